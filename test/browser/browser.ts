@@ -1,0 +1,86 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { inject } from 'vitest';
+
+/** Finds Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env) return env;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export const chromiumArgs = [
+  '--use-angle=swiftshader',
+  '--use-gl=angle',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...extraArgs] });
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far (ReadPixels stall notices filtered out). */
+  errors: string[];
+}
+
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  /** Path on the dev server; default the blank harness page. */
+  path?: string;
+  hasTouch?: boolean;
+  context?: BrowserContext;
+}
+
+const noise = /GPU stall due to ReadPixels|favicon|Automatic fallback to software WebGL/i;
+
+/** Opens a page on the dev server (a fresh context unless one is given) and waits for it to load. */
+export async function openPage(browser: Browser, opts: OpenOptions = {}): Promise<OpenedPage> {
+  const context =
+    opts.context ??
+    (await browser.newContext({
+      viewport: { width: opts.width ?? 640, height: opts.height ?? 360 },
+      hasTouch: opts.hasTouch ?? false,
+      deviceScaleFactor: 1,
+    }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !noise.test(msg.text())) errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(baseUrl() + (opts.path ?? '/harness.html'));
+  if (!opts.path || opts.path.startsWith('/harness.html')) {
+    await page.waitForFunction(() => typeof (window as unknown as { __mod?: unknown }).__mod === 'function');
+  }
+  return { context, page, errors };
+}
+
+/**
+ * Page-side helper type: `(window as KvWindow).__mod('core/Engine')` imports /src/core/Engine.ts
+ * inside the page (write it inside page.evaluate callbacks).
+ */
+export interface KvWindow extends Window {
+  __mod(path: string): Promise<any>;
+  [key: string]: any;
+}

@@ -1,0 +1,28 @@
+import { createServer, type ViteDevServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+let server: ViteDevServer | undefined;
+
+/** One Vite dev server for every browser test file of the run. */
+export async function setup(project: TestProject): Promise<void> {
+  server = await createServer({
+    configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
+    logLevel: 'warn',
+    clearScreen: false,
+  });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  if (!addr || typeof addr === 'string') throw new Error('dev server has no port');
+  project.provide('baseUrl', `http://127.0.0.1:${addr.port}`);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}

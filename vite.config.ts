@@ -1,0 +1,57 @@
+import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
+/**
+ * The page lives in www/ and the code in src/. In development, raw requests
+ * for /src/... (the page's script, and tests that import modules by path)
+ * are mapped onto the project's src folder; /harness.html is a blank page
+ * for browser tests.
+ */
+function projectLayout(): Plugin {
+  return {
+    name: 'kv-layout',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url ?? '';
+        if (url.startsWith('/src/')) {
+          req.url = '/@fs' + root + url;
+        } else if (url === '/harness.html' || url.startsWith('/harness.html?')) {
+          const html = readFileSync(root + '/test/browser/harness.html', 'utf8');
+          server.transformIndexHtml(url, html).then((out) => {
+            res.setHeader('Content-Type', 'text/html; charset=utf-8');
+            res.end(out);
+          }, next);
+          return;
+        }
+        next();
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  root: 'www',
+  publicDir: false,
+  base: './',
+  plugins: [projectLayout()],
+  resolve: {
+    alias: [{ find: /^\/src\//, replacement: root + '/src/' }],
+  },
+  server: {
+    host: '127.0.0.1',
+    fs: { allow: [root] },
+  },
+  optimizeDeps: {
+    entries: ['../src/**/*.ts'],
+    include: ['three'],
+  },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+  },
+});
