@@ -1,0 +1,21 @@
+// The two entries of a chapter that the running mission calls: the world
+// builder and the script. The mission's own Game, Director and World types
+// are the real shapes; these are only as wide as the campaign tables need,
+// written as methods so that a chapter's builder typed against the real Game
+// fits in.
+
+/** Moves the loading bar: fraction 0..1 and the Korean name of the next phase. */
+export type LoadProgress = (fraction: number, label: string) => void;
+
+/** The least of what a world builder returns; the mission layer reads the rest. */
+export interface ChapterWorld {
+  readonly track: unknown;
+  groundAt(x: number, z: number): number;
+}
+
+export interface ChapterHooks {
+  /** Builds the chapter into the game's scene, yielding to the page between phases. */
+  buildWorld?(game: unknown, progress: LoadProgress): Promise<ChapterWorld>;
+  /** The host's mission script, a coroutine resumed by the director. */
+  script?(director: unknown, game: unknown): Iterator<unknown, unknown, unknown>;
+}
