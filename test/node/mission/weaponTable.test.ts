@@ -89,7 +89,7 @@ describe('weapon table', () => {
       (weaponTable.pulse as { dmg: number }).dmg = 99;
     }).toThrow();
     expect(() => {
-      (weaponTable.pulse.stat as number[])[0] = 5;
+      (weaponTable.pulse.stat as unknown as number[])[0] = 5;
     }).toThrow();
     expect(weaponTable.pulse.dmg).toBe(6.5);
   });
