@@ -7,7 +7,7 @@ import type { WeaponKey } from './weaponTable';
 /** Wraps the shapes of one icon into a 120 × 48 drawing filled with the current colour. */
 export function weaponIconSvg(shapes: string): string {
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 48" class="wicon" aria-hidden="true">' +
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 48" aria-hidden="true">' +
     '<g fill="currentColor">' + shapes + '</g></svg>'
   );
 }
