@@ -28,7 +28,6 @@ class FakeStorage implements SaveStorage {
 }
 
 const defaults = () => JSON.parse(JSON.stringify(saveDefaults));
-const withSettings = (s: object) => ({ ...defaults(), settings: { ...defaults().settings, ...s } });
 
 afterEach(() => setSaveStorage(null));
 
