@@ -4,8 +4,10 @@
 // finger does not hide the crosshair. The newest finger down owns the aim;
 // lifting it hands the aim back to the next newest.
 //
-// Nothing here allocates while fingers move: pointer records are pooled and
-// the mapped point and the ndc pair are reused.
+// Nothing here allocates while fingers move: pointer records are pooled, the
+// mapped point and the ndc pair are reused, and every coordinate lives in a
+// Float64Array (a fractional number stored in a plain object field costs a
+// fresh heap box on each store).
 import { clamp } from './math';
 import { aimOffsetTable } from './saveStore';
 
@@ -16,20 +18,39 @@ export interface InputView {
   addEventListener(type: 'blur', listener: () => void): void;
 }
 
-/** One pointer that is down: where it was pressed and where it was last seen, both mapped. */
-export interface ActivePointer {
-  x: number;
-  y: number;
-  mx: number;
-  my: number;
+/** One pointer that is down: where it was pressed (x, y) and where it was last seen (mx, my), both mapped. */
+export class ActivePointer {
+  private readonly _v = new Float64Array(4);
+  get x(): number {
+    return this._v[0];
+  }
+  set x(v: number) {
+    this._v[0] = v;
+  }
+  get y(): number {
+    return this._v[1];
+  }
+  set y(v: number) {
+    this._v[1] = v;
+  }
+  get mx(): number {
+    return this._v[2];
+  }
+  set mx(v: number) {
+    this._v[2] = v;
+  }
+  get my(): number {
+    return this._v[3];
+  }
+  set my(v: number) {
+    this._v[3] = v;
+  }
 }
 
 type PointerLike = Pick<PointerEvent, 'pointerId' | 'pointerType' | 'clientX' | 'clientY' | 'preventDefault'>;
 
 export class PointerInput {
-  /** The aim point, page pixels. */
-  x: number;
-  y: number;
+  private readonly _aim = new Float64Array(2);
   /** True while a pointer is down and input is enabled. */
   firing = false;
   /** When false, pointers still aim and count taps but never fire. */
@@ -45,14 +66,15 @@ export class PointerInput {
   private readonly _el: Element;
   private readonly _view: InputView;
   private readonly _pool: ActivePointer[] = [];
-  private readonly _pt = { x: 0, y: 0 };
+  /** The last mapped point. */
+  private readonly _pt = new Float64Array(2);
   private readonly _ndc: [number, number] = [0, 0];
 
   constructor(element: Element, view: InputView = window) {
     this._el = element;
     this._view = view;
-    this.x = view.innerWidth / 2;
-    this.y = view.innerHeight / 2;
+    this._aim[0] = view.innerWidth / 2;
+    this._aim[1] = view.innerHeight / 2;
     const opts = { passive: false };
     element.addEventListener('pointerdown', (e) => this._down(e as PointerEvent), opts);
     element.addEventListener('pointermove', (e) => this._move(e as PointerEvent), opts);
@@ -60,6 +82,20 @@ export class PointerInput {
     element.addEventListener('pointercancel', (e) => this._up(e as PointerEvent), opts);
     element.addEventListener('contextmenu', (e) => e.preventDefault(), opts);
     view.addEventListener('blur', () => this._release());
+  }
+
+  /** The aim point, page pixels. */
+  get x(): number {
+    return this._aim[0];
+  }
+  set x(v: number) {
+    this._aim[0] = v;
+  }
+  get y(): number {
+    return this._aim[1];
+  }
+  set y(v: number) {
+    this._aim[1] = v;
   }
 
   /** Aim raise by the aim-offset setting index (its whole part); no raise without a table entry. */
@@ -89,14 +125,14 @@ export class PointerInput {
   }
 
   /** Maps an event into the scratch point: a finger's aim is raised by offsetPx, less near the bottom edge. */
-  private _map(e: PointerLike): { x: number; y: number } {
+  private _map(e: PointerLike): Float64Array {
     const p = this._pt;
-    p.x = e.clientX;
-    p.y = e.clientY;
+    p[0] = e.clientX;
+    p[1] = e.clientY;
     if (e.pointerType !== 'mouse' && this.offsetPx !== 0) {
       const ramp = Math.max(40, 0.45 * this.offsetPx);
       const raise = this.offsetPx * clamp((this._view.innerHeight - e.clientY) / ramp, 0, 1);
-      p.y = Math.max(0, e.clientY - raise);
+      p[1] = Math.max(0, e.clientY - raise);
     }
     return p;
   }
@@ -113,14 +149,14 @@ export class PointerInput {
     if (a) {
       this.active.delete(e.pointerId); // a repeated press moves to the back of the order
     } else {
-      a = this._pool.pop() ?? { x: 0, y: 0, mx: 0, my: 0 };
+      a = this._pool.pop() ?? new ActivePointer();
     }
-    a.x = a.mx = p.x;
-    a.y = a.my = p.y;
+    a.x = a.mx = p[0];
+    a.y = a.my = p[1];
     this.active.set(e.pointerId, a);
     this.aimId = e.pointerId;
-    this.x = p.x;
-    this.y = p.y;
+    this._aim[0] = p[0];
+    this._aim[1] = p[1];
     this.firing = this.enabled;
     this.taps++;
   }
@@ -128,16 +164,17 @@ export class PointerInput {
   private _move(e: PointerLike): void {
     const p = this._map(e);
     const a = this.active.get(e.pointerId);
+    const aim = this._aim;
     if (e.pointerType === 'mouse') {
-      this.x = p.x;
-      this.y = p.y;
+      aim[0] = p[0];
+      aim[1] = p[1];
     } else if (a && e.pointerId === this.aimId) {
-      this.x = clamp(this.x + (p.x - a.mx) * this.sens, 0, this._view.innerWidth);
-      this.y = clamp(this.y + (p.y - a.my) * this.sens, 0, this._view.innerHeight);
+      aim[0] = clamp(aim[0] + (p[0] - a.mx) * this.sens, 0, this._view.innerWidth);
+      aim[1] = clamp(aim[1] + (p[1] - a.my) * this.sens, 0, this._view.innerHeight);
     }
     if (a) {
-      a.mx = p.x;
-      a.my = p.y;
+      a.mx = p[0];
+      a.my = p[1];
     }
   }
 
@@ -152,8 +189,8 @@ export class PointerInput {
       this.aimId = null;
       for (const [id, p] of this.active) {
         this.aimId = id;
-        this.x = p.mx;
-        this.y = p.my;
+        this._aim[0] = p.mx;
+        this._aim[1] = p.my;
       }
     }
     this.firing = this.enabled && this.active.size > 0;
