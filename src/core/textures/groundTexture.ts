@@ -1,6 +1,6 @@
-// Ground textures: one tiling 512-pixel set per terrain kind, each with a
-// normal map, the volcanic one also with glowing cracks. Every noise call
-// uses a period equal to its lattice scale so the texture tiles seamlessly.
+// Ground textures: one 512-pixel set per terrain kind, each with a normal
+// map, the volcanic one also with glowing cracks. Every noise call wraps with
+// its lattice scale, so ground tiles seamlessly in both directions.
 import { cellNoise, clamp, fractalNoise2 as F, smoothStep as S, valueNoise2 as V } from '../math';
 import { mixRgb, makeProceduralTexture, type NormalTextureSet, type PixelOut, type PixelRecipe } from './proceduralTexture';
 import { cachedTexture, scaledTextureSize } from './textureCache';
@@ -104,13 +104,14 @@ const ice: PixelRecipe = (u, v, out) => {
   out.h = 0.5 * a + 0.45 * m;
 };
 
-interface GroundRecipe {
+export interface GroundRecipe {
   fn: PixelRecipe;
   normal: number;
   emissive: boolean;
 }
 
-const groundRecipes = new Map<string, GroundRecipe>([
+/** Recipe, normal strength and glow of each ground kind. */
+export const groundRecipes: ReadonlyMap<string, GroundRecipe> = new Map<string, GroundRecipe>([
   ['jungle', { fn: jungle, normal: 6, emissive: false }],
   ['sand', { fn: sand, normal: 4, emissive: false }],
   ['rock', { fn: stoneGround([0.45, 0.43, 0.4], [0.28, 0.27, 0.25], 10, 0.08, false), normal: 8, emissive: false }],

@@ -15,7 +15,56 @@ import { installTextureKit } from './textureKit';
  * signs, hazard) also depend on the browser's rasteriser and fonts, so a new
  * Chromium build may ask for those lines to be refreshed.
  */
-const expectedHashes: Record<string, string> = {};
+const expectedHashes: Record<string, string> = {
+  "ground_jungle map 512x512": "79fc4d90",
+  "ground_jungle normalMap 512x512": "4de77c79",
+  "ground_sand map 512x512": "f7d1eabf",
+  "ground_sand normalMap 512x512": "29440127",
+  "ground_rock map 512x512": "2bbca24e",
+  "ground_rock normalMap 512x512": "29a37d0a",
+  "ground_cave map 512x512": "f3f5e133",
+  "ground_cave normalMap 512x512": "09cab697",
+  "ground_volcanic map 512x512": "192336f0",
+  "ground_volcanic normalMap 512x512": "dab8f9eb",
+  "ground_volcanic emissiveMap 512x512": "6a6467af",
+  "ground_snow map 512x512": "f50c3f63",
+  "ground_snow normalMap 512x512": "f461c2f9",
+  "ground_ice map 512x512": "d6c06da6",
+  "ground_ice normalMap 512x512": "97dbdbfa",
+  "metal map 256x256": "bda8c07c",
+  "metal normalMap 256x256": "4a1c59ac",
+  "stone map 256x256": "6e9e0187",
+  "stone normalMap 256x256": "9fc1e8c7",
+  "bark map 256x256": "3e32f94d",
+  "bark normalMap 256x256": "cc513d84",
+  "palmbark map 256x256": "39659489",
+  "palmbark normalMap 256x256": "6a609aad",
+  "chitin map 256x256": "61ff8f9f",
+  "chitin normalMap 256x256": "88e70bff",
+  "fur map 256x256": "c95b4ea9",
+  "fur normalMap 256x256": "69266c98",
+  "skin map 256x256": "0801a236",
+  "skin normalMap 256x256": "8564357f",
+  "wood map 256x256": "5929dfe2",
+  "wood normalMap 256x256": "5d5d7103",
+  "lava map 256x256": "25bffec2",
+  "lava emissiveMap 256x256": "b330faea",
+  "waternorm tex 256x256": "b94a38f8",
+  "hazard tex 128x128": "7ccacbc5",
+  "leaf_palm tex 256x256": "146e8563",
+  "leaf_broad tex 256x256": "2eb71393",
+  "leaf_fern tex 256x256": "150b39f7",
+  "leaf_grass tex 256x256": "3ba1d3ca",
+  "leaf_vine tex 256x256": "0cd22992",
+  "web tex 512x512": "ddc4e6f3",
+  "sky_day tex 1024x512": "2a93a19a",
+  "sky_night tex 1024x512": "f02e99aa",
+  "sky_dusk tex 1024x512": "1f019da9",
+  "iris_slit tex 512x512": "2eb3adae",
+  "iris_frost tex 512x512": "fa43cee1",
+  "sign_위험 구역|출입 금지|#e9c46a tex 512x256": "a3e49b91",
+  "sign_KALDUR||#3a4a5a tex 512x256": "f675872a",
+};
 
 async function hashesOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
@@ -81,7 +130,6 @@ describe('textures in the browser', () => {
     const b = await texPage();
     const [ha, hb] = await Promise.all([hashesOf(a.page), hashesOf(b.page)]);
     expect(hb).toEqual(ha);
-    if (Object.keys(expectedHashes).length === 0) console.log(JSON.stringify(ha, null, 1));
     expect(ha).toEqual(expectedHashes);
     await a.close();
     await b.close();
