@@ -57,4 +57,41 @@ describe('texture generation', () => {
       );
     });
   }
+
+  // A jungle chapter's set built the way a loading screen would build it.
+  it('a chapter set pre-generated in slices at the high tier', async () => {
+    const { page, context } = await openPage(browser);
+    await installTextureKit(page);
+    const r = await page.evaluate(async () => {
+      const { pregen } = window.__tex.mods;
+      const keyed = new Map(window.__tex.jobs().map((j) => [j.key, j.make] as const));
+      const list = [
+        'ground_jungle', 'ground_sand', 'bark', 'palmbark', 'stone', 'wood', 'metal', 'hazard', 'chitin', 'skin',
+        'leaf_palm', 'leaf_broad', 'leaf_fern', 'leaf_grass', 'leaf_vine', keyed.get('sky_day')!, keyed.get('iris_slit')!,
+      ];
+      let last = performance.now();
+      let longest = 0;
+      let yields = 0;
+      const t0 = last;
+      await pregen.pregenerateTextures(list, {
+        yieldToPage: () =>
+          new Promise<void>((res) => {
+            const now = performance.now();
+            longest = Math.max(longest, now - last);
+            yields++;
+            setTimeout(() => {
+              last = performance.now();
+              res();
+            }, 0);
+          }),
+      });
+      longest = Math.max(longest, performance.now() - last);
+      return { total: performance.now() - t0, longest, yields, count: list.length };
+    });
+    await context.close();
+    console.log(
+      `chapter set: ${r.count} textures in ${r.total.toFixed(0)} ms, ${r.yields} hand-backs to the page, ` +
+        `longest stretch without one ${r.longest.toFixed(0)} ms`,
+    );
+  });
 });
