@@ -399,4 +399,44 @@ describe('textures in the browser', () => {
     expect(r.subDiff).toBeGreaterThan(200);
     await close();
   });
+
+  it('draws 700 stars per unit of the star amount and skips the cloud pass without clouds', async () => {
+    const { page, close } = await texPage();
+    const r = await page.evaluate(() => {
+      const { sky } = window.__tex.mods;
+      const proto = CanvasRenderingContext2D.prototype;
+      const realRect = proto.fillRect;
+      const realRead = proto.getImageData;
+      let rects = 0;
+      let reads = 0;
+      proto.fillRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
+        rects++;
+        return realRect.apply(this, a);
+      };
+      proto.getImageData = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
+        reads++;
+        return realRead.apply(this, a);
+      };
+      const colours = { top: '#000010', mid: '#101830', horizon: '#203050', bottom: '#080808' };
+      const out = [
+        { stars: 0, clouds: 0 },
+        { stars: 0.5, clouds: 0 },
+        { stars: 0, clouds: 1 },
+      ].map((o, i) => {
+        rects = reads = 0;
+        sky.skyTexture('count' + i, { ...colours, ...o });
+        // Two of the rectangles are the gradient and the sun; the rest are stars.
+        return { stars: rects - 2, cloudPass: reads };
+      });
+      proto.fillRect = realRect;
+      proto.getImageData = realRead;
+      return out;
+    });
+    expect(r).toEqual([
+      { stars: 0, cloudPass: 0 },
+      { stars: 350, cloudPass: 0 },
+      { stars: 0, cloudPass: 1 },
+    ]);
+    await close();
+  });
 });
