@@ -1,8 +1,7 @@
 // The named rail segments of a world. Each segment is a centripetal
 // Catmull-Rom spline measured over 400 arc-length divisions, so a point or a
 // unit tangent at a fraction of the arc length is a table lookup and one
-// spline evaluation. Point and tangent lookups write into the caller's vector
-// and allocate nothing, so the rail and camera can call them every frame.
+// spline evaluation, written into the caller's vector.
 import { CatmullRomCurve3, Vector3 } from 'three';
 
 /** A control point: [x, y, z] as it is, or [x, z] raised to ground + eye. */
@@ -20,17 +19,62 @@ export const defaultEyeHeight = 2.1;
 const arcDivisions = 400;
 const tangentDelta = 0.0001;
 
+/** One coordinate of a centripetal Catmull-Rom span at weight w (tangents rescaled to 0..1). */
+function centripetal(x0: number, x1: number, x2: number, x3: number, dt0: number, dt1: number, dt2: number, w: number): number {
+  const t1 = ((x1 - x0) / dt0 - (x2 - x0) / (dt0 + dt1) + (x2 - x1) / dt1) * dt1;
+  const t2 = ((x2 - x1) / dt1 - (x3 - x1) / (dt1 + dt2) + (x3 - x2) / dt2) * dt1;
+  const c2 = -3 * x1 + 3 * x2 - 2 * t1 - t2;
+  const c3 = 2 * x1 - 2 * x2 + t1 + t2;
+  return x1 + w * (t1 + w * (c2 + w * c3));
+}
+
 /**
- * The spline of one segment. three's own getTangent makes two vectors per
- * call; this one differences two points into scratch vectors instead.
+ * The spline of one segment: the same centripetal curve as three's, but its
+ * point and tangent lookups keep no state in closures and make no vectors,
+ * so the camera can sample it every frame without feeding the collector.
  */
 export class RailCurve extends CatmullRomCurve3 {
   private readonly _a = new Vector3();
   private readonly _b = new Vector3();
+  private readonly _head = new Vector3();
+  private readonly _tail = new Vector3();
 
   constructor(points: Vector3[], closed = false) {
     super(points, closed, 'centripetal', 0.5);
     this.arcLengthDivisions = arcDivisions;
+  }
+
+  override getPoint(t: number, optionalTarget?: Vector3): Vector3 {
+    const out = optionalTarget ?? new Vector3();
+    const points = this.points;
+    const l = points.length;
+    const closed = this.closed;
+    const p = (l - (closed ? 0 : 1)) * t;
+    let i = Math.floor(p);
+    let w = p - i;
+    if (closed) {
+      i += i > 0 ? 0 : (Math.floor(Math.abs(i) / l) + 1) * l;
+    } else if (w === 0 && i === l - 1) {
+      i = l - 2;
+      w = 1;
+    }
+    // Open ends are extended by mirroring the neighbouring point.
+    const p0 = closed || i > 0 ? points[(i - 1) % l] : this._head.subVectors(points[0], points[1]).add(points[0]);
+    const p1 = points[i % l];
+    const p2 = points[(i + 1) % l];
+    const p3 = closed || i + 2 < l ? points[(i + 2) % l] : this._tail.subVectors(points[l - 1], points[l - 2]).add(points[l - 1]);
+    let dt0 = Math.pow(p0.distanceToSquared(p1), 0.25);
+    let dt1 = Math.pow(p1.distanceToSquared(p2), 0.25);
+    let dt2 = Math.pow(p2.distanceToSquared(p3), 0.25);
+    // Repeated points.
+    if (dt1 < 1e-4) dt1 = 1;
+    if (dt0 < 1e-4) dt0 = dt1;
+    if (dt2 < 1e-4) dt2 = dt1;
+    return out.set(
+      centripetal(p0.x, p1.x, p2.x, p3.x, dt0, dt1, dt2, w),
+      centripetal(p0.y, p1.y, p2.y, p3.y, dt0, dt1, dt2, w),
+      centripetal(p0.z, p1.z, p2.z, p3.z, dt0, dt1, dt2, w),
+    );
   }
 
   override getTangent(t: number, optionalTarget?: Vector3): Vector3 {

@@ -118,7 +118,9 @@ export function updateGuestRail(rail: RailState, track: RailTrack, dt: number): 
  */
 export function applyRailSnapshot(rail: RailState, track: RailTrack, row: unknown): boolean {
   if (!Array.isArray(row) || row.length < 3) return false;
-  const [id, s, speed] = row as unknown[];
+  const id: unknown = row[0];
+  const s: unknown = row[1];
+  const speed: unknown = row[2];
   if (typeof id !== 'string' || typeof s !== 'number' || typeof speed !== 'number') return false;
   if (!Number.isFinite(s) || !Number.isFinite(speed)) return false;
   const seg = track.get(id);

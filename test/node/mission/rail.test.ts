@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
-import { RailTrack } from '../../../src/mission/RailTrack';
+import { CatmullRomCurve3, Vector3 } from 'three';
+import { RailCurve, RailTrack } from '../../../src/mission/RailTrack';
 import {
   applyRailSnapshot, hostLeadSeconds, makeRailState, pathPoint, railArrived, setRail,
   updateGuestRail, updateHostRail, wantedSpeed, type RailState,
@@ -52,6 +52,22 @@ describe('RailTrack', () => {
     expect(tan.length()).toBeCloseTo(1, 9);
     expect(tan.x).toBeCloseTo(Math.SQRT1_2, 2);
     expect(tan.z).toBeCloseTo(Math.SQRT1_2, 2);
+  });
+
+  it.each([
+    ['open', false, [[0, 0, 0], [5, 1, 12], [5, 1, 12], [-8, 3, 30], [2, 0, 41]]],
+    ['closed', true, [[0, 0, 0], [20, 2, 5], [25, 0, 30], [-4, 1, 22]]],
+  ])('traces the same curve as three\'s centripetal spline (%s, repeated points included)', (_n, closed, raw) => {
+    const pts = (raw as number[][]).map((p) => new Vector3(p[0], p[1], p[2]));
+    const ours = new RailCurve(pts, closed as boolean);
+    const ref = new CatmullRomCurve3(pts, closed as boolean, 'centripetal');
+    const a = new Vector3();
+    const b = new Vector3();
+    for (let i = 0; i <= 200; i++) {
+      const t = i / 200;
+      expect(ours.getPoint(t, a).distanceTo(ref.getPoint(t, b))).toBeLessThan(1e-9);
+      expect(ours.getTangent(t, a).distanceTo(ref.getTangent(t, b))).toBeLessThan(1e-6);
+    }
   });
 
   it('keeps insertion order when a segment is replaced, and rejects a one-point segment', () => {
