@@ -151,6 +151,9 @@ export class TabTransport implements LinkTransport {
       this._post({ t: 'accept', from: this.id, to: m.from });
       this.q.push({ k: 'ev', e: 'connected', role: 'host', peer: m.from });
     } else if (m.t === 'accept' && toMe && this.mode === 'guest' && this.peer === null && m.from === this._target) {
+      // Linked: the join time-out has nothing left to report (a partner who leaves early is a bye, not a failed join).
+      if (this._joinTimer !== null) clearTimeout(this._joinTimer);
+      this._joinTimer = null;
       this._openRoom(m.from);
       this.q.push({ k: 'ev', e: 'connected', role: 'guest', peer: m.from });
     } else if (m.t === 'bye' && toMe && this.peer !== null && m.from === this.peer) {

@@ -143,6 +143,15 @@ describe('two pages', () => {
     vi.advanceTimersByTime(2500);
     expect(drain(c).filter((x) => x.k === 'ev' && x.e === 'error')).toEqual([]);
   });
+
+  it('a host that leaves within the join time-out gives the guest a bye and no join error', async () => {
+    const [a, b] = await linkedPair();
+    vi.advanceTimersByTime(500);
+    a.close();
+    await until(b, (it) => it.length > 0);
+    vi.advanceTimersByTime(3000);
+    expect(drain(b)).toEqual([{ k: 'ev', e: 'disconnected', why: 'bye' }]);
+  });
 });
 
 describe('lobby and room input from other pages', () => {
