@@ -373,25 +373,29 @@ export class SynthAudio extends SynthVoices {
         this._pendingSong = undefined;
         if (key !== null) this.music(key);
       }
-      this._ambienceTick(ctx.currentTime);
-      this._musicTick(ctx.currentTime);
+      if (this._pendingAmb !== undefined) {
+        const kind = this._pendingAmb;
+        this._pendingAmb = undefined;
+        this.ambience(kind);
+      }
+      // The idle path (nothing due) compares numbers and returns: no calls
+      // that take the clock as an argument, no allocation.
+      const now = ctx.currentTime;
+      if (this.ambKind !== null && now >= this._ambNext) this._ambienceEvent();
+      if (this.song !== null && this.nextTime < now + lookAhead) this._musicSteps();
     } catch {
       /* a failed step is lost; the next tick carries on */
     }
   }
 
-  private _ambienceTick(now: number): void {
-    if (this._pendingAmb !== undefined) {
-      const kind = this._pendingAmb;
-      this._pendingAmb = undefined;
-      this.ambience(kind);
-    }
-    if (this.ambKind === null || now < this._ambNext) return;
+  private _ambienceEvent(): void {
+    const now = this.ctx!.currentTime;
     const bed = findBed(this.ambKind);
     this._ambNext = now + (bed?.event ? bed.event(this, now) : quietRecheck);
   }
 
-  private _musicTick(now: number): void {
+  private _musicSteps(): void {
+    const now = this.ctx!.currentTime;
     const horizon = now + lookAhead;
     while (this.song !== null && this.nextTime < horizon) {
       if (this.step === 0 && this.nextSong !== null) {

@@ -42,13 +42,25 @@ async function renderAll(box: HTMLElement, status: HTMLElement): Promise<void> {
 function build(root: HTMLElement): void {
   // The live context starts on the first press, as in the game.
   window.addEventListener('pointerdown', () => sharedAudio.init(), { capture: true });
+  const live = document.createElement('div');
+  live.id = 'live';
+  const showLive = () => {
+    const a = sharedAudio;
+    live.textContent = `오디오 ${a.ctx ? a.ctx.state : '-'} · 음악 ${a.song ?? '-'} · 앰비언스 ${a.ambKind ?? '-'}`;
+  };
+  showLive();
+  setInterval(showLive, 250);
+  root.append(live);
   for (const group of Object.keys(groupTitles) as AuditionEntry['group'][]) {
     const h = document.createElement('h2');
     h.textContent = groupTitles[group];
     const row = document.createElement('div');
     row.dataset.group = group;
     for (const e of auditionList) {
-      if (e.group === group) row.append(button(e.name, () => e.play(sharedAudio)));
+      if (e.group !== group) continue;
+      const b = button(e.name, () => e.play(sharedAudio));
+      b.dataset.sound = e.name;
+      row.append(b);
     }
     if (group === 'song') {
       row.append(button('음악 정지', () => {
