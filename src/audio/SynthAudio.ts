@@ -282,8 +282,9 @@ export class SynthAudio extends SynthVoices {
    * and leaves the playing song on. With nothing playing the song starts
    * 0.1 s from now. Keys that are not songs are ignored.
    */
-  music(key: SongKey | null): void {
-    if (key !== null && !findSong(key)) return;
+  music(request: string | null): void {
+    if (request !== null && !findSong(request)) return;
+    const key = request as SongKey | null;
     if (!this.ctx) {
       this._pendingSong = key;
       return;

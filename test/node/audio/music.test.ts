@@ -52,7 +52,7 @@ describe('music requests', () => {
 
   it('ignores keys that are not songs, and stopMusic leaves scheduled steps alone', () => {
     const { ctx, synth } = startAt1('battle');
-    for (const k of ['nope', '__proto__', 'constructor', 7, {}]) synth.music(k as never);
+    for (const k of ['nope', '__proto__', 'constructor', 7, {}]) synth.music(k as string);
     expect([synth.song, synth.nextSong]).toEqual(['battle', null]);
     advance(ctx, synth, 0.2);
     const scheduled = voices(ctx, synth).length;
