@@ -19,7 +19,9 @@ function projectLayout(): Plugin {
         if (url.startsWith('/src/')) {
           req.url = '/@fs' + root + url;
         } else if (url === '/harness.html' || url.startsWith('/harness.html?')) {
-          const html = readFileSync(root + '/test/browser/harness.html', 'utf8');
+          // Modules load by the same /@fs/ address that the dev server writes into
+          // their imports, so a module imported by a test and by another module is one instance.
+          const html = readFileSync(root + '/test/browser/harness.html', 'utf8').replace('/__kv_root__', root);
           server.transformIndexHtml(url, html).then((out) => {
             res.setHeader('Content-Type', 'text/html; charset=utf-8');
             res.end(out);
