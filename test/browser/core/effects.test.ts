@@ -166,4 +166,75 @@ describe('effects in a real renderer', () => {
     await page.screenshot({ path: 'screenshots/effects-sheet.png' });
     expect(errors).toEqual([]);
   });
+
+  it('ten scenes of effects, created and disposed, leave GPU memory where it started', async () => {
+    const { page, errors } = opened;
+    const mem = await page.evaluate(async ({ W, H }) => {
+      const w = window as unknown as KvWindow;
+      const THREE = w.THREE;
+      const { Effects } = await w.__mod('core/fx/Effects');
+      const canvas = document.createElement('canvas');
+      document.body.appendChild(canvas);
+      const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
+      renderer.setSize(W, H, false);
+      const camera = new THREE.PerspectiveCamera(60, W / H, 0.1, 200);
+      camera.position.set(0, 2.6, 6.5);
+      camera.lookAt(0, 1, 0);
+      const read = () => ({ geometries: renderer.info.memory.geometries, textures: renderer.info.memory.textures });
+      // three's own lookup table for lit materials lives for the renderer's life: upload it first
+      const warm = new THREE.Scene();
+      const warmGeo = new THREE.BoxGeometry(1, 1, 1);
+      const warmMat = new THREE.MeshStandardMaterial();
+      warm.add(new THREE.Mesh(warmGeo, warmMat));
+      renderer.render(warm, camera);
+      warmGeo.dispose();
+      warmMat.dispose();
+      const start = read();
+      const after = [];
+      for (let k = 0; k < 10; k++) {
+        const scene = new THREE.Scene();
+        const root = new THREE.Group();
+        const bodyGeo = new THREE.BoxGeometry(1, 1, 1);
+        const bodyMat = new THREE.MeshStandardMaterial();
+        root.add(new THREE.Mesh(bodyGeo, bodyMat));
+        root.position.set(1.5, 1, 0);
+        scene.add(root, new THREE.AmbientLight(0xffffff, 1));
+        const host = { root, alive: true, state: 'move' };
+        const fx = new Effects(scene, k % 2 ? 'high' : 'low');
+        fx.setScale(renderer, camera);
+        const P = new THREE.Vector3(0, 1, 0);
+        fx.explosion(P);
+        fx.gooHit(P, new THREE.Vector3(0, 0, 1));
+        fx.gibs(P, 0x886644, 0x9be22d);
+        fx.pickupGlow(P, 0x40ff90);
+        fx.bolt(P, new THREE.Vector3(2, 1, 0));
+        fx.bullet(P, new THREE.Vector3(-5, 1, -5));
+        fx.groundSplat(new THREE.Vector3(0, 0, 0), 0x9be22d);
+        for (let i = 0; i < 4; i++) fx.groundSplat(new THREE.Vector3(i, 0, 0), 0x9be22d);
+        fx.wound(host, new THREE.Vector3(1.5, 1, 0.5), new THREE.Vector3(0, 0, -1), 0xff3020);
+        fx.update(0.016);
+        renderer.render(scene, camera);
+        const visible = fx.drawables().filter((d: any) => d.visible).length;
+        const used = new Set(fx.drawables().map((d: any) => d.material.map ?? d.material.uniforms?.map?.value).filter(Boolean));
+        fx.dispose();
+        bodyGeo.dispose();
+        bodyMat.dispose();
+        after.push({ ...read(), visible, total: fx.drawables().length, sprites: used.size });
+      }
+      renderer.dispose();
+      canvas.remove();
+      return { start, after };
+    }, { W, H });
+    // every pool was drawn in each scene
+    for (const a of mem.after) expect(a.visible).toBe(a.total);
+    // the cached sprites (glow, smoke, fire, star, ring, streak, four splats, wound) stay for good;
+    // everything else a scene made is gone
+    const sprites = 11;
+    for (const a of mem.after) {
+      expect(a.sprites).toBe(sprites);
+      expect(a.geometries).toBe(mem.start.geometries);
+      expect(a.textures).toBe(mem.start.textures + sprites);
+    }
+    expect(errors).toEqual([]);
+  });
 });
