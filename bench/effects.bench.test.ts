@@ -112,6 +112,7 @@ describe('effects under heavy fire', () => {
         uploaded[f] = fx.add.n + fx.norm.n + fx.goo.n + fx.fire.n;
       };
       for (let f = 0; f < 600; f++) storm(f);
+      const stormShots = shot;
       const stats = { calls: [...calls], uploaded: [...uploaded], updateMs: [...updateMs] };
       // Heap growth over a run of frames, collected first; the run is long so that
       // one-off costs (compiled code, allocation buffers) spread thin.
@@ -142,7 +143,7 @@ describe('effects under heavy fire', () => {
       const sorted = [...stats.updateMs].sort((a, b) => a - b);
       const avg = (a: number[]) => a.reduce((s, x) => s + x, 0) / a.length;
       const res = {
-        shots: shot,
+        shots: stormShots,
         drawCallsAvg: avg(stats.calls),
         drawCallsMax: Math.max(...stats.calls),
         particlesAvg: avg(stats.uploaded),
