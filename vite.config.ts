@@ -19,7 +19,9 @@ function projectLayout(): Plugin {
         if (url.startsWith('/src/')) {
           req.url = '/@fs' + root + url;
         } else if (url === '/harness.html' || url.startsWith('/harness.html?')) {
-          const html = readFileSync(root + '/test/browser/harness.html', 'utf8');
+          // The harness imports modules by the same /@fs/ address Vite gives them
+          // inside the module graph, so a test and the code it drives share one instance.
+          const html = readFileSync(root + '/test/browser/harness.html', 'utf8').replaceAll("'/src/'", `'/@fs${root}/src/'`);
           server.transformIndexHtml(url, html).then((out) => {
             res.setHeader('Content-Type', 'text/html; charset=utf-8');
             res.end(out);

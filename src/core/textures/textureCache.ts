@@ -43,6 +43,14 @@ export function makeCanvas(w: number, h: number): HTMLCanvasElement {
   return c;
 }
 
+/** The 2D context of a texture canvas (throws where the platform has none). */
+export function context2d(c: HTMLCanvasElement, willReadFrequently = false): CanvasRenderingContext2D {
+  const ctx = c.getContext('2d', willReadFrequently ? { willReadFrequently: true } : undefined);
+  if (!ctx) throw new Error('2D canvas unavailable');
+  return ctx;
+}
+
+/** max(64, n × texture scale rounded to a whole number). */
 export function scaledTextureSize(n: number): number {
   return Math.max(64, Math.round(n * scale));
 }

@@ -1,0 +1,65 @@
+// Text signs: a weathered board with a frame, a main line and an optional
+// smaller line below it. Never scaled, so the lettering stays sharp.
+import type { CanvasTexture } from 'three';
+import { SeededRandom } from '../math';
+import { cachedTexture, canvasTexture, context2d, makeCanvas, textureKey } from './textureCache';
+
+export interface SignOptions {
+  w?: number;
+  h?: number;
+  bg?: string;
+  fg?: string;
+  /** Smaller second line; "" for none. */
+  sub?: string;
+  border?: string;
+  font?: string;
+}
+
+/**
+ * The cache key of a sign. Text, sub text and background are joined with an
+ * escaped separator, so ("ab", "c") and ("a", "bc") stay two signs.
+ */
+export function signKey(text: string, sub = '', bg = '#e9c46a'): string {
+  return 'sign_' + textureKey(text, sub, bg);
+}
+
+/**
+ * A sign keyed by its text, sub text and background; the other options do not
+ * take part in the key, so the first request decides them.
+ */
+export function signTexture(text: string, opts: SignOptions = {}): CanvasTexture {
+  const sub = opts.sub ?? '';
+  const bg = opts.bg ?? '#e9c46a';
+  return cachedTexture(signKey(text, sub, bg), () => {
+    const w = opts.w ?? 512;
+    const h = opts.h ?? 256;
+    const fg = opts.fg ?? '#2b1d0e';
+    const c = makeCanvas(w, h);
+    const ctx = context2d(c);
+    const rnd = new SeededRandom(text.length);
+
+    ctx.fillStyle = bg;
+    ctx.fillRect(0, 0, w, h);
+    for (let i = 0; i < 1400; i++) {
+      ctx.fillStyle = `rgba(0,0,0,${0.08 * rnd.next()})`;
+      const x = rnd.next() * w;
+      const y = rnd.next() * h;
+      ctx.fillRect(x, y, 3, 3);
+    }
+
+    ctx.lineWidth = 12;
+    ctx.strokeStyle = opts.border ?? '#2b1d0e';
+    ctx.strokeRect(10, 10, w - 20, h - 20);
+
+    ctx.fillStyle = fg;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.font = opts.font ?? 'bold 84px sans-serif';
+    ctx.fillText(text, w / 2, sub ? 0.42 * h : h / 2, w - 50);
+    if (sub) {
+      ctx.font = 'bold 40px sans-serif';
+      ctx.fillText(sub, w / 2, 0.76 * h, w - 50);
+    }
+    return canvasTexture(c, { repeat: false });
+  });
+}
