@@ -1,7 +1,10 @@
-// Where creatures get their procedural textures. The texture makers live in
-// the core layer; the program hands them over once at start-up, and until it
-// does creatures are simply drawn untextured (as they are in Node tests).
+// Where creatures get their procedural textures. The chitin, skin and fur
+// sets come from the core texture makers (drawn on a canvas, so a host
+// without one — a Node test — gets untextured creatures). The soft shadow disc
+// and the glint star are the effect sprites; the program hands their makers
+// over once at start-up, and until it does shadows and glints go without.
 import type { Texture } from 'three';
+import { chitinTexture, furTexture, skinTexture } from '../core/textures/materialTextures';
 
 export type CreatureTextureKind = 'chitin' | 'skin' | 'fur';
 
@@ -20,10 +23,23 @@ export interface CreatureTextureSource {
   star?(n: number): Texture | null | undefined;
 }
 
-let source: CreatureTextureSource = {};
+const materialMakers: Record<CreatureTextureKind, () => CreatureTextureSet> = {
+  chitin: chitinTexture,
+  skin: skinTexture,
+  fur: furTexture,
+};
 
+const canDraw = typeof document !== 'undefined';
+
+const defaultSource: CreatureTextureSource = {
+  material: (kind) => (canDraw ? materialMakers[kind]() : null),
+};
+
+let source: CreatureTextureSource = defaultSource;
+
+/** Replaces the texture makers; an omitted maker falls back to the default one. */
 export function setCreatureTextureSource(s: CreatureTextureSource): void {
-  source = s;
+  source = { ...defaultSource, ...s };
 }
 
 export function creatureTextureSet(kind: string): CreatureTextureSet | null {
