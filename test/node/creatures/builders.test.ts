@@ -15,7 +15,7 @@ import { frostTint } from '../../../src/creatures/frostTint';
 import { Projectile } from '../../../src/creatures/Projectile';
 import { bossKeys, codexOrder, creatureClassOf, creatureRegistry } from '../../../src/creatures/creatureRegistry';
 import { Boss } from '../../../src/creatures/Boss';
-import { fakeHost, spawn, TestWalker } from './fakeHost';
+import { fakeHost, spawn, TestWalker } from '../../fixtures/creatureHost';
 
 afterEach(() => {
   setCreatureQuality('low');

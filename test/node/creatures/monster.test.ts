@@ -5,7 +5,7 @@ import { Boss } from '../../../src/creatures/Boss';
 import { creatureShapes } from '../../../src/creatures/creatureShapes';
 import { creatureUniformsOf } from '../../../src/creatures/creatureMaterial';
 import type { HitSphere } from '../../../src/creatures/creatureTypes';
-import { fakeHost, runUntil, spawn, TestWalker, type FakeHost } from './fakeHost';
+import { fakeHost, runUntil, spawn, TestWalker, type FakeHost } from '../../fixtures/creatureHost';
 
 const at = (x: number, y: number, z: number) => new Vector3(x, y, z);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Ray, Sphere, Vector3 } from 'three';
 import { Projectile, readProjectileRow } from '../../../src/creatures/Projectile';
 import { projectileKinds } from '../../../src/creatures/projectileKinds';
-import { fakeHost } from './fakeHost';
+import { fakeHost } from '../../fixtures/creatureHost';
 
 /** Flies a projectile on the host with a fixed step; gives its path. */
 function fly(p: Projectile, dt = 1 / 60): Vector3[] {
