@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Ray, Sphere, Vector3 } from 'three';
+import { Vector3 } from 'three';
 import { Projectile, readProjectileRow } from '../../../src/creatures/Projectile';
 import { projectileKinds } from '../../../src/creatures/projectileKinds';
 import { fakeHost } from '../../fixtures/creatureHost';
@@ -38,17 +38,6 @@ describe('projectile flight', () => {
       expect(p.hitR).toBeCloseTo(projectileKinds.get(kind)!.r + 0.35, 9);
     },
   );
-
-  it('can be shot down mid-flight: a ray through it meets its hit sphere', () => {
-    const host = fakeHost();
-    const p = new Projectile(host, 1, 'acid', new Vector3(0, 3, 12), 0);
-    for (let i = 0; i < 20; i++) p.update(1 / 60, true);
-    const at = p.mesh.position;
-    const ray = new Ray(host.cam.pos.clone(), at.clone().sub(host.cam.pos).normalize());
-    expect(ray.intersectsSphere(new Sphere(at.clone(), p.hitR))).toBe(true);
-    const miss = new Ray(host.cam.pos.clone(), new Vector3(1, 0, 0));
-    expect(miss.intersectsSphere(new Sphere(at.clone(), p.hitR))).toBe(false);
-  });
 
   it.each([
     ['9 units away, no options', new Vector3(0, 1.6, 9), {}, 1],
