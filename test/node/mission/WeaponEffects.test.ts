@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scene, Sprite, Vector3 } from 'three';
+import { MeshBasicMaterial, Scene, Sprite, Vector3 } from 'three';
 import { WeaponEffects, beamLife, type WeaponEffectsGame, type WfxParticle } from '../../../src/mission/WeaponEffects';
 
 function fakeGame() {
@@ -62,8 +62,8 @@ describe('beams', () => {
     // the far end of the unit tube lands on the target
     const end = new Vector3(0, 0, 1).applyMatrix4(b.core.matrixWorld.identity().compose(b.grp.position, b.grp.quaternion, b.core.scale));
     expect(end.toArray().map((v) => +v.toFixed(6))).toEqual([1, 2, -7]);
-    expect((b.core.material as { color: { getHex(): number } }).color.getHex()).toBe(0xffe6a0);
-    expect((b.outer.material as { opacity: number }).opacity).toBe(0.3);
+    expect((b.core.material as MeshBasicMaterial).color.getHex()).toBe(0xffe6a0);
+    expect((b.outer.material as MeshBasicMaterial).opacity).toBe(0.3);
     wfx.beam(5, new Vector3(), new Vector3(0, 0, 1)); // no such player: nothing
   });
 });
