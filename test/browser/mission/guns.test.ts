@@ -7,35 +7,12 @@ import { launchBrowser, openPage, type KvWindow } from '../browser';
 // Chromium. Pixels are read back from the canvas; the model sheet is also
 // written out as a picture when KV_SHOT_DIR names a folder.
 
-/**
- * Loads into the page the very copy of three that the project's modules use
- * (the dev server's pre-bundled one, found in a transformed module's imports),
- * as window.__three, and window.__fsmod(path), which imports a project module
- * under the address its neighbours import it by, so that module-wide state
- * (the flash pictures, the material cache) is the one the guns read.
- */
-async function loadThree(page: Page): Promise<void> {
-  const root = process.cwd();
-  await page.evaluate(
-    'window.__fsmod = (p) => imp' + 'ort(' + JSON.stringify('/@fs' + root + '/src/') + ' + p + ".ts")',
-  );
-  const url = await page.evaluate(async () => {
-    const src = await (await fetch('/src/mission/guns/gunModels.ts')).text();
-    const m = /from\s+["']([^"']*\/three\.js[^"']*)["']/.exec(src);
-    return m ? m[1]! : '';
-  });
-  expect(url).not.toBe('');
-  // a string, so the test runner leaves the dynamic import alone
-  await page.evaluate('imp' + 'ort(' + JSON.stringify(url) + ').then((m) => { window.__three = m; })');
-}
-
 /** Sets up a renderer, the flash pictures and a pixel counter in the page. */
 async function setup(page: Page): Promise<void> {
-  await loadThree(page);
   await page.evaluate(async () => {
     const w = window as unknown as KvWindow;
-    const THREE = w.__three;
-    const sprites = await w.__fsmod('mission/guns/flashSprites');
+    const THREE = await w.__three();
+    const sprites = await w.__mod('mission/guns/flashSprites');
     const canvas = document.createElement('canvas');
     canvas.width = 640;
     canvas.height = 360;
@@ -133,8 +110,8 @@ describe('gun models and rig in Chromium', () => {
     const cells = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
       const { THREE, renderer, scene, camera, count, notBackground } = w.__t;
-      const guns = await w.__fsmod('mission/guns/gunModels');
-      const rigs = await w.__fsmod('mission/guns/gunRig');
+      const guns = await w.__mod('mission/guns/gunModels');
+      const rigs = await w.__mod('mission/guns/gunRig');
       const out: Array<{ key: string; lit: number }> = [];
       renderer.setScissorTest(true);
       renderer.setClearColor(0x202630);
@@ -177,8 +154,8 @@ describe('gun models and rig in Chromium', () => {
     const r = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
       const { THREE, renderer, scene, camera, count, notBackground, snap } = w.__t;
-      const rigs = await w.__fsmod('mission/guns/gunRig');
-      const mats = await w.__fsmod('mission/guns/gunMaterials');
+      const rigs = await w.__mod('mission/guns/gunRig');
+      const mats = await w.__mod('mission/guns/gunMaterials');
       camera.aspect = 640 / 360;
       camera.updateProjectionMatrix();
       camera.position.set(0, 0, 0);
@@ -253,8 +230,8 @@ describe('gun models and rig in Chromium', () => {
     const r = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
       const { THREE, renderer, scene, camera, count } = w.__t;
-      const rigs = await w.__fsmod('mission/guns/gunRig');
-      const { CasingPool } = await w.__fsmod('mission/guns/CasingPool');
+      const rigs = await w.__mod('mission/guns/gunRig');
+      const { CasingPool } = await w.__mod('mission/guns/CasingPool');
       const vm = camera.children[0];
       const rig = vm.children[0];
       const pool = new CasingPool(vm);
@@ -287,7 +264,7 @@ describe('gun models and rig in Chromium', () => {
     const r = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
       const { THREE, renderer, scene, camera, count, snap } = w.__t;
-      const { WeaponEffects } = await w.__fsmod('mission/WeaponEffects');
+      const { WeaponEffects } = await w.__mod('mission/WeaponEffects');
       camera.children[0].visible = false;
       // small stand-in particle pools: one additive sprite per spawned particle
       const glowMat = new THREE.SpriteMaterial({ color: 0xffffff, blending: THREE.AdditiveBlending, depthWrite: false });
