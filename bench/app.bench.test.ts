@@ -16,7 +16,14 @@ let server: PreviewServer;
 let prodUrl = '';
 
 beforeAll(async () => {
-  await build({ configFile: config, logLevel: 'warn' });
+  // Vitest runs with NODE_ENV "test", which would make Vite build a development bundle.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: config, mode: 'production', logLevel: 'warn' });
+  } finally {
+    process.env.NODE_ENV = env;
+  }
   server = await preview({ configFile: config, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
   prodUrl = server.resolvedUrls?.local[0] ?? '';
   browser = await launchBrowser();
@@ -40,6 +47,8 @@ it('production bundle size', () => {
   const bytes = js.reduce((n, f) => n + statSync(f).size, 0);
   const gz = js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
   const assets = all.length - js.length;
+  const devOnly = js.some((f) => readFileSync(f, 'utf8').includes('__kv'));
+  if (devOnly) console.log('bundle: WARNING, development hooks found in the production bundle');
   console.log(`bundle: ${js.length} JS file(s), ${(bytes / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip; ${all.length} files in all (${assets} non-JS: ${all.filter((f) => !f.endsWith('.js')).map((f) => f.slice(dist.length)).join(', ')})`);
 });
 

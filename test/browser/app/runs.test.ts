@@ -251,6 +251,18 @@ describe('runs, mission start and results', () => {
     await context.close();
   });
 
+  it('shows the part-one ending between chapters 6 and 7 of a solo story run', async () => {
+    const { page, context } = await openGame(browser);
+    await page.evaluate(() => (window as any).app.beginRun({ mode: 'story', diff: 'normal', mission: 6 }, 'solo'));
+    await missionRunning(page, 6);
+    await endMission(page, true, { score: 100 });
+    await clickButton(page, '다음 ▶ CH 7');
+    expect(await page.evaluate(() => document.querySelector('.storyscr .st-title')?.textContent)).toBe('PART 1 — END');
+    await page.evaluate(() => (document.querySelector('.st-skip') as HTMLElement).click());
+    await missionRunning(page, 7);
+    await context.close();
+  });
+
   it('counts 12 s down on the results and then starts the next chapter', async () => {
     const { page, context } = await openGame(browser);
     await page.evaluate(() => {
