@@ -82,5 +82,7 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
  */
 export interface KvWindow extends Window {
   __mod(path: string): Promise<any>;
+  /** three, as the project's modules see it. */
+  __three(): Promise<typeof import('three')>;
   [key: string]: any;
 }

@@ -1,0 +1,254 @@
+// The mission camera: rides the rail looking 9 m ahead, turns toward a
+// scripted look target, flies scripted cuts, rocks with the vehicle and the
+// world's own bob, shakes after blasts and leans a little toward the aim.
+// Every frame it rebuilds the camera basis creatures and effects place
+// themselves with. The per-frame path works in module scratch vectors only.
+import { Vector3, type Object3D } from 'three';
+import { cutDuration, parseCutKeys, parseVec3, sampleCut, type CutState } from './cutKeys';
+import type { RailState } from './railMotion';
+import type { RailTrack } from './RailTrack';
+import { vehicleBob, type BobOut } from './vehicleBob';
+import type { CamBobResult, CamBobPoint, CutKey } from './world';
+
+/** The camera's frame of the last update. */
+export interface CameraBasis {
+  /** Camera position, shake included. */
+  pos: Vector3;
+  /** Smoothed viewing direction without the aim lean. */
+  fwd: Vector3;
+  /** fwd without its height, normalized. */
+  fwdFlat: Vector3;
+  /** fwdFlat × world up: looking along +z, right is −x. */
+  right: Vector3;
+  /** World up. */
+  up: Vector3;
+  /** right × fwd. */
+  vup: Vector3;
+}
+
+export function makeCameraBasis(): CameraBasis {
+  return {
+    pos: new Vector3(),
+    fwd: new Vector3(0, 0, 1),
+    fwdFlat: new Vector3(0, 0, 1),
+    right: new Vector3(-1, 0, 0),
+    up: new Vector3(0, 1, 0),
+    vup: new Vector3(0, 1, 0),
+  };
+}
+
+export interface LookState {
+  /** Point looked at, or null (a direction look keeps a placeholder point here). */
+  target: Vector3 | null;
+  /** Current weight 0..1. */
+  w: number;
+  /** Weight asked for. */
+  wt: number;
+  /** Unit direction looked along, or null. */
+  dirMode: Vector3 | null;
+  /** Where the look pointed last, so a released look fades out toward it. */
+  lastTarget: Vector3;
+  lastDir: Vector3;
+  lastHasDir: boolean;
+}
+
+export function makeLookState(): LookState {
+  return {
+    target: null,
+    w: 0,
+    wt: 0,
+    dirMode: null,
+    lastTarget: new Vector3(),
+    lastDir: new Vector3(0, 0, 1),
+    lastHasDir: false,
+  };
+}
+
+export type CamMode = 'rail' | 'cut';
+
+/** What the camera update reads and writes of the running mission. */
+export interface CameraHost {
+  camera: Object3D;
+  rail: RailState;
+  track: RailTrack | null | undefined;
+  /** Mission time in seconds. */
+  time: number;
+  vehicleKind: string | null;
+  world?: { camBob?: (pos: CamBobPoint, time: number, seg: string) => CamBobResult | null | undefined | void } | null;
+  cam: CameraBasis;
+  look: LookState;
+  cutscene: CutState | null;
+  camMode: CamMode;
+  /** Smoothed viewing direction. */
+  camDir: Vector3;
+  shakeAmt: number;
+  /** Roll of the last rail-mode frame, radians about the view axis. */
+  camRoll: number;
+}
+
+export const maxShake = 2.5;
+export const lookRate = 2.2;
+export const camDirRate = 5;
+export const lookAheadMetres = 9;
+
+const worldUp = new Vector3(0, 1, 0);
+const camPoint = new Vector3();
+const lookPoint = new Vector3();
+const dir = new Vector3();
+const lookDir = new Vector3();
+const side = new Vector3();
+const view = new Vector3();
+const bob: BobOut = { y: 0, roll: 0 };
+
+/**
+ * One camera frame (every frame, paused or not). `nx`, `ny` are the aim
+ * point's normalized device coordinates; `rand` gives 0..1 (shake jitter and
+ * the rattle of some vehicles).
+ */
+export function updateCamera(g: CameraHost, dt: number, nx = 0, ny = 0, rand: () => number = Math.random): void {
+  const cut = g.camMode === 'cut' && g.cutscene && g.cutscene.keys.length > 0 ? g.cutscene : null;
+  if (cut) {
+    cut.t += dt;
+    sampleCut(cut.keys, cut.t, camPoint, lookPoint);
+    dir.subVectors(lookPoint, camPoint);
+    if (dir.lengthSq() > 1e-12) g.camDir.copy(dir.normalize());
+  } else {
+    const seg = g.track?.get(g.rail.seg);
+    if (!seg) return;
+    const len = seg.length;
+    const u = clamp01(g.rail.s / len);
+    seg.pointAt(u, camPoint);
+    const ahead = Math.min(1, (g.rail.s + lookAheadMetres) / len);
+    if (ahead - u > 0.002) {
+      seg.pointAt(ahead, dir).sub(camPoint).normalize();
+    } else {
+      seg.tangentAt(Math.min(u, 0.999), dir);
+    }
+    dir.y *= 0.5;
+    dir.normalize();
+
+    const look = g.look;
+    look.w += ((look.target ? look.wt : 0) - look.w) * (1 - Math.exp(-lookRate * dt));
+    if (look.target || look.w > 0.01) {
+      if (look.target) {
+        look.lastTarget.copy(look.target);
+        look.lastHasDir = look.dirMode !== null;
+        if (look.dirMode) look.lastDir.copy(look.dirMode);
+      }
+      if (look.lastHasDir) lookDir.copy(look.lastDir);
+      else lookDir.subVectors(look.lastTarget, camPoint).normalize();
+      dir.lerp(lookDir, look.w).normalize();
+    }
+
+    g.camDir.lerp(dir, 1 - Math.exp(-camDirRate * dt)).normalize();
+
+    const k = clamp01(g.rail.speed / 8);
+    vehicleBob(g.vehicleKind, g.time, k, rand(), bob);
+    camPoint.y += bob.y;
+    let roll = bob.roll;
+    const extra = g.world?.camBob?.(camPoint, g.time, seg.id);
+    if (extra) {
+      if (typeof extra.y === 'number' && Number.isFinite(extra.y)) camPoint.y += extra.y;
+      if (typeof extra.roll === 'number' && Number.isFinite(extra.roll)) roll += extra.roll;
+    }
+    g.camRoll = roll;
+  }
+
+  g.shakeAmt = Math.max(0, g.shakeAmt - 2.2 * dt);
+  const jitter = 0.18 * g.shakeAmt * g.shakeAmt;
+  const cam = g.camera;
+  if (jitter > 0) {
+    cam.position.set(
+      camPoint.x + (rand() - 0.5) * jitter,
+      camPoint.y + (rand() - 0.5) * jitter,
+      camPoint.z + (rand() - 0.5) * jitter,
+    );
+  } else {
+    cam.position.copy(camPoint);
+  }
+
+  view.copy(g.camDir);
+  if (!cut) {
+    side.crossVectors(g.camDir, worldUp).normalize();
+    view.addScaledVector(side, 0.05 * nx).addScaledVector(worldUp, 0.03 * ny).normalize();
+  }
+  cam.up.copy(worldUp);
+  lookPoint.addVectors(cam.position, view);
+  cam.lookAt(lookPoint);
+  if (!cut && g.camRoll !== 0) cam.rotateZ(g.camRoll);
+  cam.updateMatrixWorld();
+
+  rebuildBasis(g.cam, cam.position, g.camDir);
+}
+
+/** The basis of a camera at pos viewing along fwd (unit). */
+export function rebuildBasis(b: CameraBasis, pos: Vector3, fwd: Vector3): void {
+  b.pos.copy(pos);
+  b.fwd.copy(fwd);
+  b.fwdFlat.set(fwd.x, 0, fwd.z);
+  if (b.fwdFlat.lengthSq() < 1e-12) b.fwdFlat.set(0, 0, 1);
+  b.fwdFlat.normalize();
+  b.up.copy(worldUp);
+  b.right.crossVectors(b.fwdFlat, worldUp).normalize();
+  b.vup.crossVectors(b.right, fwd).normalize();
+}
+
+/** Adds camera shake (capped at 2.5); a non-finite or negative amount adds nothing. */
+export function addShake(g: { shakeAmt: number }, amount: number): void {
+  if (!(amount > 0) || !Number.isFinite(amount)) return;
+  g.shakeAmt = Math.min(maxShake, g.shakeAmt + amount);
+}
+
+/**
+ * A "look" event's fields (`p` point or null, `d` direction, `w` weight) as
+ * they came from the host: a direction look when `d` is given (its target a
+ * placeholder unless `p` is given too), a point look, or with neither a
+ * release. Malformed fields count as absent; a weight that is not a number
+ * gives 1, and weights are clamped to 0..1.
+ */
+export function applyLook(look: LookState, p: unknown, d: unknown, w: unknown): void {
+  const pt = parseVec3(p);
+  let dv = parseVec3(d);
+  if (dv && Math.hypot(dv[0], dv[1], dv[2]) < 1e-9) dv = null;
+  if (!pt && !dv) {
+    look.target = null;
+    look.dirMode = null;
+    look.wt = 0;
+    return;
+  }
+  look.dirMode = dv ? new Vector3(dv[0], dv[1], dv[2]).normalize() : null;
+  look.target = pt ? new Vector3(pt[0], pt[1], pt[2]) : new Vector3();
+  look.wt = typeof w === 'number' && Number.isFinite(w) ? Math.min(1, Math.max(0, w)) : 1;
+}
+
+/**
+ * Starts a cut from the event's key list (outside data): malformed keys are
+ * dropped, and with no key left nothing changes (a warning, false).
+ */
+export function startCut(g: Pick<CameraHost, 'cutscene' | 'camMode'>, rawKeys: unknown): boolean {
+  const keys = parseCutKeys(rawKeys);
+  if (keys.length === 0) {
+    console.warn('camera: a cut with no usable keys was ignored');
+    return false;
+  }
+  g.cutscene = { keys, t: 0 };
+  g.camMode = 'cut';
+  return true;
+}
+
+/** Back to the rail. */
+export function endCut(g: Pick<CameraHost, 'cutscene' | 'camMode'>): void {
+  g.cutscene = null;
+  g.camMode = 'rail';
+}
+
+/** True once the running cut has passed its last key (the script then ends it). */
+export function cutFinished(cut: CutState | null): boolean {
+  return !cut || cut.t >= cutDuration(cut.keys);
+}
+
+export type { CutKey, CutState };
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}

@@ -1,0 +1,193 @@
+// The co-op message hub. It owns the one link transport, frames messages as
+// JSON text with the type in `t`, routes arriving messages to the handlers of
+// their type, keeps the link alive with its own ping and pong, measures the
+// round trip and gives up after seven seconds of silence. It has no timer: all
+// of that happens inside `update`, which the frame loop calls first each frame,
+// so every handler runs inside the frame loop.
+import type { LinkRole, LinkTransport, TransportItem } from './linkTransport';
+import { NativeLanTransport, type AndroidNetBridge } from './NativeLanTransport';
+import { TabTransport } from './TabTransport';
+import { installRelayBridge } from './RelayBridge';
+
+/** One message on the wire: a JSON object whose `t` names its type. */
+export interface NetMessage {
+  t: string;
+  [field: string]: unknown;
+}
+
+export type NetHandler = (value: any) => void;
+
+export const pingIntervalMs = 1000;
+export const linkTimeoutMs = 7000;
+
+export interface NetLinkOptions {
+  /** The transport to own; by default the native bridge, else the tab channel, else none. */
+  transport?: LinkTransport | null;
+  /** Monotonic milliseconds; by default the page clock. */
+  now?: () => number;
+}
+
+/**
+ * The default transport: the native bridge when the page has one (or the relay
+ * stand-in that the project's own server offers), else broadcast channels.
+ */
+export function chooseTransport(): LinkTransport | null {
+  installRelayBridge();
+  const bridge = (globalThis as { AndroidNet?: AndroidNetBridge }).AndroidNet;
+  if (bridge !== undefined && bridge !== null) return new NativeLanTransport(bridge);
+  if (typeof BroadcastChannel === 'function') return new TabTransport();
+  return null;
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export class NetLink {
+  role: LinkRole | null = null;
+  connected = false;
+  /** Last measured round trip in milliseconds; 0 until the first pong. */
+  rtt = 0;
+  readonly handlers = new Map<string, Set<NetHandler>>();
+  private readonly _transport: LinkTransport | null;
+  private readonly _now: () => number;
+  private _lastRecv = 0;
+  private _lastPing = 0;
+
+  constructor(opts: NetLinkOptions = {}) {
+    this._transport = opts.transport !== undefined ? opts.transport : chooseTransport();
+    this._now = opts.now ?? (() => performance.now());
+  }
+
+  get available(): boolean {
+    return this._transport !== null;
+  }
+
+  get label(): string {
+    return this._transport ? this._transport.label : '없음';
+  }
+
+  localIp(): string {
+    if (!this._transport) return '';
+    try {
+      const ip = this._transport.localIp();
+      return typeof ip === 'string' ? ip : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Adds a handler for a message type or `net:` event; the result removes exactly that handler. */
+  on(type: string, handler: NetHandler): () => void {
+    let set = this.handlers.get(type);
+    if (!set) {
+      set = new Set();
+      this.handlers.set(type, set);
+    }
+    set.add(handler);
+    return () => {
+      this.handlers.get(type)?.delete(handler);
+    };
+  }
+
+  /**
+   * Calls the handlers of the type in the order they were added. The pass walks
+   * a copy, so handlers added meanwhile wait for the next emit and removed ones
+   * still run in this one. A handler that throws is logged and the rest still run.
+   */
+  emit(type: string, value: unknown): void {
+    const set = this.handlers.get(type);
+    if (!set || set.size === 0) return;
+    for (const handler of Array.from(set)) {
+      try {
+        handler(value);
+      } catch (err) {
+        console.error('ERR', 'handler of "' + type + '" failed:', describe(err));
+      }
+    }
+  }
+
+  /** Offers a room; a falsy result means hosting could not start. */
+  host(name: string): unknown {
+    this.role = 'host';
+    this.connected = false;
+    return this._transport ? this._transport.host(name) : false;
+  }
+
+  discover(on: boolean): void {
+    this._transport?.discover(on);
+  }
+
+  join(address: string): void {
+    this.role = 'guest';
+    this.connected = false;
+    this._transport?.join(address);
+  }
+
+  close(): void {
+    this._transport?.close();
+    this.connected = false;
+    this.role = null;
+  }
+
+  /** Sends a message to the partner; dropped without a word while not connected. */
+  send(msg: NetMessage): void {
+    if (!this.connected || !this._transport) return;
+    this._transport.send(JSON.stringify(msg));
+  }
+
+  update(): void {
+    const transport = this._transport;
+    if (!transport) return;
+    const items = transport.poll();
+    const now = this._now();
+    if (items) {
+      for (let i = 0; i < items.length; i++) this._take(items[i], now);
+    }
+    if (!this.connected) return;
+    if (now - this._lastPing > pingIntervalMs) {
+      this._lastPing = now;
+      this.send({ t: 'ping', s: now });
+    }
+    if (now - this._lastRecv > linkTimeoutMs) {
+      this.connected = false;
+      transport.close();
+      this.emit('net:disconnected', { why: 'timeout' });
+    }
+  }
+
+  private _take(item: TransportItem, now: number): void {
+    if (item === null || typeof item !== 'object') return;
+    if (item.k === 'ev') {
+      if (item.e === 'connected') {
+        this.connected = true;
+        this.role = item.role;
+        this._lastRecv = now;
+      } else if (item.e === 'disconnected') {
+        if (!this.connected) return;
+        this.connected = false;
+      }
+      this.emit('net:' + item.e, item);
+      return;
+    }
+    if (item.k !== 'm' || typeof item.d !== 'string') return;
+    let msg: unknown;
+    try {
+      msg = JSON.parse(item.d);
+    } catch {
+      return;
+    }
+    this._lastRecv = now;
+    if (msg === null || typeof msg !== 'object') return;
+    const t = (msg as { t?: unknown }).t;
+    if (typeof t !== 'string') return;
+    const s = (msg as { s?: unknown }).s;
+    if (t === 'ping') {
+      if (typeof s === 'number' && Number.isFinite(s)) this.send({ t: 'pong', s });
+    } else if (t === 'pong') {
+      if (typeof s === 'number' && Number.isFinite(s)) this.rtt = now - s;
+    } else {
+      this.emit(t, msg);
+    }
+  }
+}

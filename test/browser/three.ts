@@ -1,0 +1,2 @@
+// The page-side copy of three that project modules use (tests load it via window.__three()).
+export * from 'three';

@@ -1,0 +1,220 @@
+// The relay over real sockets on the loopback address.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { GameServer } from '../../../server/GameServer';
+
+let root: string;
+let server: GameServer;
+let url = '';
+const open: Client[] = [];
+
+class Client {
+  readonly ws: WebSocket;
+  readonly got: any[] = [];
+  id = '';
+  closed: number | null = null;
+  private _wake: (() => void) | null = null;
+
+  constructor(ws: WebSocket) {
+    this.ws = ws;
+    ws.on('message', (data, binary) => {
+      if (binary) return;
+      const msg = JSON.parse(String(data));
+      if (msg.k === 'id') this.id = msg.id;
+      else this.got.push(msg);
+      this._wake?.();
+    });
+    ws.on('close', (code) => {
+      this.closed = code;
+      this._wake?.();
+    });
+  }
+
+  cmd(c: object): void {
+    this.ws.send(JSON.stringify(c));
+  }
+
+  /** Waits (at most 3 s) until the test's condition holds. */
+  async until(pred: (c: Client) => boolean): Promise<void> {
+    const end = Date.now() + 3000;
+    while (!pred(this)) {
+      if (Date.now() > end) throw new Error('timed out; got ' + JSON.stringify(this.got));
+      await new Promise<void>((r) => {
+        this._wake = r;
+        setTimeout(r, 50);
+      });
+    }
+  }
+
+  last(): any {
+    return this.got.at(-1);
+  }
+
+  texts(): string[] {
+    return this.got.filter((m) => m.k === 'm').map((m) => m.d);
+  }
+}
+
+async function connect(headers: Record<string, string> = {}): Promise<Client> {
+  const ws = new WebSocket(url, { headers });
+  const c = new Client(ws);
+  open.push(c);
+  await new Promise<void>((done, fail) => {
+    ws.once('open', () => done());
+    ws.once('error', fail);
+  });
+  await c.until((x) => x.id !== '');
+  return c;
+}
+
+/** A host and a guest in their own room. */
+async function pair(name: string): Promise<[Client, Client]> {
+  const h = await connect();
+  const g = await connect();
+  h.cmd({ t: 'host', name });
+  await h.until((c) => c.last()?.e === 'hosting');
+  g.cmd({ t: 'join', to: h.id });
+  await g.until((c) => c.last()?.e === 'connected');
+  await h.until((c) => c.last()?.e === 'connected');
+  h.got.length = 0;
+  g.got.length = 0;
+  return [h, g];
+}
+
+/** Proves a room still relays both ways. */
+async function stillRelays(h: Client, g: Client, tag: string): Promise<void> {
+  h.cmd({ t: 'send', d: 'to guest ' + tag });
+  g.cmd({ t: 'send', d: 'to host ' + tag });
+  await g.until((c) => c.texts().includes('to guest ' + tag));
+  await h.until((c) => c.texts().includes('to host ' + tag));
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'kv-relay-'));
+  writeFileSync(join(root, 'index.html'), '<html><head></head></html>');
+  server = new GameServer({ root, port: 0, relay: { maxPeers: 12 } });
+  const addr = await server.listen();
+  url = `ws://127.0.0.1:${addr.port}/__link`;
+});
+
+afterEach(async () => {
+  for (const c of open.splice(0)) c.ws.terminate();
+  const end = Date.now() + 2000;
+  while (server.relay.size > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('pairing and relaying', () => {
+  it('hosts, lists, joins and relays in order between the two pages of a room only', async () => {
+    const h = await connect();
+    const seeker = await connect();
+    seeker.cmd({ t: 'discover', on: true });
+    h.cmd({ t: 'host', name: '레오의 방' });
+    await h.until((c) => c.got.length > 0);
+    expect(h.got).toEqual([{ k: 'ev', e: 'hosting', ip: h.id }]);
+    await seeker.until((c) => c.got.length > 0);
+    expect(seeker.got).toEqual([{ k: 'ev', e: 'found', ip: h.id, name: '레오의 방' }]);
+
+    const [h2, g2] = await pair('other');
+    seeker.cmd({ t: 'join', to: h.id });
+    await seeker.until((c) => c.last()?.e === 'connected');
+    await h.until((c) => c.last()?.e === 'connected');
+    expect(seeker.last()).toEqual({ k: 'ev', e: 'connected', role: 'guest', peer: h.id });
+    expect(h.last()).toEqual({ k: 'ev', e: 'connected', role: 'host', peer: seeker.id });
+
+    for (let i = 0; i < 20; i++) h.cmd({ t: 'send', d: 'h' + i });
+    seeker.cmd({ t: 'send', d: '{"t":"hello"}' });
+    h2.cmd({ t: 'send', d: 'other room' });
+    await seeker.until((c) => c.texts().length === 20);
+    await h.until((c) => c.texts().length === 1);
+    await g2.until((c) => c.texts().length === 1);
+    expect(seeker.texts()).toEqual(Array.from({ length: 20 }, (_, i) => 'h' + i));
+    expect(h.texts()).toEqual(['{"t":"hello"}']);
+    expect(g2.texts()).toEqual(['other room']);
+    expect(h2.texts()).toEqual([]);
+
+    // A third page cannot get into a full room.
+    const late = await connect();
+    late.cmd({ t: 'join', to: h.id });
+    await late.until((c) => c.got.length > 0);
+    expect(late.got).toEqual([{ k: 'ev', e: 'error', msg: '접속 실패: ' + h.id }]);
+  });
+
+  it('tells the partner when a page leaves: bye on close, closed when its socket goes; the room opens again', async () => {
+    const [h, g] = await pair('room');
+    const seeker = await connect();
+    seeker.cmd({ t: 'discover', on: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seeker.got).toEqual([]); // full rooms are not listed
+    g.cmd({ t: 'close' });
+    await h.until((c) => c.got.length > 0);
+    expect(h.got).toEqual([{ k: 'ev', e: 'disconnected', why: 'bye' }]);
+    await seeker.until((c) => c.got.length > 0);
+    expect(seeker.got).toEqual([{ k: 'ev', e: 'found', ip: h.id, name: 'room' }]);
+
+    seeker.cmd({ t: 'join', to: h.id });
+    await seeker.until((c) => c.last()?.e === 'connected');
+    h.ws.terminate();
+    await seeker.until((c) => c.last()?.e === 'disconnected');
+    expect(seeker.last()).toEqual({ k: 'ev', e: 'disconnected', why: 'closed' });
+  });
+});
+
+describe('hostile input', () => {
+  it('ignores malformed frames and unknown addresses, keeping the sender and other rooms', async () => {
+    const [h, g] = await pair('a');
+    const [h2, g2] = await pair('b');
+    for (const bad of ['', 'nope', '[]', 'null', '{"t":"send"}', '{"t":"send","d":7}', '{"t":"host"}',
+      '{"t":"discover","on":"yes"}', '{"t":"eval","code":"process.exit()"}', '{"__proto__":{"t":"close"}}']) {
+      g.ws.send(bad);
+    }
+    g.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    for (const to of ['__proto__', 'constructor', 'hasOwnProperty', g.id]) g2.cmd({ t: 'join', to });
+    await g2.until((c) => c.got.filter((m) => m.e === 'error').length === 4);
+    // g2 left its room by joining elsewhere; h2 heard bye once.
+    await h2.until((c) => c.got.length > 0);
+    expect(h2.got).toEqual([{ k: 'ev', e: 'disconnected', why: 'bye' }]);
+    await stillRelays(h, g, 'after junk');
+    expect(g.got.filter((m) => m.k !== 'm')).toEqual([]);
+    expect(g.closed).toBeNull();
+  });
+
+  it('cuts a connection that sends an oversize frame, and only that one', async () => {
+    const [h, g] = await pair('a');
+    const [h2, g2] = await pair('b');
+    g.cmd({ t: 'send', d: 'x'.repeat(200 * 1024) });
+    await g.until((c) => c.closed !== null);
+    expect(g.closed).toBe(1009);
+    await h.until((c) => c.last()?.e === 'disconnected');
+    expect(h.texts()).toEqual([]);
+    await stillRelays(h2, g2, 'after oversize');
+  });
+
+  it('cuts a connection that floods, and only that one', async () => {
+    const [h, g] = await pair('a');
+    const [h2, g2] = await pair('b');
+    for (let i = 0; i < 2000 && g.ws.readyState === WebSocket.OPEN; i++) g.cmd({ t: 'send', d: String(i) });
+    await g.until((c) => c.closed !== null);
+    expect(g.closed).toBe(1008);
+    await h.until((c) => c.last()?.e === 'disconnected');
+    expect(h.texts().length).toBeLessThanOrEqual(700);
+    await stillRelays(h2, g2, 'after flood');
+  });
+
+  it('refuses sockets from pages of other sites and beyond the connection cap', async () => {
+    await expect(connect({ origin: 'http://evil.example.com' })).rejects.toThrow(/403/);
+    await expect(connect({ origin: url.replace('ws:', 'http:').replace('/__link', '') })).resolves.toBeTruthy();
+    await expect(connect({ host: 'evil.example.com' })).rejects.toThrow(/404/);
+    const many: Promise<Client>[] = [];
+    for (let i = 0; i < 11; i++) many.push(connect());
+    await Promise.all(many);
+    await expect(connect()).rejects.toThrow(/503/);
+  });
+});

@@ -1,0 +1,48 @@
+// The README's start command: builds the game and the server, then serves the
+// game on the loopback address it prints.
+import { afterAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = fileURLToPath(new URL('../../..', import.meta.url));
+let child: ChildProcess | undefined;
+
+afterAll(() => {
+  // The command runs in its own process group: end that group (npm and the server under it).
+  if (child?.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+});
+
+function waitForAddress(p: ChildProcess): Promise<string> {
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error('no address printed:\n' + out)), 90_000);
+    const read = (chunk: Buffer): void => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done(m[1]);
+      }
+    };
+    p.stdout?.on('data', read);
+    p.stderr?.on('data', read);
+    p.on('exit', (code) => fail(new Error(`exited with ${code}:\n${out}`)));
+  });
+}
+
+describe('npm start', () => {
+  it('serves the built game with the link relay on loopback', async () => {
+    child = spawn('npm', ['start', '--', '--port', '0'], { cwd: projectRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const base = await waitForAddress(child);
+    const page = await fetch(base);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(html).toContain('<title>KALDUR VESK</title>');
+    expect(html).toContain('<meta name="kvesk-link" content="/__link">');
+    const script = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(html);
+    expect(script).not.toBeNull();
+    const js = await fetch(base + script![1]);
+    expect(js.status).toBe(200);
+    expect(js.headers.get('content-type')).toContain('javascript');
+  }, 120_000);
+});
