@@ -254,8 +254,9 @@ export class Engine {
     this.camera.aspect = w / h;
     this.applyFov();
     if (this.composer) {
-      this.composer.setPixelRatio(r);
-      this.composer.setSize(w, h);
+      // Sized straight in device pixels, so every target matches the drawing buffer to the pixel.
+      this.composer.setPixelRatio(1);
+      this.composer.setSize(this.canvas.width, this.canvas.height);
     }
   }
 

@@ -575,7 +575,7 @@ export class EffectPools {
     this.starBatch.commit();
     this.shockBatch.commit();
     this.debrisPool.batch.commit();
-    for (const b of this.splatBatches) b.commit();
+    for (let k = 0; k < this.splatBatches.length; k++) this.splatBatches[k].commit();
     this.woundPool.batch.commit();
   }
 

@@ -67,21 +67,29 @@ void main() {
 }
 `;
 
-interface UploadRange {
-  start: number;
-  count: number;
-}
-
 /**
- * Marks the first count items of a for upload, reusing the attribute's own
- * range record so that marking allocates nothing.
+ * A per-particle buffer of which only the live front is uploaded. It keeps one
+ * update range for good: the renderer empties the range list after every
+ * upload, and refilling it would allocate a fresh list every frame.
  */
-function markRange(a: BufferAttribute, r: UploadRange, count: number): void {
-  r.start = 0;
-  r.count = count * a.itemSize;
-  a.updateRanges.length = 0;
-  a.updateRanges.push(r);
-  a.needsUpdate = true;
+class FrontAttribute extends BufferAttribute {
+  private readonly front = { start: 0, count: 0 };
+
+  constructor(items: number, itemSize: number) {
+    super(new Float32Array(items * itemSize), itemSize);
+    this.setUsage(DynamicDrawUsage);
+    this.updateRanges.push(this.front);
+  }
+
+  /** Marks the first `items` entries for upload. */
+  markFront(items: number): void {
+    this.front.count = items * this.itemSize;
+    this.needsUpdate = true;
+  }
+
+  override clearUpdateRanges(): void {
+    // the one range stays; markFront rewrites it before each upload
+  }
 }
 
 const startColor: LinearRgb = { r: 0, g: 0, b: 0 };
@@ -109,12 +117,11 @@ export class ParticleBuffer {
   private readonly rotation: Float32Array;
   private readonly spin: Float32Array;
 
-  private readonly uploads: Array<{ a: BufferAttribute; r: UploadRange }> = [];
-  private readonly aPos: BufferAttribute;
-  private readonly aCol: BufferAttribute;
-  private readonly aSize: BufferAttribute;
-  private readonly aAlpha: BufferAttribute;
-  private readonly aRot: BufferAttribute;
+  private readonly aPos: FrontAttribute;
+  private readonly aCol: FrontAttribute;
+  private readonly aSize: FrontAttribute;
+  private readonly aAlpha: FrontAttribute;
+  private readonly aRot: FrontAttribute;
 
   constructor(capacity: number, texture: Texture, blending: Blending = AdditiveBlending) {
     const m = Math.max(1, Math.floor(capacity));
@@ -134,16 +141,11 @@ export class ParticleBuffer {
     this.spin = new Float32Array(m);
 
     const g = new BufferGeometry();
-    const attr = (size: number): BufferAttribute => {
-      const a = new BufferAttribute(new Float32Array(m * size), size).setUsage(DynamicDrawUsage);
-      this.uploads.push({ a, r: { start: 0, count: 0 } });
-      return a;
-    };
-    this.aPos = attr(3);
-    this.aCol = attr(3);
-    this.aSize = attr(1);
-    this.aAlpha = attr(1);
-    this.aRot = attr(1);
+    this.aPos = new FrontAttribute(m, 3);
+    this.aCol = new FrontAttribute(m, 3);
+    this.aSize = new FrontAttribute(m, 1);
+    this.aAlpha = new FrontAttribute(m, 1);
+    this.aRot = new FrontAttribute(m, 1);
     g.setAttribute('position', this.aPos);
     g.setAttribute('color', this.aCol);
     g.setAttribute('size', this.aSize);
@@ -241,7 +243,11 @@ export class ParticleBuffer {
     this.points.visible = this.n > 0;
     // only the live front of each buffer goes to the GPU
     if (this.n > 0) {
-      for (let k = 0; k < this.uploads.length; k++) markRange(this.uploads[k].a, this.uploads[k].r, this.n);
+      this.aPos.markFront(this.n);
+      this.aCol.markFront(this.n);
+      this.aSize.markFront(this.n);
+      this.aAlpha.markFront(this.n);
+      this.aRot.markFront(this.n);
     }
   }
 

@@ -178,7 +178,8 @@ export class WoundDecals {
   }
 
   update(dt: number): void {
-    for (const d of this.slots) {
+    for (let k = 0; k < this.slots.length; k++) {
+      const d = this.slots[k];
       const owner = d.owner;
       const anchor = d.anchor;
       if (!owner || !anchor) continue;

@@ -89,7 +89,6 @@ describe('effects in a real renderer', () => {
         };
         const P = new THREE.Vector3(0, 1.2, 0);
         const G = new THREE.Vector3(0, 0, 1);
-        const up = new THREE.Vector3(0, 1, 0);
         const side = new THREE.Vector3(1, 0.2, 0.4).normalize();
         const recipes: Array<[string, number, () => void, (() => void)?]> = [
           ['sparks', 0.03, () => fx.sparks(P, side)],

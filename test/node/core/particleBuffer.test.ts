@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Color, NormalBlending, Texture } from 'three';
+import { BufferAttribute, Color, NormalBlending, Texture } from 'three';
 import { ParticleBuffer, type ParticleOptions } from '../../../src/core/fx/ParticleBuffer';
 
 const attr = (pb: ParticleBuffer, name: string) => pb.geometry.getAttribute(name).array as Float32Array;
@@ -106,7 +106,11 @@ describe('ParticleBuffer motion and looks', () => {
     const pb = pool(100);
     for (let i = 0; i < 7; i++) pb.spawn(0, 0, 0, 0, 0, 0, { color: 0xffffff, life: 5, size: 1 });
     pb.update(0.01);
-    const pos = pb.geometry.getAttribute('position');
+    const pos = pb.geometry.getAttribute('position') as BufferAttribute;
+    expect(pos.updateRanges).toEqual([{ start: 0, count: 21 }]);
+    // the renderer clears the ranges after an upload; the live front must survive it
+    pos.clearUpdateRanges();
+    pb.update(0.01);
     expect(pos.updateRanges).toEqual([{ start: 0, count: 21 }]);
   });
 });
