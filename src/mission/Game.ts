@@ -138,8 +138,8 @@ export class Game {
   readonly random: () => number;
   private readonly _camAttached: Object3D[] = [];
 
-  // set by load
-  scene: Scene | null = null;
+  // set by load (the root stays empty until then)
+  scene: Scene = new Scene();
   fx: Effects | null = null;
   world: ResolvedWorld<Game> | null = null;
   track: RailTrack | null = null;
@@ -261,10 +261,9 @@ export class Game {
     if (start !== undefined) this.setRail(start, 0, 0, 0);
     updateCamera(this as never, 0, 0, 0);
 
-    await this._compileShaders();
-
     engine.setScene(scene);
     engine.rebuildComposer();
+    await this._compileShaders();
     progress(1, '준비 완료');
   }
 
@@ -272,7 +271,9 @@ export class Game {
    * Compiles every program the scene can need while the loading screen is up:
    * lights, fog and environment are in place, and for the compile every
    * hidden object is shown and culling is off, so muzzle flashes, beams and
-   * pooled effects that start hidden are compiled too.
+   * pooled effects that start hidden are compiled too. Under the post chain
+   * the scene is drawn into an off-screen target (linear colour, no tone
+   * mapping), which is part of each program, so the compile draws there too.
    */
   private async _compileShaders(): Promise<void> {
     const scene = this.scene;
@@ -284,13 +285,17 @@ export class Game {
       o.visible = true;
       o.frustumCulled = false;
     });
+    const engine = this.engine;
+    const r = engine.renderer;
+    const target = r.getRenderTarget();
     try {
-      const r = this.engine.renderer;
+      if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
       if (typeof r.compileAsync === 'function') await r.compileAsync(scene, camera);
       else r.compile(scene, camera);
     } catch {
       // a failed precompile only means programs compile on first use
     } finally {
+      r.setRenderTarget(target);
       for (const [o, v, c] of touched) {
         o.visible = v;
         o.frustumCulled = c;
