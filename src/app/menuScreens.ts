@@ -4,11 +4,12 @@ import { saveData } from '../core/saveStore';
 import { makeElement } from '../core/ui';
 import { sharedAudio } from '../audio/sharedAudio';
 import { codexOrder } from '../creatures/creatureRegistry';
-import { mainWeaponKeys, specialWeaponKeys, weaponTable } from '../mission/weaponTable';
+import { mainWeaponKeys, specialWeaponKeys } from '../mission/weaponTable';
 import { missionList } from '../stages/campaign/missionTable';
 import { appVersion, type App } from './App';
 import { characterTable } from './content/characterTable';
-import { codexLogTable, codexLogTotal } from './content/codexLogTable';
+import { codexLogTotal } from './content/codexLogTable';
+import { menuCounts } from './menuCounts';
 import { makeModal, topModal } from './modal';
 import { nativeApp } from './shellRules';
 
@@ -45,23 +46,6 @@ export function showTitle(app: App): void {
     sharedAudio.music('title');
     app.showMain();
   });
-}
-
-/** The progress counts of the main menu's captions, from the save. */
-export function menuCounts(save: { unlocked: number; codex: readonly string[]; logs: readonly string[] }): {
-  chapters: number;
-  mains: number;
-  codex: number;
-  logs: number;
-} {
-  const known = new Set(codexOrder);
-  return {
-    chapters: Math.min(save.unlocked, missionList.length),
-    mains: mainWeaponKeys.filter((k) => (weaponTable[k].unlock ?? 1) <= save.unlocked).length,
-    // Only entries the tables know: a stray key in storage must not count past the total.
-    codex: save.codex.filter((k) => known.has(k)).length,
-    logs: save.logs.filter((k) => Object.hasOwn(codexLogTable, k)).length,
-  };
 }
 
 function menuLabel(title: string, caption: string): HTMLElement {
