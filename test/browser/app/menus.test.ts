@@ -189,3 +189,172 @@ describe('menus and world map, by taps', () => {
     await context.close();
   });
 });
+
+describe('settings and the back key', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('every settings row changes what it names, at once, and survives a reload', async () => {
+    const { page, errors, context } = await openSeeded(browser, null);
+    await pastTitle(page);
+    await page.locator('.menu-btn', { hasText: '설정' }).click();
+    const row = (label: string) => page.locator('.set-row', { has: page.locator('.set-label', { hasText: label }) });
+    const choose = (label: string, choice: string) => row(label).locator('.seg-btn', { hasText: choice }).click();
+    const app = <T,>(fn: string) => page.evaluate((f) => new Function('app', 'return ' + f)((window as any).app), fn) as Promise<T>;
+
+    await choose('화질', '저');
+    expect(await app('app.engine.quality')).toBe('low');
+    expect(await page.$eval('.set-foot', (f) => f.textContent)).toMatch(/ · 현재 화질 low$/);
+    await choose('화질', '고');
+    expect(await app('[app.engine.quality, app.engine.autoQuality]')).toEqual(['high', false]);
+    await choose('화질', '자동');
+    const picked = await app<string>('app.engine.quality');
+    expect(await app('app.engine.autoQuality')).toBe(true);
+    expect(await page.$eval('.set-foot', (f) => f.textContent)).toContain('현재 화질 ' + picked);
+    await choose('화질', '중');
+    await choose('그래픽 스타일', '실사풍');
+    expect(await app('app.engine.toon')).toBe(false);
+    await choose('조준점 위치', '많이 위');
+    expect(await app('app.input.offsetPx')).toBe(145);
+    await choose('조준 감도', '×2.6');
+    expect(await app('app.input.sens')).toBe(2.6);
+    await choose('조준 보정', '끄기');
+    await choose('진동', '끄기');
+    expect(await texts(page, '.seg-btn.on')).toEqual(['중', '실사풍', '많이 위', '×2.6', '끄기', '끄기']);
+
+    // the sliders reach the synthesizer's buses while they move
+    await row('효과음').locator('input').fill('30');
+    await row('배경음악').locator('input').fill('80');
+    expect(await app('[app.audio.sfx.gain.value, app.audio.mus.gain.value]')).toEqual([expect.closeTo(0.3, 5), expect.closeTo(0.4, 5)]);
+
+    const typed = '   레오나르도 다빈치의 후예입니다   ';
+    await row('플레이어 이름').locator('input').fill(typed);
+    await row('플레이어 이름').locator('input').press('Enter');
+    // the field takes 12 characters as typed; the stored name is that, trimmed
+    const name = '레오나르도 다빈치';
+    expect(await app('app.myName()')).toBe(name);
+    // text that bypassed the field's limit (pasted by script) is still cut to 12 characters
+    await page.$eval('input.name', (f) => {
+      (f as HTMLInputElement).value = '  가나다라마바사아자차카타파하  ';
+      f.dispatchEvent(new Event('change'));
+    });
+    expect(await app('app.myName()')).toBe('가나다라마바사아자차카타');
+    await row('플레이어 이름').locator('input').fill(typed);
+    await row('플레이어 이름').locator('input').press('Enter');
+
+    expect((await stored(page)).settings).toMatchObject({
+      quality: 'medium', style: 'real', aimOffset: 2, aimSens: 3, aimAssist: false, vibration: false, sfx: 0.3, music: 0.8, name,
+    });
+    await page.locator('.settings-box .btn.go', { hasText: '확인' }).click();
+    expect(await page.locator('.screen.main').count()).toBe(1);
+
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).__kv?.app);
+    expect(await app('[app.engine.quality, app.engine.toon, app.input.offsetPx, app.input.sens, app.audio.sfxVol, app.audio.musicVol, app.myName()]')).toEqual([
+      'medium', false, 145, 2.6, 0.3, 0.8, name,
+    ]);
+    await page.evaluate(() => (window as any).app.openSettings(false));
+    expect(await texts(page, '.seg-btn.on')).toEqual(['중', '실사풍', '많이 위', '×2.6', '끄기', '끄기']);
+    expect(await page.$$eval('.set-row input', (is) => is.map((i) => (i as HTMLInputElement).value))).toEqual(['30', '80', name]);
+
+    // a name of blanks only is stored empty, so the device name (here the fallback) is used
+    await row('플레이어 이름').locator('input').fill('    ');
+    await row('플레이어 이름').locator('input').press('Enter');
+    expect([(await stored(page)).settings.name, await app('app.myName()')]).toEqual(['', 'PLAYER']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('back closes the topmost modal first and never stacks quit questions', async () => {
+    const { page, errors, context } = await openSeeded(browser, { seenPrologue: true, settings: { styleV: 2 } }, { bridge: true });
+    await pastTitle(page);
+    const modals = () => page.$$eval('#ui > .modal', (ms) => ms.map((m) => m.className));
+
+    await page.keyboard.press('Escape');
+    expect(await modals()).toEqual(['modal quit']);
+    await page.evaluate(() => (window as any).app.confirmExit());
+    expect(await modals()).toEqual(['modal quit']);
+    await page.keyboard.press('Escape');
+    expect(await modals()).toEqual([]);
+    expect(await page.locator('.screen.main').count()).toBe(1);
+
+    await page.locator('.menu-btn', { hasText: '무기고' }).click();
+    await page.keyboard.press('Escape');
+    expect([await modals(), await page.locator('.screen.main').count()]).toEqual([[], 1]);
+    await page.locator('.menu-btn', { hasText: '설정' }).click();
+    expect(await page.locator('.screen.main').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    expect([await modals(), await page.locator('.screen.main').count()]).toEqual([[], 1]);
+
+    // the quit question's own buttons
+    await page.keyboard.press('Escape');
+    await page.locator('.modal.quit .btn.danger').click();
+    expect(await page.evaluate(() => (window as any).__exited)).toBe(1);
+
+    // inside a mission: back under the pause menu's settings closes them and the mission stays paused
+    await page.evaluate(() => {
+      document.querySelector('.modal.quit')?.remove();
+      (window as any).app.beginRun({ mode: 'free', diff: 'normal', mission: 1 }, 'solo');
+    });
+    await stepUntil(page, 'app.game && app.game.ready');
+    await page.evaluate(() => {
+      const app = (window as any).app;
+      app.game.togglePause(true);
+      app.openSettings(true);
+    });
+    expect(await page.$eval('.settings-box .btn.go', (b) => b.textContent)).toBe('돌아가기');
+    await page.keyboard.press('Escape');
+    expect(await modals()).toEqual([]);
+    expect(await page.evaluate(() => (window as any).app.game.paused)).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => (window as any).app.game.paused)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the map stops watching its size when any code replaces the screen', async () => {
+    const { page, errors, context } = await openSeeded(browser, null);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__watching = 0;
+      const Orig = ResizeObserver;
+      w.ResizeObserver = class extends Orig {
+        constructor(cb: ResizeObserverCallback) {
+          super(cb);
+          w.__watching++;
+        }
+        disconnect() {
+          w.__watching--;
+          super.disconnect();
+        }
+      };
+    });
+    const watching = () => page.evaluate(() => (window as any).__watching);
+    // through the screen framework: the leave hook runs at once
+    await page.evaluate(() => (window as any).app.showMap());
+    expect(await watching()).toBe(1);
+    await page.evaluate(() => (window as any).app.screen('codex'));
+    expect(await watching()).toBe(0);
+    // by the map's own back arrow
+    await page.evaluate(() => (window as any).app.showMap());
+    await page.locator('.wm-title .btn').click();
+    expect([await watching(), await page.locator('.screen.main').count()]).toEqual([0, 1]);
+    // by code that empties the layer itself: the observer notices and stops
+    await page.evaluate(() => (window as any).app.showMap());
+    expect(await watching()).toBe(1);
+    await page.evaluate(() => document.getElementById('ui')!.replaceChildren());
+    await page.waitForFunction(() => (window as any).__watching === 0);
+    // a relayout: the markers follow the new size of the map area
+    await page.evaluate(() => (window as any).app.showMap());
+    const first = await page.$eval('.wm-node', (n) => (n as HTMLElement).style.left);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.waitForFunction((l) => (document.querySelector('.wm-node') as HTMLElement).style.left !== l, first);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
