@@ -9,6 +9,8 @@ import {
   CylinderGeometry,
   DoubleSide,
   Group,
+  InstancedMesh,
+  Matrix4,
   Mesh,
   MeshStandardMaterial,
   PlaneGeometry,
@@ -53,9 +55,13 @@ export interface SetPieceContext {
 
 /** What the world animates or lights of the set pieces. */
 export interface SetPieceLive {
+  /** The idols' one shared eye material (all three light up together). */
   idolEyes: MeshStandardMaterial[];
-  flames: Mesh[];
+  /** The torch flames: one instanced mesh, a copy per torch. */
+  flames: InstancedMesh;
   flameMat: MeshStandardMaterial;
+  /** Stretches each flame by time and its torch's x. */
+  flickerFlames(time: number): void;
 }
 
 const frame: CurveFrame = { p: new Vector3(), t: new Vector3(), r: new Vector3(), yaw: 0 };
@@ -165,14 +171,25 @@ function templePieces(c: SetPieceContext, live: SetPieceLive): void {
   gate.add(lintel);
   root.add(place(gate, at(46, 0), segmentYaw(track, 'temple', 46)));
 
+  let sharedEye: MeshStandardMaterial | null = null;
   for (const [s, side] of [[58, -9], [62, 9], [72, -10]] as const) {
     const idol = makeIdol(0x7dff4a);
     const p = at(s, side);
     const look = at(s - 6, 0);
     place(idol, p, Math.atan2(look.x - p.x, look.z - p.z), -0.3);
     const eye = idol.userData.eyeMat as MeshStandardMaterial;
-    eye.emissiveIntensity = 0.2;
-    live.idolEyes.push(eye);
+    if (!sharedEye) {
+      sharedEye = eye;
+      eye.emissiveIntensity = 0.2;
+      live.idolEyes.push(eye);
+    } else {
+      // the three idols wake together, so their eyes are drawn as one
+      idol.traverse((o) => {
+        if ((o as Mesh).material === eye) (o as Mesh).material = sharedEye!;
+      });
+      eye.dispose();
+      idol.userData.eyeMat = sharedEye;
+    }
     root.add(idol);
   }
 
@@ -202,20 +219,21 @@ function templePieces(c: SetPieceContext, live: SetPieceLive): void {
   root.add(place(altar.build('altar'), at(64, 7)));
 }
 
-function beachPieces(c: SetPieceContext, live: SetPieceLive): void {
+const torches = [[50, 4], [58, -4], [66, 4.5], [74, -4.5]] as const;
+const flameMatrix = new Matrix4();
+
+function beachPieces(c: SetPieceContext, live: SetPieceLive, flameAt: Vector3[]): void {
   const { track, field, root } = c;
   const at = (s: number, side: number): Vector3 => pointOnSegment(track, 'beach', s, side, 0, field);
   const pole = woodMaterial(0xa07a50);
-  for (const [s, side] of [[50, 4], [58, -4], [66, 4.5], [74, -4.5]] as const) {
+  torches.forEach(([s, side], k) => {
     const p = at(s, side);
     const stick = new Mesh(new CylinderGeometry(0.06, 0.08, 2.2, 6), pole);
     stick.position.set(p.x, p.y + 1.1, p.z);
     root.add(stick);
-    const flame = new Mesh(new ConeGeometry(0.18, 0.5, 7), live.flameMat);
-    flame.position.set(p.x, p.y + 2.45, p.z);
-    root.add(flame);
-    live.flames.push(flame);
-  }
+    flameAt.push(new Vector3(p.x, p.y + 2.45, p.z));
+  });
+  root.add(live.flames);
 
   const tower = new PartGroup();
   const legs = woodMaterial(0xa07a50);
@@ -238,11 +256,28 @@ function beachPieces(c: SetPieceContext, live: SetPieceLive): void {
 export function buildSetPieces(c: SetPieceContext): SetPieceLive {
   const flameMat = new MeshStandardMaterial({ color: 0x000000, emissive: 0xff8a30, emissiveIntensity: 4 });
   flameMat.userData.live = true;
-  const live: SetPieceLive = { idolEyes: [], flames: [], flameMat };
+  const flames = new InstancedMesh(new ConeGeometry(0.18, 0.5, 7), flameMat, torches.length);
+  flames.name = 'flames';
+  flames.userData.live = true;
+  const positions: Vector3[] = [];
+  const live: SetPieceLive = {
+    idolEyes: [],
+    flames,
+    flameMat,
+    flickerFlames(time) {
+      for (let k = 0; k < positions.length; k++) {
+        const p = positions[k]!;
+        flameMatrix.makeScale(1, 1 + 0.15 * Math.sin(13 * time + p.x), 1).setPosition(p);
+        flames.setMatrixAt(k, flameMatrix);
+      }
+      flames.instanceMatrix.needsUpdate = true;
+    },
+  };
   startPieces(c);
   ropeBridge(c);
   templePieces(c, live);
-  beachPieces(c, live);
-  for (const f of live.flames) f.userData.live = true;
+  beachPieces(c, live, positions);
+  live.flickerFlames(0);
+  flames.computeBoundingSphere();
   return live;
 }

@@ -10,6 +10,7 @@ import { barkTexture, palmBarkTexture } from '../../core/textures/materialTextur
 import type { ProgressFn, World } from '../../mission/world';
 import { pointOnSegment } from '../kit/curveFrame';
 import { setupEnvironment, sunDirFromSky, type EnvironmentEngine } from '../kit/environment';
+import { ChunkCuller } from '../kit/chunkCulling';
 import { placeInstancedChunks } from '../kit/instancing';
 import { makeLightShaft } from '../kit/lightShaft';
 import { makeWater } from '../kit/liquidPlanes';
@@ -85,7 +86,24 @@ function offRiver(x: number, z: number): boolean {
 }
 
 /** The nine scatter groups and the river boulder, in their fixed order. */
-function plantVegetation(root: Group, field: TerrainField, ground: (x: number, z: number) => number, rng: SeededRandom, q: number): void {
+/**
+ * How far decoration cells stay drawn. Small plants shrink to nothing long
+ * before the fog's end (300 m); on "low" the trees also stop where the fog
+ * has all but swallowed them, which keeps the phone's draw count down.
+ */
+export function jungleDrawDistance(quality: string): { small: number; rocks: number; trees: number } {
+  return quality === 'low' ? { small: 45, rocks: 80, trees: 220 } : { small: 90, rocks: 150, trees: 320 };
+}
+
+function plantVegetation(
+  root: Group,
+  field: TerrainField,
+  ground: (x: number, z: number) => number,
+  rng: SeededRandom,
+  q: number,
+  cull: ChunkCuller,
+  far: { small: number; rocks: number; trees: number },
+): void {
   const n = (count: number): number => scaled(count, q);
   const inlandPalms = field.scatter(rng, n(150), 6.5, 45, (x, z) => offRiver(x, z) && z < 352);
   const beachPalms = field.scatter(rng, n(60), 7, 40, (_x, z) => z > 292 && z < 352);
@@ -120,18 +138,19 @@ function plantVegetation(root: Group, field: TerrainField, ground: (x: number, z
   const palmA = palmTreeGeometry(new SeededRandom(7));
   const palmB = palmTreeGeometry(new SeededRandom(19));
   for (const [shape, list] of [[palmA, palms.slice(0, half)], [palmB, palms.slice(half)]] as const) {
-    placeInstancedChunks(root, shape.trunk, palmTrunk, list);
-    placeInstancedChunks(root, shape.leaves, palmLeaf, list);
+    cull.add(placeInstancedChunks(root, shape.trunk, palmTrunk, list), far.trees);
+    cull.add(placeInstancedChunks(root, shape.leaves, palmLeaf, list), far.trees);
   }
 
   const bark = barkTexture();
   const tree = jungleTreeGeometry(new SeededRandom(3));
-  placeInstancedChunks(root, tree.trunk, new MeshStandardMaterial({ map: bark.map, normalMap: bark.normalMap, color: 0xb0a090, roughness: 0.9 }), trees);
-  placeInstancedChunks(root, tree.leaves, leafMaterial('broad', 0.03, 0xd6e8b8), trees);
-  placeInstancedChunks(root, fernClump(new SeededRandom(5)), leafMaterial('fern', 0.09), ferns);
-  placeInstancedChunks(root, bushGeometry(new SeededRandom(8), 1.8), leafMaterial('broad', 0.06, 0xbad49a), bushes);
-  placeInstancedChunks(root, grassTuft(), leafMaterial('grass', 0.14), grass);
-  placeInstancedChunks(root, rockGeometry(3, 2, 0.35), groundMaterial('rock', 0xb8ae9a), rocks);
+  const barkMat = new MeshStandardMaterial({ map: bark.map, normalMap: bark.normalMap, color: 0xb0a090, roughness: 0.9 });
+  cull.add(placeInstancedChunks(root, tree.trunk, barkMat, trees), far.trees);
+  cull.add(placeInstancedChunks(root, tree.leaves, leafMaterial('broad', 0.03, 0xd6e8b8), trees), far.trees);
+  cull.add(placeInstancedChunks(root, fernClump(new SeededRandom(5)), leafMaterial('fern', 0.09), ferns), far.small);
+  cull.add(placeInstancedChunks(root, bushGeometry(new SeededRandom(8), 1.8), leafMaterial('broad', 0.06, 0xbad49a), bushes), far.small);
+  cull.add(placeInstancedChunks(root, grassTuft(), leafMaterial('grass', 0.14), grass), far.small);
+  cull.add(placeInstancedChunks(root, rockGeometry(3, 2, 0.35), groundMaterial('rock', 0xb8ae9a), rocks), far.rocks);
 
   const boulder = new Mesh(rockGeometry(9, 2, 0.4), groundMaterial('rock', 0xa09888));
   boulder.scale.set(6, 4, 7);
@@ -174,7 +193,8 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
 
   const plants = new Group();
   plants.name = 'vegetation';
-  plantVegetation(plants, field, ground, rng, q);
+  const cull = new ChunkCuller();
+  plantVegetation(plants, field, ground, rng, q, cull, jungleDrawDistance(game.engine.quality));
   scene.add(plants);
   progress(0.65, '유적 짓는 중');
   await pause();
@@ -218,9 +238,10 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
     field,
     update(dt, time, g) {
       for (const w of waters) (w.userData.update as (dt: number, time: number) => void)(dt, time);
-      for (const f of live.flames) f.scale.y = 1 + 0.15 * Math.sin(13 * time + f.position.x);
+      live.flickerFlames(time);
       live.flameMat.emissiveIntensity = 3.5 + 0.6 * Math.sin(9 * time);
       const cam = g?.cam;
+      if (cam) cull.update(cam.pos.x, cam.pos.y, cam.pos.z);
       if (cam && g.fx && Math.random() < 0.25) {
         motePoint.copy(cam.pos).addScaledVector(cam.fwd, 8);
         g.fx.motes(motePoint, 1, 8, 0xfff0a0, 0.06);

@@ -98,6 +98,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
     shakeAmt: 0,
     camRoll: 0,
   };
+  (game as { cam: unknown }).cam = host.cam;
   scene.add(engine.camera);
   engine.camera.far = world.far ?? 600;
   engine.camera.updateProjectionMatrix();
@@ -117,6 +118,7 @@ export function place(view: ViewSpec): void {
   applyLook(h.look, view.look ?? null, null, view.w ?? 1);
   h.look.w = view.look ? (view.w ?? 1) : 0;
   for (let i = 0; i < 40; i++) updateCamera(h, 0.1, 0, 0, () => 0.5);
+  b.world.update?.(0, sceneTime.value, b.game);
 }
 
 /** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
@@ -139,4 +141,84 @@ export function show(view: ViewSpec, dt = 1 / 30): void {
 
 export function cacheSize(): number {
   return textureCacheSize();
+}
+
+function fnv(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+const r4 = (v: number): string => v.toFixed(4);
+
+/**
+ * Digests of what both devices must share (rail, ground on a grid, props)
+ * and of the scenery built (mesh and vertex counts, instance counts).
+ */
+export function digest(): { shared: string; props: string; scenery: string; vertices: number; meshes: number } {
+  const { world, game } = booted!;
+  const rail: string[] = [];
+  const p = new Vector3();
+  for (const seg of world.track.segs.values()) {
+    rail.push(seg.id, r4(seg.length), r4(seg.eye));
+    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
+  }
+  const ground: string[] = [];
+  for (let x = -140; x <= 150; x += 7.3) for (let z = -60; z <= 470; z += 6.1) ground.push(r4(world.groundAt(x, z)));
+  const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));
+  let vertices = 0;
+  let meshes = 0;
+  const scenery: string[] = [];
+  game.scene.traverse((o) => {
+    const m = o as unknown as { isMesh?: boolean; geometry?: { attributes: { position?: { count: number } } }; count?: number; isInstancedMesh?: boolean; name: string };
+    if (!m.isMesh || !m.geometry) return;
+    meshes++;
+    const n = m.geometry.attributes.position?.count ?? 0;
+    const copies = m.isInstancedMesh ? (m.count ?? 0) : 1;
+    vertices += n * copies;
+    scenery.push(`${m.name}:${n}x${copies}`);
+  });
+  return {
+    shared: fnv(rail.join('|') + '#' + ground.join('|') + '#' + props.join('|')),
+    props: props.join('|'),
+    scenery: fnv(scenery.join('|')),
+    vertices,
+    meshes,
+  };
+}
+
+/** Renders the bare sky looking along the sun light's direction; where on screen is its brightest pixel? */
+export function brightestTowardSun(): { x: number; y: number; w: number; h: number } {
+  const { engine } = booted!;
+  const r = engine.renderer;
+  const sky = new Scene();
+  sky.background = booted!.game.scene.background;
+  const cam = engine.camera.clone();
+  cam.position.set(0, 0, 0);
+  cam.lookAt(jungleEnvironment.sunDir);
+  cam.updateMatrixWorld();
+  r.render(sky, cam);
+  const gl = r.getContext();
+  const w = gl.drawingBufferWidth;
+  const h = gl.drawingBufferHeight;
+  const px = new Uint8Array(w * h * 4);
+  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  let best = -1;
+  let bx = 0;
+  let by = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const v = px[i]! + px[i + 1]! + px[i + 2]!;
+      if (v > best) {
+        best = v;
+        bx = x;
+        by = y;
+      }
+    }
+  }
+  return { x: bx, y: by, w, h };
 }

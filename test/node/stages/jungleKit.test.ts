@@ -157,25 +157,37 @@ describe('environment set-up', () => {
 });
 
 describe('static merge', () => {
-  it('draws alike-looking parts once and leaves live materials alone', () => {
+  it('draws parts of one look once, keeping their colours, and keeps a live material to itself', () => {
     const root = new Group();
-    const a = new MeshStandardMaterial({ color: 0x808080 });
-    const b = new MeshStandardMaterial({ color: 0x808080 });
-    const live = new MeshStandardMaterial({ color: 0x808080 });
+    const grey = new MeshStandardMaterial({ color: 0x808080, roughness: 0.8 });
+    const red = new MeshStandardMaterial({ color: 0xff0000, roughness: 0.8 });
+    const shiny = new MeshStandardMaterial({ color: 0x808080, roughness: 0.1 });
+    const live = new MeshStandardMaterial({ color: 0x808080, roughness: 0.8 });
     live.userData.live = true;
     const inner = new Group();
     inner.position.set(10, 0, 0);
-    inner.add(new Mesh(new BoxGeometry(), a));
-    root.add(inner, new Mesh(new BoxGeometry(), b), new Mesh(new BoxGeometry(), live));
-    expect(materialLook(a)).toBe(materialLook(b));
+    inner.add(new Mesh(new BoxGeometry(), grey));
+    root.add(inner, new Mesh(new BoxGeometry(), red), new Mesh(new BoxGeometry(), shiny));
+    root.add(new Mesh(new BoxGeometry(), live), new Mesh(new BoxGeometry(), live));
+    expect(materialLook(grey)).toBe(materialLook(red));
+    expect(materialLook(grey)).not.toBe(materialLook(shiny));
     const merged = mergeStatic(root);
-    expect(merged).toHaveLength(1);
-    const meshes: Mesh[] = [];
-    root.traverse((o) => { if ((o as Mesh).isMesh) meshes.push(o as Mesh); });
-    expect(meshes).toHaveLength(2);
-    expect(meshes.some((m) => m.material === live)).toBe(true);
-    merged[0]!.geometry.computeBoundingBox();
-    // the part inside the moved group keeps its place
-    expect(merged[0]!.geometry.boundingBox!.max.x).toBeCloseTo(10.5);
+    expect(merged).toHaveLength(3);
+    expect(root.children).toEqual(merged);
+    const [alike, , lit] = merged as Mesh<BufferGeometry, MeshStandardMaterial>[];
+    // the grey part inside the moved group keeps its place and its colour
+    alike!.geometry.computeBoundingBox();
+    expect(alike!.geometry.boundingBox!.max.x).toBeCloseTo(10.5);
+    expect(alike!.material.vertexColors).toBe(true);
+    const col = alike!.geometry.attributes.color!;
+    const pos = alike!.geometry.attributes.position!;
+    const c = new Color();
+    for (let i = 0; i < pos.count; i++) {
+      const want = pos.getX(i) > 5 ? grey.color : red.color;
+      c.fromBufferAttribute(col, i);
+      expect([c.r, c.g, c.b].map((v, k) => Math.abs(v - [want.r, want.g, want.b][k]!) < 1e-6)).toEqual([true, true, true]);
+    }
+    expect(lit!.material).toBe(live);
+    expect(lit!.geometry.attributes.position!.count).toBe(72);
   });
 });

@@ -3,9 +3,12 @@ import type { DirectorEvent } from '../../../src/mission/directorGame';
 import { chapterBosses, scriptSpecies, spawnOptionKeys } from '../../../src/stages/kit/scriptCreatures';
 import { jungleLines } from '../../../src/stages/jungle/jungleDialogue';
 import { makeJungleField, makeJungleTrack } from '../../../src/stages/jungle/jungleLayout';
-import { jungleScript, routeVote } from '../../../src/stages/jungle/jungleScript';
+import type { ChapterScript } from '../../../src/mission/Director';
+import { jungleScript as script, routeVote } from '../../../src/stages/jungle/jungleScript';
 import { FakeGame } from '../mission/fakeDirectorGame';
 
+// the director hands its mission to the script; the fake below is that mission
+const jungleScript = script as unknown as ChapterScript;
 const track = makeJungleTrack();
 const field = makeJungleField(track);
 

@@ -9,7 +9,7 @@ describe('TerrainField grid', () => {
     [[0, 5, 0, 5, 2], 4, 4, 6, 6],
     [[0, 1, 0, 1, 4], 2, 2, 4, 4],
   ] as const)('%j has %i × %i nodes reaching %d, %d', (args, nx, nz, x1, z1) => {
-    const f = new TerrainField(...args);
+    const f = new TerrainField(args[0], args[1], args[2], args[3], args[4]);
     expect([f.nx, f.nz, f.x1, f.z1]).toEqual([nx, nz, x1, z1]);
     expect(f.d.length).toBe(nx * nz);
     expect(f.d.every((v) => v === farDistance)).toBe(true);
@@ -24,7 +24,7 @@ describe('TerrainField grid', () => {
     ['not a number', [0, NaN, 0, 10, 2]],
     ['endless', [0, Infinity, 0, 10, 2]],
   ] as const)('refuses a field with %s', (_name, args) => {
-    expect(() => new TerrainField(...args)).toThrow(/terrain field/);
+    expect(() => new TerrainField(args[0], args[1], args[2], args[3], args[4])).toThrow(/terrain field/);
   });
 });
 
