@@ -3,7 +3,7 @@
 // pieces, hanging light shafts and the shootable props. Both devices build
 // it; everything play depends on is free of random draws, and scenery draws
 // from the chapter's own seeded source in a fixed order.
-import { Group, Mesh, MeshStandardMaterial, Vector3, type MeshBasicMaterial, type Scene } from 'three';
+import { Group, Mesh, MeshStandardMaterial, Vector3, type Scene } from 'three';
 import { SeededRandom } from '../../core/math';
 import { groundTexture } from '../../core/textures/groundTexture';
 import { barkTexture, palmBarkTexture } from '../../core/textures/materialTextures';
@@ -12,7 +12,7 @@ import { pointOnSegment } from '../kit/curveFrame';
 import { setupEnvironment, sunDirFromSky, type EnvironmentEngine } from '../kit/environment';
 import { ChunkCuller } from '../kit/chunkCulling';
 import { placeInstancedChunks } from '../kit/instancing';
-import { makeLightShaft } from '../kit/lightShaft';
+import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import { makeWater } from '../kit/liquidPlanes';
 import { bushGeometry, fernClump, grassTuft, jungleTreeGeometry, palmTreeGeometry } from '../kit/plants';
 import { rockGeometry } from '../kit/rockGeometry';
@@ -207,7 +207,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   progress(0.8, '빛줄기 설치');
   await pause();
 
-  const shafts: Array<Mesh & { material: MeshBasicMaterial }> = [];
+  const shafts: Array<ReturnType<typeof makeLightShaft>> = [];
   const shaftSegs = ['start', 'start', 'river', 'temple'];
   const shaftCount = scaled(14, q);
   for (let k = 0; k < shaftCount; k++) {
@@ -219,14 +219,17 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
     const shaft = makeLightShaft(rng.range(26, 38), rng.range(4, 8), 0xffe2b0, rng.range(0.06, 0.12));
     shaft.position.set(at.x, at.y + 26, at.z);
     shaft.rotation.set(-0.35, rng.range(0, Math.PI), 0.25);
-    scene.add(shaft);
     shafts.push(shaft);
   }
+  // drawn as one: each keeps its own strength and breathing
+  const shaftBundle = bundleLightShafts(shafts);
+  scene.add(shaftBundle.mesh);
 
   const props = jungleProps(track, field, rng);
   progress(0.9, '마무리');
 
-  const shaftBase: number[] = [];
+  let shaftTime = 0;
+  const breath = (_k: number, x: number): number => 0.8 + 0.2 * Math.sin(0.7 * shaftTime + x);
   const motePoint = new Vector3();
   const world: JungleWorld = {
     track,
@@ -246,11 +249,8 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
         motePoint.copy(cam.pos).addScaledVector(cam.fwd, 8);
         g.fx.motes(motePoint, 1, 8, 0xfff0a0, 0.06);
       }
-      if (shaftBase.length === 0) for (const s of shafts) shaftBase.push(s.material.opacity);
-      for (let i = 0; i < shafts.length; i++) {
-        const s = shafts[i]!;
-        s.material.opacity = shaftBase[i]! * (0.8 + 0.2 * Math.sin(0.7 * time + s.position.x));
-      }
+      shaftTime = time;
+      shaftBundle.breathe(breath);
     },
     trigger(key, _event, g) {
       if (key === 'statues') {

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Color, DirectionalLight, Group, HemisphereLight, Mesh, MeshStandardMaterial, Scene, ShaderLib, type BufferGeometry } from 'three';
+import { BoxGeometry, Color, DirectionalLight, Group, HemisphereLight, Mesh, MeshStandardMaterial, Scene, ShaderLib, Texture, type BufferGeometry } from 'three';
+import { cachedTexture } from '../../../src/core/textures/textureCache';
+import { ChunkCuller } from '../../../src/stages/kit/chunkCulling';
+import { instancedScatter } from '../../../src/stages/kit/instancing';
+import { bundleLightShafts, makeLightShaft } from '../../../src/stages/kit/lightShaft';
 import { SeededRandom } from '../../../src/core/math';
 import { setupEnvironment } from '../../../src/stages/kit/environment';
 import { makeColumn, makeFence } from '../../../src/stages/kit/jungleProps';
@@ -189,5 +193,37 @@ describe('static merge', () => {
     }
     expect(lit!.material).toBe(live);
     expect(lit!.geometry.attributes.position!.count).toBe(72);
+  });
+});
+
+describe('light shafts and decoration distances', () => {
+  it('draws placed shafts as one, each at its own strength and breath', () => {
+    cachedTexture('lightshaft', () => new Texture());
+    const a = makeLightShaft(30, 6, 0xffffff, 0.1);
+    const b = makeLightShaft(20, 4, 0xff0000, 0.05);
+    a.position.set(5, 26, 0);
+    b.position.set(-40, 26, 10);
+    const bundle = bundleLightShafts([a, b]);
+    bundle.mesh.geometry.computeBoundingBox();
+    // both hang below their tops: the 30 m one reaches down to −4, the other sits at x −40
+    expect(bundle.mesh.geometry.boundingBox!.min.toArray().map(Math.round)).toEqual([-42, -4, 0]);
+    bundle.breathe((k) => (k === 0 ? 0.5 : 2));
+    const col = bundle.mesh.geometry.attributes.color!;
+    const n = col.count / 2;
+    expect([col.getX(0), col.getY(0), col.getZ(0)].map((v) => +v.toFixed(4))).toEqual([0.05, 0.05, 0.05]);
+    expect([col.getX(n), col.getY(n), col.getZ(n)].map((v) => +v.toFixed(4))).toEqual([0.1, 0, 0]);
+    expect(bundle.mesh.material.vertexColors).toBe(true);
+  });
+
+  it('hides a cell once all of it lies beyond its distance', () => {
+    const cull = new ChunkCuller();
+    const near = instancedScatter(new BoxGeometry(), [], [{ x: 0, y: 0, z: 0, s: 1 }, { x: 10, y: 0, z: 0, s: 1 }]);
+    const far = instancedScatter(new BoxGeometry(), [], [{ x: 0, y: 0, z: 200, s: 1 }]);
+    cull.add([near], 30);
+    cull.add([far], 150);
+    cull.update(-30, 0, 0);
+    expect([near.visible, far.visible]).toEqual([true, false]);
+    cull.update(0, 0, 60);
+    expect([near.visible, far.visible]).toEqual([false, true]);
   });
 });
