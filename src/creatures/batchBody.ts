@@ -7,9 +7,10 @@
 // the hit spheres riding on them and the poses all keep working); only the
 // merged mesh is drawn.
 //
-// Left alone: glowing eye materials (each eye keeps its own mesh for its
-// glint), meshes on program-lifetime geometry (shared wing shapes), lines,
-// and materials that only one mesh uses.
+// Left alone: the first four meshes in a glow (eye) material, which are the
+// ones that get eye glints (none do on the "low" tier), meshes on
+// program-lifetime geometry (shared wing shapes), lines, and materials that
+// only one mesh uses.
 import {
   BufferGeometry,
   Float32BufferAttribute,
@@ -119,11 +120,17 @@ function fold(parent: Object3D, meshes: Mesh[], material: Material): SkinnedMesh
  */
 export function batchBody(creature: Monster, parent: Object3D = creature.body): number {
   const eyes = new Set<Material>(creature.eyes);
+  // The glints go to the first four eye meshes in this same walk order.
+  let glintsLeft = creature.game.fx.quality === 'low' ? 0 : 4;
   const byMaterial = new Map<Material, Mesh[]>();
   creature.root.traverse((o) => {
     const m = o as Mesh;
     if (!m.isMesh || (o as SkinnedMesh).isSkinnedMesh || Array.isArray(m.material)) return;
-    if (o === creature.shadow || eyes.has(m.material) || isProgramResource(m.geometry)) return;
+    if (o === creature.shadow || isProgramResource(m.geometry)) return;
+    if (eyes.has(m.material) && glintsLeft > 0) {
+      glintsLeft--;
+      return;
+    }
     const list = byMaterial.get(m.material);
     if (list) list.push(m);
     else byMaterial.set(m.material, [m]);

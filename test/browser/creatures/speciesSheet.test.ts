@@ -63,13 +63,12 @@ describe('species sheet', () => {
           const m = stage.spawn(key, new THREE.Vector3(0, 0, 0), opts, 0);
           m.go('idle');
           for (let k = 0; k < 3; k++) stage.frame(0, false);
-          // frame the creature by its hit spheres
-          const box = new THREE.Box3();
-          const c = new THREE.Vector3();
-          for (const h of m.hitSpheres) box.expandByPoint(m.sphereCenter(h, c));
+          // frame the creature by what it draws
+          m.root.updateMatrixWorld(true);
+          const box = new THREE.Box3().setFromObject(m.root);
           const centre = box.getCenter(new THREE.Vector3());
-          const size = Math.max(1.2, box.getSize(new THREE.Vector3()).length() + 1.5 * m.scale);
-          stage.look(new THREE.Vector3(centre.x + 0.55 * size, centre.y + 0.45 * size, centre.z + 1.25 * size), centre);
+          const size = box.getSize(new THREE.Vector3()).length();
+          stage.look(new THREE.Vector3(centre.x + 0.45 * size, centre.y + 0.3 * size, centre.z + 0.95 * size), centre);
           stage.engine.render(0);
           gl.readPixels(0, 0, cell, cell, gl.RGBA, gl.UNSIGNED_BYTE, px);
           const bg = [px[0], px[1], px[2]];
