@@ -208,7 +208,7 @@ describe('runs, mission start and results', () => {
     });
     expect(atMap).toEqual({ map: true, cleared: ['eden'], active: true, total: 6000 });
     // The map offers the next uncleared course first.
-    await clickButton(page, '출격 ▶');
+    await page.evaluate(() => (document.querySelector('.wm-go') as HTMLElement).click());
     await missionRunning(page, 4);
     const next = await page.evaluate(() => {
       const app = (window as any).app;
@@ -233,11 +233,12 @@ describe('runs, mission start and results', () => {
     const finale = await page.evaluate(() => ({
       title: document.querySelector('.storyscr .st-title')?.textContent,
       game: (window as any).app.game,
-      back: (window as any).app.backFn,
+      back: typeof (window as any).app.backFn,
     }));
-    expect(finale).toEqual({ title: 'FINAL', game: null, back: null });
+    // back skips the sequence while it plays
+    expect(finale).toEqual({ title: 'FINAL', game: null, back: 'function' });
     await page.evaluate(() => (document.querySelector('.st-skip') as HTMLElement).click());
-    await page.evaluate(() => (document.querySelector('.screen.credits') as HTMLElement).click());
+    await page.evaluate(() => (document.querySelector('.screen.credits .st-skip') as HTMLElement).click());
     const sum = await page.evaluate(() => ({
       title: document.querySelector('.rs-title')?.textContent,
       total: document.querySelector('.rs-total')?.textContent,
