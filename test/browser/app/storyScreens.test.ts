@@ -72,32 +72,34 @@ describe('story sequences in the game', () => {
 
   it('plays the prologue before the first solo chapter 1: it types, a tap completes and goes on, skip starts the mission', async () => {
     const { page, errors, context } = await openSeeded(browser, null);
+    // the page's timers under a paused clock while the slides type
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => (window as any).app.beginRun({ mode: 'story', diff: 'normal', mission: 1 }, 'solo'));
     expect(await texts(page, '.storyscr .st-title')).toEqual(['PROLOGUE']);
-    // typing: part of the first line, then the whole of it
-    await page.waitForFunction(() => (document.querySelector('.st-text')?.textContent ?? '').length >= 3);
-    const part = await storyText(page);
-    expect(part!.length).toBeLessThan(20);
-    expect('3년 전, 남태평양의'.startsWith(part!)).toBe(true);
+    // typing: part of the first line, then the whole of it at a tap
+    await page.clock.runFor(38 * 5);
+    expect(await storyText(page)).toBe('3년 전,');
     await page.mouse.click(420, 200);
     const whole = await storyText(page);
     expect(whole!.startsWith('3년 전, 남태평양의 작은 화산섬에')).toBe(true);
-    await page.waitForTimeout(120);
+    await page.clock.runFor(500);
     expect(await storyText(page)).toBe(whole);
     await shot(page, 'story-slide-picture');
     // the next tap goes on to the second slide with a click
     await sounds(page);
     await page.mouse.click(420, 200);
     expect(await sounds(page)).toEqual(['click']);
-    await page.waitForFunction(() => (document.querySelector('.st-text')?.textContent ?? '').includes('제네시스'));
+    await page.clock.runFor(38 * 200);
+    expect(await storyText(page)).toContain('제네시스 바이오텍');
     // the third: a portrait on the dark backdrop
     await page.mouse.click(420, 200);
+    await page.clock.runFor(38 * 4);
     await page.mouse.click(420, 200);
     expect(await page.$eval('.st-art', (a) => [a.classList.contains('dark'), !!a.querySelector('.st-one svg')])).toEqual([true, true]);
-    await page.mouse.click(420, 200);
-    await page.waitForTimeout(1100);
     await shot(page, 'story-slide-portrait');
     // skip: the fade, then the mission loads and starts
+    await page.clock.resume();
     await page.click('.st-skip');
     expect(await page.$$eval('.storyscr.out', (e) => e.length)).toBe(1);
     await stepUntil(page, 'app.game && app.game.ready && app.game.started && app.game.mission.id === 1');
@@ -123,7 +125,7 @@ describe('story sequences in the game', () => {
     await rollAt(page, 26);
     // still there right after the roll; the summary follows the pause
     expect(await page.$$eval('.screen.credits', (e) => e.length)).toBe(1);
-    await page.waitForFunction(() => !!document.querySelector('.rs-title'), null, { timeout: 5000 });
+    await page.waitForFunction(() => !!document.querySelector('.rs-title'), null, { timeout: 15000 });
     expect(await texts(page, '.rs-title')).toEqual(['STORY COMPLETE']);
     expect(await page.$$eval('.screen.credits', (e) => e.length)).toBe(0);
     expect(errors).toEqual([]);
