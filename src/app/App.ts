@@ -129,6 +129,17 @@ export class App {
       },
       { capture: true },
     );
+    // The menus take their own touches, so the overlay never sees them; the
+    // title backdrop's eye follows them all the same while no mission is up.
+    const overlayCanvas = document.getElementById('overlay');
+    const follow = (e: PointerEvent): void => {
+      if (this.game || e.target === overlayCanvas) return;
+      if (!Number.isFinite(e.clientX) || !Number.isFinite(e.clientY)) return;
+      this.input.x = e.clientX;
+      this.input.y = e.clientY;
+    };
+    window.addEventListener('pointerdown', follow, { capture: true, passive: true });
+    window.addEventListener('pointermove', follow, { capture: true, passive: true });
     const w = window as unknown as Record<string, unknown>;
     w.__onBack = () => this.back();
     w.__onAppPause = () => {

@@ -115,6 +115,18 @@ describe('title backdrop', () => {
     });
     expect(gaze.look).toBeGreaterThan(0.85);
     expect(gaze.dot).toBeGreaterThan(0.9999);
+
+    // a finger on a menu screen (which takes the touch itself) still leads the eye
+    await page.evaluate(() => (window as any).app.showMain());
+    await page.mouse.move(10, 40);
+    const led = await page.evaluate(() => {
+      const w = window as any;
+      w.__kv.step(40, 0.05);
+      return { over: document.elementFromPoint(10, 40)?.closest('.screen.main') !== null, x: w.app.title.look.x, y: w.app.title.look.y };
+    });
+    expect(led.over).toBe(true);
+    expect(led.x).toBeLessThan(-0.9);
+    expect(led.y).toBeGreaterThan(0.7);
     expect(errors).toEqual([]);
     await context.close();
   });
