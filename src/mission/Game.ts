@@ -3,6 +3,8 @@
 // file holds construction, loading, the order of one frame, pausing and
 // disposal; the rules live in their own files (players, events, hosting, the
 // link) and are called from here.
+import type { QteState, QteView } from './quickTime';
+export type { QteView } from './quickTime';
 import {
   Group,
   PointLight,
@@ -71,16 +73,6 @@ export interface GameOptions {
   random?: () => number;
 }
 
-/** A quick-time event as the guest shows it. */
-export interface QteView {
-  kind: string;
-  time: number;
-  goal: number;
-  title?: string;
-  sub?: string;
-  prog: number;
-  t: number;
-}
 
 /** Seconds of all players down (running, host) before the mission fails. */
 export const allDownLimit = 12;
@@ -123,7 +115,9 @@ export class Game {
   allDown = false;
   readonly votes: Array<string | null> = [null, null];
   /** Host only: the running quick-time event. */
-  qte: { prog: number; [k: string]: unknown } | null = null;
+  qte: QteState | null = null;
+  /** Set once `dispose` has run; a second call does nothing. */
+  disposed = false;
   events: GameEvent[] = [];
   pendingHits: HitRecord[] = [];
   snapT = 0;
@@ -208,7 +202,9 @@ export class Game {
     progress(0.1, '월드 생성 중');
     await new Promise((r) => setTimeout(r, 20));
 
-    const world = fillWorldDefaults(await this.mission.buildWorld(this, progress));
+    const build = this.mission.buildWorld;
+    if (typeof build !== 'function') throw new Error('no world for this chapter');
+    const world = fillWorldDefaults(await build(this, progress));
     this.world = world;
     this.track = world.track;
 
@@ -427,6 +423,8 @@ export class Game {
   // ------------------------------------------------------------- disposal
 
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     for (const off of this.unsub) off();
     this.unsub.length = 0;
     const scene = this.scene;

@@ -89,7 +89,9 @@ describe('runs, mission start and results', () => {
       };
     });
     // The bar follows the world builder's phases (reports within one task paint as their last).
-    expect(running.loads).toEqual(['0% 로딩 중...', '50% 지형 배치 중', '90% 레일 배치 중', '100% 준비 완료']);
+    expect(running.loads).toEqual([
+      '0% 로딩 중...', '10% 월드 생성 중', '50% 지형 배치 중', '90% 레일 배치 중', '95% 셰이더 준비 중', '100% 준비 완료',
+    ]);
     expect(running).toMatchObject({ queue, mode: plan.mode, sceneIsMission: true, tag, input: true });
     expect([running.difficulty, running.mapMode, running.stored]).toEqual([plan.diff, plan.mode, plan.mode]);
     expect(errors).toEqual([]);
