@@ -1,0 +1,79 @@
+// First pass of the chain in the toon style: renders the scene into its own
+// float target with a depth texture, then draws the cel-shaded picture. It
+// never swaps the chain's buffers, so its output goes where the next pass
+// reads (the read buffer), or to the screen when it is the last pass.
+import {
+  DepthTexture,
+  HalfFloatType,
+  ShaderMaterial,
+  UniformsUtils,
+  WebGLRenderTarget,
+  type Camera,
+  type PerspectiveCamera,
+  type Object3D,
+  type WebGLRenderer,
+} from 'three';
+import { FullScreenQuad, Pass } from 'three/addons/postprocessing/Pass.js';
+import { toonEdgeWidth, toonShader } from './toonShader';
+
+export class ToonPass extends Pass {
+  scene: Object3D;
+  camera: Camera;
+  readonly target: WebGLRenderTarget;
+  readonly material: ShaderMaterial;
+  readonly uniforms: typeof toonShader.uniforms;
+  private readonly quad: FullScreenQuad;
+
+  constructor(scene: Object3D, camera: Camera) {
+    super();
+    this.scene = scene;
+    this.camera = camera;
+    this.needsSwap = false;
+    this.target = new WebGLRenderTarget(1, 1, {
+      type: HalfFloatType,
+      depthBuffer: true,
+      depthTexture: new DepthTexture(1, 1),
+    });
+    this.uniforms = UniformsUtils.clone(toonShader.uniforms) as typeof toonShader.uniforms;
+    this.material = new ShaderMaterial({
+      name: toonShader.name,
+      uniforms: this.uniforms,
+      vertexShader: toonShader.vertexShader,
+      fragmentShader: toonShader.fragmentShader,
+      depthTest: false,
+      depthWrite: false,
+    });
+    this.quad = new FullScreenQuad(this.material);
+  }
+
+  /** Size in device pixels. */
+  override setSize(w: number, h: number): void {
+    this.target.setSize(w, h);
+    this.uniforms.uRes.value.set(w, h);
+    this.uniforms.uEdge.value = toonEdgeWidth(h);
+  }
+
+  override render(renderer: WebGLRenderer, _writeBuffer: WebGLRenderTarget, readBuffer: WebGLRenderTarget): void {
+    renderer.setRenderTarget(this.target);
+    renderer.clear();
+    renderer.render(this.scene, this.camera);
+
+    const u = this.uniforms;
+    u.tColor.value = this.target.texture;
+    u.tDepth.value = this.target.depthTexture;
+    const cam = this.camera as PerspectiveCamera;
+    if (typeof cam.near === 'number') u.uNear.value = cam.near;
+    if (typeof cam.far === 'number') u.uFar.value = cam.far;
+
+    renderer.setRenderTarget(this.renderToScreen ? null : readBuffer);
+    if (!this.renderToScreen && this.clear) renderer.clear();
+    this.quad.render(renderer);
+  }
+
+  override dispose(): void {
+    this.target.depthTexture?.dispose();
+    this.target.dispose();
+    this.material.dispose();
+    this.quad.dispose();
+  }
+}

@@ -1,0 +1,51 @@
+// The last pass of the chain, on display values after tone mapping: the
+// damage pulse as chromatic aberration growing toward the corners, then
+// saturation, contrast, tint, vignette and film grain. The grain hashes a
+// clock and large coordinates, so the stage runs in high precision.
+import { Color, type Texture } from 'three';
+import { fullScreenVertex } from './fullScreenVertex';
+
+export const gradeShader = {
+  name: 'GradeShader',
+  uniforms: {
+    tDiffuse: { value: null as Texture | null },
+    uTime: { value: 0 },
+    uAb: { value: 0.001 },
+    uSat: { value: 1.1 },
+    uCon: { value: 1.06 },
+    uVig: { value: 0.32 },
+    uGrain: { value: 0.022 },
+    uTint: { value: new Color(1, 1, 1) },
+  },
+  vertexShader: fullScreenVertex,
+  fragmentShader: /* glsl */ `
+precision highp float;
+uniform sampler2D tDiffuse;
+uniform float uTime;
+uniform float uAb;
+uniform float uSat;
+uniform float uCon;
+uniform float uVig;
+uniform float uGrain;
+uniform vec3 uTint;
+varying vec2 vUv;
+
+void main() {
+  vec2 d = vUv - 0.5;
+  float r2 = dot(d, d);
+  vec2 off = d * uAb * (1.0 + 3.0 * r2);
+  vec3 col = vec3(texture2D(tDiffuse, vUv + off).r, texture2D(tDiffuse, vUv).g, texture2D(tDiffuse, vUv - off).b);
+
+  float l = dot(col, vec3(0.2126, 0.7152, 0.0722));
+  col = vec3(l) + uSat * (col - vec3(l));
+  col = (col - 0.5) * uCon + 0.5;
+  col *= uTint;
+  col *= 1.0 - uVig * smoothstep(0.08, 0.55, r2);
+
+  float n = fract(sin(dot(vUv * 1000.0 + uTime, vec2(12.9898, 78.233))) * 43758.5453);
+  col += (n - 0.5) * uGrain;
+
+  gl_FragColor = vec4(clamp(col, 0.0, 1.0), 1.0);
+}
+`,
+};
