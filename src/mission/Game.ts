@@ -392,7 +392,7 @@ export class Game {
     sendFrame(this, dt);
 
     this.hud?.update?.(dt, this);
-    this.overlay?.draw?.(this);
+    this.overlay?.draw?.(this, dt);
   }
 
   private _updateRail(dt: number): void {

@@ -96,7 +96,8 @@ export interface GameHud {
 
 export interface GameOverlay {
   popup?(point: Vector3, text: string, player: number, combo: number): void;
-  draw?(game: unknown): void;
+  /** One frame of aim marks; marks age by the frame step. */
+  draw?(game: unknown, dt: number): void;
 }
 
 export interface GameDirector {

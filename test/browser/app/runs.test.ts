@@ -81,7 +81,7 @@ describe('runs, mission start and results', () => {
         queue: app.run.queue,
         mode: app.run.mode,
         sceneIsMission: app.engine.scene === app.game.scene,
-        tag: document.querySelector('.hud .run-tag')?.textContent,
+        tag: document.querySelector('.hud .hud-run')?.textContent,
         input: app.input.enabled,
         difficulty: w.__kv.save.settings.difficulty,
         mapMode: w.__kv.save.settings.mapMode,
@@ -134,7 +134,7 @@ describe('runs, mission start and results', () => {
     await missionRunning(page, 2);
     const run = await page.evaluate(() => {
       const app = (window as any).app;
-      return { idx: app.run.idx, total: app.run.total, results: app.run.results, tag: document.querySelector('.hud .run-tag')?.textContent };
+      return { idx: app.run.idx, total: app.run.total, results: app.run.results, tag: document.querySelector('.hud .hud-run')?.textContent };
     });
     expect(run).toEqual({ idx: 1, total: 30000, results: [{ id: 1, score: 30000, rank: 'A' }], tag: 'STORY · CH 2 / 9 · 보통' });
 
