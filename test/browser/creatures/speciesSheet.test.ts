@@ -68,7 +68,7 @@ describe('species sheet', () => {
           const box = new THREE.Box3().setFromObject(m.root);
           const centre = box.getCenter(new THREE.Vector3());
           const size = box.getSize(new THREE.Vector3()).length();
-          stage.look(new THREE.Vector3(centre.x + 0.45 * size, centre.y + 0.3 * size, centre.z + 0.95 * size), centre);
+          stage.look(new THREE.Vector3(centre.x + 0.45 * size, centre.y + 0.18 * size, centre.z + 0.95 * size), centre);
           stage.engine.render(0);
           gl.readPixels(0, 0, cell, cell, gl.RGBA, gl.UNSIGNED_BYTE, px);
           const bg = [px[0], px[1], px[2]];
