@@ -1,10 +1,10 @@
 // Where creatures get their procedural textures. The chitin, skin and fur
 // sets come from the core texture makers (drawn on a canvas, so a host
 // without one — a Node test — gets untextured creatures). The soft shadow disc
-// and the glint star are the effect sprites; the program hands their makers
-// over once at start-up, and until it does shadows and glints go without.
+// and the glint star are the effect sprites. Tests may swap the makers.
 import type { Texture } from 'three';
 import { chitinTexture, furTexture, skinTexture } from '../core/textures/materialTextures';
+import { softDiscTexture as softDiscSprite, starTexture as starSprite } from '../core/textures/spriteTextures';
 
 export type CreatureTextureKind = 'chitin' | 'skin' | 'fur';
 
@@ -33,6 +33,8 @@ const canDraw = typeof document !== 'undefined';
 
 const defaultSource: CreatureTextureSource = {
   material: (kind) => (canDraw ? materialMakers[kind]() : null),
+  softDisc: () => (canDraw ? softDiscSprite() : null),
+  star: (n) => (canDraw ? starSprite(n) : null),
 };
 
 let source: CreatureTextureSource = defaultSource;
