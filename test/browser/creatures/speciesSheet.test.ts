@@ -60,7 +60,9 @@ describe('species sheet', () => {
         const px = new Uint8Array(cell * cell * 4);
         const results: Array<{ label: string; cover: number; weak: number; body: number }> = [];
         entries.forEach(([key, opts]: [string, Record<string, unknown>], i: number) => {
-          const m = stage.spawn(key, new THREE.Vector3(0, 0, 0), opts, 0);
+          // flyers hover: their hanging parts stay above the ground
+          const up = ['mosquito', 'wasp', 'bat', 'jelly'].includes(key) ? 2.6 : 0;
+          const m = stage.spawn(key, new THREE.Vector3(0, up, 0), opts, 0);
           m.go('idle');
           for (let k = 0; k < 3; k++) stage.frame(0, false);
           // frame the creature by what it draws
