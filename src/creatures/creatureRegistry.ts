@@ -1,9 +1,10 @@
 // Creature type keys: the classes behind them, the chapter bosses and the
 // order the codex lists them in. The registry holds the classes that exist;
 // each species and boss adds its line here when it lands.
+import { KingClaw } from './KingClaw';
 import type { MonsterClass } from './Monster';
 
-export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([]);
+export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['kingclaw', KingClaw]]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
 export function creatureClassOf(type: unknown): MonsterClass | undefined {
