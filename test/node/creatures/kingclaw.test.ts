@@ -82,9 +82,12 @@ describe('KingClaw attack choice', () => {
   ])('players %i, phase two %s: bubble volley of %i shots, claw wind-up of %f s', (players, phase2, shots, windup) => {
     const { host, k } = kingclaw(players);
     if (phase2) k.hp = 0.49 * k.maxHp;
+    k.setPos(new Vector3(12, 0, 20));
     attack(k, 'bubbles');
     run(k, () => k.state !== 'bubbles', 10);
     expect(host.thrown.map((p) => [p.kind, p.dmg])).toEqual(Array.from({ length: shots }, () => ['bubble', 7]));
+    // they leave the mouth where the boss stands now, nothing having been drawn yet
+    for (const p of host.thrown) expect(p.from.distanceTo(k.root.position)).toBeLessThan(6);
     attack(k, 'L');
     expect(k.windupDur).toBe(windup);
   });
