@@ -69,8 +69,11 @@ describe('KingClaw in Chromium', () => {
       a.runUntil(() => b.state === 'spawn' && b.st > 1.1, 5);
       pictures.entry = w.picture();
       const risen = b.body.position.y;
+      // the player holds fire on the boss until its first claw wind-up is well on its way
+      a.bot.target = 'none';
       a.runUntil(() => b.state.startsWith('windup') && b.windup > 0.7, 60);
       if (b.state.startsWith('windup')) pictures.windup = w.picture();
+      a.bot.target = 'weak';
       a.runUntil(() => b.state === 'dead', 300);
       a.runUntil(() => b.st > 1.4, 3);
       pictures.death = w.picture();
@@ -147,11 +150,12 @@ describe('KingClaw in Chromium', () => {
     });
     expect(out.eyes).toHaveLength(2);
     for (const e of out.eyes) {
-      // the centre of the eye glows a bright warm yellow-white (the tone curve pales its yellow)
-      const [r, g, bl] = e.rgb[60];
-      expect(r + g + bl).toBeGreaterThan(650);
-      expect(r).toBeGreaterThanOrEqual(g);
-      expect(g - bl).toBeGreaterThan(15);
+      // the eye glows a bright warm yellow-white (the tone curve pales its yellow; the star glint
+      // on it flares to white), so most of its bright pixels keep more green than blue
+      const bright = e.rgb.filter(([r, g, bl]: number[]) => r + g + bl > 650);
+      const warm = bright.filter(([r, g, bl]: number[]) => r >= g - 2 && g - bl > 12);
+      expect(bright.length).toBeGreaterThan(30);
+      expect(warm.length).toBeGreaterThan(0.5 * bright.length);
       expect(e.dmg).toBeCloseTo(6.5 * 2.5, 6);
     }
     expect(out.shellDmg).toBeCloseTo(6.5 * 0.6, 6);
@@ -168,6 +172,7 @@ describe('KingClaw in Chromium', () => {
       a.runUntil(() => false, 120);
       const intact = hurtOver(a, 0);
       const intactSlams = a.log.states.filter((s: { s: string }) => s.s.startsWith('slam')).length;
+      const warnings = a.log.warnings;
       // broken: the player takes the claws off first, then stops hurting the boss
       a = w.newArena(1);
       const b = a.boss;
@@ -180,7 +185,7 @@ describe('KingClaw in Chromium', () => {
       const statesFrom = a.log.states.length;
       a.runUntil(() => false, 120);
       const later = a.log.states.slice(statesFrom).map((s: { s: string }) => s.s);
-      return { intact, intactSlams, took, broken: hurtOver(a, from), later, bonuses: a.log.bonuses };
+      return { intact, intactSlams, warnings, took, broken: hurtOver(a, from), later, bonuses: a.log.bonuses };
     });
     console.log(`kingclaw claws: 120 s intact dealt ${out.intact} (${out.intactSlams} slams); both broken dealt ${out.broken}; claws off in ${out.took.toFixed(1)} s`);
     expect(out.bonuses).toEqual([
@@ -188,6 +193,11 @@ describe('KingClaw in Chromium', () => {
       { text: 'CLAW BREAK', points: 1500 },
     ]);
     expect(out.intactSlams).toBeGreaterThan(3);
+    // left alone it winds up every slam under its ring, run to the end, aimed at the one player
+    const slams = out.warnings.filter((w: { next: string }) => w.next.startsWith('slam'));
+    expect(slams).toHaveLength(out.intactSlams);
+    for (const w of slams) expect(w).toMatchObject({ ring: true, target: 0 });
+    for (const w of slams) expect(w.maxK).toBeGreaterThan(0.95);
     expect(new Set(out.later)).not.toContain('windupL');
     expect(new Set(out.later)).not.toContain('windupR');
     expect(out.later).toContain('bubbles');
