@@ -126,6 +126,8 @@ describe('KingClaw in Chromium', () => {
       a.bot.on = false;
       const b = a.boss;
       a.runUntil(() => b.state === 'idle', 5);
+      // the star glints flare over the eyes at a random phase; the eye's own colour is read without them
+      for (const g of b._glints ?? []) g.sp.visible = false;
       a.render();
       const gl = a.engine.renderer.getContext();
       const cam = a.engine.camera;
@@ -150,8 +152,8 @@ describe('KingClaw in Chromium', () => {
     });
     expect(out.eyes).toHaveLength(2);
     for (const e of out.eyes) {
-      // the eye glows a bright warm yellow-white (the tone curve pales its yellow; the star glint
-      // on it flares to white), so most of its bright pixels keep more green than blue
+      // the eye glows a bright warm yellow-white (the tone curve pales its yellow), so most of
+      // its bright pixels keep more green than blue
       const bright = e.rgb.filter(([r, g, bl]: number[]) => r + g + bl > 650);
       const warm = bright.filter(([r, g, bl]: number[]) => r >= g - 2 && g - bl > 12);
       expect(bright.length).toBeGreaterThan(30);
