@@ -18,11 +18,14 @@ describe('KingClaw in Chromium', () => {
       const w = window as unknown as KvWindow;
       const { BossArena } = await w.__mod('../test/fixtures/bossArena');
       const THREE = await w.__three();
-      const canvas = document.createElement('canvas');
-      canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
-      document.body.appendChild(canvas);
+      let canvas: HTMLCanvasElement;
+      // each arena gets a canvas (and so a GL context) of its own
       w.newArena = (players = 1) => {
         w.arena?.dispose();
+        canvas?.remove();
+        canvas = document.createElement('canvas');
+        canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
+        document.body.appendChild(canvas);
         const a = new BossArena(canvas, players, 'low');
         a.spawnBoss('kingclaw', new THREE.Vector3(0, 0, 22), { scale: 1.3 });
         w.arena = a;
@@ -106,8 +109,9 @@ describe('KingClaw in Chromium', () => {
     expect(out.fight).toBeLessThan(240);
     expect(out.kills).toHaveLength(1);
     expect(out.kills[0].by).toBe(0);
-    expect(out.removedAfter).toBeGreaterThan(3.2);
-    expect(out.removedAfter).toBeLessThan(3.3);
+    // its death runs 3.2 s (give or take the one 1/30 s frame of the blow) before it is removed
+    expect(out.removedAfter).toBeGreaterThan(3.16);
+    expect(out.removedAfter).toBeLessThan(3.25);
     expect(out.shots.weak).toBeGreaterThan(0);
     // every wind-up showed its large ring; each one that struck had run its ring to the end
     expect(out.warnings.length).toBeGreaterThan(0);
