@@ -27,8 +27,8 @@ export interface TestScene {
   dispose(): void;
 }
 
-/** Where the probe ball sits, so tools can aim at a known object. */
-export const probePosition = { x: -2.2, y: 1.1, z: 0 } as const;
+/** Where the probe ball sits: tests aim rays at it. */
+const probePosition = { x: -2.2, y: 1.1, z: 0 } as const;
 
 export function buildTestScene(): TestScene {
   const scene = new Scene();

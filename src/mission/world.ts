@@ -203,7 +203,7 @@ export function resolveQte(spec: QteSpec): QteSpec & { kind: 'mash' } {
 }
 
 /** One dialogue line: speaker key of the character table and the text. */
-export type DialogueLine = [speaker: string, text: string];
+export type DialogueLine = readonly [speaker: string, text: string];
 
 /** One line or a list of lines as a list. */
 export function dialogueLines(lines: DialogueLine | readonly DialogueLine[]): DialogueLine[] {

@@ -1,0 +1,142 @@
+// A fixed pool of camera-facing, rotated, tinted squares drawn in one call:
+// the flash, star and shock pools. Each slot is what a sprite would be (a
+// world-space centre, a size in world units, a roll in the screen plane, a
+// colour and an opacity), and the program matches three's own sprite shader.
+import {
+  AdditiveBlending,
+  DynamicDrawUsage,
+  InstancedBufferAttribute,
+  InstancedBufferGeometry,
+  Mesh,
+  PlaneGeometry,
+  ShaderMaterial,
+  type Texture,
+} from 'three';
+
+const vertexShader = /* glsl */ `
+attribute vec3 iPos;
+attribute vec2 iScaleRot;
+attribute vec4 iColor;
+varying vec2 vUv;
+varying vec4 vColor;
+void main() {
+  vUv = uv;
+  vColor = iColor;
+  vec4 mv = modelViewMatrix * vec4(iPos, 1.0);
+  float c = cos(iScaleRot.y);
+  float s = sin(iScaleRot.y);
+  vec2 p = position.xy * iScaleRot.x;
+  mv.xy += vec2(c * p.x - s * p.y, s * p.x + c * p.y);
+  gl_Position = projectionMatrix * mv;
+}
+`;
+
+const fragmentShader = /* glsl */ `
+uniform sampler2D map;
+varying vec2 vUv;
+varying vec4 vColor;
+void main() {
+  vec4 t = texture2D(map, vUv);
+  gl_FragColor = vec4(vColor.rgb * t.rgb, vColor.a * t.a);
+  #include <tonemapping_fragment>
+  #include <colorspace_fragment>
+}
+`;
+
+export class BillboardBatch {
+  readonly mesh: Mesh;
+  readonly capacity: number;
+  readonly material: ShaderMaterial;
+  private readonly geometry: InstancedBufferGeometry;
+  private readonly pos: InstancedBufferAttribute;
+  private readonly scaleRot: InstancedBufferAttribute;
+  private readonly color: InstancedBufferAttribute;
+  private readonly shown: Uint8Array;
+  private dirty = false;
+
+  constructor(texture: Texture, capacity: number, renderOrder: number) {
+    this.capacity = capacity;
+    this.shown = new Uint8Array(capacity);
+    const quad = new PlaneGeometry(1, 1);
+    const g = new InstancedBufferGeometry();
+    g.index = quad.index;
+    g.setAttribute('position', quad.getAttribute('position'));
+    g.setAttribute('uv', quad.getAttribute('uv'));
+    const attr = (name: string, size: number): InstancedBufferAttribute => {
+      const a = new InstancedBufferAttribute(new Float32Array(capacity * size), size);
+      a.setUsage(DynamicDrawUsage);
+      g.setAttribute(name, a);
+      return a;
+    };
+    this.pos = attr('iPos', 3);
+    this.scaleRot = attr('iScaleRot', 2);
+    this.color = attr('iColor', 4);
+    g.instanceCount = 0;
+    this.geometry = g;
+    this.material = new ShaderMaterial({
+      uniforms: { map: { value: texture } },
+      vertexShader,
+      fragmentShader,
+      transparent: true,
+      depthWrite: false,
+      blending: AdditiveBlending,
+    });
+    const mesh = new Mesh(g, this.material);
+    mesh.frustumCulled = false;
+    mesh.renderOrder = renderOrder;
+    mesh.visible = false;
+    mesh.raycast = () => {};
+    this.mesh = mesh;
+  }
+
+  /** Shows slot i: centre, size (world units), roll (radians), linear colour and opacity. */
+  set(i: number, x: number, y: number, z: number, size: number, roll: number, r: number, g: number, b: number, a: number): void {
+    this.pos.setXYZ(i, x, y, z);
+    this.scaleRot.setXY(i, size, roll);
+    this.color.setXYZW(i, r, g, b, a);
+    this.shown[i] = 1;
+    // a slot shown between two updates must draw this frame
+    if (i + 1 > this.geometry.instanceCount) this.geometry.instanceCount = i + 1;
+    this.mesh.visible = true;
+    this.touch();
+  }
+
+  private touch(): void {
+    this.dirty = true;
+    this.pos.needsUpdate = true;
+    this.scaleRot.needsUpdate = true;
+    this.color.needsUpdate = true;
+  }
+
+  hide(i: number): void {
+    if (!this.shown[i]) return;
+    this.shown[i] = 0;
+    this.scaleRot.setX(i, 0);
+    this.color.setW(i, 0);
+    this.touch();
+  }
+
+  isShown(i: number): boolean {
+    return this.shown[i] === 1;
+  }
+
+  commit(): void {
+    if (!this.dirty) return;
+    this.dirty = false;
+    let top = 0;
+    for (let i = this.capacity - 1; i >= 0; i--) {
+      if (this.shown[i]) {
+        top = i + 1;
+        break;
+      }
+    }
+    this.geometry.instanceCount = top;
+    this.mesh.visible = top > 0;
+  }
+
+  dispose(): void {
+    this.mesh.removeFromParent();
+    this.geometry.dispose();
+    this.material.dispose();
+  }
+}

@@ -1,0 +1,724 @@
+// The particle and effect pools of one 3D scene and the primitive effects on
+// them: bursts, tracers, travelling bullets, glow and star flashes, rings,
+// shock waves, the flash light, bouncing debris, ground splats and wound
+// decals. Everything is allocated at construction; a request when a pool is
+// full reuses a slot by that pool's fixed rule. Each fixed pool is drawn as
+// one batch (instanced mesh or billboard batch), so all effects together
+// cost a handful of draw calls. The named recipes live in Effects.
+import {
+  AdditiveBlending,
+  CylinderGeometry,
+  DoubleSide,
+  Matrix4,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  NormalBlending,
+  Object3D,
+  PerspectiveCamera,
+  PlaneGeometry,
+  PointLight,
+  Quaternion,
+  RingGeometry,
+  Vector2,
+  Vector3,
+  type BufferGeometry,
+  type Camera,
+  type Material,
+  type Scene,
+} from 'three';
+import { ParticleBuffer, type ParticleOptions } from './ParticleBuffer';
+import { InstanceBatch } from './InstanceBatch';
+import { DebrisPool, type Chunk, type DebrisOptions } from './DebrisPool';
+export type { Chunk, DebrisOptions } from './DebrisPool';
+import { WoundDecals, type WoundDecal, type WoundHost } from './WoundDecals';
+export type { WoundHost, WoundDecal } from './WoundDecals';
+import { BillboardBatch } from './BillboardBatch';
+import { patchInstanced } from './instancePatch';
+import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
+import { fireTexture, glowTexture, ringTexture, smokeTexture, splatTexture, starTexture, streakTexture } from '../textures/spriteTextures';
+
+export type EffectQuality = 'low' | 'medium' | 'high';
+
+export interface Vec3In {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
+
+export interface BurstOptions extends ParticleOptions {
+  speed?: number;
+  dir?: Vec3In;
+  spread?: number;
+  radius?: number;
+  up?: number;
+}
+
+/** What setScale needs of the renderer. */
+export interface DrawingBufferSource {
+  getDrawingBufferSize(target: Vector2): Vector2;
+}
+
+export interface TimedSlot {
+  on: boolean;
+  t: number;
+  life: number;
+}
+
+export interface SpriteSlot extends TimedSlot {
+  x: number;
+  y: number;
+  z: number;
+  size: number;
+  roll: number;
+  readonly color: LinearRgb;
+}
+
+export interface RingSlot extends TimedSlot {
+  readonly pos: Vector3;
+  scale: number;
+}
+
+export interface BulletSlot {
+  on: boolean;
+  readonly from: Vector3;
+  readonly dir: Vector3;
+  readonly quat: Quaternion;
+  dist: number;
+  d: number;
+  speed: number;
+  len: number;
+  w: number;
+}
+
+export interface SplatSlot extends TimedSlot {
+  readonly pos: Vector3;
+  readonly quat: Quaternion;
+  size: number;
+}
+
+/** Count of a request at the tier: nothing for no (or a broken) count, else at least one. */
+export function tierCount(n: number, mul: number): number {
+  if (!(n > 0)) return 0;
+  return Math.max(1, Math.round(n * mul));
+}
+
+function rand(a: number, b: number): number {
+  return a + (b - a) * Math.random();
+}
+
+// module scratch shared by all effect code
+const forward = new Vector3(0, 0, 1);
+const va = new Vector3();
+const vb = new Vector3();
+const vc = new Vector3();
+const qa = new Quaternion();
+const ma = new Matrix4();
+const ca: LinearRgb = { r: 0, g: 0, b: 0 };
+const cb: LinearRgb = { r: 0, g: 0, b: 0 };
+const bufSize = new Vector2();
+
+const TRACERS = 90;
+const RINGS = 8;
+const FLASHES = 16;
+const BULLETS = 70;
+const STARS = 14;
+const SHOCKS = 6;
+const CHUNKS = 56;
+const SPLATS = 22;
+const SPLAT_KINDS = 4;
+
+/** Tube of radius 1 along +z from 0 to 1, open at both ends. */
+function tube(sides: number): BufferGeometry {
+  const g = new CylinderGeometry(1, 1, 1, sides, 1, true);
+  g.rotateX(Math.PI / 2);
+  g.translate(0, 0, 0.5);
+  return g;
+}
+
+function additiveBasic(color: number, side = 0): MeshBasicMaterial {
+  const m = new MeshBasicMaterial({
+    color,
+    transparent: true,
+    blending: AdditiveBlending,
+    depthWrite: false,
+    fog: false,
+  });
+  if (side) m.side = DoubleSide;
+  return m;
+}
+
+export class EffectPools {
+  readonly scene: Scene;
+  readonly quality: EffectQuality;
+  /** tier factor on pool capacities and on every particle and debris count */
+  readonly mul: number;
+  readonly add: ParticleBuffer;
+  readonly norm: ParticleBuffer;
+  readonly goo: ParticleBuffer;
+  readonly fire: ParticleBuffer;
+  /** ground height under (x, z); set by the mission once its world exists */
+  groundAt: ((x: number, z: number) => number) | null = null;
+
+  protected camera: Camera | null = null;
+  private readonly tracerBatch: InstanceBatch;
+  readonly tracers: TimedSlot[] = [];
+  private readonly ringBatch: InstanceBatch;
+  readonly rings: RingSlot[] = [];
+  private readonly flashBatch: BillboardBatch;
+  readonly flashes: SpriteSlot[] = [];
+  private readonly starBatch: BillboardBatch;
+  readonly stars: SpriteSlot[] = [];
+  private readonly shockBatch: BillboardBatch;
+  readonly shocks: SpriteSlot[] = [];
+  private readonly bulletBatch: InstanceBatch;
+  readonly bullets: BulletSlot[] = [];
+  private readonly debrisPool: DebrisPool;
+  private readonly splatBatches: InstanceBatch[] = [];
+  readonly splats: SplatSlot[] = [];
+  private readonly woundPool: WoundDecals;
+  readonly light: PointLight | null;
+  private lightT = 0;
+  private lightLife = 1;
+  private lightPeak = 0;
+  private readonly materials: Material[] = [];
+  private disposed = false;
+
+  constructor(scene: Scene, quality: EffectQuality = 'medium') {
+    this.scene = scene;
+    this.quality = quality === 'low' || quality === 'high' ? quality : 'medium';
+    const mul = this.quality === 'low' ? 0.5 : 1;
+    this.mul = mul;
+
+    this.add = new ParticleBuffer(Math.floor(2400 * mul), glowTexture(), AdditiveBlending);
+    this.norm = new ParticleBuffer(Math.floor(1200 * mul), smokeTexture(), NormalBlending);
+    this.goo = new ParticleBuffer(Math.floor(1200 * mul), glowTexture(), NormalBlending);
+    this.fire = new ParticleBuffer(Math.floor(700 * mul), fireTexture(), NormalBlending);
+    this.fire.cExp = 0.5;
+    scene.add(this.norm.points, this.goo.points, this.fire.points, this.add.points);
+
+    const tracerMat = this.own(patchInstanced(additiveBasic(0xffffff), { opacity: true }));
+    this.tracerBatch = new InstanceBatch(tube(4), tracerMat, TRACERS, { opacity: true });
+    this.tracerBatch.mesh.renderOrder = 11;
+    for (let i = 0; i < TRACERS; i++) this.tracers.push({ on: false, t: 0, life: 0.06 });
+
+    const ringGeo = new RingGeometry(0.8, 1, 48);
+    ringGeo.rotateX(-Math.PI / 2);
+    const ringMat = this.own(patchInstanced(additiveBasic(0xffffff, 1), { opacity: true }));
+    this.ringBatch = new InstanceBatch(ringGeo, ringMat, RINGS, { opacity: true });
+    for (let i = 0; i < RINGS; i++) this.rings.push({ on: false, t: 0, life: 0.6, pos: new Vector3(), scale: 10 });
+
+    this.flashBatch = new BillboardBatch(glowTexture(), FLASHES, 12);
+    this.starBatch = new BillboardBatch(starTexture(5), STARS, 12);
+    this.shockBatch = new BillboardBatch(ringTexture(), SHOCKS, 12);
+    const sprite = (life: number, size: number): SpriteSlot => ({
+      on: false,
+      t: 0,
+      life,
+      x: 0,
+      y: 0,
+      z: 0,
+      size,
+      roll: 0,
+      color: { r: 1, g: 1, b: 1 },
+    });
+    for (let i = 0; i < FLASHES; i++) this.flashes.push(sprite(0.1, 1));
+    for (let i = 0; i < STARS; i++) this.stars.push(sprite(0.08, 1));
+    for (let i = 0; i < SHOCKS; i++) this.shocks.push(sprite(0.4, 8));
+
+    // core and glow of bullet i are instances 2i and 2i + 1
+    const bulletMat = this.own(patchInstanced(additiveBasic(0xffffff), { opacity: true }));
+    bulletMat.map = streakTexture();
+    this.bulletBatch = new InstanceBatch(tube(6), bulletMat, BULLETS * 2, { opacity: true });
+    this.bulletBatch.mesh.renderOrder = 11;
+    for (let i = 0; i < BULLETS; i++) {
+      this.bullets.push({
+        on: false,
+        from: new Vector3(),
+        dir: new Vector3(0, 0, 1),
+        quat: new Quaternion(),
+        dist: 0,
+        d: 0,
+        speed: 300,
+        len: 3,
+        w: 0.03,
+      });
+    }
+
+    this.debrisPool = new DebrisPool(CHUNKS, this.add, this.goo);
+
+    // splat i uses picture 1 + (i mod 4): one batch per picture, instance floor(i / 4)
+    for (let k = 0; k < SPLAT_KINDS; k++) {
+      const geo = new PlaneGeometry(1, 1);
+      geo.rotateX(-Math.PI / 2);
+      const mat = this.own(
+        patchInstanced(
+          new MeshStandardMaterial({
+            map: splatTexture(k + 1),
+            color: 0xffffff,
+            transparent: true,
+            depthWrite: false,
+            roughness: 0.15,
+            metalness: 0,
+            polygonOffset: true,
+            polygonOffsetFactor: -2,
+            polygonOffsetUnits: -2,
+          }),
+          { opacity: true },
+        ),
+      );
+      const b = new InstanceBatch(geo, mat, Math.ceil((SPLATS - k) / SPLAT_KINDS), { opacity: true });
+      b.mesh.renderOrder = 2;
+      this.splatBatches.push(b);
+    }
+    for (let i = 0; i < SPLATS; i++) {
+      this.splats.push({ on: false, t: 0, life: 9, pos: new Vector3(), quat: new Quaternion(), size: 1 });
+    }
+
+    this.woundPool = new WoundDecals(this.quality === 'low' ? 24 : 60);
+
+    scene.add(
+      this.tracerBatch.mesh,
+      this.ringBatch.mesh,
+      this.flashBatch.mesh,
+      this.bulletBatch.mesh,
+      this.starBatch.mesh,
+      this.shockBatch.mesh,
+      this.debrisPool.batch.mesh,
+      ...this.splatBatches.map((b) => b.mesh),
+      this.woundPool.batch.mesh,
+    );
+
+    if (this.quality === 'high') {
+      this.light = new PointLight(0xffa040, 0, 18, 2);
+      scene.add(this.light);
+    } else {
+      this.light = null;
+    }
+  }
+
+  /** The debris chunk slots (read-only view). */
+  get chunks(): readonly Chunk[] {
+    return this.debrisPool.chunks;
+  }
+
+  /** The wound decal slots (read-only view). */
+  get wounds(): readonly WoundDecal[] {
+    return this.woundPool.slots;
+  }
+
+  private own<M extends Material>(m: M): M {
+    this.materials.push(m);
+    return m;
+  }
+
+  /** Point-size scale of the particle pools from the drawing-buffer height and the camera's field of view. */
+  setScale(renderer: DrawingBufferSource, camera: Camera): void {
+    const h = renderer.getDrawingBufferSize(bufSize).y;
+    const fov = (camera as PerspectiveCamera).fov ?? 60;
+    const s = h / (2 * Math.tan((fov * Math.PI) / 360));
+    this.add.mat.uniforms.uScale.value = s;
+    this.norm.mat.uniforms.uScale.value = s;
+    this.goo.mat.uniforms.uScale.value = s;
+    this.fire.mat.uniforms.uScale.value = s;
+    this.camera = camera;
+  }
+
+  /** Compiles every effect program now (call while loading, once the scene's lights exist). */
+  compile(renderer: { compile(scene: Object3D, camera: Camera, target?: Scene | null): unknown }, camera: Camera): void {
+    const objs = this.drawables();
+    const was = objs.map((o) => o.visible);
+    for (const o of objs) o.visible = true;
+    try {
+      renderer.compile(this.scene, camera);
+    } finally {
+      objs.forEach((o, i) => (o.visible = was[i]));
+    }
+  }
+
+  /** Every scene object of the effects (for tests and tools). */
+  drawables(): Object3D[] {
+    return [
+      this.norm.points,
+      this.goo.points,
+      this.fire.points,
+      this.add.points,
+      this.tracerBatch.mesh,
+      this.ringBatch.mesh,
+      this.flashBatch.mesh,
+      this.bulletBatch.mesh,
+      this.starBatch.mesh,
+      this.shockBatch.mesh,
+      this.debrisPool.batch.mesh,
+      ...this.splatBatches.map((b) => b.mesh),
+      this.woundPool.batch.mesh,
+    ];
+  }
+
+  /** Drops every particle; the fixed pools keep running. */
+  clear(): void {
+    this.add.clear();
+    this.norm.clear();
+    this.goo.clear();
+    this.fire.clear();
+  }
+
+  burst(pool: ParticleBuffer, p: Vec3In, n: number, o: BurstOptions): void {
+    const count = tierCount(n, this.mul);
+    const speed = o.speed ?? 5;
+    const spread = o.spread ?? 1;
+    const radius = o.radius ?? 0;
+    const up = o.up ?? 0;
+    const dir = o.dir;
+    for (let k = 0; k < count; k++) {
+      let ux = Math.random() * 2 - 1;
+      let uy = Math.random() * 2 - 1;
+      let uz = Math.random() * 2 - 1;
+      const len = Math.sqrt(ux * ux + uy * uy + uz * uz);
+      if (len > 0) {
+        ux /= len;
+        uy /= len;
+        uz /= len;
+      }
+      if (dir) {
+        ux = dir.x + ux * spread;
+        uy = dir.y + uy * spread;
+        uz = dir.z + uz * spread;
+      }
+      const s = speed * rand(0.3, 1);
+      pool.spawn(
+        p.x + rand(-radius, radius),
+        p.y + rand(-radius, radius),
+        p.z + rand(-radius, radius),
+        ux * s,
+        uy * s + up,
+        uz * s,
+        o,
+      );
+    }
+  }
+
+  tracer(from: Vec3In, to: Vec3In, color: FxColor = 0xffd28a, width = 0.03, life = 0.06): void {
+    va.set(to.x - from.x, to.y - from.y, to.z - from.z);
+    const dist = va.length();
+    if (dist < 0.01) return;
+    const i = firstFree(this.tracers, true);
+    const s = this.tracers[i];
+    qa.setFromUnitVectors(forward, va.divideScalar(dist));
+    vb.set(from.x, from.y, from.z);
+    vc.set(width, width, dist);
+    ma.compose(vb, qa, vc);
+    this.tracerBatch.set(i, ma, linearColor(ca, color));
+    this.tracerBatch.setOpacity(i, 1);
+    s.on = true;
+    s.t = 0;
+    s.life = life;
+  }
+
+  bullet(from: Vec3In, to: Vec3In, color: FxColor = 0xffd28a, width = 0.03, speed = 320, length = 3.2): void {
+    va.set(to.x - from.x, to.y - from.y, to.z - from.z);
+    const dist = va.length();
+    if (dist < 0.3) return;
+    const i = firstFree(this.bullets, true);
+    const s = this.bullets[i];
+    s.from.set(from.x, from.y, from.z);
+    s.dir.copy(va).divideScalar(dist);
+    s.quat.setFromUnitVectors(forward, s.dir);
+    s.dist = dist;
+    // the streak starts a little way out from the muzzle
+    s.d = Math.min(0.15 * dist, 1.5);
+    s.speed = speed;
+    s.len = Math.min(length, dist);
+    s.w = width;
+    s.on = true;
+    linearColor(cb, color);
+    ca.r = 1 + (cb.r - 1) * 0.35;
+    ca.g = 1 + (cb.g - 1) * 0.35;
+    ca.b = 1 + (cb.b - 1) * 0.35;
+    this.bulletBatch.set(2 * i, ma.identity(), ca);
+    this.bulletBatch.set(2 * i + 1, ma, cb);
+    this.bulletBatch.setOpacity(2 * i, 1);
+    this.bulletBatch.setOpacity(2 * i + 1, 0.35);
+    this.placeBullet(i);
+  }
+
+  private placeBullet(i: number): void {
+    const s = this.bullets[i];
+    const tail = Math.max(0, s.d - s.len);
+    const len = Math.max(0.01, Math.min(s.d, s.dist) - tail);
+    va.copy(s.dir).multiplyScalar(tail).add(s.from);
+    vc.set(s.w, s.w, len);
+    ma.compose(va, s.quat, vc);
+    this.bulletBatch.setMatrix(2 * i, ma);
+    vc.set(3.5 * s.w, 3.5 * s.w, len);
+    ma.compose(va, s.quat, vc);
+    this.bulletBatch.setMatrix(2 * i + 1, ma);
+  }
+
+  flash(p: Vec3In, size = 1, color: FxColor = 0xffffff, life = 0.08): void {
+    this.showSprite(this.flashBatch, this.flashes, firstFree(this.flashes, true), p, size, color, life, size);
+  }
+
+  starFlash(p: Vec3In, size = 1, color: FxColor = 0xffffff, life = 0.08): void {
+    this.showSprite(this.starBatch, this.stars, firstFree(this.stars, true), p, size, color, life, 0.6 * size);
+  }
+
+  shock(p: Vec3In, color: FxColor = 0xffffff, size = 8, life = 0.4): void {
+    this.showSprite(this.shockBatch, this.shocks, firstFree(this.shocks, false), p, size, color, life, 0.15 * size);
+  }
+
+  private showSprite(
+    batch: BillboardBatch,
+    slots: SpriteSlot[],
+    i: number,
+    p: Vec3In,
+    size: number,
+    color: FxColor,
+    life: number,
+    shownSize: number,
+  ): void {
+    const s = slots[i];
+    s.on = true;
+    s.t = 0;
+    s.life = life;
+    s.size = size;
+    s.x = p.x;
+    s.y = p.y;
+    s.z = p.z;
+    s.roll = batch === this.shockBatch ? 0 : Math.random() * 6.28;
+    linearColor(s.color, color);
+    batch.set(i, s.x, s.y, s.z, shownSize, s.roll, s.color.r, s.color.g, s.color.b, 1);
+  }
+
+  ring(p: Vec3In, color: FxColor = 0xffffff, scale = 8, life = 0.6): void {
+    const i = firstFree(this.rings, false);
+    const s = this.rings[i];
+    s.on = true;
+    s.t = 0;
+    s.life = life;
+    s.scale = scale;
+    s.pos.set(p.x, p.y, p.z);
+    vc.setScalar(0.5);
+    ma.compose(s.pos, qa.identity(), vc);
+    this.ringBatch.set(i, ma, linearColor(ca, color));
+    this.ringBatch.setOpacity(i, 0.9);
+  }
+
+  lightFlash(p: Vec3In, color: FxColor = 0xffa040, intensity = 30, range = 16, life = 0.3): void {
+    const l = this.light;
+    if (!l) return;
+    l.position.set(p.x, p.y, p.z);
+    linearColor(l.color, color);
+    l.distance = range;
+    this.lightPeak = intensity;
+    this.lightT = life;
+    this.lightLife = life;
+    l.intensity = intensity;
+  }
+
+  /** n bouncing chunks thrown up from p (n scaled by the tier, at least one; none for 0). */
+  debris(p: Vec3In, n: number, o: DebrisOptions = {}): void {
+    this.debrisPool.throw(p, tierCount(n, this.mul), o);
+  }
+
+  groundSplat(p: Vec3In, color: FxColor, size = 2): void {
+    let i = -1;
+    let oldest = -1;
+    for (let k = 0; k < this.splats.length; k++) {
+      const s = this.splats[k];
+      if (!s.on) {
+        i = k;
+        break;
+      }
+      if (oldest < 0 || s.t > this.splats[oldest].t) oldest = k;
+    }
+    if (i < 0) i = oldest;
+    const s = this.splats[i];
+    s.pos.set(p.x, p.y + 0.03, p.z);
+    s.quat.setFromAxisAngle(va.set(0, 1, 0), Math.random() * 6.28);
+    s.size = size * rand(0.8, 1.2);
+    s.t = 0;
+    s.life = rand(8, 11);
+    s.on = true;
+    const b = this.splatBatches[i % SPLAT_KINDS];
+    const j = Math.floor(i / SPLAT_KINDS);
+    vc.set(0.4 * s.size, 1, 0.4 * s.size);
+    ma.compose(s.pos, s.quat, vc);
+    b.set(j, ma, scaleColor(ca, color, 0.7));
+    b.setOpacity(j, 0.9);
+  }
+
+  /** Sticks a wound decal on a creature's body where the shot struck (see WoundDecals). */
+  wound(host: WoundHost, point: Vec3In, direction: Vec3In, color: FxColor): void {
+    this.woundPool.add(host, point, direction, color, this.camera);
+  }
+
+  update(dt: number): void {
+    this.add.update(dt);
+    this.norm.update(dt);
+    this.goo.update(dt);
+    this.fire.update(dt);
+    this.updateBullets(dt);
+    this.updateSprites(this.starBatch, this.stars, dt, 0.6, 0.7, true);
+    this.updateShocks(dt);
+    this.debrisPool.update(dt, this.groundAt);
+    this.updateSplats(dt);
+    this.woundPool.update(dt);
+    this.updateLight(dt);
+    this.updateTracers(dt);
+    this.updateRings(dt);
+    this.updateSprites(this.flashBatch, this.flashes, dt, 0.7, 0.6, false);
+
+    this.tracerBatch.commit();
+    this.ringBatch.commit();
+    this.flashBatch.commit();
+    this.bulletBatch.commit();
+    this.starBatch.commit();
+    this.shockBatch.commit();
+    this.debrisPool.batch.commit();
+    for (let k = 0; k < this.splatBatches.length; k++) this.splatBatches[k].commit();
+    this.woundPool.batch.commit();
+  }
+
+  private updateBullets(dt: number): void {
+    for (let i = 0; i < this.bullets.length; i++) {
+      const s = this.bullets[i];
+      if (!s.on) continue;
+      s.d += s.speed * dt;
+      if (s.d - s.len >= s.dist) {
+        s.on = false;
+        this.bulletBatch.hide(2 * i);
+        this.bulletBatch.hide(2 * i + 1);
+      } else {
+        this.placeBullet(i);
+      }
+    }
+  }
+
+  /** Flashes (a = 0.7, b = 0.6, fade 1 − k) and star flashes (0.6, 0.7, fade 1 − k²). */
+  private updateSprites(batch: BillboardBatch, slots: SpriteSlot[], dt: number, a: number, b: number, square: boolean): void {
+    for (let i = 0; i < slots.length; i++) {
+      const s = slots[i];
+      if (!s.on) continue;
+      s.t += dt;
+      const k = s.t / s.life;
+      if (!(k < 1)) {
+        s.on = false;
+        batch.hide(i);
+        continue;
+      }
+      const o = square ? 1 - k * k : 1 - k;
+      batch.set(i, s.x, s.y, s.z, s.size * (a + b * k), s.roll, s.color.r, s.color.g, s.color.b, o);
+    }
+  }
+
+  private updateShocks(dt: number): void {
+    const slots = this.shocks;
+    for (let i = 0; i < slots.length; i++) {
+      const s = slots[i];
+      if (!s.on) continue;
+      s.t += dt;
+      const k = s.t / s.life;
+      if (!(k < 1)) {
+        s.on = false;
+        this.shockBatch.hide(i);
+        continue;
+      }
+      const size = s.size * (0.15 + 0.85 * Math.sqrt(k));
+      this.shockBatch.set(i, s.x, s.y, s.z, size, s.roll, s.color.r, s.color.g, s.color.b, 0.8 * (1 - k));
+    }
+  }
+
+  private updateSplats(dt: number): void {
+    for (let i = 0; i < this.splats.length; i++) {
+      const s = this.splats[i];
+      if (!s.on) continue;
+      const b = this.splatBatches[i % SPLAT_KINDS];
+      const j = Math.floor(i / SPLAT_KINDS);
+      s.t += dt;
+      const k = s.t / s.life;
+      if (k >= 1) {
+        s.on = false;
+        b.hide(j);
+        continue;
+      }
+      const g = Math.min(1, s.t / 0.18);
+      const w = s.size * (0.4 + 0.6 * g);
+      vc.set(w, 1, w);
+      ma.compose(s.pos, s.quat, vc);
+      b.setMatrix(j, ma);
+      b.setOpacity(j, k < 0.75 ? 0.9 : (0.9 * (1 - k)) / 0.25);
+    }
+  }
+
+  private updateLight(dt: number): void {
+    const l = this.light;
+    if (!l || this.lightT <= 0) return;
+    this.lightT -= dt;
+    const f = Math.max(0, this.lightT / this.lightLife);
+    l.intensity = this.lightPeak * f * f;
+  }
+
+  private updateTracers(dt: number): void {
+    for (let i = 0; i < this.tracers.length; i++) {
+      const s = this.tracers[i];
+      if (!s.on) continue;
+      s.t += dt;
+      if (s.t >= s.life) {
+        s.on = false;
+        this.tracerBatch.hide(i);
+      } else {
+        this.tracerBatch.setOpacity(i, 1 - s.t / s.life);
+      }
+    }
+  }
+
+  private updateRings(dt: number): void {
+    for (let i = 0; i < this.rings.length; i++) {
+      const s = this.rings[i];
+      if (!s.on) continue;
+      s.t += dt;
+      const k = s.t / s.life;
+      if (!(k < 1)) {
+        s.on = false;
+        this.ringBatch.hide(i);
+        continue;
+      }
+      vc.setScalar(0.5 + k * s.scale);
+      ma.compose(s.pos, qa.identity(), vc);
+      this.ringBatch.setMatrix(i, ma);
+      this.ringBatch.setOpacity(i, 0.9 * (1 - k));
+    }
+  }
+
+  /** Frees every geometry and material of these effects; the cached sprite textures stay. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.add.dispose();
+    this.norm.dispose();
+    this.goo.dispose();
+    this.fire.dispose();
+    this.tracerBatch.dispose();
+    this.ringBatch.dispose();
+    this.flashBatch.dispose();
+    this.bulletBatch.dispose();
+    this.starBatch.dispose();
+    this.shockBatch.dispose();
+    this.debrisPool.dispose();
+    for (const b of this.splatBatches) b.dispose();
+    this.woundPool.dispose();
+    for (const m of this.materials) m.dispose();
+    if (this.light) {
+      this.light.removeFromParent();
+      this.light.dispose();
+    }
+  }
+}
+
+/** First hidden slot; when all are busy a random one (random = true) or the first. */
+function firstFree(slots: ReadonlyArray<{ on: boolean }>, random: boolean): number {
+  for (let i = 0; i < slots.length; i++) if (!slots[i].on) return i;
+  return random ? Math.floor(Math.random() * slots.length) : 0;
+}
+
+

@@ -1,0 +1,138 @@
+// A shot thrown at one player: a glowing ball flying an arc from its start to
+// a point beside the camera on the target player's side, where it hits unless
+// someone shoots it down first. The host flies it and decides its arrival;
+// the guest only follows the host's rows.
+import { AdditiveBlending, Color, Group, IcosahedronGeometry, Mesh, MeshBasicMaterial, Vector3 } from 'three';
+import { clamp } from '../core/math';
+import type { BurstOptions, CreatureHost } from './creatureHost';
+import { projectileKindOf, type ProjectileKind } from './projectileKinds';
+import { sharedCreatureResource } from './programResources';
+import { round2 } from './viewMath';
+
+export interface ProjectileOptions {
+  dmg?: number;
+  speed?: number;
+  flight?: number;
+  arc?: number;
+}
+
+/** [id, kind, x, y, z, target] */
+export type ProjectileNetRow = [number, string, number, number, number, number];
+
+/** The one ball every projectile is drawn with, made on first use and kept for the program. */
+function unitBall(): IcosahedronGeometry {
+  return sharedCreatureResource('projectile-ball', () => new IcosahedronGeometry(1, 2));
+}
+
+const sAim = new Vector3();
+const trail: BurstOptions = { speed: 0.5, color: 0, size: 0, sizeEnd: 0.05, life: 0.35 };
+
+const usable = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export class Projectile {
+  readonly game: CreatureHost;
+  readonly id: number;
+  readonly kind: string;
+  readonly target: number;
+  readonly def: ProjectileKind;
+  readonly dmg: number;
+  alive = true;
+  t = 0;
+  readonly flight: number;
+  readonly from: Vector3;
+  readonly arc: number;
+  readonly side: number;
+  readonly mesh = new Group();
+  readonly shell: Mesh<IcosahedronGeometry, MeshBasicMaterial>;
+  readonly core: Mesh<IcosahedronGeometry, MeshBasicMaterial>;
+  readonly netPos: Vector3;
+  readonly hitR: number;
+
+  constructor(game: CreatureHost, id: number, kind: string, from: Vector3, target: number, opts: ProjectileOptions = {}) {
+    this.game = game;
+    this.id = id;
+    this.kind = kind;
+    this.target = target;
+    this.def = projectileKindOf(kind);
+    this.dmg = usable(opts.dmg) ? opts.dmg : 8;
+    this.from = from.clone();
+    const speed = usable(opts.speed) && opts.speed > 0 ? opts.speed : 9;
+    this.flight =
+      usable(opts.flight) && opts.flight > 0
+        ? opts.flight
+        : clamp(this.from.distanceTo(game.cam.pos) / speed, 0.9, 2.6);
+    this.arc = usable(opts.arc) ? opts.arc : 2.2;
+    this.side = game.players.length > 1 ? (target === 1 ? 0.55 : -0.55) : 0;
+    const r = this.def.r;
+    this.hitR = r + 0.35;
+
+    const ball = unitBall();
+    this.core = new Mesh(ball, new MeshBasicMaterial({ color: new Color(this.def.core).multiplyScalar(2.2) }));
+    this.core.scale.setScalar(0.55 * r);
+    this.shell = new Mesh(
+      ball,
+      new MeshBasicMaterial({
+        color: new Color(this.def.color).multiplyScalar(1.6),
+        transparent: true,
+        opacity: 0.55,
+        blending: AdditiveBlending,
+        depthWrite: false,
+      }),
+    );
+    this.shell.scale.setScalar(r);
+    this.mesh.add(this.core, this.shell);
+    this.mesh.position.copy(this.from);
+    this.netPos = this.from.clone();
+  }
+
+  /** Where the shot ends: beside the camera on the target's side, a little below the eye. */
+  aimPoint(out: Vector3): Vector3 {
+    const cam = this.game.cam;
+    return out.copy(cam.pos).addScaledVector(cam.right, this.side).addScaledVector(cam.up, -0.2);
+  }
+
+  update(dt: number, isHost: boolean): void {
+    this.t += dt;
+    const pos = this.mesh.position;
+    if (isHost) {
+      const k = clamp(this.t / this.flight, 0, 1.2);
+      pos.lerpVectors(this.from, this.aimPoint(sAim), k);
+      pos.y += Math.sin(Math.min(k, 1) * Math.PI) * this.arc;
+      if (k >= 1 && this.alive) {
+        this.alive = false;
+        this.game.onProjectileHit(this);
+      }
+    } else {
+      pos.lerp(this.netPos, 1 - Math.exp(-18 * dt));
+    }
+    const r = this.def.r;
+    this.shell.scale.setScalar(r * (1 + 0.12 * Math.sin(25 * this.t)));
+    this.shell.rotation.y += 4 * dt;
+    if (Math.random() < 0.7) {
+      const fx = this.game.fx;
+      trail.color = this.def.trail;
+      trail.size = 1.4 * r;
+      fx.burst(fx.add, pos, 1, trail);
+    }
+  }
+
+  netState(): ProjectileNetRow {
+    const p = this.mesh.position;
+    return [this.id, this.kind, round2(p.x), round2(p.y), round2(p.z), this.target];
+  }
+
+  /** Frees the two materials; the ball geometry belongs to the program. */
+  dispose(): void {
+    this.core.material.dispose();
+    this.shell.material.dispose();
+  }
+}
+
+/** A projectile row from the partner device, or null when malformed. */
+export function readProjectileRow(raw: unknown): ProjectileNetRow | null {
+  if (!Array.isArray(raw) || raw.length < 6) return null;
+  const [id, kind, x, y, z, target] = raw;
+  if (!usable(id) || typeof kind !== 'string' || !usable(x) || !usable(y) || !usable(z)) return null;
+  if (!usable(target) || !Number.isInteger(target)) return null;
+  return [id, kind, x, y, z, target];
+}

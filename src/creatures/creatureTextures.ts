@@ -1,0 +1,58 @@
+// Where creatures get their procedural textures. The chitin, skin and fur
+// sets come from the core texture makers (drawn on a canvas, so a host
+// without one — a Node test — gets untextured creatures). The soft shadow disc
+// and the glint star are the effect sprites. Tests may swap the makers.
+import type { Texture } from 'three';
+import { chitinTexture, furTexture, skinTexture } from '../core/textures/materialTextures';
+import { softDiscTexture as softDiscSprite, starTexture as starSprite } from '../core/textures/spriteTextures';
+
+export type CreatureTextureKind = 'chitin' | 'skin' | 'fur';
+
+/** A colour map with its normal map, as the material texture makers give them. */
+export interface CreatureTextureSet {
+  map: Texture;
+  normalMap?: Texture;
+}
+
+export interface CreatureTextureSource {
+  /** The cached chitin, skin or fur set. */
+  material?(kind: CreatureTextureKind): CreatureTextureSet | null | undefined;
+  /** The soft dark disc of blob shadows. */
+  softDisc?(): Texture | null | undefined;
+  /** The star burst with 2n spikes (eye glints use n = 4). */
+  star?(n: number): Texture | null | undefined;
+}
+
+const materialMakers: Record<CreatureTextureKind, () => CreatureTextureSet> = {
+  chitin: chitinTexture,
+  skin: skinTexture,
+  fur: furTexture,
+};
+
+const canDraw = typeof document !== 'undefined';
+
+const defaultSource: CreatureTextureSource = {
+  material: (kind) => (canDraw ? materialMakers[kind]() : null),
+  softDisc: () => (canDraw ? softDiscSprite() : null),
+  star: (n) => (canDraw ? starSprite(n) : null),
+};
+
+let source: CreatureTextureSource = defaultSource;
+
+/** Replaces the texture makers; an omitted maker falls back to the default one. */
+export function setCreatureTextureSource(s: CreatureTextureSource): void {
+  source = { ...defaultSource, ...s };
+}
+
+export function creatureTextureSet(kind: string): CreatureTextureSet | null {
+  if (kind !== 'chitin' && kind !== 'skin' && kind !== 'fur') return null;
+  return source.material?.(kind) ?? null;
+}
+
+export function softDiscTexture(): Texture | null {
+  return source.softDisc?.() ?? null;
+}
+
+export function starTexture(n: number): Texture | null {
+  return source.star?.(n) ?? null;
+}

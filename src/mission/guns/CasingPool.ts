@@ -1,0 +1,115 @@
+// Spent casings thrown out of the hitscan guns. A fixed pool of 28 meshes on
+// the camera-space view-model group (22 brass, 6 shotgun shells) made once;
+// a shot takes a hidden one of its kind, or restarts the oldest-listed one
+// when all of that kind are still in flight.
+import { CylinderGeometry, Mesh, MeshStandardMaterial, Vector3, type Object3D } from 'three';
+import type { GunRig } from './gunRig';
+
+export type CasingKind = 'brass' | 'shell';
+
+export interface Casing {
+  m: Mesh;
+  v: Vector3;
+  av: Vector3;
+  t: number;
+  shell: boolean;
+}
+
+export const brassCount = 22;
+export const shellCount = 6;
+const LIFE = 0.75;
+
+const start = new Vector3();
+
+function lyingCylinder(radius: number, length: number): CylinderGeometry {
+  const g = new CylinderGeometry(radius, radius, length, 8);
+  g.rotateZ(Math.PI / 2);
+  return g;
+}
+
+function rand(a: number, b: number): number {
+  return a + (b - a) * Math.random();
+}
+
+export class CasingPool {
+  readonly parent: Object3D;
+  readonly list: Casing[] = [];
+  private readonly geos: CylinderGeometry[];
+  private readonly mats: MeshStandardMaterial[];
+
+  constructor(parent: Object3D) {
+    this.parent = parent;
+    const brassGeo = lyingCylinder(0.011, 0.042);
+    const shellGeo = lyingCylinder(0.02, 0.075);
+    const brassMat = new MeshStandardMaterial({ color: 0xd8b048, roughness: 0.28, metalness: 0.95 });
+    const shellMat = new MeshStandardMaterial({ color: 0xb02018, roughness: 0.45, metalness: 0.1 });
+    this.geos = [brassGeo, shellGeo];
+    this.mats = [brassMat, shellMat];
+    for (let i = 0; i < brassCount + shellCount; i++) {
+      const shell = i >= brassCount;
+      const m = new Mesh(shell ? shellGeo : brassGeo, shell ? shellMat : brassMat);
+      m.visible = false;
+      m.frustumCulled = false;
+      parent.add(m);
+      this.list.push({ m, v: new Vector3(), av: new Vector3(), t: 0, shell });
+    }
+  }
+
+  /** Throws one casing out of the rig's ejection port. */
+  eject(rig: GunRig, kind: CasingKind = 'brass'): void {
+    const shell = kind === 'shell';
+    let pick: Casing | null = null;
+    let first: Casing | null = null;
+    for (const c of this.list) {
+      if (c.shell !== shell) continue;
+      first ??= c;
+      if (!c.m.visible) {
+        pick = c;
+        break;
+      }
+    }
+    const c = pick ?? first;
+    if (!c) return;
+    const rec = rig.userData.rec;
+    rec.updateWorldMatrix(true, false);
+    this.parent.updateWorldMatrix(true, false);
+    start.set(0.05, 0.05, -0.32);
+    rec.localToWorld(start);
+    this.parent.worldToLocal(start);
+    c.m.position.copy(start);
+    c.v.set(rand(1.1, 1.9), rand(1.3, 2.2), rand(0.1, 0.6));
+    c.av.set(rand(-25, 25), rand(-25, 25), rand(-25, 25));
+    c.m.rotation.set(0, rand(-0.5, 0.5), 0);
+    c.t = 0;
+    c.m.visible = true;
+  }
+
+  update(dt: number): void {
+    for (const c of this.list) {
+      if (!c.m.visible) continue;
+      c.t += dt;
+      if (c.t > LIFE) {
+        c.m.visible = false;
+        continue;
+      }
+      c.v.y -= 9 * dt;
+      c.m.position.addScaledVector(c.v, dt);
+      c.m.rotation.x += c.av.x * dt;
+      c.m.rotation.y += c.av.y * dt;
+      c.m.rotation.z += c.av.z * dt;
+    }
+  }
+
+  /** Casings in flight. */
+  live(): number {
+    let n = 0;
+    for (const c of this.list) if (c.m.visible) n++;
+    return n;
+  }
+
+  dispose(): void {
+    for (const c of this.list) this.parent.remove(c.m);
+    for (const g of this.geos) g.dispose();
+    for (const m of this.mats) m.dispose();
+  }
+}

@@ -1,0 +1,250 @@
+// A player's first-person gun: a group hanging in camera space whose pivot
+// turns toward the aim point, with a recoil node holding the model, the
+// muzzle flash and the muzzle point. Kicks tip it up and back, a new gun
+// rises from below, spinning parts turn, and the flash lives 0.05 s.
+import {
+  AdditiveBlending,
+  Color,
+  DoubleSide,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  Object3D,
+  PlaneGeometry,
+  Sprite,
+  SpriteMaterial,
+  Vector3,
+  type BufferGeometry,
+  type Material,
+  type MeshStandardMaterial,
+} from 'three';
+import { clamp } from '../../core/math';
+import { flashSprites } from './flashSprites';
+import { gunGlowColors, isCachedGunMaterial } from './gunMaterials';
+import { buildGunModel } from './gunModels';
+
+export interface GunFlashData {
+  fGlow: Sprite;
+  fStar: Sprite;
+  sides: Group;
+  sideMat: MeshBasicMaterial;
+}
+
+export interface GunRigData {
+  pivot: Group;
+  rec: Group;
+  flash: Group & { userData: GunFlashData };
+  muzzle: Object3D;
+  recoil: number;
+  flashT: number;
+  flashScale: number;
+  pidx: number;
+  key: string;
+  model: string;
+  raise: number;
+  spin: Object3D | null;
+  spinV: number;
+  heat: number;
+}
+
+export type GunRig = Group & { userData: GunRigData };
+
+/** The muzzle position written by muzzleWorldPosition when no vector is given. */
+export const muzzleScratch = new Vector3();
+
+const FLASH_LIFE = 0.05;
+const flashColor = 0xffe0a0;
+
+function additiveSprite(map: SpriteMaterial['map']): Sprite {
+  const mat = new SpriteMaterial({
+    map,
+    color: flashColor,
+    blending: AdditiveBlending,
+    depthWrite: false,
+    fog: false,
+    transparent: true,
+  });
+  return new Sprite(mat);
+}
+
+function makeFlash(): Group & { userData: GunFlashData } {
+  const sprites = flashSprites();
+  const fGlow = additiveSprite(sprites.glow);
+  const fStar = additiveSprite(sprites.star);
+  const sideMat = new MeshBasicMaterial({
+    map: sprites.side,
+    color: flashColor,
+    side: DoubleSide,
+    blending: AdditiveBlending,
+    depthWrite: false,
+    fog: false,
+    transparent: true,
+  });
+  // 0.16 wide, from the flash 0.5 forward; the picture's foot at the muzzle
+  const plane = new PlaneGeometry(0.16, 0.5).rotateX(-Math.PI / 2).translate(0, 0, -0.25);
+  const sides = new Group();
+  const a = new Mesh(plane, sideMat);
+  const b = new Mesh(plane, sideMat);
+  b.rotation.z = Math.PI / 2;
+  sides.add(a, b);
+  const flash = new Group() as Group & { userData: GunFlashData };
+  flash.add(fGlow, fStar, sides);
+  flash.userData = { fGlow, fStar, sides, sideMat };
+  flash.visible = false;
+  return flash;
+}
+
+/** Frees what a removed model made for itself: its geometries and its own materials. */
+function freeModel(root: Object3D): void {
+  const geos = new Set<BufferGeometry>();
+  const mats = new Set<Material>();
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if ((o as Sprite).isSprite) {
+      // sprites share one quad geometry across the whole program
+      mats.add((o as Sprite).material);
+      return;
+    }
+    if (!mesh.isMesh) return;
+    geos.add(mesh.geometry);
+    const m = mesh.material;
+    for (const one of Array.isArray(m) ? m : [m]) mats.add(one);
+  });
+  for (const g of geos) g.dispose();
+  for (const m of mats) if (!isCachedGunMaterial(m)) m.dispose();
+}
+
+/** A new rig for the player, carrying the model of the weapon. */
+export function createGunRig(pidx: number, key = 'pulse', model = 'rifle'): GunRig {
+  const rig = new Group() as GunRig;
+  const pivot = new Group();
+  const rec = new Group();
+  rig.add(pivot);
+  pivot.add(rec);
+  const muzzle = new Object3D();
+  rig.userData = {
+    pivot,
+    rec,
+    flash: makeFlash(),
+    muzzle,
+    recoil: 0,
+    flashT: 0,
+    flashScale: 1,
+    pidx,
+    key: '',
+    model: '',
+    raise: 0,
+    spin: null,
+    spinV: 0,
+    heat: 0,
+  };
+  swapGunModel(rig, key, model);
+  return rig;
+}
+
+/** Builds the weapon's model unless the rig already carries it; the new gun comes up from below. */
+export function swapGunModel(rig: GunRig, key: string, model: string): void {
+  const u = rig.userData;
+  if (u.key === key) return;
+  u.key = key;
+  for (const child of [...u.rec.children]) {
+    u.rec.remove(child);
+    if (child !== u.flash && child !== u.muzzle) freeModel(child);
+  }
+  const holder = new Group();
+  u.rec.add(holder);
+  const glow = gunGlowColors[u.pidx] ?? gunGlowColors[0]!;
+  const info = buildGunModel(holder, model, glow);
+  u.flash.position.set(0, 0, info.muzzleZ - 0.05);
+  u.muzzle.position.set(0, 0, info.muzzleZ);
+  u.rec.add(u.flash, u.muzzle);
+  u.spin = info.spin;
+  u.model = model;
+  u.raise = 1;
+}
+
+const aimScratch = new Vector3();
+
+/** Aims the gun at the target and runs its animation for one frame. */
+export function aimGunRig(rig: GunRig, target: Vector3, dt: number, firing = false): void {
+  const u = rig.userData;
+  u.pivot.lookAt(aimScratch.copy(target));
+  u.pivot.rotateY(Math.PI);
+  u.recoil = Math.max(0, u.recoil - 8 * dt);
+  u.raise = Math.max(0, u.raise - 3.5 * dt);
+  u.rec.position.set(0, -u.raise * u.raise * 0.45, u.recoil * 0.12);
+  u.rec.rotation.x = u.recoil * 0.15 - u.raise * 0.6;
+
+  const spin = u.spin;
+  if (spin) {
+    switch (u.model) {
+      case 'minigun':
+        u.spinV = clamp(u.spinV + (firing ? 120 : -60) * dt, 0, 40);
+        spin.rotation.z += u.spinV * dt;
+        break;
+      case 'flame': {
+        const s = 0.09 + Math.random() * 0.04;
+        spin.scale.set(s, 1.4 * s, s);
+        break;
+      }
+      case 'tesla':
+        spin.scale.setScalar(0.9 + Math.random() * 0.35);
+        break;
+      case 'laser':
+        spin.rotation.z += (firing ? 14 : 2) * dt;
+        spin.rotation.y += 3 * dt;
+        break;
+      case 'rail':
+        ((spin as Mesh).material as MeshStandardMaterial).emissiveIntensity = 2 + Math.sin(Date.now() * 0.01);
+        break;
+    }
+  }
+
+  if (u.flashT > 0) {
+    u.flashT -= dt;
+    const f = u.flash;
+    f.visible = u.flashT > 0;
+    if (f.visible) {
+      const r = Math.max(0, u.flashT / FLASH_LIFE);
+      const a = (0.32 + Math.random() * 0.22) * u.flashScale;
+      const d = f.userData;
+      d.fGlow.scale.setScalar(1.3 * a);
+      d.fStar.scale.setScalar(a * (0.9 + 0.5 * r));
+      d.sides.scale.set(1.6 * a, 1.6 * a, a * (1.2 + Math.random() * 0.8));
+    }
+  }
+}
+
+const kickColor = new Color();
+
+/** One shot's recoil and muzzle flash. */
+export function kickGunRig(rig: GunRig, color = 0xffe0a0, kick = 0.6, flashScale = 1, type = 'hitscan'): void {
+  const u = rig.userData;
+  u.recoil = Math.min(1, u.recoil + kick);
+  u.flashT = FLASH_LIFE;
+  u.flashScale = flashScale;
+  const d = u.flash.userData;
+  kickColor.setHex(color);
+  (d.fGlow.material as SpriteMaterial).color.copy(kickColor);
+  (d.fStar.material as SpriteMaterial).color.copy(kickColor);
+  d.sideMat.color.copy(kickColor);
+  d.sides.visible = type === 'hitscan' || type === 'rocket' || type === 'rail';
+  d.fStar.visible = type !== 'flame';
+  (d.fStar.material as SpriteMaterial).rotation = Math.random() * 6.28;
+  d.sides.rotation.z = Math.random() * Math.PI;
+  u.flash.visible = true;
+}
+
+/** World position of the muzzle, written into out. */
+export function muzzleWorldPosition(rig: GunRig, out: Vector3 = muzzleScratch): Vector3 {
+  const m = rig.userData.muzzle;
+  m.updateWorldMatrix(true, false);
+  return out.setFromMatrixPosition(m.matrixWorld);
+}
+
+/** Frees the rig's own flash (the model's parts go with swapGunModel or here). */
+export function disposeGunRig(rig: GunRig): void {
+  const u = rig.userData;
+  for (const child of [...u.rec.children]) if (child !== u.flash && child !== u.muzzle) freeModel(child);
+  freeModel(u.flash);
+}
