@@ -42,7 +42,7 @@ describe('chapter 1 as a mission', () => {
         const kinds = [...game.monsters.values()].map((m: { type: string }) => m.type);
         return {
           labels,
-          props: game.props.size,
+          props: game.world.props.length,
           seg: game.rail.seg,
           s: game.rail.s,
           len: game.track.get('beach').length,
