@@ -197,6 +197,8 @@ export class App {
       this._render(dt);
       this.overlay.clear();
     }
+    // For start-up measurements: when the first frame (the title) has been drawn.
+    if (this.frames === 1) performance.mark('kv:first-frame');
   }
 
   private _render(dt: number): void {

@@ -2,11 +2,14 @@
 // time step through the real frame body, a hold on the animation-frame loop,
 // and ending the current mission as its clear or fail event would.
 import type { DebugHandle } from '../core/debugHandle';
+import { saveData, type SaveRecord } from '../core/saveStore';
 import type { App } from './App';
 import type { PlayerMissionStats } from './resultText';
 
 export interface AppDebugHandle extends DebugHandle {
   readonly app: App;
+  /** The loaded save record. */
+  readonly save: SaveRecord;
   /** While held, animation frames do no work, so only step() moves the game. */
   hold(on: boolean): void;
   /** Ends the current mission: cleared with these stats per player, or failed. */
@@ -18,6 +21,7 @@ const zeroStats: PlayerMissionStats = { score: 0, kills: 0, acc: 0, crits: 0, dm
 export function installAppDebug(app: App): AppDebugHandle {
   const handle: AppDebugHandle = {
     app,
+    save: saveData,
     engine: app.engine,
     step(frames = 1, dt = 1 / 60) {
       const n = Number.isFinite(frames) ? Math.max(0, Math.floor(frames)) : 0;

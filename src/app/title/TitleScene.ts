@@ -11,7 +11,7 @@ export class TitleScene {
 
   constructor(engine: Engine) {
     this.engine = engine;
-    this.scene.background = new Color(0x1a0406);
+    this.scene.background = new Color(0x5a1010);
   }
 
   /** Makes the backdrop the rendered scene with its camera and light settings. */
