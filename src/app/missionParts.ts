@@ -1,5 +1,5 @@
 // Which classes the shell creates for a mission, its heads-up display and the
-// aim overlay, and how the display sees the shell's content tables.
+// aim overlay, and what the display sees of the shell.
 import type { App } from './App';
 import type { GameOptions, MissionGame, MissionHud, MissionOverlay } from './missionTypes';
 import { Game } from '../mission/Game';
@@ -7,8 +7,9 @@ import type { GameApp, MissionEntry } from '../mission/gameTypes';
 import { standardParts } from '../mission/standardParts';
 import { Hud } from '../mission/hud/Hud';
 import { AimOverlay } from '../mission/hud/AimOverlay';
-import type { CharacterInfo, CodexLog, HudApp, HudGame } from '../mission/hud/hudTypes';
-import * as content from './content/contentTables';
+import type { HudApp, HudGame } from '../mission/hud/hudTypes';
+import { characterTable } from './content/characterTable';
+import { codexLogTable } from './content/codexLogTable';
 
 export function createGame(app: App, opts: GameOptions): MissionGame {
   // The mission layer types its record by what it reads (the world builder and
@@ -21,26 +22,10 @@ export function createGame(app: App, opts: GameOptions): MissionGame {
   return game as unknown as MissionGame;
 }
 
-type TableLike<T> = ReadonlyMap<string, T> | Readonly<Record<string, T>>;
-
-/** A null-prototype record of a table, so lookups by outside keys only see the table's own keys. */
-function asRecord<T, U>(table: TableLike<T>, pick: (v: T) => U): Record<string, U> {
-  const out: Record<string, U> = Object.create(null);
-  const entries = table instanceof Map ? [...table.entries()] : Object.entries(table as Record<string, T>);
-  for (const [k, v] of entries) out[k] = pick(v);
-  return out;
-}
-
 function hudApp(app: App): HudApp {
-  const chars = content.characterTable as unknown as TableLike<{ name: string; color: string; svg?: string; portrait?: string }>;
-  const logs = content.codexLogTable as unknown as TableLike<{ title: string }>;
   return {
-    characterTable: asRecord<{ name: string; color: string; svg?: string; portrait?: string }, CharacterInfo>(chars, (c) => ({
-      name: c.name,
-      color: c.color,
-      svg: c.svg ?? c.portrait ?? '',
-    })),
-    codexLogTable: asRecord<{ title: string }, CodexLog>(logs, (l) => ({ title: l.title })),
+    characterTable,
+    codexLogTable,
     openSettings: (inGame) => app.openSettings(inGame),
     quitMission: () => app.quitMission(),
   };

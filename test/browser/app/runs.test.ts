@@ -210,7 +210,7 @@ describe('runs, mission start and results', () => {
     });
     expect(atMap).toEqual({ map: true, cleared: ['eden'], active: true, total: 6000 });
     // The map offers the next uncleared course first.
-    await clickButton(page, '출격 ▶');
+    await clickButton(page, '▶ 태평양 · 서울 출격');
     await missionRunning(page, 4);
     const next = await page.evaluate(() => {
       const app = (window as any).app;
