@@ -1,0 +1,15 @@
+// Scene resources that outlive any one mission (material caches shared by
+// every mission, for example). A mission frees what it finds in its scene
+// when it ends; whatever is marked here is left alone.
+
+const kept = new WeakSet<object>();
+
+/** Marks a geometry, material or texture as living for the whole program; gives it back. */
+export function keepForProgram<T extends object>(resource: T): T {
+  kept.add(resource);
+  return resource;
+}
+
+export function isKeptForProgram(resource: object | null | undefined): boolean {
+  return !!resource && kept.has(resource);
+}

@@ -1,0 +1,688 @@
+// One running mission: the chapter's world, the players, creatures and shots,
+// the rail ride and camera, the event stream and the co-op replication. This
+// file holds construction, loading, the order of one frame, pausing and
+// disposal; the rules live in their own files (players, events, hosting, the
+// link) and are called from here.
+import {
+  Group,
+  PointLight,
+  Ray,
+  Scene,
+  Texture,
+  Vector3,
+  type BufferGeometry,
+  type Material,
+  type Mesh,
+  type Object3D,
+} from 'three';
+import type { Engine } from '../core/Engine';
+import { Effects } from '../core/fx/Effects';
+import { saveData } from '../core/saveStore';
+import { sceneTime } from '../core/scene/sceneTime';
+import { setEnvIntensity } from '../core/scene/setEnvIntensity';
+import { isKeptForProgram } from '../core/scene/programLifetime';
+import { isCachedTexture } from '../core/textures/textureCache';
+import { sharedAudio } from '../audio/sharedAudio';
+import type { SynthAudio } from '../audio/SynthAudio';
+import type { NetLink } from '../net/NetLink';
+import type { RailTrack } from './RailTrack';
+import { makeRailState, pathPoint, railArrived, setRail, updateGuestRail, updateHostRail, type RailState } from './railMotion';
+import { makeCameraBasis, makeLookState, updateCamera, addShake, type CameraBasis, type CamMode, type LookState } from './railCamera';
+import type { CutState } from './cutKeys';
+import { VehicleMount } from './VehicleMount';
+import { fillWorldDefaults, sceneEnvIntensity, type PropSpec, type ResolvedWorld } from './world';
+import { makePlayer, type PlayerState } from './PlayerState';
+import * as rules from './playerRules';
+import { applyEvent, emit, netEvent, type GameEvent } from './gameEvents';
+import { attackSlotFree, onProjectileHit, poseHosted, spawnMonster, spawnProjectile, updateHosted } from './hosting';
+import { bindNet, makeRemoteAim, sendFrame, type RemoteAim } from './coopLink';
+import type { HitRecord } from './partnerHits';
+import {
+  normalDifficulty,
+  type GameApp,
+  type GameDirector,
+  type GameFrameTask,
+  type GameGunRig,
+  type GameHud,
+  type GameInput,
+  type GameOverlay,
+  type GameParts,
+  type GameProp,
+  type GameSync,
+  type HostedCreature,
+  type HostedProjectile,
+  type MissionDifficulty,
+  type MissionEntry,
+} from './gameTypes';
+
+export type GameMode = 'solo' | 'host' | 'guest';
+
+export interface GameOptions {
+  mission: MissionEntry<Game>;
+  mode?: GameMode;
+  localIdx?: number;
+  net?: NetLink | null;
+  diff?: MissionDifficulty | null;
+  /** The parts other files supply (creatures, director, guns, sync, props). */
+  parts?: GameParts;
+  /** The synthesizer; the program's one by default. */
+  audio?: SynthAudio;
+  /** 0..1; the unseeded source of drops and creature decisions. */
+  random?: () => number;
+}
+
+/** A quick-time event as the guest shows it. */
+export interface QteView {
+  kind: string;
+  time: number;
+  goal: number;
+  title?: string;
+  sub?: string;
+  prog: number;
+  t: number;
+}
+
+/** Seconds of all players down (running, host) before the mission fails. */
+export const allDownLimit = 12;
+
+const toPoint = new Vector3();
+const aimRay = new Ray();
+
+function factor(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
+}
+
+export class Game {
+  readonly app: GameApp<Game>;
+  readonly engine: Engine;
+  readonly mission: MissionEntry<Game>;
+  readonly mode: GameMode;
+  readonly localIdx: number;
+  readonly net: NetLink | null;
+  readonly isHost: boolean;
+  readonly coop: boolean;
+  readonly diff: MissionDifficulty;
+  readonly hpMul: number;
+  readonly scoreMul: number;
+  readonly players: PlayerState[];
+  readonly monsters = new Map<number, HostedCreature>();
+  readonly projectiles = new Map<number, HostedProjectile>();
+  readonly props = new Map<string, GameProp>();
+  nextId = 1;
+  time = 0;
+  readonly rail: RailState = makeRailState();
+  readonly cam: CameraBasis = makeCameraBasis();
+  readonly look: LookState = makeLookState();
+  readonly camDir = new Vector3(0, 0, 1);
+  camMode: CamMode = 'rail';
+  cutscene: CutState | null = null;
+  camRoll = 0;
+  shakeAmt = 0;
+  paused = false;
+  over = false;
+  allDown = false;
+  readonly votes: Array<string | null> = [null, null];
+  /** Host only: the running quick-time event. */
+  qte: { prog: number; [k: string]: unknown } | null = null;
+  events: GameEvent[] = [];
+  pendingHits: HitRecord[] = [];
+  snapT = 0;
+  aimT = 0;
+  readonly remoteAim: RemoteAim = makeRemoteAim();
+  vehicleKind: string | null = null;
+  readonly stats: { logs: string[] } = { logs: [] };
+  readonly unsub: Array<() => void> = [];
+  input: GameInput | null;
+  readonly audio: SynthAudio;
+  readonly parts: GameParts;
+  readonly random: () => number;
+  private readonly _camAttached: Object3D[] = [];
+
+  // set by load
+  scene: Scene | null = null;
+  fx: Effects | null = null;
+  world: ResolvedWorld<Game> | null = null;
+  track: RailTrack | null = null;
+  camera: Engine['camera'] | null = null;
+  vmRoot: Group | null = null;
+  guns: GameGunRig[] = [];
+  casings: GameFrameTask | null = null;
+  wfx: GameFrameTask | null = null;
+  sync: GameSync | null = null;
+  muzzleLight: PointLight | null = null;
+  envI = 1;
+  director: GameDirector | null = null;
+  private _mount: VehicleMount | null = null;
+
+  // set later
+  hud: GameHud | null = null;
+  overlay: GameOverlay | null = null;
+  ready = false;
+  started = false;
+  bossId: number | null = null;
+  qteView: QteView | null = null;
+  cutSkipped = false;
+  dlgTap = false;
+  readonly aimDir = new Vector3(0, 0, -1);
+  readonly aimPoint = new Vector3();
+  allDownT = 0;
+  vehicle: Object3D | null = null;
+  private readonly _alive: number[] = [];
+
+  constructor(app: GameApp<Game>, opts: GameOptions) {
+    this.app = app;
+    this.engine = app.engine;
+    this.mission = opts.mission;
+    this.mode = opts.mode ?? 'solo';
+    this.localIdx = opts.localIdx === 1 ? 1 : 0;
+    this.net = opts.net ?? null;
+    this.isHost = this.mode !== 'guest';
+    this.coop = this.mode !== 'solo';
+    const d = opts.diff ?? normalDifficulty;
+    this.diff = { ...d, hp: factor(d.hp), dmg: factor(d.dmg), score: factor(d.score) };
+    this.hpMul = (this.coop ? 1.6 : 1) * this.diff.hp;
+    this.scoreMul = this.diff.score;
+    const mine = app.mainWeapon?.() ?? 'pulse';
+    this.players = [];
+    for (let i = 0; i < (this.coop ? 2 : 1); i++) this.players.push(makePlayer(i, i === this.localIdx ? mine : 'pulse'));
+    this.input = app.input;
+    this.audio = opts.audio ?? sharedAudio;
+    this.parts = opts.parts ?? {};
+    this.random = opts.random ?? Math.random;
+  }
+
+  /** The local player. */
+  get local(): PlayerState {
+    return this.players[this.localIdx];
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  async load(progress: (fraction: number, label: string) => void = () => {}): Promise<void> {
+    const engine = this.engine;
+    const scene = new Scene();
+    this.scene = scene;
+    this.fx = new Effects(scene, engine.quality);
+    this.parts.setCreatureQuality?.(engine.quality);
+
+    progress(0.1, '월드 생성 중');
+    await new Promise((r) => setTimeout(r, 20));
+
+    const world = fillWorldDefaults(await this.mission.buildWorld(this, progress));
+    this.world = world;
+    this.track = world.track;
+
+    const camera = engine.camera;
+    scene.add(camera);
+    this.camera = camera;
+    camera.near = 0.08;
+    camera.far = world.far;
+    camera.updateProjectionMatrix();
+
+    const vmRoot = new Group();
+    vmRoot.name = 'viewModels';
+    camera.add(vmRoot);
+    this.vmRoot = vmRoot;
+    this._mount = new VehicleMount(vmRoot, setEnvIntensity);
+    this.casings = this.parts.casings?.(this as never, vmRoot) ?? null;
+    this.fx.groundAt = (x, z) => this.groundAt(x, z);
+
+    const offset = Math.min(0.62, 0.32 + 0.13 * camera.aspect);
+    this.guns = [];
+    const makeGun = this.parts.gunRig;
+    if (makeGun) {
+      for (const p of this.players) {
+        const rig = makeGun(this as never, p.idx, p.weapon);
+        const side = this.coop && p.idx === 0 ? -1 : 1;
+        rig.root.position.set(offset * side, -0.5, -0.95);
+        rig.root.visible = true;
+        vmRoot.add(rig.root);
+        this.guns.push(rig);
+      }
+    }
+    this.wfx = this.parts.weaponEffects?.(this as never) ?? null;
+    this.sync = this.parts.sync?.(this as never) ?? null;
+
+    const light = new PointLight(0xffd090, 0, 9, 2);
+    light.position.set(0, -0.3, -1.2);
+    camera.add(light);
+    this.muzzleLight = light;
+
+    for (const spec of world.props) this._addProp(spec);
+
+    this.envI = sceneEnvIntensity(scene);
+    setEnvIntensity(scene, this.envI);
+
+    progress(0.95, '셰이더 준비 중');
+    if (this.isHost) this.director = this.parts.director?.(this as never) ?? null;
+    bindNet(this);
+
+    const start = world.startSeg ?? world.track.firstId();
+    if (start !== undefined) this.setRail(start, 0, 0, 0);
+    updateCamera(this as never, 0, 0, 0);
+
+    await this._compileShaders();
+
+    engine.setScene(scene);
+    engine.rebuildComposer();
+    progress(1, '준비 완료');
+  }
+
+  /**
+   * Compiles every program the scene can need while the loading screen is up:
+   * lights, fog and environment are in place, and for the compile every
+   * hidden object is shown and culling is off, so muzzle flashes, beams and
+   * pooled effects that start hidden are compiled too.
+   */
+  private async _compileShaders(): Promise<void> {
+    const scene = this.scene;
+    const camera = this.camera;
+    if (!scene || !camera) return;
+    const touched: Array<[Object3D, boolean, boolean]> = [];
+    scene.traverse((o) => {
+      touched.push([o, o.visible, o.frustumCulled]);
+      o.visible = true;
+      o.frustumCulled = false;
+    });
+    try {
+      const r = this.engine.renderer;
+      if (typeof r.compileAsync === 'function') await r.compileAsync(scene, camera);
+      else r.compile(scene, camera);
+    } catch {
+      // a failed precompile only means programs compile on first use
+    } finally {
+      for (const [o, v, c] of touched) {
+        o.visible = v;
+        o.frustumCulled = c;
+      }
+    }
+  }
+
+  /** Places one shootable prop; in solo a log already found in an earlier mission stays out. */
+  _addProp(spec: PropSpec): void {
+    if (spec.kind === 'log' && !this.coop && spec.logId && saveData.logs.includes(spec.logId)) return;
+    const make = this.parts.prop;
+    const scene = this.scene;
+    if (!make || !scene) return;
+    const prop = make(this as never, spec);
+    if (!prop) return;
+    prop.obj.position.set(spec.p[0], spec.p[1], spec.p[2]);
+    if (spec.ry) prop.obj.rotation.y = spec.ry;
+    prop.alive = true;
+    prop.obj.userData.base = prop.obj.position.clone();
+    scene.add(prop.obj);
+    this.props.set(spec.id, prop);
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.isHost && this.director && this.mission.script) this.director.start(this.mission.script as never);
+  }
+
+  // ------------------------------------------------------------------ frame
+
+  update(dt: number): void {
+    this.input = this.app.input;
+    sceneTime.value += dt;
+    if (!this.paused) this.time += dt;
+    const running = !this.paused && !this.over;
+    const moving = running && !this.allDown;
+
+    if (moving) {
+      if (this.isHost) this.director?.update(dt);
+      this._updateRail(dt);
+    }
+
+    if (this.isHost && running && this.allDown) {
+      this.allDownT += dt;
+      if (this.allDownT > allDownLimit) this.missionFail();
+    } else {
+      this.allDownT = 0;
+    }
+
+    const input = this.input;
+    let nx = 0;
+    let ny = 0;
+    if (input) {
+      const ndc = input.ndc();
+      nx = ndc[0];
+      ny = ndc[1];
+    }
+    if (this.camera) updateCamera(this as never, dt, nx, ny, this.random);
+
+    if (running) {
+      for (const p of this.players) {
+        p.invuln = Math.max(0, p.invuln - dt);
+        if (p.comboT > 0) {
+          p.comboT -= dt;
+          if (p.comboT <= 0 && this.isHost) p.combo = 0;
+        }
+      }
+      this._updateDlgTap();
+      this._fireLocal(dt);
+    }
+
+    if (this.camera) {
+      this.engine.rayFromNdc(nx, ny, aimRay);
+      this.aimDir.copy(aimRay.direction);
+      this.aimPoint.copy(aimRay.origin).addScaledVector(aimRay.direction, 25);
+    }
+
+    this.sync?.update(dt, running);
+
+    if (moving) updateHosted(this, dt);
+    else poseHosted(this);
+
+    this._animateProps(dt);
+    this.world?.update?.(dt, this.time, this);
+
+    if (this.fx) {
+      this.fx.update(dt);
+    }
+    this.wfx?.update(dt);
+    this.casings?.update(dt);
+    if (this.fx && this.camera) this.fx.setScale(this.engine.renderer, this.camera);
+    this._updateGuns(dt);
+    if (this.muzzleLight) this.muzzleLight.intensity = Math.max(0, this.muzzleLight.intensity - 60 * dt);
+    this.director?.updateQte?.(dt);
+    this._mount?.update(this.time);
+
+    sendFrame(this, dt);
+
+    this.hud?.update?.(dt, this);
+    this.overlay?.draw?.(this);
+  }
+
+  private _updateRail(dt: number): void {
+    if (!this.track) return;
+    if (this.isHost) updateHostRail(this.rail, this.track, dt);
+    else updateGuestRail(this.rail, this.track, dt);
+  }
+
+  /** Dialogue lines advance by tapping when the field is calm or a cut runs (and then the trigger is held). */
+  private _updateDlgTap(): void {
+    const hud = this.hud;
+    let on = !!hud && !!hud.dlg && !this.qteView;
+    if (on && this.camMode !== 'cut') {
+      for (const m of this.monsters.values()) {
+        if (m.alive && m.state !== 'dead') {
+          on = false;
+          break;
+        }
+      }
+      if (on && this.projectiles.size > 0) on = false;
+    }
+    const input = this.input;
+    if (on && !this.dlgTap) input?.consumeTaps();
+    else if (on && input && input.consumeTaps() > 0) hud?.advanceDialogue?.();
+    this.dlgTap = on;
+  }
+
+  // ------------------------------------------------------------- disposal
+
+  dispose(): void {
+    for (const off of this.unsub) off();
+    this.unsub.length = 0;
+    const scene = this.scene;
+    const camera = this.camera;
+    this._mount?.dispose();
+    this._mount = null;
+    for (const rig of this.guns) rig.dispose?.();
+    this.guns = [];
+    this.sync?.dispose?.();
+    this.wfx?.dispose?.();
+    this.casings?.dispose?.();
+    this.fx?.dispose();
+    if (scene) {
+      const seen = new Set<object>();
+      scene.traverse((o) => {
+        const mesh = o as Mesh;
+        const geo = mesh.geometry as BufferGeometry | undefined;
+        if (geo && !seen.has(geo)) {
+          seen.add(geo);
+          if (!isKeptForProgram(geo)) geo.dispose();
+        }
+        const mat = mesh.material as Material | Material[] | undefined;
+        if (Array.isArray(mat)) for (const m of mat) freeMaterial(m, seen);
+        else if (mat) freeMaterial(mat, seen);
+      });
+      const env = scene.environment;
+      if (env && !isCachedTexture(env) && !isKeptForProgram(env)) env.dispose();
+      scene.environment = null;
+    }
+    if (camera) {
+      if (this.vmRoot) camera.remove(this.vmRoot);
+      if (this.muzzleLight) {
+        camera.remove(this.muzzleLight);
+        this.muzzleLight.dispose();
+      }
+      for (const n of this._camAttached) camera.remove(n);
+      camera.removeFromParent();
+    }
+    this._camAttached.length = 0;
+    this.monsters.clear();
+    this.projectiles.clear();
+    this.props.clear();
+    this.audio.ambience(null);
+  }
+
+  // --------------------------------------------------------------- services
+
+  /** Puts a node under the camera for the mission (head lamps, spot lights); freed at disposal. */
+  attachToCamera<T extends Object3D>(node: T): T {
+    this.camera?.add(node);
+    this._camAttached.push(node);
+    return node;
+  }
+
+  groundAt(x: number, z: number): number {
+    return this.world ? this.world.groundAt(x, z) : 0;
+  }
+
+  /** Indices of the players not down, in index order (the list is reused by the next call). */
+  alivePlayers(): readonly number[] {
+    const out = this._alive;
+    out.length = 0;
+    for (const p of this.players) if (!p.down) out.push(p.idx);
+    return out;
+  }
+
+  /** Stereo pan of a world point: its side of the camera, -0.8..0.8. */
+  panOf(point: { x: number; y: number; z: number }): number {
+    toPoint.set(point.x - this.cam.pos.x, point.y - this.cam.pos.y, point.z - this.cam.pos.z);
+    const len = toPoint.length();
+    if (len > 1e-9) toPoint.multiplyScalar(1 / len);
+    else toPoint.set(1, 0, 0);
+    const d = toPoint.dot(this.cam.right);
+    return Math.max(-1, Math.min(1, d)) * 0.8;
+  }
+
+  /** Local camera shake; 0.5 or more also punches the picture. */
+  shake(amount: number): void {
+    addShake(this, amount);
+    if (amount >= 0.5) this.engine.punch?.(0.6 * amount);
+  }
+
+  flashScreen(color: string, alpha: number): void {
+    this.hud?.flash?.(color, alpha);
+  }
+
+  banner(title: string, sub = '', seconds = 2): void {
+    this.emit({ e: 'banner', t: title, s: sub, d: seconds });
+  }
+
+  emit(ev: GameEvent): void {
+    emit(this, ev);
+  }
+
+  netEvent(ev: GameEvent): void {
+    netEvent(this, ev);
+  }
+
+  applyEvent(ev: unknown): void {
+    applyEvent(this, ev);
+  }
+
+  // ------------------------------------------------------- local requests
+
+  togglePause(on: boolean): void {
+    const ev = { e: 'pause', on: on === true };
+    if (this.mode === 'solo') this.applyEvent(ev);
+    else if (this.isHost) this.emit(ev);
+    else this.net?.send({ t: 'pausereq', on: ev.on });
+  }
+
+  pressBomb(): void {
+    if (this.over) return;
+    if (this.isHost) this.doBomb(this.localIdx);
+    else this.net?.send({ t: 'bomb' });
+  }
+
+  pressContinue(): void {
+    if (this.isHost) this.revive(this.localIdx);
+    else this.net?.send({ t: 'cont' });
+  }
+
+  vote(key: string): void {
+    if (this.isHost) {
+      this.votes[this.localIdx] = key;
+      this.emit({ e: 'votes', v: [this.votes[0], this.votes[1]] });
+    } else {
+      this.votes[this.localIdx] = key;
+      this.hud?.branchVotes?.(this.votes);
+      this.net?.send({ t: 'vote', k: key });
+    }
+  }
+
+  skipCut(): void {
+    if (this.isHost) this.cutSkipped = true;
+    else this.net?.send({ t: 'skip' });
+  }
+
+  // ---------------------------------------------------------------- players
+
+  damagePlayer(idx: number, damage: number, source: string): void {
+    rules.damagePlayer(this, idx, damage, source);
+  }
+
+  revive(idx: number): boolean {
+    return rules.revive(this, idx);
+  }
+
+  onMonsterKilled(m: HostedCreature, by: number): void {
+    rules.onMonsterKilled(this, m, by);
+  }
+
+  grant(idx: number, key: unknown): void {
+    rules.grant(this, idx, key);
+  }
+
+  equip(p: PlayerState, key: string): void {
+    rules.equip(p, key);
+  }
+
+  bonus(idx: number, text: string, points: number): void {
+    rules.bonus(this, idx, text, points);
+  }
+
+  missionClear(): void {
+    rules.missionClear(this);
+  }
+
+  missionFail(): void {
+    rules.missionFail(this);
+  }
+
+  // ---------------------------------------------------------------- hosting
+
+  spawnMonster(type: string, point: Vector3, opts: Record<string, unknown> = {}): HostedCreature | null {
+    return spawnMonster(this, type, point, opts);
+  }
+
+  spawnProjectile(kind: string, from: Vector3, target: number, opts: Record<string, unknown> = {}): HostedProjectile | null {
+    return spawnProjectile(this, kind, from, target, opts);
+  }
+
+  onProjectileHit(pr: HostedProjectile): void {
+    onProjectileHit(this, pr);
+  }
+
+  attackSlotFree(m: HostedCreature, extra = false): boolean {
+    return attackSlotFree(this, m, extra);
+  }
+
+  // ------------------------------------------------------------ rail, view
+
+  setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
+    if (!this.track) {
+      console.warn('rail: no track yet');
+      return;
+    }
+    setRail(this.rail, this.track, seg, toS, speed, s);
+  }
+
+  pathPoint(ahead: number, side = 0, out: Vector3 = new Vector3()): Vector3 {
+    if (this.track) pathPoint(this.rail, this.track, ahead, side, out);
+    return out;
+  }
+
+  railArrived(): boolean {
+    return railArrived(this.rail);
+  }
+
+  setVehicle(kind: string | null): void {
+    if (!this._mount || kind === this.vehicleKind) return;
+    this._mount.set(kind, this.envI);
+    this.vehicleKind = kind;
+    this.vehicle = this._mount.model;
+  }
+
+  // ------------------------------------------- members built next to these
+  // Firing, hit application, bombs, props and the partner's shots live in
+  // their own files; until they are joined here these do nothing.
+
+  /** The local player's trigger (firing rules). */
+  _fireLocal(_dt: number): void {
+    const p = this.local;
+    const input = this.input;
+    p.firing = !!input && input.firing && input.enabled && this.started && !p.down && !this.dlgTap;
+  }
+
+  /** Host: one hit record of a player. */
+  applyHit(_idx: number, _rec: HitRecord): void {}
+
+  /** A player's screen-clearing bomb. */
+  doBomb(_idx: number): void {}
+
+  _bombFx(_idx: number): void {}
+
+  _destroyProp(_id: string, _by: number): void {}
+
+  _collectLog(_id: string, _by: number, _logId: string): void {}
+
+  _applyWfx(_msg: unknown): void {}
+
+  _updateGuns(_dt: number): void {}
+
+  _animateProps(_dt: number): void {}
+
+  /** Host: starts a tap race (the director runs it). */
+  startQte(spec: object, cb: (ok: boolean, by: number) => void): void {
+    this.director?.startQte?.(spec, cb);
+  }
+}
+
+function freeMaterial(m: Material, seen: Set<object>): void {
+  if (seen.has(m)) return;
+  seen.add(m);
+  if (isKeptForProgram(m)) return;
+  for (const key of Object.keys(m)) {
+    const v = (m as unknown as Record<string, unknown>)[key];
+    if (v instanceof Texture && !seen.has(v)) {
+      seen.add(v);
+      if (!isCachedTexture(v) && !isKeptForProgram(v)) v.dispose();
+    }
+  }
+  m.dispose();
+}

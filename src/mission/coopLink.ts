@@ -1,0 +1,271 @@
+// A co-op mission over the link: the message handlers of host and guest, the
+// host's 20 Hz state message, the guest's 15 Hz aim and what each sends at
+// the end of a frame. Everything received is outside data: rows and fields of
+// the wrong shape are skipped, ids the receiver lacks are ignored.
+import { Vector3 } from 'three';
+import { applyRailSnapshot } from './railMotion';
+import { isWeaponKey } from './weaponTable';
+import { applyEventBatch } from './gameEvents';
+import { removeMonster, removeProjectile } from './hosting';
+import { revive, takePartnerCounters } from './playerRules';
+import { readPartnerHit } from './partnerHits';
+import { num, own, parseVec3, round, textOrNull } from './wireRead';
+import type { PlayerState } from './PlayerState';
+import type { Game } from './Game';
+
+export const snapshotRate = 20;
+export const aimRate = 15;
+
+/** The host's state message. */
+export interface Snapshot {
+  t: 's';
+  /** [segment id, distance, speed] */
+  r: [string | null, number, number];
+  m: unknown[];
+  p: unknown[];
+  pl: PlayerNetRow[];
+  /** Host aim: direction x, y, z, firing 1/0, weapon key. */
+  a: [number, number, number, 0 | 1, string];
+  /** Quick-time progress on the host, -1 when none runs. */
+  q: number;
+  sy: unknown;
+}
+
+/** [hp, score, combo, bombs, weapon key, special ammunition, down 1/0] */
+export type PlayerNetRow = [number, number, number, number, string, number, 0 | 1];
+
+/** The partner's aim as this device last heard it. */
+export interface RemoteAim {
+  dir: Vector3;
+  firing: boolean;
+  /** Mission time of the last update. */
+  t: number;
+}
+
+export function makeRemoteAim(): RemoteAim {
+  return { dir: new Vector3(0, 0, -1), firing: false, t: 0 };
+}
+
+/** A creature the guest has not seen in a snapshot for this long is removed. */
+export const guestCreatureGrace = 2;
+/** A projectile younger than this survives snapshots that do not list it yet. */
+export const guestProjectileGrace = 1;
+
+export function playerRow(p: PlayerState): PlayerNetRow {
+  return [Math.round(p.hp), p.score, p.combo, p.bombs, p.weapon, Math.round(p.ammo), p.down ? 1 : 0];
+}
+
+export function buildSnapshot(g: Game): Snapshot {
+  const m: unknown[] = [];
+  for (const c of g.monsters.values()) m.push(c.netState());
+  const p: unknown[] = [];
+  for (const pr of g.projectiles.values()) p.push(pr.netState());
+  const d = g.aimDir;
+  const local = g.local;
+  return {
+    t: 's',
+    r: [g.rail.seg, round(g.rail.s, 2), round(g.rail.speed, 2)],
+    m,
+    p,
+    pl: g.players.map(playerRow),
+    a: [round(d.x, 3), round(d.y, 3), round(d.z, 3), local.firing ? 1 : 0, local.weapon],
+    q: g.qte ? round(num(g.qte.prog, 0), 1) : -1,
+    sy: g.sync ? g.sync.snap() : null,
+  };
+}
+
+const seen = new Set<number>();
+
+/** Guest: the host's state message. */
+export function applySnapshot(g: Game, snap: unknown): void {
+  if (snap === null || typeof snap !== 'object') return;
+  if (g.track) applyRailSnapshot(g.rail, g.track, own(snap, 'r'));
+
+  seen.clear();
+  const rows = own(snap, 'm');
+  if (Array.isArray(rows)) {
+    for (const row of rows) {
+      if (!Array.isArray(row)) continue;
+      const id: unknown = row[0];
+      if (typeof id !== 'number') continue;
+      const c = g.monsters.get(id);
+      if (!c) continue;
+      c.applyNet(row);
+      c.lastSeen = g.time;
+      seen.add(id);
+    }
+  }
+  for (const c of g.monsters.values()) {
+    if (seen.has(c.id)) continue;
+    if ((c.lastSeen ?? c.created ?? 0) < g.time - guestCreatureGrace) removeMonster(g, c);
+  }
+
+  seen.clear();
+  const prows = own(snap, 'p');
+  if (Array.isArray(prows)) {
+    for (const row of prows) {
+      if (!Array.isArray(row)) continue;
+      const id: unknown = row[0];
+      if (typeof id !== 'number') continue;
+      const pr = g.projectiles.get(id);
+      const x: unknown = row[2];
+      const y: unknown = row[3];
+      const z: unknown = row[4];
+      if (!pr || typeof x !== 'number' || typeof y !== 'number' || typeof z !== 'number') continue;
+      if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) continue;
+      pr.netPos.set(x, y, z);
+      seen.add(id);
+    }
+  }
+  for (const pr of g.projectiles.values()) {
+    if (!seen.has(pr.id) && pr.t > guestProjectileGrace) removeProjectile(g, pr);
+  }
+
+  const pl = own(snap, 'pl');
+  if (Array.isArray(pl)) {
+    for (let i = 0; i < g.players.length && i < pl.length; i++) applyPlayerRow(g, g.players[i], pl[i]);
+  }
+
+  const a = own(snap, 'a');
+  const dir = parseVec3(a);
+  if (dir && Array.isArray(a)) setRemoteAim(g, dir, a[3] === 1);
+
+  const q = own(snap, 'q');
+  if (g.qteView && typeof q === 'number' && Number.isFinite(q) && q >= 0) g.qteView.prog = q;
+
+  if (g.sync) g.sync.applySnap(own(snap, 'sy') ?? null);
+}
+
+function applyPlayerRow(g: Game, p: PlayerState, row: unknown): void {
+  if (!Array.isArray(row) || row.length < 7) return;
+  const [hp, score, combo, bombs, weapon, ammo, down] = row as unknown[];
+  if (isNum(hp)) p.hp = Math.min(p.maxHp, Math.max(0, hp));
+  if (isNum(score)) p.score = Math.max(0, Math.round(score));
+  if (isNum(combo)) p.combo = Math.max(0, Math.round(combo));
+  if (isNum(bombs)) p.bombs = Math.min(5, Math.max(0, Math.round(bombs)));
+  if (down === 0 || down === 1) p.down = down === 1;
+  if (p.idx !== g.localIdx && isWeaponKey(weapon)) {
+    p.weapon = weapon;
+    p.ammo = isNum(ammo) ? Math.max(0, Math.round(ammo)) : 0;
+  }
+}
+
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+function setRemoteAim(g: Game, d: readonly [number, number, number], firing: boolean): void {
+  const len = Math.hypot(d[0], d[1], d[2]);
+  if (len < 1e-6) return;
+  g.remoteAim.dir.set(d[0] / len, d[1] / len, d[2] / len);
+  g.remoteAim.firing = firing;
+  g.remoteAim.t = g.time;
+}
+
+/** Load: the handlers of this side (nothing in solo or without a link). */
+export function bindNet(g: Game): void {
+  const net = g.net;
+  if (!g.coop || !net) return;
+  const on = (type: string, fn: (msg: unknown) => void): void => {
+    g.unsub.push(net.on(type, fn));
+  };
+  on('wfx', (msg) => g._applyWfx(msg));
+  if (g.isHost) {
+    const p2 = (): PlayerState | undefined => g.players[1];
+    on('aim', (msg) => {
+      const d = parseVec3(own(msg, 'd'));
+      if (d) setRemoteAim(g, d, own(msg, 'f') === 1);
+      const p = p2();
+      if (!p) return;
+      const w = own(msg, 'w');
+      if (isWeaponKey(w)) {
+        p.weapon = w;
+        const a = own(msg, 'a');
+        p.ammo = isNum(a) ? Math.max(0, Math.round(a)) : 0;
+      }
+      p.firing = own(msg, 'f') === 1;
+      takePartnerCounters(p, own(msg, 'st'));
+    });
+    on('hit', (msg) => {
+      const list = own(msg, 'l');
+      if (!Array.isArray(list) || !g.players[1]) return;
+      const weapon = g.players[1].weapon;
+      const syncOn = g.sync ? (g.sync as { on?: unknown }).on === true : false;
+      for (const raw of list) {
+        const rec = readPartnerHit(raw, weapon, syncOn, (id) => {
+          const m = g.monsters.get(id);
+          return m && m.alive && m.state !== 'dead' ? m : undefined;
+        });
+        if (rec) g.applyHit(1, rec);
+      }
+    });
+    on('bomb', () => g.doBomb(1));
+    on('cont', () => void revive(g, 1));
+    on('vote', (msg) => {
+      const k = textOrNull(own(msg, 'k'), 40);
+      if (k === null) return;
+      g.votes[1] = k;
+      g.emit({ e: 'votes', v: [g.votes[0], g.votes[1]] });
+    });
+    on('qtap', (msg) => {
+      const n = own(msg, 'n');
+      if (g.qte && typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= 100) {
+        g.qte.prog = num(g.qte.prog, 0) + n;
+      }
+    });
+    on('skip', () => void (g.cutSkipped = true));
+    on('pausereq', (msg) => g.emit({ e: 'pause', on: own(msg, 'on') === true }));
+  } else {
+    on('e', (msg) => applyEventBatch(g, own(msg, 'l')));
+    on('s', (msg) => applySnapshot(g, msg));
+  }
+}
+
+/**
+ * Step 15 of the frame, in co-op with a connected link. The send clocks keep
+ * the remainder past each interval, so the rate holds when frame times
+ * jitter; after a long stall they restart instead of sending a burst.
+ */
+export function sendFrame(g: Game, dt: number): void {
+  const net = g.net;
+  if (!g.coop || !net || !net.connected) return;
+  if (g.isHost) {
+    if (g.events.length > 0) {
+      net.send({ t: 'e', l: g.events });
+      g.events = [];
+    }
+    g.snapT += dt;
+    if (g.snapT >= 1 / snapshotRate) {
+      g.snapT = keepRemainder(g.snapT, 1 / snapshotRate);
+      net.send(buildSnapshot(g) as unknown as { t: string });
+    }
+    return;
+  }
+  if (g.pendingHits.length > 0) {
+    net.send({ t: 'hit', l: g.pendingHits });
+    g.pendingHits = [];
+  }
+  g.aimT += dt;
+  if (g.aimT >= 1 / aimRate) {
+    g.aimT = keepRemainder(g.aimT, 1 / aimRate);
+    const d = g.aimDir;
+    const p = g.local;
+    net.send({
+      t: 'aim',
+      d: [round(d.x, 3), round(d.y, 3), round(d.z, 3)],
+      f: p.firing ? 1 : 0,
+      w: p.weapon,
+      a: Math.round(p.ammo),
+      st: [p.shots, p.hits, p.crits],
+    });
+  }
+  if (g.qteView && g.input) {
+    const n = g.input.consumeTaps();
+    if (n > 0) net.send({ t: 'qtap', n });
+  }
+}
+
+function keepRemainder(clock: number, interval: number): number {
+  const rest = clock - interval;
+  return rest >= interval ? 0 : rest;
+}

@@ -1,0 +1,239 @@
+// What the running mission meets around it, as interface types: the app shell
+// above it (never imported), the display and overlay that the shell hands in
+// after loading, and the parts other files of this layer supply (director,
+// guns, sync, creatures). Each part enters through `GameParts`, so a mission
+// runs its frame order with whatever parts exist and nothing more.
+import type { Camera, Object3D, Vector3 } from 'three';
+import type { Engine } from '../core/Engine';
+import type { GameEvent } from './gameEvents';
+import type { World, WorldBuilder, ChapterScript } from './world';
+
+/** The pointer as the mission reads it each frame. */
+export interface GameInput {
+  firing: boolean;
+  enabled: boolean;
+  taps: number;
+  /** Aim point in normalized device coordinates (y up); the pair is reused by the next call. */
+  ndc(): readonly [number, number];
+  consumeTaps(): number;
+}
+
+/** The difficulty factors of one mission (the campaign makes them; the record crosses the link unchanged). */
+export interface MissionDifficulty {
+  key: string;
+  name: string;
+  tier: number;
+  hp: number;
+  dmg: number;
+  score: number;
+}
+
+/** "normal" at tier 0: what a mission plays at when it is given no difficulty. */
+export const normalDifficulty: Readonly<MissionDifficulty> = Object.freeze({
+  key: 'normal',
+  name: '보통',
+  tier: 0,
+  hp: 1,
+  dmg: 1,
+  score: 1,
+});
+
+/** The chapter entries the mission calls; the rest of the record belongs to the campaign. */
+export interface MissionEntry<G = unknown> {
+  id?: number;
+  buildWorld: WorldBuilder<G>;
+  script?: ChapterScript<unknown, G>;
+  [extra: string]: unknown;
+}
+
+/** What the mission uses of the app shell. */
+export interface GameApp<G = unknown> {
+  readonly engine: Engine;
+  /** The shell's one pointer; re-read at the start of every frame. */
+  input: GameInput | null;
+  /** Factor on the frame step (1 when unset); applied by the shell's loop. */
+  timeScale?: number;
+  /** Developer jump of the chapter scripts ("boss"), or unset. */
+  debugJump?: string | null;
+  /** Called once per mission by the clear or fail event. */
+  onMissionEnd(game: G, success: boolean, event: GameEvent): void;
+  /** The local player's main weapon key. */
+  mainWeapon?(): string;
+  vibrate?(ms: number): void;
+}
+
+/** The heads-up display members the mission calls. All optional: the display may not exist (tests, loading). */
+export interface GameHud {
+  dlg?: unknown;
+  dlgQueue?: { readonly length: number };
+  update?(dt: number, game: unknown): void;
+  destroy?(): void;
+  banner?(title: string, sub: string, seconds: number): void;
+  objective?(text: string): void;
+  toast?(text: string, kind?: string): void;
+  combo?(n: number): void;
+  hurt?(damage: number): void;
+  flash?(color: string, alpha: number): void;
+  black?(seconds: number): void;
+  weaponPop?(key: string): void;
+  splat?(kind: string): void;
+  bossShow?(name: string): void;
+  bossHide?(): void;
+  logFound?(logId: string, isNew: boolean, by: number): void;
+  say?(who: string, text: string): void;
+  advanceDialogue?(): void;
+  letterbox?(on: boolean, skippable: boolean): void;
+  branch?(spec: { title: string; options: unknown[]; time: number }): void;
+  branchVotes?(votes: ReadonlyArray<string | null>): void;
+  branchEnd?(key: string, split: boolean): void;
+  qteShow?(spec: Record<string, unknown>): void;
+  qteEnd?(ok: boolean): void;
+  playerDown?(idx: number, local: boolean): void;
+  playerRevive?(idx: number, local: boolean): void;
+  pauseView?(on: boolean): void;
+}
+
+export interface GameOverlay {
+  popup?(point: Vector3, text: string, player: number, combo: number): void;
+  draw?(game: unknown): void;
+}
+
+export interface GameDirector {
+  start(script: ChapterScript<unknown, unknown>): void;
+  update(dt: number): void;
+  /** Host: a tap race with its callback. */
+  startQte?(spec: object, cb: (ok: boolean, by: number) => void): void;
+  /** The tap race's clock (runs also while paused). */
+  updateQte?(dt: number): void;
+}
+
+/** A per-frame part of the view (weapon effects, spent casings). */
+export interface GameFrameTask {
+  update(dt: number): void;
+  dispose?(): void;
+}
+
+export interface GameSync {
+  update(dt: number, running: boolean): void;
+  onEvent(ev: GameEvent): void;
+  snap(): unknown;
+  applySnap(raw: unknown): void;
+  dispose?(): void;
+}
+
+/** One player's first-person gun as the frame order touches it. */
+export interface GameGunRig {
+  readonly root: Object3D;
+  dispose?(): void;
+}
+
+/** A hit sphere as the partner-hit check reads it. */
+export interface HostedSphere {
+  readonly part: number;
+  readonly mul?: number;
+}
+
+/** The creature members the mission calls (the creature layer's Monster and Boss satisfy it). */
+export interface HostedCreature {
+  readonly id: number;
+  readonly type: string;
+  readonly root: Object3D;
+  readonly def: { readonly name: string; readonly score: number };
+  readonly hitSpheres: readonly HostedSphere[];
+  state: string;
+  alive: boolean;
+  isBoss: boolean;
+  grounded: boolean;
+  scale: number;
+  hp: number;
+  flash: number;
+  created?: number;
+  offT?: number;
+  lastSeen?: number;
+  opts?: Record<string, unknown>;
+  init?(): void;
+  onState?(state: string): void;
+  addEyeGlints?(): void;
+  setPos(p: Vector3): void;
+  update(dt: number, time: number, isHost: boolean): void;
+  animate(dt: number, time: number): void;
+  netState(): unknown;
+  applyNet(row: unknown): unknown;
+  centerPoint(out: Vector3): Vector3;
+  damage(dmg: number, crit: boolean, part: number, by: number): number;
+  hasPart?(part: number): boolean;
+  dispose?(): void;
+}
+
+export type CreatureClass = new (game: never, id: number, type: string, opts: Record<string, unknown>) => HostedCreature;
+
+export interface HostedProjectile {
+  readonly id: number;
+  readonly kind: string;
+  readonly mesh: Object3D;
+  readonly target: number;
+  alive: boolean;
+  /** Damage on arrival. */
+  readonly dmg: number;
+  /** Seconds since creation (its own clock). */
+  t: number;
+  netPos: Vector3;
+  readonly color?: number;
+  update(dt: number, isHost: boolean): void;
+  netState(): unknown;
+  dispose?(): void;
+}
+
+export type ProjectileClass = new (
+  game: never,
+  id: number,
+  kind: string,
+  from: Vector3,
+  target: number,
+  opts: Record<string, unknown>,
+) => HostedProjectile;
+
+/** A live shootable prop (the props file makes them). */
+export interface GameProp {
+  readonly id: string;
+  readonly kind: string;
+  readonly obj: Object3D;
+  alive: boolean;
+}
+
+/**
+ * The parts other files of this layer supply. Each is optional: without it the
+ * mission runs its frame order and the matching step does nothing.
+ */
+export interface GameParts {
+  /** Creature classes by type key. */
+  creatures?: ReadonlyMap<string, CreatureClass>;
+  /** The thrown-shot class. */
+  projectile?: ProjectileClass;
+  /** Whether a projectile kind exists. */
+  isProjectileKind?: (kind: string) => boolean;
+  /** Shell colour of a projectile kind (the burst when it is shot down). */
+  projectileColor?: (kind: string) => number;
+  /** Tints a creature frost-white (spawn option `frost`). */
+  frostTint?: (creature: HostedCreature) => void;
+  /** Sets the creature detail tier at load. */
+  setCreatureQuality?: (tier: string) => void;
+  /** Makes the host's script runner. */
+  director?: (game: never) => GameDirector;
+  /** Makes the beams, flame puffs and rockets of the guns. */
+  weaponEffects?: (game: never) => GameFrameTask;
+  /** Makes the spent-casing pool on the view-model group. */
+  casings?: (game: never, vmRoot: Object3D) => GameFrameTask;
+  /** Makes the sync system. */
+  sync?: (game: never) => GameSync;
+  /** Makes one player's gun rig for a weapon key. */
+  gunRig?: (game: never, player: number, weapon: string) => GameGunRig;
+  /** Makes a shootable prop from its spec. */
+  prop?: (game: never, spec: import('./world').PropSpec) => GameProp | null;
+}
+
+/** The camera as the mission positions it; the Engine's own. */
+export type GameCamera = Camera & { near: number; far: number; aspect: number; updateProjectionMatrix(): void };
+
+/** A World as the mission keeps it. */
+export type GameWorld<G> = World<G>;

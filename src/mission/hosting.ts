@@ -1,0 +1,156 @@
+// The mission's creatures and thrown shots: creating them by key with ids from
+// the one counter, the attack slots creatures ask for, the per-frame update
+// and the removal of the dead, the spent and (on the host) the long unseen.
+import { Vector3 } from 'three';
+import { recordCodex } from '../core/saveStore';
+import { setEnvIntensity } from '../core/scene/setEnvIntensity';
+import { defaultDustColor } from './world';
+import { netEvent } from './gameEvents';
+import { damagePlayer } from './playerRules';
+import type { Game } from './Game';
+import type { CreatureClass, HostedCreature, HostedProjectile } from './gameTypes';
+import { round } from './wireRead';
+
+/** Seconds an ordinary creature may stay off screen on the host before it is dropped. */
+export const offScreenLimit = 14;
+/** Projected x and y beyond this count as off screen. */
+export const offScreenEdge = 1.25;
+
+const ndc = new Vector3();
+const dust = new Vector3();
+
+/** Host: a creature of a registry key at a point; null (with a warning) for an unknown key. */
+export function spawnMonster(g: Game, type: string, point: Vector3, opts: Record<string, unknown> = {}): HostedCreature | null {
+  if (!g.isHost) return null;
+  const cls = typeof type === 'string' ? g.parts.creatures?.get(type) : undefined;
+  if (!cls) {
+    console.warn('unknown monster', type);
+    return null;
+  }
+  const id = g.nextId++;
+  const m = createMonster(g, cls, id, type, opts, point, null);
+  const p = m.root.position;
+  netEvent(g, {
+    e: 'spawn',
+    id,
+    type,
+    o: opts,
+    p: [round(p.x, 2), round(p.y, 2), round(p.z, 2)],
+    ry: round(m.root.rotation.y, 2),
+  });
+  return m;
+}
+
+/** Host and guest: builds, places and registers one creature. */
+export function createMonster(
+  g: Game,
+  cls: CreatureClass,
+  id: number,
+  type: string,
+  opts: Record<string, unknown>,
+  point: Vector3,
+  yaw: number | null,
+): HostedCreature {
+  const m = new cls(g as never, id, type, opts);
+  if (opts.frost) g.parts.frostTint?.(m);
+  m.init?.();
+  m.setPos(point);
+  m.root.rotation.y = yaw ?? Math.atan2(g.cam.pos.x - point.x, g.cam.pos.z - point.z);
+  g.scene?.add(m.root);
+  m.created = g.time;
+  setEnvIntensity(m.root, g.envI * 0.5);
+  g.monsters.set(id, m);
+  m.onState?.('spawn');
+
+  const ground = g.groundAt(point.x, point.z);
+  if (m.grounded && !m.isBoss && Math.abs(point.y - ground) <= 1.5 && g.fx) {
+    const color = typeof g.world?.dustColor === 'number' ? g.world.dustColor : defaultDustColor;
+    dust.set(point.x, ground + 0.2, point.z);
+    g.fx.impactDust(dust, color);
+    g.fx.smoke(dust, color, 2, 1.4 * m.scale);
+    g.fx.debris(dust, 4, { color: darken(color, 0.6), speed: 5, size: 0.08, up: 5 });
+  }
+  m.addEyeGlints?.();
+  if (recordCodex(type) && g.hud) g.hud.toast?.('도감 등록: ' + m.def.name, 'codex');
+  return m;
+}
+
+/** Host: a thrown shot at a player; null before the creature layer supplies the class. */
+export function spawnProjectile(
+  g: Game,
+  kind: string,
+  from: Vector3,
+  target: number,
+  opts: Record<string, unknown> = {},
+): HostedProjectile | null {
+  const cls = g.parts.projectile;
+  if (!g.isHost || !cls || !g.scene) return null;
+  const id = g.nextId++;
+  const pr = new cls(g as never, id, kind, from, target, opts);
+  g.scene.add(pr.mesh);
+  g.projectiles.set(id, pr);
+  netEvent(g, { e: 'proj', id, kind, f: [round(from.x, 2), round(from.y, 2), round(from.z, 2)], tg: target });
+  return pr;
+}
+
+/** Host: a shot reached its player. */
+export function onProjectileHit(g: Game, pr: HostedProjectile): void {
+  if (!g.isHost) return;
+  g.emit({ e: 'phit', id: pr.id, tg: pr.target, kind: pr.kind });
+  damagePlayer(g, pr.target, pr.dmg, pr.kind);
+}
+
+/** Whether a creature may begin an attack: fewer than 2 (solo) or 3 (co-op) others winding up or striking, one more for rushers. */
+export function attackSlotFree(g: Game, asking: HostedCreature, extra = false): boolean {
+  let busy = 0;
+  for (const m of g.monsters.values()) {
+    if (m !== asking && (m.state === 'windup' || m.state === 'attack')) busy++;
+  }
+  return busy < (g.coop ? 3 : 2) + (extra ? 1 : 0);
+}
+
+/** Step 11 of a running frame: creatures, then projectiles, with the removal rules. */
+export function updateHosted(g: Game, dt: number): void {
+  const host = g.isHost;
+  const cam = g.camera;
+  for (const m of g.monsters.values()) {
+    m.update(dt, g.time, host);
+    if (host && !m.isBoss && m.state !== 'dead' && m.alive && cam) {
+      ndc.copy(m.root.position).project(cam);
+      const off = ndc.z > 1 || ndc.x < -offScreenEdge || ndc.x > offScreenEdge || ndc.y < -offScreenEdge || ndc.y > offScreenEdge;
+      m.offT = off ? (m.offT ?? 0) + dt : 0;
+      if (m.offT > offScreenLimit) m.alive = false;
+    }
+    if (!m.alive) removeMonster(g, m);
+  }
+  for (const pr of g.projectiles.values()) {
+    if (pr.alive) pr.update(dt, host);
+  }
+  if (host) {
+    for (const pr of g.projectiles.values()) if (!pr.alive) removeProjectile(g, pr);
+  }
+}
+
+/** Paused, over or all down: poses hold, nothing moves, thinks or leaves. */
+export function poseHosted(g: Game): void {
+  for (const m of g.monsters.values()) m.animate(0, g.time);
+}
+
+export function removeMonster(g: Game, m: HostedCreature): void {
+  m.root.removeFromParent();
+  m.dispose?.();
+  g.monsters.delete(m.id);
+}
+
+export function removeProjectile(g: Game, pr: HostedProjectile): void {
+  pr.mesh.removeFromParent();
+  pr.dispose?.();
+  g.projectiles.delete(pr.id);
+}
+
+function darken(color: number, k: number): number {
+  const r = Math.round(((color >> 16) & 255) * k);
+  const gr = Math.round(((color >> 8) & 255) * k);
+  const b = Math.round((color & 255) * k);
+  return (r << 16) | (gr << 8) | b;
+}

@@ -1,0 +1,78 @@
+// The hit records a guest sends are outside data: before the host applies one
+// it must have the right form and an amount the guest's gun could really
+// deal. Anything else is dropped.
+import { combinedBeam, weaponOf, type WeaponRecord } from './weaponTable';
+import type { HostedSphere } from './gameTypes';
+
+/** One hit of a shot as the host applies it. */
+export type HitRecord =
+  | [kind: 'm', id: number, damage: number, crit: 0 | 1, part: number]
+  | [kind: 'p', id: number]
+  | [kind: 'x', id: string];
+
+/** What the check needs to know of the creature named by a record. */
+export interface HitTarget {
+  readonly hitSpheres: readonly HostedSphere[];
+}
+
+function largestSphereFactor(spheres: readonly HostedSphere[]): number {
+  let k = 1;
+  for (const h of spheres) {
+    const mul = h.mul ?? 1;
+    if (Number.isFinite(mul) && mul > k) k = mul;
+  }
+  return k;
+}
+
+function recordCap(w: WeaponRecord, sphereFactor: number): number {
+  return w.dmg * Math.max(1, w.crit) * sphereFactor;
+}
+
+/**
+ * The most one record may carry: the weapon's damage × its critical factor ×
+ * the creature's largest sphere factor, or the combined beam's while sync
+ * fire is on (whichever is larger). Records carry amounts rounded to one
+ * decimal, so the cap allows that rounding.
+ */
+export function partnerHitCap(weaponKey: unknown, target: HitTarget, syncOn: boolean): number {
+  const k = largestSphereFactor(target.hitSpheres);
+  let cap = recordCap(weaponOf(weaponKey), k);
+  if (syncOn) cap = Math.max(cap, recordCap(combinedBeam, k));
+  return cap + 0.05;
+}
+
+function hasPart(spheres: readonly HostedSphere[], part: number): boolean {
+  if (part === -1) return true;
+  for (const h of spheres) if (h.part === part) return true;
+  return false;
+}
+
+/**
+ * A record from the partner in the checked form, or null. Creature records
+ * need a known creature, a finite amount in (0, cap], a crit flag of 0 or 1
+ * and a part index one of its spheres carries (or -1); projectile records an
+ * integer id; prop records a text id.
+ */
+export function readPartnerHit(
+  raw: unknown,
+  weaponKey: unknown,
+  syncOn: boolean,
+  creatureOf: (id: number) => HitTarget | undefined,
+): HitRecord | null {
+  if (!Array.isArray(raw) || raw.length < 2) return null;
+  const kind: unknown = raw[0];
+  const id: unknown = raw[1];
+  if (kind === 'p') return typeof id === 'number' && Number.isInteger(id) ? ['p', id] : null;
+  if (kind === 'x') return typeof id === 'string' && id.length <= 64 ? ['x', id] : null;
+  if (kind !== 'm' || raw.length < 5 || typeof id !== 'number' || !Number.isInteger(id)) return null;
+  const target = creatureOf(id);
+  if (!target) return null;
+  const dmg: unknown = raw[2];
+  const crit: unknown = raw[3];
+  const part: unknown = raw[4];
+  if (typeof dmg !== 'number' || !Number.isFinite(dmg) || dmg <= 0) return null;
+  if (crit !== 0 && crit !== 1) return null;
+  if (typeof part !== 'number' || !Number.isInteger(part) || !hasPart(target.hitSpheres, part)) return null;
+  if (dmg > partnerHitCap(weaponKey, target, syncOn)) return null;
+  return ['m', id, dmg, crit, part];
+}

@@ -1,0 +1,174 @@
+// The host's rules for players: damage and downs, continues, kills with their
+// combo chain and random drops, grants and bonuses, and the end of the
+// mission. Every change is announced as an event, so the guest sees the same.
+import { Vector3 } from 'three';
+import { grantKeyOf, randomDropKeys, type GrantKey } from './pickupTable';
+import { isSpecialWeapon, weaponTable } from './weaponTable';
+import { comboFactor, maxBombs, missionStats, startBombs, type PlayerState } from './PlayerState';
+import type { GameEvent } from './gameEvents';
+import type { HostedCreature } from './gameTypes';
+import { round } from './wireRead';
+
+/** What the rules read and call of the running mission. */
+export interface PlayerHost {
+  readonly players: PlayerState[];
+  readonly isHost: boolean;
+  readonly over: boolean;
+  allDown: boolean;
+  readonly diff: { readonly dmg: number };
+  readonly scoreMul: number;
+  readonly time: number;
+  /** 0..1; the mission's unseeded source (tests pass their own). */
+  readonly random: () => number;
+  emit(ev: GameEvent): void;
+}
+
+export const invulnAfterHit = 0.55;
+export const invulnAfterContinue = 2;
+export const comboWindow = 3;
+export const dropChance = 0.06;
+export const healAmount = 30;
+
+const centre = new Vector3();
+
+function playerAt(g: PlayerHost, idx: number): PlayerState | undefined {
+  return Number.isInteger(idx) && idx >= 0 && idx < g.players.length ? g.players[idx] : undefined;
+}
+
+/** Host: a blow to a player (creature type, projectile kind or "beam" as source). */
+export function damagePlayer(g: PlayerHost, idx: number, damage: number, source: string): void {
+  if (!g.isHost || g.over) return;
+  const p = playerAt(g, idx);
+  if (!p || p.down || p.invuln > 0) return;
+  if (!Number.isFinite(damage)) return;
+  const d = Math.max(1, Math.round(damage * g.diff.dmg));
+  p.hp = Math.max(0, p.hp - d);
+  p.dmgTaken += d;
+  p.combo = 0;
+  p.invuln = invulnAfterHit;
+  g.emit({ e: 'hurt', p: idx, d, src: source });
+  if (p.hp <= 0) {
+    p.down = true;
+    g.emit({ e: 'down', p: idx });
+    checkAllDown(g);
+  }
+}
+
+/** When every player is down: the all-down flag and its event (the host's 12 s clock starts). */
+export function checkAllDown(g: PlayerHost): void {
+  for (const p of g.players) if (!p.down) return;
+  g.allDown = true;
+  g.emit({ e: 'alldown' });
+}
+
+/** Host: a continue for a player who is down. */
+export function revive(g: PlayerHost, idx: number): boolean {
+  if (!g.isHost || g.over) return false;
+  const p = playerAt(g, idx);
+  if (!p || !p.down) return false;
+  p.down = false;
+  p.hp = p.maxHp;
+  p.bombs = Math.max(p.bombs, startBombs);
+  p.score = Math.floor(p.score * 0.75);
+  p.conts += 1;
+  p.invuln = invulnAfterContinue;
+  g.allDown = false;
+  g.emit({ e: 'revive', p: idx });
+  return true;
+}
+
+/** Host: a creature died by a player's shot. */
+export function onMonsterKilled(g: PlayerHost, m: HostedCreature, by: number): void {
+  if (!g.isHost) return;
+  const p = playerAt(g, by) ?? g.players[0];
+  p.combo += 1;
+  p.comboT = comboWindow;
+  p.kills += 1;
+  p.maxCombo = Math.max(p.maxCombo, p.combo);
+  const pts = Math.round(m.def.score * comboFactor(p.combo) * g.scoreMul);
+  p.score += pts;
+  m.centerPoint(centre);
+  g.emit({
+    e: 'kill',
+    id: m.id,
+    by: p.idx,
+    pts,
+    combo: p.combo,
+    p: [round(centre.x, 1), round(centre.y, 1), round(centre.z, 1)],
+  });
+  if (!m.isBoss && g.random() < dropChance) {
+    const k = randomDropKeys[Math.min(randomDropKeys.length - 1, Math.floor(g.random() * randomDropKeys.length))];
+    grant(g, p.idx, k);
+  }
+}
+
+/** Host: gives a player a grant key (aliases accepted); an unknown key gives nothing. */
+export function grant(g: PlayerHost, idx: number, key: unknown): GrantKey | null {
+  if (!g.isHost) return null;
+  const p = playerAt(g, idx);
+  const k = grantKeyOf(key);
+  if (!p || !k) return null;
+  if (k === 'heal') p.hp = Math.min(p.maxHp, p.hp + healAmount);
+  else if (k === 'bomb') p.bombs = Math.min(maxBombs, p.bombs + 1);
+  g.emit({ e: 'pick', p: idx, k });
+  return k;
+}
+
+/** Takes a weapon in hand: a special adds its ammunition (to what is left of the same special). */
+export function equip(p: PlayerState, key: string): void {
+  if (isSpecialWeapon(key)) {
+    p.ammo = (p.special === key ? p.ammo : 0) + (weaponTable[key].ammo ?? 0);
+    p.special = key;
+    p.weapon = key;
+  } else {
+    p.special = null;
+    p.ammo = 0;
+    p.weapon = p.main;
+  }
+  p.cool = Math.max(p.cool, 0.25);
+  p.burst = 0;
+}
+
+/** Host: extra points (boss part breaks); player 1 when the index names no player. */
+export function bonus(g: PlayerHost, idx: number, label: string, points: number): void {
+  if (!g.isHost) return;
+  const p = playerAt(g, idx) ?? g.players[0];
+  const pts = Math.round((Number.isFinite(points) ? points : 0) * g.scoreMul);
+  p.score += pts;
+  g.emit({ e: 'bonus', p: p.idx, text: label, pts });
+}
+
+/** Host: the mission is won (nothing once it is over). */
+export function missionClear(g: PlayerHost): void {
+  if (!g.isHost || g.over) return;
+  g.emit({ e: 'clear', st: g.players.map(missionStats), time: Math.round(g.time) });
+}
+
+/** Host: the mission is lost (nothing once it is over). */
+export function missionFail(g: PlayerHost): void {
+  if (!g.isHost || g.over) return;
+  g.emit({ e: 'fail' });
+}
+
+/**
+ * Host: the guest's own shot counters, [shots, hits, crits], carried by its aim
+ * messages. Shots are fired and counted on the device that shoots, so this is
+ * how player 2's accuracy reaches the clear event. Only whole, non-negative
+ * counts that never fall and with hits within shots and crits within hits
+ * are taken.
+ */
+export function takePartnerCounters(p: PlayerState, raw: unknown): boolean {
+  if (!Array.isArray(raw) || raw.length < 3) return false;
+  const [s, h, c] = raw as unknown[];
+  if (!isCount(s) || !isCount(h) || !isCount(c)) return false;
+  if (h > s || c > h) return false;
+  if (s < p.shots || h < p.hits || c < p.crits) return false;
+  p.shots = s;
+  p.hits = h;
+  p.crits = c;
+  return true;
+}
+
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 1e9;
+}
