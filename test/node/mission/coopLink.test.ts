@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { Vector3 } from 'three';
+import { sendFrame } from '../../../src/mission/coopLink';
+import { partnerHitCap, readPartnerHit } from '../../../src/mission/partnerHits';
+import { combinedBeam, weaponTable } from '../../../src/mission/weaponTable';
+import type { HitRecord } from '../../../src/mission/partnerHits';
+import { makeGame, setTestSpheres, TestCreature, type TestGame } from './gameFixture';
+
+/** Host and guest with the host's messages handed over after each host frame. */
+function pair(): { host: TestGame; guest: TestGame; flush: () => void } {
+  const host = makeGame('host');
+  const guest = makeGame('guest');
+  const flush = (): void => {
+    for (const m of host.net.sent.splice(0)) guest.net.deliver(m);
+  };
+  return { host, guest, flush };
+}
+
+describe('snapshots', () => {
+  it('carry rail, players and the host aim; the guest keeps its own weapon', () => {
+    const { host, guest, flush } = pair();
+    const h = host.game;
+    h.setRail('b', null, 8, 12.345);
+    h.rail.speed = 6.789;
+    Object.assign(h.players[0], { hp: 71.6, score: 420, combo: 2, bombs: 4, weapon: 'laser', ammo: 33.4 });
+    Object.assign(h.players[1], { weapon: 'rocket', ammo: 3, down: true, hp: 0 });
+    h.aimDir.set(0.6, 0, 0.8);
+    h.local.firing = true;
+    guest.game.equip(guest.game.players[1], 'flame');
+    sendFrame(h, 0.05);
+    flush();
+    const g = guest.game;
+    expect(g.rail).toMatchObject({ seg: 'b', s: 12.35, hostS: 12.35, speed: 6.79 });
+    expect(g.players[0]).toMatchObject({ hp: 72, score: 420, combo: 2, bombs: 4, weapon: 'laser', ammo: 33 });
+    expect(g.players[1]).toMatchObject({ down: true, hp: 0, weapon: 'flame' });
+    expect(g.remoteAim.dir.toArray()).toEqual([0.6, 0, 0.8]);
+    expect(g.remoteAim.firing).toBe(true);
+  });
+
+  it('rows for creatures the guest lacks are ignored; one missing from snapshots for 2 s leaves', () => {
+    const { host, guest, flush } = pair();
+    host.game.spawnMonster('crab', new Vector3(0, 0, 10));
+    host.game.spawnMonster('crab', new Vector3(2, 0, 10));
+    sendFrame(host.game, 0.05);
+    flush();
+    const g = guest.game;
+    expect([...g.monsters.keys()]).toEqual([1, 2]);
+    expect((g.monsters.get(1) as TestCreature).net).toHaveLength(1);
+
+    host.game.monsters.delete(2);
+    host.game.monsters.set(40, new TestCreature(host.game, 40, 'crab', {}));
+    for (let i = 0; i < 40; i++) {
+      g.time += 0.05;
+      sendFrame(host.game, 0.05);
+      flush();
+      if (i === 30) expect(g.monsters.has(2)).toBe(true);
+    }
+    expect([...g.monsters.keys()]).toEqual([1]);
+  });
+
+  it('a projectile younger than 1 s survives snapshots that do not list it yet', () => {
+    const { host, guest } = pair();
+    const pr = host.game.spawnProjectile('spit', new Vector3(0, 2, 10), 1)!;
+    guest.net.deliver({ t: 'e', l: host.game.events.splice(0) });
+    const copy = guest.game.projectiles.get(pr.id)!;
+    guest.net.deliver({ t: 's', r: ['a', 0, 0], m: [], p: [], pl: [], q: -1 });
+    expect(guest.game.projectiles.has(pr.id)).toBe(true);
+    guest.net.deliver({ t: 's', r: ['a', 0, 0], m: [], p: [[pr.id, 'spit', 1, 2, 3, 1]], pl: [], q: -1 });
+    expect(copy.netPos.toArray()).toEqual([1, 2, 3]);
+    copy.t = 1.2;
+    guest.net.deliver({ t: 's', r: ['a', 0, 0], m: [], p: [], pl: [], q: -1 });
+    expect(guest.game.projectiles.has(pr.id)).toBe(false);
+  });
+
+  it('malformed snapshots change nothing and leave no NaN', () => {
+    const { guest } = pair();
+    const g = guest.game;
+    g.qteView = { kind: 'mash', time: 5, goal: 20, prog: 4, t: 0 };
+    for (const s of [
+      { t: 's' },
+      { t: 's', r: 'x', m: 'x', p: {}, pl: 5, a: 'aim', q: 'x' },
+      { t: 's', r: ['nowhere', 5, 5], m: [[null], ['1']], pl: [['x', null, {}, NaN, 'sword', 'x', 2]], a: [NaN, 0, 0, 1], q: -1 },
+      { t: 's', pl: [[1e309, -5, 2.6, 99, 'rocket', 4, 1]] },
+    ]) {
+      guest.net.deliver(s);
+    }
+    expect(g.rail.seg).toBe('a');
+    expect(g.qteView.prog).toBe(4);
+    for (const p of g.players) for (const v of Object.values(p)) if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true);
+    expect(g.players[0]).toMatchObject({ score: 0, combo: 3, bombs: 5, weapon: 'rocket', down: true });
+    expect(g.remoteAim.dir.toArray()).toEqual([0, 0, -1]);
+  });
+});
+
+describe('send clocks', () => {
+  it('keep 20 snapshots and 15 aim messages a second when frame times jitter', () => {
+    const { host, guest } = pair();
+    const steps = [0.016, 0.034, 0.021, 0.029];
+    let t = 0;
+    for (let i = 0; t < 10; i++) {
+      const dt = steps[i % steps.length];
+      t += dt;
+      sendFrame(host.game, dt);
+      sendFrame(guest.game, dt);
+    }
+    expect(host.net.take('s').length).toBeGreaterThanOrEqual(199);
+    expect(guest.net.take('aim').length).toBeGreaterThanOrEqual(149);
+  });
+
+  it('solo registers no handler and sends nothing', () => {
+    const t = makeGame('solo');
+    for (let i = 0; i < 40; i++) t.game.update(0.05);
+    expect(t.net.handlers.size).toBe(0);
+    expect(t.net.sent).toEqual([]);
+  });
+
+  it('the guest sends its hit records once a frame', () => {
+    const { guest } = pair();
+    guest.game.pendingHits.push(['p', 3], ['x', 'p1']);
+    sendFrame(guest.game, 0.01);
+    sendFrame(guest.game, 0.01);
+    expect(guest.net.take('hit')).toEqual([{ t: 'hit', l: [['p', 3], ['x', 'p1']] }]);
+  });
+});
+
+describe("the guest's requests on the host", () => {
+  it('votes, pauses, continues, taps and skips', () => {
+    const { host } = pair();
+    const g = host.game;
+    host.net.deliver({ t: 'vote', k: 'left' });
+    host.net.deliver({ t: 'pausereq', on: 1 });
+    expect(g.events.map((e) => [e.e, e.v ?? e.on])).toEqual([
+      ['votes', [null, 'left']],
+      ['pause', false],
+    ]);
+    host.net.deliver({ t: 'cont' });
+    expect(g.players[1].conts).toBe(0);
+    g.damagePlayer(1, 500, 'crab');
+    host.net.deliver({ t: 'cont' });
+    expect(g.players[1]).toMatchObject({ down: false, conts: 1 });
+    g.qte = { prog: 2 };
+    for (const n of [3, -4, 1.5, 'x', 1e6]) host.net.deliver({ t: 'qtap', n });
+    expect(g.qte.prog).toBe(5);
+    host.net.deliver({ t: 'skip' });
+    expect(g.cutSkipped).toBe(true);
+  });
+
+  it("the host's copy of player 2's weapon follows the aim messages", () => {
+    const { host } = pair();
+    host.net.deliver({ t: 'aim', d: [0, 0, 2], f: 1, w: 'tesla', a: 17.6 });
+    expect(host.game.players[1]).toMatchObject({ weapon: 'tesla', ammo: 18, firing: true });
+    expect(host.game.remoteAim.dir.toArray()).toEqual([0, 0, 1]);
+    host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 0, w: 'toString' });
+    expect(host.game.players[1].weapon).toBe('tesla');
+  });
+});
+
+describe("partner's hit records", () => {
+  const spheres = [{ part: -1 }, { part: -1, mul: 1.5 }, { part: 2 }];
+  const crab = { hitSpheres: spheres };
+  const lookup = (id: number) => (id === 4 ? crab : undefined);
+  const pulseCap = weaponTable.pulse.dmg * weaponTable.pulse.crit * 1.5;
+
+  it.each<[string, unknown, string | null]>([
+    ['a plain hit', ['m', 4, 10, 0, -1], 'm'],
+    ['a hit on a part', ['m', 4, 10, 1, 2], 'm'],
+    ['the full cap', ['m', 4, Math.round(pulseCap * 10) / 10, 1, -1], 'm'],
+    ['past the cap', ['m', 4, pulseCap + 1, 1, -1], null],
+    ['zero damage', ['m', 4, 0, 0, -1], null],
+    ['negative damage', ['m', 4, -5, 0, -1], null],
+    ['infinite damage', ['m', 4, Infinity, 0, -1], null],
+    ['damage as text', ['m', 4, '10', 0, -1], null],
+    ['crit 2', ['m', 4, 10, 2, -1], null],
+    ['crit true', ['m', 4, 10, true, -1], null],
+    ['a part it lacks', ['m', 4, 10, 0, 7], null],
+    ['a fractional part', ['m', 4, 10, 0, 0.5], null],
+    ['an unknown creature', ['m', 5, 10, 0, -1], null],
+    ['a short record', ['m', 4, 10], null],
+    ['a projectile', ['p', 9], 'p'],
+    ['a projectile by text', ['p', '9'], null],
+    ['a prop', ['x', 'p1'], 'x'],
+    ['an unknown form', ['z', 4], null],
+    ['not a list', { 0: 'm' }, null],
+  ])('%s', (_what, raw, kind) => {
+    const rec = readPartnerHit(raw, 'pulse', false, lookup);
+    expect(rec?.[0] ?? null).toBe(kind);
+  });
+
+  it('takes the cap from the current weapon, or the combined beam while sync fire is on', () => {
+    expect(partnerHitCap('pulse', crab, false)).toBeCloseTo(pulseCap + 0.05);
+    expect(partnerHitCap('rocket', crab, false)).toBeCloseTo(weaponTable.rocket.dmg * weaponTable.rocket.crit * 1.5 + 0.05);
+    const beam = combinedBeam.dmg * combinedBeam.crit * 1.5;
+    expect(partnerHitCap('pulse', crab, true)).toBeCloseTo(Math.max(beam, pulseCap) + 0.05);
+  });
+
+  it('the host applies only the checked records of a "hit" message as player 2', () => {
+    const { host } = pair();
+    setTestSpheres([{ part: -1 }]);
+    const m = host.game.spawnMonster('crab', new Vector3(0, 0, 10))!;
+    setTestSpheres([{ part: -1 }, { part: -1, mul: 1.5 }, { part: 0 }]);
+    const applied: Array<[number, HitRecord]> = [];
+    host.game.applyHit = (idx, rec) => void applied.push([idx, rec]);
+    host.net.deliver({ t: 'hit', l: [['m', m.id, 9, 0, -1], ['m', m.id, 500, 1, -1], ['m', m.id, 9, 0, 0], ['p', 77], 'junk'] });
+    expect(applied).toEqual([
+      [1, ['m', m.id, 9, 0, -1]],
+      [1, ['p', 77]],
+    ]);
+  });
+});
