@@ -34,7 +34,6 @@ describe('single ray', () => {
     crate.alive = false;
     expect(scanOf(field).hitTest(ray, false)).toMatchObject({ k: 'p', p: spit });
     spit.mesh.position.z = 30;
-    spit.hitR = 0.5;
     expect(scanOf(field).hitTest(ray, false)).toMatchObject({ k: 'm', m: crab });
   });
 
