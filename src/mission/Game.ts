@@ -38,7 +38,7 @@ import { attackSlotFree, onProjectileHit, poseHosted, spawnMonster, spawnProject
 import { bindNet, makeRemoteAim, sendFrame, type RemoteAim } from './coopLink';
 import type { HitRecord } from './partnerHits';
 import { ShotScan, type PierceResult, type RayHit } from './ShotScan';
-import { applyHit, hitMonster, hitOther, submitHits } from './shotHits';
+import { applyHit, hitMonster, hitOther, submitHits, type ShotHit } from './shotHits';
 import { fireLocal, railFx, sendWfx, shoot, splash } from './firing';
 import { barrelBlast, bombFx, collectLog, destroyProp, doBomb } from './propEvents';
 import { applyWfx, remoteFire, updateGuns } from './partnerFire';
@@ -673,17 +673,17 @@ export class Game {
     h: HostedSphere,
     point: Vector3,
     dir: Vector3,
-    out: HitRecord[],
+    out: ShotHit[],
     damage?: number,
   ): boolean {
     return hitMonster(this, p, w, m, h, point, dir, out, damage);
   }
 
-  _hitOther(hit: RayHit, dir: Vector3, out: HitRecord[]): boolean {
+  _hitOther(hit: RayHit, dir: Vector3, out: ShotHit[]): boolean {
     return hitOther(this, hit, dir, out);
   }
 
-  _submitHits(p: PlayerState, list: readonly HitRecord[]): void {
+  _submitHits(p: PlayerState, list: readonly ShotHit[]): void {
     submitHits(this, p, list);
   }
 

@@ -66,14 +66,15 @@ export function copyRayHit(out: RayHit, from: RayHit): RayHit {
   return out;
 }
 
-// The result of the last sphere test: entry and exit distance along the ray.
-let entryT = 0;
-let exitT = 0;
+// The result of the last sphere test: entry and exit distance along the ray
+// (kept in a typed array: a number stored in a module variable is boxed anew
+// on every store).
+const span = new Float64Array(2);
 
 /**
  * Ray against one sphere (unit direction). False when the sphere lies behind
  * or too close to the eye (its nearest approach is under 0.3 m along the ray)
- * or the ray passes it by; otherwise entryT and exitT hold the distances.
+ * or the ray passes it by; otherwise `span` holds the entry and exit distances.
  */
 function sphereTest(ray: Ray, cx: number, cy: number, cz: number, r: number): boolean {
   const o = ray.origin;
@@ -87,8 +88,8 @@ function sphereTest(ray: Ray, cx: number, cy: number, cz: number, r: number): bo
   const r2 = r * r;
   if (off2 > r2) return false;
   const half = Math.sqrt(r2 - off2);
-  entryT = along - half;
-  exitT = along + half;
+  span[0] = along - half;
+  span[1] = along + half;
   return true;
 }
 
@@ -109,6 +110,8 @@ export class ShotScan {
   private flags = new Uint8Array(64);
   private readonly owner: HostedCreature[] = [];
   private readonly sphere: HostedSphere[] = [];
+  private readonly projList: HostedProjectile[] = [];
+  private readonly propList: PropObject[] = [];
 
   // pierce scratch: records handed out from a pool, creature records kept aside
   private readonly pool: RayHit[] = [];
@@ -121,38 +124,63 @@ export class ShotScan {
 
   /**
    * Gathers the world centre, scaled radius, weak flag and current shield state
-   * of every sphere of every living creature. Call once before the rays of one
-   * trigger pull; creatures do not move between them.
+   * of every sphere of every living creature, and the live projectiles and
+   * props. Call once before the rays of one trigger pull; nothing moves
+   * between them.
    */
   begin(): void {
-    let n = 0;
-    for (const m of this.field.monsters.values()) {
-      if (!m.alive || m.state === 'dead') continue;
-      const k = m.scale > 0 ? m.scale : 1;
-      const spheres = m.hitSpheres;
-      for (let i = 0; i < spheres.length; i++) {
-        const h = spheres[i];
-        if (!h.obj || !(typeof h.r === 'number' && h.r > 0)) continue;
-        if (n === this.cx.length) this.grow();
-        h.obj.updateWorldMatrix(true, false);
-        if (h.offset) scratch.copy(h.offset);
-        else scratch.set(0, 0, 0);
-        scratch.applyMatrix4(h.obj.matrixWorld);
-        this.cx[n] = scratch.x;
-        this.cy[n] = scratch.y;
-        this.cz[n] = scratch.z;
-        this.cr[n] = h.r * k;
-        this.flags[n] = (h.weak ? 1 : 0) | (h.shield?.() ? 2 : 0);
-        this.owner[n] = m;
-        this.sphere[n] = h;
-        n++;
-      }
-    }
-    for (let i = n; i < this.owner.length; i++) {
+    this.n = 0;
+    this.field.monsters.forEach(this.addCreature);
+    for (let i = this.n; i < this.owner.length && this.owner[i] !== undefined; i++) {
       this.owner[i] = undefined as never;
       this.sphere[i] = undefined as never;
     }
-    this.n = n;
+    this.projList.length = 0;
+    this.field.projectiles.forEach(this.addProjectile);
+    this.propList.length = 0;
+    this.field.props.forEach(this.addProp);
+  }
+
+  // bound once, so gathering walks the maps without making iterators
+  private readonly addCreature = (m: HostedCreature): void => {
+    if (!m.alive || m.state === 'dead') return;
+    const k = m.scale > 0 ? m.scale : 1;
+    const spheres = m.hitSpheres;
+    for (let i = 0; i < spheres.length; i++) {
+      const h = spheres[i];
+      if (!h.obj || !(typeof h.r === 'number' && h.r > 0)) continue;
+      const n = this.n;
+      if (n === this.cx.length) this.grow();
+      h.obj.updateWorldMatrix(true, false);
+      if (h.offset) scratch.copy(h.offset);
+      else scratch.set(0, 0, 0);
+      scratch.applyMatrix4(h.obj.matrixWorld);
+      this.cx[n] = scratch.x;
+      this.cy[n] = scratch.y;
+      this.cz[n] = scratch.z;
+      this.cr[n] = h.r * k;
+      this.flags[n] = (h.weak ? 1 : 0) | (h.shield?.() ? 2 : 0);
+      this.owner[n] = m;
+      this.sphere[n] = h;
+      this.n = n + 1;
+    }
+  };
+
+  private readonly addProjectile = (pr: HostedProjectile): void => {
+    if (pr.alive && typeof pr.hitR === 'number' && pr.hitR > 0) this.projList.push(pr);
+  };
+
+  private readonly addProp = (prop: PropObject): void => {
+    if (prop.alive) this.propList.push(prop);
+  };
+
+  /** The live projectiles and props of the last `begin`, in map order. */
+  get projectileList(): readonly HostedProjectile[] {
+    return this.projList;
+  }
+
+  get propsList(): readonly PropObject[] {
+    return this.propList;
   }
 
   private grow(): void {
@@ -216,27 +244,29 @@ export class ShotScan {
 
     for (let i = 0; i < this.n; i++) {
       if (!sphereTest(ray, this.cx[i], this.cy[i], this.cz[i], this.cr[i])) continue;
-      const t = entryT >= 0 ? entryT : exitT;
+      const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
         setHit(out, 'm', this.owner[i], this.sphere[i], null, t);
       }
     }
-    for (const pr of this.field.projectiles.values()) {
-      if (!pr.alive || !(typeof pr.hitR === 'number' && pr.hitR > 0)) continue;
+    for (let i = 0; i < this.projList.length; i++) {
+      const pr = this.projList[i];
+      if (!pr.alive) continue;
       const c = pr.mesh.position;
-      if (!sphereTest(ray, c.x, c.y, c.z, pr.hitR)) continue;
-      const t = entryT >= 0 ? entryT : exitT;
+      if (!sphereTest(ray, c.x, c.y, c.z, pr.hitR!)) continue;
+      const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
         setHit(out, 'p', null, null, pr, t);
       }
     }
-    for (const prop of this.field.props.values()) {
+    for (let i = 0; i < this.propList.length; i++) {
+      const prop = this.propList[i];
       if (!prop.alive) continue;
       const c = prop.mesh.position;
       if (!sphereTest(ray, c.x + prop.center.x, c.y + prop.center.y, c.z + prop.center.z, prop.r)) continue;
-      const t = entryT >= 0 ? entryT : exitT;
+      const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
         setHit(out, 'x', null, null, prop, t);
@@ -309,29 +339,31 @@ export class ShotScan {
     let end = maxDist;
 
     for (let i = 0; i < this.n; i++) {
-      if (!sphereTest(ray, this.cx[i], this.cy[i], this.cz[i], this.cr[i]) || entryT < 0) continue;
+      if (!sphereTest(ray, this.cx[i], this.cy[i], this.cz[i], this.cr[i]) || span[0] < 0) continue;
       if ((this.flags[i] & 2) !== 0) {
-        if (entryT < end) end = entryT;
+        if (span[0] < end) end = span[0];
         continue;
       }
       const rec = this.take();
-      setHit(rec, 'm', this.owner[i], this.sphere[i], null, entryT);
+      setHit(rec, 'm', this.owner[i], this.sphere[i], null, span[0]);
       candidates.push(rec);
     }
-    for (const pr of this.field.projectiles.values()) {
-      if (!pr.alive || !(typeof pr.hitR === 'number' && pr.hitR > 0)) continue;
+    for (let i = 0; i < this.projList.length; i++) {
+      const pr = this.projList[i];
+      if (!pr.alive) continue;
       const c = pr.mesh.position;
-      if (!sphereTest(ray, c.x, c.y, c.z, pr.hitR) || entryT < 0) continue;
+      if (!sphereTest(ray, c.x, c.y, c.z, pr.hitR!) || span[0] < 0) continue;
       const rec = this.take();
-      setHit(rec, 'p', null, null, pr, entryT);
+      setHit(rec, 'p', null, null, pr, span[0]);
       hits.push(rec);
     }
-    for (const prop of this.field.props.values()) {
+    for (let i = 0; i < this.propList.length; i++) {
+      const prop = this.propList[i];
       if (!prop.alive) continue;
       const c = prop.mesh.position;
-      if (!sphereTest(ray, c.x + prop.center.x, c.y + prop.center.y, c.z + prop.center.z, prop.r) || entryT < 0) continue;
+      if (!sphereTest(ray, c.x + prop.center.x, c.y + prop.center.y, c.z + prop.center.z, prop.r) || span[0] < 0) continue;
       const rec = this.take();
-      setHit(rec, 'x', null, null, prop, entryT);
+      setHit(rec, 'x', null, null, prop, span[0]);
       hits.push(rec);
     }
     for (let t = groundStart; t < end; t += groundStep) {

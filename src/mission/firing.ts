@@ -10,9 +10,8 @@ import type { BurstOptions } from '../core/fx/Effects';
 import { kickGunRig, muzzleWorldPosition, type GunRig } from './guns/gunRig';
 import { combinedBeam, weaponOf, weaponTable, type WeaponRecord } from './weaponTable';
 import type { PlayerState } from './PlayerState';
-import type { HitRecord } from './partnerHits';
 import type { HostedCreature } from './gameTypes';
-import { beginRecords, hitMonster, hitOther, pushProjectileRecord, pushPropRecord, submitHits } from './shotHits';
+import { beginRecords, hitMonster, hitOther, pushProjectileRecord, pushPropRecord, submitHits, type ShotHit } from './shotHits';
 import { propCentre } from './propEvents';
 import { round } from './wireRead';
 import { defaultDustColor } from './world';
@@ -156,7 +155,7 @@ export function shoot(g: Game, p: PlayerState, w: WeaponRecord): void {
   submitHits(g, p, out);
 }
 
-function hitscanShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: HitRecord[]): boolean {
+function hitscanShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: ShotHit[]): boolean {
   const pellets = w.pellets ?? 1;
   const spread = w.spread ?? 0;
   const aspect = g.camera?.aspect ?? 1;
@@ -226,19 +225,23 @@ export function splash(g: Game, p: PlayerState, w: WeaponRecord, point: Vector3,
     scan.centreOf(best, centre);
     if (hitMonster(g, p, w, m, scan.sphereOf(best), centre, dir, out, w.dmg * factor)) counted = true;
   }
-  for (const pr of g.projectiles.values()) {
+  const projectiles = scan.projectileList;
+  for (let k = 0; k < projectiles.length; k++) {
+    const pr = projectiles[k];
     if (!pr.alive || pr.mesh.position.distanceTo(point) > reach) continue;
     pushProjectileRecord(out, pr.id);
     counted = true;
   }
-  for (const prop of g.props.values()) {
+  const props = scan.propsList;
+  for (let k = 0; k < props.length; k++) {
+    const prop = props[k];
     if (prop.alive && propCentre(prop, centre).distanceTo(point) <= 0.7 * reach) pushPropRecord(out, prop.id);
   }
   if (counted) p.hits += 1;
   submitHits(g, p, out);
 }
 
-function pierceShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: HitRecord[]): boolean {
+function pierceShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: ShotHit[]): boolean {
   g.engine.rayFromNdc(nx, ny, shotRay);
   const res = g.scan.hitPierce(shotRay);
   let counted = false;
@@ -262,7 +265,7 @@ function pierceShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: nu
   return counted;
 }
 
-function flameShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: HitRecord[]): boolean {
+function flameShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: ShotHit[]): boolean {
   g.engine.rayFromNdc(nx, ny, shotRay);
   const o = shotRay.origin;
   const d = shotRay.direction;
@@ -293,7 +296,9 @@ function flameShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: num
     scan.centreOf(best, centre);
     if (hitMonster(g, p, w, m, scan.sphereOf(best), centre, d, out)) counted = true;
   }
-  for (const pr of g.projectiles.values()) {
+  const projectiles = scan.projectileList;
+  for (let k = 0; k < projectiles.length; k++) {
+    const pr = projectiles[k];
     if (!pr.alive) continue;
     toPoint.subVectors(pr.mesh.position, o);
     const b = toPoint.dot(d);
@@ -307,7 +312,7 @@ function flameShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: num
   return counted;
 }
 
-function chainShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: HitRecord[]): boolean {
+function chainShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: ShotHit[]): boolean {
   g.engine.rayFromNdc(nx, ny, shotRay);
   const scan = g.scan;
   const hit = scan.hitTest(shotRay, assist);

@@ -1,6 +1,6 @@
 // What a hit does. On the shooter's device a hit becomes effects at once
 // (goo, sparks, the hit marker, a sound) and a hit record; the host applies
-// records as they are made, the guest sends them at the end of the frame.
+// its own as they are made, the guest sends them at the end of the frame.
 // Damage, score, projectile pops and broken props happen only on the host.
 import { Vector3 } from 'three';
 import type { WoundHost } from '../core/fx/WoundDecals';
@@ -22,51 +22,69 @@ const defaultGoo = 0x9be22d;
 
 const back = new Vector3();
 
-// The records of the shot being resolved. Each shot empties the list and
-// hands its records to submitHits before the next begins, so the entries are
-// reused; the guest copies them into its outgoing list.
-type Slot = Array<string | number>;
-const pool: Slot[] = [];
+/**
+ * One hit of the shot being resolved: a hit record in a reusable form. The
+ * host applies it as it is; the guest turns it into a record to send.
+ */
+export interface ShotHit {
+  k: 'm' | 'p' | 'x';
+  /** Creature or projectile id. */
+  id: number;
+  /** Prop id. */
+  prop: string;
+  /** Damage, rounded to one decimal. */
+  dmg: number;
+  crit: 0 | 1;
+  part: number;
+}
+
+// Each shot empties the list and hands its hits to submitHits before the
+// next shot begins, so the entries are reused from shot to shot.
+const pool: ShotHit[] = [];
 let used = 0;
-export const shotRecords: HitRecord[] = [];
+const shotList: ShotHit[] = [];
 
-/** Starts the record list of a new shot. */
-export function beginRecords(): HitRecord[] {
-  shotRecords.length = 0;
+/** Starts the hit list of a new shot. */
+export function beginRecords(): ShotHit[] {
+  shotList.length = 0;
   used = 0;
-  return shotRecords;
+  return shotList;
 }
 
-function take(): Slot {
-  if (used === pool.length) pool.push(['m', 0, 0, 0, -1]);
-  return pool[used++];
+function take(out: ShotHit[], k: ShotHit['k']): ShotHit {
+  if (used === pool.length) pool.push({ k: 'm', id: 0, prop: '', dmg: 0, crit: 0, part: -1 });
+  const hit = pool[used++];
+  hit.k = k;
+  hit.id = 0;
+  hit.prop = '';
+  hit.dmg = 0;
+  hit.crit = 0;
+  hit.part = -1;
+  out.push(hit);
+  return hit;
 }
 
-export function pushCreatureRecord(out: HitRecord[], id: number, damage: number, crit: boolean, part: number): void {
-  const r = take();
-  r.length = 5;
-  r[0] = 'm';
-  r[1] = id;
-  r[2] = round(damage, 1);
-  r[3] = crit ? 1 : 0;
-  r[4] = part;
-  out.push(r as unknown as HitRecord);
+export function pushCreatureRecord(out: ShotHit[], id: number, damage: number, crit: boolean, part: number): void {
+  const hit = take(out, 'm');
+  hit.id = id;
+  hit.dmg = round(damage, 1);
+  hit.crit = crit ? 1 : 0;
+  hit.part = part;
 }
 
-export function pushProjectileRecord(out: HitRecord[], id: number): void {
-  const r = take();
-  r.length = 2;
-  r[0] = 'p';
-  r[1] = id;
-  out.push(r as unknown as HitRecord);
+export function pushProjectileRecord(out: ShotHit[], id: number): void {
+  take(out, 'p').id = id;
 }
 
-export function pushPropRecord(out: HitRecord[], id: string): void {
-  const r = take();
-  r.length = 2;
-  r[0] = 'x';
-  r[1] = id;
-  out.push(r as unknown as HitRecord);
+export function pushPropRecord(out: ShotHit[], id: string): void {
+  take(out, 'x').prop = id;
+}
+
+/** The hit as the record that goes over the link. */
+export function recordOf(hit: ShotHit): HitRecord {
+  if (hit.k === 'm') return ['m', hit.id, hit.dmg, hit.crit, hit.part];
+  if (hit.k === 'p') return ['p', hit.id];
+  return ['x', hit.prop];
 }
 
 /**
@@ -82,7 +100,7 @@ export function hitMonster(
   h: HostedSphere,
   point: Vector3,
   dir: Vector3,
-  out: HitRecord[],
+  out: ShotHit[],
   damage?: number,
 ): boolean {
   const fx = g.fx;
@@ -123,7 +141,7 @@ export function hitMonster(
 }
 
 /** A projectile or prop hit: sparks and a record. Ground and nothing give false. */
-export function hitOther(g: Game, hit: RayHit, dir: Vector3, out: HitRecord[]): boolean {
+export function hitOther(g: Game, hit: RayHit, dir: Vector3, out: ShotHit[]): boolean {
   back.copy(dir).negate();
   if (hit.k === 'p') {
     g.fx?.sparks(hit.point, back, 0xffffff, 8);
@@ -138,13 +156,14 @@ export function hitOther(g: Game, hit: RayHit, dir: Vector3, out: HitRecord[]): 
   return false;
 }
 
-/** The host applies a shot's records in order; the guest queues copies for the end of the frame. */
-export function submitHits(g: Game, p: PlayerState, list: readonly HitRecord[]): void {
-  if (g.isHost) {
-    for (const rec of list) applyHit(g, p.idx, rec);
-    return;
+/** The host applies a shot's hits in order; the guest queues them as records for the end of the frame. */
+export function submitHits(g: Game, p: PlayerState, list: readonly ShotHit[]): void {
+  for (const hit of list) {
+    if (!g.isHost) g.pendingHits.push(recordOf(hit));
+    else if (hit.k === 'm') creatureHit(g, p.idx, hit.id, hit.dmg, hit.crit === 1, hit.part);
+    else if (hit.k === 'p') projectileHit(g, p.idx, hit.id);
+    else propHit(g, p.idx, hit.prop);
   }
-  for (const rec of list) g.pendingHits.push(rec.slice() as HitRecord);
 }
 
 /**
@@ -153,30 +172,41 @@ export function submitHits(g: Game, p: PlayerState, list: readonly HitRecord[]):
  * prop is scored or granted once, by whichever record arrives first.
  */
 export function applyHit(g: Game, idx: number, rec: HitRecord): void {
-  if (!g.isHost) return;
-  const p = Number.isInteger(idx) ? g.players[idx] : undefined;
-  if (!p || !Array.isArray(rec)) return;
-  const kind = rec[0];
-  if (kind === 'm') {
-    const m = g.monsters.get(rec[1]);
-    if (!m || !m.alive || m.state === 'dead') return;
-    const crit = rec[3] === 1;
-    const applied = m.damage(rec[2], crit, rec[4], idx);
-    if (applied > 0) p.score += Math.round((crit ? 25 : 10) * g.scoreMul);
-    if (idx !== g.localIdx) m.flash = Math.max(m.flash, 0.5);
-  } else if (kind === 'p') {
-    const pr = g.projectiles.get(rec[1]);
-    if (!pr || !pr.alive) return;
-    pr.alive = false;
-    p.score += Math.round(50 * g.scoreMul);
-    g.emit({ e: 'ppop', id: pr.id, by: idx });
-  } else if (kind === 'x') {
-    const prop = g.props.get(rec[1]);
-    if (!prop || !prop.alive) return;
-    prop.alive = false;
-    g.emit({ e: 'prop', id: prop.id, by: idx });
-    if (prop.kind === 'crate') g.grant(idx, prop.contents ?? 'heal');
-    else if (prop.kind === 'barrel') barrelBlast(g, prop, idx);
-    else if (prop.kind === 'log') g.emit({ e: 'log', id: prop.id, by: idx, logId: prop.logId ?? '' });
-  }
+  if (!Array.isArray(rec)) return;
+  if (rec[0] === 'm') creatureHit(g, idx, rec[1], rec[2], rec[3] === 1, rec[4]);
+  else if (rec[0] === 'p') projectileHit(g, idx, rec[1]);
+  else if (rec[0] === 'x') propHit(g, idx, rec[1]);
+}
+
+function hostPlayer(g: Game, idx: number): PlayerState | undefined {
+  return g.isHost && Number.isInteger(idx) ? g.players[idx] : undefined;
+}
+
+function creatureHit(g: Game, idx: number, id: number, dmg: number, crit: boolean, part: number): void {
+  const p = hostPlayer(g, idx);
+  const m = g.monsters.get(id);
+  if (!p || !m || !m.alive || m.state === 'dead') return;
+  const applied = m.damage(dmg, crit, part, idx);
+  if (applied > 0) p.score += Math.round((crit ? 25 : 10) * g.scoreMul);
+  if (idx !== g.localIdx) m.flash = Math.max(m.flash, 0.5);
+}
+
+function projectileHit(g: Game, idx: number, id: number): void {
+  const p = hostPlayer(g, idx);
+  const pr = g.projectiles.get(id);
+  if (!p || !pr || !pr.alive) return;
+  pr.alive = false;
+  p.score += Math.round(50 * g.scoreMul);
+  g.emit({ e: 'ppop', id: pr.id, by: idx });
+}
+
+function propHit(g: Game, idx: number, id: string): void {
+  const p = hostPlayer(g, idx);
+  const prop = g.props.get(id);
+  if (!p || !prop || !prop.alive) return;
+  prop.alive = false;
+  g.emit({ e: 'prop', id: prop.id, by: idx });
+  if (prop.kind === 'crate') g.grant(idx, prop.contents ?? 'heal');
+  else if (prop.kind === 'barrel') barrelBlast(g, prop, idx);
+  else if (prop.kind === 'log') g.emit({ e: 'log', id: prop.id, by: idx, logId: prop.logId ?? '' });
 }

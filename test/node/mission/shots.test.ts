@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { saveData } from '../../../src/core/saveStore';
 import { weaponTable } from '../../../src/mission/weaponTable';
-import { beginRecords } from '../../../src/mission/shotHits';
+import { beginRecords, recordOf } from '../../../src/mission/shotHits';
 import { callsOf } from './gameFixture';
 import { armedGame } from './armedGame';
 import { shotCreature, shotProjectile, shotProp } from './shotFixture';
@@ -21,7 +21,7 @@ describe('a creature hit on the shooter\'s device', () => {
     const m = shotCreature([0, 0, 10], [{ at: [0, 0.5, 0], r: 0.5, weak, mul, part: 2 }]);
     const out = beginRecords();
     expect(t.game._hitMonster(t.game.local, weaponTable[key], m, m.hitSpheres[0], at, dir, out)).toBe(true);
-    expect(out).toEqual([['m', m.id, dmg, crit, 2]]);
+    expect(out.map(recordOf)).toEqual([['m', m.id, dmg, crit, 2]]);
     expect(t.game.local.crits).toBe(crit);
     expect(callsOf(t.calls, 'hitMarker')).toEqual([[crit === 1]]);
     expect(m.flash).toBe(crit ? 1 : 0.6);
