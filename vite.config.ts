@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { shotRoute } from './server/shotRoute.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
@@ -34,11 +35,27 @@ function projectLayout(): Plugin {
   };
 }
 
+/** Development screenshots: the page's __shot posts here and the file lands in screenshots/. */
+function devShots(): Plugin {
+  return {
+    name: 'kv-shots',
+    configureServer(server) {
+      const route = shotRoute(root + '/screenshots');
+      server.middlewares.use((req, res, next) => {
+        if (!(req.url ?? '').startsWith('/__shot')) return next();
+        Promise.resolve(route(req, res, new URL(req.url ?? '/', 'http://localhost'))).then((done) => {
+          if (!done) next();
+        }, next);
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: 'www',
   publicDir: false,
   base: './',
-  plugins: [projectLayout()],
+  plugins: [projectLayout(), devShots()],
   resolve: {
     alias: [{ find: /^\/src\//, replacement: root + '/src/' }],
   },

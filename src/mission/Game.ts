@@ -3,6 +3,8 @@
 // file holds construction, loading, the order of one frame, pausing and
 // disposal; the rules live in their own files (players, events, hosting, the
 // link) and are called from here.
+import type { QteState, QteView } from './quickTime';
+export type { QteView } from './quickTime';
 import {
   Group,
   PointLight,
@@ -81,16 +83,6 @@ export interface GameOptions {
   random?: () => number;
 }
 
-/** A quick-time event as the guest shows it. */
-export interface QteView {
-  kind: string;
-  time: number;
-  goal: number;
-  title?: string;
-  sub?: string;
-  prog: number;
-  t: number;
-}
 
 /** Seconds of all players down (running, host) before the mission fails. */
 export const allDownLimit = 12;
@@ -133,7 +125,9 @@ export class Game {
   allDown = false;
   readonly votes: Array<string | null> = [null, null];
   /** Host only: the running quick-time event. */
-  qte: { prog: number; [k: string]: unknown } | null = null;
+  qte: QteState | null = null;
+  /** Set once `dispose` has run; a second call does nothing. */
+  disposed = false;
   events: GameEvent[] = [];
   pendingHits: HitRecord[] = [];
   snapT = 0;
@@ -148,8 +142,8 @@ export class Game {
   readonly random: () => number;
   private readonly _camAttached: Object3D[] = [];
 
-  // set by load
-  scene: Scene | null = null;
+  // set by load (the root stays empty until then)
+  scene: Scene = new Scene();
   fx: Effects | null = null;
   world: ResolvedWorld<Game> | null = null;
   track: RailTrack | null = null;
@@ -223,7 +217,9 @@ export class Game {
     progress(0.1, '월드 생성 중');
     await new Promise((r) => setTimeout(r, 20));
 
-    const world = fillWorldDefaults(await this.mission.buildWorld(this, progress));
+    const build = this.mission.buildWorld;
+    if (typeof build !== 'function') throw new Error('no world for this chapter');
+    const world = fillWorldDefaults(await build(this, progress));
     this.world = world;
     this.track = world.track;
 
@@ -276,10 +272,9 @@ export class Game {
     if (start !== undefined) this.setRail(start, 0, 0, 0);
     updateCamera(this as never, 0, 0, 0);
 
-    await this._compileShaders();
-
     engine.setScene(scene);
     engine.rebuildComposer();
+    await this._compileShaders();
     progress(1, '준비 완료');
   }
 
@@ -287,7 +282,9 @@ export class Game {
    * Compiles every program the scene can need while the loading screen is up:
    * lights, fog and environment are in place, and for the compile every
    * hidden object is shown and culling is off, so muzzle flashes, beams and
-   * pooled effects that start hidden are compiled too.
+   * pooled effects that start hidden are compiled too. Under the post chain
+   * the scene is drawn into an off-screen target (linear colour, no tone
+   * mapping), which is part of each program, so the compile draws there too.
    */
   private async _compileShaders(): Promise<void> {
     const scene = this.scene;
@@ -299,13 +296,17 @@ export class Game {
       o.visible = true;
       o.frustumCulled = false;
     });
+    const engine = this.engine;
+    const r = engine.renderer;
+    const target = r.getRenderTarget();
     try {
-      const r = this.engine.renderer;
+      if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
       if (typeof r.compileAsync === 'function') await r.compileAsync(scene, camera);
       else r.compile(scene, camera);
     } catch {
       // a failed precompile only means programs compile on first use
     } finally {
+      r.setRenderTarget(target);
       for (const [o, v, c] of touched) {
         o.visible = v;
         o.frustumCulled = c;
@@ -438,6 +439,8 @@ export class Game {
   // ------------------------------------------------------------- disposal
 
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     for (const off of this.unsub) off();
     this.unsub.length = 0;
     const scene = this.scene;

@@ -44,7 +44,8 @@ export const normalDifficulty: Readonly<MissionDifficulty> = Object.freeze({
 /** The chapter entries the mission calls; the rest of the record belongs to the campaign. */
 export interface MissionEntry<G = unknown> {
   id?: number;
-  buildWorld: WorldBuilder<G>;
+  /** Absent for a chapter whose world is not there: loading it fails. */
+  buildWorld?: WorldBuilder<G>;
   script?: ChapterScript<unknown, G>;
   [extra: string]: unknown;
 }
@@ -196,6 +197,8 @@ export interface HostedCreature {
   applyNet(row: unknown): unknown;
   centerPoint(out: Vector3): Vector3;
   damage(dmg: number, crit: boolean, part: number, by: number): number;
+  /** Seconds the death pose runs before the creature is gone. */
+  deathTime(): number;
   hasPart?(part: number): boolean;
   dispose?(): void;
 }

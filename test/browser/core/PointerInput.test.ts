@@ -11,7 +11,7 @@ describe('PointerInput on the real overlay canvas', () => {
   let cdp: CDPSession;
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page, errors } = await openPage(browser, { path: '/index.html', width: 640, height: 360, hasTouch: true }));
+    ({ page, errors } = await openPage(browser, { path: '/testscene.html', width: 640, height: 360, hasTouch: true }));
     await page.waitForFunction(() => !document.getElementById('boot'));
     // The game page has no module loader for tests: give it the harness's one.
     await page.addScriptTag({ type: 'module', content: "window.__mod = (p) => imp" + "ort('/src/' + p + '.ts');" });

@@ -74,7 +74,7 @@ describe('Engine in Chromium', () => {
 
   async function openGame(width = 640, height = 360, deviceScaleFactor = 1) {
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
-    const opened = await openPage(browser, { context, path: '/' });
+    const opened = await openPage(browser, { context, path: '/testscene.html' });
     await opened.page.waitForFunction(() => !!(window as unknown as PageWindow).__kv, null, { timeout: 60_000 });
     await installHelpers(opened.page);
     return opened;

@@ -1,0 +1,458 @@
+// The one application object: it owns the renderer, the pointer input, the
+// aim overlay, the co-op link, the title backdrop and the current mission,
+// runs the frame loop, answers the phone's back, pause and resume calls and
+// the keys, and offers the small screen framework every screen is built with.
+// Runs and mission start, results and the menus live in their own files and
+// are reached through the members below.
+import { Engine } from '../core/Engine';
+import { PointerInput } from '../core/PointerInput';
+import { aimSensTable, saveData } from '../core/saveStore';
+import { setTextureOptions, textureOptionsForTier } from '../core/textures/textureCache';
+import { clearChildren, makeElement, type Child } from '../core/ui';
+import { sharedAudio } from '../audio/sharedAudio';
+import { NetLink } from '../net/NetLink';
+import type { WorldBuilder } from '../mission/world';
+import { weaponTable } from '../mission/weaponTable';
+import { weaponIconOf } from '../mission/weaponIcons';
+import type { MissionDef, RankLetter } from '../stages/campaign/missionTable';
+import type { ScaledDifficulty } from '../stages/campaign/difficulty';
+import { rankOf } from '../stages/campaign/rank';
+import { TitleScene } from './title/TitleScene';
+import { createAimOverlay } from './missionParts';
+import type { MissionGame, MissionMode, MissionOverlay } from './missionTypes';
+import type { StorySlide } from './content/storySlides';
+import { playStoryPages } from './content/storyPlayer';
+import { frameStep, mainWeaponKey, nativeApp, playerName } from './shellRules';
+import { runTag, type MissionPlan, type RunState } from './runState';
+import type { ClearEvent, PlayerMissionStats } from './resultText';
+import { initialLobby, type LobbyState } from './lobbyState';
+import { bindNet } from './lobbyLink';
+import * as start from './missionStart';
+import * as end from './missionEnd';
+import * as menus from './menuScreens';
+import * as coop from './coopScreens';
+
+export const appVersion = '1.0.0';
+
+/** Elements that hold observers or timers carry this; replacing the screen calls it. */
+type CleanupElement = Element & { _cleanup?: () => void };
+
+export interface ResultActions {
+  buttons: HTMLElement[];
+  /** Shown in place of buttons (the guest waits for the host). */
+  hint?: string;
+  /** Run by the results countdown. */
+  auto?: () => void;
+}
+
+export interface FoundRoom {
+  ip: string;
+  name: string;
+}
+
+export class App {
+  readonly ui: HTMLElement;
+  readonly engine: Engine;
+  readonly input: PointerInput;
+  readonly overlay: MissionOverlay;
+  readonly audio = sharedAudio;
+  readonly net: NetLink;
+  /** The current mission, from its creation (loading included) until endGame. */
+  game: MissionGame | null = null;
+  readonly title: TitleScene;
+  lobby: LobbyState;
+  run: RunState | null = null;
+  backFn: (() => void) | null = null;
+  renderLobby: (() => void) | null = null;
+  onFound: ((room: FoundRoom) => void) | null = null;
+  peerLoaded = false;
+  /** Developer multiplier of the mission's time step. */
+  timeScale?: number;
+  /** Developer switch the chapter scripts read ("boss" jumps to the boss). */
+  debugJump?: string;
+  /** Developer and test switch: a world builder that every mission loads instead of its chapter's. */
+  devWorld: WorldBuilder | null = null;
+  last: number;
+  _errShown = false;
+  /** Raised by every mission start and end: a start that sees another value was superseded. */
+  _startToken = 0;
+  /** The token of a start still in its short wait before its mission exists; 0 otherwise. */
+  _waitingStart = 0;
+  /** A "go" that reached this guest while its mission was still loading. */
+  _goPending = false;
+  /** Developer hold: animation frames keep coming but do no work (tests step by hand). */
+  held = false;
+  /** Frames run by the loop body so far. */
+  frames = 0;
+  private _touched = false;
+  private _loopErr = false;
+  private readonly _loop = (t: number): void => this.loop(t);
+
+  constructor() {
+    this.ui = byId('ui');
+    this.engine = new Engine(byId('gl') as HTMLCanvasElement);
+    const s = saveData.settings;
+    this.engine.setToon(s.style === 'toon');
+    this.engine.setQuality(s.quality);
+    setTextureOptions(textureOptionsForTier(this.engine.quality));
+    const overlayCanvas = byId('overlay') as HTMLCanvasElement;
+    this.input = new PointerInput(overlayCanvas);
+    this.input.setOffset(s.aimOffset);
+    const sens = Number.isInteger(s.aimSens) && s.aimSens >= 0 && s.aimSens < aimSensTable.length ? aimSensTable[s.aimSens] : 1.5;
+    this.input.setSens(sens);
+    this.overlay = createAimOverlay(overlayCanvas);
+    sharedAudio.setVolumes(s.sfx, s.music);
+    this.net = new NetLink();
+    this.game = null;
+    this.title = new TitleScene(this.engine);
+    this.title.activate();
+    this.last = performance.now();
+    this.lobby = initialLobby();
+    this._bindGlobal();
+    this._bindNet();
+    document.getElementById('boot')?.remove();
+    this.showTitle();
+    requestAnimationFrame(this._loop);
+  }
+
+  _bindGlobal(): void {
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        this._touched = true;
+        sharedAudio.init();
+      },
+      { capture: true },
+    );
+    const w = window as unknown as Record<string, unknown>;
+    w.__onBack = () => this.back();
+    w.__onAppPause = () => {
+      sharedAudio.suspend();
+      const g = this.game;
+      // A mission still loading has no pause view yet; it is left alone.
+      if (g && g.ready && !g.coop && !g.paused && !g.over) g.togglePause(true);
+    };
+    w.__onAppResume = () => sharedAudio.resume();
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden) (w.__onAppPause as () => void)();
+      else (w.__onAppResume as () => void)();
+    });
+    window.addEventListener('keydown', (e) => {
+      if (isTextField(e.target)) return;
+      if (e.key === 'Escape') {
+        this.back();
+      } else if (e.key === ' ') {
+        const g = this.game;
+        if (g && g.ready && g.started && !g.paused && !g.over) {
+          e.preventDefault();
+          g.pressBomb();
+        }
+      }
+    });
+  }
+
+  _bindNet(): void {
+    bindNet(this);
+  }
+
+  /** One animation frame. The next frame is asked for first, so nothing thrown below can end the loop. */
+  loop(timestamp: number): void {
+    requestAnimationFrame(this._loop);
+    const dt = frameStep(timestamp, this.last);
+    this.last = timestamp;
+    if (this.held) return;
+    this._frame(dt);
+  }
+
+  /** The body of one frame with a given time step: link first, then the mission or the backdrop, then the render. */
+  _frame(dt: number): void {
+    this.frames++;
+    try {
+      this.net.update();
+    } catch (err) {
+      this._reportLoop('link', err);
+    }
+    const g = this.game;
+    if (g && g.ready) {
+      const scale = typeof this.timeScale === 'number' && Number.isFinite(this.timeScale) ? this.timeScale : 1;
+      try {
+        g.update(dt * scale);
+      } catch (err) {
+        if (!this._errShown) {
+          this._errShown = true;
+          console.error(err);
+          this.toastMsg('오류: ' + errorText(err));
+        }
+      }
+      this._render(dt);
+    } else {
+      try {
+        const [x, y] = this.input.ndc();
+        this.title.update(dt, x, y);
+      } catch (err) {
+        this._reportLoop('backdrop', err);
+      }
+      this._render(dt);
+      this.overlay.clear();
+    }
+    // For start-up measurements: when the first frame (the title) has been drawn.
+    if (this.frames === 1) performance.mark('kv:first-frame');
+  }
+
+  private _render(dt: number): void {
+    try {
+      this.engine.render(dt);
+    } catch (err) {
+      this._reportLoop('render', err);
+    }
+  }
+
+  /** A failure outside the mission update goes to the console once; the loop carries on. */
+  private _reportLoop(where: string, err: unknown): void {
+    if (this._loopErr) return;
+    this._loopErr = true;
+    console.error('ERR', where + ' failed in the frame loop:', errorText(err));
+  }
+
+  // ---- screen framework ----
+
+  /** Empties the interface layer, letting a screen that holds observers or timers stop them first. */
+  clearUi(): void {
+    for (const el of Array.from(this.ui.children) as CleanupElement[]) {
+      try {
+        el._cleanup?.();
+      } catch {
+        /* a screen's own clean-up failing must not keep the next screen out */
+      }
+    }
+    clearChildren(this.ui);
+  }
+
+  /** A full screen replaces everything in the interface layer and stops firing. */
+  screen(name: string, ...children: (Child | readonly Child[])[]): HTMLElement {
+    this.clearUi();
+    const el = makeElement('div.screen', { class: name }, ...children);
+    this.ui.appendChild(el);
+    this.input.enabled = false;
+    return el;
+  }
+
+  btn(label: string | Node, action: (e: MouseEvent) => void, cls = '', sound = 'click'): HTMLButtonElement {
+    const classes = cls.split(/\s+/).filter((c) => c !== '');
+    const el = makeElement('button.btn', {
+      type: 'button',
+      class: classes.length ? classes.join(' ') : null,
+      onclick: (e: MouseEvent) => {
+        e.stopPropagation();
+        sharedAudio.init();
+        sharedAudio.ui(sound);
+        action(e);
+      },
+    });
+    el.append(label);
+    return el;
+  }
+
+  /** Back key, Escape and the top bar's arrow: pause in a mission, else the screen's back action. */
+  back(): void {
+    const g = this.game;
+    if (g) {
+      // Nothing while it loads (no pause view yet) or once it is over (results are up).
+      if (!g.ready || g.over) return;
+      g.togglePause(!g.paused);
+      return;
+    }
+    const fn = this.backFn;
+    if (!fn) return;
+    sharedAudio.ui('back');
+    fn();
+  }
+
+  topbar(title: string, action?: (() => void) | null): HTMLElement {
+    this.backFn = action ?? null;
+    return makeElement(
+      'div.topbar',
+      null,
+      action ? this.btn('◀', () => action(), 'icon', 'back') : null,
+      makeElement('div.tb-title', null, title),
+    );
+  }
+
+  toastMsg(text: string): HTMLElement {
+    const el = makeElement('div.app-toast', null, String(text));
+    document.body.appendChild(el);
+    setTimeout(() => el.classList.add('out'), 2400);
+    setTimeout(() => el.remove(), 2900);
+    return el;
+  }
+
+  vibrate(ms: number): void {
+    if (!saveData.settings.vibration) return;
+    try {
+      const bridge = nativeApp();
+      if (bridge && typeof bridge.vibrate === 'function') {
+        bridge.vibrate(ms);
+        return;
+      }
+      const nav = navigator as Navigator & { userActivation?: { hasBeenActive: boolean } };
+      const activated = nav.userActivation ? nav.userActivation.hasBeenActive : this._touched;
+      if (activated && typeof nav.vibrate === 'function') nav.vibrate(ms);
+    } catch {
+      /* no vibration on this device */
+    }
+  }
+
+  myName(): string {
+    return playerName(saveData.settings.name, nativeApp());
+  }
+
+  mainWeapon(): string {
+    return mainWeaponKey(saveData.settings.mainWeapon, saveData.unlocked);
+  }
+
+  weaponChip(): HTMLElement {
+    const key = this.mainWeapon();
+    const w = weaponTable[key as keyof typeof weaponTable];
+    return makeElement(
+      'button.btn.wchip',
+      {
+        type: 'button',
+        onclick: (e: MouseEvent) => {
+          e.stopPropagation();
+          sharedAudio.init();
+          sharedAudio.ui('click');
+          this.openArmory(() => {
+            const old = document.querySelector('.wchip');
+            if (old) old.replaceWith(this.weaponChip());
+          });
+        },
+      },
+      makeElement('span.wc-icon', { html: weaponIconOf(key) }),
+      '무기: ' + w.name + ' ▸',
+    );
+  }
+
+  /** Plays a story sequence over an emptied layer; no earlier screen's back action stays armed meanwhile. */
+  _playSlides(slides: readonly StorySlide[], title: string, credits: boolean, done: () => void): void {
+    this.clearUi();
+    this.backFn = null;
+    playStoryPages(this.ui, slides, { title, credits, onDone: done });
+  }
+
+  // ---- runs and mission start ----
+
+  beginRun(plan: MissionPlan, mode: MissionMode = 'solo'): void {
+    start.beginRun(this, plan, mode);
+  }
+  runTag(run: RunState | null = this.run): string {
+    return runTag(run);
+  }
+  advanceRun(mode: MissionMode = 'solo'): void {
+    start.advanceRun(this, mode);
+  }
+  showMap(): void {
+    start.showMap(this);
+  }
+  startMission(chapter: number, mode: MissionMode, diff?: ScaledDifficulty, tag?: string): Promise<void> {
+    return start.startMission(this, chapter, mode, diff, tag);
+  }
+  _go(): void {
+    start.go(this);
+  }
+  endGame(): void {
+    start.endGame(this);
+  }
+  quitMission(): void {
+    start.quitMission(this);
+  }
+
+  // ---- results, failure and run summary ----
+
+  onMissionEnd(game: MissionGame, success: boolean, event: unknown): void {
+    end.onMissionEnd(this, game, success, event);
+  }
+  rankOf(mission: MissionDef, stats: PlayerMissionStats, diff: ScaledDifficulty | null): RankLetter {
+    return rankOf(mission, stats, diff);
+  }
+  _resultActions(game: MissionGame, event: ClearEvent, rank: RankLetter): ResultActions {
+    return end.resultActions(this, game, event, rank);
+  }
+  _playFinale(isHost: boolean): void {
+    end.playFinale(this, isHost);
+  }
+  showResults(game: MissionGame, event: ClearEvent, rank: RankLetter): void {
+    end.showResults(this, game, event, rank);
+  }
+  showFail(game: MissionGame): void {
+    end.showFail(this, game);
+  }
+  showRunSummary(completed: boolean): void {
+    end.showRunSummary(this, completed);
+  }
+  runStrip(): HTMLElement | null {
+    return end.runStrip(this);
+  }
+
+  // ---- title, menus, armory, settings ----
+
+  showTitle(): void {
+    menus.showTitle(this);
+  }
+  showMain(): void {
+    menus.showMain(this);
+  }
+  confirmExit(): void {
+    menus.confirmExit(this);
+  }
+  openArmory(onClose?: () => void): void {
+    menus.openArmory(this, onClose);
+  }
+  openSettings(fromPause = false): void {
+    menus.openSettings(this, fromPause);
+  }
+
+  // ---- co-op ----
+
+  showCoop(): void {
+    coop.showCoop(this);
+  }
+  showHost(): void {
+    coop.showHost(this);
+  }
+  showJoin(): void {
+    coop.showJoin(this);
+  }
+  showLobby(): void {
+    coop.showLobby(this);
+  }
+  openLobbyMap(): void {
+    coop.openLobbyMap(this);
+  }
+  _sendLobby(): void {
+    coop.sendLobby(this);
+  }
+  coopUnlocked(): number {
+    return Math.max(saveData.unlocked, this.lobby.peerUnlocked);
+  }
+}
+
+function byId(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error('page element #' + id + ' is missing');
+  return el;
+}
+
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (target instanceof HTMLInputElement) {
+    const t = target.type;
+    return t !== 'button' && t !== 'submit' && t !== 'reset' && t !== 'checkbox' && t !== 'radio' && t !== 'range';
+  }
+  return false;
+}
+
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

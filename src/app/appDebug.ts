@@ -1,0 +1,47 @@
+// The development handle `window.__kv`: the App, frames by hand with a fixed
+// time step through the real frame body, a hold on the animation-frame loop,
+// and ending the current mission as its clear or fail event would.
+import type { DebugHandle } from '../core/debugHandle';
+import { saveData, type SaveRecord } from '../core/saveStore';
+import type { App } from './App';
+import type { PlayerMissionStats } from './resultText';
+
+export interface AppDebugHandle extends DebugHandle {
+  readonly app: App;
+  /** The loaded save record. */
+  readonly save: SaveRecord;
+  /** While held, animation frames do no work, so only step() moves the game. */
+  hold(on: boolean): void;
+  /** Ends the current mission: cleared with these stats per player, or failed. */
+  endMission(success: boolean, stats?: Partial<PlayerMissionStats>[], time?: number): boolean;
+}
+
+const zeroStats: PlayerMissionStats = { score: 0, kills: 0, acc: 0, crits: 0, dmg: 0, combo: 0, conts: 0 };
+
+export function installAppDebug(app: App): AppDebugHandle {
+  const handle: AppDebugHandle = {
+    app,
+    save: saveData,
+    engine: app.engine,
+    step(frames = 1, dt = 1 / 60) {
+      const n = Number.isFinite(frames) ? Math.max(0, Math.floor(frames)) : 0;
+      const d = Number.isFinite(dt) ? Math.max(0, dt) : 0;
+      for (let i = 0; i < n; i++) app._frame(d);
+      return n;
+    },
+    hold(on: boolean) {
+      app.held = on;
+    },
+    endMission(success, stats, time = 0) {
+      const g = app.game;
+      if (!g || g.over) return false;
+      g.over = true;
+      const players = g.players.length;
+      const st = Array.from({ length: players }, (_, i) => ({ ...zeroStats, ...(stats?.[i] ?? {}) }));
+      app.onMissionEnd(g, success, success ? { st, time } : {});
+      return true;
+    },
+  };
+  window.__kv = handle;
+  return handle;
+}

@@ -1,0 +1,43 @@
+// The loading screen of a mission: the chapter's banner behind its title
+// block, the premise, the progress bar with its label and one tip.
+import { makeElement } from '../core/ui';
+import type { MissionDef } from '../stages/campaign/missionTable';
+import type { App } from './App';
+import { chapterBannerArt } from './content/contentTables';
+import { pickTip } from './loadingTips';
+
+export interface LoadingView {
+  el: HTMLElement;
+  /** Moves the bar: fraction 0..1 and the label of the next phase. */
+  progress(fraction: number, label: string): void;
+}
+
+export function showLoading(app: App, mission: MissionDef, tag: string): LoadingView {
+  const fill = makeElement('div.lbar-fill', { style: { width: '0%' } });
+  const label = makeElement('div.lbar-label', null, '로딩 중...');
+  const el = app.screen(
+    'loading',
+    makeElement('div.load-bg', { html: chapterBannerArt.get(mission.id) ?? '' }),
+    makeElement(
+      'div.load-art',
+      { style: { '--c1': mission.colors[0], '--c2': mission.colors[1] } },
+      makeElement('div.load-num', null, 'CHAPTER ' + mission.id),
+      makeElement('div.load-run', null, tag),
+      makeElement('div.load-title', null, mission.title),
+      makeElement('div.load-en', null, mission.en),
+      makeElement('div.load-area', null, mission.area),
+    ),
+    mission.brief ? makeElement('div.load-brief', null, mission.brief) : null,
+    makeElement('div.lbar', null, fill),
+    label,
+    makeElement('div.tip', null, '💡 ' + pickTip()),
+  );
+  return {
+    el,
+    progress(fraction: number, text: string) {
+      const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+      fill.style.width = Math.round(f * 100) + '%';
+      label.textContent = String(text);
+    },
+  };
+}

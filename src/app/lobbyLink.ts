@@ -1,0 +1,117 @@
+// The co-op link's events and the lobby messages, installed once at start-up.
+// Every message comes from the partner's device and is checked before use;
+// a malformed one is dropped (or, for "start", refused with a toast).
+import { saveData } from '../core/saveStore';
+import { sharedAudio } from '../audio/sharedAudio';
+import { checkStartMessage } from '../stages/campaign/startOrder';
+import type { App, FoundRoom } from './App';
+import { finalEndingSlides } from './content/storySlides';
+import { applyHello, applyLobbyMessage, initialLobby, lobbyProtocol } from './lobbyState';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function bindNet(app: App): void {
+  const net = app.net;
+  const isGuest = (): boolean => net.role === 'guest';
+
+  net.on('net:connected', () => {
+    sharedAudio.ui('ok');
+    app.vibrate(80);
+    net.discover(false);
+    net.send({ t: 'hello', name: app.myName(), ver: lobbyProtocol, unlocked: saveData.unlocked });
+    if (net.role === 'host') app.lobby = { ...initialLobby(), plan: null };
+    app.showLobby();
+  });
+
+  net.on('net:disconnected', () => {
+    const g = app.game;
+    if (g && !g.over && g.mode === 'host') {
+      // The host plays on alone.
+      const p2 = g.players[1];
+      if (p2) {
+        p2.down = true;
+        p2.hp = 0;
+      }
+      if (g.ready) g.hud?.toast('P2 연결이 끊어졌습니다. 혼자 계속합니다', 'warn');
+      return;
+    }
+    // A host in the short wait before its mission exists goes on alone as well.
+    if (!g && app._waitingStart !== 0 && net.role === 'host') return;
+    app.endGame();
+    app.toastMsg('연결이 끊어졌습니다');
+    app.showCoop();
+  });
+
+  net.on('net:error', (ev: unknown) => {
+    const msg = isRecord(ev) && typeof ev.msg === 'string' && ev.msg !== '' ? ev.msg : '네트워크 오류';
+    app.toastMsg(msg);
+  });
+
+  net.on('net:found', (ev: unknown) => {
+    if (!app.onFound || !isRecord(ev) || typeof ev.ip !== 'string') return;
+    const room: FoundRoom = { ip: ev.ip, name: typeof ev.name === 'string' ? ev.name : '' };
+    app.onFound(room);
+  });
+
+  net.on('hello', (msg: unknown) => {
+    if (!isRecord(msg)) return;
+    const { sameVersion } = applyHello(app.lobby, msg);
+    if (!sameVersion) app.toastMsg('상대 기기의 게임 버전이 다릅니다. 같은 APK를 설치하세요');
+    if (net.role === 'host') app._sendLobby();
+    app.renderLobby?.();
+  });
+
+  net.on('lobby', (msg: unknown) => {
+    if (!isRecord(msg)) return;
+    applyLobbyMessage(app.lobby, msg);
+    app.renderLobby?.();
+  });
+
+  net.on('ready', (msg: unknown) => {
+    if (!isRecord(msg)) return;
+    app.lobby.ready[1] = msg.v === true;
+    app._sendLobby();
+    app.renderLobby?.();
+  });
+
+  net.on('start', (msg: unknown) => {
+    if (!isGuest()) return;
+    const order = checkStartMessage(msg);
+    app.endGame();
+    if (!order) {
+      app.toastMsg('호스트의 시작 요청이 올바르지 않아 무시했습니다');
+      app.showLobby();
+      return;
+    }
+    void app.startMission(order.mission, 'guest', order.diff, order.tag);
+  });
+
+  net.on('loaded', () => {
+    app.peerLoaded = true;
+  });
+
+  net.on('go', () => {
+    const g = app.game;
+    if (!g || g.isHost) return;
+    if (g.ready) app._go();
+    else app._goPending = true;
+  });
+
+  net.on('tolobby', () => {
+    if (!isGuest()) return;
+    app.endGame();
+    app.lobby.ready[1] = false;
+    app.showLobby();
+  });
+
+  net.on('ending', () => {
+    if (!isGuest()) return;
+    app.endGame();
+    app._playSlides(finalEndingSlides, 'FINAL', true, () => {
+      app.lobby.ready[1] = false;
+      app.showLobby();
+    });
+  });
+}

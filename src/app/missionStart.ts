@@ -1,0 +1,228 @@
+// Beginning and advancing runs, starting a mission behind the loading screen
+// (solo, or as co-op host or guest with the start handshake) and ending it.
+//
+// Every start takes a token from the App. Anything that supersedes it (a
+// mission end, a second start, a quit, a lost link) changes the token, and the
+// start then stops at its next step: a mission it already created is disposed
+// once its loading has settled, and nothing more is shown for it.
+import { persistSave, saveData } from '../core/saveStore';
+import { sharedAudio } from '../audio/sharedAudio';
+import { difficultyOf, scaleDifficulty, type ScaledDifficulty } from '../stages/campaign/difficulty';
+import { findMission, missionList } from '../stages/campaign/missionTable';
+import { playModeOf } from '../stages/campaign/playModes';
+import { openWorldMap } from '../stages/worldmap/worldMap';
+import { errorText, type App } from './App';
+import { partOneEndingSlides, prologueSlides } from './content/storySlides';
+import { showLoading } from './loadingScreen';
+import { createGame, createHud } from './missionParts';
+import type { MissionGame, MissionMode } from './missionTypes';
+import { currentChapter, freeRun, runFromPlan, runTag, type MissionPlan } from './runState';
+
+/** The host waits this long for the guest's "loaded" before starting alone. */
+export const partnerWaitMs = 40_000;
+/** The pause that lets the loading screen paint before the heavy work. */
+export const loadingPaintMs = 60;
+
+const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** A host whose partner is gone plays on alone. */
+function liveMode(app: App, mode: MissionMode): MissionMode {
+  return mode === 'host' && !app.net.connected ? 'solo' : mode;
+}
+
+export function beginRun(app: App, plan: MissionPlan, mode: MissionMode): void {
+  const s = saveData.settings;
+  s.difficulty = difficultyOf(plan.diff).key;
+  const pm = playModeOf(plan.mode);
+  if (pm) s.mapMode = pm.key;
+  persistSave();
+  app.run = runFromPlan(app.run, plan);
+  void app.startMission(app.run.queue[0], mode);
+}
+
+export function showMap(app: App): void {
+  const r = app.run;
+  if (!(r && r.active && r.mode === 'arcade')) app.run = null;
+  openWorldMap(app, {
+    run: app.run,
+    onBack: () => {
+      if (app.run && app.run.results.length > 0) app.showRunSummary(false);
+      else {
+        app.run = null;
+        app.showMain();
+      }
+    },
+    onStart: (plan) => app.beginRun(plan, 'solo'),
+  });
+}
+
+export async function startMission(
+  app: App,
+  chapter: number,
+  requested: MissionMode,
+  guestDiff?: ScaledDifficulty,
+  guestTag?: string,
+): Promise<void> {
+  const token = ++app._startToken;
+  let mode = liveMode(app, requested);
+
+  if (chapter === 1 && mode === 'solo' && !saveData.seenPrologue) {
+    saveData.seenPrologue = true;
+    persistSave();
+    app._playSlides(prologueSlides, 'PROLOGUE', false, () => {
+      if (app._startToken === token) void app.startMission(chapter, mode);
+    });
+    return;
+  }
+
+  if (!app.run && mode !== 'guest') app.run = freeRun(chapter, saveData.settings.difficulty);
+  const run = app.run;
+  const diff = mode === 'guest' || !run ? (guestDiff ?? scaleDifficulty('normal', 0)) : scaleDifficulty(run.diff, run.tier);
+  const tag = mode === 'guest' ? (guestTag ?? '') : runTag(run);
+  if (mode === 'host') app.net.send({ t: 'start', mission: chapter, diff, tag });
+
+  const mission = findMission(chapter) ?? missionList[0];
+  app.renderLobby = null;
+  app.backFn = null;
+  app.peerLoaded = false;
+  app._goPending = false;
+  const view = showLoading(app, mission, tag);
+  sharedAudio.music(null);
+  sharedAudio.stopMusic();
+
+  app._waitingStart = token;
+  await delay(loadingPaintMs);
+  if (app._waitingStart === token) app._waitingStart = 0;
+  if (app._startToken !== token) return;
+  mode = liveMode(app, mode);
+
+  const game = createGame(app, {
+    mission: app.devWorld ? { ...mission, buildWorld: app.devWorld } : mission,
+    mode,
+    localIdx: mode === 'guest' ? 1 : 0,
+    net: mode === 'solo' ? null : app.net,
+    diff,
+    run: mode === 'guest' ? null : run,
+  });
+  app.game = game;
+  try {
+    await game.load((f, label) => {
+      if (app._startToken === token) view.progress(f, label);
+    });
+  } catch (err) {
+    if (app._startToken !== token || app.game !== game) {
+      abandon(app, game);
+      return;
+    }
+    console.error(err);
+    app.toastMsg('로딩 오류: ' + errorText(err));
+    app.game = null;
+    abandon(app, game);
+    app.title.activate();
+    app.showMain();
+    return;
+  }
+  if (app._startToken !== token || app.game !== game) {
+    abandon(app, game);
+    return;
+  }
+
+  app.clearUi();
+  const hud = createHud(app.ui, game, app);
+  game.hud = hud;
+  hud.runTag(tag);
+  game.overlay = app.overlay;
+  app.input.enabled = true;
+  app.input.firing = false;
+  game.ready = true;
+
+  if (mode === 'solo') {
+    app._go();
+  } else if (mode === 'host') {
+    hud.banner('파트너 대기 중', 'P2 로딩을 기다립니다', 30);
+    const since = performance.now();
+    const check = (): void => {
+      if (app.game !== game) return;
+      if (app.peerLoaded || !app.net.connected || performance.now() - since >= partnerWaitMs) {
+        hud.banner('', '', 0.01);
+        app.net.send({ t: 'go' });
+        app._go();
+        return;
+      }
+      setTimeout(check, 100);
+    };
+    check();
+  } else {
+    app.net.send({ t: 'loaded' });
+    hud.banner('호스트 대기 중', '곧 시작합니다', 30);
+    if (app._goPending) app._go();
+  }
+}
+
+/** Frees a mission whose start was superseded or failed, and takes back the screen its loading may have claimed. */
+function abandon(app: App, game: MissionGame): void {
+  try {
+    game.hud?.destroy();
+    game.dispose();
+  } catch (err) {
+    console.warn('mission teardown failed:', errorText(err));
+  }
+  if (game.scene && app.engine.scene === game.scene) app.title.activate();
+}
+
+export function go(app: App): void {
+  const g = app.game;
+  if (!g || !g.ready || g.started) return;
+  g.hud?.banner('', '', 0.01);
+  g.start();
+}
+
+export function endGame(app: App): void {
+  // Any start still on its way is over too.
+  app._startToken++;
+  app._waitingStart = 0;
+  const g = app.game;
+  if (!g) return;
+  app.game = null;
+  // A mission still loading is freed by its own start once the loading settles.
+  if (g.ready) {
+    try {
+      g.hud?.destroy();
+      g.dispose();
+    } catch (err) {
+      console.warn('mission teardown failed:', errorText(err));
+    }
+  }
+  app.title.activate();
+  app.engine.setQuality(saveData.settings.quality);
+  app.input.enabled = false;
+  sharedAudio.ambience(null);
+  sharedAudio.music('title');
+}
+
+export function quitMission(app: App): void {
+  const g = app.game;
+  if (!g) return;
+  if (g.coop && app.net.connected) app.net.close();
+  app.endGame();
+  app.showMain();
+}
+
+export function advanceRun(app: App, requested: MissionMode): void {
+  const run = app.run;
+  if (!run) {
+    app.showMap();
+    return;
+  }
+  const mode = liveMode(app, requested);
+  const from = currentChapter(run);
+  run.idx++;
+  const next = currentChapter(run);
+  app.endGame();
+  if (next === undefined) return;
+  if (from === 6 && next === 7 && mode === 'solo') {
+    app._playSlides(partOneEndingSlides, 'PART 1 — END', false, () => void app.startMission(7, 'solo'));
+  } else {
+    void app.startMission(next, mode);
+  }
+}
