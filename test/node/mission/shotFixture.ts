@@ -62,6 +62,7 @@ export function shotCreature(pos: [number, number, number], spheres: SphereSpec[
     netState: () => [],
     applyNet: () => true,
     centerPoint: (out) => out.copy(root.position),
+    deathTime: () => 1.1,
     damage(dmg, crit, part, by) {
       if (m.state === 'dead' || !m.alive) return 0;
       m.dealt.push([dmg, crit, part, by]);
