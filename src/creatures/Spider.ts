@@ -126,6 +126,15 @@ export class Spider extends Monster {
     batchBody(this);
   }
 
+  /** The thread is a line, which the base walk over meshes does not free. */
+  override dispose(): void {
+    super.dispose();
+    if (this.thread) {
+      this.thread.geometry.dispose();
+      (this.thread.material as LineBasicMaterial).dispose();
+    }
+  }
+
   override think(dt: number): void {
     this.thinkWalker(dt, this.ai!);
   }

@@ -7,6 +7,7 @@ import { Crab } from './Crab';
 import { Hound } from './Hound';
 import { IceWorm } from './IceWorm';
 import { Jelly } from './Jelly';
+import { KingClaw } from './KingClaw';
 import type { MonsterClass } from './Monster';
 import { Mosquito } from './Mosquito';
 import { Rat } from './Rat';
@@ -32,6 +33,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['brute', Brute],
   ['yeti', Yeti],
   ['iceworm', IceWorm],
+  ['kingclaw', KingClaw],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */

@@ -265,7 +265,7 @@ export class Director {
 
   private dialogueIdle(): boolean {
     const hud = this.g.hud;
-    return !hud || (!hud.dlg && hud.dlgQueue.length === 0);
+    return !hud || (!hud.dlg && (hud.dlgQueue?.length ?? 0) === 0);
   }
 
   banner(title: string, sub = '', seconds = 2.4): void {

@@ -3,6 +3,7 @@
 // the end of a frame. Everything received is outside data: rows and fields of
 // the wrong shape are skipped, ids the receiver lacks are ignored.
 import { Vector3 } from 'three';
+import { addPartnerTaps } from './quickTime';
 import { applyRailSnapshot } from './railMotion';
 import { isWeaponKey } from './weaponTable';
 import { applyEventBatch } from './gameEvents';
@@ -209,9 +210,7 @@ export function bindNet(g: Game): void {
     });
     on('qtap', (msg) => {
       const n = own(msg, 'n');
-      if (g.qte && typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= 100) {
-        g.qte.prog = num(g.qte.prog, 0) + n;
-      }
+      if (typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= 100) addPartnerTaps(g, n);
     });
     on('skip', () => void (g.cutSkipped = true));
     on('pausereq', (msg) => g.emit({ e: 'pause', on: own(msg, 'on') === true }));

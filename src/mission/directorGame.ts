@@ -41,8 +41,8 @@ export interface DirectorCamera {
 
 /** The host's heads-up display as far as dialogue waits go. */
 export interface DirectorHud {
-  readonly dlg: unknown;
-  readonly dlgQueue: { readonly length: number };
+  readonly dlg?: unknown;
+  readonly dlgQueue?: { readonly length: number };
 }
 
 export interface DirectorGame {

@@ -363,7 +363,7 @@ const handlers = new Map<string, Handler>([
     'qte',
     (g, ev) => {
       const view = {
-        kind: 'mash',
+        kind: 'mash' as const,
         time: Math.max(0, num(own(ev, 'time'), 0)),
         goal: Math.max(1, num(own(ev, 'goal'), 1)),
         title: textOrNull(own(ev, 'title')) ?? undefined,

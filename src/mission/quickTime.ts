@@ -37,7 +37,7 @@ export interface QteHost {
   readonly paused: boolean;
   qte: QteState | null;
   qteView: QteView | null;
-  readonly input: { readonly taps: number; consumeTaps(): number };
+  readonly input: { readonly taps: number; consumeTaps(): number } | null;
   readonly audio: { qteTick(): void };
   emit(event: { e: string; [field: string]: unknown }): void;
 }
@@ -81,19 +81,19 @@ export function startQte(host: QteHost, spec: QteSpec, cb: (ok: boolean) => void
  */
 export function updateQte(host: QteHost, dt: number): void {
   if (host.paused) {
-    if (host.qteView && host.input.taps > 0) host.input.consumeTaps();
+    if (host.qteView && host.input && host.input.taps > 0) host.input.consumeTaps();
     return;
   }
   const view = host.qteView;
   if (view) view.t += dt;
   if (!host.isHost) {
     // the guest's taps leave with the frame's messages; here they only tick
-    if (view && host.input.taps > 0) host.audio.qteTick();
+    if (view && host.input && host.input.taps > 0) host.audio.qteTick();
     return;
   }
   const q = host.qte;
   if (!q || q.done) return;
-  const n = host.input.consumeTaps();
+  const n = host.input ? host.input.consumeTaps() : 0;
   if (n > 0) {
     q.prog += n;
     host.audio.qteTick();

@@ -226,7 +226,7 @@ function beachPieces(c: SetPieceContext, live: SetPieceLive, flameAt: Vector3[])
   const { track, field, root } = c;
   const at = (s: number, side: number): Vector3 => pointOnSegment(track, 'beach', s, side, 0, field);
   const pole = woodMaterial(0xa07a50);
-  torches.forEach(([s, side], k) => {
+  torches.forEach(([s, side]) => {
     const p = at(s, side);
     const stick = new Mesh(new CylinderGeometry(0.06, 0.08, 2.2, 6), pole);
     stick.position.set(p.x, p.y + 1.1, p.z);

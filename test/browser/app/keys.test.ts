@@ -62,6 +62,16 @@ describe('back, Escape, Space and the app callbacks', () => {
       w.app.startMission(3, 'solo');
     });
     await stepUntil(page, 'app.game && window.__release');
+    // Count bomb requests that reach the mission.
+    await page.evaluate(() => {
+      const g = (window as any).app.game;
+      const press = g.pressBomb.bind(g);
+      g.bombsUsed = 0;
+      g.pressBomb = () => {
+        g.bombsUsed++;
+        press();
+      };
+    });
     await recordSounds(page);
     // Loading: no pause, no bomb, no earlier screen's back action, no app pause.
     await page.keyboard.press('Escape');

@@ -185,6 +185,18 @@ describe('menus and world map, by taps', () => {
     await page.reload();
     await page.waitForFunction(() => !!(window as any).__kv?.app);
     expect(await page.evaluate(() => (window as any).app.mainWeapon())).toBe('hmg');
+
+    // the map's weapon chip opens the armory and shows the new choice once it closes
+    await page.evaluate(() => (window as any).__kv.hold(true));
+    await pastTitle(page);
+    await page.locator('.menu-btn.primary').click();
+    expect(await page.$eval('.wchip', (c) => c.textContent)).toBe('무기: 헤비 머신건 ▸');
+    await page.locator('.wchip').click();
+    await page.locator('.arm-card').nth(0).click();
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(await page.$$eval('.wchip', (cs) => cs.map((c) => c.textContent))).toEqual(['무기: 펄스 라이플 ▸']);
+    expect(await page.locator('.screen.worldmap').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -81,7 +81,7 @@ describe('runs, mission start and results', () => {
         queue: app.run.queue,
         mode: app.run.mode,
         sceneIsMission: app.engine.scene === app.game.scene,
-        tag: document.querySelector('.hud .run-tag')?.textContent,
+        tag: document.querySelector('.hud .hud-run')?.textContent,
         input: app.input.enabled,
         difficulty: w.__kv.save.settings.difficulty,
         mapMode: w.__kv.save.settings.mapMode,
@@ -89,7 +89,9 @@ describe('runs, mission start and results', () => {
       };
     });
     // The bar follows the world builder's phases (reports within one task paint as their last).
-    expect(running.loads).toEqual(['0% 로딩 중...', '50% 지형 배치 중', '90% 레일 배치 중', '100% 준비 완료']);
+    expect(running.loads).toEqual([
+      '0% 로딩 중...', '10% 월드 생성 중', '50% 지형 배치 중', '90% 레일 배치 중', '95% 셰이더 준비 중', '100% 준비 완료',
+    ]);
     expect(running).toMatchObject({ queue, mode: plan.mode, sceneIsMission: true, tag, input: true });
     expect([running.difficulty, running.mapMode, running.stored]).toEqual([plan.diff, plan.mode, plan.mode]);
     expect(errors).toEqual([]);
@@ -132,7 +134,7 @@ describe('runs, mission start and results', () => {
     await missionRunning(page, 2);
     const run = await page.evaluate(() => {
       const app = (window as any).app;
-      return { idx: app.run.idx, total: app.run.total, results: app.run.results, tag: document.querySelector('.hud .run-tag')?.textContent };
+      return { idx: app.run.idx, total: app.run.total, results: app.run.results, tag: document.querySelector('.hud .hud-run')?.textContent };
     });
     expect(run).toEqual({ idx: 1, total: 30000, results: [{ id: 1, score: 30000, rank: 'A' }], tag: 'STORY · CH 2 / 9 · 보통' });
 
@@ -208,7 +210,7 @@ describe('runs, mission start and results', () => {
     });
     expect(atMap).toEqual({ map: true, cleared: ['eden'], active: true, total: 6000 });
     // The map offers the next uncleared course first.
-    await page.evaluate(() => (document.querySelector('.wm-go') as HTMLElement).click());
+    await clickButton(page, '▶ 태평양 · 서울 출격');
     await missionRunning(page, 4);
     const next = await page.evaluate(() => {
       const app = (window as any).app;

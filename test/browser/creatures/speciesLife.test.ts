@@ -169,4 +169,38 @@ describe('species lives in Chromium', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it('a species hands back every geometry and texture it uploaded when disposed', async () => {
+    const { page, errors } = await openPage(browser, { width: 320, height: 180 });
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__three();
+      const { makeSpeciesStage } = await w.__mod('../test/fixtures/speciesStage');
+      const { creatureRegistry } = await w.__mod('creatures/creatureRegistry');
+      const stage = makeSpeciesStage(1, 'medium');
+      stage.look(new THREE.Vector3(0, 3, -3), new THREE.Vector3(0, 1, 8));
+      const mem = () => ({ ...stage.engine.renderer.info.memory });
+      const pass = () => {
+        const seen: number[] = [];
+        for (const key of creatureRegistry.keys()) {
+          const m = stage.spawn(key, new THREE.Vector3(0, 1, 8), { drop: true });
+          // until the dropping spider is down and in view, its thread still up
+          for (let i = 0; i < 40; i++) stage.frame(1 / 30);
+          stage.frame(0, true, true);
+          seen.push(stage.engine.renderer.info.memory.geometries);
+          stage.remove(m);
+        }
+        stage.frame(1 / 30, true, true);
+        return seen;
+      };
+      pass(); // the program-lifetime pieces (shadow square, wing shape, shaders) come in here
+      const before = mem();
+      const during = pass();
+      return { before, after: mem(), during };
+    });
+    expect(out.after).toEqual(out.before);
+    // each species did upload its own while it stood there
+    expect(Math.min(...out.during)).toBeGreaterThan(out.before.geometries);
+    expect(errors).toEqual([]);
+  });
 });

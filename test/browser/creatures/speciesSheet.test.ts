@@ -60,7 +60,9 @@ describe('species sheet', () => {
         const px = new Uint8Array(cell * cell * 4);
         const results: Array<{ label: string; cover: number; weak: number; body: number }> = [];
         entries.forEach(([key, opts]: [string, Record<string, unknown>], i: number) => {
-          const m = stage.spawn(key, new THREE.Vector3(0, 0, 0), opts, 0);
+          // flyers hover: their hanging parts stay above the ground
+          const up = ['mosquito', 'wasp', 'bat', 'jelly'].includes(key) ? 2.6 : 0;
+          const m = stage.spawn(key, new THREE.Vector3(0, up, 0), opts, 0);
           m.go('idle');
           for (let k = 0; k < 3; k++) stage.frame(0, false);
           // frame the creature by what it draws
@@ -68,7 +70,7 @@ describe('species sheet', () => {
           const box = new THREE.Box3().setFromObject(m.root);
           const centre = box.getCenter(new THREE.Vector3());
           const size = box.getSize(new THREE.Vector3()).length();
-          stage.look(new THREE.Vector3(centre.x + 0.45 * size, centre.y + 0.3 * size, centre.z + 0.95 * size), centre);
+          stage.look(new THREE.Vector3(centre.x + 0.45 * size, centre.y + 0.18 * size, centre.z + 0.95 * size), centre);
           stage.engine.render(0);
           gl.readPixels(0, 0, cell, cell, gl.RGBA, gl.UNSIGNED_BYTE, px);
           const bg = [px[0], px[1], px[2]];

@@ -15,6 +15,9 @@ export class BallCreature implements HostedCreature {
   readonly hitSpheres = [{ part: -1 }];
   state = 'spawn';
   alive = true;
+  deathTime(): number {
+    return 0.6;
+  }
   isBoss = false;
   grounded = true;
   scale = 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Color, Line, Mesh, type Material, type MeshStandardMaterial, Vector3 } from 'three';
-import { codexOrder, creatureClassOf, creatureRegistry } from '../../../src/creatures/creatureRegistry';
+import { bossKeys, codexOrder, creatureClassOf, creatureRegistry } from '../../../src/creatures/creatureRegistry';
 import { creatureUniformsOf } from '../../../src/creatures/creatureMaterial';
 import { frostBodyColor, frostTint } from '../../../src/creatures/frostTint';
 import type { Monster } from '../../../src/creatures/Monster';
@@ -73,7 +73,8 @@ describe('species table', () => {
   ];
 
   it('every key gives its class with the record the codex and the kill score read', () => {
-    expect([...creatureRegistry.keys()].sort()).toEqual(identity.map((r) => r[0]).sort());
+    const species = [...creatureRegistry.keys()].filter((k) => !bossKeys.includes(k));
+    expect(species.sort()).toEqual(identity.map((r) => r[0]).sort());
     for (const [key, name, hp, score, goo] of identity) {
       const Cls = creatureClassOf(key)!;
       expect({ name: Cls.def.name, hp: Cls.def.hp, score: Cls.def.score, goo: Cls.def.goo }, key).toEqual({ name, hp, score, goo });
@@ -439,7 +440,7 @@ describe('flyers', () => {
 });
 
 describe('net rows', () => {
-  it.each([...creatureRegistry.keys()])('a guest %s follows its host copy: states, hit points, wind-up and place', (key) => {
+  it.each([...creatureRegistry.keys()].filter((k) => !bossKeys.includes(k)))('a guest %s follows its host copy: states, hit points, wind-up and place', (key) => {
     const flying = ['mosquito', 'wasp', 'bat', 'jelly'].includes(key);
     const start = flying ? at(3, 5, 16) : key === 'tentacle' ? at(0, 0, 9) : at(3, 0, 16);
     const opts: SpawnOptions = key === 'spider' ? { drop: true } : key === 'yeti' ? { thrower: true } : {};

@@ -138,9 +138,9 @@ describe("the guest's requests on the host", () => {
     g.damagePlayer(1, 500, 'crab');
     host.net.deliver({ t: 'cont' });
     expect(g.players[1]).toMatchObject({ down: false, conts: 1 });
-    g.qte = { prog: 2 };
+    g.qte = { kind: 'mash', time: 5, goal: 50, prog: 2, t: 0, cb: null, done: false };
     for (const n of [3, -4, 1.5, 'x', 1e6]) host.net.deliver({ t: 'qtap', n });
-    expect(g.qte.prog).toBe(5);
+    expect(g.qte?.prog).toBe(5);
     host.net.deliver({ t: 'skip' });
     expect(g.cutSkipped).toBe(true);
   });

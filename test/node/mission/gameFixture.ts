@@ -56,6 +56,9 @@ export class TestCreature implements HostedCreature {
   readonly hitSpheres: HostedSphere[] = testCreatureShapes;
   state = 'spawn';
   alive = true;
+  deathTime(): number {
+    return 0.6;
+  }
   isBoss = false;
   grounded = true;
   scale = 1;
