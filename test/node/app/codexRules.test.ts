@@ -38,7 +38,10 @@ describe('codex cards', () => {
     const king = cards.find((c) => c.key === 'kingclaw')!;
     expect([king.boss, king.tag]).toEqual([true, 'BOSS']);
     // a boss whose class has not joined the registry yet stays unknown rather than showing an empty record
-    if (!creatureRegistry.has('kingclaw')) expect([king.known, king.name]).toEqual([false, '???']);
+    const kingDef = creatureRegistry.get('kingclaw')?.def;
+    expect([king.known, king.name]).toEqual(kingDef ? [true, kingDef.name] : [false, '???']);
+    const queen = cards.find((c) => c.key === 'queen')!;
+    expect([queen.known, queen.name, queen.tag]).toEqual([false, '???', 'BOSS']);
   });
 });
 
