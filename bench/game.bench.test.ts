@@ -31,6 +31,7 @@ interface ProfileNode {
 }
 
 const steps = 1000;
+const warmSteps = Number(process.env.KV_WARM_STEPS) || 3000;
 
 /** The page's clock step: 5 µs on a cross-origin isolated page, 100 µs otherwise. */
 async function isolate(context: BrowserContext): Promise<void> {
@@ -83,7 +84,8 @@ function topSites(head: ProfileNode, frames: number): { total: number; top: stri
 
 /** Measures `window.__bench.step` (set up by the caller) over 1,000 fixed steps. */
 async function measureSteps(page: Page, cdp: CDPSession): Promise<StepFigures> {
-  await page.evaluate(() => (window as unknown as KvWindow).__bench.step(300));
+  // warm-up long enough for the optimizing compiler to take the frame's functions, as in a mission of a few minutes
+  await page.evaluate((n) => (window as unknown as KvWindow).__bench.step(n), warmSteps);
   const timing = await page.evaluate((n) => {
     const b = (window as unknown as KvWindow).__bench;
     const times = new Float64Array(n);
@@ -167,7 +169,7 @@ describe('running mission', () => {
       const loadMs = performance.now() - t0;
       game.ready = true;
       game.start();
-      game.setRail('a', null, 1);
+      game.setRail('a', null, 0.5);
       for (let i = 0; i < 12; i++) game.spawnMonster('ball', new Vector3((i % 4) * 2 - 3, 0, 34 + 3 * Math.floor(i / 4)));
       const r = kit.engine.renderer;
       r.info.autoReset = false;

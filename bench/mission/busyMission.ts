@@ -117,7 +117,7 @@ export async function busyMission(mode: GameMode): Promise<BusyMission> {
   game.overlay = overlay as never;
   game.ready = true;
   game.start();
-  game.setRail('a', null, 1);
+  game.setRail('a', null, 0.5);
   for (const p of game.players) p.invuln = 1e9;
   // thrown shots on a slow flight that keep the projectile list busy, off the line of fire
   const eye = game.cam.pos;
