@@ -321,3 +321,77 @@ describe('SpiderQueen in Chromium', () => {
     ]);
   });
 });
+
+// The queen hosted by the real running mission on the test world: its spawn,
+// tap race, web splats, score and removal go through the mission's own parts.
+describe('SpiderQueen in a running mission', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(browser, { width: 320, height: 180 }));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('wraps the player in web through the mission race, is torn free by taps, dies for her score and leaves', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__three();
+      const { Engine } = await w.__mod('core/Engine');
+      const { Game } = await w.__mod('mission/Game');
+      const { buildTestWorld } = await w.__mod('mission/testWorld');
+      const { standardParts } = await w.__mod('mission/standardParts');
+      const canvas = document.createElement('canvas');
+      document.body.appendChild(canvas);
+      const engine = new Engine(canvas);
+      engine.setQuality('low');
+      const input = { firing: false, enabled: true, taps: 0, ndc: () => [0, 0], consumeTaps: () => input.taps + (input.taps = 0) };
+      const app = { engine, input, onMissionEnd: () => {}, vibrate: () => {} };
+      const parts = standardParts();
+      const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts });
+      await game.load(() => {});
+      const hudCalls: string[] = [];
+      game.hud = new Proxy({}, { get: (_t, k: string) => (k === 'then' ? undefined : (...a: unknown[]) => void hudCalls.push(k + ':' + a[0])) });
+      game.ready = true;
+      game.start();
+      const dt = 1 / 30;
+      const step = (until: () => boolean, seconds: number) => {
+        for (let t = 0; t < seconds && !until(); t += dt) game.update(dt);
+      };
+      step(() => false, 0.2);
+      const cam = game.cam;
+      const at = new THREE.Vector3().copy(cam.pos).addScaledVector(cam.fwdFlat, 22);
+      at.y = game.groundAt(at.x, at.z);
+      const q = game.spawnMonster('queen', at, { scale: 1.05 });
+      step(() => q.state === 'idle', 6);
+      const landed = q.state;
+      q.hp = 0.45 * q.maxHp;
+      q.idleT = 0;
+      step(() => q.state === 'wrap', 4);
+      const wrap = { state: q.state, goal: game.qte?.goal, webs: hudCalls.filter((c) => c === 'splat:web').length };
+      const hp = q.hp;
+      input.taps = 30;
+      step(() => q.state !== 'wrap', 1);
+      const torn = { state: q.state, drop: hp - q.hp };
+      const p = game.players[0];
+      const score = p.score;
+      q.damage(q.hp + 10, true, -1, 0);
+      step(() => !game.monsters.has(q.id), 5);
+      const result = { landed, wrap, torn, scored: p.score - score, removed: !game.monsters.has(q.id), parent: q.root.parent === null };
+      game.dispose();
+      engine.dispose();
+      return result;
+    });
+    expect(out.landed).toBe('idle');
+    expect(out.wrap).toEqual({ state: 'wrap', goal: 28, webs: 3 });
+    expect(out.torn.state).toBe('stagger');
+    expect(out.torn.drop).toBeCloseTo(0.07 * 1900, 6);
+    expect(out.scored).toBeGreaterThanOrEqual(7000);
+    expect(out.removed).toBe(true);
+    expect(out.parent).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
