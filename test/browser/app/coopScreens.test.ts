@@ -203,6 +203,9 @@ describe('co-op screens over the tab channel', () => {
     await until(guest, "document.querySelector('.screen.coop') && app.net.role === null && app.renderLobby === null");
     await until(host, "document.querySelector('.screen.coop')");
     expect(await toasts(host)).toContain('연결이 끊어졌습니다');
+    // The room the guest left is not offered again behind the host's back (the third page is still looking).
+    await third.waitForTimeout(2000);
+    expect(await text(third, '.screen.join .rooms .room')).toEqual([]);
     expect(errors.flat()).toEqual([]);
   });
 
