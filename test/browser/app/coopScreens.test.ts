@@ -203,9 +203,11 @@ describe('co-op screens over the tab channel', () => {
     await until(guest, "document.querySelector('.screen.coop') && app.net.role === null && app.renderLobby === null");
     await until(host, "document.querySelector('.screen.coop')");
     expect(await toasts(host)).toContain('연결이 끊어졌습니다');
-    // The room the guest left is not offered again behind the host's back (the third page is still looking).
+    // The room the guest left is not offered again behind the host's back.
+    await app(third, 'app.showCoop()');
+    await clickButton(third, '방 찾기');
     await third.waitForTimeout(2000);
-    expect(await text(third, '.screen.join .rooms .room')).toEqual([]);
+    expect(await text(third, '.rooms')).toEqual(['방을 찾는 중... 📡']);
     expect(errors.flat()).toEqual([]);
   });
 
