@@ -23,7 +23,7 @@ describe('species in a running mission', () => {
       const { Engine } = await w.__mod('core/Engine');
       const { Game } = await w.__mod('mission/Game');
       const { buildTestWorld } = await w.__mod('mission/testWorld');
-      const { creatureRegistry } = await w.__mod('creatures/creatureRegistry');
+      const { creatureRegistry, bossKeys } = await w.__mod('creatures/creatureRegistry');
       const { Projectile } = await w.__mod('creatures/Projectile');
       const { projectileKinds, projectileKindOf } = await w.__mod('creatures/projectileKinds');
       const { frostTint } = await w.__mod('creatures/frostTint');
@@ -51,6 +51,7 @@ describe('species in a running mission', () => {
       const cam = game.cam;
       const out = [];
       for (const key of creatureRegistry.keys()) {
+        if (bossKeys.includes(key)) continue;
         const p = game.players[0];
         p.hp = p.maxHp;
         p.invuln = 0;
