@@ -341,7 +341,8 @@ export class App {
     return mainWeaponKey(saveData.settings.mainWeapon, saveData.unlocked);
   }
 
-  weaponChip(): HTMLElement {
+  /** The main-weapon chip; `onClose` runs after its armory closed (the lobby tells the partner). */
+  weaponChip(onClose?: () => void): HTMLElement {
     const key = this.mainWeapon();
     const w = weaponTable[key as keyof typeof weaponTable];
     return makeElement(
@@ -354,7 +355,8 @@ export class App {
           sharedAudio.ui('click');
           this.openArmory(() => {
             const old = document.querySelector('.wchip');
-            if (old) old.replaceWith(this.weaponChip());
+            if (old) old.replaceWith(this.weaponChip(onClose));
+            onClose?.();
           });
         },
       },
