@@ -1,0 +1,85 @@
+// One player's card in the top row: portrait, "P1 name", score, health bar,
+// bombs and weapon. The card remembers what it shows and writes an element
+// only when that value changes.
+import { formatThousands } from '../../core/math';
+import { makeElement } from '../../core/ui';
+import { isSpecialWeapon, weaponOf } from '../weaponTable';
+import { setClass, WidthSlot } from './hudDom';
+import type { CharacterInfo, HudPlayer } from './hudTypes';
+
+/** Health at or below this shows the fill in its low state. */
+export const lowHealth = 30;
+
+/** The card's weapon line: a held special with its icon and rounds, else the short name. */
+export function weaponLine(weapon: string, special: string | null, ammo: number): string {
+  const row = weaponOf(weapon);
+  if (special !== null && isSpecialWeapon(special)) {
+    const sp = weaponOf(special);
+    return (sp.icon ?? '') + ' ' + sp.name + ' ' + Math.max(0, ammo);
+  }
+  return row.short ?? row.name;
+}
+
+export class PlayerCard {
+  readonly el: HTMLElement;
+  readonly score: HTMLSpanElement;
+  readonly fill: HTMLDivElement;
+  readonly bombs: HTMLSpanElement;
+  readonly wpn: HTMLSpanElement;
+  private readonly _fill: WidthSlot;
+  private _hp = NaN;
+  private _score = NaN;
+  private _bombs = NaN;
+  private _wKey: string | null = null;
+  private _sKey: string | null | undefined = undefined;
+  private _ammo = NaN;
+  private _down: boolean | null = null;
+
+  constructor(idx: number, local: boolean, who: CharacterInfo) {
+    this.score = makeElement('span.pc-score', null, '0');
+    this.fill = makeElement('div.pc-hpfill');
+    this.bombs = makeElement('span.pc-bombs');
+    this.wpn = makeElement('span.pc-wpn');
+    this.el = makeElement(
+      'div.pcard.' + (idx === 1 ? 'p2' : 'p1'),
+      { class: local ? 'me' : null },
+      makeElement('div.pc-portrait', { html: who.svg }),
+      makeElement(
+        'div.pc-info',
+        null,
+        makeElement('div.pc-row', null, makeElement('span.pc-name', { text: (idx === 1 ? 'P2 ' : 'P1 ') + who.name }), this.score),
+        makeElement('div.pc-hp', null, this.fill),
+        makeElement('div.pc-row2', null, this.bombs, this.wpn),
+      ),
+    );
+    this._fill = new WidthSlot(this.fill);
+  }
+
+  update(p: HudPlayer): void {
+    const h = Math.round(p.hp);
+    if (!Object.is(h, this._hp)) {
+      this._hp = h;
+      this._fill.set(h / p.maxHp);
+      setClass(this.fill, 'low', h <= lowHealth);
+    }
+    if (!Object.is(p.score, this._score)) {
+      this._score = p.score;
+      this.score.textContent = formatThousands(p.score);
+    }
+    if (!Object.is(p.bombs, this._bombs)) {
+      this._bombs = p.bombs;
+      this.bombs.textContent = p.bombs > 0 ? '◉'.repeat(Math.min(p.bombs, 99)) : '—';
+    }
+    if (p.weapon !== this._wKey || p.special !== this._sKey || !Object.is(p.ammo, this._ammo)) {
+      this._wKey = p.weapon;
+      this._sKey = p.special;
+      this._ammo = p.ammo;
+      const line = weaponLine(p.weapon, p.special, p.ammo);
+      if (line !== this.wpn.textContent) this.wpn.textContent = line;
+    }
+    if (p.down !== this._down) {
+      this._down = p.down;
+      setClass(this.el, 'down', p.down);
+    }
+  }
+}

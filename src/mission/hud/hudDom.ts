@@ -1,0 +1,63 @@
+// Small element writers of the heads-up display. The display runs every
+// frame, so each writer touches the element only when the shown state
+// actually changes; a one-shot animation is replayed by taking its class off,
+// forcing a layout and putting it back.
+
+/** Adds or removes a class, writing nothing when it is already so. */
+export function setClass(el: Element, cls: string, on: boolean): void {
+  if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
+}
+
+/** Replays a one-shot style animation bound to a class. */
+export function replayClass(el: HTMLElement, cls: string): void {
+  el.classList.remove(cls);
+  void el.offsetWidth;
+  el.classList.add(cls);
+}
+
+/**
+ * A width in percent that is written only when its shown value (tenths of a
+ * percent) changes. Fractions outside 0..1 or not numbers are clamped first.
+ */
+export class WidthSlot {
+  private _shown = NaN;
+  constructor(readonly el: HTMLElement) {}
+
+  set(fraction: number): void {
+    const f = fraction > 0 ? (fraction < 1 ? fraction : 1) : 0;
+    const tenths = Math.round(f * 1000);
+    if (tenths === this._shown) return;
+    this._shown = tenths;
+    this.el.style.width = tenths / 10 + '%';
+  }
+}
+
+/** An opacity written only when its value at 1/1000 steps changes. */
+export class OpacitySlot {
+  private _shown = NaN;
+  constructor(readonly el: HTMLElement) {}
+
+  set(v: number): void {
+    const milli = Math.round((v > 0 ? (v < 1 ? v : 1) : 0) * 1000);
+    if (milli === this._shown) return;
+    this._shown = milli;
+    this.el.style.opacity = String(milli / 1000);
+  }
+
+  /** Forget the shown value (someone else wrote the style). */
+  reset(): void {
+    this._shown = NaN;
+  }
+}
+
+/** Text written only when it changes. */
+export class TextSlot {
+  private _shown: string | null = null;
+  constructor(readonly el: HTMLElement) {}
+
+  set(text: string): void {
+    if (text === this._shown) return;
+    this._shown = text;
+    this.el.textContent = text;
+  }
+}

@@ -1,0 +1,313 @@
+// The marks of the aim overlay that follow players and creatures: crosshairs
+// with their ammo ring, attack warnings (rings on screen, arrows at the edge
+// when the point is off screen or behind), projectile marks and the hit
+// marker. Everything is in page pixels; sizes are multiples of the overlay's
+// unit `u`. Soft shadows and glows are drawn as wider, fainter strokes under
+// the line instead of canvas shadow blur, which costs far more per frame.
+import { playerColors } from '../../core/ui';
+import { clamp, lerp } from '../../core/math';
+import { isSpecialWeapon, weaponOf, weaponTable } from '../weaponTable';
+import type { OverlayTelegraph, ScreenPoint } from './overlayTypes';
+
+/** Fonts of the overlay at the current unit, made once per resize. */
+export interface OverlayFonts {
+  popup: string;
+  combo: string;
+  tele: string;
+  teleBig: string;
+  /** Weight 800 at 11u: partner label, link hint, target player line. */
+  small: string;
+  /** Weight 900 at 11u: the low-ammo text. */
+  ammo: string;
+  sync: string;
+  target: string;
+}
+
+/** What the drawing functions need of the overlay. */
+export interface OverlayPen {
+  readonly ctx: CanvasRenderingContext2D;
+  readonly u: number;
+  readonly w: number;
+  readonly h: number;
+  readonly fonts: OverlayFonts;
+  /** Dash patterns at the current unit, and the solid line. */
+  readonly dashTele: number[];
+  readonly dashLink: number[];
+  readonly solid: number[];
+}
+
+export const TAU = Math.PI * 2;
+const TOP = -Math.PI / 2;
+
+/** Colour of a player index; white for an index that is no player. */
+export function playerColor(idx: number): string {
+  return idx === 0 || idx === 1 ? playerColors[idx] : '#fff';
+}
+
+const weaponCss = new Map<string, string>();
+for (const key of Object.keys(weaponTable)) {
+  const c = weaponTable[key as keyof typeof weaponTable].color;
+  weaponCss.set(key, typeof c === 'number' ? '#' + c.toString(16).padStart(6, '0') : '#fff');
+}
+
+export function makeFonts(u: number): OverlayFonts {
+  const f = (weight: number, px: number): string => `${weight} ${Math.round(px)}px sans-serif`;
+  return {
+    popup: f(900, 20 * u),
+    combo: f(800, 12 * u),
+    tele: f(900, 22 * u),
+    teleBig: f(900, 33 * u),
+    small: f(800, 11 * u),
+    ammo: f(900, 11 * u),
+    sync: f(900, 13 * u),
+    target: f(900, 14 * u),
+  };
+}
+
+/**
+ * Strokes the current path with a soft dark halo under it (the look of a
+ * small black shadow blur, at a fraction of its cost).
+ */
+export function strokeWithShadow(ctx: CanvasRenderingContext2D, width: number, colour: string): void {
+  const a = ctx.globalAlpha;
+  ctx.strokeStyle = '#000';
+  ctx.globalAlpha = a * 0.2;
+  ctx.lineWidth = width + 5;
+  ctx.stroke();
+  ctx.globalAlpha = a * 0.3;
+  ctx.lineWidth = width + 2.5;
+  ctx.stroke();
+  ctx.globalAlpha = a;
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+/** Strokes the current path with a coloured glow of about `glow` pixels around it. */
+export function strokeWithGlow(ctx: CanvasRenderingContext2D, width: number, colour: string, glowColour: string, glow: number): void {
+  const a = ctx.globalAlpha;
+  ctx.strokeStyle = glowColour;
+  ctx.globalAlpha = a * 0.16;
+  ctx.lineWidth = width + glow * 1.4;
+  ctx.stroke();
+  ctx.globalAlpha = a * 0.3;
+  ctx.lineWidth = width + glow * 0.6;
+  ctx.stroke();
+  ctx.globalAlpha = a;
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+/** Centred text with a black outline. */
+export function outlinedText(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  x: number,
+  y: number,
+  font: string,
+  fill: string,
+  outline: number,
+  outlineAlpha: number,
+): void {
+  ctx.font = font;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.lineJoin = 'round';
+  const a = ctx.globalAlpha;
+  ctx.globalAlpha = a * outlineAlpha;
+  ctx.strokeStyle = '#000';
+  ctx.lineWidth = outline;
+  ctx.strokeText(text, x, y);
+  ctx.globalAlpha = a;
+  ctx.fillStyle = fill;
+  ctx.fillText(text, x, y);
+}
+
+// Ammo texts by round count, made once each.
+const ammoTexts = new Map<number, string>();
+function ammoText(n: number): string {
+  let s = ammoTexts.get(n);
+  if (s === undefined) {
+    s = '탄약 ' + n;
+    if (ammoTexts.size < 512) ammoTexts.set(n, s);
+  }
+  return s;
+}
+
+/** The player's crosshair; a partner's is labelled, the local player's carries a special weapon's ammo ring. */
+export function drawCrosshair(
+  o: OverlayPen,
+  x: number,
+  y: number,
+  colour: string,
+  scale: number,
+  idx: number,
+  firing: boolean,
+  remote: boolean,
+  special: string | null,
+  ammo: number,
+  time: number,
+): void {
+  const ctx = o.ctx;
+  const c = o.u * scale;
+  const r = (firing ? 24 : 21) * c;
+  ctx.globalAlpha = 1;
+  ctx.setLineDash(o.solid);
+  ctx.lineCap = 'butt';
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.arc(x, y, r, 0, TAU);
+  ctx.moveTo(x, y - r + 7 * c);
+  ctx.lineTo(x, y - r - 9 * c);
+  ctx.moveTo(x, y + r - 7 * c);
+  ctx.lineTo(x, y + r + 9 * c);
+  ctx.moveTo(x - r + 7 * c, y);
+  ctx.lineTo(x - r - 9 * c, y);
+  ctx.moveTo(x + r - 7 * c, y);
+  ctx.lineTo(x + r + 9 * c, y);
+  strokeWithShadow(ctx, 2.6 * c, colour);
+  ctx.fillStyle = 'rgba(0,0,0,0.35)';
+  ctx.beginPath();
+  ctx.arc(x, y, 2.4 * c + 1.5, 0, TAU);
+  ctx.fill();
+  ctx.fillStyle = '#fff';
+  ctx.beginPath();
+  ctx.arc(x, y, 2.4 * c, 0, TAU);
+  ctx.fill();
+
+  if (remote) {
+    ctx.font = o.fonts.small;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = colour;
+    ctx.fillText(idx === 1 ? 'P2' : 'P1', x + r + 6 * c, y - r);
+    return;
+  }
+  if (special === null || !isSpecialWeapon(special)) return;
+  const cap = weaponOf(special).ammo ?? 0;
+  if (!(cap > 0)) return;
+  const left = Math.max(0, ammo);
+  const f = left / cap;
+  const rr = r + 13 * c;
+  ctx.lineWidth = 4 * c;
+  ctx.strokeStyle = 'rgba(0,0,0,0.45)';
+  ctx.beginPath();
+  ctx.arc(x, y, rr, 0, TAU);
+  ctx.stroke();
+  if (f > 0) {
+    ctx.strokeStyle = weaponCss.get(special) ?? '#fff';
+    ctx.beginPath();
+    ctx.arc(x, y, rr, TOP, TOP + TAU * Math.min(1, f));
+    ctx.stroke();
+  }
+  if (f < 0.25) {
+    ctx.font = o.fonts.ammo;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = Math.sin(12 * time) > 0 ? '#ffdd55' : '#ff7040';
+    ctx.fillText(ammoText(Math.round(left)), x, y + 30 * c);
+  }
+}
+
+/** The four diagonal strokes of a hit marker around the aim point. */
+export function drawHitMarker(o: OverlayPen, x: number, y: number, crit: boolean): void {
+  const ctx = o.ctx;
+  const s = (crit ? 16 : 11) * o.u;
+  ctx.globalAlpha = 1;
+  ctx.setLineDash(o.solid);
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  for (let i = 0; i < 4; i++) {
+    const dx = i & 1 ? 1 : -1;
+    const dy = i & 2 ? 1 : -1;
+    const k = Math.SQRT1_2;
+    ctx.moveTo(x + dx * k * 0.45 * s, y + dy * k * 0.45 * s);
+    ctx.lineTo(x + dx * k * s, y + dy * k * s);
+  }
+  ctx.strokeStyle = crit ? '#ffdd33' : '#ffffff';
+  ctx.lineWidth = (crit ? 3.4 : 2.4) * o.u;
+  ctx.stroke();
+  ctx.lineCap = 'butt';
+}
+
+/** The pulsing, turning four-stroke mark around a thrown projectile. */
+export function drawProjectileMark(o: OverlayPen, x: number, y: number, colour: string, time: number): void {
+  const ctx = o.ctx;
+  const u = o.u;
+  const r = (14 + 10 * Math.sin(14 * time)) * 0.5 * u + 12 * u;
+  ctx.globalAlpha = 1;
+  ctx.setLineDash(o.solid);
+  ctx.beginPath();
+  for (let k = 0; k < 4; k++) {
+    const a = k * (Math.PI / 2) + 3 * time;
+    const cx = Math.cos(a);
+    const sy = Math.sin(a);
+    ctx.moveTo(x + cx * r, y + sy * r);
+    ctx.lineTo(x + cx * (r + 7 * u), y + sy * (r + 7 * u));
+  }
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = 2.2 * u;
+  ctx.stroke();
+}
+
+/**
+ * One attack warning at its projected point: the shrinking ring with its
+ * dashed inner ring and "!" on screen, or an arrow at the screen edge that
+ * points toward it when it is off screen or behind the camera.
+ */
+export function drawTelegraph(o: OverlayPen, t: OverlayTelegraph, sp: ScreenPoint, localIdx: number, time: number): void {
+  const ctx = o.ctx;
+  const u = o.u;
+  const everyone = t.target < 0;
+  const colour = everyone ? '#ffd23a' : playerColor(t.target);
+  const mine = everyone || t.target === localIdx;
+  const k = clamp(t.k, 0, 1);
+  const onScreen = !sp.behind && sp.x > 0 && sp.x < o.w && sp.y > 0 && sp.y < o.h;
+  if (onScreen) {
+    const b = t.big ? 1.5 : 1;
+    let alpha = k > 0.7 && !(Math.sin(40 * time) > 0) ? 0.4 : 1;
+    if (!mine) alpha *= 0.6;
+    ctx.globalAlpha = alpha;
+    ctx.strokeStyle = colour;
+    const outer = lerp(70, 26, k) * u * b;
+    ctx.setLineDash(o.solid);
+    ctx.lineWidth = 3 * u;
+    ctx.beginPath();
+    ctx.arc(sp.x, sp.y, outer, 0, TAU);
+    ctx.stroke();
+    ctx.setLineDash(o.dashTele);
+    ctx.lineWidth = 2 * u;
+    ctx.beginPath();
+    ctx.arc(sp.x, sp.y, 24 * u * b, 0, TAU);
+    ctx.stroke();
+    ctx.setLineDash(o.solid);
+    ctx.font = t.big ? o.fonts.teleBig : o.fonts.tele;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = colour;
+    ctx.fillText('!', sp.x, sp.y - outer - 12 * u);
+    ctx.globalAlpha = 1;
+    return;
+  }
+  let x = sp.x;
+  let y = sp.y;
+  if (sp.behind) {
+    x = o.w - x;
+    y = o.h - y;
+  }
+  const a = Math.atan2(y - o.h / 2, x - o.w / 2);
+  const ca = Math.cos(a);
+  const sa = Math.sin(a);
+  const ax = clamp(o.w / 2 + ca * o.w, 34 * u, o.w - 34 * u);
+  const ay = clamp(o.h / 2 + sa * o.h, 34 * u, o.h - 34 * u);
+  ctx.globalAlpha = 0.6 + 0.4 * Math.sin(20 * time);
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.moveTo(ax + ca * 16 * u, ay + sa * 16 * u);
+  ctx.lineTo(ax - ca * 10 * u - sa * 12 * u, ay - sa * 10 * u + ca * 12 * u);
+  ctx.lineTo(ax - ca * 10 * u + sa * 12 * u, ay - sa * 10 * u - ca * 12 * u);
+  ctx.closePath();
+  ctx.fill();
+  ctx.globalAlpha = 1;
+}

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, type KvWindow } from '../browser';
+import type { Fixture } from './hudFixture';
+
+// The aim overlay's real canvas read back pixel by pixel: crosshairs in the
+// player colours at the aim points, a warning ring around a winding-up
+// creature, and an edge arrow for one behind the camera.
+type W = KvWindow & { f: Fixture };
+
+describe('aim overlay pixels', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(browser, { width: 844, height: 390 }));
+    await page.evaluate(async () => {
+      const w = window as unknown as W;
+      const m = await w.__mod('../test/browser/mission/hudFixture');
+      w.f = await m.makeFixture({ coop: true });
+      // Pixel helpers: the share of points on a circle whose neighbourhood holds the colour.
+      (w as unknown as Record<string, unknown>).ringHas = (cx: number, cy: number, r: number, hex: string, angles: number[]) => {
+        const c = w.f.overlay.canvas.getContext('2d')!;
+        const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+        let hits = 0;
+        for (const a of angles) {
+          const x = Math.round(cx + Math.cos(a) * r);
+          const y = Math.round(cy + Math.sin(a) * r);
+          const d = c.getImageData(x - 2, y - 2, 5, 5).data;
+          let ok = false;
+          for (let i = 0; i < d.length; i += 4) {
+            if (d[i + 3]! > 200 && Math.abs(d[i]! - want[0]!) < 24 && Math.abs(d[i + 1]! - want[1]!) < 24 && Math.abs(d[i + 2]! - want[2]!) < 24) ok = true;
+          }
+          if (ok) hits++;
+        }
+        return hits / angles.length;
+      };
+    });
+  });
+  afterAll(async () => {
+    expect(errors).toEqual([]);
+    await browser?.close();
+  });
+
+  const diagonals = [0.785, 2.356, 3.927, 5.498];
+
+  it('draws each player crosshair in its colour at its aim point, and nothing of a downed one', async () => {
+    const seen = await page.evaluate((angles) => {
+      const w = window as unknown as W & { ringHas: (...a: unknown[]) => number };
+      const f = w.f;
+      const u = f.overlay.u;
+      // The partner aims at a point left of centre; the local aim is right of it.
+      const target = new f.Vector3(3, 1.6, 24);
+      f.game.remoteAim.dir.copy(target).sub(f.camera.position).normalize();
+      const partner = f.screenOf([3, 1.6, 24]);
+      Object.assign(f.game.input, { x: 560, y: 230 });
+      f.frame();
+      const out = {
+        local: w.ringHas(560, 230, 21 * u, '#ff4d5e', angles),
+        partner: w.ringHas(partner.x, partner.y, 21 * u * 0.72, '#4da8ff', angles),
+        centreWhite: w.ringHas(560, 230, 0, '#ffffff', [0]),
+        localDown: 0,
+      };
+      f.game.players[0]!.down = true;
+      f.frame();
+      out.localDown = w.ringHas(560, 230, 21 * u, '#ff4d5e', angles);
+      f.game.players[0]!.down = false;
+      return out;
+    }, diagonals);
+    expect(seen).toEqual({ local: 1, partner: 1, centreWhite: 1, localDown: 0 });
+  });
+
+  it('draws a shrinking warning ring in the threatened player colour around a winding-up creature', async () => {
+    const seen = await page.evaluate((angles) => {
+      const w = window as unknown as W & { ringHas: (...a: unknown[]) => number };
+      const f = w.f;
+      const u = f.overlay.u;
+      const c = f.addCreature(1, [-4, 1.5, 20]);
+      const at = f.screenOf([-4, 1.5, 20]);
+      Object.assign(f.game.input, { x: 100, y: 60 });
+      f.frame();
+      const idle = w.ringHas(at.x, at.y, 48 * u, '#ffd23a', angles);
+      c.state = 'windup';
+      c.windup = 0.5;
+      c.target = -1;
+      f.frame();
+      const gold = w.ringHas(at.x, at.y, 48 * u, '#ffd23a', angles);
+      c.windup = 0.25;
+      c.target = 0;
+      f.frame();
+      const red = w.ringHas(at.x, at.y, (70 - 44 * 0.25) * u, '#ff4d5e', angles);
+      f.game.monsters.delete(1);
+      return { idle, gold, red };
+    }, diagonals);
+    expect(seen).toEqual({ idle: 0, gold: 1, red: 1 });
+  });
+
+  it('a warning behind the camera becomes an arrow at the screen edge on its own side', async () => {
+    const seen = await page.evaluate(() => {
+      const f = (window as unknown as W).f;
+      // Behind and to the camera's right (the camera looks along +z, so its right is −x).
+      const c = f.addCreature(2, [-20, 1.6, -6]);
+      Object.assign(c, { state: 'windup', windup: 0.4, target: -1 });
+      f.game.players[0]!.down = true;
+      f.game.players[1]!.down = true;
+      f.frame();
+      f.game.players[0]!.down = false;
+      f.game.players[1]!.down = false;
+      f.game.monsters.delete(2);
+      const cv = f.overlay.canvas;
+      const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+      let n = 0;
+      let sx = 0;
+      let sy = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3]! > 60 && d[i]! > 180 && d[i + 1]! > 150 && d[i + 2]! < 120) {
+          n++;
+          sx += (i / 4) % cv.width;
+          sy += Math.floor(i / 4 / cv.width);
+        }
+      }
+      return { n, x: sx / n, y: sy / n, w: cv.width, h: cv.height, u: f.overlay.u };
+    });
+    expect(seen.n).toBeGreaterThan(50);
+    expect(seen.x).toBeGreaterThan(seen.w - 50 * seen.u);
+    expect(seen.y).toBeGreaterThan(20);
+    expect(seen.y).toBeLessThan(seen.h - 20);
+  });
+});
