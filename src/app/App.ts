@@ -30,6 +30,8 @@ import { bindNet } from './lobbyLink';
 import * as start from './missionStart';
 import * as end from './missionEnd';
 import * as menus from './menuScreens';
+import { topModal } from './modal';
+import { bannerOf } from './content/chapterBannerArt';
 import * as coop from './coopScreens';
 
 export const appVersion = '1.0.0';
@@ -253,8 +255,18 @@ export class App {
     return el;
   }
 
-  /** Back key, Escape and the top bar's arrow: pause in a mission, else the screen's back action. */
+  /**
+   * Back key, Escape and the top bar's arrow: the topmost modal closes first
+   * (so back under the in-mission settings never resumes the mission); then
+   * the pause in a mission, else the screen's back action.
+   */
   back(): void {
+    const modal = topModal(this.ui);
+    if (modal && modal._back) {
+      sharedAudio.ui('back');
+      modal._back();
+      return;
+    }
     const g = this.game;
     if (g) {
       // Nothing while it loads (no pause view yet) or once it is over (results are up).
@@ -304,6 +316,11 @@ export class App {
 
   myName(): string {
     return playerName(saveData.settings.name, nativeApp());
+  }
+
+  /** The banner picture of a chapter, for the world map's card. */
+  chapterArt(id: number): string {
+    return bannerOf(id);
   }
 
   mainWeapon(): string {

@@ -3,7 +3,7 @@
 import { makeElement } from '../core/ui';
 import type { MissionDef } from '../stages/campaign/missionTable';
 import type { App } from './App';
-import { chapterBannerArt } from './content/contentTables';
+import { bannerOf } from './content/chapterBannerArt';
 import { pickTip } from './loadingTips';
 
 export interface LoadingView {
@@ -17,7 +17,7 @@ export function showLoading(app: App, mission: MissionDef, tag: string): Loading
   const label = makeElement('div.lbar-label', null, '로딩 중...');
   const el = app.screen(
     'loading',
-    makeElement('div.load-bg', { html: chapterBannerArt.get(mission.id) ?? '' }),
+    makeElement('div.load-bg', { html: bannerOf(mission.id) }),
     makeElement(
       'div.load-art',
       { style: { '--c1': mission.colors[0], '--c2': mission.colors[1] } },

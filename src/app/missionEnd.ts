@@ -9,7 +9,8 @@ import { difficultyOf } from '../stages/campaign/difficulty';
 import { findMission, type RankLetter } from '../stages/campaign/missionTable';
 import { playModes } from '../stages/campaign/playModes';
 import type { App, ResultActions } from './App';
-import { characterTable, codexLogTable } from './content/contentTables';
+import { characterTable } from './content/characterTable';
+import { logTitleOf } from './content/codexLogTable';
 import { finalEndingSlides } from './content/storySlides';
 import type { MissionGame } from './missionTypes';
 import { startCountdown } from './countdown';
@@ -149,7 +150,7 @@ export function playFinale(app: App, isHost: boolean): void {
 }
 
 function portrait(key: string): string {
-  return characterTable.get(key)?.portrait ?? '';
+  return Object.hasOwn(characterTable, key) ? characterTable[key].svg : '';
 }
 
 export function showResults(app: App, game: MissionGame, event: ClearEvent, rank: RankLetter): void {
@@ -190,7 +191,7 @@ export function showResults(app: App, game: MissionGame, event: ClearEvent, rank
           'div.res-logs',
           null,
           makeElement('div.res-logs-head', null, '발견한 탐사 기록'),
-          logs.map((id) => makeElement('div.res-log', null, '📄 ' + (codexLogTable.get(id)?.title ?? id))),
+          logs.map((id) => makeElement('div.res-log', null, '📄 ' + logTitleOf(id))),
         )
       : null,
     auto,

@@ -1,107 +1,351 @@
-// The operation map on which a play mode, a difficulty and a chapter or an
-// arcade course are chosen; it hands the choice back as a plan and starts
-// nothing itself. For now a plain list; the sea chart takes its place.
+// The operation map: a sea chart with the nine chapter nodes and the three
+// arcade course zones, a top bar with the mode tabs and difficulty, and a side
+// panel with the chosen chapter or course and the start button. It hands the
+// choice back as a plan and starts nothing itself.
 import { saveData } from '../../core/saveStore';
-import { makeElement } from '../../core/ui';
-import { courseTable, isCourseOpen } from '../campaign/courses';
-import { difficultyOf, difficultyOrder, difficultyTable } from '../campaign/difficulty';
-import { missionList } from '../campaign/missionTable';
-import { playModeOf, playModes, type PlayModeKey } from '../campaign/playModes';
+import { clearChildren, makeElement } from '../../core/ui';
+import { sharedAudio } from '../../audio/sharedAudio';
+import { courseOfChapter, courseTable, isCourseOpen } from '../campaign/courses';
+import { difficultyTable, difficultyOrder } from '../campaign/difficulty';
+import { missionList, type MissionDef } from '../campaign/missionTable';
+import { playModes, type PlayModeKey } from '../campaign/playModes';
+import { mapNodeIcons, mapZones, nodePosOf, worldMapArt } from './mapArt';
+import { labelTop, mapPlacement } from './mapLayout';
+import {
+  arcadeProgress,
+  arcadeStart,
+  bestOf,
+  bestText,
+  courseOf,
+  dangerStars,
+  isLocked,
+  logCount,
+  missionStartLabel,
+  planOf,
+  refusals,
+  setupMap,
+  shownMission,
+  type MapRun,
+  type MissionPlan,
+} from './mapState';
 
-export interface MissionPlan {
-  mode: string;
-  diff: string;
-  mission?: number;
-  course?: string;
-}
+export type { MissionPlan };
 
-/** What the map reads of the app. */
+/** What the map uses of the application. */
 export interface WorldMapApp {
   readonly ui: HTMLElement;
   readonly input: { enabled: boolean };
   backFn: (() => void) | null;
   btn(label: string | Node, action: (e: MouseEvent) => void, cls?: string, sound?: string): HTMLButtonElement;
+  toastMsg(text: string): unknown;
   weaponChip(): HTMLElement;
+  /** Empties the interface layer, running the leave hooks of what it held. */
   clearUi?(): void;
+  /** The banner picture of a chapter (markup), empty when there is none. */
+  chapterArt?(id: number): string;
 }
 
 export interface WorldMapOptions {
   coop?: boolean;
   unlocked?: number;
-  run?: { mode: string; cleared?: readonly string[]; total?: number } | null;
+  run?: MapRun | null;
   mode?: string;
   onBack?: () => void;
   onStart?: (plan: MissionPlan) => void;
 }
 
-export function openWorldMap(app: WorldMapApp, opts: WorldMapOptions = {}): HTMLElement {
-  const limit = Math.min(opts.unlocked || saveData.unlocked, missionList.length);
-  const cleared = opts.run && opts.run.mode === 'arcade' ? (opts.run.cleared ?? []) : [];
-  const state = {
-    mode: (playModeOf(opts.mode)?.key ?? playModeOf(saveData.settings.mapMode)?.key ?? 'story') as PlayModeKey,
-    diff: difficultyOf(saveData.settings.difficulty).key,
-    sel: limit,
-    course: (courseTable.find((c) => isCourseOpen(c, cleared) && !cleared.includes(c.id)) ?? courseTable[0]).id,
+/** The returned screen; `_cleanup` stops its size observer. */
+export type WorldMapElement = HTMLElement & { _cleanup?: () => void };
+
+interface Marker {
+  el: HTMLElement;
+  x: number;
+  y: number;
+  label: boolean;
+}
+
+export function openWorldMap(app: WorldMapApp, options: WorldMapOptions = {}): WorldMapElement {
+  const { setup, state } = setupMap(options, saveData);
+  const arcadeRun = setup.run !== null;
+
+  const nodes = makeElement('div.wm-nodes');
+  const map = makeElement('div.wm-map', { html: worldMapArt() }, nodes);
+  const art = map.querySelector('svg');
+  const top = makeElement('div.wm-top');
+  const panel = makeElement('div.wm-panel');
+  const screen: WorldMapElement = makeElement('div.screen.worldmap', null, map, top, panel);
+  let markers: Marker[] = [];
+  let observer: ResizeObserver | null = null;
+
+  const cleanup = (): void => {
+    observer?.disconnect();
+    observer = null;
   };
-  const el = makeElement('div.screen.worldmap');
-  const leave = (): void => {
-    el.remove();
+  screen._cleanup = cleanup;
+
+  /** Leaves through the caller's operation; without one the press does nothing more. */
+  const leaveWith = (fn: (() => void) | undefined): void => {
+    if (!fn) return;
+    cleanup();
+    fn();
   };
-  const render = (): void => {
-    const tabs = Object.values(playModes).map((m) =>
-      app.btn(m.name, () => {
-        state.mode = m.key;
-        saveData.settings.mapMode = m.key;
-        render();
-      }, 'wm-tab' + (state.mode === m.key ? ' on' : '')),
+
+  /** A press that stops here, unlocks audio and clicks only when accepted (a refusal toasts instead). */
+  const tap = <E extends HTMLElement>(el: E, onPress: () => string | null): E => {
+    el.addEventListener('click', (e) => {
+      e.stopPropagation();
+      sharedAudio.init();
+      const refusal = onPress();
+      if (refusal) {
+        app.toastMsg(refusal);
+        return;
+      }
+      sharedAudio.ui('click');
+      render();
+    });
+    return el;
+  };
+
+  const layout = (): void => {
+    const w = map.clientWidth;
+    const h = map.clientHeight;
+    const p = mapPlacement(w, h);
+    if (!p) return;
+    if (art) {
+      art.style.left = p.left + 'px';
+      art.style.top = p.top + 'px';
+      art.style.width = 1000 * p.s + 'px';
+      art.style.height = 560 * p.s + 'px';
+    }
+    map.style.setProperty('--wm-s', String(p.s));
+    for (const m of markers) {
+      const y = p.top + m.y * p.s;
+      m.el.style.left = p.left + m.x * p.s + 'px';
+      m.el.style.top = (m.label ? labelTop(y, m.el.offsetHeight, h) : y) + 'px';
+    }
+  };
+
+  const renderTop = (): void => {
+    clearChildren(top);
+    const tabs = (Object.keys(playModes) as PlayModeKey[]).map((key) =>
+      tap(
+        makeElement(
+          'button.wm-tab',
+          { type: 'button', class: state.mode === key ? 'on' : null },
+          makeElement('b', null, playModes[key].name),
+          makeElement('small', null, playModes[key].en),
+        ),
+        () => {
+          if (arcadeRun && key !== 'arcade') return refusals.modeDuringRun;
+          state.mode = key;
+          saveData.settings.mapMode = key;
+          return null;
+        },
+      ),
     );
-    const diffs = difficultyOrder.map((k) =>
-      app.btn(difficultyTable[k].name, () => {
-        state.diff = k;
-        saveData.settings.difficulty = k;
-        render();
-      }, 'wm-diff' + (state.diff === k ? ' on' : '')),
+    const diffs = difficultyOrder.map((key) =>
+      tap(
+        makeElement(
+          'button.wm-dbtn',
+          { type: 'button', class: state.diff === key ? 'on' : null, style: { '--dc': difficultyTable[key].color } },
+          difficultyTable[key].name,
+        ),
+        () => {
+          if (arcadeRun) return refusals.diffDuringRun;
+          state.diff = key;
+          saveData.settings.difficulty = key;
+          return null;
+        },
+      ),
     );
-    const items =
-      state.mode === 'arcade'
-        ? courseTable.map((c) => {
-            const open = isCourseOpen(c, cleared);
-            return app.btn(c.tier + ' ' + c.name, () => {
-              if (!open) return;
-              state.course = c.id;
-              render();
-            }, 'wm-course' + (state.course === c.id ? ' sel' : '') + (open ? '' : ' locked'));
-          })
-        : missionList.map((m) =>
-            app.btn('CH ' + m.id + ' ' + m.title, () => {
-              if (m.id > limit) return;
-              state.sel = m.id;
-              render();
-            }, 'wm-node' + (state.sel === m.id ? ' sel' : '') + (m.id > limit ? ' locked' : '')),
-          );
-    const go = app.btn(opts.coop ? '이 작전으로 결정 ▶' : '출격 ▶', () => {
-      if (!opts.onStart) return;
-      const plan: MissionPlan =
-        state.mode === 'arcade'
-          ? { mode: 'arcade', diff: state.diff, course: state.course }
-          : { mode: state.mode, diff: state.diff, mission: state.sel };
-      leave();
-      opts.onStart(plan);
-    }, 'go big wm-go', 'ok');
-    el.replaceChildren(
-      makeElement('div.wm-top', null, makeElement('div.tb-title', null, '작전 지도'), makeElement('div.wm-tabs', null, tabs), makeElement('div.wm-diffs', null, diffs)),
-      makeElement('div.wm-panel', null, makeElement('div.wm-items', null, items), go, opts.coop ? null : app.weaponChip()),
+    top.append(
+      makeElement(
+        'div.wm-title',
+        null,
+        app.btn('◀', () => leaveWith(options.onBack), 'icon', 'back'),
+        makeElement('div', null, makeElement('b', null, '작전 지도'), makeElement('small', null, setup.coop ? '협동 · 호스트가 선택' : 'OPERATION MAP')),
+      ),
+      makeElement('div.wm-tabs', null, tabs),
+      makeElement('div.wm-diff', null, makeElement('span', null, '난이도'), diffs),
     );
   };
+
+  const renderMarkers = (): void => {
+    clearChildren(nodes);
+    markers = [];
+    const arcade = state.mode === 'arcade';
+    for (const c of courseTable) {
+      const z = mapZones[c.id];
+      if (!z) continue;
+      const sel = arcade && state.course === c.id;
+      const done = setup.cleared.includes(c.id);
+      const open = isCourseOpen(c, setup.cleared);
+      const pick = (): string | null => {
+        state.course = c.id;
+        return null;
+      };
+      const zone = makeElement('div.wm-zone', {
+        class: ['z-' + c.id, arcade && 'pick', sel && 'sel', done && 'done', arcade && !open && 'locked'].filter(Boolean).join(' '),
+        style: { '--zc': c.color, width: `calc(${2 * z.rx}px * var(--wm-s, 1))`, height: `calc(${2 * z.ry}px * var(--wm-s, 1))` },
+      });
+      const tail = done ? '  ✔ 클리어' : arcade && !open ? '  🔒' : '';
+      const label = makeElement(
+        'div.wm-zlabel',
+        { class: sel ? 'sel' : null, style: { '--zc': c.color } },
+        makeElement('b', null, c.tier + ' · ' + c.name),
+        makeElement('div', null, '★'.repeat(c.stars) + tail),
+      );
+      if (arcade) {
+        tap(zone, pick);
+        tap(label, pick);
+      }
+      nodes.append(zone, label);
+      markers.push({ el: zone, x: z.cx, y: z.cy, label: false }, { el: label, x: z.lx, y: z.ly, label: true });
+    }
+    for (const m of missionList) {
+      const [x, y] = nodePosOf(m.id);
+      const locked = isLocked(setup, state, m.id);
+      const best = bestOf(saveData, m.id);
+      const flags = [
+        locked && 'locked',
+        best && 'cleared',
+        !arcade && state.sel === m.id && 'sel',
+        !arcade && m.id === setup.newest && 'next',
+        arcade && courseOfChapter(m.id)?.id === state.course && 'incourse',
+      ];
+      const node = makeElement(
+        'div.wm-node',
+        { class: flags.filter(Boolean).join(' ') || null, style: { '--nc': m.colors[0] } },
+        makeElement(
+          'div.wn-ring',
+          null,
+          makeElement('span.wn-icon', null, locked ? '🔒' : (mapNodeIcons[m.id] ?? '')),
+          makeElement('span.wn-num', null, m.id),
+        ),
+        makeElement('div.wn-label', null, m.title),
+        best && best.rank ? makeElement('span.wn-rank', { class: 'r' + best.rank }, best.rank) : null,
+      );
+      tap(node, () => {
+        if (state.mode === 'arcade') {
+          state.course = courseOfChapter(m.id)?.id ?? state.course;
+          return null;
+        }
+        if (locked) return refusals.lockedChapter;
+        state.sel = m.id;
+        return null;
+      });
+      nodes.append(node);
+      markers.push({ el: node, x, y, label: false });
+    }
+    layout();
+  };
+
+  const missionCard = (m: MissionDef): HTMLElement => {
+    const course = courseOfChapter(m.id);
+    const [found, total] = logCount(m, saveData.logs);
+    const best = bestText(bestOf(saveData, m.id));
+    const artMarkup = app.chapterArt?.(m.id) ?? '';
+    return makeElement(
+      'div.wm-info',
+      null,
+      makeElement('div.wm-art', { html: artMarkup || null }, makeElement('span.wm-chap', null, 'CHAPTER ' + m.id)),
+      makeElement('div.wm-name', null, m.title, makeElement('small', null, m.en)),
+      makeElement('div.wm-area', null, '📍 ' + m.area),
+      makeElement('div.wm-desc', null, m.desc),
+      makeElement(
+        'div.wm-meta',
+        null,
+        makeElement('span', null, '위험도 ', makeElement('span.wm-stars', null, dangerStars(m))),
+        makeElement('span', null, '👾 ' + m.boss),
+        course ? makeElement('span', { style: { color: course.color } }, course.tier + ' 코스') : null,
+        makeElement('span', null, '📄 ' + found + '/' + total),
+        best ? makeElement('span.wm-best', null, best) : makeElement('span.wm-best.none', null, '기록 없음'),
+      ),
+    );
+  };
+
+  const courseCard = (): HTMLElement => {
+    const c = courseOf(state);
+    const rows = c.chapters.map((id) => {
+      const m = missionList[id - 1];
+      const best = bestOf(saveData, id);
+      return makeElement(
+        'div.wm-crow',
+        null,
+        makeElement('span.n', null, id),
+        makeElement('span.t', null, m ? m.title : ''),
+        makeElement('span.b', null, '👾 ' + (m ? m.boss : '')),
+        best && best.rank ? makeElement('span.r', { class: 'r' + best.rank }, best.rank) : null,
+      );
+    });
+    const n = setup.cleared.length;
+    return makeElement(
+      'div.wm-info',
+      null,
+      makeElement('div.wm-name', { style: { color: c.color } }, c.tier + ' 코스 · ' + c.name, makeElement('small', null, c.en)),
+      makeElement('div.wm-desc', null, c.desc),
+      makeElement('div.wm-course', null, rows),
+      makeElement(
+        'div.wm-meta',
+        null,
+        makeElement('span', null, '코스 위험도 ', makeElement('span.wm-stars', null, '★'.repeat(c.stars))),
+        makeElement('span', null, arcadeProgress(setup)),
+        n > 0 ? makeElement('span.wm-tier', null, '괴수 강화 +' + n + '단계') : null,
+      ),
+    );
+  };
+
+  const renderPanel = (): void => {
+    clearChildren(panel);
+    const mode = playModes[state.mode];
+    panel.append(makeElement('div.wm-mode', null, makeElement('b', null, mode.name + ' 모드'), makeElement('div', null, mode.desc)));
+    if (state.mode === 'arcade') {
+      const start = arcadeStart(setup, courseOf(state));
+      panel.append(
+        courseCard(),
+        app.btn(
+          start.label,
+          () => {
+            if (!start.can) {
+              app.toastMsg(start.refusal);
+              return;
+            }
+            leaveWith(options.onStart && (() => options.onStart?.(planOf(state))));
+          },
+          'go big wm-go' + (start.can ? '' : ' dim'),
+          'ok',
+        ),
+      );
+    } else {
+      panel.append(
+        missionCard(shownMission(state)),
+        app.btn(missionStartLabel(state, setup.coop), () => leaveWith(options.onStart && (() => options.onStart?.(planOf(state)))), 'go big wm-go', 'ok'),
+      );
+    }
+    const d = difficultyTable[state.diff];
+    panel.append(makeElement('div.wm-diffnote', { style: { color: d.color } }, '난이도 ' + d.name + ' — ' + d.desc));
+    if (!setup.coop) panel.append(app.weaponChip());
+  };
+
+  function render(): void {
+    renderTop();
+    renderMarkers();
+    renderPanel();
+  }
+
   if (app.clearUi) app.clearUi();
-  else app.ui.replaceChildren();
-  app.ui.appendChild(el);
+  else clearChildren(app.ui);
+  app.ui.appendChild(screen);
   app.input.enabled = false;
-  app.backFn = () => {
-    if (!opts.onBack) return;
-    leave();
-    opts.onBack();
-  };
+  app.backFn = () => leaveWith(options.onBack);
   render();
-  return el;
+  if (typeof ResizeObserver === 'function') {
+    observer = new ResizeObserver(() => {
+      // Replaced by code that skipped the leave hook: stop watching all the same.
+      if (!screen.isConnected) cleanup();
+      else layout();
+    });
+    observer.observe(map);
+  }
+  return screen;
 }
