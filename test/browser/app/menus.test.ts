@@ -340,7 +340,7 @@ describe('settings and the back key', () => {
           super(cb);
           w.__watching++;
         }
-        disconnect() {
+        override disconnect() {
           w.__watching--;
           super.disconnect();
         }
