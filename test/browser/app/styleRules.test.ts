@@ -103,6 +103,34 @@ describe('style sheet: unit, media rules, tier and touch rules', () => {
     expect(medium.every((f) => f.startsWith('blur('))).toBe(true);
   });
 
+  it('the credits roll starts just below the screen and rises for 26 s until it has left the top, under its own animation', async () => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    const roll = await page.evaluate(() => {
+      const ui = document.getElementById('ui')!;
+      ui.insertAdjacentHTML(
+        'beforeend',
+        '<div class="screen credits" id="cr"><div class="cr-roll">' +
+          Array.from({ length: 30 }, (_, i) => '<div class="cr-line' + (i === 0 ? ' big' : '') + '">줄 ' + i + '</div>').join('') +
+          '</div></div>',
+      );
+      const el = document.querySelector<HTMLElement>('#cr .cr-roll')!;
+      const [a] = el.getAnimations() as CSSAnimation[];
+      const screenAnims = document.getElementById('cr')!.getAnimations().map((x) => (x as CSSAnimation).animationName);
+      document.getElementById('cr')!.getAnimations().forEach((x) => x.finish());
+      a!.pause();
+      a!.currentTime = 0;
+      const start = el.getBoundingClientRect().top;
+      a!.currentTime = 26000;
+      const end = el.getBoundingClientRect().bottom;
+      const t = a!.effect!.getComputedTiming();
+      document.getElementById('cr')!.remove();
+      return { name: a!.animationName, duration: t.duration, fill: t.fill, easing: t.easing, start, end, screenAnims };
+    });
+    expect(roll).toMatchObject({ name: 'crroll', duration: 26000, fill: 'forwards', easing: 'linear', screenAnims: ['fadein'] });
+    expect(roll.start).toBeCloseTo(390, 0);
+    expect(roll.end).toBeLessThanOrEqual(0.5);
+  });
+
   it('a map zone takes touches only with pick; a dim button still takes its press', async () => {
     await page.setViewportSize({ width: 844, height: 390 });
     const hits = await page.evaluate(() => {
