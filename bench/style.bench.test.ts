@@ -38,7 +38,7 @@ describe('style sheet benchmark', () => {
   it.each(['medium', 'low'])('busy mission frame at 844 × 390, %s tier', async (tier) => {
     const { page, context } = await openPage(browser, { width: 844, height: 390 });
     await page.evaluate(async (t) => {
-      const w = window as unknown as KvWindow & { f: Fixture; stop: boolean };
+      const w = window as unknown as KvWindow & { f: Fixture; __halt: boolean };
       const m = await w.__mod('../test/browser/mission/hudFixture');
       const f: Fixture = (w.f = await m.makeFixture({ coop: true, world: true }));
       document.documentElement.className = 'tier-' + t;
@@ -54,7 +54,7 @@ describe('style sheet benchmark', () => {
       document.getElementById('ui')!.insertAdjacentHTML('beforeend', '<div class="modal"><div class="settings-box"><div class="set-title">설정</div></div></div>');
       let n = 0;
       const tick = () => {
-        if (w.stop) return;
+        if (w.__halt) return;
         n++;
         boss.hp = 1000 - (n % 600);
         g.players[0]!.score += 10;
@@ -71,7 +71,7 @@ describe('style sheet benchmark', () => {
       requestAnimationFrame(tick);
     }, tier);
     const figures = await traced(browser, page);
-    await page.evaluate(() => ((window as unknown as { stop: boolean }).stop = true));
+    await page.evaluate(() => ((window as unknown as { __halt: boolean }).__halt = true));
     console.log(`style, busy mission frame (${tier} tier, with a settings modal up) ${figures}`);
     await context.close();
   });
