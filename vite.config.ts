@@ -65,7 +65,16 @@ export default defineConfig({
   },
   optimizeDeps: {
     entries: ['../src/**/*.ts'],
-    include: ['three'],
+    // Every bare import the game makes, so the dev server never re-optimizes mid-run.
+    include: [
+      'three',
+      'three/addons/postprocessing/EffectComposer.js',
+      'three/addons/postprocessing/OutputPass.js',
+      'three/addons/postprocessing/Pass.js',
+      'three/addons/postprocessing/RenderPass.js',
+      'three/addons/postprocessing/ShaderPass.js',
+      'three/addons/postprocessing/UnrealBloomPass.js',
+    ],
   },
   build: {
     outDir: '../dist',

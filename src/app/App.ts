@@ -34,6 +34,9 @@ import { topModal } from './modal';
 import { TierMark } from './tierMark';
 import { bannerOf } from './content/chapterBannerArt';
 import * as coop from './coopScreens';
+import * as codex from './codexScreen';
+import * as storyMenu from './storyMenu';
+import type { CodexTab } from './codexRules';
 
 export const appVersion = '1.0.0';
 
@@ -129,6 +132,17 @@ export class App {
       },
       { capture: true },
     );
+    // The menus take their own touches, so the overlay never sees them; the
+    // title backdrop's eye follows them all the same while no mission is up.
+    const overlayCanvas = document.getElementById('overlay');
+    const follow = (e: PointerEvent): void => {
+      if (this.game || e.target === overlayCanvas) return;
+      if (!Number.isFinite(e.clientX) || !Number.isFinite(e.clientY)) return;
+      this.input.x = e.clientX;
+      this.input.y = e.clientY;
+    };
+    window.addEventListener('pointerdown', follow, { capture: true, passive: true });
+    window.addEventListener('pointermove', follow, { capture: true, passive: true });
     const w = window as unknown as Record<string, unknown>;
     w.__onBack = () => this.back();
     w.__onAppPause = () => {
@@ -354,11 +368,11 @@ export class App {
     );
   }
 
-  /** Plays a story sequence over an emptied layer; no earlier screen's back action stays armed meanwhile. */
+  /** Plays a story sequence over an emptied layer; while it plays, back skips it (no earlier screen's action stays armed). */
   _playSlides(slides: readonly StorySlide[], title: string, credits: boolean, done: () => void): void {
     this.clearUi();
     this.backFn = null;
-    playStoryPages(this.ui, slides, { title, credits, onDone: done });
+    playStoryPages(this.ui, slides, { title, credits, onDone: done, back: this });
   }
 
   // ---- runs and mission start ----
@@ -431,6 +445,15 @@ export class App {
   }
   openSettings(fromPause = false): void {
     menus.openSettings(this, fromPause);
+  }
+
+  // ---- codex and story menu ----
+
+  showCodex(tab: CodexTab = 'monsters'): void {
+    codex.showCodex(this, tab);
+  }
+  showStoryMenu(): void {
+    storyMenu.showStoryMenu(this);
   }
 
   // ---- co-op ----

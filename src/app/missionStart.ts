@@ -97,7 +97,8 @@ export async function startMission(
   mode = liveMode(app, mode);
 
   const game = createGame(app, {
-    mission: app.devWorld ? { ...mission, buildWorld: app.devWorld } : mission,
+    // The developer test world has no chapter script of its own.
+    mission: app.devWorld ? { ...mission, buildWorld: app.devWorld, script: undefined } : mission,
     mode,
     localIdx: mode === 'guest' ? 1 : 0,
     net: mode === 'solo' ? null : app.net,

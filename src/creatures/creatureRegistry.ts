@@ -1,9 +1,40 @@
 // Creature type keys: the classes behind them, the chapter bosses and the
 // order the codex lists them in. The registry holds the classes that exist;
 // each species and boss adds its line here when it lands.
+import { Bat } from './Bat';
+import { Brute } from './Brute';
+import { Crab } from './Crab';
+import { Hound } from './Hound';
+import { IceWorm } from './IceWorm';
+import { Jelly } from './Jelly';
+import { KingClaw } from './KingClaw';
 import type { MonsterClass } from './Monster';
+import { Mosquito } from './Mosquito';
+import { Rat } from './Rat';
+import { Scorpion } from './Scorpion';
+import { Shark } from './Shark';
+import { Spider } from './Spider';
+import { Tentacle } from './Tentacle';
+import { Wasp } from './Wasp';
+import { Yeti } from './Yeti';
 
-export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([]);
+export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([
+  ['scorpion', Scorpion],
+  ['mosquito', Mosquito],
+  ['crab', Crab],
+  ['rat', Rat],
+  ['spider', Spider],
+  ['bat', Bat],
+  ['tentacle', Tentacle],
+  ['shark', Shark],
+  ['jelly', Jelly],
+  ['hound', Hound],
+  ['wasp', Wasp],
+  ['brute', Brute],
+  ['yeti', Yeti],
+  ['iceworm', IceWorm],
+  ['kingclaw', KingClaw],
+]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
 export function creatureClassOf(type: unknown): MonsterClass | undefined {

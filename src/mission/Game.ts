@@ -39,11 +39,18 @@ import { applyEvent, emit, netEvent, type GameEvent } from './gameEvents';
 import { attackSlotFree, onProjectileHit, poseHosted, spawnMonster, spawnProjectile, updateHosted } from './hosting';
 import { bindNet, makeRemoteAim, sendFrame, type RemoteAim } from './coopLink';
 import type { HitRecord } from './partnerHits';
+import { ShotScan, type PierceResult, type RayHit } from './ShotScan';
+import { applyHit, hitMonster, hitOther, submitHits, type ShotHit } from './shotHits';
+import { fireLocal, railFx, sendWfx, shoot, splash } from './firing';
+import { barrelBlast, bombFx, collectLog, destroyProp, doBomb } from './propEvents';
+import { applyWfx, remoteFire, updateGuns } from './partnerFire';
+import { animateProps, type PropObject } from './props';
+import type { WeaponRecord } from './weaponTable';
 import {
   normalDifficulty,
   type GameApp,
+  type GameCasings,
   type GameDirector,
-  type GameFrameTask,
   type GameGunRig,
   type GameHud,
   type GameInput,
@@ -53,9 +60,12 @@ import {
   type GameSync,
   type HostedCreature,
   type HostedProjectile,
+  type HostedSphere,
   type MissionDifficulty,
   type MissionEntry,
+  type GameWeaponEffects,
 } from './gameTypes';
+import type { GunRig } from './guns/gunRig';
 
 export type GameMode = 'solo' | 'host' | 'guest';
 
@@ -140,8 +150,8 @@ export class Game {
   camera: Engine['camera'] | null = null;
   vmRoot: Group | null = null;
   guns: GameGunRig[] = [];
-  casings: GameFrameTask | null = null;
-  wfx: GameFrameTask | null = null;
+  casings: GameCasings | null = null;
+  wfx: GameWeaponEffects | null = null;
   sync: GameSync | null = null;
   muzzleLight: PointLight | null = null;
   envI = 1;
@@ -162,6 +172,11 @@ export class Game {
   allDownT = 0;
   vehicle: Object3D | null = null;
   private readonly _alive: number[] = [];
+  /** Shielded hits since the last hint, and the mission time of that hint (none yet). */
+  shieldHits = 0;
+  shieldHintT: number | null = null;
+  /** Where shots land: the hit tests over this mission's creatures, projectiles, props and ground. */
+  readonly scan: ShotScan = new ShotScan(this);
 
   constructor(app: GameApp<Game>, opts: GameOptions) {
     this.app = app;
@@ -307,11 +322,12 @@ export class Game {
     if (!make || !scene) return;
     const prop = make(this as never, spec);
     if (!prop) return;
-    prop.obj.position.set(spec.p[0], spec.p[1], spec.p[2]);
-    if (spec.ry) prop.obj.rotation.y = spec.ry;
+    prop.id = spec.id;
+    prop.mesh.position.set(spec.p[0], spec.p[1], spec.p[2]);
+    if (spec.ry) prop.mesh.rotation.y = spec.ry;
     prop.alive = true;
-    prop.obj.userData.base = prop.obj.position.clone();
-    scene.add(prop.obj);
+    prop.base = prop.mesh.position.clone();
+    scene.add(prop.mesh);
     this.props.set(spec.id, prop);
   }
 
@@ -392,7 +408,7 @@ export class Game {
     sendFrame(this, dt);
 
     this.hud?.update?.(dt, this);
-    this.overlay?.draw?.(this);
+    this.overlay?.draw?.(this, dt);
   }
 
   private _updateRail(dt: number): void {
@@ -537,9 +553,7 @@ export class Game {
   }
 
   pressBomb(): void {
-    if (this.over) return;
-    if (this.isHost) this.doBomb(this.localIdx);
-    else this.net?.send({ t: 'bomb' });
+    this.doBomb(this.localIdx);
   }
 
   pressContinue(): void {
@@ -641,34 +655,103 @@ export class Game {
     this.vehicle = this._mount.model;
   }
 
-  // ------------------------------------------- members built next to these
-  // Firing, hit application, bombs, props and the partner's shots live in
-  // their own files; until they are joined here these do nothing.
+  // ----------------------------------------------------- shots and props
 
-  /** The local player's trigger (firing rules). */
-  _fireLocal(_dt: number): void {
-    const p = this.local;
-    const input = this.input;
-    p.firing = !!input && input.firing && input.enabled && this.started && !p.down && !this.dlgTap;
+  /** The first thing along a ray (assist: the aim assist may land it on a near creature). */
+  hitTest(ray: Ray, assist: boolean): RayHit {
+    this.scan.begin();
+    return this.scan.hitTest(ray, assist);
+  }
+
+  /** Everything a piercing ray passes through up to a shield or the ground (the result is reused). */
+  hitPierce(ray: Ray, maxDist?: number): PierceResult {
+    this.scan.begin();
+    return this.scan.hitPierce(ray, maxDist);
+  }
+
+  _hitMonster(
+    p: PlayerState,
+    w: WeaponRecord,
+    m: HostedCreature,
+    h: HostedSphere,
+    point: Vector3,
+    dir: Vector3,
+    out: ShotHit[],
+    damage?: number,
+  ): boolean {
+    return hitMonster(this, p, w, m, h, point, dir, out, damage);
+  }
+
+  _hitOther(hit: RayHit, dir: Vector3, out: ShotHit[]): boolean {
+    return hitOther(this, hit, dir, out);
+  }
+
+  _submitHits(p: PlayerState, list: readonly ShotHit[]): void {
+    submitHits(this, p, list);
   }
 
   /** Host: one hit record of a player. */
-  applyHit(_idx: number, _rec: HitRecord): void {}
+  applyHit(idx: number, rec: HitRecord): void {
+    applyHit(this, idx, rec);
+  }
+
+  /** The local player's trigger. */
+  _fireLocal(dt: number): void {
+    fireLocal(this, dt);
+  }
+
+  _shoot(p: PlayerState, w: WeaponRecord): void {
+    shoot(this, p, w);
+  }
+
+  _splash(p: PlayerState, w: WeaponRecord, point: Vector3, dir: Vector3, direct: RayHit | null): void {
+    splash(this, p, w, point, dir, direct && direct.k === 'm' ? direct.m : null);
+  }
+
+  _sendWfx(k: 'rocket' | 'rail', point: Vector3): void {
+    sendWfx(this, k, point);
+  }
+
+  _railFx(from: Vector3, to: Vector3): void {
+    railFx(this, from, to);
+  }
 
   /** A player's screen-clearing bomb. */
-  doBomb(_idx: number): void {}
+  doBomb(idx: number): void {
+    doBomb(this, idx);
+  }
 
-  _bombFx(_idx: number): void {}
+  _bombFx(idx: number): void {
+    bombFx(this, idx);
+  }
 
-  _destroyProp(_id: string, _by: number): void {}
+  _barrelBlast(prop: PropObject, by: number): void {
+    barrelBlast(this, prop, by);
+  }
 
-  _collectLog(_id: string, _by: number, _logId: string): void {}
+  _destroyProp(id: string, by: number): void {
+    destroyProp(this, id, by);
+  }
 
-  _applyWfx(_msg: unknown): void {}
+  _collectLog(id: string, by: number, logId: string): void {
+    collectLog(this, id, by, logId);
+  }
 
-  _updateGuns(_dt: number): void {}
+  _applyWfx(msg: unknown): void {
+    applyWfx(this, msg);
+  }
 
-  _animateProps(_dt: number): void {}
+  _updateGuns(dt: number): void {
+    updateGuns(this, dt);
+  }
+
+  _remoteFire(p: PlayerState, w: WeaponRecord, rig: GunRig, dt: number): void {
+    remoteFire(this, p, w, rig, dt);
+  }
+
+  _animateProps(dt: number): void {
+    animateProps(this.props, dt, this.time);
+  }
 
   /** Host: starts a tap race (the director runs it). */
   startQte(spec: object, cb: (ok: boolean, by: number) => void): void {

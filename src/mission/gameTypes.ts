@@ -5,6 +5,9 @@
 // runs its frame order with whatever parts exist and nothing more.
 import type { Camera, Object3D, Vector3 } from 'three';
 import type { Engine } from '../core/Engine';
+import type { GunRig } from './guns/gunRig';
+import type { CasingKind } from './guns/CasingPool';
+import type { PropObject } from './props';
 import type { GameEvent } from './gameEvents';
 import type { World, WorldBuilder, ChapterScript } from './world';
 
@@ -96,7 +99,10 @@ export interface GameHud {
 
 export interface GameOverlay {
   popup?(point: Vector3, text: string, player: number, combo: number): void;
-  draw?(game: unknown): void;
+  /** A creature hit of the local player's shot. */
+  hitMarker?(crit: boolean): void;
+  /** One frame of aim marks; marks age by the frame step. */
+  draw?(game: unknown, dt: number): void;
 }
 
 export interface GameDirector {
@@ -115,6 +121,10 @@ export interface GameFrameTask {
 }
 
 export interface GameSync {
+  /** Sync fire is on this frame: both guns fire the combined beam. */
+  readonly on?: boolean;
+  /** Where the combined beams meet. */
+  readonly point?: Vector3;
   update(dt: number, running: boolean): void;
   onEvent(ev: GameEvent): void;
   snap(): unknown;
@@ -124,14 +134,38 @@ export interface GameSync {
 
 /** One player's first-person gun as the frame order touches it. */
 export interface GameGunRig {
-  readonly root: Object3D;
+  readonly root: GunRig;
   dispose?(): void;
 }
 
-/** A hit sphere as the partner-hit check reads it. */
+/** The spent-casing pool on the view-model group. */
+export interface GameCasings extends GameFrameTask {
+  eject(rig: GunRig, kind?: CasingKind): void;
+}
+
+/** What firing draws through the weapon effects (beams, flame puffs, flying rockets). */
+export interface GameWeaponEffects extends GameFrameTask {
+  beam(player: number, from: Vector3, to: Vector3, color?: number, width?: number): void;
+  flame(muzzle: Vector3, dir: Vector3, count?: number): void;
+  rocket(from: Vector3, to: Vector3, onArrive?: () => void): void;
+  /** Drops every rocket in flight without landing it. */
+  clear?(): void;
+}
+
+/**
+ * A hit sphere. The partner-hit check reads its part and factor; shots test
+ * spheres that ride on a node (`obj`, `offset` in its space, radius `r`
+ * before the creature's scale) and skip any without one.
+ */
 export interface HostedSphere {
   readonly part: number;
   readonly mul?: number;
+  readonly obj?: Object3D;
+  readonly offset?: Vector3;
+  readonly r?: number;
+  readonly weak?: boolean;
+  /** While it returns true the sphere blocks shots. */
+  readonly shield?: () => boolean;
 }
 
 /** The creature members the mission calls (the creature layer's Monster and Boss satisfy it). */
@@ -139,8 +173,10 @@ export interface HostedCreature {
   readonly id: number;
   readonly type: string;
   readonly root: Object3D;
-  readonly def: { readonly name: string; readonly score: number };
+  readonly def: { readonly name: string; readonly score: number; readonly goo?: number };
   readonly hitSpheres: readonly HostedSphere[];
+  /** The toast shown after many hits on its shield. */
+  readonly shieldHint?: string;
   state: string;
   alive: boolean;
   isBoss: boolean;
@@ -182,6 +218,8 @@ export interface HostedProjectile {
   t: number;
   netPos: Vector3;
   readonly color?: number;
+  /** Hit-sphere radius around the mesh position. */
+  readonly hitR?: number;
   update(dt: number, isHost: boolean): void;
   netState(): unknown;
   dispose?(): void;
@@ -197,12 +235,7 @@ export type ProjectileClass = new (
 ) => HostedProjectile;
 
 /** A live shootable prop (the props file makes them). */
-export interface GameProp {
-  readonly id: string;
-  readonly kind: string;
-  readonly obj: Object3D;
-  alive: boolean;
-}
+export type GameProp = PropObject;
 
 /**
  * The parts other files of this layer supply. Each is optional: without it the
@@ -224,9 +257,9 @@ export interface GameParts {
   /** Makes the host's script runner. */
   director?: (game: never) => GameDirector;
   /** Makes the beams, flame puffs and rockets of the guns. */
-  weaponEffects?: (game: never) => GameFrameTask;
+  weaponEffects?: (game: never) => GameWeaponEffects;
   /** Makes the spent-casing pool on the view-model group. */
-  casings?: (game: never, vmRoot: Object3D) => GameFrameTask;
+  casings?: (game: never, vmRoot: Object3D) => GameCasings;
   /** Makes the sync system. */
   sync?: (game: never) => GameSync;
   /** Makes one player's gun rig for a weapon key. */

@@ -1,6 +1,7 @@
 // The parts a real mission is assembled from: the creature classes and
-// projectiles of the creature layer and the host's script runner with its tap
-// races. Tests hand the Game their own parts instead.
+// projectiles of the creature layer, the host's script runner with its tap
+// races, the guns with their casings and weapon effects, and the props.
+// Tests hand the Game their own parts instead.
 import { creatureRegistry } from '../creatures/creatureRegistry';
 import { Projectile } from '../creatures/Projectile';
 import { projectileKindOf, projectileKinds } from '../creatures/projectileKinds';
@@ -12,6 +13,11 @@ import { startQte, updateQte } from './quickTime';
 import type { Game } from './Game';
 import type { CreatureClass, GameDirector, GameParts, ProjectileClass } from './gameTypes';
 import type { ChapterScript } from './world';
+import { createGunRig, disposeGunRig } from './guns/gunRig';
+import { CasingPool } from './guns/CasingPool';
+import { WeaponEffects } from './WeaponEffects';
+import { makeProp } from './props';
+import { weaponOf } from './weaponTable';
 import type { QteSpec } from './world';
 
 /** The Director of a game, with the game's tap races run through it. */
@@ -39,5 +45,12 @@ export function standardParts(): GameParts {
     frostTint: (c) => frostTint(c as unknown as Monster),
     setCreatureQuality,
     director: makeDirector,
+    gunRig: (_game, idx, weapon) => {
+      const root = createGunRig(idx, weapon, weaponOf(weapon).model);
+      return { root, dispose: () => disposeGunRig(root) };
+    },
+    casings: (_game, vmRoot) => new CasingPool(vmRoot),
+    weaponEffects: (game) => new WeaponEffects(game as unknown as Game as never),
+    prop: (_game, spec) => makeProp(spec),
   };
 }

@@ -2,6 +2,8 @@
 // and the results read these records; the running mission takes only the
 // world builder and the script.
 import type { ChapterHooks } from './chapterHooks';
+import { buildJungleWorld } from '../jungle/jungleWorld';
+import { jungleScript } from '../jungle/jungleScript';
 
 export type RankLetter = 'S' | 'A' | 'B' | 'C' | 'D';
 
@@ -31,14 +33,14 @@ export interface MissionDef extends ChapterHooks {
 
 type Row = Omit<MissionDef, 'logs' | keyof ChapterHooks>;
 
-function chapter(row: Row): MissionDef {
+function chapter(row: Row, hooks: ChapterHooks = {}): MissionDef {
   const logs = Object.freeze(['_1', '_2', '_3'].map((n) => 'log_' + row.id + n)) as MissionDef['logs'];
   Object.freeze(row.colors);
   Object.freeze(row.rankScore);
   // Each chapter's world builder and script join its record here once they
   // are written (the jungle, mine, ... directories); until then the entries
   // stay absent and a mission of that chapter fails to load.
-  return Object.freeze({ ...row, logs });
+  return Object.freeze({ ...row, ...hooks, logs });
 }
 
 export const missionList: readonly MissionDef[] = Object.freeze([
@@ -49,7 +51,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '남태평양의 에코 리조트. 가이드와 사진작가는 여느 때처럼 사파리 투어를 떠난다. ' +
       '정글 깊은 곳에서 빛나는 눈들이 자신들을 지켜보고 있다는 것도 모른 채.',
     stars: 1, boss: '킹 클로', colors: ['#f4a259', '#2a9d8f'], rankScore: [9000, 16000, 24000, 32000],
-  }),
+  }, { buildWorld: buildJungleWorld, script: jungleScript }),
   chapter({
     id: 2, key: 'mine', title: '지하 연구소 B7', en: 'THE DARK MINE', area: '제7 갱도 · 연구소 B7',
     desc: '광차를 타고 어두운 갱도를 질주하라. 버려진 연구소 깊은 곳에서 진실과 여왕이 기다린다.',

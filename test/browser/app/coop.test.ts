@@ -51,7 +51,7 @@ describe('co-op start handshake over two real pages', () => {
       [host, guest].map((p) =>
         p.evaluate(() => {
           const app = (window as any).app;
-          return { mode: app.game.mode, diff: app.game.diff, tag: document.querySelector('.hud .run-tag')?.textContent, run: !!app.run };
+          return { mode: app.game.mode, diff: app.game.diff, tag: document.querySelector('.hud .hud-run')?.textContent, run: !!app.run };
         }),
       ),
     );
@@ -92,7 +92,7 @@ describe('co-op start handshake over two real pages', () => {
     await until(guest, 'app.game && app.game.started');
     await guest.evaluate(() => (window as any).app.quitMission());
     await until(host, 'app.game.players[1].down && !app.net.connected');
-    expect(await host.evaluate(() => Array.from(document.querySelectorAll('.hud-toast')).map((t) => t.textContent))).toEqual([
+    expect(await host.evaluate(() => Array.from(document.querySelectorAll('.hud .toast')).map((t) => t.textContent))).toEqual([
       'P2 연결이 끊어졌습니다. 혼자 계속합니다',
     ]);
     await host.evaluate(() => (window as any).__kv.endMission(true, [{ score: 20000 }, { score: 0 }], 60));

@@ -81,7 +81,7 @@ describe('runs, mission start and results', () => {
         queue: app.run.queue,
         mode: app.run.mode,
         sceneIsMission: app.engine.scene === app.game.scene,
-        tag: document.querySelector('.hud .run-tag')?.textContent,
+        tag: document.querySelector('.hud .hud-run')?.textContent,
         input: app.input.enabled,
         difficulty: w.__kv.save.settings.difficulty,
         mapMode: w.__kv.save.settings.mapMode,
@@ -134,7 +134,7 @@ describe('runs, mission start and results', () => {
     await missionRunning(page, 2);
     const run = await page.evaluate(() => {
       const app = (window as any).app;
-      return { idx: app.run.idx, total: app.run.total, results: app.run.results, tag: document.querySelector('.hud .run-tag')?.textContent };
+      return { idx: app.run.idx, total: app.run.total, results: app.run.results, tag: document.querySelector('.hud .hud-run')?.textContent };
     });
     expect(run).toEqual({ idx: 1, total: 30000, results: [{ id: 1, score: 30000, rank: 'A' }], tag: 'STORY · CH 2 / 9 · 보통' });
 
@@ -210,7 +210,7 @@ describe('runs, mission start and results', () => {
     });
     expect(atMap).toEqual({ map: true, cleared: ['eden'], active: true, total: 6000 });
     // The map offers the next uncleared course first.
-    await clickButton(page, '출격 ▶');
+    await clickButton(page, '▶ 태평양 · 서울 출격');
     await missionRunning(page, 4);
     const next = await page.evaluate(() => {
       const app = (window as any).app;
@@ -235,11 +235,12 @@ describe('runs, mission start and results', () => {
     const finale = await page.evaluate(() => ({
       title: document.querySelector('.storyscr .st-title')?.textContent,
       game: (window as any).app.game,
-      back: (window as any).app.backFn,
+      back: typeof (window as any).app.backFn,
     }));
-    expect(finale).toEqual({ title: 'FINAL', game: null, back: null });
+    // back skips the sequence while it plays
+    expect(finale).toEqual({ title: 'FINAL', game: null, back: 'function' });
     await page.evaluate(() => (document.querySelector('.st-skip') as HTMLElement).click());
-    await page.evaluate(() => (document.querySelector('.screen.credits') as HTMLElement).click());
+    await page.evaluate(() => (document.querySelector('.screen.credits .st-skip') as HTMLElement).click());
     const sum = await page.evaluate(() => ({
       title: document.querySelector('.rs-title')?.textContent,
       total: document.querySelector('.rs-total')?.textContent,

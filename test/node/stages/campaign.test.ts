@@ -39,8 +39,10 @@ describe('mission table', () => {
     }
   });
 
-  it('leaves the chapter world and script unset until each chapter is written', () => {
-    expect(missionList.every((m) => m.buildWorld === undefined && m.script === undefined)).toBe(true);
+  it('gives chapter 1 its world and script and leaves the chapters not yet written unset', () => {
+    expect(typeof missionList[0]!.buildWorld).toBe('function');
+    expect(typeof missionList[0]!.script).toBe('function');
+    expect(missionList.slice(1).every((m) => m.buildWorld === undefined && m.script === undefined)).toBe(true);
   });
 
   it.each([

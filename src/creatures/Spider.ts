@@ -1,0 +1,173 @@
+// The cave spider: a walker on eight long legs that bites, or with `spit`
+// throws webs from its eye cluster. With `drop` it first lowers itself on a
+// thread from high above; a queen's brood (`queenling`) comes smaller.
+import {
+  BufferGeometry,
+  Float32BufferAttribute,
+  Line,
+  LineBasicMaterial,
+  type Group,
+  type MeshStandardMaterial,
+} from 'three';
+import { clamp, easeOutCubic, lerp } from '../core/math';
+import { batchBody } from './batchBody';
+import { creatureShapes } from './creatureShapes';
+import type { CreatureDef } from './creatureTypes';
+import { makeLeg, type Leg } from './makeLeg';
+import { Monster } from './Monster';
+import { cone, ellipsoid, flagOpt, gait, makeMesh, makeNode, rootPan } from './speciesKit';
+
+interface WalkLeg extends Leg {
+  base: number;
+  ph: number;
+  sx: number;
+  front: boolean;
+}
+
+const DROP_FROM = 9;
+
+export class Spider extends Monster {
+  static override def: CreatureDef = {
+    name: '동굴 거미',
+    hp: 55,
+    score: 250,
+    goo: 0x30e0d0,
+    codex:
+      '광산 깊은 동굴의 천장에 매달려 살다 실을 타고 내려오는 거미. 앞다리를 치켜들고 몸을 낮추면 송곳니로 물거나 거미줄 덩어리를 뱉는다. 머리 앞에 모여 붉게 빛나는 여덟 개의 눈이 약점이다.',
+  };
+
+  declare markMat: MeshStandardMaterial;
+  declare abG: Group;
+  declare eyeNode: Group;
+  declare fangs: Group[];
+  declare legs: WalkLeg[];
+  declare thread: Line | null;
+  /** Still coming down on the thread: true from a `drop` spawn until its first "move". */
+  declare dropping: boolean;
+
+  override build(): void {
+    if (flagOpt(this, 'queenling')) this.scale *= 0.6;
+    const spit = flagOpt(this, 'spit');
+    const drop = flagOpt(this, 'drop');
+    this.dropping = drop;
+    const bodyMat = this.mat(0x1d1424, { rough: 0.35, rim: 0xb090ff, rimK: 0.8 });
+    const legMat = this.mat(0x120c18, { rough: 0.4, rim: 0x9080ff, rimK: 0.6 });
+    const eye = this.eyeMat(0xff3a2a, 5);
+    this.markMat = this.eyeMat(0x30e0d0, 1.8);
+    this.shadowSize = 3.4;
+    this.bodyY = 0.82;
+    const b = this.body;
+
+    const ceph = makeMesh(ellipsoid(0.55, 0.35, 0.6), bodyMat, b);
+    // The eye cluster is built before the abdomen so the eye glints land on the eyes.
+    this.eyeNode = makeNode(b, 0, 0.15, 0.5);
+    const eyeSpots: Array<[number, number, number]> = [
+      [0.08, 0.1, 0.1],
+      [0.055, 0.22, 0.06],
+      [0.045, 0.05, 0.2],
+      [0.04, 0.3, -0.02],
+    ];
+    for (const [r, x, y] of eyeSpots) for (const sx of [-1, 1]) makeMesh(creatureShapes.sphere(r, 8, 6), eye, this.eyeNode, sx * x, y, 0);
+
+    this.abG = makeNode(b, 0, 0.3, -0.95);
+    makeMesh(ellipsoid(0.8, 0.68, 0.95), bodyMat, this.abG);
+    const marks: Array<[number, number, number, number]> = [
+      [0.13, 0, 0.6, 0.1],
+      [0.1, 0, 0.55, -0.3],
+      [0.07, -0.25, 0.5, -0.1],
+      [0.07, 0.25, 0.5, -0.1],
+      [0.08, 0, 0.4, -0.65],
+    ];
+    for (const [r, x, y, z] of marks) makeMesh(creatureShapes.sphere(r, 8, 6), this.markMat, this.abG, x, y, z);
+
+    this.fangs = [];
+    for (const sx of [-1, 1]) {
+      const f = makeNode(b, 0.12 * sx, -0.12, 0.5);
+      makeMesh(cone(0.06, 0.4, 6), legMat, f, 0, -0.15, 0.06, 0.85 * Math.PI);
+      this.fangs.push(f);
+    }
+
+    this.legs = [];
+    for (const sx of [-1, 1]) {
+      for (let d = 0; d < 4; d++) {
+        const leg = makeLeg(legMat, { upper: 1.15, lower: 1.55, r: 0.06, tipR: 0.015, jointMat: legMat });
+        leg.hip.position.set(0.35 * sx, 0, 0.3 - 0.2 * d);
+        leg.knee.rotation.z = -2 * sx;
+        b.add(leg.hip);
+        this.legs.push({ ...leg, sx, front: d === 0, base: (0.9 - 0.6 * d) * sx, ph: 1.7 * d + (sx > 0 ? Math.PI : 0) });
+      }
+    }
+
+    this.thread = null;
+    if (drop) {
+      const geo = new BufferGeometry();
+      geo.setAttribute('position', new Float32BufferAttribute([0, 0, 0, 0, 30, 0], 3));
+      this.thread = new Line(geo, new LineBasicMaterial({ color: 0xdde6ff, transparent: true, opacity: 0.6 }));
+      this.thread.position.y = 1.2;
+      this.root.add(this.thread);
+    }
+
+    this.addHit(ceph, 0.65);
+    this.addHit(this.abG, 0.85);
+    this.addHit(this.eyeNode, 0.32, true);
+    this.ai = {
+      spread: 4.5,
+      distMin: 4.8,
+      distMax: 7.5,
+      speed: 5.2,
+      windup: spit ? 1.3 : 1.2,
+      dmg: 10,
+      spit: spit ? 'web' : null,
+      spitSpeed: 8,
+      hitAt: 0.2,
+      attackTime: 0.6,
+      spawnTime: drop ? 1.6 : 0.6,
+    };
+    batchBody(this);
+  }
+
+  /** The thread is a line, which the base walk over meshes does not free. */
+  override dispose(): void {
+    super.dispose();
+    if (this.thread) {
+      this.thread.geometry.dispose();
+      (this.thread.material as LineBasicMaterial).dispose();
+    }
+  }
+
+  override think(dt: number): void {
+    this.thinkWalker(dt, this.ai!);
+  }
+
+  override onState(state: string): void {
+    if (state === 'windup') this.game.audio.screech(0.9, rootPan(this));
+    else if (state === 'move' && this.dropping) {
+      // Landed: the thread goes, and a later return to "spawn" (an off-view
+      // rejoin) finds the spider standing, not hanging.
+      this.dropping = false;
+      if (this.thread) this.thread.visible = false;
+      if (this.ai) this.ai.spawnTime = 0.6;
+    }
+  }
+
+  override animate(_dt: number, t: number): void {
+    const g = gait(this, 3);
+    const state = this.state;
+    const w = state === 'windup' ? this.windup : 0;
+    if (state === 'spawn' && this.dropping) {
+      const r = clamp(this.st / 1.5, 0, 1);
+      this.body.position.y = lerp(DROP_FROM, 0.82, easeOutCubic(r));
+      if (this.thread) this.thread.position.y = this.body.position.y + 0.2;
+    } else if (state !== 'dead') {
+      this.body.position.y = 0.82 + 0.03 * Math.sin(12 * t) * g - 0.3 * w;
+      this.body.rotation.x = state === 'attack' ? -0.35 : 0.25 * w;
+    }
+    this.markMat.emissiveIntensity = 1.6 + 0.6 * Math.sin(3 * t) + 3 * this.windup;
+    for (const f of this.fangs) f.rotation.x = state === 'windup' ? 0.25 * Math.sin(20 * t) : 0.25 * Math.sin(4 * t);
+    for (const leg of this.legs) {
+      const q = Math.sin(12 * t + leg.ph) * g;
+      const lift = leg.front ? 0.6 * w : 0;
+      leg.hip.rotation.set(0, leg.base + 0.25 * q, (2.35 - 0.3 * g * Math.max(0, Math.cos(12 * t + leg.ph)) + lift) * leg.sx);
+    }
+  }
+}

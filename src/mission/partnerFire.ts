@@ -1,0 +1,145 @@
+// Both guns on this device, every frame: each rig carries its player's
+// weapon, aims and cools down, and the partner's gun imitates its fire from
+// the partner's reported aim (no hit tests, no records, no ammunition). The
+// partner's rocket, rail and chain shots arrive as "wfx" messages, which are
+// outside data and read field by field.
+import { Vector3 } from 'three';
+import { aimGunRig, kickGunRig, muzzleWorldPosition, swapGunModel, type GunRig } from './guns/gunRig';
+import { combinedBeam, isWeaponKey, weaponOf, weaponTable, type WeaponRecord } from './weaponTable';
+import type { PlayerState } from './PlayerState';
+import { boltColor, railFx, shotPan } from './firing';
+import { own } from './wireRead';
+import type { Game } from './Game';
+
+/** Largest coordinate a partner's point may have, metres. */
+export const wirePointLimit = 1e4;
+/** Most bolt points a partner's chain may carry: the chain's hops, its first target and one spare. */
+export const maxTeslaPoints = (weaponTable.tesla.chains ?? 0) + 2;
+
+const partnerMuzzle = new Vector3();
+const aimAt = new Vector3();
+const spreadDir = new Vector3();
+const tracerEnd = new Vector3();
+const wirePts: Vector3[] = Array.from({ length: maxTeslaPoints }, () => new Vector3());
+
+function wireCoord(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= wirePointLimit;
+}
+
+/** A point [x, y, z] from the partner into out, or null when it is not three sensible numbers. */
+export function readWirePoint(raw: unknown, out: Vector3): Vector3 | null {
+  if (!Array.isArray(raw) || raw.length !== 3) return null;
+  const [x, y, z] = raw as unknown[];
+  if (!wireCoord(x) || !wireCoord(y) || !wireCoord(z)) return null;
+  return out.set(x, y, z);
+}
+
+/**
+ * The partner's chain points: at most `maxTeslaPoints`, all of them sensible
+ * (a list with any bad point is dropped whole). Gives the count read into
+ * the shared point list, 0 for nothing to draw.
+ */
+export function readTeslaPoints(raw: unknown): number {
+  if (!Array.isArray(raw) || raw.length === 0) return 0;
+  const n = Math.min(raw.length, maxTeslaPoints);
+  for (let i = 0; i < n; i++) if (!readWirePoint(raw[i], wirePts[i])) return 0;
+  return n;
+}
+
+/** The "wfx" message from the partner: its rocket, rail or chain shot drawn from its gun. */
+export function applyWfx(g: Game, msg: unknown): void {
+  const idx = 1 - g.localIdx;
+  const rig = g.guns[idx]?.root;
+  if (!rig || !g.players[idx]) return;
+  const k = own(msg, 'k');
+  if (k === 'rocket') {
+    const b = readWirePoint(own(msg, 'b'), aimAt);
+    if (!b) return;
+    // the flight and blast only: the damage comes with the partner's records
+    g.wfx?.rocket(muzzleWorldPosition(rig, partnerMuzzle), b);
+  } else if (k === 'rail') {
+    const b = readWirePoint(own(msg, 'b'), aimAt);
+    if (!b) return;
+    railFx(g, muzzleWorldPosition(rig, partnerMuzzle), b);
+    g.audio.shot('rail', shotPan(g, idx), true, idx);
+  } else if (k === 'tesla') {
+    const n = readTeslaPoints(own(msg, 'pts'));
+    const fx = g.fx;
+    if (n === 0 || !fx) return;
+    fx.bolt(muzzleWorldPosition(rig, partnerMuzzle), wirePts[0], boltColor);
+    for (let i = 1; i < n; i++) fx.bolt(wirePts[i - 1], wirePts[i], boltColor);
+  }
+}
+
+/** Step 14: both rigs carry, aim and cool their guns; the partner's imitates its fire while it fires. */
+export function updateGuns(g: Game, dt: number): void {
+  const cut = g.camMode === 'cut';
+  if (g.vmRoot) g.vmRoot.visible = !cut;
+  const running = !g.paused && !g.over;
+  const syncOn = g.sync?.on === true;
+  for (const p of g.players) {
+    const rig = g.guns[p.idx]?.root;
+    if (!rig) continue;
+    const key = isWeaponKey(p.weapon) ? p.weapon : 'pulse';
+    const w = weaponOf(key);
+    swapGunModel(rig, key, w.model ?? 'rifle');
+    rig.visible = !p.down && !cut;
+    let firing: boolean;
+    if (p.idx === g.localIdx) {
+      aimAt.copy(g.aimPoint);
+      firing = p.firing;
+    } else {
+      aimAt.copy(g.cam.pos).addScaledVector(g.remoteAim.dir, 25);
+      // drawn only while the partner really fires: not while down, in a cut, paused or over
+      firing = g.remoteAim.firing && !p.down && !cut && running;
+      if (firing) remoteFire(g, p, syncOn ? combinedBeam : w, rig, dt);
+    }
+    aimGunRig(rig, aimAt, dt, firing);
+    const u = rig.userData;
+    if (u.heat > 0) {
+      u.heat = Math.max(0, u.heat - (firing ? 0.15 : 0.6) * dt);
+      if (!firing && u.heat > 0.2 && rig.visible && Math.random() < 0.4) g.fx?.muzzleSmoke(muzzleWorldPosition(rig, partnerMuzzle));
+    }
+  }
+}
+
+/** The partner's shots as they look from here, on this device's own refire clock. */
+export function remoteFire(g: Game, p: PlayerState, w: WeaponRecord, rig: GunRig, dt: number): void {
+  const dir = g.remoteAim.dir;
+  const from = muzzleWorldPosition(rig, partnerMuzzle);
+  const combined = w === combinedBeam;
+  if (w.type === 'beam') {
+    if (combined) g.wfx?.beam(p.idx, from, g.sync?.point ?? tracerEnd.copy(g.cam.pos).addScaledVector(dir, 40), w.beam, 1.7);
+    else g.wfx?.beam(p.idx, from, tracerEnd.copy(g.cam.pos).addScaledVector(dir, 40), w.beam);
+  }
+  p.rcool -= dt;
+  if (p.rcool > 0) return;
+  p.rcool = 1 / w.rate;
+  const heavy = w.recoil === 1;
+  if (w.type === 'rocket' || w.type === 'rail' || w.type === 'chain') {
+    // drawn from the partner's own message
+    kickGunRig(rig, w.flash, heavy ? 1 : 0.6, heavy ? 1.8 : 1, w.type);
+    return;
+  }
+  kickGunRig(rig, w.flash, w.type === 'beam' || w.type === 'flame' ? 0.08 : 0.6, w.pellets ? 1.5 : 1, w.type);
+  if (w.type === 'hitscan') {
+    if (w !== weaponTable.magnum && !combined) g.casings?.eject(rig, w.pellets ? 'shell' : 'brass');
+    rig.userData.heat = Math.min(1, rig.userData.heat + 0.12);
+    const spread = w.spread ?? 0;
+    const pellets = w.pellets ?? 1;
+    for (let i = 0; i < pellets; i++) {
+      spreadDir.set(
+        dir.x + (Math.random() * 2 - 1) * spread,
+        dir.y + (Math.random() * 2 - 1) * spread,
+        dir.z + (Math.random() * 2 - 1) * spread,
+      );
+      if (spreadDir.lengthSq() < 1e-12) spreadDir.copy(dir);
+      spreadDir.normalize();
+      tracerEnd.copy(g.cam.pos).addScaledVector(spreadDir, 30 + Math.random() * 10);
+      g.fx?.bullet(from, tracerEnd, w.tracer ?? 0xffd28a, w.pellets ? 0.022 : 0.03, 400, 3);
+    }
+  } else if (w.type === 'flame') {
+    g.wfx?.flame(from, dir, 3);
+  }
+  if (w.type !== 'beam' || Math.random() < 0.3) g.audio.shot(w.sfx, shotPan(g, p.idx), true, p.idx);
+}

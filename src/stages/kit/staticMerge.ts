@@ -1,0 +1,133 @@
+// Static scenery in as few draws as possible: every plain mesh under a root
+// is baked into one geometry in the root's frame per look, where a look is
+// the material's kind, maps and settings but not its colour: parts of one
+// look in different colours keep their colour as vertex colours. Meshes that
+// animate themselves stay as they are, and a live material (eyes that light
+// up) is only merged with meshes that share that very material.
+import { BufferAttribute, Matrix4, Mesh, type BufferGeometry, type Color, type Material, type Object3D, type Texture } from 'three';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
+import { toMergeable } from './geometryOps';
+
+function texId(t: Texture | null | undefined): string {
+  return t ? t.uuid : '-';
+}
+
+function colorOf(m: Material): Color | null {
+  const c = (m as Material & { color?: Color }).color;
+  return c && typeof c.getHexString === 'function' ? c : null;
+}
+
+/** A text equal for two materials that draw alike apart from their base colour. */
+export function materialLook(m: Material): string {
+  if (m.userData.live) return 'live:' + m.uuid;
+  const a = m as Material & Record<string, unknown>;
+  const col = (k: string): string => {
+    const c = a[k] as { getHexString?: () => string } | undefined;
+    return c && typeof c.getHexString === 'function' ? c.getHexString() : '-';
+  };
+  const tex = (k: string): string => texId(a[k] as Texture | null | undefined);
+  return [
+    m.type,
+    col('emissive'),
+    a.emissiveIntensity ?? '-',
+    a.roughness ?? '-',
+    a.metalness ?? '-',
+    tex('map'),
+    tex('normalMap'),
+    tex('emissiveMap'),
+    m.transparent,
+    m.opacity,
+    m.side,
+    m.depthWrite,
+    m.alphaTest,
+    m.blending,
+    m.vertexColors,
+    a.fog ?? '-',
+    m.customProgramCacheKey(),
+  ].join('|');
+}
+
+function isMergeable(o: Object3D): o is Mesh<BufferGeometry, Material> {
+  const m = o as Mesh & { isInstancedMesh?: boolean };
+  if (m.isMesh !== true || m.isInstancedMesh || Array.isArray(m.material)) return false;
+  return !m.userData.update && !m.userData.live && !m.material.vertexColors;
+}
+
+interface Entry {
+  parts: BufferGeometry[];
+  meshes: Mesh<BufferGeometry, Material>[];
+}
+
+/**
+ * Merges the static meshes under root by look. Returns the merged meshes
+ * (added to root); the originals are taken out and their geometries and the
+ * materials no longer used are freed.
+ */
+export function mergeStatic(root: Object3D): Mesh[] {
+  root.updateMatrixWorld(true);
+  const toRoot = new Matrix4().copy(root.matrixWorld).invert();
+  const byLook = new Map<string, Entry>();
+  root.traverse((o) => {
+    if (o === root || !isMergeable(o)) return;
+    const key = materialLook(o.material) + '|' + o.renderOrder;
+    let entry = byLook.get(key);
+    if (!entry) byLook.set(key, (entry = { parts: [], meshes: [] }));
+    const m = new Matrix4().multiplyMatrices(toRoot, o.matrixWorld);
+    entry.parts.push(toMergeable(o.geometry.clone().applyMatrix4(m)));
+    entry.meshes.push(o);
+  });
+  const out: Mesh[] = [];
+  const used = new Set<Material>();
+  const old = new Set<Material>();
+  for (const entry of byLook.values()) {
+    const first = entry.meshes[0]!.material;
+    const c0 = colorOf(first);
+    const oneColour = entry.meshes.every((m) => {
+      const c = colorOf(m.material);
+      return m.material === first || (c !== null && c0 !== null && c.equals(c0));
+    });
+    let material = first;
+    if (!oneColour) {
+      // bake each part's colour into its vertices and draw them all with one white copy
+      entry.parts.forEach((g, i) => {
+        const c = colorOf(entry.meshes[i]!.material);
+        const n = g.attributes.position!.count;
+        const rgb = new Float32Array(n * 3);
+        for (let k = 0; k < n; k++) {
+          rgb[k * 3] = c ? c.r : 1;
+          rgb[k * 3 + 1] = c ? c.g : 1;
+          rgb[k * 3 + 2] = c ? c.b : 1;
+        }
+        g.setAttribute('color', new BufferAttribute(rgb, 3));
+      });
+      material = first.clone();
+      colorOf(material)?.setRGB(1, 1, 1);
+      material.vertexColors = true;
+    }
+    const merged = mergeGeometries(entry.parts, false);
+    for (const p of entry.parts) p.dispose();
+    if (!merged) throw new Error('static parts do not merge');
+    used.add(material);
+    const mesh = new Mesh(merged, material);
+    mesh.renderOrder = entry.meshes[0]!.renderOrder;
+    mesh.name = 'static';
+    for (const m of entry.meshes) {
+      m.removeFromParent();
+      m.geometry.dispose();
+      old.add(m.material);
+    }
+    out.push(mesh);
+  }
+  for (const m of old) if (!used.has(m)) m.dispose();
+  pruneEmpty(root);
+  for (const mesh of out) root.add(mesh);
+  return out;
+}
+
+/** Takes out groups left without any children. */
+function pruneEmpty(node: Object3D): void {
+  for (const child of [...node.children]) {
+    pruneEmpty(child);
+    if (child.type === 'Group' && child.children.length === 0 && !child.userData.update) child.removeFromParent();
+  }
+}

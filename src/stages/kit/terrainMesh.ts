@@ -1,0 +1,67 @@
+// The ground mesh of a stage: a grid over a rectangle lifted to a height
+// function, textured in world space (so neighbouring terrains line up) and
+// tinted per vertex by a colour rule that sees height and slope.
+import { BufferAttribute, Mesh, MeshStandardMaterial, PlaneGeometry, Vector2, type Texture } from 'three';
+
+export interface TerrainSpec {
+  x0: number;
+  x1: number;
+  z0: number;
+  z1: number;
+  res?: number;
+  height: (x: number, z: number) => number;
+  /** Writes red, green and blue factors into out; slope is 0 on flat ground, 1 on a wall. */
+  color: (x: number, z: number, height: number, slope: number, out: [number, number, number]) => void;
+  tex: { map: Texture; normalMap?: Texture };
+  texScale?: number;
+  rough?: number;
+  emissiveMap?: Texture | null;
+  emissive?: number;
+}
+
+/** The grid spans exactly x0..x1 by z0..z1: a width that is not a whole number of cells gets slightly narrower cells. */
+export function makeTerrain(spec: TerrainSpec): Mesh<PlaneGeometry, MeshStandardMaterial> {
+  const { x0, x1, z0, z1 } = spec;
+  const res = spec.res ?? 2;
+  const texScale = spec.texScale ?? 0.12;
+  const cx = Math.max(1, Math.ceil((x1 - x0) / res));
+  const cz = Math.max(1, Math.ceil((z1 - z0) / res));
+  const g = new PlaneGeometry(x1 - x0, z1 - z0, cx, cz);
+  g.rotateX(-Math.PI / 2);
+  g.translate((x0 + x1) / 2, 0, (z0 + z1) / 2);
+  const pos = g.attributes.position!;
+  const uv = g.attributes.uv!;
+  for (let i = 0; i < pos.count; i++) {
+    const x = pos.getX(i);
+    const z = pos.getZ(i);
+    pos.setY(i, spec.height(x, z));
+    uv.setXY(i, x * texScale, z * texScale);
+  }
+  g.computeVertexNormals();
+  const nrm = g.attributes.normal!;
+  const colors = new Float32Array(pos.count * 3);
+  const out: [number, number, number] = [1, 1, 1];
+  for (let i = 0; i < pos.count; i++) {
+    out[0] = out[1] = out[2] = 1;
+    spec.color(pos.getX(i), pos.getZ(i), pos.getY(i), 1 - nrm.getY(i), out);
+    colors[i * 3] = out[0];
+    colors[i * 3 + 1] = out[1];
+    colors[i * 3 + 2] = out[2];
+  }
+  g.setAttribute('color', new BufferAttribute(colors, 3));
+  g.computeBoundingSphere();
+  const mat = new MeshStandardMaterial({
+    map: spec.tex.map,
+    normalMap: spec.tex.normalMap ?? null,
+    normalScale: new Vector2(1.2, 1.2),
+    vertexColors: true,
+    roughness: spec.rough ?? 0.95,
+    metalness: 0,
+    emissiveMap: spec.emissiveMap ?? null,
+    emissive: spec.emissive ?? 0,
+  });
+  const mesh = new Mesh(g, mat);
+  mesh.receiveShadow = true;
+  mesh.name = 'terrain';
+  return mesh;
+}

@@ -1,0 +1,229 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BoxGeometry, Color, DirectionalLight, Group, HemisphereLight, Mesh, MeshStandardMaterial, Scene, ShaderLib, Texture, type BufferGeometry } from 'three';
+import { cachedTexture } from '../../../src/core/textures/textureCache';
+import { ChunkCuller } from '../../../src/stages/kit/chunkCulling';
+import { instancedScatter } from '../../../src/stages/kit/instancing';
+import { bundleLightShafts, makeLightShaft } from '../../../src/stages/kit/lightShaft';
+import { SeededRandom } from '../../../src/core/math';
+import { setupEnvironment } from '../../../src/stages/kit/environment';
+import { makeColumn, makeFence } from '../../../src/stages/kit/jungleProps';
+import { fernClump, palmTreeGeometry } from '../../../src/stages/kit/plants';
+import { rockGeometry } from '../../../src/stages/kit/rockGeometry';
+import { makeTerrain } from '../../../src/stages/kit/terrainMesh';
+import { addWind, windAnchor } from '../../../src/stages/kit/wind';
+import { mergeStatic, materialLook } from '../../../src/stages/kit/staticMerge';
+import { CountingRandom, stubSurfaceTextures } from './kitFakes';
+
+const positions = (g: BufferGeometry) => Array.from(g.attributes.position!.array as Float32Array);
+
+describe('plant and rock shapes', () => {
+  it('makes the same palm from the same seed, its crown just under 9 m and toward +x', () => {
+    const a = palmTreeGeometry(new SeededRandom(7));
+    const b = palmTreeGeometry(new SeededRandom(7));
+    expect(positions(a.trunk)).toEqual(positions(b.trunk));
+    expect(positions(a.leaves)).toEqual(positions(b.leaves));
+    expect(a.top.y).toBeGreaterThan(8);
+    expect(a.top.y).toBeLessThan(9);
+    expect(a.top.x).toBeGreaterThan(0);
+    expect(positions(palmTreeGeometry(new SeededRandom(19)).leaves)).not.toEqual(positions(a.leaves));
+  });
+
+  it('fans fern fronds round the clump instead of leaning them all one way', () => {
+    const g = fernClump(new SeededRandom(5));
+    const pos = g.attributes.position!;
+    let sx = 0;
+    let sz = 0;
+    let spread = 0;
+    for (let i = 0; i < pos.count; i++) {
+      sx += pos.getX(i);
+      sz += pos.getZ(i);
+      spread += Math.hypot(pos.getX(i), pos.getZ(i));
+    }
+    // the clump's centre stays near its root while its leaves reach out
+    expect(Math.hypot(sx, sz) / pos.count).toBeLessThan(0.25 * (spread / pos.count));
+  });
+
+  it('keeps a rock within 1.35 of its centre and above −0.615, the same every time', () => {
+    const g = rockGeometry(3);
+    const pos = g.attributes.position!;
+    for (let i = 0; i < pos.count; i++) {
+      expect(Math.hypot(pos.getX(i), pos.getY(i), pos.getZ(i))).toBeLessThanOrEqual(1.35 + 1e-6);
+      expect(pos.getY(i)).toBeGreaterThanOrEqual(-0.615 - 1e-6);
+    }
+    expect(positions(rockGeometry(3))).toEqual(positions(g));
+    expect(positions(rockGeometry(4))).not.toEqual(positions(g));
+  });
+});
+
+describe('jungle props', () => {
+  stubSurfaceTextures();
+
+  it('draws nothing for a whole fence and gives it its posts and three full wires', () => {
+    const rng = new CountingRandom(5);
+    const fence = makeFence(10, { posts: 4, rng });
+    expect(rng.draws).toBe(0);
+    expect(fence.userData.posts).toBe(4);
+    const [posts, wires] = fence.children as Mesh[];
+    // 4 posts of a box (36 corners each unindexed), 3 wires across the whole length
+    expect(posts!.geometry.attributes.position!.count).toBe(4 * 36);
+    wires!.geometry.computeBoundingBox();
+    expect(wires!.geometry.boundingBox!.max.x - wires!.geometry.boundingBox!.min.x).toBeCloseTo(10, 3);
+    expect(makeFence(10, { posts: 1 }).userData.posts).toBe(2);
+  });
+
+  it('draws three numbers per drum, and a broken column draws its count first', () => {
+    const whole = new CountingRandom(2);
+    const col = makeColumn(whole, 6, false);
+    expect(col.userData.drums).toBe(4);
+    expect(whole.draws).toBe(12);
+    const broken = new CountingRandom(2);
+    const b = makeColumn(broken, 6, true);
+    expect(broken.draws).toBe(1 + 3 * b.userData.drums);
+    expect(b.userData.drums).toBeGreaterThanOrEqual(2);
+    expect(b.userData.drums).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('terrain mesh', () => {
+  it('spans exactly its rectangle with world-scaled texture coordinates and tinted corners', () => {
+    const mesh = makeTerrain({
+      x0: -3, x1: 8, z0: 2, z1: 7, res: 2,
+      height: (x, z) => x + z,
+      color: (_x, _z, h, slope, out) => { out[0] = h; out[1] = slope; out[2] = 1; },
+      tex: { map: null as never },
+      texScale: 0.5,
+    });
+    const g = mesh.geometry;
+    g.computeBoundingBox();
+    expect([g.boundingBox!.min.x, g.boundingBox!.max.x, g.boundingBox!.min.z, g.boundingBox!.max.z]).toEqual([-3, 8, 2, 7]);
+    const pos = g.attributes.position!;
+    expect(pos.count).toBe((6 + 1) * (3 + 1)); // ceil(11 / 2) × ceil(5 / 2) cells
+    const uv = g.attributes.uv!;
+    const col = g.attributes.color!;
+    for (let i = 0; i < pos.count; i++) {
+      expect(pos.getY(i)).toBeCloseTo(pos.getX(i) + pos.getZ(i));
+      expect(uv.getX(i)).toBeCloseTo(pos.getX(i) * 0.5);
+      expect(uv.getY(i)).toBeCloseTo(pos.getZ(i) * 0.5);
+      expect(col.getX(i)).toBeCloseTo(pos.getY(i), 4);
+    }
+    expect(mesh.material.vertexColors).toBe(true);
+  });
+});
+
+describe('wind sway', () => {
+  it('anchors its patch on a line that the standard shader still has', () => {
+    expect(ShaderLib.physical.vertexShader).toContain(windAnchor);
+  });
+
+  it('shares a program between materials of equal key and strength only', () => {
+    const a = addWind(new MeshStandardMaterial(), 0.035, 'leafpalm');
+    const b = addWind(new MeshStandardMaterial(), 0.035, 'leafpalm');
+    const c = addWind(new MeshStandardMaterial(), 0.09, 'leafpalm');
+    expect(a.customProgramCacheKey()).toBe(b.customProgramCacheKey());
+    expect(c.customProgramCacheKey()).not.toBe(a.customProgramCacheKey());
+    const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: ShaderLib.physical.vertexShader, fragmentShader: '' };
+    a.onBeforeCompile(shader as never, null as never);
+    expect(shader.vertexShader).toContain('uWind');
+    expect(shader.uniforms.uWind!.value).toBe(0.035);
+  });
+});
+
+describe('environment set-up', () => {
+  function fakeGame() {
+    return { engine: { renderer: { toneMappingExposure: 1 } as never, setBloom: vi.fn() } };
+  }
+
+  it('without sky: plain fog background, no reflections, lights and the stored strength', () => {
+    const game = fakeGame();
+    const scene = new Scene();
+    const lights = setupEnvironment(game, scene, { sky: null, fog: 0x223344, sunDir: { x: 0, y: 3, z: 4 }, exposure: 0.8, envI: 0.4 });
+    expect((scene.background as Color).getHex()).toBe(0x223344);
+    expect(scene.environment).toBeNull();
+    expect(scene.userData.envI).toBe(0.4);
+    expect(scene.fog).toMatchObject({ near: 30, far: 260 });
+    expect(lights.hemi).toBeInstanceOf(HemisphereLight);
+    expect(lights.sun).toBeInstanceOf(DirectionalLight);
+    expect(lights.sunDir.x).toBe(0);
+    expect(lights.sunDir.y).toBeCloseTo(0.6);
+    expect(lights.sunDir.z).toBeCloseTo(0.8);
+    expect(lights.sun.position.toArray().map((v) => Math.round(v))).toEqual([0, 120, 160]);
+    expect(scene.children).toContain(lights.sun.target);
+    expect(lights.sun.castShadow).toBe(false);
+    expect((game.engine.renderer as { toneMappingExposure: number }).toneMappingExposure).toBe(0.8);
+    expect(game.engine.setBloom).toHaveBeenCalledWith(0.7, 0.5, 0.82);
+  });
+
+  it('falls back to the default sun for a direction of zero length', () => {
+    const lights = setupEnvironment(fakeGame(), new Scene(), { sky: null, fog: 0, sunDir: { x: 0, y: 0, z: 0 } });
+    expect(lights.sunDir.length()).toBeCloseTo(1);
+    expect(lights.sunDir.x).toBeCloseTo(0.3 / Math.hypot(0.3, 0.6, 0.7));
+  });
+});
+
+describe('static merge', () => {
+  it('draws parts of one look once, keeping their colours, and keeps a live material to itself', () => {
+    const root = new Group();
+    const grey = new MeshStandardMaterial({ color: 0x808080, roughness: 0.8 });
+    const red = new MeshStandardMaterial({ color: 0xff0000, roughness: 0.8 });
+    const shiny = new MeshStandardMaterial({ color: 0x808080, roughness: 0.1 });
+    const live = new MeshStandardMaterial({ color: 0x808080, roughness: 0.8 });
+    live.userData.live = true;
+    const inner = new Group();
+    inner.position.set(10, 0, 0);
+    inner.add(new Mesh(new BoxGeometry(), grey));
+    root.add(inner, new Mesh(new BoxGeometry(), red), new Mesh(new BoxGeometry(), shiny));
+    root.add(new Mesh(new BoxGeometry(), live), new Mesh(new BoxGeometry(), live));
+    expect(materialLook(grey)).toBe(materialLook(red));
+    expect(materialLook(grey)).not.toBe(materialLook(shiny));
+    const merged = mergeStatic(root);
+    expect(merged).toHaveLength(3);
+    expect(root.children).toEqual(merged);
+    const [alike, , lit] = merged as Mesh<BufferGeometry, MeshStandardMaterial>[];
+    // the grey part inside the moved group keeps its place and its colour
+    alike!.geometry.computeBoundingBox();
+    expect(alike!.geometry.boundingBox!.max.x).toBeCloseTo(10.5);
+    expect(alike!.material.vertexColors).toBe(true);
+    const col = alike!.geometry.attributes.color!;
+    const pos = alike!.geometry.attributes.position!;
+    const c = new Color();
+    for (let i = 0; i < pos.count; i++) {
+      const want = pos.getX(i) > 5 ? grey.color : red.color;
+      c.fromBufferAttribute(col, i);
+      expect([c.r, c.g, c.b].map((v, k) => Math.abs(v - [want.r, want.g, want.b][k]!) < 1e-6)).toEqual([true, true, true]);
+    }
+    expect(lit!.material).toBe(live);
+    expect(lit!.geometry.attributes.position!.count).toBe(72);
+  });
+});
+
+describe('light shafts and decoration distances', () => {
+  it('draws placed shafts as one, each at its own strength and breath', () => {
+    cachedTexture('lightshaft', () => new Texture());
+    const a = makeLightShaft(30, 6, 0xffffff, 0.1);
+    const b = makeLightShaft(20, 4, 0xff0000, 0.05);
+    a.position.set(5, 26, 0);
+    b.position.set(-40, 26, 10);
+    const bundle = bundleLightShafts([a, b]);
+    bundle.mesh.geometry.computeBoundingBox();
+    // both hang below their tops: the 30 m one reaches down to −4, the other sits at x −40
+    expect(bundle.mesh.geometry.boundingBox!.min.toArray().map(Math.round)).toEqual([-42, -4, 0]);
+    bundle.breathe((k) => (k === 0 ? 0.5 : 2));
+    const col = bundle.mesh.geometry.attributes.color!;
+    const n = col.count / 2;
+    expect([col.getX(0), col.getY(0), col.getZ(0)].map((v) => +v.toFixed(4))).toEqual([0.05, 0.05, 0.05]);
+    expect([col.getX(n), col.getY(n), col.getZ(n)].map((v) => +v.toFixed(4))).toEqual([0.1, 0, 0]);
+    expect(bundle.mesh.material.vertexColors).toBe(true);
+  });
+
+  it('hides a cell once all of it lies beyond its distance', () => {
+    const cull = new ChunkCuller();
+    const near = instancedScatter(new BoxGeometry(), [], [{ x: 0, y: 0, z: 0, s: 1 }, { x: 10, y: 0, z: 0, s: 1 }]);
+    const far = instancedScatter(new BoxGeometry(), [], [{ x: 0, y: 0, z: 200, s: 1 }]);
+    cull.add([near], 30);
+    cull.add([far], 150);
+    cull.update(-30, 0, 0);
+    expect([near.visible, far.visible]).toEqual([true, false]);
+    cull.update(0, 0, 60);
+    expect([near.visible, far.visible]).toEqual([false, true]);
+  });
+});
