@@ -7,6 +7,8 @@ export interface LayoutOptions {
   insets?: [number, number];
   /** Selectors of texts allowed to sit over others (badges on a marker, and such). */
   overlapOk?: string[];
+  /** Selectors of content that moves through the screen (a credits roll): judged only side to side. */
+  rolling?: string[];
 }
 
 export function layoutFaults(opts: LayoutOptions): string[] {
@@ -40,14 +42,15 @@ export function layoutFaults(opts: LayoutOptions): string[] {
       const name = (n.textContent ?? '').trim().slice(0, 20);
       leaves.push({ el, r, name, topLayer: root !== ui || (!!top && top.contains(el)) });
 
-      let scrolled = false;
+      const rolls = (opts.rolling ?? []).some((sel) => el.closest(sel));
+      let scrolled = rolls;
       for (let a = el.parentElement; a && a !== ui; a = a.parentElement) {
         const cs = getComputedStyle(a);
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
         const ar = a.getBoundingClientRect();
         const scroll = cs.overflowY === 'auto' || cs.overflowY === 'scroll';
         scrolled ||= scroll;
-        if (r.left < ar.left - 1 || r.right > ar.right + 1 || (!scroll && (r.top < ar.top - 1 || r.bottom > ar.bottom + 1))) {
+        if (r.left < ar.left - 1 || r.right > ar.right + 1 || (!scroll && !rolls && (r.top < ar.top - 1 || r.bottom > ar.bottom + 1))) {
           out.push(`"${name}" clipped by .${a.className.split(' ').join('.')}`);
         }
       }

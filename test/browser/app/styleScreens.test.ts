@@ -19,6 +19,8 @@ const sizes = [
 
 // World-map markers carry badges over their ring by design.
 const overlapOk = ['.wm-node', '.wm-zlabel'];
+// The credits roll passes through the screen from below to above.
+const rolling = ['.cr-roll'];
 
 type Shot = [name: string, code: string];
 // Page code run with `app`; each leaves one screen up.
@@ -33,6 +35,9 @@ const screens: Shot[] = [
   ['map-story', 'app.showMap()'],
   ['map-arcade', "app.showMap(); document.querySelectorAll('.wm-tab')[1].click()"],
   ['map-free', "app.showMap(); document.querySelectorAll('.wm-tab')[2].click(); document.querySelectorAll('.wm-node')[0].click()"],
+  ['codex', "app.showCodex('monsters')"],
+  ['codex-logs', "app.showCodex('logs')"],
+  ['story-menu', 'app.showStoryMenu()'],
   ['coop', 'app.showCoop()'],
   ['host', 'app.showHost()'],
   ['join-empty', 'app.showJoin()'],
@@ -83,7 +88,7 @@ describe.each(sizes)('screens at %s size (%i × %i)', (size, width, height, inse
   const shoot = async (name: string) => {
     await settle();
     writeFileSync(`screenshots/style-${size}-${name}.png`, await page.screenshot({ type: 'png' }));
-    const faults = await page.evaluate(layoutFaults, { insets: inset, overlapOk });
+    const faults = await page.evaluate(layoutFaults, { insets: inset, overlapOk, rolling });
     if (faults.length) console.log(`${size} ${name}:`, faults.join(' | '));
     return faults;
   };
