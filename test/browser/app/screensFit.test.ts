@@ -32,7 +32,10 @@ describe.each([
     ['settings', 'app.openSettings(false)'],
   ])('%s', async (_s, code) => {
     await show(code);
-    await page.waitForTimeout(50);
+    // measured at rest: after the screen's fade-in (which starts it 0.6 rem lower) has ended
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)),
+    );
     expect(await cutTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
