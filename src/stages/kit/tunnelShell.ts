@@ -113,8 +113,9 @@ const up = { x: 0, y: 0, dx: 0, dy: 0, foot: 0 };
 
 /**
  * One geometry of the shell from s0 to s1, with positions, normals (facing
- * either way: draw it double-sided) and uvs in metres × texScale, u around
- * the section from the left floor edge and v along the curve.
+ * either way: draw it double-sided) and uvs in metres × texScale: v along
+ * the curve, u across the floor from its centre line and round the walls
+ * and ceiling from the top of the section.
  */
 export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): BufferGeometry {
   const len = curve.getLength();
@@ -132,6 +133,11 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
   const pos = new Float32Array(count * 3);
   const uv = new Float32Array(count * 2);
   lastRight.set(-1, 0, 0);
+  const ux = new Float64Array(A + 1);
+  const uy = new Float64Array(A + 1);
+  const px = new Float64Array(A + 1);
+  const py = new Float64Array(A + 1);
+  const arc = new Float64Array(A + 1);
 
   let v = 0;
   const put = (x: number, y: number, z: number, u: number, w: number): void => {
@@ -150,22 +156,21 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
     const { p, r } = f;
     const w = Math.max(0.01, prof.w);
     const vv = s * tex;
-    // floor, left edge to right edge
+    // floor, left edge to right edge; u counts from the centre line
     for (let i = 0; i <= F; i++) {
       const x = -w + (2 * w * i) / F;
-      put(p.x + r.x * x, p.y, p.z + r.z * x, (x + w) * tex, vv);
+      put(p.x + r.x * x, p.y, p.z + r.z * x, x * tex, vv);
     }
     // walls and ceiling, right floor edge over to the left one
     const rough = prof.box ? 0 : Math.max(0, prof.rough ?? 0);
     const reach = rough * roughReach * Math.min(w, Math.max(0.01, prof.h));
-    let around = 2 * w;
-    let px = w;
-    let py = 0;
+    let around = 0;
     for (let j = 0; j <= A; j++) {
       upperPoint(j, A, prof, up);
-      around += Math.hypot(up.x - px, up.y - py);
-      px = up.x;
-      py = up.y;
+      if (j > 0) around += Math.hypot(up.x - ux[j - 1]!, up.y - uy[j - 1]!);
+      ux[j] = up.x;
+      uy[j] = up.y;
+      arc[j] = around;
       let x = up.x;
       let y = up.y;
       if (reach > 0) {
@@ -177,7 +182,13 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
         x += up.dx * push;
         y += up.dy * push;
       }
-      put(p.x + r.x * x, p.y + y, p.z + r.z * x, around * tex, vv);
+      px[j] = x;
+      py[j] = y;
+    }
+    // u counts from the top of the section both ways, so a section that
+    // widens shears the texture on its walls as little as it can
+    for (let j = 0; j <= A; j++) {
+      put(p.x + r.x * px[j]!, p.y + py[j]!, p.z + r.z * px[j]!, (around / 2 - arc[j]!) * tex, vv);
     }
   }
 

@@ -118,13 +118,18 @@ describe('tunnel shell', () => {
   it('measures uvs in metres times texScale: around the section and along the curve', () => {
     const g = makeTunnelGeometry(straight(10), { step: 1, floorSeg: 4, texScale: 0.2, prof: () => ({ w: 2, h: 3, box: true }) });
     const uv = g.attributes.uv!;
-    // first section: floor from the left edge (u 0) to the right (u 4 m), then up the right wall
-    expect(uv.getX(0)).toBeCloseTo(0, 6);
-    expect(uv.getX(4)).toBeCloseTo(0.8, 6);
+    // first section: the floor from its left edge to its right, 4 m, centred on the rail
+    expect(uv.getX(0)).toBeCloseTo(-0.4, 6);
+    expect(uv.getX(4)).toBeCloseTo(0.4, 6);
+    // then up the right wall, over the 4 m ceiling and down the left: 10 m counted from the top
+    expect(uv.getX(5)).toBeCloseTo(1, 5);
     const last = uv.count - 1;
+    expect(uv.getX(last)).toBeCloseTo(-1, 5);
     expect(uv.getY(last)).toBeCloseTo(2, 6);
-    // all the way round: 4 m floor + 3 + 4 + 3 m of walls and ceiling
-    expect(uv.getX(last)).toBeCloseTo(14 * 0.2, 5);
+    // the middle of the ceiling sits at u 0 whatever the width
+    const wide = makeTunnelGeometry(straight(10), { step: 1, floorSeg: 4, arch: 8, texScale: 0.2, prof: (s) => ({ w: 2 + s, h: 3, box: true }) });
+    const ring = 5 + 9;
+    for (let k = 0; k <= 10; k++) expect(wide.attributes.uv!.getX(k * ring + 5 + 4)).toBeCloseTo(0, 5);
   });
 
   it('stays finite on a curve that climbs straight up', () => {
