@@ -8,7 +8,7 @@ import { decodePng } from '../core/png';
 
 const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), 'kv-mine-shots');
 
-// The five moments of each route at the two lower tiers, rendered through the
+// Seven moments of each route at the two lower tiers, rendered through the
 // whole post chain; the pictures are written to the shot folder for a look.
 describe('chapter 2 views', () => {
   let browser: Browser;
@@ -52,7 +52,11 @@ describe('chapter 2 views', () => {
           stats.push({ name: `${route}/${names[i]}`, mean, sd });
         }
       }
-      console.log(stats.map((x) => `${x.name} ${x.mean.toFixed(1)} ${x.sd.toFixed(1)}`).join('\n'));
+      // a night mine: dark, but never black and never one flat colour
+      for (const x of stats) {
+        expect(x.mean, x.name).toBeGreaterThan(12);
+        expect(x.sd, x.name).toBeGreaterThan(8);
+      }
       expect(errors).toEqual([]);
     });
   }

@@ -104,32 +104,55 @@ describe('tunnel shell', () => {
     expect(positions(makeTunnelGeometry(straight(40), { ...opts, seed: 63 }))).not.toEqual(positions(g));
   });
 
+  it('shows no seam round an arch: vertices doubled where its strips meet share uv and normal', () => {
+    const g = makeTunnelGeometry(straight(12), { step: 1.1, arch: 18, seed: 35, prof: () => ({ w: 3.3, h: 4.4, rough: 0.18 }) });
+    const pos = g.attributes.position!;
+    const seen = new Map<string, number>();
+    let doubled = 0;
+    for (let i = 0; i < pos.count; i++) {
+      const v = xyz(g, i);
+      if (v.y < 0.01) continue; // the floor's edge is a real crease
+      const key = v.toArray().map((c) => c.toFixed(4)).join(',');
+      const j = seen.get(key);
+      if (j === undefined) {
+        seen.set(key, i);
+        continue;
+      }
+      doubled++;
+      expect(g.attributes.uv!.getX(i)).toBeCloseTo(g.attributes.uv!.getX(j), 6);
+      for (const c of [0, 1, 2]) expect(g.attributes.normal!.getComponent(i, c)).toBeCloseTo(g.attributes.normal!.getComponent(j, c), 6);
+    }
+    expect(doubled).toBeGreaterThan(0);
+  });
+
   it('runs on past the end of the curve when s1 lies beyond it, along the end tangent', () => {
     const curve = new RailCurve([new Vector3(0, -15, 262), new Vector3(1, -15, 306), new Vector3(0, -15, 372)]);
     const len = curve.getLength();
     const g = makeTunnelGeometry(curve, { step: 1.5, floorSeg: 6, s1: len + 1.5, prof: () => ({ w: 3.4, h: 4.3, box: true }) });
-    // the middle of the last section's floor (six floor pieces, eighteen above: 26 vertices a section)
-    const last = xyz(g, g.attributes.position!.count - 26 + 3);
+    // the middle of the last section's floor (7 floor vertices, then 19 of the arch plus the two doubled corners)
+    const last = xyz(g, g.attributes.position!.count - 28 + 3);
     const beyond = curve.getPointAt(1).addScaledVector(curve.getTangentAt(1), 1.5);
     expect(last.distanceTo(beyond)).toBeLessThan(1e-3);
     expect(last.z).toBeGreaterThan(373.4);
   });
 
-  it('measures uvs in metres times texScale: around the section and along the curve', () => {
+  it('measures uvs in metres times texScale: floor and ceiling from their middles, walls from the floor up, v along the curve', () => {
     const g = makeTunnelGeometry(straight(10), { step: 1, floorSeg: 4, texScale: 0.2, prof: () => ({ w: 2, h: 3, box: true }) });
     const uv = g.attributes.uv!;
-    // first section: the floor from its left edge to its right, 4 m, centred on the rail
-    expect(uv.getX(0)).toBeCloseTo(-0.4, 6);
-    expect(uv.getX(4)).toBeCloseTo(0.4, 6);
-    // then up the right wall, over the 4 m ceiling and down the left: 10 m counted from the top
-    expect(uv.getX(5)).toBeCloseTo(1, 5);
-    const last = uv.count - 1;
-    expect(uv.getX(last)).toBeCloseTo(-1, 5);
-    expect(uv.getY(last)).toBeCloseTo(2, 6);
-    // the middle of the ceiling sits at u 0 whatever the width
+    const u = (i: number) => uv.getX(i);
+    // one section: floor (5 vertices), right wall (6), ceiling (9), left wall (6)
+    expect([0, 2, 4].map(u)).toEqual([expect.closeTo(-0.4, 6), expect.closeTo(0, 6), expect.closeTo(0.4, 6)]);
+    expect([5, 10].map(u)).toEqual([expect.closeTo(0, 6), expect.closeTo(0.6, 6)]);
+    expect([11, 15, 19].map(u)).toEqual([expect.closeTo(0.4, 6), expect.closeTo(0, 6), expect.closeTo(-0.4, 6)]);
+    expect([20, 25].map(u)).toEqual([expect.closeTo(0.6, 6), expect.closeTo(0, 6)]);
+    expect(uv.getY(uv.count - 1)).toBeCloseTo(2, 6);
+    // a passage that widens keeps the ceiling's middle at u 0 and the walls' texture upright
     const wide = makeTunnelGeometry(straight(10), { step: 1, floorSeg: 4, arch: 8, texScale: 0.2, prof: (s) => ({ w: 2 + s, h: 3, box: true }) });
-    const ring = 5 + 9;
-    for (let k = 0; k <= 10; k++) expect(wide.attributes.uv!.getX(k * ring + 5 + 4)).toBeCloseTo(0, 5);
+    const ring = 5 + 3 + 5 + 3;
+    for (let k = 0; k <= 10; k++) {
+      expect(wide.attributes.uv!.getX(k * ring + 10)).toBeCloseTo(0, 5);
+      expect(wide.attributes.uv!.getX(k * ring + 7)).toBeCloseTo(0.6, 5);
+    }
   });
 
   it('stays finite on a curve that climbs straight up', () => {
