@@ -69,4 +69,45 @@ describe('chapter 2 world on two devices', () => {
     }
     expect(errors).toEqual([]);
   });
+  it('opens the blast door once however often it is told, and bursts the tanks once even before they are seen', async () => {
+    const { page, errors } = await openPage(browser, { width: 320, height: 180 });
+    await build(page, 'low');
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const mp = await w.__mod('../test/browser/stages/minePage');
+      const { world, game } = mp.get();
+      const sounds: string[] = [];
+      const bursts: number[] = [];
+      game.audio = { thud: (k: number) => sounds.push('thud ' + k), explode: (k: number, pan: number) => sounds.push(`explode ${k} ${pan}`) };
+      game.fx = { add: 'add', goo: 'goo', burst: (_pool: unknown, _p: unknown, n: number) => bursts.push(n), motes: () => {} };
+      const leaves = () => game.scene.children.filter((c: { name: string }) => c.name === 'blastDoor').map((c: { position: { x: number } }) => c.position.x);
+      const closed = leaves();
+      world.trigger('door', { e: 'env', k: 'door' }, game);
+      for (let i = 0; i < 10; i++) world.update(0.1, i * 0.1, game);
+      const half = leaves();
+      world.trigger('door', { e: 'env', k: 'door' }, game);
+      for (let i = 0; i < 40; i++) world.update(0.1, i * 0.1, game);
+      const open = leaves();
+      // the cart is still outside the mouth: the tanks burst unseen and stay broken
+      world.trigger('tanks', { e: 'env', k: 'tanks' }, game);
+      world.trigger('tanks', { e: 'env', k: 'tanks' }, game);
+      world.trigger('nothing', { e: 'env', k: 'nothing' }, game);
+      const tank = ['tankGlass', 'tankLiquid', 'tankTops', 'specimens', 'specimenEyes', 'tankBases'].map((n) => game.scene.getObjectByName(n).visible);
+      return { closed, half, open, sounds, bursts, tank, state: world.state } as {
+        closed: number[]; half: number[]; open: number[]; sounds: string[]; bursts: number[]; tank: boolean[]; state: unknown;
+      };
+    });
+    expect(out.sounds).toEqual(['thud 0.8', 'thud 0.8', 'explode 0.6 0']);
+    // each leaf slides 3.2 m into its wall over two seconds, and a second word does not start it over
+    // (the laboratory begins running along +z, so sideways is x)
+    out.closed.forEach((x, i) => {
+      expect(Math.abs(out.half[i]! - x)).toBeCloseTo(1.6, 2);
+      expect(Math.abs(out.open[i]! - x)).toBeCloseTo(3.2, 2);
+    });
+    expect(Math.sign(out.open[0]! - out.closed[0]!)).toBe(-Math.sign(out.open[1]! - out.closed[1]!));
+    expect(out.state).toEqual({ doorOpen: true, door: 1, tanksBroken: true });
+    expect(out.bursts).toEqual(Array.from({ length: 6 }, () => [20, 16]).flat());
+    expect(out.tank).toEqual([false, false, false, false, false, true]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Vector3 } from 'three';
 import type { ChapterScript } from '../../../src/mission/Director';
 import type { DirectorEvent } from '../../../src/mission/directorGame';
@@ -104,6 +104,19 @@ describe('chapter 2 script', () => {
     expect(g.of('banner').map((e) => e.t)).toEqual(['WARNING']);
     expect(g.of('boss')).toHaveLength(1);
     expect(g.log.at(-1)).toMatch(/ clear$/);
+  });
+
+  it('takes no developer jump in a production build', () => {
+    vi.stubEnv('DEV', false);
+    try {
+      const g = new MineFake('collapsed');
+      g.app.debugJump = 'boss';
+      g.run(mineScript, 40000);
+      expect(g.kinds()).toContain('cut');
+      expect(g.of('env').map((e) => e.k)).toEqual(['door', 'tanks']);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('ignores a developer jump that is not "boss"', () => {
