@@ -29,9 +29,10 @@ export interface ViewSpec {
   env?: string[];
 }
 
-/** Key moments of each route: the mouth from the opening cut, the slope, a shaft, the cave, the chosen shaft, the hall, the nest. */
+/** Key moments of each route: the slope and the mouth from the opening cut, the slope, a shaft, the cave, the chosen shaft, the hall, the nest. */
 export const routeViews: Record<'collapsed' | 'flooded', ViewSpec[]> = {
   collapsed: [
+    { name: 'opening', seg: 'mine1', s: 0, cam: { p: [26, 26, -70], l: [0, 6, -4] } },
     { name: 'mouth', seg: 'mine1', s: 0, cam: { p: [10, 9, -40], l: [0, 3, -6] } },
     { name: 'start', seg: 'mine1', s: 4 },
     { name: 'shaft', seg: 'mine1', s: 52 },
@@ -41,6 +42,7 @@ export const routeViews: Record<'collapsed' | 'flooded', ViewSpec[]> = {
     { name: 'nest', seg: 'lab', s: -0.1, look: [0, -10, 393], w: 0.9, env: ['door'] },
   ],
   flooded: [
+    { name: 'opening', seg: 'mine1', s: 0, cam: { p: [26, 26, -70], l: [0, 6, -4] } },
     { name: 'mouth', seg: 'mine1', s: 0, cam: { p: [10, 9, -40], l: [0, 3, -6] } },
     { name: 'start', seg: 'mine1', s: 4 },
     { name: 'shaft', seg: 'mine1', s: 52 },
