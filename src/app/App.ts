@@ -31,8 +31,12 @@ import * as start from './missionStart';
 import * as end from './missionEnd';
 import * as menus from './menuScreens';
 import { topModal } from './modal';
+import { TierMark } from './tierMark';
 import { bannerOf } from './content/chapterBannerArt';
 import * as coop from './coopScreens';
+import * as codex from './codexScreen';
+import * as storyMenu from './storyMenu';
+import type { CodexTab } from './codexRules';
 
 export const appVersion = '1.0.0';
 
@@ -89,6 +93,7 @@ export class App {
   private _touched = false;
   private _loopErr = false;
   private readonly _loop = (t: number): void => this.loop(t);
+  private readonly _tier = new TierMark(document.documentElement);
 
   constructor() {
     this.ui = byId('ui');
@@ -97,6 +102,7 @@ export class App {
     this.engine.setToon(s.style === 'toon');
     this.engine.setQuality(s.quality);
     setTextureOptions(textureOptionsForTier(this.engine.quality));
+    this._tier.show(this.engine.quality);
     const overlayCanvas = byId('overlay') as HTMLCanvasElement;
     this.input = new PointerInput(overlayCanvas);
     this.input.setOffset(s.aimOffset);
@@ -126,6 +132,17 @@ export class App {
       },
       { capture: true },
     );
+    // The menus take their own touches, so the overlay never sees them; the
+    // title backdrop's eye follows them all the same while no mission is up.
+    const overlayCanvas = document.getElementById('overlay');
+    const follow = (e: PointerEvent): void => {
+      if (this.game || e.target === overlayCanvas) return;
+      if (!Number.isFinite(e.clientX) || !Number.isFinite(e.clientY)) return;
+      this.input.x = e.clientX;
+      this.input.y = e.clientY;
+    };
+    window.addEventListener('pointerdown', follow, { capture: true, passive: true });
+    window.addEventListener('pointermove', follow, { capture: true, passive: true });
     const w = window as unknown as Record<string, unknown>;
     w.__onBack = () => this.back();
     w.__onAppPause = () => {
@@ -207,6 +224,8 @@ export class App {
     } catch (err) {
       this._reportLoop('render', err);
     }
+    // after the render, which may have lowered the tier by itself
+    this._tier.show(this.engine.quality);
   }
 
   /** A failure outside the mission update goes to the console once; the loop carries on. */
@@ -327,7 +346,8 @@ export class App {
     return mainWeaponKey(saveData.settings.mainWeapon, saveData.unlocked);
   }
 
-  weaponChip(): HTMLElement {
+  /** The main-weapon chip; `onClose` runs after its armory closed (the lobby tells the partner). */
+  weaponChip(onClose?: () => void): HTMLElement {
     const key = this.mainWeapon();
     const w = weaponTable[key as keyof typeof weaponTable];
     return makeElement(
@@ -340,7 +360,8 @@ export class App {
           sharedAudio.ui('click');
           this.openArmory(() => {
             const old = document.querySelector('.wchip');
-            if (old) old.replaceWith(this.weaponChip());
+            if (old) old.replaceWith(this.weaponChip(onClose));
+            onClose?.();
           });
         },
       },
@@ -349,11 +370,11 @@ export class App {
     );
   }
 
-  /** Plays a story sequence over an emptied layer; no earlier screen's back action stays armed meanwhile. */
+  /** Plays a story sequence over an emptied layer; while it plays, back skips it (no earlier screen's action stays armed). */
   _playSlides(slides: readonly StorySlide[], title: string, credits: boolean, done: () => void): void {
     this.clearUi();
     this.backFn = null;
-    playStoryPages(this.ui, slides, { title, credits, onDone: done });
+    playStoryPages(this.ui, slides, { title, credits, onDone: done, back: this });
   }
 
   // ---- runs and mission start ----
@@ -426,6 +447,15 @@ export class App {
   }
   openSettings(fromPause = false): void {
     menus.openSettings(this, fromPause);
+  }
+
+  // ---- codex and story menu ----
+
+  showCodex(tab: CodexTab = 'monsters'): void {
+    codex.showCodex(this, tab);
+  }
+  showStoryMenu(): void {
+    storyMenu.showStoryMenu(this);
   }
 
   // ---- co-op ----

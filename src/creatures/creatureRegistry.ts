@@ -14,6 +14,7 @@ import { Rat } from './Rat';
 import { Scorpion } from './Scorpion';
 import { Shark } from './Shark';
 import { Spider } from './Spider';
+import { SpiderQueen } from './SpiderQueen';
 import { Tentacle } from './Tentacle';
 import { Wasp } from './Wasp';
 import { Yeti } from './Yeti';
@@ -34,6 +35,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['yeti', Yeti],
   ['iceworm', IceWorm],
   ['kingclaw', KingClaw],
+  ['queen', SpiderQueen],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */

@@ -1,34 +1,312 @@
-// The title backdrop behind the title screen and every menu. For now a plain
-// dark-red sky the engine's camera looks into; the animated volcano and eye
-// take its place.
-import { Color, Scene } from 'three';
+// The animated backdrop behind the title screen and every menu: a dark volcano
+// on a blood-red horizon, a giant eye in the sky that follows the finger and
+// blinks, red mist drifting across, black palms and rocks in front and slow
+// sparks in the air. Built once; the App shows it whenever no mission is up.
+import {
+  AdditiveBlending,
+  ConeGeometry,
+  DirectionalLight,
+  DoubleSide,
+  FogExp2,
+  HemisphereLight,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  PlaneGeometry,
+  Scene,
+  SphereGeometry,
+  Sprite,
+  SpriteMaterial,
+  Vector2,
+  Vector3,
+  Group,
+  type BufferGeometry,
+  type Object3D,
+  type PerspectiveCamera,
+} from 'three';
 import type { Engine } from '../../core/Engine';
+import { Effects } from '../../core/fx/Effects';
+import { SeededRandom } from '../../core/math';
+import { irisTexture } from '../../core/textures/irisTexture';
+import { skyTexture } from '../../core/textures/skyTexture';
+import { glowTexture, smokeTexture } from '../../core/textures/spriteTextures';
+import { eyeballSphere } from '../../creatures/eyeballSphere';
+import type { Placement } from '../../stages/kit/TerrainField';
+import { instancedScatter } from '../../stages/kit/instancing';
+import { palmTreeGeometry } from '../../stages/kit/plants';
+import { rockGeometry } from '../../stages/kit/rockGeometry';
+import { leafMaterial } from '../../stages/kit/wind';
+import { mistLayout, titleCameraAt, blinkOpenness, lidAngle, followFraction } from './titleMotion';
+
+/** Palms as (x, z, scale, lean); each also gets a random turn from the same seeded source. */
+const palmSpots: readonly (readonly [number, number, number, number])[] = [
+  [-16, -22, 1.5, 0.15],
+  [-24, -36, 1.3, 0],
+  [18, -26, 1.6, -0.18],
+  [28, -44, 1.2, 0],
+  [-40, -60, 1.4, 0],
+  [44, -70, 1.5, 0],
+];
+
+const rockSpots: readonly Placement[] = [
+  { x: -10, y: -1, z: -14, s: 3 },
+  { x: 12, y: -1.2, z: -16, s: 3.6 },
+  { x: 0, y: -2, z: -30, s: 5, sy: 0.5 },
+];
+
+const lookTarget = new Vector3(0, 22, -100);
+const gaze = new Vector3();
+const sparkAt = { x: 0, y: 0, z: 0 };
 
 export class TitleScene {
   readonly engine: Engine;
   readonly scene = new Scene();
-  time = 0;
+  readonly eyeG = new Group();
+  readonly eyeMat: MeshStandardMaterial;
+  readonly ball: Mesh;
+  readonly lidT: Mesh;
+  readonly lidB: Mesh;
+  readonly mists: Mesh[] = [];
+  readonly fx: Effects;
+  readonly camera: PerspectiveCamera;
+  /** Backdrop seconds, advanced only by update. */
+  t = 0;
+  /** The smoothed pointer position, x right and y up in -1..1. */
+  readonly look = new Vector2(0, 0);
+  /** Seconds until the current blink ends. */
+  blinkT = 3;
+  /** Whether the mist is thinned for the "low" tier (see _fitTier). */
+  private _thinMist = false;
+  private _compiled = false;
 
   constructor(engine: Engine) {
     this.engine = engine;
-    this.scene.background = new Color(0x5a1010);
+    this.camera = engine.camera;
+    const scene = this.scene;
+
+    scene.background = skyTexture('title', {
+      top: '#04050d',
+      mid: '#140c2a',
+      horizon: '#6a2438',
+      bottom: '#07040a',
+      sunU: 0.75,
+      sunV: 0.5,
+      sunColor: 'rgba(255,90,40,0.7)',
+      sunSize: 0.02,
+      clouds: 0.35,
+      cloudColor: [0.5, 0.25, 0.35],
+      stars: 1,
+    });
+    scene.fog = new FogExp2(0x1a0d1e, 0.012);
+
+    scene.add(new HemisphereLight(0x4a5a9a, 0x200a10, 0.7));
+    const sun = new DirectionalLight(0xff7040, 0.9);
+    sun.position.set(0, 40, -60);
+    scene.add(sun);
+
+    const ground = new Mesh(
+      new PlaneGeometry(600, 600).rotateX(-Math.PI / 2),
+      new MeshStandardMaterial({ color: 0x0a0f1e, roughness: 0.45, metalness: 0.3 }),
+    );
+    ground.position.y = -1;
+    scene.add(ground);
+
+    const volcano = new Mesh(volcanoGeometry(), new MeshStandardMaterial({ color: 0x140a0c, roughness: 1 }));
+    volcano.position.set(0, 18, -170);
+    scene.add(volcano);
+
+    const crater = glowSprite(0xff4a10, 0.8);
+    crater.scale.set(90, 40, 1);
+    crater.position.set(0, 42, -168);
+    scene.add(crater);
+
+    // The eye: the iris sits on the ball's +z side, which lookAt turns toward the gaze point.
+    const iris = irisTexture('title', { iris: '#ff4a10', ring: '#2a0000', glow: '#ffe28a' });
+    this.eyeMat = new MeshStandardMaterial({
+      map: iris,
+      emissiveMap: iris,
+      emissive: 0xffffff,
+      emissiveIntensity: 0.9,
+      roughness: 0.2,
+      fog: false,
+    });
+    this.ball = new Mesh(eyeballSphere(15, 48), this.eyeMat);
+    const lidMat = new MeshStandardMaterial({ color: 0x1a060a, roughness: 0.8, fog: false, side: DoubleSide });
+    this.lidT = new Mesh(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, 0, Math.PI / 2), lidMat);
+    this.lidB = new Mesh(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2), lidMat);
+    const halo = glowSprite(0xff3010, 0.45);
+    halo.scale.set(120, 80, 1);
+    this.eyeG.add(this.ball, this.lidT, this.lidB, halo);
+    this.eyeG.position.set(0, 46, -130);
+    scene.add(this.eyeG);
+
+    const mistMat = new MeshBasicMaterial({
+      map: smokeTexture(),
+      color: 0x6a3a5a,
+      transparent: true,
+      opacity: 0.25,
+      depthWrite: false,
+      fog: false,
+    });
+    const mistGeo = new PlaneGeometry(90, 30);
+    for (const [x, y, z] of mistLayout()) {
+      const m = new Mesh(mistGeo, mistMat);
+      m.position.set(x, y, z);
+      this.mists.push(m);
+      scene.add(m);
+    }
+
+    // Palms: one shape, then a turn per palm drawn in order from the same source.
+    const rng = new SeededRandom(4);
+    const palm = palmTreeGeometry(rng);
+    const palms: Placement[] = palmSpots.map(([x, z, s, rz]) => ({ x, y: -1, z, s, rz }));
+    for (const p of palms) p.ry = rng.range(0, 6);
+    const darkMat = new MeshStandardMaterial({ color: 0x0c0a0e, roughness: 1 });
+    scene.add(instancedScatter(palm.trunk, darkMat, palms));
+    scene.add(instancedScatter(palm.leaves, leafMaterial('palm', 0.05, 0x0a0c10), palms));
+    scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
+
+    this.fx = new Effects(scene, 'medium');
   }
 
-  /** Makes the backdrop the rendered scene with its camera and light settings. */
+  /**
+   * Makes the backdrop the rendered scene again with its own exposure, bloom
+   * and far plane: a mission sets its own, so this runs every time the
+   * backdrop returns.
+   */
   activate(): void {
     const e = this.engine;
     e.setScene(this.scene);
-    this.scene.add(e.camera);
+    this.scene.add(this.camera);
     e.renderer.toneMappingExposure = 1.1;
     e.setBloom(1, 0.6, 0.6);
-    e.camera.far = 600;
-    e.camera.position.set(0, 2, 10);
-    e.camera.rotation.set(0, 0, 0);
-    e.camera.updateProjectionMatrix();
+    this.camera.far = 600;
+    this.camera.updateProjectionMatrix();
+    this._fitTier();
+    this._placeCamera();
+    if (!this._compiled) {
+      this._compiled = true;
+      this._compile();
+    }
   }
 
-  /** One frame; x and y are the aim point in -1..1 (x right, y up). Does not render. */
-  update(dt: number, _x: number, _y: number): void {
-    this.time += dt;
+  /** One frame of animation; x and y are the aim point (-1..1, x right, y up). Does not render. */
+  update(dt: number, x: number, y: number): void {
+    if (!(dt >= 0)) dt = 0;
+    this.t += dt;
+    const t = this.t;
+    const f = followFraction(dt);
+    const look = this.look;
+    look.x += ((Number.isFinite(x) ? x : 0) - look.x) * f;
+    look.y += ((Number.isFinite(y) ? y : 0) - look.y) * f;
+
+    this._placeCamera();
+    const cam = this.camera.position;
+    this.eyeG.lookAt(gaze.set(cam.x + 30 * look.x, cam.y + 20 * look.y, cam.z));
+
+    this.blinkT -= dt;
+    const l = lidAngle(blinkOpenness(this.blinkT));
+    if (this.blinkT < 0) this.blinkT = 3 + 4 * Math.random();
+    this.lidT.rotation.x = -l;
+    this.lidB.rotation.x = l;
+
+    this.eyeMat.emissiveIntensity = 0.8 + 0.2 * Math.sin(1.3 * t);
+
+    this._fitTier();
+    const mists = this.mists;
+    for (let k = 0; k < mists.length; k++) {
+      const m = mists[k]!;
+      m.position.x += dt * (1.5 + 0.2 * k);
+      if (m.position.x > 140) m.position.x = -140;
+      m.lookAt(cam);
+    }
+
+    if (Math.random() < 0.4) {
+      sparkAt.x = 40 * (Math.random() - 0.5);
+      sparkAt.y = 3 + 8 * Math.random();
+      sparkAt.z = -20 - 20 * Math.random();
+      this.fx.motes(sparkAt, 1, 2, 0xffc060, 0.12);
+    }
+    this.fx.update(dt);
+    this.fx.setScale(this.engine.renderer, this.camera);
   }
+
+  private _placeCamera(): void {
+    titleCameraAt(this.t, this.look.x, this.look.y, this.camera.position);
+    this.camera.lookAt(lookTarget);
+  }
+
+  /**
+   * The nine mist planes overlap about three deep across the view. On the
+   * "low" tier only every third plane is drawn, a little denser, so a slow
+   * phone fills those pixels once instead of three times.
+   */
+  private _fitTier(): void {
+    const thin = this.engine.quality === 'low';
+    if (thin === this._thinMist) return;
+    this._thinMist = thin;
+    const mat = this.mists[0]?.material as MeshBasicMaterial | undefined;
+    if (mat) mat.opacity = thin ? 0.45 : 0.25;
+    for (let k = 0; k < this.mists.length; k++) this.mists[k]!.visible = !thin || k % 3 === 0;
+  }
+
+  /**
+   * Compiles every program of the backdrop at once, pooled effects that start
+   * hidden included, so the first sparks do not stall a frame. Under the post
+   * chain the scene draws into an off-screen target, which is part of each
+   * program, so the compile targets it too.
+   */
+  private _compile(): void {
+    const touched: [Object3D, boolean, boolean][] = [];
+    this.scene.traverse((o) => {
+      touched.push([o, o.visible, o.frustumCulled]);
+      o.visible = true;
+      o.frustumCulled = false;
+    });
+    const e = this.engine;
+    const r = e.renderer;
+    const target = r.getRenderTarget();
+    try {
+      if (e.usePost && e.composer) r.setRenderTarget(e.composer.readBuffer);
+      r.compile(this.scene, this.camera);
+    } catch {
+      // programs then compile on first use
+    } finally {
+      r.setRenderTarget(target);
+      for (const [o, v, c] of touched) {
+        o.visible = v;
+        o.frustumCulled = c;
+      }
+    }
+  }
+}
+
+function glowSprite(color: number, opacity: number): Sprite {
+  return new Sprite(
+    new SpriteMaterial({
+      map: glowTexture(),
+      color,
+      opacity,
+      transparent: true,
+      blending: AdditiveBlending,
+      depthWrite: false,
+      fog: false,
+    }),
+  );
+}
+
+/**
+ * An open cone of radius 70 and height 46 with its top pressed down above
+ * local height 20 (a cut-off crater) and an uneven outline.
+ */
+export function volcanoGeometry(): BufferGeometry {
+  const g = new ConeGeometry(70, 46, 40, 6, true);
+  const pos = g.attributes.position!;
+  for (let k = 0; k < pos.count; k++) {
+    const y = pos.getY(k);
+    if (y > 20) pos.setY(k, 20 + (y - 20) * 0.2);
+    pos.setX(k, pos.getX(k) * (1 + 0.06 * Math.sin(1.7 * k)));
+  }
+  g.computeVertexNormals();
+  return g;
 }

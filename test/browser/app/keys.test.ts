@@ -127,7 +127,7 @@ describe('back, Escape, Space and the app callbacks', () => {
     await context.close();
   });
 
-  it('plays the prologue once before a first solo chapter 1, and back during it runs no earlier screen’s action', async () => {
+  it('plays the prologue once before a first solo chapter 1; back skips it and runs no earlier screen’s action', async () => {
     const { page, context } = await openGame(browser);
     await page.evaluate(() => (window as any).app.showMap());
     await page.evaluate(() => (window as any).app.beginRun({ mode: 'free', diff: 'normal', mission: 1 }, 'solo'));
@@ -138,8 +138,7 @@ describe('back, Escape, Space and the app callbacks', () => {
     }));
     expect(story).toEqual({ title: 'PROLOGUE', seen: true, stored: true });
     await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => [!!document.querySelector('.storyscr'), !!document.querySelector('.screen.main')])).toEqual([true, false]);
-    await page.evaluate(() => (document.querySelector('.st-skip') as HTMLElement).click());
+    expect(await page.evaluate(() => [!!document.querySelector('.storyscr.out'), !!document.querySelector('.screen.main')])).toEqual([true, false]);
     await stepUntil(page, 'app.game && app.game.ready && app.game.started');
     // The second time goes straight to loading.
     await page.evaluate(() => {

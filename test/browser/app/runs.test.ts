@@ -235,11 +235,12 @@ describe('runs, mission start and results', () => {
     const finale = await page.evaluate(() => ({
       title: document.querySelector('.storyscr .st-title')?.textContent,
       game: (window as any).app.game,
-      back: (window as any).app.backFn,
+      back: typeof (window as any).app.backFn,
     }));
-    expect(finale).toEqual({ title: 'FINAL', game: null, back: null });
+    // back skips the sequence while it plays
+    expect(finale).toEqual({ title: 'FINAL', game: null, back: 'function' });
     await page.evaluate(() => (document.querySelector('.st-skip') as HTMLElement).click());
-    await page.evaluate(() => (document.querySelector('.screen.credits') as HTMLElement).click());
+    await page.evaluate(() => (document.querySelector('.screen.credits .st-skip') as HTMLElement).click());
     const sum = await page.evaluate(() => ({
       title: document.querySelector('.rs-title')?.textContent,
       total: document.querySelector('.rs-total')?.textContent,

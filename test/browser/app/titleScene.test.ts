@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser } from '../browser';
+import { decodePng } from '../core/png';
+import { openGame, stepUntil } from './appPage';
+
+const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), 'kv-story-shots');
+
+/** Where the eye is on screen: the centre of its ball and the ball's radius, in page pixels. */
+const eyeOnScreen = (page: Page) =>
+  page.evaluate(() => {
+    const t = (window as any).app.title;
+    const cam = t.camera;
+    cam.updateMatrixWorld();
+    const c = t.eyeG.position.clone().project(cam);
+    const dist = t.eyeG.position.distanceTo(cam.position);
+    const rPx = (15 / (dist * Math.tan((cam.fov * Math.PI) / 360))) * (innerHeight / 2);
+    return { x: (c.x + 1) * 0.5 * innerWidth, y: (1 - c.y) * 0.5 * innerHeight, r: rPx };
+  });
+
+/** The backdrop alone: the interface layer hidden, a frame rendered, the page's picture decoded. */
+async function backdropPixels(page: Page) {
+  await page.evaluate(() => {
+    document.getElementById('ui')!.style.visibility = 'hidden';
+    (window as any).__kv.step(1, 0);
+  });
+  const img = decodePng(await page.screenshot());
+  await page.evaluate(() => (document.getElementById('ui')!.style.visibility = ''));
+  return img;
+}
+
+/** Mean brightness and the centroid of the darkest pixels (the slit pupil) inside the inner part of the ball. */
+function readEye(img: { width: number; rgba: Uint8Array }, eye: { x: number; y: number; r: number }) {
+  const pts: [number, number, number][] = [];
+  const r = eye.r * 0.75;
+  for (let y = Math.floor(eye.y - r); y <= eye.y + r; y++) {
+    for (let x = Math.floor(eye.x - r); x <= eye.x + r; x++) {
+      if ((x - eye.x) ** 2 + (y - eye.y) ** 2 > r * r) continue;
+      const k = 4 * (y * img.width + x);
+      pts.push([x, y, 0.3 * img.rgba[k]! + 0.59 * img.rgba[k + 1]! + 0.11 * img.rgba[k + 2]!]);
+    }
+  }
+  const mean = pts.reduce((a, p) => a + p[2], 0) / pts.length;
+  const dark = [...pts].sort((a, b) => a[2] - b[2]).slice(0, Math.max(8, Math.floor(pts.length * 0.04)));
+  const px = dark.reduce((a, p) => a + p[0], 0) / dark.length;
+  return { mean, pupilDx: px - eye.x };
+}
+
+const setAim = (page: Page, fx: number, fy = 0.5) =>
+  page.evaluate(([fx, fy]) => {
+    const w = window as any;
+    w.app.input.x = innerWidth * fx;
+    w.app.input.y = innerHeight * fy;
+  }, [fx, fy]);
+
+describe('title backdrop', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    mkdirSync(shotDir, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('is the scene behind the title and every menu, and its eye turns toward the side the pointer is on', async () => {
+    const { page, errors, context } = await openGame(browser);
+    await page.evaluate(() => (window as any).__kv.step(4, 0.05));
+    writeFileSync(join(shotDir, 'title.png'), await page.screenshot());
+    const shown: boolean[] = [];
+    for (const open of ['showMain', 'showCodex', 'showStoryMenu', 'showTitle']) {
+      shown.push(
+        await page.evaluate((open) => {
+          const app = (window as any).app;
+          app[open]();
+          const before = app.title.t;
+          (window as any).__kv.step(2, 0.05);
+          return app.engine.scene === app.title.scene && app.title.t > before;
+        }, open),
+      );
+    }
+    expect(shown).toEqual([true, true, true, true]);
+
+    // the pupil sits right of the ball's centre when the pointer is on the right, left when on the left
+    const offsets: Record<string, number> = {};
+    for (const [side, fx] of [['left', 0.05], ['right', 0.95]] as const) {
+      await setAim(page, fx);
+      // long enough for the follow to settle; the blink timer is kept away from its end
+      await page.evaluate(() => {
+        const t = (window as any).app.title;
+        t.blinkT = 10;
+        (window as any).__kv.step(40, 0.05);
+      });
+      const img = await backdropPixels(page);
+      const eye = await eyeOnScreen(page);
+      offsets[side] = readEye(img, eye).pupilDx;
+      writeFileSync(join(shotDir, 'title-eye-' + side + '.png'), await page.screenshot());
+    }
+    expect(offsets.right).toBeGreaterThan(2);
+    expect(offsets.left).toBeLessThan(-2);
+
+    // and the gaze itself: 30 m to the side of the camera at full deflection
+    const gaze = await page.evaluate(() => {
+      const t = (window as any).app.title;
+      const cam = t.camera.position;
+      const fwd = t.eyeG.getWorldDirection(cam.clone());
+      const target = cam.clone();
+      target.x += 30 * t.look.x;
+      target.y += 20 * t.look.y;
+      const toCam = target.sub(t.eyeG.position).normalize();
+      return { dot: fwd.dot(toCam), look: t.look.x };
+    });
+    expect(gaze.look).toBeGreaterThan(0.85);
+    expect(gaze.dot).toBeGreaterThan(0.9999);
+
+    // a finger on a menu screen (which takes the touch itself) still leads the eye
+    await page.evaluate(() => (window as any).app.showMain());
+    await page.mouse.move(10, 40);
+    const led = await page.evaluate(() => {
+      const w = window as any;
+      w.__kv.step(40, 0.05);
+      return { over: document.elementFromPoint(10, 40)?.closest('.screen.main') !== null, x: w.app.title.look.x, y: w.app.title.look.y };
+    });
+    expect(led.over).toBe(true);
+    expect(led.x).toBeLessThan(-0.9);
+    expect(led.y).toBeGreaterThan(0.7);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('blinks: the lids shut over the eye at the blink’s middle and open again after it', async () => {
+    const { page, context } = await openGame(browser);
+    await setAim(page, 0.5);
+    await page.evaluate(() => {
+      const t = (window as any).app.title;
+      t.blinkT = 10;
+      (window as any).__kv.step(10, 0.05);
+    });
+    const eye = await eyeOnScreen(page);
+    const open = readEye(await backdropPixels(page), eye).mean;
+    await page.evaluate(() => {
+      const t = (window as any).app.title;
+      t.blinkT = 0.175;
+      (window as any).__kv.step(1, 0.05);
+    });
+    const shut = readEye(await backdropPixels(page), eye).mean;
+    writeFileSync(join(shotDir, 'title-blink.png'), await page.screenshot());
+    const next = await page.evaluate(() => {
+      const t = (window as any).app.title;
+      (window as any).__kv.step(3, 0.05);
+      return t.blinkT;
+    });
+    const reopened = readEye(await backdropPixels(page), eye).mean;
+    expect(shut).toBeLessThan(open * 0.3);
+    expect(reopened).toBeGreaterThan(open * 0.8);
+    // the next blink comes 3 to 7 s later
+    expect(next).toBeGreaterThan(2.8);
+    expect(next).toBeLessThan(7);
+    await context.close();
+  });
+
+  it('gives way to a mission once it is ready and comes back with its own settings when it ends', async () => {
+    const { page, context } = await openGame(browser);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__kv.save.seenPrologue = true;
+      w.app.startMission(2, 'solo');
+    });
+    await stepUntil(page, 'app.game && app.game.ready');
+    const during = await page.evaluate(() => {
+      const w = window as any;
+      const app = w.app;
+      const before = app.title.t;
+      // whatever the mission chose for itself
+      app.engine.renderer.toneMappingExposure = 0.4;
+      app.engine.setBloom(0.2, 0.1, 0.9);
+      app.engine.camera.far = 120;
+      w.__kv.step(5, 0.05);
+      return { mission: app.engine.scene === app.game.scene, frozen: app.title.t === before };
+    });
+    expect(during).toEqual({ mission: true, frozen: true });
+    await page.evaluate(() => (window as any).__kv.endMission(false));
+    await page.evaluate(() => (window as any).app.quitMission());
+    const after = await page.evaluate(() => {
+      const w = window as any;
+      const app = w.app;
+      const before = app.title.t;
+      w.__kv.step(2, 0.05);
+      const b = app.engine.bloomParams;
+      return {
+        title: app.engine.scene === app.title.scene,
+        runs: app.title.t > before,
+        exposure: app.engine.renderer.toneMappingExposure,
+        bloom: [b.strength, b.radius, b.threshold].map((v: number) => Math.round(v * 100) / 100),
+        far: app.engine.camera.far,
+      };
+    });
+    expect(after).toEqual({ title: true, runs: true, exposure: 1.1, bloom: [0.85, 0.6, 0.64], far: 600 });
+    await context.close();
+  });
+});
