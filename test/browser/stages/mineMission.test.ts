@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launchBrowser, openPage, type KvWindow } from '../browser';
+
+const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), 'kv-mine-shots');
 
 // Chapter 2 through the real mission and director, with stand-in creatures
 // (the queen is another branch's): the world loads in its phases with its
@@ -100,4 +105,46 @@ describe('chapter 2 as a mission', () => {
       expect(errors).toEqual([]);
     });
   }
+  it('meets the real queen in her nest on the developer jump, and clears the mission once she falls', async () => {
+    const { page, errors } = await openPage(browser, { width: 640, height: 360 });
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const { Engine } = await w.__mod('core/Engine');
+      const { Game } = await w.__mod('mission/Game');
+      const { standardParts } = await w.__mod('mission/standardParts');
+      const { missionList } = await w.__mod('stages/campaign/missionTable');
+      const canvas = document.createElement('canvas');
+      canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
+      document.body.appendChild(canvas);
+      const engine = new Engine(canvas);
+      engine.setQuality('medium');
+      const input = { firing: false, enabled: true, taps: 0, ndc: () => [0, 0], consumeTaps: () => input.taps + (input.taps = 0) };
+      const ends: boolean[] = [];
+      const app = { engine, input, debugJump: 'boss', onMissionEnd: (_g: unknown, ok: boolean) => void ends.push(ok), vibrate: () => {} };
+      const game = new Game(app, { mission: missionList[1], mode: 'solo', parts: standardParts() });
+      await game.load(() => {});
+      game.ready = true;
+      game.start();
+      const dt = 1 / 30;
+      const step = (until: () => boolean, seconds: number) => {
+        for (let t = 0; t < seconds && !until(); t += dt) game.update(dt);
+      };
+      const queen = () => [...game.monsters.values()].find((m: { type: string }) => m.type === 'queen');
+      step(() => queen()?.state === 'idle', 12);
+      const q = queen();
+      engine.render(dt);
+      const met = { state: q?.state, y: q?.root.position.y, z: q?.root.position.z, boss: game.bossId === q?.id };
+      q.damage(q.hp + 10, true, -1, 0);
+      step(() => game.over, 40);
+      return { met, ends, over: game.over };
+    });
+    mkdirSync(shotDir, { recursive: true });
+    writeFileSync(join(shotDir, 'queen-nest.png'), await page.screenshot());
+    expect(out.met.state).toBe('idle');
+    expect(out.met.boss).toBe(true);
+    expect(out.met.y).toBeCloseTo(-15, 0);
+    expect(out.met.z).toBeCloseTo(387, 0);
+    expect(out.ends).toEqual([true]);
+    expect(errors).toEqual([]);
+  });
 });
