@@ -90,7 +90,9 @@ export const testParts: GameParts = {
   prop: (_g, spec) => makeProp(spec),
 };
 
-export async function startMission(opts: { mode?: GameMode; net?: NetLink; quality?: string; parts?: GameParts } = {}): Promise<MissionHandle> {
+export async function startMission(
+  opts: { mode?: GameMode; net?: NetLink; quality?: string; parts?: GameParts; random?: () => number } = {},
+): Promise<MissionHandle> {
   const canvas = document.createElement('canvas');
   document.body.appendChild(canvas);
   const engine = new Engine(canvas);
@@ -112,6 +114,7 @@ export async function startMission(opts: { mode?: GameMode; net?: NetLink; quali
     localIdx: mode === 'guest' ? 1 : 0,
     net: opts.net ?? null,
     parts: opts.parts ?? testParts,
+    ...(opts.random ? { random: opts.random } : {}),
   });
   await game.load();
   game.hud = recorder(calls) as never;
