@@ -9,6 +9,7 @@ import { IceWorm } from './IceWorm';
 import { Jelly } from './Jelly';
 import { KingClaw } from './KingClaw';
 import type { MonsterClass } from './Monster';
+import { MotherEye } from './MotherEye';
 import { Mosquito } from './Mosquito';
 import { Rat } from './Rat';
 import { Scorpion } from './Scorpion';
@@ -34,6 +35,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['yeti', Yeti],
   ['iceworm', IceWorm],
   ['kingclaw', KingClaw],
+  ['mothereye', MotherEye],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
