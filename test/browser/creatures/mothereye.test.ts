@@ -272,3 +272,114 @@ describe('MotherEye in Chromium', () => {
     ]);
   });
 });
+
+// MotherEye hosted by the real running mission on the test world: the
+// mission's own shots, shields, hint toast, tap race, score and removal.
+describe('MotherEye in a running mission', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(browser, { width: 320, height: 180 }));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('its body and shut eye only spark and bring its hint, its tentacle eyes bleed, and its final blow pays its score', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__three();
+      const { Engine } = await w.__mod('core/Engine');
+      const { Game } = await w.__mod('mission/Game');
+      const { buildTestWorld } = await w.__mod('mission/testWorld');
+      const { standardParts } = await w.__mod('mission/standardParts');
+      const canvas = document.createElement('canvas');
+      document.body.appendChild(canvas);
+      const engine = new Engine(canvas);
+      engine.setQuality('low');
+      let aimAt: { clone(): { project(c: unknown): { x: number; y: number } } } | null = null;
+      const input = {
+        firing: false,
+        enabled: true,
+        taps: 0,
+        ndc: () => {
+          if (!aimAt) return [0, 0];
+          const v = aimAt.clone().project(engine.camera);
+          return [v.x, v.y];
+        },
+        consumeTaps: () => input.taps + (input.taps = 0),
+      };
+      const app = { engine, input, onMissionEnd: () => {}, vibrate: () => {} };
+      const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts: standardParts() });
+      await game.load(() => {});
+      const toasts: string[] = [];
+      game.hud = new Proxy(
+        {},
+        { get: (_t, k: string) => (k === 'then' ? undefined : (...a: unknown[]) => void (k === 'toast' && toasts.push(String(a[0])))) },
+      );
+      game.ready = true;
+      game.start();
+      const dt = 1 / 30;
+      const step = (until: () => boolean, seconds: number) => {
+        for (let t = 0; t < seconds && !until(); t += dt) game.update(dt);
+      };
+      step(() => false, 0.2);
+      const cam = game.cam;
+      const at = new THREE.Vector3().copy(cam.pos).addScaledVector(cam.fwdFlat, 34);
+      at.y = game.groundAt(at.x, at.z);
+      const m = game.spawnMonster('mothereye', at, { scale: 1.4 });
+      step(() => m.state === 'idle', 7);
+      const risen = m.state;
+      m.idleT = 1e9;
+      // the mass below the eye, then the shut eye itself
+      const hp0 = m.hp;
+      aimAt = m.mass.localToWorld(new THREE.Vector3(0, -3.5, 4.6));
+      input.firing = true;
+      step(() => false, 1.5);
+      aimAt = m.sphereCenter(m.eyeHit, new THREE.Vector3());
+      step(() => false, 1.5);
+      const shielded = { hp: hp0 - m.hp, hits: toasts.length };
+      // a tentacle eye
+      const tent = m.tents[0];
+      aimAt = m.sphereCenter(tent.hit, new THREE.Vector3());
+      step(() => false, 1);
+      input.firing = false;
+      const tentacle = { part: 240 - tent.hp, body: hp0 - m.hp };
+      const p = game.players[0];
+      const score = p.score;
+      m.damage(m.hp + 10, true, -1, 0);
+      const race = { state: m.state, goal: game.qte?.goal };
+      input.taps = 40;
+      step(() => m.state !== 'final', 2);
+      const after = m.state;
+      step(() => !game.monsters.has(m.id), 7);
+      const result = {
+        risen,
+        shielded,
+        toasts,
+        tentacle,
+        race,
+        after,
+        scored: p.score - score,
+        removed: !game.monsters.has(m.id),
+        detached: m.root.parent === null,
+      };
+      game.dispose();
+      engine.dispose();
+      return result;
+    });
+    expect(out.risen).toBe('idle');
+    expect(out.shielded.hp).toBe(0);
+    expect(out.toasts).toContain('🛡 눈꺼풀이 막고 있다! 촉수 끝의 노란 눈을 쏴라');
+    expect(out.tentacle.part).toBeGreaterThan(0);
+    expect(out.tentacle.body).toBeCloseTo(0.25 * out.tentacle.part, 6);
+    expect(out.race).toEqual({ state: 'final', goal: 30 });
+    expect(out.after).toBe('dead');
+    expect(out.scored).toBeGreaterThanOrEqual(15000);
+    expect(out.removed).toBe(true);
+    expect(out.detached).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
