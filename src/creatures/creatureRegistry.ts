@@ -15,6 +15,7 @@ import { Rat } from './Rat';
 import { Scorpion } from './Scorpion';
 import { Shark } from './Shark';
 import { Spider } from './Spider';
+import { SpiderQueen } from './SpiderQueen';
 import { Tentacle } from './Tentacle';
 import { Wasp } from './Wasp';
 import { Yeti } from './Yeti';
@@ -35,6 +36,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['yeti', Yeti],
   ['iceworm', IceWorm],
   ['kingclaw', KingClaw],
+  ['queen', SpiderQueen],
   ['mothereye', MotherEye],
 ]);
 

@@ -48,6 +48,9 @@ describe('a test mission in Chromium', () => {
 
       // the heal crate of the test world
       g.local.hp = 50;
+      // only what the crate gives (the kill above may have dropped a random pick-up)
+      const callsBefore = h.calls.length;
+      Object.assign(g.local, { special: null, ammo: 0, weapon: g.local.main, cool: 0, burst: 0 });
       const crate = g.props.get('p1');
       const at = crate.mesh.position.clone().add(crate.center);
       h.aimAt(at.x, at.y, at.z);
@@ -57,7 +60,7 @@ describe('a test mission in Chromium', () => {
       const picked = {
         gone: !g.props.has('p1') && crate.mesh.parent === null,
         hp: g.local.hp,
-        toasts: h.calls.filter((c: unknown[]) => c[0] === 'toast' && c[2] === 'pick').map((c: unknown[]) => c[1]),
+        toasts: h.calls.slice(callsBefore).filter((c: unknown[]) => c[0] === 'toast' && c[2] === 'pick').map((c: unknown[]) => c[1]),
       };
 
       // a creature behind the camera is dropped after 14 s off screen
