@@ -10,6 +10,7 @@ import { Jelly } from './Jelly';
 import { KingClaw } from './KingClaw';
 import { Kraken } from './Kraken';
 import type { MonsterClass } from './Monster';
+import { MotherEye } from './MotherEye';
 import { Mosquito } from './Mosquito';
 import { Rat } from './Rat';
 import { Scorpion } from './Scorpion';
@@ -37,6 +38,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['iceworm', IceWorm],
   ['kingclaw', KingClaw],
   ['queen', SpiderQueen],
+  ['mothereye', MotherEye],
   ['kraken', Kraken],
 ]);
 
