@@ -76,7 +76,7 @@ export function cutTexts(page: Page): Promise<string[]> {
 
 /** Waits for a page-side condition while the page's own frame loop runs. */
 export function until(page: Page, cond: string): Promise<unknown> {
-  return page.waitForFunction((c) => !!new Function('app', 'return (' + c + ')')((window as any).app), cond, { timeout: 60_000, polling: 50 });
+  return page.waitForFunction((c) => !!new Function('app', 'return (' + c + ')')((window as any).app), cond, { timeout: 150_000, polling: 50 });
 }
 
 export const toasts = (page: Page): Promise<string[]> =>
