@@ -38,6 +38,9 @@ export interface BotReport {
   downs: number;
   /** Hit points of the local player at the end. */
   hp: number;
+  /** Mission seconds when the boss first showed and when it fell (null: never). */
+  bossFrom: number | null;
+  bossTo: number | null;
 }
 
 const centre = new Vector3();
@@ -113,6 +116,8 @@ export class JungleBot {
       cutTime: 0,
       downs: 0,
       hp: 0,
+      bossFrom: null,
+      bossTo: null,
     };
   }
 
@@ -222,7 +227,11 @@ export class JungleBot {
         this.seen.add(m.type);
         r.seen.push(m.type);
       }
-      if (m.isBoss && (!m.alive || m.state === 'dead')) r.bossDead = true;
+      if (m.isBoss && r.bossFrom === null) r.bossFrom = g.time;
+      if (m.isBoss && (!m.alive || m.state === 'dead') && !r.bossDead) {
+        r.bossDead = true;
+        r.bossTo = g.time;
+      }
     }
     if (g.camMode === 'cut') r.cutTime += dt;
     const p = g.local;

@@ -23,6 +23,7 @@ async function openChapter(browser: Browser, tier: string): Promise<{ page: Page
     localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
   }, tier);
   const { page, errors } = await openPage(browser, { context, path: '/' });
+  if (process.env.KV_BOT_WARN) page.on('console', (m) => m.type() === 'warning' && console.log('WARN', m.text()));
   await page.waitForFunction(() => !!(window as any).__kv?.app);
   await page.evaluate(() => (window as any).__kv.hold(true));
   await page.addScriptTag({ type: 'module', content: `window.__botMod = imp${''}ort(${JSON.stringify(botUrl)});` });
@@ -72,7 +73,7 @@ function describeRun(label: string, r: Played): string {
   return (
     `[chapter 1 bot] ${label}: ${r.time.toFixed(1)} s game time (${r.frames} steps, ${(r.wallMs / 1000).toFixed(0)} s wall), ` +
     `route ${r.route}, ${r.kills} kills, ${r.shots} shots, score ${r.score}, hp ${r.hp}, downs ${r.downs}, continues ${r.continues}, ` +
-    `tap races ${r.qtesWon}/${r.qtes}, props ${r.props - r.propsLeft.length}/${r.props} broken, seen ${r.seen.join(' ')}`
+    `boss ${r.bossFrom?.toFixed(1)}..${r.bossTo?.toFixed(1)} s, tap races ${r.qtesWon}/${r.qtes}, props ${r.props - r.propsLeft.length}/${r.props} broken, seen ${r.seen.join(' ')}`
   );
 }
 
