@@ -38,7 +38,7 @@ import * as rules from './playerRules';
 import { applyEvent, emit, netEvent, type GameEvent } from './gameEvents';
 import { attackSlotFree, onProjectileHit, poseHosted, spawnMonster, spawnProjectile, updateHosted } from './hosting';
 import { bindNet, makeRemoteAim, sendFrame, type RemoteAim } from './coopLink';
-import type { HitRecord } from './partnerHits';
+import { HeldWeapons, type HitRecord } from './partnerHits';
 import { ShotScan, type PierceResult, type RayHit } from './ShotScan';
 import { applyHit, hitMonster, hitOther, submitHits, type ShotHit } from './shotHits';
 import { fireLocal, railFx, sendWfx, shoot, splash } from './firing';
@@ -133,6 +133,8 @@ export class Game {
   snapT = 0;
   aimT = 0;
   readonly remoteAim: RemoteAim = makeRemoteAim();
+  /** Host: the weapons the partner held lately, whose caps its hit records may use. */
+  readonly partnerWeapons = new HeldWeapons();
   vehicleKind: string | null = null;
   readonly stats: { logs: string[] } = { logs: [] };
   readonly unsub: Array<() => void> = [];
