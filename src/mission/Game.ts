@@ -16,6 +16,7 @@ import {
   type Material,
   type Mesh,
   type Object3D,
+  type Sprite,
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
@@ -459,7 +460,8 @@ export class Game {
       const seen = new Set<object>();
       scene.traverse((o) => {
         const mesh = o as Mesh;
-        const geo = mesh.geometry as BufferGeometry | undefined;
+        // every sprite of the program draws one quad that three keeps for them all
+        const geo = (o as Sprite).isSprite ? undefined : (mesh.geometry as BufferGeometry | undefined);
         if (geo && !seen.has(geo)) {
           seen.add(geo);
           if (!isKeptForProgram(geo)) geo.dispose();
