@@ -1,10 +1,10 @@
 // Page-side scripted player for whole-chapter runs through the real App: every
 // frame it aims at the nearest living creature's weak sphere (else any sphere
 // of it, else an incoming projectile, else a crate or log tablet in reach),
-// holds the trigger while something is in its sights, presses the route
+// holds the trigger while something is in its sights (tapping a line away
+// when a calm field's dialogue holds it), presses the route
 // button of its choice when the vote opens, taps through tap races and
-// presses CONTINUE when it is down. It skips nothing: cuts and dialogue run
-// their course. Loaded inside a page with
+// presses CONTINUE when it is down. It skips no cut. Loaded inside a page with
 // window.__mod('../test/browser/stages/jungleBot').
 import { Vector3, type PerspectiveCamera } from 'three';
 import type { App } from '../../../src/app/App';
@@ -36,6 +36,10 @@ export interface BotReport {
   /** Seconds spent in the opening cut (the camera's "cut" mode). */
   cutTime: number;
   downs: number;
+  /** Exploration logs in the save at the end. */
+  logs: string[];
+  /** Dialogue lines tapped away to get a shot at a prop. */
+  lineTaps: number;
   /** Hit points of the local player at the end. */
   hp: number;
   /** Mission seconds when the boss first showed and when it fell (null: never). */
@@ -87,6 +91,7 @@ export class JungleBot {
   readonly report: BotReport;
   private readonly seen = new Set<string>();
   private tapClock = 0;
+  private lineClock = 0;
   private inQte = false;
   private wasDown = false;
   private race: QteState | null = null;
@@ -116,8 +121,33 @@ export class JungleBot {
       cutTime: 0,
       downs: 0,
       hp: 0,
+      lineTaps: 0,
+      logs: [],
       bossFrom: null,
       bossTo: null,
+    };
+  }
+
+  /** Per-frame update timings once `profile` is on: milliseconds and living creatures of each frame. */
+  readonly updateMs: number[] = [];
+  readonly updateAlive: number[] = [];
+  /** Where the most creatures lived at once: mission seconds, rail segment and distance. */
+  peak = { alive: 0, time: 0, seg: '' as string | null, s: 0 };
+
+  /** Times every `Game.update` of the running mission from now on. */
+  profile(): void {
+    const g = this.game;
+    if (!g) return;
+    const update = g.update.bind(g);
+    g.update = (dt: number) => {
+      const t0 = performance.now();
+      update(dt);
+      const ms = performance.now() - t0;
+      let alive = 0;
+      for (const m of g.monsters.values()) if (m.alive && m.state !== 'dead') alive++;
+      this.updateMs.push(ms);
+      this.updateAlive.push(alive);
+      if (alive > this.peak.alive) this.peak = { alive, time: g.time, seg: g.rail.seg, s: g.rail.s };
     };
   }
 
@@ -173,6 +203,16 @@ export class JungleBot {
       return;
     }
     const found = this.pickTarget(g, cam);
+    // a line on screen with the field calm holds the trigger: with a crate or
+    // tablet in its sights the bot taps the line away, as a player would
+    if (found && g.dlgTap) {
+      this.lineClock += dt;
+      if (this.lineClock >= 0.3) {
+        this.lineClock = 0;
+        input.taps++;
+        this.report.lineTaps++;
+      }
+    }
     if (found) {
       input.x = ((this.best.x + 1) / 2) * window.innerWidth;
       input.y = ((1 - this.best.y) / 2) * window.innerHeight;
@@ -195,8 +235,11 @@ export class JungleBot {
       if (this.creatureAim(m, cam, a) && a.dist < b.dist) Object.assign(b, a);
     }
     if (b.dist < Infinity) return true;
+    // the flame thrower's cone passes crates and tablets by
+    if (g.local.weapon === 'flame') return false;
     for (const prop of g.props.values()) {
-      if (!prop.alive) continue;
+      // nor does it take the flame thrower, which would leave the tablets ahead out of reach
+      if (!prop.alive || prop.contents === 'flame') continue;
       centre.copy(prop.mesh.position).add(prop.center);
       if (onScreen(cam, centre, a) && a.dist < propReach && a.dist < b.dist) Object.assign(b, a);
     }
@@ -263,6 +306,7 @@ export class JungleBot {
       r.shots = p.shots;
       r.score = p.score;
       r.hp = p.hp;
+      r.logs = [...(window.__kv as unknown as { save: { logs: string[] } }).save.logs];
       r.propsLeft = [...g.props.values()].filter((x) => x.alive).map((x) => x.id);
     }
     return true;
