@@ -183,8 +183,12 @@ export class App {
     this._frame(dt);
   }
 
-  /** The body of one frame with a given time step: link first, then the mission or the backdrop, then the render. */
-  _frame(dt: number): void {
+  /**
+   * The body of one frame with a given time step: link first, then the mission
+   * or the backdrop, then the render (left out when `render` is false: the
+   * development handle steps many frames per drawn one).
+   */
+  _frame(dt: number, render = true): void {
     this.frames++;
     try {
       this.net.update();
@@ -203,7 +207,7 @@ export class App {
           this.toastMsg('오류: ' + errorText(err));
         }
       }
-      this._render(dt);
+      if (render) this._render(dt);
     } else {
       try {
         const [x, y] = this.input.ndc();
@@ -211,7 +215,7 @@ export class App {
       } catch (err) {
         this._reportLoop('backdrop', err);
       }
-      this._render(dt);
+      if (render) this._render(dt);
       this.overlay.clear();
     }
     // For start-up measurements: when the first frame (the title) has been drawn.

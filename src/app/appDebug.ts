@@ -7,6 +7,11 @@ import type { App } from './App';
 import type { PlayerMissionStats } from './resultText';
 
 export interface AppDebugHandle extends DebugHandle {
+  /**
+   * Like step, but draws only every `renderEvery`-th frame (and never with 0);
+   * every frame still runs the link, the mission and the display.
+   */
+  step(frames?: number, dt?: number, renderEvery?: number): number;
   readonly app: App;
   /** The loaded save record. */
   readonly save: SaveRecord;
@@ -23,10 +28,11 @@ export function installAppDebug(app: App): AppDebugHandle {
     app,
     save: saveData,
     engine: app.engine,
-    step(frames = 1, dt = 1 / 60) {
+    step(frames = 1, dt = 1 / 60, renderEvery = 1) {
       const n = Number.isFinite(frames) ? Math.max(0, Math.floor(frames)) : 0;
       const d = Number.isFinite(dt) ? Math.max(0, dt) : 0;
-      for (let i = 0; i < n; i++) app._frame(d);
+      const every = Number.isFinite(renderEvery) ? Math.max(0, Math.floor(renderEvery)) : 1;
+      for (let i = 0; i < n; i++) app._frame(d, every > 0 && (i + 1) % every === 0);
       return n;
     },
     hold(on: boolean) {

@@ -16,6 +16,7 @@ import {
   type Material,
   type Mesh,
   type Object3D,
+  type Sprite,
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
@@ -38,7 +39,7 @@ import * as rules from './playerRules';
 import { applyEvent, emit, netEvent, type GameEvent } from './gameEvents';
 import { attackSlotFree, onProjectileHit, poseHosted, spawnMonster, spawnProjectile, updateHosted } from './hosting';
 import { bindNet, makeRemoteAim, sendFrame, type RemoteAim } from './coopLink';
-import type { HitRecord } from './partnerHits';
+import { HeldWeapons, type HitRecord } from './partnerHits';
 import { ShotScan, type PierceResult, type RayHit } from './ShotScan';
 import { applyHit, hitMonster, hitOther, submitHits, type ShotHit } from './shotHits';
 import { fireLocal, railFx, sendWfx, shoot, splash } from './firing';
@@ -133,6 +134,8 @@ export class Game {
   snapT = 0;
   aimT = 0;
   readonly remoteAim: RemoteAim = makeRemoteAim();
+  /** Host: the weapons the partner held lately, whose caps its hit records may use. */
+  readonly partnerWeapons = new HeldWeapons();
   vehicleKind: string | null = null;
   readonly stats: { logs: string[] } = { logs: [] };
   readonly unsub: Array<() => void> = [];
@@ -459,7 +462,8 @@ export class Game {
       const seen = new Set<object>();
       scene.traverse((o) => {
         const mesh = o as Mesh;
-        const geo = mesh.geometry as BufferGeometry | undefined;
+        // every sprite of the program draws one quad that three keeps for them all
+        const geo = (o as Sprite).isSprite ? undefined : (mesh.geometry as BufferGeometry | undefined);
         if (geo && !seen.has(geo)) {
           seen.add(geo);
           if (!isKeptForProgram(geo)) geo.dispose();

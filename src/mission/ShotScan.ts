@@ -231,7 +231,9 @@ export class ShotScan {
 
   /**
    * The nearest thing along the ray (a creature sphere, projectile or prop,
-   * without regard to the ground in between), else with assist the nearest
+   * without regard to the ground in between; when that is an ordinary sphere
+   * and the ray also passes an open weak sphere of the same creature, the
+   * weak sphere), else with assist the nearest
    * ordinary sphere within a small angle, else the ground, else nothing at
    * 70 m. Uses the spheres of the last `begin`. A sphere the eye stands
    * inside is hit where the ray leaves it, so a hit never lies behind the eye.
@@ -242,11 +244,13 @@ export class ShotScan {
     let bestT = Infinity;
     setHit(out, 'none', null, null, null, shotReach);
 
+    let best = -1;
     for (let i = 0; i < this.n; i++) {
       if (!sphereTest(ray, this.cx[i], this.cy[i], this.cz[i], this.cr[i])) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
+        best = i;
         setHit(out, 'm', this.owner[i], this.sphere[i], null, t);
       }
     }
@@ -272,6 +276,7 @@ export class ShotScan {
         setHit(out, 'x', null, null, prop, t);
       }
     }
+    if (out.k === 'm' && this.flags[best] === 0) this.preferWeak(ray, best, out);
     if (out.k !== 'none') {
       out.point.copy(o).addScaledVector(d, out.t);
       return out;
@@ -314,6 +319,25 @@ export class ShotScan {
     }
     out.point.copy(o).addScaledVector(d, shotReach);
     return out;
+  }
+
+  /**
+   * The nearest hit is ordinary sphere `i`: when the ray also passes an open
+   * weak sphere of the same creature (the jelly's core, a brute's head inside
+   * its body), that weak sphere is the hit. A shield in front still blocks.
+   */
+  private preferWeak(ray: Ray, i: number, out: RayHit): void {
+    const owner = this.owner[i];
+    let weakT = Infinity;
+    for (let j = 0; j < this.n; j++) {
+      if (this.owner[j] !== owner || this.flags[j] !== 1) continue;
+      if (!sphereTest(ray, this.cx[j], this.cy[j], this.cz[j], this.cr[j])) continue;
+      const t = span[0] >= 0 ? span[0] : span[1];
+      if (t < weakT) {
+        weakT = t;
+        setHit(out, 'm', owner, this.sphere[j], null, t);
+      }
+    }
   }
 
   private take(): RayHit {

@@ -222,6 +222,7 @@ export function bindNet(g: Game): void {
       const w = own(msg, 'w');
       if (isWeaponKey(w)) {
         p.weapon = w;
+        g.partnerWeapons.note(w, g.time);
         const a = own(msg, 'a');
         p.ammo = isNum(a) ? Math.max(0, Math.round(a)) : 0;
       }
@@ -231,10 +232,12 @@ export function bindNet(g: Game): void {
     on('hit', (msg) => {
       const list = own(msg, 'l');
       if (!Array.isArray(list) || !g.players[1]) return;
-      const weapon = g.players[1].weapon;
+      const p = g.players[1];
+      g.partnerWeapons.note(p.weapon, g.time);
+      const weapons = g.partnerWeapons.recent(p.weapon, g.time);
       const syncOn = g.sync ? (g.sync as { on?: unknown }).on === true : false;
       for (const raw of list) {
-        const rec = readPartnerHit(raw, weapon, syncOn, (id) => {
+        const rec = readPartnerHit(raw, weapons, syncOn, (id) => {
           const m = g.monsters.get(id);
           return m && m.alive && m.state !== 'dead' ? m : undefined;
         });

@@ -31,14 +31,45 @@ function recordCap(w: WeaponRecord, sphereFactor: number): number {
 /**
  * The most one record may carry: the weapon's damage × its critical factor ×
  * the creature's largest sphere factor, or the combined beam's while sync
- * fire is on (whichever is larger). Records carry amounts rounded to one
- * decimal, so the cap allows that rounding.
+ * fire is on (whichever is larger). Given several weapon keys (the ones the
+ * partner held lately), the largest of their caps. Records carry amounts
+ * rounded to one decimal, so the cap allows that rounding.
  */
 export function partnerHitCap(weaponKey: unknown, target: HitTarget, syncOn: boolean): number {
   const k = largestSphereFactor(target.hitSpheres);
-  let cap = recordCap(weaponOf(weaponKey), k);
+  let cap = 0;
+  if (Array.isArray(weaponKey)) for (const key of weaponKey) cap = Math.max(cap, recordCap(weaponOf(key), k));
+  else cap = recordCap(weaponOf(weaponKey), k);
   if (syncOn) cap = Math.max(cap, recordCap(combinedBeam, k));
   return cap + 0.05;
+}
+
+/**
+ * Mission seconds a weapon the partner put away still caps its records: a
+ * rocket fired with the last round lands, and its splash is sent, after the
+ * gun has gone back to the main weapon.
+ */
+export const heldWeaponGrace = 2;
+
+/** The weapons the partner held lately, each with the mission time it was last seen in hand. */
+export class HeldWeapons {
+  private readonly lastSeen = new Map<string, number>();
+  private readonly keys: string[] = [];
+
+  note(key: string, time: number): void {
+    this.lastSeen.set(key, time);
+  }
+
+  /** The weapon held now and every one seen within the grace before `time` (the list is reused by the next call). */
+  recent(current: string, time: number): readonly string[] {
+    const out = this.keys;
+    out.length = 0;
+    out.push(current);
+    for (const [key, seen] of this.lastSeen) {
+      if (key !== current && time - seen <= heldWeaponGrace) out.push(key);
+    }
+    return out;
+  }
 }
 
 function hasPart(spheres: readonly HostedSphere[], part: number): boolean {
@@ -55,6 +86,7 @@ function hasPart(spheres: readonly HostedSphere[], part: number): boolean {
  */
 export function readPartnerHit(
   raw: unknown,
+  /** The partner's weapon key, or the keys it held lately. */
   weaponKey: unknown,
   syncOn: boolean,
   creatureOf: (id: number) => HitTarget | undefined,

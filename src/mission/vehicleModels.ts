@@ -30,7 +30,9 @@ interface MatOpts {
 }
 
 function std(color: number, roughness: number, metalness: number, opts: MatOpts = {}): MeshStandardMaterial {
-  return new MeshStandardMaterial({ color, roughness, metalness, side: opts.double ? DoubleSide : undefined });
+  const m = new MeshStandardMaterial({ color, roughness, metalness });
+  if (opts.double) m.side = DoubleSide;
+  return m;
 }
 
 /** Black with the given emission: lamps and lenses. */

@@ -203,11 +203,31 @@ describe("partner's hit records", () => {
     expect(rec?.[0] ?? null).toBe(kind);
   });
 
-  it('takes the cap from the current weapon, or the combined beam while sync fire is on', () => {
+  it('takes the cap from the current weapon (the largest of several), or the combined beam while sync fire is on', () => {
     expect(partnerHitCap('pulse', crab, false)).toBeCloseTo(pulseCap + 0.05);
+    expect(partnerHitCap(['pulse', 'rocket'], crab, false)).toBeCloseTo(partnerHitCap('rocket', crab, false));
     expect(partnerHitCap('rocket', crab, false)).toBeCloseTo(weaponTable.rocket.dmg * weaponTable.rocket.crit * 1.5 + 0.05);
     const beam = combinedBeam.dmg * combinedBeam.crit * 1.5;
     expect(partnerHitCap('pulse', crab, true)).toBeCloseTo(Math.max(beam, pulseCap) + 0.05);
+  });
+
+  it('a splash landing after the partner went back to its main weapon keeps the cap of the weapon held within 2 s', () => {
+    const { host } = pair();
+    const g = host.game;
+    setTestSpheres([{ part: -1 }]);
+    const m = g.spawnMonster('crab', new Vector3(0, 0, 10))!;
+    const applied: number[] = [];
+    g.applyHit = (_idx, rec) => void applied.push(rec[0] === 'm' ? rec[2] : 0);
+    const splash = weaponTable.rocket.dmg;
+    expect(splash).toBeGreaterThan(partnerHitCap('pulse', m, false));
+    host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 1, w: 'rocket', a: 1 });
+    g.time = 0.4;
+    host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 0, w: 'pulse' });
+    for (const t of [1.9, 2.6]) {
+      g.time = t;
+      host.net.deliver({ t: 'hit', l: [['m', m.id, splash, 0, -1]] });
+    }
+    expect(applied).toEqual([splash]);
   });
 
   it('the host applies only the checked records of a "hit" message as player 2', () => {

@@ -13,8 +13,8 @@ function scanOf(field: ReturnType<typeof openField>): ShotScan {
 
 describe('single ray', () => {
   it('hits the nearest sphere of a creature, its centre carried through the turned and scaled body', () => {
-    // body 1 m up, root scaled 2 and turned half round: local (0, 0.5, +1) lands at (0, 3, 18), (0, 0.5, -1) at (0, 3, 22)
-    const crab = shotCreature([0, 0, 20], [{ at: [0, 0.5, 1], r: 0.4 }, { at: [0, 0.5, -1], r: 0.4, weak: true }], { yaw: Math.PI, scale: 2 });
+    // body 1 m up, root scaled 2 and turned half round: local (0, 0.5, +1) lands at (0, 3, 18), (1, 0.5, -1) at (-2, 3, 22)
+    const crab = shotCreature([0, 0, 20], [{ at: [0, 0.5, 1], r: 0.4 }, { at: [1, 0.5, -1], r: 0.4 }], { yaw: Math.PI, scale: 2 });
     const scan = scanOf(openField({ creatures: [crab] }));
     const hit = scan.hitTest(rayAt([0, 3, 0], [0, 3, 30]), false);
     expect(hit).toMatchObject({ k: 'm', m: crab, h: crab.hitSpheres[0] });
@@ -72,6 +72,36 @@ describe('single ray', () => {
     ]);
     const hit = scanOf(openField({ creatures: [guard] })).hitTest(rayAt(eye, [0, 1.5, 50]), true);
     expect(hit.h).toBe(guard.hitSpheres[0]);
+  });
+});
+
+describe('weak points inside or behind a body sphere', () => {
+  // a jelly-like creature at 10 m, centre at eye height: a 1 m bell, a 0.3 m core in its middle, a 0.3 m weak sac behind it
+  type Case = [string, { coreShield?: boolean; noCore?: boolean; sac?: boolean; aimX?: number; spit?: number; crate?: number; other?: boolean }, string, number];
+  it.each<Case>([
+    ['the core inside the bell is hit, where the ray enters it', {}, 'core', 9.7],
+    ['a shielded core leaves the bell as the hit', { coreShield: true }, 'bell', 9],
+    ['a ray through the bell that misses the core hits the bell', { aimX: 0.6 }, 'bell', 9 + 1 - Math.sqrt(1 - 0.36)],
+    ['of two weak spheres on the ray the nearer one is hit', { sac: true }, 'core', 9.7],
+    ['a projectile between the bell and the core does not take the shot', { spit: 9.5 }, 'core', 9.7],
+    ['a crate in front of the bell still does', { crate: 7 }, 'crate', 6.1],
+    ['another creature\'s weak point behind the bell is not hit', { other: true, noCore: true }, 'bell', 9],
+  ])('%s', (_what, c, want, t) => {
+    const jelly = shotCreature([0, 0, 10], [
+      { at: [0, 0.5, 0], r: 1 },
+      { at: [0, 0.5, 0], r: c.noCore ? 0 : 0.3, weak: true, shield: c.coreShield ? () => true : undefined },
+      ...(c.sac ? [{ at: [0, 0.5, 1.6] as [number, number, number], r: 0.3, weak: true }] : []),
+    ]);
+    const creatures = [jelly];
+    if (c.other) creatures.push(shotCreature([0, 0, 14], [{ at: [0, 0.5, 0], r: 0.5, weak: true }]));
+    const projectiles = c.spit ? [shotProjectile(4, [0, 1.5, c.spit], 0.2)] : [];
+    const props = c.crate ? [shotProp('c1', 'crate', [0, 1.5 - 0.45, c.crate])] : [];
+    const x = c.aimX ?? 0;
+    const hit = scanOf(openField({ creatures, projectiles, props })).hitTest(rayAt([x, 1.5, 0], [x, 1.5, 30]), false);
+    const got = hit.k === 'x' ? 'crate' : hit.h === jelly.hitSpheres[1] ? 'core' : hit.h === jelly.hitSpheres[0] ? 'bell' : 'other';
+    expect(got).toBe(want);
+    expect(hit.t).toBeCloseTo(t, 5);
+    expect(hit.point.z).toBeCloseTo(t, 5);
   });
 });
 

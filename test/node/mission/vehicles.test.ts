@@ -12,8 +12,12 @@ function meshes(g: Group): Mesh[] {
 }
 
 describe('vehicle models', () => {
-  it.each(vehicleKinds)('%s builds in front of the camera with finite geometry', (kind) => {
+  it.each(vehicleKinds)('%s builds in front of the camera with finite geometry and no warning', (kind) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const g = buildVehicleModel(kind);
+    // three warns of a material parameter given as undefined
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
     expect(g.userData.kind).toBe(kind);
     const ms = meshes(g);
     expect(ms.length).toBeGreaterThan(2);

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../browser';
+import { describeRun, openChapter, playChapter } from './chapterRun';
+
+// Chapter 1 played through the real App by a scripted player (jungleBot.ts):
+// from the opening cut over one route to KingClaw's death and the results
+// screen, the game logic seeing every fixed step and the picture drawn every
+// two seconds of game time. One run per route, each at another tier.
+
+/** Console warnings of the platform itself, not of the game. */
+const platformNoise = /KHR_parallel_shader_compile/;
+
+describe('chapter 1 played through by a bot', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['river', 'low'],
+    ['temple', 'medium'],
+  ] as const)('the %s route at "%s", from the opening cut to the results', async (route, tier) => {
+    const { page, errors, warnings } = await openChapter(browser, tier);
+    const r = await playChapter(page, route);
+    console.log(describeRun(`${route} at ${tier}`, r));
+    expect(r.quality).toBe(tier);
+    // the opening cut ran its full 11 s
+    expect(r.cutTime).toBeGreaterThan(10.9);
+    expect(r.route).toBe(route);
+    if (route === 'temple') expect(r.seen).toContain('tentacle');
+    // the tablets along the way were shot and their logs kept
+    const logs = route === 'river' ? ['L1', 'L2'] : ['L1', 'L3'];
+    for (const id of logs) expect(r.propsLeft).not.toContain(id);
+    expect(r.logs).toEqual(expect.arrayContaining(route === 'river' ? ['log_1_1', 'log_1_2'] : ['log_1_1', 'log_1_3']));
+    expect(r.bossDead).toBe(true);
+    expect(r.results).toBe('results');
+    expect(r.toasts).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(warnings.filter((w) => !platformNoise.test(w))).toEqual([]);
+  });
+});
