@@ -129,6 +129,8 @@ export class Game {
   qte: QteState | null = null;
   /** Set once `dispose` has run; a second call does nothing. */
   disposed = false;
+  /** The hidden copies that keep every species' programs compiled (see `_warmCreatures`). */
+  private readonly _warm: HostedCreature[] = [];
   events: GameEvent[] = [];
   pendingHits: HitRecord[] = [];
   snapT = 0;
@@ -277,10 +279,40 @@ export class Game {
     if (start !== undefined) this.setRail(start, 0, 0, 0);
     updateCamera(this as never, 0, 0, 0);
 
+    this._warmCreatures(scene);
     engine.setScene(scene);
     engine.rebuildComposer();
     await this._compileShaders();
     progress(1, '준비 완료');
+  }
+
+  /**
+   * One hidden copy of each ordinary species stays in the scene for the whole
+   * mission: their programs compile with the scene at load, and they are never
+   * freed and rebuilt between waves, so the first creature of a kind to appear
+   * mid-fight costs no shader compile.
+   */
+  private _warmCreatures(scene: Scene): void {
+    const reg = this.parts.creatures;
+    const types = this.parts.warmTypes;
+    if (!reg || !types || types.length === 0) return;
+    const group = new Group();
+    group.name = 'creature-warmup';
+    for (const t of types) {
+      const cls = reg.get(t);
+      if (!cls) continue;
+      try {
+        const m = new cls(this as never, 0, t, {});
+        m.addEyeGlints?.();
+        group.add(m.root);
+        this._warm.push(m);
+      } catch (err) {
+        console.warn('creature warm-up skipped', t, err);
+      }
+    }
+    group.visible = false;
+    setEnvIntensity(group, this.envI * 0.5);
+    scene.add(group);
   }
 
   /**
@@ -446,6 +478,8 @@ export class Game {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    for (const m of this._warm) m.dispose?.();
+    this._warm.length = 0;
     for (const off of this.unsub) off();
     this.unsub.length = 0;
     const scene = this.scene;

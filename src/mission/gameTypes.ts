@@ -246,6 +246,8 @@ export type GameProp = PropObject;
 export interface GameParts {
   /** Creature classes by type key. */
   creatures?: ReadonlyMap<string, CreatureClass>;
+  /** Types built once, hidden, at load so their shader programs compile then and stay. */
+  warmTypes?: readonly string[];
   /** The thrown-shot class. */
   projectile?: ProjectileClass;
   /** Whether a projectile kind exists. */

@@ -3,7 +3,7 @@
 // races, the guns with their casings and weapon effects, the props and the
 // sync system.
 // Tests hand the Game their own parts instead.
-import { creatureRegistry } from '../creatures/creatureRegistry';
+import { bossKeys, creatureRegistry } from '../creatures/creatureRegistry';
 import { Projectile } from '../creatures/Projectile';
 import { projectileKindOf, projectileKinds } from '../creatures/projectileKinds';
 import { frostTint } from '../creatures/frostTint';
@@ -41,6 +41,7 @@ export function makeDirector(game: Game): GameDirector {
 export function standardParts(): GameParts {
   return {
     creatures: creatureRegistry as unknown as ReadonlyMap<string, CreatureClass>,
+    warmTypes: [...creatureRegistry.keys()].filter((k) => !bossKeys.includes(k)),
     projectile: Projectile as unknown as ProjectileClass,
     isProjectileKind: (k) => projectileKinds.has(k),
     projectileColor: (k) => projectileKindOf(k).color,
