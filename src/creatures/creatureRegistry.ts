@@ -8,6 +8,7 @@ import { Hound } from './Hound';
 import { IceWorm } from './IceWorm';
 import { Jelly } from './Jelly';
 import { KingClaw } from './KingClaw';
+import { Kraken } from './Kraken';
 import type { MonsterClass } from './Monster';
 import { Mosquito } from './Mosquito';
 import { Rat } from './Rat';
@@ -36,6 +37,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['iceworm', IceWorm],
   ['kingclaw', KingClaw],
   ['queen', SpiderQueen],
+  ['kraken', Kraken],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
