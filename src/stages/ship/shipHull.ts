@@ -118,14 +118,22 @@ export function buildHull(scene: Object3D, statics: Group, m: ShipMaterials): vo
   for (const mesh of placeInstancedChunks(scene, new BoxGeometry(0.07, 1.2, 0.07), m.rail, railingPosts(), 200)) mesh.name = 'posts';
 
   add(box(18, 14, 14, 0, 16, 249), m.bridge, 'bridge');
+  // which windows burn is this device's own choice (nothing in play depends on
+  // it), so they stay out of the shared merge: one mesh lit, one dark
   const lit = new MeshStandardMaterial({ color: 0x000000, emissive: 0xffd890, emissiveIntensity: 1.6 });
+  const panes: [BufferGeometry[], BufferGeometry[]] = [[], []];
   for (let r = 0; r < 3; r++) {
     for (let c = 0; c < 7; c++) {
-      // which windows burn is this device's own choice: nothing in play depends on it
       const g = applyTransform(new PlaneGeometry(1.4, 0.9), { x: -6.6 + 2.2 * c, y: 12 + 3.6 * r, z: 241.95, ry: Math.PI });
-      add(g, Math.random() < 0.75 ? lit : m.hull, 'window');
+      panes[Math.random() < 0.75 ? 0 : 1].push(g);
     }
   }
+  panes.forEach((list, k) => {
+    if (list.length === 0) return;
+    const mesh = new Mesh(mergeParts(list), k === 0 ? lit : m.hull);
+    mesh.name = k === 0 ? 'windowsLit' : 'windowsDark';
+    scene.add(mesh);
+  });
   const sign = signTexture(companySign.text, {
     w: 512, h: 288, bg: '#140820', fg: '#c070ff', border: '#c070ff', font: 'bold 110px sans-serif', sub: companySign.sub,
   });

@@ -10,7 +10,7 @@ import type { BurstOptions } from '../../core/fx/EffectPools';
 import type { ParticleBuffer } from '../../core/fx/ParticleBuffer';
 import type { ProgressFn, World } from '../../mission/world';
 import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
-import { makeLightning, type LightningHost } from '../kit/lightning';
+import { makeLightning, type Lightning, type LightningHost } from '../kit/lightning';
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import { makeRain } from '../kit/rain';
 import { sceneTime } from '../kit/sharedScene';
@@ -40,7 +40,7 @@ export interface ShipGame extends LightningHost {
 export type ShipWorld = World<ShipGame> & {
   field: TerrainField;
   /** The live pieces, for the devices' displays and for tests. */
-  readonly parts: { flashlight: SpotLight; rain: Object3D; sea: Object3D };
+  readonly parts: { flashlight: SpotLight; rain: Object3D; sea: Object3D; lightning: Lightning };
 };
 
 /** The chapter's seed: 1101 × its number. */
@@ -144,7 +144,7 @@ export async function buildShipWorld(game: ShipGame, progress: ProgressFn): Prom
     dustColor: 0x6a7480,
     far: 700,
     field,
-    parts: { flashlight, rain: rain.mesh, sea },
+    parts: { flashlight, rain: rain.mesh, sea, lightning },
     camBob: makeShipCamBob(),
     update(dt, time, g) {
       seaUpdate(dt, time);
