@@ -16,7 +16,7 @@ export interface LightningOptions {
 export interface LightningHost {
   readonly scene: { readonly fog: Fog | FogExp2 | null };
   readonly audio?: { thud?(strength?: number): void; explode?(size?: number, pan?: number): void } | null;
-  readonly hud?: { flash(colour?: string, alpha?: number): void } | null;
+  readonly hud?: { flash?(colour: string, alpha: number): void } | null;
 }
 
 export interface LightningLights {
@@ -54,7 +54,7 @@ export function makeLightning(game: LightningHost, lights: LightningLights, opts
         const audio = game.audio;
         setTimeout(() => audio?.thud?.(0.9), 300 + 600 * Math.random());
         audio?.explode?.(0.6, (Math.random() * 2 - 1) * 0.7);
-        game.hud?.flash('#d8e4ff', 0.35);
+        game.hud?.flash?.('#d8e4ff', 0.35);
       }
       if (level > 0) {
         level = Math.max(0, level - 2.5 * dt);

@@ -181,3 +181,8 @@ describe('chapter 4 live pieces', () => {
     expect(on / 10000).toBeCloseTo(0.4, 1);
   });
 });
+
+// the running mission must fit what the ship's builder and hooks ask of it
+type FitsShip = import('../../../src/mission/Game').Game extends import('../../../src/stages/ship/shipWorld').ShipGame ? true : false;
+const fitsShip: FitsShip = true;
+void fitsShip;
