@@ -39,12 +39,13 @@ describe('mission table', () => {
     }
   });
 
-  it('gives chapters 1 and 2 their worlds and scripts and leaves the chapters not yet written unset', () => {
-    for (const m of missionList.slice(0, 2)) {
-      expect(typeof m.buildWorld).toBe('function');
-      expect(typeof m.script).toBe('function');
+  it('gives the written chapters their worlds and scripts and leaves the others unset', () => {
+    const written = new Set(['jungle', 'mine', 'sea']);
+    for (const m of missionList) {
+      const hooked = written.has(m.key);
+      expect(typeof m.buildWorld, m.key).toBe(hooked ? 'function' : 'undefined');
+      expect(typeof m.script, m.key).toBe(hooked ? 'function' : 'undefined');
     }
-    expect(missionList.slice(2).every((m) => m.buildWorld === undefined && m.script === undefined)).toBe(true);
   });
 
   it.each([
