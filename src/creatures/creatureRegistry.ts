@@ -4,6 +4,7 @@
 import { Bat } from './Bat';
 import { Brute } from './Brute';
 import { Crab } from './Crab';
+import { Goliath } from './Goliath';
 import { Hound } from './Hound';
 import { IceWorm } from './IceWorm';
 import { Jelly } from './Jelly';
@@ -38,6 +39,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['kingclaw', KingClaw],
   ['queen', SpiderQueen],
   ['kraken', Kraken],
+  ['goliath', Goliath],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
