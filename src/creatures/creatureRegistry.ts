@@ -4,6 +4,7 @@
 import { Bat } from './Bat';
 import { Brute } from './Brute';
 import { Crab } from './Crab';
+import { Goliath } from './Goliath';
 import { Hound } from './Hound';
 import { IceWorm } from './IceWorm';
 import { Jelly } from './Jelly';
@@ -40,6 +41,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['queen', SpiderQueen],
   ['mothereye', MotherEye],
   ['kraken', Kraken],
+  ['goliath', Goliath],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
