@@ -87,9 +87,12 @@ describe('MotherEye build and attack choice', () => {
     expect(took).toBeCloseTo(1 + 0.3 * shots, 1);
     expect(host.thrown.map((p) => [p.kind, p.dmg])).toEqual(Array.from({ length: shots }, () => ['fire', 8]));
     const eye = m.eyeG.getWorldPosition(new Vector3());
+    // the farthest corner of the local launch box (±4, 2..4, -1), carried by the eye's world
+    // scale, plus room for the body's float while the volley runs (the eye is read at its end)
+    const reach = Math.hypot(4, 4, 1) * m.eyeG.getWorldScale(new Vector3()).x + 1;
     for (const p of host.thrown) {
       expect(p.from.y).toBeGreaterThan(eye.y);
-      expect(p.from.distanceTo(eye)).toBeLessThan(8);
+      expect(p.from.distanceTo(eye)).toBeLessThanOrEqual(reach);
     }
     attack(m, 'tent');
     expect(m.windupDur).toBe(windup);
