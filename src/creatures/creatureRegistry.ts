@@ -11,6 +11,7 @@ import { KingClaw } from './KingClaw';
 import { Kraken } from './Kraken';
 import type { MonsterClass } from './Monster';
 import { Mosquito } from './Mosquito';
+import { Omega } from './Omega';
 import { Rat } from './Rat';
 import { Scorpion } from './Scorpion';
 import { Shark } from './Shark';
@@ -38,6 +39,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['kingclaw', KingClaw],
   ['queen', SpiderQueen],
   ['kraken', Kraken],
+  ['omega', Omega],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
