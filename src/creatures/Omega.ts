@@ -501,7 +501,8 @@ export class Omega extends Boss {
     const open = this.ribOpen;
     for (const r of this.ribs) r.g.rotation.y = -r.sx * open * 1.3;
     this.fleshMat.emissiveIntensity = 0.3 + 0.1 * Math.sin(2.2 * time) + (this.rage ? 0.3 : 0);
-    this.irisMat.emissiveIntensity = 0.5 + (state === 'charge' ? 5 * this.windup : 0) + (state === 'beam' ? 6 : 0);
+    // Dead, the heart eye is left to the death animation, which fades every eye out.
+    if (state !== 'dead') this.irisMat.emissiveIntensity = 0.5 + (state === 'charge' ? 5 * this.windup : 0) + (state === 'beam' ? 6 : 0);
     const camPos = this.game.cam.pos;
     this.heart.lookAt(camPos);
     this.halo.rotation.z += 0.8 * dt;
