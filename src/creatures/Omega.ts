@@ -256,7 +256,9 @@ export class Omega extends Boss {
 
     this.coreHit = this.addHit(this.heart, 0.95, true, HEART_PART, new Vector3(0, 0, 0.2), OPENING.eyeFactor);
     this.coreHit.shield = () => this.ribOpen < OPENING.coveredBelow;
-    this.addHit(chest, 1.9, false, -1, new Vector3(0, 0, 0.2), 0.35);
+    // The chest sphere sits at the chest's centre: pushed forward it would
+    // reach in front of the heart eye and swallow every shot aimed at it.
+    this.addHit(chest, 1.9, false, -1, undefined, 0.35);
     this.addHit(this.head, 0.65, true, HEAD_PART);
     this.shoulders = shoulderNodes.map((g, i) => ({
       ...makePart(this.addHit(g, SHOULDER_R, true, i, new Vector3(0, 0, 0.45))),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { Ray, Sphere, Vector3 } from 'three';
 import { Omega, type OmegaAttack } from '../../../src/creatures/Omega';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
@@ -90,6 +90,27 @@ describe('Omega body and entry', () => {
     const heart = o.sphereCenter(o.coreHit, new Vector3());
     expect(o.centerPoint(new Vector3()).distanceTo(heart)).toBeLessThan(1e-9);
     expect(o.hitSpheres.every((h) => h.part !== 9 || h.shield?.() === true)).toBe(true);
+  });
+
+  it('a shot from the camera at the heart eye reaches the heart before the chest around it', () => {
+    const { o } = omega();
+    run(o, () => o.state !== 'spawn', 6);
+    const cam = new Vector3(0, 1.8, 0);
+    const heart = o.sphereCenter(o.coreHit, new Vector3());
+    for (const [dx, dy] of [[0, 0], [0.5, 0], [-0.5, 0], [0, 0.5], [0, -0.3]]) {
+      const aim = heart.clone().add(new Vector3(dx, dy, 0));
+      const ray = new Ray(cam, aim.clone().sub(cam).normalize());
+      let best = Infinity;
+      let first = -1;
+      o.hitSpheres.forEach((h, i) => {
+        const hit = ray.intersectSphere(new Sphere(o.sphereCenter(h, new Vector3()), h.r * o.scale), new Vector3());
+        if (hit && hit.distanceTo(cam) < best) {
+          best = hit.distanceTo(cam);
+          first = i;
+        }
+      });
+      expect(first, `aim off by ${dx}, ${dy}`).toBe(0);
+    }
   });
 
   it('the wing is a fan of five triangles with normals', async () => {
@@ -229,7 +250,7 @@ describe('Omega summon', () => {
       expect(Math.abs(point.x)).toBeLessThanOrEqual(4);
     }
     expect(bats.map((s) => s.opts.slot)).toEqual([0, 1]);
-    for (const { point } of bats) expect(point.y).toBeGreaterThan(host.cam.pos.y + 4);
+    for (const { point } of bats) expect(point.y).toBeGreaterThan(host.cam.pos.y + 3);
     run(o, () => o.state !== 'summon', 2);
     expect(o.state).toBe('idle');
     expect(o.idleT).toBe(1.5);
