@@ -111,7 +111,10 @@ export function wingGeometry(): BufferGeometry {
   for (let k = 1; k < WING_FAN.length - 1; k++) pos.push(...WING_FAN[0], ...WING_FAN[k], ...WING_FAN[k + 1]);
   const g = new BufferGeometry();
   g.setAttribute('position', new Float32BufferAttribute(pos, 3));
-  g.setAttribute('uv', new Float32BufferAttribute(new Array((pos.length / 3) * 2).fill(0), 2));
+  // The skin texture is laid flat across the membrane.
+  const uv: number[] = [];
+  for (let i = 0; i < pos.length; i += 3) uv.push(pos[i] / 7, (pos[i + 1] + 1.6) / 4.4);
+  g.setAttribute('uv', new Float32BufferAttribute(uv, 2));
   g.computeVertexNormals();
   return g;
 }
@@ -130,9 +133,9 @@ export class Omega extends Boss {
     goo: GOO,
     fxScale: TIMING.fxScale,
     codex:
-      '폐허가 된 연구 도시의 하늘에 떠 있는, 한 박사의 실험이 낳은 최후의 존재 카인. ' +
-      '칼날 팔을 치켜들면 베기가, 머리 위로 보랏빛 구체가 모이면 공허탄 세례가 쏟아진다. ' +
-      '빛나는 두 어깨의 눈을 부수면 갈비뼈가 열리며 약점인 심장의 눈이 드러난다.',
+      '기업 본사 타워의 옥상 돔에서 깨어나 폭풍우 속에 떠 있는 최후의 생체병기 카인. ' +
+      '칼날 팔을 높이 치켜들고 떨면 베기가 오고, 머리 위에서는 보랏빛 공허탄이 쏟아진다. ' +
+      '분홍빛으로 빛나는 두 어깨의 눈을 부수면 갈비뼈가 열리며, 빛을 모으는 심장의 눈이 약점으로 드러난다.',
   };
 
   // Set in build (which runs inside the base constructor), so declared only.
