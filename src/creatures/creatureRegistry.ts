@@ -13,6 +13,7 @@ import { Kraken } from './Kraken';
 import type { MonsterClass } from './Monster';
 import { MotherEye } from './MotherEye';
 import { Mosquito } from './Mosquito';
+import { Omega } from './Omega';
 import { Rat } from './Rat';
 import { Scorpion } from './Scorpion';
 import { Shark } from './Shark';
@@ -42,6 +43,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['mothereye', MotherEye],
   ['kraken', Kraken],
   ['goliath', Goliath],
+  ['omega', Omega],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
