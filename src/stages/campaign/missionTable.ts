@@ -4,6 +4,8 @@
 import type { ChapterHooks } from './chapterHooks';
 import { buildJungleWorld } from '../jungle/jungleWorld';
 import { jungleScript } from '../jungle/jungleScript';
+import { buildMineWorld } from '../mine/mineWorld';
+import { mineScript } from '../mine/mineScript';
 
 export type RankLetter = 'S' | 'A' | 'B' | 'C' | 'D';
 
@@ -59,7 +61,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '한 과학자의 안내로 찾아간 북쪽의 폐광. 두 사람은 광차 레일을 따라 제네시스의 비밀 연구소로 향한다. ' +
       '그곳에는 사진작가의 아버지가 남긴 흔적이 남아 있다.',
     stars: 1, boss: '여왕 거미 아라크네', colors: ['#38d8ff', '#101a2e'], rankScore: [10000, 18000, 27000, 36000],
-  }),
+  }, { buildWorld: buildMineWorld, script: mineScript }),
   chapter({
     id: 3, key: 'volcano', title: '마더 아이', en: 'MOTHER EYE', area: '화산 상공 · 분화구',
     desc: '모든 괴수를 지휘하는 운석 생명체 "마더 아이". 불타는 화산을 올라 그 눈을 감겨라.',

@@ -39,10 +39,12 @@ describe('mission table', () => {
     }
   });
 
-  it('gives chapter 1 its world and script and leaves the chapters not yet written unset', () => {
-    expect(typeof missionList[0]!.buildWorld).toBe('function');
-    expect(typeof missionList[0]!.script).toBe('function');
-    expect(missionList.slice(1).every((m) => m.buildWorld === undefined && m.script === undefined)).toBe(true);
+  it('gives chapters 1 and 2 their worlds and scripts and leaves the chapters not yet written unset', () => {
+    for (const m of missionList.slice(0, 2)) {
+      expect(typeof m.buildWorld).toBe('function');
+      expect(typeof m.script).toBe('function');
+    }
+    expect(missionList.slice(2).every((m) => m.buildWorld === undefined && m.script === undefined)).toBe(true);
   });
 
   it.each([

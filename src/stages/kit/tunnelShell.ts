@@ -1,0 +1,213 @@
+// The inner shell of a passage the rail runs through: floor, walls and
+// ceiling swept along the curve that runs down the middle of the floor. A
+// profile callback gives the width and height of every cross-section and
+// whether it is a built room (rectangle) or a natural passage (an arch whose
+// rock is pushed in and out by seeded noise). Every section has the same
+// number of vertices whatever its kind, so neighbouring sections always join
+// into one surface, even where a corridor opens into a cave.
+import { BufferAttribute, BufferGeometry, Vector3, type Curve } from 'three';
+import { fractalNoise2 } from '../../core/math';
+import { curveFrameAt, type CurveFrame } from './curveFrame';
+
+export interface TunnelProfile {
+  /** Half width at the floor, metres. */
+  w: number;
+  /** Height of the ceiling's highest point above the floor, metres. */
+  h: number;
+  /** Strength of the irregular displacement of walls and ceiling (0: smooth). */
+  rough?: number;
+  /** A rectangular section (flat floor, vertical walls, flat ceiling); otherwise an arch. */
+  box?: boolean;
+}
+
+export interface TunnelOptions {
+  /** Largest spacing of the cross-sections, metres. */
+  step?: number;
+  /** The profile at arc distance s of a curve of length L. */
+  prof: (s: number, L: number) => TunnelProfile;
+  /** Pieces of the arch (or of walls and ceiling together on a rectangle). */
+  arch?: number;
+  /** Pieces across the floor. */
+  floorSeg?: number;
+  /** Seed of the displacement. */
+  seed?: number;
+  /** Arc distance where the shell begins. */
+  s0?: number;
+  /** Arc distance where it ends; past the curve's length the shell runs on straight. */
+  s1?: number;
+  /** Texture repeats per metre of surface. */
+  texScale?: number;
+}
+
+export const defaultArchPieces = 18;
+export const defaultFloorPieces = 4;
+
+/** How far `rough` 1 pushes the rock, in metres per metre of the section's smaller half size. */
+const roughReach = 0.5;
+
+const frame: CurveFrame = { p: new Vector3(), t: new Vector3(), r: new Vector3(), yaw: 0 };
+const lastRight = new Vector3(-1, 0, 0);
+
+/**
+ * The frame at arc distance s; beyond either end the curve is carried on in
+ * a straight line along its end tangent. Where the curve runs straight up
+ * or down (no level right vector), the last good right vector is kept.
+ */
+function sectionFrame(curve: Curve<Vector3>, s: number, len: number): CurveFrame {
+  curveFrameAt(curve, s, frame);
+  const over = s > len ? s - len : s < 0 ? s : 0;
+  if (over !== 0) frame.p.addScaledVector(frame.t, over);
+  if (frame.r.lengthSq() > 0.5) lastRight.copy(frame.r);
+  else frame.r.copy(lastRight);
+  return frame;
+}
+
+/** Number of wall pieces on each side of a rectangle with `pieces` pieces for walls and ceiling together. */
+function wallPieces(pieces: number, w: number, h: number): number {
+  const a = Math.round((pieces * h) / (2 * h + 2 * w));
+  return Math.max(1, Math.min(a, Math.floor((pieces - 1) / 2)));
+}
+
+/**
+ * Lateral offset x and height y of point j (0..pieces) of the upper part of a
+ * section, from the right floor edge up over the passage to the left one,
+ * and the outward direction there (dx, dy) for the displacement.
+ */
+function upperPoint(j: number, pieces: number, prof: TunnelProfile, out: { x: number; y: number; dx: number; dy: number; foot: number }): void {
+  const w = Math.max(0.01, prof.w);
+  const h = Math.max(0.01, prof.h);
+  if (prof.box) {
+    const a = wallPieces(pieces, w, h);
+    const c = pieces - 2 * a;
+    if (j <= a) {
+      out.x = w;
+      out.y = (h * j) / a;
+    } else if (j >= pieces - a) {
+      out.x = -w;
+      out.y = (h * (pieces - j)) / a;
+    } else {
+      out.x = w - (2 * w * (j - a)) / c;
+      out.y = h;
+    }
+    out.dx = 0;
+    out.dy = 0;
+    out.foot = 0;
+    return;
+  }
+  // a half ellipse springing straight up from the floor edges
+  const th = (Math.PI * j) / pieces;
+  const c = Math.cos(th);
+  const s = Math.sin(th);
+  out.x = w * c;
+  out.y = h * s;
+  const nx = h * c;
+  const ny = w * s;
+  const n = Math.hypot(nx, ny) || 1;
+  out.dx = nx / n;
+  out.dy = ny / n;
+  // the rock settles onto the floor edge, so walls and floor always meet
+  out.foot = Math.sqrt(s);
+}
+
+const up = { x: 0, y: 0, dx: 0, dy: 0, foot: 0 };
+
+/**
+ * One geometry of the shell from s0 to s1, with positions, normals (facing
+ * either way: draw it double-sided) and uvs in metres × texScale, u around
+ * the section from the left floor edge and v along the curve.
+ */
+export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): BufferGeometry {
+  const len = curve.getLength();
+  const s0 = opts.s0 ?? 0;
+  const s1 = opts.s1 ?? len;
+  const step = opts.step && opts.step > 0 ? opts.step : 1.2;
+  const A = Math.max(3, Math.floor(opts.arch ?? defaultArchPieces));
+  const F = Math.max(1, Math.floor(opts.floorSeg ?? defaultFloorPieces));
+  const seed = opts.seed ?? 0;
+  const tex = opts.texScale ?? 0.16;
+  const span = Math.max(0, s1 - s0);
+  const n = Math.max(1, Math.ceil(span / step - 1e-9));
+  const ring = F + 1 + A + 1;
+  const count = (n + 1) * ring;
+  const pos = new Float32Array(count * 3);
+  const uv = new Float32Array(count * 2);
+  lastRight.set(-1, 0, 0);
+
+  let v = 0;
+  const put = (x: number, y: number, z: number, u: number, w: number): void => {
+    pos[v * 3] = x;
+    pos[v * 3 + 1] = y;
+    pos[v * 3 + 2] = z;
+    uv[v * 2] = u;
+    uv[v * 2 + 1] = w;
+    v++;
+  };
+
+  for (let k = 0; k <= n; k++) {
+    const s = s0 + (span * k) / n;
+    const prof = opts.prof(s, len);
+    const f = sectionFrame(curve, s, len);
+    const { p, r } = f;
+    const w = Math.max(0.01, prof.w);
+    const vv = s * tex;
+    // floor, left edge to right edge
+    for (let i = 0; i <= F; i++) {
+      const x = -w + (2 * w * i) / F;
+      put(p.x + r.x * x, p.y, p.z + r.z * x, (x + w) * tex, vv);
+    }
+    // walls and ceiling, right floor edge over to the left one
+    const rough = prof.box ? 0 : Math.max(0, prof.rough ?? 0);
+    const reach = rough * roughReach * Math.min(w, Math.max(0.01, prof.h));
+    let around = 2 * w;
+    let px = w;
+    let py = 0;
+    for (let j = 0; j <= A; j++) {
+      upperPoint(j, A, prof, up);
+      around += Math.hypot(up.x - px, up.y - py);
+      px = up.x;
+      py = up.y;
+      let x = up.x;
+      let y = up.y;
+      if (reach > 0) {
+        const wx = p.x + r.x * x;
+        const wz = p.z + r.z * x;
+        const wy = p.y + y;
+        const noise = fractalNoise2(wx * 0.31 + seed * 1.7, wz * 0.31 + wy * 0.43, 3, seed) - 0.5;
+        const push = 2 * noise * reach * up.foot;
+        x += up.dx * push;
+        y += up.dy * push;
+      }
+      put(p.x + r.x * x, p.y + y, p.z + r.z * x, around * tex, vv);
+    }
+  }
+
+  const quads = n * (F + A);
+  const index = count > 65535 ? new Uint32Array(quads * 6) : new Uint16Array(quads * 6);
+  let q = 0;
+  const strip = (first: number, pieces: number): void => {
+    for (let k = 0; k < n; k++) {
+      const a0 = k * ring + first;
+      const b0 = a0 + ring;
+      for (let i = 0; i < pieces; i++) {
+        const a = a0 + i;
+        const b = b0 + i;
+        index[q++] = a;
+        index[q++] = b;
+        index[q++] = a + 1;
+        index[q++] = a + 1;
+        index[q++] = b;
+        index[q++] = b + 1;
+      }
+    }
+  };
+  strip(0, F);
+  strip(F + 1, A);
+
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.setIndex(new BufferAttribute(index, 1));
+  g.computeVertexNormals();
+  g.computeBoundingSphere();
+  return g;
+}

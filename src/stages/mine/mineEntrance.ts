@@ -1,0 +1,71 @@
+// Outside the mine mouth: the rocky slope the cart rolls down, the rock
+// masses framing the mouth, the sign above it, two lanterns just inside and
+// ferns along the track bed. The ferns are the chapter's only scenery that
+// thins out on lower tiers.
+import { Mesh, MeshStandardMaterial, PlaneGeometry, Vector3, type BufferGeometry, type Object3D } from 'three';
+import { lerp, SeededRandom, smoothStep } from '../../core/math';
+import { groundTexture } from '../../core/textures/groundTexture';
+import { signTexture } from '../../core/textures/signTexture';
+import { applyTransform, mergeParts } from '../kit/geometryOps';
+import { placeInstancedChunks } from '../kit/instancing';
+import { fernClump } from '../kit/plants';
+import { rockGeometry } from '../kit/rockGeometry';
+import { groundMaterial } from '../kit/surfaceMaterials';
+import { makeTerrain } from '../kit/terrainMesh';
+import type { TerrainField } from '../kit/TerrainField';
+import { leafMaterial } from '../kit/wind';
+import type { MineLights } from './mineLamps';
+
+/** The rock masses round the mouth: position and size. */
+export const mouthRocks: ReadonlyArray<readonly [number, number, number, number, number, number]> = [
+  [-14, 2, 2, 11, 14, 8],
+  [14, 2, 2, 11, 15, 8],
+  [0, 15, 4, 9, 7, 8],
+  [-30, 0, 8, 14, 18, 10],
+  [30, 0, 8, 14, 20, 10],
+  [0, 26, 10, 22, 10, 12],
+];
+
+export const mineFernCount = 120;
+
+/** Track-bed colour: a lighter strip within a few metres of the rail. */
+export function entranceColor(field: TerrainField) {
+  return (x: number, z: number, _h: number, _slope: number, out: [number, number, number]): void => {
+    const k = smoothStep(4, 1.5, field.dist(x, z));
+    out[0] = lerp(0.5, 0.7, k);
+    out[1] = lerp(0.48, 0.6, k);
+    out[2] = lerp(0.45, 0.5, k);
+  };
+}
+
+export function buildEntrance(root: Object3D, field: TerrainField, rng: SeededRandom, q: number, lights: MineLights): void {
+  const terrain = makeTerrain({
+    x0: -70, x1: 70, z0: -95, z1: -2, res: 2,
+    height: (x, z) => field.height(x, z),
+    tex: groundTexture('rock'),
+    texScale: 0.12,
+    color: entranceColor(field),
+  });
+  root.add(terrain);
+
+  const rocks: BufferGeometry[] = mouthRocks.map(([x, y, z, sx, sy, sz]) =>
+    applyTransform(rockGeometry(x + y, 2, 0.3), { x, y, z, sx, sy, sz }),
+  );
+  const rockMesh = new Mesh(mergeParts(rocks), groundMaterial('rock', 0x8a8078));
+  rockMesh.name = 'mouthRocks';
+  root.add(rockMesh);
+
+  const tex = signTexture('NORTH MINE  No.7', { bg: '#3a2a1a', fg: '#ffd27a', border: '#ffd27a', sub: '제7 갱도 · 관계자 외 출입 금지' });
+  const sign = new Mesh(new PlaneGeometry(4, 1.3), new MeshStandardMaterial({ map: tex, roughness: 0.8 }));
+  sign.position.set(0, 6.2, -6.5);
+  sign.rotation.y = Math.PI;
+  sign.name = 'mineSign';
+  root.add(sign);
+
+  lights.lantern(new Vector3(-3.2, 3.4, -7));
+  lights.lantern(new Vector3(3.2, 3.4, -7));
+
+  const ferns = field.scatter(rng, Math.floor(mineFernCount * q + 0.5), 3.5, 30, (_x, z) => z < -10);
+  const fernMeshes = placeInstancedChunks(root, fernClump(new SeededRandom(3)), leafMaterial('fern', 0.06, 0x6a8a6a), ferns);
+  for (const m of fernMeshes) m.name = 'ferns';
+}
