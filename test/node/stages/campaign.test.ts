@@ -39,12 +39,12 @@ describe('mission table', () => {
     }
   });
 
-  it('gives chapters 1 and 2 their worlds and scripts and leaves the chapters not yet written unset', () => {
-    for (const m of missionList.slice(0, 2)) {
+  it('gives chapters 1 to 3 their worlds and scripts and leaves the chapters not yet written unset', () => {
+    for (const m of missionList.slice(0, 3)) {
       expect(typeof m.buildWorld).toBe('function');
       expect(typeof m.script).toBe('function');
     }
-    expect(missionList.slice(2).every((m) => m.buildWorld === undefined && m.script === undefined)).toBe(true);
+    expect(missionList.slice(3).every((m) => m.buildWorld === undefined && m.script === undefined)).toBe(true);
   });
 
   it.each([
