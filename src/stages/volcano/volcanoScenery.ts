@@ -30,8 +30,8 @@ import { tubeProfile, type RibbonPairs } from './volcanoLayout';
 
 /**
  * A ribbon through edge pairs: two vertices per pair (u 0 on the left edge,
- * 1 on the right), v = vStep × pair index, two triangles between pairs wound
- * so that the ribbon's front faces up.
+ * 1 on the right), v = vStep × pair index, two triangles between pairs, each
+ * wound so that its front faces up.
  */
 export function ribbonGeometry(pairs: RibbonPairs, vStep: number): BufferGeometry {
   const n = Math.floor(pairs.length / 6);
@@ -45,13 +45,20 @@ export function ribbonGeometry(pairs: RibbonPairs, vStep: number): BufferGeometr
     uv[i * 4 + 3] = vStep * i;
   }
   const index: number[] = [];
+  // counter-clockwise seen from above: a corner where a river doubles back
+  // (a sharp bend, or a pool where it rocks to and fro) would otherwise turn
+  // its quad face-down and leave a hole in the lava
+  const tri = (a: number, b: number, c: number): void => {
+    const ax = pos[a * 3]!;
+    const az = pos[a * 3 + 2]!;
+    const up = (pos[b * 3 + 2]! - az) * (pos[c * 3]! - ax) - (pos[b * 3]! - ax) * (pos[c * 3 + 2]! - az);
+    if (up >= 0) index.push(a, b, c);
+    else index.push(a, c, b);
+  };
   for (let i = 0; i + 1 < n; i++) {
     const l0 = 2 * i;
-    const r0 = l0 + 1;
-    const l1 = l0 + 2;
-    const r1 = l0 + 3;
-    // left → right × left → next left points up when the ribbon runs forward
-    index.push(l0, r0, l1, r0, r1, l1);
+    tri(l0, l0 + 1, l0 + 2);
+    tri(l0 + 1, l0 + 3, l0 + 2);
   }
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(pos, 3));
