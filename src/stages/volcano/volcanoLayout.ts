@@ -154,8 +154,9 @@ export type RibbonPairs = number[];
 /**
  * One lava river, traced downhill from 2 m outside the rim: at each step the
  * field's downhill direction turned by a little noise, an edge pair across
- * it, then 2.2 m on; it ends when it reaches the sea or after 140 pairs, and
- * a step that lands within 6 m of the rail jumps 6 m further.
+ * it, then 2.2 m on; it ends when it reaches the sea or after 140 steps, and
+ * a step that lands within 6 m of the rail jumps 6 m further. No pair is
+ * recorded within those 6 m, so no river lies along the walkway.
  */
 export function traceRiver(field: TerrainField, a: number, baseWidth: number): RibbonPairs {
   const out: RibbonPairs = [];
@@ -179,7 +180,11 @@ export function traceRiver(field: TerrainField, a: number, baseWidth: number): R
     const lz = z - dx * half;
     const rx = x - dz * half;
     const rz = z + dx * half;
-    out.push(lx, field.height(lx, lz) + riverLift, lz, rx, field.height(rx, rz) + riverLift, rz);
+    // no lava on the walkway itself: a river that sets out on the rail (the
+    // one that spills over the rim where the rail arrives) starts past it
+    if (field.dist(x, z) >= riverRailGap) {
+      out.push(lx, field.height(lx, lz) + riverLift, lz, rx, field.height(rx, rz) + riverLift, rz);
+    }
     x += dx * riverStep;
     z += dz * riverStep;
     if (field.height(x, z) < riverSeaHeight) break;

@@ -137,7 +137,10 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
     b.sy = rng.range(0.5, 1.2);
     b.y -= 0.3 * b.s;
   }
-  placeInstancedChunks(rocks, rockGeometry(5, 2, 0.4), groundMaterial('volcanic', 0x8a7a72), boulders, 90);
+  const named = (name: string, meshes: readonly Mesh[]): void => {
+    for (const m of meshes) m.name = name;
+  };
+  named('boulders', placeInstancedChunks(rocks, rockGeometry(5, 2, 0.4), groundMaterial('volcanic', 0x8a7a72), boulders, 90));
   const prism = new CylinderGeometry(0.7, 0.9, 1, 6).translate(0, 0.5, 0);
   const columns = field.scatter(rng, counts.columns, 5, 30, (x, z) => craterRadius(x, z) > 44);
   for (const c of columns) {
@@ -147,8 +150,8 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
     c.rz = rng.range(-0.15, 0.15);
     c.y -= 0.5;
   }
-  placeInstancedChunks(rocks, prism, groundMaterial('volcanic', 0x5a4a48), columns, 90);
-  placeInstancedChunks(rocks, rockGeometry(8, 2, 0.4), groundMaterial('volcanic', 0x6a5a58), rimRockPlacements(rng), 200);
+  named('basalt', placeInstancedChunks(rocks, prism, groundMaterial('volcanic', 0x5a4a48), columns, 90));
+  named('rimRocks', placeInstancedChunks(rocks, rockGeometry(8, 2, 0.4), groundMaterial('volcanic', 0x6a5a58), rimRockPlacements(rng), 200));
   scene.add(rocks);
   progress(0.6, '용암 동굴 굴착');
   await pause();

@@ -155,7 +155,8 @@ describe('chapter 3 lava', () => {
       const count = pairs.length / 6;
       expect(count).toBeLessThanOrEqual(riverMaxSteps);
       const [x, z] = centre(pairs, 0);
-      expect(Math.hypot(x, z)).toBeCloseTo(42, 3);
+      // 2 m outside the rim, unless it set out on the walkway
+      if (n !== 5) expect(Math.hypot(x, z)).toBeCloseTo(42, 3);
       expect(z).toBeLessThan(0);
       const [lx, lz] = centre(pairs, count - 1);
       expect(field.height(lx, lz)).toBeLessThan(field.height(x, z) - 20);
@@ -171,9 +172,9 @@ describe('chapter 3 lava', () => {
         const [ax, az] = centre(pairs, i - 1);
         const [bx, bz] = centre(pairs, i);
         gaps.add(Math.hypot(bx - ax, bz - az).toFixed(2));
-        // a hop never leaves a centre on the strip
-        if (Math.hypot(bx - ax, bz - az) > 3) expect(field.dist(bx, bz)).toBeGreaterThan(0);
       }
+      // no lava along the walkway, not even for the river that sets out where the rail reaches the rim
+      for (let i = 0; i < pairs.length / 6; i++) expect(field.dist(...centre(pairs, i))).toBeGreaterThanOrEqual(6);
     }
     expect([...gaps].sort()).toEqual(['2.20', '8.20']);
   });
