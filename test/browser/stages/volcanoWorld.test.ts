@@ -26,12 +26,12 @@ describe('chapter 3 world on two devices', () => {
     const pages = await Promise.all([0, 1, 2].map(() => openPage(browser, { width: 320, height: 180 })));
     const [a, b, c] = await Promise.all([build(pages[0]!.page, 'medium'), build(pages[1]!.page, 'medium'), build(pages[2]!.page, 'low')]);
     expect(b).toEqual(a);
-    expect(a.props.split('|').map((p) => p.split(':')[0])).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'L1', 'L2', 'L3']);
+    expect(a.props.split('|').map((p: string) => p.split(':')[0])).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'L1', 'L2', 'L3']);
     // a lower tier draws less scenery but the same playing field, lava and tube
     expect(c.shared).toBe(a.shared);
     expect(c.props).toBe(a.props);
     expect(c.lava).toBe(a.lava);
-    expect(c.lava.split('|').filter((s) => s.startsWith('lavaRiver'))).toHaveLength(6);
+    expect(c.lava.split('|').filter((s: string) => s.startsWith('lavaRiver'))).toHaveLength(6);
     expect(c.vertices).toBeLessThan(a.vertices);
     // the scatter is asked for 113 and 53 on "medium", 75 and 35 on "low", and may drop a few
     for (const [d, boulders, columns] of [[a, 113, 53], [c, 75, 35]] as const) {
