@@ -31,6 +31,7 @@ import * as start from './missionStart';
 import * as end from './missionEnd';
 import * as menus from './menuScreens';
 import { topModal } from './modal';
+import { TierMark } from './tierMark';
 import { bannerOf } from './content/chapterBannerArt';
 import * as coop from './coopScreens';
 import * as codex from './codexScreen';
@@ -92,6 +93,7 @@ export class App {
   private _touched = false;
   private _loopErr = false;
   private readonly _loop = (t: number): void => this.loop(t);
+  private readonly _tier = new TierMark(document.documentElement);
 
   constructor() {
     this.ui = byId('ui');
@@ -100,6 +102,7 @@ export class App {
     this.engine.setToon(s.style === 'toon');
     this.engine.setQuality(s.quality);
     setTextureOptions(textureOptionsForTier(this.engine.quality));
+    this._tier.show(this.engine.quality);
     const overlayCanvas = byId('overlay') as HTMLCanvasElement;
     this.input = new PointerInput(overlayCanvas);
     this.input.setOffset(s.aimOffset);
@@ -221,6 +224,8 @@ export class App {
     } catch (err) {
       this._reportLoop('render', err);
     }
+    // after the render, which may have lowered the tier by itself
+    this._tier.show(this.engine.quality);
   }
 
   /** A failure outside the mission update goes to the console once; the loop carries on. */
@@ -341,7 +346,8 @@ export class App {
     return mainWeaponKey(saveData.settings.mainWeapon, saveData.unlocked);
   }
 
-  weaponChip(): HTMLElement {
+  /** The main-weapon chip; `onClose` runs after its armory closed (the lobby tells the partner). */
+  weaponChip(onClose?: () => void): HTMLElement {
     const key = this.mainWeapon();
     const w = weaponTable[key as keyof typeof weaponTable];
     return makeElement(
@@ -354,7 +360,8 @@ export class App {
           sharedAudio.ui('click');
           this.openArmory(() => {
             const old = document.querySelector('.wchip');
-            if (old) old.replaceWith(this.weaponChip());
+            if (old) old.replaceWith(this.weaponChip(onClose));
+            onClose?.();
           });
         },
       },

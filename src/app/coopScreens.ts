@@ -1,41 +1,72 @@
-// The co-op screens: entry, hosting, finding a room and the lobby. For now
-// plain versions that keep hosting, joining and starting a co-op run working;
-// the full screens take their place.
-import { saveData } from '../core/saveStore';
+// The co-op entry screen, hosting a room, finding one, and the host's plan
+// choice on the world map. The lobby itself is lobbyScreen.ts.
+//
+// Room names and addresses come from the local network: they are inserted
+// as text only.
 import { makeElement } from '../core/ui';
-import { difficultyOf } from '../stages/campaign/difficulty';
-import { findCourse } from '../stages/campaign/courses';
-import { findMission, missionList } from '../stages/campaign/missionTable';
 import { openWorldMap } from '../stages/worldmap/worldMap';
 import type { App } from './App';
-import type { MissionPlan } from './runState';
+import { arcadeProgress } from './lobbyPlan';
+
+export { showLobby } from './lobbyScreen';
+
+/** A screen element that runs its clean-up when the next screen replaces it. */
+type CleanupElement = HTMLElement & { _cleanup?: () => void };
+
+/** The example address shown in the manual join field. */
+export const exampleAddress = '192.168.0.10';
+
+/** Several nodes as one button label (the button holds them directly). */
+function nodes(...children: (Node | string)[]): DocumentFragment {
+  const f = document.createDocumentFragment();
+  f.append(...children);
+  return f;
+}
+
+function choice(title: string, line: string): DocumentFragment {
+  return nodes(makeElement('b', null, title), makeElement('small', null, line));
+}
 
 export function showCoop(app: App): void {
   if (!app.net.available) {
     app.toastMsg('이 환경에서는 협동 플레이를 지원하지 않습니다');
     return;
   }
-  if (app.net.connected) app.net.close();
+  // Nothing stays open behind the entry screen: a live link, a room still on
+  // offer after its guest left, or a join still under way.
+  if (app.net.connected || app.net.role !== null) app.net.close();
+  app.renderLobby = null;
   app.screen(
     'coop',
     app.topbar('같이 플레이 · 2인 협동', () => app.showMain()),
-    makeElement('div.coop-info', null, makeElement('div.mode', null, '연결 방식: ' + app.net.label)),
     makeElement(
-      'div.coop-opts',
+      'div.coop-wrap',
       null,
-      app.btn('방 만들기', () => app.showHost(), 'coop-btn p1', 'ok'),
-      app.btn('방 찾기', () => app.showJoin(), 'coop-btn p2', 'ok'),
+      makeElement(
+        'div.coop-info',
+        null,
+        makeElement('b', null, '📶 두 기기를 같은 Wi-Fi에 연결하세요'),
+        makeElement('div', null, '와이파이가 없다면 한 사람이 핫스팟을 켜고 다른 사람이 접속해도 됩니다.'),
+        makeElement('div.mode', null, '연결 방식: ' + app.net.label),
+      ),
+      makeElement(
+        'div.coop-opts',
+        null,
+        app.btn(choice('방 만들기', 'P1 · 레오 (호스트)'), () => app.showHost(), 'coop-btn p1', 'ok'),
+        app.btn(choice('방 찾기', 'P2 · 미아 (참가)'), () => app.showJoin(), 'coop-btn p2', 'ok'),
+      ),
     ),
   );
 }
 
 export function showHost(app: App): void {
-  if (!app.net.host(app.myName())) {
+  const name = app.myName();
+  if (!app.net.host(name)) {
     app.toastMsg('방을 만들 수 없습니다');
     return;
   }
-  const ip = app.net.localIp();
-  app.screen(
+  const address = makeElement('b', null, app.net.localIp() || '확인 불가');
+  const el: CleanupElement = app.screen(
     'host',
     app.topbar('방 만들기', () => {
       app.net.close();
@@ -44,29 +75,36 @@ export function showHost(app: App): void {
     makeElement(
       'div.wait-wrap',
       null,
+      makeElement('div.radar', null, makeElement('div.radar-sweep'), makeElement('div.radar-dot')),
       makeElement('div.wait-title', null, '상대를 기다리는 중...'),
-      makeElement('div.ipbox', null, '내 주소 ', makeElement('b', null, ip || '확인 불가')),
+      makeElement('div.wait-sub', null, '상대 기기에서 [같이 플레이 → 방 찾기]를 누르세요'),
+      makeElement('div.ipbox', null, makeElement('div', null, '내 주소'), address, makeElement('small', null, '방 이름: ' + name)),
     ),
   );
+  // A relayed link learns its address only once its socket is open: show it when the room is up.
+  const off = app.net.on('net:hosting', () => {
+    const ip = app.net.localIp();
+    if (ip) address.textContent = ip;
+  });
+  el._cleanup = off;
 }
 
 export function showJoin(app: App): void {
   const rooms = makeElement('div.rooms', null, makeElement('div.rooms-empty', null, '방을 찾는 중... 📡'));
-  const seen = new Set<string>();
+  const listed = new Set<string>();
   const join = (ip: string, label: string): void => {
     app.net.join(ip);
     app.toastMsg(label + ' 에 접속 중...');
   };
   app.onFound = (room) => {
-    if (seen.has(room.ip)) return;
-    if (seen.size === 0) rooms.replaceChildren();
-    seen.add(room.ip);
-    rooms.appendChild(
-      app.btn(makeElement('span', null, '🎮 ', makeElement('b', null, room.name), ' ' + room.ip, ' 참가 ▶'), () => join(room.ip, room.name), 'room', 'ok'),
-    );
+    if (listed.has(room.ip)) return;
+    if (listed.size === 0) rooms.replaceChildren();
+    listed.add(room.ip);
+    const row = nodes('🎮 ', makeElement('b', null, room.name), makeElement('span.ip', null, room.ip), makeElement('span.join', null, '참가 ▶'));
+    rooms.appendChild(app.btn(row, () => join(room.ip, room.name), 'room', 'ok'));
   };
   app.net.discover(true);
-  const field = makeElement('input.ip', { inputmode: 'decimal', placeholder: '호스트 IP 직접 입력 (예: 192.168.0.10)' });
+  const field = makeElement('input.ip', { type: 'text', inputmode: 'decimal', placeholder: '호스트 IP 직접 입력 (예: ' + exampleAddress + ')' });
   app.screen(
     'join',
     app.topbar('방 찾기', () => {
@@ -74,78 +112,25 @@ export function showJoin(app: App): void {
       app.onFound = null;
       app.showCoop();
     }),
-    rooms,
     makeElement(
-      'div.manual',
+      'div.join-wrap',
       null,
-      field,
-      app.btn('접속', () => {
-        const text = field.value.trim();
-        if (text) join(text, text);
-      }, 'go'),
+      rooms,
+      makeElement(
+        'div.manual',
+        null,
+        field,
+        app.btn('접속', () => {
+          const text = field.value.trim();
+          if (text) join(text, text);
+        }, 'go'),
+      ),
     ),
   );
 }
 
-function planLine(plan: MissionPlan): string {
-  const d = difficultyOf(plan.diff).name;
-  if (plan.mode === 'arcade') {
-    const c = findCourse(plan.course);
-    return '아케이드 · ' + (c ? c.tier + ' 코스 ' + c.name : '') + ' · 난이도 ' + d;
-  }
-  const m = findMission(plan.mission) ?? missionList[0];
-  return (plan.mode === 'free' ? '자유 선택' : '스토리') + ' · CH ' + m.id + ' ' + m.title + ' · 난이도 ' + d;
-}
-
-export function showLobby(app: App): void {
-  const isHost = app.net.role === 'host';
-  if (isHost && !app.lobby.plan) {
-    app.lobby.plan = { mode: 'story', diff: difficultyOf(saveData.settings.difficulty).key, mission: Math.min(app.coopUnlocked(), 9) };
-  }
-  const render = (): void => {
-    if (app.game) return;
-    const lobby = app.lobby;
-    const plan = lobby.plan ?? { mode: 'story', diff: 'normal', mission: 1 };
-    const p2Name = isHost ? lobby.peerName : app.myName();
-    const action = isHost
-      ? app.btn('출격 ▶', () => {
-          if (!lobby.ready[1]) {
-            app.toastMsg('P2가 아직 준비되지 않았습니다');
-            return;
-          }
-          app.beginRun(plan, 'host');
-        }, lobby.ready[1] ? 'go big' : 'go big dim', 'ok')
-      : app.btn(lobby.ready[1] ? '준비 취소' : '준비 완료', () => {
-          lobby.ready[1] = !lobby.ready[1];
-          app.net.send({ t: 'ready', v: lobby.ready[1] });
-          render();
-        }, 'go big', 'ok');
-    app.screen(
-      'lobby',
-      app.topbar('협동 로비', () => {
-        app.net.close();
-        app.renderLobby = null;
-        app.run = null;
-        app.lobby.plan = null;
-        app.showCoop();
-      }),
-      makeElement(
-        'div.slots',
-        null,
-        makeElement('div.slot.p1.ready', null, 'P1 · LEO ', isHost ? app.myName() : lobby.peerName || '...'),
-        makeElement('div.vs', null, '&'),
-        makeElement('div.slot.p2', { class: lobby.ready[1] ? 'ready' : null }, 'P2 · MIA ', p2Name || '...', ' ',
-          makeElement('span.st', null, lobby.ready[1] ? 'READY' : '준비 중')),
-      ),
-      makeElement('div.lobby-plan', null, makeElement('b', null, planLine(plan)), isHost ? app.btn('🗺 작전 지도', () => app.openLobbyMap(), 'go') : null),
-      makeElement('div.bottom-row', null, app.weaponChip(), action),
-    );
-  };
-  app.renderLobby = render;
-  render();
-}
-
 export function openLobbyMap(app: App): void {
+  // Messages keep updating the lobby record, but nothing redraws over the map.
   app.renderLobby = null;
   const run = app.run && app.run.active && app.run.mode === 'arcade' ? app.run : null;
   openWorldMap(app, {
@@ -164,12 +149,11 @@ export function openLobbyMap(app: App): void {
 
 export function sendLobby(app: App): void {
   if (app.net.role !== 'host') return;
-  const run = app.run;
   app.net.send({
     t: 'lobby',
     plan: app.lobby.plan ?? null,
     ready: app.lobby.ready,
     unlocked: app.coopUnlocked(),
-    prog: run && run.active && run.mode === 'arcade' ? (run.cleared?.length ?? 0) : -1,
+    prog: arcadeProgress(app.run),
   });
 }

@@ -12,6 +12,19 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The main weapon the last hello named, so a change in the lobby's armory is told once. */
+let helloWeapon = '';
+
+export function sendHello(app: App): void {
+  helloWeapon = app.mainWeapon();
+  app.net.send({ t: 'hello', name: app.myName(), ver: lobbyProtocol, unlocked: saveData.unlocked, weapon: helloWeapon });
+}
+
+/** After the armory closed in the lobby: a new main weapon is told to the partner with a fresh hello. */
+export function sendHelloIfWeaponChanged(app: App): void {
+  if (app.net.connected && app.mainWeapon() !== helloWeapon) sendHello(app);
+}
+
 export function bindNet(app: App): void {
   const net = app.net;
   const isGuest = (): boolean => net.role === 'guest';
@@ -20,12 +33,16 @@ export function bindNet(app: App): void {
     sharedAudio.ui('ok');
     app.vibrate(80);
     net.discover(false);
-    net.send({ t: 'hello', name: app.myName(), ver: lobbyProtocol, unlocked: saveData.unlocked });
+    sendHello(app);
     if (net.role === 'host') app.lobby = { ...initialLobby(), plan: null };
     app.showLobby();
   });
 
   net.on('net:disconnected', () => {
+    // The partner is gone: stop offering the room (or holding the join) it left, so
+    // nobody else is pulled into a lobby this device no longer shows.
+    const role = net.role;
+    net.close();
     const g = app.game;
     if (g && !g.over && g.mode === 'host') {
       // The host plays on alone.
@@ -38,7 +55,7 @@ export function bindNet(app: App): void {
       return;
     }
     // A host in the short wait before its mission exists goes on alone as well.
-    if (!g && app._waitingStart !== 0 && net.role === 'host') return;
+    if (!g && app._waitingStart !== 0 && role === 'host') return;
     app.endGame();
     app.toastMsg('연결이 끊어졌습니다');
     app.showCoop();
@@ -64,7 +81,8 @@ export function bindNet(app: App): void {
   });
 
   net.on('lobby', (msg: unknown) => {
-    if (!isRecord(msg)) return;
+    // Only the host decides the plan: a "lobby" that reaches the host is dropped.
+    if (!isRecord(msg) || net.role === 'host') return;
     applyLobbyMessage(app.lobby, msg);
     app.renderLobby?.();
   });

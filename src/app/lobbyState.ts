@@ -5,6 +5,7 @@ import { cleanName } from '../core/saveStore';
 import { difficultyOf } from '../stages/campaign/difficulty';
 import { findCourse } from '../stages/campaign/courses';
 import { findMission, missionList } from '../stages/campaign/missionTable';
+import { isMainWeapon } from '../mission/weaponTable';
 import type { MissionPlan } from './runState';
 
 export const lobbyProtocol = 3;
@@ -15,6 +16,8 @@ export interface LobbyState {
   ready: [boolean, boolean];
   peerName: string;
   peerUnlocked: number;
+  /** The partner's main weapon from its hello; "pulse" until then or for a key that is not a main weapon. */
+  peerWeapon: string;
   /** Guest: the host's co-op unlocked chapter. */
   unlocked?: number;
   /** Guest: courses cleared in the host's arcade run, -1 without one. */
@@ -22,7 +25,7 @@ export interface LobbyState {
 }
 
 export function initialLobby(): LobbyState {
-  return { ready: [true, false], peerName: '', peerUnlocked: 1 };
+  return { ready: [true, false], peerName: '', peerUnlocked: 1, peerWeapon: 'pulse' };
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -51,10 +54,11 @@ export function checkUnlocked(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 1 ? Math.min(v, highestUnlock) : 1;
 }
 
-/** Applies a hello: the partner's name (as plain text, cut to the name length) and unlocked chapter. */
+/** Applies a hello: the partner's name (as plain text, cut to the name length), unlocked chapter and main weapon. */
 export function applyHello(lobby: LobbyState, msg: Record<string, unknown>): { sameVersion: boolean } {
   lobby.peerName = typeof msg.name === 'string' ? cleanName(msg.name) : '';
   lobby.peerUnlocked = checkUnlocked(msg.unlocked);
+  lobby.peerWeapon = isMainWeapon(msg.weapon) ? msg.weapon : 'pulse';
   return { sameVersion: msg.ver === lobbyProtocol };
 }
 

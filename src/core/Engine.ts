@@ -19,6 +19,7 @@ import { ShaderPass } from 'three/addons/postprocessing/ShaderPass.js';
 import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
 import { FrameRateMonitor } from './FrameRateMonitor';
 import { gradeShader } from './post/gradeShader';
+import { NumberUniform } from './scene/NumberUniform';
 import { ToonPass } from './post/ToonPass';
 import { toonFlag } from './post/toonFlag';
 import {
@@ -204,6 +205,9 @@ export class Engine {
       }
       composer.addPass(new OutputPass());
       this.grade = new ShaderPass(gradeShader);
+      // Written every frame: number-only uniforms, so the writes allocate nothing.
+      this.grade.uniforms.uTime = new NumberUniform(0);
+      this.grade.uniforms.uAb = new NumberUniform(0.001);
       composer.addPass(this.grade);
       this.composer = composer;
       this.renderPass = first;

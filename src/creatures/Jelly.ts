@@ -4,6 +4,7 @@
 import { Color, DoubleSide, MeshStandardMaterial, SphereGeometry, type Group, type Mesh } from 'three';
 import { batchBody } from './batchBody';
 import type { CreatureUniforms } from './creatureMaterial';
+import { NumberUniform } from '../core/scene/NumberUniform';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
 import { Monster } from './Monster';
@@ -47,7 +48,7 @@ export class Jelly extends Monster {
       side: DoubleSide,
       depthWrite: false,
     });
-    const uniforms: CreatureUniforms = { uRim: { value: new Color(0) }, uHit: { value: 0 } };
+    const uniforms: CreatureUniforms = { uRim: { value: new Color(0) }, uHit: new NumberUniform(0) };
     domeMat.userData.creature = uniforms;
     this.mats.push(domeMat);
     this.domeMat = domeMat;

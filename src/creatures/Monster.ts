@@ -135,6 +135,7 @@ export class Monster {
   _wounds?: unknown[];
 
   private readonly _tele: Telegraph = { p: new Vector3(), k: 0, target: 0, big: false };
+  private readonly _row: MonsterNetRow = [0, 0, 0, 0, 0, 0, '', 0, 0, 0];
 
   constructor(game: CreatureHost, id: number, type: string, opts: SpawnOptions = {}) {
     this.game = game;
@@ -195,20 +196,21 @@ export class Monster {
     this.netPos.copy(p);
   }
 
+  /** This creature's row of the host's snapshot: its own array, refilled by each call (the link serializes it at once). */
   netState(): MonsterNetRow {
     const p = this.root.position;
-    return [
-      this.id,
-      round2(p.x),
-      round2(p.y),
-      round2(p.z),
-      round2(this.root.rotation.y),
-      Number.isFinite(this.hp) ? Math.max(0, Math.round(this.hp)) : 0,
-      this.state,
-      Math.round(clamp(Number.isFinite(this.windup) ? this.windup : 0, 0, 1) * 100),
-      this.target,
-      this.netExtra(),
-    ];
+    const row = this._row;
+    row[0] = this.id;
+    row[1] = round2(p.x);
+    row[2] = round2(p.y);
+    row[3] = round2(p.z);
+    row[4] = round2(this.root.rotation.y);
+    row[5] = Number.isFinite(this.hp) ? Math.max(0, Math.round(this.hp)) : 0;
+    row[6] = this.state;
+    row[7] = Math.round(clamp(Number.isFinite(this.windup) ? this.windup : 0, 0, 1) * 100);
+    row[8] = this.target;
+    row[9] = this.netExtra();
+    return row;
   }
 
   netExtra(): NetExtra {
@@ -392,7 +394,7 @@ export class Monster {
     const hit = this.flash * (this.isBoss ? 0.1 : 0.42);
     for (const m of this.mats) {
       const u = creatureUniformsOf(m);
-      if (u) u.uHit.value = hit;
+      if (u && u.uHit.value !== hit) u.uHit.value = hit;
     }
     if (this.state === 'dead') {
       this.deathAnim(dt, this.st);
@@ -453,7 +455,14 @@ export class Monster {
 
   /** Where the warning ring and spit shots start: the first weak sphere, else the first sphere. */
   telegraphPoint(out: Vector3): Vector3 {
-    const h = this.hitSpheres.find((s) => s.weak) ?? this.hitSpheres[0];
+    const spheres = this.hitSpheres;
+    let h = spheres[0];
+    for (let i = 0; i < spheres.length; i++) {
+      if (spheres[i].weak) {
+        h = spheres[i];
+        break;
+      }
+    }
     return h ? this.sphereCenter(h, out) : out.copy(this.root.position);
   }
 

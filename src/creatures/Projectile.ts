@@ -43,6 +43,7 @@ export class Projectile {
   readonly arc: number;
   readonly side: number;
   readonly mesh = new Group();
+  private readonly _row: ProjectileNetRow = [0, '', 0, 0, 0, 0];
   readonly shell: Mesh<IcosahedronGeometry, MeshBasicMaterial>;
   readonly core: Mesh<IcosahedronGeometry, MeshBasicMaterial>;
   readonly netPos: Vector3;
@@ -116,9 +117,17 @@ export class Projectile {
     }
   }
 
+  /** This shot's row of the host's snapshot: its own array, refilled by each call (the link serializes it at once). */
   netState(): ProjectileNetRow {
     const p = this.mesh.position;
-    return [this.id, this.kind, round2(p.x), round2(p.y), round2(p.z), this.target];
+    const row = this._row;
+    row[0] = this.id;
+    row[1] = this.kind;
+    row[2] = round2(p.x);
+    row[3] = round2(p.y);
+    row[4] = round2(p.z);
+    row[5] = this.target;
+    return row;
   }
 
   /** Frees the two materials; the ball geometry belongs to the program. */

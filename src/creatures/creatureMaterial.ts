@@ -14,6 +14,7 @@ import {
   type WebGLProgramParametersWithUniforms,
 } from 'three';
 import { toonFlag } from '../core/post/toonFlag';
+import { NumberUniform } from '../core/scene/NumberUniform';
 import { creatureTextureSet } from './creatureTextures';
 
 /** The per-material values the patch binds (kept on the material, so they survive recompiles). */
@@ -145,7 +146,7 @@ export function creatureMaterial(color: number, opts: CreatureMaterialOptions = 
   }
   const u: CreatureUniforms = {
     uRim: { value: new Color(opts.rim ?? 0xffe6c0).multiplyScalar(opts.rimK ?? 0.32) },
-    uHit: { value: 0 },
+    uHit: new NumberUniform(0),
   };
   m.userData.creature = u;
   installPatch(m, u);

@@ -8,12 +8,14 @@ import { Hound } from './Hound';
 import { IceWorm } from './IceWorm';
 import { Jelly } from './Jelly';
 import { KingClaw } from './KingClaw';
+import { Kraken } from './Kraken';
 import type { MonsterClass } from './Monster';
 import { Mosquito } from './Mosquito';
 import { Rat } from './Rat';
 import { Scorpion } from './Scorpion';
 import { Shark } from './Shark';
 import { Spider } from './Spider';
+import { SpiderQueen } from './SpiderQueen';
 import { Tentacle } from './Tentacle';
 import { Wasp } from './Wasp';
 import { Yeti } from './Yeti';
@@ -34,6 +36,8 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['yeti', Yeti],
   ['iceworm', IceWorm],
   ['kingclaw', KingClaw],
+  ['queen', SpiderQueen],
+  ['kraken', Kraken],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */

@@ -226,6 +226,8 @@ export class Game {
     const camera = engine.camera;
     scene.add(camera);
     this.camera = camera;
+    // what the world builder fixed to the camera (a head lamp) goes on it now
+    for (const node of this._camAttached) camera.add(node);
     camera.near = 0.08;
     camera.far = world.far;
     camera.updateProjectionMatrix();

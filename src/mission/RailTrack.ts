@@ -19,15 +19,6 @@ export const defaultEyeHeight = 2.1;
 const arcDivisions = 400;
 const tangentDelta = 0.0001;
 
-/** One coordinate of a centripetal Catmull-Rom span at weight w (tangents rescaled to 0..1). */
-function centripetal(x0: number, x1: number, x2: number, x3: number, dt0: number, dt1: number, dt2: number, w: number): number {
-  const t1 = ((x1 - x0) / dt0 - (x2 - x0) / (dt0 + dt1) + (x2 - x1) / dt1) * dt1;
-  const t2 = ((x2 - x1) / dt1 - (x3 - x1) / (dt1 + dt2) + (x3 - x2) / dt2) * dt1;
-  const c2 = -3 * x1 + 3 * x2 - 2 * t1 - t2;
-  const c3 = 2 * x1 - 2 * x2 + t1 + t2;
-  return x1 + w * (t1 + w * (c2 + w * c3));
-}
-
 /**
  * The spline of one segment: the same centripetal curve as three's, but its
  * point and tangent lookups keep no state in closures and make no vectors,
@@ -44,8 +35,77 @@ export class RailCurve extends CatmullRomCurve3 {
     this.arcLengthDivisions = arcDivisions;
   }
 
+  /**
+   * The spline parameter of the next evaluation. Numbers travel between the
+   * lookups through this field, not as arguments and results: a number handed
+   * across a call the compiler does not inline is boxed on the heap, and the
+   * camera samples the curve several times a frame.
+   */
+  private _t = 0;
+
   override getPoint(t: number, optionalTarget?: Vector3): Vector3 {
-    const out = optionalTarget ?? new Vector3();
+    this._t = t;
+    return this._evalInto(optionalTarget ?? new Vector3());
+  }
+
+  /** The point at arc fraction u, without the base class's boxed u → t result. */
+  override getPointAt(u: number, optionalTarget?: Vector3): Vector3 {
+    this._arcToT(u);
+    return this._evalInto(optionalTarget ?? new Vector3());
+  }
+
+  override getTangent(t: number, optionalTarget?: Vector3): Vector3 {
+    this._t = t;
+    return this._tangentInto(optionalTarget ?? new Vector3());
+  }
+
+  override getTangentAt(u: number, optionalTarget?: Vector3): Vector3 {
+    this._arcToT(u);
+    return this._tangentInto(optionalTarget ?? new Vector3());
+  }
+
+  /** Sets `_t` to the spline parameter at arc fraction u (the base class's table search). */
+  private _arcToT(u: number): void {
+    const lengths = this.getLengths();
+    const il = lengths.length;
+    const target = u * lengths[il - 1];
+    let low = 0;
+    let high = il - 1;
+    while (low <= high) {
+      const i = Math.floor(low + (high - low) / 2);
+      const c = lengths[i] - target;
+      if (c < 0) low = i + 1;
+      else if (c > 0) high = i - 1;
+      else {
+        high = i;
+        break;
+      }
+    }
+    const i = high;
+    if (lengths[i] === target) {
+      this._t = i / (il - 1);
+      return;
+    }
+    const before = lengths[i];
+    this._t = (i + (target - before) / (lengths[i + 1] - before)) / (il - 1);
+  }
+
+  private _tangentInto(out: Vector3): Vector3 {
+    const t = this._t;
+    let t1 = t - tangentDelta;
+    let t2 = t + tangentDelta;
+    if (t1 < 0) t1 = 0;
+    if (t2 > 1) t2 = 1;
+    this._t = t1;
+    this._evalInto(this._a);
+    this._t = t2;
+    this._evalInto(this._b);
+    return out.subVectors(this._b, this._a).normalize();
+  }
+
+  /** The curve point at `_t` into out. */
+  private _evalInto(out: Vector3): Vector3 {
+    const t = this._t;
     const points = this.points;
     const l = points.length;
     const closed = this.closed;
@@ -70,22 +130,42 @@ export class RailCurve extends CatmullRomCurve3 {
     if (dt1 < 1e-4) dt1 = 1;
     if (dt0 < 1e-4) dt0 = dt1;
     if (dt2 < 1e-4) dt2 = dt1;
-    return out.set(
-      centripetal(p0.x, p1.x, p2.x, p3.x, dt0, dt1, dt2, w),
-      centripetal(p0.y, p1.y, p2.y, p3.y, dt0, dt1, dt2, w),
-      centripetal(p0.z, p1.z, p2.z, p3.z, dt0, dt1, dt2, w),
-    );
-  }
-
-  override getTangent(t: number, optionalTarget?: Vector3): Vector3 {
-    const out = optionalTarget ?? new Vector3();
-    let t1 = t - tangentDelta;
-    let t2 = t + tangentDelta;
-    if (t1 < 0) t1 = 0;
-    if (t2 > 1) t2 = 1;
-    this.getPoint(t1, this._a);
-    this.getPoint(t2, this._b);
-    return out.subVectors(this._b, this._a).normalize();
+    // The span's cubic (tangents rescaled to 0..1), one coordinate at a time, written
+    // inline: a helper returning each coordinate would box it.
+    {
+      const x0 = p0.x;
+      const x1 = p1.x;
+      const x2 = p2.x;
+      const x3 = p3.x;
+      const t1 = ((x1 - x0) / dt0 - (x2 - x0) / (dt0 + dt1) + (x2 - x1) / dt1) * dt1;
+      const t2 = ((x2 - x1) / dt1 - (x3 - x1) / (dt1 + dt2) + (x3 - x2) / dt2) * dt1;
+      const c2 = -3 * x1 + 3 * x2 - 2 * t1 - t2;
+      const c3 = 2 * x1 - 2 * x2 + t1 + t2;
+      out.x = x1 + w * (t1 + w * (c2 + w * c3));
+    }
+    {
+      const x0 = p0.y;
+      const x1 = p1.y;
+      const x2 = p2.y;
+      const x3 = p3.y;
+      const t1 = ((x1 - x0) / dt0 - (x2 - x0) / (dt0 + dt1) + (x2 - x1) / dt1) * dt1;
+      const t2 = ((x2 - x1) / dt1 - (x3 - x1) / (dt1 + dt2) + (x3 - x2) / dt2) * dt1;
+      const c2 = -3 * x1 + 3 * x2 - 2 * t1 - t2;
+      const c3 = 2 * x1 - 2 * x2 + t1 + t2;
+      out.y = x1 + w * (t1 + w * (c2 + w * c3));
+    }
+    {
+      const x0 = p0.z;
+      const x1 = p1.z;
+      const x2 = p2.z;
+      const x3 = p3.z;
+      const t1 = ((x1 - x0) / dt0 - (x2 - x0) / (dt0 + dt1) + (x2 - x1) / dt1) * dt1;
+      const t2 = ((x2 - x1) / dt1 - (x3 - x1) / (dt1 + dt2) + (x3 - x2) / dt2) * dt1;
+      const c2 = -3 * x1 + 3 * x2 - 2 * t1 - t2;
+      const c3 = 2 * x1 - 2 * x2 + t1 + t2;
+      out.z = x1 + w * (t1 + w * (c2 + w * c3));
+    }
+    return out;
   }
 }
 

@@ -52,27 +52,68 @@ export const guestCreatureGrace = 2;
 /** A projectile younger than this survives snapshots that do not list it yet. */
 export const guestProjectileGrace = 1;
 
-export function playerRow(p: PlayerState): PlayerNetRow {
-  return [Math.round(p.hp), p.score, p.combo, p.bombs, p.weapon, Math.round(p.ammo), p.down ? 1 : 0];
+export function playerRow(p: PlayerState, out: PlayerNetRow = [0, 0, 0, 0, '', 0, 0]): PlayerNetRow {
+  out[0] = Math.round(p.hp);
+  out[1] = p.score;
+  out[2] = p.combo;
+  out[3] = p.bombs;
+  out[4] = p.weapon;
+  out[5] = Math.round(p.ammo);
+  out[6] = p.down ? 1 : 0;
+  return out;
 }
 
+// The state message is built into one record and its rows, refilled at each
+// send: the link serializes a message as it is sent, so nothing keeps them.
+const snap: Snapshot = {
+  t: 's',
+  r: [null, 0, 0],
+  m: [],
+  p: [],
+  pl: [],
+  a: [0, 0, 1, 0, ''],
+  q: -1,
+  sy: null,
+};
+const playerRows: PlayerNetRow[] = [];
+
+/** The host's state message; the record is reused by the next call. */
 export function buildSnapshot(g: Game): Snapshot {
-  const m: unknown[] = [];
-  for (const c of g.monsters.values()) m.push(c.netState());
-  const p: unknown[] = [];
-  for (const pr of g.projectiles.values()) p.push(pr.netState());
+  const m = snap.m;
+  m.length = 0;
+  g.monsters.forEach(pushCreatureRow);
+  const p = snap.p;
+  p.length = 0;
+  g.projectiles.forEach(pushProjectileRow);
+  const pl = snap.pl;
+  pl.length = 0;
+  for (let i = 0; i < g.players.length; i++) {
+    if (playerRows.length <= i) playerRows.push([0, 0, 0, 0, '', 0, 0]);
+    pl.push(playerRow(g.players[i], playerRows[i]));
+  }
+  const r = snap.r;
+  r[0] = g.rail.seg;
+  r[1] = round(g.rail.s, 2);
+  r[2] = round(g.rail.speed, 2);
   const d = g.aimDir;
   const local = g.local;
-  return {
-    t: 's',
-    r: [g.rail.seg, round(g.rail.s, 2), round(g.rail.speed, 2)],
-    m,
-    p,
-    pl: g.players.map(playerRow),
-    a: [round(d.x, 3), round(d.y, 3), round(d.z, 3), local.firing ? 1 : 0, local.weapon],
-    q: g.qte ? round(num(g.qte.prog, 0), 1) : -1,
-    sy: g.sync ? g.sync.snap() : null,
-  };
+  const a = snap.a;
+  a[0] = round(d.x, 3);
+  a[1] = round(d.y, 3);
+  a[2] = round(d.z, 3);
+  a[3] = local.firing ? 1 : 0;
+  a[4] = local.weapon;
+  snap.q = g.qte ? round(num(g.qte.prog, 0), 1) : -1;
+  snap.sy = g.sync ? g.sync.snap() : null;
+  return snap;
+}
+
+function pushCreatureRow(c: { netState(): unknown }): void {
+  snap.m.push(c.netState());
+}
+
+function pushProjectileRow(pr: { netState(): unknown }): void {
+  snap.p.push(pr.netState());
 }
 
 const seen = new Set<number>();

@@ -78,6 +78,8 @@ export interface GameHud {
   combo?(n: number): void;
   hurt?(damage: number): void;
   flash?(color: string, alpha: number): void;
+  /** Replays the sync-fire label's pop-in. */
+  syncPop?(): void;
   black?(seconds: number): void;
   weaponPop?(key: string): void;
   splat?(kind: string): void;

@@ -2,12 +2,15 @@
 // scripted look target, flies scripted cuts, rocks with the vehicle and the
 // world's own bob, shakes after blasts and leans a little toward the aim.
 // Every frame it rebuilds the camera basis creatures and effects place
-// themselves with. The per-frame path works in module scratch vectors only.
-import { Vector3, type Object3D } from 'three';
+// themselves with. The per-frame path works in module scratch vectors only,
+// and mixes vectors component by component: a fresh number handed to a
+// method the compiler does not inline (lerp, addScaledVector, rotateZ) is
+// boxed on the heap, every frame.
+import { Quaternion, Vector3, type Object3D } from 'three';
 import { cutDuration, parseCutKeys, parseVec3, sampleCut, type CutState } from './cutKeys';
 import type { RailState } from './railMotion';
 import type { RailTrack } from './RailTrack';
-import { vehicleBob, type BobOut } from './vehicleBob';
+import { vehicleBobStep, type BobStep } from './vehicleBob';
 import type { CamBobResult, CamBobPoint, CutKey } from './world';
 
 /** The camera's frame of the last update. */
@@ -98,7 +101,8 @@ const dir = new Vector3();
 const lookDir = new Vector3();
 const side = new Vector3();
 const view = new Vector3();
-const bob: BobOut = { y: 0, roll: 0 };
+const bob: BobStep = { tau: 0, k: 0, r: 0, y: 0, roll: 0 };
+const rollTurn = new Quaternion();
 
 /**
  * One camera frame (every frame, paused or not). `nx`, `ny` are the aim
@@ -137,13 +141,17 @@ export function updateCamera(g: CameraHost, dt: number, nx = 0, ny = 0, rand: ()
       }
       if (look.lastHasDir) lookDir.copy(look.lastDir);
       else lookDir.subVectors(look.lastTarget, camPoint).normalize();
-      dir.lerp(lookDir, look.w).normalize();
+      mixInto(dir, lookDir, look.w);
+      dir.normalize();
     }
 
-    g.camDir.lerp(dir, 1 - Math.exp(-camDirRate * dt)).normalize();
+    mixInto(g.camDir, dir, 1 - Math.exp(-camDirRate * dt));
+    g.camDir.normalize();
 
-    const k = clamp01(g.rail.speed / 8);
-    vehicleBob(g.vehicleKind, g.time, k, rand(), bob);
+    bob.tau = g.time;
+    bob.k = clamp01(g.rail.speed / 8);
+    bob.r = rand();
+    vehicleBobStep(g.vehicleKind, bob);
     camPoint.y += bob.y;
     let roll = bob.roll;
     const extra = g.world?.camBob?.(camPoint, g.time, seg.id);
@@ -170,12 +178,20 @@ export function updateCamera(g: CameraHost, dt: number, nx = 0, ny = 0, rand: ()
   view.copy(g.camDir);
   if (!cut) {
     side.crossVectors(g.camDir, worldUp).normalize();
-    view.addScaledVector(side, 0.05 * nx).addScaledVector(worldUp, 0.03 * ny).normalize();
+    const a = 0.05 * nx;
+    view.x += side.x * a;
+    view.y += side.y * a + 0.03 * ny;
+    view.z += side.z * a;
+    view.normalize();
   }
   cam.up.copy(worldUp);
   lookPoint.addVectors(cam.position, view);
   cam.lookAt(lookPoint);
-  if (!cut && g.camRoll !== 0) cam.rotateZ(g.camRoll);
+  if (!cut && g.camRoll !== 0) {
+    // the roll about the view axis, as rotateZ would turn it
+    const half = 0.5 * g.camRoll;
+    cam.quaternion.multiply(rollTurn.set(0, 0, Math.sin(half), Math.cos(half)));
+  }
   cam.updateMatrixWorld();
 
   rebuildBasis(g.cam, cam.position, g.camDir);
@@ -248,6 +264,13 @@ export function cutFinished(cut: CutState | null): boolean {
 }
 
 export type { CutKey, CutState };
+
+/** v moves toward to by the fraction a, in place (Vector3.lerp without the call). */
+function mixInto(v: Vector3, to: Vector3, a: number): void {
+  v.x += (to.x - v.x) * a;
+  v.y += (to.y - v.y) * a;
+  v.z += (to.z - v.z) * a;
+}
 
 function clamp01(v: number): number {
   return v < 0 ? 0 : v > 1 ? 1 : v;

@@ -1,6 +1,7 @@
 // The parts a real mission is assembled from: the creature classes and
 // projectiles of the creature layer, the host's script runner with its tap
-// races, the guns with their casings and weapon effects, and the props.
+// races, the guns with their casings and weapon effects, the props and the
+// sync system.
 // Tests hand the Game their own parts instead.
 import { creatureRegistry } from '../creatures/creatureRegistry';
 import { Projectile } from '../creatures/Projectile';
@@ -18,6 +19,7 @@ import { CasingPool } from './guns/CasingPool';
 import { WeaponEffects } from './WeaponEffects';
 import { makeProp } from './props';
 import { weaponOf } from './weaponTable';
+import { SyncSystem } from './SyncSystem';
 import type { QteSpec } from './world';
 
 /** The Director of a game, with the game's tap races run through it. */
@@ -52,5 +54,6 @@ export function standardParts(): GameParts {
     casings: (_game, vmRoot) => new CasingPool(vmRoot),
     weaponEffects: (game) => new WeaponEffects(game as unknown as Game as never),
     prop: (_game, spec) => makeProp(spec),
+    sync: (game) => new SyncSystem(game as unknown as Game),
   };
 }

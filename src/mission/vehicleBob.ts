@@ -10,10 +10,33 @@ export interface BobOut {
 
 export type VehicleKind = 'jeep' | 'snowmobile' | 'cart' | 'boat' | 'truck' | 'elevator' | 'heli';
 
+/** The bob's inputs beside its result, for the camera's per-frame call (numbers passed in fields are not boxed). */
+export interface BobStep extends BobOut {
+  tau: number;
+  k: number;
+  r: number;
+}
+
 const sin = Math.sin;
+const scratch: BobStep = { tau: 0, k: 0, r: 0, y: 0, roll: 0 };
 
 /** Writes the bob of a vehicle kind (null or any unknown kind: walking) into out and returns it. */
 export function vehicleBob(kind: string | null, tau: number, k: number, r: number, out: BobOut): BobOut {
+  scratch.tau = tau;
+  scratch.k = k;
+  scratch.r = r;
+  vehicleBobStep(kind, scratch);
+  out.y = scratch.y;
+  out.roll = scratch.roll;
+  return out;
+}
+
+/** The bob of a vehicle kind for io's time, speed factor and random number, into io's y and roll. */
+export function vehicleBobStep(kind: string | null, io: BobStep): void {
+  const tau = io.tau;
+  const k = io.k;
+  const r = io.r;
+  const out = io;
   switch (kind) {
     case 'jeep':
       out.y = (0.025 * sin(7.3 * tau) + 0.012 * sin(13.1 * tau)) * k;
@@ -47,5 +70,4 @@ export function vehicleBob(kind: string | null, tau: number, k: number, r: numbe
       out.y = 0.07 * Math.abs(sin(5.5 * tau)) * k;
       out.roll = 0.006 * sin(5.5 * tau) * k;
   }
-  return out;
 }

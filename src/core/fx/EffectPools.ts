@@ -316,10 +316,14 @@ export class EffectPools {
     const h = renderer.getDrawingBufferSize(bufSize).y;
     const fov = (camera as PerspectiveCamera).fov ?? 60;
     const s = h / (2 * Math.tan((fov * Math.PI) / 360));
-    this.add.mat.uniforms.uScale.value = s;
-    this.norm.mat.uniforms.uScale.value = s;
-    this.goo.mat.uniforms.uScale.value = s;
-    this.fire.mat.uniforms.uScale.value = s;
+    // written only when it changes (a resize): a uniform's number slot boxes every write
+    const u = this.add.mat.uniforms.uScale;
+    if (u.value !== s) {
+      u.value = s;
+      this.norm.mat.uniforms.uScale.value = s;
+      this.goo.mat.uniforms.uScale.value = s;
+      this.fire.mat.uniforms.uScale.value = s;
+    }
     this.camera = camera;
   }
 

@@ -62,22 +62,30 @@ function sectionFrame(curve: Curve<Vector3>, s: number, len: number): CurveFrame
   return frame;
 }
 
-/** Number of wall pieces on each side of a rectangle with `pieces` pieces for walls and ceiling together. */
+/** Wall pieces on each side of a rectangle with `pieces` pieces for walls and ceiling together. */
 function wallPieces(pieces: number, w: number, h: number): number {
   const a = Math.round((pieces * h) / (2 * h + 2 * w));
   return Math.max(1, Math.min(a, Math.floor((pieces - 1) / 2)));
 }
 
+interface UpperPoint {
+  x: number;
+  y: number;
+  dx: number;
+  dy: number;
+  foot: number;
+}
+
 /**
  * Lateral offset x and height y of point j (0..pieces) of the upper part of a
- * section, from the right floor edge up over the passage to the left one,
- * and the outward direction there (dx, dy) for the displacement.
+ * section, from the right floor edge up over the passage to the left one
+ * (`a` pieces up each wall), and the outward direction there (dx, dy) for the
+ * displacement.
  */
-function upperPoint(j: number, pieces: number, prof: TunnelProfile, out: { x: number; y: number; dx: number; dy: number; foot: number }): void {
+function upperPoint(j: number, pieces: number, a: number, prof: TunnelProfile, out: UpperPoint): void {
   const w = Math.max(0.01, prof.w);
   const h = Math.max(0.01, prof.h);
   if (prof.box) {
-    const a = wallPieces(pieces, w, h);
     const c = pieces - 2 * a;
     if (j <= a) {
       out.x = w;
@@ -109,12 +117,13 @@ function upperPoint(j: number, pieces: number, prof: TunnelProfile, out: { x: nu
   out.foot = Math.sqrt(s);
 }
 
-const up = { x: 0, y: 0, dx: 0, dy: 0, foot: 0 };
+const up: UpperPoint = { x: 0, y: 0, dx: 0, dy: 0, foot: 0 };
 
 /**
  * One geometry of the shell from s0 to s1, with positions, normals (facing
- * either way: draw it double-sided) and uvs in metres × texScale, u around
- * the section from the left floor edge and v along the curve.
+ * either way: draw it double-sided) and uvs in metres × texScale: v along
+ * the curve, u across the floor and the ceiling from their middles and up
+ * each wall from its floor edge.
  */
 export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): BufferGeometry {
   const len = curve.getLength();
@@ -127,10 +136,18 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
   const tex = opts.texScale ?? 0.16;
   const span = Math.max(0, s1 - s0);
   const n = Math.max(1, Math.ceil(span / step - 1e-9));
-  const ring = F + 1 + A + 1;
-  const count = (n + 1) * ring;
-  const pos = new Float32Array(count * 3);
-  const uv = new Float32Array(count * 2);
+  // Each section: the floor, then the right wall, the ceiling and the left
+  // wall as strips of their own (the corners doubled), with the same counts
+  // on every section so that any two neighbours join vertex for vertex.
+  let walls = 0;
+  let ceil = 0;
+  let ring = 0;
+  let pos = new Float32Array(0);
+  let uv = new Float32Array(0);
+  const px = new Float64Array(A + 1);
+  const py = new Float64Array(A + 1);
+  const arc = new Float64Array(A + 1);
+  const arched = new Uint8Array(n + 1);
   lastRight.set(-1, 0, 0);
 
   let v = 0;
@@ -146,26 +163,35 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
   for (let k = 0; k <= n; k++) {
     const s = s0 + (span * k) / n;
     const prof = opts.prof(s, len);
+    if (k === 0) {
+      // the first section sets how the pieces share out between walls and ceiling
+      walls = wallPieces(A, Math.max(0.01, prof.w), Math.max(0.01, prof.h));
+      ceil = A - 2 * walls;
+      ring = F + 1 + A + 3;
+      pos = new Float32Array((n + 1) * ring * 3);
+      uv = new Float32Array((n + 1) * ring * 2);
+    }
     const f = sectionFrame(curve, s, len);
     const { p, r } = f;
     const w = Math.max(0.01, prof.w);
     const vv = s * tex;
-    // floor, left edge to right edge
+    // floor, left edge to right edge; u counts from the centre line
     for (let i = 0; i <= F; i++) {
       const x = -w + (2 * w * i) / F;
-      put(p.x + r.x * x, p.y, p.z + r.z * x, (x + w) * tex, vv);
+      put(p.x + r.x * x, p.y, p.z + r.z * x, x * tex, vv);
     }
     // walls and ceiling, right floor edge over to the left one
     const rough = prof.box ? 0 : Math.max(0, prof.rough ?? 0);
     const reach = rough * roughReach * Math.min(w, Math.max(0.01, prof.h));
-    let around = 2 * w;
-    let px = w;
-    let py = 0;
+    let around = 0;
+    let lx = 0;
+    let ly = 0;
     for (let j = 0; j <= A; j++) {
-      upperPoint(j, A, prof, up);
-      around += Math.hypot(up.x - px, up.y - py);
-      px = up.x;
-      py = up.y;
+      upperPoint(j, A, walls, prof, up);
+      if (j > 0) around += Math.hypot(up.x - lx, up.y - ly);
+      lx = up.x;
+      ly = up.y;
+      arc[j] = around;
       let x = up.x;
       let y = up.y;
       if (reach > 0) {
@@ -177,11 +203,23 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
         x += up.dx * push;
         y += up.dy * push;
       }
-      put(p.x + r.x * x, p.y + y, p.z + r.z * x, around * tex, vv);
+      px[j] = x;
+      py[j] = y;
     }
+    // On a rectangle u runs up each wall from its floor edge and across the
+    // ceiling from its middle, so a room that widens keeps its panels
+    // upright; round an arch it runs on unbroken from the top both ways.
+    const mid = around / 2;
+    const at = (j: number, u: number): void => put(p.x + r.x * px[j]!, p.y + py[j]!, p.z + r.z * px[j]!, u * tex, vv);
+    const box = prof.box === true;
+    arched[k] = box ? 0 : 1;
+    for (let j = 0; j <= walls; j++) at(j, box ? arc[j]! : mid - arc[j]!);
+    for (let j = walls; j <= A - walls; j++) at(j, mid - arc[j]!);
+    for (let j = A - walls; j <= A; j++) at(j, box ? around - arc[j]! : mid - arc[j]!);
   }
 
   const quads = n * (F + A);
+  const count = (n + 1) * ring;
   const index = count > 65535 ? new Uint32Array(quads * 6) : new Uint16Array(quads * 6);
   let q = 0;
   const strip = (first: number, pieces: number): void => {
@@ -201,13 +239,42 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
     }
   };
   strip(0, F);
-  strip(F + 1, A);
+  strip(F + 1, walls);
+  strip(F + 1 + walls + 1, ceil);
+  strip(F + 1 + walls + 1 + ceil + 1, walls);
 
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(pos, 3));
   g.setAttribute('uv', new BufferAttribute(uv, 2));
   g.setIndex(new BufferAttribute(index, 1));
   g.computeVertexNormals();
+  smoothSplits(g.attributes.normal as BufferAttribute, arched, ring, F + 1 + walls, F + 1 + walls + 1 + ceil);
   g.computeBoundingSphere();
   return g;
+}
+
+/**
+ * Round an arch the doubled vertices where a wall strip meets the ceiling
+ * strip lie on one smooth surface: they share the mean of their normals, so
+ * the baked light shows no seam there. A rectangle's corners stay sharp.
+ */
+function smoothSplits(normal: BufferAttribute, arched: Uint8Array, ring: number, right: number, left: number): void {
+  const a = normal.array as Float32Array;
+  for (let k = 0; k < arched.length; k++) {
+    if (!arched[k]) continue;
+    for (const first of [right, left]) {
+      const i = (k * ring + first) * 3;
+      const j = i + 3;
+      let x = a[i]! + a[j]!;
+      let y = a[i + 1]! + a[j + 1]!;
+      let z = a[i + 2]! + a[j + 2]!;
+      const l = Math.hypot(x, y, z) || 1;
+      x /= l;
+      y /= l;
+      z /= l;
+      a[i] = a[j] = x;
+      a[i + 1] = a[j + 1] = y;
+      a[i + 2] = a[j + 2] = z;
+    }
+  }
 }

@@ -147,12 +147,13 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
   const rot = new Quaternion();
   const one = new Vector3(1, 1, 1);
   const placeSpecimens = (): void => {
-    specimens.forEach((sp, k) => {
+    for (let k = 0; k < specimens.length; k++) {
+      const sp = specimens[k]!;
       rot.setFromAxisAngle(upAxis, sp.yaw);
       m4.compose(sp.p, rot, one);
       body.setMatrixAt(k, m4);
       eye.setMatrixAt(k, m4);
-    });
+    }
     body.instanceMatrix.needsUpdate = true;
     eye.instanceMatrix.needsUpdate = true;
   };

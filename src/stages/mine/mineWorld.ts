@@ -103,14 +103,19 @@ const shaftAmbient = [0.012, 0.01, 0.009] as const;
 const labAmbient = [0.02, 0.022, 0.026] as const;
 const nestAmbient = [0.015, 0.02, 0.025] as const;
 
-/** The zone the camera is in: its fog colour, fog distance and whether the sky lights it. */
-export function mineZone(seg: string | null | undefined, camZ: number): { fog: number; far: number; outside: number } {
+export interface MineZone {
+  fog: number;
+  far: number;
+  outside: number;
+}
+
+/** The zone the camera is in: its fog colour, fog distance and whether the sky lights it (written into out). */
+export function mineZone(seg: string | null | undefined, camZ: number, out: MineZone = { fog: 0, far: 0, outside: 0 }): MineZone {
   const lab = seg === 'lab';
-  return {
-    fog: lab ? mineFog.lab : camZ < -4 ? mineFog.outside : mineFog.mine,
-    far: camZ < -4 ? 120 : lab ? 75 : 62,
-    outside: camZ < -3 ? 1 : 0,
-  };
+  out.fog = lab ? mineFog.lab : camZ < -4 ? mineFog.outside : mineFog.mine;
+  out.far = camZ < -4 ? 120 : lab ? 75 : 62;
+  out.outside = camZ < -3 ? 1 : 0;
+  return out;
 }
 
 const sparkBurst: BurstOptions = { speed: 6, color: 0xcfffe0, size: 0.15, sizeEnd: 0.02, life: 0.7, gravity: 12 };
@@ -200,6 +205,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   const fog = scene.fog as Fog;
   const fogTarget = new Color();
   const motePoint = new Vector3();
+  const zone: MineZone = { fog: 0, far: 0, outside: 0 };
   const world: MineWorld = {
     track,
     startSeg: 'mine1',
@@ -214,7 +220,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
       (w?.userData.update as SelfUpdate | undefined)?.(dt, time);
 
       const cam = g?.cam;
-      const zone = mineZone(g?.rail?.seg, cam ? cam.pos.z : -100);
+      mineZone(g?.rail?.seg, cam ? cam.pos.z : -100, zone);
       const kf = 1 - Math.exp(-2 * dt);
       fog.color.lerp(fogTarget.setHex(zone.fog), kf);
       fog.far += (zone.far - fog.far) * kf;
@@ -236,7 +242,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
         motePoint.set(cam.pos.x + 5 * cam.fwd.x, cam.pos.y + 5 * cam.fwd.y, cam.pos.z + 5 * cam.fwd.z);
         g.fx.motes(motePoint, 1, 4, 0xffd8a0, 0.04);
       }
-      lab.turnSpecimens(dt);
+      if (!state.tanksBroken) lab.turnSpecimens(dt);
     },
     trigger(key, _event, g) {
       if (key === 'door') {

@@ -38,3 +38,46 @@ export async function clickButton(page: Page, label: string): Promise<void> {
   }, label);
   if (!ok) throw new Error('no button "' + label + '"');
 }
+
+/**
+ * Texts of the interface layer that are cut off: outside the window, or
+ * outside an ancestor that clips (a scrolling ancestor may hide them below
+ * the fold, never to the side).
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const ui = document.getElementById('ui')!;
+    // Interface text only: the chart's own lettering is art, cropped with the chart.
+    const leaves = Array.from(ui.querySelectorAll<HTMLElement>('*')).filter((el) => !el.closest('svg') &&
+      Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''),
+    );
+    for (const el of leaves) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const name = (el.textContent ?? '').trim().slice(0, 24);
+      let scrolled = false;
+      for (let a = el.parentElement; a && a !== ui; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const ar = a.getBoundingClientRect();
+        const scroll = cs.overflowY === 'auto' || cs.overflowY === 'scroll';
+        scrolled ||= scroll;
+        if (r.left < ar.left - 1 || r.right > ar.right + 1 || (!scroll && (r.top < ar.top - 1 || r.bottom > ar.bottom + 1))) {
+          out.push(name + ' (clipped by .' + a.className.split(' ').join('.') + ')');
+        }
+      }
+      if (r.left < -1 || r.right > innerWidth + 1 || (!scrolled && (r.top < -1 || r.bottom > innerHeight + 1))) out.push(name + ' (off screen)');
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible') out.push(name + ' (text cut)');
+    }
+    return out;
+  });
+}
+
+/** Waits for a page-side condition while the page's own frame loop runs. */
+export function until(page: Page, cond: string): Promise<unknown> {
+  return page.waitForFunction((c) => !!new Function('app', 'return (' + c + ')')((window as any).app), cond, { timeout: 60_000, polling: 50 });
+}
+
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent ?? ''));

@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
-import { buttonTexts, clickButton, openGame } from './appPage';
-
-/** Waits for a page-side condition while the page's own frame loop runs. */
-function until(page: Page, cond: string): Promise<unknown> {
-  return page.waitForFunction((c) => !!new Function('app', 'return (' + c + ')')((window as any).app), cond, { timeout: 60_000, polling: 50 });
-}
-
-const toasts = (page: Page): Promise<string[]> =>
-  page.evaluate(() => Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent ?? ''));
+import { buttonTexts, clickButton, openGame, toasts, until } from './appPage';
 
 describe('co-op start handshake over two real pages', () => {
   let browser: Browser;

@@ -48,6 +48,9 @@ describe('a test mission in Chromium', () => {
 
       // the heal crate of the test world
       g.local.hp = 50;
+      // only what the crate gives (the kill above may have dropped a random pick-up)
+      const callsBefore = h.calls.length;
+      Object.assign(g.local, { special: null, ammo: 0, weapon: g.local.main, cool: 0, burst: 0 });
       const crate = g.props.get('p1');
       const at = crate.mesh.position.clone().add(crate.center);
       h.aimAt(at.x, at.y, at.z);
@@ -57,7 +60,7 @@ describe('a test mission in Chromium', () => {
       const picked = {
         gone: !g.props.has('p1') && crate.mesh.parent === null,
         hp: g.local.hp,
-        toasts: h.calls.filter((c: unknown[]) => c[0] === 'toast' && c[2] === 'pick').map((c: unknown[]) => c[1]),
+        toasts: h.calls.slice(callsBefore).filter((c: unknown[]) => c[0] === 'toast' && c[2] === 'pick').map((c: unknown[]) => c[1]),
       };
 
       // a creature behind the camera is dropped after 14 s off screen
@@ -199,7 +202,8 @@ describe('a test mission in Chromium', () => {
       const { startMission } = await w.__mod('../test/browser/mission/missionPage');
       const { saveData } = await w.__mod('core/saveStore');
       saveData.logs.length = 0;
-      const h = await startMission();
+      // no random drops from the bomb's kills (a dropped bomb or weapon would change what is counted)
+      const h = await startMission({ random: () => 0.999 });
       const g = h.game;
       h.step(2);
       const eye = g.cam.pos.clone();
@@ -219,6 +223,7 @@ describe('a test mission in Chromium', () => {
         projectilesBefore: projectiles,
         projectilesAfter: g.projectiles.size,
         bombs: [bombs, g.local.bombs],
+        why: { paused: g.paused, cam: g.camMode, over: g.over, down: g.local.down, started: g.started },
         flash: h.calls.some((c: unknown[]) => c[0] === 'flash' && c[1] === '#fff6d0'),
       };
       behind.alive = false;
@@ -230,9 +235,11 @@ describe('a test mission in Chromium', () => {
       const near = g.spawnMonster('beast', new THREE.Vector3(c.x + 2, 0, c.z));
       const far = g.spawnMonster('beast', new THREE.Vector3(c.x, 0, c.z + 9));
       h.step(30, 0.02);
+      // the bomb's kills may have dropped a special weapon: shoot with the main one, once
+      Object.assign(g.local, { special: null, ammo: 0, weapon: g.local.main, cool: 0, burst: 0 });
       h.aimAt(c.x, c.y, c.z);
       h.input.firing = true;
-      h.step(3, 0.02);
+      for (let i = 0; i < 10 && g.props.has('p2'); i++) h.step(1, 0.02);
       h.input.firing = false;
       const blast = { barrelGone: !g.props.has('p2') && barrel.mesh.parent === null, near: near.state, farHp: far.maxHp - far.hp };
       far.alive = false;
@@ -266,6 +273,7 @@ describe('a test mission in Chromium', () => {
       projectilesBefore: 2,
       projectilesAfter: 0,
       bombs: [2, 1],
+      why: { paused: false, cam: 'rail', over: false, down: false, started: true },
       flash: true,
     });
     expect(out.blast).toEqual({ barrelGone: true, near: 'dead', farHp: 0 });

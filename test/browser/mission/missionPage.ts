@@ -90,7 +90,9 @@ export const testParts: GameParts = {
   prop: (_g, spec) => makeProp(spec),
 };
 
-export async function startMission(opts: { mode?: GameMode; net?: NetLink; quality?: string } = {}): Promise<MissionHandle> {
+export async function startMission(
+  opts: { mode?: GameMode; net?: NetLink; quality?: string; parts?: GameParts; random?: () => number } = {},
+): Promise<MissionHandle> {
   const canvas = document.createElement('canvas');
   document.body.appendChild(canvas);
   const engine = new Engine(canvas);
@@ -111,7 +113,8 @@ export async function startMission(opts: { mode?: GameMode; net?: NetLink; quali
     mode,
     localIdx: mode === 'guest' ? 1 : 0,
     net: opts.net ?? null,
-    parts: testParts,
+    parts: opts.parts ?? testParts,
+    ...(opts.random ? { random: opts.random } : {}),
   });
   await game.load();
   game.hud = recorder(calls) as never;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyHello, applyLobbyMessage, checkPlan, initialLobby } from '../../../src/app/lobbyState';
+import { planLines } from '../../../src/app/lobbyPlan';
 
 describe('lobby messages from the partner', () => {
   it.each([
@@ -28,6 +29,19 @@ describe('lobby messages from the partner', () => {
     expect(applyHello(lobby, {}).sameVersion).toBe(false);
   });
 
+  it.each([
+    ['carbine', 'carbine'],
+    ['rocket', 'pulse'], // a special weapon is never anyone's main weapon
+    ['__proto__', 'pulse'],
+    ['constructor', 'pulse'],
+    [7, 'pulse'],
+    [undefined, 'pulse'],
+  ])('takes the partner weapon %j as %s', (weapon, kept) => {
+    const lobby = initialLobby();
+    applyHello(lobby, { name: 'x', ver: 3, unlocked: 1, weapon });
+    expect(lobby.peerWeapon).toBe(kept);
+  });
+
   it('keeps its own values for lobby fields of the wrong shape', () => {
     const lobby = initialLobby();
     applyLobbyMessage(lobby, { plan: { mode: 'free', diff: 'easy', mission: 2 }, ready: [false, true], unlocked: 4, prog: 1 });
@@ -36,5 +50,19 @@ describe('lobby messages from the partner', () => {
     expect(lobby).toMatchObject({ plan: { mission: 2 }, ready: [true, true], prog: 1 });
     applyLobbyMessage(lobby, { plan: null, ready: [true, 1] });
     expect(lobby).toMatchObject({ plan: null, ready: [true, false] });
+  });
+});
+
+describe('the lobby plan box', () => {
+  it.each([
+    [null, -1, 1, '스토리 · CH 1 언익스펙티드 투어', 'CH 1부터 9장까지 이어서 · 난이도 보통 · 👾 킹 클로'],
+    [{ mode: 'story', diff: 'hard', mission: 2 }, -1, 2, '스토리 · CH 2 지하 연구소 B7', 'CH 2부터 9장까지 이어서 · 난이도 어려움 · 👾 여왕 거미 아라크네'],
+    [{ mode: 'free', diff: 'easy', mission: 3 }, 2, 3, '자유 선택 · CH 3 마더 아이', '한 챕터만 출격 · 난이도 쉬움 · 👾 마더 아이'],
+    [{ mode: 'free', diff: 'odd', mission: 42 }, -1, 1, '자유 선택 · CH 1 언익스펙티드 투어', '한 챕터만 출격 · 난이도 보통 · 👾 킹 클로'],
+    [{ mode: 'arcade', diff: 'normal', course: 'pacific' }, -1, 4, '아케이드 · 중급 코스 태평양 · 서울', 'CH 4 → 5 → 6 · 난이도 보통'],
+    [{ mode: 'arcade', diff: 'hard', course: 'arctic' }, 2, 7, '아케이드 · 상급 코스 북극해', 'CH 7 → 8 → 9 · 난이도 어려움 · 진행 2/3 코스 (괴수 강화 +2)'],
+    [{ mode: 'arcade', diff: 'easy', course: 'nowhere' }, 0, 1, '아케이드 · 초급 코스 에덴 아일랜드', 'CH 1 → 2 → 3 · 난이도 쉬움 · 진행 0/3 코스 (괴수 강화 +0)'],
+  ])('plan %j with progress %i', (plan, prog, art, head, detail) => {
+    expect(planLines(plan, prog)).toEqual({ art, head, detail });
   });
 });

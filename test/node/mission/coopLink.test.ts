@@ -37,6 +37,23 @@ describe('snapshots', () => {
     expect(g.remoteAim.firing).toBe(true);
   });
 
+  it('each state message lists the creatures, shots and players of its own frame only', () => {
+    const host = makeGame('host');
+    const h = host.game;
+    const a = h.spawnMonster('crab', new Vector3(0, 0, 10))!;
+    h.spawnMonster('crab', new Vector3(2, 0, 10));
+    sendFrame(h, 0.05);
+    h.monsters.delete(2);
+    a.root.position.set(-3, 0, 7);
+    h.players[0].score = 99;
+    sendFrame(h, 0.05);
+    const [first, second] = host.net.take('s');
+    expect((first.m as unknown[][]).map((r) => r[0])).toEqual([1, 2]);
+    expect(second.m as unknown[][]).toHaveLength(1);
+    expect((second.m as unknown[][])[0].slice(0, 4)).toEqual([1, -3, 0, 7]);
+    expect((second.pl as unknown[][]).map((r) => r[1])).toEqual([99, 0]);
+  });
+
   it('rows for creatures the guest lacks are ignored; one missing from snapshots for 2 s leaves', () => {
     const { host, guest, flush } = pair();
     host.game.spawnMonster('crab', new Vector3(0, 0, 10));

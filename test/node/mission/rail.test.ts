@@ -61,12 +61,16 @@ describe('RailTrack', () => {
     const pts = (raw as number[][]).map((p) => new Vector3(p[0], p[1], p[2]));
     const ours = new RailCurve(pts, closed as boolean);
     const ref = new CatmullRomCurve3(pts, closed as boolean, 'centripetal');
+    ref.arcLengthDivisions = ours.arcLengthDivisions;
     const a = new Vector3();
     const b = new Vector3();
     for (let i = 0; i <= 200; i++) {
       const t = i / 200;
       expect(ours.getPoint(t, a).distanceTo(ref.getPoint(t, b))).toBeLessThan(1e-9);
       expect(ours.getTangent(t, a).distanceTo(ref.getTangent(t, b))).toBeLessThan(1e-6);
+      // by arc fraction: the curve's own table search against three's
+      expect(ours.getPointAt(t, a).distanceTo(ref.getPointAt(t, b))).toBeLessThan(1e-9);
+      expect(ours.getTangentAt(t, a).distanceTo(ref.getTangentAt(t, b))).toBeLessThan(1e-6);
     }
   });
 

@@ -1,0 +1,99 @@
+// One co-op session through the game's own server: the built game is served
+// by it, each page finds the relay bridge it offers, and two pages in separate
+// browser contexts (no broadcast channel joins them) host, join, get ready and
+// start the same mission.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { launchBrowser } from '../browser';
+import { GameServer } from '../../../server/GameServer';
+import { clickButton, toasts, until } from './appPage';
+
+let browser: Browser;
+let server: GameServer;
+let out: string;
+let base = '';
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'kv-coop-'));
+  // A development build: it keeps the test world switch and the debug handle.
+  await build({
+    configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
+    mode: 'development',
+    define: { 'import.meta.env.DEV': 'true' },
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  server = new GameServer({ root: out, port: 0 });
+  base = `http://127.0.0.1:${(await server.listen()).port}/`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(out, { recursive: true, force: true });
+});
+
+describe('co-op through the game server and its relay', () => {
+  it('host, join from the room list, ready and start: both missions run the same chapter and difficulty', async () => {
+    const pages: Page[] = [];
+    const errors: string[] = [];
+    for (const name of ['<b>호스트</b>', 'GUESTY']) {
+      const ctx = await browser.newContext({ viewport: { width: 480, height: 270 } });
+      const page = await ctx.newPage();
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !/GPU stall|favicon/.test(m.text())) errors.push(m.text());
+      });
+      await page.goto(base + '?world=test');
+      await page.waitForFunction(() => !!(window as any).__kv?.app);
+      await page.evaluate((n) => {
+        (window as any).__kv.save.settings.name = n;
+        (window as any).app.showCoop();
+      }, name);
+      pages.push(page);
+    }
+    const [host, guest] = pages;
+    expect(await host.evaluate(() => document.querySelector('.coop-info .mode')?.textContent)).toBe('연결 방식: Wi-Fi LAN');
+
+    await clickButton(host, '방 만들기');
+    // The relay names the address once its socket is open; the host screen shows it then.
+    await until(host, "app.net.localIp() !== '' && document.querySelector('.ipbox b').textContent === app.net.localIp()");
+    const address: string = await host.evaluate(() => (window as any).app.net.localIp());
+
+    await clickButton(guest, '방 찾기');
+    await until(guest, "document.querySelector('.rooms .room')");
+    await guest.waitForTimeout(500);
+    expect(await guest.evaluate(() => Array.from(document.querySelectorAll('.rooms .room')).map((r) => [r.querySelector('b')?.textContent, r.querySelector('.ip')?.textContent]))).toEqual([
+      ['<b>호스트</b>', address],
+    ]);
+    await guest.evaluate(() => (document.querySelector('.rooms .room') as HTMLElement).click());
+    expect(await toasts(guest)).toContain('<b>호스트</b> 에 접속 중...');
+
+    await until(host, "document.querySelector('.screen.lobby') && app.lobby.peerName === 'GUESTY'");
+    await until(guest, "document.querySelector('.screen.lobby') && app.lobby.peerName === '<b>호스트</b>' && app.lobby.plan");
+    for (const page of pages) {
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll('.slot .slot-name')).map((e) => e.textContent))).toEqual(['<b>호스트</b>', 'GUESTY']);
+    }
+
+    await clickButton(guest, '준비 완료');
+    await until(host, "document.querySelector('.slot.p2.ready')");
+    // (Past this point the chapter's own script runs on the small test world, which is not this test's business.)
+    expect(errors).toEqual([]);
+    await clickButton(host, '출격 ▶');
+    await until(host, 'app.game && app.game.started');
+    await until(guest, 'app.game && app.game.started');
+    const started = await Promise.all(pages.map((p) => p.evaluate(() => {
+      const g = (window as any).app.game;
+      return { mode: g.mode, chapter: g.mission.id, diff: g.diff };
+    })));
+    expect(started.map((s) => s.mode)).toEqual(['host', 'guest']);
+    expect(started[1].chapter).toBe(started[0].chapter);
+    expect(started[1].diff).toEqual(started[0].diff);
+  });
+});

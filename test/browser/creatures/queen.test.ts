@@ -1,0 +1,397 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, type KvWindow } from '../browser';
+
+// The spider queen in the boss test arena in real Chromium: a real engine,
+// effects, projectiles, spiders and tap race around a stand-in mission, fought
+// by a scripted player that shoots down webs and young spiders, aims at the
+// eyes and the sac, and taps through the web wrap.
+describe('SpiderQueen in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(browser, { width: 480, height: 270 }));
+    await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const { BossArena } = await w.__mod('../test/fixtures/bossArena');
+      const THREE = await w.__three();
+      let canvas: HTMLCanvasElement;
+      // each arena gets a canvas (and so a GL context) of its own
+      w.newArena = (players = 1) => {
+        w.arena?.dispose();
+        canvas?.remove();
+        canvas = document.createElement('canvas');
+        canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
+        document.body.appendChild(canvas);
+        const a = new BossArena(canvas, players, 'low');
+        a.spawnBoss('queen', new THREE.Vector3(0, 0, 24), { scale: 1.05 });
+        w.arena = a;
+        return a;
+      };
+      /**
+       * Runs the arena until the predicate holds, noting per state entered the big ring of the
+       * highest progress and how far it sat from the point `ref` gives at that moment.
+       */
+      w.watchRings = (pred: () => boolean, seconds: number, ref: () => { distanceTo(v: unknown): number }) => {
+        const a = w.arena;
+        const b = a.boss;
+        const seen: Array<{ s: string; maxK: number; target: number; off: number }> = [];
+        let last = '';
+        const rings: Array<{ p: { x: number; y: number; z: number }; k: number; target: number; big: boolean }> = [];
+        a.runUntil(() => {
+          if (b.state !== last) {
+            last = b.state;
+            seen.push({ s: b.state, maxK: 0, target: -2, off: -1 });
+          }
+          rings.length = 0;
+          b.getTelegraphs(rings);
+          const cur = seen[seen.length - 1];
+          for (const r of rings) {
+            if (!r.big || r.k < cur.maxK) continue;
+            cur.maxK = r.k;
+            cur.target = r.target;
+            cur.off = ref().distanceTo(r.p);
+          }
+          return pred();
+        }, seconds);
+        return seen;
+      };
+      /** The 3D frame with the boss's warning rings drawn over it, as a PNG data URL. */
+      w.picture = () => {
+        const a = w.arena;
+        a.render();
+        const c = document.createElement('canvas');
+        c.width = canvas.width;
+        c.height = canvas.height;
+        const g = c.getContext('2d')!;
+        g.drawImage(canvas, 0, 0);
+        for (const r of a.ringsOnScreen(c.width, c.height)) {
+          g.lineWidth = 3;
+          g.strokeStyle = '#ff3030';
+          g.beginPath();
+          g.arc(r.x, r.y, 34 - 20 * r.k, 0, Math.PI * 2);
+          g.stroke();
+          g.strokeStyle = '#ffe040';
+          g.beginPath();
+          g.arc(r.x, r.y, 40, -Math.PI / 2, -Math.PI / 2 + r.k * Math.PI * 2);
+          g.stroke();
+        }
+        return c.toDataURL('image/png');
+      };
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  function keep(name: string, url: string): void {
+    if (process.env.KV_SHOT_DIR) writeFileSync(`${process.env.KV_SHOT_DIR}/${name}.png`, Buffer.from(url.split(',')[1]!, 'base64'));
+  }
+
+  it('fights from its descent to its death on "normal": warned wind-ups, one web wrap, the kill reported once', async () => {
+    const out = await page.evaluate(() => {
+      const w = window as unknown as KvWindow;
+      const a = w.newArena(1);
+      const b = a.boss;
+      const pictures: Record<string, string> = {};
+      a.runUntil(() => b.state === 'spawn' && b.st > 1.6, 5);
+      pictures.entry = w.picture();
+      const descending = { body: b.body.position.y, thread: b.thread.visible };
+      // the player holds fire on her until her first leg wind-up is well on its way
+      a.bot.target = 'none';
+      a.runUntil(() => b.state.startsWith('windup') && b.windup > 0.7, 60);
+      if (b.state.startsWith('windup')) pictures.windup = w.picture();
+      a.bot.target = 'weak';
+      a.runUntil(() => b.state === 'dead', 300);
+      a.runUntil(() => b.st > 1.4, 3);
+      pictures.death = w.picture();
+      const deadAt = a.log.states.find((s: { s: string }) => s.s === 'dead').t;
+      a.runUntil(() => !a.monsters.has(b.id), 5);
+      const removedAfter = a.time - deadAt;
+      a.runUntil(() => false, 2);
+      return {
+        pictures,
+        descending,
+        landed: a.log.states.find((s: { s: string }) => s.s === 'idle').t,
+        fight: deadAt,
+        removedAfter,
+        states: a.log.states.map((s: { s: string }) => s.s),
+        warnings: a.log.warnings,
+        kills: a.log.kills,
+        shots: a.log.shots,
+        hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
+      };
+    });
+    for (const [name, url] of Object.entries(out.pictures)) keep(`queen-${name}`, url);
+    console.log(
+      `queen fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, player took ${out.hurt}, shots ${JSON.stringify(out.shots)}`,
+    );
+    expect(Object.keys(out.pictures)).toEqual(['entry', 'windup', 'death']);
+    // 1.6 s into her entry she still hangs high on her thread; she lands after 4.2 s
+    expect(out.descending.body).toBeGreaterThan(5);
+    expect(out.descending.thread).toBe(true);
+    expect(out.landed).toBeGreaterThan(4.2);
+    expect(out.landed).toBeLessThan(4.3);
+    expect(out.states.slice(0, 2)).toEqual(['spawn', 'idle']);
+    expect(out.states.at(-1)).toBe('dead');
+    expect(out.fight).toBeLessThan(240);
+    // the wrap is tried exactly once in the fight
+    expect(out.states.filter((s: string) => s === 'wrapWind')).toHaveLength(1);
+    const queenKills = out.kills.filter((k: { type: string }) => k.type === 'queen');
+    expect(queenKills).toEqual([expect.objectContaining({ by: 0 })]);
+    // its death runs 3.2 s (give or take the one 1/30 s frame of the blow) before it is removed
+    expect(out.removedAfter).toBeGreaterThan(3.16);
+    expect(out.removedAfter).toBeLessThan(3.25);
+    expect(out.shots.weak).toBeGreaterThan(0);
+    // every wind-up showed its large ring; each one that struck had run its ring to the end
+    expect(out.warnings.length).toBeGreaterThan(0);
+    for (const w of out.warnings) {
+      expect(w.ring, `${w.s} has a ring`).toBe(true);
+      if (w.next.startsWith('stab') || w.next === 'wrap') expect(w.maxK, `${w.s} → ${w.next}`).toBeGreaterThan(0.9);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('each attack winds up under its ring where the blow comes from, then lands', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__three();
+      const a = w.newArena(2);
+      const b = a.boss;
+      a.bot.target = 'none';
+      a.bot.shootHelpers = false;
+      a.runUntil(() => b.state === 'idle', 6);
+      const result: Record<string, unknown> = {};
+      for (const pick of ['L', 'R', 'brood']) {
+        b.attackPool = () => [pick];
+        b.idleT = 0;
+        const hurt = a.log.hurt.length;
+        const spiders = a.monsters.size;
+        a.runUntil(() => b.state !== 'idle', 2);
+        const knee = pick === 'L' ? b.legs[0].knee : b.legs[4].knee;
+        const ref = () => (pick === 'brood' ? b.abG.localToWorld(new THREE.Vector3(0, -1.3, -0.6)) : knee.localToWorld(new THREE.Vector3(0, -2.5, 0)));
+        const seen = w.watchRings(() => b.state === 'idle' && b.st > 0.1, 12, ref);
+        const wind = seen.find((s: { s: string }) => s.s !== 'idle');
+        result[pick] = {
+          states: seen.map((s: { s: string }) => s.s),
+          maxK: wind.maxK,
+          target: wind.target,
+          aim: b.target,
+          off: wind.off,
+          hurt: a.log.hurt.slice(hurt).map((h: { dmg: number; source: string }) => [h.dmg, h.source]),
+          hatched: a.monsters.size - spiders,
+        };
+      }
+      // the web wrap below half health: a ring on the eye cluster for everybody
+      b.hp = 0.45 * b.maxHp;
+      b.idleT = 0;
+      a.bot.tapRate = 12;
+      a.runUntil(() => b.state !== 'idle', 2);
+      const seen = w.watchRings(() => b.state === 'stagger' || (b.state === 'idle' && b.st > 0.1), 12, () => b.eyeG.getWorldPosition(new THREE.Vector3()));
+      const wind = seen.find((s: { s: string }) => s.s === 'wrapWind');
+      result.wrap = {
+        states: seen.map((s: { s: string }) => s.s),
+        maxK: wind.maxK,
+        target: wind.target,
+        off: wind.off,
+      };
+      return result;
+    });
+    for (const side of ['L', 'R'] as const) {
+      const r = out[side] as { states: string[]; maxK: number; target: number; aim: number; off: number; hurt: unknown[] };
+      expect(r.states.slice(0, 3)).toEqual(['windup' + side, 'stab' + side, 'idle']);
+      expect(r.maxK).toBeGreaterThan(0.97);
+      expect(r.target).toBe(r.aim);
+      // the ring sits on the raised front knee of that side, which is what she stabs with
+      expect(r.off).toBeLessThan(0.05);
+      expect(r.hurt).toEqual([[16, 'queen']]);
+    }
+    const brood = out.brood as { states: string[]; maxK: number; target: number; off: number; hatched: number };
+    expect(brood.states.slice(0, 2)).toEqual(['brood', 'idle']);
+    expect(brood).toMatchObject({ target: -1, hatched: 4 });
+    expect(brood.maxK).toBeGreaterThan(0.97);
+    expect(brood.off).toBeLessThan(0.05);
+    const wrap = out.wrap as { states: string[]; maxK: number; target: number; off: number };
+    expect(wrap.states.slice(0, 3)).toEqual(['wrapWind', 'wrap', 'stagger']);
+    expect(wrap.maxK).toBeGreaterThan(0.97);
+    expect(wrap.target).toBe(-1);
+    expect(wrap.off).toBeLessThan(0.05);
+  });
+
+  it('the red crown of eyes and the teal egg sac are the weak points: their pixels glow so and a shot there is critical', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__three();
+      const a = w.newArena(1);
+      a.bot.on = false;
+      const b = a.boss;
+      a.runUntil(() => b.state === 'idle', 6);
+      for (const g of b._glints ?? []) g.sp.visible = false;
+      const gl = a.engine.renderer.getContext();
+      const cam = a.engine.camera;
+      const patchAt = (c: { clone(): { project(c: unknown): { x: number; y: number } } }) => {
+        const v = c.clone().project(cam);
+        const x = Math.round(((v.x + 1) / 2) * (gl.drawingBufferWidth - 1));
+        const y = Math.round(((v.y + 1) / 2) * (gl.drawingBufferHeight - 1));
+        const patch = new Uint8Array(4 * 5 * 5);
+        gl.readPixels(x - 2, y - 2, 5, 5, gl.RGBA, gl.UNSIGNED_BYTE, patch);
+        const rgb = [];
+        for (let i = 0; i < 25; i++) rgb.push([patch[4 * i], patch[4 * i + 1], patch[4 * i + 2]]);
+        return rgb;
+      };
+      const shot = (p: unknown) => {
+        const hit = a.rayHit(p);
+        const before = b.hp;
+        a.shootAt(p);
+        return { dmg: before - b.hp, sphere: hit && 'h' in hit ? b.hitSpheres.indexOf(hit.h) : -1 };
+      };
+      // facing the rail: the biggest eye of the crown
+      a.render();
+      const eyeAt = b.eyeG.localToWorld(new THREE.Vector3(-0.35, 0.25, 0.2));
+      const eye = { rgb: patchAt(eyeAt), ...shot(eyeAt) };
+      // the sac hangs under the abdomen, behind the body as seen from the front: turned away, it shows
+      b.root.rotation.y += Math.PI;
+      b.root.updateMatrixWorld(true);
+      a.render();
+      const sacAt = b.abG.localToWorld(new THREE.Vector3(0, -1.5, -0.9));
+      const sac = { rgb: patchAt(sacAt), ...shot(b.sphereCenter(b.hitSpheres[2], new THREE.Vector3())) };
+      const picture = w.picture();
+      return { eye, sac, picture };
+    });
+    keep('queen-sac', out.picture);
+    const share = (rgb: number[][], test: (r: number, g: number, b: number) => boolean) => rgb.filter(([r, g, b]) => test(r, g, b)).length / rgb.length;
+    // the eyes glow red (the tone curve pales them toward pink-white), the sac a green-blue
+    expect(share(out.eye.rgb, (r, g, b) => r > 150 && r > g + 40 && r > b + 30)).toBeGreaterThan(0.6);
+    expect(share(out.sac.rgb, (r, g, b) => g > r + 40 && b > r + 30 && g > 90)).toBeGreaterThan(0.6);
+    // the first sphere is the eye cluster, the third the sac: both take the rifle's critical factor
+    expect(out.eye).toMatchObject({ sphere: 0 });
+    expect(out.sac).toMatchObject({ sphere: 2 });
+    expect(out.eye.dmg).toBeCloseTo(6.5 * 2.5, 6);
+    expect(out.sac.dmg).toBeCloseTo(6.5 * 2.5, 6);
+  });
+
+  it('the web wrap is torn by tapping and tightens without it', async () => {
+    const out = await page.evaluate(() => {
+      const w = window as unknown as KvWindow;
+      const results: Array<Record<string, unknown>> = [];
+      for (const [players, rate] of [
+        [1, 9],
+        [2, 2],
+      ]) {
+        const a = w.newArena(players);
+        const b = a.boss;
+        a.bot.target = 'none';
+        a.runUntil(() => b.state === 'idle', 6);
+        b.hp = 0.45 * b.maxHp;
+        a.bot.tapRate = rate;
+        a.runUntil(() => b.state === 'wrap', 10);
+        const hp = b.hp;
+        const hurt = a.log.hurt.length;
+        a.runUntil(() => b.state !== 'wrap', 8);
+        const race = a.log.races.at(-1);
+        results.push({
+          ok: race.ok,
+          taps: race.taps,
+          goal: race.goal,
+          after: b.state,
+          hpDrop: hp - b.hp,
+          hurt: a.log.hurt.slice(hurt).filter((h: { source: string }) => h.source === 'web'),
+          maxHp: b.maxHp,
+          banners: a.log.banners,
+        });
+        // she never wraps again in this fight
+        b.hp = 0.3 * b.maxHp;
+        a.runUntil(() => false, 30);
+        results[results.length - 1].wraps = a.log.states.filter((s: { s: string }) => s.s === 'wrapWind').length;
+      }
+      return results;
+    });
+    const [won, lost] = out;
+    expect(won).toMatchObject({ ok: true, goal: 28, after: 'stagger', hurt: [], wraps: 1 });
+    expect(won.hpDrop).toBeCloseTo(0.07 * 1900, 6);
+    expect(won.banners).toEqual(expect.arrayContaining(['여왕이 거미줄을 모은다!', '탈출 성공!']));
+    expect(lost).toMatchObject({ ok: false, goal: 42, after: 'idle', hpDrop: 0, wraps: 1 });
+    expect(lost.taps).toBeLessThan(42);
+    expect((lost.hurt as Array<{ index: number; dmg: number }>).map((h) => [h.index, h.dmg])).toEqual([
+      [0, 15],
+      [1, 15],
+    ]);
+  });
+});
+
+// The queen hosted by the real running mission on the test world: its spawn,
+// tap race, web splats, score and removal go through the mission's own parts.
+describe('SpiderQueen in a running mission', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(browser, { width: 320, height: 180 }));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('wraps the player in web through the mission race, is torn free by taps, dies for her score and leaves', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__three();
+      const { Engine } = await w.__mod('core/Engine');
+      const { Game } = await w.__mod('mission/Game');
+      const { buildTestWorld } = await w.__mod('mission/testWorld');
+      const { standardParts } = await w.__mod('mission/standardParts');
+      const canvas = document.createElement('canvas');
+      document.body.appendChild(canvas);
+      const engine = new Engine(canvas);
+      engine.setQuality('low');
+      const input = { firing: false, enabled: true, taps: 0, ndc: () => [0, 0], consumeTaps: () => input.taps + (input.taps = 0) };
+      const app = { engine, input, onMissionEnd: () => {}, vibrate: () => {} };
+      const parts = standardParts();
+      const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts });
+      await game.load(() => {});
+      const hudCalls: string[] = [];
+      game.hud = new Proxy({}, { get: (_t, k: string) => (k === 'then' ? undefined : (...a: unknown[]) => void hudCalls.push(k + ':' + a[0])) });
+      game.ready = true;
+      game.start();
+      const dt = 1 / 30;
+      const step = (until: () => boolean, seconds: number) => {
+        for (let t = 0; t < seconds && !until(); t += dt) game.update(dt);
+      };
+      step(() => false, 0.2);
+      const cam = game.cam;
+      const at = new THREE.Vector3().copy(cam.pos).addScaledVector(cam.fwdFlat, 22);
+      at.y = game.groundAt(at.x, at.z);
+      const q = game.spawnMonster('queen', at, { scale: 1.05 });
+      step(() => q.state === 'idle', 6);
+      const landed = q.state;
+      q.hp = 0.45 * q.maxHp;
+      q.idleT = 0;
+      step(() => q.state === 'wrap', 4);
+      const wrap = { state: q.state, goal: game.qte?.goal, webs: hudCalls.filter((c) => c === 'splat:web').length };
+      const hp = q.hp;
+      input.taps = 30;
+      step(() => q.state !== 'wrap', 1);
+      const torn = { state: q.state, drop: hp - q.hp };
+      const p = game.players[0];
+      const score = p.score;
+      q.damage(q.hp + 10, true, -1, 0);
+      step(() => !game.monsters.has(q.id), 5);
+      const result = { landed, wrap, torn, scored: p.score - score, removed: !game.monsters.has(q.id), parent: q.root.parent === null };
+      game.dispose();
+      engine.dispose();
+      return result;
+    });
+    expect(out.landed).toBe('idle');
+    expect(out.wrap).toEqual({ state: 'wrap', goal: 28, webs: 3 });
+    expect(out.torn.state).toBe('stagger');
+    expect(out.torn.drop).toBeCloseTo(0.07 * 1900, 6);
+    expect(out.scored).toBeGreaterThanOrEqual(7000);
+    expect(out.removed).toBe(true);
+    expect(out.parent).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

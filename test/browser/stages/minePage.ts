@@ -1,0 +1,272 @@
+// Page-side helper for the chapter 2 browser tests and benchmark: builds the
+// mine with the real engine at a tier, places the rail camera (or a cut
+// camera) at named moments of the ride and renders them. Loaded inside a page
+// with window.__mod('../test/browser/stages/minePage').
+import { Object3D, Scene, Vector3 } from 'three';
+import { Engine } from '../../../src/core/Engine';
+import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
+import { groundTexture } from '../../../src/core/textures/groundTexture';
+import { hazardTexture, metalTexture, waterNormalTexture, woodTexture } from '../../../src/core/textures/materialTextures';
+import { leafTexture } from '../../../src/core/textures/leafTexture';
+import { skyTexture } from '../../../src/core/textures/skyTexture';
+import { glowTexture } from '../../../src/core/textures/spriteTextures';
+import { webTexture } from '../../../src/core/textures/webTexture';
+import { applyLook, makeCameraBasis, makeLookState, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
+import { makeRailState } from '../../../src/mission/railMotion';
+import { sceneTime } from '../../../src/stages/kit/sharedScene';
+import { buildMineWorld, mineEnvironment, type MineGame, type MineWorld } from '../../../src/stages/mine/mineWorld';
+
+export interface ViewSpec {
+  name: string;
+  seg: string;
+  /** Metres along the segment; negative counts back from its end. */
+  s: number;
+  look?: [number, number, number];
+  w?: number;
+  /** A cut camera instead of the rail: position and point looked at. */
+  cam?: { p: [number, number, number]; l: [number, number, number] };
+  /** Env keys triggered before the view (the script's door and tanks). */
+  env?: string[];
+}
+
+/** Key moments of each route: the slope and the mouth from the opening cut, the slope, a shaft, the cave, the chosen shaft, the hall, the nest. */
+export const routeViews: Record<'collapsed' | 'flooded', ViewSpec[]> = {
+  collapsed: [
+    { name: 'opening', seg: 'mine1', s: 0, cam: { p: [26, 26, -70], l: [0, 6, -4] } },
+    { name: 'mouth', seg: 'mine1', s: 0, cam: { p: [10, 9, -40], l: [0, 3, -6] } },
+    { name: 'start', seg: 'mine1', s: 4 },
+    { name: 'shaft', seg: 'mine1', s: 52 },
+    { name: 'cave', seg: 'mine1', s: 128 },
+    { name: 'collapsed', seg: 'collapsed', s: 30 },
+    { name: 'hall', seg: 'lab', s: 30, env: ['door'] },
+    { name: 'nest', seg: 'lab', s: -0.1, look: [0, -10, 393], w: 0.9, env: ['door'] },
+  ],
+  flooded: [
+    { name: 'opening', seg: 'mine1', s: 0, cam: { p: [26, 26, -70], l: [0, 6, -4] } },
+    { name: 'mouth', seg: 'mine1', s: 0, cam: { p: [10, 9, -40], l: [0, 3, -6] } },
+    { name: 'start', seg: 'mine1', s: 4 },
+    { name: 'shaft', seg: 'mine1', s: 52 },
+    { name: 'cave', seg: 'mine1', s: 128 },
+    { name: 'flooded', seg: 'flooded', s: 36 },
+    { name: 'hall', seg: 'lab', s: 30, env: ['door', 'tanks'] },
+    { name: 'nest', seg: 'lab', s: -0.1, look: [0, -10, 393], w: 0.9, env: ['door'] },
+  ],
+};
+
+type PageGame = MineGame & { scene: Scene; attached: Object3D[]; rail: { seg: string | null } };
+
+export interface Booted {
+  engine: Engine;
+  world: MineWorld;
+  game: PageGame;
+  host: CameraHost;
+  /** Milliseconds drawing the chapter's textures, then building the world. */
+  texMs: number;
+  buildMs: number;
+  programs: number;
+  labels: string[];
+}
+
+let booted: Booted | null = null;
+
+/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+export function drawChapterTextures(): void {
+  groundTexture('cave');
+  groundTexture('rock');
+  metalTexture();
+  woodTexture();
+  hazardTexture();
+  waterNormalTexture();
+  webTexture();
+  glowTexture();
+  leafTexture('fern');
+  skyTexture(mineEnvironment.key, mineEnvironment.sky);
+}
+
+export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
+  setTextureOptions(textureOptionsForTier(quality));
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
+  document.body.appendChild(canvas);
+  const engine = new Engine(canvas);
+  engine.setToon(toon);
+  engine.setQuality(quality);
+  const scene = new Scene();
+  const attached: Object3D[] = [];
+  const game: PageGame = {
+    scene,
+    engine,
+    attached,
+    rail: { seg: 'mine1' },
+    cam: null,
+    fx: null,
+    audio: null,
+    attachToCamera<T extends Object3D>(node: T): T {
+      engine.camera.add(node);
+      attached.push(node);
+      return node;
+    },
+  };
+  const labels: string[] = [];
+  const t0 = performance.now();
+  if (textures) drawChapterTextures();
+  const t1 = performance.now();
+  const world = await buildMineWorld(game, (_f, label) => labels.push(label));
+  const t2 = performance.now();
+  const host: CameraHost = {
+    camera: engine.camera,
+    rail: makeRailState(),
+    track: world.track,
+    time: 0,
+    vehicleKind: null,
+    world,
+    cam: makeCameraBasis(),
+    look: makeLookState(),
+    cutscene: null,
+    camMode: 'rail',
+    camDir: new Vector3(0, 0, 1),
+    shakeAmt: 0,
+    camRoll: 0,
+  };
+  (game as { cam: unknown }).cam = host.cam;
+  game.rail = host.rail;
+  scene.add(engine.camera);
+  engine.camera.far = world.far ?? 600;
+  engine.camera.updateProjectionMatrix();
+  engine.setScene(scene);
+  engine.renderer.compile(scene, engine.camera);
+  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels };
+  return booted;
+}
+
+export function get(): Booted {
+  return booted!;
+}
+
+/** Puts the camera at a moment of the ride and lets the zone's fog and light settle. */
+export function place(view: ViewSpec): void {
+  const b = booted!;
+  const seg = b.world.track.get(view.seg)!;
+  const h = b.host;
+  for (const k of view.env ?? []) b.world.trigger?.(k, { e: 'env', k }, b.game);
+  h.rail.seg = view.seg;
+  h.rail.s = view.s < 0 ? seg.length + view.s : view.s;
+  applyLook(h.look, view.look ?? null, null, view.w ?? 1);
+  h.look.w = view.look ? (view.w ?? 1) : 0;
+  for (let i = 0; i < 40; i++) updateCamera(h, 0.1, 0, 0, () => 0.5);
+  const cam = b.engine.camera;
+  if (view.cam) {
+    cam.position.set(...view.cam.p);
+    cam.lookAt(...view.cam.l);
+    cam.updateMatrixWorld();
+    h.cam.pos.copy(cam.position);
+    cam.getWorldDirection(h.cam.fwd);
+  }
+  for (let i = 0; i < 60; i++) b.world.update?.(0.1, sceneTime.value, b.game);
+}
+
+/** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
+export function measure(): { calls: number; triangles: number } {
+  const { engine } = booted!;
+  const r = engine.renderer;
+  r.info.autoReset = true;
+  r.render(engine.scene, engine.camera);
+  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+}
+
+/** Renders the view through the whole chain (what a player sees). */
+export function show(view: ViewSpec, dt = 1 / 30): void {
+  const b = booted!;
+  place(view);
+  sceneTime.value += dt;
+  b.world.update?.(dt, sceneTime.value, b.game);
+  b.engine.render(dt);
+}
+
+function fnv(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+const r4 = (v: number): string => v.toFixed(4);
+
+/**
+ * Digests of what both devices must share (rail, ground on a grid, props),
+ * of the seeded scenery that must agree on every tier (crystals, fungus,
+ * eggs, webs and the shells they light), and of everything built.
+ */
+export function digest(): { shared: string; props: string; seeded: string; scenery: string; vertices: number; meshes: number } {
+  const { world, game } = booted!;
+  const rail: string[] = [];
+  const p = new Vector3();
+  for (const seg of world.track.segs.values()) {
+    rail.push(seg.id, r4(seg.length), r4(seg.eye));
+    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
+  }
+  const ground: string[] = [];
+  for (let x = -80; x <= 80; x += 5.3) for (let z = -90; z <= 430; z += 6.1) ground.push(r4(world.groundAt(x, z)));
+  const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));
+  let vertices = 0;
+  let meshes = 0;
+  const scenery: string[] = [];
+  const seeded: string[] = [];
+  game.scene.traverse((o) => {
+    const m = o as unknown as {
+      isMesh?: boolean; isInstancedMesh?: boolean; count?: number; name: string;
+      geometry?: { attributes: Record<string, { count: number; array: ArrayLike<number> }> };
+      instanceMatrix?: { array: ArrayLike<number> };
+    };
+    if (!m.isMesh || !m.geometry) return;
+    meshes++;
+    const n = m.geometry.attributes.position?.count ?? 0;
+    const copies = m.isInstancedMesh ? (m.count ?? 0) : 1;
+    vertices += n * copies;
+    scenery.push(`${m.name}:${n}x${copies}`);
+    if (['crystals', 'fungus', 'eggs', 'webs', 'shaft', 'lab', 'nestDome', 'nestFloor'].includes(m.name)) {
+      const arr = m.isInstancedMesh ? m.instanceMatrix!.array : m.geometry.attributes.position!.array;
+      let sum = 0;
+      for (let i = 0; i < arr.length; i += 7) sum += arr[i]! * ((i % 13) + 1);
+      const bake = m.geometry.attributes.bake?.array;
+      let lit = 0;
+      if (bake) for (let i = 0; i < bake.length; i += 5) lit += bake[i]!;
+      seeded.push(`${m.name}:${arr.length}:${sum.toFixed(2)}:${lit.toFixed(3)}`);
+    }
+  });
+  return {
+    shared: fnv(rail.join('|') + '#' + ground.join('|') + '#' + props.join('|')),
+    props: props.join('|'),
+    seeded: fnv(seeded.join('|')),
+    scenery: fnv(scenery.join('|')),
+    vertices,
+    meshes,
+  };
+}
+
+/** Mean brightness (0..255) of the middle of the canvas after a full render, and of its whole. */
+export function brightness(): { centre: number; all: number } {
+  const { engine } = booted!;
+  const gl = engine.renderer.getContext();
+  const w = gl.drawingBufferWidth;
+  const h = gl.drawingBufferHeight;
+  const px = new Uint8Array(w * h * 4);
+  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  let c = 0;
+  let cn = 0;
+  let a = 0;
+  for (let y = 0; y < h; y += 2) {
+    for (let x = 0; x < w; x += 2) {
+      const i = (y * w + x) * 4;
+      const v = (px[i]! + px[i + 1]! + px[i + 2]!) / 3;
+      a += v;
+      if (Math.abs(x - w / 2) < w / 4 && Math.abs(y - h / 2) < h / 4) {
+        c += v;
+        cn++;
+      }
+    }
+  }
+  return { centre: c / cn, all: a / ((w / 2) * (h / 2)) };
+}
