@@ -8,6 +8,8 @@ import { buildMineWorld } from '../mine/mineWorld';
 import { mineScript } from '../mine/mineScript';
 import { buildShipWorld } from '../ship/shipWorld';
 import { shipScript } from '../ship/shipScript';
+import { buildVolcanoWorld } from '../volcano/volcanoWorld';
+import { volcanoScript } from '../volcano/volcanoScript';
 
 export type RankLetter = 'S' | 'A' | 'B' | 'C' | 'D';
 
@@ -71,7 +73,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '모든 괴수의 신호는 화산에서 나오고 있었다. ' +
       '운석 생명체가 깨어나는 가운데, 헬기는 불타는 섬 상공으로 날아오른다.',
     stars: 2, boss: '마더 아이', colors: ['#ff5a2a', '#2a0608'], rankScore: [14000, 24000, 36000, 48000],
-  }),
+  }, { buildWorld: buildVolcanoWorld, script: volcanoScript }),
   chapter({
     id: 4, key: 'sea', title: '블랙 타이드', en: 'BLACK TIDE', area: '태풍의 바다 · 화물선 프로메테우스호',
     desc: '샘플 3호를 실은 화물선이 서울로 향하고 있다. 폭풍을 뚫고 배에 올라타라.',
