@@ -21,7 +21,7 @@ export default defineConfig({
           globalSetup: ['test/browser/setup.ts'],
           testTimeout: 300_000,
           hookTimeout: 180_000,
-          maxWorkers: 5,
+          maxWorkers: 4,
         },
       },
       {
