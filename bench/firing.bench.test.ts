@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, it } from 'vitest';
-import { PerformanceObserver } from 'node:perf_hooks';
-import { getHeapSpaceStatistics } from 'node:v8';
 import { Ray, Vector3 } from 'three';
 import type { Browser } from 'playwright-core';
 import { ShotScan } from '../src/mission/ShotScan';
 import { equip } from '../src/mission/playerRules';
+import { countGcs, youngBytes } from './gcMeter';
 import { launchBrowser, openPage, type KvWindow } from '../test/browser/browser';
 import { openField, shotCreature, shotProp, type SphereSpec } from '../test/node/mission/shotFixture';
 import { makeGame } from '../test/node/mission/gameFixture';
@@ -12,41 +11,6 @@ import { makeGame } from '../test/node/mission/gameFixture';
 // The cost of shooting: the hit tests against a busy field, the trigger and
 // shots of the fastest guns, hosting a crowded mission, and a frame with both
 // players firing in a real page. Prints figures; never fails on them.
-
-async function measure(run: () => void): Promise<{ gcs: number; ms: number }> {
-  await new Promise((r) => setTimeout(r, 50));
-  let gcs = 0;
-  const obs = new PerformanceObserver((list) => (gcs += list.getEntries().length));
-  obs.observe({ entryTypes: ['gc'] });
-  const t0 = performance.now();
-  run();
-  const ms = performance.now() - t0;
-  await new Promise((r) => setTimeout(r, 50));
-  obs.disconnect();
-  return { gcs, ms };
-}
-
-/**
- * Bytes the young generation grew by over a short run, the least of five runs
- * that saw no collection in between (NaN when every run was interrupted).
- */
-async function youngBytes(run: () => void): Promise<number> {
-  const young = () => getHeapSpaceStatistics().find((sp) => sp.space_name === 'new_space')!.space_used_size;
-  let best = NaN;
-  for (let k = 0; k < 5; k++) {
-    let gcs = 0;
-    const obs = new PerformanceObserver((list) => (gcs += list.getEntries().length));
-    obs.observe({ entryTypes: ['gc'] });
-    await new Promise((r) => setTimeout(r, 20));
-    const before = young();
-    run();
-    const after = young();
-    await new Promise((r) => setTimeout(r, 20));
-    obs.disconnect();
-    if (gcs === 0 && !(after - before >= best)) best = after - before;
-  }
-  return best;
-}
 
 /** Thirty creatures in a fan 8..40 m ahead, four spheres each (body, two limbs, a weak head), three props, rolling ground. */
 function busyField() {
@@ -75,17 +39,17 @@ it('hit tests: µs per ray and per shotgun pull against thirty creatures, props 
   const rays = 300_000;
   scan.begin();
   for (let i = 0; i < 5000; i++) scan.hitTest(aim(i), i % 2 === 0);
-  const single = await measure(() => {
+  const single = await countGcs(() => {
     for (let i = 0; i < rays; i++) scan.hitTest(aim(i), i % 2 === 0);
   });
   const pulls = 30_000;
-  const pull = await measure(() => {
+  const pull = await countGcs(() => {
     for (let i = 0; i < pulls; i++) {
       scan.begin();
       for (let k = 0; k < 9; k++) scan.hitTest(aim(i * 9 + k), k === 0);
     }
   });
-  const pierce = await measure(() => {
+  const pierce = await countGcs(() => {
     for (let i = 0; i < rays; i++) scan.hitPierce(aim(i));
   });
   const bytes = await youngBytes(() => {
@@ -146,7 +110,7 @@ it('trigger and shots: µs and bytes per frame for the minigun, shotgun and lase
     for (let i = 0; i < 2000; i++) g._fireLocal(1 / 60);
     const frames = 200_000;
     const shots0 = p.shots;
-    const { gcs, ms } = await measure(() => {
+    const { gcs, ms } = await countGcs(() => {
       for (let i = 0; i < frames; i++) {
         if ((i & 1023) === 0) arm();
         g._fireLocal(1 / 60);

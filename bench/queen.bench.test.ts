@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../test/browser/browser';
+import { launchBrowser } from '../test/browser/browser';
+import { benchBoss, drawDelta } from './bossBench';
 
 // The spider queen in the boss test arena in headless Chromium: the draw
 // calls and triangles she adds to a frame, and the CPU time of her frame
@@ -16,76 +17,11 @@ afterAll(async () => {
 });
 
 it('queen: draw calls, triangles and update cost, alone and with her brood', async () => {
-  const { page } = await openPage(browser, { width: 320, height: 180 });
-  const f = await page.evaluate(async () => {
-    const w = window as unknown as KvWindow;
-    const THREE = await w.__three();
-    const { BossArena } = await w.__mod('../test/fixtures/bossArena');
-    const canvas = document.createElement('canvas');
-    document.body.appendChild(canvas);
-    const a = new BossArena(canvas, 2, 'medium');
-    a.bot.on = false;
-    const renderer = a.engine.renderer;
-    renderer.info.autoReset = false;
-    const frame = () => {
-      renderer.info.reset();
-      a.render();
-      return { calls: renderer.info.render.calls, triangles: renderer.info.render.triangles };
-    };
-    const empty = frame();
-    const b = a.spawnBoss('queen', new THREE.Vector3(0, 0, 24), { scale: 1.05 });
-    a.runUntil(() => b.state === 'idle', 6);
-    let meshes = 0;
-    let drawn = 0;
-    b.root.traverse((o: { isMesh?: boolean; isSprite?: boolean; isLine?: boolean; layers: { mask: number } }) => {
-      if (o.isMesh || o.isSprite || o.isLine) {
-        meshes++;
-        if (o.layers.mask !== 0) drawn++;
-      }
-    });
-    const alone = frame();
-    const dt = 1 / 60;
-    const creatures = () => [...a.monsters.values()];
-    const cost = (host: boolean) => {
-      const list = creatures();
-      const rows = list.map((m: { netState(): unknown[] }) => m.netState());
-      const t0 = performance.now();
-      const n = 600;
-      for (let i = 0; i < n; i++) {
-        a.time += dt;
-        for (let j = 0; j < list.length; j++) {
-          const m = list[j];
-          if (!host) m.applyNet(rows[j]);
-          m.update(dt, a.time, host);
-        }
-      }
-      return ((performance.now() - t0) / n) * 1000;
-    };
-    // keep her idling in place for the measurement: no attacks start meanwhile
-    b.idleT = 1e9;
-    cost(true); // warm up
-    cost(false);
-    const hostAlone = cost(true);
-    const guestAlone = cost(false);
-    b.attackPool = () => ['brood'];
-    b.idleT = 0;
-    a.runUntil(() => a.monsters.size > 1, 5);
-    a.runUntil(() => b.state === 'idle', 5);
-    b.idleT = 1e9;
-    for (const m of creatures()) if (m !== b) m.idleT = 1e9;
-    const brood = a.monsters.size - 1;
-    const withBrood = frame();
-    cost(true);
-    cost(false);
-    const hostBrood = cost(true);
-    const guestBrood = cost(false);
-    return { empty, alone, withBrood, brood, meshes, drawn, hostAlone, guestAlone, hostBrood, guestBrood, programs: renderer.info.programs.length };
-  });
-  const d = (x: { calls: number; triangles: number }) => `+${x.calls - f.empty.calls} draw calls, +${x.triangles - f.empty.triangles} triangles`;
+  const f = await benchBoss(browser, { key: 'queen', at: [0, 0, 24], scale: 1.05, players: 2, settle: 6, summon: 'brood' });
   console.log(
-    `queen: ${d(f.alone)} (${f.meshes} meshes, sprites and lines in her tree, ${f.drawn} drawn); update ${f.hostAlone.toFixed(1)} µs/frame as host, ${f.guestAlone.toFixed(1)} µs as guest`,
+    `queen: ${drawDelta(f, f.alone)} (${f.meshes + f.lines} meshes, sprites and lines in her tree, ${f.drawn} drawn); update ${f.hostAlone.toFixed(1)} µs/frame as host, ${f.guestAlone.toFixed(1)} µs as guest`,
   );
   console.log(
-    `queen + ${f.brood} young spiders: ${d(f.withBrood)}; update ${f.hostBrood.toFixed(1)} µs/frame as host, ${f.guestBrood.toFixed(1)} µs as guest; ${f.programs} programs in the frame`,
+    `queen + ${f.summoned} young spiders: ${drawDelta(f, f.withSummoned)}; update ${f.hostSummoned.toFixed(1)} µs/frame as host, ${f.guestSummoned.toFixed(1)} µs as guest; ${f.programs} programs in the frame`,
   );
 });

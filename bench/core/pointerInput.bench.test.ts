@@ -1,6 +1,6 @@
 import { it } from 'vitest';
-import { PerformanceObserver } from 'node:perf_hooks';
 import { PointerInput } from '../../src/core/PointerInput';
+import { countGcs } from '../gcMeter';
 
 // Drives PointerInput's handlers with one reused event and counts the garbage
 // collections they cause: a handler that allocated even a small object per
@@ -32,15 +32,7 @@ it('PointerInput: garbage collections while a finger drags', async () => {
   // Collections that come from the test runner itself do not grow with the
   // number of moves; the figure to watch is how the count scales.
   for (const moves of [2_000_000, 10_000_000]) {
-    await new Promise((r) => setTimeout(r, 50));
-    let gcs = 0;
-    const obs = new PerformanceObserver((list) => (gcs += list.getEntries().length));
-    obs.observe({ entryTypes: ['gc'] });
-    const t0 = performance.now();
-    drag(moves);
-    const ms = performance.now() - t0;
-    await new Promise((r) => setTimeout(r, 50));
-    obs.disconnect();
+    const { gcs, ms } = await countGcs(() => drag(moves));
     console.log(
       `PointerInput: ${moves} finger moves + ndc() reads: ${gcs} garbage collections, ${((ms * 1e6) / moves).toFixed(0)} ns per move`,
     );

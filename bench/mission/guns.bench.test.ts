@@ -1,5 +1,4 @@
 import { it } from 'vitest';
-import { PerformanceObserver } from 'node:perf_hooks';
 import { Group, PerspectiveCamera, Scene, Vector3 } from 'three';
 import { CasingPool } from '../../src/mission/guns/CasingPool';
 import { aimGunRig, createGunRig, kickGunRig, muzzleWorldPosition, swapGunModel } from '../../src/mission/guns/gunRig';
@@ -7,19 +6,7 @@ import { WeaponEffects, type WeaponEffectsGame } from '../../src/mission/WeaponE
 import { Director } from '../../src/mission/Director';
 import { FakeGame } from '../../test/node/mission/fakeDirectorGame';
 import { gunModelKeys } from '../../src/mission/guns/gunModels';
-
-async function countGcs(run: () => void): Promise<{ gcs: number; ms: number }> {
-  await new Promise((r) => setTimeout(r, 50));
-  let gcs = 0;
-  const obs = new PerformanceObserver((list) => (gcs += list.getEntries().length));
-  obs.observe({ entryTypes: ['gc'] });
-  const t0 = performance.now();
-  run();
-  const ms = performance.now() - t0;
-  await new Promise((r) => setTimeout(r, 50));
-  obs.disconnect();
-  return { gcs, ms };
-}
+import { countGcs } from '../gcMeter';
 
 // Both players hold the fastest gun (the minigun, 22 shots a second) and a
 // laser beam each is refreshed every frame, with rockets landing now and then:

@@ -102,23 +102,27 @@ function totalBytes(node: SampleNode): number {
   return sum;
 }
 
+/** Bytes allocated during run (collected ones too), sampled about every 64 bytes by a heap profiling session. */
+async function sampledBytes(run: () => void): Promise<number> {
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.enable');
+  await session.post('HeapProfiler.startSampling', {
+    samplingInterval: 64,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  run();
+  const { profile } = (await session.post('HeapProfiler.stopSampling')) as unknown as { profile: { head: SampleNode } };
+  session.disconnect();
+  return totalBytes(profile.head);
+}
+
 /** What a sampling session costs by itself (its own messages and promises), the least of three empty runs. */
 let profilerBytes = 0;
 async function profilerCost(): Promise<void> {
   let least = Infinity;
-  for (let k = 0; k < 3; k++) {
-    const session = new Session();
-    session.connect();
-    await session.post('HeapProfiler.enable');
-    await session.post('HeapProfiler.startSampling', {
-      samplingInterval: 64,
-      includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
-    });
-    const { profile } = (await session.post('HeapProfiler.stopSampling')) as unknown as { profile: { head: SampleNode } };
-    session.disconnect();
-    least = Math.min(least, totalBytes(profile.head));
-  }
+  for (let k = 0; k < 3; k++) least = Math.min(least, await sampledBytes(() => {}));
   profilerBytes = least;
 }
 
@@ -146,18 +150,10 @@ async function measure({ label, syncFrame }: Scenario): Promise<string> {
   const n = 60_000;
   let bytes = Infinity;
   for (let k = 0; k < 3; k++) {
-    const session = new Session();
-    session.connect();
-    await session.post('HeapProfiler.enable');
-    await session.post('HeapProfiler.startSampling', {
-      samplingInterval: 64,
-      includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
+    const sampled = await sampledBytes(() => {
+      for (let i = 0; i < n; i++) syncFrame();
     });
-    for (let i = 0; i < n; i++) syncFrame();
-    const { profile } = (await session.post('HeapProfiler.stopSampling')) as unknown as { profile: { head: SampleNode } };
-    session.disconnect();
-    bytes = Math.min(bytes, (totalBytes(profile.head) - profilerBytes) / n);
+    bytes = Math.min(bytes, (sampled - profilerBytes) / n);
   }
   const sorted = Array.from(times).sort((a, b) => a - b);
   const us = (v: number) => (v * 1000).toFixed(2);

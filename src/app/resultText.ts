@@ -1,20 +1,8 @@
 // Texts of the results screen.
 import { difficultyOf } from '../stages/campaign/difficulty';
+import type { PlayerMissionStats } from '../mission/PlayerState';
 
-/** One player's results as the clear event carries them. */
-export interface PlayerMissionStats {
-  score: number;
-  kills: number;
-  /** Hits over shots, 0..1. */
-  acc: number;
-  crits: number;
-  /** Damage taken. */
-  dmg: number;
-  /** Best combo. */
-  combo: number;
-  /** Continues used. */
-  conts: number;
-}
+export type { PlayerMissionStats };
 
 /** The clear event of a mission. */
 export interface ClearEvent {

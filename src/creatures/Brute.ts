@@ -7,19 +7,9 @@ import { clamp, lerp } from '../core/math';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
-import { makeLeg, type Leg } from './makeLeg';
 import { Monster } from './Monster';
+import { addStrideLegs, swingStrideLegs, type StrideArm, type StrideLeg } from './strideLegs';
 import { cone, ellipsoid, flatTorus, gait, hpFactor, makeMesh, makeNode, makeVec3, rootPan } from './speciesKit';
-
-interface Arm {
-  sh: Group;
-  el: Group;
-  sx: number;
-}
-
-interface StrideLeg extends Leg {
-  sx: number;
-}
 
 export class Brute extends Monster {
   static override def: CreatureDef = {
@@ -32,7 +22,7 @@ export class Brute extends Monster {
   };
 
   declare head: Group;
-  declare arms: Arm[];
+  declare arms: StrideArm[];
   declare legs: StrideLeg[];
 
   override build(): void {
@@ -87,13 +77,7 @@ export class Brute extends Monster {
       this.arms.push({ sh, el, sx });
     }
 
-    this.legs = [];
-    for (const sx of [-1, 1]) {
-      const leg = makeLeg(hide, { upper: 0.95, lower: 1, r: 0.24, tipR: 0.18 });
-      leg.hip.position.set(0.42 * sx, -0.05, 0);
-      b.add(leg.hip);
-      this.legs.push({ ...leg, sx });
-    }
+    this.legs = addStrideLegs(b, hide, { upper: 0.95, lower: 1, r: 0.24, tipR: 0.18 }, 0.42, -0.05);
 
     this.addHit(torso, 1, false, -1, makeVec3(0, 0.6, 0));
     this.addHit(mass, 0.6);
@@ -142,10 +126,6 @@ export class Brute extends Monster {
       arm.sh.rotation.z = 0.15 * arm.sx;
       arm.el.rotation.x = blade && state === 'windup' ? -0.6 * this.windup : -0.2;
     }
-    for (const leg of this.legs) {
-      const q = Math.sin(o + (leg.sx > 0 ? Math.PI : 0)) * g;
-      leg.hip.rotation.x = 0.45 * q;
-      leg.knee.rotation.x = 0.6 * Math.max(0, -q) + 0.05;
-    }
+    swingStrideLegs(this.legs, o, g, 0.45);
   }
 }

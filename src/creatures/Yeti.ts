@@ -6,19 +6,9 @@ import { clamp, lerp, randomRange } from '../core/math';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
-import { makeLeg, type Leg } from './makeLeg';
 import { Monster } from './Monster';
+import { addStrideLegs, swingStrideLegs, type StrideArm, type StrideLeg } from './strideLegs';
 import { cone, ellipsoid, flagOpt, gait, hpFactor, makeMesh, makeNode, makeVec3, rootPan } from './speciesKit';
-
-interface Arm {
-  sh: Group;
-  el: Group;
-  sx: number;
-}
-
-interface StrideLeg extends Leg {
-  sx: number;
-}
 
 const HAND = makeVec3(0, -0.9, 0);
 const FACE = makeVec3(0, 0, 0.3);
@@ -38,7 +28,7 @@ export class Yeti extends Monster {
   declare thrower: boolean;
   declare head: Group;
   declare jaw: Group;
-  declare arms: Arm[];
+  declare arms: StrideArm[];
   declare legs: StrideLeg[];
 
   override build(): void {
@@ -86,13 +76,7 @@ export class Yeti extends Monster {
       this.arms.push({ sh, el, sx });
     }
 
-    this.legs = [];
-    for (const sx of [-1, 1]) {
-      const leg = makeLeg(fur, { upper: 0.7, lower: 0.75, r: 0.3, tipR: 0.24 });
-      leg.hip.position.set(0.45 * sx, -0.1, 0);
-      b.add(leg.hip);
-      this.legs.push({ ...leg, sx });
-    }
+    this.legs = addStrideLegs(b, fur, { upper: 0.7, lower: 0.75, r: 0.3, tipR: 0.24 }, 0.45, -0.1);
 
     this.addHit(torso, 1, false, -1, makeVec3(0, 0.55, 0));
     this.addHit(this.head, 0.42, true, -1, makeVec3(0, 0, 0.15));
@@ -163,10 +147,6 @@ export class Yeti extends Monster {
       arm.sh.rotation.z = 0.2 * arm.sx;
       arm.el.rotation.x = state === 'windup' ? -0.5 : -0.25;
     }
-    for (const leg of this.legs) {
-      const q = Math.sin(o + (leg.sx > 0 ? Math.PI : 0)) * g;
-      leg.hip.rotation.x = 0.5 * q;
-      leg.knee.rotation.x = 0.6 * Math.max(0, -q) + 0.05;
-    }
+    swingStrideLegs(this.legs, o, g, 0.5);
   }
 }

@@ -2,6 +2,7 @@
 // above this one, so creatures see it only through these interface types;
 // the mission's Game, Effects and synthesizer satisfy them structurally.
 import type { Vector3 } from 'three';
+import type { DebrisOptions } from '../core/fx/DebrisPool';
 import type { Monster } from './Monster';
 import type { Projectile, ProjectileOptions } from './Projectile';
 import type { SpawnOptions } from './creatureTypes';
@@ -39,16 +40,8 @@ export interface BurstOptions {
   spin?: number;
 }
 
-export interface DebrisOptions {
-  color?: number;
-  speed?: number;
-  size?: number;
-  hot?: boolean;
-  wet?: boolean;
-  up?: number;
-  rough?: number;
-  emissive?: number;
-}
+/** A debris burst as the effect pools take it (creatures pass 24-bit colours). */
+export type { DebrisOptions };
 
 /** The effect recipes and pools creatures ask for. Pools are opaque here. */
 export interface CreatureEffects {

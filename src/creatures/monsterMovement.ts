@@ -108,6 +108,14 @@ export function newHover(ai: AiParams, slot: number): HoverSpot {
   };
 }
 
+/** Fills the wind-up meter; once it is full the strike is re-armed and true says to attack. */
+function windupFilled(m: Monster): boolean {
+  m.windup = clamp(m.st / m.windupDur, 0, 1);
+  if (m.st < m.windupDur) return false;
+  m.hitDone = false;
+  return true;
+}
+
 export function thinkWalker(m: Monster, dt: number, ai: AiParams): void {
   copyOverrides(m, ai, WALKER_KEYS);
   if (!m.stand) {
@@ -135,11 +143,7 @@ export function thinkWalker(m: Monster, dt: number, ai: AiParams): void {
       m.faceCam(dt, 10);
       m.moveToward(S, speed * 0.3, dt);
       m.faceCam(dt, 10);
-      m.windup = clamp(m.st / m.windupDur, 0, 1);
-      if (m.st >= m.windupDur) {
-        m.hitDone = false;
-        m.go('attack');
-      }
+      if (windupFilled(m)) m.go('attack');
       break;
     case 'attack':
       m.windup = 0;
@@ -207,11 +211,7 @@ export function thinkFlyer(m: Monster, dt: number, ai: AiParams): void {
     case 'windup':
       pos.lerp(H, 1 - Math.exp(-2 * dt));
       m.faceCam(dt, 10);
-      m.windup = clamp(m.st / m.windupDur, 0, 1);
-      if (m.st >= m.windupDur) {
-        m.hitDone = false;
-        m.go('attack');
-      }
+      if (windupFilled(m)) m.go('attack');
       break;
     case 'attack': {
       m.windup = 0;
@@ -279,9 +279,7 @@ export function thinkRusher(m: Monster, dt: number, ai: AiParams): void {
       m.faceCam(dt, 14);
       m.moveToward(m.strikePoint(0.6 * lat, strikeDist, sTarget), speed * 0.8, dt);
       m.faceCam(dt, 14);
-      m.windup = clamp(m.st / m.windupDur, 0, 1);
-      if (m.st >= m.windupDur) {
-        m.hitDone = false;
+      if (windupFilled(m)) {
         m.leapFrom.copy(m.root.position);
         m.go('attack');
       }

@@ -74,15 +74,18 @@ export function makePlayer(idx: number, main: string): PlayerState {
   };
 }
 
-/** One player's row in the clear event. */
+/** One player's row in the clear event (as the results screen reads it too). */
 export interface PlayerMissionStats {
   score: number;
   kills: number;
-  /** hits / shots; 0 when no shot was fired. */
+  /** hits / shots, 0..1; 0 when no shot was fired. */
   acc: number;
   crits: number;
+  /** damage taken */
   dmg: number;
+  /** best combo */
   combo: number;
+  /** continues used */
   conts: number;
 }
 

@@ -16,22 +16,15 @@ import {
   type BufferGeometry,
   type Object3D,
 } from 'three';
+import type { FxColor } from '../core/fx/fxColor';
+import type { ParticleOptions } from '../core/fx/ParticleBuffer';
 import { flashSprites } from './guns/flashSprites';
 
 /** A colour as a 24-bit value or a linear triple (components above 1 bloom). */
-export type WfxColor = number | { r: number; g: number; b: number };
+export type WfxColor = FxColor;
 
-export interface WfxParticle {
-  color: WfxColor;
-  colorEnd?: WfxColor;
-  life: number;
-  size: number;
-  sizeEnd?: number;
-  alpha?: number;
-  gravity?: number;
-  drag?: number;
-  spin?: number;
-}
+/** One particle spawn request, as the effect pools take it. */
+export type WfxParticle = ParticleOptions;
 
 export interface WfxPool {
   spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, opts: WfxParticle): void;

@@ -18,6 +18,7 @@ import {
   type Material,
   type Object3D,
 } from 'three';
+import { freeOwned } from '../core/scene/freeOwned';
 import { keepForProgram, isKeptForProgram } from '../core/scene/programLifetime';
 import { hazardTexture, woodTexture } from '../core/textures/materialTextures';
 import { glowTexture } from '../core/textures/spriteTextures';
@@ -207,19 +208,5 @@ export function animateProps(props: ReadonlyMap<string, PropObject>, dt: number,
 
 /** Frees what a prop made for itself (geometries, its own materials); the shared crate and barrel looks stay. */
 export function disposeProp(prop: PropObject): void {
-  const geos = new Set<BufferGeometry>();
-  const mats = new Set<Material>();
-  prop.mesh.traverse((o) => {
-    const mesh = o as Mesh;
-    if ((o as Sprite).isSprite) {
-      mats.add((o as Sprite).material);
-      return;
-    }
-    if (!mesh.isMesh) return;
-    geos.add(mesh.geometry);
-    const m = mesh.material;
-    for (const one of Array.isArray(m) ? m : [m]) mats.add(one);
-  });
-  for (const g of geos) g.dispose();
-  for (const m of mats) if (!isKeptForProgram(m)) m.dispose();
+  freeOwned(prop.mesh, isKeptForProgram);
 }

@@ -2,24 +2,10 @@
 // box that covers whatever box holds it (sliced about its centre), from a
 // thumbnail to the full-screen loading background. Gradient ids end in the
 // chapter number, so all nine can share a page.
+import { radial, stops, svgPicture, vertical } from './svgPicture';
 
-function banner(defs: string, shapes: string): string {
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 140" preserveAspectRatio="xMidYMid slice">' +
-    '<defs>' + defs + '</defs>' + shapes + '</svg>'
-  );
-}
+const banner = svgPicture;
 
-function stops(...colors: [number, string][]): string {
-  return colors.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('');
-}
-
-const vertical = (id: string, ...colors: [number, string][]) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops(...colors)}</linearGradient>`;
-const radial = (id: string, cx: string, cy: string, r: string, ...colors: [number, string][]) =>
-  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops(...colors)}</radialGradient>`;
-
-/** A palm in silhouette: a leaning trunk and a crown of fronds. */
 function palm(x: number, y: number, h: number, lean: number, fill: string): string {
   const tx = x + lean;
   const ty = y - h;

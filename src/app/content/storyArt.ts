@@ -2,22 +2,11 @@
 // banners' frame: a 300 × 140 view box that covers whatever box holds it,
 // sliced about its centre, no text, and gradient ids of their own ("sa" plus
 // the picture's name) so they can share a page with every other picture.
+import { radial, stops, svgPicture, vertical } from './svgPicture';
 
-function picture(defs: string, shapes: string): string {
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 140" preserveAspectRatio="xMidYMid slice">' +
-    '<defs>' + defs + '</defs>' + shapes + '</svg>'
-  );
-}
-
-function stops(...colors: [number, string][]): string {
-  return colors.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('');
-}
-
-const vertical = (id: string, ...colors: [number, string][]) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops(...colors)}</linearGradient>`;
-const radial = (id: string, ...colors: [number, string][]) =>
-  `<radialGradient id="${id}" cx="50%" cy="50%" r="50%">${stops(...colors)}</radialGradient>`;
+const picture = svgPicture;
+/** A gradient centred in its box. */
+const centred = (id: string, ...colors: [number, string][]) => radial(id, '50%', '50%', '50%', ...colors);
 
 function stars(points: readonly [number, number, number][], fill = '#fff'): string {
   return points.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}"/>`).join('');
@@ -27,7 +16,7 @@ function stars(points: readonly [number, number, number][], fill = '#fff'): stri
 export const meteorArt = picture(
   vertical('sametsky', [0, '#04030a'], [0.55, '#1a1030'], [1, '#3a1a20']) +
     `<linearGradient id="sametrail" x1="0" y1="0" x2="1" y2="1">${stops([0, 'rgba(255,200,120,0)'], [0.7, 'rgba(255,170,80,0.7)'], [1, '#fff2c0'])}</linearGradient>` +
-    radial('samethalo', [0, 'rgba(255,210,140,0.9)'], [0.35, 'rgba(255,140,60,0.45)'], [1, 'rgba(255,100,40,0)']),
+    centred('samethalo', [0, 'rgba(255,210,140,0.9)'], [0.35, 'rgba(255,140,60,0.45)'], [1, 'rgba(255,100,40,0)']),
   '<rect width="300" height="140" fill="url(#sametsky)"/>' +
     stars([[24, 16, 0.9], [62, 34, 0.7], [104, 12, 0.8], [212, 20, 0.9], [250, 44, 0.7], [284, 12, 0.8]]) +
     // the trail from the top edge down to the head
@@ -45,7 +34,7 @@ export const meteorArt = picture(
 /** A dawn sky over the capital: a low sun in the bottom centre, dark blocks with one tall tower, a bird. */
 export const dawnCityArt = picture(
   vertical('sadawnsky', [0, '#2a3a6a'], [0.6, '#f0a070'], [1, '#ffe0a0']) +
-    radial('sadawnsun', [0, '#fff6d8'], [0.3, 'rgba(255,230,170,0.8)'], [1, 'rgba(255,200,140,0)']),
+    centred('sadawnsun', [0, '#fff6d8'], [0.3, 'rgba(255,230,170,0.8)'], [1, 'rgba(255,200,140,0)']),
   '<rect width="300" height="140" fill="url(#sadawnsky)"/>' +
     '<circle cx="150" cy="122" r="46" fill="url(#sadawnsun)"/>' +
     '<circle cx="150" cy="124" r="12" fill="#fff4d0"/>' +
@@ -60,8 +49,8 @@ export const dawnCityArt = picture(
 /** A near-black night over a shelf of ice; under its surface a pale almond eye with a blue iris and a slit pupil in a faint blue glow. */
 export const arcticEyeArt = picture(
   vertical('saarcsky', [0, '#020308'], [1, '#070c18']) +
-    radial('saarcglow', [0, 'rgba(80,170,255,0.35)'], [0.6, 'rgba(40,110,220,0.12)'], [1, 'rgba(20,60,160,0)']) +
-    radial('saarciris', [0, '#c0f0ff'], [0.55, '#2080ff'], [1, '#001030']),
+    centred('saarcglow', [0, 'rgba(80,170,255,0.35)'], [0.6, 'rgba(40,110,220,0.12)'], [1, 'rgba(20,60,160,0)']) +
+    centred('saarciris', [0, '#c0f0ff'], [0.55, '#2080ff'], [1, '#001030']),
   '<rect width="300" height="140" fill="url(#saarcsky)"/>' +
     stars([[40, 14, 0.6], [120, 22, 0.5], [230, 12, 0.6]], '#9ab0d0') +
     // the ice shelf with its faint pale edge

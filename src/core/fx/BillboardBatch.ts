@@ -4,14 +4,14 @@
 // colour and an opacity), and the program matches three's own sprite shader.
 import {
   AdditiveBlending,
-  DynamicDrawUsage,
-  InstancedBufferAttribute,
+  type InstancedBufferAttribute,
   InstancedBufferGeometry,
   Mesh,
   PlaneGeometry,
   ShaderMaterial,
   type Texture,
 } from 'three';
+import { ShownSlots, dynamicAttr } from './shownSlots';
 
 const vertexShader = /* glsl */ `
 attribute vec3 iPos;
@@ -51,26 +51,19 @@ export class BillboardBatch {
   private readonly pos: InstancedBufferAttribute;
   private readonly scaleRot: InstancedBufferAttribute;
   private readonly color: InstancedBufferAttribute;
-  private readonly shown: Uint8Array;
-  private dirty = false;
+  private readonly slots: ShownSlots;
 
   constructor(texture: Texture, capacity: number, renderOrder: number) {
     this.capacity = capacity;
-    this.shown = new Uint8Array(capacity);
+    this.slots = new ShownSlots(capacity);
     const quad = new PlaneGeometry(1, 1);
     const g = new InstancedBufferGeometry();
     g.index = quad.index;
     g.setAttribute('position', quad.getAttribute('position'));
     g.setAttribute('uv', quad.getAttribute('uv'));
-    const attr = (name: string, size: number): InstancedBufferAttribute => {
-      const a = new InstancedBufferAttribute(new Float32Array(capacity * size), size);
-      a.setUsage(DynamicDrawUsage);
-      g.setAttribute(name, a);
-      return a;
-    };
-    this.pos = attr('iPos', 3);
-    this.scaleRot = attr('iScaleRot', 2);
-    this.color = attr('iColor', 4);
+    this.pos = dynamicAttr(g, 'iPos', capacity, 3);
+    this.scaleRot = dynamicAttr(g, 'iScaleRot', capacity, 2);
+    this.color = dynamicAttr(g, 'iColor', capacity, 4);
     g.instanceCount = 0;
     this.geometry = g;
     this.material = new ShaderMaterial({
@@ -94,42 +87,32 @@ export class BillboardBatch {
     this.pos.setXYZ(i, x, y, z);
     this.scaleRot.setXY(i, size, roll);
     this.color.setXYZW(i, r, g, b, a);
-    this.shown[i] = 1;
-    // a slot shown between two updates must draw this frame
-    if (i + 1 > this.geometry.instanceCount) this.geometry.instanceCount = i + 1;
+    this.geometry.instanceCount = this.slots.show(i, this.geometry.instanceCount);
     this.mesh.visible = true;
     this.touch();
   }
 
   private touch(): void {
-    this.dirty = true;
+    this.slots.touch();
     this.pos.needsUpdate = true;
     this.scaleRot.needsUpdate = true;
     this.color.needsUpdate = true;
   }
 
   hide(i: number): void {
-    if (!this.shown[i]) return;
-    this.shown[i] = 0;
+    if (!this.slots.hide(i)) return;
     this.scaleRot.setX(i, 0);
     this.color.setW(i, 0);
     this.touch();
   }
 
   isShown(i: number): boolean {
-    return this.shown[i] === 1;
+    return this.slots.isShown(i);
   }
 
   commit(): void {
-    if (!this.dirty) return;
-    this.dirty = false;
-    let top = 0;
-    for (let i = this.capacity - 1; i >= 0; i--) {
-      if (this.shown[i]) {
-        top = i + 1;
-        break;
-      }
-    }
+    const top = this.slots.settle();
+    if (top < 0) return;
     this.geometry.instanceCount = top;
     this.mesh.visible = top > 0;
   }

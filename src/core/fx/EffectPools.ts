@@ -176,6 +176,8 @@ export class EffectPools {
   private readonly splatBatches: InstanceBatch[] = [];
   readonly splats: SplatSlot[] = [];
   private readonly woundPool: WoundDecals;
+  /** every instanced batch above, in scene order: committed together once a frame */
+  private readonly batches: ReadonlyArray<InstanceBatch | BillboardBatch>;
   readonly light: PointLight | null;
   private lightT = 0;
   private lightLife = 1;
@@ -276,17 +278,18 @@ export class EffectPools {
 
     this.woundPool = new WoundDecals(this.quality === 'low' ? 24 : 60);
 
-    scene.add(
-      this.tracerBatch.mesh,
-      this.ringBatch.mesh,
-      this.flashBatch.mesh,
-      this.bulletBatch.mesh,
-      this.starBatch.mesh,
-      this.shockBatch.mesh,
-      this.debrisPool.batch.mesh,
-      ...this.splatBatches.map((b) => b.mesh),
-      this.woundPool.batch.mesh,
-    );
+    this.batches = [
+      this.tracerBatch,
+      this.ringBatch,
+      this.flashBatch,
+      this.bulletBatch,
+      this.starBatch,
+      this.shockBatch,
+      this.debrisPool.batch,
+      ...this.splatBatches,
+      this.woundPool.batch,
+    ];
+    for (const b of this.batches) scene.add(b.mesh);
 
     if (this.quality === 'high') {
       this.light = new PointLight(0xffa040, 0, 18, 2);
@@ -346,15 +349,7 @@ export class EffectPools {
       this.goo.points,
       this.fire.points,
       this.add.points,
-      this.tracerBatch.mesh,
-      this.ringBatch.mesh,
-      this.flashBatch.mesh,
-      this.bulletBatch.mesh,
-      this.starBatch.mesh,
-      this.shockBatch.mesh,
-      this.debrisPool.batch.mesh,
-      ...this.splatBatches.map((b) => b.mesh),
-      this.woundPool.batch.mesh,
+      ...this.batches.map((b) => b.mesh),
     ];
   }
 
@@ -572,15 +567,7 @@ export class EffectPools {
     this.updateRings(dt);
     this.updateSprites(this.flashBatch, this.flashes, dt, 0.7, 0.6, false);
 
-    this.tracerBatch.commit();
-    this.ringBatch.commit();
-    this.flashBatch.commit();
-    this.bulletBatch.commit();
-    this.starBatch.commit();
-    this.shockBatch.commit();
-    this.debrisPool.batch.commit();
-    for (let k = 0; k < this.splatBatches.length; k++) this.splatBatches[k].commit();
-    this.woundPool.batch.commit();
+    for (let k = 0; k < this.batches.length; k++) this.batches[k].commit();
   }
 
   private updateBullets(dt: number): void {

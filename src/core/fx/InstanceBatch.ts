@@ -10,6 +10,7 @@ import {
   Matrix4,
   type Material,
 } from 'three';
+import { ShownSlots, dynamicAttr } from './shownSlots';
 import type { InstanceLook } from './instancePatch';
 import type { LinearRgb } from './fxColor';
 
@@ -18,31 +19,24 @@ const zero = new Matrix4().set(0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
 export class InstanceBatch {
   readonly mesh: InstancedMesh;
   readonly capacity: number;
-  private readonly shown: Uint8Array;
+  private readonly slots: ShownSlots;
   private readonly colors: InstancedBufferAttribute;
   private readonly opacity: InstancedBufferAttribute | null;
   private readonly rough: InstancedBufferAttribute | null;
   private readonly emissive: InstancedBufferAttribute | null;
-  private dirty = false;
 
   /** The geometry becomes this batch's own (instanced attributes live on it). */
   constructor(geometry: BufferGeometry, material: Material, capacity: number, look: InstanceLook) {
     this.capacity = capacity;
-    this.shown = new Uint8Array(capacity);
+    this.slots = new ShownSlots(capacity);
     const mesh = new InstancedMesh(geometry, material, capacity);
     mesh.instanceMatrix.setUsage(DynamicDrawUsage);
     for (let i = 0; i < capacity; i++) mesh.setMatrixAt(i, zero);
     this.colors = new InstancedBufferAttribute(new Float32Array(capacity * 3).fill(1), 3).setUsage(DynamicDrawUsage);
     mesh.instanceColor = this.colors;
-    const attr = (name: string, size: number, fill: number): InstancedBufferAttribute => {
-      const a = new InstancedBufferAttribute(new Float32Array(capacity * size).fill(fill), size);
-      a.setUsage(DynamicDrawUsage);
-      geometry.setAttribute(name, a);
-      return a;
-    };
-    this.opacity = look.opacity ? attr('iOpacity', 1, 1) : null;
-    this.rough = look.rough ? attr('iRough', 1, 1) : null;
-    this.emissive = look.emissive ? attr('iEmissive', 3, 0) : null;
+    this.opacity = look.opacity ? dynamicAttr(geometry, 'iOpacity', capacity, 1, 1) : null;
+    this.rough = look.rough ? dynamicAttr(geometry, 'iRough', capacity, 1, 1) : null;
+    this.emissive = look.emissive ? dynamicAttr(geometry, 'iEmissive', capacity, 3, 0) : null;
     mesh.count = 0;
     mesh.visible = false;
     mesh.frustumCulled = false;
@@ -55,9 +49,7 @@ export class InstanceBatch {
   set(i: number, m: Matrix4, c: LinearRgb): void {
     this.mesh.setMatrixAt(i, m);
     this.colors.setXYZ(i, c.r, c.g, c.b);
-    this.shown[i] = 1;
-    // a slot shown between two updates must draw this frame
-    if (i + 1 > this.mesh.count) this.mesh.count = i + 1;
+    this.mesh.count = this.slots.show(i, this.mesh.count);
     this.mesh.visible = true;
     this.touch();
   }
@@ -84,14 +76,13 @@ export class InstanceBatch {
   }
 
   hide(i: number): void {
-    if (!this.shown[i]) return;
-    this.shown[i] = 0;
+    if (!this.slots.hide(i)) return;
     this.mesh.setMatrixAt(i, zero);
     this.touch();
   }
 
   private touch(): void {
-    this.dirty = true;
+    this.slots.touch();
     this.mesh.instanceMatrix.needsUpdate = true;
     this.colors.needsUpdate = true;
     if (this.opacity) this.opacity.needsUpdate = true;
@@ -100,20 +91,13 @@ export class InstanceBatch {
   }
 
   isShown(i: number): boolean {
-    return this.shown[i] === 1;
+    return this.slots.isShown(i);
   }
 
   /** Once per frame: the draw count shrinks to the last shown slot. Uploads happen only after changes. */
   commit(): void {
-    if (!this.dirty) return;
-    this.dirty = false;
-    let top = 0;
-    for (let i = this.capacity - 1; i >= 0; i--) {
-      if (this.shown[i]) {
-        top = i + 1;
-        break;
-      }
-    }
+    const top = this.slots.settle();
+    if (top < 0) return;
     this.mesh.count = top;
     this.mesh.visible = top > 0;
   }

@@ -14,11 +14,10 @@ import {
   Sprite,
   SpriteMaterial,
   Vector3,
-  type BufferGeometry,
-  type Material,
   type MeshStandardMaterial,
 } from 'three';
 import { clamp } from '../../core/math';
+import { freeOwned } from '../../core/scene/freeOwned';
 import { flashSprites } from './flashSprites';
 import { gunGlowColors, isCachedGunMaterial } from './gunMaterials';
 import { buildGunModel } from './gunModels';
@@ -96,22 +95,7 @@ function makeFlash(): Group & { userData: GunFlashData } {
 
 /** Frees what a removed model made for itself: its geometries and its own materials. */
 function freeModel(root: Object3D): void {
-  const geos = new Set<BufferGeometry>();
-  const mats = new Set<Material>();
-  root.traverse((o) => {
-    const mesh = o as Mesh;
-    if ((o as Sprite).isSprite) {
-      // sprites share one quad geometry across the whole program
-      mats.add((o as Sprite).material);
-      return;
-    }
-    if (!mesh.isMesh) return;
-    geos.add(mesh.geometry);
-    const m = mesh.material;
-    for (const one of Array.isArray(m) ? m : [m]) mats.add(one);
-  });
-  for (const g of geos) g.dispose();
-  for (const m of mats) if (!isCachedGunMaterial(m)) m.dispose();
+  freeOwned(root, isCachedGunMaterial);
 }
 
 /** A new rig for the player, carrying the model of the weapon. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { launchBrowser, type KvWindow } from '../browser';
+import { keepShot, openBossArena } from './bossArenaPage';
 
 // KingClaw in a test arena in real Chromium: a real engine, effects,
 // projectiles and tap race around a stand-in mission (the running mission is
@@ -13,55 +13,11 @@ describe('KingClaw in Chromium', () => {
   let errors: string[];
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page, errors } = await openPage(browser, { width: 480, height: 270 }));
-    await page.evaluate(async () => {
-      const w = window as unknown as KvWindow;
-      const { BossArena } = await w.__mod('../test/fixtures/bossArena');
-      const THREE = await w.__three();
-      let canvas: HTMLCanvasElement;
-      // each arena gets a canvas (and so a GL context) of its own
-      w.newArena = (players = 1) => {
-        w.arena?.dispose();
-        canvas?.remove();
-        canvas = document.createElement('canvas');
-        canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
-        document.body.appendChild(canvas);
-        const a = new BossArena(canvas, players, 'low');
-        a.spawnBoss('kingclaw', new THREE.Vector3(0, 0, 22), { scale: 1.3 });
-        w.arena = a;
-        return a;
-      };
-      /** The 3D frame with the boss's warning rings drawn over it, as a PNG data URL. */
-      w.picture = () => {
-        const a = w.arena;
-        a.render();
-        const c = document.createElement('canvas');
-        c.width = canvas.width;
-        c.height = canvas.height;
-        const g = c.getContext('2d')!;
-        g.drawImage(canvas, 0, 0);
-        for (const r of a.ringsOnScreen(c.width, c.height)) {
-          g.lineWidth = 3;
-          g.strokeStyle = '#ff3030';
-          g.beginPath();
-          g.arc(r.x, r.y, 34 - 20 * r.k, 0, Math.PI * 2);
-          g.stroke();
-          g.strokeStyle = '#ffe040';
-          g.beginPath();
-          g.arc(r.x, r.y, 40, -Math.PI / 2, -Math.PI / 2 + r.k * Math.PI * 2);
-          g.stroke();
-        }
-        return c.toDataURL('image/png');
-      };
-    });
+    ({ page, errors } = await openBossArena(browser, { key: 'kingclaw', at: [0, 0, 22], scale: 1.3 }));
   });
   afterAll(async () => {
     await browser?.close();
   });
-
-  function keep(name: string, url: string): void {
-    if (process.env.KV_SHOT_DIR) writeFileSync(`${process.env.KV_SHOT_DIR}/${name}.png`, Buffer.from(url.split(',')[1]!, 'base64'));
-  }
 
   it('fights from its entry to its death on "normal": every attack warns first, the kill is reported once', async () => {
     const out = await page.evaluate(() => {
@@ -97,7 +53,7 @@ describe('KingClaw in Chromium', () => {
         clawsBroken: b.claws.map((c: { broken: boolean }) => c.broken),
       };
     });
-    for (const [name, url] of Object.entries(out.pictures)) keep(`kingclaw-${name}`, url);
+    for (const [name, url] of Object.entries(out.pictures)) keepShot(`kingclaw-${name}`, url);
     console.log(
       `kingclaw fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, shots ${JSON.stringify(out.shots)}, claws broken ${out.clawsBroken}`,
     );

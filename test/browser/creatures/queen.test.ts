@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { keepShot, openBossArena } from './bossArenaPage';
 
 // The spider queen in the boss test arena in real Chromium: a real engine,
 // effects, projectiles, spiders and tap race around a stand-in mission, fought
@@ -13,83 +13,11 @@ describe('SpiderQueen in Chromium', () => {
   let errors: string[];
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page, errors } = await openPage(browser, { width: 480, height: 270 }));
-    await page.evaluate(async () => {
-      const w = window as unknown as KvWindow;
-      const { BossArena } = await w.__mod('../test/fixtures/bossArena');
-      const THREE = await w.__three();
-      let canvas: HTMLCanvasElement;
-      // each arena gets a canvas (and so a GL context) of its own
-      w.newArena = (players = 1) => {
-        w.arena?.dispose();
-        canvas?.remove();
-        canvas = document.createElement('canvas');
-        canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
-        document.body.appendChild(canvas);
-        const a = new BossArena(canvas, players, 'low');
-        a.spawnBoss('queen', new THREE.Vector3(0, 0, 24), { scale: 1.05 });
-        w.arena = a;
-        return a;
-      };
-      /**
-       * Runs the arena until the predicate holds, noting per state entered the big ring of the
-       * highest progress and how far it sat from the point `ref` gives at that moment.
-       */
-      w.watchRings = (pred: () => boolean, seconds: number, ref: () => { distanceTo(v: unknown): number }) => {
-        const a = w.arena;
-        const b = a.boss;
-        const seen: Array<{ s: string; maxK: number; target: number; off: number }> = [];
-        let last = '';
-        const rings: Array<{ p: { x: number; y: number; z: number }; k: number; target: number; big: boolean }> = [];
-        a.runUntil(() => {
-          if (b.state !== last) {
-            last = b.state;
-            seen.push({ s: b.state, maxK: 0, target: -2, off: -1 });
-          }
-          rings.length = 0;
-          b.getTelegraphs(rings);
-          const cur = seen[seen.length - 1];
-          for (const r of rings) {
-            if (!r.big || r.k < cur.maxK) continue;
-            cur.maxK = r.k;
-            cur.target = r.target;
-            cur.off = ref().distanceTo(r.p);
-          }
-          return pred();
-        }, seconds);
-        return seen;
-      };
-      /** The 3D frame with the boss's warning rings drawn over it, as a PNG data URL. */
-      w.picture = () => {
-        const a = w.arena;
-        a.render();
-        const c = document.createElement('canvas');
-        c.width = canvas.width;
-        c.height = canvas.height;
-        const g = c.getContext('2d')!;
-        g.drawImage(canvas, 0, 0);
-        for (const r of a.ringsOnScreen(c.width, c.height)) {
-          g.lineWidth = 3;
-          g.strokeStyle = '#ff3030';
-          g.beginPath();
-          g.arc(r.x, r.y, 34 - 20 * r.k, 0, Math.PI * 2);
-          g.stroke();
-          g.strokeStyle = '#ffe040';
-          g.beginPath();
-          g.arc(r.x, r.y, 40, -Math.PI / 2, -Math.PI / 2 + r.k * Math.PI * 2);
-          g.stroke();
-        }
-        return c.toDataURL('image/png');
-      };
-    });
+    ({ page, errors } = await openBossArena(browser, { key: 'queen', at: [0, 0, 24], scale: 1.05 }));
   });
   afterAll(async () => {
     await browser?.close();
   });
-
-  function keep(name: string, url: string): void {
-    if (process.env.KV_SHOT_DIR) writeFileSync(`${process.env.KV_SHOT_DIR}/${name}.png`, Buffer.from(url.split(',')[1]!, 'base64'));
-  }
 
   it('fights from its descent to its death on "normal": warned wind-ups, one web wrap, the kill reported once', async () => {
     const out = await page.evaluate(() => {
@@ -125,7 +53,7 @@ describe('SpiderQueen in Chromium', () => {
         hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
       };
     });
-    for (const [name, url] of Object.entries(out.pictures)) keep(`queen-${name}`, url);
+    for (const [name, url] of Object.entries(out.pictures)) keepShot(`queen-${name}`, url);
     console.log(
       `queen fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, player took ${out.hurt}, shots ${JSON.stringify(out.shots)}`,
     );
@@ -261,7 +189,7 @@ describe('SpiderQueen in Chromium', () => {
       const picture = w.picture();
       return { eye, sac, picture };
     });
-    keep('queen-sac', out.picture);
+    keepShot('queen-sac', out.picture);
     const share = (rgb: number[][], test: (r: number, g: number, b: number) => boolean) => rgb.filter(([r, g, b]) => test(r, g, b)).length / rgb.length;
     // the eyes glow red (the tone curve pales them toward pink-white), the sac a green-blue
     expect(share(out.eye.rgb, (r, g, b) => r > 150 && r > g + 40 && r > b + 30)).toBeGreaterThan(0.6);

@@ -7,7 +7,7 @@ import { launchBrowser, openPage, type KvWindow } from '../browser';
 // overlay. Each look is isolated by rendering the same frame twice, with and
 // without the part in question, and counting the pixels that change.
 
-type SyncWindow = KvWindow & { kit: () => Promise<Record<string, unknown>> };
+type SyncWindow = KvWindow & { syncMission: (mode: string) => Promise<Record<string, any>> };
 
 describe('sync fire and the sync target in Chromium', () => {
   let browser: Browser;
@@ -18,11 +18,24 @@ describe('sync fire and the sync target in Chromium', () => {
     ({ page, errors } = await openPage(browser, { width: 480, height: 270 }));
     await page.evaluate(() => {
       const w = window as unknown as SyncWindow;
-      w.kit = async () => {
+      // a test mission with the real sync system and an aim overlay on its own canvas
+      w.syncMission = async (mode: string) => {
         const { startMission, testParts } = await w.__mod('../test/browser/mission/missionPage');
         const { SyncSystem } = await w.__mod('mission/SyncSystem');
         const { AimOverlay } = await w.__mod('mission/hud/AimOverlay');
-        return { startMission, testParts, SyncSystem, AimOverlay };
+        const h = await startMission({ mode, parts: { ...testParts, sync: (g: unknown) => new SyncSystem(g) } });
+        const g = h.game;
+        const oc = document.createElement('canvas');
+        oc.style.cssText = 'position:fixed;left:0;top:0;pointer-events:none';
+        document.body.appendChild(oc);
+        const overlay = new AimOverlay(oc);
+        g.overlay = overlay;
+        // the local aim in device coordinates and page pixels
+        const aim = (x: number, y: number) => {
+          h.input.set(x, y);
+          Object.assign(h.input, { x: ((x + 1) / 2) * innerWidth, y: ((1 - y) / 2) * innerHeight });
+        };
+        return { h, g, sync: g.sync, oc, overlay, aim };
       };
     });
   });
@@ -34,21 +47,8 @@ describe('sync fire and the sync target in Chromium', () => {
     const out = await page.evaluate(async () => {
       const w = window as unknown as SyncWindow;
       const THREE = await w.__three();
-      const { startMission, testParts, SyncSystem, AimOverlay } = (await w.kit()) as Record<string, any>;
-      const h = await startMission({ mode: 'host', parts: { ...testParts, sync: (g: unknown) => new SyncSystem(g) } });
-      const g = h.game;
-      const sync = g.sync;
-      const oc = document.createElement('canvas');
-      oc.style.cssText = 'position:fixed;left:0;top:0;pointer-events:none';
-      document.body.appendChild(oc);
-      const overlay = new AimOverlay(oc);
-      g.overlay = overlay;
-
-      // the local aim a little below the centre, in device coordinates and page pixels
-      const aim = (x: number, y: number) => {
-        h.input.set(x, y);
-        Object.assign(h.input, { x: ((x + 1) / 2) * innerWidth, y: ((1 - y) / 2) * innerHeight });
-      };
+      const { h, g, sync, oc, overlay, aim } = await w.syncMission('host');
+      // the local aim a little below the centre
       aim(0, -0.25);
       h.step(3);
       const programs = () => h.engine.renderer.info.programs!.length;
@@ -158,19 +158,7 @@ describe('sync fire and the sync target in Chromium', () => {
     const out = await page.evaluate(async () => {
       const w = window as unknown as SyncWindow;
       const THREE = await w.__three();
-      const { startMission, testParts, SyncSystem, AimOverlay } = (await w.kit()) as Record<string, any>;
-      const h = await startMission({ mode: 'solo', parts: { ...testParts, sync: (g: unknown) => new SyncSystem(g) } });
-      const g = h.game;
-      const sync = g.sync;
-      const oc = document.createElement('canvas');
-      oc.style.cssText = 'position:fixed;left:0;top:0;pointer-events:none';
-      document.body.appendChild(oc);
-      const overlay = new AimOverlay(oc);
-      g.overlay = overlay;
-      const aim = (x: number, y: number) => {
-        h.input.set(x, y);
-        Object.assign(h.input, { x: ((x + 1) / 2) * innerWidth, y: ((1 - y) / 2) * innerHeight });
-      };
+      const { h, g, sync, oc, overlay, aim } = await w.syncMission('solo');
       // the crosshair parked in a corner, away from the target
       aim(0.85, -0.8);
       h.step(2);

@@ -1,0 +1,54 @@
+// Bookkeeping shared by the fixed effect batches: which slots are shown, whether
+// anything changed since the last upload, and how far the draw count must reach.
+import { DynamicDrawUsage, InstancedBufferAttribute, type BufferGeometry } from 'three';
+
+export class ShownSlots {
+  readonly capacity: number;
+  private readonly shown: Uint8Array;
+  private dirty = false;
+
+  constructor(capacity: number) {
+    this.capacity = capacity;
+    this.shown = new Uint8Array(capacity);
+  }
+
+  /** Marks slot i shown; returns the draw count it needs given the current one. */
+  show(i: number, count: number): number {
+    this.shown[i] = 1;
+    this.dirty = true;
+    // a slot shown between two updates must draw this frame
+    return i + 1 > count ? i + 1 : count;
+  }
+
+  /** Marks slot i hidden; false when it was not shown (nothing to do). */
+  hide(i: number): boolean {
+    if (!this.shown[i]) return false;
+    this.shown[i] = 0;
+    this.dirty = true;
+    return true;
+  }
+
+  touch(): void {
+    this.dirty = true;
+  }
+
+  isShown(i: number): boolean {
+    return this.shown[i] === 1;
+  }
+
+  /** The draw count (one past the last shown slot) after a change, or -1 when nothing changed. */
+  settle(): number {
+    if (!this.dirty) return -1;
+    this.dirty = false;
+    for (let i = this.capacity - 1; i >= 0; i--) if (this.shown[i]) return i + 1;
+    return 0;
+  }
+}
+
+/** A per-instance float attribute of `size` components, filled with `fill` and set on the geometry. */
+export function dynamicAttr(geometry: BufferGeometry, name: string, capacity: number, size: number, fill = 0): InstancedBufferAttribute {
+  const a = new InstancedBufferAttribute(new Float32Array(capacity * size).fill(fill), size);
+  a.setUsage(DynamicDrawUsage);
+  geometry.setAttribute(name, a);
+  return a;
+}
