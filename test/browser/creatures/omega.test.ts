@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { launchBrowser, type KvWindow } from '../browser';
+import { keepShot, openBossArena } from './bossArenaPage';
 
 // Omega in the boss test arena in real Chromium: a real engine, effects, void
 // shots, brutes and bats, and the real tap race around a stand-in mission,
@@ -13,79 +13,12 @@ describe('Omega in Chromium', () => {
   let errors: string[];
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page, errors } = await openPage(browser, { width: 480, height: 270 }));
-    await page.evaluate(async () => {
-      const w = window as unknown as KvWindow;
-      const { BossArena } = await w.__mod('../test/fixtures/bossArena');
-      const THREE = await w.__three();
-      let canvas: HTMLCanvasElement;
-      w.newArena = (players = 1) => {
-        w.arena?.dispose();
-        canvas?.remove();
-        canvas = document.createElement('canvas');
-        canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
-        document.body.appendChild(canvas);
-        const a = new BossArena(canvas, players, 'low');
-        a.spawnBoss('omega', new THREE.Vector3(0, 0, 30), { scale: 1.3 });
-        w.arena = a;
-        return a;
-      };
-      /** Runs until the predicate holds, noting per state the big ring of the highest progress and its distance from `ref`. */
-      w.watchRings = (pred: () => boolean, seconds: number, ref: () => { distanceTo(v: unknown): number }) => {
-        const a = w.arena;
-        const b = a.boss;
-        const seen: Array<{ s: string; maxK: number; target: number; off: number }> = [];
-        let last = '';
-        const rings: Array<{ p: unknown; k: number; target: number; big: boolean }> = [];
-        a.runUntil(() => {
-          if (b.state !== last) {
-            last = b.state;
-            seen.push({ s: b.state, maxK: 0, target: -2, off: -1 });
-          }
-          rings.length = 0;
-          b.getTelegraphs(rings);
-          const cur = seen[seen.length - 1];
-          for (const r of rings) {
-            if (!r.big || r.k < cur.maxK) continue;
-            cur.maxK = r.k;
-            cur.target = r.target;
-            cur.off = ref().distanceTo(r.p);
-          }
-          return pred();
-        }, seconds);
-        return seen;
-      };
-      /** The 3D frame with the boss's warning rings drawn over it, as a PNG data URL. */
-      w.picture = () => {
-        const a = w.arena;
-        a.render();
-        const c = document.createElement('canvas');
-        c.width = canvas.width;
-        c.height = canvas.height;
-        const g = c.getContext('2d')!;
-        g.drawImage(canvas, 0, 0);
-        for (const r of a.ringsOnScreen(c.width, c.height)) {
-          g.lineWidth = 3;
-          g.strokeStyle = '#ff3030';
-          g.beginPath();
-          g.arc(r.x, r.y, 34 - 20 * r.k, 0, Math.PI * 2);
-          g.stroke();
-          g.strokeStyle = '#ffe040';
-          g.beginPath();
-          g.arc(r.x, r.y, 40, -Math.PI / 2, -Math.PI / 2 + r.k * Math.PI * 2);
-          g.stroke();
-        }
-        return c.toDataURL('image/png');
-      };
-    });
+    ({ page, errors } = await openBossArena(browser, { key: 'omega', at: [0, 0, 30], scale: 1.3 }));
   });
   afterAll(async () => {
     await browser?.close();
   });
 
-  function keep(name: string, url: string): void {
-    if (process.env.KV_SHOT_DIR) writeFileSync(`${process.env.KV_SHOT_DIR}/${name}.png`, Buffer.from(url.split(',')[1]!, 'base64'));
-  }
 
   it('fights from its rise to its death on "normal": warned wind-ups, the kill-code race won, the kill reported once', async () => {
     const out = await page.evaluate(() => {
@@ -123,7 +56,7 @@ describe('Omega in Chromium', () => {
         hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
       };
     });
-    for (const [name, url] of Object.entries(out.pictures)) keep(`omega-${name}`, url);
+    for (const [name, url] of Object.entries(out.pictures)) keepShot(`omega-${name}`, url);
     console.log(
       `omega fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, player took ${out.hurt}, ` +
         `${out.bonuses.length} eye breaks, ${out.races.length} races, shots ${JSON.stringify(out.shots)}`,
@@ -282,8 +215,8 @@ describe('Omega in Chromium', () => {
         banners: a.log.banners,
       };
     });
-    keep('omega-eyes', out.before);
-    keep('omega-charge', out.charging);
+    keepShot('omega-eyes', out.before);
+    keepShot('omega-charge', out.charging);
     // the shoulder eyes glow a bright pink-white
     for (const [r, g, b] of out.shoulderGlow) {
       expect(r).toBeGreaterThan(200);
