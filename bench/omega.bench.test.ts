@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../test/browser/browser';
+import { launchBrowser } from '../test/browser/browser';
+import { benchBoss, drawDelta } from './bossBench';
 
 // Omega in the boss test arena in headless Chromium: the draw calls and
 // triangles it adds to a frame, and the CPU time of its frame update as host
-// (thinking, posing ribs, arms, wings, tentacles and eyes) and as guest
-// (following rows, posing), alone and with its summoned brutes and bats out.
-// Prints figures; never fails on them.
+// (thinking, posing ribs, arms, wings, tentacles and eyes) and as guest (following rows, posing), alone and with its summoned
+// brutes and bats out. Prints figures; never fails on them.
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -16,82 +16,10 @@ afterAll(async () => {
 });
 
 it('omega: draw calls, triangles and update cost, alone and with its helpers', async () => {
-  const { page } = await openPage(browser, { width: 320, height: 180 });
-  const f = await page.evaluate(async () => {
-    const w = window as unknown as KvWindow;
-    const THREE = await w.__three();
-    const { BossArena } = await w.__mod('../test/fixtures/bossArena');
-    const canvas = document.createElement('canvas');
-    document.body.appendChild(canvas);
-    const a = new BossArena(canvas, 1, 'medium');
-    a.bot.on = false;
-    const renderer = a.engine.renderer;
-    renderer.info.autoReset = false;
-    const frame = () => {
-      renderer.info.reset();
-      a.render();
-      return { calls: renderer.info.render.calls, triangles: renderer.info.render.triangles };
-    };
-    const empty = frame();
-    const b = a.spawnBoss('omega', new THREE.Vector3(0, 0, 30), { scale: 1.3 });
-    a.runUntil(() => b.state === 'idle', 6);
-    let meshes = 0;
-    b.root.traverse((o: { isMesh?: boolean; isSprite?: boolean }) => {
-      if (o.isMesh || o.isSprite) meshes++;
-    });
-    const alone = frame();
-    const dt = 1 / 60;
-    const creatures = () => [...a.monsters.values()];
-    const cost = (host: boolean) => {
-      const list = creatures();
-      const rows = list.map((m: { netState(): unknown[] }) => m.netState());
-      const t0 = performance.now();
-      const n = 600;
-      for (let i = 0; i < n; i++) {
-        a.time += dt;
-        for (let j = 0; j < list.length; j++) {
-          const m = list[j];
-          if (!host) m.applyNet(rows[j]);
-          m.update(dt, a.time, host);
-        }
-      }
-      return ((performance.now() - t0) / n) * 1000;
-    };
-    // keep it idling in place for the measurement: no attacks start meanwhile
-    b.idleT = 1e9;
-    cost(true); // warm up
-    cost(false);
-    const hostAlone = cost(true);
-    const guestAlone = cost(false);
-    b.attackPool = () => ['summon'];
-    b.idleT = 0;
-    a.runUntil(() => a.monsters.size > 1, 5);
-    a.runUntil(() => b.state === 'idle', 5);
-    b.idleT = 1e9;
-    for (const m of creatures()) if (m !== b) m.idleT = 1e9;
-    const helpers = a.monsters.size - 1;
-    const withHelpers = frame();
-    cost(true);
-    cost(false);
-    const hostHelpers = cost(true);
-    const guestHelpers = cost(false);
-    return {
-      empty,
-      alone,
-      withHelpers,
-      helpers,
-      meshes,
-      hostAlone,
-      guestAlone,
-      hostHelpers,
-      guestHelpers,
-      programs: renderer.info.programs.length,
-    };
-  });
-  const d = (x: { calls: number; triangles: number }) => `+${x.calls - f.empty.calls} draw calls, +${x.triangles - f.empty.triangles} triangles`;
-  console.log(`omega: ${d(f.alone)} (${f.meshes} meshes and sprites in its tree); update ${f.hostAlone.toFixed(1)} µs/frame as host, ${f.guestAlone.toFixed(1)} µs as guest`);
+  const f = await benchBoss(browser, { key: 'omega', at: [0, 0, 30], scale: 1.3, players: 1, settle: 6, summon: 'summon' });
+  console.log(`omega: ${drawDelta(f, f.alone)} (${f.meshes} meshes and sprites in its tree); update ${f.hostAlone.toFixed(1)} µs/frame as host, ${f.guestAlone.toFixed(1)} µs as guest`);
   console.log(
-    `omega + ${f.helpers} helpers: ${d(f.withHelpers)}; ` +
-      `update ${f.hostHelpers.toFixed(1)} µs/frame as host, ${f.guestHelpers.toFixed(1)} µs as guest; ${f.programs} programs in the frame`,
+    `omega + ${f.summoned} helpers: ${drawDelta(f, f.withSummoned)}; ` +
+      `update ${f.hostSummoned.toFixed(1)} µs/frame as host, ${f.guestSummoned.toFixed(1)} µs as guest; ${f.programs} programs in the frame`,
   );
 });
