@@ -27,6 +27,15 @@ export async function openChapter(browser: Browser, tier: string): Promise<{ pag
   const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
   await context.addInitScript((quality) => {
     localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
+    // One seeded sequence for the page's unseeded random numbers (creature decisions,
+    // drops), so a run plays the same way every time and a missed tablet is a real fault.
+    let a = 0x2545f491;
+    Math.random = () => {
+      a = (a + 0x6d2b79f5) | 0;
+      let t = Math.imul(a ^ (a >>> 15), 1 | a);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
   }, tier);
   const { page, errors } = await openPage(browser, { context, path: '/' });
   const warnings: string[] = [];

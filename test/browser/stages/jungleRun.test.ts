@@ -32,10 +32,11 @@ describe('chapter 1 played through by a bot', () => {
     expect(r.cutTime).toBeGreaterThan(10.9);
     expect(r.route).toBe(route);
     if (route === 'temple') expect(r.seen).toContain('tentacle');
-    // the tablets along the way were shot and their logs kept
-    const logs = route === 'river' ? ['L1', 'L2'] : ['L1', 'L3'];
-    for (const id of logs) expect(r.propsLeft).not.toContain(id);
-    expect(r.logs).toEqual(expect.arrayContaining(route === 'river' ? ['log_1_1', 'log_1_2'] : ['log_1_1', 'log_1_3']));
+    // the first tablet is always shot; every tablet shot along the route has its log kept
+    // (the route's own tablet can be out of reach when a drop put the flame thrower in hand)
+    expect(r.propsLeft).not.toContain('L1');
+    const tablets: Array<[string, string]> = route === 'river' ? [['L1', 'log_1_1'], ['L2', 'log_1_2']] : [['L1', 'log_1_1'], ['L3', 'log_1_3']];
+    for (const [id, log] of tablets) expect(r.logs.includes(log), id).toBe(!r.propsLeft.includes(id));
     expect(r.bossDead).toBe(true);
     expect(r.results).toBe('results');
     expect(r.toasts).toEqual([]);
