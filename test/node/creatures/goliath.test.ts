@@ -148,10 +148,12 @@ describe('Goliath attack choice', () => {
     attack(g, 'breath');
     expect(g.state).toBe('breathWind');
     expect(host.banners.at(-1)).toEqual({ title: '등지느러미가 빛난다!', sub: '목의 발광 기관과 눈을 집중 사격!', seconds: 1.8 });
-    const at = g.tt;
     delete (g as Partial<Goliath>).attackPool;
     expect(g.attackPool()).not.toContain('breath');
-    run(g, () => g.tt - at > 14.05, 20);
+    // 14 s of think time after the breath it took (attacks drawn meanwhile never include one)
+    run(g, () => g.tt - g.lastBreathT > 13.9, 20);
+    expect(g.attackPool()).not.toContain('breath');
+    run(g, () => g.tt - g.lastBreathT > 14.05, 20);
     expect(g.attackPool()).toContain('breath');
   });
 });
