@@ -2,6 +2,7 @@
 // cargo ship with the real engine at a tier, places the rail camera (or a cut
 // camera) at named moments of the chase and renders them. Loaded inside a
 // page with window.__mod('../test/browser/stages/shipPage').
+import { showStageWorld } from './stageView';
 import {
   BufferAttribute,
   BufferGeometry,
@@ -20,8 +21,7 @@ import { setTextureOptions, textureOptionsForTier } from '../../../src/core/text
 import { metalTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
 import { skyTexture } from '../../../src/core/textures/skyTexture';
 import { glowTexture } from '../../../src/core/textures/spriteTextures';
-import { applyLook, makeCameraBasis, makeLookState, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
-import { makeRailState } from '../../../src/mission/railMotion';
+import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { containerTexture } from '../../../src/stages/kit/containerTexture';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { makeStormSea, seaWave, seaWaveGlsl } from '../../../src/stages/kit/stormSea';
@@ -118,28 +118,8 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const t1 = performance.now();
   const world = await buildShipWorld(game, (f, label) => labels.push([f, label]));
   const t2 = performance.now();
-  const host: CameraHost = {
-    camera: engine.camera,
-    rail: makeRailState(),
-    track: world.track,
-    time: 0,
-    vehicleKind: null,
-    world,
-    cam: makeCameraBasis(),
-    look: makeLookState(),
-    cutscene: null,
-    camMode: 'rail',
-    camDir: new Vector3(0, 0, 1),
-    shakeAmt: 0,
-    camRoll: 0,
-  };
-  (game as { cam: unknown }).cam = host.cam;
+  const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;
-  scene.add(engine.camera);
-  engine.camera.far = world.far ?? 600;
-  engine.camera.updateProjectionMatrix();
-  engine.setScene(scene);
-  engine.renderer.compile(scene, engine.camera);
   booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels, flashes: 0, sounds };
   return booted;
 }

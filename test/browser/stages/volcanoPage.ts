@@ -2,6 +2,7 @@
 // volcanic island with the real engine at a tier, places the rail camera at
 // named moments of the climb and renders them. Loaded inside a page with
 // window.__mod('../test/browser/stages/volcanoPage').
+import { showStageWorld } from './stageView';
 import { Scene, Vector3 } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { Effects } from '../../../src/core/fx/Effects';
@@ -10,8 +11,7 @@ import { groundTexture } from '../../../src/core/textures/groundTexture';
 import { lavaTexture, metalTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
 import { glowTexture, smokeTexture } from '../../../src/core/textures/spriteTextures';
 import { skyTexture } from '../../../src/core/textures/skyTexture';
-import { applyLook, makeCameraBasis, makeLookState, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
-import { makeRailState } from '../../../src/mission/railMotion';
+import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { buildVolcanoWorld, volcanoEnvironment, type VolcanoGame, type VolcanoWorld } from '../../../src/stages/volcano/volcanoWorld';
 
@@ -75,27 +75,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const t1 = performance.now();
   const world = await buildVolcanoWorld(game, () => {});
   const t2 = performance.now();
-  const host: CameraHost = {
-    camera: engine.camera,
-    rail: makeRailState(),
-    track: world.track,
-    time: 0,
-    vehicleKind: null,
-    world,
-    cam: makeCameraBasis(),
-    look: makeLookState(),
-    cutscene: null,
-    camMode: 'rail',
-    camDir: new Vector3(0, 0, 1),
-    shakeAmt: 0,
-    camRoll: 0,
-  };
-  (game as { cam: unknown }).cam = host.cam;
-  scene.add(engine.camera);
-  engine.camera.far = world.far ?? 600;
-  engine.camera.updateProjectionMatrix();
-  engine.setScene(scene);
-  engine.renderer.compile(scene, engine.camera);
+  const host = showStageWorld(engine, scene, world, game);
   booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0 };
   return booted;
 }
