@@ -13,7 +13,9 @@ import { launchBrowser } from '../browser';
 import { GameServer } from '../../../server/GameServer';
 import { clickButton, toasts, until } from './appPage';
 
-let browser: Browser;
+// One browser for each device: two pages of one browser share its GPU process,
+// and software rendering there would stall each page's loading for the other.
+const browsers: Browser[] = [];
 let server: GameServer;
 let out: string;
 let base = '';
@@ -30,11 +32,11 @@ beforeAll(async () => {
   });
   server = new GameServer({ root: out, port: 0 });
   base = `http://127.0.0.1:${(await server.listen()).port}/`;
-  browser = await launchBrowser();
+  browsers.push(await launchBrowser(), await launchBrowser());
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await Promise.all(browsers.map((b) => b.close()));
   await server?.close();
   rmSync(out, { recursive: true, force: true });
 });
@@ -43,8 +45,8 @@ describe('co-op through the game server and its relay', () => {
   it('host, join from the room list, ready and start: both missions run the same chapter and difficulty', async () => {
     const pages: Page[] = [];
     const errors: string[] = [];
-    for (const name of ['<b>호스트</b>', 'GUESTY']) {
-      const ctx = await browser.newContext({ viewport: { width: 480, height: 270 } });
+    for (const [i, name] of ['<b>호스트</b>', 'GUESTY'].entries()) {
+      const ctx = await browsers[i].newContext({ viewport: { width: 480, height: 270 } });
       const page = await ctx.newPage();
       page.on('pageerror', (e) => errors.push(String(e)));
       page.on('console', (m) => {
@@ -54,7 +56,10 @@ describe('co-op through the game server and its relay', () => {
       await page.waitForFunction(() => !!(window as any).__kv?.app);
       await page.evaluate((n) => {
         (window as any).__kv.save.settings.name = n;
-        (window as any).app.showCoop();
+        const app = (window as any).app;
+        (window as any).__drops = [];
+        app.net.on('net:disconnected', (e: { why?: string }) => (window as any).__drops.push(String(e?.why)));
+        app.showCoop();
       }, name);
       pages.push(page);
     }
@@ -86,8 +91,16 @@ describe('co-op through the game server and its relay', () => {
     // (Past this point the chapter's own script runs on the small test world, which is not this test's business.)
     expect(errors).toEqual([]);
     await clickButton(host, '출격 ▶');
-    await until(host, 'app.game && app.game.started');
-    await until(guest, 'app.game && app.game.started');
+    // A failure says what each device was doing: a dropped link, a refused start or a load error.
+    const state = (): Promise<unknown[]> => Promise.all(pages.map((p) => p.evaluate(() => {
+      const w = window as any;
+      return { drops: w.__drops, game: !!w.app.game, ready: w.app.game?.ready, screen: document.querySelector('.screen')?.className, toasts: Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent) };
+    })));
+    for (const page of pages) {
+      await until(page, 'app.game && app.game.started').catch(async (err) => {
+        throw new Error(`${String(err)}\n${JSON.stringify(await state())}`);
+      });
+    }
     const started = await Promise.all(pages.map((p) => p.evaluate(() => {
       const g = (window as any).app.game;
       return { mode: g.mode, chapter: g.mission.id, diff: g.diff };
