@@ -24,8 +24,8 @@ describe('chapter 1 update cost', () => {
   ] as const) {
     it(`${route} route at "${tier}"`, async () => {
       const { page } = await openChapter(browser, tier);
-      const r = await playChapter(page, route, { profile: true });
-      console.log(describeRun(`${route} at ${tier}`, r));
+      const r = await playChapter(page, 1, route, { profile: true });
+      console.log(describeRun(1, `${route} at ${tier}`, r));
       const out = await page.evaluate(() => {
         const bot = (window as any).__bot;
         const ms: number[] = bot.updateMs;

@@ -1,14 +1,14 @@
-// Test side of the whole-chapter runs (the jungle run test and its
-// benchmark): opens the game page with a save at a given tier, starts
-// chapter 1 alone through the App and lets the page's JungleBot play it.
+// Test side of the whole-chapter runs (the run tests and the jungle run
+// benchmark): opens the game page with a save at a given tier, starts a
+// chapter alone through the App and lets the page's ChapterBot play it.
 import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { openPage } from '../browser';
-import type { BotReport } from './jungleBot';
+import type { BotReport } from './chapterBot';
 
 /** Game seconds after which a run counts as stuck. */
 export const runTimeLimit = 900;
-const botUrl = '/@fs' + fileURLToPath(new URL('./jungleBot.ts', import.meta.url));
+const botUrl = '/@fs' + fileURLToPath(new URL('./chapterBot.ts', import.meta.url));
 
 export type Played = BotReport & { results: string | null; quality: string; wallMs: number };
 
@@ -49,25 +49,25 @@ export async function openChapter(browser: Browser, tier: string): Promise<{ pag
   return { page, errors, warnings };
 }
 
-/** Starts chapter 1 alone, lets the bot play it and returns its report once the mission is over. */
-export async function playChapter(page: Page, route: 'river' | 'temple', opts: RunOptions = {}): Promise<Played> {
+/** Starts a chapter alone, lets the bot play it (voting for `route`, else the first choice) and returns its report once the mission is over. */
+export async function playChapter(page: Page, chapter: number, route: string | null, opts: RunOptions = {}): Promise<Played> {
   const dt = opts.dt ?? 1 / 30;
   const renderEvery = opts.renderEvery ?? 60;
   const t0 = Date.now();
   await page.evaluate(
-    async ({ route, jump, profile }) => {
+    async ({ chapter, route, jump, profile }) => {
       const w = window as any;
-      const { JungleBot } = await w.__botMod;
+      const { ChapterBot } = await w.__botMod;
       const app = w.__kv.app;
       app.debugJump = jump ?? undefined;
-      void app.startMission(1, 'solo');
+      void app.startMission(chapter, 'solo');
       // the loading screen's short wait and the world build run on timers
       for (let i = 0; i < 1200 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
-      if (!(app.game && app.game.started)) throw new Error('chapter 1 never started');
-      w.__bot = new JungleBot(app, route);
+      if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
+      w.__bot = new ChapterBot(app, route);
       if (profile) w.__bot.profile();
     },
-    { route, jump: opts.jump ?? null, profile: opts.profile === true },
+    { chapter, route, jump: opts.jump ?? null, profile: opts.profile === true },
   );
   for (;;) {
     const state = await page.evaluate(
@@ -90,11 +90,38 @@ export async function playChapter(page: Page, route: 'river' | 'temple', opts: R
   return { ...report, results, quality, wallMs: Date.now() - t0 };
 }
 
-export function describeRun(label: string, r: Played): string {
+export function describeRun(chapter: number, label: string, r: Played): string {
   return (
-    `[chapter 1 bot] ${label}: ${r.time.toFixed(1)} s game time (${r.frames} steps, ${(r.wallMs / 1000).toFixed(0)} s wall), ` +
-    `route ${r.route}, ${r.kills} kills, ${r.shots} shots, score ${r.score}, hp ${r.hp}, downs ${r.downs}, continues ${r.continues}, ` +
+    `[chapter ${chapter} bot] ${label}: ${r.time.toFixed(1)} s game time (${r.frames} steps, ${(r.wallMs / 1000).toFixed(0)} s wall), ` +
+    `votes ${r.votes.join(' ') || 'none'}, ${r.kills} kills, ${r.shots} shots, score ${r.score}, hp ${r.hp}, downs ${r.downs}, continues ${r.continues}, ` +
     `boss ${r.bossFrom?.toFixed(1)}..${r.bossTo?.toFixed(1)} s, tap races ${r.qtesWon}/${r.qtes}, ` +
     `props ${r.props - r.propsLeft.length}/${r.props} broken (left: ${r.propsLeft.join(' ')}), seen ${r.seen.join(' ')}`
   );
+}
+
+/** Console warnings of the platform itself, not of the game. */
+export const platformNoise = /KHR_parallel_shader_compile/;
+
+/**
+ * One chapter from the opening to the results screen at a tier, voting for
+ * `route` (else the first choice): the boss falls, the mission clears and
+ * nothing goes wrong on the way. Returns the run for the caller's own checks.
+ */
+export async function clearChapter(browser: Browser, chapter: number, route: string | null, tier: string): Promise<Played> {
+  const { page, errors, warnings } = await openChapter(browser, tier);
+  const r = await playChapter(page, chapter, route);
+  console.log(describeRun(chapter, `${route ?? 'first route'} at ${tier}`, r));
+  const problems = {
+    quality: r.quality,
+    bossDead: r.bossDead,
+    results: r.results,
+    toasts: r.toasts,
+    errors,
+    warnings: warnings.filter((w) => !platformNoise.test(w)),
+  };
+  if (route !== null && !r.votes.includes(route)) throw new Error(`never voted for ${route}: ${r.votes.join(' ')}`);
+  const want = { quality: tier, bossDead: true, results: 'results', toasts: [], errors: [], warnings: [] };
+  if (JSON.stringify(problems) !== JSON.stringify(want)) throw new Error('run went wrong: ' + JSON.stringify(problems));
+  await page.context().close();
+  return r;
 }

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
 import { describeRun, openChapter, playChapter } from './chapterRun';
 
-// Chapter 1 played through the real App by a scripted player (jungleBot.ts):
+// Chapter 1 played through the real App by a scripted player (chapterBot.ts):
 // from the opening cut over one route to KingClaw's death and the results
 // screen, the game logic seeing every fixed step and the picture drawn every
 // two seconds of game time. One run per route, each at another tier.
@@ -25,12 +25,14 @@ describe('chapter 1 played through by a bot', () => {
     ['temple', 'medium'],
   ] as const)('the %s route at "%s", from the opening cut to the results', async (route, tier) => {
     const { page, errors, warnings } = await openChapter(browser, tier);
-    const r = await playChapter(page, route);
-    console.log(describeRun(`${route} at ${tier}`, r));
+    const r = await playChapter(page, 1, route);
+    console.log(describeRun(1, `${route} at ${tier}`, r));
     expect(r.quality).toBe(tier);
     // the opening cut ran its full 11 s
     expect(r.cutTime).toBeGreaterThan(10.9);
-    expect(r.route).toBe(route);
+    expect(r.votes).toEqual([route]);
+    expect(r.segs).toContain(route);
+    expect(r.segs).not.toContain(route === 'river' ? 'temple' : 'river');
     if (route === 'temple') expect(r.seen).toContain('tentacle');
     // the first tablet is always shot; every tablet shot along the route has its log kept
     // (the route's own tablet can be out of reach when a drop put the flame thrower in hand)

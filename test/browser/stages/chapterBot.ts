@@ -3,9 +3,9 @@
 // of it, else an incoming projectile, else a crate or log tablet in reach),
 // holds the trigger while something is in its sights (tapping a line away
 // when a calm field's dialogue holds it), presses the route
-// button of its choice when the vote opens, taps through tap races and
-// presses CONTINUE when it is down. It skips no cut. Loaded inside a page with
-// window.__mod('../test/browser/stages/jungleBot').
+// button of its choice (else the first one) when a vote opens, taps through
+// tap races and presses CONTINUE when it is down. It skips no cut. Works for
+// every chapter; loaded into the game page by chapterRun.ts.
 import { Vector3, type PerspectiveCamera } from 'three';
 import type { App } from '../../../src/app/App';
 import type { Game } from '../../../src/mission/Game';
@@ -16,7 +16,10 @@ export interface BotReport {
   /** Mission seconds at the clear (or at the last frame when it never came). */
   time: number;
   frames: number;
-  route: string | null;
+  /** The route buttons pressed, in order. */
+  votes: string[];
+  /** Rail segments ridden, in order of first visit. */
+  segs: string[];
   cleared: boolean;
   failed: boolean;
   kills: number;
@@ -85,9 +88,10 @@ function onScreen(cam: PerspectiveCamera, p: Vector3, out: Aim): boolean {
   return true;
 }
 
-export class JungleBot {
+export class ChapterBot {
   readonly app: App;
-  readonly route: 'river' | 'temple';
+  /** The route to vote for; none: the first button shown. */
+  readonly route: string | null;
   readonly report: BotReport;
   private readonly seen = new Set<string>();
   private tapClock = 0;
@@ -98,13 +102,14 @@ export class JungleBot {
   private readonly aim: Aim = { x: 0, y: 0, dist: 0 };
   private readonly best: Aim = { x: 0, y: 0, dist: 0 };
 
-  constructor(app: App, route: 'river' | 'temple') {
+  constructor(app: App, route: string | null) {
     this.app = app;
     this.route = route;
     this.report = {
       time: 0,
       frames: 0,
-      route: null,
+      votes: [],
+      segs: [],
       cleared: false,
       failed: false,
       kills: 0,
@@ -173,9 +178,14 @@ export class JungleBot {
 
   private decide(g: Game, dt: number): void {
     const input = this.app.input;
-    // the route vote: press this run's route button once it shows
-    const route = document.querySelector<HTMLButtonElement>(`#ui .branch button.route[data-k="${this.route}"]`);
-    if (route && !route.classList.contains('mine')) route.click();
+    // a route vote: press this run's route button (else the first) once it shows
+    const route =
+      (this.route !== null ? document.querySelector<HTMLButtonElement>(`#ui .branch button.route[data-k="${this.route}"]`) : null) ??
+      document.querySelector<HTMLButtonElement>('#ui .branch button.route');
+    if (route && !route.classList.contains('mine')) {
+      route.click();
+      this.report.votes.push(route.dataset.k ?? '');
+    }
     // down: the continue panel's button
     const cont = document.querySelector<HTMLButtonElement>('#ui .continue button');
     if (cont) {
@@ -288,7 +298,7 @@ export class JungleBot {
     }
     if (r.props === 0) r.props = g.props.size;
     const seg = g.rail.seg;
-    if (seg === 'river' || seg === 'temple') r.route = seg;
+    if (seg !== null && seg !== undefined && !r.segs.includes(seg)) r.segs.push(seg);
     for (const t of document.querySelectorAll('.app-toast')) {
       const text = t.textContent ?? '';
       if (text.startsWith('오류') && !r.toasts.includes(text)) r.toasts.push(text);
