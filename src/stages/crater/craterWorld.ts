@@ -235,7 +235,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
     update(dt, time, g) {
       const cam = g?.cam;
       if (cam) snow.update(dt, cam.pos);
-      coreLight.intensity = coreLightLevel(time, !!g?.bossId);
+      coreLight.intensity = coreLightLevel(time, g?.bossId != null && g.bossId !== '');
       const fx = g?.fx;
       if (cam && fx && Math.random() < 0.35) {
         point.set(cam.pos.x + 10 * cam.fwd.x, cam.pos.y + 10 * cam.fwd.y + 3, cam.pos.z + 10 * cam.fwd.z);
