@@ -2,6 +2,8 @@
 // and the results read these records; the running mission takes only the
 // world builder and the script.
 import type { ChapterHooks } from './chapterHooks';
+import { buildEyeWorld } from '../crater/craterWorld';
+import { eyeScript } from '../crater/craterScript';
 import { buildJungleWorld } from '../jungle/jungleWorld';
 import { jungleScript } from '../jungle/jungleScript';
 import { buildMineWorld } from '../mine/mineWorld';
@@ -121,7 +123,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '과학자가 돌아왔다. 그리고 두 운석의 뿌리가 깨어나고 있다. ' +
       '마지막 투어가 오로라로 뒤덮인 분화구의 중심으로 향한다.',
     stars: 5, boss: '프로스트 아이', colors: ['#9af0ff', '#020818'], rankScore: [18000, 31000, 45000, 60000],
-  }),
+  }, { buildWorld: buildEyeWorld, script: eyeScript }),
 ]);
 
 /** The chapter whose id is exactly this number, or undefined (no coercion: "3" finds nothing). */
