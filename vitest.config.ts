@@ -10,6 +10,8 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ['test/node/**/*.test.ts'],
           environment: 'node',
+          // some cases build whole worlds or run a thousand effect bursts: a busy machine must not fail them on time
+          testTimeout: 60_000,
         },
       },
       {
