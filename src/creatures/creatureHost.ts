@@ -58,6 +58,8 @@ export interface CreatureEffects {
   drip(position: Vector3, color: number, smoky?: boolean): void;
   smoke(position: Vector3, color?: number, n?: number, size?: number): void;
   embers(position: Vector3, n?: number, radius?: number, color?: number): void;
+  /** Small glowing specks drifting in the air. */
+  motes(position: Vector3, n: number, radius: number, color?: number, size?: number): void;
   explosion(position: Vector3, s?: number, color?: number): void;
   bolt(from: Vector3, to: Vector3, color?: number, segments?: number, jitter?: number, width?: number, life?: number): void;
   ring(position: Vector3, color?: number, scale?: number, life?: number): void;

@@ -4,6 +4,7 @@
 import { Bat } from './Bat';
 import { Brute } from './Brute';
 import { Crab } from './Crab';
+import { FrostEye } from './FrostEye';
 import { Goliath } from './Goliath';
 import { Hound } from './Hound';
 import { IceWorm } from './IceWorm';
@@ -44,6 +45,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['kraken', Kraken],
   ['goliath', Goliath],
   ['omega', Omega],
+  ['frosteye', FrostEye],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
