@@ -208,6 +208,9 @@ export class App {
         }
       }
       if (render) this._render(dt);
+    } else if (g) {
+      // A mission is loading behind the opaque loading screen: nothing to draw,
+      // and a draw now would link the new scene's programs all in one frame.
     } else {
       try {
         const [x, y] = this.input.ndc();

@@ -13,6 +13,7 @@ import {
   Texture,
   Vector3,
   type BufferGeometry,
+  type Camera,
   type Material,
   type Mesh,
   type Object3D,
@@ -94,6 +95,9 @@ const aimRay = new Ray();
 function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
 }
+
+/** Longest stretch of loading work (creature copies, program linking) between two returns to the page, ms. */
+const programSliceMs = 30;
 
 export class Game {
   readonly app: GameApp<Game>;
@@ -279,7 +283,7 @@ export class Game {
     if (start !== undefined) this.setRail(start, 0, 0, 0);
     updateCamera(this as never, 0, 0, 0);
 
-    this._warmCreatures(scene);
+    await this._warmCreatures(scene);
     engine.setScene(scene);
     engine.rebuildComposer();
     await this._compileShaders();
@@ -292,13 +296,19 @@ export class Game {
    * freed and rebuilt between waves, so the first creature of a kind to appear
    * mid-fight costs no shader compile.
    */
-  private _warmCreatures(scene: Scene): void {
+  private async _warmCreatures(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
     const types = this.parts.warmTypes;
     if (!reg || !types || types.length === 0) return;
     const group = new Group();
     group.name = 'creature-warmup';
+    let since = performance.now();
     for (const t of types) {
+      // building a species draws its textures: give the page back now and then
+      if (performance.now() - since > programSliceMs) {
+        await new Promise((res) => setTimeout(res, 0));
+        since = performance.now();
+      }
       const cls = reg.get(t);
       if (!cls) continue;
       try {
@@ -338,8 +348,8 @@ export class Game {
     const target = r.getRenderTarget();
     try {
       if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
-      if (typeof r.compileAsync === 'function') await r.compileAsync(scene, camera);
-      else r.compile(scene, camera);
+      if (r.extensions?.has?.('KHR_parallel_shader_compile') && typeof r.compileAsync === 'function') await r.compileAsync(scene, camera);
+      else await this._compileInSlices(scene, camera);
     } catch {
       // a failed precompile only means programs compile on first use
     } finally {
@@ -347,6 +357,45 @@ export class Game {
       for (const [o, v, c] of touched) {
         o.visible = v;
         o.frustumCulled = c;
+      }
+    }
+  }
+
+  /**
+   * Without parallel compiling in the driver, the first use of a program
+   * blocks until it is linked, and linking them all at once can hold the page
+   * for seconds. Here each drawable is compiled and its new programs linked
+   * at once, with the page given back between short slices, so the loading
+   * bar repaints and the co-op link keeps its pings going. (Nothing draws the
+   * mission scene while it loads, so the shown and unculled state holds.)
+   */
+  private async _compileInSlices(scene: Scene, camera: Camera): Promise<void> {
+    const r = this.engine.renderer;
+    const programs = (r.info as { programs?: Array<{ getUniforms?: () => unknown }> | null }).programs;
+    const drawables: Object3D[] = [];
+    const seen = new Set<string>();
+    scene.traverse((o) => {
+      const m = (o as { material?: Material | Material[] }).material;
+      if (!m) return;
+      // one drawable per material and kind of object is enough to make its program
+      const key = (Array.isArray(m) ? m.map((x) => x.uuid).join(',') : m.uuid) + o.type;
+      if (seen.has(key)) return;
+      seen.add(key);
+      drawables.push(o);
+    });
+    let linked = Array.isArray(programs) ? programs.length : 0;
+    let since = performance.now();
+    // children before their parents: a compile takes in the whole subtree, and
+    // by the time a parent comes its children's programs are linked already
+    drawables.reverse();
+    for (const o of drawables) {
+      r.compile(o, camera, scene);
+      if (Array.isArray(programs)) {
+        for (; linked < programs.length; linked++) programs[linked].getUniforms?.();
+      }
+      if (performance.now() - since > programSliceMs) {
+        await new Promise((res) => setTimeout(res, 0));
+        since = performance.now();
       }
     }
   }
