@@ -129,7 +129,7 @@ describe('chapter 7 script', () => {
     // event i happened at the director time of the i-th event line of the log
     const times = g.log.filter((l) => l.split(' ')[1]!.startsWith('e:')).map((l) => Number(l.split(' ')[0]));
     const say13 = g.events.findIndex((e) => e.e === 'say' && e.text === iceLines[12]![1]);
-    const tension = g.events.slice(0, say13).findLastIndex((e) => e.e === 'music' && e.n === 'tension');
+    const tension = g.events.slice(0, say13).map((e) => e.e === 'music' && e.n === 'tension').lastIndexOf(true);
     const waited = times[say13]! - times[tension]!;
     expect(waited).toBeGreaterThanOrEqual(5);
     expect(waited).toBeLessThan(5.2);
