@@ -71,11 +71,16 @@ export const iceEnvironment = {
 };
 
 /** Wind and fall speed of the snow on a segment: a blizzard on the plain, calm in the canyon. */
-export function snowWeather(seg: string | null | undefined): { wind: number; speed: number } {
-  if (seg === 'plain') return { wind: 4.5, speed: 4 };
-  if (seg === 'canyon') return { wind: 0.8, speed: 2.4 };
-  return { wind: 1.4, speed: 2.4 };
+export function snowWeather(seg: string | null | undefined): Readonly<{ wind: number; speed: number }> {
+  if (seg === 'plain') return blizzard;
+  if (seg === 'canyon') return sheltered;
+  return steady;
 }
+
+// shared records: the world asks every frame and must not allocate
+const blizzard = Object.freeze({ wind: 4.5, speed: 4 });
+const sheltered = Object.freeze({ wind: 0.8, speed: 2.4 });
+const steady = Object.freeze({ wind: 1.4, speed: 2.4 });
 
 /** Mast warning lights at a mission time: bright while sin(4t) > 0.2. */
 export function mastLightLevel(time: number): number {
