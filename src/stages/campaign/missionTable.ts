@@ -4,6 +4,8 @@
 import type { ChapterHooks } from './chapterHooks';
 import { buildEyeWorld } from '../crater/craterWorld';
 import { eyeScript } from '../crater/craterScript';
+import { buildIceWorld } from '../ice/iceWorld';
+import { iceScript } from '../ice/iceScript';
 import { buildJungleWorld } from '../jungle/jungleWorld';
 import { jungleScript } from '../jungle/jungleScript';
 import { buildMineWorld } from '../mine/mineWorld';
@@ -107,7 +109,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '3년 전 실종된 과학자의 신호가 북극에서 날아왔다. 운석은 하나가 아니라 둘이었다. ' +
       '쇄빙선은 얼음에 갇혔고, 일행은 설상차로 기지를 향한다.',
     stars: 4, boss: '빙하 리바이어던', colors: ['#8ad8ff', '#0a1a30'], rankScore: [16000, 28000, 41000, 55000],
-  }),
+  }, { buildWorld: buildIceWorld, script: iceScript }),
   chapter({
     id: 8, key: 'glacier', title: '빙하 연구소', en: 'GLACIER LAB', area: '빙하 지하 400m · 제네시스 북극 연구소',
     desc: '빙하 아래 숨겨진 제네시스 연구소. 얼어붙은 표본들 사이에서 과학자를 구출하라.',
