@@ -177,7 +177,7 @@ export function cryoLayout(floor: RailCurve, rng: SeededRandom): CryoLayout {
 }
 
 export interface LabLamps {
-  ceiling: Vector3[];
+  ceiling: Array<{ p: Vector3; yaw: number }>;
   /** The red alarm lamps on the right wall. */
   alarms: Vector3[];
 }
@@ -189,7 +189,7 @@ export function labLamps(floor: RailCurve, prof: Profile): LabLamps {
   for (const s of stations(3, 6, L)) {
     const { w, h } = prof(s, L);
     curveFrameAt(floor, s, frame);
-    out.ceiling.push(frame.p.clone().setY(frame.p.y + h - 0.1));
+    out.ceiling.push({ p: frame.p.clone().setY(frame.p.y + h - 0.1), yaw: frame.yaw });
     if (s % 18 < 6) {
       const p = frame.p.clone().addScaledVector(frame.r, w - 0.12);
       p.y += 0.75 * h;
