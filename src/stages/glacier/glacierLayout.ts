@@ -100,6 +100,22 @@ export function crevasseProfile(s: number): TunnelProfile {
   return { w: 3 + 0.3 * Math.sin(0.3 * s), h: 17, rough: 0.22 };
 }
 
+/** Where the hall's shell begins: the laboratory's shell runs on 1.5 m past its end. */
+export const hallShellStart = 1.5;
+/** The hall's half width and height where it opens into the dome. */
+export const hallMouth = { w: 6.5, h: 7 } as const;
+
+/**
+ * The hall between the laboratory and the dome: from the laboratory's
+ * rectangle it widens into a rough ice passage wide enough for its crates,
+ * and runs through the dome's wall.
+ */
+export function hallProfile(s: number): TunnelProfile {
+  const k = smoothStep(hallShellStart, 6, s);
+  if (k <= 0) return { w: 3.6, h: 4.4, rough: 0, box: true };
+  return { w: lerp(3.6, hallMouth.w, k), h: lerp(4.4, hallMouth.h, k), rough: 0.2 * k };
+}
+
 /** The cryogenic store: a steel corridor 9.2 m wide and 5 m high. */
 export function cryoProfile(): TunnelProfile {
   return { w: 4.6, h: 5, rough: 0, box: true };

@@ -54,6 +54,9 @@ import {
   glacierDomePoint,
   glacierGround,
   glacierProps,
+  hallMouth,
+  hallProfile,
+  hallShellStart,
   labProfile,
   makeGlacierField,
   makeGlacierFloors,
@@ -160,10 +163,14 @@ function environmentCanvasTexture(): CanvasTexture | null {
   return t;
 }
 
-/** The dome: the upper half of a 27 m sphere, its ice pushed in and out by noise and its height squashed. */
+/**
+ * The dome: the upper half of a 27 m sphere, its ice pushed in and out by
+ * noise and its height squashed, with the way in from the hall cut out of
+ * its near wall (every triangle whose middle lies inside the hall's mouth).
+ */
 export function domeGeometry(): BufferGeometry {
-  const g = new SphereGeometry(27, 44, 24, 0, Math.PI * 2, 0, Math.PI / 2);
-  const pos = g.attributes.position!;
+  const sphere = new SphereGeometry(27, 44, 24, 0, Math.PI * 2, 0, Math.PI / 2);
+  const pos = sphere.attributes.position!;
   for (let i = 0; i < pos.count; i++) {
     const x = pos.getX(i);
     const y = pos.getY(i);
@@ -171,9 +178,23 @@ export function domeGeometry(): BufferGeometry {
     const k = 1 + ((fractalNoise2(0.12 * x + 3, 0.12 * z + 0.1 * y, 3, 18) - 0.5) * 4) / 27;
     pos.setXYZ(i, x * k, y * k * 0.85, z * k);
   }
-  g.computeVertexNormals();
   const D = glacierDomePoint;
-  return g.translate(D.x, D.y - 1, D.z);
+  sphere.translate(D.x, D.y - 1, D.z);
+  const index = sphere.index!;
+  const kept: number[] = [];
+  for (let t = 0; t < index.count; t += 3) {
+    const a = index.getX(t);
+    const b = index.getX(t + 1);
+    const c = index.getX(t + 2);
+    const x = (pos.getX(a) + pos.getX(b) + pos.getX(c)) / 3;
+    const y = (pos.getY(a) + pos.getY(b) + pos.getY(c)) / 3 - D.y;
+    const z = (pos.getZ(a) + pos.getZ(b) + pos.getZ(c)) / 3;
+    const inMouth = z < D.z - 15 && (x / hallMouth.w) ** 2 + (y / hallMouth.h) ** 2 < 1;
+    if (!inMouth) kept.push(a, b, c);
+  }
+  sphere.setIndex(kept);
+  sphere.computeVertexNormals();
+  return sphere;
 }
 
 const frame: CurveFrame = { p: new Vector3(), t: new Vector3(), r: new Vector3(), yaw: 0 };
@@ -331,6 +352,9 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   shell('crevasseShell', makeTunnelGeometry(crevasse, { step: 1.1, arch: 14, seed: 82, texScale: 0.12, prof: crevasseProfile }), iceAmbient, iceShell);
   shell('cryoShell', makeTunnelGeometry(cryo, { step: 1.4, floorSeg: 6, texScale: 0.22, prof: cryoProfile }), steelAmbient, steelShell);
   shell('labShell', makeTunnelGeometry(lab, { step: 1.4, floorSeg: 6, texScale: 0.22, s1: lab.getLength() + 1.5, prof: labProf }), steelAmbient, steelShell);
+  // the hall runs on from the laboratory as ice into the dome: without it the riders would step out
+  // into the open and walk through the dome's wall
+  shell('hallShell', makeTunnelGeometry(floors.get('hall')!, { step: 1.1, arch: 18, seed: 83, texScale: 0.14, s0: hallShellStart, prof: hallProfile }), iceAmbient, iceShell);
   shell('domeShell', domeGeometry(), iceAmbient, iceShell);
   const floorG = new CircleGeometry(28, 44).rotateX(-Math.PI / 2).translate(D.x, D.y, D.z);
   shell('domeFloor', floorG, iceAmbient, iceShell);

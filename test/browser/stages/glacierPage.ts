@@ -194,7 +194,7 @@ export function digest(): { shared: string; props: string; seeded: string; scene
     const copies = m.isInstancedMesh ? (m.count ?? 0) : 1;
     vertices += n * copies;
     scenery.push(`${m.name}:${n}x${copies}`);
-    if (['crystals', 'icicles', 'static', 'doctorPod', 'descentShell', 'crevasseShell', 'cryoShell', 'labShell', 'domeShell', 'domeFloor'].includes(m.name)) {
+    if (['crystals', 'icicles', 'static', 'doctorPod', 'descentShell', 'crevasseShell', 'cryoShell', 'labShell', 'hallShell', 'domeShell', 'domeFloor'].includes(m.name)) {
       const arr = m.isInstancedMesh ? m.instanceMatrix!.array : m.geometry.attributes.position!.array;
       let sum = 0;
       for (let i = 0; i < arr.length; i += 7) sum += arr[i]! * ((i % 13) + 1);

@@ -136,7 +136,7 @@ describe('chapter 8 world on two devices', () => {
       });
       return res;
     });
-    expect(Object.keys(out).sort()).toEqual(['crevasseShell', 'cryoShell', 'descentShell', 'domeFloor', 'domeShell', 'labShell']);
+    expect(Object.keys(out).sort()).toEqual(['crevasseShell', 'cryoShell', 'descentShell', 'domeFloor', 'domeShell', 'hallShell', 'labShell']);
     for (const s of Object.values(out)) {
       expect(s.min).toBeGreaterThanOrEqual(0.012 - 1e-6);
       expect(s.peak).toBeGreaterThan(0.5);

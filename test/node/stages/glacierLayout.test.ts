@@ -25,6 +25,9 @@ import {
   labLamps,
   pipePoints,
 } from '../../../src/stages/glacier/glacierPlacements';
+import { DoubleSide, Mesh, MeshBasicMaterial, Raycaster } from 'three';
+import { hallMouth, hallProfile } from '../../../src/stages/glacier/glacierLayout';
+import { domeGeometry } from '../../../src/stages/glacier/glacierWorld';
 import { CountingRandom } from './kitFakes';
 
 const track = makeGlacierTrack();
@@ -240,5 +243,47 @@ describe('chapter 8 props and monitor', () => {
     const toRail = f.p.clone().sub(m.p).setY(0).normalize();
     expect(facing.dot(toRail)).toBeGreaterThan(0.95);
     expect(m.p.clone().sub(f.p).dot(f.r)).toBeCloseTo(-8.3, 3);
+  });
+});
+
+describe('chapter 8 hall and dome', () => {
+  const dome = new Mesh(domeGeometry(), new MeshBasicMaterial({ side: DoubleSide }));
+  dome.updateMatrixWorld();
+  const ray = new Raycaster();
+  const hits = (from: Vector3, dir: Vector3, far: number) => {
+    ray.set(from, dir.clone().normalize());
+    ray.far = far;
+    return ray.intersectObject(dome).length;
+  };
+
+  it('lets the riders walk from the laboratory into the dome without passing through its wall', () => {
+    const hall = track.get('hall')!;
+    const eye = new Vector3();
+    for (const y of [0.3, 1.9, 3.5]) {
+      for (const x of [-2, 0, 2]) {
+        hall.pointAt(0, eye);
+        const from = new Vector3(eye.x + x, eye.y - 1.9 + y, eye.z);
+        expect(hits(from, new Vector3(0, 0, 1), 36), `${x},${y}`).toBe(0);
+      }
+    }
+  });
+
+  it('keeps the rest of the dome closed round its centre', () => {
+    const c = glacierDomePoint.clone().setY(glacierDomePoint.y + 2);
+    for (let k = 0; k < 12; k++) {
+      const a = (2 * Math.PI * k) / 12;
+      const dir = new Vector3(Math.cos(a), 0.3, Math.sin(a));
+      // the way in lies toward −z
+      if (dir.z < -0.8) continue;
+      expect(hits(c, dir, 40), `angle ${k}`).toBeGreaterThan(0);
+    }
+    expect(hits(c, new Vector3(0.1, 1, 0.2), 40)).toBeGreaterThan(0);
+  });
+
+  it('widens the hall from the laboratory’s rectangle to its mouth', () => {
+    expect(hallProfile(0)).toEqual({ w: 3.6, h: 4.4, rough: 0, box: true });
+    expect(hallProfile(1.5).box).toBe(true);
+    expect(hallProfile(8)).toMatchObject({ w: hallMouth.w, h: hallMouth.h });
+    expect(hallProfile(8).box).toBeUndefined();
   });
 });
