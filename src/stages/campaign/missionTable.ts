@@ -14,6 +14,8 @@ import { buildShipWorld } from '../ship/shipWorld';
 import { shipScript } from '../ship/shipScript';
 import { buildVolcanoWorld } from '../volcano/volcanoWorld';
 import { volcanoScript } from '../volcano/volcanoScript';
+import { buildGlacierWorld } from '../glacier/glacierWorld';
+import { glacierScript } from '../glacier/glacierScript';
 
 export type RankLetter = 'S' | 'A' | 'B' | 'C' | 'D';
 
@@ -117,7 +119,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '신호는 빙하 아래 400m에서 오고 있다. ' +
       '수정빛이 감도는 얼음 터널을 따라 제네시스의 마지막 연구소로 내려간다.',
     stars: 4, boss: '설인왕', colors: ['#6ae8ff', '#041428'], rankScore: [16000, 28000, 41000, 55000],
-  }),
+  }, { buildWorld: buildGlacierWorld, script: glacierScript }),
   chapter({
     id: 9, key: 'eye', title: '두 번째 눈', en: 'THE SECOND EYE', area: '북극 운석 분화구 · 노스 아이',
     desc: '오로라 아래의 운석 분화구. 모든 아이 팩터의 근원 "두 번째 눈"을 영원히 잠재워라.',

@@ -1,0 +1,240 @@
+// Page-side helper for the chapter 8 browser tests and benchmark: builds the
+// glacier with the real engine at a tier, places the rail camera at named
+// moments of the descent and both routes and renders them. Loaded inside a
+// page with window.__mod('../test/browser/stages/glacierPage').
+import { showStageWorld } from './stageView';
+import { Object3D, Scene, Vector3 } from 'three';
+import { Engine } from '../../../src/core/Engine';
+import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
+import { groundTexture } from '../../../src/core/textures/groundTexture';
+import { metalTexture } from '../../../src/core/textures/materialTextures';
+import { glowTexture } from '../../../src/core/textures/spriteTextures';
+import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
+import { lightShaftTexture } from '../../../src/stages/kit/lightShaft';
+import { sceneTime } from '../../../src/stages/kit/sharedScene';
+import { buildGlacierWorld, type GlacierGame, type GlacierWorld } from '../../../src/stages/glacier/glacierWorld';
+
+export interface ViewSpec {
+  name: string;
+  seg: string;
+  /** Metres along the segment; negative counts back from its end. */
+  s: number;
+  look?: [number, number, number];
+  w?: number;
+  /** Env keys triggered before the view (the script's pod, alarm and crash). */
+  env?: string[];
+}
+
+/** Key moments of each route: the adit, the tunnel, the cavern, the chosen route, the laboratory, the pod, the dome. */
+export const routeViews: Record<'crevasse' | 'cryo', ViewSpec[]> = {
+  crevasse: [
+    { name: 'adit', seg: 'descent', s: 4 },
+    { name: 'tunnel', seg: 'descent', s: 50 },
+    { name: 'cavern', seg: 'descent', s: 80, look: [-12, -6, 100], w: 0.6 },
+    { name: 'crevasse', seg: 'crevasse', s: 30 },
+    { name: 'lab', seg: 'lab', s: 18 },
+    { name: 'pod', seg: 'lab', s: 32, look: [-4.5, -21, 278], w: 1, env: ['pod'] },
+    { name: 'dome', seg: 'hall', s: -0.1, look: [0, -17, 344], w: 1, env: ['pod', 'alarm', 'crash'] },
+  ],
+  cryo: [
+    { name: 'adit', seg: 'descent', s: 20 },
+    { name: 'tunnel', seg: 'descent', s: 130 },
+    { name: 'cavern', seg: 'descent', s: 100 },
+    { name: 'cryo', seg: 'cryo', s: 30 },
+    { name: 'lab', seg: 'lab', s: 50, env: ['alarm'] },
+    { name: 'hall', seg: 'lab', s: -0.1 },
+    { name: 'dome', seg: 'hall', s: -0.1, look: [0, -15, 344], w: 0.92 },
+  ],
+};
+
+type PageGame = GlacierGame & { scene: Scene; attached: Object3D[]; rail: { seg: string | null; s: number } };
+
+export interface Booted {
+  engine: Engine;
+  world: GlacierWorld;
+  game: PageGame;
+  host: CameraHost;
+  /** Milliseconds drawing the chapter's textures, then building the world. */
+  texMs: number;
+  buildMs: number;
+  programs: number;
+  labels: string[];
+  /** What the world asked of the synthesizer and the camera shake. */
+  sounds: string[];
+}
+
+let booted: Booted | null = null;
+
+/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+export function drawChapterTextures(): void {
+  groundTexture('ice');
+  metalTexture();
+  glowTexture();
+  lightShaftTexture();
+}
+
+export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
+  setTextureOptions(textureOptionsForTier(quality));
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
+  document.body.appendChild(canvas);
+  const engine = new Engine(canvas);
+  engine.setToon(toon);
+  engine.setQuality(quality);
+  const scene = new Scene();
+  const attached: Object3D[] = [];
+  const sounds: string[] = [];
+  const game: PageGame = {
+    scene,
+    engine,
+    attached,
+    rail: { seg: 'descent', s: 0 },
+    cam: null,
+    fx: null,
+    audio: {
+      alarm: () => void sounds.push('alarm'),
+      whoosh: (pan = 0) => void sounds.push(`whoosh ${pan}`),
+      thud: (k = 1) => void sounds.push(`thud ${k}`),
+    },
+    shake: (k: number) => void sounds.push(`shake ${k}`),
+    attachToCamera<T extends Object3D>(node: T): T {
+      engine.camera.add(node);
+      attached.push(node);
+      return node;
+    },
+  };
+  const labels: string[] = [];
+  const t0 = performance.now();
+  if (textures) drawChapterTextures();
+  const t1 = performance.now();
+  const world = await buildGlacierWorld(game, (_f, label) => labels.push(label));
+  const t2 = performance.now();
+  const host = showStageWorld(engine, scene, world, game);
+  game.rail = host.rail;
+  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels, sounds };
+  return booted;
+}
+
+export function get(): Booted {
+  return booted!;
+}
+
+/** Puts the camera at a moment of the ride and lets the zone's fog and light settle. */
+export function place(view: ViewSpec): void {
+  const b = booted!;
+  const seg = b.world.track.get(view.seg)!;
+  const h = b.host;
+  for (const k of view.env ?? []) b.world.trigger?.(k, { e: 'env', k }, b.game);
+  h.rail.seg = view.seg;
+  h.rail.s = view.s < 0 ? seg.length + view.s : view.s;
+  applyLook(h.look, view.look ?? null, null, view.w ?? 1);
+  h.look.w = view.look ? (view.w ?? 1) : 0;
+  for (let i = 0; i < 40; i++) updateCamera(h, 0.1, 0, 0, () => 0.5);
+  for (let i = 0; i < 60; i++) b.world.update?.(0.1, sceneTime.value, b.game);
+}
+
+/** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
+export function measure(): { calls: number; triangles: number } {
+  const { engine } = booted!;
+  const r = engine.renderer;
+  r.info.autoReset = true;
+  r.render(engine.scene, engine.camera);
+  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+}
+
+/** Renders the view through the whole chain (what a player sees). */
+export function show(view: ViewSpec, dt = 1 / 30): void {
+  const b = booted!;
+  place(view);
+  sceneTime.value += dt;
+  b.world.update?.(dt, sceneTime.value, b.game);
+  b.engine.render(dt);
+}
+
+function fnv(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+const r4 = (v: number): string => v.toFixed(4);
+
+/**
+ * Digests of what both devices must share (rail, ground on a grid, props),
+ * of the seeded scenery that must agree on every tier (crystals, icicles,
+ * pods, blocks and the shells they light), and of everything built.
+ */
+export function digest(): { shared: string; props: string; seeded: string; scenery: string; vertices: number; meshes: number } {
+  const { world, game } = booted!;
+  const rail: string[] = [];
+  const p = new Vector3();
+  for (const seg of world.track.segs.values()) {
+    rail.push(seg.id, r4(seg.length), r4(seg.eye));
+    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
+  }
+  const ground: string[] = [];
+  for (let x = -60; x <= 60; x += 5.3) for (let z = -40; z <= 380; z += 6.1) ground.push(r4(world.groundAt(x, z)));
+  const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));
+  let vertices = 0;
+  let meshes = 0;
+  const scenery: string[] = [];
+  const seeded: string[] = [];
+  game.scene.traverse((o) => {
+    const m = o as unknown as {
+      isMesh?: boolean; isInstancedMesh?: boolean; count?: number; name: string;
+      geometry?: { attributes: Record<string, { count: number; array: ArrayLike<number> }> };
+      instanceMatrix?: { array: ArrayLike<number> };
+    };
+    if (!m.isMesh || !m.geometry) return;
+    meshes++;
+    const n = m.geometry.attributes.position?.count ?? 0;
+    const copies = m.isInstancedMesh ? (m.count ?? 0) : 1;
+    vertices += n * copies;
+    scenery.push(`${m.name}:${n}x${copies}`);
+    if (['crystals', 'icicles', 'static', 'doctorPod', 'descentShell', 'crevasseShell', 'cryoShell', 'labShell', 'hallShell', 'domeShell', 'domeFloor'].includes(m.name)) {
+      const arr = m.isInstancedMesh ? m.instanceMatrix!.array : m.geometry.attributes.position!.array;
+      let sum = 0;
+      for (let i = 0; i < arr.length; i += 7) sum += arr[i]! * ((i % 13) + 1);
+      const bake = m.geometry.attributes.bake?.array;
+      let lit = 0;
+      if (bake) for (let i = 0; i < bake.length; i += 5) lit += bake[i]!;
+      seeded.push(`${m.name}:${arr.length}:${sum.toFixed(2)}:${lit.toFixed(3)}`);
+    }
+  });
+  return {
+    shared: fnv(rail.join('|') + '#' + ground.join('|') + '#' + props.join('|')),
+    props: props.join('|'),
+    seeded: fnv(seeded.join('|')),
+    scenery: fnv(scenery.join('|')),
+    vertices,
+    meshes,
+  };
+}
+
+/** Mean brightness (0..255) of the middle of the canvas after a full render, and of its whole. */
+export function brightness(): { centre: number; all: number } {
+  const { engine } = booted!;
+  const gl = engine.renderer.getContext();
+  const w = gl.drawingBufferWidth;
+  const h = gl.drawingBufferHeight;
+  const px = new Uint8Array(w * h * 4);
+  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  let c = 0;
+  let cn = 0;
+  let a = 0;
+  for (let y = 0; y < h; y += 2) {
+    for (let x = 0; x < w; x += 2) {
+      const i = (y * w + x) * 4;
+      const v = (px[i]! + px[i + 1]! + px[i + 2]!) / 3;
+      a += v;
+      if (Math.abs(x - w / 2) < w / 4 && Math.abs(y - h / 2) < h / 4) {
+        c += v;
+        cn++;
+      }
+    }
+  }
+  return { centre: c / cn, all: a / ((w / 2) * (h / 2)) };
+}
