@@ -51,7 +51,9 @@ describe('runs, mission start and results', () => {
       new MutationObserver(() => {
         const fill = document.querySelector<HTMLElement>('.lbar-fill');
         const label = document.querySelector('.lbar-label');
-        if (fill) w.__loads.push(fill.style.width + ' ' + label?.textContent);
+        // the bar as it changes (a phase can span several tasks while other parts of the screen move)
+        const shown = fill ? fill.style.width + ' ' + label?.textContent : '';
+        if (fill && w.__loads[w.__loads.length - 1] !== shown) w.__loads.push(shown);
       }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     });
     await page.evaluate((p) => (window as any).app.beginRun(p, 'solo'), plan);
