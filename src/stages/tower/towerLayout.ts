@@ -9,6 +9,7 @@ import type { SeededRandom } from '../../core/math';
 import { RailCurve, RailTrack } from '../../mission/RailTrack';
 import type { PropKind, PropSpec } from '../../mission/world';
 import type { BakeLight } from '../kit/bakedLight';
+import type { BuildingSpec } from '../kit/cityFacades';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { TerrainField, type Placement } from '../kit/TerrainField';
 
@@ -114,13 +115,9 @@ export function rainShown(seg: string | null | undefined, s: number): boolean {
   return false;
 }
 
-/** Antenna lights and roof warning lights blink on the mission clock. */
+/** The antennas' red lights blink on the mission clock. */
 export function antennaLevel(time: number): number {
   return Math.sin(3 * time) > 0 ? 5 : 0.3;
-}
-
-export function roofLightLevel(time: number): number {
-  return Math.sin(2 * time) > 0 ? 3 : 0.4;
 }
 
 export function domeGlowOpacity(time: number): number {
@@ -202,25 +199,14 @@ export function rackPlacements(floor: RailCurve): Placement[] {
 
 // The city ----------------------------------------------------------------------
 
-/** One block of the skyline (the city kit's building record). */
-export interface SkylineBlock {
-  x: number;
-  z: number;
-  w: number;
-  d: number;
-  h: number;
-  ry: number;
-  m: number;
-}
-
 /**
  * The skyline around the tower: round(260 × q) candidates on a ring 70..620 m
  * from the tower's middle. One that falls on the tower's block draws nothing
  * more and is dropped.
  */
-export function skylineBlocks(rng: SeededRandom, q: number): SkylineBlock[] {
+export function skylineBlocks(rng: SeededRandom, q: number): BuildingSpec[] {
   const n = Math.round(260 * q);
-  const out: SkylineBlock[] = [];
+  const out: BuildingSpec[] = [];
   for (let k = 0; k < n; k++) {
     const a = rng.range(0, Math.PI * 2);
     const r = rng.range(70, 620);

@@ -135,12 +135,12 @@ describe('chapter 6 script', () => {
     let moved = false;
     g.onFrame = (f) => {
       onFrame(f);
-      if (f.of('boss').length && !moved) {
+      if (g.of('boss').length && !moved) {
         moved = true;
         f.cam.pos.set(3, 185.75, 80);
       }
       // the cut flies the live camera away
-      if (f.of('cut').length === 2) f.cam.pos.x += 1;
+      if (g.of('cut').length === 2) f.cam.pos.x += 1;
     };
     g.run(towerScript, 60000);
     const cuts = g.of('cut');
