@@ -12,6 +12,8 @@ import { buildMineWorld } from '../mine/mineWorld';
 import { mineScript } from '../mine/mineScript';
 import { buildShipWorld } from '../ship/shipWorld';
 import { shipScript } from '../ship/shipScript';
+import { buildTowerWorld } from '../tower/towerWorld';
+import { towerScript } from '../tower/towerScript';
 import { buildVolcanoWorld } from '../volcano/volcanoWorld';
 import { volcanoScript } from '../volcano/volcanoScript';
 import { buildGlacierWorld } from '../glacier/glacierWorld';
@@ -103,7 +105,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '거인이 쓰러진 뒤의 새벽. 타워 옥상에서 회장이 샘플과 융합하고 있다. ' +
       '사진작가의 아버지가 남긴 킬 코드가 마지막 희망이다.',
     stars: 3, boss: '오메가', colors: ['#c070ff', '#12061c'], rankScore: [16000, 29000, 43000, 58000],
-  }),
+  }, { buildWorld: buildTowerWorld, script: towerScript }),
   chapter({
     id: 7, key: 'ice', title: '얼음 항로', en: 'FROZEN PASSAGE', area: '북극해 해빙 · 노르드 기지',
     desc: '실종된 과학자의 구조 신호를 따라 북극해로. 설상차로 해빙을 건너 제네시스 북극 기지로 향하라.',

@@ -1,0 +1,95 @@
+// The tower from outside: the body of window facades from the twelfth metre
+// up to the roof, the glass ground floor with its doorway and lintel, the
+// violet company sign over the entrance, the street plane, and the two army
+// trucks with blue beacons that hold the entrance.
+import {
+  BoxGeometry,
+  DoubleSide,
+  InstancedMesh,
+  Matrix4,
+  Mesh,
+  MeshStandardMaterial,
+  PlaneGeometry,
+  Quaternion,
+  Vector3,
+  type Object3D,
+} from 'three';
+import { signTexture } from '../../core/textures/signTexture';
+import { facadeMaterials } from '../kit/cityFacades';
+import { corporationName } from '../kit/citySigns';
+import { metalMaterial } from '../kit/surfaceMaterials';
+import { towerRoofHeight } from './towerLayout';
+
+/** Where the facade body begins; below it the ground floor is glass. */
+export const glassFloorHeight = 12;
+
+/**
+ * Adds the tower body straight to the scene (one facade instance: the
+ * facade's window pattern is scaled per instance) and the glass, lintel,
+ * sign, street and trucks to `statics` for merging. Returns the glass.
+ */
+export function buildTowerShell(scene: Object3D, statics: Object3D): MeshStandardMaterial {
+  const box = new BoxGeometry(1, 1, 1).translate(0, 0.5, 0);
+  const body = new InstancedMesh(box, facadeMaterials()[1]!, 1);
+  body.setMatrixAt(0, new Matrix4().compose(
+    new Vector3(0, glassFloorHeight, 55),
+    new Quaternion(),
+    new Vector3(50, towerRoofHeight - glassFloorHeight, 90),
+  ));
+  body.instanceMatrix.needsUpdate = true;
+  body.computeBoundingSphere();
+  body.name = 'towerBody';
+  scene.add(body);
+
+  const glass = new MeshStandardMaterial({
+    color: 0x6a8ab0, roughness: 0.05, metalness: 0.6, transparent: true, opacity: 0.3, side: DoubleSide, depthWrite: false,
+  });
+  const pane = (w: number, x: number, z: number, ry: number): void => {
+    const m = new Mesh(new PlaneGeometry(w, glassFloorHeight), glass);
+    m.position.set(x, glassFloorHeight / 2, z);
+    m.rotation.y = ry;
+    statics.add(m);
+  };
+  // the front with its 7-m doorway, the sides and the back
+  pane(21.5, -14.25, 10, 0);
+  pane(21.5, 14.25, 10, 0);
+  pane(90, -25, 55, Math.PI / 2);
+  pane(90, 25, 55, Math.PI / 2);
+  pane(50, 0, 100, 0);
+  const lintel = new Mesh(new BoxGeometry(7, 2.5, 0.6), metalMaterial(0x2a2e36));
+  lintel.position.set(0, 10.75, 10);
+  statics.add(lintel);
+
+  const signMap = signTexture(corporationName, {
+    w: 1024, h: 256, bg: '#0a0614', fg: '#c070ff', border: '#0a0614', font: 'bold 170px sans-serif',
+  });
+  const sign = new Mesh(
+    new PlaneGeometry(26, 6.5),
+    new MeshStandardMaterial({ map: signMap, emissiveMap: signMap, emissive: 0xffffff, emissiveIntensity: 1.4 }),
+  );
+  sign.position.set(0, 16, 9.7);
+  sign.rotation.y = Math.PI; // facing the riders coming up the street
+  statics.add(sign);
+
+  const street = new Mesh(
+    new PlaneGeometry(800, 800).rotateX(-Math.PI / 2),
+    new MeshStandardMaterial({ color: 0x1c1e22, roughness: 0.35, metalness: 0.2 }),
+  );
+  street.position.y = -0.02;
+  street.name = 'street';
+  scene.add(street);
+
+  const olive = new MeshStandardMaterial({ color: 0x3e4a32, roughness: 0.6, metalness: 0.3 });
+  const beacon = new MeshStandardMaterial({ color: 0x000000, emissive: 0x2040ff, emissiveIntensity: 4 });
+  for (const [x, z, ry] of [[-14, -16, 0.4], [14, -18, -0.5]] as const) {
+    const truck = new Mesh(new BoxGeometry(3, 2.6, 7), olive);
+    truck.position.set(x, 1.6, z);
+    truck.rotation.y = ry;
+    const light = new Mesh(new BoxGeometry(0.8, 0.25, 0.4), beacon);
+    // on the cab roof, relative to the body's centre
+    light.position.set(0, 3 - 1.6, 1.5);
+    truck.add(light);
+    statics.add(truck);
+  }
+  return glass;
+}
