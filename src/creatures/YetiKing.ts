@@ -389,12 +389,25 @@ export class YetiKing extends Boss {
     }
   }
 
-  /** Idle: a slow sway of ±3 m along the camera's right around home. */
+  /**
+   * Idle: a slow sway of ±3 m along the camera's right around home, stepped
+   * sideways along the ground. The walk does not turn the body toward its
+   * goal (the general walk would keep it turned side-on or away, its heart
+   * hidden behind the torso); facing stays with the camera turn after it.
+   */
   private _sway(dt: number): void {
     const home = this.home;
     if (!home) return;
     const goal = sB.copy(home).addScaledVector(this.game.cam.right, 3 * Math.sin(0.35 * this.tt));
-    this.moveToward(goal, 2.2, dt);
+    const p = this.root.position;
+    const dx = goal.x - p.x;
+    const dz = goal.z - p.z;
+    const d = Math.hypot(dx, dz);
+    if (!(d > 1e-4)) return;
+    const step = Math.min(d, 2.2 * dt);
+    p.x += (dx / d) * step;
+    p.z += (dz / d) * step;
+    p.y = this.game.groundAt(p.x, p.z);
   }
 
   /** Flat distance from the root to home (0 before the first think). */

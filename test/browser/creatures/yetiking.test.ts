@@ -167,13 +167,7 @@ describe('YetiKing in Chromium', () => {
       b.idleT = 1e9;
       a.step(1 / 30);
       const at = (i: number) => b.sphereCenter(b.hitSpheres[i], new THREE.Vector3());
-      // its sway walk turns it partly sideways: square it up to the camera for each shot
-      const face = () => {
-        const p = b.root.position;
-        b.root.rotation.y = Math.atan2(-p.x, -p.z);
-      };
       const shot = (i: number) => {
-        face();
         const hit = a.rayHit(at(i));
         const hp = b.hp;
         const sh = b.shoulders.map((s: { hp: number }) => s.hp);
@@ -204,10 +198,10 @@ describe('YetiKing in Chromium', () => {
       // in rage with both crystals broken the heart stays open
       b.hp = 0.45 * b.maxHp;
       b.grabbed = true;
-      face();
       while (!b.shoulders[0].dead) a.shootAt(at(2));
       while (!b.shoulders[1].dead) a.shootAt(at(3));
       const afterBreak = b.hitSpheres.slice(2, 4).map((h: { r: number }) => h.r);
+      // it sways on, facing the players with its heart bare
       a.runUntil(() => false, 3);
       const bare = w.picture();
       const bareShot = shot(0);

@@ -102,17 +102,22 @@ describe('YetiKing body and entry', () => {
     expect(y.eyes).toHaveLength(2);
   });
 
-  it('sways ±3 m along the camera right around the spot it landed on while idle, facing the camera', () => {
-    const { y } = king();
+  it('sways ±3 m along the camera right around the spot it landed on while idle, squarely facing the camera', () => {
+    const { host, y } = king();
+    host.ground = 0.5;
     run(y, () => y.state !== 'spawn', 6);
     y.idleT = 1e9;
     let minX = 0;
     let maxX = 0;
+    let turned = 0;
     run(
       y,
       () => {
-        minX = Math.min(minX, y.root.position.x);
-        maxX = Math.max(maxX, y.root.position.x);
+        const p = y.root.position;
+        minX = Math.min(minX, p.x);
+        maxX = Math.max(maxX, p.x);
+        const toCam = Math.atan2(-p.x, -p.z);
+        turned = Math.max(turned, Math.abs(Math.atan2(Math.sin(y.root.rotation.y - toCam), Math.cos(y.root.rotation.y - toCam))));
         return false;
       },
       20,
@@ -121,6 +126,9 @@ describe('YetiKing body and entry', () => {
     expect(maxX).toBeGreaterThan(2.5);
     expect(Math.max(-minX, maxX)).toBeLessThan(3.2);
     expect(Math.abs(y.root.position.z - 30)).toBeLessThan(1e-9);
+    // on the ground, and never turned more than a little away from the players
+    expect(y.root.position.y).toBe(0.5);
+    expect(turned).toBeLessThan(0.1);
     expect(y.home?.toArray()).toEqual([0, 0, 30]);
   });
 });
