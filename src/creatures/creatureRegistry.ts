@@ -23,6 +23,7 @@ import { SpiderQueen } from './SpiderQueen';
 import { Tentacle } from './Tentacle';
 import { Wasp } from './Wasp';
 import { Yeti } from './Yeti';
+import { YetiKing } from './YetiKing';
 
 export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([
   ['scorpion', Scorpion],
@@ -46,6 +47,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['goliath', Goliath],
   ['omega', Omega],
   ['frosteye', FrostEye],
+  ['yetiking', YetiKing],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
