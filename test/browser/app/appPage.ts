@@ -81,3 +81,36 @@ export function until(page: Page, cond: string): Promise<unknown> {
 
 export const toasts = (page: Page): Promise<string[]> =>
   page.evaluate(() => Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent ?? ''));
+
+/** Records the page's link drops (read back by `bothStarted` when a start never comes). */
+export function watchDrops(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any;
+    w.__drops = [];
+    w.app.net.on('net:disconnected', (e: { why?: string }) => w.__drops.push(String(e?.why)));
+  });
+}
+
+/** Waits until every page runs its mission; a failure says what each device was doing instead. */
+export async function bothStarted(pages: Page[]): Promise<void> {
+  const state = (): Promise<unknown[]> =>
+    Promise.all(
+      pages.map((p) =>
+        p.evaluate(() => {
+          const w = window as any;
+          return {
+            drops: w.__drops,
+            game: !!w.app.game,
+            ready: w.app.game?.ready,
+            screen: document.querySelector('.screen')?.className,
+            toasts: Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent),
+          };
+        }),
+      ),
+    );
+  for (const page of pages) {
+    await until(page, 'app.game && app.game.started').catch(async (err) => {
+      throw new Error(`${String(err)}\n${JSON.stringify(await state())}`);
+    });
+  }
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
-import { buttonTexts, clickButton, openGame, toasts, until } from './appPage';
+import { bothStarted, buttonTexts, clickButton, openGame, toasts, until, watchDrops } from './appPage';
 
 describe('co-op start handshake over two real pages', () => {
   let browser: Browser;
@@ -21,6 +21,7 @@ describe('co-op start handshake over two real pages', () => {
         (window as any).__kv.save.settings.name = n;
         (window as any).app.showCoop();
       }, name);
+      await watchDrops(page);
     }
     await clickButton(host, '방 만들기');
     await clickButton(guest, '방 찾기');
@@ -37,8 +38,7 @@ describe('co-op start handshake over two real pages', () => {
     await clickButton(guest, '준비 완료');
     await until(host, 'app.lobby.ready[1] === true');
     await clickButton(host, '출격 ▶');
-    await until(host, 'app.game && app.game.started');
-    await until(guest, 'app.game && app.game.started');
+    await bothStarted([host, guest]);
     const started = await Promise.all(
       [host, guest].map((p) =>
         p.evaluate(() => {
@@ -80,8 +80,7 @@ describe('co-op start handshake over two real pages', () => {
     await clickButton(guest, '준비 완료');
     await until(host, 'app.lobby.ready[1] === true');
     await clickButton(host, '출격 ▶');
-    await until(host, 'app.game && app.game.started');
-    await until(guest, 'app.game && app.game.started');
+    await bothStarted([host, guest]);
     await guest.evaluate(() => (window as any).app.quitMission());
     await until(host, 'app.game.players[1].down && !app.net.connected');
     expect(await host.evaluate(() => Array.from(document.querySelectorAll('.hud .toast')).map((t) => t.textContent))).toEqual([

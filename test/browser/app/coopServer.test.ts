@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { launchBrowser } from '../browser';
 import { GameServer } from '../../../server/GameServer';
-import { clickButton, toasts, until } from './appPage';
+import { bothStarted, clickButton, toasts, until, watchDrops } from './appPage';
 
 // One browser for each device: two pages of one browser share its GPU process,
 // and software rendering there would stall each page's loading for the other.
@@ -56,11 +56,9 @@ describe('co-op through the game server and its relay', () => {
       await page.waitForFunction(() => !!(window as any).__kv?.app);
       await page.evaluate((n) => {
         (window as any).__kv.save.settings.name = n;
-        const app = (window as any).app;
-        (window as any).__drops = [];
-        app.net.on('net:disconnected', (e: { why?: string }) => (window as any).__drops.push(String(e?.why)));
-        app.showCoop();
+        (window as any).app.showCoop();
       }, name);
+      await watchDrops(page);
       pages.push(page);
     }
     const [host, guest] = pages;
@@ -91,16 +89,7 @@ describe('co-op through the game server and its relay', () => {
     // (Past this point the chapter's own script runs on the small test world, which is not this test's business.)
     expect(errors).toEqual([]);
     await clickButton(host, '출격 ▶');
-    // A failure says what each device was doing: a dropped link, a refused start or a load error.
-    const state = (): Promise<unknown[]> => Promise.all(pages.map((p) => p.evaluate(() => {
-      const w = window as any;
-      return { drops: w.__drops, game: !!w.app.game, ready: w.app.game?.ready, screen: document.querySelector('.screen')?.className, toasts: Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent) };
-    })));
-    for (const page of pages) {
-      await until(page, 'app.game && app.game.started').catch(async (err) => {
-        throw new Error(`${String(err)}\n${JSON.stringify(await state())}`);
-      });
-    }
+    await bothStarted(pages);
     const started = await Promise.all(pages.map((p) => p.evaluate(() => {
       const g = (window as any).app.game;
       return { mode: g.mode, chapter: g.mission.id, diff: g.diff };
