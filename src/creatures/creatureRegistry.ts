@@ -10,6 +10,7 @@ import { IceWorm } from './IceWorm';
 import { Jelly } from './Jelly';
 import { KingClaw } from './KingClaw';
 import { Kraken } from './Kraken';
+import { Leviathan } from './Leviathan';
 import type { MonsterClass } from './Monster';
 import { MotherEye } from './MotherEye';
 import { Mosquito } from './Mosquito';
@@ -44,6 +45,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['kraken', Kraken],
   ['goliath', Goliath],
   ['omega', Omega],
+  ['leviathan', Leviathan],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */
