@@ -524,7 +524,10 @@ export class Leviathan extends Boss {
    * of a living worm, or without it) and lays the segments on the curve.
    */
   private _placeSpine(time: number, sway: boolean): void {
-    const [p0, p1, p2, p3] = bezierControlPoints;
+    const p0 = bezierControlPoints[0];
+    const p1 = bezierControlPoints[1];
+    const p2 = bezierControlPoints[2];
+    const p3 = bezierControlPoints[3];
     const h = this.headPos;
     if (sway) {
       p0.set(0.8 * Math.sin(0.5 * time), -9, -5);
@@ -555,7 +558,10 @@ export class Leviathan extends Boss {
     this._placeSpine(time, true);
     const body = this.body;
     body.updateWorldMatrix(true, false);
-    const [p0, p1, p2, p3] = bezierControlPoints;
+    const p0 = bezierControlPoints[0];
+    const p1 = bezierControlPoints[1];
+    const p2 = bezierControlPoints[2];
+    const p3 = bezierControlPoints[3];
     const segs = this.segs;
     for (let k = 0; k < N; k++) {
       const a = (k / 15) * 0.94;
