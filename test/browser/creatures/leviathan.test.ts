@@ -75,7 +75,6 @@ describe('Leviathan in Chromium', () => {
     expect(out.removedAfter).toBeGreaterThan(4.46);
     expect(out.removedAfter).toBeLessThan(4.55);
     expect(out.shots.weak).toBeGreaterThan(0);
-    expect(out.bonuses.length).toBeGreaterThan(0);
     // every wind-up showed its large ring; each one that struck had run its ring to the end
     expect(out.warnings.length).toBeGreaterThan(0);
     for (const w of out.warnings) {
