@@ -11,6 +11,7 @@ import { IceWorm } from './IceWorm';
 import { Jelly } from './Jelly';
 import { KingClaw } from './KingClaw';
 import { Kraken } from './Kraken';
+import { Leviathan } from './Leviathan';
 import type { MonsterClass } from './Monster';
 import { MotherEye } from './MotherEye';
 import { Mosquito } from './Mosquito';
@@ -48,6 +49,7 @@ export const creatureRegistry: ReadonlyMap<string, MonsterClass> = new Map<strin
   ['omega', Omega],
   ['frosteye', FrostEye],
   ['yetiking', YetiKing],
+  ['leviathan', Leviathan],
 ]);
 
 /** The class of a type key, matched exactly; anything else (wrong case, not text) gives none. */

@@ -1,0 +1,17 @@
+// A point on a cubic Bezier curve, written into a vector the caller keeps, so
+// a spine laid along the curve every frame allocates nothing.
+import type { Vector3 } from 'three';
+
+/** Writes (1 − t)³ p0 + 3 (1 − t)² t p1 + 3 (1 − t) t² p2 + t³ p3 into out and returns out. */
+export function cubicBezierPoint(t: number, p0: Vector3, p1: Vector3, p2: Vector3, p3: Vector3, out: Vector3): Vector3 {
+  const u = 1 - t;
+  const a = u * u * u;
+  const b = 3 * u * u * t;
+  const c = 3 * u * t * t;
+  const d = t * t * t;
+  return out.set(
+    a * p0.x + b * p1.x + c * p2.x + d * p3.x,
+    a * p0.y + b * p1.y + c * p2.y + d * p3.y,
+    a * p0.z + b * p1.z + c * p2.z + d * p3.z,
+  );
+}
