@@ -18,6 +18,7 @@ describe('middle chapters played through by a bot', () => {
 
   it.each([
     [6, 'omega'],
+    [7, 'leviathan'],
   ] as const)('chapter %i to the results, through %s', async (chapter, boss) => {
     const r = await clearChapter(browser, chapter, null, 'low');
     expect(r.seen).toContain(boss);
