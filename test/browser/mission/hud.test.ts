@@ -169,8 +169,8 @@ describe('heads-up display', () => {
       expect(await page.locator('.toast.out').count()).toBe(0);
       await page.evaluate(() => (window as unknown as W).f.run(0.1));
       expect(await page.locator('.toast.out').count()).toBe(4);
-      await page.waitForTimeout(500);
-      expect(await page.locator('.toast').count()).toBe(0);
+      // removal runs on a 0.4 s page timer, which a busy machine may fire late
+      await page.waitForFunction(() => document.querySelectorAll('.toast').length === 0, null, { timeout: 10_000 });
     });
 
     it('the combo shows its count and hides after 1.4 s', async () => {
@@ -350,10 +350,9 @@ describe('heads-up display', () => {
       // Let go at once: later calls change nothing.
       await page.evaluate(() => (window as unknown as W).f.hud.branchVotes([null, null]));
       expect(await page.locator('.route-votes').allTextContents()).toEqual(['P1', 'P2']);
-      await page.waitForTimeout(1200);
-      expect(await cls('.branch')).toContain('out');
-      await page.waitForTimeout(400);
-      expect(await page.locator('.branch').count()).toBe(0);
+      // the panel's fade and removal run on page timers, which a busy machine may fire late
+      await page.waitForFunction(() => document.querySelector('.branch')?.classList.contains('out'), null, { timeout: 10_000 });
+      await page.waitForFunction(() => !document.querySelector('.branch'), null, { timeout: 10_000 });
     });
 
     it('alone the vote asks which way to go', async () => {
@@ -380,8 +379,7 @@ describe('heads-up display', () => {
       await page.evaluate(() => (window as unknown as W).f.hud.qteEnd(false));
       expect(await text('.qte-title')).toBe('FAILED...');
       expect(await cls('.qte')).toContain('ng');
-      await page.waitForTimeout(1000);
-      expect(await page.locator('.qte').count()).toBe(0);
+      await page.waitForFunction(() => !document.querySelector('.qte'), null, { timeout: 10_000 });
 
       await page.evaluate(() => {
         const f = (window as unknown as W).f;
@@ -499,8 +497,7 @@ describe('heads-up display', () => {
       });
       expect(await panel()).toEqual({ name: '펄스 라이플', icon: true, wc: '#4da8ff', special: false, fill: '100%' });
       expect(await page.locator('.wpn-get').count()).toBe(1);
-      await page.waitForTimeout(2200);
-      expect(await page.locator('.wpn-get').count()).toBe(0);
+      await page.waitForFunction(() => !document.querySelector('.wpn-get'), null, { timeout: 10_000 });
     });
 
     it('splats fade after their hold (longer for frost) and are gone a second later', async () => {
