@@ -37,7 +37,7 @@ export const routeViews: Record<'bridge' | 'subway', ViewSpec[]> = {
     { name: 'street', seg: 'road1', s: 118 },
     { name: 'dive', seg: 'subway', s: 12 },
     { name: 'subway', seg: 'subway', s: 58 },
-    { name: 'surface', seg: 'subway', s: 140 },
+    { name: 'trains', seg: 'subway', s: 68, look: [4, -12, 262], w: 0.5 },
     { name: 'billboard', seg: 'plaza', s: -0.1, look: [0, 30, 452], w: 0.9 },
     { name: 'tower', seg: 'plaza', s: -0.1, look: [70, 200, 780], w: 0.8 },
   ],
