@@ -274,7 +274,7 @@ describe('batchSprites', () => {
     // lamp A is turned a quarter: its halo 1.8 m along its arm lies along +x
     expect([pos.getX(0), pos.getY(0), pos.getZ(0)].map((v) => +v.toFixed(5))).toEqual([1.8, 6.6, 10]);
     expect([pos.getX(1), pos.getY(1), pos.getZ(1)].map((v) => +v.toFixed(5))).toEqual([0, 6.6, 31.8]);
-    expect(halos.material.size).toBeCloseTo(4 / Math.tan(Math.PI / 6), 9);
+    expect((halos.material as import("three").PointsMaterial).size).toBeCloseTo(4 / Math.tan(Math.PI / 6), 9);
     expect(pointSizeFor(2, 90)).toBeCloseTo(2, 9);
   });
 });
