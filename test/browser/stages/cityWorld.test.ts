@@ -32,7 +32,10 @@ describe('chapter 5 world on two devices', () => {
     const a = await openPage(browser, { width: 320, height: 180 });
     const b = await openPage(browser, { width: 320, height: 180 });
     const c = await openPage(browser, { width: 320, height: 180 });
-    const [da, db, dc] = await Promise.all([build(a.page, 'medium'), build(b.page, 'medium'), build(c.page, 'low')]);
+    // one after the other: three software renderers building at once starve the other test files
+    const da = await build(a.page, 'medium');
+    const db = await build(b.page, 'medium');
+    const dc = await build(c.page, 'low');
     expect(db).toEqual(da);
     expect(da.props.split('#')[0]!.split('|')).toHaveLength(14);
     expect(dc.shared).toBe(da.shared);
