@@ -14,6 +14,8 @@ import { buildShipWorld } from '../ship/shipWorld';
 import { shipScript } from '../ship/shipScript';
 import { buildTowerWorld } from '../tower/towerWorld';
 import { towerScript } from '../tower/towerScript';
+import { buildCityWorld } from '../city/cityWorld';
+import { cityScript } from '../city/cityScript';
 import { buildVolcanoWorld } from '../volcano/volcanoWorld';
 import { volcanoScript } from '../volcano/volcanoScript';
 import { buildGlacierWorld } from '../glacier/glacierWorld';
@@ -97,7 +99,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '샘플은 서울에 도착했고, 도시는 하룻밤 사이에 괴수의 둥지가 되었다. ' +
       '군 장갑차가 타워를 향해 질주한다.',
     stars: 3, boss: '골리앗', colors: ['#b060ff', '#0a0c1c'], rankScore: [15000, 27000, 40000, 54000],
-  }),
+  }, { buildWorld: buildCityWorld, script: cityScript }),
   chapter({
     id: 6, key: 'tower', title: '제네시스 타워', en: 'GENESIS TOWER', area: '제네시스 본사 · 외벽 엘리베이터 · 옥상',
     desc: '회장은 샘플 3호와 융합하려 한다. 과학자가 남긴 킬 코드를 타워 꼭대기까지 가져가라.',

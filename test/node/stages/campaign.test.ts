@@ -40,7 +40,7 @@ describe('mission table', () => {
   });
 
   it('gives the written chapters their worlds and scripts and leaves the others unset', () => {
-    const written = new Set(['jungle', 'mine', 'volcano', 'sea', 'eye', 'ice', 'glacier', 'tower']);
+    const written = new Set(['jungle', 'mine', 'volcano', 'sea', 'eye', 'ice', 'glacier', 'tower', 'city']);
     for (const m of missionList) {
       const hooked = written.has(m.key);
       expect(typeof m.buildWorld, m.key).toBe(hooked ? 'function' : 'undefined');

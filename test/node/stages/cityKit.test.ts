@@ -248,3 +248,33 @@ describe('buildRoad', () => {
     for (const c of g.children) expect(((c as Mesh).material as MeshStandardMaterial).side).toBe(DoubleSide);
   });
 });
+
+describe('batchSprites', () => {
+  it('draws the glows of one look as one point cloud in the root frame, sized to cover what the sprite did', async () => {
+    const { Group, Points, Sprite, SpriteMaterial } = await import('three');
+    const { batchSprites, pointSizeFor } = await import('../../../src/stages/kit/spriteBatch');
+    const root = new Group();
+    root.position.set(100, 0, 0);
+    const lampA = makeStreetLamp();
+    lampA.position.set(0, 0, 10);
+    lampA.rotation.y = Math.PI / 2;
+    const lampB = makeStreetLamp();
+    lampB.position.set(0, 0, 30);
+    const other = new Sprite(new SpriteMaterial({ color: 0x00ff00 }));
+    other.scale.setScalar(2);
+    root.add(lampA, lampB, other);
+    const clouds = batchSprites(root);
+    expect(clouds).toHaveLength(2);
+    let sprites = 0;
+    root.traverse((o) => void ((o as { isSprite?: boolean }).isSprite && sprites++));
+    expect(sprites).toBe(0);
+    const halos = clouds.find((c) => c.geometry.attributes.position!.count === 2)!;
+    expect(halos).toBeInstanceOf(Points);
+    const pos = halos.geometry.attributes.position!;
+    // lamp A is turned a quarter: its halo 1.8 m along its arm lies along +x
+    expect([pos.getX(0), pos.getY(0), pos.getZ(0)].map((v) => +v.toFixed(5))).toEqual([1.8, 6.6, 10]);
+    expect([pos.getX(1), pos.getY(1), pos.getZ(1)].map((v) => +v.toFixed(5))).toEqual([0, 6.6, 31.8]);
+    expect((halos.material as import("three").PointsMaterial).size).toBeCloseTo(4 / Math.tan(Math.PI / 6), 9);
+    expect(pointSizeFor(2, 90)).toBeCloseTo(2, 9);
+  });
+});
