@@ -17,6 +17,7 @@ describe('middle chapters played through by a bot', () => {
   });
 
   it.each([
+    [5, 'goliath'],
     [6, 'omega'],
     [7, 'leviathan'],
   ] as const)('chapter %i to the results, through %s', async (chapter, boss) => {
