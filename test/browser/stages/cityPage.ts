@@ -2,13 +2,13 @@
 // night city with the real engine at a tier, places the rail camera at named
 // moments of either route and renders them. Loaded inside a page with
 // window.__mod('../test/browser/stages/cityPage').
-import { Object3D, Scene, Vector3 } from 'three';
+import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { buildCityWorld, type CityGame, type CityWorld } from '../../../src/stages/city/cityWorld';
-import { showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 
 export interface ViewSpec {
   name: string;
@@ -115,11 +115,7 @@ export function place(view: ViewSpec): void {
 
 /** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
 export function measure(): { calls: number; triangles: number } {
-  const { engine } = booted!;
-  const r = engine.renderer;
-  r.info.autoReset = true;
-  r.render(engine.scene, engine.camera);
-  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+  return measureScene(booted!.engine);
 }
 
 /** Renders the view through the whole chain (what a player sees). */
@@ -130,16 +126,6 @@ export function show(view: ViewSpec, dt = 1 / 30): void {
   b.engine.render(dt);
 }
 
-function fnv(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h.toString(16).padStart(8, '0');
-}
-
-const r4 = (v: number): string => v.toFixed(4);
 
 /** Meshes whose instances or vertices come from tier-independent draws (the street blocks and the sets). */
 const sharedNames = new Set(['subwayShell', 'roadSurface', 'sidewalk', 'tower', 'crown', 'billboard']);
@@ -151,12 +137,7 @@ const sharedNames = new Set(['subwayShell', 'roadSurface', 'sidewalk', 'tower', 
  */
 export function digest(): { shared: string; props: string; blocks: string; scenery: string; vertices: number; meshes: number } {
   const { world, game } = booted!;
-  const rail: string[] = [];
-  const p = new Vector3();
-  for (const seg of world.track.segs.values()) {
-    rail.push(seg.id, r4(seg.length), r4(seg.eye));
-    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
-  }
+  const rail = railDigestParts(world.track);
   const ground: string[] = [];
   for (let x = -119; x <= 119; x += 7.3) for (let z = -79; z <= 519; z += 5.9) ground.push(r4(world.groundAt(x, z)));
   const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));

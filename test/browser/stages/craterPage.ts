@@ -2,7 +2,7 @@
 // meteor crater with the real engine at a tier, places the rail camera at
 // named moments of the last chapter and renders them. Loaded inside a page
 // with window.__mod('../test/browser/stages/craterPage').
-import { showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 import { Scene, Vector3, type Mesh } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { Effects } from '../../../src/core/fx/Effects';
@@ -101,11 +101,7 @@ export function place(view: ViewSpec): void {
 
 /** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
 export function measure(): { calls: number; triangles: number } {
-  const { engine } = booted!;
-  const r = engine.renderer;
-  r.info.autoReset = true;
-  r.render(engine.scene, engine.camera);
-  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+  return measureScene(booted!.engine);
 }
 
 /** Renders the view through the whole chain (what a player sees); the boss view with a boss on screen. */
@@ -121,16 +117,6 @@ export function show(view: ViewSpec, dt = 1 / 30): void {
   b.engine.render(dt);
 }
 
-function fnv(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h.toString(16).padStart(8, '0');
-}
-
-const r4 = (v: number): string => v.toFixed(4);
 
 function positionSum(m: Mesh): string {
   const a = m.geometry.attributes.position!.array;
@@ -146,12 +132,7 @@ function positionSum(m: Mesh): string {
  */
 export function digest(): { shared: string; props: string; turns: string; scenery: string; wreck: string; vertices: number; meshes: number } {
   const { world, game } = booted!;
-  const rail: string[] = [];
-  const p = new Vector3();
-  for (const seg of world.track.segs.values()) {
-    rail.push(seg.id, r4(seg.length), r4(seg.eye));
-    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
-  }
+  const rail = railDigestParts(world.track);
   const ground: string[] = [];
   for (let x = -260; x <= 260; x += 9.7) for (let z = -560; z <= 260; z += 8.3) ground.push(r4(world.groundAt(x, z)));
   const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));

@@ -2,8 +2,8 @@
 // island with the real engine at a tier, places the rail camera at named
 // moments of the ride and renders them. Loaded inside a page with
 // window.__mod('../test/browser/stages/junglePage').
-import { showStageWorld } from './stageView';
-import { Scene, Vector3 } from 'three';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { setTextureOptions, textureOptionsForTier, textureCacheSize } from '../../../src/core/textures/textureCache';
 import { groundTexture } from '../../../src/core/textures/groundTexture';
@@ -103,11 +103,7 @@ export function place(view: ViewSpec): void {
 
 /** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
 export function measure(): { calls: number; triangles: number } {
-  const { engine } = booted!;
-  const r = engine.renderer;
-  r.info.autoReset = true;
-  r.render(engine.scene, engine.camera);
-  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+  return measureScene(booted!.engine);
 }
 
 /** Renders the view through the whole chain (what a player sees). */
@@ -123,16 +119,6 @@ export function cacheSize(): number {
   return textureCacheSize();
 }
 
-function fnv(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h.toString(16).padStart(8, '0');
-}
-
-const r4 = (v: number): string => v.toFixed(4);
 
 /**
  * Digests of what both devices must share (rail, ground on a grid, props)
@@ -140,12 +126,7 @@ const r4 = (v: number): string => v.toFixed(4);
  */
 export function digest(): { shared: string; props: string; scenery: string; vertices: number; meshes: number } {
   const { world, game } = booted!;
-  const rail: string[] = [];
-  const p = new Vector3();
-  for (const seg of world.track.segs.values()) {
-    rail.push(seg.id, r4(seg.length), r4(seg.eye));
-    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
-  }
+  const rail = railDigestParts(world.track);
   const ground: string[] = [];
   for (let x = -140; x <= 150; x += 7.3) for (let z = -60; z <= 470; z += 6.1) ground.push(r4(world.groundAt(x, z)));
   const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));

@@ -2,7 +2,7 @@
 // cargo ship with the real engine at a tier, places the rail camera (or a cut
 // camera) at named moments of the chase and renders them. Loaded inside a
 // page with window.__mod('../test/browser/stages/shipPage').
-import { showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 import {
   BufferAttribute,
   BufferGeometry,
@@ -13,7 +13,6 @@ import {
   RGBAFormat,
   Scene,
   ShaderMaterial,
-  Vector3,
   WebGLRenderTarget,
 } from 'three';
 import { Engine } from '../../../src/core/Engine';
@@ -154,11 +153,7 @@ export function place(view: ViewSpec): void {
 
 /** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
 export function measure(): { calls: number; triangles: number } {
-  const { engine } = booted!;
-  const r = engine.renderer;
-  r.info.autoReset = true;
-  r.render(engine.scene, engine.camera);
-  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+  return measureScene(booted!.engine);
 }
 
 /** Renders the view through the whole chain (what a player sees). */
@@ -169,16 +164,6 @@ export function show(view: ViewSpec, dt = 1 / 30): void {
   b.engine.render(dt);
 }
 
-function fnv(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h.toString(16).padStart(8, '0');
-}
-
-const r4 = (v: number): string => v.toFixed(4);
 
 /** Meshes whose geometry or instances the seeded source decides, and that every tier must agree on. */
 const seededNames = new Set(['containers', 'holdCargo', 'holdShell', 'posts', 'static']);
@@ -191,12 +176,7 @@ const seededNames = new Set(['containers', 'holdCargo', 'holdShell', 'posts', 's
  */
 export function digest(): { shared: string; props: string; seeded: string; scenery: string; vertices: number; meshes: number } {
   const { world, game } = booted!;
-  const rail: string[] = [];
-  const p = new Vector3();
-  for (const seg of world.track.segs.values()) {
-    rail.push(seg.id, r4(seg.length), r4(seg.eye));
-    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
-  }
+  const rail = railDigestParts(world.track);
   const ground: string[] = [];
   for (let x = -12; x <= 12; x += 1.7) for (let z = 140; z <= 261; z += 2.3) ground.push(r4(world.groundAt(x, z)));
   const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), r4(q.ry ?? -1), q.contents ?? '', q.logId ?? ''].join(':'));

@@ -34,3 +34,36 @@ export function showStageWorld(engine: Engine, scene: Scene, world: CameraHost['
   engine.renderer.compile(scene, engine.camera);
   return host;
 }
+
+/** A short text hash (FNV-1a) for the world digests. */
+export function fnv(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+/** A number as the digests write it. */
+export const r4 = (v: number): string => v.toFixed(4);
+
+/** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
+export function measureScene(engine: Engine): { calls: number; triangles: number } {
+  const r = engine.renderer;
+  r.info.autoReset = true;
+  r.render(engine.scene, engine.camera);
+  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+}
+
+const railPoint = new Vector3();
+
+/** The digest parts of a rail: each segment's id, length and eye height and 51 points along it. */
+export function railDigestParts(track: { segs: Map<string, { id: string; length: number; eye: number; pointAt(t: number, out: Vector3): Vector3 }> }): string[] {
+  const rail: string[] = [];
+  for (const seg of track.segs.values()) {
+    rail.push(seg.id, r4(seg.length), r4(seg.eye));
+    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, railPoint).toArray().map(r4).join(','));
+  }
+  return rail;
+}

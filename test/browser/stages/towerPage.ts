@@ -2,7 +2,7 @@
 // tower with the real engine at a tier, places the rail camera (or a cut
 // camera) at named moments of the climb and renders them. Loaded inside a
 // page with window.__mod('../test/browser/stages/towerPage').
-import { Object3D, Scene, Vector3 } from 'three';
+import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
 import { metalTexture, stoneTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
@@ -13,7 +13,7 @@ import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/r
 import { facadeMaterials } from '../../../src/stages/kit/cityFacades';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { buildTowerWorld, towerEnvironment, type TowerGame, type TowerWorld } from '../../../src/stages/tower/towerWorld';
-import { showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 
 export interface ViewSpec {
   name: string;
@@ -143,11 +143,7 @@ export function place(view: ViewSpec): void {
 
 /** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
 export function measure(): { calls: number; triangles: number } {
-  const { engine } = booted!;
-  const r = engine.renderer;
-  r.info.autoReset = true;
-  r.render(engine.scene, engine.camera);
-  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+  return measureScene(booted!.engine);
 }
 
 /** Renders the view through the whole chain (what a player sees). */
@@ -158,16 +154,6 @@ export function show(view: ViewSpec, dt = 1 / 30): void {
   b.engine.render(dt);
 }
 
-function fnv(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h.toString(16).padStart(8, '0');
-}
-
-const r4 = (v: number): string => v.toFixed(4);
 
 /** Meshes every tier must build alike: the rooms, the tower body, the racks, the lobby's plants and the merged statics. */
 const sharedNames = new Set(['room_lobby', 'room_labA', 'room_labB', 'room_lift', 'towerBody', 'racks', 'lobbyPlants', 'static', 'helipad', 'dome']);
@@ -188,12 +174,7 @@ function sumOf(arr: ArrayLike<number>): string {
  */
 export function digest(): { shared: string; props: string; building: string; seeded: string; scenery: string; vertices: number; meshes: number } {
   const { world, game } = booted!;
-  const rail: string[] = [];
-  const p = new Vector3();
-  for (const seg of world.track.segs.values()) {
-    rail.push(seg.id, r4(seg.length), r4(seg.eye));
-    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
-  }
+  const rail = railDigestParts(world.track);
   const ground: string[] = [];
   const saved = game.rail.seg;
   for (const seg of ['lobby', 'labA', 'roof']) {

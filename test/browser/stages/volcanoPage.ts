@@ -2,7 +2,7 @@
 // volcanic island with the real engine at a tier, places the rail camera at
 // named moments of the climb and renders them. Loaded inside a page with
 // window.__mod('../test/browser/stages/volcanoPage').
-import { showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 import { Scene, Vector3 } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { Effects } from '../../../src/core/fx/Effects';
@@ -101,11 +101,7 @@ export function place(view: ViewSpec): void {
 
 /** Scene draw calls and triangles of the current view (the scene alone, without the post passes). */
 export function measure(): { calls: number; triangles: number } {
-  const { engine } = booted!;
-  const r = engine.renderer;
-  r.info.autoReset = true;
-  r.render(engine.scene, engine.camera);
-  return { calls: r.info.render.calls, triangles: r.info.render.triangles };
+  return measureScene(booted!.engine);
 }
 
 /** Renders the view through the whole chain (what a player sees). */
@@ -117,16 +113,6 @@ export function show(view: ViewSpec, dt = 1 / 30): void {
   b.engine.render(dt);
 }
 
-function fnv(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h.toString(16).padStart(8, '0');
-}
-
-const r4 = (v: number): string => v.toFixed(4);
 
 /**
  * Digests of what both devices must share (rail, ground on a grid, props
@@ -135,12 +121,7 @@ const r4 = (v: number): string => v.toFixed(4);
  */
 export function digest(): { shared: string; props: string; turns: string; scenery: string; vertices: number; meshes: number; lava: string } {
   const { world, game } = booted!;
-  const rail: string[] = [];
-  const p = new Vector3();
-  for (const seg of world.track.segs.values()) {
-    rail.push(seg.id, r4(seg.length), r4(seg.eye));
-    for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, p).toArray().map(r4).join(','));
-  }
+  const rail = railDigestParts(world.track);
   const ground: string[] = [];
   for (let x = -280; x <= 280; x += 9.7) for (let z = -500; z <= 280; z += 8.3) ground.push(r4(world.groundAt(x, z)));
   const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));
