@@ -2,8 +2,9 @@
 // benchmark): opens the game page with a save at a given tier, starts a
 // chapter alone through the App and lets the page's ChapterBot play it.
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { openPage } from '../browser';
+import { launchBrowser, openPage } from '../browser';
 import type { BotReport } from './chapterBot';
 
 /** Game seconds after which a run counts as stuck. */
@@ -124,4 +125,26 @@ export async function clearChapter(browser: Browser, chapter: number, route: str
   if (JSON.stringify(problems) !== JSON.stringify(want)) throw new Error('run went wrong: ' + JSON.stringify(problems));
   await page.context().close();
   return r;
+}
+
+/**
+ * A group of whole-chapter runs at "low" on the first route, each expected to
+ * meet its boss on the way. (Groups live in separate test files so that they
+ * run side by side.)
+ */
+export function describeChapterClears(title: string, rows: ReadonlyArray<readonly [number, string]>): void {
+  describe(title, () => {
+    let browser: Browser;
+    beforeAll(async () => {
+      browser = await launchBrowser();
+    });
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    it.each(rows)('chapter %i to the results, through %s', async (chapter, boss) => {
+      const r = await clearChapter(browser, chapter, null, 'low');
+      expect(r.seen).toContain(boss);
+    });
+  });
 }
