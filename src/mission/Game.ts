@@ -22,6 +22,7 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { saveData } from '../core/saveStore';
+import { WorkSlicer } from '../core/pageTasks';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram } from '../core/scene/programLifetime';
@@ -302,13 +303,10 @@ export class Game {
     if (!reg || !types || types.length === 0) return;
     const group = new Group();
     group.name = 'creature-warmup';
-    let since = performance.now();
+    const slicer = new WorkSlicer(programSliceMs);
     for (const t of types) {
       // building a species draws its textures: give the page back now and then
-      if (performance.now() - since > programSliceMs) {
-        await new Promise((res) => setTimeout(res, 0));
-        since = performance.now();
-      }
+      await slicer.pace();
       const cls = reg.get(t);
       if (!cls) continue;
       try {
@@ -384,7 +382,7 @@ export class Game {
       drawables.push(o);
     });
     let linked = Array.isArray(programs) ? programs.length : 0;
-    let since = performance.now();
+    const slicer = new WorkSlicer(programSliceMs);
     // children before their parents: a compile takes in the whole subtree, and
     // by the time a parent comes its children's programs are linked already
     drawables.reverse();
@@ -393,10 +391,7 @@ export class Game {
       if (Array.isArray(programs)) {
         for (; linked < programs.length; linked++) programs[linked].getUniforms?.();
       }
-      if (performance.now() - since > programSliceMs) {
-        await new Promise((res) => setTimeout(res, 0));
-        since = performance.now();
-      }
+      await slicer.pace();
     }
   }
 

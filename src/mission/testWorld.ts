@@ -13,6 +13,7 @@ import {
 } from 'three';
 import { RailTrack } from './RailTrack';
 import type { ProgressFn, World } from './world';
+import { nextTask } from '../core/pageTasks';
 
 export interface TestWorldHost {
   scene: Scene;
@@ -28,7 +29,6 @@ export function makeTestTrack(): RailTrack {
   return track;
 }
 
-const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 export async function buildTestWorld<G extends TestWorldHost>(game: G, progress: ProgressFn = () => {}): Promise<World<G>> {
   const scene = game.scene;

@@ -9,6 +9,7 @@ import {
   skinTexture, stoneTexture, waterNormalTexture, woodTexture,
 } from './materialTextures';
 import { webTexture } from './webTexture';
+import { WorkSlicer } from '../pageTasks';
 
 /** Every texture whose cache key is fixed, by key, with the maker that builds it. */
 export const fixedTextureMakers: ReadonlyMap<string, () => unknown> = new Map<string, () => unknown>([
@@ -40,10 +41,6 @@ export interface PregenOptions {
   yieldToPage?: () => Promise<void>;
 }
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * Builds every texture of the list into the cache, handing control back to
  * the page between textures whenever the slice budget is spent. Textures
@@ -56,14 +53,9 @@ export async function pregenerateTextures(jobs: readonly TextureJob[], opts: Pre
     if (!make) throw new Error('unknown texture key ' + j);
     return make;
   });
-  const slice = opts.sliceMs ?? 12;
-  const yieldToPage = opts.yieldToPage ?? nextTask;
-  let start = performance.now();
+  const slicer = new WorkSlicer(opts.sliceMs ?? 12, opts.yieldToPage);
   for (let i = 0; i < calls.length; i++) {
-    if (performance.now() - start > slice) {
-      await yieldToPage();
-      start = performance.now();
-    }
+    await slicer.pace();
     calls[i]();
     opts.onProgress?.((i + 1) / calls.length);
   }

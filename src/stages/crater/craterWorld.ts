@@ -43,6 +43,7 @@ import { makeTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
 import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, makeEyeField, makeEyeTrack } from './craterLayout';
 import { crystalRing, floorCrystals, gorgeScenery, iceRocks, shaftTops, splitByShape, veinPaths, wreckSpot } from './craterScenery';
+import { nextTask } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -91,8 +92,6 @@ export const eyeEnvironment = {
   envI: 0.6,
 };
 
-const pause = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-
 const iceDust: BurstOptions = { speed: 5, up: 6, color: 0xeaf6ff, size: 1.6, sizeEnd: 4, life: 1.4, alpha: 0.65 };
 
 function named<T extends Object3D>(name: string, list: T[]): T[] {
@@ -132,7 +131,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   const field = makeEyeField(track);
   const ground = (x: number, z: number): number => field.height(x, z);
   progress(0.25, '분화구 형성 중');
-  await pause();
+  await nextTask();
 
   // 2. sky, auroras, the core light and the snow cover
   setupEnvironment(game, scene, eyeEnvironment);
@@ -158,7 +157,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   snowCover.material.emissiveIntensity = 0.25;
   scene.add(snowCover);
   progress(0.45, '결정 숲');
-  await pause();
+  await nextTask();
 
   // 3. crystal forest, ice rocks and glowing veins
   const scenery = new Group();
@@ -181,7 +180,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
     scenery.add(vein);
   }
   progress(0.6, '얼음 동굴');
-  await pause();
+  await nextTask();
 
   // 4. the crystal gorge, icicles, the wreck and the light shafts
   const gorge = gorgeScenery(rng, track, ground);
@@ -215,7 +214,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   shaftBundle.mesh.name = 'lightShafts';
   scene.add(shaftBundle.mesh);
   progress(0.8, '눈보라');
-  await pause();
+  await nextTask();
 
   // 5. snow and props
   const snow = addSnowfall(scene, { count: low ? 700 : 1300, wind: 1.2, speed: 2 });

@@ -65,6 +65,7 @@ import {
 import { GlacierLights } from './glacierLights';
 import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter, labLamps, pipePoints } from './glacierPlacements';
 import { buildAlarmLamps, buildCryoPods, buildDoctorPod, buildMonitor } from './glacierPods';
+import { nextTask } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -140,8 +141,6 @@ export function podFluidOpacity(opacity: number, open: boolean, dt: number): num
 }
 
 const crashBurst: BurstOptions = { speed: 8, up: 6, color: 0xeaf6ff, size: 2, sizeEnd: 5, life: 1.6, alpha: 0.7, radius: 5 };
-
-const pause = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 /** The 64 × 32 gradient the ice reflects: pale blue above, deep blue below. */
 function environmentCanvasTexture(): CanvasTexture | null {
@@ -238,7 +237,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
     game.attachToCamera(aim);
   }
   progress(0.2, '빙하 굴착 중');
-  await pause();
+  await nextTask();
 
   // 2. lamps, rails, pipe, crystals and icicles of the descent, the frozen waterfall
   const lights = new GlacierLights();
@@ -268,7 +267,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   scene.add(fall);
   lights.add(fall.position, 0x7ad8ff, 1.4, 8);
   progress(0.4, '크레바스');
-  await pause();
+  await nextTask();
 
   // 3. the crevasse: sky light, hanging shafts, small crystals
   const crev = crevasseScatter(crevasse, rng);
@@ -286,7 +285,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   buildCryoPods(scene, store.pods, lights);
   for (const p of store.lamps) lights.lamp(p, 0xd8f0ff, 1.2, 5, true, 0);
   progress(0.55, '연구소');
-  await pause();
+  await nextTask();
 
   // 5. the laboratory: lamps, alarm lamps, the doctor's pod and the monitor
   const labProf = labProfile(lab);
@@ -296,7 +295,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   const pod = buildDoctorPod(scene, lab, lights);
   buildMonitor(scene, lab);
   progress(0.68, '얼음 돔');
-  await pause();
+  await nextTask();
 
   // 6. the ice dome: spires, the light from above, steel blocks; the instanced crystals and icicles
   const D = glacierDomePoint;
@@ -332,7 +331,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   });
   for (const m of placeInstancedChunks(scene, icicleGeometry(3), icicleMat, walls.icicles, 40)) m.name = 'icicles';
   progress(0.8, '조명 굽는 중');
-  await pause();
+  await nextTask();
 
   // 7. the shells, each baked over the whole light list
   const ice = groundTexture('ice');

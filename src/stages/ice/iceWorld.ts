@@ -25,6 +25,7 @@ import { icebreakerName, makeIcebreaker } from './iceBreaker';
 import { besideRail, harbourHolePoint, iceProps, iceQuality, iceSeed, makeIceField, makeIceGround, makeIceTrack } from './iceLayout';
 import { placeBergs, placeFloes, placeRidges, splitByShape } from './iceScatter';
 import { buildStationSite } from './iceStationSite';
+import { nextTask } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -102,8 +103,6 @@ export function snowSheetColour(x: number, z: number, h: number, slope: number, 
   out[2] = 1.02 - 0.05 * low - 0.7 * tracks + grain;
 }
 
-const pause = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-
 const sprayBurst: BurstOptions = { speed: 2, up: 2.4, color: 0xf4faff, size: 0.6, sizeEnd: 1.8, life: 0.7, alpha: 0.55, drag: 1.5 };
 const crackBurst: BurstOptions = { speed: 6, up: 6, color: 0xf0f8ff, size: 2, sizeEnd: 5, life: 1.6, alpha: 0.7, radius: 4 };
 
@@ -118,7 +117,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   const field = makeIceField(track);
   const groundAt = makeIceGround(field);
   progress(0.25, '해빙 형성 중');
-  await pause();
+  await nextTask();
 
   // 2. sky, water and the snow sheet
   setupEnvironment(game, scene, iceEnvironment);
@@ -140,7 +139,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   sheet.name = 'snowSheet';
   scene.add(sheet);
   progress(0.4, '빙산 배치');
-  await pause();
+  await nextTask();
 
   // 3. bergs, ridges and floes
   const scatter = new Group();
@@ -159,7 +158,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
     for (const m of placeInstancedChunks(scatter, floeShapes[k]!, floeMat, list, 120)) m.name = 'floes';
   });
   progress(0.55, '쇄빙선 ' + icebreakerName);
-  await pause();
+  await nextTask();
 
   // 4. the trapped icebreaker, 5. the station and the harbour, all merged by look
   const statics = new Group();
@@ -167,10 +166,10 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   scene.add(statics);
   statics.add(makeIcebreaker());
   progress(0.68, '노르드 기지');
-  await pause();
+  await nextTask();
   const site = buildStationSite(statics, track, groundAt, rng);
   progress(0.8, '눈보라');
-  await pause();
+  await nextTask();
 
   // 6. snow, props and the tents beside the log tablets
   const snow = addSnowfall(scene, { count: low ? 700 : 1400, wind: 1.4, speed: 2.4 });

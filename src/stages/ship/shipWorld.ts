@@ -21,6 +21,7 @@ import { buildCargo } from './shipCargo';
 import { buildHold } from './shipHold';
 import { buildHull, makeShipMaterials } from './shipHull';
 import { makeHoldFloor, makeShipCamBob, makeShipField, makeShipGround, makeShipTrack, shipProps } from './shipLayout';
+import { nextTask } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -81,8 +82,6 @@ export function beaconLevel(time: number): number {
   return Math.sin(5 * time) > 0.3 ? 5 : 0.3;
 }
 
-const pause = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-
 const sprayBurst: BurstOptions = { speed: 3, up: 3, color: 0xdfeeff, size: 0.6, sizeEnd: 1.6, life: 0.6, gravity: 8, alpha: 0.5 };
 
 export async function buildShipWorld(game: ShipGame, progress: ProgressFn): Promise<ShipWorld> {
@@ -109,7 +108,7 @@ export async function buildShipWorld(game: ShipGame, progress: ProgressFn): Prom
   const sea = makeStormSea(1200, low ? 90 : 150, { color: 0x0b1f2a, amp: 1.05, center: [0, 150] });
   scene.add(sea);
   progress(0.3, '화물선 건조 중');
-  await pause();
+  await nextTask();
 
   // 7.-16. the ship's body
   const materials = makeShipMaterials();
@@ -118,13 +117,13 @@ export async function buildShipWorld(game: ShipGame, progress: ProgressFn): Prom
   scene.add(statics);
   buildHull(scene, statics, materials);
   progress(0.5, '컨테이너 적재 중');
-  await pause();
+  await nextTask();
 
   // 18.-23. what stands on deck
   const cargo = buildCargo(scene, statics, rng, materials);
   mergeStatic(statics);
   progress(0.65, '화물칸');
-  await pause();
+  await nextTask();
 
   // 25. the hold, 26.-27. weather, 28. props
   const holdFloor = makeHoldFloor(track);

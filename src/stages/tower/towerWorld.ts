@@ -27,6 +27,7 @@ import {
 import { buildTowerRoof } from './towerRoof';
 import { buildTowerRooms } from './towerRooms';
 import { buildTowerShell } from './towerShell';
+import { nextTask } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -77,8 +78,6 @@ export const towerEnvironment = {
   envI: 0.4,
 };
 
-const pause = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-
 export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Promise<TowerWorld> {
   const scene = game.scene;
   const quality = game.engine.quality;
@@ -99,7 +98,7 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
     game.attachToCamera(aim);
   }
   progress(0.2, '타워 건설 중');
-  await pause();
+  await nextTask();
 
   // the tower from outside
   const streetStatics = new Group();
@@ -107,7 +106,7 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
   scene.add(streetStatics);
   buildTowerShell(scene, streetStatics);
   progress(0.35, '로비와 연구실');
-  await pause();
+  await nextTask();
 
   // inside
   const roomStatics = new Group();
@@ -117,12 +116,12 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
   mergeStatic(streetStatics);
   mergeStatic(roomStatics);
   progress(0.55, '도시 야경');
-  await pause();
+  await nextTask();
 
   // the city around
   const city = buildTowerCity(scene, rng, q);
   progress(0.7, '옥상');
-  await pause();
+  await nextTask();
 
   // the roof, the weather
   const roofStatics = new Group();

@@ -1,0 +1,23 @@
+// Handing control back to the page during long work (loading a mission,
+// generating textures), so it can paint and run its frame loop in between.
+
+/** Resolves in a later task. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The clock of sliced work: `pace` gives the page back once more than `ms` of work has run since the last time. */
+export class WorkSlicer {
+  private since = performance.now();
+
+  constructor(
+    private readonly ms: number,
+    private readonly yieldToPage: () => Promise<void> = nextTask,
+  ) {}
+
+  async pace(): Promise<void> {
+    if (performance.now() - this.since <= this.ms) return;
+    await this.yieldToPage();
+    this.since = performance.now();
+  }
+}
