@@ -22,7 +22,7 @@ import { makeCrystalClusterGeometry } from '../core/scene/crystalClusterGeometry
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
 import { aliveParts, applyPartsNet, growParts, hitPart, makePart, partsNetValue, regrowParts, type BreakablePart, type PartHooks } from './BreakablePart';
-import { finalInstead, settleFinal, watchMash, type MashSpec } from './bossMash';
+import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver } from './bossRules';
 import { summon } from './bossSummon';
@@ -49,13 +49,7 @@ const CHARGE_LIMIT = staggerLimit(TYPE, 'charge') ?? 420;
 const REGROW_SHARE = PARTS.regrowShare ?? 0.6;
 const REGROW_UP_TO = PARTS.regrowUpTo ?? 4;
 
-const FINAL_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '봉인 코드 전송!',
-  sub: '한 박사의 봉인 코드 — 화면을 연타해 눈을 잠재워라!',
-};
+const FINAL_MASH = mashOf(MASH_ROW, '봉인 코드 전송!', '한 박사의 봉인 코드 — 화면을 연타해 눈을 잠재워라!');
 
 const OPEN_BANNER = { title: '결정 렌즈가 깨졌다!', sub: '눈을 집중 사격!', seconds: 2 };
 const DASH_STAGGER = { title: '결정 돌격 저지!', sub: '', seconds: 1.2 };

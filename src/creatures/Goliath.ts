@@ -9,7 +9,7 @@
 import { BoxGeometry, ConeGeometry, MeshStandardMaterial, Vector3, type Group, type Mesh } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
-import { finalInstead, settleFinal, watchMash, type FinalBoss, type MashSpec } from './bossMash';
+import { type FinalBoss, finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
@@ -30,13 +30,7 @@ const ROCKS = PHASE2.volleys.rocks ?? [3, 5];
 const BREATH_LIMIT = staggerLimit(TYPE, 'breathWind') ?? 300;
 const BLOW_LIMIT = staggerLimit(TYPE, 'stompWind') ?? 140;
 
-const FINAL_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '골리앗이 덮쳐온다!',
-  sub: '화면을 연타해서 마지막 일격!',
-};
+const FINAL_MASH = mashOf(MASH_ROW, '골리앗이 덮쳐온다!', '화면을 연타해서 마지막 일격!');
 
 const GOO = TIMING.goo;
 const STOMP_DAMAGE = 12;

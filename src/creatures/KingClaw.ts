@@ -19,7 +19,7 @@ import {
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
-import { settleGrab, startMash, watchMash, type GrabOutcome, type MashSpec } from './bossMash';
+import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossSummons, bossTiming, rowOf } from './bossTables';
@@ -35,21 +35,9 @@ const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
 const MASH_ROW = rowOf(bossMashes, TYPE);
 
-const GRAB_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '킹 클로에게 붙잡혔다!',
-  sub: '화면을 연타해서 떨쳐내라!',
-};
+const GRAB_MASH = mashOf(MASH_ROW, '킹 클로에게 붙잡혔다!', '화면을 연타해서 떨쳐내라!');
 
-const GRAB_OUTCOME: GrabOutcome = {
-  share: MASH_ROW.share ?? 0.08,
-  banner: { title: '반격 성공!', sub: '킹 클로가 비틀거린다', seconds: 1.4 },
-  failDamage: MASH_ROW.failDamage,
-  failSource: TYPE,
-  failShake: MASH_ROW.failShake,
-};
+const GRAB_OUTCOME = grabOutcomeOf(MASH_ROW, { title: '반격 성공!', sub: '킹 클로가 비틀거린다', seconds: 1.4 });
 
 const GOO = TIMING.goo;
 const SLAM_DAMAGE = 16;

@@ -10,7 +10,7 @@ import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
 import { aliveParts, applyPartsNet, growParts, hitPart, makePart, partsNetValue, tickRegrowth, type BreakablePart, type PartRule } from './BreakablePart';
-import { settleGrab, startMash, watchMash, type GrabOutcome, type MashSpec } from './bossMash';
+import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
@@ -37,21 +37,9 @@ const INK_LIMIT = staggerLimit(TYPE, 'inkWind') ?? 140;
 const REGROW_TIME = PARTS.regrowTimer ?? 14;
 const REGROW_SHARE = PARTS.regrowShare ?? 0.6;
 
-const GRAB_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '배가 기울어진다!',
-  sub: '화면을 연타해서 촉수를 떨쳐내라!',
-};
+const GRAB_MASH = mashOf(MASH_ROW, '배가 기울어진다!', '화면을 연타해서 촉수를 떨쳐내라!');
 
-const GRAB_OUTCOME: GrabOutcome = {
-  share: MASH_ROW.share ?? 0.08,
-  banner: { title: '떨쳐냈다!', sub: '크라켄이 비틀거린다', seconds: 1.3 },
-  failDamage: MASH_ROW.failDamage,
-  failSource: TYPE,
-  failShake: MASH_ROW.failShake,
-};
+const GRAB_OUTCOME = grabOutcomeOf(MASH_ROW, { title: '떨쳐냈다!', sub: '크라켄이 비틀거린다', seconds: 1.3 });
 
 const PART_RULE: PartRule = { refund: PARTS.refund, bonusText: PARTS.bonusText, bonusPoints: PARTS.bonusPoints };
 

@@ -12,7 +12,7 @@ import { ConeGeometry, TorusGeometry, Vector3, type Group, type Mesh, type Skinn
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
 import { applyPartsNet, growParts, hitPart, makePart, partsNetValue, tickRegrowth, type BreakablePart, type PartRule } from './BreakablePart';
-import { settleGrab, startMash, watchMash, type GrabOutcome, type MashSpec } from './bossMash';
+import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
@@ -36,21 +36,9 @@ const BREATH_LIMIT = staggerLimit(TYPE, 'breathWind') ?? 240;
 const REGROW_TIME = PARTS.regrowTimer ?? 16;
 const REGROW_SHARE = PARTS.regrowShare ?? 0.6;
 
-const GRAB_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '얼음이 갈라진다!',
-  sub: '화면을 연타해서 버텨라!',
-};
+const GRAB_MASH = mashOf(MASH_ROW, '얼음이 갈라진다!', '화면을 연타해서 버텨라!');
 
-const GRAB_OUTCOME: GrabOutcome = {
-  share: MASH_ROW.share ?? 0.08,
-  banner: { title: '버텨냈다!', sub: '리바이어던이 휘청인다', seconds: 1.3 },
-  failDamage: MASH_ROW.failDamage,
-  failSource: TYPE,
-  failShake: MASH_ROW.failShake,
-};
+const GRAB_OUTCOME = grabOutcomeOf(MASH_ROW, { title: '버텨냈다!', sub: '리바이어던이 휘청인다', seconds: 1.3 });
 
 const PART_RULE: PartRule = { refund: PARTS.refund, bonusText: PARTS.bonusText, bonusPoints: PARTS.bonusPoints };
 

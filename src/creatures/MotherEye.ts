@@ -22,7 +22,7 @@ import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
 import { aliveParts, growParts, hitPart, makePart, partsNetValue, regrowParts, applyPartsNet, type BreakablePart, type PartHooks } from './BreakablePart';
-import { finalInstead, settleFinal, watchMash, type MashSpec } from './bossMash';
+import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, openingTarget, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
@@ -42,13 +42,7 @@ const MASH_ROW = rowOf(bossMashes, TYPE);
 const PHASE2 = rowOf(bossPhase2, TYPE);
 const STAGGER = rowOf(bossStaggers, TYPE);
 
-const FINAL_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '마지막 일격!',
-  sub: '화면을 연타하라!',
-};
+const FINAL_MASH = mashOf(MASH_ROW, '마지막 일격!', '화면을 연타하라!');
 
 const OPEN_BANNER = { title: '마더 아이가 눈을 떴다!', sub: '거대한 눈을 집중 사격!', seconds: 2 };
 const TENT_STAGGER = { title: '촉수 공격 저지!', sub: '', seconds: 1.2 };

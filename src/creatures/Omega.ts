@@ -23,7 +23,7 @@ import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
 import { applyPartsNet, growParts, hitPart, makePart, partsNetValue, regrowParts, type BreakablePart, type PartRule } from './BreakablePart';
-import { finalInstead, settleFinal, watchMash, type MashSpec } from './bossMash';
+import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, openingTarget, openWindow, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
@@ -50,13 +50,7 @@ const BLADE_LIMIT = staggerLimit(TYPE, 'bladeWind') ?? 160;
 const CHARGE_LIMIT = staggerLimit(TYPE, 'charge') ?? 400;
 const REGROW_SHARE = PARTS.regrowShare ?? 0.55;
 
-const FINAL_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '킬코드 전송!',
-  sub: '한 박사의 킬코드 — 화면을 연타해 업로드하라!',
-};
+const FINAL_MASH = mashOf(MASH_ROW, '킬코드 전송!', '한 박사의 킬코드 — 화면을 연타해 업로드하라!');
 
 const PART_RULE: PartRule = { refund: PARTS.refund, bonusText: PARTS.bonusText, bonusPoints: PARTS.bonusPoints };
 const OPEN_BANNER = { title: '갈비뼈가 열렸다!', sub: '심장의 눈을 집중 사격!', seconds: 2 };

@@ -19,7 +19,7 @@ import {
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { batchBody } from './batchBody';
 import { Boss } from './Boss';
-import { settleGrab, startMash, watchMash, type GrabOutcome, type MashSpec } from './bossMash';
+import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossPhase2, bossSummons, bossTiming, rowOf } from './bossTables';
@@ -36,21 +36,9 @@ const PHASE2 = rowOf(bossPhase2, TYPE);
 const LEG_WINDUP = PHASE2.windups.leg ?? [1.6, 1.2];
 const WEB_VOLLEY = PHASE2.volleys.web ?? [4, 6];
 
-const WRAP_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '거미줄에 묶였다!',
-  sub: '연타해서 거미줄을 찢어라!',
-};
+const WRAP_MASH = mashOf(MASH_ROW, '거미줄에 묶였다!', '연타해서 거미줄을 찢어라!');
 
-const WRAP_OUTCOME: GrabOutcome = {
-  share: MASH_ROW.share ?? 0.07,
-  banner: { title: '탈출 성공!', sub: '여왕이 비틀거린다', seconds: 1.3 },
-  failDamage: MASH_ROW.failDamage,
-  failSource: MASH_ROW.failSource,
-  failShake: MASH_ROW.failShake,
-};
+const WRAP_OUTCOME = grabOutcomeOf(MASH_ROW, { title: '탈출 성공!', sub: '여왕이 비틀거린다', seconds: 1.3 });
 
 const GOO = TIMING.goo;
 const STAB_DAMAGE = 16;

@@ -12,7 +12,7 @@ import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { makeCrystalClusterGeometry } from '../core/scene/crystalClusterGeometry';
 import { Boss } from './Boss';
 import { aliveParts, applyPartsNet, hitPart, makePart, partsNetValue, type BreakablePart, type PartRule } from './BreakablePart';
-import { settleGrab, startMash, watchMash, type GrabOutcome, type MashSpec } from './bossMash';
+import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { easeOpening } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, windupStep } from './bossRules';
 import { summon } from './bossSummon';
@@ -36,21 +36,9 @@ const THROW_WINDUP = PHASE2.windups.throw ?? [1.4, 1.1];
 const WIND_LIMIT = staggerLimit(TYPE, 'slamWind') ?? 190;
 const CHARGE_LIMIT = staggerLimit(TYPE, 'charge') ?? 300;
 
-const GRAB_MASH: MashSpec = {
-  time: MASH_ROW.time,
-  solo: MASH_ROW.solo,
-  coop: MASH_ROW.coop,
-  title: '설인왕의 손아귀!',
-  sub: '화면을 연타해서 빠져나와라!',
-};
+const GRAB_MASH = mashOf(MASH_ROW, '설인왕의 손아귀!', '화면을 연타해서 빠져나와라!');
 
-const GRAB_OUTCOME: GrabOutcome = {
-  share: MASH_ROW.share ?? 0.08,
-  banner: { title: '탈출 성공!', sub: '설인왕이 비틀거린다', seconds: 1.3 },
-  failDamage: MASH_ROW.failDamage,
-  failSource: TYPE,
-  failShake: MASH_ROW.failShake,
-};
+const GRAB_OUTCOME = grabOutcomeOf(MASH_ROW, { title: '탈출 성공!', sub: '설인왕이 비틀거린다', seconds: 1.3 });
 
 const PART_RULE: PartRule = { refund: PARTS.refund, bonusText: PARTS.bonusText, bonusPoints: PARTS.bonusPoints };
 

@@ -8,6 +8,7 @@
 // race replaced by another counts as failed (the mission reports that), and a
 // race whose result never comes is settled as failed once its time plus a
 // grace has passed on the boss's own state clock.
+import type { BossMashRow } from './bossTables';
 import type { BossHost } from './creatureHost';
 import type { Monster } from './Monster';
 import { soloCoop } from './bossRules';
@@ -19,6 +20,14 @@ export interface MashSpec {
   readonly coop: number;
   readonly title: string;
   readonly sub: string;
+}
+
+/** The numbers of a boss's race, as its table row holds them. */
+type MashNumbers = Omit<BossMashRow, 'title' | 'sub'>;
+
+/** A boss's tap race: the numbers of its row, the texts its own. */
+export function mashOf(row: MashNumbers, title: string, sub: string): MashSpec {
+  return { time: row.time, solo: row.solo, coop: row.coop, title, sub };
 }
 
 /** The race in flight, kept on the boss. */
@@ -89,6 +98,11 @@ export interface GrabOutcome {
   readonly failSource: string;
   /** Camera shake on a lost race; 0 for none. */
   readonly failShake: number;
+}
+
+/** What a boss's won or lost grab race does: the numbers of its row and its own success banner. */
+export function grabOutcomeOf(row: MashNumbers, banner: GrabOutcome['banner']): GrabOutcome {
+  return { share: row.share ?? 0, banner, failDamage: row.failDamage, failSource: row.failSource, failShake: row.failShake };
 }
 
 /** The boss after a grab race: a won race costs it hit points and staggers it. */
