@@ -2,16 +2,16 @@
 // and the results read these records; the running mission takes only the
 // world builder and the script.
 import type { ChapterHooks } from './chapterHooks';
-import { buildEyeWorld } from '../crater/craterWorld';
-import { eyeScript } from '../crater/craterScript';
+import { buildEyeWorld } from '../eye/eyeWorld';
+import { eyeScript } from '../eye/eyeScript';
 import { buildIceWorld } from '../ice/iceWorld';
 import { iceScript } from '../ice/iceScript';
 import { buildJungleWorld } from '../jungle/jungleWorld';
 import { jungleScript } from '../jungle/jungleScript';
 import { buildMineWorld } from '../mine/mineWorld';
 import { mineScript } from '../mine/mineScript';
-import { buildShipWorld } from '../ship/shipWorld';
-import { shipScript } from '../ship/shipScript';
+import { buildSeaWorld } from '../sea/seaWorld';
+import { seaScript } from '../sea/seaScript';
 import { buildTowerWorld } from '../tower/towerWorld';
 import { towerScript } from '../tower/towerScript';
 import { buildCityWorld } from '../city/cityWorld';
@@ -91,7 +91,7 @@ export const missionList: readonly MissionDef[] = Object.freeze([
       '괴수는 쓰러졌지만 제네시스 회장은 이미 샘플 3호를 실어 보냈다. ' +
       '태풍이 몰아치는 밤바다에서 추격이 시작된다.',
     stars: 2, boss: '크라켄', colors: ['#4aa3c8', '#08141c'], rankScore: [14000, 25000, 37000, 50000],
-  }, { buildWorld: buildShipWorld, script: shipScript }),
+  }, { buildWorld: buildSeaWorld, script: seaScript }),
   chapter({
     id: 5, key: 'city', title: '서울 패닉', en: 'SEOUL PANIC', area: '서울 도심 · 한강 · 중앙 광장',
     desc: '밤의 서울이 괴수로 들끓는다. 장갑차로 도심을 돌파해 제네시스 타워로 향하라.',

@@ -3,9 +3,9 @@ import type { Vector3 } from 'three';
 import type { DirectorEvent } from '../../../src/mission/directorGame';
 import type { ChapterScript } from '../../../src/mission/Director';
 import { chapterBosses, scriptProjectiles, scriptSpecies, spawnOptionKeys } from '../../../src/stages/kit/scriptCreatures';
-import { craterLines } from '../../../src/stages/crater/craterDialogue';
-import { makeEyeTrack } from '../../../src/stages/crater/craterLayout';
-import { eyeScript as script, floorVote } from '../../../src/stages/crater/craterScript';
+import { eyeLines } from '../../../src/stages/eye/eyeDialogue';
+import { makeEyeTrack } from '../../../src/stages/eye/eyeLayout';
+import { eyeScript as script, floorVote } from '../../../src/stages/eye/eyeScript';
 import { FakeGame } from '../mission/fakeDirectorGame';
 
 // the director hands its mission to the script; the fake below is that mission
@@ -104,7 +104,7 @@ describe('chapter 9 script', () => {
     expect(g.log.find((l) => l.includes('spawn frosteye'))).toContain('0.00,-8.00,4.00');
     expect(g.given.filter(([t]) => t === 'frosteye')).toEqual([['frosteye', { scale: 1.05 }]]);
     const said = g.of('say').map((e) => e.text);
-    expect(said).toEqual(craterLines.filter((_, i) => !skipped.includes(i + 1)).map((l) => l[1]));
+    expect(said).toEqual(eyeLines.filter((_, i) => !skipped.includes(i + 1)).map((l) => l[1]));
     expect(g.of('banner').map((e) => e.t)).toEqual([
       'CHAPTER 9', '분화구 테두리', route === 'gorge' ? '결정 협곡' : '오로라 능선', '분화구 핵', 'FINAL WARNING', 'MISSION COMPLETE',
     ]);

@@ -16,8 +16,8 @@ import {
   makeShipTrack,
   shipProps,
   stackContainers,
-} from '../../../src/stages/ship/shipLayout';
-import { beaconLevel, flashlightTarget, rainHidden, shipSeed } from '../../../src/stages/ship/shipWorld';
+} from '../../../src/stages/sea/seaLayout';
+import { beaconLevel, flashlightTarget, rainHidden, seaSeed } from '../../../src/stages/sea/seaWorld';
 
 const track = makeShipTrack();
 const field = makeShipField(track);
@@ -99,7 +99,7 @@ describe('chapter 4 boat bob', () => {
 
 describe('chapter 4 stacks, cargo and props', () => {
   const build = () => {
-    const rng = new SeededRandom(shipSeed);
+    const rng = new SeededRandom(seaSeed);
     const stacks = stackContainers(rng);
     const cargo = holdCargo(holdFloor, rng);
     const props = shipProps(track, holdFloor, rng);
@@ -183,6 +183,6 @@ describe('chapter 4 live pieces', () => {
 });
 
 // the running mission must fit what the ship's builder and hooks ask of it
-type FitsShip = import('../../../src/mission/Game').Game extends import('../../../src/stages/ship/shipWorld').ShipGame ? true : false;
+type FitsShip = import('../../../src/mission/Game').Game extends import('../../../src/stages/sea/seaWorld').SeaGame ? true : false;
 const fitsShip: FitsShip = true;
 void fitsShip;

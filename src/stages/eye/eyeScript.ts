@@ -10,8 +10,8 @@ import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
 import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
 import { bossJumpWanted } from '../kit/devJump';
-import { line, lines } from './craterDialogue';
-import { frostEyePoint } from './craterLayout';
+import { line, lines } from './eyeDialogue';
+import { frostEyePoint } from './eyeLayout';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface EyeScriptGame extends DirectorGame {

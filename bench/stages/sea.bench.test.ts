@@ -20,7 +20,7 @@ describe('chapter 4 figures', () => {
       const { page } = await openPage(browser, { width: 640, height: 360 });
       const out = await page.evaluate(async (tier) => {
         const w = window as unknown as KvWindow;
-        const jp = await w.__mod('../test/browser/stages/shipPage');
+        const jp = await w.__mod('../test/browser/stages/seaPage');
         const b = await jp.boot(tier);
         const views: Record<string, { calls: number; triangles: number }> = {};
         for (const route of ['hold', 'top']) {

@@ -10,7 +10,7 @@ import type { SeededRandom } from '../../core/math';
 import type { RailTrack } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import type { Placement, TerrainField } from '../kit/TerrainField';
-import { besideRail } from './craterLayout';
+import { besideRail } from './eyeLayout';
 
 type Ground = (x: number, z: number) => number;
 

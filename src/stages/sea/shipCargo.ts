@@ -20,7 +20,7 @@ import { glowTexture } from '../../core/textures/spriteTextures';
 import { containerTexture } from '../kit/containerTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
 import { placeInstancedChunks } from '../kit/instancing';
-import { containerPalette, stackContainers } from './shipLayout';
+import { containerPalette, stackContainers } from './seaLayout';
 import type { ShipMaterials } from './shipHull';
 
 export const deckLampSpots: ReadonlyArray<readonly [number, number]> = [

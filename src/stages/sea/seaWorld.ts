@@ -20,13 +20,13 @@ import type { TerrainField } from '../kit/TerrainField';
 import { buildCargo } from './shipCargo';
 import { buildHold } from './shipHold';
 import { buildHull, makeShipMaterials } from './shipHull';
-import { makeHoldFloor, makeShipCamBob, makeShipField, makeShipGround, makeShipTrack, shipProps } from './shipLayout';
+import { makeHoldFloor, makeShipCamBob, makeShipField, makeShipGround, makeShipTrack, shipProps } from './seaLayout';
 import { nextTask } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
 /** What the builder and the world's hooks use of the running mission. */
-export interface ShipGame extends LightningHost {
+export interface SeaGame extends LightningHost {
   readonly scene: Scene;
   readonly engine: EnvironmentEngine & { readonly quality: string };
   attachToCamera?<T extends Object3D>(node: T): T;
@@ -38,16 +38,16 @@ export interface ShipGame extends LightningHost {
   } | null;
 }
 
-export type ShipWorld = World<ShipGame> & {
+export type SeaWorld = World<SeaGame> & {
   field: TerrainField;
   /** The live pieces, for the devices' displays and for tests. */
   readonly parts: { flashlight: SpotLight; rain: Object3D; sea: Object3D; lightning: Lightning };
 };
 
 /** The chapter's seed: 1101 × its number. */
-export const shipSeed = 4404;
+export const seaSeed = 4404;
 
-export const shipEnvironment = {
+export const seaEnvironment = {
   key: 'm4',
   sky: {
     top: '#05070c', mid: '#121a26', horizon: '#26323e', bottom: '#080b10',
@@ -84,15 +84,15 @@ export function beaconLevel(time: number): number {
 
 const sprayBurst: BurstOptions = { speed: 3, up: 3, color: 0xdfeeff, size: 0.6, sizeEnd: 1.6, life: 0.6, gravity: 8, alpha: 0.5 };
 
-export async function buildShipWorld(game: ShipGame, progress: ProgressFn): Promise<ShipWorld> {
+export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promise<SeaWorld> {
   const scene = game.scene;
   const low = game.engine.quality === 'low';
-  const rng = new SeededRandom(shipSeed);
+  const rng = new SeededRandom(seaSeed);
   // 1.-2. rail and field
   const track = makeShipTrack();
   const field = makeShipField(track);
   // 3. sky, fog and the two live lights (the lightning flashes them)
-  const lights = setupEnvironment(game, scene, shipEnvironment);
+  const lights = setupEnvironment(game, scene, seaEnvironment);
   // 4. the flashlight on the camera
   const flashlight = new SpotLight(0xfff2dc, 120, 64, 0.4, 0.6, 1.2);
   flashlight.name = 'flashlight';
@@ -135,7 +135,7 @@ export async function buildShipWorld(game: ShipGame, progress: ProgressFn): Prom
 
   const seaUpdate = sea.userData.update as SelfUpdate;
   const sprayPoint = new Vector3();
-  const world: ShipWorld = {
+  const world: SeaWorld = {
     track,
     startSeg: 'sea',
     groundAt: makeShipGround(field, sceneTime),

@@ -3,7 +3,7 @@
 // waits by these lengths, so a rewrite keeps each line's length.
 import type { DialogueLine } from '../../mission/scriptRecords';
 
-export const shipLines: readonly DialogueLine[] = [
+export const seaLines: readonly DialogueLine[] = [
   /*  1 */ ['sys', '태풍 "카라스" 북상 중 — 동중국해 북위 31도, 화물선 프로메테우스호 추적'],
   /*  2 */ ['buddy', '이 날씨엔 헬기가 못 떠! 보트를 내려 줄 테니 알아서 배에 붙어!!'],
   /*  3 */ ['yoon', '저 배에 샘플 3호가 실려 있다. 서울에 닿기 전에 반드시 막아야 해!'],
@@ -30,12 +30,12 @@ export const shipLines: readonly DialogueLine[] = [
 
 /** Line n (1-based). */
 export function line(n: number): DialogueLine {
-  const l = shipLines[n - 1];
+  const l = seaLines[n - 1];
   if (!l) throw new Error(`no chapter 4 line ${n}`);
   return l;
 }
 
 /** Lines a..b (1-based, inclusive). */
 export function lines(a: number, b: number): DialogueLine[] {
-  return shipLines.slice(a - 1, b);
+  return seaLines.slice(a - 1, b);
 }

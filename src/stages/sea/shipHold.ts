@@ -10,7 +10,7 @@ import { bakedLightMaterial, bakeVertexLights } from '../kit/bakedLight';
 import { mergeParts } from '../kit/geometryOps';
 import { placeInstancedChunks } from '../kit/instancing';
 import { makeTunnelGeometry } from '../kit/tunnelShell';
-import { holdCargo, holdLights } from './shipLayout';
+import { holdCargo, holdLights } from './seaLayout';
 
 export const holdAmbient = [0.02, 0.02, 0.025] as const;
 const holdProfile = { w: 5.2, h: 6, box: true, rough: 0 } as const;

@@ -20,7 +20,7 @@ describe('chapter 9 figures', () => {
       const { page } = await openPage(browser, { width: 640, height: 360 });
       const out = await page.evaluate(async (tier) => {
         const w = window as unknown as KvWindow;
-        const cp = await w.__mod('../test/browser/stages/craterPage');
+        const cp = await w.__mod('../test/browser/stages/eyePage');
         const b = await cp.boot(tier);
         const views: Record<string, { calls: number; triangles: number }> = {};
         for (const v of cp.views) {

@@ -1,7 +1,7 @@
 // Page-side helper for the chapter 9 browser tests and benchmark: builds the
 // meteor crater with the real engine at a tier, places the rail camera at
 // named moments of the last chapter and renders them. Loaded inside a page
-// with window.__mod('../test/browser/stages/craterPage').
+// with window.__mod('../test/browser/stages/eyePage').
 import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 import { Scene, Vector3, type Mesh } from 'three';
 import { Engine } from '../../../src/core/Engine';
@@ -14,7 +14,7 @@ import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/r
 import { snowflakeSprite } from '../../../src/stages/kit/iceKit';
 import { lightShaftTexture } from '../../../src/stages/kit/lightShaft';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
-import { buildEyeWorld, eyeEnvironment, type EyeGame, type EyeWorld } from '../../../src/stages/crater/craterWorld';
+import { buildEyeWorld, eyeEnvironment, type EyeGame, type EyeWorld } from '../../../src/stages/eye/eyeWorld';
 
 export interface ViewSpec {
   name: string;

@@ -25,20 +25,20 @@ describe('chapter 4 views', () => {
       const { page, errors } = await openPage(browser, { width: 640, height: 360 });
       await page.evaluate(async (tier) => {
         const w = window as unknown as KvWindow;
-        const jp = await w.__mod('../test/browser/stages/shipPage');
+        const jp = await w.__mod('../test/browser/stages/seaPage');
         await jp.boot(tier);
       }, tier);
       const stats: Array<{ name: string; mean: number; sd: number }> = [];
       for (const route of ['hold', 'top'] as const) {
         const names: string[] = await page.evaluate(async (route) => {
           const w = window as unknown as KvWindow;
-          const jp = await w.__mod('../test/browser/stages/shipPage');
+          const jp = await w.__mod('../test/browser/stages/seaPage');
           return jp.routeViews[route].map((v: { name: string }) => v.name);
         }, route);
         for (let i = 0; i < names.length; i++) {
           await page.evaluate(async ({ route, i }) => {
             const w = window as unknown as KvWindow;
-            const jp = await w.__mod('../test/browser/stages/shipPage');
+            const jp = await w.__mod('../test/browser/stages/seaPage');
             jp.show(jp.routeViews[route][i]);
           }, { route, i });
           const png = await page.screenshot();

@@ -5,7 +5,7 @@ import { launchBrowser, openPage, type KvWindow } from '../browser';
 async function build(page: Page, tier: string) {
   return page.evaluate(async (tier) => {
     const w = window as unknown as KvWindow;
-    const cp = await w.__mod('../test/browser/stages/craterPage');
+    const cp = await w.__mod('../test/browser/stages/eyePage');
     await cp.boot(tier);
     return { ...cp.digest(), census: cp.census() };
   }, tier);
@@ -55,7 +55,7 @@ describe('chapter 9 world on two devices', () => {
     await build(page, 'low');
     const out = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
-      const cp = await w.__mod('../test/browser/stages/craterPage');
+      const cp = await w.__mod('../test/browser/stages/eyePage');
       cp.place(cp.views[4]);
       return cp.probeHooks();
     });

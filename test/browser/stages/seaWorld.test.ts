@@ -5,7 +5,7 @@ import { launchBrowser, openPage, type KvWindow } from '../browser';
 async function build(page: Page, tier: string) {
   return page.evaluate(async (tier) => {
     const w = window as unknown as KvWindow;
-    const sp = await w.__mod('../test/browser/stages/shipPage');
+    const sp = await w.__mod('../test/browser/stages/seaPage');
     const b = await sp.boot(tier);
     const d = sp.digest();
     const lamp = b.engine.camera.children.find((c: { name: string }) => c.name === 'flashlight');
@@ -54,7 +54,7 @@ describe('chapter 4 world on two devices', () => {
     await build(page, 'low');
     const out = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
-      const sp = await w.__mod('../test/browser/stages/shipPage');
+      const sp = await w.__mod('../test/browser/stages/seaPage');
       return [sp.gpuWaves(0, 1), sp.gpuWaves(37.25, 1.05)];
     });
     for (const { gpu, cpu } of out) {
@@ -70,7 +70,7 @@ describe('chapter 4 world on two devices', () => {
     await build(page, 'low');
     const out = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
-      const sp = await w.__mod('../test/browser/stages/shipPage');
+      const sp = await w.__mod('../test/browser/stages/seaPage');
       const { world, game, sounds } = sp.get();
       const rain = world.parts.rain;
       const seen: boolean[] = [];

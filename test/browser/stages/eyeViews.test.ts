@@ -25,7 +25,7 @@ describe('chapter 9 views', () => {
       const { page, errors } = await openPage(browser, { width: 640, height: 360 });
       const names: string[] = await page.evaluate(async (tier) => {
         const w = window as unknown as KvWindow;
-        const cp = await w.__mod('../test/browser/stages/craterPage');
+        const cp = await w.__mod('../test/browser/stages/eyePage');
         await cp.boot(tier);
         cp.withEffects();
         return cp.views.map((v: { name: string }) => v.name);
@@ -33,7 +33,7 @@ describe('chapter 9 views', () => {
       for (let i = 0; i < names.length; i++) {
         await page.evaluate(async (i) => {
           const w = window as unknown as KvWindow;
-          const cp = await w.__mod('../test/browser/stages/craterPage');
+          const cp = await w.__mod('../test/browser/stages/eyePage');
           cp.show(cp.views[i]);
         }, i);
         const png = await page.screenshot();

@@ -10,7 +10,7 @@ import {
   eyeProps,
   makeEyeField,
   makeEyeTrack,
-} from '../../../src/stages/crater/craterLayout';
+} from '../../../src/stages/eye/eyeLayout';
 import {
   crystalRing,
   floorCrystals,
@@ -20,7 +20,7 @@ import {
   splitByShape,
   veinPaths,
   wreckSpot,
-} from '../../../src/stages/crater/craterScenery';
+} from '../../../src/stages/eye/eyeScenery';
 import { CountingRandom } from './kitFakes';
 
 const track = makeEyeTrack();

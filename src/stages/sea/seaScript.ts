@@ -8,11 +8,11 @@ import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
 import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
 import { bossJumpWanted } from '../kit/devJump';
-import { line, lines } from './shipDialogue';
-import { krakenPoint } from './shipLayout';
+import { line, lines } from './seaDialogue';
+import { krakenPoint } from './seaLayout';
 
 /** What the script reads of the mission besides the director's own needs. */
-export interface ShipScriptGame extends DirectorGame {
+export interface SeaScriptGame extends DirectorGame {
   readonly track: RailTrack;
   readonly app?: { readonly debugJump?: unknown } | null;
 }
@@ -61,7 +61,7 @@ export function openingKeys(track: RailTrack): CutKey[] {
   ];
 }
 
-export function* shipScript(d: Director, game: ShipScriptGame): Waiting {
+export function* seaScript(d: Director, game: SeaScriptGame): Waiting {
   const track = game.track;
   d.vehicle('boat');
   d.amb('wind');
@@ -72,7 +72,7 @@ export function* shipScript(d: Director, game: ShipScriptGame): Waiting {
     const stern = track.get('stern')!;
     game.setRail('stern', null, 0, stern.length - 0.1);
     yield* d.wait(0.5);
-    yield* shipBossScript(d, game);
+    yield* seaBossScript(d, game);
     return;
   }
 
@@ -132,7 +132,7 @@ export function* shipScript(d: Director, game: ShipScriptGame): Waiting {
   d.banner('선미', 'STERN', 2);
   d.go('stern', null, 3.5);
   yield* d.move('stern', null, 3.5);
-  yield* shipBossScript(d, game);
+  yield* seaBossScript(d, game);
 }
 
 function* cargoHold(d: Director): Waiting {
@@ -173,7 +173,7 @@ function* containerTops(d: Director): Waiting {
 }
 
 /** The stern: the sea heats and rises, the kraken comes up behind the ship, and the chase turns for the capital. */
-export function* shipBossScript(d: Director, _game: ShipScriptGame): Waiting {
+export function* seaBossScript(d: Director, _game: SeaScriptGame): Waiting {
   d.objective('');
   d.music('tension');
   d.look([krakenPoint.x, 6, krakenPoint.z], 1);

@@ -41,8 +41,8 @@ import { placeInstancedChunks } from '../kit/instancing';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import { makeTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
-import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, makeEyeField, makeEyeTrack } from './craterLayout';
-import { crystalRing, floorCrystals, gorgeScenery, iceRocks, shaftTops, splitByShape, veinPaths, wreckSpot } from './craterScenery';
+import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, makeEyeField, makeEyeTrack } from './eyeLayout';
+import { crystalRing, floorCrystals, gorgeScenery, iceRocks, shaftTops, splitByShape, veinPaths, wreckSpot } from './eyeScenery';
 import { nextTask } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -161,7 +161,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
 
   // 3. crystal forest, ice rocks and glowing veins
   const scenery = new Group();
-  scenery.name = 'craterScenery';
+  scenery.name = 'eyeScenery';
   scene.add(scenery);
   const crystal = glowCrystalMaterial(0x3ab8ff, 0.7);
   const shapes = [makeCrystalClusterGeometry(91, 7), makeCrystalClusterGeometry(92, 5), makeCrystalClusterGeometry(93, 9)];

@@ -1,7 +1,7 @@
 // Page-side helper for the chapter 4 browser tests and benchmark: builds the
 // cargo ship with the real engine at a tier, places the rail camera (or a cut
 // camera) at named moments of the chase and renders them. Loaded inside a
-// page with window.__mod('../test/browser/stages/shipPage').
+// page with window.__mod('../test/browser/stages/seaPage').
 import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 import {
   BufferAttribute,
@@ -24,7 +24,7 @@ import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/r
 import { containerTexture } from '../../../src/stages/kit/containerTexture';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { makeStormSea, seaWave, seaWaveGlsl } from '../../../src/stages/kit/stormSea';
-import { buildShipWorld, shipEnvironment, type ShipGame, type ShipWorld } from '../../../src/stages/ship/shipWorld';
+import { buildSeaWorld, seaEnvironment, type SeaGame, type SeaWorld } from '../../../src/stages/sea/seaWorld';
 
 export interface ViewSpec {
   name: string;
@@ -59,11 +59,11 @@ export const routeViews: Record<'hold' | 'top', ViewSpec[]> = {
   ],
 };
 
-type PageGame = ShipGame & { scene: Scene; attached: Object3D[]; rail: { seg: string | null; s: number } };
+type PageGame = SeaGame & { scene: Scene; attached: Object3D[]; rail: { seg: string | null; s: number } };
 
 export interface Booted {
   engine: Engine;
-  world: ShipWorld;
+  world: SeaWorld;
   game: PageGame;
   host: CameraHost;
   texMs: number;
@@ -82,7 +82,7 @@ export function drawChapterTextures(): void {
   waterNormalTexture();
   glowTexture();
   containerTexture();
-  skyTexture(shipEnvironment.key, shipEnvironment.sky);
+  skyTexture(seaEnvironment.key, seaEnvironment.sky);
 }
 
 export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
@@ -115,7 +115,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const t0 = performance.now();
   if (textures) drawChapterTextures();
   const t1 = performance.now();
-  const world = await buildShipWorld(game, (f, label) => labels.push([f, label]));
+  const world = await buildSeaWorld(game, (f, label) => labels.push([f, label]));
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;

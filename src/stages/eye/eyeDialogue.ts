@@ -3,7 +3,7 @@
 // waits by these lengths.
 import type { DialogueLine } from '../../mission/scriptRecords';
 
-export const craterLines: readonly DialogueLine[] = [
+export const eyeLines: readonly DialogueLine[] = [
   // the opening cut
   /*  1 */ ['sys', '북극점에서 480km — 운석 충돌구 "노스 아이"'],
   /*  2 */ ['han', '저기다. 두 번째 운석… 모든 아이 팩터의 뿌리.'],
@@ -36,12 +36,12 @@ export const craterLines: readonly DialogueLine[] = [
 
 /** Line n (1-based). */
 export function line(n: number): DialogueLine {
-  const l = craterLines[n - 1];
+  const l = eyeLines[n - 1];
   if (!l) throw new Error(`no chapter 9 line ${n}`);
   return l;
 }
 
 /** Lines a..b (1-based, inclusive). */
 export function lines(a: number, b: number): DialogueLine[] {
-  return craterLines.slice(a - 1, b);
+  return eyeLines.slice(a - 1, b);
 }

@@ -19,7 +19,7 @@ import { signTexture } from '../../core/textures/signTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
 import { placeInstancedChunks } from '../kit/instancing';
 import type { Placement } from '../kit/TerrainField';
-import { shipDeckHeight } from './shipLayout';
+import { shipDeckHeight } from './seaLayout';
 
 /** The ship's name on the hull, with its line and home port below. */
 export const shipNameBoard = { text: 'PROMETHEUS', sub: 'GENESIS MARITIME LINE · PANAMA' } as const;

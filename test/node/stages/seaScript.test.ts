@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChapterScript } from '../../../src/mission/Director';
 import type { DirectorEvent } from '../../../src/mission/directorGame';
-import { shipLines } from '../../../src/stages/ship/shipDialogue';
-import { makeShipTrack } from '../../../src/stages/ship/shipLayout';
-import { shipScript as script, sternVote } from '../../../src/stages/ship/shipScript';
+import { seaLines } from '../../../src/stages/sea/seaDialogue';
+import { makeShipTrack } from '../../../src/stages/sea/seaLayout';
+import { seaScript as script, sternVote } from '../../../src/stages/sea/seaScript';
 import { FakeGame } from '../mission/fakeDirectorGame';
 
-const shipScript = script as unknown as ChapterScript;
+const seaScript = script as unknown as ChapterScript;
 const track = makeShipTrack();
 
 /** The mission as the script sees it: the ship's rail, creatures that fall after a while, a kraken that lasts 20 s. */
@@ -53,7 +53,7 @@ describe('chapter 4 script', () => {
     ['default (nobody votes)', null],
   ] as const)('chases, boards and takes the %s route to the kraken and the clear', (_n, vote) => {
     const g = new ShipFake(vote);
-    g.run(shipScript, 60000);
+    g.run(seaScript, 60000);
     expect(g.director.done).toBe(true);
     expect(g.log.at(-1)).toMatch(/ clear$/);
     expect(g.events.slice(0, 4)).toEqual([
@@ -76,7 +76,7 @@ describe('chapter 4 script', () => {
     expect(g.krakenOpts).toEqual({ scale: 1.25 });
     // every line once, in order, but the other route's
     const other = route === 'hold' ? topOnly : holdOnly;
-    expect(g.of('say').map((e) => e.text)).toEqual(shipLines.filter((_, i) => !other.includes(i + 1)).map((l) => l[1]));
+    expect(g.of('say').map((e) => e.text)).toEqual(seaLines.filter((_, i) => !other.includes(i + 1)).map((l) => l[1]));
     // the route's own creatures
     const kinds = new Set(g.spawned());
     if (route === 'hold') expect(kinds.has('brute') && kinds.has('scorpion')).toBe(true);
@@ -90,7 +90,7 @@ describe('chapter 4 script', () => {
 
   it('places jellies y metres above the ground under them, never as air spawns', () => {
     const g = new ShipFake('top');
-    g.run(shipScript, 60000);
+    g.run(seaScript, 60000);
     const jellies = g.log.filter((l) => l.includes('spawn jelly')).map((l) => Number(l.split(' ')[3]!.split(',')[1]));
     // the fake ground stands at 0.5 everywhere: each jelly is 2..5 above it
     expect(jellies.length).toBe(11);
@@ -100,7 +100,7 @@ describe('chapter 4 script', () => {
   it('begins the chase at the start of the sea lane when the opening cut is skipped', () => {
     const g = new ShipFake('hold');
     g.skipCut = true;
-    g.run(shipScript, 60000);
+    g.run(seaScript, 60000);
     const cutEnd = g.log.findIndex((l) => l.endsWith('e:cutend'));
     const firstRail = g.log.findIndex((l) => l.includes(' rail sea '));
     expect(cutEnd).toBeGreaterThan(-1);
@@ -112,7 +112,7 @@ describe('chapter 4 script', () => {
   it('goes straight to the stern on foot on the developer jump, with the wind still blowing', () => {
     const g = new ShipFake(null);
     g.app.debugJump = 'boss';
-    g.run(shipScript, 30000);
+    g.run(seaScript, 30000);
     expect(g.events.slice(0, 5)).toEqual([
       { e: 'vehicle', v: 'boat' }, { e: 'amb', n: 'wind' }, { e: 'music', n: 'tension' }, { e: 'vehicle', v: 'foot' }, { e: 'obj', text: '' },
     ]);
@@ -128,7 +128,7 @@ describe('chapter 4 script', () => {
     try {
       const g = new ShipFake('top');
       g.app.debugJump = 'boss';
-      g.run(shipScript, 60000);
+      g.run(seaScript, 60000);
       expect(g.kinds()).toContain('cut');
       expect(g.of('env').map((e) => e.k)).toEqual(['board']);
     } finally {
