@@ -21,3 +21,25 @@ export class WorkSlicer {
     this.since = performance.now();
   }
 }
+
+/** How long a step waits for an animation frame before going on without one (a hidden page draws none), ms. */
+export const frameWaitMs = 250;
+
+/**
+ * Resolves once the page has drawn a frame (the loading bar shows the step
+ * just reported), or after `frameWaitMs` when no frame comes.
+ */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      // after the frame's paint, not inside its callbacks
+      setTimeout(resolve, 0);
+    };
+    const timer = setTimeout(go, frameWaitMs);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+  });
+}

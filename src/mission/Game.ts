@@ -22,7 +22,7 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { saveData } from '../core/saveStore';
-import { WorkSlicer } from '../core/pageTasks';
+import { WorkSlicer, nextFrame, nextTask } from '../core/pageTasks';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram } from '../core/scene/programLifetime';
@@ -224,12 +224,15 @@ export class Game {
     this.fx = new Effects(scene, engine.quality);
     this.parts.setCreatureQuality?.(engine.quality);
 
+    // each step is shown on a drawn frame before its work starts
+    await nextFrame();
     progress(0.1, '월드 생성 중');
-    await new Promise((r) => setTimeout(r, 20));
+    await nextFrame();
 
     const build = this.mission.buildWorld;
     if (typeof build !== 'function') throw new Error('no world for this chapter');
     const world = fillWorldDefaults(await build(this, progress));
+    await nextFrame();
     this.world = world;
     this.track = world.track;
 
@@ -277,6 +280,7 @@ export class Game {
     setEnvIntensity(scene, this.envI);
 
     progress(0.95, '셰이더 준비 중');
+    await nextFrame();
     if (this.isHost) this.director = this.parts.director?.(this as never) ?? null;
     bindNet(this);
 
@@ -285,22 +289,26 @@ export class Game {
     updateCamera(this as never, 0, 0, 0);
 
     await this._warmCreatures(scene);
+    // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
-    engine.rebuildComposer();
     await this._compileShaders();
+    await nextTask();
+    engine.drawHidden();
+    await nextFrame();
     progress(1, '준비 완료');
   }
 
   /**
-   * One hidden copy of each ordinary species stays in the scene for the whole
-   * mission: their programs compile with the scene at load, and they are never
-   * freed and rebuilt between waves, so the first creature of a kind to appear
-   * mid-fight costs no shader compile.
+   * One hidden copy of each ordinary species, and of the chapter's boss,
+   * stays in the scene for the whole mission: their programs compile with the
+   * scene at load, and they are never freed and rebuilt between waves, so the
+   * first creature of a kind to appear mid-fight costs no shader compile (and
+   * the boss's textures are drawn behind the loading screen, not as it rises).
    */
   private async _warmCreatures(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
-    const types = this.parts.warmTypes;
-    if (!reg || !types || types.length === 0) return;
+    const types = [...(this.parts.warmTypes ?? []), ...(this.parts.warmBosses?.(this.mission.id) ?? [])];
+    if (!reg || types.length === 0) return;
     const group = new Group();
     group.name = 'creature-warmup';
     const slicer = new WorkSlicer(programSliceMs);

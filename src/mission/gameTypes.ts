@@ -248,6 +248,8 @@ export interface GameParts {
   creatures?: ReadonlyMap<string, CreatureClass>;
   /** Types built once, hidden, at load so their shader programs compile then and stay. */
   warmTypes?: readonly string[];
+  /** The bosses a chapter can show, built hidden at load like `warmTypes` (none when the chapter is unknown). */
+  warmBosses?: (chapter: number | undefined) => readonly string[];
   /** The thrown-shot class. */
   projectile?: ProjectileClass;
   /** Whether a projectile kind exists. */

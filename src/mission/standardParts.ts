@@ -5,6 +5,7 @@
 // Tests hand the Game their own parts instead.
 import { bossKeys, creatureRegistry } from '../creatures/creatureRegistry';
 import { Projectile } from '../creatures/Projectile';
+import { bossTiming } from '../creatures/bossTables';
 import { projectileKindOf, projectileKinds } from '../creatures/projectileKinds';
 import { frostTint } from '../creatures/frostTint';
 import { setCreatureQuality } from '../creatures/creatureMaterial';
@@ -42,6 +43,7 @@ export function standardParts(): GameParts {
   return {
     creatures: creatureRegistry as unknown as ReadonlyMap<string, CreatureClass>,
     warmTypes: [...creatureRegistry.keys()].filter((k) => !bossKeys.includes(k)),
+    warmBosses: (chapter) => bossKeys.filter((k) => bossTiming.get(k)?.chapter === chapter),
     projectile: Projectile as unknown as ProjectileClass,
     isProjectileKind: (k) => projectileKinds.has(k),
     projectileColor: (k) => projectileKindOf(k).color,

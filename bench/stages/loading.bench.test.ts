@@ -1,0 +1,130 @@
+// What a player waits for when a chapter loads, per chapter and tier, on a
+// fresh page each time with the real frame loop running: press → first
+// mission frame, the longest main-thread task while loading (and the loading
+// step it fell in, with the shader links inside it), shader links from the
+// first mission frame through three seconds of drawn play (counted by
+// wrapping linkProgram) and the programs alive then. Then the title's first
+// frame at normal and 4× throttled CPU. Medians of three with their spread;
+// a run more than twice the median is flagged. Prints figures; never fails.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { launchBrowser, openPage } from '../../test/browser/browser';
+import { linkWatchScript } from '../../test/browser/stages/linkWatch';
+
+const runs = 3;
+
+interface LoadFigures {
+  pressToFrame: number;
+  longest: number;
+  longestStep: string;
+  longestLinks: number;
+  linksAfter: string[];
+  programs: number;
+}
+
+function spread(values: number[], unit = 'ms'): string {
+  const v = [...values].sort((a, b) => a - b);
+  const med = v[v.length >> 1];
+  const flagged = values.filter((x) => x > 2 * med);
+  return `${med.toFixed(0)} ${unit} (${v[0].toFixed(0)}–${v[v.length - 1].toFixed(0)})` + (flagged.length ? ` OUTLIER ${flagged.map((x) => x.toFixed(0)).join(',')}` : '');
+}
+
+async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+  await context.addInitScript((quality) => {
+    localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
+  }, tier);
+  await context.addInitScript(linkWatchScript);
+  if (throttle === 1) return (await openPage(browser, { context, path: '/' })).page;
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto((await import('../../test/browser/browser')).baseUrl() + '/');
+  return page;
+}
+
+async function loadOnce(browser: Browser, chapter: number, tier: string): Promise<LoadFigures> {
+  const page = await gamePage(browser, tier);
+  await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0);
+  const fig = await page.evaluate(async (chapter) => {
+    const w = window as any;
+    const app = w.__kv.app;
+    const watch = w.__linkWatch;
+    const engine = app.engine;
+    const render = engine.render.bind(engine);
+    let first = 0;
+    engine.render = (dt: number) => {
+      if (!first && app.game && app.game.ready) {
+        watch.armed = true;
+        first = performance.now();
+      }
+      render(dt);
+    };
+    const t0 = performance.now();
+    void app.startMission(chapter, 'solo');
+    while (!first) await new Promise((r) => setTimeout(r, 20));
+    // three seconds of play, every frame drawn
+    w.__kv.hold(true);
+    w.__kv.step(90, 1 / 30);
+    await new Promise((r) => setTimeout(r, 200)); // the last long-task entries arrive late
+    const steps = watch.steps as Array<{ label: string; t: number }>;
+    let longest = { start: 0, ms: 0 };
+    for (const t of watch.tasks as Array<{ start: number; ms: number }>) if (t.start >= t0 && t.start < first && t.ms > longest.ms) longest = t;
+    let step = '(before the first step)';
+    for (const s of steps) if (s.t <= longest.start + 1) step = s.label;
+    const links = watch.links as Array<{ t: number; armed: boolean; name: string }>;
+    return {
+      pressToFrame: first - t0,
+      longest: longest.ms,
+      longestStep: step,
+      longestLinks: links.filter((l) => l.t >= longest.start && l.t <= longest.start + longest.ms).length,
+      linksAfter: links.filter((l) => l.armed).map((l) => l.name),
+      programs: engine.renderer.info.programs.length,
+    };
+  }, chapter);
+  await page.context().close();
+  return fig;
+}
+
+describe('chapter loading benchmark', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const rows: Array<[number, string]> = [];
+  for (const tier of ['low', 'high']) for (let c = 1; c <= 9; c++) rows.push([c, tier]);
+
+  it.each(rows)('chapter %i at "%s": press → first mission frame, longest task, links after loading', async (chapter, tier) => {
+    const all: LoadFigures[] = [];
+    for (let i = 0; i < runs; i++) all.push(await loadOnce(browser, chapter, tier));
+    const worst = all.reduce((a, b) => (b.longest > a.longest ? b : a));
+    const after = all.map((f) => f.linksAfter.length);
+    console.log(
+      `[load] chapter ${chapter} ${tier}: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
+        `longest task ${spread(all.map((f) => f.longest))}, worst ${worst.longest.toFixed(0)} ms in "${worst.longestStep}" with ${worst.longestLinks} links; ` +
+        `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
+        `programs ${all.map((f) => f.programs).join('/')}`,
+    );
+  });
+
+  it.each([1, 4])('title first frame at %i× CPU', async (throttle) => {
+    const times: number[] = [];
+    const links: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const page = await gamePage(browser, 'high', throttle);
+      await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
+      const f = await page.evaluate(() => ({
+        t: performance.getEntriesByName('kv:first-frame')[0].startTime,
+        links: (window as any).__linkWatch.links.length as number,
+      }));
+      times.push(f.t);
+      links.push(f.links);
+      await page.context().close();
+    }
+    console.log(`[load] title first frame at ${throttle}× CPU ("high"): ${spread(times)}; links by then ${links.join('/')}`);
+  });
+});
