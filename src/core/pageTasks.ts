@@ -30,6 +30,8 @@ export const frameWaitMs = 250;
  * just reported), or after `frameWaitMs` when no frame comes.
  */
 export function nextFrame(): Promise<void> {
+  // no frames at all (Node): the next task will do
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
   return new Promise((resolve) => {
     let done = false;
     const go = (): void => {
@@ -40,6 +42,6 @@ export function nextFrame(): Promise<void> {
       setTimeout(resolve, 0);
     };
     const timer = setTimeout(go, frameWaitMs);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+    requestAnimationFrame(go);
   });
 }

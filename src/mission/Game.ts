@@ -136,6 +136,7 @@ export class Game {
   disposed = false;
   /** The hidden copies that keep every species' programs compiled (see `_warmCreatures`). */
   private readonly _warm: HostedCreature[] = [];
+  private _warmShot: HostedProjectile | null = null;
   events: GameEvent[] = [];
   pendingHits: HitRecord[] = [];
   snapT = 0;
@@ -308,7 +309,7 @@ export class Game {
   private async _warmCreatures(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
     const types = [...(this.parts.warmTypes ?? []), ...(this.parts.warmBosses?.(this.mission.id) ?? [])];
-    if (!reg || types.length === 0) return;
+    if (!reg) return;
     const group = new Group();
     group.name = 'creature-warmup';
     const slicer = new WorkSlicer(programSliceMs);
@@ -324,6 +325,18 @@ export class Game {
         this._warm.push(m);
       } catch (err) {
         console.warn('creature warm-up skipped', t, err);
+      }
+    }
+    // A thrown shot's materials are its own and go with it: one hidden shot
+    // keeps their programs alive between volleys, so the next one links none.
+    const shot = this.parts.projectile;
+    if (shot) {
+      try {
+        const p = new shot(this as never, 0, 'acid', new Vector3(), 0, {});
+        group.add(p.mesh);
+        this._warmShot = p;
+      } catch (err) {
+        console.warn('projectile warm-up skipped', err);
       }
     }
     group.visible = false;
@@ -532,6 +545,8 @@ export class Game {
     this.disposed = true;
     for (const m of this._warm) m.dispose?.();
     this._warm.length = 0;
+    this._warmShot?.dispose?.();
+    this._warmShot = null;
     for (const off of this.unsub) off();
     this.unsub.length = 0;
     const scene = this.scene;
