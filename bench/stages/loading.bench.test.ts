@@ -68,15 +68,19 @@ async function loadOnce(browser: Browser, chapter: number, tier: string): Promis
     w.__kv.step(90, 1 / 30);
     await new Promise((r) => setTimeout(r, 200)); // the last long-task entries arrive late
     const steps = watch.steps as Array<{ label: string; t: number }>;
-    let longest = { start: 0, ms: 0 };
-    for (const t of watch.tasks as Array<{ start: number; ms: number }>) if (t.start >= t0 && t.start < first && t.ms > longest.ms) longest = t;
-    let step = '(before the first step)';
-    for (const s of steps) if (s.t <= longest.start + 1) step = s.label;
     const links = watch.links as Array<{ t: number; armed: boolean; name: string }>;
+    const loading = (watch.tasks as Array<{ start: number; ms: number }>).filter((t) => t.start >= t0 && t.start < first).sort((a, b) => b.ms - a.ms);
+    const describe = (task: { start: number; ms: number }) => {
+      let step = '(before the first step)';
+      for (const s of steps) if (s.t <= task.start + 1) step = s.label;
+      const n = links.filter((l) => l.t >= task.start && l.t <= task.start + task.ms).length;
+      return `${task.ms.toFixed(0)} ms "${step}" ${n} links`;
+    };
+    const longest = loading[0] ?? { start: 0, ms: 0 };
     return {
       pressToFrame: first - t0,
       longest: longest.ms,
-      longestStep: step,
+      longestStep: loading.slice(0, 3).map(describe).join(', '),
       longestLinks: links.filter((l) => l.t >= longest.start && l.t <= longest.start + longest.ms).length,
       linksAfter: links.filter((l) => l.armed).map((l) => l.name),
       programs: engine.renderer.info.programs.length,
@@ -95,8 +99,11 @@ describe('chapter loading benchmark', () => {
     await browser?.close();
   });
 
+  // KV_LOAD_ROWS="1:low,5:high" picks rows; the default is every chapter at "low" and "high"
   const rows: Array<[number, string]> = [];
-  for (const tier of ['low', 'high']) for (let c = 1; c <= 9; c++) rows.push([c, tier]);
+  const pick = process.env.KV_LOAD_ROWS;
+  if (pick) for (const r of pick.split(',')) rows.push([Number(r.split(':')[0]), r.split(':')[1] ?? 'low']);
+  else for (const tier of ['low', 'high']) for (let c = 1; c <= 9; c++) rows.push([c, tier]);
 
   it.each(rows)('chapter %i at "%s": press → first mission frame, longest task, links after loading', async (chapter, tier) => {
     const all: LoadFigures[] = [];
@@ -105,7 +112,7 @@ describe('chapter loading benchmark', () => {
     const after = all.map((f) => f.linksAfter.length);
     console.log(
       `[load] chapter ${chapter} ${tier}: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
-        `longest task ${spread(all.map((f) => f.longest))}, worst ${worst.longest.toFixed(0)} ms in "${worst.longestStep}" with ${worst.longestLinks} links; ` +
+        `longest task ${spread(all.map((f) => f.longest))}, worst load's longest three: ${worst.longestStep}; ` +
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
         `programs ${all.map((f) => f.programs).join('/')}`,
     );

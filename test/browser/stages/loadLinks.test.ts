@@ -70,8 +70,8 @@ describe('chapter loading', () => {
     [1, 'high', 'kingclaw'],
   ] as const)('chapter %i at "%s": no link from the first mission frame through the %s fight', async (chapter, tier, boss) => {
     const { page, errors } = await openChapter(browser, tier);
-    // "high" under software GL is slow: the fight is drawn small
-    if (tier === 'high') await page.setViewportSize({ width: 320, height: 180 });
+    // software GL is slow: the fight is drawn small
+    await page.setViewportSize({ width: 320, height: 180 });
     await startAtBoss(page, chapter);
     const steps = await readLoadSteps(page);
     await armLinks(page);

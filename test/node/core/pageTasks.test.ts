@@ -7,13 +7,14 @@ describe('nextFrame', () => {
     vi.unstubAllGlobals();
   });
 
-  it('goes on after the next animation frame, once', async () => {
+  it('waits in a shown page for its next frame, however long it takes, and goes on once', async () => {
     vi.useFakeTimers();
     const frames: Array<() => void> = [];
     vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('document', { hidden: false, addEventListener() {}, removeEventListener() {} });
     let done = 0;
     void nextFrame().then(() => done++);
-    await vi.advanceTimersByTimeAsync(5);
+    await vi.advanceTimersByTimeAsync(frameWaitMs * 20);
     expect(done).toBe(0);
     frames[0]();
     await vi.advanceTimersByTimeAsync(1);
@@ -23,9 +24,26 @@ describe('nextFrame', () => {
     expect(done).toBe(1);
   });
 
-  it('does not wait for ever where no frame comes (a hidden page)', async () => {
+  it('goes on when the page is hidden while it waits', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', () => 0);
+    const listeners: Array<() => void> = [];
+    const doc = { hidden: false, addEventListener: (_: string, f: () => void) => listeners.push(f), removeEventListener() {} };
+    vi.stubGlobal('document', doc);
+    let done = false;
+    void nextFrame().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(frameWaitMs * 4);
+    expect(done).toBe(false);
+    doc.hidden = true;
+    for (const f of listeners) f();
+    await vi.advanceTimersByTimeAsync(frameWaitMs + 1);
+    expect(done).toBe(true);
+  });
+
+  it('does not wait for ever in a hidden page, which draws no frames', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('document', { hidden: true, addEventListener() {}, removeEventListener() {} });
     let done = false;
     void nextFrame().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(frameWaitMs - 1);
