@@ -295,7 +295,7 @@ export class Game {
     await this._compileShaders();
     await nextTask();
     engine.drawHidden();
-    await nextFrame();
+    await nextTask();
     progress(1, '준비 완료');
   }
 
