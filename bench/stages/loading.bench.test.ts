@@ -124,14 +124,15 @@ describe('chapter loading benchmark', () => {
     for (let i = 0; i < runs; i++) {
       const page = await gamePage(browser, 'high', throttle);
       await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
-      const f = await page.evaluate(() => ({
-        t: performance.getEntriesByName('kv:first-frame')[0].startTime,
-        links: (window as any).__linkWatch.links.length as number,
-      }));
+      const f = await page.evaluate(() => {
+        const t = performance.getEntriesByName('kv:first-frame')[0].startTime;
+        const links = (window as any).__linkWatch.links as Array<{ t: number }>;
+        return { t, links: links.filter((l) => l.t <= t).length };
+      });
       times.push(f.t);
       links.push(f.links);
       await page.context().close();
     }
-    console.log(`[load] title first frame at ${throttle}× CPU ("high"): ${spread(times)}; links by then ${links.join('/')}`);
+    console.log(`[load] title first frame at ${throttle}× CPU ("high"): ${spread(times)}; links up to it ${links.join('/')}`);
   });
 });
