@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, openPage } from '../browser';
-import { bothStarted, clickButton, until } from '../app/appPage';
+import { bothStarted, clickButton, until, watchDrops } from '../app/appPage';
 import { openChapter } from './chapterRun';
 import { armLinks, installLinkWatch, linkWatchScript, readLinks, readLoadSteps, type LoadStep } from './linkWatch';
 
@@ -107,6 +107,8 @@ describe('chapter loading', () => {
     await until(guest.page, "document.querySelector('.rooms .room')");
     await guest.page.evaluate(() => (document.querySelector('.rooms .room') as HTMLElement).click());
     await until(host.page, "document.querySelector('.screen.lobby') && app.lobby.peerName === 'GUESTY'");
+    await until(guest.page, "document.querySelector('.screen.lobby') && app.lobby.plan");
+    for (const p of [host.page, guest.page]) await watchDrops(p);
     await clickButton(guest.page, '준비 완료');
     await until(host.page, 'app.lobby.ready[1] === true');
     await host.page.evaluate(() => ((window as any).app.debugJump = 'boss'));
