@@ -49,7 +49,9 @@ describe('on a phone in landscape', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    // A canvas drawn on the GPU may hand an older picture to its first reads once
+    // Chromium moves it to memory for being read often; drawn in memory from the start, every read is current.
+    browser = await launchBrowser(['--disable-accelerated-2d-canvas']);
     const context = await browser.newContext({ viewport: { width: W, height: H }, deviceScaleFactor: 1, hasTouch: true });
     ({ page, errors } = await openGame(browser, { context }));
     await page.evaluate(() => {
@@ -144,6 +146,16 @@ describe('on a phone in landscape', () => {
       // past the opening cut of the test world, if any
       await stepUntil(page, "app.game.camMode !== 'cut'");
     };
+    /** Pixels drawn on the aim overlay. */
+    const overlayInk = () =>
+      page.evaluate(() => {
+        const c = document.getElementById('overlay') as HTMLCanvasElement;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) n++;
+        return n;
+      });
+
     it('the pause and bomb buttons take a touch 18 px off centre', async () => {
       await start();
       expect([...(await probe('.hud .pausebtn')), ...(await probe('.hud .bombbtn'))]).toEqual([]);
@@ -168,6 +180,22 @@ describe('on a phone in landscape', () => {
       expect(counts[0]).toBe(11);
       expect(counts.length).toBeGreaterThan(12);
       for (let i = 1; i < counts.length; i++) expect(counts[i], counts.join(' ')).toBeLessThanOrEqual(counts[i - 1]!);
+    });
+
+    it('leaves no crosshair on the overlay over the results screen', async () => {
+      await start();
+      await page.touchscreen.tap(W * 0.35, H * 0.6);
+      await page.evaluate(() => (window as any).__kv.step(2, 1 / 30));
+      // the crosshair is drawn while the mission runs, so the check below can see one
+      expect(await overlayInk()).toBeGreaterThan(50);
+      await page.evaluate(() => (window as any).__kv.endMission(true, [{ score: 100 }], 60));
+      for (let i = 0; i < 80 && !(await page.evaluate(() => !!document.querySelector('.screen.results'))); i++) {
+        await page.evaluate(() => (window as any).__kv.step(1, 1 / 30));
+        await page.waitForTimeout(50);
+      }
+      await page.evaluate(() => (window as any).__kv.step(3, 1 / 30));
+      expect(await page.evaluate(() => !!document.querySelector('.screen.results'))).toBe(true);
+      expect(await overlayInk()).toBe(0);
     });
 
     it('a grab\'s banner and its tap race title never show at once, and the continue panel stays uncovered by a boss caption', async () => {
