@@ -55,8 +55,11 @@ export function jungleDensity(quality: string): number {
   return quality === 'low' ? 0.45 : quality === 'medium' ? 0.75 : 1;
 }
 
+/** The camera's far plane: far enough for the opening's high shot to reach the ridge round the island. */
+export const jungleFarPlane = 760;
+
 /** Distances out from the island's field at which its skirt of outer land is sampled, metres. */
-export const jungleSkirtRings: readonly number[] = [4, 10, 20, 36, 60, 95, 140, 200, 280, 380, 520, 700];
+export const jungleSkirtRings: readonly number[] = [4, 10, 20, 36, 60, 95, 140, 200, 280, 380, 520, 800];
 
 /**
  * The land round the island's field, seen only from the cut cameras: where
@@ -264,8 +267,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
     groundAt: ground,
     props,
     dustColor: 0x9a8460,
-    // far enough for the opening's high shot to reach the ridge round the island
-    far: 760,
+    far: jungleFarPlane,
     field,
     update(dt, time, g) {
       for (const w of waters) (w.userData.update as (dt: number, time: number) => void)(dt, time);
