@@ -5,10 +5,14 @@
 // mission end, a second start, a quit, a lost link) changes the token, and the
 // start then stops at its next step: a mission it already created is disposed
 // once its loading has settled, and nothing more is shown for it.
+//
+// A chapter's own code comes in its own chunk: the fetch starts with the start
+// and is awaited behind the loading screen. A chunk that cannot be had ends the
+// start with a message and goes back to choosing what to play.
 import { persistSave, saveData } from '../core/saveStore';
 import { sharedAudio } from '../audio/sharedAudio';
 import { difficultyOf, scaleDifficulty, type ScaledDifficulty } from '../stages/campaign/difficulty';
-import { findMission, missionList } from '../stages/campaign/missionTable';
+import { findMission, loadChapter, missionList, type MissionDef } from '../stages/campaign/missionTable';
 import { playModeOf } from '../stages/campaign/playModes';
 import { openWorldMap } from '../stages/worldmap/worldMap';
 import { errorText, type App } from './App';
@@ -23,7 +27,29 @@ export const partnerWaitMs = 40_000;
 /** The pause that lets the loading screen paint before the heavy work. */
 export const loadingPaintMs = 60;
 
+/** A chapter chunk that has not come in by then counts as failed, so a stalled link never hangs a start. */
+export const chapterFetchMs = 30_000;
+/** What the player reads when a chapter's code could not be fetched. */
+export const chapterFetchFailText = '챕터 데이터를 불러오지 못했습니다. 연결을 확인하고 다시 시도하세요';
+
 const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** The chapter record with its code, or a rejection once the fetch failed or ran out of time. */
+function fetchChapter(mission: MissionDef): Promise<MissionDef> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('chapter ' + mission.id + ' code timed out')), chapterFetchMs);
+    loadChapter(mission).then(
+      (m) => {
+        clearTimeout(timer);
+        resolve(m);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      },
+    );
+  });
+}
 
 /** A host whose partner is gone plays on alone. */
 function liveMode(app: App, mode: MissionMode): MissionMode {
@@ -82,6 +108,9 @@ export async function startMission(
   if (mode === 'host') app.net.send({ t: 'start', mission: chapter, diff, tag });
 
   const mission = findMission(chapter) ?? missionList[0];
+  // The developer test world needs none of the chapter's code.
+  const code = app.devWorld ? Promise.resolve(mission) : fetchChapter(mission);
+  code.catch(() => {});
   app.renderLobby = null;
   app.backFn = null;
   app.peerLoaded = false;
@@ -92,13 +121,24 @@ export async function startMission(
 
   app._waitingStart = token;
   await delay(loadingPaintMs);
+  if (app._startToken !== token) return;
+  view.progress(0.02, '챕터 데이터 받는 중');
+  let entry: MissionDef;
+  try {
+    entry = await code;
+  } catch (err) {
+    if (app._waitingStart === token) app._waitingStart = 0;
+    if (app._startToken === token) chapterFetchFailed(app, liveMode(app, mode), err);
+    return;
+  }
   if (app._waitingStart === token) app._waitingStart = 0;
   if (app._startToken !== token) return;
+  view.progress(0.08, '챕터 데이터 받는 중');
   mode = liveMode(app, mode);
 
   const game = createGame(app, {
     // The developer test world has no chapter script of its own.
-    mission: app.devWorld ? { ...mission, buildWorld: app.devWorld, script: undefined } : mission,
+    mission: app.devWorld ? { ...entry, buildWorld: app.devWorld, script: undefined } : entry,
     mode,
     localIdx: mode === 'guest' ? 1 : 0,
     net: mode === 'solo' ? null : app.net,
@@ -157,6 +197,30 @@ export async function startMission(
     app.net.send({ t: 'loaded' });
     hud.banner('호스트 대기 중', '곧 시작합니다', 30);
     if (app._goPending) app._go();
+  }
+}
+
+/**
+ * A start whose chapter code could not be fetched: solo goes back to the
+ * world map; a host takes the guest back to the lobby with it; a guest, which
+ * cannot play without the chapter, leaves the link so the host plays on alone.
+ */
+function chapterFetchFailed(app: App, mode: MissionMode, err: unknown): void {
+  console.error('chapter code failed to load:', errorText(err));
+  app._startToken++;
+  app.toastMsg(chapterFetchFailText);
+  app.title.activate();
+  sharedAudio.music('title');
+  if (mode === 'host') {
+    app.net.send({ t: 'tolobby' });
+    app.lobby.ready[1] = false;
+    app.showLobby();
+    app._sendLobby();
+  } else if (mode === 'guest') {
+    app.net.close();
+    app.showCoop();
+  } else {
+    app.showMap();
   }
 }
 
