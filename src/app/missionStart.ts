@@ -10,6 +10,7 @@
 // and is awaited behind the loading screen. A chunk that cannot be had ends the
 // start with a message and goes back to choosing what to play.
 import { persistSave, saveData } from '../core/saveStore';
+import { closeTextureScope, openTextureScope } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import { difficultyOf, scaleDifficulty, type ScaledDifficulty } from '../stages/campaign/difficulty';
 import { findMission, loadChapter, missionList, type MissionDef } from '../stages/campaign/missionTable';
@@ -136,6 +137,9 @@ export async function startMission(
   view.progress(0.08, '챕터 데이터 받는 중');
   mode = liveMode(app, mode);
 
+  // What the chapter draws from here to its end is its own: another chapter's
+  // textures are freed now, and this chapter's stay for a retry.
+  const scope = openTextureScope(mission.key);
   const game = createGame(app, {
     // The developer test world has no chapter script of its own.
     mission: app.devWorld ? { ...entry, buildWorld: app.devWorld, script: undefined } : entry,
@@ -146,6 +150,7 @@ export async function startMission(
     run: mode === 'guest' ? null : run,
   });
   app.game = game;
+  textureScopes.set(game, scope);
   try {
     await game.load((f, label) => {
       if (app._startToken === token) view.progress(f, label);
@@ -224,14 +229,24 @@ function chapterFetchFailed(app: App, mode: MissionMode, err: unknown): void {
   }
 }
 
-/** Frees a mission whose start was superseded or failed, and takes back the screen its loading may have claimed. */
-function abandon(app: App, game: MissionGame): void {
+/** The texture scope each mission opened, closed when the mission is freed. */
+const textureScopes = new WeakMap<MissionGame, number>();
+
+/** Destroys the mission's display and frees the mission, guarded: a failure there is only a warning. */
+function freeMission(game: MissionGame): void {
   try {
     game.hud?.destroy();
     game.dispose();
   } catch (err) {
     console.warn('mission teardown failed:', errorText(err));
   }
+  const scope = textureScopes.get(game);
+  if (scope !== undefined) closeTextureScope(scope);
+}
+
+/** Frees a mission whose start was superseded or failed, and takes back the screen its loading may have claimed. */
+function abandon(app: App, game: MissionGame): void {
+  freeMission(game);
   if (game.scene && app.engine.scene === game.scene) app.title.activate();
 }
 
@@ -250,14 +265,7 @@ export function endGame(app: App): void {
   if (!g) return;
   app.game = null;
   // A mission still loading is freed by its own start once the loading settles.
-  if (g.ready) {
-    try {
-      g.hud?.destroy();
-      g.dispose();
-    } catch (err) {
-      console.warn('mission teardown failed:', errorText(err));
-    }
-  }
+  if (g.ready) freeMission(g);
   app.title.activate();
   app.engine.setQuality(saveData.settings.quality);
   app.input.enabled = false;
