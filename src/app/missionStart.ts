@@ -111,7 +111,11 @@ export async function startMission(
   const mission = findMission(chapter) ?? missionList[0];
   // The developer test world needs none of the chapter's code.
   const code = app.devWorld ? Promise.resolve(mission) : fetchChapter(mission);
-  code.catch(() => {});
+  let fetched = false;
+  code.then(
+    () => (fetched = true),
+    () => (fetched = true),
+  );
   app.renderLobby = null;
   app.backFn = null;
   app.peerLoaded = false;
@@ -122,19 +126,27 @@ export async function startMission(
 
   app._waitingStart = token;
   await delay(loadingPaintMs);
-  if (app._startToken !== token) return;
-  view.progress(0.02, '챕터 데이터 받는 중');
+  const settle = (): void => {
+    if (app._waitingStart === token) app._waitingStart = 0;
+  };
+  if (app._startToken !== token) {
+    settle();
+    return;
+  }
+  // The bar shows the fetch only while there is one to wait for.
+  const waited = !fetched;
+  if (waited) view.progress(0.02, '챕터 데이터 받는 중');
   let entry: MissionDef;
   try {
     entry = await code;
   } catch (err) {
-    if (app._waitingStart === token) app._waitingStart = 0;
+    settle();
     if (app._startToken === token) chapterFetchFailed(app, liveMode(app, mode), err);
     return;
   }
-  if (app._waitingStart === token) app._waitingStart = 0;
+  settle();
   if (app._startToken !== token) return;
-  view.progress(0.08, '챕터 데이터 받는 중');
+  if (waited) view.progress(0.08, '챕터 데이터 받는 중');
   mode = liveMode(app, mode);
 
   // What the chapter draws from here to its end is its own: another chapter's
