@@ -71,5 +71,5 @@ describe('a long session in bounded GPU memory', () => {
     expect(again[again.length - 1].heap - first.heap).toBeLessThan(2 * MiB);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 600_000); // twelve real chapter loads: a busy machine must not fail it on time
 });
