@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  BAD_SAVE_KEY, SAVE_KEY, cleanName, loadSave, persistSave, recordBest, recordCodex, recordLog, saveData,
-  saveDefaults, setSaveStorage, type SaveStorage,
+  BAD_SAVE_KEY, KEPT_COPIES, MAX_SAVED_CODEX, MAX_SAVED_LOGS, SAVE_KEY, cleanName, keptCopyKey, loadSave, persistSave,
+  recordBest, recordCodex, recordLog, saveData, saveDefaults, setSaveStorage, type SaveStorage,
 } from '../../../src/core/saveStore';
 
 /** A tiny stand-in for localStorage that remembers every write. */
@@ -115,6 +115,13 @@ describe('loading the save record', () => {
     expect(got.settings).toEqual(defaults().settings);
   });
 
+  it('reads 100,000-entry lists in one pass and keeps only as many entries as the game has', () => {
+    const many = Array.from({ length: 100_000 }, (_, i) => 'log_' + (i % 50_000));
+    const got = loadSave(new FakeStorage({ logs: many, codex: many }));
+    expect(got.logs).toEqual(many.slice(0, MAX_SAVED_LOGS));
+    expect(got.codex).toEqual(many.slice(0, MAX_SAVED_CODEX));
+  });
+
   it('trims names and cuts them to 12 characters', () => {
     const got = loadSave(new FakeStorage({ settings: { styleV: 2, name: '  가나다라마바사아자차카타파하  ' } }));
     expect(got.settings.name).toBe('가나다라마바사아자차카타');
@@ -170,6 +177,34 @@ describe('writing the save record', () => {
     expect(s.items.get(SAVE_KEY)).toBe('garbage');
     persistSave();
     expect(s.items.get(BAD_SAVE_KEY)).toBe('garbage');
+  });
+
+  it('keeps every distinct unreadable text up to three copies, newest first, the oldest dropped', () => {
+    const s = new FakeStorage();
+    const boot = (text: string) => {
+      s.items.set(SAVE_KEY, text);
+      setSaveStorage(s);
+      recordLog('log_' + text);
+    };
+    for (const text of ['{bad 1', '{bad 2', '{bad 1', '{bad 3', '{bad 4']) boot(text);
+    const kept = Array.from({ length: KEPT_COPIES }, (_, i) => s.items.get(keptCopyKey(i)));
+    expect(kept).toEqual(['{bad 4', '{bad 3', '{bad 2']);
+    expect([...s.items.keys()].filter((k) => k.startsWith(BAD_SAVE_KEY)).sort()).toEqual([BAD_SAVE_KEY, BAD_SAVE_KEY + '-2', BAD_SAVE_KEY + '-3']);
+  });
+
+  it.each<[string, object]>([
+    ['a list item that is not text', { unlocked: 5, logs: ['log_1_1', 7] }],
+    ['a repeated codex entry', { unlocked: 5, codex: ['crab', 'crab'] }],
+    ['a bad best entry', { unlocked: 5, best: { '1': { score: 'x', rank: 'A' } } }],
+    ['a setting out of range', { unlocked: 5, settings: { styleV: 2, sfx: 9 } }],
+    ['a name too long', { unlocked: 5, settings: { styleV: 2, name: 'x'.repeat(40) } }],
+    ['unlocked as text', { unlocked: '5' }],
+  ])('keeps a copy of a record it had to repair: %s', (_what, stored) => {
+    const s = new FakeStorage(stored);
+    setSaveStorage(s);
+    persistSave();
+    expect(s.items.get(BAD_SAVE_KEY)).toBe(JSON.stringify(stored));
+    expect(s.stored()).toEqual(JSON.parse(JSON.stringify(saveData)));
   });
 
   it('a readable record is overwritten without a backup', () => {
