@@ -1,0 +1,147 @@
+// Figures for reading what the partner, the network and storage hand us: the
+// host's check of one guest hit record (form, cap and damage allowance), the
+// save's load time for a normal record and for one with 100,000-entry lists,
+// and the server's memory while 64 sockets sit idle and after the idle limit
+// has closed them. Figures only: nothing here fails on a number.
+import { describe, it } from 'vitest';
+import { execFileSync, fork } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { readPartnerHit, type HitTarget } from '../../src/mission/partnerHits';
+import { PartnerHitBudget } from '../../src/mission/partnerBudget';
+import { loadSave, type SaveStorage } from '../../src/core/saveStore';
+import { youngBytes } from '../gcMeter';
+
+/** median, min–max and the runs more than twice the median, as one line. */
+function spread(label: string, unit: string, runs: number[], digits = 2): string {
+  const s = [...runs].sort((a, b) => a - b);
+  const med = s[s.length >> 1];
+  const slow = runs.filter((v) => v > med * 2).length;
+  return `${label}: median ${med.toFixed(digits)} ${unit}, min–max ${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)} ${unit} over ${runs.length} runs${slow ? `, ${slow} outlier(s) past 2× median` : ''}`;
+}
+
+describe('outside input figures', () => {
+  it('host: cost of checking one guest hit record', async () => {
+    const target: HitTarget = { hitSpheres: [{ part: -1 }, { part: -1, mul: 1.5 }, { part: 2 }, { part: 3 }] as never };
+    const lookup = (id: number) => (id >= 0 && id < 16 ? target : undefined);
+    const weapons = ['pulse', 'rocket'];
+    const budget = new PartnerHitBudget();
+    let clock = 0;
+    budget.now = () => clock;
+    // One frame's message: 12 records over 4 creatures, the rifle's crits on the weak sphere.
+    const message = Array.from({ length: 12 }, (_, i) => ['m', i % 4, 16.2, 1, -1]);
+    let kept = 0;
+    const frame = (): void => {
+      clock += 16.7;
+      budget.begin();
+      for (let i = 0; i < message.length; i++) {
+        const rec = readPartnerHit(message[i], weapons, false, lookup);
+        if (rec && rec[0] === 'm' && budget.take(rec[1], target, rec[2], weapons)) kept++;
+      }
+    };
+    for (let i = 0; i < 20_000; i++) frame();
+    const runs: number[] = [];
+    for (let r = 0; r < 15; r++) {
+      const frames = 20_000;
+      const t0 = performance.now();
+      for (let i = 0; i < frames; i++) frame();
+      runs.push(((performance.now() - t0) * 1e6) / (frames * message.length));
+    }
+    const bytes = await youngBytes(() => {
+      for (let i = 0; i < 2000; i++) frame();
+    });
+    console.log(spread('hit record check (form, cap, allowance)', 'ns/record', runs, 1));
+    console.log(`  young-generation bytes per record: ${(bytes / (2000 * message.length)).toFixed(2)} (${kept} records kept)`);
+  });
+
+  it('save load time: a normal record and one with 100,000-entry lists', () => {
+    const storage = (text: string): SaveStorage => ({ getItem: () => text, setItem() {} });
+    const logs = Array.from({ length: 27 }, (_, i) => `log_${Math.floor(i / 3) + 1}_${(i % 3) + 1}`);
+    const normal = JSON.stringify({
+      unlocked: 9, logs, codex: Array.from({ length: 23 }, (_, i) => 'kind' + i),
+      best: Object.fromEntries(Array.from({ length: 9 }, (_, i) => [String(i + 1), { score: 20000 + i, rank: 'A' }])),
+      runBest: { arcade_hard: 180000 }, seenPrologue: true, settings: { styleV: 2, name: '플레이어', sfx: 0.6 },
+    });
+    const many = Array.from({ length: 100_000 }, (_, i) => 'log_' + i);
+    const huge = JSON.stringify({ unlocked: 9, logs: many, codex: many });
+    for (const [label, text, n] of [['normal save', normal, 2000], ['100,000-entry logs and codex', huge, 5]] as const) {
+      const runs: number[] = [];
+      for (let r = 0; r < 9; r++) {
+        const t0 = performance.now();
+        for (let i = 0; i < n; i++) loadSave(storage(text));
+        runs.push((performance.now() - t0) / n);
+      }
+      console.log(spread(`load, ${label} (${(text.length / 1024).toFixed(0)} KiB)`, 'ms', runs, 3));
+    }
+  });
+
+  it('server memory with 64 idle relay sockets, and after the idle limit closed them', async () => {
+    // The server runs in a process of its own, so the clients' memory is not counted.
+    const dir = mkdtempSync(join(tmpdir(), 'kv-idle-bench-'));
+    const root = join(dir, 'www');
+    execFileSync('mkdir', ['-p', root]);
+    writeFileSync(join(root, 'index.html'), '<html><head></head></html>');
+    const repo = fileURLToPath(new URL('../..', import.meta.url));
+    execFileSync(join(repo, 'node_modules/.bin/tsc'), ['-p', join(repo, 'server'), '--outDir', join(dir, 'out')]);
+    const child = join(dir, 'child.mjs');
+    writeFileSync(
+      child,
+      `import { GameServer } from ${JSON.stringify(join(dir, 'out/server/GameServer.js'))};
+const server = new GameServer({ root: ${JSON.stringify(root)}, port: 0, relay: { maxPeersPerAddress: 64, idleMs: 3000 } });
+const { port } = await server.listen();
+process.send({ port });
+process.on('message', async (m) => {
+  if (m === 'stop') { await server.close(); process.exit(0); }
+  for (let i = 0; i < 3; i++) globalThis.gc();
+  const u = process.memoryUsage();
+  process.send({ size: server.relay.size, heap: u.heapUsed, rss: u.rss, ext: u.external + u.arrayBuffers });
+});
+`,
+    );
+    const proc = fork(child, [], { execArgv: ['--expose-gc'] });
+    const next = (): Promise<any> => new Promise((done) => proc.once('message', done));
+    const { port } = await next();
+    const measure = async (): Promise<any> => {
+      proc.send('measure');
+      return next();
+    };
+    const mb = (v: number) => (v / 1024 / 1024).toFixed(2) + ' MiB';
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      const base = await measure();
+      const rounds: Array<{ idle: any; after: any }> = [];
+      for (let round = 0; round < 3; round++) {
+        const sockets = await Promise.all(
+          Array.from({ length: 64 }, () => new Promise<WebSocket>((done) => {
+            const ws = new WebSocket(`ws://127.0.0.1:${port}/__link`);
+            ws.once('open', () => done(ws));
+          })),
+        );
+        await new Promise((r) => setTimeout(r, 500));
+        const idle = await measure();
+        // No client answers anything: the idle limit (3 s here) closes them all.
+        const closed = Promise.all(sockets.map((ws) => new Promise((r) => ws.once('close', r))));
+        await closed;
+        await new Promise((r) => setTimeout(r, 300));
+        const after = await measure();
+        rounds.push({ idle, after });
+      }
+      console.log(`server alone: heap ${mb(base.heap)}, rss ${mb(base.rss)}`);
+      for (const [i, r] of rounds.entries()) {
+        console.log(
+          `  round ${i + 1}: 64 idle sockets (${r.idle.size} held) heap ${mb(r.idle.heap)}, rss ${mb(r.idle.rss)}; ` +
+          `after the idle limit (${r.after.size} held) heap ${mb(r.after.heap)}, rss ${mb(r.after.rss)}`,
+        );
+      }
+      const perSocket = rounds.map((r) => (r.idle.heap - r.after.heap) / 64 / 1024);
+      console.log(spread('  heap held per idle socket', 'KiB', perSocket, 1));
+    } finally {
+      proc.send('stop');
+      await new Promise((r) => proc.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
