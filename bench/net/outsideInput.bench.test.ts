@@ -5,8 +5,7 @@
 // has closed them. Figures only: nothing here fails on a number.
 import { describe, it } from 'vitest';
 import { execFileSync, fork } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
@@ -27,19 +26,20 @@ describe('outside input figures', () => {
   it('host: cost of checking one guest hit record', async () => {
     const target: HitTarget = { hitSpheres: [{ part: -1 }, { part: -1, mul: 1.5 }, { part: 2 }, { part: 3 }] as never };
     const lookup = (id: number) => (id >= 0 && id < 16 ? target : undefined);
-    const weapons = ['pulse', 'rocket'];
+    const weapons = ['laser', 'pulse'];
     const budget = new PartnerHitBudget();
-    let clock = 0;
-    budget.now = () => clock;
-    // One frame's message: 12 records over 4 creatures, the rifle's crits on the weak sphere.
-    const message = Array.from({ length: 12 }, (_, i) => ['m', i % 4, 16.2, 1, -1]);
+    // A field, not a captured variable: writing a double to a closure's variable would box it.
+    const clock = { ms: 0 };
+    budget.now = () => clock.ms;
+    // One shot's message: a laser beam through 4 creatures, each a crit on the weak sphere, 12 a second.
+    const message = Array.from({ length: 4 }, (_, i) => ['m', i, 14.4, 1, -1]);
     let kept = 0;
     const frame = (): void => {
-      clock += 16.7;
-      budget.begin();
+      clock.ms += 1000 / 12;
+      budget.begin(weapons);
       for (let i = 0; i < message.length; i++) {
         const rec = readPartnerHit(message[i], weapons, false, lookup);
-        if (rec && rec[0] === 'm' && budget.take(rec[1], target, rec[2], weapons)) kept++;
+        if (rec && rec[0] === 'm' && budget.take(rec[1], target, rec[2])) kept++;
       }
     };
     for (let i = 0; i < 20_000; i++) frame();
@@ -53,8 +53,31 @@ describe('outside input figures', () => {
     const bytes = await youngBytes(() => {
       for (let i = 0; i < 2000; i++) frame();
     });
+    // The allowance alone, on records already read.
+    const checked = message.map((raw) => readPartnerHit(raw, weapons, false, lookup)!);
+    const allowance = (): void => {
+      clock.ms += 1000 / 12;
+      budget.begin(weapons);
+      for (let i = 0; i < checked.length; i++) {
+        const rec = checked[i];
+        if (rec[0] === 'm' && budget.take(rec[1], target, rec[2])) kept++;
+      }
+    };
+    const alone: number[] = [];
+    for (let r = 0; r < 15; r++) {
+      const frames = 50_000;
+      const t0 = performance.now();
+      for (let i = 0; i < frames; i++) allowance();
+      alone.push(((performance.now() - t0) * 1e6) / (frames * checked.length));
+    }
+    const allowanceBytes = await youngBytes(() => {
+      for (let i = 0; i < 2000; i++) allowance();
+    });
+    const total = 2000 * message.length;
     console.log(spread('hit record check (form, cap, allowance)', 'ns/record', runs, 1));
-    console.log(`  young-generation bytes per record: ${(bytes / (2000 * message.length)).toFixed(2)} (${kept} records kept)`);
+    console.log(`  young-generation bytes per record: ${(bytes / total).toFixed(2)} (the checked record itself is a fresh list)`);
+    console.log(spread('  of which the damage allowance', 'ns/record', alone, 1));
+    console.log(`  young-generation bytes per record, allowance alone: ${(allowanceBytes / total).toFixed(2)} (${kept} records kept in all)`);
   });
 
   it('save load time: a normal record and one with 100,000-entry lists', () => {
@@ -80,11 +103,12 @@ describe('outside input figures', () => {
 
   it('server memory with 64 idle relay sockets, and after the idle limit closed them', async () => {
     // The server runs in a process of its own, so the clients' memory is not counted.
-    const dir = mkdtempSync(join(tmpdir(), 'kv-idle-bench-'));
-    const root = join(dir, 'www');
-    execFileSync('mkdir', ['-p', root]);
-    writeFileSync(join(root, 'index.html'), '<html><head></head></html>');
+    // Compiled inside the project, so the server's own imports (ws) resolve; removed at the end.
     const repo = fileURLToPath(new URL('../..', import.meta.url));
+    const dir = mkdtempSync(join(repo, '.bench-idle-'));
+    const root = join(dir, 'www');
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), '<html><head></head></html>');
     execFileSync(join(repo, 'node_modules/.bin/tsc'), ['-p', join(repo, 'server'), '--outDir', join(dir, 'out')]);
     const child = join(dir, 'child.mjs');
     writeFileSync(

@@ -242,12 +242,12 @@ export function bindNet(g: Game): void {
       const weapons = g.partnerWeapons.recent(p.weapon, g.time);
       const syncOn = g.sync ? (g.sync as { on?: unknown }).on === true : false;
       const budget = g.partnerBudget;
-      budget.begin();
+      budget.begin(weapons);
       for (const raw of list) {
         const rec = readPartnerHit(raw, weapons, syncOn, livingCreature);
         if (!rec) continue;
         // A creature takes from one message, and from the last seconds, no more than the partner's guns deal.
-        if (rec[0] === 'm' && !budget.take(rec[1], g.monsters.get(rec[1])!, rec[2], weapons)) continue;
+        if (rec[0] === 'm' && !budget.take(rec[1], g.monsters.get(rec[1])!, rec[2])) continue;
         g.applyHit(1, rec);
       }
     });

@@ -176,8 +176,8 @@ const handlers = new Map<string, Handler>([
     'kill',
     (g, ev) => {
       const by = playerIndex(own(ev, 'by'), g.players.length);
-      const pts = num(own(ev, 'pts'), 0);
-      const combo = num(own(ev, 'combo'), 0);
+      const pts = count(own(ev, 'pts'), 0);
+      const combo = count(own(ev, 'combo'), 0);
       const p = vecOrNull(own(ev, 'p'));
       if (p && by >= 0) g.overlay?.popup?.(p, '+' + pts, by, combo);
       if (by >= 0 && isOwn(g, by) && combo >= 3) g.hud?.combo?.(combo);
@@ -272,7 +272,7 @@ const handlers = new Map<string, Handler>([
   [
     'bonus',
     (g, ev) => {
-      const pts = num(own(ev, 'pts'), 0);
+      const pts = count(own(ev, 'pts'), 0);
       g.hud?.toast?.(text(own(ev, 'text'), '') + ' +' + pts, 'bonus');
     },
   ],

@@ -18,8 +18,8 @@ export interface HitTarget {
 /** The largest damage factor among a creature's spheres (at least 1). */
 export function largestSphereFactor(spheres: readonly HostedSphere[]): number {
   let k = 1;
-  for (const h of spheres) {
-    const mul = h.mul ?? 1;
+  for (let i = 0; i < spheres.length; i++) {
+    const mul = spheres[i].mul ?? 1;
     if (Number.isFinite(mul) && mul > k) k = mul;
   }
   return k;
