@@ -13,6 +13,7 @@ import { readPartnerHit, type HitTarget } from '../../src/mission/partnerHits';
 import { PartnerHitBudget } from '../../src/mission/partnerBudget';
 import { loadSave, type SaveStorage } from '../../src/core/saveStore';
 import { youngBytes } from '../gcMeter';
+import { baseUrl, launchBrowser } from '../../test/browser/browser';
 
 /** median, min–max and the runs more than twice the median, as one line. */
 function spread(label: string, unit: string, runs: number[], digits = 2): string {
@@ -98,6 +99,40 @@ describe('outside input figures', () => {
         runs.push((performance.now() - t0) / n);
       }
       console.log(spread(`load, ${label} (${(text.length / 1024).toFixed(0)} KiB)`, 'ms', runs, 3));
+    }
+  });
+
+  it('first title frame with a normal save and with a 100,000-entry logs list (dev server, SwiftShader)', async () => {
+    const browser = await launchBrowser();
+    const normal = JSON.stringify({ unlocked: 4, logs: ['log_1_1', 'log_2_1'], codex: ['crab'], settings: { styleV: 2 } });
+    const huge = JSON.stringify({ unlocked: 4, logs: Array.from({ length: 100_000 }, (_, i) => 'log_' + i), settings: { styleV: 2 } });
+    try {
+      for (const [label, text] of [['normal save', normal], ['100,000-entry logs', huge]] as const) {
+        const runs: number[] = [];
+        for (let r = 0; r < 3; r++) {
+          const context = await browser.newContext({ viewport: { width: 640, height: 360 } });
+          await context.addInitScript((t) => localStorage.setItem('kaldurvesk-save-v1', t), text);
+          const page = await context.newPage();
+          await page.goto(baseUrl() + '/');
+          runs.push(
+            await page.evaluate(
+              () =>
+                new Promise<number>((done) => {
+                  const look = (): void => {
+                    const m = performance.getEntriesByName('kv:first-frame')[0];
+                    if (m) done(m.startTime);
+                    else setTimeout(look, 10);
+                  };
+                  look();
+                }),
+            ),
+          );
+          await context.close();
+        }
+        console.log(spread(`first title frame, ${label}`, 'ms', runs, 0));
+      }
+    } finally {
+      await browser.close();
     }
   });
 
