@@ -119,6 +119,8 @@ function browserStorage(): SaveStorage | null {
 let storage: SaveStorage | null = browserStorage();
 /** Stored text that could not be loaded as it was, still waiting to be copied aside. */
 let keepText: string | null = null;
+/** Whether that text parsed and was repaired (rather than unreadable). */
+let keepRepaired = false;
 
 function freshDefaults(): SaveRecord {
   return JSON.parse(JSON.stringify(saveDefaults)) as SaveRecord;
@@ -278,14 +280,14 @@ function recordFrom(stored: unknown): SaveRecord | null {
 }
 
 /** The record in storage, and the stored text to keep aside when it could not be taken as it was. */
-function readStore(from: SaveStorage | null): { record: SaveRecord; keep: string | null } {
+function readStore(from: SaveStorage | null): { record: SaveRecord; keep: string | null; repaired: boolean } {
   let text: string | null;
   try {
     text = from ? from.getItem(SAVE_KEY) : null;
   } catch {
-    return { record: freshDefaults(), keep: null };
+    return { record: freshDefaults(), keep: null, repaired: false };
   }
-  if (text === null || text === '') return { record: freshDefaults(), keep: null };
+  if (text === null || text === '') return { record: freshDefaults(), keep: null, repaired: false };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -294,8 +296,8 @@ function readStore(from: SaveStorage | null): { record: SaveRecord; keep: string
   }
   repaired = false;
   const record = recordFrom(parsed);
-  if (!record) return { record: freshDefaults(), keep: text };
-  return { record, keep: repaired ? text : null };
+  if (!record) return { record: freshDefaults(), keep: text, repaired: false };
+  return { record, keep: repaired ? text : null, repaired };
 }
 
 /** Reads the record from storage; defaults when there is none or it cannot be read. Writes nothing. */
@@ -320,8 +322,9 @@ function keepAside(to: SaveStorage, text: string): void {
 }
 
 function loadInto(target: SaveRecord | null): SaveRecord {
-  const { record, keep } = readStore(storage);
+  const { record, keep, repaired: fixed } = readStore(storage);
   keepText = keep;
+  keepRepaired = fixed;
   if (!target) return record;
   for (const k of Object.keys(target)) delete target[k];
   return Object.assign(target, record);
@@ -335,9 +338,15 @@ export function persistSave(): void {
   if (!storage) return;
   try {
     if (keepText !== null) {
-      // Keep the stored text before the first overwrite; when even that
-      // fails, leave the stored text alone rather than lose it.
-      keepAside(storage, keepText);
+      // Keep the stored text before the first overwrite. When even that
+      // fails, an unreadable text is left alone rather than lost; a repaired
+      // record (which holds everything that could be read) is written anyway,
+      // so progress is still saved when storage is too full for the copy.
+      try {
+        keepAside(storage, keepText);
+      } catch (err) {
+        if (!keepRepaired) throw err;
+      }
       keepText = null;
     }
     storage.setItem(SAVE_KEY, JSON.stringify(saveData));

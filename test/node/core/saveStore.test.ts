@@ -10,6 +10,8 @@ class FakeStorage implements SaveStorage {
   writes: string[] = [];
   failReads = false;
   failWrites = false;
+  /** Keys whose writes fail as if storage were full. */
+  fullFor = new Set<string>();
   constructor(stored?: string | object) {
     if (stored !== undefined) this.items.set(SAVE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
   }
@@ -18,7 +20,7 @@ class FakeStorage implements SaveStorage {
     return this.items.get(k) ?? null;
   }
   setItem(k: string, v: string): void {
-    if (this.failWrites) throw new Error('QuotaExceededError');
+    if (this.failWrites || this.fullFor.has(k)) throw new Error('QuotaExceededError');
     this.writes.push(k);
     this.items.set(k, v);
   }
@@ -205,6 +207,19 @@ describe('writing the save record', () => {
     persistSave();
     expect(s.items.get(BAD_SAVE_KEY)).toBe(JSON.stringify(stored));
     expect(s.stored()).toEqual(JSON.parse(JSON.stringify(saveData)));
+  });
+
+  it('writes a repaired record even when storage is too full for its copy; an unreadable text stays', () => {
+    const repairedStore = new FakeStorage({ unlocked: 5, logs: ['log_1_1', 7] });
+    repairedStore.fullFor.add(BAD_SAVE_KEY);
+    setSaveStorage(repairedStore);
+    persistSave();
+    expect(repairedStore.stored()).toMatchObject({ unlocked: 5, logs: ['log_1_1'] });
+    const unreadable = new FakeStorage('{"unlocked": 5');
+    unreadable.fullFor.add(BAD_SAVE_KEY);
+    setSaveStorage(unreadable);
+    persistSave();
+    expect(unreadable.items.get(SAVE_KEY)).toBe('{"unlocked": 5');
   });
 
   it('a readable record is overwritten without a backup', () => {
