@@ -6,7 +6,7 @@
 // texture scope is open (its mission loading or running) belongs to that
 // chapter, and is freed, GPU copy and canvas, when a mission of another
 // chapter opens its scope (one the next chapter asks for again is drawn
-// again), so only one chapter's textures are ever in the cache. Everything else (the title's, the HUD's, the effect sprites, the
+// again). Everything else (the title's, the HUD's, the effect sprites, the
 // creatures' sets: asked for outside any scope, or marked shared) stays for
 // the life of the program. So a long session holds the shared textures plus
 // one chapter's at most, and a chapter played again keeps its own.
