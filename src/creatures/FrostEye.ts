@@ -27,6 +27,7 @@ import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, think
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
@@ -55,7 +56,6 @@ const OPEN_BANNER = { title: '결정 렌즈가 깨졌다!', sub: '눈을 집중 
 const DASH_STAGGER = { title: '결정 돌격 저지!', sub: '', seconds: 1.2 };
 const BEAM_STAGGER = { title: '동결 광선 저지!', sub: '', seconds: 1.4 };
 
-const GOO = TIMING.goo;
 const EYE_PART = OPENING.eyePart;
 const SHARD_COUNT = 6;
 const SHARD_R = 1.1;
@@ -98,16 +98,7 @@ function frostIris(): Texture | null {
 }
 
 export class FrostEye extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '운석 분화구의 얼음 밑에서 깨어나 모든 괴물을 낳은 근원, 결정 렌즈에 싸여 하늘에 떠 있는 거대한 눈. ' +
-      '주위를 도는 여섯 개의 수호 결정이 렌즈를 지키며, 그 수호 결정과 렌즈가 벗겨진 눈이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare irisMat: MeshStandardMaterial;

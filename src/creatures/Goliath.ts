@@ -13,6 +13,7 @@ import { type FinalBoss, finalInstead, mashOf, settleFinal, watchMash } from './
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, Telegraph } from './creatureTypes';
@@ -32,7 +33,6 @@ const BLOW_LIMIT = staggerLimit(TYPE, 'stompWind') ?? 140;
 
 const FINAL_MASH = mashOf(MASH_ROW, '골리앗이 덮쳐온다!', '화면을 연타해서 마지막 일격!');
 
-const GOO = TIMING.goo;
 const STOMP_DAMAGE = 12;
 const CLAW_DAMAGE = 16;
 const BREATH_DAMAGE = 24;
@@ -73,17 +73,7 @@ const EMBER_AT = new Vector3(0, 2, -1.8);
 const MOUTH_AT = new Vector3(0, -0.4, 1.6);
 
 export class Goliath extends Boss implements FinalBoss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '유출된 실험 시료를 먹고 빌딩만큼 자라난 도시의 도마뱀. ' +
-      '등지느러미가 푸르게 달아오르면 곧 모두를 태우는 열선을 내뿜는다. ' +
-      '노란 두 눈과 목 아래에서 빛나는 발광 기관이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare spineMat: MeshStandardMaterial;

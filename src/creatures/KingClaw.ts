@@ -23,6 +23,7 @@ import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossM
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossSummons, bossTiming, rowOf } from './bossTables';
+import { bossDefOf } from './bossCards';
 import type { BurstOptions } from './creatureHost';
 import type { CreatureMaterial } from './creatureMaterial';
 import { creatureShapes } from './creatureShapes';
@@ -94,17 +95,7 @@ function merged(parts: BufferGeometry[]): BufferGeometry {
 }
 
 export class KingClaw extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '폐쇄된 해안 연구소의 폐수를 먹고 버스만큼 자라난 거대 게. ' +
-      '두 집게를 부수면 공격력이 크게 떨어진다. ' +
-      '눈자루 끝의 노란 눈이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare shellMat: CreatureMaterial;

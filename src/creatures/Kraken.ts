@@ -14,6 +14,7 @@ import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossM
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
@@ -88,17 +89,7 @@ function krakenIris(): Texture | null {
 }
 
 export class Kraken extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '폭풍의 바다에서 유출된 실험 시료를 삼키고 화물선을 통째로 휘감을 만큼 자라난 거대 오징어. ' +
-      '촉수를 뒤로 젖히면 갑판 내려치기가, 눈이 밝아지면 먹물 세례가 날아온다. ' +
-      '촉수 끝에서 분홍빛으로 빛나는 빨판과 두 개의 거대한 눈이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare irisMat: MeshStandardMaterial;

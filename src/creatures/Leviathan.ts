@@ -16,6 +16,7 @@ import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossM
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
@@ -112,15 +113,7 @@ export function mouthTarget(state: string): number {
 }
 
 export class Leviathan extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '해빙 아래 깊은 바다에서 얼음을 깨고 솟아오르는 거대한 얼음 벌레로, 목덜미에서 빛나는 네 개의 아가미 주머니와 입이 벌어질 때 드러나는 입속의 핵이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare segs: LeviathanSegment[];

@@ -27,6 +27,7 @@ import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, openi
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf } from './bossTables';
+import { bossDefOf } from './bossCards';
 import type { CreatureMaterial } from './creatureMaterial';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
@@ -48,7 +49,6 @@ const OPEN_BANNER = { title: '마더 아이가 눈을 떴다!', sub: '거대한 
 const TENT_STAGGER = { title: '촉수 공격 저지!', sub: '', seconds: 1.2 };
 const BEAM_STAGGER = { title: '광선 저지!', sub: '', seconds: 1.4 };
 
-const GOO = TIMING.goo;
 const SLAM_DAMAGE = 15;
 const FIRE_DAMAGE = 8;
 /** Hits on the winding tentacle, and on the eye while it charges, that stop the attack (× the health factor). */
@@ -119,17 +119,7 @@ function motherIris(): Texture | null {
 }
 
 export class MotherEye extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '운석과 함께 떨어져 화산 분화구 깊은 곳에 자리 잡고 섬의 괴물들을 부리는 거대한 살덩이. ' +
-      '촉수를 뒤로 젖히면 내려치기가, 거대한 눈이 빛을 모으면 광선이 온다. ' +
-      '촉수 끝에서 빛나는 노란 눈을 깨면 눈꺼풀이 열리고, 드러난 거대한 눈이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare fleshMat: CreatureMaterial;

@@ -28,6 +28,7 @@ import { closeWindow, easeOpening, endWindowStagger, openingTarget, openWindow, 
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import type { CreatureMaterial } from './creatureMaterial';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
@@ -55,7 +56,6 @@ const FINAL_MASH = mashOf(MASH_ROW, '킬코드 전송!', '한 박사의 킬코�
 const PART_RULE: PartRule = { refund: PARTS.refund, bonusText: PARTS.bonusText, bonusPoints: PARTS.bonusPoints };
 const OPEN_BANNER = { title: '갈비뼈가 열렸다!', sub: '심장의 눈을 집중 사격!', seconds: 2 };
 
-const GOO = TIMING.goo;
 const BLADE_DAMAGE = 16;
 const VOID_DAMAGE = 7;
 /** Gap between void shots; the first is due 0.5 s in, the state ends 0.8 s + one gap per shot in. */
@@ -120,17 +120,7 @@ function omegaIris(): Texture | null {
 }
 
 export class Omega extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '기업 본사 타워의 옥상 돔에서 깨어나 폭풍우 속에 떠 있는 최후의 생체병기 카인. ' +
-      '칼날 팔을 높이 치켜들고 떨면 베기가 오고, 머리 위에서는 보랏빛 공허탄이 쏟아진다. ' +
-      '분홍빛으로 빛나는 두 어깨의 눈을 부수면 갈비뼈가 열리며, 빛을 모으는 심장의 눈이 약점으로 드러난다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare fleshMat: CreatureMaterial;

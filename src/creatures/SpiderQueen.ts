@@ -23,6 +23,7 @@ import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossM
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossPhase2, bossSummons, bossTiming, rowOf } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { makeLeg, type Leg } from './makeLeg';
@@ -89,17 +90,7 @@ const EYES: ReadonlyArray<readonly [number, number, number]> = [
 ];
 
 export class SpiderQueen extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '광산 연구소 밑바닥의 둥지에서 거미 무리를 다스리는 여왕으로, 실을 타고 천장에서 내려온다. ' +
-      '앞다리를 높이 치켜들면 찌르기가 날아오고, 빛나는 알주머니가 부풀어 오르면 새끼 거미들이 쏟아져 나온다. ' +
-      '머리 위에 붉게 빛나는 여덟 개의 눈과 청록빛 알주머니가 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare eyeG: Group;

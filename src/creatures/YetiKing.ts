@@ -17,6 +17,7 @@ import { easeOpening } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import type { CreatureMaterial } from './creatureMaterial';
 import { creatureShapes } from './creatureShapes';
@@ -87,16 +88,7 @@ const breath = { speed: 3, color: 0xeef8ff, size: 1, sizeEnd: 3, life: 0.8, alph
 const shards = { color: 0x9ae0ff, speed: 10, size: 0.25, emissive: 0.8 };
 
 export class YetiKing extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: TIMING.goo,
-    fxScale: TIMING.fxScale,
-    codex:
-      '빙하 연구소 아래 얼음 속에서 운석 결정을 온몸에 품은 채 깨어난 설인들의 왕으로, ' +
-      '빛나는 두 눈과 양 어깨의 결정이 약점이며, 포효할 때면 가슴의 털이 갈라지며 결정 심장이 드러난다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare crystalMat: CreatureMaterial;

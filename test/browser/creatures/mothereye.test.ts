@@ -312,7 +312,7 @@ describe('MotherEye in a running mission', () => {
         consumeTaps: () => input.taps + (input.taps = 0),
       };
       const app = { engine, input, onMissionEnd: () => {}, vibrate: () => {} };
-      const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts: standardParts() });
+      const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts: standardParts((await w.__mod('creatures/creatureRegistry')).creatureRegistry) });
       await game.load(() => {});
       const toasts: string[] = [];
       game.hud = new Proxy(

@@ -272,13 +272,14 @@ describe('SpiderQueen in a running mission', () => {
       const { Game } = await w.__mod('mission/Game');
       const { buildTestWorld } = await w.__mod('mission/testWorld');
       const { standardParts } = await w.__mod('mission/standardParts');
+      const { creatureRegistry } = await w.__mod('creatures/creatureRegistry');
       const canvas = document.createElement('canvas');
       document.body.appendChild(canvas);
       const engine = new Engine(canvas);
       engine.setQuality('low');
       const input = { firing: false, enabled: true, taps: 0, ndc: () => [0, 0], consumeTaps: () => input.taps + (input.taps = 0) };
       const app = { engine, input, onMissionEnd: () => {}, vibrate: () => {} };
-      const parts = standardParts();
+      const parts = standardParts(creatureRegistry);
       const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts });
       await game.load(() => {});
       const hudCalls: string[] = [];
