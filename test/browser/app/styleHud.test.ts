@@ -269,7 +269,10 @@ describe('style sheet: heads-up display', () => {
         };
       });
     await page.evaluate(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.wpn-panel, .dialogue')) el.style.removeProperty('--wc'), el.style.removeProperty('--sc');
+      for (const el of document.querySelectorAll<HTMLElement>('.wpn-panel, .dialogue')) {
+        el.style.removeProperty('--wc');
+        el.style.removeProperty('--sc');
+      }
     });
     const white = 'rgb(255, 255, 255)';
     expect(await read()).toEqual({ panel: white, icon: white, fill: white, card: '', dialogue: white, speaker: white });
