@@ -5,6 +5,8 @@
 import tseslint from 'typescript-eslint';
 import layers from './layers.js';
 
+const root = new URL('../..', import.meta.url).pathname;
+
 const code = ['src/**/*.ts', 'www/**/*.ts', 'server/**/*.ts', '*.config.ts'];
 const tests = ['test/**/*.ts', 'bench/**/*.ts'];
 
@@ -24,7 +26,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     plugins: { kv: layers },
-    rules: { 'kv/import-direction': 'error' },
+    // The game's own code is also checked with its types for promises nobody waits on
+    // (a rejected load or render would vanish silently); tests and tools skip the cost.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      'kv/import-direction': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
   },
   {
     // Browser tests reach into the page through window globals and evaluate bodies; typing
