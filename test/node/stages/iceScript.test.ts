@@ -17,6 +17,8 @@ class IceFake extends FakeGame {
   /** Creatures that never die (to try the time-outs). */
   immortal = false;
   bossOpts: Record<string, unknown> | null = null;
+  /** Each creature asked for, with the options it was given. */
+  readonly asked: Array<[type: string, opts: Record<string, unknown>]> = [];
   constructor(readonly votes2: Array<string | null>) {
     super(2);
     for (const k of ['iceworm', 'hound', 'jelly', 'yeti', 'spider', 'leviathan']) this.known.add(k);
@@ -38,6 +40,7 @@ class IceFake extends FakeGame {
   }
   override spawnMonster(type: string, point: import('three').Vector3, opts: Record<string, unknown>) {
     if (type === 'leviathan') this.bossOpts = opts;
+    this.asked.push([type, opts]);
     if (this.immortal && type !== 'leviathan') this.lives[type] = 1e9;
     return super.spawnMonster(type, point, opts);
   }
@@ -97,11 +100,18 @@ describe('chapter 7 script', () => {
     expect(k.slice(k.indexOf('bossEnd'))).not.toContain('banner');
   });
 
-  it('frosts the hounds, bats and jellies and lifts bats and jellies by their height', () => {
+  it.each(['plain', 'canyon'])('frosts every hound, bat and jelly on the %s route', (route) => {
+    const g = new IceFake([route, route]);
+    g.run(iceScript, 80000);
+    const cold = g.asked.filter(([t]) => t === 'hound' || t === 'bat' || t === 'jelly');
+    expect(new Set(cold.map(([t]) => t))).toEqual(new Set(['hound', 'bat', 'jelly']));
+    expect(cold.length).toBeGreaterThan(8);
+    expect(cold.filter(([, o]) => o.frost !== true)).toEqual([]);
+  });
+
+  it('lifts bats and jellies by their height', () => {
     const g = new IceFake(['canyon', 'canyon']);
     g.run(iceScript, 80000);
-    const frosted = g.log.filter((l) => / spawn (hound|bat|jelly) /.test(l));
-    expect(frosted.length).toBeGreaterThan(10);
     // jellies are ground creatures lifted 4 or 5 m over the fake ground at 0.5
     const jellies = g.log.filter((l) => l.includes('spawn jelly')).map((l) => Number(l.split(' ')[3]!.split(',')[1]));
     expect(jellies).toEqual([4.5, 5.5]);
