@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import HeavyFirstSequencer from './test/sequencer';
+import HeavyFirstSequencer from './test/sequencer.ts';
 
 // Node and browser files share one pool. Each browser file drives its own Chromium, whose
 // software GPU spends most of a test waiting on itself, so the pool runs wider than the
