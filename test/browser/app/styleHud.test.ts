@@ -354,7 +354,8 @@ describe('style sheet: heads-up display', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + i * 14, y: y0 + i * 9 }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(50);
+      // the drag is over once the layer has seen its last pointer event
+      await page.waitForFunction(() => ['pointerup', 'pointercancel'].includes((window as unknown as W).__ev.at(-1) ?? ''));
       const ev: string[] = await page.evaluate(() => (window as unknown as W).__ev);
       return { moves: ev.filter((e) => e === 'pointermove').length, last: ev[ev.length - 1], cancel: ev.includes('pointercancel') };
     };
