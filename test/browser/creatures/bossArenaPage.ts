@@ -93,3 +93,72 @@ export async function openBossArena(browser: Browser, spawn: BossSpawn): Promise
 export function keepShot(name: string, url: string): void {
   if (process.env.KV_SHOT_DIR) writeFileSync(`${process.env.KV_SHOT_DIR}/${name}.png`, Buffer.from(url.split(',')[1]!, 'base64'));
 }
+
+/** What the boss's grab (or wrap) race did in one fight: won on one device, lost on two. */
+export interface RaceRound {
+  ok: boolean;
+  taps: number;
+  goal: number;
+  /** The boss's state once the race was over. */
+  after: string;
+  /** Health the boss lost to the race's outcome. */
+  hpDrop: number;
+  /** Hits on the players from `source` while the race ran out. */
+  hurt: Array<{ index: number; dmg: number; source: string }>;
+  maxHp: number;
+  banners: string[];
+  /** How often the boss entered `counted` over the rest of the fight. */
+  entries: number;
+}
+
+export interface RaceSpec {
+  /** The state the race is run in ("grab", "wrap"). */
+  state: string;
+  /** What the race's failure hurts the players as. */
+  source: string;
+  /** The state counted over the rest of the fight: the race must come once. */
+  counted: string;
+}
+
+/**
+ * Brings the boss below half health to its race twice: alone, tapping fast (won), then on
+ * two devices, tapping slowly (lost); each time it then fights on below a third of its health.
+ */
+export function raceTwice(page: Page, spec: RaceSpec): Promise<[won: RaceRound, lost: RaceRound]> {
+  return page.evaluate((spec) => {
+    const w = window as unknown as KvWindow;
+    const rounds: RaceRound[] = [];
+    for (const [players, rate] of [
+      [1, 9],
+      [2, 2],
+    ] as const) {
+      const a = w.newArena(players);
+      const b = a.boss;
+      a.bot.target = 'none';
+      a.runUntil(() => b.state === 'idle', 6);
+      b.hp = 0.45 * b.maxHp;
+      a.bot.tapRate = rate;
+      a.runUntil(() => b.state === spec.state, 10);
+      const hp = b.hp;
+      const hurt = a.log.hurt.length;
+      a.runUntil(() => b.state !== spec.state, 8);
+      const race = a.log.races.at(-1);
+      const round = {
+        ok: race.ok,
+        taps: race.taps,
+        goal: race.goal,
+        after: b.state,
+        hpDrop: hp - b.hp,
+        hurt: a.log.hurt.slice(hurt).filter((h: { source: string }) => h.source === spec.source),
+        maxHp: b.maxHp,
+        banners: a.log.banners,
+        entries: 0,
+      };
+      b.hp = 0.3 * b.maxHp;
+      a.runUntil(() => false, 30);
+      round.entries = a.log.states.filter((s: { s: string }) => s.s === spec.counted).length;
+      rounds.push(round);
+    }
+    return rounds as [RaceRound, RaceRound];
+  }, spec);
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, type KvWindow } from '../browser';
-import { keepShot, openBossArena } from './bossArenaPage';
+import { keepShot, openBossArena, raceTwice } from './bossArenaPage';
 
 // The spider queen in the boss test arena in real Chromium: a real engine,
 // effects, projectiles, spiders and tap race around a stand-in mission, fought
@@ -202,46 +202,11 @@ describe('SpiderQueen in Chromium', () => {
   });
 
   it('the web wrap is torn by tapping and tightens without it', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const results: Array<Record<string, unknown>> = [];
-      for (const [players, rate] of [
-        [1, 9],
-        [2, 2],
-      ]) {
-        const a = w.newArena(players);
-        const b = a.boss;
-        a.bot.target = 'none';
-        a.runUntil(() => b.state === 'idle', 6);
-        b.hp = 0.45 * b.maxHp;
-        a.bot.tapRate = rate;
-        a.runUntil(() => b.state === 'wrap', 10);
-        const hp = b.hp;
-        const hurt = a.log.hurt.length;
-        a.runUntil(() => b.state !== 'wrap', 8);
-        const race = a.log.races.at(-1);
-        results.push({
-          ok: race.ok,
-          taps: race.taps,
-          goal: race.goal,
-          after: b.state,
-          hpDrop: hp - b.hp,
-          hurt: a.log.hurt.slice(hurt).filter((h: { source: string }) => h.source === 'web'),
-          maxHp: b.maxHp,
-          banners: a.log.banners,
-        });
-        // she never wraps again in this fight
-        b.hp = 0.3 * b.maxHp;
-        a.runUntil(() => false, 30);
-        results[results.length - 1].wraps = a.log.states.filter((s: { s: string }) => s.s === 'wrapWind').length;
-      }
-      return results;
-    });
-    const [won, lost] = out;
-    expect(won).toMatchObject({ ok: true, goal: 28, after: 'stagger', hurt: [], wraps: 1 });
+    const [won, lost] = await raceTwice(page, { state: 'wrap', source: 'web', counted: 'wrapWind' });
+    expect(won).toMatchObject({ ok: true, goal: 28, after: 'stagger', hurt: [], entries: 1 });
     expect(won.hpDrop).toBeCloseTo(0.07 * 1900, 6);
     expect(won.banners).toEqual(expect.arrayContaining(['여왕이 거미줄을 모은다!', '탈출 성공!']));
-    expect(lost).toMatchObject({ ok: false, goal: 42, after: 'idle', hpDrop: 0, wraps: 1 });
+    expect(lost).toMatchObject({ ok: false, goal: 42, after: 'idle', hpDrop: 0, entries: 1 });
     expect(lost.taps).toBeLessThan(42);
     expect((lost.hurt as Array<{ index: number; dmg: number }>).map((h) => [h.index, h.dmg])).toEqual([
       [0, 15],
