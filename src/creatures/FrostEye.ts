@@ -21,6 +21,7 @@ import { clamp, easeOutCubic, lerp, randomRange, SeededRandom } from '../core/ma
 import { makeCrystalClusterGeometry } from '../core/scene/crystalClusterGeometry';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { aliveParts, applyPartsNet, growParts, hitPart, makePart, partsNetValue, regrowParts, type BreakablePart, type PartHooks } from './BreakablePart';
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, thinkWindow } from './bossOpening';
@@ -90,6 +91,18 @@ const sCam = new Vector3();
 export function shardOrbitPoint(l: number, k: number, out: Vector3): Vector3 {
   return out.set(7.2 * Math.cos(l), 1.6 * Math.sin(2 * l + k) + 0.5, 3.96 * Math.sin(l) + 1.5);
 }
+
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.35, 4.5, 0, 1], shake: 1.4 },
+  open: { roar: [0.4, 2, 0, 0.8] },
+  charge: { charge: OPENING.chargeTime, warn: true },
+  beam: { beam: true, flash: ['#e0f8ff', 0.65] },
+  dashWind: { charge: 1.4 },
+  blizzard: { roar: [0.6, 1.6, 0, 0.6] },
+  final: { roar: [0.3, 3, 0, 1] },
+  dead: { roar: [0.25, 5, 0, 1], shake: 2.2 },
+};
 
 /** The eye's iris; a host without a canvas (a Node test) draws none. */
 function frostIris(): Texture | null {
@@ -430,43 +443,14 @@ export class FrostEye extends Boss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        // Far below from the first drawn frame.
-        this.body.position.y = RISE_FROM;
-        audio.roar(0.35, 4.5, 0, 1);
-        game.shake(1.4);
-        break;
-      case 'open':
-        // The lens shatters.
-        audio.explode(1.6, 0);
-        game.fx.debris(this.lens.getWorldPosition(sA), 16, { color: 0xbfeaff, speed: 12, size: 0.35, emissive: 0.6 });
-        audio.roar(0.4, 2, 0, 0.8);
-        break;
-      case 'charge':
-        audio.charge(OPENING.chargeTime);
-        audio.warn();
-        break;
-      case 'beam':
-        audio.beam();
-        game.flashScreen('#e0f8ff', 0.65);
-        break;
-      case 'dashWind':
-        audio.charge(1.4);
-        break;
-      case 'blizzard':
-        audio.roar(0.6, 1.6, 0, 0.6);
-        break;
-      case 'final':
-        audio.roar(0.3, 3, 0, 1);
-        break;
-      case 'dead':
-        audio.roar(0.25, 5, 0, 1);
-        game.shake(2.2);
-        break;
+    // Far below from the first drawn frame.
+    if (state === 'spawn') this.body.position.y = RISE_FROM;
+    if (state === 'open') {
+      // The lens shatters.
+      this.game.audio.explode(1.6, 0);
+      this.game.fx.debris(this.lens.getWorldPosition(sA), 16, { color: 0xbfeaff, speed: 12, size: 0.35, emissive: 0.6 });
     }
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st`, `windup` and tail. */

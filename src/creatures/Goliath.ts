@@ -9,6 +9,7 @@
 import { BoxGeometry, ConeGeometry, MeshStandardMaterial, Vector3, type Group, type Mesh } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { type FinalBoss, finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
@@ -64,6 +65,17 @@ export interface GoliathArm {
 }
 
 export type GoliathAttack = 'stomp' | 'claw' | 'breath' | 'throw' | 'roar';
+
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.38, 4, 0, 1], shake: 1.5 },
+  stompWind: { roar: [0.6, 1.2, 0, 0.6] },
+  breathWind: { charge: BREATH_WIND, warn: true },
+  breath: { beam: true, flash: ['#a0e8ff', 0.5] },
+  roar: { roar: [0.4, 2.6, 0, 1], shake: 1 },
+  final: { roar: [0.35, 3, 0, 1] },
+  dead: { roar: [0.3, 5, 0, 1], shake: 2 },
+};
 
 // Frame scratch: nothing below allocates per frame.
 const sA = new Vector3();
@@ -404,38 +416,9 @@ export class Goliath extends Boss implements FinalBoss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        // Under the plaza from the first drawn frame.
-        this.body.position.y = UNDERGROUND;
-        audio.roar(0.38, 4, 0, 1);
-        game.shake(1.5);
-        break;
-      case 'stompWind':
-        audio.roar(0.6, 1.2, 0, 0.6);
-        break;
-      case 'breathWind':
-        audio.charge(BREATH_WIND);
-        audio.warn();
-        break;
-      case 'breath':
-        audio.beam();
-        game.flashScreen('#a0e8ff', 0.5);
-        break;
-      case 'roar':
-        audio.roar(0.4, 2.6, 0, 1);
-        game.shake(1);
-        break;
-      case 'final':
-        audio.roar(0.35, 3, 0, 1);
-        break;
-      case 'dead':
-        audio.roar(0.3, 5, 0, 1);
-        game.shake(2);
-        break;
-    }
+    // Under the plaza from the first drawn frame.
+    if (state === 'spawn') this.body.position.y = UNDERGROUND;
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st`, `windup` and health. */

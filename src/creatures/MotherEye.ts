@@ -21,6 +21,7 @@ import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { aliveParts, growParts, hitPart, makePart, partsNetValue, regrowParts, applyPartsNet, type BreakablePart, type PartHooks } from './BreakablePart';
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, openingTarget, thinkWindow } from './bossOpening';
@@ -111,6 +112,18 @@ function merged(parts: BufferGeometry[]): BufferGeometry {
   if (!g) throw new Error('mothereye: pieces do not merge');
   return g;
 }
+
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.4, 4, 0, 1], shake: 1 },
+  tentWindup: { roar: [1.1, 1, 0, 0.4] },
+  open: { roar: [0.5, 2.2, 0, 0.9] },
+  charge: { charge: OPENING.chargeTime, warn: true },
+  beam: { beam: true, flash: ['#ffd0a0', 0.5] },
+  summon: { roar: [0.7, 1.6, 0, 0.6] },
+  dead: { roar: [0.3, 5, 0, 1], shake: 2 },
+  final: { roar: [0.35, 3, 0, 1] },
+};
 
 /** The giant eye's iris, drawn once for the program; none where there is no canvas. */
 function motherIris(): Texture | null {
@@ -441,38 +454,8 @@ export class MotherEye extends Boss {
   }
 
   override onState(state: string): void {
-    const audio = this.game.audio;
-    switch (state) {
-      case 'spawn':
-        audio.roar(0.4, 4, 0, 1);
-        this.game.shake(1);
-        break;
-      case 'tentWindup':
-        audio.roar(1.1, 1, 0, 0.4);
-        break;
-      case 'open':
-        audio.roar(0.5, 2.2, 0, 0.9);
-        this.charged = false;
-        break;
-      case 'charge':
-        audio.charge(OPENING.chargeTime);
-        audio.warn();
-        break;
-      case 'beam':
-        audio.beam();
-        this.game.flashScreen('#ffd0a0', 0.5);
-        break;
-      case 'summon':
-        audio.roar(0.7, 1.6, 0, 0.6);
-        break;
-      case 'dead':
-        audio.roar(0.3, 5, 0, 1);
-        this.game.shake(2);
-        break;
-      case 'final':
-        audio.roar(0.35, 3, 0, 1);
-        break;
-    }
+    if (state === 'open') this.charged = false;
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers. `time` is the mission's clock. */

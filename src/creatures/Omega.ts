@@ -22,6 +22,7 @@ import {
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { applyPartsNet, growParts, hitPart, makePart, partsNetValue, regrowParts, type BreakablePart, type PartRule } from './BreakablePart';
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, openingTarget, openWindow, thinkWindow } from './bossOpening';
@@ -112,6 +113,18 @@ export function wingGeometry(): BufferGeometry {
   g.computeVertexNormals();
   return g;
 }
+
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.5, 4, 0, 1], shake: 1.2 },
+  bladeWind: { roar: [1.2, 0.8, 0, 0.4] },
+  open: { roar: [0.5, 2, 0, 0.9] },
+  charge: { charge: OPENING.chargeTime, warn: true },
+  beam: { beam: true, flash: ['#e8c0ff', 0.55] },
+  summon: { roar: [0.7, 1.6, 0, 0.6] },
+  final: { roar: [0.4, 3, 0, 1] },
+  dead: { roar: [0.3, 5, 0, 1], shake: 2 },
+};
 
 /** The heart eye's texture; a host without a canvas (a Node test) draws none. */
 function omegaIris(): Texture | null {
@@ -446,40 +459,9 @@ export class Omega extends Boss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        // Far below from the first drawn frame.
-        this.body.position.y = RISE_FROM;
-        audio.roar(0.5, 4, 0, 1);
-        game.shake(1.2);
-        break;
-      case 'bladeWind':
-        audio.roar(1.2, 0.8, 0, 0.4);
-        break;
-      case 'open':
-        audio.roar(0.5, 2, 0, 0.9);
-        break;
-      case 'charge':
-        audio.charge(OPENING.chargeTime);
-        audio.warn();
-        break;
-      case 'beam':
-        audio.beam();
-        game.flashScreen('#e8c0ff', 0.55);
-        break;
-      case 'summon':
-        audio.roar(0.7, 1.6, 0, 0.6);
-        break;
-      case 'final':
-        audio.roar(0.4, 3, 0, 1);
-        break;
-      case 'dead':
-        audio.roar(0.3, 5, 0, 1);
-        game.shake(2);
-        break;
-    }
+    // Far below from the first drawn frame.
+    if (state === 'spawn') this.body.position.y = RISE_FROM;
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st`, `windup` and tail. */

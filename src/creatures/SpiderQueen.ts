@@ -19,6 +19,7 @@ import {
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { batchBody } from './batchBody';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
@@ -76,6 +77,16 @@ const KNEE_POINT = new Vector3(0, -2.5, 0);
 const SAC_POINT = new Vector3(0, -1.3, -0.6);
 const WEB_MOUTH = new Vector3(0, -0.6, 0.4);
 const SAC_SCALE = new Vector3(1.7, 1.3, 1.9);
+
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { screech: [0.35, 0], roar: [0.9, 2.5, 0, 0.6] },
+  windupL: { screech: [0.5, -0.4] },
+  windupR: { screech: [0.5, 0.4] },
+  brood: { roar: [1.4, 1.8, 0, 0.4] },
+  move: { whoosh: 0 },
+  dead: { screech: [0.3, 0], roar: [0.6, 3, 0, 1], shake: 1.2 },
+};
 
 /** The eight eyes of her crown: x, y and radius in the cluster's node. */
 const EYES: ReadonlyArray<readonly [number, number, number]> = [
@@ -395,31 +406,12 @@ export class SpiderQueen extends Boss {
   }
 
   override onState(state: string): void {
-    const audio = this.game.audio;
-    switch (state) {
-      case 'spawn':
-        // Up at the top of her thread from the first drawn frame.
-        this.body.position.y = DESCENT_FROM;
-        this.thread.visible = true;
-        audio.screech(0.35, 0);
-        audio.roar(0.9, 2.5, 0, 0.6);
-        break;
-      case 'windupL':
-      case 'windupR':
-        audio.screech(0.5, state === 'windupL' ? -0.4 : 0.4);
-        break;
-      case 'brood':
-        audio.roar(1.4, 1.8, 0, 0.4);
-        break;
-      case 'move':
-        audio.whoosh(0);
-        break;
-      case 'dead':
-        audio.screech(0.3, 0);
-        audio.roar(0.6, 3, 0, 1);
-        this.game.shake(1.2);
-        break;
+    if (state === 'spawn') {
+      // Up at the top of her thread from the first drawn frame.
+      this.body.position.y = DESCENT_FROM;
+      this.thread.visible = true;
     }
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st` and `windup`. */
