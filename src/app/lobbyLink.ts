@@ -96,13 +96,17 @@ export function bindNet(app: App): void {
 
   net.on('start', (msg: unknown) => {
     if (!isGuest()) return;
+    // Checked before anything is torn down: a refused start leaves a mission
+    // that is running or on its way exactly as it was.
     const order = checkStartMessage(msg);
-    app.endGame();
     if (!order) {
+      if (app.game || app._waitingStart !== 0) return;
+      app.endGame();
       app.toastMsg('호스트의 시작 요청이 올바르지 않아 무시했습니다');
       app.showLobby();
       return;
     }
+    app.endGame();
     void app.startMission(order.mission, 'guest', order.diff, order.tag);
   });
 
@@ -112,6 +116,8 @@ export function bindNet(app: App): void {
 
   net.on('go', () => {
     const g = app.game;
+    // A guest still fetching its chapter's code has no mission yet: it starts once it has loaded.
+    if (!g && app._waitingStart !== 0 && net.role === 'guest') app._goPending = true;
     if (!g || g.isHost) return;
     if (g.ready) app._go();
     else app._goPending = true;

@@ -63,6 +63,8 @@ export interface GameApp<G = unknown> {
   onMissionEnd(game: G, success: boolean, event: GameEvent): void;
   /** The local player's main weapon key. */
   mainWeapon?(): string;
+  /** The partner's main weapon key as its hello named it (the host asks). */
+  partnerMainWeapon?(): string;
   vibrate?(ms: number): void;
 }
 
@@ -248,8 +250,6 @@ export interface GameParts {
   creatures?: ReadonlyMap<string, CreatureClass>;
   /** Types built once, hidden, at load so their shader programs compile then and stay. */
   warmTypes?: readonly string[];
-  /** The bosses a chapter can show, built hidden at load like `warmTypes` (none when the chapter is unknown). */
-  warmBosses?: (chapter: number | undefined) => readonly string[];
   /** The thrown-shot class. */
   projectile?: ProjectileClass;
   /** Whether a projectile kind exists. */
