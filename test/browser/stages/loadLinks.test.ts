@@ -15,6 +15,8 @@ const botUrl = '/@fs' + fileURLToPath(new URL('./chapterBot.ts', import.meta.url
 
 /** Game seconds of boss fight, drawn frame by frame. */
 const fightSeconds = 40;
+/** Drawing every frame of a fight under software GL on a busy machine takes minutes. */
+const fightTimeout = 900_000;
 const dt = 1 / 30;
 
 /** Starts the chapter alone at its boss, with the watch on from before the press. */
@@ -85,7 +87,7 @@ describe('chapter loading', () => {
     expect(steps[steps.length - 1].bar).toBe(100);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+  }, fightTimeout);
 
   it('a co-op host and guest through the chapter 1 boss: no link on either after loading', async () => {
     const context = await browser.newContext({ viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
@@ -142,7 +144,7 @@ describe('chapter loading', () => {
     expect(links.map((l) => l.after)).toEqual([[], []]);
     expect([...host.errors, ...guest.errors]).toEqual([]);
     await context.close();
-  });
+  }, fightTimeout);
 
   it('the title links only what its first frame shows, the rest soon after, and nothing while it runs on', async () => {
     const context = await browser.newContext({ viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
