@@ -25,11 +25,6 @@ export const loadingPaintMs = 60;
 
 const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** A host whose partner is gone plays on alone. */
-function liveMode(app: App, mode: MissionMode): MissionMode {
-  return mode === 'host' && !app.net.connected ? 'solo' : mode;
-}
-
 export function beginRun(app: App, plan: MissionPlan, mode: MissionMode): void {
   const s = saveData.settings;
   s.difficulty = difficultyOf(plan.diff).key;
@@ -64,7 +59,9 @@ export async function startMission(
   guestTag?: string,
 ): Promise<void> {
   const token = ++app._startToken;
-  let mode = liveMode(app, requested);
+  // A co-op host whose partner is gone stays the run's host: its chapters
+  // still wait for the guest, and it never turns into a solo run.
+  const mode = requested;
 
   if (chapter === 1 && mode === 'solo' && !saveData.seenPrologue) {
     saveData.seenPrologue = true;
@@ -80,6 +77,9 @@ export async function startMission(
   const diff = mode === 'guest' || !run ? (guestDiff ?? scaleDifficulty('normal', 0)) : scaleDifficulty(run.diff, run.tier);
   const tag = mode === 'guest' ? (guestTag ?? '') : runTag(run);
   if (mode === 'host') app.net.send({ t: 'start', mission: chapter, diff, tag });
+  // Either page may freeze for seconds building the chapter: until the mission
+  // starts, the partner's silence is borne as long as the host waits for it.
+  if (mode !== 'solo') app.net.allowSilence(partnerWaitMs);
 
   const mission = findMission(chapter) ?? missionList[0];
   app.renderLobby = null;
@@ -94,7 +94,6 @@ export async function startMission(
   await delay(loadingPaintMs);
   if (app._waitingStart === token) app._waitingStart = 0;
   if (app._startToken !== token) return;
-  mode = liveMode(app, mode);
 
   const game = createGame(app, {
     // The developer test world has no chapter script of its own.
@@ -144,10 +143,12 @@ export async function startMission(
     const since = performance.now();
     const check = (): void => {
       if (app.game !== game) return;
-      if (app.peerLoaded || !app.net.connected || performance.now() - since >= partnerWaitMs) {
+      if (app.peerLoaded || performance.now() - since >= partnerWaitMs) {
         hud.banner('', '', 0.01);
         app.net.send({ t: 'go' });
         app._go();
+        // nobody came: the partner's player is down for good, as after a lost link
+        if (!app.net.connected) game.partnerLost();
         return;
       }
       setTimeout(check, 100);
@@ -174,6 +175,7 @@ function abandon(app: App, game: MissionGame): void {
 export function go(app: App): void {
   const g = app.game;
   if (!g || !g.ready || g.started) return;
+  app.net.allowSilence(0);
   g.hud?.banner('', '', 0.01);
   g.start();
 }
@@ -182,6 +184,7 @@ export function endGame(app: App): void {
   // Any start still on its way is over too.
   app._startToken++;
   app._waitingStart = 0;
+  app.net.allowSilence(0);
   const g = app.game;
   if (!g) return;
   app.game = null;
@@ -215,7 +218,7 @@ export function advanceRun(app: App, requested: MissionMode): void {
     app.showMap();
     return;
   }
-  const mode = liveMode(app, requested);
+  const mode = requested;
   const from = currentChapter(run);
   run.idx++;
   const next = currentChapter(run);

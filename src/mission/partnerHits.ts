@@ -55,6 +55,22 @@ export const heldWeaponGrace = 2;
 export class HeldWeapons {
   private readonly lastSeen = new Map<string, number>();
   private readonly keys: string[] = [];
+  private syncSeen = -Infinity;
+
+  /**
+   * Host, each frame its own trigger is held or its sync fire is on. Each
+   * device decides sync fire for itself from a partner aim that is a few
+   * frames old, so the guest may fire the combined beam in frames where the
+   * host's own decision is off; it can only do so while the host fires.
+   */
+  noteSyncChance(time: number): void {
+    this.syncSeen = time;
+  }
+
+  /** Whether the partner may be firing the combined beam at `time`. */
+  syncPossible(time: number): boolean {
+    return time - this.syncSeen <= heldWeaponGrace;
+  }
 
   note(key: string, time: number): void {
     this.lastSeen.set(key, time);
