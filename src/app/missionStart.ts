@@ -140,6 +140,7 @@ export async function startMission(
     app._go();
   } else if (mode === 'host') {
     hud.banner('파트너 대기 중', 'P2 로딩을 기다립니다', 30);
+    const linkedWhenShown = app.net.connected;
     const since = performance.now();
     const check = (): void => {
       if (app.game !== game) return;
@@ -147,8 +148,12 @@ export async function startMission(
         hud.banner('', '', 0.01);
         app.net.send({ t: 'go' });
         app._go();
-        // nobody came: the partner's player is down for good, as after a lost link
-        if (!app.net.connected) game.partnerLost();
+        // nobody came: the partner's player is down for good, and a loss the
+        // display was not there to tell (during loading, or before this chapter) is told now
+        if (!app.net.connected) {
+          game.partnerLost();
+          if (!linkedWhenShown) hud.toast('P2 연결이 끊어졌습니다. 혼자 계속합니다', 'warn');
+        }
         return;
       }
       setTimeout(check, 100);

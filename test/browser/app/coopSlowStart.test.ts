@@ -5,10 +5,10 @@
 // hold on both sides and the mission start on both. Closing a page while the
 // other loads must still end the start there as a lost partner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
 import { bothStarted, clickButton, toasts, until } from './appPage';
-import { freeze, linkInLobby, openDevice, serveGame, type Device, type ServedGame } from './relayPair';
+import { creatureOnScreen, freeze, linkInLobby, openDevice, serveGame, type Device, type ServedGame } from './relayPair';
 
 const browsers: Browser[] = [];
 let served: ServedGame;
@@ -35,28 +35,6 @@ async function pair(): Promise<[Device, Device]> {
 }
 
 const loading = "app.game && !app.game.ready";
-
-/** Where the guest sees the nearest live creature on its canvas, in page pixels; null when none is in view. */
-function creatureOnScreen(page: Page): Promise<{ x: number; y: number; id: number } | null> {
-  return page.evaluate(() => {
-    const g = (window as any).app.game;
-    const cam = g?.camera;
-    if (!cam) return null;
-    const canvas: HTMLCanvasElement = (window as any).app.engine.renderer.domElement;
-    const r = canvas.getBoundingClientRect();
-    const v = cam.position.clone();
-    let best: { x: number; y: number; id: number; d: number } | null = null;
-    for (const m of g.monsters.values()) {
-      if (!m.alive || m.state === 'dead' || m.state === 'spawn') continue;
-      m.centerPoint(v);
-      const d = v.distanceTo(cam.position);
-      v.project(cam);
-      if (v.z >= 1 || Math.abs(v.x) > 0.85 || Math.abs(v.y) > 0.85) continue;
-      if (!best || d < best.d) best = { x: r.left + ((v.x + 1) / 2) * r.width, y: r.top + ((1 - v.y) / 2) * r.height, id: m.id, d };
-    }
-    return best && { x: best.x, y: best.y, id: best.id };
-  });
-}
 
 describe('a co-op start of chapter 1 on slow devices through the relay', () => {
   it.each([

@@ -164,6 +164,28 @@ export function freeze(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
+/** Where the guest sees the nearest live creature on its canvas, in page pixels; null when none is in view. */
+export function creatureOnScreen(page: Page): Promise<{ x: number; y: number; id: number } | null> {
+  return page.evaluate(() => {
+    const g = (window as any).app.game;
+    const cam = g?.camera;
+    if (!cam) return null;
+    const canvas: HTMLCanvasElement = (window as any).app.engine.renderer.domElement;
+    const r = canvas.getBoundingClientRect();
+    const v = cam.position.clone();
+    let best: { x: number; y: number; id: number; d: number } | null = null;
+    for (const m of g.monsters.values()) {
+      if (!m.alive || m.state === 'dead' || m.state === 'spawn') continue;
+      m.centerPoint(v);
+      const d = v.distanceTo(cam.position);
+      v.project(cam);
+      if (v.z >= 1 || Math.abs(v.x) > 0.85 || Math.abs(v.y) > 0.85) continue;
+      if (!best || d < best.d) best = { x: r.left + ((v.x + 1) / 2) * r.width, y: r.top + ((1 - v.y) / 2) * r.height, id: m.id, d };
+    }
+    return best && { x: best.x, y: best.y, id: best.id };
+  });
+}
+
 /** Page clock now. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const made: Array<Record<string, any>> = [];
+const toasts: string[] = [];
 vi.mock('../../../src/app/missionParts', () => ({
   createGame: (_app: unknown, opts: Record<string, unknown>) => {
     const game: Record<string, any> = {
@@ -22,7 +23,7 @@ vi.mock('../../../src/app/missionParts', () => ({
     made.push(game);
     return game;
   },
-  createHud: () => ({ runTag() {}, banner() {}, toast() {}, destroy() {} }),
+  createHud: () => ({ runTag() {}, banner() {}, toast: (text: string) => toasts.push(text), destroy() {} }),
 }));
 vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ progress() {} }) }));
 
@@ -69,6 +70,7 @@ function lonelyHost(fromChapter: number) {
 
 beforeEach(() => {
   made.length = 0;
+  toasts.length = 0;
   vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
 });
 
@@ -101,6 +103,7 @@ describe('a co-op host whose partner left', () => {
     expect(game.start).toHaveBeenCalledTimes(1);
     expect(game.partnerLost).toHaveBeenCalledTimes(1);
     expect(game.players[1]).toEqual({ down: true, hp: 0 });
+    expect(toasts).toEqual(['P2 연결이 끊어졌습니다. 혼자 계속합니다']);
     // the silence allowance of the start ends with it
     expect(app.net.allowSilence.mock.calls).toEqual([[partnerWaitMs], [0]]);
   });
