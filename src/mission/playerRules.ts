@@ -71,11 +71,9 @@ export function partnerGone(g: PlayerHost, idx: number): void {
   if (!g.isHost || g.over) return;
   const p = playerAt(g, idx);
   if (!p) return;
+  // no "down" event: the player did not fall, and the host is told of the loss on its own
   p.hp = 0;
-  if (!p.down) {
-    p.down = true;
-    g.emit({ e: 'down', p: idx });
-  }
+  p.down = true;
   if (!g.allDown) checkAllDown(g);
 }
 

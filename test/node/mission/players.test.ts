@@ -88,7 +88,7 @@ describe('a partner lost in co-op', () => {
     g.partnerLost();
     g.partnerLost();
     expect(g.allDown).toBe(false);
-    expect(g.events.filter((e) => e.e === 'down')).toHaveLength(1);
+    expect(g.events).toEqual([]);
     g.damagePlayer(0, 200, 'crab');
     expect(g.allDown).toBe(true);
     for (let i = 0; i < 250; i++) g.update(0.05);
