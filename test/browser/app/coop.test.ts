@@ -52,6 +52,19 @@ describe('co-op start handshake over two real pages', () => {
     expect(started[1].diff).toEqual(started[0].diff);
     expect(await host.evaluate(() => (window as any).app.peerLoaded)).toBe(true);
 
+    // A tap race the host starts runs on the guest as well: its time bar drains with the
+    // guest's own frames, and the guest's real taps win it on the host.
+    await host.evaluate(() => {
+      const w = window as any;
+      w.__qte = null;
+      w.app.game.startQte({ kind: 'mash', time: 60, goal: 5, title: '연타!' }, (ok: boolean) => (w.__qte = ok));
+    });
+    await until(guest, "document.querySelector('.hud .qte') && parseFloat(document.querySelector('.hud .qte-time').style.width) < 99");
+    for (let i = 0; i < 6; i++) await guest.mouse.click(240, 135);
+    await until(host, 'window.__qte !== null');
+    expect(await host.evaluate(() => (window as any).__qte)).toBe(true);
+    await until(guest, "document.querySelector('.hud .qte.ok')");
+
     // A clear on both: the guest waits for the host; its own best is still recorded.
     for (const p of [host, guest]) await p.evaluate(() => (window as any).__kv.endMission(true, [{ score: 20000 }, { score: 15000 }], 90));
     await until(host, "document.querySelector('.screen.results')");
