@@ -3,7 +3,7 @@
 // match wins, with the static files last; a development route (such as a
 // screenshot endpoint) is a module exporting a Route that the caller adds.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { relayPath } from '../src/net/relayProtocol.js';
 import { hostAllowed } from './hostCheck.js';
@@ -22,7 +22,12 @@ export interface GameServerOptions {
   /** Routes tried before the static files, in order. */
   routes?: Route[];
   relay?: RelayOptions;
+  /** A connection that has not sent a whole request (or upgrade) within this many ms is closed. */
+  firstRequestMs?: number;
 }
+
+/** Connections that have sent a request: only they outlive the first-request limit. */
+const spoke = new WeakSet<object>();
 
 export class GameServer {
   readonly relay: Relay;
@@ -45,7 +50,22 @@ export class GameServer {
     });
     this._http.headersTimeout = 10_000;
     this._http.requestTimeout = 30_000;
-    this._http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this._upgrade(req, socket, head));
+    // Node's own header timeout is only checked now and then and not at all
+    // before the first byte: a connection that never speaks would hold its
+    // socket for minutes. Each one gets a few seconds to send a request.
+    const firstRequestMs = opts.firstRequestMs ?? 5000;
+    this._http.on('connection', (socket: Socket) => {
+      const timer = setTimeout(() => {
+        if (!spoke.has(socket)) socket.destroy();
+      }, firstRequestMs);
+      timer.unref();
+      socket.once('close', () => clearTimeout(timer));
+    });
+    this._http.on('request', (req: IncomingMessage) => spoke.add(req.socket));
+    this._http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      spoke.add(req.socket);
+      this._upgrade(req, socket, head);
+    });
   }
 
   /** Starts listening; resolves with the bound address and port. */

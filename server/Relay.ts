@@ -3,13 +3,15 @@
 // room, look for open rooms, join one, and then its texts go to its partner
 // and nobody else. Everything a page sends is read as data only: frames are
 // capped in size and rate, malformed ones are dropped, nothing is evaluated
-// or stored.
+// or stored. Places are capped for the whole server and for each remote
+// address, so one machine on the network cannot take them all, and a socket
+// that stays silent longer than any live page does is closed.
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
-  byteBurst, byteRatePerSecond, frameBurst, frameRatePerSecond, maxFrameBytes, readRelayCommand,
+  byteBurst, byteRatePerSecond, frameBurst, frameRatePerSecond, maxFrameBytes, readRelayCommand, relayIdleMs,
   type RelayCommand,
 } from '../src/net/relayProtocol.js';
 import { TokenBucket } from './TokenBucket.js';
@@ -25,11 +27,19 @@ interface Peer {
   frames: TokenBucket;
   bytes: TokenBucket;
   gone: boolean;
+  /** Remote address the socket came from, for the per-address cap. */
+  address: string;
+  /** Clock of the last frame it sent. */
+  lastFrame: number;
 }
 
 export interface RelayOptions {
   /** Most pages connected at once. */
   maxPeers?: number;
+  /** Most pages connected at once from one remote address. */
+  maxPeersPerAddress?: number;
+  /** A socket silent this long (ms) is closed. */
+  idleMs?: number;
   /** A partner whose unsent backlog grows past this many bytes is cut off. */
   maxBacklogBytes?: number;
   now?: () => number;
@@ -47,6 +57,12 @@ function rawText(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString('utf8');
 }
 
+/** One machine's address, the same whether it came as IPv4 or IPv4 inside IPv6. */
+function addressOf(req: IncomingMessage): string {
+  const a = req.socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -60,12 +76,18 @@ export class Relay {
   });
   private readonly _peers = new Map<string, Peer>();
   private readonly _maxPeers: number;
+  private readonly _maxPerAddress: number;
+  private readonly _perAddress = new Map<string, number>();
   private readonly _maxBacklog: number;
+  private readonly _idleMs: number;
   private readonly _now: () => number;
+  private _sweep: ReturnType<typeof setInterval> | null = null;
 
   constructor(opts: RelayOptions = {}) {
     this._maxPeers = opts.maxPeers ?? 64;
+    this._maxPerAddress = opts.maxPeersPerAddress ?? 8;
     this._maxBacklog = opts.maxBacklogBytes ?? 8 * 1024 * 1024;
+    this._idleMs = opts.idleMs ?? relayIdleMs;
     this._now = opts.now ?? (() => performance.now());
   }
 
@@ -78,16 +100,43 @@ export class Relay {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (!originAllowed(req.headers.origin, req.headers.host)) return refuse(socket, 403, 'Forbidden');
     if (this._peers.size >= this._maxPeers) return refuse(socket, 503, 'Service Unavailable');
-    this._wss.handleUpgrade(req, socket, head, (ws) => this._accept(ws));
+    const address = addressOf(req);
+    if ((this._perAddress.get(address) ?? 0) >= this._maxPerAddress) return refuse(socket, 503, 'Service Unavailable');
+    // Counted at once: upgrades still completing hold their places too.
+    this._perAddress.set(address, (this._perAddress.get(address) ?? 0) + 1);
+    let placed = true;
+    const free = (): void => {
+      if (!placed) return;
+      placed = false;
+      const n = (this._perAddress.get(address) ?? 1) - 1;
+      if (n > 0) this._perAddress.set(address, n);
+      else this._perAddress.delete(address);
+    };
+    socket.once('close', free);
+    this._wss.handleUpgrade(req, socket, head, (ws) => this._accept(ws, address));
   }
 
   /** Cuts every connection. */
   close(): void {
+    if (this._sweep) clearInterval(this._sweep);
+    this._sweep = null;
     for (const peer of [...this._peers.values()]) this._drop(peer, 1001, 'server closing');
     this._wss.close();
   }
 
-  private _accept(ws: WebSocket): void {
+  /** Closes the sockets that have been silent past the idle limit. */
+  private _closeIdle(): void {
+    const limit = this._now() - this._idleMs;
+    for (const peer of [...this._peers.values()]) {
+      if (peer.lastFrame < limit) this._drop(peer, 1001, 'idle');
+    }
+    if (this._peers.size === 0 && this._sweep) {
+      clearInterval(this._sweep);
+      this._sweep = null;
+    }
+  }
+
+  private _accept(ws: WebSocket, address: string): void {
     let id = '';
     do {
       id = '';
@@ -103,8 +152,14 @@ export class Relay {
       frames: new TokenBucket(frameRatePerSecond, frameBurst, this._now),
       bytes: new TokenBucket(byteRatePerSecond, byteBurst, this._now),
       gone: false,
+      address,
+      lastFrame: this._now(),
     };
     this._peers.set(id, peer);
+    if (!this._sweep) {
+      this._sweep = setInterval(() => this._closeIdle(), Math.max(10, Math.min(5000, this._idleMs / 4)));
+      this._sweep.unref();
+    }
     // ws reports bad frames (too large, broken UTF-8, bad opcodes) here and then closes the socket itself.
     ws.on('error', () => {});
     ws.on('close', () => this._drop(peer, 1000, ''));
@@ -114,6 +169,7 @@ export class Relay {
 
   private _frame(peer: Peer, data: RawData, isBinary: boolean): void {
     if (peer.gone) return;
+    peer.lastFrame = this._now();
     if (!peer.frames.take(1) || !peer.bytes.take(rawSize(data))) {
       this._drop(peer, 1008, 'rate limit');
       return;
@@ -162,6 +218,9 @@ export class Relay {
         this._leave(peer, 'bye');
         peer.hosting = false;
         peer.name = '';
+        break;
+      case 'keep':
+        // Only a sign of life, already noted.
         break;
     }
   }

@@ -352,6 +352,9 @@ export class App {
   mainWeapon(): string {
     return mainWeaponKey(saveData.settings.mainWeapon, saveData.unlocked);
   }
+  partnerMainWeapon(): string {
+    return mainWeaponKey(this.lobby.peerWeapon, this.lobby.peerUnlocked);
+  }
 
   /** The main-weapon chip; `onClose` runs after its armory closed (the lobby tells the partner). */
   weaponChip(onClose?: () => void): HTMLElement {

@@ -92,13 +92,17 @@ export function bindNet(app: App): void {
 
   net.on('start', (msg: unknown) => {
     if (!isGuest()) return;
+    // Checked before anything is torn down: a refused start leaves a mission
+    // that is running or on its way exactly as it was.
     const order = checkStartMessage(msg);
-    app.endGame();
     if (!order) {
+      if (app.game || app._waitingStart !== 0) return;
+      app.endGame();
       app.toastMsg('호스트의 시작 요청이 올바르지 않아 무시했습니다');
       app.showLobby();
       return;
     }
+    app.endGame();
     void app.startMission(order.mission, 'guest', order.diff, order.tag);
   });
 

@@ -43,7 +43,9 @@ export function formatThousands(n: number): string {
   const v = Math.floor(n);
   if (!Number.isFinite(v)) return String(v);
   const neg = v < 0;
-  const digits = String(Math.abs(v));
+  const a = Math.abs(v);
+  // Past 1e21 String() switches to exponent form; every such float is whole, so BigInt spells it out.
+  const digits = a < 1e21 ? String(a) : BigInt(a).toString();
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += ',';

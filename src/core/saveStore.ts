@@ -5,11 +5,28 @@
 // Whatever sits in storage is outside input: every field is checked for its
 // type on load and a field that does not fit falls back to its default, so a
 // damaged record never crashes a screen later. A stored text that cannot be
-// read at all is copied aside under SAVE_KEY + "-bad" before the first write
-// replaces it, so progress is never lost without a trace.
+// read at all, or a record that had to be repaired on the way in, is copied
+// aside before the first write replaces it, so progress is never lost
+// without a trace: the newest copy under SAVE_KEY + "-bad", older ones under
+// "-bad-2" and "-bad-3", the oldest dropped first, each distinct text once.
 
 export const SAVE_KEY = 'kaldurvesk-save-v1';
 export const BAD_SAVE_KEY = SAVE_KEY + '-bad';
+/** How many texts are kept aside. */
+export const KEPT_COPIES = 3;
+
+/** The key of the i-th kept copy, newest (0) first. */
+export function keptCopyKey(i: number): string {
+  return i === 0 ? BAD_SAVE_KEY : BAD_SAVE_KEY + '-' + (i + 1);
+}
+
+/**
+ * Longest lists kept: far more than the exploration logs and creature kinds
+ * there are (the content tables' tests hold them to it), so only a damaged
+ * record ever reaches them.
+ */
+export const MAX_SAVED_LOGS = 128;
+export const MAX_SAVED_CODEX = 128;
 
 export type RankLetter = 'S' | 'A' | 'B' | 'C' | 'D';
 export type QualitySetting = 'auto' | 'low' | 'medium' | 'high';
@@ -100,8 +117,10 @@ function browserStorage(): SaveStorage | null {
 }
 
 let storage: SaveStorage | null = browserStorage();
-/** Stored text that could not be loaded, still waiting to be copied aside. */
-let unreadText: string | null = null;
+/** Stored text that could not be loaded as it was, still waiting to be copied aside. */
+let keepText: string | null = null;
+/** Whether that text parsed and was repaired (rather than unreadable). */
+let keepRepaired = false;
 
 function freshDefaults(): SaveRecord {
   return JSON.parse(JSON.stringify(saveDefaults)) as SaveRecord;
@@ -134,10 +153,24 @@ function ownEntries(v: Record<string, unknown>): [string, unknown][] {
     .map((k) => [k, v[k]]);
 }
 
-function textList(v: unknown): string[] | null {
+/** Set while a record is read whenever something stored had to be dropped or replaced. */
+let repaired = false;
+
+/** The distinct texts of a list in order, at most `max`; one pass, whatever the stored length. */
+function textList(v: unknown, max: number): string[] | null {
   if (!Array.isArray(v)) return null;
   const out: string[] = [];
-  for (const item of v) if (isText(item) && !out.includes(item)) out.push(item);
+  const seen = new Set<string>();
+  for (let i = 0; i < v.length; i++) {
+    const item: unknown = v[i];
+    if (!isText(item) || seen.has(item) || out.length >= max) {
+      repaired = true;
+      if (out.length >= max) break;
+      continue;
+    }
+    seen.add(item);
+    out.push(item);
+  }
   return out;
 }
 
@@ -145,7 +178,10 @@ function bestMap(v: unknown): Record<string, BestEntry> | null {
   if (!isRecord(v)) return null;
   const out: Record<string, BestEntry> = {};
   for (const [k, e] of ownEntries(v)) {
-    if (!/^\d+$/.test(k) || !isRecord(e) || !isWhole(e.score) || !isRank(e.rank)) continue;
+    if (!/^\d+$/.test(k) || !isRecord(e) || !isWhole(e.score) || !isRank(e.rank)) {
+      repaired = true;
+      continue;
+    }
     out[k] = { score: e.score, rank: e.rank };
   }
   return out;
@@ -154,7 +190,10 @@ function bestMap(v: unknown): Record<string, BestEntry> | null {
 function runBestMap(v: unknown): Record<string, number> | null {
   if (!isRecord(v)) return null;
   const out: Record<string, number> = {};
-  for (const [k, n] of ownEntries(v)) if (typeof n === 'number' && Number.isFinite(n)) out[k] = n;
+  for (const [k, n] of ownEntries(v)) {
+    if (typeof n === 'number' && Number.isFinite(n)) out[k] = n;
+    else repaired = true;
+  }
   return out;
 }
 
@@ -179,12 +218,19 @@ function mergeSettings(into: SaveSettings, stored: Record<string, unknown>): voi
   for (const [k, v] of ownEntries(stored)) {
     if (k === 'name') {
       if (isText(v)) into.name = cleanName(v);
+      if (into.name !== v) repaired = true;
     } else if (Object.hasOwn(settingChecks, k)) {
       if (settingChecks[k](v)) into[k] = v;
+      else repaired = true;
     } else {
       into[k] = v; // a setting of a later version: carried along untouched
     }
   }
+}
+
+function fellBack<T>(value: T): T {
+  repaired = true;
+  return value;
 }
 
 /** Builds a record from a parsed stored value; null when it is not a record at all. */
@@ -195,26 +241,30 @@ function recordFrom(stored: unknown): SaveRecord | null {
     switch (k) {
       case 'unlocked':
         if (isWhole(v) && v >= 1) out.unlocked = v;
+        else repaired = true;
         break;
       case 'best':
-        out.best = bestMap(v) ?? out.best;
+        out.best = bestMap(v) ?? fellBack(out.best);
         break;
       case 'logs':
-        out.logs = textList(v) ?? out.logs;
+        out.logs = textList(v, MAX_SAVED_LOGS) ?? fellBack(out.logs);
         break;
       case 'codex':
-        out.codex = textList(v) ?? out.codex;
+        out.codex = textList(v, MAX_SAVED_CODEX) ?? fellBack(out.codex);
         break;
       case 'runBest': {
         const m = runBestMap(v);
         if (m) out.runBest = m;
+        else repaired = true;
         break;
       }
       case 'seenPrologue':
         if (v === true) out.seenPrologue = true;
+        else repaired = true;
         break;
       case 'settings':
         if (isRecord(v)) mergeSettings(out.settings, v);
+        else repaired = true;
         break;
       default:
         out[k] = v; // a field of a later version: carried along untouched
@@ -229,22 +279,25 @@ function recordFrom(stored: unknown): SaveRecord | null {
   return out;
 }
 
-function readStore(from: SaveStorage | null): { record: SaveRecord; unread: string | null } {
+/** The record in storage, and the stored text to keep aside when it could not be taken as it was. */
+function readStore(from: SaveStorage | null): { record: SaveRecord; keep: string | null; repaired: boolean } {
   let text: string | null;
   try {
     text = from ? from.getItem(SAVE_KEY) : null;
   } catch {
-    return { record: freshDefaults(), unread: null };
+    return { record: freshDefaults(), keep: null, repaired: false };
   }
-  if (text === null || text === '') return { record: freshDefaults(), unread: null };
+  if (text === null || text === '') return { record: freshDefaults(), keep: null, repaired: false };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     parsed = undefined;
   }
+  repaired = false;
   const record = recordFrom(parsed);
-  return record ? { record, unread: null } : { record: freshDefaults(), unread: text };
+  if (!record) return { record: freshDefaults(), keep: text, repaired: false };
+  return { record, keep: repaired ? text : null, repaired };
 }
 
 /** Reads the record from storage; defaults when there is none or it cannot be read. Writes nothing. */
@@ -252,9 +305,26 @@ export function loadSave(from: SaveStorage | null = storage): SaveRecord {
   return readStore(from).record;
 }
 
+/**
+ * Copies a stored text aside as the newest kept copy, the older ones moving
+ * down and the oldest dropped; a text already kept is not kept twice.
+ * Throws when storage refuses.
+ */
+function keepAside(to: SaveStorage, text: string): void {
+  const kept: (string | null)[] = [];
+  for (let i = 0; i < KEPT_COPIES; i++) kept.push(to.getItem(keptCopyKey(i)));
+  if (kept.includes(text)) return;
+  for (let i = KEPT_COPIES - 1; i > 0; i--) {
+    const older = kept[i - 1];
+    if (older !== null) to.setItem(keptCopyKey(i), older);
+  }
+  to.setItem(keptCopyKey(0), text);
+}
+
 function loadInto(target: SaveRecord | null): SaveRecord {
-  const { record, unread } = readStore(storage);
-  unreadText = unread;
+  const { record, keep, repaired: fixed } = readStore(storage);
+  keepText = keep;
+  keepRepaired = fixed;
   if (!target) return record;
   for (const k of Object.keys(target)) delete target[k];
   return Object.assign(target, record);
@@ -267,11 +337,17 @@ export const saveData: SaveRecord = loadInto(null);
 export function persistSave(): void {
   if (!storage) return;
   try {
-    if (unreadText !== null) {
-      // Keep the unreadable text before the first overwrite; when even that
-      // fails, leave the stored text alone rather than lose it.
-      storage.setItem(BAD_SAVE_KEY, unreadText);
-      unreadText = null;
+    if (keepText !== null) {
+      // Keep the stored text before the first overwrite. When even that
+      // fails, an unreadable text is left alone rather than lost; a repaired
+      // record (which holds everything that could be read) is written anyway,
+      // so progress is still saved when storage is too full for the copy.
+      try {
+        keepAside(storage, keepText);
+      } catch (err) {
+        if (!keepRepaired) throw err;
+      }
+      keepText = null;
     }
     storage.setItem(SAVE_KEY, JSON.stringify(saveData));
   } catch {

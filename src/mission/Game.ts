@@ -42,13 +42,14 @@ import { applyEvent, emit, netEvent, type GameEvent } from './gameEvents';
 import { attackSlotFree, onProjectileHit, poseHosted, spawnMonster, spawnProjectile, updateHosted } from './hosting';
 import { bindNet, makeRemoteAim, sendFrame, type RemoteAim } from './coopLink';
 import { HeldWeapons, type HitRecord } from './partnerHits';
+import { PartnerHitBudget } from './partnerBudget';
 import { ShotScan, type PierceResult, type RayHit } from './ShotScan';
 import { applyHit, hitMonster, hitOther, submitHits, type ShotHit } from './shotHits';
 import { fireLocal, railFx, sendWfx, shoot, splash } from './firing';
 import { barrelBlast, bombFx, collectLog, destroyProp, doBomb } from './propEvents';
 import { applyWfx, remoteFire, updateGuns } from './partnerFire';
 import { animateProps, type PropObject } from './props';
-import type { WeaponRecord } from './weaponTable';
+import { isMainWeapon, type WeaponRecord } from './weaponTable';
 import {
   normalDifficulty,
   type GameApp,
@@ -143,6 +144,8 @@ export class Game {
   readonly remoteAim: RemoteAim = makeRemoteAim();
   /** Host: the weapons the partner held lately, whose caps its hit records may use. */
   readonly partnerWeapons = new HeldWeapons();
+  /** Host: the damage allowance of the partner's hit records, per creature. */
+  readonly partnerBudget = new PartnerHitBudget();
   vehicleKind: string | null = null;
   readonly stats: { logs: string[] } = { logs: [] };
   readonly unsub: Array<() => void> = [];
@@ -202,8 +205,12 @@ export class Game {
     this.hpMul = (this.coop ? 1.6 : 1) * this.diff.hp;
     this.scoreMul = this.diff.score;
     const mine = app.mainWeapon?.() ?? 'pulse';
+    // The host knows the guest's main weapon from its hello; the guest need not know the host's.
+    const partnerMain = this.isHost ? app.partnerMainWeapon?.() : undefined;
+    const theirs = isMainWeapon(partnerMain) ? partnerMain : 'pulse';
+    this.partnerWeapons.setMain(theirs);
     this.players = [];
-    for (let i = 0; i < (this.coop ? 2 : 1); i++) this.players.push(makePlayer(i, i === this.localIdx ? mine : 'pulse'));
+    for (let i = 0; i < (this.coop ? 2 : 1); i++) this.players.push(makePlayer(i, i === this.localIdx ? mine : theirs));
     this.input = app.input;
     this.audio = opts.audio ?? sharedAudio;
     this.parts = opts.parts ?? {};

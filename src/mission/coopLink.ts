@@ -10,9 +10,10 @@ import { applyEventBatch } from './gameEvents';
 import { removeMonster, removeProjectile } from './hosting';
 import { revive, takePartnerCounters } from './playerRules';
 import { readPartnerHit } from './partnerHits';
-import { num, own, parseVec3, round, textOrNull } from './wireRead';
+import { count, num, own, parseVec3, round, textOrNull } from './wireRead';
 import type { PlayerState } from './PlayerState';
 import type { Game } from './Game';
+import type { HostedCreature } from './gameTypes';
 
 export const snapshotRate = 20;
 export const aimRate = 15;
@@ -182,13 +183,13 @@ function applyPlayerRow(g: Game, p: PlayerState, row: unknown): void {
   if (!Array.isArray(row) || row.length < 7) return;
   const [hp, score, combo, bombs, weapon, ammo, down] = row as unknown[];
   if (isNum(hp)) p.hp = Math.min(p.maxHp, Math.max(0, hp));
-  if (isNum(score)) p.score = Math.max(0, Math.round(score));
-  if (isNum(combo)) p.combo = Math.max(0, Math.round(combo));
+  p.score = count(score, p.score);
+  p.combo = count(combo, p.combo);
   if (isNum(bombs)) p.bombs = Math.min(5, Math.max(0, Math.round(bombs)));
   if (down === 0 || down === 1) p.down = down === 1;
   if (p.idx !== g.localIdx && isWeaponKey(weapon)) {
     p.weapon = weapon;
-    p.ammo = isNum(ammo) ? Math.max(0, Math.round(ammo)) : 0;
+    p.ammo = count(ammo, 0);
   }
 }
 
@@ -214,17 +215,21 @@ export function bindNet(g: Game): void {
   on('wfx', (msg) => g._applyWfx(msg));
   if (g.isHost) {
     const p2 = (): PlayerState | undefined => g.players[1];
+    const livingCreature = (id: number): HostedCreature | undefined => {
+      const m = g.monsters.get(id);
+      return m && m.alive && m.state !== 'dead' ? m : undefined;
+    };
     on('aim', (msg) => {
       const d = parseVec3(own(msg, 'd'));
       if (d) setRemoteAim(g, d, own(msg, 'f') === 1);
       const p = p2();
       if (!p) return;
       const w = own(msg, 'w');
-      if (isWeaponKey(w)) {
+      // A weapon the partner cannot be holding is not taken (nor its ammunition).
+      if (isWeaponKey(w) && g.partnerWeapons.claim(w, g.time)) {
         p.weapon = w;
-        g.partnerWeapons.note(w, g.time);
         const a = own(msg, 'a');
-        p.ammo = isNum(a) ? Math.max(0, Math.round(a)) : 0;
+        p.ammo = count(a, 0);
       }
       p.firing = own(msg, 'f') === 1;
       takePartnerCounters(p, own(msg, 'st'));
@@ -236,12 +241,14 @@ export function bindNet(g: Game): void {
       g.partnerWeapons.note(p.weapon, g.time);
       const weapons = g.partnerWeapons.recent(p.weapon, g.time);
       const syncOn = (g.sync ? (g.sync as { on?: unknown }).on === true : false) || g.partnerWeapons.syncPossible(g.time);
+      const budget = g.partnerBudget;
+      budget.begin(weapons);
       for (const raw of list) {
-        const rec = readPartnerHit(raw, weapons, syncOn, (id) => {
-          const m = g.monsters.get(id);
-          return m && m.alive && m.state !== 'dead' ? m : undefined;
-        });
-        if (rec) g.applyHit(1, rec);
+        const rec = readPartnerHit(raw, weapons, syncOn, livingCreature);
+        if (!rec) continue;
+        // A creature takes from one message, and from the last seconds, no more than the partner's guns deal.
+        if (rec[0] === 'm' && !budget.take(rec[1], g.monsters.get(rec[1])!, rec[2])) continue;
+        g.applyHit(1, rec);
       }
     });
     on('bomb', () => g.doBomb(1));

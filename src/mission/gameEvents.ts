@@ -12,7 +12,7 @@ import { equip } from './playerRules';
 import { maxBombs, type PlayerMissionStats } from './PlayerState';
 import { applyFxEvent } from './fxEvents';
 import { createMonster, removeProjectile } from './hosting';
-import { num, numOrNull, own, parseVec3, playerIndex, text, textOrNull } from './wireRead';
+import { count, maxWireCount, num, numOrNull, own, parseVec3, playerIndex, text, textOrNull } from './wireRead';
 import type { Game } from './Game';
 
 /** One shared change; `e` names the kind, the other fields depend on it. */
@@ -100,13 +100,13 @@ export function cleanOptions(raw: unknown): Record<string, unknown> {
 function cleanStats(raw: unknown): PlayerMissionStats[] {
   if (!Array.isArray(raw)) return [];
   return raw.slice(0, 2).map((r) => ({
-    score: num(own(r, 'score'), 0),
-    kills: num(own(r, 'kills'), 0),
-    acc: num(own(r, 'acc'), 0),
-    crits: num(own(r, 'crits'), 0),
-    dmg: num(own(r, 'dmg'), 0),
-    combo: num(own(r, 'combo'), 0),
-    conts: num(own(r, 'conts'), 0),
+    score: count(own(r, 'score'), 0),
+    kills: count(own(r, 'kills'), 0),
+    acc: Math.min(1, Math.max(0, num(own(r, 'acc'), 0))),
+    crits: count(own(r, 'crits'), 0),
+    dmg: Math.min(maxWireCount, Math.max(0, num(own(r, 'dmg'), 0))),
+    combo: count(own(r, 'combo'), 0),
+    conts: count(own(r, 'conts'), 0),
   }));
 }
 
@@ -176,8 +176,8 @@ const handlers = new Map<string, Handler>([
     'kill',
     (g, ev) => {
       const by = playerIndex(own(ev, 'by'), g.players.length);
-      const pts = num(own(ev, 'pts'), 0);
-      const combo = num(own(ev, 'combo'), 0);
+      const pts = count(own(ev, 'pts'), 0);
+      const combo = count(own(ev, 'combo'), 0);
       const p = vecOrNull(own(ev, 'p'));
       if (p && by >= 0) g.overlay?.popup?.(p, '+' + pts, by, combo);
       if (by >= 0 && isOwn(g, by) && combo >= 3) g.hud?.combo?.(combo);
@@ -232,6 +232,8 @@ const handlers = new Map<string, Handler>([
       if (isSpecialWeapon(k)) {
         if (mine) equip(p, k);
         else p.weapon = k;
+        // The host notes what it handed its partner: only that may be named in the partner's aim.
+        if (g.isHost && !mine) g.partnerWeapons.grant(k);
       } else if (k === 'bomb' && !g.isHost) {
         p.bombs = Math.min(maxBombs, p.bombs + 1);
       }
@@ -270,7 +272,7 @@ const handlers = new Map<string, Handler>([
   [
     'bonus',
     (g, ev) => {
-      const pts = num(own(ev, 'pts'), 0);
+      const pts = count(own(ev, 'pts'), 0);
       g.hud?.toast?.(text(own(ev, 'text'), '') + ' +' + pts, 'bonus');
     },
   ],

@@ -63,6 +63,8 @@ export interface GameApp<G = unknown> {
   onMissionEnd(game: G, success: boolean, event: GameEvent): void;
   /** The local player's main weapon key. */
   mainWeapon?(): string;
+  /** The partner's main weapon key as its hello named it (the host asks). */
+  partnerMainWeapon?(): string;
   vibrate?(ms: number): void;
 }
 

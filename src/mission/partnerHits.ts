@@ -15,10 +15,11 @@ export interface HitTarget {
   readonly hitSpheres: readonly HostedSphere[];
 }
 
-function largestSphereFactor(spheres: readonly HostedSphere[]): number {
+/** The largest damage factor among a creature's spheres (at least 1). */
+export function largestSphereFactor(spheres: readonly HostedSphere[]): number {
   let k = 1;
-  for (const h of spheres) {
-    const mul = h.mul ?? 1;
+  for (let i = 0; i < spheres.length; i++) {
+    const mul = spheres[i].mul ?? 1;
     if (Number.isFinite(mul) && mul > k) k = mul;
   }
   return k;
@@ -51,10 +52,18 @@ export function partnerHitCap(weaponKey: unknown, target: HitTarget, syncOn: boo
  */
 export const heldWeaponGrace = 2;
 
-/** The weapons the partner held lately, each with the mission time it was last seen in hand. */
+/**
+ * The weapons the partner may hold and the ones it held lately, each with the
+ * mission time it was last seen in hand. It may hold its main weapon and the
+ * specials this host granted it that it has not yet been seen to put away;
+ * a weapon named in its aim is taken only then.
+ */
 export class HeldWeapons {
   private readonly lastSeen = new Map<string, number>();
   private readonly keys: string[] = [];
+  private main = 'pulse';
+  /** Specials granted to the partner: false until it is seen holding one, true after. */
+  private readonly granted = new Map<string, boolean>();
   private syncSeen = -Infinity;
 
   /**
@@ -70,6 +79,35 @@ export class HeldWeapons {
   /** Whether the partner may be firing the combined beam at `time`. */
   syncPossible(time: number): boolean {
     return time - this.syncSeen <= heldWeaponGrace;
+  }
+
+  /** The partner's main weapon, as its hello named it. */
+  setMain(key: string): void {
+    this.main = key;
+  }
+
+  /** The host handed the partner a special (its pick-up event). */
+  grant(key: string): void {
+    this.granted.set(key, false);
+  }
+
+  /**
+   * The partner says it holds `key`: true when it may, and the claim is noted.
+   * A special it was seen holding and now names no longer has run out (or was
+   * replaced), so it may not be named again until granted again; one granted
+   * but not seen yet stays open, as aims sent before the pick-up arrived
+   * still name the old weapon.
+   */
+  claim(key: string, time: number): boolean {
+    for (const [special, seen] of this.granted) {
+      if (seen && special !== key) this.granted.delete(special);
+    }
+    if (key !== this.main) {
+      if (!this.granted.has(key)) return false;
+      this.granted.set(key, true);
+    }
+    this.note(key, time);
+    return true;
   }
 
   note(key: string, time: number): void {

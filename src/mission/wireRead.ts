@@ -19,6 +19,16 @@ export function numOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** Largest score, combo or count the partner may report: far past any mission's, short of float trouble. */
+export const maxWireCount = 1e9;
+
+/** A score, combo or count: a finite number rounded to whole and within 0..maxWireCount, else the fallback. */
+export function count(v: unknown, fallback: number): number {
+  if (typeof v !== 'number') return fallback;
+  const n = Math.round(v);
+  return n >= 0 && n <= maxWireCount ? n : fallback;
+}
+
 /** A player index that exists in a list of that length, else -1. */
 export function playerIndex(v: unknown, count: number): number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < count ? v : -1;

@@ -30,6 +30,8 @@ export const maxFrameCountMs = 100;
 /** Link-clock time and frames an overdue link is given to read what already arrived. */
 export const overdueGraceMs = 200;
 export const overdueGraceFrames = 3;
+/** Stamps of sent pings remembered for their pongs: more than can be outstanding within the usual time-out. */
+const pingStampSlots = 8;
 
 export interface NetLinkOptions {
   /** The transport to own; by default the native bridge, else the tab channel, else none. */
@@ -71,6 +73,9 @@ export class NetLink {
   private _allowMs = 0;
   private _overdueAt = NaN;
   private _overdueFrames = 0;
+  /** Stamps of the pings sent lately (NaN for a free slot); a pong must echo one of them. */
+  private readonly _pingStamps = new Float64Array(pingStampSlots).fill(NaN);
+  private _pingSlot = 0;
 
   constructor(opts: NetLinkOptions = {}) {
     this._transport = opts.transport !== undefined ? opts.transport : chooseTransport();
@@ -182,6 +187,8 @@ export class NetLink {
     if (!this.connected) return;
     if (now - this._lastPing > pingIntervalMs) {
       this._lastPing = now;
+      this._pingStamps[this._pingSlot] = now;
+      this._pingSlot = (this._pingSlot + 1) % pingStampSlots;
       this.send({ t: 'ping', s: now });
     }
     if (this._clock - this._lastRecv <= Math.max(linkTimeoutMs, this._allowMs)) {
@@ -227,9 +234,25 @@ export class NetLink {
     if (t === 'ping') {
       if (typeof s === 'number' && Number.isFinite(s)) this.send({ t: 'pong', s });
     } else if (t === 'pong') {
-      if (typeof s === 'number' && Number.isFinite(s)) this.rtt = now - s;
+      if (typeof s === 'number') this._pong(s, now);
     } else {
       this.emit(t, msg);
+    }
+  }
+
+  /**
+   * The round trip comes only from the pong of a ping this device sent and
+   * still waits for; each stamp counts once, so an echo sent again or one
+   * made up by the partner changes nothing.
+   */
+  private _pong(stamp: number, now: number): void {
+    const stamps = this._pingStamps;
+    for (let i = 0; i < stamps.length; i++) {
+      if (stamps[i] !== stamp) continue;
+      stamps[i] = NaN;
+      const rtt = now - stamp;
+      if (rtt >= 0 && rtt <= linkTimeoutMs) this.rtt = rtt;
+      return;
     }
   }
 }

@@ -6,7 +6,9 @@
 // has arrived since the last frame.
 import { readTransportItem } from './linkTransport';
 import type { AndroidNetBridge } from './NativeLanTransport';
-import { maxFrameBytes, maxRelayAddressLength, relayMetaName, utf8Length, type RelayCommand } from './relayProtocol';
+import {
+  maxFrameBytes, maxRelayAddressLength, relayKeepMs, relayMetaName, utf8Length, type RelayCommand,
+} from './relayProtocol';
 
 /** Commands kept while the socket is still opening. */
 const maxPending = 64;
@@ -23,6 +25,8 @@ export class RelayBridge implements AndroidNetBridge {
   private _id = '';
   private _busy = false;
   private _linked = false;
+  /** While the socket is open: the timer that tells the relay this page is still there. */
+  private _keep: ReturnType<typeof setInterval> | null = null;
 
   constructor(url: string, makeSocket: SocketFactory = (u) => new WebSocket(u)) {
     this._url = url;
@@ -94,6 +98,11 @@ export class RelayBridge implements AndroidNetBridge {
       this._open = true;
       for (const frame of this._pending) ws.send(frame);
       this._pending = [];
+      // The relay closes silent sockets; a page waiting in a lobby sends nothing else.
+      // A timer, not the frame loop: it still runs while the page is hidden.
+      this._keep = setInterval(() => {
+        if (this._ws === ws && this._open) ws.send('{"t":"keep"}');
+      }, relayKeepMs);
     };
     ws.onmessage = (ev: MessageEvent) => {
       if (this._ws !== ws || typeof ev.data !== 'string') return;
@@ -134,6 +143,8 @@ export class RelayBridge implements AndroidNetBridge {
     } else if (this._busy) {
       this._items.push({ k: 'ev', e: 'error', msg: '중계 서버 연결이 끊어졌습니다' });
     }
+    if (this._keep !== null) clearInterval(this._keep);
+    this._keep = null;
     this._ws = null;
     this._open = false;
     this._pending = [];

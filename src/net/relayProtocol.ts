@@ -1,6 +1,6 @@
 // What the page-side bridge and the project's own relay server say to each
 // other over one WebSocket. The page sends commands ({t: "host" | "discover" |
-// "join" | "send" | "close", ...}); the server answers with transport items,
+// "join" | "send" | "close" | "keep", ...}); the server answers with transport items,
 // first of all {k: "id", id} with the page's address. This file imports
 // nothing, so the server can use it as it stands.
 
@@ -21,6 +21,15 @@ export const frameBurst = 600;
 export const byteRatePerSecond = 2 * 1024 * 1024;
 export const byteBurst = 4 * 1024 * 1024;
 
+/**
+ * A socket that sends nothing for this long is closed by the relay. A page
+ * frozen while it loads a co-op start (the host waits 40 s for its partner)
+ * must outlast it, with room to spare.
+ */
+export const relayIdleMs = 90_000;
+/** A page with its relay socket open says it is there this often, paired or not. */
+export const relayKeepMs = 20_000;
+
 /** Room names and addresses kept by the relay. */
 export const maxRelayNameLength = 32;
 export const maxRelayAddressLength = 64;
@@ -30,7 +39,8 @@ export type RelayCommand =
   | { t: 'discover'; on: boolean }
   | { t: 'join'; to: string }
   | { t: 'send'; d: string }
-  | { t: 'close' };
+  | { t: 'close' }
+  | { t: 'keep' };
 
 function cap(v: string, max: number): string {
   return v.length <= max ? v : v.slice(0, max);
@@ -58,6 +68,8 @@ export function readRelayCommand(text: string): RelayCommand | null {
       return has('d') && typeof r.d === 'string' ? { t: 'send', d: r.d } : null;
     case 'close':
       return { t: 'close' };
+    case 'keep':
+      return { t: 'keep' };
     default:
       return null;
   }

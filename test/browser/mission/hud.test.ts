@@ -34,6 +34,10 @@ describe('heads-up display', () => {
   const width = (sel: string) => page.evaluate((s) => (document.querySelector(s) as HTMLElement).style.width, sel);
   const calls = () => page.evaluate(() => (window as unknown as W).f.calls.splice(0));
   const click = async (sel: string) => {
+    // panels pop in: let the entrance animations settle, or the box is read mid-scale and the tap misses
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+    );
     const box = await page.locator(sel).first().boundingBox();
     if (!box) throw new Error('not shown: ' + sel);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -5,6 +5,8 @@ import { chapterBannerArt, bannerOf } from '../../../src/app/content/chapterBann
 import { chapterSummaries } from '../../../src/app/content/chapterSummaries';
 import { missionList } from '../../../src/stages/campaign/missionTable';
 import { playerColors } from '../../../src/core/ui';
+import { MAX_SAVED_CODEX, MAX_SAVED_LOGS } from '../../../src/core/saveStore';
+import { creatureRegistry } from '../../../src/creatures/creatureRegistry';
 
 const pictures: [string, string][] = [
   ...Object.keys(characterTable).map((k): [string, string] => ['portrait ' + k, characterTable[k].svg]),
@@ -60,6 +62,11 @@ describe('characterTable', () => {
 });
 
 describe('codexLogTable', () => {
+  it('fits, with every creature kind, in the lists the save keeps', () => {
+    expect(codexLogTotal).toBeLessThanOrEqual(MAX_SAVED_LOGS);
+    expect(creatureRegistry.size).toBeLessThanOrEqual(MAX_SAVED_CODEX);
+  });
+
   it('holds three logs per chapter in codex order, each in the documented form', () => {
     const keys = Object.keys(codexLogTable);
     expect(keys).toEqual(Array.from({ length: 27 }, (_, i) => `log_${Math.floor(i / 3) + 1}_${(i % 3) + 1}`));

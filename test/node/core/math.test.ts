@@ -27,6 +27,9 @@ describe('scalar helpers', () => {
   it.each([
     [0, '0'], [0.7, '0'], [999, '999'], [1000, '1,000'], [1234567.9, '1,234,567'],
     [-1000, '-1,000'], [-999, '-999'], [-12.5, '-13'],
+    // Never the exponent form String() gives from 1e21 up.
+    [1e21, '1,000,000,000,000,000,000,000'], [-2e21, '-2,000,000,000,000,000,000,000'],
+    [1e308, (BigInt(1e308).toString().match(/\d{1,3}(?=(\d{3})*$)/g) as string[]).join(',')],
   ])('formatThousands(%s) = %s', (n, s) => {
     expect(formatThousands(n)).toBe(s);
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  BAD_SAVE_KEY, SAVE_KEY, cleanName, loadSave, persistSave, recordBest, recordCodex, recordLog, saveData,
-  saveDefaults, setSaveStorage, type SaveStorage,
+  BAD_SAVE_KEY, KEPT_COPIES, MAX_SAVED_CODEX, MAX_SAVED_LOGS, SAVE_KEY, cleanName, keptCopyKey, loadSave, persistSave,
+  recordBest, recordCodex, recordLog, saveData, saveDefaults, setSaveStorage, type SaveStorage,
 } from '../../../src/core/saveStore';
 
 /** A tiny stand-in for localStorage that remembers every write. */
@@ -10,6 +10,8 @@ class FakeStorage implements SaveStorage {
   writes: string[] = [];
   failReads = false;
   failWrites = false;
+  /** Keys whose writes fail as if storage were full. */
+  fullFor = new Set<string>();
   constructor(stored?: string | object) {
     if (stored !== undefined) this.items.set(SAVE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
   }
@@ -18,7 +20,7 @@ class FakeStorage implements SaveStorage {
     return this.items.get(k) ?? null;
   }
   setItem(k: string, v: string): void {
-    if (this.failWrites) throw new Error('QuotaExceededError');
+    if (this.failWrites || this.fullFor.has(k)) throw new Error('QuotaExceededError');
     this.writes.push(k);
     this.items.set(k, v);
   }
@@ -115,6 +117,13 @@ describe('loading the save record', () => {
     expect(got.settings).toEqual(defaults().settings);
   });
 
+  it('reads 100,000-entry lists in one pass and keeps only as many entries as the game has', () => {
+    const many = Array.from({ length: 100_000 }, (_, i) => 'log_' + (i % 50_000));
+    const got = loadSave(new FakeStorage({ logs: many, codex: many }));
+    expect(got.logs).toEqual(many.slice(0, MAX_SAVED_LOGS));
+    expect(got.codex).toEqual(many.slice(0, MAX_SAVED_CODEX));
+  });
+
   it('trims names and cuts them to 12 characters', () => {
     const got = loadSave(new FakeStorage({ settings: { styleV: 2, name: '  가나다라마바사아자차카타파하  ' } }));
     expect(got.settings.name).toBe('가나다라마바사아자차카타');
@@ -170,6 +179,47 @@ describe('writing the save record', () => {
     expect(s.items.get(SAVE_KEY)).toBe('garbage');
     persistSave();
     expect(s.items.get(BAD_SAVE_KEY)).toBe('garbage');
+  });
+
+  it('keeps every distinct unreadable text up to three copies, newest first, the oldest dropped', () => {
+    const s = new FakeStorage();
+    const boot = (text: string) => {
+      s.items.set(SAVE_KEY, text);
+      setSaveStorage(s);
+      recordLog('log_' + text);
+    };
+    for (const text of ['{bad 1', '{bad 2', '{bad 1', '{bad 3', '{bad 4']) boot(text);
+    const kept = Array.from({ length: KEPT_COPIES }, (_, i) => s.items.get(keptCopyKey(i)));
+    expect(kept).toEqual(['{bad 4', '{bad 3', '{bad 2']);
+    expect([...s.items.keys()].filter((k) => k.startsWith(BAD_SAVE_KEY)).sort()).toEqual([BAD_SAVE_KEY, BAD_SAVE_KEY + '-2', BAD_SAVE_KEY + '-3']);
+  });
+
+  it.each<[string, object]>([
+    ['a list item that is not text', { unlocked: 5, logs: ['log_1_1', 7] }],
+    ['a repeated codex entry', { unlocked: 5, codex: ['crab', 'crab'] }],
+    ['a bad best entry', { unlocked: 5, best: { '1': { score: 'x', rank: 'A' } } }],
+    ['a setting out of range', { unlocked: 5, settings: { styleV: 2, sfx: 9 } }],
+    ['a name too long', { unlocked: 5, settings: { styleV: 2, name: 'x'.repeat(40) } }],
+    ['unlocked as text', { unlocked: '5' }],
+  ])('keeps a copy of a record it had to repair: %s', (_what, stored) => {
+    const s = new FakeStorage(stored);
+    setSaveStorage(s);
+    persistSave();
+    expect(s.items.get(BAD_SAVE_KEY)).toBe(JSON.stringify(stored));
+    expect(s.stored()).toEqual(JSON.parse(JSON.stringify(saveData)));
+  });
+
+  it('writes a repaired record even when storage is too full for its copy; an unreadable text stays', () => {
+    const repairedStore = new FakeStorage({ unlocked: 5, logs: ['log_1_1', 7] });
+    repairedStore.fullFor.add(BAD_SAVE_KEY);
+    setSaveStorage(repairedStore);
+    persistSave();
+    expect(repairedStore.stored()).toMatchObject({ unlocked: 5, logs: ['log_1_1'] });
+    const unreadable = new FakeStorage('{"unlocked": 5');
+    unreadable.fullFor.add(BAD_SAVE_KEY);
+    setSaveStorage(unreadable);
+    persistSave();
+    expect(unreadable.items.get(SAVE_KEY)).toBe('{"unlocked": 5');
   });
 
   it('a readable record is overwritten without a backup', () => {

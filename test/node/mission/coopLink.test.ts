@@ -110,6 +110,25 @@ describe('snapshots', () => {
   });
 });
 
+describe("the host's numbers on the guest", () => {
+  it('scores, combos and counts are whole, non-negative and bounded; the rest keeps its last value', () => {
+    const { guest } = pair();
+    const g = guest.game;
+    const p1 = g.players[0];
+    guest.net.deliver({ t: 's', pl: [[50, 1200, 4, 1, 'pulse', 0, 0]] });
+    for (const [score, combo] of [[1e308, 1e308], [1e10, 2e9], [-1, -0.6], [NaN, Infinity]]) {
+      guest.net.deliver({ t: 's', pl: [[50, score, combo, 1, 'pulse', 0, 0]] });
+    }
+    expect([p1.score, p1.combo]).toEqual([1200, 4]);
+    guest.net.deliver({ t: 's', pl: [[50, 1e9, 7.4, 1, 'pulse', 0, 0]] });
+    expect([p1.score, p1.combo]).toEqual([1e9, 7]);
+
+    // The clear the guest records its own best from.
+    g.applyEvent({ e: 'clear', st: [{}, { score: 1e308, kills: 2.5, acc: 7, crits: -3, dmg: 1e300, combo: 1e12, conts: 1 }], time: 80 });
+    expect((guest.ends[0][1] as unknown as { st: unknown[] }).st[1]).toEqual({ score: 0, kills: 3, acc: 1, crits: 0, dmg: 1e9, combo: 0, conts: 1 });
+  });
+});
+
 describe('send clocks', () => {
   it('keep 20 snapshots and 15 aim messages a second when frame times jitter', () => {
     const { host, guest } = pair();
@@ -165,6 +184,7 @@ describe("the guest's requests on the host", () => {
 
   it("the host's copy of player 2's weapon follows the aim messages", () => {
     const { host } = pair();
+    host.game.grant(1, 'tesla');
     host.net.deliver({ t: 'aim', d: [0, 0, 2], f: 1, w: 'tesla', a: 17.6 });
     expect(host.game.players[1]).toMatchObject({ weapon: 'tesla', ammo: 18, firing: true });
     expect(host.game.remoteAim.dir.toArray()).toEqual([0, 0, 1]);
@@ -262,6 +282,7 @@ describe("partner's hit records", () => {
     g.applyHit = (_idx, rec) => void applied.push(rec[0] === 'm' ? rec[2] : 0);
     const splash = weaponTable.rocket.dmg;
     expect(splash).toBeGreaterThan(partnerHitCap('pulse', m, false));
+    g.grant(1, 'rocket');
     host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 1, w: 'rocket', a: 1 });
     g.time = 0.4;
     host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 0, w: 'pulse' });
@@ -284,7 +305,10 @@ describe("partner's hit records", () => {
     for (const [w, hostFiring] of cases) {
       expect(crit).toBeGreaterThan(partnerHitCap(w, m, false));
       g.time += 5;
+      if (w === 'hmg') g.partnerWeapons.setMain(w);
+      else g.grant(1, w);
       host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 1, w, a: 50 });
+      expect(g.players[1].weapon).toBe(w);
       g.local.firing = hostFiring;
       sendFrame(g, 0.016);
       g.local.firing = false;

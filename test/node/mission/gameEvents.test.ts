@@ -410,6 +410,8 @@ describe('event dispatcher with hostile data', () => {
     { e: 'prop', id: 9 },
     { e: 'qte', time: 'x', goal: -4 },
     { e: 'clear', st: 'everything', time: 'late' },
+    { e: 'kill', by: 0, pts: 1e308, combo: 1e308, p: [0, 1, 2] },
+    { e: 'bonus', text: '보너스', pts: 1e300 },
   ];
 
   it.each(['host', 'guest'] as const)('never throws and never leaves NaN on the %s', (mode) => {
@@ -433,6 +435,8 @@ describe('event dispatcher with hostile data', () => {
     expect(callsOf(t.calls, 'music')).toEqual([]);
     expect(callsOf(t.calls, 'explode')).toEqual([[undefined]]);
     expect(callsOf(t.calls, 'burst').every((c) => (c[2] as number) <= 200)).toBe(true);
+    // Points past any score read as none, never as an exponent on screen.
+    expect(JSON.stringify(t.calls.filter((c) => c[0] === 'popup' || c[0] === 'toast' || c[0] === 'combo'))).not.toMatch(/e\+/);
   });
 
   it('a batch with a bad event goes on with the rest', () => {

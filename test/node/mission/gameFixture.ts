@@ -155,6 +155,8 @@ export interface TestGame {
 export interface FixtureOptions extends Partial<GameOptions> {
   /** Give the mission a scene, a camera at the origin looking along +z and the test track, as load would. */
   loaded?: boolean;
+  /** The main weapon the partner's hello named (the shell's answer to the host). */
+  partnerMain?: string;
 }
 
 /** A mission in the given mode; every display, sound and shell call lands in `calls`. */
@@ -169,6 +171,7 @@ export function makeGame(mode: GameMode = 'solo', opts: FixtureOptions = {}): Te
     input,
     onMissionEnd: (_g: unknown, ok: boolean, ev: GameEvent) => ends.push([ok, ev]),
     vibrate: (ms: number) => calls.push(['vibrate', ms]),
+    partnerMainWeapon: opts.partnerMain === undefined ? undefined : () => opts.partnerMain as string,
   };
   const game = new Game(app, {
     mission: { buildWorld: async () => ({ track: makeTestTrack(), groundAt: () => 0 }) },

@@ -173,12 +173,12 @@ describe('keep-alive', () => {
     link.on('ping', h);
     link.on('pong', h);
     t.push(connectedItem());
-    at(500); // pings at once: the last ping time starts at 0
+    at(1500); // the first ping, a second past the start of the clock
     t.sent.length = 0;
-    t.data({ t: 'ping', s: 1234.5678 }).data({ t: 'pong', s: 400.25 });
-    at(900.5);
+    t.data({ t: 'ping', s: 1234.5678 }).data({ t: 'pong', s: 1500 });
+    at(1900.5);
     expect(t.sentMessages()).toEqual([{ t: 'pong', s: 1234.5678 }]);
-    expect(link.rtt).toBeCloseTo(500.25, 9);
+    expect(link.rtt).toBe(400.5);
     expect(h).not.toHaveBeenCalled();
   });
 
@@ -193,6 +193,31 @@ describe('keep-alive', () => {
     t.data(s === undefined ? '{"t":"pong"}' : `{"t":"pong","s":${s}}`);
     at(2);
     expect(link.rtt).toBe(0);
+  });
+
+  it('takes the round trip only from the pong of a ping it sent, once, within the timeout', () => {
+    t.push(connectedItem());
+    at(1100); // ping s 1100
+    at(2200); // ping s 2200
+    // Made-up stamps: the far past, the future, one never sent, a stamp off by a hair.
+    for (const s of [-1e308, 1e308, 1000, 1100.0001]) t.data({ t: 'pong', s });
+    at(2300);
+    expect(link.rtt).toBe(0);
+    t.data({ t: 'pong', s: 2200 });
+    at(2350);
+    expect(link.rtt).toBe(150);
+    // The same echo again is no new measure.
+    t.data({ t: 'pong', s: 2200 });
+    at(2500);
+    expect(link.rtt).toBe(150);
+    // A pong later than the timeout measures nothing (the partner kept the link alive meanwhile).
+    for (const ms of [3000, 4500, 6000, 7500, 8200]) {
+      t.data({ t: 'x' });
+      at(ms);
+    }
+    t.data({ t: 'pong', s: 1100 });
+    at(8200.5);
+    expect([link.connected, link.rtt]).toEqual([true, 150]);
   });
 
   it('pings at most once a second, carrying the clock', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RelayBridge } from '../../../src/net/RelayBridge';
-import { maxFrameBytes } from '../../../src/net/relayProtocol';
+import { maxFrameBytes, relayIdleMs, relayKeepMs } from '../../../src/net/relayProtocol';
 
 /** Just enough of a browser WebSocket for the bridge; the test plays the server. */
 class FakeSocket {
@@ -110,5 +110,23 @@ describe('RelayBridge', () => {
     expect(sockets[0].sent.slice(1)).toEqual([JSON.stringify({ t: 'send', d: 'ok' })]);
     expect(err.mock.calls[0][0]).toBe('ERR');
     err.mockRestore();
+  });
+
+  it('tells the relay it is there while the socket is open, well inside the idle limit, and stops when it goes', () => {
+    vi.useFakeTimers();
+    try {
+      const { bridge, sockets } = setup();
+      bridge.host('방');
+      sockets[0].open();
+      const keeps = () => sockets[0].sent.filter((f) => f === '{"t":"keep"}').length;
+      expect(relayKeepMs * 3).toBeLessThanOrEqual(relayIdleMs);
+      vi.advanceTimersByTime(relayKeepMs * 3);
+      expect(keeps()).toBe(3);
+      sockets[0].drop();
+      vi.advanceTimersByTime(relayKeepMs * 3);
+      expect(keeps()).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as connectTcp } from 'node:net';
 import { WebSocket } from 'ws';
 import { GameServer } from '../../../server/GameServer';
 
@@ -58,8 +59,8 @@ class Client {
   }
 }
 
-async function connect(headers: Record<string, string> = {}): Promise<Client> {
-  const ws = new WebSocket(url, { headers });
+async function connect(headers: Record<string, string> = {}, to = url, localAddress?: string): Promise<Client> {
+  const ws = new WebSocket(to, { headers, localAddress });
   const c = new Client(ws);
   open.push(c);
   await new Promise<void>((done, fail) => {
@@ -95,7 +96,7 @@ async function stillRelays(h: Client, g: Client, tag: string): Promise<void> {
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'kv-relay-'));
   writeFileSync(join(root, 'index.html'), '<html><head></head></html>');
-  server = new GameServer({ root, port: 0, relay: { maxPeers: 12 } });
+  server = new GameServer({ root, port: 0, relay: { maxPeers: 12, maxPeersPerAddress: 12 } });
   const addr = await server.listen();
   url = `ws://127.0.0.1:${addr.port}/__link`;
 });
@@ -216,5 +217,75 @@ describe('hostile input', () => {
     for (let i = 0; i < 11; i++) many.push(connect());
     await Promise.all(many);
     await expect(connect()).rejects.toThrow(/503/);
+  });
+});
+
+describe('places and silence', () => {
+  // Short limits of its own: 200 ms for a first request, 300 ms of relay silence, 3 places a machine, 6 in all.
+  let tight: GameServer;
+  let base = '';
+  let link = '';
+  beforeAll(async () => {
+    tight = new GameServer({ root, port: 0, firstRequestMs: 200, relay: { maxPeers: 6, maxPeersPerAddress: 3, idleMs: 300 } });
+    const port = (await tight.listen()).port;
+    base = `http://127.0.0.1:${port}/`;
+    link = `ws://127.0.0.1:${port}/__link`;
+  });
+  afterAll(async () => {
+    await tight?.close();
+  });
+
+  it('closes a connection that sends no request in time; one that does is served', async () => {
+    const mute = connectTcp(Number(new URL(base).port), '127.0.0.1');
+    const half = connectTcp(Number(new URL(base).port), '127.0.0.1', () => half.write('GET / HTTP/1.1\r\nHost: 127.0'));
+    await Promise.all([mute, half].map((sock) => new Promise<void>((done) => sock.once('close', () => done()))));
+    expect((await fetch(base)).status).toBe(200);
+  });
+
+  it('closes a relay socket that stays silent; one that keeps talking, and its room, stay', async () => {
+    const silent = await connect({}, link);
+    const host = await connect({}, link);
+    const guest = await connect({}, link);
+    host.cmd({ t: 'host', name: 'room' });
+    await host.until((c) => c.last()?.e === 'hosting');
+    guest.cmd({ t: 'join', to: host.id });
+    await guest.until((c) => c.last()?.e === 'connected');
+    const talk = setInterval(() => {
+      host.cmd({ t: 'keep' });
+      guest.cmd({ t: 'send', d: 'ping' });
+    }, 50);
+    try {
+      await silent.until((c) => c.closed !== null);
+      expect([host.closed, guest.closed]).toEqual([null, null]);
+      expect(tight.relay.size).toBe(2);
+      await host.until((c) => c.texts().length > 3);
+    } finally {
+      clearInterval(talk);
+    }
+    // Once they fall silent too, their places come back.
+    await host.until((c) => c.closed !== null);
+    await guest.until((c) => c.closed !== null);
+  });
+
+  it('caps the sockets of one machine, leaving places for the others, and keeps the whole-server cap', async () => {
+    // Everybody keeps talking, so only the caps are at work here.
+    const talk = setInterval(() => {
+      for (const c of open) if (c.ws.readyState === c.ws.OPEN) c.cmd({ t: 'keep' });
+    }, 50);
+    try {
+      const mine = await Promise.all([0, 1, 2].map(() => connect({}, link, '127.0.0.1')));
+      await expect(connect({}, link, '127.0.0.1')).rejects.toThrow(/503/);
+      const others = await Promise.all(['127.0.0.2', '127.0.0.2', '127.0.0.3'].map((a) => connect({}, link, a)));
+      await expect(connect({}, link, '127.0.0.4')).rejects.toThrow(/503/);
+      // A place given back is free for that machine again.
+      mine[0].ws.terminate();
+      await mine[0].until((c) => c.closed !== null);
+      const end = Date.now() + 2000;
+      while (tight.relay.size > 5 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+      await expect(connect({}, link, '127.0.0.1')).resolves.toBeTruthy();
+      expect(others.every((c) => c.closed === null)).toBe(true);
+    } finally {
+      clearInterval(talk);
+    }
   });
 });

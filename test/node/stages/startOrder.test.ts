@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkStartMessage } from '../../../src/stages/campaign/startOrder';
-import { scaleDifficulty } from '../../../src/stages/campaign/difficulty';
+import { difficultyOrder, scaleDifficulty } from '../../../src/stages/campaign/difficulty';
+import { courseTable } from '../../../src/stages/campaign/courses';
+import { missionList } from '../../../src/stages/campaign/missionTable';
+import { runFromPlan, runTag, type RunState } from '../../../src/app/runState';
 
 const good = { t: 'start', mission: 4, diff: scaleDifficulty('hard', 1), tag: 'ARCADE · 중급 태평양 · 서울 1/3 · 어려움 +1' };
 const withDiff = (patch: Record<string, unknown>) => ({ ...good, diff: { ...good.diff, ...patch } });
@@ -40,7 +43,47 @@ describe('host start message check', () => {
     ['tier negative', withDiff({ tier: -1 })],
     ['key not text', withDiff({ key: 3 })],
     ['name not text', withDiff({ name: { toString: 1 } })],
+    // Finite and positive, yet nothing the difficulty table could make.
+    ['hp 1e-300', withDiff({ hp: 1e-300 })],
+    ['dmg 1e300', withDiff({ dmg: 1e300 })],
+    ['score 100', withDiff({ score: 100 })],
+    ['tier 1e300', withDiff({ tier: 1e300 })],
+    ['tier 1.5', withDiff({ tier: 1.5 })],
+    ['tier past the courses', withDiff({ tier: courseTable.length + 1 })],
+    ['a key the table lacks', withDiff({ key: 'nightmare' })],
+    ['a key from the prototype', withDiff({ key: 'constructor' })],
+    ['a 2,000-character name', withDiff({ name: '가'.repeat(2000) })],
+    ['a 112,000-character tag', { ...good, tag: 'W'.repeat(112_000) }],
   ])('refuses %s', (_what, msg) => {
     expect(checkStartMessage(msg)).toBeNull();
+  });
+});
+
+describe('what an honest host sends', () => {
+  it('every difficulty at every arcade tier passes unchanged', () => {
+    for (const key of difficultyOrder) {
+      for (let tier = 0; tier <= courseTable.length; tier++) {
+        const diff = scaleDifficulty(key, tier);
+        expect(checkStartMessage(JSON.parse(JSON.stringify({ t: 'start', mission: 9, diff, tag: '' })))?.diff).toEqual(diff);
+      }
+    }
+  });
+
+  it('every run label the game writes fits the tag limit', () => {
+    const runs: RunState[] = [];
+    for (const diff of difficultyOrder) {
+      for (const m of missionList) runs.push(runFromPlan(null, { mode: 'story', mission: m.id, diff }));
+      runs.push(runFromPlan(null, { mode: 'free', mission: 1, diff }));
+      for (const course of courseTable) {
+        const run = runFromPlan(null, { mode: 'arcade', course: course.id, diff });
+        run.cleared = courseTable.map((c) => c.id);
+        run.tier = run.cleared.length;
+        for (run.idx = 0; run.idx < run.queue.length; run.idx++) runs.push({ ...run });
+      }
+    }
+    for (const run of runs) {
+      const tag = runTag(run);
+      expect(checkStartMessage({ t: 'start', mission: 1, diff: scaleDifficulty(run.diff, run.tier), tag })?.tag).toBe(tag);
+    }
   });
 });
