@@ -68,6 +68,14 @@ describe('a co-op start of chapter 1 on slow devices through the relay', () => {
         if (idx === 1 && m) w.__p2dmg += before - m.hp;
       };
     });
+    // A creature of the chapter in front of the host's camera, so the fight does not wait for the script's first wave.
+    await host.evaluate(() => {
+      const g = (window as any).app.game;
+      const cam = g.camera;
+      const p = cam.position.clone().addScaledVector(cam.getWorldDirection(cam.position.clone()), 9);
+      p.y = g.groundAt(p.x, p.z);
+      g.spawnMonster('scorpion', p, {});
+    });
     await until(guest, 'app.game.monsters.size > 0');
     // Real pointer events: aim at the creature, hold the trigger, follow it as the rail moves.
     let held = false;
