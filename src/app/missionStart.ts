@@ -54,14 +54,13 @@ export function showMap(app: App): void {
 export async function startMission(
   app: App,
   chapter: number,
-  requested: MissionMode,
+  mode: MissionMode,
   guestDiff?: ScaledDifficulty,
   guestTag?: string,
 ): Promise<void> {
   const token = ++app._startToken;
   // A co-op host whose partner is gone stays the run's host: its chapters
   // still wait for the guest, and it never turns into a solo run.
-  const mode = requested;
 
   if (chapter === 1 && mode === 'solo' && !saveData.seenPrologue) {
     saveData.seenPrologue = true;
@@ -217,13 +216,12 @@ export function quitMission(app: App): void {
   app.showMain();
 }
 
-export function advanceRun(app: App, requested: MissionMode): void {
+export function advanceRun(app: App, mode: MissionMode): void {
   const run = app.run;
   if (!run) {
     app.showMap();
     return;
   }
-  const mode = requested;
   const from = currentChapter(run);
   run.idx++;
   const next = currentChapter(run);
