@@ -7,11 +7,11 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../test/browser/browser';
-import { bothStarted, clickButton } from '../../test/browser/app/appPage';
+import { bothStarted, clickButton, until } from '../../test/browser/app/appPage';
 import { creatureOnScreen, linkFigures, linkInLobby, openDevice, pageNow, serveGame, type Device, type LinkFigures, type ServedGame } from '../../test/browser/app/relayPair';
 
 const runs = 3;
-const fightMs = 25_000;
+const fightMs = 20_000;
 const browsers: Browser[] = [];
 let served: ServedGame;
 
@@ -87,12 +87,30 @@ describe('co-op link through the relay under 4× throttling', () => {
       if (!started) continue;
       const t1 = await Promise.all(pages.map(pageNow));
       const load = await Promise.all(pages.map((p, i) => linkFigures(p, t0[i], t1[i])));
-      // The window runs from the start; the guest fires whenever a creature is in view.
+      // The chapter opens with a cut in which nobody fires; the fight window begins after it.
+      // Chapter creatures are put in front of the host's camera (the script's first wave
+      // comes later at this frame rate), and the guest fires whenever one is in view.
+      await until(pages[1], "app.game.camMode !== 'cut'").catch(() => console.log(`run ${r + 1}: the opening cut did not end`));
+      await pages[0].evaluate(() => {
+        const g = (window as any).app.game;
+        const cam = g.camera;
+        for (const side of [-2.5, 0, 2.5]) {
+          const p = cam.position.clone().addScaledVector(cam.getWorldDirection(cam.position.clone()), 10);
+          p.x += side;
+          p.y = g.groundAt(p.x, p.z);
+          g.spawnMonster('scorpion', p, {});
+        }
+      });
       const f0 = await Promise.all(pages.map(pageNow));
       const rtt: [number[], number[]] = [[], []];
       await fight(pages[1], fightMs, pages, rtt);
       const f1 = await Promise.all(pages.map(pageNow));
       const fightFigures = await Promise.all(pages.map((p, i) => linkFigures(p, f0[i], f1[i])));
+      const shots = await pages[1].evaluate(() => {
+        const p = (window as any).app.game.players[1];
+        return { shots: p.shots, hits: p.hits };
+      });
+      console.log(`run ${r + 1}: guest shots ${shots.shots}, hits ${shots.hits}`);
       const run: RunFigures = {
         loadMs: [t1[0] - t0[0], t1[1] - t0[1]],
         loadGapMs: [load[0].longestGapMs, load[1].longestGapMs],
