@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { shotRoute } from './server/shotRoute.ts';
+import { precompress } from './server/precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
@@ -51,11 +52,23 @@ function devShots(): Plugin {
   };
 }
 
+/** Production builds: brotli and gzip twins of every script and style sheet, for the game's server. */
+function compressedTwins(): Plugin {
+  return {
+    name: 'kv-compress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      if (!options.dir) return;
+      await precompress(options.dir, Object.keys(bundle));
+    },
+  };
+}
+
 export default defineConfig({
   root: 'www',
   publicDir: false,
   base: './',
-  plugins: [projectLayout(), devShots()],
+  plugins: [projectLayout(), devShots(), compressedTwins()],
   resolve: {
     alias: [{ find: /^\/src\//, replacement: root + '/src/' }],
   },

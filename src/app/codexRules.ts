@@ -1,6 +1,6 @@
 // What the codex and the story menu show, read from the save record and the
 // tables as plain records. The screens only turn these into elements.
-import { bossKeys, codexOrder, creatureRegistry } from '../creatures/creatureRegistry';
+import { bossKeys, codexOrder, creatureDefOf } from '../creatures/creatureKeys';
 import { missionList } from '../stages/campaign/missionTable';
 import { chapterSummaries } from './content/chapterSummaries';
 import { codexLogTable } from './content/codexLogTable';
@@ -59,7 +59,7 @@ const bossSet = new Set(bossKeys);
 export function codexCards(save: ProgressRecord): CodexCard[] {
   const met = new Set(save.codex);
   return codexOrder.map((key) => {
-    const def = creatureRegistry.get(key)?.def;
+    const def = creatureDefOf(key);
     const boss = bossSet.has(key);
     const known = met.has(key) && def !== undefined;
     return {

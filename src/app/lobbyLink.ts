@@ -112,6 +112,8 @@ export function bindNet(app: App): void {
 
   net.on('go', () => {
     const g = app.game;
+    // A guest still fetching its chapter's code has no mission yet: it starts once it has loaded.
+    if (!g && app._waitingStart !== 0 && net.role === 'guest') app._goPending = true;
     if (!g || g.isHost) return;
     if (g.ready) app._go();
     else app._goPending = true;

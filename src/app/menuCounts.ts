@@ -1,5 +1,5 @@
 // The progress counts in the main menu's captions, read from the save.
-import { codexOrder } from '../creatures/creatureRegistry';
+import { codexOrder } from '../creatures/creatureKeys';
 import { mainWeaponKeys, weaponTable } from '../mission/weaponTable';
 import { missionList } from '../stages/campaign/missionTable';
 import { codexLogTable } from './content/codexLogTable';

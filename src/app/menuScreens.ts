@@ -3,7 +3,7 @@
 import { saveData } from '../core/saveStore';
 import { makeElement } from '../core/ui';
 import { sharedAudio } from '../audio/sharedAudio';
-import { codexOrder } from '../creatures/creatureRegistry';
+import { codexOrder } from '../creatures/creatureKeys';
 import { mainWeaponKeys, specialWeaponKeys } from '../mission/weaponTable';
 import { missionList } from '../stages/campaign/missionTable';
 import { appVersion, type App } from './App';

@@ -2,7 +2,7 @@
 // records, the results screen with its buttons and countdown, the failure
 // screen, the finale and the run summary with the best run total.
 import { formatThousands } from '../core/math';
-import { persistSave, recordBest, saveData } from '../core/saveStore';
+import { recordBest } from '../core/saveStore';
 import { makeElement } from '../core/ui';
 import { sharedAudio } from '../audio/sharedAudio';
 import { difficultyOf } from '../stages/campaign/difficulty';
@@ -21,8 +21,8 @@ import {
   firstUnclearedCourse,
   markCourseCleared,
   resultCase,
+  recordRunBest,
   runTag,
-  storeRunBest,
   summaryTitle,
 } from './runState';
 
@@ -253,8 +253,7 @@ export function showRunSummary(app: App, completed: boolean): void {
     return;
   }
   run.active = false;
-  const isNew = storeRunBest(saveData, run, completed);
-  if (isNew) persistSave();
+  const isNew = recordRunBest(run, completed);
   const coopHost = app.net.connected && app.net.role === 'host';
   const toLobbyFromSummary = (): void => {
     app.run = null;

@@ -17,7 +17,7 @@ export function createGame(app: App, opts: GameOptions): MissionGame {
   const game = new Game(app as unknown as GameApp<Game>, {
     ...opts,
     mission: opts.mission as unknown as MissionEntry<Game>,
-    parts: standardParts(),
+    parts: standardParts(opts.mission.bosses),
   });
   return game as unknown as MissionGame;
 }

@@ -5,10 +5,15 @@
 // mission end, a second start, a quit, a lost link) changes the token, and the
 // start then stops at its next step: a mission it already created is disposed
 // once its loading has settled, and nothing more is shown for it.
+//
+// A chapter's own code comes in its own chunk: the fetch starts with the start
+// and is awaited behind the loading screen. A chunk that cannot be had ends the
+// start with a message and goes back to choosing what to play.
 import { persistSave, saveData } from '../core/saveStore';
+import { closeTextureScope, openTextureScope } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import { difficultyOf, scaleDifficulty, type ScaledDifficulty } from '../stages/campaign/difficulty';
-import { findMission, missionList } from '../stages/campaign/missionTable';
+import { findMission, loadChapter, missionList, type MissionDef } from '../stages/campaign/missionTable';
 import { playModeOf } from '../stages/campaign/playModes';
 import { openWorldMap } from '../stages/worldmap/worldMap';
 import { errorText, type App } from './App';
@@ -23,7 +28,34 @@ export const partnerWaitMs = 40_000;
 /** The pause that lets the loading screen paint before the heavy work. */
 export const loadingPaintMs = 60;
 
+/** A chapter chunk that has not come in by then counts as failed, so a stalled link never hangs a start. */
+export const chapterFetchMs = 30_000;
+/** What the player reads when a chapter's code could not be fetched. */
+export const chapterFetchFailText = '챕터 데이터를 불러오지 못했습니다. 연결을 확인하고 다시 시도하세요';
+
 const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** The chapter record with its code, or a rejection once the fetch failed or ran out of time. */
+function fetchChapter(mission: MissionDef): Promise<MissionDef> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('chapter ' + mission.id + ' code timed out')), chapterFetchMs);
+    loadChapter(mission).then(
+      (m) => {
+        clearTimeout(timer);
+        resolve(m);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      },
+    );
+  });
+}
+
+/** Where a failed start goes back to: a host whose partner is gone has no lobby left, only the map. */
+function screenMode(app: App, mode: MissionMode): MissionMode {
+  return mode === 'host' && !app.net.connected ? 'solo' : mode;
+}
 
 export function beginRun(app: App, plan: MissionPlan, mode: MissionMode): void {
   const s = saveData.settings;
@@ -81,6 +113,13 @@ export async function startMission(
   if (mode !== 'solo') app.net.allowSilence(partnerWaitMs);
 
   const mission = findMission(chapter) ?? missionList[0];
+  // The developer test world needs none of the chapter's code.
+  const code = app.devWorld ? Promise.resolve(mission) : fetchChapter(mission);
+  let fetched = false;
+  code.then(
+    () => (fetched = true),
+    () => (fetched = true),
+  );
   app.renderLobby = null;
   app.backFn = null;
   app.peerLoaded = false;
@@ -91,12 +130,34 @@ export async function startMission(
 
   app._waitingStart = token;
   await delay(loadingPaintMs);
-  if (app._waitingStart === token) app._waitingStart = 0;
+  const settle = (): void => {
+    if (app._waitingStart === token) app._waitingStart = 0;
+  };
+  if (app._startToken !== token) {
+    settle();
+    return;
+  }
+  // The bar shows the fetch only while there is one to wait for.
+  const waited = !fetched;
+  if (waited) view.progress(0.02, '챕터 데이터 받는 중');
+  let entry: MissionDef;
+  try {
+    entry = await code;
+  } catch (err) {
+    settle();
+    if (app._startToken === token) chapterFetchFailed(app, screenMode(app, mode), err);
+    return;
+  }
+  settle();
   if (app._startToken !== token) return;
+  if (waited) view.progress(0.08, '챕터 데이터 받는 중');
 
+  // What the chapter draws from here to its end is its own: another chapter's
+  // textures are freed now, and this chapter's stay for a retry.
+  const scope = openTextureScope(mission.key);
   const game = createGame(app, {
     // The developer test world has no chapter script of its own.
-    mission: app.devWorld ? { ...mission, buildWorld: app.devWorld, script: undefined } : mission,
+    mission: app.devWorld ? { ...entry, buildWorld: app.devWorld, script: undefined } : entry,
     mode,
     localIdx: mode === 'guest' ? 1 : 0,
     net: mode === 'solo' ? null : app.net,
@@ -104,6 +165,7 @@ export async function startMission(
     run: mode === 'guest' ? null : run,
   });
   app.game = game;
+  textureScopes.set(game, scope);
   try {
     await game.load((f, label) => {
       if (app._startToken === token) view.progress(f, label);
@@ -165,14 +227,49 @@ export async function startMission(
   }
 }
 
-/** Frees a mission whose start was superseded or failed, and takes back the screen its loading may have claimed. */
-function abandon(app: App, game: MissionGame): void {
+/**
+ * A start whose chapter code could not be fetched: solo goes back to the
+ * world map; a host takes the guest back to the lobby with it; a guest, which
+ * cannot play without the chapter, leaves the link so the host plays on alone.
+ */
+function chapterFetchFailed(app: App, mode: MissionMode, err: unknown): void {
+  console.error('chapter code failed to load:', errorText(err));
+  app._startToken++;
+  app.net.allowSilence(0);
+  app.toastMsg(chapterFetchFailText);
+  app.title.activate();
+  sharedAudio.music('title');
+  if (mode === 'host') {
+    app.net.send({ t: 'tolobby' });
+    app.lobby.ready[1] = false;
+    app.showLobby();
+    app._sendLobby();
+  } else if (mode === 'guest') {
+    app.net.close();
+    app.showCoop();
+  } else {
+    app.showMap();
+  }
+}
+
+/** The texture scope each mission opened, closed when the mission is freed. */
+const textureScopes = new WeakMap<MissionGame, number>();
+
+/** Destroys the mission's display and frees the mission, guarded: a failure there is only a warning. */
+function freeMission(game: MissionGame): void {
   try {
     game.hud?.destroy();
     game.dispose();
   } catch (err) {
     console.warn('mission teardown failed:', errorText(err));
   }
+  const scope = textureScopes.get(game);
+  if (scope !== undefined) closeTextureScope(scope);
+}
+
+/** Frees a mission whose start was superseded or failed, and takes back the screen its loading may have claimed. */
+function abandon(app: App, game: MissionGame): void {
+  freeMission(game);
   if (game.scene && app.engine.scene === game.scene) app.title.activate();
 }
 
@@ -193,14 +290,7 @@ export function endGame(app: App): void {
   if (!g) return;
   app.game = null;
   // A mission still loading is freed by its own start once the loading settles.
-  if (g.ready) {
-    try {
-      g.hud?.destroy();
-      g.dispose();
-    } catch (err) {
-      console.warn('mission teardown failed:', errorText(err));
-    }
-  }
+  if (g.ready) freeMission(g);
   app.title.activate();
   app.engine.setQuality(saveData.settings.quality);
   app.input.enabled = false;

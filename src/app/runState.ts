@@ -1,6 +1,7 @@
 // A run: the chapters played one after another in one play mode and one
 // difficulty, with the running total and the results so far. These are the
 // rules that move a run on; the screens that show them live beside them.
+import { persistSave, saveData } from '../core/saveStore';
 import { courseTable, findCourse, type ArcadeCourse } from '../stages/campaign/courses';
 import { difficultyOf } from '../stages/campaign/difficulty';
 import { findMission, missionList, type RankLetter } from '../stages/campaign/missionTable';
@@ -157,6 +158,13 @@ export function storeRunBest(save: { runBest?: Record<string, number> }, run: Ru
   const old = Object.hasOwn(save.runBest, key) ? save.runBest[key] : undefined;
   const isNew = run.mode !== 'free' && completed && (old === undefined || run.total > old);
   if (isNew) save.runBest[key] = run.total;
+  return isNew;
+}
+
+/** A finished run's total into the save record, written out when it is a new best. True for a new best. */
+export function recordRunBest(run: RunState, completed: boolean): boolean {
+  const isNew = storeRunBest(saveData, run, completed);
+  if (isNew) persistSave();
   return isNew;
 }
 

@@ -79,9 +79,13 @@ function build(root: HTMLElement): void {
   box.id = 'wav';
   const go = button('전체 WAV 렌더', () => {
     go.disabled = true;
-    renderAll(box, status).finally(() => {
-      go.disabled = false;
-    });
+    renderAll(box, status)
+      .catch((error: unknown) => {
+        status.textContent += ` — 실패: ${String(error)}`;
+      })
+      .finally(() => {
+        go.disabled = false;
+      });
   });
   go.id = 'render-all';
   root.append(h, go, status, box);

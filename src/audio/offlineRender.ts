@@ -49,13 +49,27 @@ export async function renderOffline(o: RenderOptions): Promise<Rendered> {
   });
   for (const e of o.events ?? []) add(e.at, () => e.run(synth, ctx));
   if (o.ticks !== false) for (let t = 0.025; t < o.seconds; t += 0.025) add(t, () => synth.tick());
+  // A block's callbacks run while the render is suspended; whatever they throw, the render
+  // resumes (a context left suspended would never finish) and the first fault is thrown after.
+  let fault: { error: unknown } | undefined;
+  const blocks: Promise<void>[] = [];
   for (const [q, fns] of due) {
-    ctx.suspend(q * quantum).then(() => {
-      for (const fn of fns) fn();
-      return ctx.resume();
-    });
+    blocks.push(
+      ctx.suspend(q * quantum).then(() => {
+        try {
+          for (const fn of fns) fn();
+        } catch (error) {
+          fault ??= { error };
+        }
+        return ctx.resume();
+      }),
+    );
   }
+  const scheduled = Promise.all(blocks);
+  scheduled.catch(() => undefined);
   const buffer = await ctx.startRendering();
+  await scheduled;
+  if (fault) throw fault.error;
   return { buffer, startedAt, synth };
 }
 

@@ -21,12 +21,14 @@ import { clamp, easeOutCubic, lerp, randomRange, SeededRandom } from '../core/ma
 import { makeCrystalClusterGeometry } from '../core/scene/crystalClusterGeometry';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { aliveParts, applyPartsNet, growParts, hitPart, makePart, partsNetValue, regrowParts, type BreakablePart, type PartHooks } from './BreakablePart';
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
@@ -55,7 +57,6 @@ const OPEN_BANNER = { title: '결정 렌즈가 깨졌다!', sub: '눈을 집중 
 const DASH_STAGGER = { title: '결정 돌격 저지!', sub: '', seconds: 1.2 };
 const BEAM_STAGGER = { title: '동결 광선 저지!', sub: '', seconds: 1.4 };
 
-const GOO = TIMING.goo;
 const EYE_PART = OPENING.eyePart;
 const SHARD_COUNT = 6;
 const SHARD_R = 1.1;
@@ -91,6 +92,18 @@ export function shardOrbitPoint(l: number, k: number, out: Vector3): Vector3 {
   return out.set(7.2 * Math.cos(l), 1.6 * Math.sin(2 * l + k) + 0.5, 3.96 * Math.sin(l) + 1.5);
 }
 
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.35, 4.5, 0, 1], shake: 1.4 },
+  open: { roar: [0.4, 2, 0, 0.8] },
+  charge: { charge: OPENING.chargeTime, warn: true },
+  beam: { beam: true, flash: ['#e0f8ff', 0.65] },
+  dashWind: { charge: 1.4 },
+  blizzard: { roar: [0.6, 1.6, 0, 0.6] },
+  final: { roar: [0.3, 3, 0, 1] },
+  dead: { roar: [0.25, 5, 0, 1], shake: 2.2 },
+};
+
 /** The eye's iris; a host without a canvas (a Node test) draws none. */
 function frostIris(): Texture | null {
   if (typeof document === 'undefined') return null;
@@ -98,16 +111,7 @@ function frostIris(): Texture | null {
 }
 
 export class FrostEye extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '운석 분화구의 얼음 밑에서 깨어나 모든 괴물을 낳은 근원, 결정 렌즈에 싸여 하늘에 떠 있는 거대한 눈. ' +
-      '주위를 도는 여섯 개의 수호 결정이 렌즈를 지키며, 그 수호 결정과 렌즈가 벗겨진 눈이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare irisMat: MeshStandardMaterial;
@@ -439,43 +443,14 @@ export class FrostEye extends Boss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        // Far below from the first drawn frame.
-        this.body.position.y = RISE_FROM;
-        audio.roar(0.35, 4.5, 0, 1);
-        game.shake(1.4);
-        break;
-      case 'open':
-        // The lens shatters.
-        audio.explode(1.6, 0);
-        game.fx.debris(this.lens.getWorldPosition(sA), 16, { color: 0xbfeaff, speed: 12, size: 0.35, emissive: 0.6 });
-        audio.roar(0.4, 2, 0, 0.8);
-        break;
-      case 'charge':
-        audio.charge(OPENING.chargeTime);
-        audio.warn();
-        break;
-      case 'beam':
-        audio.beam();
-        game.flashScreen('#e0f8ff', 0.65);
-        break;
-      case 'dashWind':
-        audio.charge(1.4);
-        break;
-      case 'blizzard':
-        audio.roar(0.6, 1.6, 0, 0.6);
-        break;
-      case 'final':
-        audio.roar(0.3, 3, 0, 1);
-        break;
-      case 'dead':
-        audio.roar(0.25, 5, 0, 1);
-        game.shake(2.2);
-        break;
+    // Far below from the first drawn frame.
+    if (state === 'spawn') this.body.position.y = RISE_FROM;
+    if (state === 'open') {
+      // The lens shatters.
+      this.game.audio.explode(1.6, 0);
+      this.game.fx.debris(this.lens.getWorldPosition(sA), 16, { color: 0xbfeaff, speed: 12, size: 0.35, emissive: 0.6 });
     }
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st`, `windup` and tail. */

@@ -9,10 +9,12 @@
 import { BoxGeometry, ConeGeometry, MeshStandardMaterial, Vector3, type Group, type Mesh } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { type FinalBoss, finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, Telegraph } from './creatureTypes';
@@ -32,7 +34,6 @@ const BLOW_LIMIT = staggerLimit(TYPE, 'stompWind') ?? 140;
 
 const FINAL_MASH = mashOf(MASH_ROW, '골리앗이 덮쳐온다!', '화면을 연타해서 마지막 일격!');
 
-const GOO = TIMING.goo;
 const STOMP_DAMAGE = 12;
 const CLAW_DAMAGE = 16;
 const BREATH_DAMAGE = 24;
@@ -65,6 +66,17 @@ export interface GoliathArm {
 
 export type GoliathAttack = 'stomp' | 'claw' | 'breath' | 'throw' | 'roar';
 
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.38, 4, 0, 1], shake: 1.5 },
+  stompWind: { roar: [0.6, 1.2, 0, 0.6] },
+  breathWind: { charge: BREATH_WIND, warn: true },
+  breath: { beam: true, flash: ['#a0e8ff', 0.5] },
+  roar: { roar: [0.4, 2.6, 0, 1], shake: 1 },
+  final: { roar: [0.35, 3, 0, 1] },
+  dead: { roar: [0.3, 5, 0, 1], shake: 2 },
+};
+
 // Frame scratch: nothing below allocates per frame.
 const sA = new Vector3();
 const sB = new Vector3();
@@ -73,17 +85,7 @@ const EMBER_AT = new Vector3(0, 2, -1.8);
 const MOUTH_AT = new Vector3(0, -0.4, 1.6);
 
 export class Goliath extends Boss implements FinalBoss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '유출된 실험 시료를 먹고 빌딩만큼 자라난 도시의 도마뱀. ' +
-      '등지느러미가 푸르게 달아오르면 곧 모두를 태우는 열선을 내뿜는다. ' +
-      '노란 두 눈과 목 아래에서 빛나는 발광 기관이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare spineMat: MeshStandardMaterial;
@@ -414,38 +416,9 @@ export class Goliath extends Boss implements FinalBoss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        // Under the plaza from the first drawn frame.
-        this.body.position.y = UNDERGROUND;
-        audio.roar(0.38, 4, 0, 1);
-        game.shake(1.5);
-        break;
-      case 'stompWind':
-        audio.roar(0.6, 1.2, 0, 0.6);
-        break;
-      case 'breathWind':
-        audio.charge(BREATH_WIND);
-        audio.warn();
-        break;
-      case 'breath':
-        audio.beam();
-        game.flashScreen('#a0e8ff', 0.5);
-        break;
-      case 'roar':
-        audio.roar(0.4, 2.6, 0, 1);
-        game.shake(1);
-        break;
-      case 'final':
-        audio.roar(0.35, 3, 0, 1);
-        break;
-      case 'dead':
-        audio.roar(0.3, 5, 0, 1);
-        game.shake(2);
-        break;
-    }
+    // Under the plaza from the first drawn frame.
+    if (state === 'spawn') this.body.position.y = UNDERGROUND;
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st`, `windup` and health. */

@@ -19,10 +19,12 @@ import {
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossSummons, bossTiming, rowOf } from './bossTables';
+import { bossDefOf } from './bossCards';
 import type { BurstOptions } from './creatureHost';
 import type { CreatureMaterial } from './creatureMaterial';
 import { creatureShapes } from './creatureShapes';
@@ -85,6 +87,16 @@ function placed(g: BufferGeometry, x: number, y: number, z: number, rx = 0, ry =
   return g.applyMatrix4(sMat);
 }
 
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.55, 2.4, 0, 0.9], shake: 0.8 },
+  windupL: { roar: [0.8, 1, -0.4, 0.5] },
+  windupR: { roar: [0.8, 1, 0.4, 0.5] },
+  charge: { roar: [0.6, 2, 0, 0.9], warn: true },
+  summon: { roar: [0.9, 0.8, 0, 0.5] },
+  dead: { roar: [0.45, 3, 0, 1], shake: 1.4 },
+};
+
 /** Merges the pieces into one geometry and frees them. */
 function merged(parts: BufferGeometry[]): BufferGeometry {
   const g = mergeGeometries(parts, false);
@@ -94,17 +106,7 @@ function merged(parts: BufferGeometry[]): BufferGeometry {
 }
 
 export class KingClaw extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '폐쇄된 해안 연구소의 폐수를 먹고 버스만큼 자라난 거대 게. ' +
-      '두 집게를 부수면 공격력이 크게 떨어진다. ' +
-      '눈자루 끝의 노란 눈이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare shellMat: CreatureMaterial;
@@ -442,28 +444,7 @@ export class KingClaw extends Boss {
   }
 
   override onState(state: string): void {
-    const audio = this.game.audio;
-    switch (state) {
-      case 'spawn':
-        audio.roar(0.55, 2.4, 0, 0.9);
-        this.game.shake(0.8);
-        break;
-      case 'windupL':
-      case 'windupR':
-        audio.roar(0.8, 1, state === 'windupL' ? -0.4 : 0.4, 0.5);
-        break;
-      case 'charge':
-        audio.roar(0.6, 2, 0, 0.9);
-        audio.warn();
-        break;
-      case 'summon':
-        audio.roar(0.9, 0.8, 0, 0.5);
-        break;
-      case 'dead':
-        audio.roar(0.45, 3, 0, 1);
-        this.game.shake(1.4);
-        break;
-    }
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers. `missionTime` is the mission's clock, not the idle clock. */

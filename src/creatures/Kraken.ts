@@ -9,11 +9,13 @@ import { ConeGeometry, MeshStandardMaterial, TorusGeometry, Vector3, type Group,
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { aliveParts, applyPartsNet, growParts, hitPart, makePart, partsNetValue, tickRegrowth, type BreakablePart, type PartRule } from './BreakablePart';
-import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
+import { grabOutcomeOf, mashOf, phaseTwoGrab, settleGrab, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
@@ -81,6 +83,15 @@ const sA = new Vector3();
 const INK_MOUTH = new Vector3(0, -1.5, 0.8);
 const EYE_OFFSET = new Vector3(0, 0, 0.4);
 
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.45, 3.5, 0, 1], shake: 1 },
+  slamWind: { roar: [1, 0.9, 0, 0.4] },
+  inkWind: { charge: INK_WIND },
+  grab: { roar: [0.5, 2, 0, 0.9], shake: 1.4 },
+  dead: { roar: [0.35, 4, 0, 1], shake: 1.5 },
+};
+
 /** The eyes' texture; a host without a canvas (a Node test) draws none. */
 function krakenIris(): Texture | null {
   if (typeof document === 'undefined') return null;
@@ -88,17 +99,7 @@ function krakenIris(): Texture | null {
 }
 
 export class Kraken extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '폭풍의 바다에서 유출된 실험 시료를 삼키고 화물선을 통째로 휘감을 만큼 자라난 거대 오징어. ' +
-      '촉수를 뒤로 젖히면 갑판 내려치기가, 눈이 밝아지면 먹물 세례가 날아온다. ' +
-      '촉수 끝에서 분홍빛으로 빛나는 빨판과 두 개의 거대한 눈이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare irisMat: MeshStandardMaterial;
@@ -328,14 +329,7 @@ export class Kraken extends Boss {
 
   chooseAttack(): void {
     const game = this.game;
-    if (this.phase2 && !this.grabbed) {
-      this.grabbed = true;
-      this.go('grab');
-      this.windup = 0;
-      game.banner('크라켄이 배를 끌어당긴다!', '', 1.2);
-      startMash(this, GRAB_MASH, (ok) => this._grabResult(ok));
-      return;
-    }
+    if (phaseTwoGrab(this, this.phase2, '크라켄이 배를 끌어당긴다!', GRAB_MASH, (ok) => this._grabResult(ok))) return;
     const pick = drawAttack(this.attackPool()) ?? 'ink';
     this.pickTarget();
     const phase2 = this.phase2;
@@ -388,30 +382,9 @@ export class Kraken extends Boss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        // Under the waves from the first drawn frame.
-        this.body.position.y = SEA_DEPTH;
-        audio.roar(0.45, 3.5, 0, 1);
-        game.shake(1);
-        break;
-      case 'slamWind':
-        audio.roar(1, 0.9, 0, 0.4);
-        break;
-      case 'inkWind':
-        audio.charge(INK_WIND);
-        break;
-      case 'grab':
-        audio.roar(0.5, 2, 0, 0.9);
-        game.shake(1.4);
-        break;
-      case 'dead':
-        audio.roar(0.35, 4, 0, 1);
-        game.shake(1.5);
-        break;
-    }
+    // Under the waves from the first drawn frame.
+    if (state === 'spawn') this.body.position.y = SEA_DEPTH;
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st`, `windup` and tentacle list. */

@@ -11,11 +11,13 @@
 import { ConeGeometry, TorusGeometry, Vector3, type Group, type Mesh, type SkinnedMesh } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { applyPartsNet, growParts, hitPart, makePart, partsNetValue, tickRegrowth, type BreakablePart, type PartRule } from './BreakablePart';
-import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
+import { grabOutcomeOf, mashOf, phaseTwoGrab, settleGrab, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
@@ -94,6 +96,16 @@ const sCamLocal = new Vector3();
 const sA = new Vector3();
 const CENTER_OFFSET = new Vector3(0, 0, 0.6);
 
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.4, 4, 0, 1], shake: 1.4 },
+  slamWind: { roar: [0.8, 1, 0, 0.5] },
+  breathWind: { charge: BREATH_WIND, roar: [0.6, 1.4, 0, 0.5] },
+  dive: { roar: [0.5, 1.2, 0, 0.6], shake: 0.8 },
+  grab: { roar: [0.45, 2, 0, 0.9], shake: 1.4 },
+  dead: { roar: [0.3, 4.5, 0, 1], shake: 1.6 },
+};
+
 /** The mouth opening the host eases toward in each state. */
 export function mouthTarget(state: string): number {
   switch (state) {
@@ -112,15 +124,7 @@ export function mouthTarget(state: string): number {
 }
 
 export class Leviathan extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '해빙 아래 깊은 바다에서 얼음을 깨고 솟아오르는 거대한 얼음 벌레로, 목덜미에서 빛나는 네 개의 아가미 주머니와 입이 벌어질 때 드러나는 입속의 핵이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare segs: LeviathanSegment[];
@@ -389,15 +393,7 @@ export class Leviathan extends Boss {
   }
 
   chooseAttack(): void {
-    const game = this.game;
-    if (this.phase2 && !this.grabbed) {
-      this.grabbed = true;
-      this.go('grab');
-      this.windup = 0;
-      game.banner('발밑 얼음이 무너진다!', '', 1.2);
-      startMash(this, GRAB_MASH, (ok) => this._grabResult(ok));
-      return;
-    }
+    if (phaseTwoGrab(this, this.phase2, '발밑 얼음이 무너진다!', GRAB_MASH, (ok) => this._grabResult(ok))) return;
     const pick = drawAttack(this.attackPool()) ?? 'slam';
     this.pickTarget();
     const phase2 = this.phase2;
@@ -447,33 +443,7 @@ export class Leviathan extends Boss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        audio.roar(0.4, 4, 0, 1);
-        game.shake(1.4);
-        break;
-      case 'slamWind':
-        audio.roar(0.8, 1, 0, 0.5);
-        break;
-      case 'breathWind':
-        audio.charge(BREATH_WIND);
-        audio.roar(0.6, 1.4, 0, 0.5);
-        break;
-      case 'dive':
-        audio.roar(0.5, 1.2, 0, 0.6);
-        game.shake(0.8);
-        break;
-      case 'grab':
-        audio.roar(0.45, 2, 0, 0.9);
-        game.shake(1.4);
-        break;
-      case 'dead':
-        audio.roar(0.3, 4.5, 0, 1);
-        game.shake(1.6);
-        break;
-    }
+    playStateCue(this.game, CUES, state);
   }
 
   /** Where the head is steered in the root's coordinates, from the state, its clock and `time`. */

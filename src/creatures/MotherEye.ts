@@ -21,12 +21,14 @@ import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { aliveParts, growParts, hitPart, makePart, partsNetValue, regrowParts, applyPartsNet, type BreakablePart, type PartHooks } from './BreakablePart';
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, openingTarget, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf } from './bossTables';
+import { bossDefOf } from './bossCards';
 import type { CreatureMaterial } from './creatureMaterial';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
@@ -48,7 +50,6 @@ const OPEN_BANNER = { title: '마더 아이가 눈을 떴다!', sub: '거대한 
 const TENT_STAGGER = { title: '촉수 공격 저지!', sub: '', seconds: 1.2 };
 const BEAM_STAGGER = { title: '광선 저지!', sub: '', seconds: 1.4 };
 
-const GOO = TIMING.goo;
 const SLAM_DAMAGE = 15;
 const FIRE_DAMAGE = 8;
 /** Hits on the winding tentacle, and on the eye while it charges, that stop the attack (× the health factor). */
@@ -112,6 +113,18 @@ function merged(parts: BufferGeometry[]): BufferGeometry {
   return g;
 }
 
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.4, 4, 0, 1], shake: 1 },
+  tentWindup: { roar: [1.1, 1, 0, 0.4] },
+  open: { roar: [0.5, 2.2, 0, 0.9] },
+  charge: { charge: OPENING.chargeTime, warn: true },
+  beam: { beam: true, flash: ['#ffd0a0', 0.5] },
+  summon: { roar: [0.7, 1.6, 0, 0.6] },
+  dead: { roar: [0.3, 5, 0, 1], shake: 2 },
+  final: { roar: [0.35, 3, 0, 1] },
+};
+
 /** The giant eye's iris, drawn once for the program; none where there is no canvas. */
 function motherIris(): Texture | null {
   if (typeof document === 'undefined') return null;
@@ -119,17 +132,7 @@ function motherIris(): Texture | null {
 }
 
 export class MotherEye extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '운석과 함께 떨어져 화산 분화구 깊은 곳에 자리 잡고 섬의 괴물들을 부리는 거대한 살덩이. ' +
-      '촉수를 뒤로 젖히면 내려치기가, 거대한 눈이 빛을 모으면 광선이 온다. ' +
-      '촉수 끝에서 빛나는 노란 눈을 깨면 눈꺼풀이 열리고, 드러난 거대한 눈이 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare fleshMat: CreatureMaterial;
@@ -451,38 +454,8 @@ export class MotherEye extends Boss {
   }
 
   override onState(state: string): void {
-    const audio = this.game.audio;
-    switch (state) {
-      case 'spawn':
-        audio.roar(0.4, 4, 0, 1);
-        this.game.shake(1);
-        break;
-      case 'tentWindup':
-        audio.roar(1.1, 1, 0, 0.4);
-        break;
-      case 'open':
-        audio.roar(0.5, 2.2, 0, 0.9);
-        this.charged = false;
-        break;
-      case 'charge':
-        audio.charge(OPENING.chargeTime);
-        audio.warn();
-        break;
-      case 'beam':
-        audio.beam();
-        this.game.flashScreen('#ffd0a0', 0.5);
-        break;
-      case 'summon':
-        audio.roar(0.7, 1.6, 0, 0.6);
-        break;
-      case 'dead':
-        audio.roar(0.3, 5, 0, 1);
-        this.game.shake(2);
-        break;
-      case 'final':
-        audio.roar(0.35, 3, 0, 1);
-        break;
-    }
+    if (state === 'open') this.charged = false;
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers. `time` is the mission's clock. */

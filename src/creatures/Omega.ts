@@ -22,12 +22,14 @@ import {
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { applyPartsNet, growParts, hitPart, makePart, partsNetValue, regrowParts, type BreakablePart, type PartRule } from './BreakablePart';
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, openingTarget, openWindow, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import type { CreatureMaterial } from './creatureMaterial';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
@@ -55,7 +57,6 @@ const FINAL_MASH = mashOf(MASH_ROW, '킬코드 전송!', '한 박사의 킬코�
 const PART_RULE: PartRule = { refund: PARTS.refund, bonusText: PARTS.bonusText, bonusPoints: PARTS.bonusPoints };
 const OPEN_BANNER = { title: '갈비뼈가 열렸다!', sub: '심장의 눈을 집중 사격!', seconds: 2 };
 
-const GOO = TIMING.goo;
 const BLADE_DAMAGE = 16;
 const VOID_DAMAGE = 7;
 /** Gap between void shots; the first is due 0.5 s in, the state ends 0.8 s + one gap per shot in. */
@@ -113,6 +114,18 @@ export function wingGeometry(): BufferGeometry {
   return g;
 }
 
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { roar: [0.5, 4, 0, 1], shake: 1.2 },
+  bladeWind: { roar: [1.2, 0.8, 0, 0.4] },
+  open: { roar: [0.5, 2, 0, 0.9] },
+  charge: { charge: OPENING.chargeTime, warn: true },
+  beam: { beam: true, flash: ['#e8c0ff', 0.55] },
+  summon: { roar: [0.7, 1.6, 0, 0.6] },
+  final: { roar: [0.4, 3, 0, 1] },
+  dead: { roar: [0.3, 5, 0, 1], shake: 2 },
+};
+
 /** The heart eye's texture; a host without a canvas (a Node test) draws none. */
 function omegaIris(): Texture | null {
   if (typeof document === 'undefined') return null;
@@ -120,17 +133,7 @@ function omegaIris(): Texture | null {
 }
 
 export class Omega extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '기업 본사 타워의 옥상 돔에서 깨어나 폭풍우 속에 떠 있는 최후의 생체병기 카인. ' +
-      '칼날 팔을 높이 치켜들고 떨면 베기가 오고, 머리 위에서는 보랏빛 공허탄이 쏟아진다. ' +
-      '분홍빛으로 빛나는 두 어깨의 눈을 부수면 갈비뼈가 열리며, 빛을 모으는 심장의 눈이 약점으로 드러난다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare fleshMat: CreatureMaterial;
@@ -456,40 +459,9 @@ export class Omega extends Boss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        // Far below from the first drawn frame.
-        this.body.position.y = RISE_FROM;
-        audio.roar(0.5, 4, 0, 1);
-        game.shake(1.2);
-        break;
-      case 'bladeWind':
-        audio.roar(1.2, 0.8, 0, 0.4);
-        break;
-      case 'open':
-        audio.roar(0.5, 2, 0, 0.9);
-        break;
-      case 'charge':
-        audio.charge(OPENING.chargeTime);
-        audio.warn();
-        break;
-      case 'beam':
-        audio.beam();
-        game.flashScreen('#e8c0ff', 0.55);
-        break;
-      case 'summon':
-        audio.roar(0.7, 1.6, 0, 0.6);
-        break;
-      case 'final':
-        audio.roar(0.4, 3, 0, 1);
-        break;
-      case 'dead':
-        audio.roar(0.3, 5, 0, 1);
-        game.shake(2);
-        break;
-    }
+    // Far below from the first drawn frame.
+    if (state === 'spawn') this.body.position.y = RISE_FROM;
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st`, `windup` and tail. */

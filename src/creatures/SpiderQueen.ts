@@ -19,10 +19,12 @@ import {
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { batchBody } from './batchBody';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossPhase2, bossSummons, bossTiming, rowOf } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { makeLeg, type Leg } from './makeLeg';
@@ -76,6 +78,16 @@ const SAC_POINT = new Vector3(0, -1.3, -0.6);
 const WEB_MOUTH = new Vector3(0, -0.6, 0.4);
 const SAC_SCALE = new Vector3(1.7, 1.3, 1.9);
 
+/** What entering each state sounds like. */
+const CUES: StateCues = {
+  spawn: { screech: [0.35, 0], roar: [0.9, 2.5, 0, 0.6] },
+  windupL: { screech: [0.5, -0.4] },
+  windupR: { screech: [0.5, 0.4] },
+  brood: { roar: [1.4, 1.8, 0, 0.4] },
+  move: { whoosh: 0 },
+  dead: { screech: [0.3, 0], roar: [0.6, 3, 0, 1], shake: 1.2 },
+};
+
 /** The eight eyes of her crown: x, y and radius in the cluster's node. */
 const EYES: ReadonlyArray<readonly [number, number, number]> = [
   [-0.35, 0.25, 0.26],
@@ -89,17 +101,7 @@ const EYES: ReadonlyArray<readonly [number, number, number]> = [
 ];
 
 export class SpiderQueen extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: GOO,
-    fxScale: TIMING.fxScale,
-    codex:
-      '광산 연구소 밑바닥의 둥지에서 거미 무리를 다스리는 여왕으로, 실을 타고 천장에서 내려온다. ' +
-      '앞다리를 높이 치켜들면 찌르기가 날아오고, 빛나는 알주머니가 부풀어 오르면 새끼 거미들이 쏟아져 나온다. ' +
-      '머리 위에 붉게 빛나는 여덟 개의 눈과 청록빛 알주머니가 약점이다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare eyeG: Group;
@@ -404,31 +406,12 @@ export class SpiderQueen extends Boss {
   }
 
   override onState(state: string): void {
-    const audio = this.game.audio;
-    switch (state) {
-      case 'spawn':
-        // Up at the top of her thread from the first drawn frame.
-        this.body.position.y = DESCENT_FROM;
-        this.thread.visible = true;
-        audio.screech(0.35, 0);
-        audio.roar(0.9, 2.5, 0, 0.6);
-        break;
-      case 'windupL':
-      case 'windupR':
-        audio.screech(0.5, state === 'windupL' ? -0.4 : 0.4);
-        break;
-      case 'brood':
-        audio.roar(1.4, 1.8, 0, 0.4);
-        break;
-      case 'move':
-        audio.whoosh(0);
-        break;
-      case 'dead':
-        audio.screech(0.3, 0);
-        audio.roar(0.6, 3, 0, 1);
-        this.game.shake(1.2);
-        break;
+    if (state === 'spawn') {
+      // Up at the top of her thread from the first drawn frame.
+      this.body.position.y = DESCENT_FROM;
+      this.thread.visible = true;
     }
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st` and `windup`. */

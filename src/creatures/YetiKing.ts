@@ -11,12 +11,14 @@ import { IcosahedronGeometry, Vector3, type Group, type Mesh, type MeshStandardM
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { makeCrystalClusterGeometry } from '../core/scene/crystalClusterGeometry';
 import { Boss } from './Boss';
+import { playStateCue, type StateCues } from './bossCues';
 import { aliveParts, applyPartsNet, hitPart, makePart, partsNetValue, type BreakablePart, type PartRule } from './BreakablePart';
-import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
+import { grabOutcomeOf, mashOf, phaseTwoGrab, settleGrab, watchMash } from './bossMash';
 import { easeOpening } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, windupStep } from './bossRules';
 import { summon } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
+import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import type { CreatureMaterial } from './creatureMaterial';
 import { creatureShapes } from './creatureShapes';
@@ -83,20 +85,23 @@ const sB = new Vector3();
 /** Where the boulder sits and leaves from, in the elbow's frame. */
 const BOULDER_AT = new Vector3(0, -3.6, 0);
 
+/** What entering each state sounds like. */
+const WIND_CUE = { roar: [0.8, 0.9, 0, 0.5] } as const;
+const CUES: StateCues = {
+  spawn: { roar: [0.45, 3.5, 0, 1], shake: 1.6 },
+  slamWind: WIND_CUE,
+  throwWind: WIND_CUE,
+  roar: { roar: [0.4, 3, 0, 1], shake: 1.2, flash: ['#cfeeff', 0.3] },
+  chargeWind: { roar: [0.55, 1.4, 0, 0.8], warn: true },
+  grab: { roar: [0.5, 2, 0, 0.9], shake: 1.4 },
+  dead: { roar: [0.3, 5, 0, 1], shake: 2 },
+};
+
 const breath = { speed: 3, color: 0xeef8ff, size: 1, sizeEnd: 3, life: 0.8, alpha: 0.4, drag: 1 };
 const shards = { color: 0x9ae0ff, speed: 10, size: 0.25, emissive: 0.8 };
 
 export class YetiKing extends Boss {
-  static override def: CreatureDef = {
-    name: TIMING.name,
-    hp: TIMING.hp,
-    score: TIMING.score,
-    goo: TIMING.goo,
-    fxScale: TIMING.fxScale,
-    codex:
-      '빙하 연구소 아래 얼음 속에서 운석 결정을 온몸에 품은 채 깨어난 설인들의 왕으로, ' +
-      '빛나는 두 눈과 양 어깨의 결정이 약점이며, 포효할 때면 가슴의 털이 갈라지며 결정 심장이 드러난다.',
-  };
+  static override def: CreatureDef = bossDefOf(TYPE);
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare crystalMat: CreatureMaterial;
@@ -442,14 +447,7 @@ export class YetiKing extends Boss {
   }
 
   chooseAttack(): void {
-    if (this.rage && !this.grabbed) {
-      this.grabbed = true;
-      this.go('grab');
-      this.windup = 0;
-      this.game.banner('설인왕에게 붙잡혔다!', '', 1.2);
-      startMash(this, GRAB_MASH, (ok) => this._grabResult(ok));
-      return;
-    }
+    if (phaseTwoGrab(this, this.rage, '설인왕에게 붙잡혔다!', GRAB_MASH, (ok) => this._grabResult(ok))) return;
     const pick = drawAttack(this.attackPool()) ?? 'slam';
     this.pickTarget();
     const rage = this.rage;
@@ -498,37 +496,9 @@ export class YetiKing extends Boss {
   }
 
   override onState(state: string): void {
-    const game = this.game;
-    const audio = game.audio;
-    switch (state) {
-      case 'spawn':
-        // High above its resting height from the first drawn frame.
-        this.body.position.y = (this.bodyY ?? 3.2) + DROP_FROM;
-        audio.roar(0.45, 3.5, 0, 1);
-        game.shake(1.6);
-        break;
-      case 'slamWind':
-      case 'throwWind':
-        audio.roar(0.8, 0.9, 0, 0.5);
-        break;
-      case 'roar':
-        audio.roar(0.4, 3, 0, 1);
-        game.shake(1.2);
-        game.flashScreen('#cfeeff', 0.3);
-        break;
-      case 'chargeWind':
-        audio.roar(0.55, 1.4, 0, 0.8);
-        audio.warn();
-        break;
-      case 'grab':
-        audio.roar(0.5, 2, 0, 0.9);
-        game.shake(1.4);
-        break;
-      case 'dead':
-        audio.roar(0.3, 5, 0, 1);
-        game.shake(2);
-        break;
-    }
+    // High above its resting height from the first drawn frame.
+    if (state === 'spawn') this.body.position.y = (this.bodyY ?? 3.2) + DROP_FROM;
+    playStateCue(this.game, CUES, state);
   }
 
   /** Both peers, from the replicated state, `st`, `windup` and tail. */

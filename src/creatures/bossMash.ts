@@ -65,6 +65,27 @@ export function startMash(boss: MashBoss, spec: MashSpec, settle: (ok: boolean) 
   });
 }
 
+/** A boss with the one grab of its second phase. */
+export interface GrabbingBoss extends MashBoss {
+  grabbed: boolean;
+  windup: number;
+}
+
+/**
+ * Host, at an attack choice: once `due` (the second phase has come) and only the first
+ * time, the boss grabs instead of attacking: the "grab" state, its banner and its tap
+ * race. True when it grabbed, and the choice is made.
+ */
+export function phaseTwoGrab(boss: GrabbingBoss, due: boolean, banner: string, spec: MashSpec, settle: (ok: boolean) => void): boolean {
+  if (!due || boss.grabbed) return false;
+  boss.grabbed = true;
+  boss.go('grab');
+  boss.windup = 0;
+  boss.game.banner(banner, '', 1.2);
+  startMash(boss, spec, settle);
+  return true;
+}
+
 /** A race's result arrived: acted on only for the latest race while its state holds. */
 export function resolveMash(boss: MashBoss, serial: number, ok: boolean): void {
   const m = boss.mash;

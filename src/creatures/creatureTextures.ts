@@ -1,10 +1,12 @@
 // Where creatures get their procedural textures. The chitin, skin and fur
 // sets come from the core texture makers (drawn on a canvas, so a host
 // without one — a Node test — gets untextured creatures). The soft shadow disc
-// and the glint star are the effect sprites. Tests may swap the makers.
+// and the glint star are the effect sprites. Every chapter's creatures share
+// them, so they stay cached for the program. Tests may swap the makers.
 import type { Texture } from 'three';
 import { chitinTexture, furTexture, skinTexture } from '../core/textures/materialTextures';
 import { softDiscTexture as softDiscSprite, starTexture as starSprite } from '../core/textures/spriteTextures';
+import { sharedTextures } from '../core/textures/textureCache';
 
 export type CreatureTextureKind = 'chitin' | 'skin' | 'fur';
 
@@ -32,7 +34,7 @@ const materialMakers: Record<CreatureTextureKind, () => CreatureTextureSet> = {
 const canDraw = typeof document !== 'undefined';
 
 const defaultSource: CreatureTextureSource = {
-  material: (kind) => (canDraw ? materialMakers[kind]() : null),
+  material: (kind) => (canDraw ? sharedTextures(materialMakers[kind]) : null),
   softDisc: () => (canDraw ? softDiscSprite() : null),
   star: (n) => (canDraw ? starSprite(n) : null),
 };

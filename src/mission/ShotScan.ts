@@ -44,6 +44,12 @@ export const shotReach = 70;
 export const nearCut = 0.3;
 /** Largest angular gap the aim assist closes (radians, roughly). */
 export const assistGap = 0.03;
+/**
+ * A weak sphere counts as sealed inside a larger one when it stands out of it
+ * by no more than this share of its own radius (a modelled head sits a
+ * centimetre proud of the body it is buried in).
+ */
+export const sealSlack = 0.1;
 const groundStart = 2;
 const groundStep = 1.2;
 
@@ -232,8 +238,8 @@ export class ShotScan {
   /**
    * The nearest thing along the ray (a creature sphere, projectile or prop,
    * without regard to the ground in between; when that is an ordinary sphere
-   * and the ray also passes an open weak sphere of the same creature, the
-   * weak sphere), else with assist the nearest
+   * holding an open weak sphere of the same creature inside it and the ray
+   * passes that weak sphere, the weak sphere), else with assist the nearest
    * ordinary sphere within a small angle, else the ground, else nothing at
    * 70 m. Uses the spheres of the last `begin`. A sphere the eye stands
    * inside is hit where the ray leaves it, so a hit never lies behind the eye.
@@ -322,16 +328,30 @@ export class ShotScan {
   }
 
   /**
-   * The nearest hit is ordinary sphere `i`: when the ray also passes an open
-   * weak sphere of the same creature (the jelly's core, a brute's head inside
-   * its body), that weak sphere is the hit. A shield in front still blocks.
+   * The nearest hit is ordinary sphere `i`. A weak sphere sealed inside it
+   * (the jelly's core in its bell, a brute's or a yeti's head in its body)
+   * could never be the nearest, so when the ray passes an open weak sphere of
+   * the same creature lying inside sphere `i`, that weak sphere is the hit.
+   * A weak sphere merely behind the body, or standing out of it, is not: the
+   * body in front takes the shot. A shield in front still blocks.
    */
   private preferWeak(ray: Ray, i: number, out: RayHit): void {
     const owner = this.owner[i];
+    const ix = this.cx[i];
+    const iy = this.cy[i];
+    const iz = this.cz[i];
+    const ir = this.cr[i];
     let weakT = Infinity;
     for (let j = 0; j < this.n; j++) {
       if (this.owner[j] !== owner || this.flags[j] !== 1) continue;
-      if (!sphereTest(ray, this.cx[j], this.cy[j], this.cz[j], this.cr[j])) continue;
+      const dx = this.cx[j] - ix;
+      const dy = this.cy[j] - iy;
+      const dz = this.cz[j] - iz;
+      const jr = this.cr[j];
+      // inside: its far side reaches no further out than a tenth of its own radius
+      const reach = ir - jr * (1 - sealSlack);
+      if (reach <= 0 || dx * dx + dy * dy + dz * dz > reach * reach) continue;
+      if (!sphereTest(ray, this.cx[j], this.cy[j], this.cz[j], jr)) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < weakT) {
         weakT = t;

@@ -22,6 +22,7 @@ import { freeOwned } from '../core/scene/freeOwned';
 import { keepForProgram, isKeptForProgram } from '../core/scene/programLifetime';
 import { hazardTexture, woodTexture } from '../core/textures/materialTextures';
 import { glowTexture } from '../core/textures/spriteTextures';
+import { sharedTextures } from '../core/textures/textureCache';
 import { crateLookOf } from './pickupTable';
 import type { PropKind, PropSpec } from './world';
 
@@ -58,7 +59,8 @@ let barrelBody: MeshStandardMaterial | null = null;
 
 function woodMaterial(): MeshStandardMaterial {
   if (!crateWood) {
-    const set = woodTexture();
+    // the crate material lives for the program, and so must its texture
+    const set = sharedTextures(woodTexture);
     crateWood = keepForProgram(
       new MeshStandardMaterial({ map: set.map, normalMap: set.normalMap, color: 0xc8a070, roughness: 0.8 }),
     );
@@ -152,7 +154,7 @@ export function buildBarrelProp(): PropObject {
   const mesh = new Group() as PropObject['mesh'];
   mesh.name = 'barrel';
   part(mesh, new CylinderGeometry(0.45, 0.45, 1.25, 16), barrelMaterial(), 0, 0.62, 0);
-  const stripes = new MeshStandardMaterial({ map: hazardTexture(), roughness: 0.5 });
+  const stripes = new MeshStandardMaterial({ map: sharedTextures(hazardTexture), roughness: 0.5 });
   part(mesh, new CylinderGeometry(0.47, 0.47, 0.22, 16), stripes, 0, 0.75, 0);
   return record('barrel', mesh, 0.75, 0.6);
 }

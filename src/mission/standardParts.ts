@@ -3,7 +3,8 @@
 // races, the guns with their casings and weapon effects, the props and the
 // sync system.
 // Tests hand the Game their own parts instead.
-import { bossKeys, creatureRegistry } from '../creatures/creatureRegistry';
+import { speciesRegistry } from '../creatures/creatureKeys';
+import type { MonsterClass } from '../creatures/Monster';
 import { Projectile } from '../creatures/Projectile';
 import { projectileKindOf, projectileKinds } from '../creatures/projectileKinds';
 import { frostTint } from '../creatures/frostTint';
@@ -23,8 +24,8 @@ import { SyncSystem } from './SyncSystem';
 import type { QteSpec } from './world';
 
 /** The Director of a game, with the game's tap races run through it. */
-export function makeDirector(game: Game): GameDirector {
-  const d = new Director(game, (t) => creatureRegistry.has(t));
+export function makeDirector(game: Game, known: (type: string) => boolean = (t) => speciesRegistry.has(t)): GameDirector {
+  const d = new Director(game, known);
   return {
     start: (script: ChapterScript<unknown, unknown>) => d.start(script as never),
     update: (dt: number) => d.update(dt),
@@ -37,16 +38,18 @@ export function makeDirector(game: Game): GameDirector {
   } as GameDirector;
 }
 
-export function standardParts(): GameParts {
+/** The parts of a real mission: the species, plus the boss classes its chapter's code brought. */
+export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Map()): GameParts {
+  const creatures = new Map<string, MonsterClass>([...speciesRegistry, ...bosses]);
   return {
-    creatures: creatureRegistry as unknown as ReadonlyMap<string, CreatureClass>,
-    warmTypes: [...creatureRegistry.keys()].filter((k) => !bossKeys.includes(k)),
+    creatures: creatures as unknown as ReadonlyMap<string, CreatureClass>,
+    warmTypes: [...speciesRegistry.keys()],
     projectile: Projectile as unknown as ProjectileClass,
     isProjectileKind: (k) => projectileKinds.has(k),
     projectileColor: (k) => projectileKindOf(k).color,
     frostTint: (c) => frostTint(c as unknown as Monster),
     setCreatureQuality,
-    director: makeDirector,
+    director: (game) => makeDirector(game, (t) => creatures.has(t)),
     gunRig: (_game, idx, weapon) => {
       const root = createGunRig(idx, weapon, weaponOf(weapon).model);
       return { root, dispose: () => disposeGunRig(root) };

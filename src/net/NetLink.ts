@@ -21,6 +21,8 @@ export interface NetMessage {
   [field: string]: unknown;
 }
 
+// A handler is given the parsed message and checks the fields it reads itself.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type NetHandler = (value: any) => void;
 
 export const pingIntervalMs = 1000;

@@ -86,3 +86,16 @@ export interface KvWindow extends Window {
   __three(): Promise<typeof import('three')>;
   [key: string]: any;
 }
+
+/**
+ * Runs every finite CSS animation and transition of the page to its end, so a layout or a
+ * picture is read in its settled state without waiting real time for it. Paused and endless
+ * animations are left as they are.
+ */
+export async function finishAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a.playState !== 'paused' && a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
+    }
+  });
+}

@@ -87,9 +87,14 @@ function centreDist(x: number, y: number, s: number): number {
   return 2 * Math.sqrt(a * a + b * b);
 }
 
+/** The effect sprites in the texture cache serve every scene: kept for the program whoever asks first. */
+const shared = { shared: true };
+
 export function glowTexture(): CanvasTexture {
-  return cachedTexture('glow', () =>
-    canvasTexture(radial(128, 0, [[0, white(1)], [0.2, white(0.75)], [0.5, white(0.18)], [1, white(0)]]), spriteOpts),
+  return cachedTexture(
+    'glow',
+    () => canvasTexture(radial(128, 0, [[0, white(1)], [0.2, white(0.75)], [0.5, white(0.18)], [1, white(0)]]), spriteOpts),
+    shared,
   );
 }
 
@@ -100,6 +105,7 @@ export function softDiscTexture(): CanvasTexture {
       srgb: false,
       repeat: false,
     }),
+    shared,
   );
 }
 
@@ -113,6 +119,7 @@ export function smokeTexture(): CanvasTexture {
       }),
       spriteOpts,
     ),
+    shared,
   );
 }
 

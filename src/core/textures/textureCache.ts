@@ -1,6 +1,15 @@
 // The texture cache and the global texture options. Every texture in the game
-// is drawn by code on first request and then kept for the life of the program,
-// shared by every scene: a caller that needs its own repeat or offset clones it.
+// is drawn by code on first request and then kept, shared by every scene: a
+// caller that needs its own repeat or offset clones it.
+//
+// What is kept for how long: a texture first asked for while a chapter's
+// texture scope is open (its mission loading or running) belongs to that
+// chapter, and is freed, GPU copy and canvas, when a mission of another
+// chapter opens its scope (one the next chapter asks for again is drawn
+// again). Everything else (the title's, the HUD's, the effect sprites, the
+// creatures' sets: asked for outside any scope, or marked shared) stays for
+// the life of the program. So a long session holds the shared textures plus
+// one chapter's at most, and a chapter played again keeps its own.
 import { CanvasTexture, ClampToEdgeWrapping, NoColorSpace, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
 
 export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -8,7 +17,20 @@ export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 let anisotropy = 4;
 let scale = 1;
 
-const textureCache = new Map<string, unknown>();
+interface CacheEntry {
+  value: unknown;
+  /** The chapter it was drawn for; null when it is kept for the program. */
+  owner: string | null;
+}
+
+const textureCache = new Map<string, CacheEntry>();
+/** Raised on every change of the cache's contents. */
+let cacheVersion = 0;
+/** The chapter whose textures are being asked for, and the token of the open that set it. */
+let scope: string | null = null;
+let scopeToken = 0;
+/** Above 0 while `sharedTextures` runs its maker. */
+let sharedDepth = 0;
 
 export interface TextureOptions {
   anisotropy?: number;
@@ -72,40 +94,110 @@ export function canvasTexture(canvas: AnyCanvas, opts: CanvasTextureOptions = {}
   return t;
 }
 
-/** The cached value for key; on a miss calls make() once and keeps its result for good. */
-export function cachedTexture<T>(key: string, make: () => T): T {
-  if (textureCache.has(key)) return textureCache.get(key) as T;
+export interface CachedTextureOptions {
+  /** Kept for the program whoever asks first (effect sprites and the like). */
+  shared?: boolean;
+}
+
+/**
+ * The cached value for key; on a miss calls make() once and keeps its result
+ * (for the program, or until the chapter that asked for it is released).
+ */
+export function cachedTexture<T>(key: string, make: () => T, opts: CachedTextureOptions = {}): T {
+  const owner = opts.shared === true || sharedDepth > 0 ? null : scope;
+  const hit = textureCache.get(key);
+  if (hit) {
+    // something shared asking for a chapter's texture keeps it for the program
+    if (owner === null) hit.owner = null;
+    return hit.value as T;
+  }
   const v = make();
-  textureCache.set(key, v);
+  textureCache.set(key, { value: v, owner });
+  cacheVersion++;
   return v;
 }
 
-/** True when the texture belongs to the program-wide cache (so a scene must not dispose it). */
+/** Runs make() with every texture it asks for kept for the program (the creatures' sets, the props'). */
+export function sharedTextures<T>(make: () => T): T {
+  sharedDepth++;
+  try {
+    return make();
+  } finally {
+    sharedDepth--;
+  }
+}
+
+/**
+ * Opens the texture scope of a chapter: the textures of every other chapter
+ * are freed now, and textures first asked for from here on belong to this
+ * one. Returns the token that closes this opening (a later open wins).
+ */
+export function openTextureScope(chapter: string): number {
+  releaseChapterTextures((owner) => owner !== chapter);
+  scope = chapter;
+  return ++scopeToken;
+}
+
+/** Closes the scope an open returned this token for; a token of an earlier open does nothing. */
+export function closeTextureScope(token: number): void {
+  if (token === scopeToken) scope = null;
+}
+
+/** The chapter whose scope is open, or null. */
+export function textureScope(): string | null {
+  return scope;
+}
+
+/** Frees every chapter texture whose chapter `drop` holds for; returns how many entries went. */
+export function releaseChapterTextures(drop: (chapter: string) => boolean = () => true): number {
+  let freed = 0;
+  for (const [key, entry] of textureCache) {
+    if (entry.owner === null || !drop(entry.owner)) continue;
+    textureCache.delete(key);
+    disposeTextures(entry.value);
+    freed++;
+  }
+  if (freed > 0) cacheVersion++;
+  return freed;
+}
+
+/** The cache's keys with their chapters (null: kept for the program), for tests and measurements. */
+export function textureCacheOwners(): Map<string, string | null> {
+  return new Map(Array.from(textureCache, ([k, e]) => [k, e.owner]));
+}
+
+/** True when the texture belongs to the cache (so a scene must not dispose it). */
 export function isCachedTexture(t: Texture): boolean {
   return cachedTextureSet().has(t);
 }
 
 let cachedSet: WeakSet<Texture> | undefined;
-let cachedSetSize = -1;
+let cachedSetVersion = -1;
 function cachedTextureSet(): WeakSet<Texture> {
-  if (!cachedSet || cachedSetSize !== textureCache.size) {
+  if (!cachedSet || cachedSetVersion !== cacheVersion) {
     cachedSet = new WeakSet();
-    for (const v of textureCache.values()) collectTextures(v, cachedSet);
-    cachedSetSize = textureCache.size;
+    for (const e of textureCache.values()) forEachTexture(e.value, (t) => cachedSet!.add(t));
+    cachedSetVersion = cacheVersion;
   }
   return cachedSet;
 }
 
-function collectTextures(v: unknown, into: WeakSet<Texture>): void {
+/** A cached value is a texture or a record of textures (a material set). */
+function forEachTexture(v: unknown, fn: (t: Texture) => void): void {
   if (!v || typeof v !== 'object') return;
   if ((v as Texture).isTexture) {
-    into.add(v as Texture);
+    fn(v as Texture);
     return;
   }
   for (const k of Object.keys(v)) {
     const x = (v as Record<string, unknown>)[k];
-    if (x && typeof x === 'object' && (x as Texture).isTexture) into.add(x as Texture);
+    if (x && typeof x === 'object' && (x as Texture).isTexture) fn(x as Texture);
   }
+}
+
+/** Frees the GPU copies; the canvases go with the entry (a clone that still holds one keeps it for itself). */
+function disposeTextures(v: unknown): void {
+  forEachTexture(v, (t) => t.dispose());
 }
 
 /** Number of keys in the cache (tests and the benchmark read it). */

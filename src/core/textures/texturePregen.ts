@@ -39,6 +39,8 @@ export interface PregenOptions {
   sliceMs?: number;
   /** How control goes back to the page; a zero timeout by default. */
   yieldToPage?: () => Promise<void>;
+  /** The clock the slices are measured on; the page's by default. */
+  now?: () => number;
 }
 
 /**
@@ -53,7 +55,7 @@ export async function pregenerateTextures(jobs: readonly TextureJob[], opts: Pre
     if (!make) throw new Error('unknown texture key ' + j);
     return make;
   });
-  const slicer = new WorkSlicer(opts.sliceMs ?? 12, opts.yieldToPage);
+  const slicer = new WorkSlicer(opts.sliceMs ?? 12, opts.yieldToPage, opts.now);
   for (let i = 0; i < calls.length; i++) {
     await slicer.pace();
     calls[i]();

@@ -174,6 +174,8 @@ export class AimOverlay implements OverlayPen {
     const step = dt > 0 && Number.isFinite(dt) ? dt : 0;
     const ctx = this.ctx;
     this.clear();
+    // A mission that is over draws nothing more: no crosshair is left over the results, the failure or the menus.
+    if (game.over === true) return;
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     const cut = game.camMode === 'cut';
     const time = game.time;

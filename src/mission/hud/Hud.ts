@@ -304,6 +304,13 @@ export class Hud {
     }
 
     this.panels.step(dt, game);
+    const held = this._heldBanner;
+    if (held && !this.panels.raceOnScreen) {
+      this._heldBanner = null;
+      this._showBanner(held.title, held.sub, held.seconds);
+    }
+    // A downed player reads the continue panel: the banners and the beam's caption stand aside meanwhile.
+    setClass(this.root, 'downed', this.panels.cont !== null);
 
     if (game.coop && game.net) {
       this._net.set(game.net.connected ? this._rttText(game.net.rtt) : '연결 끊김');
@@ -346,12 +353,36 @@ export class Hud {
     replayClass(this.syncEl, 'pop');
   }
 
+  /**
+   * A banner across the middle of the view. The tap race's panel stands in
+   * the same place, so the two take turns: a race that opens cuts the banner
+   * short (its title says what happened), and a banner asked for while a race
+   * panel is on screen waits for the panel to go.
+   */
   banner(title: unknown, sub?: unknown, seconds?: unknown): void {
-    this.bannerTitle.textContent = typeof title === 'string' ? title : '';
-    this.bannerSub.textContent = typeof sub === 'string' ? sub : '';
+    const t = typeof title === 'string' ? title : '';
+    const s = typeof sub === 'string' ? sub : '';
+    const secs = finite(seconds, 2.2);
+    if (this.panels.raceOnScreen) {
+      this._heldBanner = { title: t, sub: s, seconds: secs };
+      return;
+    }
+    this._showBanner(t, s, secs);
+  }
+
+  private _heldBanner: { title: string; sub: string; seconds: number } | null = null;
+
+  private _showBanner(title: string, sub: string, seconds: number): void {
+    this.bannerTitle.textContent = title;
+    this.bannerSub.textContent = sub;
     setClass(this.bannerEl, 'hidden', false);
     replayClass(this.bannerEl, 'pop');
-    this.bannerT = finite(seconds, 2.2);
+    this.bannerT = seconds;
+  }
+
+  private _hideBanner(): void {
+    this.bannerT = 0;
+    setClass(this.bannerEl, 'hidden', true);
   }
 
   objective(text: unknown): void {
@@ -483,6 +514,8 @@ export class Hud {
   }
 
   qteShow(spec: { title?: unknown; sub?: unknown }): void {
+    this._hideBanner();
+    this._heldBanner = null;
     this.panels.qteShow(spec ?? {});
   }
 

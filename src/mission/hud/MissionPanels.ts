@@ -172,6 +172,13 @@ export class MissionPanels {
 
   // ───────────────────────── tap race
 
+  /** Whether a tap race's panel is on screen, its closing SUCCESS or FAILED included. */
+  get raceOnScreen(): boolean {
+    return this._raceEl !== null && this._raceEl.isConnected;
+  }
+
+  private _raceEl: HTMLDivElement | null = null;
+
   qteShow(spec: { title?: unknown; sub?: unknown }): void {
     sharedAudio.warn();
     if (this.qte) this.qte.el.remove();
@@ -188,6 +195,7 @@ export class MissionPanels {
       makeElement('div.qte-hand', null, '👆'),
     );
     this.qte = { el, title, fill: new WidthSlot(fill), time: new WidthSlot(time) };
+    this._raceEl = el;
     this.qte.fill.set(0);
     this.qte.time.set(1);
     this._modal.appendChild(el);
@@ -276,10 +284,13 @@ export class MissionPanels {
       q.fill.set(view.prog / view.goal);
       q.time.set(1 - view.t / view.time);
     }
-    // The fail clock runs like the mission's: only while running with every player down, back to 0 otherwise.
-    this._allDown = everyoneDown(game);
-    if (this._allDown && !game.paused && !game.over) this.allDownT += dt;
-    else this.allDownT = 0;
+    // The fail clock runs like the mission's: only while running with every player down, back to 0 otherwise
+    // (a pause restarts it). Once the mission is over it stands still, so the count shown at the failure stays.
+    if (!game.over) {
+      this._allDown = everyoneDown(game);
+      if (this._allDown && !game.paused) this.allDownT += dt;
+      else this.allDownT = 0;
+    }
     if (this.cont) this._showDeadline(this.cont);
   }
 

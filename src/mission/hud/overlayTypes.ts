@@ -67,6 +67,8 @@ export interface OverlayGame {
   /** The aim point in page pixels. */
   readonly input: { readonly x: number; readonly y: number };
   readonly sync?: OverlaySync | null;
+  /** Set once the mission has cleared or failed: the result screens then cover the view. */
+  readonly over?: boolean;
 }
 
 /** A projected point in page pixels, and whether it lies behind the camera. */

@@ -11,6 +11,7 @@ import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } fro
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './cityDialogue';
 import { goliathPoint } from './cityLayout';
+import { spawnAhead as ahead, spawnNear } from '../kit/spawnSpecs';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface CityScriptGame extends DirectorGame {
@@ -28,19 +29,7 @@ export const riverVote: BranchSpec = {
 
 /** A creature x metres to the right of the camera and z ahead (y above the ground, or the flight height for air types). */
 function near(t: string, x: number, z: number, d = 0, y?: number, o?: SpawnOptionsRecord): SpawnSpec {
-  const spec: SpawnSpec = { t, x, z };
-  if (y !== undefined) spec.y = y;
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
-
-/** A creature s metres ahead along the rail, x to its right. */
-function ahead(t: string, s: number, x: number, d = 0, o?: SpawnOptionsRecord): SpawnSpec {
-  const spec: SpawnSpec = { t, s, x };
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
+  return spawnNear(t, x, z, d, o, y);
 }
 
 /** The opening cut: over the night skyline toward the tower, then down to the truck at the start of the street. */

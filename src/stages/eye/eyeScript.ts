@@ -12,6 +12,7 @@ import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } fro
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './eyeDialogue';
 import { frostEyePoint } from './eyeLayout';
+import { spawnAhead as ahead } from '../kit/spawnSpecs';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface EyeScriptGame extends DirectorGame {
@@ -34,15 +35,6 @@ function near(t: string, x: number, z: number, y?: number, d = 0, o?: SpawnOptio
   const spec: SpawnSpec = { t, x, z };
   if (y !== undefined) spec.y = y;
   if (air) spec.air = true;
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
-
-/** A creature a metres beyond the rail's distance on the current segment, x to its right. */
-function ahead(t: string, a: number, x: number, d = 0, o?: SpawnOptionsRecord, y?: number): SpawnSpec {
-  const spec: SpawnSpec = { t, s: a, x };
-  if (y !== undefined) spec.y = y;
   if (d) spec.d = d;
   if (o) spec.o = { ...o };
   return spec;

@@ -7,10 +7,11 @@
 import type { Director, Waiting } from '../../mission/Director';
 import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
-import type { BranchSpec, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { BranchSpec, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './glacierDialogue';
 import { doctorPodLook, glacierDomePoint } from './glacierLayout';
+import { spawnAhead as ahead } from '../kit/spawnSpecs';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface GlacierScriptGame extends DirectorGame {
@@ -25,15 +26,6 @@ export const labVote: BranchSpec = {
     { key: 'cryo', label: '냉동 저장고', desc: '실험체 캡슐이 늘어선 복도. 뭔가 깨어 있다', icon: '\u{1F9EA}' },
   ],
 };
-
-/** A creature `s` metres ahead on the current segment, `x` to the right, after `d` seconds; `y` lifts it (bats: above the rail). */
-function ahead(t: string, s: number, x: number, d = 0, o?: SpawnOptionsRecord, y?: number): SpawnSpec {
-  const spec: SpawnSpec = { t, s, x };
-  if (y !== undefined) spec.y = y;
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
 
 const frost = { frost: true } as const;
 const bat = (s: number, x: number, y: number, d = 0): SpawnSpec => ahead('bat', s, x, d, frost, y);

@@ -7,10 +7,11 @@ import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
 import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
-import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { BranchSpec, CutKey, Vec3Tuple } from '../../mission/scriptRecords';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './iceDialogue';
 import { harbourHolePoint, icebreakerPlacement } from './iceLayout';
+import { spawnNear as near } from '../kit/spawnSpecs';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface IceScriptGame extends DirectorGame {
@@ -25,15 +26,6 @@ export const stationVote: BranchSpec = {
     { key: 'canyon', label: '빙산 협곡', desc: '거대한 빙산 사이 좁은 길. 위에서 뭔가 떨어진다', icon: '\u{1F9CA}' },
   ],
 };
-
-/** A creature x metres to the right of the camera and z ahead; y lifts it (a bat: above the camera). */
-function near(t: string, x: number, z: number, d = 0, o?: SpawnOptionsRecord, y?: number): SpawnSpec {
-  const spec: SpawnSpec = { t, x, z };
-  if (y !== undefined) spec.y = y;
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
 
 const frost = { frost: true } as const;
 

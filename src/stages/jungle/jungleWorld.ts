@@ -4,7 +4,7 @@
 // it; everything play depends on is free of random draws, and scenery draws
 // from the chapter's own seeded source in a fixed order.
 import { Group, Mesh, MeshStandardMaterial, Vector3, type Scene } from 'three';
-import { SeededRandom } from '../../core/math';
+import { fractalNoise2, SeededRandom, smoothStep } from '../../core/math';
 import { groundTexture } from '../../core/textures/groundTexture';
 import { barkTexture, palmBarkTexture } from '../../core/textures/materialTextures';
 import type { ProgressFn, World } from '../../mission/world';
@@ -19,6 +19,7 @@ import { rockGeometry } from '../kit/rockGeometry';
 import { mergeStatic } from '../kit/staticMerge';
 import { groundMaterial } from '../kit/surfaceMaterials';
 import { makeTerrain } from '../kit/terrainMesh';
+import { makeTerrainSkirt } from '../kit/terrainSkirt';
 import type { Placement, TerrainField } from '../kit/TerrainField';
 import { leafMaterial } from '../kit/wind';
 import {
@@ -52,6 +53,26 @@ export const jungleSeed = 1101;
 /** Decoration density by tier. */
 export function jungleDensity(quality: string): number {
   return quality === 'low' ? 0.45 : quality === 'medium' ? 0.75 : 1;
+}
+
+/** The camera's far plane: far enough for the opening's high shot to reach the ridge round the island. */
+export const jungleFarPlane = 760;
+
+/** Distances out from the island's field at which its skirt of outer land is sampled, metres. */
+export const jungleSkirtRings: readonly number[] = [4, 10, 20, 36, 60, 95, 140, 200, 280, 380, 520, 800];
+
+/**
+ * The land round the island's field, seen only from the cut cameras: where
+ * the field's edge is above the sea, jungle hills that rise into the haze as
+ * a rolling skyline; where it is already under water, the sea bed going on
+ * down beneath the sea.
+ */
+export function jungleOuterLand(x: number, z: number, d: number, edge: number): number {
+  if (edge < seaLevel) return edge - 0.05 * d;
+  // a ridge a couple of hundred metres out closes the view, and the land falls away behind it
+  const hills = 8 + 44 * smoothStep(20, 220, d) * (0.45 + 0.9 * fractalNoise2(0.005 * x, 0.005 * z, 3, 21)) - 60 * smoothStep(380, 700, d);
+  // toward the beach end the hills sink into the sea beside the island
+  return hills * (1 - smoothStep(300, 380, z)) + (seaLevel - 2) * smoothStep(300, 380, z);
 }
 
 /** n × q rounded to the nearest whole number, halves up. */
@@ -171,16 +192,26 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
 
   setupEnvironment(game, scene, jungleEnvironment);
   const r = jungleFieldRect;
-  scene.add(
-    makeTerrain({
-      x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
-      res: low ? 3 : 2,
-      height: ground,
-      tex: groundTexture('jungle'),
-      texScale: 0.14,
-      color: jungleTerrainColor(field),
-    }),
-  );
+  const terrainColor = jungleTerrainColor(field);
+  const terrain = makeTerrain({
+    x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
+    res: low ? 3 : 2,
+    height: ground,
+    tex: groundTexture('jungle'),
+    texScale: 0.14,
+    color: terrainColor,
+  });
+  scene.add(terrain, makeTerrainSkirt({
+    x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
+    step: low ? 3 : 2,
+    edge: ground,
+    outer: jungleOuterLand,
+    blend: 40,
+    rings: jungleSkirtRings,
+    color: terrainColor,
+    texScale: 0.14,
+    material: terrain.material,
+  }));
   const river = makeWater(150, 50, { color: 0x2a5a52, opacity: 0.86 });
   river.position.set(-65, riverLevel, 214);
   const sea = makeWater(700, 360, { color: 0x24506a, opacity: 0.9 });
@@ -236,7 +267,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
     groundAt: ground,
     props,
     dustColor: 0x9a8460,
-    far: 520,
+    far: jungleFarPlane,
     field,
     update(dt, time, g) {
       for (const w of waters) (w.userData.update as (dt: number, time: number) => void)(dt, time);

@@ -149,16 +149,16 @@ export function buildingMaterial(texture: Texture, tint: number): MeshStandardMa
 let facadeMaterialCache: MeshStandardMaterial[] | null = null;
 
 /**
- * The four facade materials, made on the first call and kept for the
- * program. Their window textures sit in the texture cache, so a mission that
- * frees its scene releases only the materials' programs, and the next city
- * mission uploads them again.
+ * The four facade materials, made on the first call and kept while their
+ * window textures stay in the texture cache, so a mission that frees its
+ * scene releases only the materials' programs and the next city mission
+ * uploads them again. Once another chapter has released the city's textures,
+ * the next call draws them again and makes new materials around them.
  */
 export function facadeMaterials(): readonly MeshStandardMaterial[] {
-  if (!facadeMaterialCache) {
-    facadeMaterialCache = facadeTable.map((f, k) =>
-      buildingMaterial(cachedTexture(textureKey('facade', k), () => windowTexture(f.seed, f.warm)), f.tint),
-    );
+  const windows = facadeTable.map((f, k) => cachedTexture(textureKey('facade', k), () => windowTexture(f.seed, f.warm)));
+  if (!facadeMaterialCache || facadeMaterialCache.some((m, k) => m.map !== windows[k])) {
+    facadeMaterialCache = facadeTable.map((f, k) => buildingMaterial(windows[k], f.tint));
   }
   return facadeMaterialCache;
 }

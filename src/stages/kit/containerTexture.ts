@@ -1,10 +1,13 @@
 // The corrugated shipping-container skin: white, so each container's
 // material tints it to its own paint, with dark top and bottom rails and
-// specks of rust. Drawn once per program and kept in the texture cache.
+// specks of rust scattered from a fixed seed. Drawn once per program and kept in the
+// texture cache.
 import type { CanvasTexture } from 'three';
+import { SeededRandom } from '../../core/math';
 import { cachedTexture, canvasTexture, context2d, makeCanvas } from '../../core/textures/textureCache';
 
 export const containerTextureKey = 'container';
+const rustSeed = 0x2c07;
 
 export function containerTexture(): CanvasTexture {
   return cachedTexture(containerTextureKey, () => {
@@ -23,9 +26,10 @@ export function containerTexture(): CanvasTexture {
     ctx.fillStyle = 'rgba(0,0,0,0.35)';
     ctx.fillRect(0, 0, 256, 6);
     ctx.fillRect(0, 122, 256, 6);
+    const rnd = new SeededRandom(rustSeed);
     for (let k = 0; k < 400; k++) {
-      ctx.fillStyle = `rgba(90,40,20,${(Math.random() * 0.12).toFixed(3)})`;
-      ctx.fillRect(Math.random() * 256, Math.random() * 128, 3, 6);
+      ctx.fillStyle = `rgba(90,40,20,${(rnd.next() * 0.12).toFixed(3)})`;
+      ctx.fillRect(rnd.next() * 256, rnd.next() * 128, 3, 6);
     }
     return canvasTexture(c);
   });

@@ -7,10 +7,11 @@ import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
 import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
-import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { BranchSpec, CutKey, Vec3Tuple } from '../../mission/scriptRecords';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './mineDialogue';
 import { mineNestCenter } from './mineLayout';
+import { spawnAhead as ahead } from '../kit/spawnSpecs';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface MineScriptGame extends DirectorGame {
@@ -25,14 +26,6 @@ export const shaftVote: BranchSpec = {
     { key: 'flooded', label: '수몰 갱도', desc: '물에 잠긴 우회로. 거미줄이 가득', icon: '\u{1F578}\u{FE0F}' },
   ],
 };
-
-/** A creature `s` metres ahead on the current segment, `x` to the right, after `d` seconds. */
-function ahead(t: string, s: number, x: number, d = 0, o?: SpawnOptionsRecord): SpawnSpec {
-  const spec: SpawnSpec = { t, s, x };
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
 
 const pack = { spread: 1.6, strikeDist: 4.6 } as const;
 const specimen = { color: 0x2a3a2a } as const;

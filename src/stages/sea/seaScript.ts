@@ -6,10 +6,11 @@ import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
 import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
-import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { BranchSpec, CutKey, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './seaDialogue';
 import { krakenPoint } from './seaLayout';
+import { spawnAhead as ahead, spawnNear as near } from '../kit/spawnSpecs';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface SeaScriptGame extends DirectorGame {
@@ -24,23 +25,6 @@ export const sternVote: BranchSpec = {
     { key: 'top', label: '컨테이너 위', desc: '폭풍이 몰아치는 컨테이너 꼭대기', icon: '\u{1F32A}\u{FE0F}' },
   ],
 };
-
-/** A creature x metres to the right of the camera and z ahead, y above the ground there. */
-function near(t: string, x: number, z: number, d = 0, o?: SpawnOptionsRecord, y?: number): SpawnSpec {
-  const spec: SpawnSpec = { t, x, z };
-  if (y !== undefined) spec.y = y;
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
-
-/** A creature s metres ahead along the rail, x to its right. */
-function ahead(t: string, s: number, x: number, d = 0, o?: SpawnOptionsRecord): SpawnSpec {
-  const spec: SpawnSpec = { t, s, x };
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
 
 const jelly = (x: number, z: number, y: number, d = 0, pink = false): SpawnSpec =>
   near('jelly', x, z, d, pink ? { pink: true } : undefined, y);

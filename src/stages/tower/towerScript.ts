@@ -11,6 +11,7 @@ import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } fro
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './towerDialogue';
 import { omegaPoint } from './towerLayout';
+import { spawnAhead as ahead, spawnNear as near } from '../kit/spawnSpecs';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface TowerScriptGame extends DirectorGame {
@@ -25,23 +26,6 @@ export const wingVote: BranchSpec = {
     { key: 'labB', label: '서버동', desc: '킬코드 원본이 있는 서버실. 경비가 삼엄하다', icon: '\u{1F5A5}\u{FE0F}' },
   ],
 };
-
-/** A creature x metres to the right of the camera and z ahead (y over the ground, or the camera for a flier). */
-function near(t: string, x: number, z: number, d = 0, o?: SpawnOptionsRecord, y?: number): SpawnSpec {
-  const spec: SpawnSpec = { t, x, z };
-  if (y !== undefined) spec.y = y;
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
-
-/** A creature s metres ahead along the rail, x to its right. */
-function ahead(t: string, s: number, x: number, d = 0, o?: SpawnOptionsRecord): SpawnSpec {
-  const spec: SpawnSpec = { t, s, x };
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
 
 const spread = (n: number): SpawnOptionsRecord => ({ spread: n });
 

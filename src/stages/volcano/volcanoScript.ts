@@ -7,10 +7,11 @@ import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
 import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
-import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { BranchSpec, CutKey, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './volcanoDialogue';
 import { volcanoCraterLevel, volcanoCraterPoint } from './volcanoLayout';
+import { spawnAhead as ahead, spawnNear as at } from '../kit/spawnSpecs';
 
 /** What the script reads of the mission besides the director's own needs. */
 export interface VolcanoScriptGame extends DirectorGame {
@@ -29,26 +30,10 @@ export const summitVote: BranchSpec = {
 const lava = { lava: true } as const;
 const lavaSpread = { lava: true, spread: 2.5 } as const;
 
-/** A creature `x` right of the camera and `z` ahead, after `d` seconds. */
-function at(t: string, x: number, z: number, d = 0, o?: SpawnOptionsRecord): SpawnSpec {
-  const spec: SpawnSpec = { t, x, z };
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
-
 /** A bat `y` above the camera. */
 function bat(x: number, z: number, y: number, d = 0): SpawnSpec {
   const spec: SpawnSpec = { t: 'bat', x, z, y };
   if (d) spec.d = d;
-  return spec;
-}
-
-/** A creature `s` metres ahead on the rail, `x` to its right. */
-function ahead(t: string, s: number, x: number, d = 0, o?: SpawnOptionsRecord): SpawnSpec {
-  const spec: SpawnSpec = { t, s, x };
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
   return spec;
 }
 

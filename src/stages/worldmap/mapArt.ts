@@ -123,6 +123,23 @@ export function routePaths(): string[] {
   });
 }
 
+/** Points along the eight routes, `per` to a curve, x and y in turn, in art units. */
+export function routeSamples(per = 16): number[] {
+  const out: number[] = [];
+  routeBends.forEach((k, i) => {
+    const [xa, ya] = nodePosOf(i + 1);
+    const [xb, yb] = nodePosOf(i + 2);
+    const qx = (xa + xb) / 2 + k;
+    const qy = (ya + yb) / 2 - 0.4 * k;
+    for (let j = 1; j < per; j++) {
+      const t = j / per;
+      const u = 1 - t;
+      out.push(u * u * xa + 2 * u * t * qx + t * t * xb, u * u * ya + 2 * u * t * qy + t * t * yb);
+    }
+  });
+  return out;
+}
+
 /** The 70 small wave strokes scattered over the open sea. */
 export function waveMarks(): string {
   let d = '';
@@ -134,6 +151,10 @@ export function waveMarks(): string {
   }
   return d;
 }
+
+/** The compass rose's centre, and how far it reaches from it (the N above included), in art units. */
+export const compassAt: readonly [number, number] = [70, 470];
+export const compassReach = { x: 40, up: 60, down: 40 } as const;
 
 /** The mainland: in from the west edge, its north coast, and the peninsula that holds chapter 5. */
 const mainland =
@@ -190,7 +211,7 @@ function buildArt(): string {
     `<path d="${blobPath(850, 442, 96, 68, 51, 30, 0.2)}" fill="url(#wmisle)" stroke="#b8f0a8" stroke-width="1.8"/>` +
     '<circle cx="846" cy="398" r="26" fill="#ff7a20" opacity="0.25" filter="url(#wmblur)"/>' +
     `<g fill="#1f4a2a" stroke="#b8f0a8" stroke-width="1" opacity="0.85">${tiny}</g>` +
-    '<g transform="translate(70 470)" fill="#e8d8a8">' +
+    `<g class="wm-compass" transform="translate(${compassAt[0]} ${compassAt[1]})" fill="#e8d8a8">` +
     '<circle r="34" fill="none" stroke="#e8d8a8" stroke-width="1.4" opacity="0.45"/>' +
     '<path d="M0 -40L7 0L0 40L-7 0Z" opacity="0.7"/>' +
     '<path d="M-40 0L0 -6L40 0L0 6Z" opacity="0.35"/>' +

@@ -9,8 +9,8 @@ import { courseOfChapter, courseTable, isCourseOpen } from '../campaign/courses'
 import { difficultyTable, difficultyOrder } from '../campaign/difficulty';
 import { missionList, type MissionDef } from '../campaign/missionTable';
 import { playModes, type PlayModeKey } from '../campaign/playModes';
-import { mapNodeIcons, mapZones, nodePosOf, worldMapArt } from './mapArt';
-import { labelTop, mapPlacement } from './mapLayout';
+import { mapNodeIcons, mapZones, nodePosOf, routeSamples, worldMapArt } from './mapArt';
+import { compassPlace, labelTop, mapPlacement, placeLabels, type PixelBox } from './mapLayout';
 import {
   arcadeProgress,
   arcadeStart,
@@ -71,6 +71,8 @@ export function openWorldMap(app: WorldMapApp, options: WorldMapOptions = {}): W
   const nodes = makeElement('div.wm-nodes');
   const map = makeElement('div.wm-map', { html: worldMapArt() }, nodes);
   const art = map.querySelector('svg');
+  const compass = map.querySelector('.wm-compass');
+  const routeArt = routeSamples();
   const top = makeElement('div.wm-top');
   const panel = makeElement('div.wm-panel');
   const screen: WorldMapElement = makeElement('div.screen.worldmap', null, map, top, panel);
@@ -123,6 +125,44 @@ export function openWorldMap(app: WorldMapApp, options: WorldMapOptions = {}): W
       m.el.style.left = p.left + m.x * p.s + 'px';
       m.el.style.top = (m.label ? labelTop(y, m.el.offsetHeight, h) : y) + 'px';
     }
+    if (compass) {
+      const [cx, cy] = compassPlace(p, w, h);
+      compass.setAttribute('transform', `translate(${cx.toFixed(1)} ${cy.toFixed(1)})`);
+    }
+    placeNodeLabels(p.left, p.top, p.s, w, h);
+  };
+
+  /** Sets each chapter label on the side of its ring that keeps it clear of rings, labels, the top bar and the routes. */
+  const placeNodeLabels = (left: number, topPx: number, s: number, w: number, h: number): void => {
+    const rings: { x: number; y: number; r: number }[] = [];
+    const sizes: { w: number; h: number }[] = [];
+    const labels: HTMLElement[] = [];
+    const blocked: PixelBox[] = [];
+    for (const m of markers) {
+      if (m.label) {
+        blocked.push({ x: parseFloat(m.el.style.left) - m.el.offsetWidth / 2, y: parseFloat(m.el.style.top) - m.el.offsetHeight / 2, w: m.el.offsetWidth, h: m.el.offsetHeight });
+        continue;
+      }
+      const label = m.el.querySelector<HTMLElement>('.wn-label');
+      const ring = m.el.querySelector<HTMLElement>('.wn-ring');
+      if (!label || !ring) continue;
+      // a selected ring is drawn larger than its box
+      const grow = m.el.classList.contains('sel') ? 1.25 : 1;
+      rings.push({ x: left + m.x * s, y: topPx + m.y * s, r: (ring.offsetWidth / 2) * grow + 1 });
+      sizes.push({ w: label.offsetWidth, h: label.offsetHeight });
+      labels.push(label);
+    }
+    const mapBox = map.getBoundingClientRect();
+    for (const el of Array.from(top.children)) {
+      const r = el.getBoundingClientRect();
+      blocked.push({ x: r.left - mapBox.left, y: r.top - mapBox.top, w: r.width, h: r.height });
+    }
+    const route: number[] = [];
+    for (let i = 0; i + 1 < routeArt.length; i += 2) route.push(left + routeArt[i]! * s, topPx + routeArt[i + 1]! * s);
+    const sides = placeLabels({ rings, sizes, blocked, route, area: { w, h } });
+    labels.forEach((el, i) => {
+      el.dataset.side = sides[i];
+    });
   };
 
   const renderTop = (): void => {

@@ -43,7 +43,10 @@ describe('portraits and banners on the page', () => {
         hidden.style.display = 'none';
         document.body.append(hidden, box({ id: id + '-a' }), box({ id: id + '-b' }));
       }
-      for (const s of Array.from(document.querySelectorAll('svg'))) s.setAttribute('width', '100%'), s.setAttribute('height', '100%');
+      for (const s of Array.from(document.querySelectorAll('svg'))) {
+        s.setAttribute('width', '100%');
+        s.setAttribute('height', '100%');
+      }
       return pics.map(([id]) => id);
     });
     expect(names).toHaveLength(19);
@@ -68,7 +71,10 @@ describe('portraits and banners on the page', () => {
       const box = (id: string, width: number, height: number) =>
         makeElement('div', { id, style: { width: width + 'px', height: height + 'px' }, html: chapterBannerArt[5] });
       document.body.append(box('wide', 600, 80), box('tall', 80, 120));
-      for (const s of Array.from(document.querySelectorAll('svg'))) s.setAttribute('width', '100%'), s.setAttribute('height', '100%');
+      for (const s of Array.from(document.querySelectorAll('svg'))) {
+        s.setAttribute('width', '100%');
+        s.setAttribute('height', '100%');
+      }
     });
     for (const [sel, w, h] of [['#wide', 600, 80], ['#tall', 80, 120]] as const) {
       const px = await pixelsOf(sel, [[1, 1], [w - 2, 1], [1, h - 2], [w - 2, h - 2]]);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../browser';
+import { finishAnimations, launchBrowser } from '../browser';
 import { clickButton, cutTexts, openGame, toasts, until } from './appPage';
 
 const shots = fileURLToPath(new URL('../../../screenshots/', import.meta.url));
@@ -49,7 +49,7 @@ const lobbyView = (page: Page) =>
   });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(120);
+  await finishAnimations(page);
   await page.screenshot({ path: shots + name + '.png' });
   expect(await cutTexts(page)).toEqual([]);
 }
@@ -118,8 +118,17 @@ describe('co-op screens over the tab channel', () => {
     await clickButton(guest, '방 찾기');
     expect(await guest.getAttribute('input.ip', 'placeholder')).toBe('호스트 IP 직접 입력 (예: 192.168.0.10)');
     await until(guest, "document.querySelector('.rooms .room')");
-    // The host answers every discovery ping (every 0.9 s): still one row after several.
-    await guest.waitForTimeout(2500);
+    // The host answers every discovery ping (every 0.9 s): still one row after several answers.
+    await guest.evaluate(() => {
+      const w = window as any;
+      const seen = w.app.onFound;
+      w.__answers = 0;
+      w.app.onFound = (room: unknown) => {
+        w.__answers++;
+        seen(room);
+      };
+    });
+    await until(guest, 'window.__answers >= 3');
     expect(await text(guest, '.rooms .room')).toEqual(['🎮 ' + hostName + address + '참가 ▶']);
     expect(await guest.evaluate(() => document.querySelectorAll('.rooms i, .rooms-empty').length)).toBe(0);
     await shot(guest, 'coop-join');

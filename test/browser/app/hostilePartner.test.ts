@@ -30,6 +30,8 @@ class RawPeer {
   readonly ws: WebSocket;
   id = '';
   connected = false;
+  /** The relay has taken this peer's room. */
+  hosting = false;
   /** Messages from the page, parsed. */
   readonly got: Array<Record<string, unknown>> = [];
   private _alive: ReturnType<typeof setInterval> | null = null;
@@ -40,6 +42,7 @@ class RawPeer {
       const item = JSON.parse(String(data));
       if (item.k === 'id') this.id = item.id;
       if (item.k === 'ev' && item.e === 'connected') this.connected = true;
+      if (item.k === 'ev' && item.e === 'hosting') this.hosting = true;
       if (item.k !== 'm') return;
       const msg = JSON.parse(item.d);
       this.got.push(msg);
@@ -168,7 +171,7 @@ describe('pages facing a hostile partner through the relay', () => {
     try {
       await evilHost.until(() => evilHost.id !== '', 'its address');
       evilHost.cmd({ t: 'host', name: 'EVIL' });
-      await new Promise((r) => setTimeout(r, 100));
+      await evilHost.until(() => evilHost.hosting, 'its room');
       await guest.evaluate((a) => (window as any).app.net.join(a), evilHost.id);
       await evilHost.until(() => evilHost.connected, 'the guest');
       evilHost.send({ t: 'hello', name: 'EVIL', ver: lobbyProtocol, unlocked: 9, weapon: 'pulse' });

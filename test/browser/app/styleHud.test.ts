@@ -269,7 +269,10 @@ describe('style sheet: heads-up display', () => {
         };
       });
     await page.evaluate(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.wpn-panel, .dialogue')) el.style.removeProperty('--wc'), el.style.removeProperty('--sc');
+      for (const el of document.querySelectorAll<HTMLElement>('.wpn-panel, .dialogue')) {
+        el.style.removeProperty('--wc');
+        el.style.removeProperty('--sc');
+      }
     });
     const white = 'rgb(255, 255, 255)';
     expect(await read()).toEqual({ panel: white, icon: white, fill: white, card: '', dialogue: white, speaker: white });
@@ -351,7 +354,8 @@ describe('style sheet: heads-up display', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + i * 14, y: y0 + i * 9 }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(50);
+      // the drag is over once the layer has seen its last pointer event
+      await page.waitForFunction(() => ['pointerup', 'pointercancel'].includes((window as unknown as W).__ev.at(-1) ?? ''));
       const ev: string[] = await page.evaluate(() => (window as unknown as W).__ev);
       return { moves: ev.filter((e) => e === 'pointermove').length, last: ev[ev.length - 1], cancel: ev.includes('pointercancel') };
     };

@@ -165,6 +165,24 @@ describe('stereo, muting and long noise', () => {
     expect(peak).toBe(0);
   });
 
+  it('an event that throws fails the render instead of leaving it suspended for ever', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const { renderOffline } = await w.__mod('audio/offlineRender');
+      let later = false;
+      const events = [
+        { at: 0.2, run: () => { throw new Error('bad event'); } },
+        { at: 0.4, run: () => { later = true; } },
+      ];
+      const error = await renderOffline({ seconds: 0.6, play: () => undefined, events, ticks: false }).then(
+        () => 'rendered',
+        (e: Error) => e.message,
+      );
+      return { error, later };
+    });
+    expect(out).toEqual({ error: 'bad event', later: true });
+  });
+
   it('a 3 s noise voice sounds to its end from any buffer offset', async () => {
     const tails = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;

@@ -111,7 +111,10 @@ describe('page-element builder and portraits', () => {
       const box = (hidden: boolean) =>
         makeElement('div', { style: { width: '100px', height: '100px', display: hidden ? 'none' : 'block' }, html: svg });
       document.body.append(box(true), makeElement('div', { id: 'shown', style: { width: '100px', height: '100px' }, html: svg }), box(false));
-      for (const s of Array.from(document.querySelectorAll('svg'))) s.setAttribute('width', '100'), s.setAttribute('height', '100');
+      for (const s of Array.from(document.querySelectorAll('svg'))) {
+        s.setAttribute('width', '100');
+        s.setAttribute('height', '100');
+      }
     });
     const ids = await page.evaluate(() => {
       const all = Array.from(document.querySelectorAll('[id]')).map((e) => e.id);

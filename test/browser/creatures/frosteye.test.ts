@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, type KvWindow } from '../browser';
-import { keepShot, openBossArena } from './bossArenaPage';
+import { fightToDeath, keepShot, openBossArena } from './bossArenaPage';
 
 // FrostEye in the boss test arena in real Chromium: a real engine, effects,
 // ice shots, frost bats and jellies, and the real tap race around a stand-in
@@ -20,52 +20,17 @@ describe('FrostEye in Chromium', () => {
   });
 
   it('fights from its rise to its death on "normal": warned wind-ups, the sealing race won, the kill reported once', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const a = w.newArena(1);
-      const b = a.boss;
-      const pictures: Record<string, string> = {};
-      a.runUntil(() => b.state === 'spawn' && b.st > 2.5, 5);
-      pictures.entry = w.picture();
-      const rising = b.body.position.y;
-      // the player holds fire until the first dash wind-up is well on its way
-      a.bot.target = 'none';
-      a.runUntil(() => b.state === 'dashWind' && b.windup > 0.7, 90);
-      if (b.state === 'dashWind') pictures.windup = w.picture();
-      a.bot.target = 'weak';
-      a.runUntil(() => b.state === 'dead', 300);
-      a.runUntil(() => b.st > 1.5, 3);
-      pictures.death = w.picture();
-      const deadAt = a.log.states.find((s: { s: string }) => s.s === 'dead').t;
-      a.runUntil(() => !a.monsters.has(b.id), 8);
-      const removedAfter = a.time - deadAt;
-      a.runUntil(() => false, 1);
-      return {
-        pictures,
-        rising,
-        risen: a.log.states.find((s: { s: string }) => s.s === 'idle').t,
-        fight: deadAt,
-        removedAfter,
-        states: a.log.states.map((s: { s: string }) => s.s),
-        warnings: a.log.warnings,
-        kills: a.log.kills,
-        races: a.log.races,
-        shots: a.log.shots,
-        bonuses: a.log.bonuses,
-        hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
-      };
-    });
-    for (const [name, url] of Object.entries(out.pictures)) keepShot(`frosteye-${name}`, url);
+    const out = await fightToDeath(page, { key: 'frosteye', entryAt: 2.5, windup: 'dashWind', windupWithin: 90, deathAt: 1.5, removedWithin: 8, tail: 1 });
     console.log(
       `frosteye fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, player took ${out.hurt}, ` +
         `${out.bonuses.length} shard breaks, ${out.states.filter((s: string) => s === 'beam').length} beams, ` +
         `${out.races.length} races, shots ${JSON.stringify(out.shots)}`,
     );
-    expect(Object.keys(out.pictures)).toEqual(['entry', 'windup', 'death']);
+    expect(out.pictures).toEqual(['entry', 'windup', 'death']);
     // 2.5 s into its entry it is still rising toward its height of 9; it settles 5 s in
-    expect(out.rising).toBeLessThan(8.4);
-    expect(out.risen).toBeGreaterThan(5);
-    expect(out.risen).toBeLessThan(5.1);
+    expect(out.entryHeight).toBeLessThan(8.4);
+    expect(out.settled).toBeGreaterThan(5);
+    expect(out.settled).toBeLessThan(5.1);
     expect(out.states.slice(0, 2)).toEqual(['spawn', 'idle']);
     expect(out.states).toContain('open');
     expect(out.states.slice(-2)).toEqual(['final', 'dead']);

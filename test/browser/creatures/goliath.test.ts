@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, type KvWindow } from '../browser';
-import { keepShot, openBossArena } from './bossArenaPage';
+import { fightToDeath, keepShot, openBossArena } from './bossArenaPage';
 
 // Goliath in the boss test arena in real Chromium: a real engine, effects,
 // rocks, hounds, wasps and the final tap race around a stand-in mission,
@@ -21,50 +21,16 @@ describe('Goliath in Chromium', () => {
 
 
   it('fights from its rise to its death on "normal": warned wind-ups, one won final race, the kill reported once', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const a = w.newArena(1);
-      const b = a.boss;
-      const pictures: Record<string, string> = {};
-      a.runUntil(() => b.state === 'spawn' && b.st > 2, 5);
-      pictures.entry = w.picture();
-      const rising = b.body.position.y;
-      // the player holds fire until the first heat-ray wind-up is well on its way
-      a.bot.target = 'none';
-      a.runUntil(() => b.state === 'breathWind' && b.windup > 0.7, 90);
-      if (b.state === 'breathWind') pictures.windup = w.picture();
-      a.bot.target = 'weak';
-      a.runUntil(() => b.state === 'dead', 300);
-      a.runUntil(() => b.st > 1.6, 3);
-      pictures.death = w.picture();
-      const deadAt = a.log.states.find((s: { s: string }) => s.s === 'dead').t;
-      a.runUntil(() => !a.monsters.has(b.id), 6);
-      const removedAfter = a.time - deadAt;
-      a.runUntil(() => false, 2);
-      return {
-        pictures,
-        rising,
-        risen: a.log.states.find((s: { s: string }) => s.s === 'idle').t,
-        fight: deadAt,
-        removedAfter,
-        states: a.log.states.map((s: { s: string }) => s.s),
-        warnings: a.log.warnings,
-        kills: a.log.kills,
-        races: a.log.races,
-        shots: a.log.shots,
-        hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
-      };
-    });
-    for (const [name, url] of Object.entries(out.pictures)) keepShot(`goliath-${name}`, url);
+    const out = await fightToDeath(page, { key: 'goliath', entryAt: 2, windup: 'breathWind', windupWithin: 90, deathAt: 1.6, removedWithin: 6, tail: 2 });
     console.log(
       `goliath fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, player took ${out.hurt}, ` +
         `${out.races.length} races, shots ${JSON.stringify(out.shots)}`,
     );
-    expect(Object.keys(out.pictures)).toEqual(['entry', 'windup', 'death']);
+    expect(out.pictures).toEqual(['entry', 'windup', 'death']);
     // 2 s into its entry it is still coming up out of the plaza; it stands after 4.5 s
-    expect(out.rising).toBeLessThan(-0.5);
-    expect(out.risen).toBeGreaterThan(4.5);
-    expect(out.risen).toBeLessThan(4.6);
+    expect(out.entryHeight).toBeLessThan(-0.5);
+    expect(out.settled).toBeGreaterThan(4.5);
+    expect(out.settled).toBeLessThan(4.6);
     expect(out.states.slice(0, 2)).toEqual(['spawn', 'idle']);
     expect(out.states.slice(-2)).toEqual(['final', 'dead']);
     expect(out.fight).toBeLessThan(240);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, type KvWindow } from '../browser';
-import { keepShot, openBossArena } from './bossArenaPage';
+import { fightToDeath, openBossArena } from './bossArenaPage';
 
 // KingClaw in a test arena in real Chromium: a real engine, effects,
 // projectiles and tap race around a stand-in mission (the running mission is
@@ -20,51 +20,19 @@ describe('KingClaw in Chromium', () => {
   });
 
   it('fights from its entry to its death on "normal": every attack warns first, the kill is reported once', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const a = w.newArena(1);
-      const b = a.boss;
-      const pictures: Record<string, string> = {};
-      a.runUntil(() => b.state === 'spawn' && b.st > 1.1, 5);
-      pictures.entry = w.picture();
-      const risen = b.body.position.y;
-      // the player holds fire on the boss until its first claw wind-up is well on its way
-      a.bot.target = 'none';
-      a.runUntil(() => b.state.startsWith('windup') && b.windup > 0.7, 60);
-      if (b.state.startsWith('windup')) pictures.windup = w.picture();
-      a.bot.target = 'weak';
-      a.runUntil(() => b.state === 'dead', 300);
-      a.runUntil(() => b.st > 1.4, 3);
-      pictures.death = w.picture();
-      const deadAt = a.log.states.find((s: { s: string }) => s.s === 'dead').t;
-      a.runUntil(() => !a.monsters.has(b.id), 5);
-      const removedAfter = a.time - deadAt;
-      a.runUntil(() => false, 2);
-      return {
-        pictures,
-        risen,
-        fight: deadAt,
-        removedAfter,
-        states: a.log.states.map((s: { s: string }) => s.s),
-        warnings: a.log.warnings,
-        kills: a.log.kills.filter((k: { type: string }) => k.type === 'kingclaw'),
-        shots: a.log.shots,
-        bonuses: a.log.bonuses,
-        clawsBroken: b.claws.map((c: { broken: boolean }) => c.broken),
-      };
-    });
-    for (const [name, url] of Object.entries(out.pictures)) keepShot(`kingclaw-${name}`, url);
+    const out = await fightToDeath(page, { key: 'kingclaw', entryAt: 1.1, windup: 'windup', windupWithin: 60, deathAt: 1.4, removedWithin: 5, tail: 2 });
     console.log(
-      `kingclaw fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, shots ${JSON.stringify(out.shots)}, claws broken ${out.clawsBroken}`,
+      `kingclaw fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, shots ${JSON.stringify(out.shots)}, claws broken ${out.claws}`,
     );
-    expect(Object.keys(out.pictures)).toEqual(['entry', 'windup', 'death']);
+    expect(out.pictures).toEqual(['entry', 'windup', 'death']);
     // it rises out of the sand: 1.1 s into its entry the body is still below its rest height
-    expect(out.risen).toBeLessThan(2.9);
+    expect(out.entryHeight).toBeLessThan(2.9);
     expect(out.states.slice(0, 2)).toEqual(['spawn', 'idle']);
     expect(out.states.at(-1)).toBe('dead');
     expect(out.fight).toBeLessThan(240);
-    expect(out.kills).toHaveLength(1);
-    expect(out.kills[0].by).toBe(0);
+    const kills = out.kills.filter((k) => k.type === 'kingclaw');
+    expect(kills).toHaveLength(1);
+    expect(kills[0]!.by).toBe(0);
     // its death runs 3.2 s (give or take the one 1/30 s frame of the blow) before it is removed
     expect(out.removedAfter).toBeGreaterThan(3.16);
     expect(out.removedAfter).toBeLessThan(3.25);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, type KvWindow } from '../browser';
-import { keepShot, openBossArena } from './bossArenaPage';
+import { fightToDeath, keepShot, openBossArena, raceTwice } from './bossArenaPage';
 
 // The leviathan in the boss test arena in real Chromium: a real engine,
 // effects, ice shots, jellies and tap race around a stand-in mission, fought
@@ -20,51 +20,17 @@ describe('Leviathan in Chromium', () => {
   });
 
   it('fights from its rise to its death on "normal": warned wind-ups, one grab, the kill reported once', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const a = w.newArena(1);
-      const b = a.boss;
-      const pictures: Record<string, string> = {};
-      a.runUntil(() => b.state === 'spawn' && b.st > 2, 5);
-      pictures.entry = w.picture();
-      const rising = b.head.getWorldPosition(b.headPos.clone()).y;
-      // the player holds fire until the first slam wind-up is well on its way
-      a.bot.target = 'none';
-      a.runUntil(() => b.state === 'slamWind' && b.windup > 0.7, 90);
-      if (b.state === 'slamWind') pictures.windup = w.picture();
-      a.bot.target = 'weak';
-      a.runUntil(() => b.state === 'dead', 300);
-      // it sinks fast: the picture is taken while the head is still above the ice
-      a.runUntil(() => b.st > 0.4, 3);
-      pictures.death = w.picture();
-      const deadAt = a.log.states.find((s: { s: string }) => s.s === 'dead').t;
-      a.runUntil(() => !a.monsters.has(b.id), 6);
-      const removedAfter = a.time - deadAt;
-      a.runUntil(() => false, 2);
-      return {
-        pictures,
-        rising,
-        risen: a.log.states.find((s: { s: string }) => s.s === 'idle').t,
-        fight: deadAt,
-        removedAfter,
-        states: a.log.states.map((s: { s: string }) => s.s),
-        warnings: a.log.warnings,
-        kills: a.log.kills,
-        shots: a.log.shots,
-        bonuses: a.log.bonuses,
-        hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
-      };
-    });
-    for (const [name, url] of Object.entries(out.pictures)) keepShot(`leviathan-${name}`, url);
+    // it sinks fast: the death picture is taken while the head is still above the ice
+    const out = await fightToDeath(page, { key: 'leviathan', entryAt: 2, windup: 'slamWind', windupWithin: 90, deathAt: 0.4, removedWithin: 6, tail: 2 });
     console.log(
       `leviathan fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, player took ${out.hurt}, ` +
         `${out.bonuses.length} gill breaks, shots ${JSON.stringify(out.shots)}`,
     );
-    expect(Object.keys(out.pictures)).toEqual(['entry', 'windup', 'death']);
+    expect(out.pictures).toEqual(['entry', 'windup', 'death']);
     // 2 s into its entry its head is still coming up out of the ice; it settles after 4.5 s
-    expect(out.rising).toBeLessThan(11 * 1.3);
-    expect(out.risen).toBeGreaterThan(4.5);
-    expect(out.risen).toBeLessThan(4.6);
+    expect(out.entryHeight).toBeLessThan(11 * 1.3);
+    expect(out.settled).toBeGreaterThan(4.5);
+    expect(out.settled).toBeLessThan(4.6);
     expect(out.states.slice(0, 2)).toEqual(['spawn', 'idle']);
     expect(out.states.at(-1)).toBe('dead');
     expect(out.fight).toBeLessThan(240);
@@ -222,44 +188,11 @@ describe('Leviathan in Chromium', () => {
   });
 
   it('the ice grab is held off by tapping and hurts everyone without it, once per fight', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const results: Array<Record<string, unknown>> = [];
-      for (const [players, rate] of [
-        [1, 9],
-        [2, 2],
-      ]) {
-        const a = w.newArena(players);
-        const b = a.boss;
-        a.bot.target = 'none';
-        a.runUntil(() => b.state === 'idle', 6);
-        b.hp = 0.45 * b.maxHp;
-        a.bot.tapRate = rate;
-        a.runUntil(() => b.state === 'grab', 10);
-        const hp = b.hp;
-        const hurt = a.log.hurt.length;
-        a.runUntil(() => b.state !== 'grab', 8);
-        const race = a.log.races.at(-1);
-        results.push({
-          ok: race.ok,
-          taps: race.taps,
-          goal: race.goal,
-          after: b.state,
-          hpDrop: hp - b.hp,
-          hurt: a.log.hurt.slice(hurt).filter((h: { source: string }) => h.source === 'leviathan'),
-          banners: a.log.banners,
-        });
-        b.hp = 0.3 * b.maxHp;
-        a.runUntil(() => false, 30);
-        results[results.length - 1].grabs = a.log.states.filter((s: { s: string }) => s.s === 'grab').length;
-      }
-      return results;
-    });
-    const [won, lost] = out;
-    expect(won).toMatchObject({ ok: true, goal: 30, after: 'stagger', hurt: [], grabs: 1 });
+    const [won, lost] = await raceTwice(page, { state: 'grab', source: 'leviathan', counted: 'grab' });
+    expect(won).toMatchObject({ ok: true, goal: 30, after: 'stagger', hurt: [], entries: 1 });
     expect(won.hpDrop).toBeCloseTo(0.08 * 3000, 6);
     expect(won.banners).toEqual(expect.arrayContaining(['발밑 얼음이 무너진다!', '버텨냈다!']));
-    expect(lost).toMatchObject({ ok: false, goal: 44, after: 'idle', hpDrop: 0, grabs: 1 });
+    expect(lost).toMatchObject({ ok: false, goal: 44, after: 'idle', hpDrop: 0, entries: 1 });
     expect(lost.taps).toBeLessThan(44);
     expect((lost.hurt as Array<{ index: number; dmg: number }>).map((h) => [h.index, h.dmg])).toEqual([
       [0, 18],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { fightToDeath } from './bossArenaPage';
 
 // MotherEye in the boss test arena in real Chromium: a real engine, effects,
 // fireballs, bats and tap race around a stand-in mission, fought by a
@@ -74,66 +74,28 @@ describe('MotherEye in Chromium', () => {
     await browser?.close();
   });
 
-  function keep(name: string, url: string): void {
-    if (process.env.KV_SHOT_DIR) writeFileSync(`${process.env.KV_SHOT_DIR}/${name}.png`, Buffer.from(url.split(',')[1]!, 'base64'));
-  }
-
   it('fights from its rise to its death on "normal": warned attacks, opened eye, won final blow, the kill reported once', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const a = w.newArena(1);
-      const b = a.boss;
-      const pictures: Record<string, string> = {};
-      a.runUntil(() => b.state === 'spawn' && b.st > 2, 5);
-      pictures.entry = w.picture();
-      const rising = b.body.position.y;
-      // the player holds fire until a tentacle wind-up is well on its way
-      a.bot.target = 'none';
-      a.runUntil(() => b.state === 'tentWindup' && b.windup > 0.7, 60);
-      if (b.state === 'tentWindup') pictures.windup = w.picture();
-      a.bot.target = 'weak';
-      a.runUntil(() => b.state === 'charge' && b.windup > 0.5, 120);
-      if (b.state === 'charge') pictures.charge = w.picture();
-      a.runUntil(() => b.state === 'dead', 300);
-      a.runUntil(() => b.st > 1.5, 3);
-      pictures.death = w.picture();
-      const deadAt = a.log.states.find((s: { s: string }) => s.s === 'dead').t;
-      a.runUntil(() => !a.monsters.has(b.id), 7);
-      const removedAfter = a.time - deadAt;
-      a.runUntil(() => false, 2);
-      return {
-        pictures,
-        rising,
-        fight: deadAt,
-        removedAfter,
-        states: a.log.states.map((s: { s: string }) => s.s),
-        warnings: a.log.warnings,
-        kills: a.log.kills.filter((k: { type: string }) => k.type === 'mothereye'),
-        shots: a.log.shots,
-        races: a.log.races,
-        bonuses: a.log.bonuses.filter((x: { text: string }) => x.text === 'TENTACLE BREAK').length,
-        hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
-      };
-    });
-    for (const [name, url] of Object.entries(out.pictures)) keep(`mothereye-${name}`, url);
+    const out = await fightToDeath(page, { key: 'mothereye', entryAt: 2, windup: 'tentWindup', windupWithin: 60, charge: true, deathAt: 1.5, removedWithin: 7, tail: 2 });
+    const breaks = out.bonuses.filter((x) => x.text === 'TENTACLE BREAK').length;
     console.log(
-      `mothereye fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, ${out.bonuses} tentacle breaks, ` +
+      `mothereye fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, ${breaks} tentacle breaks, ` +
         `player took ${out.hurt}, shots ${JSON.stringify(out.shots)}`,
     );
-    expect(Object.keys(out.pictures)).toEqual(['entry', 'windup', 'charge', 'death']);
+    expect(out.pictures).toEqual(['entry', 'windup', 'charge', 'death']);
     // 2 s into its entry it is still rising out of the crater, well below its rest height of 4
-    expect(out.rising).toBeLessThan(2);
+    expect(out.entryHeight).toBeLessThan(2);
     expect(out.states.slice(0, 2)).toEqual(['spawn', 'idle']);
     expect(out.states).toEqual(expect.arrayContaining(['tentWindup', 'tentSlam', 'open', 'charge', 'final']));
     expect(out.states.slice(-2)).toEqual(['final', 'dead']);
     expect(out.fight).toBeLessThan(240);
-    expect(out.kills).toHaveLength(1);
-    expect(out.kills[0].by).toBe(0);
+    const kills = out.kills.filter((k) => k.type === 'mothereye');
+    expect(kills).toHaveLength(1);
+    expect(kills[0]!.by).toBe(0);
     // its death runs 5 s (give or take the one 1/30 s frame of the blow) before it is removed
     expect(out.removedAfter).toBeGreaterThan(4.96);
     expect(out.removedAfter).toBeLessThan(5.05);
     expect(out.races.at(-1)).toMatchObject({ goal: 30, ok: true });
-    expect(out.bonuses).toBeGreaterThanOrEqual(2);
+    expect(breaks).toBeGreaterThanOrEqual(2);
     // every wind-up and charge showed its large ring; each one that struck had run its ring to the end
     expect(out.warnings.length).toBeGreaterThan(0);
     for (const w of out.warnings) {
@@ -312,7 +274,7 @@ describe('MotherEye in a running mission', () => {
         consumeTaps: () => input.taps + (input.taps = 0),
       };
       const app = { engine, input, onMissionEnd: () => {}, vibrate: () => {} };
-      const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts: standardParts() });
+      const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts: standardParts((await w.__mod('creatures/creatureRegistry')).creatureRegistry) });
       await game.load(() => {});
       const toasts: string[] = [];
       game.hud = new Proxy(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, type KvWindow } from '../browser';
-import { keepShot, openBossArena } from './bossArenaPage';
+import { fightToDeath, keepShot, openBossArena, raceTwice } from './bossArenaPage';
 
 // The spider queen in the boss test arena in real Chromium: a real engine,
 // effects, projectiles, spiders and tap race around a stand-in mission, fought
@@ -20,49 +20,16 @@ describe('SpiderQueen in Chromium', () => {
   });
 
   it('fights from its descent to its death on "normal": warned wind-ups, one web wrap, the kill reported once', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const a = w.newArena(1);
-      const b = a.boss;
-      const pictures: Record<string, string> = {};
-      a.runUntil(() => b.state === 'spawn' && b.st > 1.6, 5);
-      pictures.entry = w.picture();
-      const descending = { body: b.body.position.y, thread: b.thread.visible };
-      // the player holds fire on her until her first leg wind-up is well on its way
-      a.bot.target = 'none';
-      a.runUntil(() => b.state.startsWith('windup') && b.windup > 0.7, 60);
-      if (b.state.startsWith('windup')) pictures.windup = w.picture();
-      a.bot.target = 'weak';
-      a.runUntil(() => b.state === 'dead', 300);
-      a.runUntil(() => b.st > 1.4, 3);
-      pictures.death = w.picture();
-      const deadAt = a.log.states.find((s: { s: string }) => s.s === 'dead').t;
-      a.runUntil(() => !a.monsters.has(b.id), 5);
-      const removedAfter = a.time - deadAt;
-      a.runUntil(() => false, 2);
-      return {
-        pictures,
-        descending,
-        landed: a.log.states.find((s: { s: string }) => s.s === 'idle').t,
-        fight: deadAt,
-        removedAfter,
-        states: a.log.states.map((s: { s: string }) => s.s),
-        warnings: a.log.warnings,
-        kills: a.log.kills,
-        shots: a.log.shots,
-        hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
-      };
-    });
-    for (const [name, url] of Object.entries(out.pictures)) keepShot(`queen-${name}`, url);
+    const out = await fightToDeath(page, { key: 'queen', entryAt: 1.6, windup: 'windup', windupWithin: 60, deathAt: 1.4, removedWithin: 5, tail: 2 });
     console.log(
       `queen fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, player took ${out.hurt}, shots ${JSON.stringify(out.shots)}`,
     );
-    expect(Object.keys(out.pictures)).toEqual(['entry', 'windup', 'death']);
+    expect(out.pictures).toEqual(['entry', 'windup', 'death']);
     // 1.6 s into her entry she still hangs high on her thread; she lands after 4.2 s
-    expect(out.descending.body).toBeGreaterThan(5);
-    expect(out.descending.thread).toBe(true);
-    expect(out.landed).toBeGreaterThan(4.2);
-    expect(out.landed).toBeLessThan(4.3);
+    expect(out.entryHeight).toBeGreaterThan(5);
+    expect(out.entryThread).toBe(true);
+    expect(out.settled).toBeGreaterThan(4.2);
+    expect(out.settled).toBeLessThan(4.3);
     expect(out.states.slice(0, 2)).toEqual(['spawn', 'idle']);
     expect(out.states.at(-1)).toBe('dead');
     expect(out.fight).toBeLessThan(240);
@@ -202,46 +169,11 @@ describe('SpiderQueen in Chromium', () => {
   });
 
   it('the web wrap is torn by tapping and tightens without it', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const results: Array<Record<string, unknown>> = [];
-      for (const [players, rate] of [
-        [1, 9],
-        [2, 2],
-      ]) {
-        const a = w.newArena(players);
-        const b = a.boss;
-        a.bot.target = 'none';
-        a.runUntil(() => b.state === 'idle', 6);
-        b.hp = 0.45 * b.maxHp;
-        a.bot.tapRate = rate;
-        a.runUntil(() => b.state === 'wrap', 10);
-        const hp = b.hp;
-        const hurt = a.log.hurt.length;
-        a.runUntil(() => b.state !== 'wrap', 8);
-        const race = a.log.races.at(-1);
-        results.push({
-          ok: race.ok,
-          taps: race.taps,
-          goal: race.goal,
-          after: b.state,
-          hpDrop: hp - b.hp,
-          hurt: a.log.hurt.slice(hurt).filter((h: { source: string }) => h.source === 'web'),
-          maxHp: b.maxHp,
-          banners: a.log.banners,
-        });
-        // she never wraps again in this fight
-        b.hp = 0.3 * b.maxHp;
-        a.runUntil(() => false, 30);
-        results[results.length - 1].wraps = a.log.states.filter((s: { s: string }) => s.s === 'wrapWind').length;
-      }
-      return results;
-    });
-    const [won, lost] = out;
-    expect(won).toMatchObject({ ok: true, goal: 28, after: 'stagger', hurt: [], wraps: 1 });
+    const [won, lost] = await raceTwice(page, { state: 'wrap', source: 'web', counted: 'wrapWind' });
+    expect(won).toMatchObject({ ok: true, goal: 28, after: 'stagger', hurt: [], entries: 1 });
     expect(won.hpDrop).toBeCloseTo(0.07 * 1900, 6);
     expect(won.banners).toEqual(expect.arrayContaining(['여왕이 거미줄을 모은다!', '탈출 성공!']));
-    expect(lost).toMatchObject({ ok: false, goal: 42, after: 'idle', hpDrop: 0, wraps: 1 });
+    expect(lost).toMatchObject({ ok: false, goal: 42, after: 'idle', hpDrop: 0, entries: 1 });
     expect(lost.taps).toBeLessThan(42);
     expect((lost.hurt as Array<{ index: number; dmg: number }>).map((h) => [h.index, h.dmg])).toEqual([
       [0, 15],
@@ -272,13 +204,14 @@ describe('SpiderQueen in a running mission', () => {
       const { Game } = await w.__mod('mission/Game');
       const { buildTestWorld } = await w.__mod('mission/testWorld');
       const { standardParts } = await w.__mod('mission/standardParts');
+      const { creatureRegistry } = await w.__mod('creatures/creatureRegistry');
       const canvas = document.createElement('canvas');
       document.body.appendChild(canvas);
       const engine = new Engine(canvas);
       engine.setQuality('low');
       const input = { firing: false, enabled: true, taps: 0, ndc: () => [0, 0], consumeTaps: () => input.taps + (input.taps = 0) };
       const app = { engine, input, onMissionEnd: () => {}, vibrate: () => {} };
-      const parts = standardParts();
+      const parts = standardParts(creatureRegistry);
       const game = new Game(app, { mission: { buildWorld: buildTestWorld }, mode: 'solo', parts });
       await game.load(() => {});
       const hudCalls: string[] = [];

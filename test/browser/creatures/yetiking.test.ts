@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, type KvWindow } from '../browser';
-import { keepShot, openBossArena } from './bossArenaPage';
+import { fightToDeath, keepShot, openBossArena } from './bossArenaPage';
 
 // The YetiKing in the boss test arena in real Chromium: a real engine,
 // effects, boulders, yetis, ice worms and bats, and the real tap race around
@@ -20,52 +20,16 @@ describe('YetiKing in Chromium', () => {
   });
 
   it('fights from its drop to its death on "normal": warned wind-ups, the grab shaken off, the kill reported once', async () => {
-    const out = await page.evaluate(() => {
-      const w = window as unknown as KvWindow;
-      const a = w.newArena(1);
-      const b = a.boss;
-      const pictures: Record<string, string> = {};
-      a.runUntil(() => b.st > 0.5, 2);
-      const dropping = b.body.position.y;
-      a.runUntil(() => b.state === 'spawn' && b.st > 2.5, 5);
-      pictures.entry = w.picture();
-      // the player holds fire until the first slam wind-up is well on its way
-      a.bot.target = 'none';
-      a.runUntil(() => b.state === 'slamWind' && b.windup > 0.7, 90);
-      if (b.state === 'slamWind') pictures.windup = w.picture();
-      a.bot.target = 'weak';
-      a.runUntil(() => b.state === 'dead', 300);
-      a.runUntil(() => b.st > 1.5, 3);
-      pictures.death = w.picture();
-      const deadAt = a.log.states.find((s: { s: string }) => s.s === 'dead').t;
-      a.runUntil(() => !a.monsters.has(b.id), 7);
-      const removedAfter = a.time - deadAt;
-      a.runUntil(() => false, 1);
-      return {
-        pictures,
-        dropping,
-        landed: a.log.states.find((s: { s: string }) => s.s === 'idle').t,
-        fight: deadAt,
-        removedAfter,
-        states: a.log.states.map((s: { s: string }) => s.s),
-        warnings: a.log.warnings,
-        kills: a.log.kills,
-        races: a.log.races,
-        shots: a.log.shots,
-        bonuses: a.log.bonuses,
-        hurt: a.log.hurt.reduce((s: number, h: { dmg: number }) => s + h.dmg, 0),
-      };
-    });
-    for (const [name, url] of Object.entries(out.pictures)) keepShot(`yetiking-${name}`, url);
+    const out = await fightToDeath(page, { key: 'yetiking', heightAt: 0.5, entryAt: 2.5, windup: 'slamWind', windupWithin: 90, deathAt: 1.5, removedWithin: 7, tail: 1 });
     console.log(
       `yetiking fight: ${out.fight.toFixed(1)} s of game time, ${out.states.length} states, player took ${out.hurt}, ` +
         `${out.bonuses.length} crystal breaks, ${out.races.length} races, shots ${JSON.stringify(out.shots)}`,
     );
-    expect(Object.keys(out.pictures)).toEqual(['entry', 'windup', 'death']);
+    expect(out.pictures).toEqual(['entry', 'windup', 'death']);
     // half a second in it is still well above its resting height; it lands and idles 3.6 s in
-    expect(out.dropping).toBeGreaterThan(3.2 + 4);
-    expect(out.landed).toBeGreaterThan(3.6);
-    expect(out.landed).toBeLessThan(3.7);
+    expect(out.entryHeight).toBeGreaterThan(3.2 + 4);
+    expect(out.settled).toBeGreaterThan(3.6);
+    expect(out.settled).toBeLessThan(3.7);
     expect(out.states.slice(0, 2)).toEqual(['spawn', 'idle']);
     expect(out.states.at(-1)).toBe('dead');
     expect(out.fight).toBeLessThan(240);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { finishAnimations, launchBrowser, openPage, type KvWindow } from '../browser';
 import type { Fixture, FixtureOptions } from './hudFixture';
 
 // The heads-up display in a real page with the game's style sheet, driven by
@@ -290,7 +290,7 @@ describe('heads-up display', () => {
       expect(await cls('.hud')).toContain('cine');
       expect(await page.locator('.skip').isVisible()).toBe(false);
       await page.evaluate(() => (window as unknown as W).f.hud.letterbox(true, true));
-      await page.waitForTimeout(600);
+      await finishAnimations(page); // the letterbox bars slide in
       expect(await text('.skip')).toBe('SKIP ▶▶');
       await click('.skip');
       expect(await calls()).toEqual([['skipCut']]);
@@ -505,18 +505,39 @@ describe('heads-up display', () => {
     });
 
     it('splats fade after their hold (longer for frost) and are gone a second later', async () => {
-      await setup();
-      await page.evaluate(() => {
-        const f = (window as unknown as W).f;
-        f.hud.splat('frost');
-        f.hud.splat('acid');
-        f.hud.splat('<b>');
-      });
-      expect(await page.locator('.splat').evaluateAll((l) => l.map((e) => e.className))).toEqual(['splat frost', 'splat acid', 'splat acid']);
-      await page.waitForTimeout(1100);
-      expect(await page.locator('.splat.fade').count()).toBe(2);
-      await page.waitForTimeout(1000);
-      expect(await page.locator('.splat').evaluateAll((l) => l.map((e) => e.className))).toEqual(['splat frost']);
+      // A page of its own whose timers run on Playwright's clock: the holds are stepped, not waited for.
+      const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 });
+      await context.clock.install();
+      const { page: p, errors: pageErrors } = await openPage(browser, { context });
+      try {
+        await p.evaluate(async () => {
+          const w = window as unknown as W;
+          const m = await w.__mod('../test/browser/mission/hudFixture');
+          w.f = await m.makeFixture({});
+        });
+        await p.clock.pauseAt(Date.now() + 60_000);
+        await p.evaluate(() => {
+          const f = (window as unknown as W).f;
+          f.hud.splat('frost');
+          f.hud.splat('acid');
+          f.hud.splat('<b>');
+        });
+        const splats = () => p.locator('.splat').evaluateAll((l) => l.map((e) => e.className));
+        expect(await splats()).toEqual(['splat frost', 'splat acid', 'splat acid']);
+        await p.clock.runFor(899);
+        expect(await p.locator('.splat.fade').count()).toBe(0);
+        await p.clock.runFor(2);
+        expect(await splats()).toEqual(['splat frost', 'splat acid fade', 'splat acid fade']);
+        await p.clock.runFor(1000); // 1901 ms: the acid is gone, the frost holds on
+        expect(await splats()).toEqual(['splat frost']);
+        await p.clock.runFor(700); // 2601 ms
+        expect(await splats()).toEqual(['splat frost fade']);
+        await p.clock.runFor(1000);
+        expect(await splats()).toEqual([]);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
     });
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { finishAnimations, launchBrowser, openPage, type KvWindow } from '../browser';
 import type { Fixture } from './hudFixture';
 
 // A busy mission frame with every display element and overlay mark shown, and
@@ -94,7 +94,7 @@ describe('heads-up display screenshots', () => {
       ];
       return Object.fromEntries(names.map((n) => [n, rect(n)]));
     });
-    await page.waitForTimeout(450);
+    await finishAnimations(page);
     writeFileSync(`screenshots/hud-${name}-play.png`, await page.screenshot({ type: 'png' }));
 
     for (const [n, r] of Object.entries(layout)) {
@@ -130,7 +130,7 @@ describe('heads-up display screenshots', () => {
       f.run(0.3);
       f.render();
     });
-    await page.waitForTimeout(450);
+    await finishAnimations(page);
     writeFileSync(`screenshots/hud-${name}-vote.png`, await page.screenshot({ type: 'png' }));
     await page.evaluate(() => {
       const f = (window as unknown as W).f;
@@ -143,7 +143,7 @@ describe('heads-up display screenshots', () => {
       f.run(1.2);
       f.render();
     });
-    await page.waitForTimeout(1500);
+    await finishAnimations(page);
     writeFileSync(`screenshots/hud-${name}-down.png`, await page.screenshot({ type: 'png' }));
     await page.evaluate(() => {
       const f = (window as unknown as W).f;
@@ -155,7 +155,7 @@ describe('heads-up display screenshots', () => {
       f.run(0.2);
       f.render();
     });
-    await page.waitForTimeout(700);
+    await finishAnimations(page);
     writeFileSync(`screenshots/hud-${name}-qte.png`, await page.screenshot({ type: 'png' }));
     await page.evaluate(() => {
       const f = (window as unknown as W).f;
@@ -165,7 +165,7 @@ describe('heads-up display screenshots', () => {
       f.run(0.1);
       f.render();
     });
-    await page.waitForTimeout(400);
+    await finishAnimations(page);
     writeFileSync(`screenshots/hud-${name}-pause.png`, await page.screenshot({ type: 'png' }));
     expect(errors).toEqual([]);
   });

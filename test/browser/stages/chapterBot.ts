@@ -24,10 +24,15 @@ export interface BotReport {
   failed: boolean;
   kills: number;
   shots: number;
+  /** Shots that hit a creature, and how many of those were critical. */
+  hits: number;
+  crits: number;
   score: number;
   continues: number;
   qtes: number;
   qtesWon: number;
+  /** Mission seconds at which each tap race opened. */
+  qteAt: number[];
   /** Props placed at the start, and the ids still standing at the end. */
   props: number;
   propsLeft: string[];
@@ -114,10 +119,13 @@ export class ChapterBot {
       failed: false,
       kills: 0,
       shots: 0,
+      hits: 0,
+      crits: 0,
       score: 0,
       continues: 0,
       qtes: 0,
       qtesWon: 0,
+      qteAt: [],
       props: 0,
       propsLeft: [],
       bossDead: false,
@@ -194,7 +202,10 @@ export class ChapterBot {
     }
     // tap races: about ten taps a second
     if (g.qteView) {
-      if (!this.inQte) this.report.qtes++;
+      if (!this.inQte) {
+        this.report.qtes++;
+        this.report.qteAt.push(g.time);
+      }
       this.inQte = true;
       this.tapClock += dt;
       if (this.tapClock >= 0.1) {
@@ -314,6 +325,8 @@ export class ChapterBot {
       const p = g.local;
       r.kills = p.kills;
       r.shots = p.shots;
+      r.hits = p.hits;
+      r.crits = p.crits;
       r.score = p.score;
       r.hp = p.hp;
       r.logs = [...(window.__kv as unknown as { save: { logs: string[] } }).save.logs];

@@ -94,8 +94,8 @@ export async function playChapter(page: Page, chapter: number, route: string | n
 export function describeRun(chapter: number, label: string, r: Played): string {
   return (
     `[chapter ${chapter} bot] ${label}: ${r.time.toFixed(1)} s game time (${r.frames} steps, ${(r.wallMs / 1000).toFixed(0)} s wall), ` +
-    `votes ${r.votes.join(' ') || 'none'}, ${r.kills} kills, ${r.shots} shots, score ${r.score}, hp ${r.hp}, downs ${r.downs}, continues ${r.continues}, ` +
-    `boss ${r.bossFrom?.toFixed(1)}..${r.bossTo?.toFixed(1)} s, tap races ${r.qtesWon}/${r.qtes}, ` +
+    `votes ${r.votes.join(' ') || 'none'}, ${r.kills} kills, ${r.shots} shots, ${r.hits} hits (${r.crits} critical), score ${r.score}, hp ${r.hp}, downs ${r.downs}, continues ${r.continues}, ` +
+    `boss ${r.bossFrom?.toFixed(1)}..${r.bossTo?.toFixed(1)} s, tap races ${r.qtesWon}/${r.qtes}${r.qteAt.length ? ' at ' + r.qteAt.map((t) => t.toFixed(1)).join(' ') + ' s' : ''}, ` +
     `props ${r.props - r.propsLeft.length}/${r.props} broken (left: ${r.propsLeft.join(' ')}), seen ${r.seen.join(' ')}`
   );
 }

@@ -21,12 +21,12 @@ describe('chapter 5 as a mission', () => {
         const w = window as unknown as KvWindow;
         const kit = await w.__mod('../test/browser/mission/gameKit');
         const { Game } = await w.__mod('mission/Game');
-        const { missionList } = await w.__mod('stages/campaign/missionTable');
+        const { missionList, loadChapter } = await w.__mod('stages/campaign/missionTable');
         const { standardParts } = await w.__mod('mission/standardParts');
         const base = kit.makeKit('low');
         const app = { engine: base.engine, input: base.input, debugJump: jump, onMissionEnd: () => {} };
-        const mission = missionList.find((m: { key: string }) => m.key === 'city');
-        const game = new Game(app, { mission, mode: 'solo', parts: standardParts() });
+        const mission = await loadChapter(missionList.find((m: { key: string }) => m.key === 'city'));
+        const game = new Game(app, { mission, mode: 'solo', parts: standardParts(mission.bosses) });
         const labels: string[] = [];
         await game.load((_f: number, label: string) => labels.push(label));
         game.start();

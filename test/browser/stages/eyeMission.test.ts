@@ -17,13 +17,13 @@ async function play(page: Page, jump: string | null, frames: number, slay: boole
     const kit = await w.__mod('../test/browser/mission/gameKit');
     const { Game } = await w.__mod('mission/Game');
     const { Director } = await w.__mod('mission/Director');
-    const { missionList } = await w.__mod('stages/campaign/missionTable');
+    const { missionList, loadChapter } = await w.__mod('stages/campaign/missionTable');
     const base = kit.makeKit('low');
     const types = ['bat', 'jelly', 'yeti', 'iceworm', 'wasp', 'hound', 'spider', 'frosteye'];
     const ends: boolean[] = [];
     const app = { engine: base.engine, input: base.input, debugJump: jump, onMissionEnd: (_g: unknown, ok: boolean) => ends.push(ok) };
     const game = new Game(app, {
-      mission: missionList[8],
+      mission: await loadChapter(missionList[8]),
       mode: 'solo',
       parts: {
         creatures: new Map(types.map((t) => [t, kit.BallCreature])),

@@ -24,12 +24,12 @@ describe('chapter 8 as a mission', () => {
         const kit = await w.__mod('../test/browser/mission/gameKit');
         const { Game } = await w.__mod('mission/Game');
         const { Director } = await w.__mod('mission/Director');
-        const { missionList } = await w.__mod('stages/campaign/missionTable');
+        const { missionList, loadChapter } = await w.__mod('stages/campaign/missionTable');
         const base = kit.makeKit('low');
         const types = ['spider', 'rat', 'iceworm', 'bat', 'yeti', 'brute', 'hound', 'yetiking'];
         const app = { engine: base.engine, input: base.input, debugJump: jump, onMissionEnd: () => {} };
         const game = new Game(app, {
-          mission: missionList[7],
+          mission: await loadChapter(missionList[7]),
           mode: 'solo',
           parts: {
             creatures: new Map(types.map((t) => [t, kit.BallCreature])),

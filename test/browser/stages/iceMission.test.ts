@@ -23,11 +23,11 @@ describe('chapter 7 as a mission', () => {
         const kit = await w.__mod('../test/browser/mission/gameKit');
         const { Game } = await w.__mod('mission/Game');
         const { Director } = await w.__mod('mission/Director');
-        const { missionList } = await w.__mod('stages/campaign/missionTable');
+        const { missionList, loadChapter } = await w.__mod('stages/campaign/missionTable');
         const base = kit.makeKit('low');
         const types = ['iceworm', 'hound', 'bat', 'jelly', 'yeti', 'spider', 'brute', 'leviathan'];
         const app = { engine: base.engine, input: base.input, debugJump: jump, onMissionEnd: () => {} };
-        const mission = missionList.find((m: { key: string }) => m.key === 'ice');
+        const mission = await loadChapter(missionList.find((m: { key: string }) => m.key === 'ice'));
         const game = new Game(app, {
           mission,
           mode: 'solo',

@@ -22,12 +22,12 @@ describe('chapter 1 as a mission', () => {
         const kit = await w.__mod('../test/browser/mission/gameKit');
         const { Game } = await w.__mod('mission/Game');
         const { Director } = await w.__mod('mission/Director');
-        const { missionList } = await w.__mod('stages/campaign/missionTable');
+        const { missionList, loadChapter } = await w.__mod('stages/campaign/missionTable');
         const base = kit.makeKit('low');
         const types = ['scorpion', 'mosquito', 'crab', 'tentacle', 'kingclaw'];
         const app = { engine: base.engine, input: base.input, debugJump: jump, onMissionEnd: () => {} };
         const game = new Game(app, {
-          mission: missionList[0],
+          mission: await loadChapter(missionList[0]),
           mode: 'solo',
           parts: {
             creatures: new Map(types.map((t) => [t, kit.BallCreature])),

@@ -29,12 +29,12 @@ describe('chapter 2 as a mission', () => {
         const kit = await w.__mod('../test/browser/mission/gameKit');
         const { Game } = await w.__mod('mission/Game');
         const { Director } = await w.__mod('mission/Director');
-        const { missionList } = await w.__mod('stages/campaign/missionTable');
+        const { missionList, loadChapter } = await w.__mod('stages/campaign/missionTable');
         const base = kit.makeKit('low');
         const types = ['rat', 'spider', 'scorpion', 'queen'];
         const app = { engine: base.engine, input: base.input, debugJump: jump, onMissionEnd: () => {} };
         const game = new Game(app, {
-          mission: missionList[1],
+          mission: await loadChapter(missionList[1]),
           mode: 'solo',
           parts: {
             creatures: new Map(types.map((t) => [t, kit.BallCreature])),
@@ -112,7 +112,7 @@ describe('chapter 2 as a mission', () => {
       const { Engine } = await w.__mod('core/Engine');
       const { Game } = await w.__mod('mission/Game');
       const { standardParts } = await w.__mod('mission/standardParts');
-      const { missionList } = await w.__mod('stages/campaign/missionTable');
+      const { missionList, loadChapter } = await w.__mod('stages/campaign/missionTable');
       const canvas = document.createElement('canvas');
       canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
       document.body.appendChild(canvas);
@@ -121,7 +121,8 @@ describe('chapter 2 as a mission', () => {
       const input = { firing: false, enabled: true, taps: 0, ndc: () => [0, 0], consumeTaps: () => input.taps + (input.taps = 0) };
       const ends: boolean[] = [];
       const app = { engine, input, debugJump: 'boss', onMissionEnd: (_g: unknown, ok: boolean) => void ends.push(ok), vibrate: () => {} };
-      const game = new Game(app, { mission: missionList[1], mode: 'solo', parts: standardParts() });
+      const mission = await loadChapter(missionList[1]);
+      const game = new Game(app, { mission, mode: 'solo', parts: standardParts(mission.bosses) });
       await game.load(() => {});
       game.ready = true;
       game.start();

@@ -2,7 +2,7 @@
 // mine with the real engine at a tier, places the rail camera (or a cut
 // camera) at named moments of the ride and renders them. Loaded inside a page
 // with window.__mod('../test/browser/stages/minePage').
-import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { bakedWorldDigest, measureScene, showStageWorld } from './stageView';
 import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
@@ -165,46 +165,9 @@ export function show(view: ViewSpec, dt = 1 / 30): void {
  * of the seeded scenery that must agree on every tier (crystals, fungus,
  * eggs, webs and the shells they light), and of everything built.
  */
-export function digest(): { shared: string; props: string; seeded: string; scenery: string; vertices: number; meshes: number } {
+export function digest(): ReturnType<typeof bakedWorldDigest> {
   const { world, game } = booted!;
-  const rail = railDigestParts(world.track);
-  const ground: string[] = [];
-  for (let x = -80; x <= 80; x += 5.3) for (let z = -90; z <= 430; z += 6.1) ground.push(r4(world.groundAt(x, z)));
-  const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));
-  let vertices = 0;
-  let meshes = 0;
-  const scenery: string[] = [];
-  const seeded: string[] = [];
-  game.scene.traverse((o) => {
-    const m = o as unknown as {
-      isMesh?: boolean; isInstancedMesh?: boolean; count?: number; name: string;
-      geometry?: { attributes: Record<string, { count: number; array: ArrayLike<number> }> };
-      instanceMatrix?: { array: ArrayLike<number> };
-    };
-    if (!m.isMesh || !m.geometry) return;
-    meshes++;
-    const n = m.geometry.attributes.position?.count ?? 0;
-    const copies = m.isInstancedMesh ? (m.count ?? 0) : 1;
-    vertices += n * copies;
-    scenery.push(`${m.name}:${n}x${copies}`);
-    if (['crystals', 'fungus', 'eggs', 'webs', 'shaft', 'lab', 'nestDome', 'nestFloor'].includes(m.name)) {
-      const arr = m.isInstancedMesh ? m.instanceMatrix!.array : m.geometry.attributes.position!.array;
-      let sum = 0;
-      for (let i = 0; i < arr.length; i += 7) sum += arr[i]! * ((i % 13) + 1);
-      const bake = m.geometry.attributes.bake?.array;
-      let lit = 0;
-      if (bake) for (let i = 0; i < bake.length; i += 5) lit += bake[i]!;
-      seeded.push(`${m.name}:${arr.length}:${sum.toFixed(2)}:${lit.toFixed(3)}`);
-    }
-  });
-  return {
-    shared: fnv(rail.join('|') + '#' + ground.join('|') + '#' + props.join('|')),
-    props: props.join('|'),
-    seeded: fnv(seeded.join('|')),
-    scenery: fnv(scenery.join('|')),
-    vertices,
-    meshes,
-  };
+  return bakedWorldDigest(world, game.scene, [-80, 80, 5.3, -90, 430, 6.1], ['crystals', 'fungus', 'eggs', 'webs', 'shaft', 'lab', 'nestDome', 'nestFloor']);
 }
 
 /** Mean brightness (0..255) of the middle of the canvas after a full render, and of its whole. */

@@ -1,6 +1,6 @@
 // The camera of a bare stage view: a world shown by the engine without a
 // running mission, its camera driven by the rail camera step.
-import { Vector3, type Scene } from 'three';
+import { Vector3, type Object3D, type Scene } from 'three';
 import type { Engine } from '../../../src/core/Engine';
 import { makeCameraBasis, makeLookState, type CameraHost } from '../../../src/mission/railCamera';
 import { makeRailState } from '../../../src/mission/railMotion';
@@ -66,4 +66,66 @@ export function railDigestParts(track: { segs: Map<string, { id: string; length:
     for (let k = 0; k <= 50; k++) rail.push(seg.pointAt(k / 50, railPoint).toArray().map(r4).join(','));
   }
   return rail;
+}
+
+/** The ground grid a digest samples: x from, to, step; z from, to, step. */
+export type GroundGrid = readonly [x0: number, x1: number, dx: number, z0: number, z1: number, dz: number];
+
+/** A world as a digest reads it. */
+interface DigestWorld {
+  track: Parameters<typeof railDigestParts>[0];
+  groundAt(x: number, z: number): number;
+  props?: ReadonlyArray<{ id: string; kind: string; p: ArrayLike<number> & { map(f: (v: number) => string): string[] }; contents?: string; logId?: string }>;
+}
+
+/**
+ * Digests of what both devices must share (rail, ground on a grid, props), of the seeded
+ * meshes named in `seededNames` that must agree on every tier (their placement and the light
+ * baked into them), and of everything built.
+ */
+export function bakedWorldDigest(
+  world: DigestWorld,
+  scene: Object3D,
+  grid: GroundGrid,
+  seededNames: readonly string[],
+): { shared: string; props: string; seeded: string; scenery: string; vertices: number; meshes: number } {
+  const rail = railDigestParts(world.track);
+  const ground: string[] = [];
+  const [x0, x1, dx, z0, z1, dz] = grid;
+  for (let x = x0; x <= x1; x += dx) for (let z = z0; z <= z1; z += dz) ground.push(r4(world.groundAt(x, z)));
+  const props = (world.props ?? []).map((q) => [q.id, q.kind, q.p.map(r4).join(','), q.contents ?? '', q.logId ?? ''].join(':'));
+  let vertices = 0;
+  let meshes = 0;
+  const scenery: string[] = [];
+  const seeded: string[] = [];
+  scene.traverse((o) => {
+    const m = o as unknown as {
+      isMesh?: boolean; isInstancedMesh?: boolean; count?: number; name: string;
+      geometry?: { attributes: Record<string, { count: number; array: ArrayLike<number> }> };
+      instanceMatrix?: { array: ArrayLike<number> };
+    };
+    if (!m.isMesh || !m.geometry) return;
+    meshes++;
+    const n = m.geometry.attributes.position?.count ?? 0;
+    const copies = m.isInstancedMesh ? (m.count ?? 0) : 1;
+    vertices += n * copies;
+    scenery.push(`${m.name}:${n}x${copies}`);
+    if (seededNames.includes(m.name)) {
+      const arr = m.isInstancedMesh ? m.instanceMatrix!.array : m.geometry.attributes.position!.array;
+      let sum = 0;
+      for (let i = 0; i < arr.length; i += 7) sum += arr[i]! * ((i % 13) + 1);
+      const bake = m.geometry.attributes.bake?.array;
+      let lit = 0;
+      if (bake) for (let i = 0; i < bake.length; i += 5) lit += bake[i]!;
+      seeded.push(`${m.name}:${arr.length}:${sum.toFixed(2)}:${lit.toFixed(3)}`);
+    }
+  });
+  return {
+    shared: fnv(rail.join('|') + '#' + ground.join('|') + '#' + props.join('|')),
+    props: props.join('|'),
+    seeded: fnv(seeded.join('|')),
+    scenery: fnv(scenery.join('|')),
+    vertices,
+    meshes,
+  };
 }

@@ -23,12 +23,12 @@ describe('chapter 3 as a mission', () => {
         const kit = await w.__mod('../test/browser/mission/gameKit');
         const { Game } = await w.__mod('mission/Game');
         const { Director } = await w.__mod('mission/Director');
-        const { missionList } = await w.__mod('stages/campaign/missionTable');
+        const { missionList, loadChapter } = await w.__mod('stages/campaign/missionTable');
         const base = kit.makeKit('low');
         const types = ['bat', 'crab', 'tentacle', 'mothereye'];
         const app = { engine: base.engine, input: base.input, debugJump: jump, onMissionEnd: () => {} };
         const game = new Game(app, {
-          mission: missionList[2],
+          mission: await loadChapter(missionList[2]),
           mode: 'solo',
           parts: {
             creatures: new Map(types.map((t) => [t, kit.BallCreature])),

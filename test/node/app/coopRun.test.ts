@@ -38,6 +38,8 @@ function lonelyHost(fromChapter: number) {
   run.idx = run.queue.indexOf(fromChapter);
   const app: Record<string, any> = {
     run,
+    // the developer test world: no chapter code to fetch
+    devWorld: async () => ({}),
     game: null,
     _startToken: 0,
     _waitingStart: 0,

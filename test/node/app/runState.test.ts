@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SAVE_KEY, loadSave, recordBest, setSaveStorage, type SaveStorage } from '../../../src/core/saveStore';
 import {
   addRunResult,
   freeRun,
   markCourseCleared,
   nextChapter,
+  recordRunBest,
   resultCase,
   runFromPlan,
   runTag,
@@ -87,6 +89,8 @@ describe('moving a run on after a clear', () => {
 });
 
 describe('best run totals', () => {
+  afterEach(() => setSaveStorage(null));
+
   it('stores only a completed story or arcade run with a strictly higher total', () => {
     const save: { runBest?: Record<string, number> } = {};
     const run = { ...runFromPlan(null, { mode: 'story', diff: 'hard', mission: 9 }), total: 5000 };
@@ -98,6 +102,20 @@ describe('best run totals', () => {
     expect(storeRunBest(save, run, true)).toBe(true);
     expect(storeRunBest(save, { ...freeRun(1, 'hard'), total: 99999 }, true)).toBe(false);
     expect(save.runBest).toEqual({ story_hard: 5001 });
+  });
+
+  it('writes a new best total into the stored record, where it stays across later writes', () => {
+    const items = new Map([[SAVE_KEY, JSON.stringify({ unlocked: 4, runBest: { arcade_easy: 10 } })]]);
+    const store: SaveStorage = { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) };
+    setSaveStorage(store);
+    const stored = () => loadSave(store);
+    const run = { ...runFromPlan(null, { mode: 'story', diff: 'normal', mission: 9 }), total: 42000 };
+    expect(recordRunBest(run, true)).toBe(true);
+    expect(stored().runBest).toEqual({ arcade_easy: 10, story_normal: 42000 });
+    recordBest(2, 100, 'C'); // another write of the record
+    expect(stored()).toMatchObject({ unlocked: 4, runBest: { arcade_easy: 10, story_normal: 42000 } });
+    expect(recordRunBest({ ...run, total: 41000 }, true)).toBe(false);
+    expect(stored().runBest).toEqual({ arcade_easy: 10, story_normal: 42000 });
   });
 
   it('titles the summary by mode and completion', () => {

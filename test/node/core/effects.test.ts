@@ -413,7 +413,7 @@ describe('disposal', () => {
     for (const g of geos) g.addEventListener('dispose', () => freedGeo++);
     for (const m of mats) {
       m.addEventListener('dispose', () => freedMat++);
-      const map = (m as MeshBasicMaterial).map ?? (m as unknown as { uniforms?: { map?: { value: { addEventListener: Function } } } }).uniforms?.map?.value;
+      const map = (m as MeshBasicMaterial).map ?? (m as unknown as { uniforms?: { map?: { value: { addEventListener: (type: string, listener: () => void) => void } } } }).uniforms?.map?.value;
       map?.addEventListener('dispose', () => freedTex++);
     }
     fx.dispose();

@@ -147,37 +147,46 @@ describe('sign keys', () => {
 });
 
 describe('phased pre-generation', () => {
+  // The slices are measured on a stepped clock: each job costs what it says, however busy the machine.
+  const steppedClock = () => {
+    let t = 0;
+    return { now: () => t, spend: (ms: number) => void (t += ms) };
+  };
+
   it('builds each job once, in order, reporting progress and yielding once a slice is spent', async () => {
+    const clock = steppedClock();
     const ran: string[] = [];
     const events: string[] = [];
-    const slow = (name: string) => () => {
-      const t0 = performance.now();
-      while (performance.now() - t0 < 2) { /* a texture that takes 2 ms */ }
+    const job = (name: string, ms: number) => () => {
+      clock.spend(ms);
       ran.push(name);
       events.push(name);
     };
     const progress: number[] = [];
-    await pregenerateTextures([slow('a'), slow('b'), slow('c')], {
+    await pregenerateTextures([job('a', 2), job('b', 0.4), job('c', 0.4), job('d', 0.4), job('e', 2)], {
       sliceMs: 1,
+      now: clock.now,
       onProgress: (f) => progress.push(f),
       yieldToPage: async () => {
+        clock.spend(5); // the page's own frame does not count against the next slice
         events.push('yield');
       },
     });
-    expect(ran).toEqual(['a', 'b', 'c']);
-    expect(progress).toEqual([1 / 3, 2 / 3, 1]);
-    expect(events).toEqual(['a', 'yield', 'b', 'yield', 'c']);
+    expect(ran).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(progress).toEqual([1 / 5, 2 / 5, 3 / 5, 4 / 5, 1]);
+    // b+c fit in one 1 ms slice; d tips it over only after it ran
+    expect(events).toEqual(['a', 'yield', 'b', 'c', 'd', 'yield', 'e']);
   });
 
   it('lets the page run between slow textures', async () => {
+    const clock = steppedClock();
     const events: string[] = [];
     setTimeout(() => events.push('page'), 0);
     const slow = (name: string) => () => {
-      const t0 = performance.now();
-      while (performance.now() - t0 < 20) { /* busy */ }
+      clock.spend(20);
       events.push(name);
     };
-    await pregenerateTextures([slow('a'), slow('b')], { sliceMs: 5 });
+    await pregenerateTextures([slow('a'), slow('b')], { sliceMs: 5, now: clock.now });
     expect(events).toEqual(['a', 'page', 'b']);
   });
 

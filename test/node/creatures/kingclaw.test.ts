@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Vector3 } from 'three';
+import { Mesh, SphereGeometry, Vector3 } from 'three';
 import { KingClaw } from '../../../src/creatures/KingClaw';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
@@ -121,6 +121,26 @@ describe('KingClaw slams and wind-up warnings', () => {
     expect(k.state).toBe('stagger');
     expect(k.windup).toBe(0);
     expect(host.banners.at(-1)).toEqual({ title: '집게 공격 저지!', sub: '', seconds: 1.2 });
+  });
+});
+
+describe('KingClaw weak point', () => {
+  it('its weak spheres are the eyes on the stalks, and nothing else is weak', () => {
+    const { k } = kingclaw();
+    // the eyeballs: the sphere meshes standing on each stalk
+    const eyes = k.stalks.map((node) => {
+      const ball = node.children.find((c): c is Mesh => c instanceof Mesh && c.geometry instanceof SphereGeometry);
+      expect(ball).toBeDefined();
+      return { ball: ball!, r: (ball!.geometry as SphereGeometry).parameters.radius * 1.3 };
+    });
+    const weak = k.hitSpheres.filter((h) => h.weak);
+    expect(weak).toHaveLength(eyes.length);
+    for (const { ball, r } of eyes) {
+      const at = ball.getWorldPosition(new Vector3());
+      const h = weak.find((w) => k.sphereCenter(w, new Vector3()).distanceTo(at) < 0.05);
+      expect(h, 'a weak sphere centred on the eye').toBeDefined();
+      expect(h!.r).toBeGreaterThanOrEqual(r);
+    }
   });
 });
 

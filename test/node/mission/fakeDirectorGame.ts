@@ -81,7 +81,7 @@ export class FakeGame implements DirectorGame {
     // rail along +z at height 2.1, its right is −x
     return out.set(-side, 2.1, this.rail.s + ahead);
   }
-  groundAt(x: number, z: number): number {
+  groundAt(_x: number, _z: number): number {
     return 0.5;
   }
   spawnMonster(type: string, point: Vector3, opts: Record<string, unknown>): FakeCreature | null {

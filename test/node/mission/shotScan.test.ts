@@ -76,13 +76,16 @@ describe('single ray', () => {
 });
 
 describe('weak points inside or behind a body sphere', () => {
-  // a jelly-like creature at 10 m, centre at eye height: a 1 m bell, a 0.3 m core in its middle, a 0.3 m weak sac behind it
-  type Case = [string, { coreShield?: boolean; noCore?: boolean; sac?: boolean; aimX?: number; spit?: number; crate?: number; other?: boolean }, string, number];
+  // a jelly-like creature at 10 m, centre at eye height: a 1 m bell, a 0.3 m core in its middle, a 0.3 m weak sac `sac` m behind its centre
+  type Case = [string, { coreShield?: boolean; noCore?: boolean; sac?: number; aimX?: number; spit?: number; crate?: number; other?: boolean }, string, number];
   it.each<Case>([
     ['the core inside the bell is hit, where the ray enters it', {}, 'core', 9.7],
     ['a shielded core leaves the bell as the hit', { coreShield: true }, 'bell', 9],
     ['a ray through the bell that misses the core hits the bell', { aimX: 0.6 }, 'bell', 9 + 1 - Math.sqrt(1 - 0.36)],
-    ['of two weak spheres on the ray the nearer one is hit', { sac: true }, 'core', 9.7],
+    ['of two weak spheres on the ray the nearer one is hit', { sac: 0.6 }, 'core', 9.7],
+    ['a weak sphere behind the bell leaves the bell as the hit', { noCore: true, sac: 1.6 }, 'bell', 9],
+    ['so does one whose centre is inside but that stands half out of the back', { noCore: true, sac: 0.85 }, 'bell', 9],
+    ['one buried all but a sliver is sealed and takes the hit', { noCore: true, sac: 0.72 }, 'sac', 10.42],
     ['a projectile between the bell and the core does not take the shot', { spit: 9.5 }, 'core', 9.7],
     ['a crate in front of the bell still does', { crate: 7 }, 'crate', 6.1],
     ['another creature\'s weak point behind the bell is not hit', { other: true, noCore: true }, 'bell', 9],
@@ -90,7 +93,7 @@ describe('weak points inside or behind a body sphere', () => {
     const jelly = shotCreature([0, 0, 10], [
       { at: [0, 0.5, 0], r: 1 },
       { at: [0, 0.5, 0], r: c.noCore ? 0 : 0.3, weak: true, shield: c.coreShield ? () => true : undefined },
-      ...(c.sac ? [{ at: [0, 0.5, 1.6] as [number, number, number], r: 0.3, weak: true }] : []),
+      ...(c.sac ? [{ at: [0, 0.5, c.sac] as [number, number, number], r: 0.3, weak: true }] : []),
     ]);
     const creatures = [jelly];
     if (c.other) creatures.push(shotCreature([0, 0, 14], [{ at: [0, 0.5, 0], r: 0.5, weak: true }]));
@@ -98,7 +101,9 @@ describe('weak points inside or behind a body sphere', () => {
     const props = c.crate ? [shotProp('c1', 'crate', [0, 1.5 - 0.45, c.crate])] : [];
     const x = c.aimX ?? 0;
     const hit = scanOf(openField({ creatures, projectiles, props })).hitTest(rayAt([x, 1.5, 0], [x, 1.5, 30]), false);
-    const got = hit.k === 'x' ? 'crate' : hit.h === jelly.hitSpheres[1] ? 'core' : hit.h === jelly.hitSpheres[0] ? 'bell' : 'other';
+    const names = ['bell', 'core', 'sac'];
+    const at = hit.m === jelly && hit.h ? jelly.hitSpheres.indexOf(hit.h) : -1;
+    const got = hit.k === 'x' ? 'crate' : at >= 0 ? names[at] : 'other';
     expect(got).toBe(want);
     expect(hit.t).toBeCloseTo(t, 5);
     expect(hit.point.z).toBeCloseTo(t, 5);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GameServer } from '../../../server/GameServer';
@@ -9,22 +10,27 @@ interface Reply {
   status: number;
   type: string;
   body: string;
+  raw: Buffer;
+  headers: IncomingHttpHeaders;
 }
 
+const hashedJs = 'export const title = "칼두르 베스크";\n'.repeat(200);
 let base: string;
 let server: GameServer;
 let port = 0;
 
 /** A raw request: the path goes out exactly as written (no client-side folding of dot segments). */
-function get(path: string, opts: { method?: string; host?: string } = {}): Promise<Reply> {
+function get(path: string, opts: { method?: string; host?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
   return new Promise((done, fail) => {
     const req = request(
-      { host: '127.0.0.1', port, path, method: opts.method ?? 'GET', headers: { host: opts.host ?? `127.0.0.1:${port}` } },
+      { host: '127.0.0.1', port, path, method: opts.method ?? 'GET', headers: { host: opts.host ?? `127.0.0.1:${port}`, ...opts.headers } },
       (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (body += c));
-        res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }));
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(parts);
+          done({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body: raw.toString('utf8'), raw, headers: res.headers });
+        });
       },
     );
     req.on('error', fail);
@@ -40,6 +46,10 @@ beforeAll(async () => {
   writeFileSync(join(base, 'secret.txt'), 'SECRET');
   writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>KV</title></head><body></body></html>');
   writeFileSync(join(root, 'assets', 'main.js'), 'export const x = 1;');
+  // A hashed build file with the compressed twins the build writes beside it.
+  writeFileSync(join(root, 'assets', 'index-Ab3_xY9z.js'), hashedJs);
+  writeFileSync(join(root, 'assets', 'index-Ab3_xY9z.js.br'), brotliCompressSync(hashedJs));
+  writeFileSync(join(root, 'assets', 'index-Ab3_xY9z.js.gz'), gzipSync(hashedJs));
   symlinkSync(join(base, 'secret.txt'), join(root, 'link.txt'));
   server = new GameServer({
     root,
@@ -98,5 +108,64 @@ describe('serving the built game', () => {
 
   it('tries added routes before the files', async () => {
     expect((await get('/__hello?n=kv')).body).toBe('hello kv');
+  });
+});
+
+describe('compression and caching', () => {
+  const hashed = '/assets/index-Ab3_xY9z.js';
+  const decode = (r: Reply): string => {
+    const enc = r.headers['content-encoding'];
+    const bytes = enc === 'br' ? brotliDecompressSync(r.raw) : enc === 'gzip' ? gunzipSync(r.raw) : r.raw;
+    return bytes.toString('utf8');
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+    ['BR;q=0, GZIP;q=0', undefined],
+  ])('Accept-Encoding "%s" gets %s of the same bytes', async (accept, encoding) => {
+    const r = await get(hashed, { headers: { 'accept-encoding': accept } });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(r.headers['content-length'])).toBe(r.raw.length);
+    if (encoding) expect(r.raw.length).toBeLessThan(Buffer.byteLength(hashedJs) / 4);
+    expect(decode(r)).toBe(hashedJs);
+  });
+
+  it('a file without twins is sent plain to a client that accepts compression', async () => {
+    const r = await get('/assets/main.js', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect([r.status, r.headers['content-encoding'], r.body]).toEqual([200, undefined, 'export const x = 1;']);
+  });
+
+  it('the twins are not served by their own names', async () => {
+    expect((await get(hashed + '.br')).status).toBe(404);
+    expect((await get(hashed + '.gz')).status).toBe(404);
+  });
+
+  it('hashed assets are kept for a year; the page and unhashed files are revalidated', async () => {
+    expect((await get(hashed)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/assets/main.js']) expect((await get(path)).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('revalidating the page with its tag answers 304 without a body; a stale tag gets the page', async () => {
+    const first = await get('/');
+    const tag = String(first.headers['etag']);
+    expect(tag).toMatch(/^".+"$/);
+    const again = await get('/', { headers: { 'if-none-match': tag } });
+    expect([again.status, again.raw.length, again.headers['etag']]).toEqual([304, 0, tag]);
+    const stale = await get('/', { headers: { 'if-none-match': '"old"' } });
+    expect(stale.status).toBe(200);
+    expect(stale.body).toContain('<title>KV</title>');
+    // each encoding is its own version to a cache
+    const br = await get(hashed, { headers: { 'accept-encoding': 'br' } });
+    const gz = await get(hashed, { headers: { 'accept-encoding': 'gzip' } });
+    expect(br.headers['etag']).not.toBe(gz.headers['etag']);
+    expect((await get(hashed, { headers: { 'accept-encoding': 'gzip', 'if-none-match': String(br.headers['etag']) } })).status).toBe(200);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findMission, missionList } from '../../../src/stages/campaign/missionTable';
+import { findMission, loadChapter, missionList } from '../../../src/stages/campaign/missionTable';
 import { difficultyOf, difficultyOrder, difficultyTable, scaleDifficulty } from '../../../src/stages/campaign/difficulty';
 import { courseOfChapter, courseTable, findCourse, isCourseOpen } from '../../../src/stages/campaign/courses';
 import { playModeOf, playModes } from '../../../src/stages/campaign/playModes';
@@ -39,13 +39,16 @@ describe('mission table', () => {
     }
   });
 
-  it('gives the written chapters their worlds and scripts and leaves the others unset', () => {
-    const written = new Set(['jungle', 'mine', 'volcano', 'sea', 'eye', 'ice', 'glacier', 'tower', 'city']);
+  it('keeps each chapter world and script out of the table until its chunk is fetched', async () => {
     for (const m of missionList) {
-      const hooked = written.has(m.key);
-      expect(typeof m.buildWorld, m.key).toBe(hooked ? 'function' : 'undefined');
-      expect(typeof m.script, m.key).toBe(hooked ? 'function' : 'undefined');
+      expect([typeof m.buildWorld, typeof m.script], m.key).toEqual(['undefined', 'undefined']);
+      expect(m.code(), m.key).toBe(m.code());
+      const entry = await loadChapter(m);
+      expect([entry.key, typeof entry.buildWorld, typeof entry.script], m.key).toEqual([m.key, 'function', 'function']);
     }
+    // each chapter brings its own code
+    const worlds = await Promise.all(missionList.map(async (m) => (await m.code()).buildWorld));
+    expect(new Set(worlds).size).toBe(missionList.length);
   });
 
   it.each([

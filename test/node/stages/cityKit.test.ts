@@ -41,8 +41,9 @@ describe('facade windows', () => {
           expect(c.blind).toBe(false);
         } else {
           const hue = Number(/^hsl\(([\d.]+),/.exec(c.color)![1]);
-          if (warm) expect(hue).toBeGreaterThanOrEqual(30), expect(hue).toBeLessThanOrEqual(50);
-          else expect(hue).toBeGreaterThanOrEqual(190), expect(hue).toBeLessThanOrEqual(215);
+          const [low, high] = warm ? [30, 50] : [190, 215];
+          expect(hue).toBeGreaterThanOrEqual(low);
+          expect(hue).toBeLessThanOrEqual(high);
         }
       }
     }

@@ -1,45 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChapterScript } from '../../../src/mission/Director';
-import type { DirectorEvent } from '../../../src/mission/directorGame';
 import { cityLines } from '../../../src/stages/city/cityDialogue';
 import { makeCityTrack } from '../../../src/stages/city/cityLayout';
 import { cityScript as script, riverVote, streetLists } from '../../../src/stages/city/cityScript';
-import { FakeGame } from '../mission/fakeDirectorGame';
+import { ChapterFake } from './chapterFake';
 
 const cityScript = script as unknown as ChapterScript;
 const track = makeCityTrack();
 
 /** The mission as the script sees it: the city's rail, creatures that fall after a while, a goliath that lasts 20 s. */
-class CityFake extends FakeGame {
-  track = track;
-  app: { debugJump?: unknown } = {};
+class CityFake extends ChapterFake {
   skipCut = false;
-  goliathOpts: Record<string, unknown> | null = null;
   constructor(readonly route: string | null) {
-    super(1);
-    for (const k of ['hound', 'wasp', 'crab', 'spider', 'goliath']) this.known.add(k);
-    this.lives = { goliath: 20 };
-    this.rail.seg = 'road1';
+    super({ track, species: ['hound', 'wasp', 'crab', 'spider', 'goliath'], lives: { goliath: 20 }, start: 'road1' });
     this.onFrame = (g) => {
       const last = g.events.at(-1);
       if (last?.e === 'branch' && this.route) g.votes[0] = this.route;
       if (this.skipCut && g.director.cutSkippable) g.cutSkipped = true;
     };
-  }
-  override setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
-    const len = this.track.get(seg)!.length;
-    super.setRail(seg, toS, speed, s);
-    this.rail.toS = toS === null ? len : Math.min(toS, len);
-  }
-  override spawnMonster(type: string, point: import('three').Vector3, opts: Record<string, unknown>) {
-    if (type === 'goliath') this.goliathOpts = opts;
-    return super.spawnMonster(type, point, opts);
-  }
-  of(kind: string): DirectorEvent[] {
-    return this.events.filter((e) => e.e === kind);
-  }
-  spawned(): string[] {
-    return this.log.filter((l) => l.split(' ')[1] === 'spawn').map((l) => l.split(' ')[2]!);
   }
 }
 
@@ -74,7 +52,7 @@ describe('chapter 5 script', () => {
     expect(k.indexOf('env')).toBeLessThan(k.indexOf('boss'));
     expect(g.of('boss')).toHaveLength(1);
     expect(g.log.find((l) => l.includes('spawn goliath'))).toContain('0.00,0.00,394.00');
-    expect(g.goliathOpts).toEqual({ scale: 1.45 });
+    expect(g.optsOf('goliath')).toEqual({ scale: 1.45 });
     // every line once, in order, but the other route's
     const other = route === 'subway' ? bridgeOnly : subwayOnly;
     expect(g.of('say').map((e) => e.text)).toEqual(cityLines.filter((_, i) => !other.includes(i + 1)).map((l) => l[1]));

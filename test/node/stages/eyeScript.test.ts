@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Vector3 } from 'three';
-import type { DirectorEvent } from '../../../src/mission/directorGame';
 import type { ChapterScript } from '../../../src/mission/Director';
 import { chapterBosses, scriptProjectiles, scriptSpecies, spawnOptionKeys } from '../../../src/stages/kit/scriptCreatures';
 import { eyeLines } from '../../../src/stages/eye/eyeDialogue';
 import { makeEyeTrack } from '../../../src/stages/eye/eyeLayout';
 import { eyeScript as script, floorVote } from '../../../src/stages/eye/eyeScript';
-import { FakeGame } from '../mission/fakeDirectorGame';
+import { ChapterFake } from './chapterFake';
 
 // the director hands its mission to the script; the fake below is that mission
 const eyeScript = script as unknown as ChapterScript;
@@ -20,42 +18,21 @@ interface Thrown {
 }
 
 /** The mission as the script sees it: the crater's rail, creatures that fall after a while, thrown shards kept. */
-class CraterFake extends FakeGame {
-  track = track;
-  app: { debugJump?: unknown } = {};
+class CraterFake extends ChapterFake {
   skipCut = false;
   thrown: Thrown[] = [];
-  given: Array<[string, Record<string, unknown>]> = [];
   constructor(readonly route: string | null, players = 1) {
-    super(players);
-    for (const k of ['jelly', 'yeti', 'iceworm', 'wasp', 'hound', 'spider', 'frosteye']) this.known.add(k);
-    this.lives = { frosteye: 40 };
-    this.rail.seg = 'sky';
+    super({ track, species: ['jelly', 'yeti', 'iceworm', 'wasp', 'hound', 'spider', 'frosteye'], lives: { frosteye: 40 }, start: 'sky', players });
     this.onFrame = (g) => {
       if (g.events.at(-1)?.e === 'branch' && this.route) g.votes.fill(this.route);
       // a skip is asked of every cut; only a skippable one honours it
       if (this.skipCut && g.kinds().includes('cut')) g.cutSkipped = true;
     };
   }
-  override setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
-    const len = this.track.get(seg)!.length;
-    super.setRail(seg, toS, speed, s);
-    this.rail.toS = toS === null ? len : Math.min(toS, len);
-  }
-  override spawnMonster(type: string, point: Vector3, opts: Record<string, unknown>) {
-    this.given.push([type, { ...opts }]);
-    return super.spawnMonster(type, point, opts);
-  }
   override spawnProjectile(kind: string, from: unknown, target: number, opts: Record<string, unknown> = {}): unknown {
     const f = from as { x: number; y: number; z: number };
     this.thrown.push({ kind, from: { x: f.x, y: f.y, z: f.z }, target, opts });
     return super.spawnProjectile(kind, from, target);
-  }
-  of(kind: string): DirectorEvent[] {
-    return this.events.filter((e) => e.e === kind);
-  }
-  spawned(): string[] {
-    return this.log.filter((l) => l.split(' ')[1] === 'spawn').map((l) => l.split(' ')[2]!);
   }
   rails(): string[] {
     return this.log.filter((l) => l.split(' ')[1] === 'rail').map((l) => l.split(' ').slice(2).join(' '));

@@ -6,7 +6,7 @@ import { curveFrameAt } from '../../../src/stages/kit/curveFrame';
 import { glacierLines } from '../../../src/stages/glacier/glacierDialogue';
 import { floorPoint, makeGlacierFloors, makeGlacierTrack } from '../../../src/stages/glacier/glacierLayout';
 import { glacierScript as script, labVote } from '../../../src/stages/glacier/glacierScript';
-import { FakeGame } from '../mission/fakeDirectorGame';
+import { ChapterFake } from './chapterFake';
 
 const glacierScript = script as unknown as ChapterScript;
 const track = makeGlacierTrack();
@@ -14,30 +14,12 @@ const floors = makeGlacierFloors();
 const species = ['spider', 'rat', 'iceworm', 'bat', 'yeti', 'brute', 'hound', 'yetiking'];
 
 /** The mission as the script sees it: the glacier's rail, creatures that fall after a while, a king that lasts 20 s. */
-class GlacierFake extends FakeGame {
-  track = track;
-  app: { debugJump?: unknown } = {};
-  bossOpts: Record<string, unknown> | null = null;
+class GlacierFake extends ChapterFake {
   constructor(readonly route: string | null) {
-    super(1);
-    for (const k of species) this.known.add(k);
-    this.lives = { yetiking: 20 };
-    this.rail.seg = 'descent';
+    super({ track, species, lives: { yetiking: 20 }, start: 'descent' });
     this.onFrame = (g) => {
       if (g.events.at(-1)?.e === 'branch' && this.route) g.votes[0] = this.route;
     };
-  }
-  override setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
-    const len = this.track.get(seg)!.length;
-    super.setRail(seg, toS, speed, s);
-    this.rail.toS = toS === null ? len : Math.min(toS, len);
-  }
-  override spawnMonster(type: string, point: Vector3, opts: Record<string, unknown>) {
-    if (type === 'yetiking') this.bossOpts = opts;
-    return super.spawnMonster(type, point, opts);
-  }
-  of(kind: string): DirectorEvent[] {
-    return this.events.filter((e) => e.e === kind);
   }
   /** Director time of the first event of a kind (matching when given). */
   at(kind: string, match: (e: DirectorEvent) => boolean = () => true): number {
@@ -45,9 +27,6 @@ class GlacierFake extends FakeGame {
     const hits = this.log.filter((l) => l.endsWith(` e:${kind}`));
     const nth = this.events.slice(0, i).filter((e) => e.e === kind).length;
     return Number(hits[nth]!.split(' ')[0]);
-  }
-  spawned(): string[] {
-    return this.log.filter((l) => l.split(' ')[1] === 'spawn').map((l) => l.split(' ')[2]!);
   }
 }
 
@@ -86,7 +65,7 @@ describe('chapter 8 script', () => {
     // the king at the dome centre, once
     expect(g.of('boss')).toHaveLength(1);
     expect(g.log.find((l) => l.includes('spawn yetiking'))).toContain('0.00,-23.00,344.00');
-    expect(g.bossOpts).toEqual({ scale: 1 });
+    expect(g.optsOf('yetiking')).toEqual({ scale: 1 });
     // every line once, in order, but the other route's
     const other = route === 'crevasse' ? cryoOnly : crevasseOnly;
     expect(g.of('say').map((e) => e.text)).toEqual(glacierLines.filter((_, i) => !other.includes(i + 1)).map((l) => l[1]));

@@ -1,27 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChapterScript } from '../../../src/mission/Director';
-import type { DirectorEvent } from '../../../src/mission/directorGame';
 import { iceLines } from '../../../src/stages/ice/iceDialogue';
 import { makeIceTrack } from '../../../src/stages/ice/iceLayout';
 import { iceScript as script, openingKeys, stationVote } from '../../../src/stages/ice/iceScript';
-import { FakeGame } from '../mission/fakeDirectorGame';
+import { ChapterFake } from './chapterFake';
 
 const iceScript = script as unknown as ChapterScript;
 const track = makeIceTrack();
 
 /** The mission as the script sees it: the sea-ice rail, creatures that fall after a while, a leviathan that lasts 20 s. */
-class IceFake extends FakeGame {
-  track = track;
-  app: { debugJump?: unknown } = {};
+class IceFake extends ChapterFake {
   skipCut = false;
   /** Creatures that never die (to try the time-outs). */
   immortal = false;
-  bossOpts: Record<string, unknown> | null = null;
   constructor(readonly votes2: Array<string | null>) {
-    super(2);
-    for (const k of ['iceworm', 'hound', 'jelly', 'yeti', 'spider', 'leviathan']) this.known.add(k);
-    this.lives = { leviathan: 20 };
-    this.rail.seg = 'ice';
+    super({ track, species: ['iceworm', 'hound', 'jelly', 'yeti', 'spider', 'leviathan'], lives: { leviathan: 20 }, start: 'ice', players: 2 });
     this.onFrame = (g) => {
       const last = g.events.at(-1);
       if (last?.e === 'branch') {
@@ -31,21 +24,9 @@ class IceFake extends FakeGame {
       if (this.skipCut && g.director.cutSkippable) g.cutSkipped = true;
     };
   }
-  override setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
-    const len = this.track.get(seg)!.length;
-    super.setRail(seg, toS, speed, s);
-    this.rail.toS = toS === null ? len : Math.min(toS, len);
-  }
   override spawnMonster(type: string, point: import('three').Vector3, opts: Record<string, unknown>) {
-    if (type === 'leviathan') this.bossOpts = opts;
     if (this.immortal && type !== 'leviathan') this.lives[type] = 1e9;
     return super.spawnMonster(type, point, opts);
-  }
-  of(kind: string): DirectorEvent[] {
-    return this.events.filter((e) => e.e === kind);
-  }
-  spawned(): string[] {
-    return this.log.filter((l) => l.split(' ')[1] === 'spawn').map((l) => l.split(' ')[2]!);
   }
   rails(): string[] {
     return [...new Set(this.log.filter((l) => l.split(' ')[1] === 'rail').map((l) => l.split(' ')[2]!))];
@@ -86,7 +67,7 @@ describe('chapter 7 script', () => {
     expect(k.indexOf('env')).toBeLessThan(k.lastIndexOf('banner'));
     expect(g.of('boss')).toHaveLength(1);
     expect(g.log.find((l) => l.includes('spawn leviathan'))).toContain('0.00,-0.50,399.00');
-    expect(g.bossOpts).toEqual({ scale: 1.3 });
+    expect(g.optsOf('leviathan')).toEqual({ scale: 1.3 });
     expect(g.of('sfx').map((e) => e.n ?? e.name)).toHaveLength(1);
     // every line once, in order, but the other route's
     const other = route === 'plain' ? canyonOnly : plainOnly;
@@ -97,11 +78,18 @@ describe('chapter 7 script', () => {
     expect(k.slice(k.indexOf('bossEnd'))).not.toContain('banner');
   });
 
-  it('frosts the hounds, bats and jellies and lifts bats and jellies by their height', () => {
+  it.each(['plain', 'canyon'])('frosts every hound, bat and jelly on the %s route', (route) => {
+    const g = new IceFake([route, route]);
+    g.run(iceScript, 80000);
+    const cold = g.given.filter(([t]) => t === 'hound' || t === 'bat' || t === 'jelly');
+    expect(new Set(cold.map(([t]) => t))).toEqual(new Set(['hound', 'bat', 'jelly']));
+    expect(cold.length).toBeGreaterThan(8);
+    expect(cold.filter(([, o]) => o.frost !== true)).toEqual([]);
+  });
+
+  it('lifts bats and jellies by their height', () => {
     const g = new IceFake(['canyon', 'canyon']);
     g.run(iceScript, 80000);
-    const frosted = g.log.filter((l) => / spawn (hound|bat|jelly) /.test(l));
-    expect(frosted.length).toBeGreaterThan(10);
     // jellies are ground creatures lifted 4 or 5 m over the fake ground at 0.5
     const jellies = g.log.filter((l) => l.includes('spawn jelly')).map((l) => Number(l.split(' ')[3]!.split(',')[1]));
     expect(jellies).toEqual([4.5, 5.5]);

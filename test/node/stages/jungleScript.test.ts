@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DirectorEvent } from '../../../src/mission/directorGame';
 import { chapterBosses, scriptSpecies, spawnOptionKeys } from '../../../src/stages/kit/scriptCreatures';
 import { jungleLines } from '../../../src/stages/jungle/jungleDialogue';
 import { makeJungleField, makeJungleTrack } from '../../../src/stages/jungle/jungleLayout';
 import type { ChapterScript } from '../../../src/mission/Director';
 import { jungleScript as script, routeVote } from '../../../src/stages/jungle/jungleScript';
-import { FakeGame } from '../mission/fakeDirectorGame';
+import { ChapterFake } from './chapterFake';
 
 // the director hands its mission to the script; the fake below is that mission
 const jungleScript = script as unknown as ChapterScript;
@@ -13,35 +12,19 @@ const track = makeJungleTrack();
 const field = makeJungleField(track);
 
 /** The mission as the script sees it: the island's rail, a field, creatures that fall after a while. */
-class JungleFake extends FakeGame {
-  track = track;
+class JungleFake extends ChapterFake {
   world = { field };
-  app: { debugJump?: unknown } = {};
   skipCut = false;
   constructor(readonly route: string | null) {
-    super(1);
-    for (const k of ['scorpion', 'mosquito', 'crab', 'tentacle']) this.known.add(k);
-    this.lives = { kingclaw: 20 };
-    this.rail.seg = 'start';
+    super({ track, species: ['scorpion', 'mosquito', 'crab', 'tentacle'], lives: { kingclaw: 20 }, start: 'start' });
     this.onFrame = (g) => {
       const last = g.events.at(-1);
       if (last?.e === 'branch' && this.route) g.votes[0] = this.route;
       if (this.skipCut && g.director.cutSkippable) g.cutSkipped = true;
     };
   }
-  override setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
-    const len = this.track.get(seg)!.length;
-    super.setRail(seg, toS, speed, s);
-    this.rail.toS = toS === null ? len : Math.min(toS, len);
-  }
   override groundAt(x: number, z: number): number {
     return field.height(x, z);
-  }
-  of(kind: string): DirectorEvent[] {
-    return this.events.filter((e) => e.e === kind);
-  }
-  spawned(): string[] {
-    return this.log.filter((l) => l.split(' ')[1] === 'spawn').map((l) => l.split(' ')[2]!);
   }
 }
 

@@ -1,51 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Vector3 } from 'three';
 import type { ChapterScript } from '../../../src/mission/Director';
-import type { DirectorEvent } from '../../../src/mission/directorGame';
 import { chapterBosses, scriptSpecies, spawnOptionKeys } from '../../../src/stages/kit/scriptCreatures';
 import { mineLines } from '../../../src/stages/mine/mineDialogue';
 import { makeMineTrack } from '../../../src/stages/mine/mineLayout';
 import { mineScript as script, shaftVote } from '../../../src/stages/mine/mineScript';
-import { FakeGame } from '../mission/fakeDirectorGame';
+import { ChapterFake } from './chapterFake';
 
 // the director hands its mission to the script; the fake below is that mission
 const mineScript = script as unknown as ChapterScript;
 const track = makeMineTrack();
 
 /** The mission as the script sees it: the mine's rail, creatures that fall after a while, the queen not yet real. */
-class MineFake extends FakeGame {
-  track = track;
-  app: { debugJump?: unknown } = {};
+class MineFake extends ChapterFake {
   skipCut = false;
   /** Rail target speed while creatures were alive on the first shaft, before the cart first stops. */
   rollingWithRats: number[] = [];
   constructor(readonly route: string | null) {
-    super(1);
-    for (const k of ['spider', 'scorpion', 'queen']) this.known.add(k);
-    this.lives = { queen: 30 };
-    this.rail.seg = 'mine1';
+    super({ track, species: ['spider', 'scorpion', 'queen'], lives: { queen: 30 }, start: 'mine1' });
     this.onFrame = (g) => {
       const last = g.events.at(-1);
       if (last?.e === 'branch' && this.route) g.votes[0] = this.route;
       if (this.skipCut && g.director.cutSkippable) g.cutSkipped = true;
       if (g.rail.seg === 'mine1' && g.rail.s < 133 && g.monsters.size > 0) this.rollingWithRats.push(g.rail.targetSpeed);
     };
-  }
-  override setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
-    const len = this.track.get(seg)!.length;
-    super.setRail(seg, toS, speed, s);
-    this.rail.toS = toS === null ? len : Math.min(toS, len);
-  }
-  queenOpts: Record<string, unknown> | null = null;
-  override spawnMonster(type: string, point: Vector3, opts: Record<string, unknown>) {
-    if (type === 'queen') this.queenOpts = opts;
-    return super.spawnMonster(type, point, opts);
-  }
-  of(kind: string): DirectorEvent[] {
-    return this.events.filter((e) => e.e === kind);
-  }
-  spawned(): string[] {
-    return this.log.filter((l) => l.split(' ')[1] === 'spawn').map((l) => l.split(' ')[2]!);
   }
 }
 
@@ -73,7 +50,7 @@ describe('chapter 2 script', () => {
     // one queen at the nest, 6 m short of its centre, slightly enlarged
     expect(g.of('boss')).toHaveLength(1);
     expect(g.log.find((l) => l.includes('spawn queen'))).toContain('0.00,-15.00,387.00');
-    expect(g.queenOpts).toEqual({ scale: 1.05 });
+    expect(g.optsOf('queen')).toEqual({ scale: 1.05 });
     expect(kinds.indexOf('bossEnd')).toBeLessThan(kinds.lastIndexOf('say'));
     // every line is said once, in order, except the other shaft's
     const said = g.of('say').map((e) => e.text);

@@ -1,45 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChapterScript } from '../../../src/mission/Director';
-import type { DirectorEvent } from '../../../src/mission/directorGame';
 import { seaLines } from '../../../src/stages/sea/seaDialogue';
 import { makeShipTrack } from '../../../src/stages/sea/seaLayout';
 import { seaScript as script, sternVote } from '../../../src/stages/sea/seaScript';
-import { FakeGame } from '../mission/fakeDirectorGame';
+import { ChapterFake } from './chapterFake';
 
 const seaScript = script as unknown as ChapterScript;
 const track = makeShipTrack();
 
 /** The mission as the script sees it: the ship's rail, creatures that fall after a while, a kraken that lasts 20 s. */
-class ShipFake extends FakeGame {
-  track = track;
-  app: { debugJump?: unknown } = {};
+class ShipFake extends ChapterFake {
   skipCut = false;
   constructor(readonly route: string | null) {
-    super(1);
-    for (const k of ['shark', 'jelly', 'crab', 'spider', 'scorpion', 'kraken']) this.known.add(k);
-    this.lives = { kraken: 20 };
-    this.rail.seg = 'sea';
+    super({ track, species: ['shark', 'jelly', 'crab', 'spider', 'scorpion', 'kraken'], lives: { kraken: 20 }, start: 'sea' });
     this.onFrame = (g) => {
       const last = g.events.at(-1);
       if (last?.e === 'branch' && this.route) g.votes[0] = this.route;
       if (this.skipCut && g.director.cutSkippable) g.cutSkipped = true;
     };
-  }
-  override setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
-    const len = this.track.get(seg)!.length;
-    super.setRail(seg, toS, speed, s);
-    this.rail.toS = toS === null ? len : Math.min(toS, len);
-  }
-  krakenOpts: Record<string, unknown> | null = null;
-  override spawnMonster(type: string, point: import('three').Vector3, opts: Record<string, unknown>) {
-    if (type === 'kraken') this.krakenOpts = opts;
-    return super.spawnMonster(type, point, opts);
-  }
-  of(kind: string): DirectorEvent[] {
-    return this.events.filter((e) => e.e === kind);
-  }
-  spawned(): string[] {
-    return this.log.filter((l) => l.split(' ')[1] === 'spawn').map((l) => l.split(' ')[2]!);
   }
 }
 
@@ -73,7 +51,7 @@ describe('chapter 4 script', () => {
     // one kraken behind the stern, a quarter larger
     expect(g.of('boss')).toHaveLength(1);
     expect(g.log.find((l) => l.includes('spawn kraken'))).toContain('0.00,0.00,116.00');
-    expect(g.krakenOpts).toEqual({ scale: 1.25 });
+    expect(g.optsOf('kraken')).toEqual({ scale: 1.25 });
     // every line once, in order, but the other route's
     const other = route === 'hold' ? topOnly : holdOnly;
     expect(g.of('say').map((e) => e.text)).toEqual(seaLines.filter((_, i) => !other.includes(i + 1)).map((l) => l[1]));

@@ -1,27 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChapterScript } from '../../../src/mission/Director';
-import type { DirectorEvent } from '../../../src/mission/directorGame';
 import { towerLines } from '../../../src/stages/tower/towerDialogue';
 import { makeTowerTrack } from '../../../src/stages/tower/towerLayout';
 import { towerScript as script, wingVote } from '../../../src/stages/tower/towerScript';
-import { DT, FakeGame } from '../mission/fakeDirectorGame';
+import { DT } from '../mission/fakeDirectorGame';
+import { ChapterFake } from './chapterFake';
 
 const towerScript = script as unknown as ChapterScript;
 const track = makeTowerTrack();
 const len = (id: string) => track.get(id)!.length;
 
 /** The mission as the script sees it: the tower's rail, creatures that fall after a while, an omega that lasts 20 s. */
-class TowerFake extends FakeGame {
-  track = track;
-  app: { debugJump?: unknown } = {};
+class TowerFake extends ChapterFake {
   skipCuts = false;
   /** Frames on the climb (past the corridor, before the top) with the rail told to stand. */
   liftStops = 0;
   constructor(readonly route: string | null) {
-    super(1);
-    for (const k of ['hound', 'spider', 'scorpion', 'wasp', 'jelly', 'omega']) this.known.add(k);
-    this.lives = { omega: 20 };
-    this.rail.seg = 'lobby';
+    super({ track, species: ['hound', 'spider', 'scorpion', 'wasp', 'jelly', 'omega'], lives: { omega: 20 }, start: 'lobby' });
     this.onFrame = (g) => {
       const last = g.events.at(-1);
       if (last?.e === 'branch' && this.route) g.votes[0] = this.route;
@@ -33,12 +28,6 @@ class TowerFake extends FakeGame {
   override setRail(seg: string, toS: number | null = null, speed = 8, s: number | null = null): void {
     super.setRail(seg, toS, speed, s);
     this.rail.toS = toS === null ? len(seg) : Math.min(toS, len(seg));
-  }
-  of(kind: string): DirectorEvent[] {
-    return this.events.filter((e) => e.e === kind);
-  }
-  spawned(): string[] {
-    return this.log.filter((l) => l.split(' ')[1] === 'spawn').map((l) => l.split(' ')[2]!);
   }
   at(kind: string): number {
     const i = this.log.findIndex((l) => l.endsWith(`e:${kind}`));

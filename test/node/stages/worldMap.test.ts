@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blobPath, floePaths, iceShelfPath, mapRandom, routePaths, worldMapArt, nodePosOf } from '../../../src/stages/worldmap/mapArt';
-import { labelTop, mapPlacement } from '../../../src/stages/worldmap/mapLayout';
+import { compassPlace, labelBox, labelTop, mapPlacement, placeLabels } from '../../../src/stages/worldmap/mapLayout';
 import {
   arcadeProgress, arcadeStart, bestOf, bestText, courseOf, dangerStars, isLocked, missionStartLabel, planOf, refusals, setupMap,
   type MapSave, type MapSetupOptions,
@@ -84,6 +84,59 @@ describe('layout', () => {
     expect(labelTop(450, 30, 400)).toBe(381);
     expect(labelTop(-5, 30, 400)).toBe(19);
     expect(labelTop(200, 30, 400)).toBe(200);
+  });
+
+  it.each([
+    // a phone's map area: the chart is wider than the area and its left part is cut off, so the rose moves in
+    [634, 390, true],
+    // a wide area shows the rose where the chart has it
+    [1200, 450, false],
+  ])('shows the compass whole in an area of %i × %i (moved in: %s)', (w, h, moved) => {
+    const p = mapPlacement(w, h)!;
+    const [x, y] = compassPlace(p, w, h);
+    expect(x !== 70 || y !== 470).toBe(moved);
+    // its reach in pixels: 40 units each side, 60 up (the N) and 40 down
+    expect(p.left + (x - 40) * p.s).toBeGreaterThanOrEqual(0);
+    expect(p.left + (x + 40) * p.s).toBeLessThanOrEqual(w);
+    expect(p.top + (y - 60) * p.s).toBeGreaterThanOrEqual(0);
+    expect(p.top + (y + 40) * p.s).toBeLessThanOrEqual(h);
+  });
+
+  describe('chapter labels', () => {
+    const area = { w: 600, h: 400 };
+    const size = { w: 80, h: 14 };
+    const boxOf = (sides: string[], rings: { x: number; y: number; r: number }[]) =>
+      sides.map((side, i) => labelBox(side as 'b', rings[i]!.x, rings[i]!.y, rings[i]!.r, size.w, size.h));
+    const clear = (a: { x: number; y: number; w: number; h: number }, b: { x: number; y: number; w: number; h: number }) =>
+      a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y;
+
+    it('sit below their ring when nothing is in the way', () => {
+      const rings = [{ x: 100, y: 100, r: 20 }, { x: 400, y: 100, r: 20 }];
+      expect(placeLabels({ rings, sizes: [size, size], blocked: [], route: [], area })).toEqual(['b', 'b']);
+    });
+
+    it.each<[string, { x: number; y: number; r: number }[], { x: number; y: number; w: number; h: number }[], number[]]>([
+      // a ring straight under another: the upper one's label would lie on it
+      ['a ring below', [{ x: 200, y: 100, r: 20 }, { x: 200, y: 150, r: 20 }], [], []],
+      // two rings side by side, close: their labels below would lie on each other
+      ['a neighbour', [{ x: 200, y: 200, r: 20 }, { x: 250, y: 200, r: 20 }], [], []],
+      // a zone label under the ring
+      ['a blocked box', [{ x: 200, y: 200, r: 20 }], [{ x: 150, y: 222, w: 100, h: 20 }], []],
+      // the route runs down through the place below the ring
+      ['the route', [{ x: 200, y: 200, r: 20 }], [], [190, 230, 200, 230, 210, 230, 220, 230]],
+      // at the bottom edge the label goes elsewhere
+      ['the edge', [{ x: 200, y: 380, r: 20 }], [], []],
+    ])('move off %s to a side that is clear', (_what, rings, blocked, route) => {
+      const sides = placeLabels({ rings, sizes: rings.map(() => size), blocked, route, area });
+      const boxes = boxOf(sides, rings);
+      boxes.forEach((b, i) => {
+        for (const r of rings) expect(clear(b, { x: r.x - r.r, y: r.y - r.r, w: 2 * r.r, h: 2 * r.r }), `label ${i} on a ring`).toBe(true);
+        for (const o of blocked) expect(clear(b, o)).toBe(true);
+        for (let j = i + 1; j < boxes.length; j++) expect(clear(b, boxes[j]!)).toBe(true);
+        for (let k = 0; k < route.length; k += 2) expect(route[k]! > b.x && route[k]! < b.x + b.w && route[k + 1]! > b.y && route[k + 1]! < b.y + b.h).toBe(false);
+        expect(b.x >= 0 && b.y >= 0 && b.x + b.w <= area.w && b.y + b.h <= area.h).toBe(true);
+      });
+    });
   });
 });
 

@@ -1,0 +1,9 @@
+// The code the chapter brings when its mission starts (world, script with its
+// dialogue, boss): fetched on demand, so the title and the menus load without it.
+import type { MonsterClass } from '../../creatures/Monster';
+import { YetiKing } from '../../creatures/YetiKing';
+
+export { buildGlacierWorld as buildWorld } from './glacierWorld';
+export { glacierScript as script } from './glacierScript';
+
+export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['yetiking', YetiKing]]);

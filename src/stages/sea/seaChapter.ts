@@ -1,0 +1,9 @@
+// The code the chapter brings when its mission starts (world, script with its
+// dialogue, boss): fetched on demand, so the title and the menus load without it.
+import type { MonsterClass } from '../../creatures/Monster';
+import { Kraken } from '../../creatures/Kraken';
+
+export { buildSeaWorld as buildWorld } from './seaWorld';
+export { seaScript as script } from './seaScript';
+
+export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['kraken', Kraken]]);

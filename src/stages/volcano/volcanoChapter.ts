@@ -1,0 +1,9 @@
+// The code the chapter brings when its mission starts (world, script with its
+// dialogue, boss): fetched on demand, so the title and the menus load without it.
+import type { MonsterClass } from '../../creatures/Monster';
+import { MotherEye } from '../../creatures/MotherEye';
+
+export { buildVolcanoWorld as buildWorld } from './volcanoWorld';
+export { volcanoScript as script } from './volcanoScript';
+
+export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['mothereye', MotherEye]]);

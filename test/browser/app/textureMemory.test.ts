@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { baseUrl, launchBrowser } from '../browser';
+import { heapAfterGc, liveTextures, mb, openMeteredGame, untagged, visitChapter, type TextureFigure } from './gpuMemory';
+
+// A long session in one page at "high": the nine chapters started and quit in
+// turn, then chapter 5 three more times, with the live GPU textures summed
+// through the wrapped context. The environment maps are counted apart: each
+// stage's own map is made while it loads, and until its render target is
+// freed with the stage one of them stays behind per load; the bound is on
+// everything else.
+
+const MiB = 1024 * 1024;
+/** The target for the whole session at "high", environment maps aside. */
+const sessionBound = 90 * MiB;
+/** Room above the title plus the largest chapter, for render targets resized on the way. */
+const margin = 8 * MiB;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Visit {
+  chapter: number;
+  tex: TextureFigure;
+  heap: number;
+  geometries: number;
+  programs: number;
+}
+
+describe('a long session in bounded GPU memory', () => {
+  it('holds the title\'s textures and one chapter\'s at most, and a chapter played again adds nothing', async () => {
+    const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+    const { page, errors } = await openMeteredGame(context, baseUrl() + '/', 'high');
+    const title = await liveTextures(page);
+    const visits: Visit[] = [];
+    for (const chapter of [1, 2, 3, 4, 5, 6, 7, 8, 9, 5, 5, 5]) {
+      await visitChapter(page, chapter);
+      const info = await page.evaluate(() => {
+        const r = (window as any).__kv.app.engine.renderer;
+        return { geometries: r.info.memory.geometries as number, programs: (r.info.programs?.length ?? 0) as number };
+      });
+      visits.push({ chapter, tex: await liveTextures(page), heap: await heapAfterGc(page), ...info });
+    }
+    const rows = visits.map((v) => `ch${v.chapter} ${mb(untagged(v.tex, 'env'))} MB (+env ${v.tex.tagged.env?.count ?? 0})`);
+    console.log(`[texture memory, high] title ${mb(title.bytes)} MB; after ${rows.join(', ')}`);
+
+    // Each chapter's own share once it has been quit, from the title's alone.
+    const own = visits.slice(0, 9).map((v) => untagged(v.tex, 'env') - title.bytes);
+    const largest = Math.max(...own);
+    const afterNine = untagged(visits[8].tex, 'env');
+    expect(afterNine).toBeLessThanOrEqual(sessionBound);
+    expect(afterNine).toBeLessThanOrEqual(title.bytes + largest + margin);
+    // no visit holds more than the title and one chapter: nothing piles up on the way
+    for (const v of visits) expect(untagged(v.tex, 'env'), 'after chapter ' + v.chapter).toBeLessThanOrEqual(title.bytes + largest + margin);
+
+    // The revisits of one chapter: not a byte, texture, geometry or program more.
+    const [first, ...again] = visits.slice(9);
+    for (const v of again) {
+      expect(untagged(v.tex, 'env')).toBe(untagged(first.tex, 'env'));
+      expect(v.tex.count - (v.tex.tagged.env?.count ?? 0)).toBe(first.tex.count - (first.tex.tagged.env?.count ?? 0));
+      expect([v.geometries, v.programs]).toEqual([first.geometries, first.programs]);
+    }
+    // at most one environment map per load stays behind (none once the stage frees it)
+    expect(visits[11].tex.tagged.env?.count ?? 0).toBeLessThanOrEqual(visits.length);
+    // and the JS heap after collection stays flat over the revisits
+    expect(again[again.length - 1].heap - first.heap).toBeLessThan(2 * MiB);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 600_000); // twelve real chapter loads: a busy machine must not fail it on time
+});

@@ -1,0 +1,31 @@
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+// The browser files that take longest, slowest first: started before everything else, each in
+// its own worker, they run side by side while the quick files fill the other workers. On a clean
+// clone the runner has no timings of its own yet, so without this list one of them could be
+// left to start last and hold the whole run up alone.
+const heavyFirst = [
+  'test/browser/app/runs.test.ts',
+  'test/browser/app/styleScreens.test.ts',
+  'test/browser/stages/campaignRunMid.test.ts',
+  'test/browser/stages/campaignRun.test.ts',
+  'test/browser/stages/jungleRun.test.ts',
+  'test/browser/app/coopScreens.test.ts',
+  'test/browser/stages/campaignRunLate.test.ts',
+  'test/browser/app/menus.test.ts',
+  'test/browser/app/storyScreens.test.ts',
+  'test/browser/stages/stageViews.test.ts',
+];
+
+export default class HeavyFirstSequencer extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const rank = (f: TestSpecification) => {
+      const i = heavyFirst.findIndex((h) => f.moduleId.endsWith(h));
+      if (i >= 0) return i;
+      // then the Node files, quick and many, then the rest of the browser files
+      return f.project.name === 'node' ? heavyFirst.length : heavyFirst.length + 1;
+    };
+    return sorted.map((f, i) => ({ f, i })).sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i).map(({ f }) => f);
+  }
+}
