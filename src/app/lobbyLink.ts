@@ -45,12 +45,8 @@ export function bindNet(app: App): void {
     net.close();
     const g = app.game;
     if (g && !g.over && g.mode === 'host') {
-      // The host plays on alone.
-      const p2 = g.players[1];
-      if (p2) {
-        p2.down = true;
-        p2.hp = 0;
-      }
+      // The host plays on alone; with the host down too, the all-down wait runs.
+      g.partnerLost();
       if (g.ready) g.hud?.toast('P2 연결이 끊어졌습니다. 혼자 계속합니다', 'warn');
       return;
     }

@@ -85,7 +85,8 @@ function toLobby(app: App, keepRun: boolean): void {
 
 export function resultActions(app: App, game: MissionGame, _event: ClearEvent, _rank: RankLetter): ResultActions {
   const host = liveHost(app, game);
-  const mode = host ? 'host' : 'solo';
+  // A host whose partner left is still the co-op run's host (the lobby is gone, the run is not).
+  const mode = game.mode === 'host' ? 'host' : 'solo';
   const run = app.run;
   const chapter = game.mission.id;
   const c = resultCase(run, game.mode === 'guest', chapter);

@@ -53,8 +53,8 @@ function fetchChapter(mission: MissionDef): Promise<MissionDef> {
   });
 }
 
-/** A host whose partner is gone plays on alone. */
-function liveMode(app: App, mode: MissionMode): MissionMode {
+/** Where a failed start goes back to: a host whose partner is gone has no lobby left, only the map. */
+function screenMode(app: App, mode: MissionMode): MissionMode {
   return mode === 'host' && !app.net.connected ? 'solo' : mode;
 }
 
@@ -87,12 +87,13 @@ export function showMap(app: App): void {
 export async function startMission(
   app: App,
   chapter: number,
-  requested: MissionMode,
+  mode: MissionMode,
   guestDiff?: ScaledDifficulty,
   guestTag?: string,
 ): Promise<void> {
   const token = ++app._startToken;
-  let mode = liveMode(app, requested);
+  // A co-op host whose partner is gone stays the run's host: its chapters
+  // still wait for the guest, and it never turns into a solo run.
 
   if (chapter === 1 && mode === 'solo' && !saveData.seenPrologue) {
     saveData.seenPrologue = true;
@@ -108,6 +109,9 @@ export async function startMission(
   const diff = mode === 'guest' || !run ? (guestDiff ?? scaleDifficulty('normal', 0)) : scaleDifficulty(run.diff, run.tier);
   const tag = mode === 'guest' ? (guestTag ?? '') : runTag(run);
   if (mode === 'host') app.net.send({ t: 'start', mission: chapter, diff, tag });
+  // Either page may freeze for seconds building the chapter: until the mission
+  // starts, the partner's silence is borne as long as the host waits for it.
+  if (mode !== 'solo') app.net.allowSilence(partnerWaitMs);
 
   const mission = findMission(chapter) ?? missionList[0];
   // The developer test world needs none of the chapter's code.
@@ -145,13 +149,12 @@ export async function startMission(
     entry = await code;
   } catch (err) {
     settle();
-    if (app._startToken === token) chapterFetchFailed(app, liveMode(app, mode), err);
+    if (app._startToken === token) chapterFetchFailed(app, screenMode(app, mode), err);
     return;
   }
   settle();
   if (app._startToken !== token) return;
   if (waited) view.progress(0.08, '챕터 데이터 받는 중');
-  mode = liveMode(app, mode);
 
   // What the chapter draws from here to its end is its own: another chapter's
   // textures are freed now, and this chapter's stay for a retry.
@@ -202,13 +205,20 @@ export async function startMission(
     app._go();
   } else if (mode === 'host') {
     hud.banner('파트너 대기 중', 'P2 로딩을 기다립니다', 30);
+    const linkedWhenShown = app.net.connected;
     const since = performance.now();
     const check = (): void => {
       if (app.game !== game) return;
-      if (app.peerLoaded || !app.net.connected || performance.now() - since >= partnerWaitMs) {
+      if (app.peerLoaded || performance.now() - since >= partnerWaitMs) {
         hud.banner('', '', 0.01);
         app.net.send({ t: 'go' });
         app._go();
+        // nobody came: the partner's player is down for good, and a loss the
+        // display was not there to tell (during loading, or before this chapter) is told now
+        if (!app.net.connected) {
+          game.partnerLost();
+          if (!linkedWhenShown) hud.toast('P2 연결이 끊어졌습니다. 혼자 계속합니다', 'warn');
+        }
         return;
       }
       setTimeout(check, 100);
@@ -229,6 +239,7 @@ export async function startMission(
 function chapterFetchFailed(app: App, mode: MissionMode, err: unknown): void {
   console.error('chapter code failed to load:', errorText(err));
   app._startToken++;
+  app.net.allowSilence(0);
   app.toastMsg(chapterFetchFailText);
   app.title.activate();
   sharedAudio.music('title');
@@ -269,6 +280,7 @@ function abandon(app: App, game: MissionGame): void {
 export function go(app: App): void {
   const g = app.game;
   if (!g || !g.ready || g.started) return;
+  app.net.allowSilence(0);
   g.hud?.banner('', '', 0.01);
   g.start();
 }
@@ -277,6 +289,7 @@ export function endGame(app: App): void {
   // Any start still on its way is over too.
   app._startToken++;
   app._waitingStart = 0;
+  app.net.allowSilence(0);
   const g = app.game;
   if (!g) return;
   app.game = null;
@@ -297,13 +310,12 @@ export function quitMission(app: App): void {
   app.showMain();
 }
 
-export function advanceRun(app: App, requested: MissionMode): void {
+export function advanceRun(app: App, mode: MissionMode): void {
   const run = app.run;
   if (!run) {
     app.showMap();
     return;
   }
-  const mode = liveMode(app, requested);
   const from = currentChapter(run);
   run.idx++;
   const next = currentChapter(run);

@@ -49,6 +49,8 @@ export interface MissionGame {
   dispose(): void;
   togglePause(flag: boolean): void;
   pressBomb(): void;
+  /** Host: the partner's device is gone; its player goes down for good. */
+  partnerLost(): void;
 }
 
 export interface GameOptions {

@@ -3,7 +3,7 @@
 // file holds construction, loading, the order of one frame, pausing and
 // disposal; the rules live in their own files (players, events, hosting, the
 // link) and are called from here.
-import type { QteState, QteView } from './quickTime';
+import { updateQte, type QteState, type QteView } from './quickTime';
 export type { QteView } from './quickTime';
 import {
   Group,
@@ -511,7 +511,8 @@ export class Game {
     if (this.fx && this.camera) this.fx.setScale(this.engine.renderer, this.camera);
     this._updateGuns(dt);
     if (this.muzzleLight) this.muzzleLight.intensity = Math.max(0, this.muzzleLight.intensity - 60 * dt);
-    this.director?.updateQte?.(dt);
+    // on both devices: the guest has no director, but its tap panel runs the same clock
+    updateQte(this, dt);
     this._mount?.update(this.time);
 
     sendFrame(this, dt);
@@ -699,6 +700,11 @@ export class Game {
 
   revive(idx: number): boolean {
     return rules.revive(this, idx);
+  }
+
+  /** Host: the partner's link is gone for this mission (its player stays down). */
+  partnerLost(): void {
+    rules.partnerGone(this, 1);
   }
 
   onMonsterKilled(m: HostedCreature, by: number): void {

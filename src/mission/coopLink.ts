@@ -240,7 +240,7 @@ export function bindNet(g: Game): void {
       const p = g.players[1];
       g.partnerWeapons.note(p.weapon, g.time);
       const weapons = g.partnerWeapons.recent(p.weapon, g.time);
-      const syncOn = g.sync ? (g.sync as { on?: unknown }).on === true : false;
+      const syncOn = (g.sync ? (g.sync as { on?: unknown }).on === true : false) || g.partnerWeapons.syncPossible(g.time);
       const budget = g.partnerBudget;
       budget.begin(weapons);
       for (const raw of list) {
@@ -280,6 +280,7 @@ export function sendFrame(g: Game, dt: number): void {
   const net = g.net;
   if (!g.coop || !net || !net.connected) return;
   if (g.isHost) {
+    if (g.local.firing || (g.sync ? (g.sync as { on?: unknown }).on === true : false)) g.partnerWeapons.noteSyncChance(g.time);
     if (g.events.length > 0) {
       net.send({ t: 'e', l: g.events });
       g.events = [];

@@ -114,8 +114,6 @@ export interface GameDirector {
   update(dt: number): void;
   /** Host: a tap race with its callback. */
   startQte?(spec: object, cb: (ok: boolean, by: number) => void): void;
-  /** The tap race's clock (runs also while paused). */
-  updateQte?(dt: number): void;
 }
 
 /** A per-frame part of the view (weapon effects, spent casings). */

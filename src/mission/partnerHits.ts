@@ -64,6 +64,22 @@ export class HeldWeapons {
   private main = 'pulse';
   /** Specials granted to the partner: false until it is seen holding one, true after. */
   private readonly granted = new Map<string, boolean>();
+  private syncSeen = -Infinity;
+
+  /**
+   * Host, each frame its own trigger is held or its sync fire is on. Each
+   * device decides sync fire for itself from a partner aim that is a few
+   * frames old, so the guest may fire the combined beam in frames where the
+   * host's own decision is off; it can only do so while the host fires.
+   */
+  noteSyncChance(time: number): void {
+    this.syncSeen = time;
+  }
+
+  /** Whether the partner may be firing the combined beam at `time`. */
+  syncPossible(time: number): boolean {
+    return time - this.syncSeen <= heldWeaponGrace;
+  }
 
   /** The partner's main weapon, as its hello named it. */
   setMain(key: string): void {

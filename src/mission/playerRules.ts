@@ -61,6 +61,22 @@ export function checkAllDown(g: PlayerHost): void {
   g.emit({ e: 'alldown' });
 }
 
+/**
+ * Host: the partner's device is gone. Its player is down for good (nobody is
+ * left to press its continue), and the all-down rule then holds as for any
+ * other down: with the host already down the mission fails after the usual
+ * wait unless the host continues.
+ */
+export function partnerGone(g: PlayerHost, idx: number): void {
+  if (!g.isHost || g.over) return;
+  const p = playerAt(g, idx);
+  if (!p) return;
+  // no "down" event: the player did not fall, and the host is told of the loss on its own
+  p.hp = 0;
+  p.down = true;
+  if (!g.allDown) checkAllDown(g);
+}
+
 /** Host: a continue for a player who is down. */
 export function revive(g: PlayerHost, idx: number): boolean {
   if (!g.isHost || g.over) return false;

@@ -11,7 +11,7 @@ import { frostTint } from '../creatures/frostTint';
 import { setCreatureQuality } from '../creatures/creatureMaterial';
 import type { Monster } from '../creatures/Monster';
 import { Director } from './Director';
-import { startQte, updateQte } from './quickTime';
+import { startQte } from './quickTime';
 import type { Game } from './Game';
 import type { CreatureClass, GameDirector, GameParts, ProjectileClass } from './gameTypes';
 import type { ChapterScript } from './world';
@@ -32,7 +32,6 @@ export function makeDirector(game: Game, known: (type: string) => boolean = (t) 
     startQte: (spec: object, cb: (ok: boolean, by: number) => void) => {
       startQte(game, spec as QteSpec, (ok) => cb(ok, -1));
     },
-    updateQte: (dt: number) => updateQte(game, dt),
     get director() {
       return d;
     },

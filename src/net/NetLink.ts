@@ -4,6 +4,12 @@
 // round trip and gives up after seven seconds of silence. It has no timer: all
 // of that happens inside `update`, which the frame loop calls first each frame,
 // so every handler runs inside the frame loop.
+//
+// Silence is measured on the link's own clock, which counts each frame as at
+// most a tenth of a second: a page frozen by a long load has not heard from
+// its partner, but that is not the partner's fault. A time-out is only called
+// after the silence has outlasted the limit over a few frames, so messages that
+// reached the page while it was busy are read first.
 import type { LinkRole, LinkTransport, TransportItem } from './linkTransport';
 import { NativeLanTransport, type AndroidNetBridge } from './NativeLanTransport';
 import { TabTransport } from './TabTransport';
@@ -21,7 +27,12 @@ export type NetHandler = (value: any) => void;
 
 export const pingIntervalMs = 1000;
 export const linkTimeoutMs = 7000;
-/** Stamps of sent pings remembered for their pongs: more than can be outstanding before the timeout. */
+/** The most one frame counts on the link clock. */
+export const maxFrameCountMs = 100;
+/** Link-clock time and frames an overdue link is given to read what already arrived. */
+export const overdueGraceMs = 200;
+export const overdueGraceFrames = 3;
+/** Stamps of sent pings remembered for their pongs: more than can be outstanding within the usual time-out. */
 const pingStampSlots = 8;
 
 export interface NetLinkOptions {
@@ -57,6 +68,13 @@ export class NetLink {
   private readonly _now: () => number;
   private _lastRecv = 0;
   private _lastPing = 0;
+  /** Link clock: page time with every frame counted as at most `maxFrameCountMs`. */
+  private _clock = 0;
+  private _lastUpdate = NaN;
+  /** Silence allowed beyond the usual limit (a co-op start that is loading). */
+  private _allowMs = 0;
+  private _overdueAt = NaN;
+  private _overdueFrames = 0;
   /** Stamps of the pings sent lately (NaN for a free slot); a pong must echo one of them. */
   private readonly _pingStamps = new Float64Array(pingStampSlots).fill(NaN);
   private _pingSlot = 0;
@@ -137,6 +155,20 @@ export class NetLink {
     this.role = null;
   }
 
+  /**
+   * While a co-op start loads, the partner may stay silent this long (its
+   * page can be frozen building the chapter) before the link is given up;
+   * 0 goes back to the usual limit.
+   */
+  allowSilence(ms: number): void {
+    this._allowMs = Number.isFinite(ms) && ms > 0 ? ms : 0;
+  }
+
+  /** Milliseconds of link-clock silence from the partner. */
+  get silence(): number {
+    return this._clock - this._lastRecv;
+  }
+
   /** Sends a message to the partner; dropped without a word while not connected. */
   send(msg: NetMessage): void {
     if (!this.connected || !this._transport) return;
@@ -148,6 +180,9 @@ export class NetLink {
     if (!transport) return;
     const items = transport.poll();
     const now = this._now();
+    const gap = now - this._lastUpdate;
+    this._lastUpdate = now;
+    if (gap > 0) this._clock += Math.min(gap, maxFrameCountMs);
     if (items) {
       for (let i = 0; i < items.length; i++) this._take(items[i], now);
     }
@@ -158,11 +193,17 @@ export class NetLink {
       this._pingSlot = (this._pingSlot + 1) % pingStampSlots;
       this.send({ t: 'ping', s: now });
     }
-    if (now - this._lastRecv > linkTimeoutMs) {
-      this.connected = false;
-      transport.close();
-      this.emit('net:disconnected', { why: 'timeout' });
+    if (this._clock - this._lastRecv <= Math.max(linkTimeoutMs, this._allowMs)) {
+      this._overdueFrames = 0;
+      return;
     }
+    if (this._overdueFrames === 0) this._overdueAt = this._clock;
+    this._overdueFrames++;
+    if (this._overdueFrames < overdueGraceFrames || this._clock - this._overdueAt < overdueGraceMs) return;
+    this._overdueFrames = 0;
+    this.connected = false;
+    transport.close();
+    this.emit('net:disconnected', { why: 'timeout' });
   }
 
   private _take(item: TransportItem, now: number): void {
@@ -171,7 +212,8 @@ export class NetLink {
       if (item.e === 'connected') {
         this.connected = true;
         this.role = item.role;
-        this._lastRecv = now;
+        this._lastRecv = this._clock;
+        this._overdueFrames = 0;
       } else if (item.e === 'disconnected') {
         if (!this.connected) return;
         this.connected = false;
@@ -186,7 +228,7 @@ export class NetLink {
     } catch {
       return;
     }
-    this._lastRecv = now;
+    this._lastRecv = this._clock;
     if (msg === null || typeof msg !== 'object') return;
     const t = (msg as { t?: unknown }).t;
     if (typeof t !== 'string') return;

@@ -52,6 +52,19 @@ describe('co-op start handshake over two real pages', () => {
     expect(started[1].diff).toEqual(started[0].diff);
     expect(await host.evaluate(() => (window as any).app.peerLoaded)).toBe(true);
 
+    // A tap race the host starts runs on the guest as well: its time bar drains with the
+    // guest's own frames, and the guest's real taps win it on the host.
+    await host.evaluate(() => {
+      const w = window as any;
+      w.__qte = null;
+      w.app.game.startQte({ kind: 'mash', time: 60, goal: 5, title: '연타!' }, (ok: boolean) => (w.__qte = ok));
+    });
+    await until(guest, "document.querySelector('.hud .qte') && parseFloat(document.querySelector('.hud .qte-time').style.width) < 99");
+    for (let i = 0; i < 6; i++) await guest.mouse.click(240, 135);
+    await until(host, 'window.__qte !== null');
+    expect(await host.evaluate(() => (window as any).__qte)).toBe(true);
+    await until(guest, "document.querySelector('.hud .qte.ok')");
+
     // A clear on both: the guest waits for the host; its own best is still recorded.
     for (const p of [host, guest]) await p.evaluate(() => (window as any).__kv.endMission(true, [{ score: 20000 }, { score: 15000 }], 90));
     await until(host, "document.querySelector('.screen.results')");
@@ -76,7 +89,7 @@ describe('co-op start handshake over two real pages', () => {
     }
     expect((await toasts(guest)).filter((t) => t.startsWith('호스트의 시작 요청'))).toHaveLength(2);
 
-    // Play again, then the guest leaves: the host plays on alone and the run goes on as solo.
+    // Play again, then the guest leaves: the host plays on alone and stays the co-op run's host.
     await clickButton(guest, '준비 완료');
     await until(host, 'app.lobby.ready[1] === true');
     await clickButton(host, '출격 ▶');
@@ -90,8 +103,12 @@ describe('co-op start handshake over two real pages', () => {
     await until(host, "document.querySelector('.screen.results')");
     expect(await buttonTexts(host)).toEqual(['다음 ▶ CH 2 지하 연구소 B7', '여기서 그만']);
     await clickButton(host, '다음 ▶');
-    await until(host, 'app.game && app.game.started && app.game.mission.id === 2');
-    expect(await host.evaluate(() => [(window as any).app.game.mode, (window as any).app.game.coop])).toEqual(['solo', false]);
+    // The next chapter waits for the missing guest as any co-op start does.
+    await until(host, 'app.game && app.game.ready && app.game.mission.id === 2');
+    expect(await host.evaluate(() => {
+      const g = (window as any).app.game;
+      return [g.mode, g.coop, g.started, document.querySelector('.hud .banner')?.textContent ?? ''];
+    })).toEqual(['host', true, false, expect.stringContaining('파트너 대기 중')]);
     await context.close();
   });
 });

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { sendFrame } from '../../../src/mission/coopLink';
+import { startQte } from '../../../src/mission/quickTime';
 import { partnerHitCap, readPartnerHit } from '../../../src/mission/partnerHits';
 import { combinedBeam, weaponTable } from '../../../src/mission/weaponTable';
 import type { HitRecord } from '../../../src/mission/partnerHits';
-import { makeGame, setTestSpheres, TestCreature, type TestGame } from './gameFixture';
+import { callsOf, makeGame, setTestSpheres, TestCreature, type TestGame } from './gameFixture';
 
 /** Host and guest with the host's messages handed over after each host frame. */
 function pair(): { host: TestGame; guest: TestGame; flush: () => void } {
@@ -192,6 +193,47 @@ describe("the guest's requests on the host", () => {
   });
 });
 
+describe('tap races on the guest', () => {
+  it("the guest's panel runs with its own frames: the clock advances, taps tick, leave as qtap and count on the host", () => {
+    const { host, guest, flush } = pair();
+    const h = host.game;
+    const g = guest.game;
+    const input = (g as unknown as { app: { input: { taps: number; consumeTaps(): number } } }).app.input;
+    input.consumeTaps = () => {
+      const n = input.taps;
+      input.taps = 0;
+      return n;
+    };
+    const results: boolean[] = [];
+    startQte(h, { kind: 'mash', time: 4, goal: 5, title: '연타!' }, (ok) => results.push(ok));
+    h.update(0.05);
+    flush();
+    for (let i = 0; i < 10; i++) g.update(0.05);
+    expect(g.qteView?.t).toBeCloseTo(0.5, 9);
+    expect(callsOf(guest.calls, 'qteTick')).toHaveLength(0);
+
+    input.taps = 3;
+    g.update(0.05);
+    expect(callsOf(guest.calls, 'qteTick')).toHaveLength(1);
+    const taps = guest.net.take('qtap');
+    expect(taps).toEqual([{ t: 'qtap', n: 3 }]);
+    for (const m of taps) host.net.deliver(m);
+    h.update(0.05);
+    flush();
+    g.update(0.05);
+    expect(g.qteView?.prog).toBe(3);
+
+    input.taps = 2;
+    g.update(0.05);
+    for (const m of guest.net.take('qtap')) host.net.deliver(m);
+    h.update(0.05);
+    flush();
+    g.update(0.05);
+    expect(results).toEqual([true]);
+    expect(g.qteView).toBeNull();
+  });
+});
+
 describe("partner's hit records", () => {
   const spheres = [{ part: -1 }, { part: -1, mul: 1.5 }, { part: 2 }];
   const crab = { hitSpheres: spheres };
@@ -249,6 +291,32 @@ describe("partner's hit records", () => {
       host.net.deliver({ t: 'hit', l: [['m', m.id, splash, 0, -1]] });
     }
     expect(applied).toEqual([splash]);
+  });
+
+  it("a guest's combined-beam hit is taken in frames where the host's own sync decision is off, but only while the host fires", () => {
+    const { host } = pair();
+    const g = host.game;
+    setTestSpheres([{ part: -1 }]);
+    const m = g.spawnMonster('crab', new Vector3(0, 0, 10))!;
+    const applied: number[] = [];
+    g.applyHit = (_idx, rec) => void applied.push(rec[0] === 'm' ? rec[2] : 0);
+    const crit = Math.round(combinedBeam.dmg * combinedBeam.crit * 10) / 10;
+    const cases: Array<[string, boolean]> = [['flame', true], ['laser', true], ['hmg', true], ['minigun', true], ['flame', false]];
+    for (const [w, hostFiring] of cases) {
+      expect(crit).toBeGreaterThan(partnerHitCap(w, m, false));
+      g.time += 5;
+      if (w === 'hmg') g.partnerWeapons.setMain(w);
+      else g.grant(1, w);
+      host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 1, w, a: 50 });
+      expect(g.players[1].weapon).toBe(w);
+      g.local.firing = hostFiring;
+      sendFrame(g, 0.016);
+      g.local.firing = false;
+      g.time += 0.5; // the host let go a moment ago; the guest still saw it firing
+      expect(g.sync?.on ?? false).toBe(false);
+      host.net.deliver({ t: 'hit', l: [['m', m.id, crit, 1, -1]] });
+    }
+    expect(applied).toEqual([crit, crit, crit, crit]);
   });
 
   it('the host applies only the checked records of a "hit" message as player 2', () => {

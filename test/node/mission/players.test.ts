@@ -64,6 +64,38 @@ describe('damage and downs', () => {
   });
 });
 
+describe('a partner lost in co-op', () => {
+  it('with the host already down, the lost link brings on the all-down wait and the mission fails after it', () => {
+    const t = makeGame('host');
+    const g = t.game;
+    g.damagePlayer(0, 200, 'crab');
+    for (let i = 0; i < 300; i++) g.update(0.05);
+    expect(t.ends).toEqual([]);
+    g.net!.connected = false;
+    g.partnerLost();
+    expect(g.players[1]).toMatchObject({ down: true, hp: 0 });
+    expect(g.allDown).toBe(true);
+    for (let i = 0; i < 239; i++) g.update(0.05);
+    expect(t.ends).toEqual([]);
+    g.update(0.05);
+    g.update(0.05);
+    expect(t.ends).toEqual([[false, { e: 'fail' }]]);
+  });
+
+  it('with the host still up, the host plays on; its own down later ends the mission the same way', () => {
+    const t = makeGame('host');
+    const g = t.game;
+    g.partnerLost();
+    g.partnerLost();
+    expect(g.allDown).toBe(false);
+    expect(g.events).toEqual([]);
+    g.damagePlayer(0, 200, 'crab');
+    expect(g.allDown).toBe(true);
+    for (let i = 0; i < 250; i++) g.update(0.05);
+    expect(t.ends).toEqual([[false, { e: 'fail' }]]);
+  });
+});
+
 describe('continues', () => {
   it('revives a downed player at full health with 75 % of the score and at least 2 bombs', () => {
     const t = makeGame('solo');

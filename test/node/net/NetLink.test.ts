@@ -230,22 +230,29 @@ describe('keep-alive', () => {
     ]);
   });
 
+  /** Frames of `step` ms from the clock now up to `to`. */
+  function frames(to: number, step = 50): void {
+    while (clock + step <= to) at(clock + step);
+    if (clock < to) at(to);
+  }
+
   // Connected at 1000; `feed` is given at 5000; is the link still up at the check time?
+  // (Frames of 50 ms all the way; a time-out is called a few frames after the limit.)
   it.each([
     ['silence, exactly 7 s', null, 8000, true],
-    ['silence, just past 7 s', null, 8000.01, false],
+    ['silence, past 7 s', null, 8400, false],
     ['a message renews the link', '{"t":"x"}', 12000, true],
-    ['a message renews the link until 7 s after it', '{"t":"x"}', 12000.01, false],
+    ['a message renews the link until 7 s after it', '{"t":"x"}', 12400, false],
     ['a partner ping counts as life', '{"t":"ping","s":1}', 12000, true],
-    ['invalid JSON is no sign of life', '{nope', 8000.01, false],
+    ['invalid JSON is no sign of life', '{nope', 8400, false],
   ])('time-out: %s', (_name, feed, check, alive) => {
     const drops = vi.fn();
     link.on('net:disconnected', drops);
     t.push(connectedItem('guest'));
     at(1000);
+    frames(5000);
     if (feed) t.data(feed);
-    at(5000);
-    at(check);
+    frames(check);
     expect(link.connected).toBe(alive);
     expect(drops).toHaveBeenCalledTimes(alive ? 0 : 1);
     if (!alive) {
@@ -255,14 +262,63 @@ describe('keep-alive', () => {
     }
   });
 
+  it('a page frozen for 9 s counts the freeze as one short frame, and its pings still carry the real clock', () => {
+    t.push(connectedItem());
+    frames(3000);
+    at(12000); // the whole page was blocked: nothing could have arrived
+    frames(12500);
+    expect(link.connected).toBe(true);
+    // connected in the first frame (at 50 ms): 2950 ms, the freeze as 100, then 500
+    expect(link.silence).toBeCloseTo(2950 + 100 + 500, 6);
+    expect(t.sentMessages()).toContainEqual({ t: 'ping', s: 12000 });
+  });
+
+  it('messages that reach the page in the frames after a long one are read before the link is given up', () => {
+    const drops = vi.fn();
+    link.on('net:disconnected', drops);
+    t.push(connectedItem());
+    frames(6980);
+    at(15000); // a freeze pushes the link clock past the limit
+    at(15016); // the partner's ping, queued during the freeze, is not read yet
+    t.data({ t: 'ping', s: 1 });
+    at(15032);
+    frames(16000);
+    expect(link.connected).toBe(true);
+    expect(drops).not.toHaveBeenCalled();
+  });
+
+  it('while a start loads, silence up to the allowance is borne; past it, or back at the usual limit, the link ends', () => {
+    const drops = vi.fn();
+    link.on('net:disconnected', drops);
+    t.push(connectedItem());
+    at(0);
+    link.allowSilence(40_000);
+    frames(39_900, 100);
+    expect(link.connected).toBe(true);
+    t.data({ t: 'loaded' });
+    frames(50_000, 100);
+    link.allowSilence(0);
+    frames(50_200, 100);
+    expect(link.connected).toBe(true);
+    frames(60_000, 100);
+    expect(drops).toHaveBeenCalledTimes(1);
+
+    t.push(connectedItem());
+    frames(60_100, 100);
+    link.allowSilence(40_000);
+    frames(100_500, 100);
+    expect(drops).toHaveBeenCalledTimes(2);
+  });
+
   it('a disconnected item after a time-out gives no second event', () => {
     const drops = vi.fn();
     link.on('net:disconnected', drops);
     t.push(connectedItem());
     at(0);
-    at(7001);
+    frames(7600);
+    expect(drops).toHaveBeenCalledTimes(1);
     t.push({ k: 'ev', e: 'disconnected', why: 'bye' });
-    at(7002);
+    at(7650);
     expect(drops).toHaveBeenCalledTimes(1);
   });
 });

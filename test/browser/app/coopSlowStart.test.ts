@@ -1,0 +1,120 @@
+// A co-op start of the real chapter 1 on two slow devices: two browsers (one
+// process each, as two phones), linked through the game's own server, each
+// with its JavaScript slowed four times. One page's main thread is frozen for
+// 9 s while it loads, as a slow phone's chapter build can be; the link must
+// hold on both sides and the mission start on both. Closing a page while the
+// other loads must still end the start there as a lost partner.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../browser';
+import { bothStarted, clickButton, toasts, until } from './appPage';
+import { creatureOnScreen, freeze, linkInLobby, openDevice, serveGame, type Device, type ServedGame } from './relayPair';
+
+const browsers: Browser[] = [];
+let served: ServedGame;
+const opened: Device[] = [];
+
+beforeAll(async () => {
+  served = await serveGame();
+  browsers.push(await launchBrowser(), await launchBrowser());
+});
+
+afterAll(async () => {
+  await Promise.all(browsers.map((b) => b.close()));
+  await served?.close();
+});
+
+/** A fresh host and guest in the lobby, the guest ready. */
+async function pair(): Promise<[Device, Device]> {
+  for (const d of opened.splice(0)) await d.page.context().close().catch(() => {});
+  const host = await openDevice(browsers[0], served.base, 'HOST', 4);
+  const guest = await openDevice(browsers[1], served.base, 'GUEST', 4);
+  opened.push(host, guest);
+  await linkInLobby(host.page, guest.page);
+  return [host, guest];
+}
+
+const loading = "app.game && !app.game.ready";
+
+describe('a co-op start of chapter 1 on slow devices through the relay', () => {
+  it.each([
+    ['the guest', 1],
+    ['the host', 0],
+  ])('with %s frozen for 9 s while it loads, both start with the link up; the guest then hits creatures on the host', async (_who, frozen) => {
+    const devices = await pair();
+    const [host, guest] = devices.map((d) => d.page);
+    await clickButton(host, '출격 ▶');
+    const slow = devices[frozen].page;
+    await until(slow, loading);
+    await freeze(slow, 9000);
+    await bothStarted([host, guest]);
+    for (const page of [host, guest]) {
+      expect(await page.evaluate(() => ({ up: (window as any).app.net.connected, drops: (window as any).__drops }))).toEqual({ up: true, drops: [] });
+      expect(await page.evaluate(() => (window as any).app.game.mission.id)).toBe(1);
+    }
+    expect(await host.evaluate(() => (window as any).app.game.players[1].down)).toBe(false);
+    if (frozen === 0) return;
+
+    // The host counts the health its creatures lose to player 2's records.
+    await host.evaluate(() => {
+      const w = window as any;
+      const g = w.app.game;
+      const apply = g.applyHit.bind(g);
+      w.__p2dmg = 0;
+      g.applyHit = (idx: number, rec: unknown[]) => {
+        const m = rec[0] === 'm' ? g.monsters.get(rec[1]) : undefined;
+        const before = m ? m.hp : 0;
+        apply(idx, rec);
+        if (idx === 1 && m) w.__p2dmg += before - m.hp;
+      };
+    });
+    // A creature of the chapter in front of the host's camera, so the fight does not wait for the script's first wave.
+    await host.evaluate(() => {
+      const g = (window as any).app.game;
+      const cam = g.camera;
+      const p = cam.position.clone().addScaledVector(cam.getWorldDirection(cam.position.clone()), 9);
+      p.y = g.groundAt(p.x, p.z);
+      g.spawnMonster('scorpion', p, {});
+    });
+    await until(guest, 'app.game.monsters.size > 0');
+    // Real pointer events: aim at the creature, hold the trigger, follow it as the rail moves.
+    let held = false;
+    for (let i = 0; i < 400; i++) {
+      const dealt = await host.evaluate(() => (window as any).__p2dmg as number);
+      if (dealt > 0) break;
+      const at = await creatureOnScreen(guest);
+      if (at) {
+        await guest.mouse.move(at.x, at.y);
+        if (!held) await guest.mouse.down();
+        held = true;
+      } else if (held) {
+        await guest.mouse.up();
+        held = false;
+      }
+      await guest.waitForTimeout(100);
+    }
+    if (held) await guest.mouse.up();
+    expect(await host.evaluate(() => (window as any).__p2dmg as number)).toBeGreaterThan(0);
+    expect(await guest.evaluate(() => (window as any).app.game.players[1].hits)).toBeGreaterThan(0);
+    expect([...devices[0].errors, ...devices[1].errors]).toEqual([]);
+  });
+
+  it('the host closing while the guest loads sends the guest back to the co-op screen; the guest closing leaves the host playing on alone', async () => {
+    let [host, guest] = await pair();
+    await clickButton(host.page, '출격 ▶');
+    await until(guest.page, loading);
+    await host.page.close();
+    await until(guest.page, "!app.game && document.querySelector('.screen.coop')");
+    expect(await toasts(guest.page)).toContain('연결이 끊어졌습니다');
+
+    [host, guest] = await pair();
+    await clickButton(host.page, '출격 ▶');
+    await until(guest.page, loading);
+    await guest.page.close();
+    await until(host.page, '!app.net.connected && app.game');
+    expect(await host.page.evaluate(() => {
+      const g = (window as any).app.game;
+      return { mode: g.mode, p2: { down: g.players[1].down, hp: g.players[1].hp } };
+    })).toEqual({ mode: 'host', p2: { down: true, hp: 0 } });
+  });
+});
