@@ -9,6 +9,7 @@
 // A chapter's own code comes in its own chunk: the fetch starts with the start
 // and is awaited behind the loading screen. A chunk that cannot be had ends the
 // start with a message and goes back to choosing what to play.
+import { nextFrame } from '../core/pageTasks';
 import { persistSave, saveData } from '../core/saveStore';
 import { closeTextureScope, openTextureScope } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
@@ -130,6 +131,8 @@ export async function startMission(
 
   app._waitingStart = token;
   await delay(loadingPaintMs);
+  // every step of the bar is shown on a drawn frame before the next one
+  await nextFrame();
   const settle = (): void => {
     if (app._waitingStart === token) app._waitingStart = 0;
   };
@@ -142,6 +145,7 @@ export async function startMission(
   if (waited) view.progress(0.02, '챕터 데이터 받는 중');
   let entry: MissionDef;
   try {
+    if (waited) await nextFrame();
     entry = await code;
   } catch (err) {
     settle();

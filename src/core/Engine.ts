@@ -216,6 +216,18 @@ export class Engine {
     this.resize();
   }
 
+  /**
+   * One draw of the current scene through the whole chain, behind an opaque
+   * screen: links whatever the chain and the scene's background still lack
+   * (an equirectangular sky is turned into a cube map on its first draw), so
+   * the first frame the player sees links nothing. The frame clock and the
+   * damage pulse are left alone.
+   */
+  drawHidden(): void {
+    if (this.usePost && this.composer) this.composer.render(0);
+    else this.renderer.render(this.scene, this.camera);
+  }
+
   /** Adds a damage pulse (shown as chromatic aberration outside the toon style). */
   punch(k = 1): void {
     this.abPunch = Math.min(PUNCH_MAX, this.abPunch + 0.002 * k);

@@ -28,3 +28,36 @@ export class WorkSlicer {
     this.since = this.now();
   }
 }
+
+/** How long a step waits in a hidden page (which draws no frames) before going on, ms. */
+export const frameWaitMs = 250;
+
+/**
+ * Resolves once the page has drawn a frame, so the loading bar shows the
+ * step just reported. A page that is hidden (or becomes hidden) draws none:
+ * there the step goes on after `frameWaitMs`.
+ */
+export function nextFrame(): Promise<void> {
+  // no frames at all (Node): the next task will do
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const go = (): void => {
+      if (done) return;
+      done = true;
+      if (timer !== undefined) clearTimeout(timer);
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onHidden);
+      // after the frame's paint, not inside its callbacks
+      setTimeout(resolve, 0);
+    };
+    const onHidden = (): void => {
+      if (document.hidden && timer === undefined) timer = setTimeout(go, frameWaitMs);
+    };
+    requestAnimationFrame(go);
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', onHidden);
+      onHidden();
+    }
+  });
+}

@@ -22,7 +22,7 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { saveData } from '../core/saveStore';
-import { WorkSlicer } from '../core/pageTasks';
+import { WorkSlicer, nextFrame, nextTask } from '../core/pageTasks';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram } from '../core/scene/programLifetime';
@@ -137,6 +137,7 @@ export class Game {
   disposed = false;
   /** The hidden copies that keep every species' programs compiled (see `_warmCreatures`). */
   private readonly _warm: HostedCreature[] = [];
+  private _warmShot: HostedProjectile | null = null;
   events: GameEvent[] = [];
   pendingHits: HitRecord[] = [];
   snapT = 0;
@@ -231,12 +232,15 @@ export class Game {
     this.fx = new Effects(scene, engine.quality);
     this.parts.setCreatureQuality?.(engine.quality);
 
+    // each step is shown on a drawn frame before its work starts
+    await nextFrame();
     progress(0.1, '월드 생성 중');
-    await new Promise((r) => setTimeout(r, 20));
+    await nextFrame();
 
     const build = this.mission.buildWorld;
     if (typeof build !== 'function') throw new Error('no world for this chapter');
     const world = fillWorldDefaults(await build(this, progress));
+    await nextFrame();
     this.world = world;
     this.track = world.track;
 
@@ -284,6 +288,7 @@ export class Game {
     setEnvIntensity(scene, this.envI);
 
     progress(0.95, '셰이더 준비 중');
+    await nextFrame();
     if (this.isHost) this.director = this.parts.director?.(this as never) ?? null;
     bindNet(this);
 
@@ -292,22 +297,26 @@ export class Game {
     updateCamera(this as never, 0, 0, 0);
 
     await this._warmCreatures(scene);
+    // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
-    engine.rebuildComposer();
     await this._compileShaders();
+    await nextTask();
+    engine.drawHidden();
+    await nextTask();
     progress(1, '준비 완료');
   }
 
   /**
-   * One hidden copy of each ordinary species stays in the scene for the whole
-   * mission: their programs compile with the scene at load, and they are never
-   * freed and rebuilt between waves, so the first creature of a kind to appear
-   * mid-fight costs no shader compile.
+   * One hidden copy of each ordinary species, and of the chapter's boss,
+   * stays in the scene for the whole mission: their programs compile with the
+   * scene at load, and they are never freed and rebuilt between waves, so the
+   * first creature of a kind to appear mid-fight costs no shader compile (and
+   * the boss's textures are drawn behind the loading screen, not as it rises).
    */
   private async _warmCreatures(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
-    const types = this.parts.warmTypes;
-    if (!reg || !types || types.length === 0) return;
+    const types = this.parts.warmTypes ?? [];
+    if (!reg) return;
     const group = new Group();
     group.name = 'creature-warmup';
     const slicer = new WorkSlicer(programSliceMs);
@@ -323,6 +332,18 @@ export class Game {
         this._warm.push(m);
       } catch (err) {
         console.warn('creature warm-up skipped', t, err);
+      }
+    }
+    // A thrown shot's materials are its own and go with it: one hidden shot
+    // keeps their programs alive between volleys, so the next one links none.
+    const shot = this.parts.projectile;
+    if (shot) {
+      try {
+        const p = new shot(this as never, 0, 'acid', new Vector3(), 0, {});
+        group.add(p.mesh);
+        this._warmShot = p;
+      } catch (err) {
+        console.warn('projectile warm-up skipped', err);
       }
     }
     group.visible = false;
@@ -532,6 +553,8 @@ export class Game {
     this.disposed = true;
     for (const m of this._warm) m.dispose?.();
     this._warm.length = 0;
+    this._warmShot?.dispose?.();
+    this._warmShot = null;
     for (const off of this.unsub) off();
     this.unsub.length = 0;
     const scene = this.scene;

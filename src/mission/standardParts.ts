@@ -43,7 +43,9 @@ export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Ma
   const creatures = new Map<string, MonsterClass>([...speciesRegistry, ...bosses]);
   return {
     creatures: creatures as unknown as ReadonlyMap<string, CreatureClass>,
-    warmTypes: [...speciesRegistry.keys()],
+    // the chapter's bosses are warmed like the species: their programs and
+    // textures are made behind the loading screen, not as they rise
+    warmTypes: [...speciesRegistry.keys(), ...bosses.keys()],
     projectile: Projectile as unknown as ProjectileClass,
     isProjectileKind: (k) => projectileKinds.has(k),
     projectileColor: (k) => projectileKindOf(k).color,

@@ -186,7 +186,10 @@ export class TitleScene {
     this._placeCamera();
     if (!this._compiled) {
       this._compiled = true;
-      this._compile();
+      this._compileHidden();
+    } else if (this._resume) {
+      this._resume = false;
+      this._compileNext();
     }
   }
 
@@ -251,31 +254,67 @@ export class TitleScene {
   }
 
   /**
-   * Compiles every program of the backdrop at once, pooled effects that start
-   * hidden included, so the first sparks do not stall a frame. Under the post
-   * chain the scene draws into an off-screen target, which is part of each
-   * program, so the compile targets it too.
+   * The first frame links what it shows; the rest (pooled effects that
+   * start hidden, things out of view) is compiled after it, one drawable per
+   * task while the backdrop is the rendered scene, so the title comes up
+   * sooner and the first sparks do not stall a frame. A backdrop put away meanwhile (a mission loading) goes
+   * on where it stopped when it returns. Under the post chain the scene draws
+   * into an off-screen target, which is part of each program, so the compile
+   * targets it too.
    */
-  private _compile(): void {
-    const touched: [Object3D, boolean, boolean][] = [];
+  private _compileHidden(): void {
+    // every drawable, one per material: what the first frame drew is found
+    // linked already and costs nothing, what it did not (hidden or out of
+    // view) is linked here
+    const all: Object3D[] = [];
+    const seen = new Set<unknown>();
     this.scene.traverse((o) => {
-      touched.push([o, o.visible, o.frustumCulled]);
-      o.visible = true;
-      o.frustumCulled = false;
+      const m = (o as { material?: unknown }).material;
+      if (!m || seen.has(m)) return;
+      seen.add(m);
+      all.push(o);
     });
+    this._pending = all;
+    this._compileNext();
+  }
+
+  private _pending: Object3D[] = [];
+
+  private _compileNext(): void {
+    if (this._pending.length === 0) return;
+    setTimeout(() => {
+      if (this.engine.scene === this.scene) {
+        const o = this._pending.pop();
+        if (o) this._compileOne(o);
+      }
+      if (this.engine.scene === this.scene) this._compileNext();
+      else this._resume = true;
+    }, 0);
+  }
+
+  /** Set when the compile stopped for a mission; `activate` picks it up again. */
+  private _resume = false;
+
+  private _compileOne(o: Object3D): void {
+    const touched: [Object3D, boolean, boolean][] = [];
+    for (let a: Object3D | null = o; a; a = a.parent) {
+      touched.push([a, a.visible, a.frustumCulled]);
+      a.visible = true;
+      a.frustumCulled = false;
+    }
     const e = this.engine;
     const r = e.renderer;
     const target = r.getRenderTarget();
     try {
       if (e.usePost && e.composer) r.setRenderTarget(e.composer.readBuffer);
-      r.compile(this.scene, this.camera);
+      r.compile(o, this.camera, this.scene);
     } catch {
-      // programs then compile on first use
+      // the program then compiles on first use
     } finally {
       r.setRenderTarget(target);
-      for (const [o, v, c] of touched) {
-        o.visible = v;
-        o.frustumCulled = c;
+      for (const [a, v, c] of touched) {
+        a.visible = v;
+        a.frustumCulled = c;
       }
     }
   }

@@ -20,7 +20,7 @@ import { cityProps, cityQuality, floorCurve, makeCityField, makeCityTrack, planC
 import { buildPlaza, buildTower, type Billboard } from './cityPlaza';
 import { addCars, addNeonSigns, addStreetLamps, addStreets, addWrecks, makeCityGround } from './cityStreets';
 import { buildSubway } from './citySubway';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -100,7 +100,7 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
     game.attachToCamera(aim);
   }
   progress(0.2, '도로 포장 중');
-  await nextTask();
+  await nextFrame();
 
   const statics = new Group();
   statics.name = 'cityStatics';
@@ -110,13 +110,13 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   const river = buildRiverAndBridge(scene, statics, bridgeFloor);
   addStreets(scene, track);
   progress(0.35, '빌딩 세우는 중');
-  await nextTask();
+  await nextFrame();
 
   const plan = planCity(track, field, rng, q);
   const topLight = placeBuildings(scene, plan.buildings);
   const tower = buildTower(scene);
   progress(0.55, '네온 간판 켜는 중');
-  await nextTask();
+  await nextFrame();
 
   const signs = addNeonSigns(statics, plan.anchors, rng);
   const lamps = addStreetLamps(statics, track);
@@ -124,7 +124,7 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   addWrecks(statics, track);
   const plaza = buildPlaza(scene, statics, rng);
   progress(0.7, '지하철 터널');
-  await nextTask();
+  await nextFrame();
 
   const subway = buildSubway(scene, statics, floorCurve(track, 'subway'));
   const props = cityProps(track, rng);

@@ -43,7 +43,7 @@ import { makeTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
 import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, makeEyeField, makeEyeTrack } from './eyeLayout';
 import { crystalRing, floorCrystals, gorgeScenery, iceRocks, shaftTops, splitByShape, veinPaths, wreckSpot } from './eyeScenery';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -131,7 +131,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   const field = makeEyeField(track);
   const ground = (x: number, z: number): number => field.height(x, z);
   progress(0.25, '분화구 형성 중');
-  await nextTask();
+  await nextFrame();
 
   // 2. sky, auroras, the core light and the snow cover
   setupEnvironment(game, scene, eyeEnvironment);
@@ -157,7 +157,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   snowCover.material.emissiveIntensity = 0.25;
   scene.add(snowCover);
   progress(0.45, '결정 숲');
-  await nextTask();
+  await nextFrame();
 
   // 3. crystal forest, ice rocks and glowing veins
   const scenery = new Group();
@@ -180,7 +180,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
     scenery.add(vein);
   }
   progress(0.6, '얼음 동굴');
-  await nextTask();
+  await nextFrame();
 
   // 4. the crystal gorge, icicles, the wreck and the light shafts
   const gorge = gorgeScenery(rng, track, ground);
@@ -214,7 +214,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   shaftBundle.mesh.name = 'lightShafts';
   scene.add(shaftBundle.mesh);
   progress(0.8, '눈보라');
-  await nextTask();
+  await nextFrame();
 
   // 5. snow and props
   const snow = addSnowfall(scene, { count: low ? 700 : 1300, wind: 1.2, speed: 2 });

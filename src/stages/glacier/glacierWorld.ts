@@ -17,7 +17,6 @@ import {
   Mesh,
   MeshStandardMaterial,
   Object3D,
-  PMREMGenerator,
   SRGBColorSpace,
   SphereGeometry,
   SpotLight,
@@ -37,7 +36,7 @@ import { metalTexture } from '../../core/textures/materialTextures';
 import type { ProgressFn, World } from '../../mission/world';
 import { bakedLightMaterial, bakeVertexLights } from '../kit/bakedLight';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
-import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
+import { environmentFrom, setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import { addSnowfall, glowCrystalMaterial, icicleGeometry, makeCrystalClusterGeometry, type Snowfall } from '../kit/iceKit';
 import { placeInstancedChunks } from '../kit/instancing';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
@@ -65,7 +64,7 @@ import {
 import { GlacierLights } from './glacierLights';
 import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter, labLamps, pipePoints } from './glacierPlacements';
 import { buildAlarmLamps, buildCryoPods, buildDoctorPod, buildMonitor } from './glacierPods';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -215,16 +214,10 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   setupEnvironment(game, scene, glacierEnvironment);
   const envTex = environmentCanvasTexture();
   if (envTex) {
-    let pmrem: PMREMGenerator | null = null;
-    try {
-      pmrem = new PMREMGenerator(game.engine.renderer);
-      scene.environment = pmrem.fromEquirectangular(envTex).texture;
-    } catch {
-      scene.environment = null; // reflections are a nicety: loading goes on without them
-    } finally {
-      pmrem?.dispose();
-      envTex.dispose();
-    }
+    // the cavern's own reflections take the place of the sky's
+    scene.environment?.dispose();
+    scene.environment = environmentFrom(game.engine.renderer, envTex);
+    envTex.dispose();
   }
   const headLamp = new SpotLight(0xe8f4ff, 70, 48, 0.55, 0.6, 1.25);
   headLamp.name = 'headLamp';
@@ -237,7 +230,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
     game.attachToCamera(aim);
   }
   progress(0.2, '빙하 굴착 중');
-  await nextTask();
+  await nextFrame();
 
   // 2. lamps, rails, pipe, crystals and icicles of the descent, the frozen waterfall
   const lights = new GlacierLights();
@@ -267,7 +260,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   scene.add(fall);
   lights.add(fall.position, 0x7ad8ff, 1.4, 8);
   progress(0.4, '크레바스');
-  await nextTask();
+  await nextFrame();
 
   // 3. the crevasse: sky light, hanging shafts, small crystals
   const crev = crevasseScatter(crevasse, rng);
@@ -285,7 +278,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   buildCryoPods(scene, store.pods, lights);
   for (const p of store.lamps) lights.lamp(p, 0xd8f0ff, 1.2, 5, true, 0);
   progress(0.55, '연구소');
-  await nextTask();
+  await nextFrame();
 
   // 5. the laboratory: lamps, alarm lamps, the doctor's pod and the monitor
   const labProf = labProfile(lab);
@@ -295,7 +288,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   const pod = buildDoctorPod(scene, lab, lights);
   buildMonitor(scene, lab);
   progress(0.68, '얼음 돔');
-  await nextTask();
+  await nextFrame();
 
   // 6. the ice dome: spires, the light from above, steel blocks; the instanced crystals and icicles
   const D = glacierDomePoint;
@@ -331,7 +324,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   });
   for (const m of placeInstancedChunks(scene, icicleGeometry(3), icicleMat, walls.icicles, 40)) m.name = 'icicles';
   progress(0.8, '조명 굽는 중');
-  await nextTask();
+  await nextFrame();
 
   // 7. the shells, each baked over the whole light list
   const ice = groundTexture('ice');

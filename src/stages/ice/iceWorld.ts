@@ -25,7 +25,7 @@ import { icebreakerName, makeIcebreaker } from './iceBreaker';
 import { besideRail, harbourHolePoint, iceProps, iceQuality, iceSeed, makeIceField, makeIceGround, makeIceTrack } from './iceLayout';
 import { placeBergs, placeFloes, placeRidges, splitByShape } from './iceScatter';
 import { buildStationSite } from './iceStationSite';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -117,7 +117,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   const field = makeIceField(track);
   const groundAt = makeIceGround(field);
   progress(0.25, '해빙 형성 중');
-  await nextTask();
+  await nextFrame();
 
   // 2. sky, water and the snow sheet
   setupEnvironment(game, scene, iceEnvironment);
@@ -139,7 +139,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   sheet.name = 'snowSheet';
   scene.add(sheet);
   progress(0.4, '빙산 배치');
-  await nextTask();
+  await nextFrame();
 
   // 3. bergs, ridges and floes
   const scatter = new Group();
@@ -158,7 +158,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
     for (const m of placeInstancedChunks(scatter, floeShapes[k]!, floeMat, list, 120)) m.name = 'floes';
   });
   progress(0.55, '쇄빙선 ' + icebreakerName);
-  await nextTask();
+  await nextFrame();
 
   // 4. the trapped icebreaker, 5. the station and the harbour, all merged by look
   const statics = new Group();
@@ -166,10 +166,10 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   scene.add(statics);
   statics.add(makeIcebreaker());
   progress(0.68, '노르드 기지');
-  await nextTask();
+  await nextFrame();
   const site = buildStationSite(statics, track, groundAt, rng);
   progress(0.8, '눈보라');
-  await nextTask();
+  await nextFrame();
 
   // 6. snow, props and the tents beside the log tablets
   const snow = addSnowfall(scene, { count: low ? 700 : 1400, wind: 1.4, speed: 2.4 });

@@ -34,7 +34,7 @@ import {
   seaLevel,
 } from './jungleLayout';
 import { buildSetPieces } from './jungleSetPieces';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 /** What the builder and the world's hooks use of the running mission. */
 export interface JungleGame {
@@ -188,7 +188,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   const field = makeJungleField(track);
   const ground = jungleGroundLookup(field);
   progress(0.3, '지형 생성 중');
-  await nextTask();
+  await nextFrame();
 
   setupEnvironment(game, scene, jungleEnvironment);
   const r = jungleFieldRect;
@@ -219,7 +219,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   scene.add(river, sea);
   const waters = [river, sea];
   progress(0.45, '식생 배치 중');
-  await nextTask();
+  await nextFrame();
 
   const plants = new Group();
   plants.name = 'vegetation';
@@ -227,7 +227,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   plantVegetation(plants, field, ground, rng, q, cull, jungleDrawDistance(game.engine.quality));
   scene.add(plants);
   progress(0.65, '유적 짓는 중');
-  await nextTask();
+  await nextFrame();
 
   const pieces = new Group();
   pieces.name = 'setpieces';
@@ -235,7 +235,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   mergeStatic(pieces);
   scene.add(pieces);
   progress(0.8, '빛줄기 설치');
-  await nextTask();
+  await nextFrame();
 
   const shafts: Array<ReturnType<typeof makeLightShaft>> = [];
   const shaftSegs = ['start', 'start', 'river', 'temple'];

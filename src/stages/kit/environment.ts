@@ -65,6 +65,37 @@ export function sunDirFromSky(u: number, v: number): Vector3 {
   return new Vector3(Math.cos(az) * Math.cos(el), Math.sin(el), Math.sin(az) * Math.cos(el));
 }
 
+/**
+ * One generator of reflection maps for the life of the page: its programs
+ * are linked once, on the first stage, and never thrown away between loads.
+ */
+const generators = new WeakMap<WebGLRenderer, PMREMGenerator>();
+
+function generatorFor(renderer: WebGLRenderer): PMREMGenerator {
+  let g = generators.get(renderer);
+  if (!g) {
+    g = new PMREMGenerator(renderer);
+    generators.set(renderer, g);
+  }
+  return g;
+}
+
+/**
+ * The reflection map of a panorama, or null when it cannot be made
+ * (reflections are a nicety: loading goes on without them). Disposing the
+ * returned texture frees the whole cube target behind it.
+ */
+export function environmentFrom(renderer: WebGLRenderer, source: Texture): Texture | null {
+  try {
+    const target = generatorFor(renderer).fromEquirectangular(source);
+    const tex = target.texture;
+    tex.addEventListener('dispose', () => target.dispose());
+    return tex;
+  } catch {
+    return null;
+  }
+}
+
 export function setupEnvironment(game: EnvironmentHost, scene: Scene, spec: EnvironmentSpec): StageLights {
   const fogColor = spec.fog;
   let sky: Texture | null = null;
@@ -100,19 +131,15 @@ export function setupEnvironment(game: EnvironmentHost, scene: Scene, spec: Envi
 
   scene.environment = null;
   if (sky) {
-    let pmrem: PMREMGenerator | null = null;
-    try {
-      pmrem = new PMREMGenerator(renderer);
-      scene.environment = pmrem.fromEquirectangular(sky).texture;
-    } catch {
-      scene.environment = null; // reflections are a nicety: loading goes on without them
-    } finally {
-      try {
-        pmrem?.dispose();
-      } catch {
-        /* nothing more to free */
-      }
-    }
+    // The reflection map is the heaviest piece of a stage's set-up (and links
+    // the generator's programs on the first stage): it is made in a task of
+    // its own, which runs when the world builder next gives the page back,
+    // well before the mission's programs are compiled. A stage that sets its
+    // own reflections meanwhile keeps them.
+    const source = sky;
+    setTimeout(() => {
+      if (scene.environment === null) scene.environment = environmentFrom(renderer, source);
+    }, 0);
   }
   scene.userData.envI = spec.envI ?? 1;
   return { hemi, sun, sunDir };

@@ -42,7 +42,7 @@ import {
 } from './mineLayout';
 import { buildNest, buildWebs, nestDomeGeometry, nestFloorGeometry } from './mineNest';
 import { buildCrystals, buildFloodWater, buildFungus, buildShafts } from './mineShafts';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -143,7 +143,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
     game.attachToCamera(aim);
   }
   progress(0.25, '갱도 굴착 중');
-  await nextTask();
+  await nextFrame();
 
   const lights = new MineLights();
   // 6. supports, lamps and rails
@@ -154,18 +154,18 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   const water = buildFloodWater(scene);
   game._m2water = water;
   progress(0.45, '연구소 설치 중');
-  await nextTask();
+  await nextFrame();
 
   // 9. the laboratory
   const lab = buildLab(scene, floors.get('lab')!, lights);
   progress(0.6, '여왕의 둥지 짓는 중');
-  await nextTask();
+  await nextFrame();
 
   // 11. the nest, then the flooded shaft's webs
   const nest = buildNest(scene, rng, lights);
   buildWebs(scene, floors.get('flooded')!, rng);
   progress(0.72, '조명 굽는 중');
-  await nextTask();
+  await nextFrame();
 
   // 13. the shells, each baked over the whole light list
   const cave = groundTexture('cave');
@@ -191,7 +191,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   shell('nestDome', nestDomeGeometry(), nestAmbient, rock);
   shell('nestFloor', nestFloorGeometry(), nestAmbient, rock);
   progress(0.85, '광산 입구');
-  await nextTask();
+  await nextFrame();
 
   // 15. outside the mouth; the lamps' bulbs and glows once every lamp is known
   buildEntrance(scene, field, rng, q, lights);

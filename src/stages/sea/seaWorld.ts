@@ -21,7 +21,7 @@ import { buildCargo } from './shipCargo';
 import { buildHold } from './shipHold';
 import { buildHull, makeShipMaterials } from './shipHull';
 import { makeHoldFloor, makeShipCamBob, makeShipField, makeShipGround, makeShipTrack, shipProps } from './seaLayout';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -108,7 +108,7 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
   const sea = makeStormSea(1200, low ? 90 : 150, { color: 0x0b1f2a, amp: 1.05, center: [0, 150] });
   scene.add(sea);
   progress(0.3, '화물선 건조 중');
-  await nextTask();
+  await nextFrame();
 
   // 7.-16. the ship's body
   const materials = makeShipMaterials();
@@ -117,13 +117,13 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
   scene.add(statics);
   buildHull(scene, statics, materials);
   progress(0.5, '컨테이너 적재 중');
-  await nextTask();
+  await nextFrame();
 
   // 18.-23. what stands on deck
   const cargo = buildCargo(scene, statics, rng, materials);
   mergeStatic(statics);
   progress(0.65, '화물칸');
-  await nextTask();
+  await nextFrame();
 
   // 25. the hold, 26.-27. weather, 28. props
   const holdFloor = makeHoldFloor(track);

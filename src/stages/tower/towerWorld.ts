@@ -27,7 +27,7 @@ import {
 import { buildTowerRoof } from './towerRoof';
 import { buildTowerRooms } from './towerRooms';
 import { buildTowerShell } from './towerShell';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -98,7 +98,7 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
     game.attachToCamera(aim);
   }
   progress(0.2, '타워 건설 중');
-  await nextTask();
+  await nextFrame();
 
   // the tower from outside
   const streetStatics = new Group();
@@ -106,7 +106,7 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
   scene.add(streetStatics);
   buildTowerShell(scene, streetStatics);
   progress(0.35, '로비와 연구실');
-  await nextTask();
+  await nextFrame();
 
   // inside
   const roomStatics = new Group();
@@ -116,12 +116,12 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
   mergeStatic(streetStatics);
   mergeStatic(roomStatics);
   progress(0.55, '도시 야경');
-  await nextTask();
+  await nextFrame();
 
   // the city around
   const city = buildTowerCity(scene, rng, q);
   progress(0.7, '옥상');
-  await nextTask();
+  await nextFrame();
 
   // the roof, the weather
   const roofStatics = new Group();

@@ -31,7 +31,7 @@ import {
   wreckPosition,
 } from './volcanoLayout';
 import { ashBottom, ashTop, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShell, makeWreck, ribbonGeometry } from './volcanoScenery';
-import { nextTask } from '../../core/pageTasks';
+import { nextFrame } from '../../core/pageTasks';
 
 type Vec = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -88,7 +88,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   const field = makeVolcanoField(track);
   const ground = (x: number, z: number): number => field.height(x, z);
   progress(0.3, '화산 형성 중');
-  await nextTask();
+  await nextFrame();
 
   setupEnvironment(game, scene, volcanoEnvironment);
   const craterLight = new PointLight(0xff5a1a, 520, 140, 1.6);
@@ -115,7 +115,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   scene.add(sea, lake);
   const liquids: SelfUpdate[] = [sea.userData.update as SelfUpdate, lake.userData.update as SelfUpdate];
   progress(0.45, '용암 흐름');
-  await nextTask();
+  await nextFrame();
 
   const lava = makeRiverLava();
   const rivers = new Group();
@@ -153,7 +153,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   named('rimRocks', placeInstancedChunks(rocks, rockGeometry(8, 2, 0.4), groundMaterial('volcanic', 0x6a5a58), rimRockPlacements(rng), 200));
   scene.add(rocks);
   progress(0.6, '용암 동굴 굴착');
-  await nextTask();
+  await nextFrame();
 
   const tubeFloor = makeTubeFloor(track);
   const channel = tubeChannel(tubeFloor);

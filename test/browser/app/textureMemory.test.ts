@@ -6,9 +6,8 @@ import { heapAfterGc, liveTextures, mb, openMeteredGame, untagged, visitChapter,
 // A long session in one page at "high": the nine chapters started and quit in
 // turn, then chapter 5 three more times, with the live GPU textures summed
 // through the wrapped context. The environment maps are counted apart: each
-// stage's own map is made while it loads, and until its render target is
-// freed with the stage one of them stays behind per load; the bound is on
-// everything else.
+// stage's own map is made while it loads and freed with the stage, so at most
+// one is alive; the bound is on everything else.
 
 const MiB = 1024 * 1024;
 /** The target for the whole session at "high", environment maps aside. */
@@ -65,8 +64,8 @@ describe('a long session in bounded GPU memory', () => {
       expect(v.tex.count - (v.tex.tagged.env?.count ?? 0)).toBe(first.tex.count - (first.tex.tagged.env?.count ?? 0));
       expect([v.geometries, v.programs]).toEqual([first.geometries, first.programs]);
     }
-    // at most one environment map per load stays behind (none once the stage frees it)
-    expect(visits[11].tex.tagged.env?.count ?? 0).toBeLessThanOrEqual(visits.length);
+    // each stage frees its environment map with it: none piles up over the loads
+    expect(visits[11].tex.tagged.env?.count ?? 0).toBeLessThanOrEqual(1);
     // and the JS heap after collection stays flat over the revisits
     expect(again[again.length - 1].heap - first.heap).toBeLessThan(2 * MiB);
     expect(errors).toEqual([]);

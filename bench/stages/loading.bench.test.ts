@@ -1,0 +1,138 @@
+// What a player waits for when a chapter loads, per chapter and tier, on a
+// fresh page each time with the real frame loop running: press → first
+// mission frame, the longest main-thread task while loading (and the loading
+// step it fell in, with the shader links inside it), shader links from the
+// first mission frame through three seconds of drawn play (counted by
+// wrapping linkProgram) and the programs alive then. Then the title's first
+// frame at normal and 4× throttled CPU. Medians of three with their spread;
+// a run more than twice the median is flagged. Prints figures; never fails.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { launchBrowser, openPage } from '../../test/browser/browser';
+import { linkWatchScript } from '../../test/browser/stages/linkWatch';
+
+const runs = 3;
+
+interface LoadFigures {
+  pressToFrame: number;
+  longest: number;
+  longestStep: string;
+  longestLinks: number;
+  linksAfter: string[];
+  programs: number;
+}
+
+function spread(values: number[], unit = 'ms'): string {
+  const v = [...values].sort((a, b) => a - b);
+  const med = v[v.length >> 1];
+  const flagged = values.filter((x) => x > 2 * med);
+  return `${med.toFixed(0)} ${unit} (${v[0].toFixed(0)}–${v[v.length - 1].toFixed(0)})` + (flagged.length ? ` OUTLIER ${flagged.map((x) => x.toFixed(0)).join(',')}` : '');
+}
+
+async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+  await context.addInitScript((quality) => {
+    localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
+  }, tier);
+  await context.addInitScript(linkWatchScript);
+  if (throttle === 1) return (await openPage(browser, { context, path: '/' })).page;
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto((await import('../../test/browser/browser')).baseUrl() + '/');
+  return page;
+}
+
+async function loadOnce(browser: Browser, chapter: number, tier: string): Promise<LoadFigures> {
+  const page = await gamePage(browser, tier);
+  await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0);
+  const fig = await page.evaluate(async (chapter) => {
+    const w = window as any;
+    const app = w.__kv.app;
+    const watch = w.__linkWatch;
+    const engine = app.engine;
+    const render = engine.render.bind(engine);
+    let first = 0;
+    engine.render = (dt: number) => {
+      if (!first && app.game && app.game.ready) {
+        watch.armed = true;
+        first = performance.now();
+      }
+      render(dt);
+    };
+    const t0 = performance.now();
+    void app.startMission(chapter, 'solo');
+    while (!first) await new Promise((r) => setTimeout(r, 20));
+    // three seconds of play, every frame drawn
+    w.__kv.hold(true);
+    w.__kv.step(90, 1 / 30);
+    await new Promise((r) => setTimeout(r, 200)); // the last long-task entries arrive late
+    const steps = watch.steps as Array<{ label: string; t: number }>;
+    const links = watch.links as Array<{ t: number; armed: boolean; name: string }>;
+    const loading = (watch.tasks as Array<{ start: number; ms: number }>).filter((t) => t.start >= t0 && t.start < first).sort((a, b) => b.ms - a.ms);
+    const describe = (task: { start: number; ms: number }) => {
+      let step = '(before the first step)';
+      for (const s of steps) if (s.t <= task.start + 1) step = s.label;
+      const n = links.filter((l) => l.t >= task.start && l.t <= task.start + task.ms).length;
+      return `${task.ms.toFixed(0)} ms "${step}" ${n} links`;
+    };
+    const longest = loading[0] ?? { start: 0, ms: 0 };
+    return {
+      pressToFrame: first - t0,
+      longest: longest.ms,
+      longestStep: loading.slice(0, 3).map(describe).join(', '),
+      longestLinks: links.filter((l) => l.t >= longest.start && l.t <= longest.start + longest.ms).length,
+      linksAfter: links.filter((l) => l.armed).map((l) => l.name),
+      programs: engine.renderer.info.programs.length,
+    };
+  }, chapter);
+  await page.context().close();
+  return fig;
+}
+
+describe('chapter loading benchmark', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // KV_LOAD_ROWS="1:low,5:high" picks rows; the default is every chapter at "low" and "high"
+  const rows: Array<[number, string]> = [];
+  const pick = process.env.KV_LOAD_ROWS;
+  if (pick) for (const r of pick.split(',')) rows.push([Number(r.split(':')[0]), r.split(':')[1] ?? 'low']);
+  else for (const tier of ['low', 'high']) for (let c = 1; c <= 9; c++) rows.push([c, tier]);
+
+  it.each(rows)('chapter %i at "%s": press → first mission frame, longest task, links after loading', async (chapter, tier) => {
+    const all: LoadFigures[] = [];
+    for (let i = 0; i < runs; i++) all.push(await loadOnce(browser, chapter, tier));
+    const worst = all.reduce((a, b) => (b.longest > a.longest ? b : a));
+    const after = all.map((f) => f.linksAfter.length);
+    console.log(
+      `[load] chapter ${chapter} ${tier}: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
+        `longest task ${spread(all.map((f) => f.longest))}, worst load's longest three: ${worst.longestStep}; ` +
+        `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
+        `programs ${all.map((f) => f.programs).join('/')}`,
+    );
+  });
+
+  it.each([1, 4])('title first frame at %i× CPU', async (throttle) => {
+    const times: number[] = [];
+    const links: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const page = await gamePage(browser, 'high', throttle);
+      await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
+      const f = await page.evaluate(() => {
+        const t = performance.getEntriesByName('kv:first-frame')[0].startTime;
+        const links = (window as any).__linkWatch.links as Array<{ t: number }>;
+        return { t, links: links.filter((l) => l.t <= t).length };
+      });
+      times.push(f.t);
+      links.push(f.links);
+      await page.context().close();
+    }
+    console.log(`[load] title first frame at ${throttle}× CPU ("high"): ${spread(times)}; links up to it ${links.join('/')}`);
+  });
+});

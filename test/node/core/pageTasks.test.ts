@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { frameWaitMs, nextFrame } from '../../../src/core/pageTasks';
+
+describe('nextFrame', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits in a shown page for its next frame, however long it takes, and goes on once', async () => {
+    vi.useFakeTimers();
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('document', { hidden: false, addEventListener() {}, removeEventListener() {} });
+    let done = 0;
+    void nextFrame().then(() => done++);
+    await vi.advanceTimersByTimeAsync(frameWaitMs * 20);
+    expect(done).toBe(0);
+    frames[0]();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(1);
+    // the fallback timer was cleared: nothing resolves twice
+    await vi.advanceTimersByTimeAsync(frameWaitMs * 2);
+    expect(done).toBe(1);
+  });
+
+  it('goes on when the page is hidden while it waits', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const listeners: Array<() => void> = [];
+    const doc = { hidden: false, addEventListener: (_: string, f: () => void) => listeners.push(f), removeEventListener() {} };
+    vi.stubGlobal('document', doc);
+    let done = false;
+    void nextFrame().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(frameWaitMs * 4);
+    expect(done).toBe(false);
+    doc.hidden = true;
+    for (const f of listeners) f();
+    await vi.advanceTimersByTimeAsync(frameWaitMs + 1);
+    expect(done).toBe(true);
+  });
+
+  it('does not wait for ever in a hidden page, which draws no frames', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('document', { hidden: true, addEventListener() {}, removeEventListener() {} });
+    let done = false;
+    void nextFrame().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(frameWaitMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(done).toBe(true);
+  });
+});
