@@ -5,6 +5,9 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 // clone the runner has no timings of its own yet, so without this list one of them could be
 // left to start last and hold the whole run up alone.
 const heavyFirst = [
+  'test/browser/stages/loadLinks.test.ts',
+  'test/browser/app/coopSlowStart.test.ts',
+  'test/browser/app/textureMemory.test.ts',
   'test/browser/app/runs.test.ts',
   'test/browser/app/styleScreens.test.ts',
   'test/browser/stages/campaignRunMid.test.ts',
@@ -15,6 +18,9 @@ const heavyFirst = [
   'test/browser/app/menus.test.ts',
   'test/browser/app/storyScreens.test.ts',
   'test/browser/stages/stageViews.test.ts',
+  'test/browser/app/coopChunks.test.ts',
+  'test/browser/app/phoneTouch.test.ts',
+  'test/browser/app/hostilePartner.test.ts',
 ];
 
 export default class HeavyFirstSequencer extends BaseSequencer {

@@ -79,7 +79,8 @@ describe('a co-op start of chapter 1 on slow devices through the relay', () => {
     await until(guest, 'app.game.monsters.size > 0');
     // Real pointer events: aim at the creature, hold the trigger, follow it as the rail moves.
     let held = false;
-    for (let i = 0; i < 400; i++) {
+    // a condition, not a deadline: throttled pages on a busy machine can take long to bring a hit home
+    for (let i = 0; i < 1500; i++) {
       const dealt = await host.evaluate(() => (window as any).__p2dmg as number);
       if (dealt > 0) break;
       const at = await creatureOnScreen(guest);

@@ -49,9 +49,7 @@ describe('on a phone in landscape', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    // A canvas drawn on the GPU may hand an older picture to its first reads once
-    // Chromium moves it to memory for being read often; drawn in memory from the start, every read is current.
-    browser = await launchBrowser(['--disable-accelerated-2d-canvas']);
+    browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: W, height: H }, deviceScaleFactor: 1, hasTouch: true });
     ({ page, errors } = await openGame(browser, { context }));
     await page.evaluate(() => {
@@ -195,6 +193,10 @@ describe('on a phone in landscape', () => {
       }
       await page.evaluate(() => (window as any).__kv.step(3, 1 / 30));
       expect(await page.evaluate(() => !!document.querySelector('.screen.results'))).toBe(true);
+      // A canvas drawn on the GPU may hand an older picture to the first read after Chromium moves it
+      // to memory for being read often; the read after that is current.
+      await overlayInk();
+      await page.evaluate(() => (window as any).__kv.step(1, 1 / 30));
       expect(await overlayInk()).toBe(0);
     });
 

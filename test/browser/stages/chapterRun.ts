@@ -83,7 +83,8 @@ export async function playChapter(page: Page, chapter: number, route: string | n
   }
   // the results follow the clear after a short pause in real time
   const results = await page
-    .waitForSelector('.screen.results, .screen.fail', { timeout: 8000 })
+    // (a generous bound: on a machine busy with other browsers the pause can stretch)
+    .waitForSelector('.screen.results, .screen.fail', { timeout: 60_000 })
     .then((el) => el.evaluate((e) => (e.classList.contains('results') ? 'results' : 'fail')))
     .catch(() => null);
   const report = (await page.evaluate(() => (window as any).__bot.report)) as BotReport;
