@@ -6,6 +6,8 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 // left to start last and hold the whole run up alone.
 const heavyFirst = [
   'test/browser/stages/loadLinks.test.ts',
+  'test/browser/stages/loadLinksCity.test.ts',
+  'test/browser/stages/loadLinksEye.test.ts',
   'test/browser/app/coopSlowStart.test.ts',
   'test/browser/app/textureMemory.test.ts',
   'test/browser/app/runs.test.ts',

@@ -4,41 +4,25 @@
 // start the same mission.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { launchBrowser } from '../browser';
-import { GameServer } from '../../../server/GameServer';
+import { serveGame, type ServedGame } from './relayPair';
 import { bothStarted, clickButton, toasts, until, watchDrops } from './appPage';
 
 // One browser for each device: two pages of one browser share its GPU process,
 // and software rendering there would stall each page's loading for the other.
 const browsers: Browser[] = [];
-let server: GameServer;
-let out: string;
+let served: ServedGame | undefined;
 let base = '';
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'kv-coop-'));
-  // A development build: it keeps the test world switch and the debug handle.
-  await build({
-    configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
-    mode: 'development',
-    define: { 'import.meta.env.DEV': 'true' },
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  server = new GameServer({ root: out, port: 0 });
-  base = `http://127.0.0.1:${(await server.listen()).port}/`;
+  served = await serveGame();
+  base = served.base;
   browsers.push(await launchBrowser(), await launchBrowser());
 });
 
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()));
-  await server?.close();
-  rmSync(out, { recursive: true, force: true });
+  await served?.close();
 });
 
 describe('co-op through the game server and its relay', () => {

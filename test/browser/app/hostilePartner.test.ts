@@ -6,14 +6,9 @@
 // each message is read at a known point.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { WebSocket } from 'ws';
 import { launchBrowser } from '../browser';
-import { GameServer } from '../../../server/GameServer';
+import { serveGame, type ServedGame } from './relayPair';
 import { lobbyProtocol } from '../../../src/app/lobbyState';
 import { scaleDifficulty } from '../../../src/stages/campaign/difficulty';
 import { shotDamage } from '../../../src/mission/partnerBudget';
@@ -21,8 +16,7 @@ import { combinedBeam, weaponTable } from '../../../src/mission/weaponTable';
 import { bothStarted, clickButton, until, watchDrops } from './appPage';
 
 const browsers: Browser[] = [];
-let server: GameServer;
-let out: string;
+let served: ServedGame | undefined;
 let base = '';
 
 /** The hostile device: the relay protocol spoken by hand, answering pings so the link stays up. */
@@ -127,23 +121,14 @@ async function honestStillPlaying(pages: Page[], frames: number[]): Promise<numb
 }
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'kv-hostile-'));
-  await build({
-    configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
-    mode: 'development',
-    define: { 'import.meta.env.DEV': 'true' },
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  server = new GameServer({ root: out, port: 0 });
-  base = `http://127.0.0.1:${(await server.listen()).port}/`;
+  served = await serveGame();
+  base = served.base;
   browsers.push(await launchBrowser(), await launchBrowser());
 });
 
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()));
-  await server?.close();
-  rmSync(out, { recursive: true, force: true });
+  await served?.close();
 });
 
 describe('pages facing a hostile partner through the relay', () => {

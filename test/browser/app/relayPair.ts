@@ -3,12 +3,8 @@
 // be), the lobby walked through with real buttons, and a record of what each
 // page's link received, read back as figures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { GameServer } from '../../../server/GameServer';
+import { sharedDevBuild } from '../devBuild';
 import { clickButton, until, watchDrops } from './appPage';
 
 export interface ServedGame {
@@ -16,24 +12,13 @@ export interface ServedGame {
   close(): Promise<void>;
 }
 
-/** Builds the game (development mode: the debug handle stays) and serves it from the game server on a free port. */
+/** Serves the run's development build (the debug handle stays) from the game server on a free port. */
 export async function serveGame(): Promise<ServedGame> {
-  const out = mkdtempSync(join(tmpdir(), 'kv-relay-'));
-  await build({
-    configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
-    mode: 'development',
-    define: { 'import.meta.env.DEV': 'true' },
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const server = new GameServer({ root: out, port: 0 });
+  const server = new GameServer({ root: await sharedDevBuild(), port: 0 });
   const base = `http://127.0.0.1:${(await server.listen()).port}/`;
   return {
     base,
-    async close() {
-      await server.close();
-      rmSync(out, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
 }
 
