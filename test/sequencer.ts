@@ -5,6 +5,8 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 // clone the runner has no timings of its own yet, so without this list one of them could be
 // left to start last and hold the whole run up alone.
 const heavyFirst = [
+  'test/browser/stages/loadLinksHigh.test.ts',
+  'test/browser/stages/loadLinksCoop.test.ts',
   'test/browser/stages/loadLinks.test.ts',
   'test/browser/stages/loadLinksCity.test.ts',
   'test/browser/stages/loadLinksEye.test.ts',
