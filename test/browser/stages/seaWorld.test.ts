@@ -84,13 +84,15 @@ describe('chapter 4 world on two devices', () => {
       world.trigger('lightning', { e: 'env', k: 'lightning' }, game);
       const afterOther = sounds.slice();
       world.trigger('board', { e: 'env', k: 'board' }, game);
+      // read at once: the lightning's thunder follows on a timer 0.3–0.9 s later
+      const after = sounds.slice();
       // the container skin: white corrugation with dark rails top and bottom
       const t = (await w.__mod('stages/kit/containerTexture')).containerTexture();
       const img = t.image as HTMLCanvasElement;
       const px = img.getContext('2d')!.getImageData(0, 0, 256, 128).data;
       const lum = (x: number, y: number) => px[(y * 256 + x) * 4]!;
       return {
-        seen, sternLamp, afterOther, after: sounds.slice(),
+        seen, sternLamp, afterOther, after,
         tex: { w: img.width, h: img.height, rail: lum(100, 2), mid: lum(4, 64), edge: lum(0, 64), same: t === (await w.__mod('stages/kit/containerTexture')).containerTexture() },
       };
     });
