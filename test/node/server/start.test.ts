@@ -2,14 +2,29 @@
 // game on the loopback address it prints.
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = fileURLToPath(new URL('../../..', import.meta.url));
 let child: ChildProcess | undefined;
+let copy = '';
+
+/** The command builds into dist/ and dist-server/: it runs in a copy of the project, never the working tree. */
+function projectCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kv-start-'));
+  for (const part of ['package.json', 'tsconfig.json', 'vite.config.ts', 'www', 'src', 'server', 'tools/lint/package.json']) {
+    cpSync(join(projectRoot, part), join(dir, part), { recursive: true });
+  }
+  symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
 
 afterAll(() => {
   // The command runs in its own process group: end that group (npm and the server under it).
   if (child?.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  if (copy) rmSync(copy, { recursive: true, force: true });
 });
 
 function waitForAddress(p: ChildProcess): Promise<string> {
@@ -32,7 +47,8 @@ function waitForAddress(p: ChildProcess): Promise<string> {
 
 describe('npm start', () => {
   it('serves the built game with the link relay on loopback', async () => {
-    child = spawn('npm', ['start', '--', '--port', '0'], { cwd: projectRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    copy = projectCopy();
+    child = spawn('npm', ['start', '--', '--port', '0'], { cwd: copy, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
     const base = await waitForAddress(child);
     const page = await fetch(base);
     const html = await page.text();
