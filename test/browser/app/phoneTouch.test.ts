@@ -140,7 +140,8 @@ describe('on a phone in landscape', () => {
   describe('in a mission', () => {
     const start = async () => {
       await app(page, "(app.game && app.endGame(), void app.startMission(1, 'solo'))");
-      await stepUntil(page, 'app.game && app.game.ready && app.game.started');
+      // a condition, not a deadline: loading waits for drawn frames, which a busy machine hands out slowly
+      await stepUntil(page, 'app.game && app.game.ready && app.game.started', 4000);
       // past the opening cut of the test world, if any
       await stepUntil(page, "app.game.camMode !== 'cut'");
     };
