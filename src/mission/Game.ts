@@ -26,6 +26,7 @@ import { WorkSlicer, nextFrame, nextTask } from '../core/pageTasks';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram } from '../core/scene/programLifetime';
+import { sceneWorkDone } from '../core/scene/sceneWork';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import type { SynthAudio } from '../audio/SynthAudio';
@@ -297,6 +298,8 @@ export class Game {
     updateCamera(this as never, 0, 0, 0);
 
     await this._warmCreatures(scene);
+    // what the world left running (its reflection map) is in place before any program is made
+    await sceneWorkDone(scene);
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     await this._compileShaders();

@@ -36,7 +36,7 @@ import { metalTexture } from '../../core/textures/materialTextures';
 import type { ProgressFn, World } from '../../mission/world';
 import { bakedLightMaterial, bakeVertexLights } from '../kit/bakedLight';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
-import { environmentFrom, setupEnvironment, type EnvironmentEngine } from '../kit/environment';
+import { reflectScene, setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import { addSnowfall, glowCrystalMaterial, icicleGeometry, makeCrystalClusterGeometry, type Snowfall } from '../kit/iceKit';
 import { placeInstancedChunks } from '../kit/instancing';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
@@ -213,12 +213,8 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   const groundAt = glacierGround(field);
   setupEnvironment(game, scene, glacierEnvironment);
   const envTex = environmentCanvasTexture();
-  if (envTex) {
-    // the cavern's own reflections take the place of the sky's
-    scene.environment?.dispose();
-    scene.environment = environmentFrom(game.engine.renderer, envTex);
-    envTex.dispose();
-  }
+  // the cavern's own reflections (it has no sky of its own to make them from)
+  if (envTex) reflectScene(game, scene, envTex, () => envTex.dispose());
   const headLamp = new SpotLight(0xe8f4ff, 70, 48, 0.55, 0.6, 1.25);
   headLamp.name = 'headLamp';
   headLamp.position.set(0.3, 0.6, 3.4);

@@ -1,17 +1,28 @@
 // A stage's sky, fog, lights, exposure, bloom and reflections in one call.
 // The sky panorama comes from the texture cache and stays there; the
-// environment map, the lights and the fog belong to the stage scene.
+// environment map, the lights and the fog belong to the stage scene. The
+// environment map is made over many short tasks while the world is built.
 import {
+  BoxGeometry,
   Color,
+  CubeCamera,
   DirectionalLight,
   Fog,
   HemisphereLight,
+  Mesh,
   PMREMGenerator,
   Vector3,
+  type WebGLCubeRenderTarget,
+  type IUniform,
+  type Material,
+  type PerspectiveCamera,
   type Scene,
+  type ShaderMaterial,
   type Texture,
   type WebGLRenderer,
 } from 'three';
+import { nextTask } from '../../core/pageTasks';
+import { holdScene } from '../../core/scene/sceneWork';
 import { skyTexture, type SkyOptions } from '../../core/textures/skyTexture';
 
 /** What the set-up needs of the running mission's engine. */
@@ -22,6 +33,8 @@ export interface EnvironmentEngine {
 
 export interface EnvironmentHost {
   readonly engine: EnvironmentEngine;
+  /** Set once the game is torn down: reflections still being made are dropped. */
+  readonly disposed?: boolean;
 }
 
 export interface EnvironmentSpec {
@@ -66,34 +79,231 @@ export function sunDirFromSky(u: number, v: number): Vector3 {
 }
 
 /**
- * One generator of reflection maps for the life of the page: its programs
- * are linked once, on the first stage, and never thrown away between loads.
+ * What a renderer keeps for its reflection maps, for the life of the page:
+ * one generator (its programs are linked once, on the first stage, and
+ * never thrown away between loads), the camera and box that draw its cube
+ * faces one at a time, and the queue that runs one map at a time (they share
+ * the generator's source cube).
  */
-const generators = new WeakMap<WebGLRenderer, PMREMGenerator>();
+interface Prefilter {
+  readonly generator: PMREMGenerator;
+  readonly camera: CubeCamera;
+  readonly box: Mesh<BoxGeometry, Material>;
+  readonly linked: WeakSet<Material>;
+  queue: Promise<unknown>;
+}
 
-function generatorFor(renderer: WebGLRenderer): PMREMGenerator {
-  let g = generators.get(renderer);
-  if (!g) {
-    g = new PMREMGenerator(renderer);
-    generators.set(renderer, g);
+const prefilters = new WeakMap<WebGLRenderer, Prefilter>();
+
+function prefilterFor(renderer: WebGLRenderer): Prefilter {
+  let p = prefilters.get(renderer);
+  if (!p) {
+    p = {
+      generator: new PMREMGenerator(renderer),
+      // it never draws a pass of its own, so it needs no target
+      camera: new CubeCamera(1, 10, null as unknown as WebGLCubeRenderTarget),
+      box: new Mesh(new BoxGeometry(5, 5, 5)),
+      linked: new WeakSet(),
+      queue: Promise.resolve(),
+    };
+    prefilters.set(renderer, p);
   }
-  return g;
+  return p;
+}
+
+/** One draw of the generator into all six faces of a cube at one mip level. */
+export interface PrefilterDraw {
+  readonly target: WebGLCubeRenderTarget;
+  readonly lod: number;
+  readonly material: ShaderMaterial;
+  /** The material's uniforms and the values they held for this draw. */
+  readonly values: ReadonlyArray<readonly [IUniform, unknown]>;
 }
 
 /**
- * The reflection map of a panorama, or null when it cannot be made
- * (reflections are a nicety: loading goes on without them). Disposing the
- * returned texture frees the whole cube target behind it.
+ * The one place that reaches inside three's generator. It runs the
+ * generator's own conversion with its cube renderer (`_cubeMapGenerator.render`)
+ * swapped for a recorder, so every target, material and uniform value is
+ * three's own, but the draws are left to the caller, to spread over tasks.
+ * Throws when three no longer has that shape.
  */
-export function environmentFrom(renderer: WebGLRenderer, source: Texture): Texture | null {
+export function recordPrefilter(generator: PMREMGenerator, source: Texture): { target: WebGLCubeRenderTarget; draws: PrefilterDraw[] } {
+  type Faces = { render: (target: WebGLCubeRenderTarget, lod: number, material: ShaderMaterial) => void };
+  const faces = (generator as unknown as { _cubeMapGenerator?: Faces })._cubeMapGenerator;
+  if (!faces || typeof faces.render !== 'function') throw new Error('three\'s PMREMGenerator has no _cubeMapGenerator.render');
+  const draws: PrefilterDraw[] = [];
+  const own = Object.getOwnPropertyDescriptor(faces, 'render');
+  faces.render = (target, lod, material) => {
+    draws.push({ target, lod, material, values: Object.values(material.uniforms).map((u) => [u, u.value] as const) });
+  };
+  let target: WebGLCubeRenderTarget;
   try {
-    const target = generatorFor(renderer).fromEquirectangular(source);
-    const tex = target.texture;
-    tex.addEventListener('dispose', () => target.dispose());
-    return tex;
-  } catch {
-    return null;
+    target = generator.fromEquirectangular(source);
+  } finally {
+    if (own) Object.defineProperty(faces, 'render', own);
+    else delete (faces as Partial<Faces>).render;
   }
+  // the source copied into a cube, then each mip level of the map filtered from it
+  const levels = draws.filter((d) => d.target === target).map((d) => d.lod);
+  const expected = target.texture.mipmaps.map((_, lod) => lod);
+  if (draws.length !== levels.length + 1 || draws[0]!.target === target || levels.join() !== expected.join()) {
+    target.dispose();
+    throw new Error('three\'s PMREMGenerator drew in an unexpected order');
+  }
+  return { target, draws };
+}
+
+/** How often a cube face still being drawn is looked at, ms. */
+const facePollMs = 4;
+/** A face still not done after this long is taken as done (a lost context never finishes), ms. */
+const faceWaitCapMs = 10_000;
+
+/** Resolves once the GPU has done everything sent so far, without holding the page. */
+function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  gl.flush();
+  if (!fence) return nextTask();
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const look = (): void => {
+      if (gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED || performance.now() - t0 > faceWaitCapMs) {
+        gl.deleteSync(fence);
+        resolve();
+      } else setTimeout(look, facePollMs);
+    };
+    setTimeout(look, 0);
+  });
+}
+
+/** Draws one face of a recorded draw, as three's cube camera would in its pass over all six. */
+function drawFace(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw, face: number): void {
+  for (const [u, v] of d.values) u.value = v;
+  const { camera, box } = p;
+  box.material = d.material;
+  if (camera.coordinateSystem !== renderer.coordinateSystem) {
+    camera.coordinateSystem = renderer.coordinateSystem;
+    camera.updateCoordinateSystem();
+  }
+  camera.updateMatrixWorld();
+  const target = d.target;
+  const size = target.width >> d.lod;
+  target.viewport.set(0, 0, size, size);
+  const tex = target.texture;
+  const autoMips = tex.mipmapsAutoUpdate;
+  // mipmaps (of the source cube) are made after the last face only
+  if (face < 5) tex.mipmapsAutoUpdate = false;
+  const was = { target: renderer.getRenderTarget(), face: renderer.getActiveCubeFace(), lod: renderer.getActiveMipmapLevel(), xr: renderer.xr.enabled };
+  renderer.xr.enabled = false;
+  try {
+    renderer.setRenderTarget(target, face, d.lod);
+    renderer.render(box, camera.children[face] as PerspectiveCamera);
+  } finally {
+    renderer.setRenderTarget(was.target, was.face, was.lod);
+    renderer.xr.enabled = was.xr;
+    tex.mipmapsAutoUpdate = autoMips;
+    target.viewport.set(0, 0, target.width, target.height);
+    if (face === 5) tex.needsPMREMUpdate = true;
+  }
+}
+
+/**
+ * Links a generator material for the target it draws into, in a task of its
+ * own: a driver that links in parallel lets the page run meanwhile; one that
+ * does not is waited for here rather than in the first draw.
+ */
+async function link(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw): Promise<void> {
+  if (p.linked.has(d.material)) return;
+  await nextTask();
+  p.box.material = d.material;
+  const programs = renderer.info.programs;
+  const before = programs?.length ?? 0;
+  const was = { target: renderer.getRenderTarget(), face: renderer.getActiveCubeFace(), lod: renderer.getActiveMipmapLevel() };
+  let compiling: Promise<unknown>;
+  try {
+    // the target decides colour space and tone mapping, which are part of the program
+    renderer.setRenderTarget(d.target, 0, d.lod);
+    compiling = renderer.compileAsync(p.box, p.camera.children[0] as PerspectiveCamera);
+  } finally {
+    renderer.setRenderTarget(was.target, was.face, was.lod);
+  }
+  await compiling;
+  if (programs) for (let i = before; i < programs.length; i++) programs[i]!.getUniforms();
+  p.linked.add(d.material);
+}
+
+async function prefilterInSteps(renderer: WebGLRenderer, p: Prefilter, source: Texture, cancelled: () => boolean): Promise<Texture | null> {
+  if (cancelled()) return null;
+  let recorded: ReturnType<typeof recordPrefilter>;
+  try {
+    recorded = recordPrefilter(p.generator, source);
+  } catch {
+    // three changed inside: its own conversion still works, all in one task
+    return wrap(p.generator.fromEquirectangular(source));
+  }
+  const { target, draws } = recorded;
+  const gl = renderer.getContext() as WebGL2RenderingContext;
+  try {
+    for (const d of draws) {
+      await link(renderer, p, d);
+      for (let face = 0; face < 6; face++) {
+        if (cancelled()) {
+          target.dispose();
+          return null;
+        }
+        drawFace(renderer, p, d, face);
+        // each face in a task of its own, and the next one only once the GPU is done with it
+        await gpuDone(gl);
+      }
+    }
+  } catch (err) {
+    target.dispose();
+    throw err;
+  }
+  return wrap(target);
+}
+
+/** The map's texture; disposing it frees the whole cube target behind it. */
+function wrap(target: WebGLCubeRenderTarget): Texture {
+  const tex = target.texture;
+  tex.addEventListener('dispose', () => target.dispose());
+  return tex;
+}
+
+/**
+ * The reflection map of a panorama, made over many short tasks (a program
+ * link or one cube face each), or null when it cannot be made or is no
+ * longer wanted (reflections are a nicety: loading goes on without them).
+ * The map is drawn exactly as three's generator draws it, from the same
+ * targets, programs and uniforms. Disposing the returned texture frees the
+ * whole cube target behind it.
+ */
+export function environmentFrom(renderer: WebGLRenderer, source: Texture, cancelled: () => boolean = () => false): Promise<Texture | null> {
+  let p: Prefilter;
+  try {
+    p = prefilterFor(renderer);
+  } catch {
+    return Promise.resolve(null);
+  }
+  const job = p.queue.then(() => prefilterInSteps(renderer, p, source, cancelled)).catch(() => null);
+  p.queue = job;
+  return job;
+}
+
+/**
+ * Gives the scene the reflection map of a panorama once it is made, over the
+ * coming tasks, and holds the scene until then (see `sceneWorkDone`). A
+ * stage that sets its own reflections meanwhile keeps them; a game disposed
+ * meanwhile gets none. `after` runs once the map is done with the panorama.
+ */
+export function reflectScene(game: EnvironmentHost, scene: Scene, source: Texture, after?: () => void): void {
+  const gone = (): boolean => game.disposed === true;
+  const work = environmentFrom(game.engine.renderer, source, gone).then((tex) => {
+    after?.();
+    if (!tex) return;
+    if (gone() || scene.environment !== null) tex.dispose();
+    else scene.environment = tex;
+  });
+  holdScene(scene, work);
 }
 
 export function setupEnvironment(game: EnvironmentHost, scene: Scene, spec: EnvironmentSpec): StageLights {
@@ -130,17 +340,8 @@ export function setupEnvironment(game: EnvironmentHost, scene: Scene, spec: Envi
   game.engine.setBloom(bs, br, bt);
 
   scene.environment = null;
-  if (sky) {
-    // The reflection map is the heaviest piece of a stage's set-up (and links
-    // the generator's programs on the first stage): it is made in a task of
-    // its own, which runs when the world builder next gives the page back,
-    // well before the mission's programs are compiled. A stage that sets its
-    // own reflections meanwhile keeps them.
-    const source = sky;
-    setTimeout(() => {
-      if (scene.environment === null) scene.environment = environmentFrom(renderer, source);
-    }, 0);
-  }
+  // the heaviest piece of a stage's set-up, drawn while the world is built
+  if (sky) reflectScene(game, scene, sky);
   scene.userData.envI = spec.envI ?? 1;
   return { hemi, sun, sunDir };
 }

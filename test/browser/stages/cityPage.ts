@@ -4,6 +4,7 @@
 // window.__mod('../test/browser/stages/cityPage').
 import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
+import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
@@ -82,6 +83,8 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true): Pro
   const labels: Array<[number, string]> = [];
   const t0 = performance.now();
   const world = await buildCityWorld(game, (f, label) => labels.push([f, label]));
+  // its reflection map is still being drawn, a face a task
+  await sceneWorkDone(scene);
   const t1 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   booted = { engine, world, game, host, buildMs: t1 - t0, programs: engine.renderer.info.programs?.length ?? 0, labels };

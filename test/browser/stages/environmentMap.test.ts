@@ -45,7 +45,7 @@ it('makes and frees a stage reflection map five times with flat GPU textures and
     sky.needsUpdate = true;
     const out: Array<{ live: number; links: number; ok: boolean }> = [];
     for (let i = 0; i < 5; i++) {
-      const env = environmentFrom(renderer, sky);
+      const env = await environmentFrom(renderer, sky);
       const ok = !!env && (env as { isPMREMTexture?: boolean }).isPMREMTexture === true;
       env?.dispose();
       out.push({ live, links, ok });
@@ -57,5 +57,117 @@ it('makes and frees a stage reflection map five times with flat GPU textures and
   expect(new Set(rounds.slice(1).map((r) => r.live)).size).toBe(1);
   expect(rounds[0].links).toBeGreaterThan(0);
   expect(rounds.slice(1).map((r) => r.links)).toEqual(rounds.slice(1).map(() => rounds[0].links));
+  expect(errors).toEqual([]);
+});
+
+it('draws the same map, level for level, as three draws it in one go, linking each of its three programs once', async () => {
+  const { page, errors } = await openPage(browser, { width: 64, height: 64 });
+  const out = await page.evaluate(async () => {
+    const w = window as unknown as KvWindow;
+    const three = await w.__three();
+    const { environmentFrom } = await w.__mod('stages/kit/environment');
+    const canvas = document.createElement('canvas');
+    canvas.width = 96;
+    canvas.height = 48;
+    const renderer = new three.WebGLRenderer({ canvas });
+    const gl = renderer.getContext();
+    let links = 0;
+    const link = gl.linkProgram.bind(gl);
+    gl.linkProgram = (p: WebGLProgram) => {
+      links++;
+      link(p);
+    };
+    // a sky with sharp detail, so every filtered level has something to show
+    const pixels = new Uint8Array(256 * 128 * 4).map((_, i) => ((i * 2654435761) >>> 24) & 255);
+    const sky = new three.DataTexture(pixels, 256, 128);
+    sky.mapping = three.EquirectangularReflectionMapping;
+    sky.colorSpace = three.SRGBColorSpace;
+    sky.needsUpdate = true;
+    const sliced = await environmentFrom(renderer, sky);
+    const linksSliced = links;
+    const whole = new three.PMREMGenerator(renderer).fromEquirectangular(sky).texture;
+    // every direction of the sphere at every level, read back as bytes
+    const probe = new three.ShaderMaterial({
+      uniforms: { env: { value: null }, lod: { value: 0 } },
+      vertexShader: 'varying vec2 vUv; void main() { vUv = uv; gl_Position = vec4(position.xy * 2.0, 0.0, 1.0); }',
+      fragmentShader:
+        'uniform samplerCube env; uniform float lod; varying vec2 vUv;' +
+        'void main() { float a = vUv.x * 6.2831853; float e = (vUv.y - 0.5) * 3.1415926;' +
+        ' vec3 d = vec3(cos(a) * cos(e), sin(e), sin(a) * cos(e)); gl_FragColor = vec4(textureLod(env, d, lod).rgb, 1.0); }',
+      toneMapped: false,
+    });
+    const quad = new three.Mesh(new three.PlaneGeometry(1, 1), probe);
+    const cam = new three.OrthographicCamera();
+    const read = (env: unknown, lod: number): Uint8Array => {
+      probe.uniforms.env.value = env;
+      probe.uniforms.lod.value = lod;
+      renderer.render(quad, cam);
+      const px = new Uint8Array(96 * 48 * 4);
+      gl.readPixels(0, 0, 96, 48, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      return px;
+    };
+    const levels: Array<{ lod: number; differ: number; spread: number }> = [];
+    for (let lod = 0; lod < (sliced?.mipmaps.length ?? 0); lod++) {
+      const a = read(sliced, lod);
+      const b = read(whole, lod);
+      let differ = 0;
+      let lo = 255;
+      let hi = 0;
+      for (let i = 0; i < a.length; i++) {
+        if (a[i] !== b[i]) differ++;
+        if ((i & 3) === 0) {
+          lo = Math.min(lo, a[i]);
+          hi = Math.max(hi, a[i]);
+        }
+      }
+      levels.push({ lod, differ, spread: hi - lo });
+    }
+    return { levels, linksSliced };
+  });
+  expect(out.levels.length).toBe(6);
+  // the picture is not blank, and not one byte differs at any level
+  expect(out.levels[0].spread).toBeGreaterThan(50);
+  expect(out.levels.map((l) => l.differ)).toEqual(out.levels.map(() => 0));
+  // the sky's copy into a cube, the sharp filter and the rough filter: linked for the targets they draw into
+  expect(out.linksSliced).toBe(3);
+  expect(errors).toEqual([]);
+});
+
+it('drops a map still being drawn when its game is torn down, freeing its cube, and lets the scene go', async () => {
+  const { page, errors } = await openPage(browser, { width: 64, height: 64 });
+  const out = await page.evaluate(async () => {
+    const w = window as unknown as KvWindow;
+    const three = await w.__three();
+    const { environmentFrom, reflectScene } = await w.__mod('stages/kit/environment');
+    const { sceneWorkDone } = await w.__mod('core/scene/sceneWork');
+    const renderer = new three.WebGLRenderer({ canvas: document.createElement('canvas') });
+    const gl = renderer.getContext();
+    let live = 0;
+    const create = gl.createTexture.bind(gl);
+    const remove = gl.deleteTexture.bind(gl);
+    gl.createTexture = () => {
+      live++;
+      return create();
+    };
+    gl.deleteTexture = (t: WebGLTexture | null) => {
+      if (t) live--;
+      remove(t);
+    };
+    const sky = new three.DataTexture(new Uint8Array(64 * 32 * 4).fill(200), 64, 32);
+    sky.mapping = three.EquirectangularReflectionMapping;
+    sky.needsUpdate = true;
+    // the generator's own cube and programs come with the first map
+    (await environmentFrom(renderer, sky))?.dispose();
+    const before = live;
+    const game = { engine: { renderer, setBloom() {} }, disposed: false };
+    const scene = new three.Scene();
+    reflectScene(game, scene, sky);
+    await new Promise((r) => setTimeout(r, 30));
+    game.disposed = true;
+    await sceneWorkDone(scene);
+    return { before, after: live, env: scene.environment };
+  });
+  expect(out.env).toBeNull();
+  expect(out.after).toBe(out.before);
   expect(errors).toEqual([]);
 });

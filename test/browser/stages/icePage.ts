@@ -5,6 +5,7 @@
 import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
+import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { groundTexture } from '../../../src/core/textures/groundTexture';
 import { metalTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
 import { skyTexture } from '../../../src/core/textures/skyTexture';
@@ -102,6 +103,8 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildIceWorld(game, (f, label) => labels.push([f, label]));
+  // its reflection map is still being drawn, a face a task
+  await sceneWorkDone(scene);
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail as PageGame['rail'];

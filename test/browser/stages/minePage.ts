@@ -5,6 +5,7 @@
 import { bakedWorldDigest, measureScene, showStageWorld } from './stageView';
 import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
+import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
 import { groundTexture } from '../../../src/core/textures/groundTexture';
 import { hazardTexture, metalTexture, waterNormalTexture, woodTexture } from '../../../src/core/textures/materialTextures';
@@ -112,6 +113,8 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildMineWorld(game, (_f, label) => labels.push(label));
+  // its reflection map is still being drawn, a face a task
+  await sceneWorkDone(scene);
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;

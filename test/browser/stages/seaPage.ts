@@ -16,6 +16,7 @@ import {
   WebGLRenderTarget,
 } from 'three';
 import { Engine } from '../../../src/core/Engine';
+import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
 import { metalTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
 import { skyTexture } from '../../../src/core/textures/skyTexture';
@@ -116,6 +117,8 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildSeaWorld(game, (f, label) => labels.push([f, label]));
+  // its reflection map is still being drawn, a face a task
+  await sceneWorkDone(scene);
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;

@@ -4,6 +4,7 @@
 // page with window.__mod('../test/browser/stages/towerPage').
 import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
+import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
 import { metalTexture, stoneTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
 import { leafTexture } from '../../../src/core/textures/leafTexture';
@@ -106,6 +107,8 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildTowerWorld(game, (f, label) => labels.push([f, label]));
+  // its reflection map is still being drawn, a face a task
+  await sceneWorkDone(scene);
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;

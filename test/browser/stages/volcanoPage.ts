@@ -5,6 +5,7 @@
 import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
 import { Scene, Vector3 } from 'three';
 import { Engine } from '../../../src/core/Engine';
+import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { Effects } from '../../../src/core/fx/Effects';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
 import { groundTexture } from '../../../src/core/textures/groundTexture';
@@ -74,6 +75,8 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildVolcanoWorld(game, () => {});
+  // its reflection map is still being drawn, a face a task
+  await sceneWorkDone(scene);
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0 };
