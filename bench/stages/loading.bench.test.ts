@@ -18,6 +18,8 @@ interface LoadFigures {
   longest: number;
   longestStep: string;
   longestLinks: number;
+  /** Every task over 100 ms while loading, in order, with its step and links. */
+  over100: string[];
   linksAfter: string[];
   programs: number;
 }
@@ -82,6 +84,7 @@ async function loadOnce(browser: Browser, chapter: number, tier: string): Promis
       longest: longest.ms,
       longestStep: loading.slice(0, 3).map(describe).join(', '),
       longestLinks: links.filter((l) => l.t >= longest.start && l.t <= longest.start + longest.ms).length,
+      over100: loading.filter((t) => t.ms > 100).sort((a, b) => a.start - b.start).map(describe),
       linksAfter: links.filter((l) => l.armed).map((l) => l.name),
       programs: engine.renderer.info.programs.length,
     };
@@ -113,6 +116,7 @@ describe('chapter loading benchmark', () => {
     console.log(
       `[load] chapter ${chapter} ${tier}: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
         `longest task ${spread(all.map((f) => f.longest))}, worst load's longest three: ${worst.longestStep}; ` +
+        `tasks over 100 ms ${all.map((f) => f.over100.length).join('/')} (worst load: ${worst.over100.join(', ') || 'none'}); ` +
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
         `programs ${all.map((f) => f.programs).join('/')}`,
     );

@@ -29,6 +29,9 @@ export class WorkSlicer {
   }
 }
 
+/** How long a slice of a loading step's work runs before the page gets a turn, ms. */
+export const loadingSliceMs = 30;
+
 /** How long a step waits in a hidden page (which draws no frames) before going on, ms. */
 export const frameWaitMs = 250;
 
@@ -60,4 +63,27 @@ export function nextFrame(): Promise<void> {
       onHidden();
     }
   });
+}
+
+/**
+ * Long work written as a generator that yields wherever it may stop for the
+ * page: `runAtOnce` runs it through in one go, `runPaced` gives the page back
+ * through a slicer at its stopping points. Either way the work and its
+ * result are the same.
+ */
+export type PausableWork<T> = Generator<void, T, void>;
+
+export function runAtOnce<T>(work: PausableWork<T>): T {
+  for (;;) {
+    const r = work.next();
+    if (r.done) return r.value;
+  }
+}
+
+export async function runPaced<T>(work: PausableWork<T>, slicer: WorkSlicer): Promise<T> {
+  for (;;) {
+    const r = work.next();
+    if (r.done) return r.value;
+    await slicer.pace();
+  }
 }

@@ -39,11 +39,11 @@ import {
 } from '../kit/iceKit';
 import { placeInstancedChunks } from '../kit/instancing';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
-import { makeTerrain } from '../kit/terrainMesh';
+import { buildTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
 import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, makeEyeField, makeEyeTrack } from './eyeLayout';
 import { crystalRing, floorCrystals, gorgeScenery, iceRocks, shaftTops, splitByShape, veinPaths, wreckSpot } from './eyeScenery';
-import { nextFrame } from '../../core/pageTasks';
+import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -134,6 +134,8 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   await nextFrame();
 
   // 2. sky, auroras, the core light and the snow cover
+  // the step's work, ground textures included, hands the page back once it runs long
+  const slicer = new WorkSlicer(loadingSliceMs);
   setupEnvironment(game, scene, eyeEnvironment);
   const auroras = [
     addAuroraCurtain(scene, { radius: 420, height: 170, y: 110, colorA: 0x4dffb0, colorB: 0xb070ff, start: -0.95 * Math.PI, arc: 1.3 * Math.PI, bands: 4 }),
@@ -144,7 +146,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   coreLight.position.set(0, 2, 0);
   scene.add(coreLight);
   const r = eyeFieldRect;
-  const snowCover = makeTerrain({
+  const snowCover = await buildTerrain({
     x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
     res: low ? 5 : 4,
     height: ground,
@@ -153,7 +155,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
     rough: 0.85,
     color: craterSnowColor(field),
     emissive: 0x0a3a5a,
-  });
+  }, slicer);
   snowCover.material.emissiveIntensity = 0.25;
   scene.add(snowCover);
   progress(0.45, '결정 숲');

@@ -20,12 +20,12 @@ import type { SelfUpdate } from '../kit/liquidPlanes';
 import { addSnowfall, type Snowfall } from '../kit/snowfall';
 import { mergeStatic } from '../kit/staticMerge';
 import type { TerrainField } from '../kit/TerrainField';
-import { makeTerrain } from '../kit/terrainMesh';
+import { buildTerrain } from '../kit/terrainMesh';
 import { icebreakerName, makeIcebreaker } from './iceBreaker';
 import { besideRail, harbourHolePoint, iceProps, iceQuality, iceSeed, makeIceField, makeIceGround, makeIceTrack } from './iceLayout';
 import { placeBergs, placeFloes, placeRidges, splitByShape } from './iceScatter';
 import { buildStationSite } from './iceStationSite';
-import { nextFrame } from '../../core/pageTasks';
+import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -120,6 +120,8 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   await nextFrame();
 
   // 2. sky, water and the snow sheet
+  // the step's work, ground textures included, hands the page back once it runs long
+  const slicer = new WorkSlicer(loadingSliceMs);
   setupEnvironment(game, scene, iceEnvironment);
   const aurora = addAuroraCurtain(scene, { radius: 560, height: 170, y: 120, colorA: 0x5dffb8, colorB: 0x9a6aff, start: 0.15 * Math.PI, arc: 0.8 * Math.PI });
   aurora.position.set(0, 0, 200);
@@ -127,7 +129,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   water.position.set(0, -0.3, 200);
   scene.add(water);
   const r = field;
-  const sheet = makeTerrain({
+  const sheet = await buildTerrain({
     x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
     res: low ? 4 : 3,
     height: (x, z) => field.height(x, z),
@@ -135,7 +137,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
     tex: groundTexture('snow'),
     texScale: 0.09,
     rough: 0.9,
-  });
+  }, slicer);
   sheet.name = 'snowSheet';
   scene.add(sheet);
   progress(0.4, '빙산 배치');

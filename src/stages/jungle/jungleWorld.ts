@@ -18,7 +18,7 @@ import { bushGeometry, fernClump, grassTuft, jungleTreeGeometry, palmTreeGeometr
 import { rockGeometry } from '../kit/rockGeometry';
 import { mergeStatic } from '../kit/staticMerge';
 import { groundMaterial } from '../kit/surfaceMaterials';
-import { makeTerrain } from '../kit/terrainMesh';
+import { buildTerrain } from '../kit/terrainMesh';
 import { makeTerrainSkirt } from '../kit/terrainSkirt';
 import type { Placement, TerrainField } from '../kit/TerrainField';
 import { leafMaterial } from '../kit/wind';
@@ -34,7 +34,7 @@ import {
   seaLevel,
 } from './jungleLayout';
 import { buildSetPieces } from './jungleSetPieces';
-import { nextFrame } from '../../core/pageTasks';
+import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
 
 /** What the builder and the world's hooks use of the running mission. */
 export interface JungleGame {
@@ -190,17 +190,21 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   progress(0.3, '지형 생성 중');
   await nextFrame();
 
+  // the step's work, ground textures included, hands the page back once it runs long
+
+  const slicer = new WorkSlicer(loadingSliceMs);
+
   setupEnvironment(game, scene, jungleEnvironment);
   const r = jungleFieldRect;
   const terrainColor = jungleTerrainColor(field);
-  const terrain = makeTerrain({
+  const terrain = await buildTerrain({
     x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
     res: low ? 3 : 2,
     height: ground,
     tex: groundTexture('jungle'),
     texScale: 0.14,
     color: terrainColor,
-  });
+  }, slicer);
   scene.add(terrain, makeTerrainSkirt({
     x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
     step: low ? 3 : 2,

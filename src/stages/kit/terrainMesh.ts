@@ -2,6 +2,7 @@
 // function, textured in world space (so neighbouring terrains line up) and
 // tinted per vertex by a colour rule that sees height and slope.
 import { BufferAttribute, Mesh, MeshStandardMaterial, PlaneGeometry, Vector2, type Texture } from 'three';
+import { runAtOnce, runPaced, type PausableWork, type WorkSlicer } from '../../core/pageTasks';
 
 export interface TerrainSpec {
   x0: number;
@@ -19,8 +20,21 @@ export interface TerrainSpec {
   emissive?: number;
 }
 
+export type TerrainMesh = Mesh<PlaneGeometry, MeshStandardMaterial>;
+
 /** The grid spans exactly x0..x1 by z0..z1: a width that is not a whole number of cells gets slightly narrower cells. */
-export function makeTerrain(spec: TerrainSpec): Mesh<PlaneGeometry, MeshStandardMaterial> {
+export function makeTerrain(spec: TerrainSpec): TerrainMesh {
+  return runAtOnce(terrainWork(spec));
+}
+
+/** The same terrain, with the page given back through the slicer between rows of the grid. */
+export function buildTerrain(spec: TerrainSpec, slicer: WorkSlicer): Promise<TerrainMesh> {
+  return runPaced(terrainWork(spec), slicer);
+}
+
+function* terrainWork(spec: TerrainSpec): PausableWork<TerrainMesh> {
+  // whatever ran before in the caller's slice may already have used it up
+  yield;
   const { x0, x1, z0, z1 } = spec;
   const res = spec.res ?? 2;
   const texScale = spec.texScale ?? 0.12;
@@ -31,13 +45,17 @@ export function makeTerrain(spec: TerrainSpec): Mesh<PlaneGeometry, MeshStandard
   g.translate((x0 + x1) / 2, 0, (z0 + z1) / 2);
   const pos = g.attributes.position!;
   const uv = g.attributes.uv!;
+  // a row of the grid at a time
+  const row = cx + 1;
   for (let i = 0; i < pos.count; i++) {
     const x = pos.getX(i);
     const z = pos.getZ(i);
     pos.setY(i, spec.height(x, z));
     uv.setXY(i, x * texScale, z * texScale);
+    if ((i + 1) % row === 0) yield;
   }
   g.computeVertexNormals();
+  yield;
   const nrm = g.attributes.normal!;
   const colors = new Float32Array(pos.count * 3);
   const out: [number, number, number] = [1, 1, 1];
@@ -47,6 +65,7 @@ export function makeTerrain(spec: TerrainSpec): Mesh<PlaneGeometry, MeshStandard
     colors[i * 3] = out[0];
     colors[i * 3 + 1] = out[1];
     colors[i * 3 + 2] = out[2];
+    if ((i + 1) % row === 0) yield;
   }
   g.setAttribute('color', new BufferAttribute(colors, 3));
   g.computeBoundingSphere();

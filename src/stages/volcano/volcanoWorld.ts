@@ -13,7 +13,7 @@ import { placeInstancedChunks } from '../kit/instancing';
 import { makeLava, makeWater, type SelfUpdate } from '../kit/liquidPlanes';
 import { rockGeometry } from '../kit/rockGeometry';
 import { groundMaterial } from '../kit/surfaceMaterials';
-import { makeTerrain } from '../kit/terrainMesh';
+import { buildTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
 import {
   lavaRivers,
@@ -31,7 +31,7 @@ import {
   wreckPosition,
 } from './volcanoLayout';
 import { ashBottom, ashTop, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShell, makeWreck, ribbonGeometry } from './volcanoScenery';
-import { nextFrame } from '../../core/pageTasks';
+import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
 
 type Vec = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -90,13 +90,17 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   progress(0.3, '화산 형성 중');
   await nextFrame();
 
+  // the step's work, ground textures included, hands the page back once it runs long
+
+  const slicer = new WorkSlicer(loadingSliceMs);
+
   setupEnvironment(game, scene, volcanoEnvironment);
   const craterLight = new PointLight(0xff5a1a, 520, 140, 1.6);
   craterLight.position.set(0, 55, 0);
   scene.add(craterLight);
   const r = volcanoFieldRect;
   const volcanic = groundTexture('volcanic');
-  const terrain = makeTerrain({
+  const terrain = await buildTerrain({
     x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
     res: quality === 'low' ? 5 : 4,
     height: ground,
@@ -105,7 +109,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
     color: volcanoTerrainColor(field),
     emissiveMap: volcanic.emissiveMap ?? null,
     emissive: 0xff5a20,
-  });
+  }, slicer);
   terrain.material.emissiveIntensity = 1.1;
   scene.add(terrain);
   const sea = makeWater(1400, 1400, { color: 0x1a0c10, opacity: 0.95, rough: 0.06 });

@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Color, DirectionalLight, Group, HemisphereLight, Mesh, MeshStandardMaterial, Scene, ShaderLib, Texture, type BufferGeometry } from 'three';
+import { BoxGeometry, Color, DirectionalLight, EquirectangularReflectionMapping, Group, HemisphereLight, Mesh, MeshStandardMaterial, PMREMGenerator, Scene, ShaderLib, Texture, type BufferGeometry } from 'three';
 import { cachedTexture } from '../../../src/core/textures/textureCache';
 import { ChunkCuller } from '../../../src/stages/kit/chunkCulling';
 import { instancedScatter } from '../../../src/stages/kit/instancing';
 import { bundleLightShafts, makeLightShaft } from '../../../src/stages/kit/lightShaft';
 import { SeededRandom } from '../../../src/core/math';
-import { setupEnvironment } from '../../../src/stages/kit/environment';
+import { recordPrefilter, reflectScene, setupEnvironment } from '../../../src/stages/kit/environment';
+import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { makeColumn, makeFence } from '../../../src/stages/kit/jungleProps';
 import { fernClump, palmTreeGeometry } from '../../../src/stages/kit/plants';
 import { rockGeometry } from '../../../src/stages/kit/rockGeometry';
-import { makeTerrain } from '../../../src/stages/kit/terrainMesh';
+import { buildTerrain, makeTerrain } from '../../../src/stages/kit/terrainMesh';
+import { WorkSlicer } from '../../../src/core/pageTasks';
 import { addWind, windAnchor } from '../../../src/stages/kit/wind';
 import { mergeStatic, materialLook } from '../../../src/stages/kit/staticMerge';
 import { CountingRandom, stubSurfaceTextures } from './kitFakes';
@@ -108,6 +110,26 @@ describe('terrain mesh', () => {
     }
     expect(mesh.material.vertexColors).toBe(true);
   });
+
+  it('built in slices gives the page back between rows and comes out the same as built in one go', async () => {
+    const spec = {
+      x0: -40, x1: 40, z0: 0, z1: 60, res: 2,
+      height: (x: number, z: number) => Math.sin(x * 0.3) * 2 + z * 0.1,
+      color: (_x: number, _z: number, h: number, slope: number, out: [number, number, number]) => { out[0] = h; out[1] = slope; },
+      tex: { map: null as never },
+    };
+    let clock = 0;
+    let turns = 0;
+    // every read of the clock is a millisecond of work: a slice holds a few rows
+    const slicer = new WorkSlicer(2, async () => void turns++, () => clock++);
+    const sliced = await buildTerrain(spec, slicer);
+    const whole = makeTerrain(spec);
+    expect(turns).toBeGreaterThan(10);
+    for (const name of ['position', 'normal', 'uv', 'color']) {
+      expect(Array.from(sliced.geometry.attributes[name]!.array), name).toEqual(Array.from(whole.geometry.attributes[name]!.array));
+    }
+    expect(Array.from(sliced.geometry.index!.array)).toEqual(Array.from(whole.geometry.index!.array));
+  });
 });
 
 describe('wind sway', () => {
@@ -151,6 +173,35 @@ describe('environment set-up', () => {
     expect(lights.sun.castShadow).toBe(false);
     expect((game.engine.renderer as { toneMappingExposure: number }).toneMappingExposure).toBe(0.8);
     expect(game.engine.setBloom).toHaveBeenCalledWith(0.7, 0.5, 0.82);
+  });
+
+  it("records three's conversion as the sky's copy into a cube, then each level of the map from rough to sharp", () => {
+    // the generator's drawing is reached through one private member: if three moves it, this fails
+    const sky = new Texture({ width: 1024, height: 512 });
+    sky.mapping = EquirectangularReflectionMapping;
+    const { target, draws } = recordPrefilter(new PMREMGenerator({} as never), sky);
+    expect(target.width).toBe(256);
+    expect(draws[0]!.target).not.toBe(target);
+    expect(draws[0]!.material.name).toMatch(/Equirect/);
+    expect(draws[0]!.values.some(([, v]) => v === sky)).toBe(true);
+    const levels = draws.slice(1);
+    expect(levels.map((d) => [d.target === target, d.lod])).toEqual([0, 1, 2, 3, 4, 5].map((lod) => [true, lod]));
+    // each level keeps the roughness it was drawn for, though the levels share one material
+    const rough = levels.map((d) => d.values.find(([u]) => u === d.material.uniforms.roughness)![1] as number);
+    expect(rough[0]).toBe(0);
+    expect(rough[5]).toBe(1);
+    for (let i = 1; i < rough.length; i++) expect(rough[i]).toBeGreaterThan(rough[i - 1]!);
+    // the source cube the levels read from is the one the sky was copied into
+    expect(levels.every((d) => d.values.some(([, v]) => v === draws[0]!.target.texture))).toBe(true);
+  });
+
+  it('a reflection map that cannot be made leaves the stage without reflections, and the scene is let go', async () => {
+    const scene = new Scene();
+    let after = 0;
+    reflectScene(fakeGame(), scene, new Texture({ width: 64, height: 32 }), () => after++);
+    await sceneWorkDone(scene);
+    expect(after).toBe(1);
+    expect(scene.environment).toBeNull();
   });
 
   it('falls back to the default sun for a direction of zero length', () => {
