@@ -300,6 +300,7 @@ export class Game {
     await this._warmCreatures(scene);
     // what the world left running (its reflection map) is in place before any program is made
     await sceneWorkDone(scene);
+    await nextTask();
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     await this._compileShaders();
@@ -587,6 +588,10 @@ export class Game {
       const env = scene.environment;
       if (env && !isCachedTexture(env) && !isKeptForProgram(env)) env.dispose();
       scene.environment = null;
+      // a background of the stage's own (its sky made a cube), not a cached panorama
+      const bg = scene.background;
+      if ((bg as Texture | null)?.isTexture && !isCachedTexture(bg as Texture) && !isKeptForProgram(bg)) (bg as Texture).dispose();
+      scene.background = null;
     }
     if (camera) {
       if (this.vmRoot) camera.remove(this.vmRoot);

@@ -12,7 +12,7 @@ import {
   Mesh,
   PMREMGenerator,
   Vector3,
-  type WebGLCubeRenderTarget,
+  WebGLCubeRenderTarget,
   type IUniform,
   type Material,
   type PerspectiveCamera,
@@ -158,6 +158,10 @@ const facePollMs = 4;
 /** A face still not done after this long is taken as done (a lost context never finishes), ms. */
 const faceWaitCapMs = 10_000;
 
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.hidden;
+}
+
 /** Resolves once the GPU has done everything sent so far, without holding the page. */
 function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
   const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
@@ -213,7 +217,7 @@ function drawFace(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw, face:
  */
 async function link(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw): Promise<void> {
   if (p.linked.has(d.material)) return;
-  await nextTask();
+  if (!pageHidden()) await nextTask();
   p.box.material = d.material;
   const programs = renderer.info.programs;
   const before = programs?.length ?? 0;
@@ -251,8 +255,9 @@ async function prefilterInSteps(renderer: WebGLRenderer, p: Prefilter, source: T
           return null;
         }
         drawFace(renderer, p, d, face);
-        // each face in a task of its own, and the next one only once the GPU is done with it
-        await gpuDone(gl);
+        // each face in a task of its own, and the next one only once the GPU is done with it;
+        // a hidden page draws no frames and has its timers slowed, so there it goes on at once
+        if (!pageHidden()) await gpuDone(gl);
       }
     }
   } catch (err) {
@@ -306,6 +311,41 @@ export function reflectScene(game: EnvironmentHost, scene: Scene, source: Textur
   holdScene(scene, work);
 }
 
+/**
+ * The sky as a cube, made as the renderer itself would make it on the
+ * stage's first frame, but in a task of its own: its program links there
+ * rather than in the frame that also links the background's program. The
+ * cube belongs to the scene (freed with the mission); a stage that changed
+ * its background meanwhile, or a game disposed meanwhile, gets none.
+ */
+function cubeBackground(game: EnvironmentHost, scene: Scene, sky: Texture): void {
+  const renderer = game.engine.renderer;
+  let p: Prefilter;
+  try {
+    p = prefilterFor(renderer);
+  } catch {
+    return;
+  }
+  const work = p.queue
+    .then(async () => {
+      if (!pageHidden()) await nextTask();
+      const height = (sky.image as { height?: number } | null)?.height ?? 0;
+      if (game.disposed === true || scene.background !== sky || !(height > 0)) return;
+      const cube = new WebGLCubeRenderTarget(height);
+      try {
+        cube.fromEquirectangularTexture(renderer, sky);
+      } catch {
+        cube.dispose();
+        return;
+      }
+      cube.texture.addEventListener('dispose', () => cube.dispose());
+      scene.background = cube.texture;
+    })
+    .catch(() => undefined);
+  p.queue = work;
+  holdScene(scene, work);
+}
+
 export function setupEnvironment(game: EnvironmentHost, scene: Scene, spec: EnvironmentSpec): StageLights {
   const fogColor = spec.fog;
   let sky: Texture | null = null;
@@ -341,7 +381,10 @@ export function setupEnvironment(game: EnvironmentHost, scene: Scene, spec: Envi
 
   scene.environment = null;
   // the heaviest piece of a stage's set-up, drawn while the world is built
-  if (sky) reflectScene(game, scene, sky);
+  if (sky) {
+    reflectScene(game, scene, sky);
+    cubeBackground(game, scene, sky);
+  }
   scene.userData.envI = spec.envI ?? 1;
   return { hemi, sun, sunDir };
 }
