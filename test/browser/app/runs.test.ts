@@ -314,7 +314,8 @@ describe('runs, mission start and results', () => {
       const g = w.app.game;
       w.app.quitMission();
       w.__gate[0]('build');
-      for (let i = 0; i < 50 && !g.disposed; i++) await new Promise((r) => setTimeout(r, 20));
+      // the superseded load runs to its end (world, warm-up, compile) before it is freed: seconds on a busy machine
+      for (let i = 0; i < 1500 && !g.disposed; i++) await new Promise((r) => setTimeout(r, 20));
       return {
         disposed: g.disposed,
         game: w.app.game,
@@ -341,7 +342,7 @@ describe('runs, mission start and results', () => {
       const w = window as any;
       const g = w.app.game;
       w.__gate[0]('fail');
-      for (let i = 0; i < 50 && !g.disposed; i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 1500 && !g.disposed; i++) await new Promise((r) => setTimeout(r, 20));
       return {
         disposed: g.disposed,
         game: w.app.game,
