@@ -190,10 +190,8 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   progress(0.3, '지형 생성 중');
   await nextFrame();
 
-  // the step's work, ground textures included, hands the page back once it runs long
-
+  // the slice's clock starts here: the ground textures made below count toward it
   const slicer = new WorkSlicer(loadingSliceMs);
-
   setupEnvironment(game, scene, jungleEnvironment);
   const r = jungleFieldRect;
   const terrainColor = jungleTerrainColor(field);

@@ -90,10 +90,8 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   progress(0.3, '화산 형성 중');
   await nextFrame();
 
-  // the step's work, ground textures included, hands the page back once it runs long
-
+  // the slice's clock starts here: the ground textures made below count toward it
   const slicer = new WorkSlicer(loadingSliceMs);
-
   setupEnvironment(game, scene, volcanoEnvironment);
   const craterLight = new PointLight(0xff5a1a, 520, 140, 1.6);
   craterLight.position.set(0, 55, 0);
