@@ -19,8 +19,10 @@ export default defineConfig({
           include: ['test/node/**/*.test.ts'],
           environment: 'node',
           maxWorkers: workers,
-          // some cases build whole worlds or run a thousand effect bursts: a busy machine must not fail them on time
+          // some cases build whole worlds or run a thousand effect bursts, and some files build the
+          // game first: a busy machine must not fail them on time
           testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
       {

@@ -13,7 +13,8 @@ export default class CountReporter implements Reporter {
         else if (s === 'failed') failed++;
         else skipped++;
       }
-      if (m.state() === 'failed' && [...m.children.allTests()].length === 0) failed++;
+      // a file that failed outside its tests (an import or a hook) counts once, whatever its tests say
+      if (m.state() === 'failed' && ![...m.children.allTests()].some((t) => t.result().state === 'failed')) failed++;
     }
     failed += errors.length;
     console.log(`\nvitest: ${passed} passed, ${failed} failed, ${skipped} skipped`);

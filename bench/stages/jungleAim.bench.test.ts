@@ -21,7 +21,7 @@ describe('chapter 1 hits by an accurate player', () => {
 
   for (const route of ['river', 'temple'] as const) {
     it(`${route} route`, async () => {
-      const { page } = await openChapter(browser, 'low');
+      const { page } = await openChapter(browser, 'low', { width: 640, height: 360 });
       const r = await playChapter(page, 1, route);
       console.log(describeRun(1, `${route} at low`, r));
       const share = r.hits > 0 ? (100 * r.crits) / r.hits : 0;

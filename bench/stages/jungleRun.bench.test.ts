@@ -23,7 +23,7 @@ describe('chapter 1 update cost', () => {
     ['temple', 'medium'],
   ] as const) {
     it(`${route} route at "${tier}"`, async () => {
-      const { page } = await openChapter(browser, tier);
+      const { page } = await openChapter(browser, tier, { width: 640, height: 360 });
       const r = await playChapter(page, 1, route, { profile: true });
       console.log(describeRun(1, `${route} at ${tier}`, r));
       const out = await page.evaluate(() => {

@@ -43,7 +43,7 @@ describe('loading pictures', () => {
   });
 
   it.each(['low', 'high'])('title, first mission frame and boss fight at "%s"', async (tier) => {
-    const { page } = await openChapter(browser, tier);
+    const { page } = await openChapter(browser, tier, { width: 640, height: 360 });
     await page.evaluate(() => {
       document.getElementById('ui')!.style.visibility = 'hidden';
       (window as any).__kv.step(10, 1 / 30);

@@ -24,8 +24,11 @@ export interface RunOptions {
 }
 
 /** The game page (real chapter worlds) with the prologue seen and the quality set; its frame loop held. */
-export async function openChapter(browser: Browser, tier: string): Promise<{ page: Page; errors: string[]; warnings: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+/** Small: the runs read what the game decides, not pictures, and software GL pays for every pixel. */
+const runViewport = { width: 320, height: 180 };
+
+export async function openChapter(browser: Browser, tier: string, viewport = runViewport): Promise<{ page: Page; errors: string[]; warnings: string[] }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   await context.addInitScript((quality) => {
     localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
     // One seeded sequence for the page's unseeded random numbers (creature decisions,

@@ -17,7 +17,7 @@ describe('co-op loading', () => {
   });
 
   it('a co-op host and guest through the chapter 1 boss: no link on either after loading', async () => {
-    const context = await browser.newContext({ viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+    const context = await browser.newContext({ viewport: { width: 160, height: 90 }, deviceScaleFactor: 1 });
     await context.addInitScript(() => {
       localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: 'low' } }));
     });
