@@ -2,8 +2,9 @@
 // map, the volcanic one also with glowing cracks. Every noise call wraps with
 // its lattice scale, so ground tiles seamlessly in both directions.
 import { cellNoise, clamp, fractalNoise2 as F, smoothStep as S, valueNoise2 as V } from '../math';
-import { mixRgb, makeProceduralTexture, type NormalTextureSet, type PixelOut, type PixelRecipe } from './proceduralTexture';
-import { cachedTexture, scaledTextureSize } from './textureCache';
+import { runAtOnce, type PausableWork } from '../pageTasks';
+import { mixRgb, proceduralTextureWork, type NormalTextureSet, type PixelOut, type PixelRecipe } from './proceduralTexture';
+import { cachedTextureWork, scaledTextureSize } from './textureCache';
 
 export type GroundKind = 'jungle' | 'sand' | 'rock' | 'cave' | 'volcanic' | 'snow' | 'ice';
 
@@ -125,9 +126,14 @@ export const groundKinds: readonly GroundKind[] = ['jungle', 'sand', 'rock', 'ca
 
 /** The ground set of a terrain kind, cached as "ground_" + kind; an unknown kind throws and caches nothing. */
 export function groundTexture(kind: GroundKind | string = 'jungle'): NormalTextureSet {
+  return runAtOnce(groundTextureWork(kind));
+}
+
+/** The same set as pausable work (a loading screen runs it in slices); the kind is checked before any work. */
+export function groundTextureWork(kind: GroundKind | string = 'jungle'): PausableWork<NormalTextureSet> {
   const recipe = groundRecipes.get(kind);
   if (!recipe) throw new Error('ground kind ' + kind);
-  return cachedTexture('ground_' + kind, () =>
-    makeProceduralTexture(scaledTextureSize(512), recipe.fn, { normal: recipe.normal, emissive: recipe.emissive }) as NormalTextureSet,
+  return cachedTextureWork('ground_' + kind, () =>
+    proceduralTextureWork(scaledTextureSize(512), recipe.fn, { normal: recipe.normal, emissive: recipe.emissive }) as PausableWork<NormalTextureSet>,
   );
 }

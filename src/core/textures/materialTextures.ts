@@ -4,10 +4,11 @@
 // creature material tints them.
 import type { CanvasTexture } from 'three';
 import { cellNoise, fractalNoise2 as F, lerp, smoothStep as S, valueNoise2 as V } from '../math';
+import { runAtOnce, type PausableWork } from '../pageTasks';
 import {
-  makeProceduralTexture, mixRgb, type NormalTextureSet, type PixelOut, type PixelRecipe, type TextureSet,
+  mixRgb, proceduralTextureWork, type NormalTextureSet, type PixelOut, type PixelRecipe, type TextureSet,
 } from './proceduralTexture';
-import { cachedTexture, canvasTexture, context2d, makeCanvas, scaledTextureSize } from './textureCache';
+import { cachedTexture, cachedTextureWork, canvasTexture, context2d, makeCanvas, scaledTextureSize } from './textureCache';
 
 function grey(out: PixelOut, l: number, h: number): void {
   out.r = out.g = out.b = l;
@@ -138,53 +139,77 @@ export const waterRecipe: PixelRecipe = (u, v, out) => {
   grey(out, 0.5, F(6 * u, 6 * v, 4, 141, 6));
 };
 
-function normalSet(key: string, fn: PixelRecipe, normal: number): NormalTextureSet {
-  return cachedTexture(key, () => makeProceduralTexture(scaledTextureSize(256), fn, { normal }) as NormalTextureSet);
+function normalSetWork(key: string, fn: PixelRecipe, normal: number): PausableWork<NormalTextureSet> {
+  return cachedTextureWork(key, () => proceduralTextureWork(scaledTextureSize(256), fn, { normal }) as PausableWork<NormalTextureSet>);
 }
 
+// Each set comes in two forms: the call the builders make (made at once on a
+// miss) and the same work in row slices for the loading screen.
+export const metalTextureWork = (): PausableWork<NormalTextureSet> => normalSetWork('metal', metalRecipe, 6);
+export const stoneTextureWork = (): PausableWork<NormalTextureSet> => normalSetWork('stone', stoneRecipe, 7);
+export const barkTextureWork = (): PausableWork<NormalTextureSet> => normalSetWork('bark', barkRecipe, 5);
+export const palmBarkTextureWork = (): PausableWork<NormalTextureSet> => normalSetWork('palmbark', palmBarkRecipe, 6);
+export const chitinTextureWork = (): PausableWork<NormalTextureSet> => normalSetWork('chitin', chitinRecipe, 5);
+export const furTextureWork = (): PausableWork<NormalTextureSet> => normalSetWork('fur', furRecipe, 3);
+export const skinTextureWork = (): PausableWork<NormalTextureSet> => normalSetWork('skin', skinRecipe, 5);
+export const woodTextureWork = (): PausableWork<NormalTextureSet> => normalSetWork('wood', woodRecipe, 4);
+
 export function metalTexture(): NormalTextureSet {
-  return normalSet('metal', metalRecipe, 6);
+  return runAtOnce(metalTextureWork());
 }
 
 export function stoneTexture(): NormalTextureSet {
-  return normalSet('stone', stoneRecipe, 7);
+  return runAtOnce(stoneTextureWork());
 }
 
 export function barkTexture(): NormalTextureSet {
-  return normalSet('bark', barkRecipe, 5);
+  return runAtOnce(barkTextureWork());
 }
 
 export function palmBarkTexture(): NormalTextureSet {
-  return normalSet('palmbark', palmBarkRecipe, 6);
+  return runAtOnce(palmBarkTextureWork());
 }
 
 export function chitinTexture(): NormalTextureSet {
-  return normalSet('chitin', chitinRecipe, 5);
+  return runAtOnce(chitinTextureWork());
 }
 
 export function furTexture(): NormalTextureSet {
-  return normalSet('fur', furRecipe, 3);
+  return runAtOnce(furTextureWork());
 }
 
 export function skinTexture(): NormalTextureSet {
-  return normalSet('skin', skinRecipe, 5);
+  return runAtOnce(skinTextureWork());
 }
 
 export function woodTexture(): NormalTextureSet {
-  return normalSet('wood', woodRecipe, 4);
+  return runAtOnce(woodTextureWork());
 }
 
+type LavaSet = Required<Omit<TextureSet, 'normalMap'>>;
+
 /** Colour and glow, no normal map. Callers that scroll it clone it first. */
-export function lavaTexture(): Required<Omit<TextureSet, 'normalMap'>> {
-  return cachedTexture('lava', () => {
-    const set = makeProceduralTexture(scaledTextureSize(256), lavaRecipe, { emissive: true });
+export function lavaTexture(): LavaSet {
+  return runAtOnce(lavaTextureWork());
+}
+
+export function lavaTextureWork(): PausableWork<LavaSet> {
+  return cachedTextureWork('lava', function* () {
+    const set = yield* proceduralTextureWork(scaledTextureSize(256), lavaRecipe, { emissive: true });
     return { map: set.map, emissiveMap: set.emissiveMap as CanvasTexture };
   });
 }
 
 /** The water surface's normal map alone (linear data). Callers that scroll it clone it first. */
 export function waterNormalTexture(): CanvasTexture {
-  return cachedTexture('waternorm', () => makeProceduralTexture(scaledTextureSize(256), waterRecipe, { normal: 10 }).normalMap as CanvasTexture);
+  return runAtOnce(waterNormalTextureWork());
+}
+
+export function waterNormalTextureWork(): PausableWork<CanvasTexture> {
+  return cachedTextureWork('waternorm', function* () {
+    const set = yield* proceduralTextureWork(scaledTextureSize(256), waterRecipe, { normal: 10 });
+    return set.normalMap as CanvasTexture;
+  });
 }
 
 /** Yellow and black diagonal stripes, always 128 pixels. */

@@ -5,6 +5,7 @@
 // the bytes on canvases and wraps them as textures.
 import type { CanvasTexture } from 'three';
 import { lerp } from '../math';
+import { runAtOnce, type PausableWork } from '../pageTasks';
 import { canvasTexture, context2d, makeCanvas } from './textureCache';
 
 export type Rgb = [number, number, number] | Float64Array | number[];
@@ -62,6 +63,11 @@ function unit(v: number): number {
 
 /** Runs a recipe over every pixel of a size-by-size square (top row first, left to right). */
 export function generateProceduralPixels(size: number, fn: PixelRecipe, emissive = false): ProceduralPixels {
+  return runAtOnce(proceduralPixelsWork(size, fn, emissive));
+}
+
+/** The same pixels, stopping after each row so a loading screen can hand the page back. */
+export function* proceduralPixelsWork(size: number, fn: PixelRecipe, emissive = false): PausableWork<ProceduralPixels> {
   const n = size * size;
   const colour = new Uint8ClampedArray(n * 4);
   const heights = new Float64Array(n);
@@ -87,12 +93,18 @@ export function generateProceduralPixels(size: number, fn: PixelRecipe, emissive
         glow[o + 3] = 255;
       }
     }
+    yield;
   }
   return glow ? { size, colour, heights, glow } : { size, colour, heights };
 }
 
 /** Tangent-space normal bytes from an n-by-n height field; neighbours wrap around the edges. */
 export function normalMapPixels(heights: ArrayLike<number>, n: number, strength: number): Uint8ClampedArray {
+  return runAtOnce(normalMapWork(heights, n, strength));
+}
+
+/** The same bytes, stopping after each row. */
+export function* normalMapWork(heights: ArrayLike<number>, n: number, strength: number): PausableWork<Uint8ClampedArray> {
   const px = new Uint8ClampedArray(n * n * 4);
   for (let y = 0; y < n; y++) {
     const up = ((y + n - 1) % n) * n;
@@ -110,6 +122,7 @@ export function normalMapPixels(heights: ArrayLike<number>, n: number, strength:
       px[o + 2] = ((1 / len) * 0.5 + 0.5) * 255;
       px[o + 3] = 255;
     }
+    yield;
   }
   return px;
 }
@@ -131,10 +144,22 @@ export function heightToNormalMap(heights: ArrayLike<number>, size: number, stre
 
 /** A texture set from a per-pixel recipe: colour map, plus a linear normal map and a glow map when asked. */
 export function makeProceduralTexture(size: number, fn: PixelRecipe, opts: ProceduralOptions = {}): TextureSet {
+  return runAtOnce(proceduralTextureWork(size, fn, opts));
+}
+
+/** The same set, made a row at a time: each stop is a place where the page may take its turn. */
+export function* proceduralTextureWork(size: number, fn: PixelRecipe, opts: ProceduralOptions = {}): PausableWork<TextureSet> {
   const normal = opts.normal ?? 0;
-  const px = generateProceduralPixels(size, fn, opts.emissive ?? false);
+  const px = yield* proceduralPixelsWork(size, fn, opts.emissive ?? false);
   const set: TextureSet = { map: canvasTexture(pixelsToCanvas(px.colour, size, size)) };
-  if (normal !== 0) set.normalMap = canvasTexture(heightToNormalMap(px.heights, size, normal), { srgb: false });
-  if (px.glow) set.emissiveMap = canvasTexture(pixelsToCanvas(px.glow, size, size));
+  if (normal !== 0) {
+    yield;
+    const bytes = yield* normalMapWork(px.heights, size, normal);
+    set.normalMap = canvasTexture(pixelsToCanvas(bytes, size, size), { srgb: false });
+  }
+  if (px.glow) {
+    yield;
+    set.emissiveMap = canvasTexture(pixelsToCanvas(px.glow, size, size));
+  }
   return set;
 }

@@ -3,7 +3,8 @@
 // sun. The texture is the scene background and the source of its environment map.
 import { EquirectangularReflectionMapping, RepeatWrapping, type CanvasTexture } from 'three';
 import { SeededRandom, clamp, fractalNoise2, smoothStep } from '../math';
-import { cachedTexture, canvasTexture, context2d, makeCanvas, scaledTextureSize } from './textureCache';
+import { runAtOnce, type PausableWork } from '../pageTasks';
+import { cachedTextureWork, canvasTexture, context2d, makeCanvas, scaledTextureSize } from './textureCache';
 
 export interface SkyOptions {
   top: string;
@@ -32,6 +33,14 @@ export function paintClouds(
   px: Uint8ClampedArray, W: number, H: number, rows: number,
   clouds: number, sunU: number, sunV: number, cloudColor: readonly [number, number, number],
 ): void {
+  runAtOnce(paintCloudsWork(px, W, H, rows, clouds, sunU, sunV, cloudColor));
+}
+
+/** The same blend, stopping after each row it paints. */
+export function* paintCloudsWork(
+  px: Uint8ClampedArray, W: number, H: number, rows: number,
+  clouds: number, sunU: number, sunV: number, cloudColor: readonly [number, number, number],
+): PausableWork<void> {
   const lo = 1 - 0.75 * clouds;
   const hi = 1 - 0.2 * clouds;
   const tr = 255 * cloudColor[0];
@@ -56,6 +65,7 @@ export function paintClouds(
       px[o + 1] = px[o + 1] + (tg * D - px[o + 1]) * k;
       px[o + 2] = px[o + 2] + (tb * D - px[o + 2]) * k;
     }
+    yield;
   }
 }
 
@@ -64,7 +74,12 @@ export function paintClouds(
  * request under a key decides the picture, so give every distinct look its own key.
  */
 export function skyTexture(key: string, opts: SkyOptions): CanvasTexture {
-  return cachedTexture('sky_' + key, () => {
+  return runAtOnce(skyTextureWork(key, opts));
+}
+
+/** The same sky as pausable work: the cloud pass stops after each row. */
+export function skyTextureWork(key: string, opts: SkyOptions): PausableWork<CanvasTexture> {
+  return cachedTextureWork('sky_' + key, function* () {
     const sunU = opts.sunU ?? 0.25;
     const sunV = opts.sunV ?? 0.42;
     const sunColor = opts.sunColor ?? '#fff3c4';
@@ -115,7 +130,8 @@ export function skyTexture(key: string, opts: SkyOptions): CanvasTexture {
     if (clouds > 0) {
       const rows = Math.min(H, Math.ceil(0.52 * H));
       const img = ctx.getImageData(0, 0, W, rows);
-      paintClouds(img.data, W, H, rows, clouds, sunU, sunV, cloudColor);
+      yield;
+      yield* paintCloudsWork(img.data, W, H, rows, clouds, sunU, sunV, cloudColor);
       ctx.putImageData(img, 0, 0);
     }
 

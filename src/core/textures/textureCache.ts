@@ -11,6 +11,7 @@
 // the life of the program. So a long session holds the shared textures plus
 // one chapter's at most, and a chapter played again keeps its own.
 import { CanvasTexture, ClampToEdgeWrapping, NoColorSpace, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
+import type { PausableWork } from '../pageTasks';
 
 export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
@@ -115,6 +116,17 @@ export function cachedTexture<T>(key: string, make: () => T, opts: CachedTexture
   textureCache.set(key, { value: v, owner });
   cacheVersion++;
   return v;
+}
+
+/**
+ * `cachedTexture` for a maker written as pausable work: on a hit nothing is
+ * made; on a miss the work runs (with stops the caller may hand the page back
+ * at) and its result is kept as `cachedTexture` would keep it. If the key was
+ * filled while the work was paused, the value already kept wins.
+ */
+export function* cachedTextureWork<T>(key: string, make: () => PausableWork<T>, opts: CachedTextureOptions = {}): PausableWork<T> {
+  const made = textureCache.has(key) ? undefined : yield* make();
+  return cachedTexture(key, () => made as T, opts);
 }
 
 /** Runs make() with every texture it asks for kept for the program (the creatures' sets, the props'). */

@@ -1,15 +1,18 @@
-// Pre-generation of textures while a mission loads. Each texture is built in
-// one piece on the page's only thread, so the list is worked through in
-// slices: after a slice has used its time budget control goes back to the
-// page (the loading bar repaints) before the next texture starts.
-import { groundKinds, groundTexture } from './groundTexture';
+// Pre-generation of textures while a mission loads, on the page's only
+// thread. The per-pixel sets and the skies are written as pausable work and
+// hand the page back between rows once a slice has used its time budget; the
+// path-drawn ones (leaves, the web, the stripes) are cheap and are built in
+// one piece, with the page getting its turn between them.
+import { groundKinds, groundTexture, groundTextureWork } from './groundTexture';
 import { leafKinds, leafTexture } from './leafTexture';
 import {
-  barkTexture, chitinTexture, furTexture, hazardTexture, lavaTexture, metalTexture, palmBarkTexture,
-  skinTexture, stoneTexture, waterNormalTexture, woodTexture,
+  barkTexture, barkTextureWork, chitinTexture, chitinTextureWork, furTexture, furTextureWork, hazardTexture,
+  lavaTexture, lavaTextureWork, metalTexture, metalTextureWork, palmBarkTexture, palmBarkTextureWork, skinTexture,
+  skinTextureWork, stoneTexture, stoneTextureWork, waterNormalTexture, waterNormalTextureWork, woodTexture,
+  woodTextureWork,
 } from './materialTextures';
 import { webTexture } from './webTexture';
-import { WorkSlicer } from '../pageTasks';
+import { WorkSlicer, runPaced, type PausableWork } from '../pageTasks';
 
 /** Every texture whose cache key is fixed, by key, with the maker that builds it. */
 export const fixedTextureMakers: ReadonlyMap<string, () => unknown> = new Map<string, () => unknown>([
@@ -29,7 +32,25 @@ export const fixedTextureMakers: ReadonlyMap<string, () => unknown> = new Map<st
   ['web', webTexture],
 ]);
 
-/** A fixed key from the table above, or a call that builds a keyed texture (a sky, an eye, a sign). */
+/** The per-pixel ones among them as pausable work, which pre-generation runs a few rows per slice. */
+const fixedTextureWork: ReadonlyMap<string, () => PausableWork<unknown>> = new Map<string, () => PausableWork<unknown>>([
+  ...groundKinds.map((k): [string, () => PausableWork<unknown>] => ['ground_' + k, () => groundTextureWork(k)]),
+  ['metal', metalTextureWork],
+  ['stone', stoneTextureWork],
+  ['bark', barkTextureWork],
+  ['palmbark', palmBarkTextureWork],
+  ['chitin', chitinTextureWork],
+  ['fur', furTextureWork],
+  ['skin', skinTextureWork],
+  ['wood', woodTextureWork],
+  ['lava', lavaTextureWork],
+  ['waternorm', waterNormalTextureWork],
+]);
+
+/**
+ * A fixed key from the table above, or a call that builds a keyed texture (a
+ * sign, an eye) or returns the pausable work that builds it (a sky).
+ */
 export type TextureJob = string | (() => unknown);
 
 export interface PregenOptions {
@@ -41,24 +62,33 @@ export interface PregenOptions {
   yieldToPage?: () => Promise<void>;
   /** The clock the slices are measured on; the page's by default. */
   now?: () => number;
+  /** A slicer to share with the caller's own work (then the three settings above are its). */
+  slicer?: WorkSlicer;
+}
+
+function isWork(v: unknown): v is PausableWork<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { next?: unknown }).next === 'function' &&
+    typeof (v as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function';
 }
 
 /**
  * Builds every texture of the list into the cache, handing control back to
- * the page between textures whenever the slice budget is spent. Textures
- * already cached cost nothing. An unknown fixed key rejects before any work.
+ * the page whenever the slice budget is spent: between textures, and between
+ * rows of those written as pausable work. Textures already cached cost
+ * nothing. An unknown fixed key rejects before any work.
  */
 export async function pregenerateTextures(jobs: readonly TextureJob[], opts: PregenOptions = {}): Promise<void> {
   const calls = jobs.map((j) => {
     if (typeof j === 'function') return j;
-    const make = fixedTextureMakers.get(j);
+    const make = fixedTextureWork.get(j) ?? fixedTextureMakers.get(j);
     if (!make) throw new Error('unknown texture key ' + j);
     return make;
   });
-  const slicer = new WorkSlicer(opts.sliceMs ?? 12, opts.yieldToPage, opts.now);
+  const slicer = opts.slicer ?? new WorkSlicer(opts.sliceMs ?? 12, opts.yieldToPage, opts.now);
   for (let i = 0; i < calls.length; i++) {
     await slicer.pace();
-    calls[i]();
+    const made = calls[i]();
+    if (isWork(made)) await runPaced(made, slicer);
     opts.onProgress?.((i + 1) / calls.length);
   }
 }

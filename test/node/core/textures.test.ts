@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { generateProceduralPixels, mixRgb, normalMapPixels, type PixelOut, type PixelRecipe } from '../../../src/core/textures/proceduralTexture';
+import {
+  generateProceduralPixels, mixRgb, normalMapPixels, normalMapWork, proceduralPixelsWork, type PixelOut, type PixelRecipe,
+} from '../../../src/core/textures/proceduralTexture';
+import { paintClouds, paintCloudsWork } from '../../../src/core/textures/skyTexture';
+import { WorkSlicer, runPaced, type PausableWork } from '../../../src/core/pageTasks';
 import { groundRecipes } from '../../../src/core/textures/groundTexture';
 import {
   barkRecipe, chitinRecipe, furRecipe, lavaRecipe, palmBarkRecipe, skinRecipe, waterRecipe,
 } from '../../../src/core/textures/materialTextures';
-import { scaledTextureSize, setTextureOptions, textureAnisotropy } from '../../../src/core/textures/textureCache';
+import {
+  cachedTexture, cachedTextureWork, scaledTextureSize, setTextureOptions, textureAnisotropy,
+} from '../../../src/core/textures/textureCache';
 import { signKey } from '../../../src/core/textures/signTexture';
 import { pregenerateTextures } from '../../../src/core/textures/texturePregen';
 
@@ -194,5 +200,94 @@ describe('phased pre-generation', () => {
     let built = 0;
     await expect(pregenerateTextures([() => built++, 'ground_moon'])).rejects.toThrow('unknown texture key ground_moon');
     expect(built).toBe(0);
+  });
+});
+
+describe('texture work in slices', () => {
+  // A slicer that hands the page back at every stop, counting them: the most a paced run can be cut up.
+  const everyStop = () => {
+    const s = { yields: 0, slicer: null as unknown as WorkSlicer };
+    let t = 0;
+    s.slicer = new WorkSlicer(0, async () => void s.yields++, () => (t += 1));
+    return s;
+  };
+  const same = (a: ArrayLike<number> | undefined, b: ArrayLike<number> | undefined): boolean =>
+    a === b || (!!a && !!b && a.length === b.length && Array.prototype.every.call(a, (x: number, i: number) => Object.is(x, b[i])));
+
+  // A recipe that leans on the generator's own state: emission reset per pixel, colours out of range, unclamped heights.
+  const [jungle, volcanic] = [groundRecipes.get('jungle')!.fn, groundRecipes.get('volcanic')!.fn];
+  it.each([
+    ['jungle ground', jungle, false, 6],
+    ['volcanic ground with glow', volcanic, true, 7],
+    ['lava glow, no normal strength to speak of', lavaRecipe, true, 0.5],
+  ] as const)('%s: paced row by row gives the bytes of the one-go path', async (_name, fn, emissive, strength) => {
+    const size = 24;
+    const once = generateProceduralPixels(size, fn, emissive);
+    const s = everyStop();
+    const paced = await runPaced(proceduralPixelsWork(size, fn, emissive), s.slicer);
+    expect(s.yields).toBeGreaterThanOrEqual(size - 1);
+    expect(same(paced.colour, once.colour) && same(paced.heights, once.heights) && same(paced.glow, once.glow)).toBe(true);
+    const normals = await runPaced(normalMapWork(paced.heights, size, strength), s.slicer);
+    expect(same(normals, normalMapPixels(once.heights, size, strength))).toBe(true);
+  });
+
+  it('the cloud pass paced row by row paints the bytes of the one-go pass', async () => {
+    const W = 40;
+    const H = 20;
+    const base = Uint8ClampedArray.from({ length: W * H * 4 }, (_, i) => (i * 37) % 256);
+    const once = base.slice();
+    paintClouds(once, W, H, 11, 0.9, 0.3, 0.4, [1, 0.7, 0.6]);
+    const paced = base.slice();
+    const s = everyStop();
+    await runPaced(paintCloudsWork(paced, W, H, 11, 0.9, 0.3, 0.4, [1, 0.7, 0.6]), s.slicer);
+    expect(s.yields).toBeGreaterThan(1);
+    expect(same(paced, once)).toBe(true);
+    expect(same(once, base)).toBe(false); // the case paints something
+  });
+
+  let n = 0;
+  const key = (name: string): string => `work-test-${++n}-${name}`;
+  function* work(value: object, log: string[]): PausableWork<object> {
+    log.push('start');
+    yield;
+    log.push('end');
+    return value;
+  }
+
+  it('a cached key makes nothing; a miss keeps the work\'s result for the next caller', async () => {
+    const log: string[] = [];
+    const k = key('miss');
+    const made = { made: true };
+    const s = everyStop();
+    expect(await runPaced(cachedTextureWork(k, () => work(made, log)), s.slicer)).toBe(made);
+    expect(cachedTexture(k, () => ({ other: true }))).toBe(made);
+    expect(await runPaced(cachedTextureWork(k, () => work({}, log)), s.slicer)).toBe(made);
+    expect(log).toEqual(['start', 'end']);
+  });
+
+  it('a key filled while the work was paused keeps what was there first', async () => {
+    const k = key('race');
+    const first = { first: true };
+    const s = everyStop();
+    const paced = runPaced(cachedTextureWork(k, () => work({ late: true }, [])), s.slicer);
+    // the builder's own call lands while the paced work waits for the page
+    expect(cachedTexture(k, () => first)).toBe(first);
+    expect(await paced).toBe(first);
+  });
+
+  it('pre-generation gives the page a turn inside a texture written as work', async () => {
+    const events: string[] = [];
+    let t = 0;
+    function* rows(): PausableWork<void> {
+      for (let y = 0; y < 3; y++) {
+        t += 10;
+        events.push('row ' + y);
+        yield;
+      }
+    }
+    await pregenerateTextures([rows, () => events.push('next')], {
+      sliceMs: 15, now: () => t, yieldToPage: async () => void events.push('page'),
+    });
+    expect(events).toEqual(['row 0', 'row 1', 'page', 'row 2', 'next']);
   });
 });
