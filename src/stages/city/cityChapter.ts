@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { Goliath } from '../../creatures/Goliath';
-
-export { buildCityWorld as buildWorld } from './cityWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildCityWorld } from './cityWorld';
+import { cityLoadTextures } from './cityLoadTextures';
 export { cityScript as script } from './cityScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['goliath', Goliath]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(cityLoadTextures, buildCityWorld);

@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { FrostEye } from '../../creatures/FrostEye';
-
-export { buildEyeWorld as buildWorld } from './eyeWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildEyeWorld } from './eyeWorld';
+import { eyeLoadTextures } from './eyeLoadTextures';
 export { eyeScript as script } from './eyeScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['frosteye', FrostEye]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(eyeLoadTextures, buildEyeWorld);

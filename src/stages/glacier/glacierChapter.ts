@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { YetiKing } from '../../creatures/YetiKing';
-
-export { buildGlacierWorld as buildWorld } from './glacierWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildGlacierWorld } from './glacierWorld';
+import { glacierLoadTextures } from './glacierLoadTextures';
 export { glacierScript as script } from './glacierScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['yetiking', YetiKing]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(glacierLoadTextures, buildGlacierWorld);

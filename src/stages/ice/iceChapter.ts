@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { Leviathan } from '../../creatures/Leviathan';
-
-export { buildIceWorld as buildWorld } from './iceWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildIceWorld } from './iceWorld';
+import { iceLoadTextures } from './iceLoadTextures';
 export { iceScript as script } from './iceScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['leviathan', Leviathan]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(iceLoadTextures, buildIceWorld);

@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { KingClaw } from '../../creatures/KingClaw';
-
-export { buildJungleWorld as buildWorld } from './jungleWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildJungleWorld } from './jungleWorld';
+import { jungleLoadTextures } from './jungleLoadTextures';
 export { jungleScript as script } from './jungleScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['kingclaw', KingClaw]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(jungleLoadTextures, buildJungleWorld);

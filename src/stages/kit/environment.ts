@@ -21,9 +21,9 @@ import {
   type Texture,
   type WebGLRenderer,
 } from 'three';
-import { nextTask } from '../../core/pageTasks';
+import { nextTask, type PausableWork } from '../../core/pageTasks';
 import { holdScene } from '../../core/scene/sceneWork';
-import { skyTexture, type SkyOptions } from '../../core/textures/skyTexture';
+import { skyTexture, skyTextureWork, type SkyOptions } from '../../core/textures/skyTexture';
 
 /** What the set-up needs of the running mission's engine. */
 export interface EnvironmentEngine {
@@ -344,6 +344,20 @@ function cubeBackground(game: EnvironmentHost, scene: Scene, sky: Texture): void
     .catch(() => undefined);
   p.queue = work;
   holdScene(scene, work);
+}
+
+/**
+ * The sky `setupEnvironment` will ask for, as pausable work, so a loading
+ * screen can draw it ahead in slices. A sky that fails here is left for the
+ * set-up itself, which then falls back to the plain background.
+ */
+export function* environmentSkyWork(spec: EnvironmentSpec): PausableWork<void> {
+  if (!spec.sky) return;
+  try {
+    yield* skyTextureWork(spec.key ?? 'stage', spec.sky);
+  } catch {
+    // the set-up's own call gives the plain background
+  }
 }
 
 export function setupEnvironment(game: EnvironmentHost, scene: Scene, spec: EnvironmentSpec): StageLights {

@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { SpiderQueen } from '../../creatures/SpiderQueen';
-
-export { buildMineWorld as buildWorld } from './mineWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildMineWorld } from './mineWorld';
+import { mineLoadTextures } from './mineLoadTextures';
 export { mineScript as script } from './mineScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['queen', SpiderQueen]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(mineLoadTextures, buildMineWorld);

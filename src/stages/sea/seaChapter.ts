@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { Kraken } from '../../creatures/Kraken';
-
-export { buildSeaWorld as buildWorld } from './seaWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildSeaWorld } from './seaWorld';
+import { seaLoadTextures } from './seaLoadTextures';
 export { seaScript as script } from './seaScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['kraken', Kraken]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(seaLoadTextures, buildSeaWorld);

@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { Omega } from '../../creatures/Omega';
-
-export { buildTowerWorld as buildWorld } from './towerWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildTowerWorld } from './towerWorld';
+import { towerLoadTextures } from './towerLoadTextures';
 export { towerScript as script } from './towerScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['omega', Omega]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(towerLoadTextures, buildTowerWorld);

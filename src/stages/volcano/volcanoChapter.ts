@@ -2,8 +2,12 @@
 // dialogue, boss): fetched on demand, so the title and the menus load without it.
 import type { MonsterClass } from '../../creatures/Monster';
 import { MotherEye } from '../../creatures/MotherEye';
-
-export { buildVolcanoWorld as buildWorld } from './volcanoWorld';
+import { withChapterTextures } from '../kit/chapterTextures';
+import { buildVolcanoWorld } from './volcanoWorld';
+import { volcanoLoadTextures } from './volcanoLoadTextures';
 export { volcanoScript as script } from './volcanoScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['mothereye', MotherEye]]);
+
+/** The world builder, after the chapter's textures are drawn. */
+export const buildWorld = withChapterTextures(volcanoLoadTextures, buildVolcanoWorld);

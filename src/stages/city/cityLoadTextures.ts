@@ -1,0 +1,13 @@
+// Chapter 5's heavy textures, drawn in slices before its world is built (the
+// builder's own calls then find them in the cache). A texture the builder
+// starts asking for belongs on this list unless it is cheap to draw.
+import type { TextureJob } from '../../core/textures/texturePregen';
+import { environmentSkyWork } from '../kit/environment';
+import { cityEnvironment } from './cityWorld';
+
+export const cityLoadTextures: readonly TextureJob[] = [
+  () => environmentSkyWork(cityEnvironment),
+  'metal',
+  'stone',
+  'waternorm',
+];

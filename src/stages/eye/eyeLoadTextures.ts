@@ -1,0 +1,12 @@
+// Chapter 9's heavy textures, drawn in slices before its world is built (the
+// builder's own calls then find them in the cache). A texture the builder
+// starts asking for belongs on this list unless it is cheap to draw.
+import type { TextureJob } from '../../core/textures/texturePregen';
+import { environmentSkyWork } from '../kit/environment';
+import { eyeEnvironment } from './eyeWorld';
+
+export const eyeLoadTextures: readonly TextureJob[] = [
+  () => environmentSkyWork(eyeEnvironment),
+  'ground_snow',
+  'ground_ice',
+];
