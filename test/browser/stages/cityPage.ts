@@ -9,7 +9,8 @@ import { setTextureOptions, textureOptionsForTier } from '../../../src/core/text
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { buildCityWorld, type CityGame, type CityWorld } from '../../../src/stages/city/cityWorld';
-import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { cityLoadTextures } from '../../../src/stages/city/cityLoadTextures';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld, drawLoadTextures } from './stageView';
 
 export interface ViewSpec {
   name: string;
@@ -47,6 +48,8 @@ export const routeViews: Record<'bridge' | 'subway', ViewSpec[]> = {
 type PageGame = CityGame & { scene: Scene; attached: Object3D[] };
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: CityWorld;
   game: PageGame;
@@ -81,13 +84,14 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true): Pro
     },
   };
   const labels: Array<[number, string]> = [];
+  const drawn = await drawLoadTextures(cityLoadTextures);
   const t0 = performance.now();
   const world = await buildCityWorld(game, (f, label) => labels.push([f, label]));
   // its reflection map is still being drawn, a face a task
   await sceneWorkDone(scene);
   const t1 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
-  booted = { engine, world, game, host, buildMs: t1 - t0, programs: engine.renderer.info.programs?.length ?? 0, labels };
+  booted = { engine, world, game, host, unlisted: drawn.unlisted(), buildMs: t1 - t0, programs: engine.renderer.info.programs?.length ?? 0, labels };
   return booted;
 }
 

@@ -9,6 +9,7 @@ async function build(page: Page, tier: string) {
     const b = await cp.boot(tier);
     const lamp = b.engine.camera.children.find((c: { name: string }) => c.name === 'headlight');
     return {
+      unlisted: b.unlisted as string[],
       ...cp.digest(),
       labels: b.labels,
       counts: b.world.parts.counts,
@@ -37,6 +38,8 @@ describe('chapter 5 world on two devices', () => {
     const db = await build(b.page, 'medium');
     const dc = await build(c.page, 'low');
     expect(db).toEqual(da);
+    // the builder finds its heavy textures drawn by the chapter's loading step
+    for (const x of [da, db, dc]) expect(x.unlisted).toEqual([]);
     expect(da.props.split('#')[0]!.split('|')).toHaveLength(14);
     expect(dc.shared).toBe(da.shared);
     expect(dc.blocks).toBe(da.blocks);

@@ -2,20 +2,19 @@
 // meteor crater with the real engine at a tier, places the rail camera at
 // named moments of the last chapter and renders them. Loaded inside a page
 // with window.__mod('../test/browser/stages/eyePage').
-import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld, drawLoadTextures } from './stageView';
 import { Scene, Vector3, type Mesh } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { Effects } from '../../../src/core/fx/Effects';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
-import { groundTexture } from '../../../src/core/textures/groundTexture';
 import { glowTexture } from '../../../src/core/textures/spriteTextures';
-import { skyTexture } from '../../../src/core/textures/skyTexture';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { snowflakeSprite } from '../../../src/stages/kit/iceKit';
 import { lightShaftTexture } from '../../../src/stages/kit/lightShaft';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
-import { buildEyeWorld, eyeEnvironment, type EyeGame, type EyeWorld } from '../../../src/stages/eye/eyeWorld';
+import { buildEyeWorld, type EyeGame, type EyeWorld } from '../../../src/stages/eye/eyeWorld';
+import { eyeLoadTextures } from '../../../src/stages/eye/eyeLoadTextures';
 
 export interface ViewSpec {
   name: string;
@@ -39,6 +38,8 @@ export const views: ViewSpec[] = [
 ];
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: EyeWorld;
   game: EyeGame & { scene: Scene };
@@ -51,14 +52,11 @@ export interface Booted {
 
 let booted: Booted | null = null;
 
-/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+/** The cheap textures the chapter draws (its load list draws the heavy ones), made up front so their cost can be told apart from the build. */
 export function drawChapterTextures(): void {
-  groundTexture('snow');
-  groundTexture('ice');
   glowTexture();
   lightShaftTexture();
   snowflakeSprite();
-  skyTexture(eyeEnvironment.key, eyeEnvironment.sky);
 }
 
 export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
@@ -72,6 +70,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const scene = new Scene();
   const game = { scene, engine, cam: null, fx: null, bossId: null } as unknown as EyeGame & { scene: Scene };
   const t0 = performance.now();
+  const drawn = textures ? await drawLoadTextures(eyeLoadTextures) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildEyeWorld(game, () => {});
@@ -79,7 +78,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   await sceneWorkDone(scene);
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
-  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0 };
+  booted = { engine, world, game, host, unlisted: drawn?.unlisted() ?? [], texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0 };
   return booted;
 }
 

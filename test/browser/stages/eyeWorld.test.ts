@@ -6,8 +6,8 @@ async function build(page: Page, tier: string) {
   return page.evaluate(async (tier) => {
     const w = window as unknown as KvWindow;
     const cp = await w.__mod('../test/browser/stages/eyePage');
-    await cp.boot(tier);
-    return { ...cp.digest(), census: cp.census() };
+    const b = await cp.boot(tier);
+    return { unlisted: b.unlisted as string[], ...cp.digest(), census: cp.census() };
   }, tier);
 }
 
@@ -26,6 +26,8 @@ describe('chapter 9 world on two devices', () => {
     const pages = await Promise.all([0, 1, 2].map(() => openPage(browser, { width: 320, height: 180 })));
     const [a, b, c] = await Promise.all([build(pages[0]!.page, 'medium'), build(pages[1]!.page, 'medium'), build(pages[2]!.page, 'low')]);
     expect(b).toEqual(a);
+    // the builder finds its heavy textures drawn by the chapter's loading step
+    for (const x of [a, b, c]) expect(x.unlisted).toEqual([]);
     expect(a.props.split('|').map((p: string) => p.split(':')[0])).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'p10', 'L1', 'L2', 'L3']);
     // a lower tier draws less scenery but the same playing field and wreck
     expect(c.shared).toBe(a.shared);

@@ -2,18 +2,17 @@
 // glacier with the real engine at a tier, places the rail camera at named
 // moments of the descent and both routes and renders them. Loaded inside a
 // page with window.__mod('../test/browser/stages/glacierPage').
-import { bakedWorldDigest, measureScene, showStageWorld } from './stageView';
+import { bakedWorldDigest, measureScene, showStageWorld, drawLoadTextures } from './stageView';
 import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
-import { groundTexture } from '../../../src/core/textures/groundTexture';
-import { metalTexture } from '../../../src/core/textures/materialTextures';
 import { glowTexture } from '../../../src/core/textures/spriteTextures';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { lightShaftTexture } from '../../../src/stages/kit/lightShaft';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { buildGlacierWorld, type GlacierGame, type GlacierWorld } from '../../../src/stages/glacier/glacierWorld';
+import { glacierLoadTextures } from '../../../src/stages/glacier/glacierLoadTextures';
 
 export interface ViewSpec {
   name: string;
@@ -51,6 +50,8 @@ export const routeViews: Record<'crevasse' | 'cryo', ViewSpec[]> = {
 type PageGame = GlacierGame & { scene: Scene; attached: Object3D[]; rail: { seg: string | null; s: number } };
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: GlacierWorld;
   game: PageGame;
@@ -66,10 +67,8 @@ export interface Booted {
 
 let booted: Booted | null = null;
 
-/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+/** The cheap textures the chapter draws (its load list draws the heavy ones), made up front so their cost can be told apart from the build. */
 export function drawChapterTextures(): void {
-  groundTexture('ice');
-  metalTexture();
   glowTexture();
   lightShaftTexture();
 }
@@ -106,6 +105,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   };
   const labels: string[] = [];
   const t0 = performance.now();
+  const drawn = textures ? await drawLoadTextures(glacierLoadTextures) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildGlacierWorld(game, (_f, label) => labels.push(label));
@@ -114,7 +114,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;
-  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels, sounds };
+  booted = { engine, world, game, host, unlisted: drawn?.unlisted() ?? [], texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels, sounds };
   return booted;
 }
 

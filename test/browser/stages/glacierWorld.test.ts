@@ -11,6 +11,7 @@ async function build(page: Page, tier: string) {
     const lamp = b.engine.camera.children.find((c: { name: string }) => c.name === 'headLamp');
     const dust = b.game.scene.getObjectByName('iceDust');
     return {
+      unlisted: b.unlisted as string[],
       ...d,
       labels: b.labels,
       flakes: dust.geometry.attributes.position.count,
@@ -37,6 +38,8 @@ describe('chapter 8 world on two devices', () => {
     const c = await openPage(browser, { width: 320, height: 180 });
     const [da, db, dc] = await Promise.all([build(a.page, 'medium'), build(b.page, 'medium'), build(c.page, 'low')]);
     expect(db).toEqual(da);
+    // the builder finds its heavy textures drawn by the chapter's loading step
+    for (const x of [da, db, dc]) expect(x.unlisted).toEqual([]);
     expect(da.props.split('|')).toHaveLength(13);
     expect(dc.shared).toBe(da.shared);
     expect(dc.props).toBe(da.props);

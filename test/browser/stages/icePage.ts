@@ -2,19 +2,17 @@
 // sea ice with the real engine at a tier, places the rail camera (or a cut
 // camera) at named moments of the crossing and renders them. Loaded inside a
 // page with window.__mod('../test/browser/stages/icePage').
-import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld, drawLoadTextures } from './stageView';
 import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
-import { groundTexture } from '../../../src/core/textures/groundTexture';
-import { metalTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
-import { skyTexture } from '../../../src/core/textures/skyTexture';
 import { glowTexture } from '../../../src/core/textures/spriteTextures';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { snowflakeSprite } from '../../../src/stages/kit/snowfall';
-import { buildIceWorld, iceEnvironment, type IceGame, type IceWorld } from '../../../src/stages/ice/iceWorld';
+import { buildIceWorld, type IceGame, type IceWorld } from '../../../src/stages/ice/iceWorld';
+import { iceLoadTextures } from '../../../src/stages/ice/iceLoadTextures';
 
 export interface ViewSpec {
   name: string;
@@ -52,6 +50,8 @@ export const routeViews: Record<'plain' | 'canyon', ViewSpec[]> = {
 type PageGame = IceGame & { scene: Scene; rail: { seg: string | null; s: number; speed: number }; shakes: number[] };
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: IceWorld;
   game: PageGame;
@@ -65,15 +65,10 @@ export interface Booted {
 
 let booted: Booted | null = null;
 
-/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+/** The cheap textures the chapter draws (its load list draws the heavy ones), made up front so their cost can be told apart from the build. */
 export function drawChapterTextures(): void {
-  groundTexture('ice');
-  groundTexture('snow');
-  metalTexture();
-  waterNormalTexture();
   glowTexture();
   snowflakeSprite();
-  skyTexture(iceEnvironment.key, iceEnvironment.sky);
 }
 
 export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
@@ -100,6 +95,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   };
   const labels: Array<[number, string]> = [];
   const t0 = performance.now();
+  const drawn = textures ? await drawLoadTextures(iceLoadTextures) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildIceWorld(game, (f, label) => labels.push([f, label]));
@@ -108,7 +104,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail as PageGame['rail'];
-  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels, sounds };
+  booted = { engine, world, game, host, unlisted: drawn?.unlisted() ?? [], texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels, sounds };
   return booted;
 }
 

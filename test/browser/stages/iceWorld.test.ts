@@ -9,6 +9,7 @@ async function build(page: Page, tier: string) {
     const b = await ip.boot(tier);
     const d = ip.digest();
     return {
+      unlisted: b.unlisted as string[],
       ...d,
       labels: b.labels,
       flakes: b.world.parts.snow.mesh.geometry.attributes.position.count,
@@ -36,6 +37,8 @@ describe('chapter 7 world on two devices', () => {
     const c = await openPage(browser, { width: 320, height: 180 });
     const [da, db, dc] = await Promise.all([build(a.page, 'medium'), build(b.page, 'medium'), build(c.page, 'low')]);
     expect(db).toEqual(da);
+    // the builder finds its heavy textures drawn by the chapter's loading step
+    for (const x of [da, db, dc]) expect(x.unlisted).toEqual([]);
     expect(dc.shared).toBe(da.shared);
     // the tiers part ways in the scatter, so the decoration and the crates' turns differ
     expect(dc.scenery).not.toBe(da.scenery);

@@ -2,18 +2,16 @@
 // island with the real engine at a tier, places the rail camera at named
 // moments of the ride and renders them. Loaded inside a page with
 // window.__mod('../test/browser/stages/junglePage').
-import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld, drawLoadTextures } from './stageView';
 import { Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier, textureCacheSize } from '../../../src/core/textures/textureCache';
-import { groundTexture } from '../../../src/core/textures/groundTexture';
-import { barkTexture, metalTexture, palmBarkTexture, stoneTexture, waterNormalTexture, woodTexture } from '../../../src/core/textures/materialTextures';
 import { leafTexture } from '../../../src/core/textures/leafTexture';
-import { skyTexture } from '../../../src/core/textures/skyTexture';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { buildJungleWorld, jungleEnvironment, type JungleGame, type JungleWorld } from '../../../src/stages/jungle/jungleWorld';
+import { jungleLoadTextures } from '../../../src/stages/jungle/jungleLoadTextures';
 
 export interface ViewSpec {
   name: string;
@@ -43,6 +41,8 @@ export const routeViews: Record<'river' | 'temple', ViewSpec[]> = {
 };
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: JungleWorld;
   game: JungleGame & { scene: Scene };
@@ -55,18 +55,9 @@ export interface Booted {
 
 let booted: Booted | null = null;
 
-/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+/** The cheap textures the chapter draws (its load list draws the heavy ones), made up front so their cost can be told apart from the build. */
 export function drawChapterTextures(): void {
-  groundTexture('jungle');
-  groundTexture('rock');
-  barkTexture();
-  palmBarkTexture();
-  stoneTexture();
-  woodTexture();
-  metalTexture();
-  waterNormalTexture();
   for (const k of ['palm', 'broad', 'fern', 'grass']) leafTexture(k);
-  skyTexture(jungleEnvironment.key, jungleEnvironment.sky);
 }
 
 export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
@@ -80,6 +71,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const scene = new Scene();
   const game = { scene, engine, cam: null, fx: null, shake: () => {} } as JungleGame & { scene: Scene };
   const t0 = performance.now();
+  const drawn = textures ? await drawLoadTextures(jungleLoadTextures) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildJungleWorld(game, () => {});
@@ -87,7 +79,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   await sceneWorkDone(scene);
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
-  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0 };
+  booted = { engine, world, game, host, unlisted: drawn?.unlisted() ?? [], texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0 };
   return booted;
 }
 

@@ -6,8 +6,8 @@ async function build(page: Page, tier: string) {
   return page.evaluate(async (tier) => {
     const w = window as unknown as KvWindow;
     const jp = await w.__mod('../test/browser/stages/junglePage');
-    await jp.boot(tier);
-    return jp.digest();
+    const b = await jp.boot(tier);
+    return { unlisted: b.unlisted as string[], ...jp.digest() };
   }, tier);
 }
 
@@ -28,6 +28,8 @@ describe('chapter 1 world on two devices', () => {
     const c = await openPage(browser, { width: 320, height: 180 });
     const [da, db, dc] = await Promise.all([build(a.page, 'medium'), build(b.page, 'medium'), build(c.page, 'low')]);
     expect(db).toEqual(da);
+    // the builder finds its heavy textures drawn by the chapter's loading step
+    for (const x of [da, db, dc]) expect(x.unlisted).toEqual([]);
     expect(da.props.split('|')).toHaveLength(15);
     // a lower tier draws less scenery but the same playing field
     expect(dc.shared).toBe(da.shared);

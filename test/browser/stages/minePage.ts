@@ -2,20 +2,19 @@
 // mine with the real engine at a tier, places the rail camera (or a cut
 // camera) at named moments of the ride and renders them. Loaded inside a page
 // with window.__mod('../test/browser/stages/minePage').
-import { bakedWorldDigest, measureScene, showStageWorld } from './stageView';
+import { bakedWorldDigest, measureScene, showStageWorld, drawLoadTextures } from './stageView';
 import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
-import { groundTexture } from '../../../src/core/textures/groundTexture';
-import { hazardTexture, metalTexture, waterNormalTexture, woodTexture } from '../../../src/core/textures/materialTextures';
+import { hazardTexture } from '../../../src/core/textures/materialTextures';
 import { leafTexture } from '../../../src/core/textures/leafTexture';
-import { skyTexture } from '../../../src/core/textures/skyTexture';
 import { glowTexture } from '../../../src/core/textures/spriteTextures';
 import { webTexture } from '../../../src/core/textures/webTexture';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
-import { buildMineWorld, mineEnvironment, type MineGame, type MineWorld } from '../../../src/stages/mine/mineWorld';
+import { buildMineWorld, type MineGame, type MineWorld } from '../../../src/stages/mine/mineWorld';
+import { mineLoadTextures } from '../../../src/stages/mine/mineLoadTextures';
 
 export interface ViewSpec {
   name: string;
@@ -57,6 +56,8 @@ export const routeViews: Record<'collapsed' | 'flooded', ViewSpec[]> = {
 type PageGame = MineGame & { scene: Scene; attached: Object3D[]; rail: { seg: string | null } };
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: MineWorld;
   game: PageGame;
@@ -70,18 +71,12 @@ export interface Booted {
 
 let booted: Booted | null = null;
 
-/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+/** The cheap textures the chapter draws (its load list draws the heavy ones), made up front so their cost can be told apart from the build. */
 export function drawChapterTextures(): void {
-  groundTexture('cave');
-  groundTexture('rock');
-  metalTexture();
-  woodTexture();
   hazardTexture();
-  waterNormalTexture();
   webTexture();
   glowTexture();
   leafTexture('fern');
-  skyTexture(mineEnvironment.key, mineEnvironment.sky);
 }
 
 export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
@@ -110,6 +105,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   };
   const labels: string[] = [];
   const t0 = performance.now();
+  const drawn = textures ? await drawLoadTextures(mineLoadTextures) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildMineWorld(game, (_f, label) => labels.push(label));
@@ -118,7 +114,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;
-  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels };
+  booted = { engine, world, game, host, unlisted: drawn?.unlisted() ?? [], texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels };
   return booted;
 }
 

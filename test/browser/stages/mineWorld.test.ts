@@ -10,7 +10,7 @@ async function build(page: Page, tier: string) {
     const d = mp.digest();
     const cam = b.engine.camera;
     const lamp = cam.children.find((c: { name: string }) => c.name === 'headLamp');
-    return { ...d, labels: b.labels, lamp: lamp ? { i: lamp.intensity, d: lamp.distance, a: lamp.angle, decay: lamp.decay } : null };
+    return { unlisted: b.unlisted as string[], ...d, labels: b.labels, lamp: lamp ? { i: lamp.intensity, d: lamp.distance, a: lamp.angle, decay: lamp.decay } : null };
   }, tier);
 }
 
@@ -32,6 +32,8 @@ describe('chapter 2 world on two devices', () => {
     const c = await openPage(browser, { width: 320, height: 180 });
     const [da, db, dc] = await Promise.all([build(a.page, 'medium'), build(b.page, 'medium'), build(c.page, 'low')]);
     expect(db).toEqual(da);
+    // the builder finds its heavy textures drawn by the chapter's loading step
+    for (const x of [da, db, dc]) expect(x.unlisted).toEqual([]);
     expect(da.props.split('|')).toHaveLength(15);
     expect(dc.shared).toBe(da.shared);
     // crystals, fungus, eggs, webs and the baked shells agree across tiers

@@ -2,7 +2,7 @@
 // cargo ship with the real engine at a tier, places the rail camera (or a cut
 // camera) at named moments of the chase and renders them. Loaded inside a
 // page with window.__mod('../test/browser/stages/seaPage').
-import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld, drawLoadTextures } from './stageView';
 import {
   BufferAttribute,
   BufferGeometry,
@@ -18,14 +18,13 @@ import {
 import { Engine } from '../../../src/core/Engine';
 import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
-import { metalTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
-import { skyTexture } from '../../../src/core/textures/skyTexture';
 import { glowTexture } from '../../../src/core/textures/spriteTextures';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { containerTexture } from '../../../src/stages/kit/containerTexture';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { makeStormSea, seaWave, seaWaveGlsl } from '../../../src/stages/kit/stormSea';
-import { buildSeaWorld, seaEnvironment, type SeaGame, type SeaWorld } from '../../../src/stages/sea/seaWorld';
+import { buildSeaWorld, type SeaGame, type SeaWorld } from '../../../src/stages/sea/seaWorld';
+import { seaLoadTextures } from '../../../src/stages/sea/seaLoadTextures';
 
 export interface ViewSpec {
   name: string;
@@ -63,6 +62,8 @@ export const routeViews: Record<'hold' | 'top', ViewSpec[]> = {
 type PageGame = SeaGame & { scene: Scene; attached: Object3D[]; rail: { seg: string | null; s: number } };
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: SeaWorld;
   game: PageGame;
@@ -77,13 +78,10 @@ export interface Booted {
 
 let booted: Booted | null = null;
 
-/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+/** The cheap textures the chapter draws (its load list draws the heavy ones), made up front so their cost can be told apart from the build. */
 export function drawChapterTextures(): void {
-  metalTexture();
-  waterNormalTexture();
   glowTexture();
   containerTexture();
-  skyTexture(seaEnvironment.key, seaEnvironment.sky);
 }
 
 export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
@@ -114,6 +112,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   };
   const labels: Array<[number, string]> = [];
   const t0 = performance.now();
+  const drawn = textures ? await drawLoadTextures(seaLoadTextures) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildSeaWorld(game, (f, label) => labels.push([f, label]));
@@ -122,7 +121,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;
-  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels, flashes: 0, sounds };
+  booted = { engine, world, game, host, unlisted: drawn?.unlisted() ?? [], texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels, flashes: 0, sounds };
   return booted;
 }
 

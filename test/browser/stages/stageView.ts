@@ -4,6 +4,9 @@ import { Vector3, type Object3D, type Scene } from 'three';
 import type { Engine } from '../../../src/core/Engine';
 import { makeCameraBasis, makeLookState, type CameraHost } from '../../../src/mission/railCamera';
 import { makeRailState } from '../../../src/mission/railMotion';
+import { textureCacheOwners } from '../../../src/core/textures/textureCache';
+import { pregenerateChapterTextures } from '../../../src/stages/kit/chapterTextures';
+import type { TextureJob } from '../../../src/core/textures/texturePregen';
 
 /**
  * Puts the engine's camera into the scene (far plane from the world), makes the
@@ -128,4 +131,19 @@ export function bakedWorldDigest(
     vertices,
     meshes,
   };
+}
+
+// The textures a loading screen must not leave to the builder: the per-pixel
+// sets and the skies, each long enough to freeze the page on its own.
+const heavyTexture = /^(ground_|sky_)|^(metal|stone|bark|palmbark|chitin|fur|skin|wood|lava|waternorm)$/;
+
+/**
+ * Draws a chapter's load list as its loading step does and notes the cache;
+ * `unlisted` then names the heavy textures drawn since, which the list should
+ * have drawn (call it once the world is built).
+ */
+export async function drawLoadTextures(jobs: readonly TextureJob[]): Promise<{ unlisted(): string[] }> {
+  await pregenerateChapterTextures(jobs, () => {});
+  const listed = new Set(textureCacheOwners().keys());
+  return { unlisted: () => [...textureCacheOwners().keys()].filter((k) => !listed.has(k) && heavyTexture.test(k)) };
 }

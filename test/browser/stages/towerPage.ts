@@ -6,15 +6,14 @@ import { Object3D, Scene } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
-import { metalTexture, stoneTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
 import { leafTexture } from '../../../src/core/textures/leafTexture';
-import { skyTexture } from '../../../src/core/textures/skyTexture';
 import { glowTexture } from '../../../src/core/textures/spriteTextures';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { facadeMaterials } from '../../../src/stages/kit/cityFacades';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
-import { buildTowerWorld, towerEnvironment, type TowerGame, type TowerWorld } from '../../../src/stages/tower/towerWorld';
-import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { buildTowerWorld, type TowerGame, type TowerWorld } from '../../../src/stages/tower/towerWorld';
+import { towerLoadTextures } from '../../../src/stages/tower/towerLoadTextures';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld, drawLoadTextures } from './stageView';
 
 export interface ViewSpec {
   name: string;
@@ -55,6 +54,8 @@ export const routeViews: Record<'labA' | 'labB', ViewSpec[]> = {
 type PageGame = TowerGame & { scene: Scene; attached: Object3D[]; rail: { seg: string | null; s: number } };
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: TowerWorld;
   game: PageGame;
@@ -69,13 +70,9 @@ let booted: Booted | null = null;
 
 /** The cached textures the chapter draws, made up front so their cost can be told apart from the build. */
 export function drawChapterTextures(): void {
-  metalTexture();
-  stoneTexture();
-  waterNormalTexture();
   glowTexture();
   leafTexture('broad');
   facadeMaterials();
-  skyTexture(towerEnvironment.key, towerEnvironment.sky);
 }
 
 export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
@@ -104,6 +101,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   };
   const labels: Array<[number, string]> = [];
   const t0 = performance.now();
+  const drawn = textures ? await drawLoadTextures(towerLoadTextures) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildTowerWorld(game, (f, label) => labels.push([f, label]));
@@ -112,7 +110,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
   game.rail = host.rail;
-  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels };
+  booted = { engine, world, game, host, unlisted: drawn?.unlisted() ?? [], texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0, labels };
   return booted;
 }
 

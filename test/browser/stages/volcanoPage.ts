@@ -2,19 +2,17 @@
 // volcanic island with the real engine at a tier, places the rail camera at
 // named moments of the climb and renders them. Loaded inside a page with
 // window.__mod('../test/browser/stages/volcanoPage').
-import { fnv, measureScene, r4, railDigestParts, showStageWorld } from './stageView';
+import { fnv, measureScene, r4, railDigestParts, showStageWorld, drawLoadTextures } from './stageView';
 import { Scene, Vector3 } from 'three';
 import { Engine } from '../../../src/core/Engine';
 import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { Effects } from '../../../src/core/fx/Effects';
 import { setTextureOptions, textureOptionsForTier } from '../../../src/core/textures/textureCache';
-import { groundTexture } from '../../../src/core/textures/groundTexture';
-import { lavaTexture, metalTexture, waterNormalTexture } from '../../../src/core/textures/materialTextures';
 import { glowTexture, smokeTexture } from '../../../src/core/textures/spriteTextures';
-import { skyTexture } from '../../../src/core/textures/skyTexture';
 import { applyLook, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
-import { buildVolcanoWorld, volcanoEnvironment, type VolcanoGame, type VolcanoWorld } from '../../../src/stages/volcano/volcanoWorld';
+import { buildVolcanoWorld, type VolcanoGame, type VolcanoWorld } from '../../../src/stages/volcano/volcanoWorld';
+import { volcanoLoadTextures } from '../../../src/stages/volcano/volcanoLoadTextures';
 
 export interface ViewSpec {
   name: string;
@@ -38,6 +36,8 @@ export const views: ViewSpec[] = [
 ];
 
 export interface Booted {
+  /** Heavy textures the build drew itself, not its chapter's load list. */
+  unlisted: string[];
   engine: Engine;
   world: VolcanoWorld;
   game: VolcanoGame & { scene: Scene };
@@ -50,15 +50,10 @@ export interface Booted {
 
 let booted: Booted | null = null;
 
-/** The textures the chapter draws, made up front so their cost can be told apart from the build. */
+/** The cheap textures the chapter draws (its load list draws the heavy ones), made up front so their cost can be told apart from the build. */
 export function drawChapterTextures(): void {
-  groundTexture('volcanic');
-  lavaTexture();
-  metalTexture();
-  waterNormalTexture();
   glowTexture();
   smokeTexture();
-  skyTexture(volcanoEnvironment.key, volcanoEnvironment.sky);
 }
 
 export async function boot(quality: 'low' | 'medium' | 'high', toon = true, textures = true): Promise<Booted> {
@@ -72,6 +67,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   const scene = new Scene();
   const game = { scene, engine, cam: null, fx: null, shake: () => {} } as unknown as VolcanoGame & { scene: Scene };
   const t0 = performance.now();
+  const drawn = textures ? await drawLoadTextures(volcanoLoadTextures) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildVolcanoWorld(game, () => {});
@@ -79,7 +75,7 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   await sceneWorkDone(scene);
   const t2 = performance.now();
   const host = showStageWorld(engine, scene, world, game);
-  booted = { engine, world, game, host, texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0 };
+  booted = { engine, world, game, host, unlisted: drawn?.unlisted() ?? [], texMs: t1 - t0, buildMs: t2 - t1, programs: engine.renderer.info.programs?.length ?? 0 };
   return booted;
 }
 
