@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { ClampToEdgeWrapping, EquirectangularReflectionMapping, RepeatWrapping } from 'three';
 import { launchBrowser, openPage } from '../browser';
-import { installTextureKit } from './textureKit';
+import { installTextureKit, samples, type Sample } from './textureKit';
 
 /**
  * Pixel hashes (FNV-1a over the RGBA bytes) of every key at texture scale 1.
@@ -78,6 +78,23 @@ async function hashesOf(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/**
+ * Draws every fixed key and the sample skies the way a chapter's loading step
+ * does, handing the page back at every stop; returns how many times it did.
+ */
+async function pregenerateSliced(page: Page): Promise<number> {
+  return page.evaluate(async (list: Sample[]) => {
+    const { pregen, sky } = window.__tex.mods;
+    let yields = 0;
+    const skies = list.flatMap((s) => (s.kind === 'sky' ? [() => sky.skyTextureWork(s.key, s.opts)] : []));
+    await pregen.pregenerateTextures([...pregen.fixedTextureMakers.keys(), ...skies], {
+      sliceMs: -1,
+      yieldToPage: () => new Promise<void>((r) => setTimeout(() => (yields++, r()), 0)),
+    });
+    return yields;
+  }, samples);
+}
+
 describe('textures in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -125,9 +142,12 @@ describe('textures in the browser', () => {
     await close();
   });
 
-  it('gives byte-identical pixels in two pages, matching the recorded hashes', async () => {
+  it('gives byte-identical pixels in two pages, made at once or in slices, matching the recorded hashes', async () => {
     const a = await texPage();
     const b = await texPage();
+    // page b draws its per-pixel sets and skies in slices first; its requests then find them made
+    const yields = await pregenerateSliced(b.page);
+    expect(yields).toBeGreaterThan(1000);
     const [ha, hb] = await Promise.all([hashesOf(a.page), hashesOf(b.page)]);
     expect(hb).toEqual(ha);
     expect(ha).toEqual(expectedHashes);
