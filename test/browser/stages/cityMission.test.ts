@@ -47,7 +47,7 @@ describe('chapter 5 as a mission', () => {
           boss: boss ? { type: boss.type, p: boss.root?.position?.toArray?.() ?? null } : null,
         };
       }, jump);
-      expect(out.labels).toEqual(['월드 생성 중', '도로 포장 중', '빌딩 세우는 중', '네온 간판 켜는 중', '지하철 터널', '마무리', '셰이더 준비 중', '준비 완료']);
+      expect(out.labels).toEqual(['월드 생성 중', '텍스처 생성 중', '도로 포장 중', '빌딩 세우는 중', '네온 간판 켜는 중', '지하철 터널', '마무리', '셰이더 준비 중', '준비 완료']);
       expect(out.props).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'p10', 'p11', 'L1', 'L2', 'L3']);
       expect(out.far).toBe(900);
       expect(out.vehicle).toBe('truck');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, type KvWindow } from '../browser';
 
-const labels = ['월드 생성 중', '분화구 형성 중', '결정 숲', '얼음 동굴', '눈보라', '마무리', '셰이더 준비 중', '준비 완료'];
+const labels = ['월드 생성 중', '텍스처 생성 중', '분화구 형성 중', '결정 숲', '얼음 동굴', '눈보라', '마무리', '셰이더 준비 중', '준비 완료'];
 const propIds = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'p10', 'L1', 'L2', 'L3'];
 
 /**

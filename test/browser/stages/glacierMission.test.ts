@@ -67,7 +67,7 @@ describe('chapter 8 as a mission', () => {
       }, jump);
       expect(out.key).toBe('glacier');
       expect(out.labels).toEqual([
-        '월드 생성 중', '빙하 굴착 중', '크레바스', '연구소', '얼음 돔', '조명 굽는 중', '마무리', '셰이더 준비 중', '준비 완료',
+        '월드 생성 중', '텍스처 생성 중', '빙하 굴착 중', '크레바스', '연구소', '얼음 돔', '조명 굽는 중', '마무리', '셰이더 준비 중', '준비 완료',
       ]);
       expect(out.props).toBe(13);
       expect(out.fog).toBe(0x06142a);

@@ -54,7 +54,7 @@ describe('chapter 7 as a mission', () => {
           far: game.camera.far,
         };
       }, jump);
-      expect(out.labels).toEqual(['월드 생성 중', '해빙 형성 중', '빙산 배치', '쇄빙선 북극성호', '노르드 기지', '눈보라', '마무리', '셰이더 준비 중', '준비 완료']);
+      expect(out.labels).toEqual(['월드 생성 중', '텍스처 생성 중', '해빙 형성 중', '빙산 배치', '쇄빙선 북극성호', '노르드 기지', '눈보라', '마무리', '셰이더 준비 중', '준비 완료']);
       expect(out.props).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'p10', 'p11', 'p12', 'L1', 'L2', 'L3']);
       expect(out.far).toBe(760);
       if (jump) {

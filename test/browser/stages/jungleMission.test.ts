@@ -51,7 +51,7 @@ describe('chapter 1 as a mission', () => {
           field: !!game.world.field,
         };
       }, jump);
-      expect(out.labels).toEqual(['월드 생성 중', '지형 생성 중', '식생 배치 중', '유적 짓는 중', '빛줄기 설치', '마무리', '셰이더 준비 중', '준비 완료']);
+      expect(out.labels).toEqual(['월드 생성 중', '텍스처 생성 중', '지형 생성 중', '식생 배치 중', '유적 짓는 중', '빛줄기 설치', '마무리', '셰이더 준비 중', '준비 완료']);
       expect(out.field).toBe(true);
       expect(out.props).toBe(15);
       if (jump) {

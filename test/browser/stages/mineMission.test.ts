@@ -79,7 +79,7 @@ describe('chapter 2 as a mission', () => {
         return { ...res, lampAfter: base.engine.camera.children.some((c: { name: string }) => c.name === 'headLamp') };
       }, jump);
       expect(out.labels).toEqual([
-        '월드 생성 중', '갱도 굴착 중', '연구소 설치 중', '여왕의 둥지 짓는 중', '조명 굽는 중', '광산 입구', '마무리', '셰이더 준비 중', '준비 완료',
+        '월드 생성 중', '텍스처 생성 중', '갱도 굴착 중', '연구소 설치 중', '여왕의 둥지 짓는 중', '조명 굽는 중', '광산 입구', '마무리', '셰이더 준비 중', '준비 완료',
       ]);
       expect(out.props).toBe(15);
       expect(out.water).toBe('floodWater');

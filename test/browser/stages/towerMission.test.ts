@@ -57,7 +57,7 @@ describe('chapter 6 as a mission', () => {
       game.dispose();
       return { ...res, lampAfter: base.engine.camera.children.some((c: { name: string }) => c.name === 'flashlight') };
     });
-    expect(out.labels).toEqual(['월드 생성 중', '타워 건설 중', '로비와 연구실', '도시 야경', '옥상', '마무리', '셰이더 준비 중', '준비 완료']);
+    expect(out.labels).toEqual(['월드 생성 중', '텍스처 생성 중', '타워 건설 중', '로비와 연구실', '도시 야경', '옥상', '마무리', '셰이더 준비 중', '준비 완료']);
     expect(out.props).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'p10', 'L1', 'L2', 'L3']);
     expect(out.seg).toBe('lobby');
     expect(out.camMode).toBe('cut');

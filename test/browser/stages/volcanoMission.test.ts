@@ -53,7 +53,7 @@ describe('chapter 3 as a mission', () => {
           far: game.camera.far,
         };
       }, jump);
-      expect(out.labels).toEqual(['월드 생성 중', '화산 형성 중', '용암 흐름', '용암 동굴 굴착', '마무리', '셰이더 준비 중', '준비 완료']);
+      expect(out.labels).toEqual(['월드 생성 중', '텍스처 생성 중', '화산 형성 중', '용암 흐름', '용암 동굴 굴착', '마무리', '셰이더 준비 중', '준비 완료']);
       expect(out.props).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9', 'L1', 'L2', 'L3']);
       expect(out.far).toBe(900);
       if (jump) {
