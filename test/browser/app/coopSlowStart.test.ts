@@ -112,7 +112,7 @@ describe('a co-op start of chapter 1 on slow devices through the relay', () => {
     await clickButton(host.page, '출격 ▶');
     await until(guest.page, loading);
     await guest.page.close();
-    await until(host.page, '!app.net.connected && app.game');
+    await until(host.page, '!app.net.connected && app.game && app.game.started');
     expect(await host.page.evaluate(() => {
       const g = (window as any).app.game;
       return { mode: g.mode, p2: { down: g.players[1].down, hp: g.players[1].hp } };
