@@ -54,6 +54,34 @@ export interface OpenOptions {
 
 const noise = /GPU stall due to ReadPixels|favicon|Automatic fallback to software WebGL/i;
 
+/**
+ * Page side: every endless CSS animation (the title's pulsing eye, blinking prompts, map
+ * dashes) is paused at its start. A held page draws nothing of its own, but a running loop
+ * still makes the compositor draw every frame, and under software GL that alone keeps two to
+ * four cores busy for as long as the page is open. Finite animations and transitions run as
+ * they are; a paused loop is still listed by `getAnimations()` under its name.
+ */
+export function stillLoopsScript(): void {
+  const w = window as unknown as { __stillLoops?: boolean };
+  if (w.__stillLoops) return;
+  w.__stillLoops = true;
+  document.addEventListener(
+    'animationstart',
+    (e) => {
+      const el = e.target as Element;
+      for (const a of el.getAnimations()) {
+        if ((a as CSSAnimation).animationName === e.animationName && a.effect?.getComputedTiming().iterations === Infinity) a.pause();
+      }
+    },
+    true,
+  );
+}
+
+/** Test pages of this context keep their endless loops still (see `stillLoopsScript`); the benchmarks' run as a player's. */
+export async function stillLoops(context: BrowserContext): Promise<void> {
+  if (inject('stillLoops')) await context.addInitScript(stillLoopsScript);
+}
+
 /** Opens a page on the dev server (a fresh context unless one is given) and waits for it to load. */
 export async function openPage(browser: Browser, opts: OpenOptions = {}): Promise<OpenedPage> {
   const context =
@@ -63,6 +91,7 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
       hasTouch: opts.hasTouch ?? false,
       deviceScaleFactor: 1,
     }));
+  await stillLoops(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {

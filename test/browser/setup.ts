@@ -9,6 +9,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** A temporary folder of the run's own (the shared development build lives there). */
     runDir: string;
+    /** Whether test pages hold the page's endless decorative loops still (not in the benchmarks). */
+    stillLoops: boolean;
   }
 }
 
@@ -29,6 +31,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('baseUrl', `http://127.0.0.1:${addr.port}`);
   runDir = mkdtempSync(join(tmpdir(), 'kv-run-'));
   project.provide('runDir', runDir);
+  project.provide('stillLoops', project.name !== 'bench');
 }
 
 export async function teardown(): Promise<void> {

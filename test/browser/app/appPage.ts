@@ -10,8 +10,12 @@ export async function openGame(browser: Browser, opts: { context?: BrowserContex
   return opened;
 }
 
-/** Steps frames by hand until the page-side condition holds (or throws after `limit` rounds). */
-export async function stepUntil(page: Page, cond: string, limit = 400): Promise<void> {
+/**
+ * Steps frames by hand until the page-side condition holds (or throws after `limit` rounds).
+ * A mission load runs on the page's own timers and frames between the rounds, and on a busy
+ * machine it can take a minute: the bound is set far past that.
+ */
+export async function stepUntil(page: Page, cond: string, limit = 2000): Promise<void> {
   for (let i = 0; i < limit; i++) {
     const ok = await page.evaluate((c) => {
       const w = window as any;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { launchBrowser } from '../browser';
+import { launchBrowser, stillLoops } from '../browser';
 import { GameServer } from '../../../server/GameServer';
 
 const chapterDirs = ['jungle', 'mine', 'volcano', 'sea', 'city', 'tower', 'ice', 'glacier', 'eye'];
@@ -142,6 +142,7 @@ describe('fetching a chapter when its mission starts', () => {
   it('is not fetched through the title, the menus and the map, and is fetched once the mission starts', async () => {
     const context = await browser.newContext({ viewport: { width: 480, height: 270 } });
     await context.addInitScript((s) => localStorage.setItem('kaldurvesk-save-v1', s), save);
+    await stillLoops(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -164,6 +165,7 @@ describe('fetching a chapter when its mission starts', () => {
   it('a chapter chunk served as an error ends the start with a message and returns to the map, and a retry fetches it', async () => {
     const context = await browser.newContext({ viewport: { width: 480, height: 270 } });
     await context.addInitScript((s) => localStorage.setItem('kaldurvesk-save-v1', s), save);
+    await stillLoops(context);
     const page = await context.newPage();
     const jungle = chapterChunk('jungle').file;
     let refused = 0;

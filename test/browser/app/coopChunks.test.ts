@@ -46,7 +46,7 @@ async function lobbyPair(context: BrowserContext, blocked: 'host' | 'guest'): Pr
 
 describe('a chapter chunk that fails in co-op', () => {
   it('on the host: both devices are back in the lobby, still linked, and the host is told why', async () => {
-    const context = await browser.newContext({ viewport: { width: 480, height: 270 } });
+    const context = await browser.newContext({ viewport: { width: 320, height: 180 } });
     const { host, guest } = await lobbyPair(context, 'host');
     await clickButton(host, '출격 ▶');
     await until(host, "document.querySelector('.screen.lobby') && !app.game");
@@ -60,7 +60,7 @@ describe('a chapter chunk that fails in co-op', () => {
   });
 
   it('on the guest: the guest leaves the link with the message, the host plays the chapter alone', async () => {
-    const context = await browser.newContext({ viewport: { width: 480, height: 270 } });
+    const context = await browser.newContext({ viewport: { width: 320, height: 180 } });
     const { host, guest } = await lobbyPair(context, 'guest');
     await clickButton(host, '출격 ▶');
     await until(guest, "document.querySelector('.screen.coop') && !app.game && !app.net.connected");

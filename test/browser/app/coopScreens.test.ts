@@ -63,7 +63,8 @@ async function linkUp(): Promise<void> {
   await until(guest, "document.querySelector('.rooms .room')");
   await guest.evaluate(() => (document.querySelector('.rooms .room') as HTMLElement).click());
   await until(host, "document.querySelector('.screen.lobby') && app.lobby.peerName === 'GUESTY'");
-  await until(guest, "document.querySelector('.screen.lobby') && app.lobby.plan");
+  // the host's plan and its hello (with its name) are two messages: the guest's lobby is whole once both are in
+  await until(guest, `document.querySelector('.screen.lobby') && app.lobby.plan && app.lobby.peerName === ${JSON.stringify(hostName)}`);
 }
 
 beforeAll(async () => {

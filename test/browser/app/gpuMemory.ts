@@ -4,6 +4,7 @@
 // (mip levels and cube faces included): an upper bound, since a driver may
 // pack or drop levels. The heap is read after a forced collection over CDP.
 import type { BrowserContext, Page } from 'playwright-core';
+import { stillLoops } from '../browser';
 
 /** Installs the texture meter in every page of the context, before any page script runs. */
 export async function meterTextures(context: BrowserContext): Promise<void> {
@@ -166,6 +167,7 @@ export async function openMeteredGame(
   await context.addInitScript((q) => {
     localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: q } }));
   }, quality);
+  await stillLoops(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { launchBrowser } from '../browser';
+import { launchBrowser, stillLoops } from '../browser';
 import { serveGame, type ServedGame } from './relayPair';
 import { lobbyProtocol } from '../../../src/app/lobbyState';
 import { scaleDifficulty } from '../../../src/stages/campaign/difficulty';
@@ -71,7 +71,8 @@ class RawPeer {
 }
 
 async function openPage(browser: Browser, name: string, hold: boolean): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 480, height: 270 } });
+  const ctx = await browser.newContext({ viewport: { width: 320, height: 180 } });
+  await stillLoops(ctx);
   const page = await ctx.newPage();
   await page.goto(base + '?world=test');
   await page.waitForFunction(() => !!(window as any).__kv?.app);

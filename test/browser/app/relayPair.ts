@@ -4,6 +4,7 @@
 // page's link received, read back as figures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { GameServer } from '../../../server/GameServer';
+import { stillLoops } from '../browser';
 import { sharedDevBuild } from '../devBuild';
 import { clickButton, until, watchDrops } from './appPage';
 
@@ -34,7 +35,8 @@ export interface Device {
  * its link receives.
  */
 export async function openDevice(browser: Browser, base: string, name: string, throttle: number, query = ''): Promise<Device> {
-  const ctx = await browser.newContext({ viewport: { width: 480, height: 270 } });
+  const ctx = await browser.newContext({ viewport: { width: 320, height: 180 } });
+  await stillLoops(ctx);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
