@@ -24,6 +24,11 @@ export class WorkSlicer {
 
   async pace(): Promise<void> {
     if (this.now() - this.since <= this.ms) return;
+    await this.yieldNow();
+  }
+
+  /** Gives the page back at once, whatever is left of the slice, and starts a new one. */
+  async yieldNow(): Promise<void> {
     await this.yieldToPage();
     this.since = this.now();
   }

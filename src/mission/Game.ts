@@ -420,10 +420,16 @@ export class Game {
     drawables.reverse();
     for (const o of drawables) {
       r.compile(o, camera, scene);
+      let linkedNow = false;
       if (Array.isArray(programs)) {
-        for (; linked < programs.length; linked++) programs[linked].getUniforms?.();
+        for (; linked < programs.length; linked++) {
+          programs[linked].getUniforms?.();
+          linkedNow = true;
+        }
       }
-      await slicer.pace();
+      // a link can take a tenth of a second on a slow device: the next one waits for a task of its own
+      if (linkedNow) await slicer.yieldNow();
+      else await slicer.pace();
     }
   }
 

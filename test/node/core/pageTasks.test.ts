@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { frameWaitMs, nextFrame } from '../../../src/core/pageTasks';
+import { WorkSlicer, frameWaitMs, nextFrame } from '../../../src/core/pageTasks';
 
 describe('nextFrame', () => {
   afterEach(() => {
@@ -50,5 +50,24 @@ describe('nextFrame', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(2);
     expect(done).toBe(true);
+  });
+});
+
+describe('WorkSlicer', () => {
+  it('gives the page back once a slice is spent, or at once when asked, and starts a new slice either way', async () => {
+    let t = 0;
+    let yields = 0;
+    const slicer = new WorkSlicer(10, async () => void yields++, () => t);
+    t = 5;
+    await slicer.pace();
+    expect(yields).toBe(0);
+    await slicer.yieldNow(); // half the slice left: still given back
+    expect(yields).toBe(1);
+    t = 14; // 9 ms into the new slice
+    await slicer.pace();
+    expect(yields).toBe(1);
+    t = 16;
+    await slicer.pace();
+    expect(yields).toBe(2);
   });
 });
