@@ -13,32 +13,41 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('makes and frees a stage reflection map five times with flat GPU textures and links only the first time', async () => {
-  const { page, errors } = await openPage(browser, { width: 64, height: 64 });
-  const rounds = await page.evaluate(async () => {
-    const w = window as unknown as KvWindow;
-    const three = await w.__three();
-    const { environmentFrom } = await w.__mod('stages/kit/environment');
-    const canvas = document.createElement('canvas');
-    const renderer = new three.WebGLRenderer({ canvas });
-    const gl = renderer.getContext();
-    let live = 0;
-    let links = 0;
+/** Page side: `__meterGl(gl)` counts the context's live textures and its program links from then on. */
+function installGlMeter(): void {
+  (window as unknown as { __meterGl: unknown }).__meterGl = (gl: WebGL2RenderingContext) => {
+    const count = { live: 0, links: 0 };
     const create = gl.createTexture.bind(gl);
     const remove = gl.deleteTexture.bind(gl);
     const link = gl.linkProgram.bind(gl);
     gl.createTexture = () => {
-      live++;
+      count.live++;
       return create();
     };
     gl.deleteTexture = (t: WebGLTexture | null) => {
-      if (t) live--;
+      if (t) count.live--;
       remove(t);
     };
     gl.linkProgram = (p: WebGLProgram) => {
-      links++;
+      count.links++;
       link(p);
     };
+    return count;
+  };
+}
+
+type MeteredWindow = KvWindow & { __meterGl(gl: WebGLRenderingContext): { live: number; links: number } };
+
+it('makes and frees a stage reflection map five times with flat GPU textures and links only the first time', async () => {
+  const { page, errors } = await openPage(browser, { width: 64, height: 64 });
+  await page.evaluate(installGlMeter);
+  const rounds = await page.evaluate(async () => {
+    const w = window as unknown as MeteredWindow;
+    const three = await w.__three();
+    const { environmentFrom } = await w.__mod('stages/kit/environment');
+    const canvas = document.createElement('canvas');
+    const renderer = new three.WebGLRenderer({ canvas });
+    const meter = w.__meterGl(renderer.getContext());
     const pixels = new Uint8Array(64 * 32 * 4).map((_, i) => (i * 37) & 255);
     const sky = new three.DataTexture(pixels, 64, 32);
     sky.mapping = three.EquirectangularReflectionMapping;
@@ -48,7 +57,7 @@ it('makes and frees a stage reflection map five times with flat GPU textures and
       const env = await environmentFrom(renderer, sky);
       const ok = !!env && (env as { isPMREMTexture?: boolean }).isPMREMTexture === true;
       env?.dispose();
-      out.push({ live, links, ok });
+      out.push({ live: meter.live, links: meter.links, ok });
     }
     return out;
   });
@@ -62,8 +71,9 @@ it('makes and frees a stage reflection map five times with flat GPU textures and
 
 it('draws the same map, level for level, as three draws it in one go, linking each of its three programs once', async () => {
   const { page, errors } = await openPage(browser, { width: 64, height: 64 });
+  await page.evaluate(installGlMeter);
   const out = await page.evaluate(async () => {
-    const w = window as unknown as KvWindow;
+    const w = window as unknown as MeteredWindow;
     const three = await w.__three();
     const { environmentFrom } = await w.__mod('stages/kit/environment');
     const canvas = document.createElement('canvas');
@@ -71,12 +81,7 @@ it('draws the same map, level for level, as three draws it in one go, linking ea
     canvas.height = 48;
     const renderer = new three.WebGLRenderer({ canvas });
     const gl = renderer.getContext();
-    let links = 0;
-    const link = gl.linkProgram.bind(gl);
-    gl.linkProgram = (p: WebGLProgram) => {
-      links++;
-      link(p);
-    };
+    const meter = w.__meterGl(gl);
     // a sky with sharp detail, so every filtered level has something to show
     const pixels = new Uint8Array(256 * 128 * 4).map((_, i) => ((i * 2654435761) >>> 24) & 255);
     const sky = new three.DataTexture(pixels, 256, 128);
@@ -84,7 +89,7 @@ it('draws the same map, level for level, as three draws it in one go, linking ea
     sky.colorSpace = three.SRGBColorSpace;
     sky.needsUpdate = true;
     const sliced = await environmentFrom(renderer, sky);
-    const linksSliced = links;
+    const linksSliced = meter.links;
     const whole = new three.PMREMGenerator(renderer).fromEquirectangular(sky).texture;
     // every direction of the sphere at every level, read back as bytes
     const probe = new three.ShaderMaterial({
@@ -135,37 +140,27 @@ it('draws the same map, level for level, as three draws it in one go, linking ea
 
 it('drops a map still being drawn when its game is torn down, freeing its cube, and lets the scene go', async () => {
   const { page, errors } = await openPage(browser, { width: 64, height: 64 });
+  await page.evaluate(installGlMeter);
   const out = await page.evaluate(async () => {
-    const w = window as unknown as KvWindow;
+    const w = window as unknown as MeteredWindow;
     const three = await w.__three();
     const { environmentFrom, reflectScene } = await w.__mod('stages/kit/environment');
     const { sceneWorkDone } = await w.__mod('core/scene/sceneWork');
     const renderer = new three.WebGLRenderer({ canvas: document.createElement('canvas') });
-    const gl = renderer.getContext();
-    let live = 0;
-    const create = gl.createTexture.bind(gl);
-    const remove = gl.deleteTexture.bind(gl);
-    gl.createTexture = () => {
-      live++;
-      return create();
-    };
-    gl.deleteTexture = (t: WebGLTexture | null) => {
-      if (t) live--;
-      remove(t);
-    };
+    const meter = w.__meterGl(renderer.getContext());
     const sky = new three.DataTexture(new Uint8Array(64 * 32 * 4).fill(200), 64, 32);
     sky.mapping = three.EquirectangularReflectionMapping;
     sky.needsUpdate = true;
     // the generator's own cube and programs come with the first map
     (await environmentFrom(renderer, sky))?.dispose();
-    const before = live;
+    const before = meter.live;
     const game = { engine: { renderer, setBloom() {} }, disposed: false };
     const scene = new three.Scene();
     reflectScene(game, scene, sky);
     await new Promise((r) => setTimeout(r, 30));
     game.disposed = true;
     await sceneWorkDone(scene);
-    return { before, after: live, env: scene.environment };
+    return { before, after: meter.live, env: scene.environment };
   });
   expect(out.env).toBeNull();
   expect(out.after).toBe(out.before);
