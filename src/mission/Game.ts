@@ -420,15 +420,12 @@ export class Game {
     drawables.reverse();
     for (const o of drawables) {
       r.compile(o, camera, scene);
-      let linkedNow = false;
+      const before = linked;
       if (Array.isArray(programs)) {
-        for (; linked < programs.length; linked++) {
-          programs[linked].getUniforms?.();
-          linkedNow = true;
-        }
+        for (; linked < programs.length; linked++) programs[linked].getUniforms?.();
       }
       // a link can take a tenth of a second on a slow device: the next one waits for a task of its own
-      if (linkedNow) await slicer.yieldNow();
+      if (linked > before) await slicer.yieldNow();
       else await slicer.pace();
     }
   }

@@ -3,36 +3,16 @@
 // hand the page back between rows once a slice has used its time budget; the
 // path-drawn ones (leaves, the web, the stripes) are cheap and are built in
 // one piece, with the page getting its turn between them.
-import { groundKinds, groundTexture, groundTextureWork } from './groundTexture';
+import { groundKinds, groundTextureWork } from './groundTexture';
 import { leafKinds, leafTexture } from './leafTexture';
 import {
-  barkTexture, barkTextureWork, chitinTexture, chitinTextureWork, furTexture, furTextureWork, hazardTexture,
-  lavaTexture, lavaTextureWork, metalTexture, metalTextureWork, palmBarkTexture, palmBarkTextureWork, skinTexture,
-  skinTextureWork, stoneTexture, stoneTextureWork, waterNormalTexture, waterNormalTextureWork, woodTexture,
-  woodTextureWork,
+  barkTextureWork, chitinTextureWork, furTextureWork, hazardTexture, lavaTextureWork, metalTextureWork,
+  palmBarkTextureWork, skinTextureWork, stoneTextureWork, waterNormalTextureWork, woodTextureWork,
 } from './materialTextures';
 import { webTexture } from './webTexture';
-import { WorkSlicer, runPaced, type PausableWork } from '../pageTasks';
+import { WorkSlicer, runAtOnce, runPaced, type PausableWork } from '../pageTasks';
 
-/** Every texture whose cache key is fixed, by key, with the maker that builds it. */
-export const fixedTextureMakers: ReadonlyMap<string, () => unknown> = new Map<string, () => unknown>([
-  ...groundKinds.map((k): [string, () => unknown] => ['ground_' + k, () => groundTexture(k)]),
-  ['metal', metalTexture],
-  ['stone', stoneTexture],
-  ['bark', barkTexture],
-  ['palmbark', palmBarkTexture],
-  ['chitin', chitinTexture],
-  ['fur', furTexture],
-  ['skin', skinTexture],
-  ['wood', woodTexture],
-  ['lava', lavaTexture],
-  ['waternorm', waterNormalTexture],
-  ['hazard', hazardTexture],
-  ...leafKinds.map((k): [string, () => unknown] => ['leaf_' + k, () => leafTexture(k)]),
-  ['web', webTexture],
-]);
-
-/** The per-pixel ones among them as pausable work, which pre-generation runs a few rows per slice. */
+/** The per-pixel textures whose cache key is fixed, as pausable work, which pre-generation runs a few rows per slice. */
 const fixedTextureWork: ReadonlyMap<string, () => PausableWork<unknown>> = new Map<string, () => PausableWork<unknown>>([
   ...groundKinds.map((k): [string, () => PausableWork<unknown>] => ['ground_' + k, () => groundTextureWork(k)]),
   ['metal', metalTextureWork],
@@ -45,6 +25,14 @@ const fixedTextureWork: ReadonlyMap<string, () => PausableWork<unknown>> = new M
   ['wood', woodTextureWork],
   ['lava', lavaTextureWork],
   ['waternorm', waterNormalTextureWork],
+]);
+
+/** Every texture whose cache key is fixed, by key, with the maker that builds it at once. */
+export const fixedTextureMakers: ReadonlyMap<string, () => unknown> = new Map<string, () => unknown>([
+  ...[...fixedTextureWork].map(([key, work]): [string, () => unknown] => [key, () => runAtOnce(work())]),
+  ['hazard', hazardTexture],
+  ...leafKinds.map((k): [string, () => unknown] => ['leaf_' + k, () => leafTexture(k)]),
+  ['web', webTexture],
 ]);
 
 /**

@@ -134,7 +134,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   await nextFrame();
 
   // 2. sky, auroras, the core light and the snow cover
-  // the slice's clock starts here: the ground textures made below count toward it
+  // the slice's clock starts here: the step's work before the terrain counts toward it
   const slicer = new WorkSlicer(loadingSliceMs);
   setupEnvironment(game, scene, eyeEnvironment);
   const auroras = [

@@ -120,7 +120,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   await nextFrame();
 
   // 2. sky, water and the snow sheet
-  // the slice's clock starts here: the ground textures made below count toward it
+  // the slice's clock starts here: the step's work before the terrain counts toward it
   const slicer = new WorkSlicer(loadingSliceMs);
   setupEnvironment(game, scene, iceEnvironment);
   const aurora = addAuroraCurtain(scene, { radius: 560, height: 170, y: 120, colorA: 0x5dffb8, colorB: 0x9a6aff, start: 0.15 * Math.PI, arc: 0.8 * Math.PI });

@@ -190,7 +190,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   progress(0.3, '지형 생성 중');
   await nextFrame();
 
-  // the slice's clock starts here: the ground textures made below count toward it
+  // the slice's clock starts here: the step's work before the terrain counts toward it
   const slicer = new WorkSlicer(loadingSliceMs);
   setupEnvironment(game, scene, jungleEnvironment);
   const r = jungleFieldRect;

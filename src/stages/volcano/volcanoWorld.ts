@@ -90,7 +90,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   progress(0.3, '화산 형성 중');
   await nextFrame();
 
-  // the slice's clock starts here: the ground textures made below count toward it
+  // the slice's clock starts here: the step's work before the terrain counts toward it
   const slicer = new WorkSlicer(loadingSliceMs);
   setupEnvironment(game, scene, volcanoEnvironment);
   const craterLight = new PointLight(0xff5a1a, 520, 140, 1.6);

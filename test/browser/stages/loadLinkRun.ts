@@ -68,9 +68,8 @@ export function describeBossLoads(title: string, rows: ReadonlyArray<readonly [n
     });
 
     it.each(rows)('chapter %i at "%s": no link from the first mission frame through the %s fight', async (chapter, tier, boss) => {
-      const { page, errors } = await openChapter(browser, tier);
       // software GL is slow, and a link does not depend on the size it is drawn at: the fight is drawn tiny
-      await page.setViewportSize({ width: 160, height: 90 });
+      const { page, errors } = await openChapter(browser, tier, { width: 160, height: 90 });
       await startAtBoss(page, chapter);
       const steps = await readLoadSteps(page);
       await armLinks(page);
