@@ -27,6 +27,7 @@ import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
+import { programVariantKey } from '../core/scene/programVariant';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import type { SynthAudio } from '../audio/SynthAudio';
@@ -405,11 +406,9 @@ export class Game {
     const drawables: Object3D[] = [];
     const seen = new Set<string>();
     scene.traverse((o) => {
-      const m = (o as { material?: Material | Material[] }).material;
-      if (!m) return;
-      // one drawable per material and kind of object is enough to make its program
-      const key = (Array.isArray(m) ? m.map((x) => x.uuid).join(',') : m.uuid) + o.type;
-      if (seen.has(key)) return;
+      // one drawable per material and variant (instanced, skinned, morphed…) is enough to make its programs
+      const key = programVariantKey(o);
+      if (key === null || seen.has(key)) return;
       seen.add(key);
       drawables.push(o);
     });

@@ -1,0 +1,53 @@
+// Which shader program a drawable needs depends on its material and also on
+// the drawable itself: an instanced mesh, a skinned one, per-instance
+// colours, morph targets, tangents or four-channel vertex colours each give
+// the same material another program. Precompiling one drawable per material
+// would leave the other variants to link on their first draw.
+import type { BufferGeometry, Material, Object3D } from 'three';
+
+type Drawable = Object3D & {
+  material?: Material | Material[];
+  geometry?: BufferGeometry;
+  isInstancedMesh?: boolean;
+  instanceColor?: unknown;
+  morphTexture?: unknown;
+  isBatchedMesh?: boolean;
+  isSkinnedMesh?: boolean;
+  isPoints?: boolean;
+};
+
+/**
+ * A text equal for two drawables exactly when the renderer would give them
+ * the same programs in the same scene: their materials (by identity) and
+ * every trait of the object and its geometry that three builds into a
+ * program. Null for an object that draws nothing.
+ */
+export function programVariantKey(o: Object3D): string | null {
+  const d = o as Drawable;
+  const m = d.material;
+  if (!m) return null;
+  const materials = Array.isArray(m) ? m.map((x) => x.uuid).join(',') : m.uuid;
+  const g = d.geometry;
+  const attrs = g?.attributes ?? {};
+  const morphs = g?.morphAttributes ?? {};
+  const morphCount = (morphs.position ?? morphs.normal ?? morphs.color)?.length ?? 0;
+  const traits = [
+    o.type,
+    d.isInstancedMesh ? 'inst' : '',
+    d.isInstancedMesh && d.instanceColor ? 'icol' : '',
+    d.isInstancedMesh && d.morphTexture ? 'imorph' : '',
+    d.isBatchedMesh ? 'batch' : '',
+    d.isSkinnedMesh ? 'skin' : '',
+    d.isPoints ? 'points' : '',
+    attrs.position ? 'p' : '',
+    attrs.normal ? 'n' : '',
+    attrs.tangent ? 't' : '',
+    attrs.uv ? 'uv' : '',
+    attrs.color ? 'c' + attrs.color.itemSize : '',
+    morphs.position ? 'mp' : '',
+    morphs.normal ? 'mn' : '',
+    morphs.color ? 'mc' : '',
+    morphCount ? 'm' + morphCount : '',
+  ];
+  return materials + '|' + traits.filter(Boolean).join(' ');
+}

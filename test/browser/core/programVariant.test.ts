@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, openPage, type KvWindow } from '../browser';
+
+// the same three as the game's modules, for page-side code
+const threeUrl = '/@fs' + fileURLToPath(new URL('../pageThree.ts', import.meta.url));
+
+
+describe('one precompiled drawable per program variant', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page } = await openPage(browser, { path: '/testscene.html', width: 320, height: 180 }));
+    await page.waitForFunction(() => !document.getElementById('boot'));
+    await page.addScriptTag({ type: 'module', content: "window.__mod = (p) => imp" + "ort(p.startsWith('/') ? p : '/src/' + p + '.ts');" });
+    await page.waitForFunction(() => typeof (window as unknown as KvWindow).__mod === 'function');
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('compiling one drawable per key leaves nothing to link on the first real draw', async () => {
+    const r = await page.evaluate(async (url) => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__mod(url);
+      const { programVariantKey } = await w.__mod('core/scene/programVariant');
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const renderer = new THREE.WebGLRenderer({ canvas });
+      const scene = new THREE.Scene();
+      scene.add(new THREE.DirectionalLight(0xffffff, 1), new THREE.AmbientLight(0xffffff, 0.3));
+      const camera = new THREE.PerspectiveCamera(60, 1, 0.1, 100);
+      camera.position.z = 8;
+      // one material on drawables three gives different programs
+      const shared = new THREE.MeshStandardMaterial({ color: 0x808080 });
+      const tinted = new THREE.MeshStandardMaterial({ vertexColors: true });
+      const bumpy = new THREE.MeshStandardMaterial({ normalMap: new THREE.DataTexture(new Uint8Array([128, 128, 255, 255]), 1, 1) });
+      bumpy.normalMap.needsUpdate = true;
+      const box = () => new THREE.BoxGeometry(1, 1, 1);
+      const plain = new THREE.Mesh(box(), shared);
+      const plainToo = new THREE.Mesh(box(), shared);
+      const instanced = new THREE.InstancedMesh(box(), shared, 3);
+      const coloured = new THREE.InstancedMesh(box(), shared, 3);
+      for (let i = 0; i < 3; i++) coloured.setColorAt(i, new THREE.Color(i / 3, 0.5, 0.5));
+      const morphed = new THREE.Mesh(box(), shared);
+      morphed.geometry.morphAttributes.position = [morphed.geometry.attributes.position.clone()];
+      morphed.morphTargetInfluences = [0.5];
+      const rgb = new THREE.Mesh(box(), tinted);
+      rgb.geometry.setAttribute('color', new THREE.BufferAttribute(new Float32Array(24 * 3).fill(1), 3));
+      const rgba = new THREE.Mesh(box(), tinted);
+      rgba.geometry.setAttribute('color', new THREE.BufferAttribute(new Float32Array(24 * 4).fill(1), 4));
+      const flat = new THREE.Mesh(box(), bumpy);
+      const tangents = new THREE.Mesh(box(), bumpy);
+      tangents.geometry.computeTangents();
+      const all = [plain, plainToo, instanced, coloured, morphed, rgb, rgba, flat, tangents];
+      all.forEach((o, i) => {
+        o.position.x = (i - 4) * 1.2;
+        scene.add(o);
+      });
+      const keys = new Set<string>();
+      const byType = new Set<string>();
+      for (const o of all) {
+        byType.add(o.material.uuid + o.type);
+        const k = programVariantKey(o);
+        if (keys.has(k)) continue;
+        keys.add(k);
+        renderer.compile(o, camera, scene);
+      }
+      const gl = renderer.getContext();
+      const link = gl.linkProgram.bind(gl);
+      let linked = 0;
+      gl.linkProgram = (p: WebGLProgram) => {
+        linked++;
+        link(p);
+      };
+      renderer.render(scene, camera);
+      const programs = renderer.info.programs.length;
+      renderer.dispose();
+      return { keys: keys.size, byType: byType.size, linked, programs, sameTwice: programVariantKey(plain) === programVariantKey(plainToo) };
+    }, threeUrl);
+    expect(r.linked).toBe(0);
+    expect(r.keys).toBe(r.programs);
+    // the two plain boxes share one; material and object type alone would have missed variants
+    expect(r.sameTwice).toBe(true);
+    expect(r.byType).toBeLessThan(r.programs);
+  });
+});
