@@ -1,7 +1,7 @@
 // What a player waits for when a chapter loads, per chapter and tier, on a
 // fresh page each time with the real frame loop running: press → first
 // mission frame, the longest main-thread task while loading (and the loading
-// step it fell in, with the shader links inside it), shader links from the
+// step it fell in, with the shader links made or waited for inside it), shader links from the
 // first mission frame through three seconds of drawn play (counted by
 // wrapping linkProgram) and the programs alive then. Then the title's first
 // frame at normal and 4× throttled CPU. Medians of three with their spread;
@@ -31,12 +31,51 @@ function spread(values: number[], unit = 'ms'): string {
   return `${med.toFixed(0)} ${unit} (${v[0].toFixed(0)}–${v[v.length - 1].toFixed(0)})` + (flagged.length ? ` OUTLIER ${flagged.map((x) => x.toFixed(0)).join(',')}` : '');
 }
 
+/**
+ * Page side: when each program was linked and when its link was first waited
+ * for. The driver links in the background, so a link's cost lands in the task
+ * that first asks for its status (often a later one), not in the one that
+ * called linkProgram: a task holds a link when either falls inside it.
+ */
+function linkWaitScript(): void {
+  const w = window as any;
+  if (w.__linkWaits) return;
+  const ids = new WeakMap<WebGLProgram, number>();
+  const waited = new WeakSet<WebGLProgram>();
+  const events: Array<{ id: number; t: number; ms: number }> = [];
+  w.__linkWaits = events;
+  let next = 0;
+  for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
+    const link = proto.linkProgram;
+    proto.linkProgram = function (this: WebGL2RenderingContext, program: WebGLProgram) {
+      const id = next++;
+      ids.set(program, id);
+      waited.delete(program);
+      events.push({ id, t: performance.now(), ms: 0 });
+      return link.call(this, program);
+    };
+    for (const name of ['getProgramParameter', 'getProgramInfoLog'] as const) {
+      const ask = proto[name] as (...a: unknown[]) => unknown;
+      (proto as any)[name] = function (this: WebGL2RenderingContext, program: WebGLProgram, ...rest: unknown[]) {
+        const id = ids.get(program);
+        if (id === undefined || waited.has(program)) return ask.call(this, program, ...rest);
+        waited.add(program);
+        const t = performance.now();
+        const out = ask.call(this, program, ...rest);
+        events.push({ id, t, ms: performance.now() - t });
+        return out;
+      };
+    }
+  }
+}
+
 async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
   await context.addInitScript((quality) => {
     localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
   }, tier);
   await context.addInitScript(linkWatchScript);
+  await context.addInitScript(linkWaitScript);
   if (throttle === 1) return (await openPage(browser, { context, path: '/' })).page;
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -71,19 +110,22 @@ async function loadOnce(browser: Browser, chapter: number, tier: string): Promis
     await new Promise((r) => setTimeout(r, 200)); // the last long-task entries arrive late
     const steps = watch.steps as Array<{ label: string; t: number }>;
     const links = watch.links as Array<{ t: number; armed: boolean; name: string }>;
+    const waits = w.__linkWaits as Array<{ id: number; t: number; ms: number }>;
+    // the programs linked or first waited for inside a task
+    const linksIn = (task: { start: number; ms: number }) =>
+      new Set(waits.filter((e) => e.t >= task.start && e.t <= task.start + task.ms).map((e) => e.id)).size;
     const loading = (watch.tasks as Array<{ start: number; ms: number }>).filter((t) => t.start >= t0 && t.start < first).sort((a, b) => b.ms - a.ms);
     const describe = (task: { start: number; ms: number }) => {
       let step = '(before the first step)';
       for (const s of steps) if (s.t <= task.start + 1) step = s.label;
-      const n = links.filter((l) => l.t >= task.start && l.t <= task.start + task.ms).length;
-      return `${task.ms.toFixed(0)} ms "${step}" ${n} links`;
+      return `${task.ms.toFixed(0)} ms "${step}" ${linksIn(task)} links`;
     };
     const longest = loading[0] ?? { start: 0, ms: 0 };
     return {
       pressToFrame: first - t0,
       longest: longest.ms,
       longestStep: loading.slice(0, 3).map(describe).join(', '),
-      longestLinks: links.filter((l) => l.t >= longest.start && l.t <= longest.start + longest.ms).length,
+      longestLinks: linksIn(longest),
       over100: loading.filter((t) => t.ms > 100).sort((a, b) => a.start - b.start).map(describe),
       linksAfter: links.filter((l) => l.armed).map((l) => l.name),
       programs: engine.renderer.info.programs.length,

@@ -326,8 +326,8 @@ export class Game {
     group.name = 'creature-warmup';
     const slicer = new WorkSlicer(programSliceMs);
     for (const t of types) {
-      // building a species draws its textures: give the page back now and then
-      await slicer.pace();
+      // building a species draws its skin's textures, most of a slice on a slow device: one to a task
+      await slicer.yieldNow();
       const cls = reg.get(t);
       if (!cls) continue;
       try {
@@ -421,9 +421,14 @@ export class Game {
       r.compile(o, camera, scene);
       const before = linked;
       if (Array.isArray(programs)) {
-        for (; linked < programs.length; linked++) programs[linked].getUniforms?.();
+        // one drawable can make two programs (a see-through two-sided material draws its back
+        // and front apart): the driver links them meanwhile, and each is waited for in a task
+        // of its own, since a link can take a tenth of a second on a slow device
+        for (; linked < programs.length; linked++) {
+          if (linked > before) await slicer.yieldNow();
+          programs[linked].getUniforms?.();
+        }
       }
-      // a link can take a tenth of a second on a slow device: the next one waits for a task of its own
       if (linked > before) await slicer.yieldNow();
       else await slicer.pace();
     }

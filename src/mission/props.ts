@@ -53,6 +53,12 @@ export const logBob = 0.15;
 export const logSpin = 1.5;
 export const logGlowColor = 0x7dfcff;
 
+/**
+ * The fixed per-pixel textures the props draw (the crates' planks), for a
+ * loading step to draw in slices before the props are placed.
+ */
+export const propTextures: readonly string[] = ['wood'];
+
 let crateWood: MeshStandardMaterial | null = null;
 let crateBand: MeshStandardMaterial | null = null;
 let barrelBody: MeshStandardMaterial | null = null;

@@ -2,9 +2,11 @@
 // the cache before its world is built, in slices that hand the page back
 // between rows, so that the builder's own calls find them ready and no long
 // task freezes the loading screen. Each chapter keeps its list next to its
-// builder; cheap path-drawn textures need not be on it.
+// builder; cheap path-drawn textures need not be on it. The props' textures
+// (placed in every chapter once its world is built) are drawn here too.
 import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
 import { pregenerateTextures, type TextureJob } from '../../core/textures/texturePregen';
+import { propTextures } from '../../mission/props';
 
 type Progress = (fraction: number, label: string) => void;
 
@@ -15,7 +17,7 @@ export const textureStepFraction = 0.15;
 export async function pregenerateChapterTextures(jobs: readonly TextureJob[], progress: Progress): Promise<void> {
   progress(textureStepFraction, '텍스처 생성 중');
   await nextFrame();
-  await pregenerateTextures(jobs, { slicer: new WorkSlicer(loadingSliceMs) });
+  await pregenerateTextures([...jobs, ...propTextures], { slicer: new WorkSlicer(loadingSliceMs) });
 }
 
 /** A world builder that first draws its chapter's textures. */
