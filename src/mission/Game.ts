@@ -13,7 +13,6 @@ import {
   Texture,
   Vector3,
   type BufferGeometry,
-  type Camera,
   type Material,
   type Mesh,
   type Object3D,
@@ -27,7 +26,7 @@ import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
-import { programVariantKey } from '../core/scene/programVariant';
+import { compileInSlices } from '../core/scene/compileInSlices';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import type { SynthAudio } from '../audio/SynthAudio';
@@ -380,7 +379,7 @@ export class Game {
     try {
       if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
       if (r.extensions?.has?.('KHR_parallel_shader_compile') && typeof r.compileAsync === 'function') await r.compileAsync(scene, camera);
-      else await this._compileInSlices(scene, camera);
+      else await compileInSlices(r, scene, camera, new WorkSlicer(programSliceMs));
     } catch {
       // a failed precompile only means programs compile on first use
     } finally {
@@ -389,48 +388,6 @@ export class Game {
         o.visible = v;
         o.frustumCulled = c;
       }
-    }
-  }
-
-  /**
-   * Without parallel compiling in the driver, the first use of a program
-   * blocks until it is linked, and linking them all at once can hold the page
-   * for seconds. Here each drawable is compiled and its new programs linked
-   * at once, with the page given back between short slices, so the loading
-   * bar repaints and the co-op link keeps its pings going. (Nothing draws the
-   * mission scene while it loads, so the shown and unculled state holds.)
-   */
-  private async _compileInSlices(scene: Scene, camera: Camera): Promise<void> {
-    const r = this.engine.renderer;
-    const programs = (r.info as { programs?: Array<{ getUniforms?: () => unknown }> | null }).programs;
-    const drawables: Object3D[] = [];
-    const seen = new Set<string>();
-    scene.traverse((o) => {
-      // one drawable per material and variant (instanced, skinned, morphed…) is enough to make its programs
-      const key = programVariantKey(o);
-      if (key === null || seen.has(key)) return;
-      seen.add(key);
-      drawables.push(o);
-    });
-    let linked = Array.isArray(programs) ? programs.length : 0;
-    const slicer = new WorkSlicer(programSliceMs);
-    // children before their parents: a compile takes in the whole subtree, and
-    // by the time a parent comes its children's programs are linked already
-    drawables.reverse();
-    for (const o of drawables) {
-      r.compile(o, camera, scene);
-      const before = linked;
-      if (Array.isArray(programs)) {
-        // one drawable can make two programs (a see-through two-sided material draws its back
-        // and front apart): the driver links them meanwhile, and each is waited for in a task
-        // of its own, since a link can take a tenth of a second on a slow device
-        for (; linked < programs.length; linked++) {
-          if (linked > before) await slicer.yieldNow();
-          programs[linked].getUniforms?.();
-        }
-      }
-      if (linked > before) await slicer.yieldNow();
-      else await slicer.pace();
     }
   }
 

@@ -3,7 +3,7 @@
 // colours, morph targets, tangents or four-channel vertex colours each give
 // the same material another program. Precompiling one drawable per material
 // would leave the other variants to link on their first draw.
-import type { BufferGeometry, Material, Object3D } from 'three';
+import { DoubleSide, type BufferGeometry, type Material, type Object3D } from 'three';
 
 type Drawable = Object3D & {
   material?: Material | Material[];
@@ -50,4 +50,13 @@ export function programVariantKey(o: Object3D): string | null {
     morphCount ? 'm' + morphCount : '',
   ];
   return materials + '|' + traits.filter(Boolean).join(' ');
+}
+
+/**
+ * Whether three draws a material in two passes, back faces first and then
+ * front faces, each with a program of its own: see-through and two-sided,
+ * unless forced to a single pass.
+ */
+export function drawsInTwoPasses(m: Material): boolean {
+  return m.transparent && m.side === DoubleSide && !m.forceSinglePass;
 }

@@ -7,7 +7,7 @@ import { launchBrowser, openPage, type KvWindow } from '../browser';
 const threeUrl = '/@fs' + fileURLToPath(new URL('../pageThree.ts', import.meta.url));
 
 
-describe('one precompiled drawable per program variant', () => {
+describe('compiling a scene while it loads', () => {
   let browser: Browser;
   let page: Page;
   beforeAll(async () => {
@@ -86,5 +86,67 @@ describe('one precompiled drawable per program variant', () => {
     // the two plain boxes share one; material and object type alone would have missed variants
     expect(r.sameTwice).toBe(true);
     expect(r.byType).toBeLessThan(r.programs);
+  });
+
+  it('in slices: every program links and is waited for in a task of its own, and the first real draw links none', async () => {
+    const r = await page.evaluate(async (url) => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__mod(url);
+      const { compileInSlices } = await w.__mod('core/scene/compileInSlices');
+      const { WorkSlicer } = await w.__mod('core/pageTasks');
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const renderer = new THREE.WebGLRenderer({ canvas });
+      const scene = new THREE.Scene();
+      scene.add(new THREE.DirectionalLight(0xffffff, 1));
+      const camera = new THREE.PerspectiveCamera(60, 1, 0.1, 100);
+      camera.position.z = 8;
+      const glass = new THREE.MeshStandardMaterial({ transparent: true, opacity: 0.5, side: THREE.DoubleSide });
+      const veil = new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.3, side: THREE.DoubleSide });
+      const solid = new THREE.MeshStandardMaterial({ side: THREE.DoubleSide });
+      const group = new THREE.Group();
+      group.add(new THREE.Mesh(new THREE.BoxGeometry(), glass), new THREE.Mesh(new THREE.PlaneGeometry(), veil));
+      scene.add(group, new THREE.Mesh(new THREE.BoxGeometry(), solid), new THREE.Mesh(new THREE.BoxGeometry(), [glass, solid]));
+      const gl = renderer.getContext();
+      const link = gl.linkProgram.bind(gl);
+      const ask = gl.getProgramParameter.bind(gl);
+      const info = gl.getProgramInfoLog.bind(gl);
+      // the task (counted by the slicer's hand-backs) each program was linked and first waited for in
+      let task = 0;
+      const linkedIn = new Map<WebGLProgram, number>();
+      const waitedIn = new Map<WebGLProgram, number>();
+      const waited = (p: WebGLProgram): void => {
+        if (!waitedIn.has(p)) waitedIn.set(p, task);
+      };
+      gl.linkProgram = (p: WebGLProgram) => {
+        linkedIn.set(p, task);
+        link(p);
+      };
+      gl.getProgramParameter = (p: WebGLProgram, n: number) => (waited(p), ask(p, n));
+      gl.getProgramInfoLog = (p: WebGLProgram) => (waited(p), info(p));
+      const slicer = new WorkSlicer(1e9, async () => {
+        task++;
+        await new Promise((res) => setTimeout(res, 0));
+      });
+      await compileInSlices(renderer, scene, camera, slicer);
+      const sides = [glass.side, veil.side];
+      const perTask = new Map<number, number>();
+      for (const [p, t] of linkedIn) {
+        perTask.set(t, (perTask.get(t) ?? 0) + 1);
+        if (waitedIn.get(p) !== t) perTask.set(-1, (perTask.get(-1) ?? 0) + 1);
+      }
+      const compiled = linkedIn.size;
+      renderer.render(scene, camera);
+      const atDraw = linkedIn.size - compiled;
+      renderer.dispose();
+      return { compiled, atDraw, mostInOneTask: Math.max(...perTask.values()), waitedElsewhere: perTask.get(-1) ?? 0, sides };
+    }, threeUrl);
+    // glass back and front, veil back and front, solid: five programs
+    expect(r.compiled).toBe(5);
+    expect(r.mostInOneTask).toBe(1);
+    expect(r.waitedElsewhere).toBe(0);
+    expect(r.atDraw).toBe(0);
+    expect(r.sides).toEqual([2, 2]);
   });
 });
