@@ -21,7 +21,7 @@ import { buildCargo } from './shipCargo';
 import { buildHold } from './shipHold';
 import { buildHull, makeShipMaterials } from './shipHull';
 import { makeHoldFloor, makeShipCamBob, makeShipField, makeShipGround, makeShipTrack, shipProps } from './seaLayout';
-import { nextFrame } from '../../core/pageTasks';
+import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -88,11 +88,15 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
   const scene = game.scene;
   const low = game.engine.quality === 'low';
   const rng = new SeededRandom(seaSeed);
+  // the page gets its turn between the parts of a step once a slice is spent
+  const slicer = new WorkSlicer(loadingSliceMs);
   // 1.-2. rail and field
   const track = makeShipTrack();
   const field = makeShipField(track);
+  await slicer.pace();
   // 3. sky, fog and the two live lights (the lightning flashes them)
   const lights = setupEnvironment(game, scene, seaEnvironment);
+  await slicer.pace();
   // 4. the flashlight on the camera
   const flashlight = new SpotLight(0xfff2dc, 120, 64, 0.4, 0.6, 1.2);
   flashlight.name = 'flashlight';
@@ -121,6 +125,7 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
 
   // 18.-23. what stands on deck
   const cargo = buildCargo(scene, statics, rng, materials);
+  await slicer.pace();
   mergeStatic(statics);
   progress(0.65, '화물칸');
   await nextFrame();
@@ -128,6 +133,7 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
   // 25. the hold, 26.-27. weather, 28. props
   const holdFloor = makeHoldFloor(track);
   buildHold(scene, holdFloor, rng, cargo.containerMaterials);
+  await slicer.pace();
   const rain = makeRain(scene, { count: low ? 500 : 1000, area: 30, height: 20, slant: 0.35 });
   const lightning = makeLightning(game, lights, { min: 6, max: 13 });
   const props = shipProps(track, holdFloor, rng);
