@@ -4,7 +4,7 @@
 // task freezes the loading screen. Each chapter keeps its list next to its
 // builder; cheap path-drawn textures need not be on it. The props' textures
 // (placed in every chapter once its world is built) are drawn here too.
-import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { WorkSlicer, loadingSliceMs, nextFrame, nextTask } from '../../core/pageTasks';
 import { pregenerateTextures, type TextureJob } from '../../core/textures/texturePregen';
 import { propTextures } from '../../mission/props';
 
@@ -27,6 +27,8 @@ export function withChapterTextures<G, W>(
 ): (game: G, progress: Progress) => Promise<W> {
   return async (game, progress) => {
     await pregenerateChapterTextures(jobs, progress);
+    // the builder's first stretch (rail, field, sky) starts a task of its own, not the end of the last texture's
+    await nextTask();
     return build(game, progress);
   };
 }
