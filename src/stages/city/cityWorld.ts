@@ -20,7 +20,7 @@ import { cityProps, cityQuality, floorCurve, makeCityField, makeCityTrack, planC
 import { buildPlaza, buildTower, type Billboard } from './cityPlaza';
 import { addCars, addNeonSigns, addStreetLamps, addStreets, addWrecks, makeCityGround } from './cityStreets';
 import { buildSubway } from './citySubway';
-import { nextFrame } from '../../core/pageTasks';
+import { nextFrame, nextTask } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -128,6 +128,8 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
 
   const subway = buildSubway(scene, statics, floorCurve(track, 'subway'));
   const props = cityProps(track, rng);
+  // the merge of everything static is a long stretch of its own
+  await nextTask();
   mergeStatic(statics);
   batchSprites(statics);
   progress(0.92, '마무리');
