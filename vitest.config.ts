@@ -1,11 +1,6 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import HeavyFirstSequencer from './test/sequencer.ts';
-
-// Node and browser files share one pool. Each browser file drives its own Chromium, whose
-// software GPU spends most of a test waiting on itself, so the pool runs wider than the
-// cores would suggest for CPU-bound work, and leaves two cores to the machine.
-const workers = Math.max(2, Math.min(8, availableParallelism() - 2));
+import { testWorkers as workers } from './test/workers.ts';
 
 export default defineConfig({
   test: {

@@ -28,8 +28,34 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
+/** Whether this file holds its slot's kept browser now. */
+let holdingKept = false;
+
+/**
+ * A browser for one test file. Without extra flags it is the run's browser for this worker
+ * slot (see the browser setup), connected to for the file: closing it closes the file's
+ * contexts and leaves the browser running for the next file. A fresh browser of the file's
+ * own instead where the run keeps none (the benchmarks), with flags, and while the file holds
+ * its slot's already: a second device is a process apart, as two phones are, and cases run
+ * side by side each draw in a GPU process of their own.
+ */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...extraArgs] });
+  const kept = inject('browserEndpoints') ?? [];
+  if (extraArgs.length === 0 && !holdingKept && kept.length > 0) {
+    const slot = (Number(process.env.VITEST_POOL_ID ?? 1) - 1) % kept.length;
+    holdingKept = true;
+    try {
+      const browser = await chromium.connect(kept[slot]!);
+      browser.on('disconnected', () => {
+        holdingKept = false;
+      });
+      return browser;
+    } catch (err) {
+      holdingKept = false;
+      throw err;
+    }
+  }
+  return chromium.launch({ executablePath: inject('chromiumPath') ?? chromiumPath(), args: [...chromiumArgs, ...extraArgs] });
 }
 
 export function baseUrl(): string {

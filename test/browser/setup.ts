@@ -1,8 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium, type BrowserServer } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { chromiumArgs, chromiumPath } from './browser';
+import { sharedCoresLauncher } from './coreShare';
+import { testWorkers } from '../workers';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -11,11 +15,19 @@ declare module 'vitest' {
     runDir: string;
     /** Whether test pages hold the page's endless decorative loops still (not in the benchmarks). */
     stillLoops: boolean;
+    /**
+     * Browsers kept for the whole run, one for each worker slot; test files connect to their
+     * slot's (see `launchBrowser`). Empty in the benchmarks, whose figures need a fresh browser.
+     */
+    browserEndpoints: string[];
+    /** The Chromium test files launch: in the tests, one that sees its share of the cores (see `sharedCoresLauncher`). */
+    chromiumPath: string;
   }
 }
 
 let server: ViteDevServer | undefined;
 let runDir: string | undefined;
+let browsers: BrowserServer[] = [];
 
 /** One Vite dev server for every browser test file of the run. */
 export async function setup(project: TestProject): Promise<void> {
@@ -32,9 +44,29 @@ export async function setup(project: TestProject): Promise<void> {
   runDir = mkdtempSync(join(tmpdir(), 'kv-run-'));
   project.provide('runDir', runDir);
   project.provide('stillLoops', project.name !== 'bench');
+  // A browser launched for each file starts cold: its GPU process compiles every shader and
+  // pipeline anew and its page fetches every module again. One browser per worker slot,
+  // kept for the run, is warm from the second file on; each file still gets contexts of its own.
+  // The benchmarks' browser sees the whole machine, as a player's does.
+  const executable =
+    project.name === 'bench'
+      ? chromiumPath()
+      : (sharedCoresLauncher(runDir, chromiumPath(), Math.max(2, Math.round(availableParallelism() / testWorkers))) ?? chromiumPath());
+  project.provide('chromiumPath', executable);
+  if (project.name !== 'bench') {
+    browsers = await Promise.all(
+      Array.from({ length: testWorkers }, () => chromium.launchServer({ executablePath: executable, args: chromiumArgs })),
+    );
+  }
+  project.provide(
+    'browserEndpoints',
+    browsers.map((b) => b.wsEndpoint()),
+  );
 }
 
 export async function teardown(): Promise<void> {
+  await Promise.all(browsers.map((b) => b.close()));
+  browsers = [];
   await server?.close();
   if (runDir) rmSync(runDir, { recursive: true, force: true });
 }
