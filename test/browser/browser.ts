@@ -50,9 +50,9 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
         holdingKept = false;
       });
       return browser;
-    } catch (err) {
+    } catch {
+      // the slot's browser is gone (an earlier file brought it down): this file gets its own
       holdingKept = false;
-      throw err;
     }
   }
   return chromium.launch({ executablePath: inject('chromiumPath') ?? chromiumPath(), args: [...chromiumArgs, ...extraArgs] });
