@@ -14,7 +14,13 @@ const out = process.env.KV_SHOTS ?? '/tmp/kv-shots';
 const ref = process.env.KV_SHOTS_REF;
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => (window as any).__kv.step(1, 0));
+  // the grade pass's film grain runs on the engine clock, which counts every frame drawn so far:
+  // set back, two trees that draw a different number of frames while loading are compared fairly
+  await page.evaluate(() => {
+    const kv = (window as any).__kv;
+    kv.app.engine.time = 0;
+    kv.step(1, 0);
+  });
   const png = await page.screenshot();
   writeFileSync(`${out}/${name}.png`, png);
   if (!ref || !existsSync(`${ref}/${name}.png`)) return;
