@@ -43,17 +43,18 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('baseUrl', `http://127.0.0.1:${addr.port}`);
   runDir = mkdtempSync(join(tmpdir(), 'kv-run-'));
   project.provide('runDir', runDir);
-  project.provide('stillLoops', project.name !== 'bench');
+  // the benchmarks' pages and browsers run as a player's do
+  const tests = project.name !== 'bench';
+  project.provide('stillLoops', tests);
+  // The tests' Chromium sees its share of the cores; the benchmarks' sees the whole machine.
+  const executable = tests
+    ? (sharedCoresLauncher(runDir, chromiumPath(), Math.max(2, Math.round(availableParallelism() / testWorkers))) ?? chromiumPath())
+    : chromiumPath();
+  project.provide('chromiumPath', executable);
   // A browser launched for each file starts cold: its GPU process compiles every shader and
   // pipeline anew and its page fetches every module again. One browser per worker slot,
   // kept for the run, is warm from the second file on; each file still gets contexts of its own.
-  // The benchmarks' browser sees the whole machine, as a player's does.
-  const executable =
-    project.name === 'bench'
-      ? chromiumPath()
-      : (sharedCoresLauncher(runDir, chromiumPath(), Math.max(2, Math.round(availableParallelism() / testWorkers))) ?? chromiumPath());
-  project.provide('chromiumPath', executable);
-  if (project.name !== 'bench') {
+  if (tests) {
     browsers = await Promise.all(
       Array.from({ length: testWorkers }, () => chromium.launchServer({ executablePath: executable, args: chromiumArgs })),
     );

@@ -27,6 +27,9 @@ const fixedTextureWork: ReadonlyMap<string, () => PausableWork<unknown>> = new M
   ['waternorm', waterNormalTextureWork],
 ]);
 
+/** The keys of those per-pixel textures: the ones a loading screen must draw in slices, not leave to a builder. */
+export const perPixelTextureKeys: ReadonlySet<string> = new Set(fixedTextureWork.keys());
+
 /** Every texture whose cache key is fixed, by key, with the maker that builds it at once. */
 export const fixedTextureMakers: ReadonlyMap<string, () => unknown> = new Map<string, () => unknown>([
   ...[...fixedTextureWork].map(([key, work]): [string, () => unknown] => [key, () => runAtOnce(work())]),

@@ -155,10 +155,17 @@ it('drops a map still being drawn when its game is torn down, freeing its cube, 
     (await environmentFrom(renderer, sky))?.dispose();
     const before = meter.live;
     const game = { engine: { renderer, setBloom() {} }, disposed: false };
+    // the game goes once the map's own cube has its first face: each face drawn ends in a fence,
+    // and the first six are the sky's copy into the generator's cube
+    const gl = renderer.getContext() as WebGL2RenderingContext;
+    const fence = gl.fenceSync.bind(gl);
+    let faces = 0;
+    gl.fenceSync = (condition: GLenum, flags: GLbitfield) => {
+      if (++faces === 7) game.disposed = true;
+      return fence(condition, flags);
+    };
     const scene = new three.Scene();
     reflectScene(game, scene, sky);
-    await new Promise((r) => setTimeout(r, 30));
-    game.disposed = true;
     await sceneWorkDone(scene);
     return { before, after: meter.live, env: scene.environment };
   });

@@ -6,7 +6,7 @@ import { makeCameraBasis, makeLookState, type CameraHost } from '../../../src/mi
 import { makeRailState } from '../../../src/mission/railMotion';
 import { textureCacheOwners } from '../../../src/core/textures/textureCache';
 import { pregenerateChapterTextures } from '../../../src/stages/kit/chapterTextures';
-import type { TextureJob } from '../../../src/core/textures/texturePregen';
+import { perPixelTextureKeys, type TextureJob } from '../../../src/core/textures/texturePregen';
 
 /**
  * Puts the engine's camera into the scene (far plane from the world), makes the
@@ -135,7 +135,7 @@ export function bakedWorldDigest(
 
 // The textures a loading screen must not leave to the builder: the per-pixel
 // sets and the skies, each long enough to freeze the page on its own.
-const heavyTexture = /^(ground_|sky_)|^(metal|stone|bark|palmbark|chitin|fur|skin|wood|lava|waternorm)$/;
+const heavyTexture = (key: string): boolean => key.startsWith('sky_') || perPixelTextureKeys.has(key);
 
 /**
  * Draws a chapter's load list as its loading step does and notes the cache;
@@ -145,5 +145,5 @@ const heavyTexture = /^(ground_|sky_)|^(metal|stone|bark|palmbark|chitin|fur|ski
 export async function drawLoadTextures(jobs: readonly TextureJob[]): Promise<{ unlisted(): string[] }> {
   await pregenerateChapterTextures(jobs, () => {});
   const listed = new Set(textureCacheOwners().keys());
-  return { unlisted: () => [...textureCacheOwners().keys()].filter((k) => !listed.has(k) && heavyTexture.test(k)) };
+  return { unlisted: () => [...textureCacheOwners().keys()].filter((k) => !listed.has(k) && heavyTexture(k)) };
 }

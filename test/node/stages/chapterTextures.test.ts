@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installFakeCanvas } from '../core/fakeCanvas';
-import { fixedTextureMakers } from '../../../src/core/textures/texturePregen';
+import { perPixelTextureKeys } from '../../../src/core/textures/texturePregen';
 import { textureCacheOwners } from '../../../src/core/textures/textureCache';
 import { buildBarrelProp, buildCrateProp, buildLogProp } from '../../../src/mission/props';
 import { pregenerateChapterTextures } from '../../../src/stages/kit/chapterTextures';
@@ -16,8 +16,7 @@ describe('the chapter texture step', () => {
     buildCrateProp('heal');
     buildBarrelProp();
     buildLogProp('log-1');
-    const perPixel = [...fixedTextureMakers.keys()].filter((k) => k !== 'hazard' && k !== 'web' && !k.startsWith('leaf_'));
-    const late = [...textureCacheOwners().keys()].filter((k) => !drawn.has(k) && perPixel.includes(k));
+    const late = [...textureCacheOwners().keys()].filter((k) => !drawn.has(k) && perPixelTextureKeys.has(k));
     expect(late).toEqual([]);
     expect(drawn.has('wood')).toBe(true);
   });
