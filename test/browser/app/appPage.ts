@@ -95,6 +95,21 @@ export function watchDrops(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A host whose partner left while the mission loaded waits out its wait for the partner's
+ * "loaded" (forty seconds of the page clock) before it plays on alone. Once the host is ready
+ * with the link down, its page clock is moved on past that wait, so the test steps the timer
+ * instead of sitting through it. The frame loop runs on animation-frame stamps, not on this clock.
+ */
+export async function passPartnerWait(host: Page): Promise<void> {
+  await until(host, 'app.game && app.game.ready && !app.net.connected');
+  await host.evaluate(() => {
+    const real = performance.now.bind(performance);
+    const ahead = 10 * 60_000;
+    performance.now = () => real() + ahead;
+  });
+}
+
 /** Waits until every page runs its mission; a failure says what each device was doing instead. */
 export async function bothStarted(pages: Page[]): Promise<void> {
   const state = (): Promise<unknown[]> =>

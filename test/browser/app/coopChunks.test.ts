@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../browser';
-import { clickButton, openGame, toasts, until, watchDrops } from './appPage';
+import { clickButton, openGame, passPartnerWait, toasts, until, watchDrops } from './appPage';
 
 // A co-op start whose chapter code one device cannot fetch: the host takes
 // both back to the lobby, a guest leaves the link so the host plays on alone.
@@ -65,6 +65,7 @@ describe('a chapter chunk that fails in co-op', () => {
     await clickButton(host, '출격 ▶');
     await until(guest, "document.querySelector('.screen.coop') && !app.game && !app.net.connected");
     expect(await toasts(guest)).toContain(fetchFailText);
+    await passPartnerWait(host);
     await until(host, 'app.game && app.game.started && app.game.players[1].down && !app.net.connected');
     expect(await host.evaluate(() => (window as any).app.game.mission.id)).toBe(1);
     await context.close();

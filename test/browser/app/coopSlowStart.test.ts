@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
-import { bothStarted, clickButton, toasts, until } from './appPage';
+import { bothStarted, clickButton, passPartnerWait, toasts, until } from './appPage';
 import { creatureOnScreen, freeze, linkInLobby, openDevice, serveGame, type Device, type ServedGame } from './relayPair';
 
 const browsers: Browser[] = [];
@@ -68,11 +68,15 @@ describe('a co-op start of chapter 1 on slow devices through the relay', () => {
         if (idx === 1 && m) w.__p2dmg += before - m.hp;
       };
     });
-    // A creature of the chapter in front of the host's camera, so the fight does not wait for the script's first wave.
+    // The guest skips the opening flight with the cut's own button (the skip goes to the host), so
+    // the rail is down on the ground; then a creature of the chapter on the rail 16 m ahead, so the
+    // fight waits neither for the flight nor for the script's first wave.
+    await clickButton(guest, 'SKIP');
+    for (const page of [host, guest]) await until(page, "app.game.camMode !== 'cut'");
     await host.evaluate(() => {
       const g = (window as any).app.game;
-      const cam = g.camera;
-      const p = cam.position.clone().addScaledVector(cam.getWorldDirection(cam.position.clone()), 9);
+      const seg = g.track.get(g.rail.seg);
+      const p = seg.pointAt(Math.min(1, (g.rail.s + 16) / seg.length), g.camera.position.clone());
       p.y = g.groundAt(p.x, p.z);
       g.spawnMonster('scorpion', p, {});
     });
@@ -112,6 +116,7 @@ describe('a co-op start of chapter 1 on slow devices through the relay', () => {
     await clickButton(host.page, '출격 ▶');
     await until(guest.page, loading);
     await guest.page.close();
+    await passPartnerWait(host.page);
     await until(host.page, '!app.net.connected && app.game && app.game.started');
     expect(await host.page.evaluate(() => {
       const g = (window as any).app.game;

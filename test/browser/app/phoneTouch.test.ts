@@ -166,7 +166,8 @@ describe('on a phone in landscape', () => {
       const counts: number[] = [];
       for (let i = 0; i < 40; i++) {
         const n = await page.evaluate(() => {
-          (window as any).__kv.step(30, 1 / 30);
+          // a second of play, its last frame drawn: the count is the display's, updated every frame drawn or not
+          (window as any).__kv.step(30, 1 / 30, 30);
           const el = document.querySelector('.cont-n');
           return el ? Number(el.textContent) : null;
         });

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../browser';
+import { launchBrowser, type OpenedPage } from '../browser';
 import { buttonTexts, clickButton, openGame, stepUntil } from './appPage';
+
+/**
+ * The game page in a small window of its own: these cases read screens, saves and timers, not
+ * pictures, and under software GL every frame stepped costs its pixels.
+ */
+async function openRunPage(browser: Browser): Promise<OpenedPage> {
+  return openGame(browser, { context: await browser.newContext({ viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 }) });
+}
 
 /** Waits (stepping frames) until the chapter's mission has loaded and started. */
 async function missionRunning(page: Page, chapter: number): Promise<void> {
@@ -43,7 +51,7 @@ describe('runs, mission start and results', () => {
     ['arcade', { mode: 'arcade', diff: 'hard', course: 'eden' }, 'ARCADE · 초급 에덴 아일랜드 1/3 · 어려움', [1, 2, 3]],
     ['free', { mode: 'free', diff: 'easy', mission: 1 }, 'FREE · 쉬움', [1]],
   ])('a %s run of chapter 1 shows the loading screen, then starts the mission', async (_mode, plan, tag, queue) => {
-    const { page, context, errors } = await openGame(browser);
+    const { page, context, errors } = await openRunPage(browser);
     await page.evaluate(() => {
       const w = window as any;
       w.__kv.save.seenPrologue = true;
@@ -101,7 +109,7 @@ describe('runs, mission start and results', () => {
   });
 
   it('records a clear after 1.2 s, moves a story run on and keeps rank, best and unlock across a reload', async () => {
-    const { page, context, errors } = await openGame(browser);
+    const { page, context, errors } = await openRunPage(browser);
     await page.evaluate(() => {
       const w = window as any;
       w.__kv.save.seenPrologue = true;
@@ -152,7 +160,7 @@ describe('runs, mission start and results', () => {
   });
 
   it('shows the failure screen after 0.6 s; retry restarts the chapter in the same run; giving up shows the summary', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openRunPage(browser);
     await page.evaluate(() => (window as any).app.beginRun({ mode: 'story', diff: 'hard', mission: 2 }, 'solo'));
     await missionRunning(page, 2);
     expect(await endMission(page, false)).toBeGreaterThanOrEqual(590);
@@ -191,7 +199,7 @@ describe('runs, mission start and results', () => {
   });
 
   it('moves an arcade run through its course, then on to the next course one tier up', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openRunPage(browser);
     await page.evaluate(() => {
       const w = window as any;
       w.__kv.save.seenPrologue = true;
@@ -228,7 +236,7 @@ describe('runs, mission start and results', () => {
   });
 
   it('ends a completed story run with the ending, the summary and a stored best total', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openRunPage(browser);
     await page.evaluate(() => (window as any).app.beginRun({ mode: 'story', diff: 'normal', mission: 9 }, 'solo'));
     await missionRunning(page, 9);
     await endMission(page, true, { score: 42000 });
@@ -257,7 +265,7 @@ describe('runs, mission start and results', () => {
   });
 
   it('shows the part-one ending between chapters 6 and 7 of a solo story run', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openRunPage(browser);
     await page.evaluate(() => (window as any).app.beginRun({ mode: 'story', diff: 'normal', mission: 6 }, 'solo'));
     await missionRunning(page, 6);
     await endMission(page, true, { score: 100 });
@@ -269,7 +277,7 @@ describe('runs, mission start and results', () => {
   });
 
   it('counts 12 s down on the results and then starts the next chapter', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openRunPage(browser);
     await page.evaluate(() => {
       const w = window as any;
       w.__kv.save.seenPrologue = true;
@@ -298,7 +306,7 @@ describe('runs, mission start and results', () => {
   });
 
   it('disposes a mission whose start was superseded while loading, and one whose loading failed', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openRunPage(browser);
     // A world that waits for the test before building.
     await page.evaluate(() => {
       const w = window as any;

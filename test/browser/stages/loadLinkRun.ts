@@ -18,6 +18,12 @@ export const fightSeconds = 40;
 /** Drawing every frame of a fight under software GL on a busy machine takes minutes. */
 export const fightTimeout = 900_000;
 export const dt = 1 / 30;
+/**
+ * The fights are drawn tiny: a program does not depend on the size it is drawn at, and under
+ * software GL the pixels are a large share of a frame's cost (the boss fight at 320 × 180 takes
+ * four times as long as at 40 × 24).
+ */
+export const fightViewport = { width: 64, height: 36 };
 
 /** Starts the chapter alone at its boss, with the watch on from before the press. */
 export async function startAtBoss(page: Page, chapter: number): Promise<void> {
@@ -68,8 +74,7 @@ export function describeBossLoads(title: string, rows: ReadonlyArray<readonly [n
     });
 
     it.each(rows)('chapter %i at "%s": no link from the first mission frame through the %s fight', async (chapter, tier, boss) => {
-      // software GL is slow, and a link does not depend on the size it is drawn at: the fight is drawn tiny
-      const { page, errors } = await openChapter(browser, tier, { width: 160, height: 90 });
+      const { page, errors } = await openChapter(browser, tier, fightViewport);
       await startAtBoss(page, chapter);
       const steps = await readLoadSteps(page);
       await armLinks(page);

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from '../browser';
 import { armLinks, linkWatchScript, readLinks } from './linkWatch';
-import { describeBossLoads } from './loadLinkRun';
+import { describeBossLoads, fightViewport } from './loadLinkRun';
 
 describeBossLoads('chapter 1 loading', [[1, 'low', 'kingclaw']]);
 
@@ -18,7 +18,7 @@ describe('title loading', () => {
   });
 
   it('the title links only what its first frame shows, the rest soon after, and nothing while it runs on', async () => {
-    const context = await browser.newContext({ viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+    const context = await browser.newContext({ viewport: fightViewport, deviceScaleFactor: 1 });
     await context.addInitScript(() => {
       localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: 'high' } }));
     });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from '../browser';
 import { bothStarted, clickButton, until, watchDrops } from '../app/appPage';
 import { armLinks, linkWatchScript, readLinks } from './linkWatch';
-import { botUrl, dt, fightSeconds, fightTimeout } from './loadLinkRun';
+import { botUrl, dt, fightSeconds, fightTimeout, fightViewport } from './loadLinkRun';
 
 describe('co-op loading', () => {
   let browser: Browser;
@@ -17,7 +17,7 @@ describe('co-op loading', () => {
   });
 
   it('a co-op host and guest through the chapter 1 boss: no link on either after loading', async () => {
-    const context = await browser.newContext({ viewport: { width: 160, height: 90 }, deviceScaleFactor: 1 });
+    const context = await browser.newContext({ viewport: fightViewport, deviceScaleFactor: 1 });
     await context.addInitScript(() => {
       localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: 'low' } }));
     });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,14 +108,32 @@ function measure(name: string, png: Buffer): ViewStats {
 
 const cases = chapters.flatMap((c) => (['medium', 'low'] as const).map((tier) => [c.id, tier, c] as const));
 
-// Each case drives its own Chromium, so a few render side by side.
+// Each running case drives a Chromium of its own, so a few render side by side. A case that
+// ends hands its browser on to the next: warm, its GPU process has the post chain's and the
+// shared materials' pipelines compiled already.
+const idle: Browser[] = [];
+const all: Browser[] = [];
+async function takeBrowser(): Promise<Browser> {
+  const warm = idle.pop();
+  if (warm) return warm;
+  const fresh = await launchBrowser();
+  all.push(fresh);
+  return fresh;
+}
+afterAll(async () => {
+  await Promise.all(all.map((b) => b.close()));
+});
+
 describe.concurrent('stage views', () => {
   it.each(cases)('chapter %i renders its views at "%s"', async (_id, tier, chapter) => {
     const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), `kv-${chapter.page}-shots`);
     mkdirSync(shotDir, { recursive: true });
-    const browser = await launchBrowser();
+    const browser = await takeBrowser();
+    let context: BrowserContext | undefined;
     try {
-      const { page, errors } = await openPage(browser, { width: 640, height: 360 });
+      const opened = await openPage(browser, { width: 640, height: 360 });
+      context = opened.context;
+      const { page, errors } = opened;
       const mod = `../test/browser/stages/${chapter.page}Page`;
       const views: Array<[route: string | null, names: string[]]> = await page.evaluate(
         async ({ mod, tier, routes }) => {
@@ -148,7 +167,8 @@ describe.concurrent('stage views', () => {
       }
       expect(errors).toEqual([]);
     } finally {
-      await browser.close();
+      await context?.close();
+      if (browser.isConnected()) idle.push(browser);
     }
   });
 });
