@@ -88,6 +88,8 @@ export class App {
   _goPending = false;
   /** Developer hold: animation frames keep coming but do no work (tests step by hand). */
   held = false;
+  /** Developer switch: animation frames run the link, the mission and the backdrop, but draw nothing (tests that read no picture). */
+  drawless = false;
   /** Frames run by the loop body so far. */
   frames = 0;
   private _touched = false;
@@ -180,7 +182,7 @@ export class App {
     const dt = frameStep(timestamp, this.last);
     this.last = timestamp;
     if (this.held) return;
-    this._frame(dt);
+    this._frame(dt, !this.drawless);
   }
 
   /**

@@ -17,6 +17,8 @@ export interface AppDebugHandle extends DebugHandle {
   readonly save: SaveRecord;
   /** While held, animation frames do no work, so only step() moves the game. */
   hold(on: boolean): void;
+  /** While drawless, animation frames do all their work but draw nothing; step() still draws. */
+  drawless(on: boolean): void;
   /** Ends the current mission: cleared with these stats per player, or failed. */
   endMission(success: boolean, stats?: Partial<PlayerMissionStats>[], time?: number): boolean;
 }
@@ -37,6 +39,9 @@ export function installAppDebug(app: App): AppDebugHandle {
     },
     hold(on: boolean) {
       app.held = on;
+    },
+    drawless(on: boolean) {
+      app.drawless = on;
     },
     endMission(success, stats, time = 0) {
       const g = app.game;

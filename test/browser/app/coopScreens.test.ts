@@ -50,6 +50,8 @@ const lobbyView = (page: Page) =>
 
 async function shot(page: Page, name: string): Promise<void> {
   await finishAnimations(page);
+  // the pages draw nothing of their own (see openGame): one frame drawn for the picture
+  await page.evaluate(() => (window as any).__kv.step(1, 0));
   await page.screenshot({ path: shots + name + '.png' });
   expect(await cutTexts(page)).toEqual([]);
 }

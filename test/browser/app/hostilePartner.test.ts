@@ -81,6 +81,8 @@ async function openPage(browser: Browser, name: string, hold: boolean): Promise<
       const w = window as any;
       w.__kv.save.settings.name = n;
       if (h) w.__kv.hold(true);
+      // the honest pair's own frame loops run the link and the mission, drawing nothing: no picture is read
+      else w.__kv.drawless(true);
       w.app.showCoop();
     },
     [name, hold] as const,

@@ -50,6 +50,8 @@ export async function openDevice(browser: Browser, base: string, name: string, t
   await page.evaluate((n) => {
     const w = window as any;
     w.__kv.save.settings.name = n;
+    // its own frame loop runs the link and the mission; what the tests read is no picture
+    w.__kv.drawless(true);
     w.app.showCoop();
   }, name);
   await watchDrops(page);

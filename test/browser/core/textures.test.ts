@@ -86,11 +86,26 @@ async function pregenerateSliced(page: Page): Promise<number> {
   return page.evaluate(async (list: Sample[]) => {
     const { pregen, sky } = window.__tex.mods;
     let yields = 0;
+    // A task of its own for every turn, through a message port: a chain of zero timers is held
+    // to 4 ms a turn by the browser, which over thousands of turns is a minute of waiting.
+    const port = new MessageChannel();
+    let wake: (() => void) | null = null;
+    port.port1.onmessage = () => {
+      yields++;
+      const w = wake;
+      wake = null;
+      w?.();
+    };
     const skies = list.flatMap((s) => (s.kind === 'sky' ? [() => sky.skyTextureWork(s.key, s.opts)] : []));
     await pregen.pregenerateTextures([...pregen.fixedTextureMakers.keys(), ...skies], {
       sliceMs: -1,
-      yieldToPage: () => new Promise<void>((r) => setTimeout(() => (yields++, r()), 0)),
+      yieldToPage: () =>
+        new Promise<void>((r) => {
+          wake = r;
+          port.port2.postMessage(0);
+        }),
     });
+    port.port1.close();
     return yields;
   }, samples);
 }
