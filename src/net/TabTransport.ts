@@ -10,6 +10,9 @@ export const lobbyChannelName = 'kvesk-lobby';
 export const discoveryPingMs = 900;
 export const joinTimeoutMs = 3000;
 
+/** Most texts a host holds for a guest that has not opened its room yet (a lobby sends a handful). */
+const maxEarlyTexts = 256;
+
 /** Longest page id accepted from the lobby (our own ids have five characters). */
 const maxIdLength = 16;
 
@@ -52,6 +55,12 @@ export class TabTransport implements LinkTransport {
   private _room: BroadcastChannel | null = null;
   /** The id that `join` is waiting for an accept from. */
   private _target: string | null = null;
+  /**
+   * A host's texts from before its guest has opened the room: a broadcast reaches only the
+   * channels open when it is posted, so they wait for the guest's first word on the room.
+   * Null once the guest is heard there (and for a guest, whose host's room is open before the accept).
+   */
+  private _early: string[] | null = null;
   private _pingTimer: ReturnType<typeof setInterval> | null = null;
   private _joinTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onUnload = (): void => this.close();
@@ -95,7 +104,12 @@ export class TabTransport implements LinkTransport {
   }
 
   send(text: string): void {
-    if (this._room) this._room.postMessage({ from: this.id, d: text });
+    if (!this._room) return;
+    if (this._early) {
+      if (this._early.length < maxEarlyTexts) this._early.push(text);
+      return;
+    }
+    this._room.postMessage({ from: this.id, d: text });
   }
 
   poll(): TransportItem[] | undefined {
@@ -169,12 +183,29 @@ export class TabTransport implements LinkTransport {
       const data: unknown = ev.data;
       if (data === null || typeof data !== 'object') return;
       const { from, d } = data as { from?: unknown; d?: unknown };
-      if (from === this.peer && typeof d === 'string') this.q.push({ k: 'm', d });
+      if (from !== this.peer) return;
+      // the partner's room is open: whatever waited for it goes now, in order
+      this._flushEarly();
+      if (typeof d === 'string') this.q.push({ k: 'm', d });
     };
     this._room = room;
+    if (this.mode === 'host') {
+      this._early = [];
+    } else {
+      // the host opened its room before it accepted: word that ours is open too
+      room.postMessage({ from: this.id, open: true });
+    }
+  }
+
+  private _flushEarly(): void {
+    const early = this._early;
+    if (!early || !this._room) return;
+    this._early = null;
+    for (const text of early) this._room.postMessage({ from: this.id, d: text });
   }
 
   private _shutRoom(): void {
+    this._early = null;
     if (this._room) {
       this._room.onmessage = null;
       this._room.close();

@@ -107,6 +107,41 @@ describe('two pages', () => {
     expect(drain(a).filter((x) => x.k === 'm')).toHaveLength(1);
   });
 
+  it('what a host sends the moment it is linked waits for the guest to open its room', async () => {
+    const a = page();
+    a.host('alpha');
+    // a slow guest page: it asks to join, and opens its room only after the host has sent
+    const lobby = rawChannel(lobbyChannelName);
+    lobby.postMessage({ t: 'join', from: 'slow1', to: a.id });
+    await until(a, (it) => it.some((x) => x.k === 'ev' && x.e === 'connected'));
+    a.send('hello');
+    a.send('plan');
+    await settle();
+    const got: unknown[] = [];
+    const room = rawChannel(roomChannelName(a.id, 'slow1'));
+    room.onmessage = (ev: MessageEvent) => got.push(ev.data);
+    room.postMessage({ from: 'slow1', open: true });
+    await settle(() => got.length >= 2);
+    a.send('later');
+    await settle(() => got.length >= 3);
+    expect(got).toEqual([{ from: a.id, d: 'hello' }, { from: a.id, d: 'plan' }, { from: a.id, d: 'later' }]);
+  });
+
+  it('a guest opens its room with word to the host, and both talk from the first message', async () => {
+    const a = page();
+    const b = page();
+    a.host('alpha');
+    b.join(a.localIp());
+    await until(a, (it) => it.some((x) => x.k === 'ev' && x.e === 'connected'));
+    a.send('hello');
+    // the host's text comes through before the guest has sent any of its own
+    await until(b, (it) => it.some((x) => x.k === 'm'));
+    expect(drain(b).filter((x) => x.k === 'm')).toEqual([{ k: 'm', d: 'hello' }]);
+    b.send('hi');
+    await until(a, (it) => it.some((x) => x.k === 'm'));
+    expect(drain(a).filter((x) => x.k === 'm')).toEqual([{ k: 'm', d: 'hi' }]);
+  });
+
   it('a host whose guest left stays a host and takes a new guest', async () => {
     const [a, b] = await linkedPair();
     b.close();
