@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { inject } from 'vitest';
 
@@ -153,4 +153,29 @@ export async function finishAnimations(page: Page): Promise<void> {
       if (a.playState !== 'paused' && a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
     }
   });
+}
+
+const captureSessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * A PNG of the page as shown (its viewport, or a clip of it in CSS pixels), taken by the
+ * compositor over the page's own DevTools session. It gives the bytes Playwright's
+ * `page.screenshot()` gives, in about a tenth of the time: under software GL that one takes
+ * half a second to a second a picture here. The text caret is hidden, as there.
+ */
+export async function capture(page: Page, clip?: { x: number; y: number; width: number; height: number }): Promise<Buffer> {
+  let cdp = captureSessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    captureSessions.set(page, cdp);
+  }
+  await page.evaluate(() => {
+    if (document.getElementById('kv-no-caret')) return;
+    const style = document.createElement('style');
+    style.id = 'kv-no-caret';
+    style.textContent = '*, *::before, *::after { caret-color: transparent !important; }';
+    (document.head ?? document.documentElement).appendChild(style);
+  });
+  const shot = (await cdp.send('Page.captureScreenshot', clip ? { format: 'png', clip: { ...clip, scale: 1 } } : { format: 'png' })) as { data: string };
+  return Buffer.from(shot.data, 'base64');
 }

@@ -3,9 +3,9 @@
 // devices, the refusals, the back actions and a lost link.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { finishAnimations, launchBrowser } from '../browser';
+import { capture, finishAnimations, launchBrowser } from '../browser';
 import { clickButton, cutTexts, openGame, toasts, until } from './appPage';
 
 const shots = fileURLToPath(new URL('../../../screenshots/', import.meta.url));
@@ -52,7 +52,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await finishAnimations(page);
   // the pages draw nothing of their own (see openGame): one frame drawn for the picture
   await page.evaluate(() => (window as any).__kv.step(1, 0));
-  await page.screenshot({ path: shots + name + '.png' });
+  writeFileSync(shots + name + '.png', await capture(page));
   expect(await cutTexts(page)).toEqual([]);
 }
 

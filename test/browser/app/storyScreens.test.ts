@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, openPage, type OpenedPage } from '../browser';
+import { capture, launchBrowser, openPage, type OpenedPage } from '../browser';
 import { buttonTexts, clickButton, stepUntil } from './appPage';
 
 // The story sequences, the credits, the codex and the story menu inside the
@@ -47,7 +47,7 @@ const shot = async (page: Page, name: string) => {
     for (const a of document.getAnimations()) if (['fadein', 'stIn'].includes((a as CSSAnimation).animationName)) a.finish();
     (window as any).__kv.step(1, 0.05);
   });
-  writeFileSync(join(shotDir, name + '.png'), await page.screenshot());
+  writeFileSync(join(shotDir, name + '.png'), await capture(page));
 };
 const storyText = (page: Page) => page.evaluate(() => document.querySelector('.st-text')?.textContent ?? null);
 

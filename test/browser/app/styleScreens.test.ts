@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
 import type { Fixture } from '../mission/hudFixture';
 import { stepUntil } from './appPage';
 import { layoutFaults } from './layoutKit';
@@ -87,7 +87,7 @@ describe.each(sizes)('screens at %s size (%i × %i)', (size, width, height, inse
     });
   const shoot = async (name: string) => {
     await settle();
-    writeFileSync(`screenshots/style-${size}-${name}.png`, await page.screenshot({ type: 'png' }));
+    writeFileSync(`screenshots/style-${size}-${name}.png`, await capture(page));
     const faults = await page.evaluate(layoutFaults, { insets: inset, overlapOk, rolling });
     if (faults.length) console.log(`${size} ${name}:`, faults.join(' | '));
     return faults;
@@ -176,7 +176,7 @@ describe.each(sizes)('screens at %s size (%i × %i)', (size, width, height, inse
         for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
         (window as unknown as { f: Fixture }).f.render();
       });
-      writeFileSync(`screenshots/style-${size}-hud-${name}.png`, await hudPage.screenshot({ type: 'png' }));
+      writeFileSync(`screenshots/style-${size}-hud-${name}.png`, await capture(hudPage));
       return hudPage.evaluate(layoutFaults, { insets: inset, overlapOk });
     };
     const faults: Record<string, string[]> = {};

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser } from '../browser';
+import { capture, launchBrowser } from '../browser';
 import { decodePng } from '../core/png';
 import { openGame, stepUntil } from './appPage';
 
@@ -27,7 +27,7 @@ async function backdropPixels(page: Page) {
     document.getElementById('ui')!.style.visibility = 'hidden';
     (window as any).__kv.step(1, 0);
   });
-  const img = decodePng(await page.screenshot());
+  const img = decodePng(await capture(page));
   await page.evaluate(() => (document.getElementById('ui')!.style.visibility = ''));
   return img;
 }
@@ -69,7 +69,7 @@ describe('title backdrop', () => {
   it('is the scene behind the title and every menu, and its eye turns toward the side the pointer is on', async () => {
     const { page, errors, context } = await openGame(browser);
     await page.evaluate(() => (window as any).__kv.step(4, 0.05));
-    writeFileSync(join(shotDir, 'title.png'), await page.screenshot());
+    writeFileSync(join(shotDir, 'title.png'), await capture(page));
     const shown: boolean[] = [];
     for (const open of ['showMain', 'showCodex', 'showStoryMenu', 'showTitle']) {
       shown.push(
@@ -97,7 +97,7 @@ describe('title backdrop', () => {
       const img = await backdropPixels(page);
       const eye = await eyeOnScreen(page);
       offsets[side] = readEye(img, eye).pupilDx;
-      writeFileSync(join(shotDir, 'title-eye-' + side + '.png'), await page.screenshot());
+      writeFileSync(join(shotDir, 'title-eye-' + side + '.png'), await capture(page));
     }
     expect(offsets.right).toBeGreaterThan(2);
     expect(offsets.left).toBeLessThan(-2);
@@ -147,7 +147,7 @@ describe('title backdrop', () => {
       (window as any).__kv.step(1, 0.05);
     });
     const shut = readEye(await backdropPixels(page), eye).mean;
-    writeFileSync(join(shotDir, 'title-blink.png'), await page.screenshot());
+    writeFileSync(join(shotDir, 'title-blink.png'), await capture(page));
     const next = await page.evaluate(() => {
       const t = (window as any).app.title;
       (window as any).__kv.step(3, 0.05);

@@ -1,6 +1,7 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow, type OpenedPage } from '../browser';
+import { capture, launchBrowser, openPage, type KvWindow, type OpenedPage } from '../browser';
 
 // Each recipe (and each primitive the recipes stand on) plays in a small lit
 // test scene: while alive it must change the rendered pixels, and once its
@@ -162,7 +163,8 @@ describe('effects in a real renderer', () => {
     }, runs);
     await page.setViewportSize({ width: 6 * 324, height: 4 * 202 });
     await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
-    await page.screenshot({ path: 'screenshots/effects-sheet.png' });
+    mkdirSync('screenshots', { recursive: true });
+    writeFileSync('screenshots/effects-sheet.png', await capture(page));
     expect(errors).toEqual([]);
   });
 

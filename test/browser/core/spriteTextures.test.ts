@@ -1,6 +1,7 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
 
 // FNV-1a of the canvas bytes of each sprite, as generated on this Chromium.
 // A changed recipe changes its hash: update the table only on purpose.
@@ -138,6 +139,7 @@ describe('sprite textures', () => {
       });
     });
     await a.page.setViewportSize({ width: 1100, height: 300 });
-    await a.page.screenshot({ path: 'screenshots/sprites.png' });
+    mkdirSync('screenshots', { recursive: true });
+    writeFileSync('screenshots/sprites.png', await capture(a.page));
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { ClampToEdgeWrapping, EquirectangularReflectionMapping, RepeatWrapping } from 'three';
-import { launchBrowser, openPage } from '../browser';
+import { capture, launchBrowser, openPage } from '../browser';
 import { installTextureKit, samples, type Sample } from './textureKit';
 
 /**
@@ -206,7 +206,7 @@ describe('textures in the browser', () => {
       return { tiles, w: sheet.width, h: sheet.height };
     }, { TILE, LABEL, COLS });
     await page.setViewportSize({ width: layout.w, height: layout.h });
-    const png = await page.screenshot({ clip: { x: 0, y: 0, width: layout.w, height: layout.h } });
+    const png = await capture(page, { x: 0, y: 0, width: layout.w, height: layout.h });
     mkdirSync('screenshots', { recursive: true });
     writeFileSync('screenshots/texture-sheet.png', png);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { finishAnimations, launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, finishAnimations, launchBrowser, openPage, type KvWindow } from '../browser';
 import type { Fixture } from './hudFixture';
 
 // A busy mission frame with every display element and overlay mark shown, and
@@ -95,7 +95,7 @@ describe('heads-up display screenshots', () => {
       return Object.fromEntries(names.map((n) => [n, rect(n)]));
     });
     await finishAnimations(page);
-    writeFileSync(`screenshots/hud-${name}-play.png`, await page.screenshot({ type: 'png' }));
+    writeFileSync(`screenshots/hud-${name}-play.png`, await capture(page));
 
     for (const [n, r] of Object.entries(layout)) {
       expect(r.l, n).toBeGreaterThanOrEqual(0);
@@ -131,7 +131,7 @@ describe('heads-up display screenshots', () => {
       f.render();
     });
     await finishAnimations(page);
-    writeFileSync(`screenshots/hud-${name}-vote.png`, await page.screenshot({ type: 'png' }));
+    writeFileSync(`screenshots/hud-${name}-vote.png`, await capture(page));
     await page.evaluate(() => {
       const f = (window as unknown as W).f;
       f.hud.branchEnd('beach', false);
@@ -144,7 +144,7 @@ describe('heads-up display screenshots', () => {
       f.render();
     });
     await finishAnimations(page);
-    writeFileSync(`screenshots/hud-${name}-down.png`, await page.screenshot({ type: 'png' }));
+    writeFileSync(`screenshots/hud-${name}-down.png`, await capture(page));
     await page.evaluate(() => {
       const f = (window as unknown as W).f;
       f.hud.letterbox(false, false);
@@ -156,7 +156,7 @@ describe('heads-up display screenshots', () => {
       f.render();
     });
     await finishAnimations(page);
-    writeFileSync(`screenshots/hud-${name}-qte.png`, await page.screenshot({ type: 'png' }));
+    writeFileSync(`screenshots/hud-${name}-qte.png`, await capture(page));
     await page.evaluate(() => {
       const f = (window as unknown as W).f;
       f.hud.qteEnd(true);
@@ -166,7 +166,7 @@ describe('heads-up display screenshots', () => {
       f.render();
     });
     await finishAnimations(page);
-    writeFileSync(`screenshots/hud-${name}-pause.png`, await page.screenshot({ type: 'png' }));
+    writeFileSync(`screenshots/hud-${name}-pause.png`, await capture(page));
     expect(errors).toEqual([]);
   });
 });

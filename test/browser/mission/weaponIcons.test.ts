@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
 
 // Each weapon icon is placed three times on one page, each copy tinted by its
 // box's text colour; a screenshot of the real page is then read back pixel by
@@ -45,7 +45,7 @@ describe('weapon icons in the page', () => {
       return out;
     });
 
-    const shot = (await page.screenshot({ type: 'png' })).toString('base64');
+    const shot = (await capture(page)).toString('base64');
     const measured = await page.evaluate(
       async ({ png, boxes }) => {
         const img = new Image();

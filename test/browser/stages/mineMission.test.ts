@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
 
 const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), 'kv-mine-shots');
 
@@ -140,7 +140,7 @@ describe('chapter 2 as a mission', () => {
       return { met, ends, over: game.over };
     });
     mkdirSync(shotDir, { recursive: true });
-    writeFileSync(join(shotDir, 'queen-nest.png'), await page.screenshot());
+    writeFileSync(join(shotDir, 'queen-nest.png'), await capture(page));
     expect(out.met.state).toBe('idle');
     expect(out.met.boss).toBe(true);
     expect(out.met.y).toBeCloseTo(-15, 0);

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
 import { decodePng } from '../core/png';
 
 // The moments of every chapter's routes at the two lower tiers, each rendered on its
@@ -159,7 +159,7 @@ describe.concurrent('stage views', () => {
             },
             { mod, route, i },
           );
-          const png = await page.screenshot();
+          const png = await capture(page);
           const name = route === null ? names[i]! : `${route}/${names[i]}`;
           writeFileSync(join(shotDir, `${tier}-${route === null ? '' : route + '-'}${i + 1}-${names[i]}.png`), png);
           chapter.check(measure(name, png));

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
 
 const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), 'kv-tower-shots');
 
@@ -120,7 +120,7 @@ describe('chapter 6 as a mission', () => {
       return { met, ends, over: game.over, cutToClear: t - cutAt, downToCut: cutAt - downAt, oState: o.state, oHp: o.hp, mode: game.camMode, qte: !!game.qte };
     });
     mkdirSync(shotDir, { recursive: true });
-    writeFileSync(join(shotDir, 'omega-roof.png'), await page.screenshot());
+    writeFileSync(join(shotDir, 'omega-roof.png'), await capture(page));
     expect(out.met.seg).toBe('roof');
     expect(out.met.s).toBeGreaterThan(out.met.len - 0.2);
     expect(out.met.boss).toBe(true);
