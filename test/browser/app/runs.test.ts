@@ -284,23 +284,21 @@ describe('runs, mission start and results', () => {
       w.app.beginRun({ mode: 'story', diff: 'normal', mission: 4 }, 'solo');
     });
     await missionRunning(page, 4);
-    await endMission(page, true, { score: 100 });
-    const seen = await page.evaluate(
-      () =>
-        new Promise<string[]>((done) => {
-          const lines: string[] = [];
-          const timer = setInterval(() => {
-            const t = document.querySelector('.auto-next')?.textContent;
-            if (t && lines[lines.length - 1] !== t) lines.push(t);
-            if (document.querySelector('.screen.loading')) {
-              clearInterval(timer);
-              done(lines);
-            }
-          }, 50);
-        }),
-    );
-    expect(seen[0]).toBe('12초 뒤 자동으로 다음 챕터 출격');
-    expect(seen[seen.length - 1]).toBe('1초 뒤 자동으로 다음 챕터 출격');
+    // From the clear on, the page's timers run on a clock the test moves: a second at a time.
+    await page.clock.install();
+    await page.evaluate(() => (window as any).__kv.endMission(true, [{ score: 100 }], 0));
+    await page.clock.runFor(1200);
+    const line = () => page.evaluate(() => ({ line: document.querySelector('.auto-next')?.textContent, loading: !!document.querySelector('.screen.loading') }));
+    const seen = [await line()];
+    for (let s = 0; s < 12; s++) {
+      await page.clock.runFor(1000);
+      seen.push(await line());
+    }
+    const counted = Array.from({ length: 12 }, (_, i) => ({ line: `${12 - i}초 뒤 자동으로 다음 챕터 출격`, loading: false }));
+    expect(seen.slice(0, 12)).toEqual(counted);
+    expect(seen[12]?.loading).toBe(true);
+    // the next chapter loads on the page's clock again, flowing as time does
+    await page.clock.resume();
     await missionRunning(page, 5);
     await context.close();
   });
