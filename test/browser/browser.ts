@@ -160,8 +160,8 @@ const captureSessions = new WeakMap<Page, CDPSession>();
 /**
  * A PNG of the page as shown (its viewport, or a clip of it in CSS pixels), taken by the
  * compositor over the page's own DevTools session. It gives the bytes Playwright's
- * `page.screenshot()` gives, in about a tenth of the time: under software GL that one takes
- * half a second to a second a picture here. The text caret is hidden, as there.
+ * `page.screenshot()` gives, four to six times sooner: under software GL that one takes half
+ * a second to a second a picture here. The text caret is hidden, as there.
  */
 export async function capture(page: Page, clip?: { x: number; y: number; width: number; height: number }): Promise<Buffer> {
   let cdp = captureSessions.get(page);

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -129,11 +129,8 @@ describe.concurrent('stage views', () => {
     const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), `kv-${chapter.page}-shots`);
     mkdirSync(shotDir, { recursive: true });
     const browser = await takeBrowser();
-    let context: BrowserContext | undefined;
+    const { page, errors, context } = await openPage(browser, { width: 640, height: 360 });
     try {
-      const opened = await openPage(browser, { width: 640, height: 360 });
-      context = opened.context;
-      const { page, errors } = opened;
       const mod = `../test/browser/stages/${chapter.page}Page`;
       const views: Array<[route: string | null, names: string[]]> = await page.evaluate(
         async ({ mod, tier, routes }) => {
@@ -167,7 +164,7 @@ describe.concurrent('stage views', () => {
       }
       expect(errors).toEqual([]);
     } finally {
-      await context?.close();
+      await context.close();
       if (browser.isConnected()) idle.push(browser);
     }
   });
