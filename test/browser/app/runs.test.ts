@@ -285,7 +285,10 @@ describe('runs, mission start and results', () => {
     });
     await missionRunning(page, 4);
     // From the clear on, the page's timers run on a clock the test moves: a second at a time.
+    // Paused, or real time would flow into it between the reads and the next chapter's loading
+    // could run to its end inside the last second.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => (window as any).__kv.endMission(true, [{ score: 100 }], 0));
     await page.clock.runFor(1200);
     const line = () => page.evaluate(() => ({ line: document.querySelector('.auto-next')?.textContent, loading: !!document.querySelector('.screen.loading') }));
