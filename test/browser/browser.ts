@@ -155,6 +155,14 @@ export async function finishAnimations(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Whether the run takes the pictures that are only for a person to look at (`KV_PICTURES=1`, as
+ * `npm run test:shots` sets it): the styled screens drawn and saved, each chapter's views at
+ * 640 × 360. Without it the same checks run on what they read: the layouts without a picture,
+ * the views' light and spread at 320 × 180.
+ */
+export const picturesWanted = process.env.KV_PICTURES === '1';
+
 const captureSessions = new WeakMap<Page, CDPSession>();
 
 /**

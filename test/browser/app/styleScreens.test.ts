@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, launchBrowser, openPage, picturesWanted, type KvWindow } from '../browser';
 import type { Fixture } from '../mission/hudFixture';
 import { stepUntil } from './appPage';
 import { layoutFaults } from './layoutKit';
 
 // Every screen of the game, and a busy mission's heads-up display, at a phone
 // in landscape, a desktop window and a tall notched phone in landscape (its
-// safe-area insets emulated). The pictures go to screenshots/style-*.png for
-// looking at; each is checked for texts that are cut off, off screen, under
-// the notch or drawn over one another.
+// safe-area insets emulated). Each is checked for texts that are cut off, off
+// screen, under the notch or drawn over one another. The pictures are for
+// looking at: with `picturesWanted` each screen is drawn and saved to
+// screenshots/style-*.png; otherwise its frame runs undrawn and the check reads
+// the layout alone.
 const sizes = [
   ['phone', 844, 390, null],
   ['desktop', 1280, 720, null],
@@ -77,17 +79,17 @@ describe.each(sizes)('screens at %s size (%i × %i)', (size, width, height, inse
     await browser?.close();
   });
 
-  /** Runs every finite animation to its end (the credits roll is paused first, so it stays). */
+  /** Runs every finite animation to its end (the credits roll is paused first, so it stays) and one frame, drawn for a picture. */
   const settle = () =>
-    page.evaluate(() => {
+    page.evaluate((draw) => {
       for (const a of document.getAnimations()) {
         if (a.playState !== 'paused' && a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
       }
-      (window as any).__kv.step(1, 1 / 60);
-    });
+      (window as any).__kv.step(1, 1 / 60, draw ? 1 : 0);
+    }, picturesWanted);
   const shoot = async (name: string) => {
     await settle();
-    writeFileSync(`screenshots/style-${size}-${name}.png`, await capture(page));
+    if (picturesWanted) writeFileSync(`screenshots/style-${size}-${name}.png`, await capture(page));
     const faults = await page.evaluate(layoutFaults, { insets: inset, overlapOk, rolling });
     if (faults.length) console.log(`${size} ${name}:`, faults.join(' | '));
     return faults;
@@ -172,11 +174,11 @@ describe.each(sizes)('screens at %s size (%i × %i)', (size, width, height, inse
       f.render();
     });
     const shootHud = async (name: string) => {
-      await hudPage.evaluate(() => {
+      await hudPage.evaluate((draw) => {
         for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
-        (window as unknown as { f: Fixture }).f.render();
-      });
-      writeFileSync(`screenshots/style-${size}-hud-${name}.png`, await capture(hudPage));
+        if (draw) (window as unknown as { f: Fixture }).f.render();
+      }, picturesWanted);
+      if (picturesWanted) writeFileSync(`screenshots/style-${size}-hud-${name}.png`, await capture(hudPage));
       return hudPage.evaluate(layoutFaults, { insets: inset, overlapOk });
     };
     const faults: Record<string, string[]> = {};

@@ -3,14 +3,16 @@ import type { Browser } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
+import { capture, launchBrowser, openPage, picturesWanted, type KvWindow } from '../browser';
 import { decodePng } from '../core/png';
 
 // The moments of every chapter's routes at the two lower tiers, each rendered on its
 // chapter's view page through the whole post chain. The pictures are written to a shot
 // folder for a look (KV_SHOTS, or kv-<chapter>-shots in the temporary folder); each is
 // checked here for what a look would check first: lit and varied, never black or one flat
-// colour, and the chapter's own light where it has one.
+// colour, and the chapter's own light where it has one. They are drawn at 640 × 360 for a
+// person (`picturesWanted`) and at 320 × 180 for the checks alone: the light and spread are
+// the same at either size, and the pixels cost a third of the file's time.
 
 /** What a picture is measured for: its luminance spread and a few colour counts, over every 97th pixel. */
 interface ViewStats {
@@ -85,9 +87,11 @@ const chapters: Chapter[] = [
   },
 ];
 
+const view = picturesWanted ? { width: 640, height: 360 } : { width: 320, height: 180 };
+
 function measure(name: string, png: Buffer): ViewStats {
   const img = decodePng(png);
-  expect(img.width).toBe(640);
+  expect([img.width, img.height]).toEqual([view.width, view.height]);
   const lum: number[] = [];
   let hot = 0;
   let cold = 0;
@@ -129,7 +133,7 @@ describe.concurrent('stage views', () => {
     const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), `kv-${chapter.page}-shots`);
     mkdirSync(shotDir, { recursive: true });
     const browser = await takeBrowser();
-    const { page, errors, context } = await openPage(browser, { width: 640, height: 360 });
+    const { page, errors, context } = await openPage(browser, view);
     try {
       const mod = `../test/browser/stages/${chapter.page}Page`;
       const views: Array<[route: string | null, names: string[]]> = await page.evaluate(
