@@ -1,16 +1,24 @@
 // One development build of the game (it keeps the debug handle and the test
-// world switch) for every file of a run that serves the game from its own
-// server: the first file to ask builds it into the run's folder, the others
-// wait for it to be finished.
+// world switch) for the whole run: the browser setup makes it into the run's
+// folder as the run starts and serves it under `/built/`; a file that serves
+// the game from a server of its own waits for it to be finished.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { inject } from 'vitest';
 
-/** The folder holding the run's development build, building it first when no file has yet. */
-export async function sharedDevBuild(): Promise<string> {
-  const dir = join(inject('runDir'), 'dev-build');
+/** Where the run's development build lives in the run's folder. */
+export function devBuildDir(runDir: string): string {
+  return join(runDir, 'dev-build');
+}
+
+/**
+ * Makes the development build in `runDir` unless another has claimed it; resolves with its
+ * folder once it is finished (whoever made it).
+ */
+export async function makeDevBuild(runDir: string): Promise<string> {
+  const dir = devBuildDir(runDir);
   const done = join(dir, '.built');
   if (existsSync(done)) return dir;
   let mine = true;
@@ -30,8 +38,13 @@ export async function sharedDevBuild(): Promise<string> {
     writeFileSync(done, '');
     return dir;
   }
-  // another file is building it: a condition, bounded far past any build's length
+  // another is making it: a condition, bounded far past any build's length
   for (let i = 0; i < 6000 && !existsSync(done); i++) await new Promise((r) => setTimeout(r, 50));
   if (!existsSync(done)) throw new Error('the shared development build never finished');
   return dir;
+}
+
+/** The folder holding the run's development build, once it is finished. */
+export function sharedDevBuild(): Promise<string> {
+  return makeDevBuild(inject('runDir'));
 }

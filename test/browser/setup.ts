@@ -5,6 +5,8 @@ import { chromium, type BrowserServer } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from './browser';
+import { builtRoute } from './builtRoute';
+import { devBuildDir, makeDevBuild } from './devBuild';
 import { sharedCoresLauncher } from './coreShare';
 import { testWorkers } from '../workers';
 
@@ -28,11 +30,26 @@ declare module 'vitest' {
 let server: ViteDevServer | undefined;
 let runDir: string | undefined;
 let browsers: BrowserServer[] = [];
+/** The development build, settled (a run shorter than the build waits for it before its folder goes). */
+let built: Promise<unknown> = Promise.resolve();
 
-/** One Vite dev server for every browser test file of the run. */
+/**
+ * One Vite dev server for every browser test file of the run. It serves the source modules
+ * and, under `/built/`, the run's development build, made as the run starts.
+ */
 export async function setup(project: TestProject): Promise<void> {
+  runDir = mkdtempSync(join(tmpdir(), 'kv-run-'));
+  project.provide('runDir', runDir);
+  // the benchmarks' pages and browsers run as a player's do, and nothing builds beside them
+  const tests = project.name !== 'bench';
+  const made = tests ? makeDevBuild(runDir) : Promise.reject(new Error('the benchmarks make no development build'));
+  made.catch((err: unknown) => {
+    if (tests) console.error('the development build failed:', err);
+  });
+  built = made.catch(() => undefined);
   server = await createServer({
     configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
+    plugins: [builtRoute(devBuildDir(runDir), made)],
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
     logLevel: 'warn',
     clearScreen: false,
@@ -41,10 +58,6 @@ export async function setup(project: TestProject): Promise<void> {
   const addr = server.httpServer?.address();
   if (!addr || typeof addr === 'string') throw new Error('dev server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${addr.port}`);
-  runDir = mkdtempSync(join(tmpdir(), 'kv-run-'));
-  project.provide('runDir', runDir);
-  // the benchmarks' pages and browsers run as a player's do
-  const tests = project.name !== 'bench';
   project.provide('stillLoops', tests);
   // The tests' Chromium sees its share of the cores; the benchmarks' sees the whole machine.
   const executable = tests
@@ -69,5 +82,6 @@ export async function teardown(): Promise<void> {
   await Promise.all(browsers.map((b) => b.close()));
   browsers = [];
   await server?.close();
+  await built;
   if (runDir) rmSync(runDir, { recursive: true, force: true });
 }

@@ -1,15 +1,17 @@
 // Helpers for tests that drive the game's own page (www/index.html) rather than the harness.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openPage, type OpenedPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
 
 /**
- * Opens the game page with the test world, waits for the App and holds its frame loop (tests
+ * Opens the game page as built for players (the run's development build, see `builtRoute`) with
+ * the test world, waits for the App and holds its frame loop (tests
  * step by hand). With `hold: false` the page runs its own frame loop (its link lives in it) but
  * draws nothing: under software GL the title backdrop alone keeps the page's share of the cores
  * busy. A step by hand (`__kv.step`) still draws, for a picture.
  */
 export async function openGame(browser: Browser, opts: { context?: BrowserContext; hold?: boolean; query?: string } = {}): Promise<OpenedPage> {
-  const opened = await openPage(browser, { path: '/?world=test' + (opts.query ?? ''), context: opts.context });
+  const opened = await openPage(browser, { path: builtPrefix + '?world=test' + (opts.query ?? ''), context: opts.context });
   await opened.page.waitForFunction(() => !!(window as any).__kv?.app);
   if (opts.hold !== false) await opened.page.evaluate(() => (window as any).__kv.hold(true));
   else await opened.page.evaluate(() => (window as any).__kv.drawless(true));

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
 import { openGame, stepUntil } from './appPage';
 
 describe('start-up and the frame loop', () => {
@@ -66,7 +67,7 @@ describe('start-up and the frame loop', () => {
         return (real as any).call(this, kind, ...rest);
       } as typeof real;
     });
-    const { page, errors } = await openPage(browser, { context, path: '/' });
+    const { page, errors } = await openPage(browser, { context, path: builtPrefix });
     await page.waitForFunction(() => document.querySelector('#boot .boot-fail'));
     const out = await page.evaluate(() => ({
       lines: Array.from(document.querySelectorAll('#boot .boot-fail > *')).map((e) => e.textContent),

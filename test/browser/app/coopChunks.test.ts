@@ -32,7 +32,7 @@ async function lobbyPair(context: BrowserContext, blocked: 'host' | 'guest'): Pr
     }, name);
     await watchDrops(page);
   }
-  await (blocked === 'host' ? host : guest).route('**/jungleChapter.ts*', (r) => r.fulfill({ status: 500, body: 'no' }));
+  await (blocked === 'host' ? host : guest).route('**/jungleChapter*', (r) => r.fulfill({ status: 500, body: 'no' }));
   await clickButton(host, '방 만들기');
   await clickButton(guest, '방 찾기');
   await until(guest, "document.querySelector('.rooms .room')");

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, type OpenedPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
 import { stepUntil } from './appPage';
 import { mainWeaponKeys, weaponTable } from '../../../src/mission/weaponTable';
 
@@ -20,7 +21,7 @@ async function openSeeded(browser: Browser, record: unknown, opts: { width?: num
     },
     [SAVE_KEY, record === null ? '' : JSON.stringify(record), opts.bridge === true] as const,
   );
-  const opened = await openPage(browser, { path: '/?world=test', context });
+  const opened = await openPage(browser, { path: builtPrefix + '?world=test', context });
   await opened.page.waitForFunction(() => !!(window as any).__kv?.app);
   await opened.page.evaluate(() => (window as any).__kv.hold(true));
   return opened;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
 import { cutTexts } from './appPage';
 
 describe.each([
@@ -12,7 +13,7 @@ describe.each([
   let errors: string[];
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page, errors } = await openPage(browser, { path: '/?world=test', width, height }));
+    ({ page, errors } = await openPage(browser, { path: builtPrefix + '?world=test', width, height }));
     await page.waitForFunction(() => !!(window as any).__kv?.app);
     await page.evaluate(() => (window as any).__kv.hold(true));
   });

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { capture, launchBrowser, openPage, type OpenedPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
 import { buttonTexts, clickButton, stepUntil } from './appPage';
 
 // The story sequences, the credits, the codex and the story menu inside the
@@ -22,7 +23,7 @@ async function openSeeded(browser: Browser, record: Record<string, unknown> | nu
     },
     [SAVE_KEY, record ? JSON.stringify(record) : ''] as const,
   );
-  const opened = await openPage(browser, { path: '/?world=test', context });
+  const opened = await openPage(browser, { path: builtPrefix + '?world=test', context });
   await opened.page.waitForFunction(() => !!(window as any).__kv?.app);
   await opened.page.evaluate(() => {
     const w = window as any;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { baseUrl, launchBrowser } from '../browser';
+import { builtPrefix } from '../builtRoute';
 import { heapAfterGc, liveTextures, mb, openMeteredGame, untagged, visitChapter, type TextureFigure } from './gpuMemory';
 
 // A long session in one page at "high": the nine chapters started and quit in
@@ -34,7 +35,7 @@ interface Visit {
 describe('a long session in bounded GPU memory', () => {
   it('holds the title\'s textures and one chapter\'s at most, and a chapter played again adds nothing', async () => {
     const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
-    const { page, errors } = await openMeteredGame(context, baseUrl() + '/', 'high');
+    const { page, errors } = await openMeteredGame(context, baseUrl() + builtPrefix, 'high');
     const title = await liveTextures(page);
     const visits: Visit[] = [];
     for (const chapter of [1, 2, 3, 4, 5, 6, 7, 8, 9, 5, 5, 5]) {

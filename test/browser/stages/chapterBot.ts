@@ -6,7 +6,7 @@
 // button of its choice (else the first one) when a vote opens, taps through
 // tap races and presses CONTINUE when it is down. It skips no cut. Works for
 // every chapter; loaded into the game page by chapterRun.ts.
-import { Vector3, type PerspectiveCamera } from 'three';
+import type { PerspectiveCamera, Vector3 } from 'three';
 import type { App } from '../../../src/app/App';
 import type { Game } from '../../../src/mission/Game';
 import type { HostedCreature, HostedSphere } from '../../../src/mission/gameTypes';
@@ -55,9 +55,11 @@ export interface BotReport {
   bossTo: number | null;
 }
 
-const centre = new Vector3();
-const ndc = new Vector3();
-const toTarget = new Vector3();
+// Scratch vectors of the page's own three (the bot brings no copy of its own): made from the
+// camera's position when the bot is.
+let centre: Vector3;
+let ndc: Vector3;
+let toTarget: Vector3;
 
 /** How far ahead crates and tablets are worth a shot, metres. */
 const propReach = 34;
@@ -109,6 +111,8 @@ export class ChapterBot {
 
   constructor(app: App, route: string | null) {
     this.app = app;
+    const origin = app.engine.camera.position;
+    [centre, ndc, toTarget] = [origin.clone(), origin.clone(), origin.clone()];
     this.route = route;
     this.report = {
       time: 0,

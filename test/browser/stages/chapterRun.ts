@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, openPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
 import type { BotReport } from './chapterBot';
 
 /** Game seconds after which a run counts as stuck. */
@@ -41,7 +42,7 @@ export async function openChapter(browser: Browser, tier: string, viewport = run
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
   }, tier);
-  const { page, errors } = await openPage(browser, { context, path: '/' });
+  const { page, errors } = await openPage(browser, { context, path: builtPrefix });
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());

@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
 import { armLinks, linkWatchScript, readLinks } from './linkWatch';
 import { describeBossLoads, fightViewport } from './loadLinkRun';
 
@@ -23,7 +24,7 @@ describe('title loading', () => {
       localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: 'high' } }));
     });
     await context.addInitScript(linkWatchScript);
-    const { page, errors } = await openPage(browser, { context, path: '/' });
+    const { page, errors } = await openPage(browser, { context, path: builtPrefix });
     await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame').length > 0);
     await page.evaluate(() => (window as any).__kv.hold(true));
     const atFirst = await page.evaluate(() => {

@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
 import { bothStarted, clickButton, until, watchDrops } from '../app/appPage';
 import { armLinks, linkWatchScript, readLinks } from './linkWatch';
 import { botUrl, dt, fightSeconds, fightTimeout, fightViewport } from './loadLinkRun';
@@ -22,8 +23,8 @@ describe('co-op loading', () => {
       localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: 'low' } }));
     });
     await context.addInitScript(linkWatchScript);
-    const host = await openPage(browser, { context, path: '/' });
-    const guest = await openPage(browser, { context, path: '/' });
+    const host = await openPage(browser, { context, path: builtPrefix });
+    const guest = await openPage(browser, { context, path: builtPrefix });
     for (const [page, name] of [[host.page, 'HOSTY'], [guest.page, 'GUESTY']] as const) {
       await page.waitForFunction(() => !!(window as any).__kv?.app);
       await page.evaluate((n) => {
