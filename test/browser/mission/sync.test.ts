@@ -35,7 +35,15 @@ describe('sync fire and the sync target in Chromium', () => {
           h.input.set(x, y);
           Object.assign(h.input, { x: ((x + 1) / 2) * innerWidth, y: ((1 - y) / 2) * innerHeight });
         };
-        return { h, g, sync: g.sync, oc, overlay, aim };
+        // programs linked from here on, counted at the context: the renderer's list also shrinks when one is released
+        const gl = h.engine.renderer.getContext() as WebGL2RenderingContext;
+        const link = gl.linkProgram.bind(gl);
+        let linked = 0;
+        gl.linkProgram = (program: WebGLProgram) => {
+          linked++;
+          link(program);
+        };
+        return { h, g, sync: g.sync, oc, overlay, aim, links: () => linked };
       };
     });
   });
@@ -47,12 +55,11 @@ describe('sync fire and the sync target in Chromium', () => {
     const out = await page.evaluate(async () => {
       const w = window as unknown as SyncWindow;
       const THREE = await w.__three();
-      const { h, g, sync, oc, overlay, aim } = await w.syncMission('host');
+      const { h, g, sync, oc, overlay, aim, links } = await w.syncMission('host');
       // the local aim a little below the centre
       aim(0, -0.25);
       h.step(3);
-      const programs = () => h.engine.renderer.info.programs!.length;
-      const programsAtStart = programs();
+      const linksAtStart = links();
       const ray = h.engine.rayFromNdc(0, -0.25, new THREE.Ray());
       const partner = { dir: ray.direction.clone(), firing: false, ang: 0 };
       const step = (n: number) => {
@@ -132,7 +139,7 @@ describe('sync fire and the sync target in Chromium', () => {
       partner.ang = 0.5;
       step(30);
       const after = { on: sync.on, orb: sync.orb.visible, ring: overlayGold() };
-      const newPrograms = programs() - programsAtStart;
+      const newPrograms = links() - linksAtStart;
       overlay.dispose();
       oc.remove();
       h.dispose();
@@ -158,7 +165,7 @@ describe('sync fire and the sync target in Chromium', () => {
     const out = await page.evaluate(async () => {
       const w = window as unknown as SyncWindow;
       const THREE = await w.__three();
-      const { h, g, sync, oc, overlay, aim } = await w.syncMission('solo');
+      const { h, g, sync, oc, overlay, aim, links } = await w.syncMission('solo');
       // the crosshair parked in a corner, away from the target
       aim(0.85, -0.8);
       h.step(2);
@@ -168,7 +175,7 @@ describe('sync fire and the sync target in Chromium', () => {
       g.bossId = boss.id;
       // the creature's own programs compile on its first picture
       h.engine.render(0);
-      const programsAtStart = h.engine.renderer.info.programs!.length;
+      const linksAtStart = links();
       const near = (d: Uint8ClampedArray | Uint8Array, i: number) => d[i] > 200 && d[i + 1] > 200 && d[i + 2] > 200;
       const overlayWhite = () => {
         const d = overlay.ctx.getImageData(0, 0, oc.width, oc.height).data;
@@ -220,7 +227,7 @@ describe('sync fire and the sync target in Chromium', () => {
         banner: h.calls.some((c: unknown[]) => c[0] === 'banner' && c[1] === 'SYNC BREAK!'),
         hurt: hp0 - boss.hp,
         hidden: !sync.grp.visible,
-        newPrograms: h.engine.renderer.info.programs!.length - programsAtStart,
+        newPrograms: links() - linksAtStart,
       };
       overlay.dispose();
       oc.remove();
