@@ -59,6 +59,8 @@ describe('chapter 8 world on two devices', () => {
       const w = window as unknown as KvWindow;
       const gp = await w.__mod('../test/browser/stages/glacierPage');
       const { world, game, sounds } = gp.get();
+      // the vapour puffs at random: one seeded sequence, so the count is the same every run
+      (await w.__mod('../test/fixtures/seededRandom')).seedMathRandom(0x2545f491);
       const puffs: number[] = [];
       const bursts: number[] = [];
       game.fx = {
