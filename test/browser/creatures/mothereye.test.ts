@@ -18,13 +18,13 @@ describe('MotherEye in Chromium', () => {
     await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
       const { BossArena } = await w.__mod('../test/fixtures/bossArena');
-      const { seedMathRandom } = await w.__mod('../test/fixtures/seededRandom');
+      const { seedMathRandom, testSeed } = await w.__mod('../test/fixtures/seededRandom');
       const THREE = await w.__three();
       let canvas: HTMLCanvasElement;
       // each arena gets a canvas (and so a GL context) of its own, and plays the same fight every run
       w.newArena = (players = 1) => {
         w.arena?.dispose();
-        seedMathRandom(0x2545f491);
+        seedMathRandom(testSeed);
         canvas?.remove();
         canvas = document.createElement('canvas');
         canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';

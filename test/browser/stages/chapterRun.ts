@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, openPage } from '../browser';
+import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 import { builtPrefix } from '../builtRoute';
 import type { BotReport } from './chapterBot';
 
@@ -32,16 +33,10 @@ export async function openChapter(browser: Browser, tier: string, viewport = run
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   await context.addInitScript((quality) => {
     localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
-    // One seeded sequence for the page's unseeded random numbers (creature decisions,
-    // drops), so a run plays the same way every time and a missed tablet is a real fault.
-    let a = 0x2545f491;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) | 0;
-      let t = Math.imul(a ^ (a >>> 15), 1 | a);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
   }, tier);
+  // One seeded sequence for the page's unseeded random numbers (creature decisions,
+  // drops), so a run plays the same way every time and a missed tablet is a real fault.
+  await context.addInitScript(seedMathRandom, testSeed);
   const { page, errors } = await openPage(browser, { context, path: builtPrefix });
   const warnings: string[] = [];
   page.on('console', (m) => {

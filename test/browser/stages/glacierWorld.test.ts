@@ -60,7 +60,8 @@ describe('chapter 8 world on two devices', () => {
       const gp = await w.__mod('../test/browser/stages/glacierPage');
       const { world, game, sounds } = gp.get();
       // the vapour puffs at random: one seeded sequence, so the count is the same every run
-      (await w.__mod('../test/fixtures/seededRandom')).seedMathRandom(0x2545f491);
+      const { seedMathRandom, testSeed } = await w.__mod('../test/fixtures/seededRandom');
+      seedMathRandom(testSeed);
       const puffs: number[] = [];
       const bursts: number[] = [];
       game.fx = {
