@@ -18,8 +18,8 @@ it('the first creature of every species to appear mid-mission compiles no shader
     const g = h.game;
     h.step(2);
     h.engine.render(0);
-    const programs = () => h.engine.renderer.info.programs!.length;
-    const atLoad = programs();
+    const programs = () => h.links();
+    const atLoad = h.engine.renderer.info.programs!.length;
     const grew: string[] = [];
     for (const key of creatureRegistry.keys()) {
       if (bossKeys.includes(key)) continue;

@@ -64,6 +64,11 @@ export interface MissionHandle {
   aimAt(x: number, y: number, z: number): void;
   /** Renders one frame and counts the pixels passing a test. */
   count(test: (r: number, g: number, b: number) => boolean): number;
+  /**
+   * Programs linked on the mission's context since it started, counted at the context: the
+   * renderer's program list also shrinks when one is released, which could hide a link.
+   */
+  links(): number;
   dispose(): void;
 }
 
@@ -122,7 +127,14 @@ export async function startMission(
   game.ready = true;
   game.start();
   const gl = engine.renderer.getContext() as WebGL2RenderingContext;
+  const link = gl.linkProgram.bind(gl);
+  let linked = 0;
+  gl.linkProgram = (program: WebGLProgram) => {
+    linked++;
+    link(program);
+  };
   const handle: MissionHandle = {
+    links: () => linked,
     engine,
     game,
     input,

@@ -35,15 +35,7 @@ describe('sync fire and the sync target in Chromium', () => {
           h.input.set(x, y);
           Object.assign(h.input, { x: ((x + 1) / 2) * innerWidth, y: ((1 - y) / 2) * innerHeight });
         };
-        // programs linked from here on, counted at the context: the renderer's list also shrinks when one is released
-        const gl = h.engine.renderer.getContext() as WebGL2RenderingContext;
-        const link = gl.linkProgram.bind(gl);
-        let linked = 0;
-        gl.linkProgram = (program: WebGLProgram) => {
-          linked++;
-          link(program);
-        };
-        return { h, g, sync: g.sync, oc, overlay, aim, links: () => linked };
+        return { h, g, sync: g.sync, oc, overlay, aim, links: () => h.links() };
       };
     });
   });
