@@ -1,4 +1,4 @@
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer, type TestSpecification as TestFile } from 'vitest/node';
 
 // The browser files that take longest, slowest first: started before everything else, each in
 // its own worker, they run side by side while the quick files fill the other workers. On a clean
@@ -6,31 +6,31 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 // left to start last and hold the whole run up alone.
 const heavyFirst = [
   'test/browser/app/textureMemory.test.ts',
-  'test/browser/app/styleScreens.test.ts',
   'test/browser/stages/loadLinksCoop.test.ts',
-  'test/browser/app/runs.test.ts',
   'test/browser/app/coopSlowStart.test.ts',
   'test/browser/stages/campaignRun.test.ts',
   'test/browser/stages/loadLinksHigh.test.ts',
+  'test/browser/app/runs.test.ts',
   'test/browser/stages/campaignRunMid.test.ts',
-  'test/browser/stages/stageViews.test.ts',
   'test/browser/stages/jungleRun.test.ts',
-  'test/browser/app/menus.test.ts',
+  'test/browser/app/styleScreens.test.ts',
   'test/browser/stages/loadLinksEye.test.ts',
   'test/browser/stages/campaignRunLate.test.ts',
-  'test/browser/app/phoneTouch.test.ts',
+  'test/browser/stages/stageViews.test.ts',
+  'test/browser/app/menus.test.ts',
   'test/browser/stages/loadLinks.test.ts',
-  'test/browser/app/storyScreens.test.ts',
-  'test/browser/stages/loadLinksCity.test.ts',
+  'test/browser/app/phoneTouch.test.ts',
   'test/browser/app/coopScreens.test.ts',
   'test/browser/core/engine.test.ts',
+  'test/browser/stages/loadLinksCity.test.ts',
+  'test/browser/app/storyScreens.test.ts',
   'test/browser/app/hostilePartner.test.ts',
 ];
 
 export default class HeavyFirstSequencer extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
-    const rank = (f: TestSpecification) => {
+    const rank = (f: TestFile) => {
       const i = heavyFirst.findIndex((h) => f.moduleId.endsWith(h));
       if (i >= 0) return i;
       // then the Node files, quick and many, then the rest of the browser files

@@ -42,14 +42,11 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('runDir', runDir);
   // the benchmarks' pages and browsers run as a player's do, and nothing builds beside them
   const tests = project.name !== 'bench';
-  const made = tests ? makeDevBuild(runDir) : Promise.reject(new Error('the benchmarks make no development build'));
-  made.catch((err: unknown) => {
-    if (tests) console.error('the development build failed:', err);
-  });
-  built = made.catch(() => undefined);
+  const made = tests ? makeDevBuild(runDir) : null;
+  built = made?.catch((err: unknown) => console.error('the development build failed:', err)) ?? Promise.resolve();
   server = await createServer({
     configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
-    plugins: [builtRoute(devBuildDir(runDir), made)],
+    plugins: made ? [builtRoute(devBuildDir(runDir), made)] : [],
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
     logLevel: 'warn',
     clearScreen: false,

@@ -5,8 +5,7 @@ import { builtPrefix } from '../builtRoute';
 
 /**
  * Opens the game page as built for players (the run's development build, see `builtRoute`) with
- * the test world, waits for the App and holds its frame loop (tests
- * step by hand). With `hold: false` the page runs its own frame loop (its link lives in it) but
+ * the test world, waits for the App and holds its frame loop (tests step by hand). With `hold: false` the page runs its own frame loop (its link lives in it) but
  * draws nothing: under software GL the title backdrop alone keeps the page's share of the cores
  * busy. A step by hand (`__kv.step`) still draws, for a picture.
  */

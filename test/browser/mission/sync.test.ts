@@ -35,7 +35,7 @@ describe('sync fire and the sync target in Chromium', () => {
           h.input.set(x, y);
           Object.assign(h.input, { x: ((x + 1) / 2) * innerWidth, y: ((1 - y) / 2) * innerHeight });
         };
-        return { h, g, sync: g.sync, oc, overlay, aim, links: () => h.links() };
+        return { h, g, sync: g.sync, oc, overlay, aim };
       };
     });
   });
@@ -47,11 +47,11 @@ describe('sync fire and the sync target in Chromium', () => {
     const out = await page.evaluate(async () => {
       const w = window as unknown as SyncWindow;
       const THREE = await w.__three();
-      const { h, g, sync, oc, overlay, aim, links } = await w.syncMission('host');
+      const { h, g, sync, oc, overlay, aim } = await w.syncMission('host');
       // the local aim a little below the centre
       aim(0, -0.25);
       h.step(3);
-      const linksAtStart = links();
+      const linksAtStart = h.links();
       const ray = h.engine.rayFromNdc(0, -0.25, new THREE.Ray());
       const partner = { dir: ray.direction.clone(), firing: false, ang: 0 };
       const step = (n: number) => {
@@ -131,7 +131,7 @@ describe('sync fire and the sync target in Chromium', () => {
       partner.ang = 0.5;
       step(30);
       const after = { on: sync.on, orb: sync.orb.visible, ring: overlayGold() };
-      const newPrograms = links() - linksAtStart;
+      const newPrograms = h.links() - linksAtStart;
       overlay.dispose();
       oc.remove();
       h.dispose();
@@ -157,7 +157,7 @@ describe('sync fire and the sync target in Chromium', () => {
     const out = await page.evaluate(async () => {
       const w = window as unknown as SyncWindow;
       const THREE = await w.__three();
-      const { h, g, sync, oc, overlay, aim, links } = await w.syncMission('solo');
+      const { h, g, sync, oc, overlay, aim } = await w.syncMission('solo');
       // the crosshair parked in a corner, away from the target
       aim(0.85, -0.8);
       h.step(2);
@@ -167,7 +167,7 @@ describe('sync fire and the sync target in Chromium', () => {
       g.bossId = boss.id;
       // the creature's own programs compile on its first picture
       h.engine.render(0);
-      const linksAtStart = links();
+      const linksAtStart = h.links();
       const near = (d: Uint8ClampedArray | Uint8Array, i: number) => d[i] > 200 && d[i + 1] > 200 && d[i + 2] > 200;
       const overlayWhite = () => {
         const d = overlay.ctx.getImageData(0, 0, oc.width, oc.height).data;
@@ -219,7 +219,7 @@ describe('sync fire and the sync target in Chromium', () => {
         banner: h.calls.some((c: unknown[]) => c[0] === 'banner' && c[1] === 'SYNC BREAK!'),
         hurt: hp0 - boss.hp,
         hidden: !sync.grp.visible,
-        newPrograms: links() - linksAtStart,
+        newPrograms: h.links() - linksAtStart,
       };
       overlay.dispose();
       oc.remove();
