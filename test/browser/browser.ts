@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { inject } from 'vitest';
+import { glArgs } from './softwareGl';
 
 /** Finds Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -16,17 +17,10 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export const chromiumArgs = [
-  '--use-angle=swiftshader',
-  '--use-gl=angle',
-  '--enable-unsafe-swiftshader',
-  '--ignore-gpu-blocklist',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+/** Flags of a browser drawing with the run's software GPU (SwiftShader where no run tells, as in the benchmarks). */
+export function chromiumArgs(): string[] {
+  return inject('chromiumArgs') ?? glArgs('swiftshader');
+}
 
 /** Whether this file holds its slot's kept browser now. */
 let holdingKept = false;
@@ -55,7 +49,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       holdingKept = false;
     }
   }
-  return chromium.launch({ executablePath: inject('chromiumPath') ?? chromiumPath(), args: [...chromiumArgs, ...extraArgs] });
+  return chromium.launch({
+    executablePath: inject('chromiumPath') ?? chromiumPath(),
+    args: [...chromiumArgs(), ...extraArgs],
+    env: { ...process.env, ...inject('chromiumEnv') },
+  });
 }
 
 export function baseUrl(): string {

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium, type BrowserServer } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { chromiumArgs, chromiumPath } from './browser';
+import { chromiumPath } from './browser';
+import { chooseSoftwareGl, glArgs, glEnv, type SoftwareGl } from './softwareGl';
 import { builtRoute } from './builtRoute';
 import { devBuildDir, makeDevBuild } from './devBuild';
 import { sharedCoresLauncher } from './coreShare';
@@ -24,6 +25,11 @@ declare module 'vitest' {
     browserEndpoints: string[];
     /** The Chromium test files launch: in the tests, one that sees its share of the cores (see `sharedCoresLauncher`). */
     chromiumPath: string;
+    /** The software GPU the run's browsers draw with (see `softwareGl.ts`). */
+    softwareGl: SoftwareGl;
+    /** Their flags and the environment their GPU process needs. */
+    chromiumArgs: string[];
+    chromiumEnv: Record<string, string>;
   }
 }
 
@@ -56,17 +62,23 @@ export async function setup(project: TestProject): Promise<void> {
   if (!addr || typeof addr === 'string') throw new Error('dev server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${addr.port}`);
   project.provide('stillLoops', tests);
-  // The tests' Chromium sees its share of the cores; the benchmarks' sees the whole machine.
-  const executable = tests
-    ? (sharedCoresLauncher(runDir, chromiumPath(), Math.max(2, Math.round(availableParallelism() / testWorkers))) ?? chromiumPath())
-    : chromiumPath();
+  // The tests' Chromium sees its share of the cores and draws with the faster software GPU
+  // the machine has; the benchmarks' sees the whole machine and draws with SwiftShader.
+  const cores = Math.max(2, Math.round(availableParallelism() / testWorkers));
+  const executable = tests ? (sharedCoresLauncher(runDir, chromiumPath(), cores) ?? chromiumPath()) : chromiumPath();
+  const gl: SoftwareGl = tests ? await chooseSoftwareGl(executable, cores) : 'swiftshader';
+  const args = glArgs(gl);
+  const env = glEnv(gl, cores);
   project.provide('chromiumPath', executable);
+  project.provide('softwareGl', gl);
+  project.provide('chromiumArgs', args);
+  project.provide('chromiumEnv', env);
   // A browser launched for each file starts cold: its GPU process compiles every shader and
   // pipeline anew and its page fetches every module again. One browser per worker slot,
   // kept for the run, is warm from the second file on; each file still gets contexts of its own.
   if (tests) {
     browsers = await Promise.all(
-      Array.from({ length: testWorkers }, () => chromium.launchServer({ executablePath: executable, args: chromiumArgs })),
+      Array.from({ length: testWorkers }, () => chromium.launchServer({ executablePath: executable, args, env: { ...process.env, ...env } })),
     );
   }
   project.provide(

@@ -1,11 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { capture, launchBrowser, openPage, type KvWindow } from '../browser';
 
 // FNV-1a of the canvas bytes of each sprite, as generated on this Chromium.
 // A changed recipe changes its hash: update the table only on purpose.
-const expected: Record<string, string> = {
+// The sprites are drawn on a 2D canvas, which Chromium draws on the GPU: under
+// llvmpipe (see softwareGl.ts) its edges come out a shade apart, hence a second table.
+const onSwiftShader: Record<string, string> = {
   glow: '3aa07176',
   softdisc: '6262ef65',
   smoke: '0ddbcb32',
@@ -21,6 +23,21 @@ const expected: Record<string, string> = {
   ring: '4139f25f',
   streak: 'c493ad65',
 };
+
+const onLlvmpipe: Record<string, string> = {
+  ...onSwiftShader,
+  glow: '37d69eeb',
+  softdisc: '24c0a385',
+  star4: 'd531b8fc',
+  star5: 'b038ac07',
+  splat1: '0d5c74e1',
+  splat2: '1c07f465',
+  splat3: '4dc92ba1',
+  splat4: '6ed978dd',
+  ring: 'ccfbc104',
+};
+
+const expected = inject('softwareGl') === 'llvmpipe' ? onLlvmpipe : onSwiftShader;
 
 interface SpriteInfo {
   key: string;
@@ -117,8 +134,8 @@ describe('sprite textures', () => {
       expect(s.nonEmpty, s.key).toBe(true);
       expect(s.repeat, s.key).toBe(false);
       expect(s.srgb, s.key).toBe(s.key !== 'softdisc');
-      expect(s.hash, s.key).toBe(expected[s.key]);
     }
+    expect(Object.fromEntries(first.map((s) => [s.key, s.hash]))).toEqual(expected);
     // star orders and splat variants are distinct pictures
     expect(new Set(first.map((s) => s.hash)).size).toBe(first.length);
     expect(a.errors).toEqual([]);

@@ -1,7 +1,7 @@
 // Procedural and drawn textures in real Chromium: built once per key, the
 // same bytes in every page, the right colour space and size per tier, signs
 // with real Hangul glyphs, and a contact sheet of every key.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { ClampToEdgeWrapping, EquirectangularReflectionMapping, RepeatWrapping } from 'three';
@@ -13,9 +13,11 @@ import { installTextureKit, samples, type Sample } from './textureKit';
  * A changed recipe, seed or draw order changes a hash here. The per-pixel
  * recipes are pure arithmetic; the drawn ones (leaves, web, skies, eyes,
  * signs, hazard) also depend on the browser's rasteriser and fonts, so a new
- * Chromium build may ask for those lines to be refreshed.
+ * Chromium build may ask for those lines to be refreshed. Chromium draws the
+ * drawn ones on the GPU: under llvmpipe (see softwareGl.ts) their edges come
+ * out a shade apart, and `drawnOnLlvmpipe` holds their hashes there.
  */
-const expectedHashes: Record<string, string> = {
+const onSwiftShader: Record<string, string> = {
   "ground_jungle map 512x512": "79fc4d90",
   "ground_jungle normalMap 512x512": "4de77c79",
   "ground_sand map 512x512": "f7d1eabf",
@@ -65,6 +67,22 @@ const expectedHashes: Record<string, string> = {
   "sign_위험 구역|출입 금지|#e9c46a tex 512x256": "a3e49b91",
   "sign_KALDUR||#3a4a5a tex 512x256": "f675872a",
 };
+
+const drawnOnLlvmpipe: Record<string, string> = {
+  "iris_frost tex 512x512": "f604f73c",
+  "iris_slit tex 512x512": "1674d2b9",
+  "leaf_broad tex 256x256": "933affd8",
+  "leaf_fern tex 256x256": "6507c45c",
+  "leaf_grass tex 256x256": "a26916fe",
+  "leaf_palm tex 256x256": "d68f2d1a",
+  "leaf_vine tex 256x256": "98a5df40",
+  "sign_KALDUR||#3a4a5a tex 512x256": "d7f48b2b",
+  "sign_위험 구역|출입 금지|#e9c46a tex 512x256": "ef0ebfb9",
+  "sky_dusk tex 1024x512": "a75e21da",
+  "web tex 512x512": "07e76d10",
+};
+
+const expectedHashes = inject('softwareGl') === 'llvmpipe' ? { ...onSwiftShader, ...drawnOnLlvmpipe } : onSwiftShader;
 
 async function hashesOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

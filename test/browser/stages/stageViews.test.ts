@@ -14,7 +14,7 @@ import { decodePng } from '../core/png';
 // person (`picturesWanted`) and at 320 × 180 for the checks alone: the light and spread are
 // the same at either size, and the pixels cost a third of the file's time.
 
-/** What a picture is measured for: its luminance spread and a few colour counts, over every 97th pixel. */
+/** What a picture is measured for: its luminance spread and a few colour counts, over a sample of its pixels (see `stride`). */
 interface ViewStats {
   name: string;
   mean: number;
@@ -88,6 +88,11 @@ const chapters: Chapter[] = [
 ];
 
 const view = picturesWanted ? { width: 640, height: 360 } : { width: 320, height: 180 };
+/**
+ * Every how many pixels one is measured: about 2,400 pixels at either size (both prime, so
+ * the samples never fall into columns), so the counts mean the same in the smaller picture.
+ */
+const stride = picturesWanted ? 97 : 23;
 
 function measure(name: string, png: Buffer): ViewStats {
   const img = decodePng(png);
@@ -96,7 +101,7 @@ function measure(name: string, png: Buffer): ViewStats {
   let hot = 0;
   let cold = 0;
   let warm = 0;
-  for (let k = 0; k < img.rgba.length; k += 4 * 97) {
+  for (let k = 0; k < img.rgba.length; k += 4 * stride) {
     const r = img.rgba[k]!;
     const g = img.rgba[k + 1]!;
     const b = img.rgba[k + 2]!;
