@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
 import { bothStarted, clickButton, passPartnerWait, toasts, until } from './appPage';
-import { creatureOnScreen, freeze, linkInLobby, openDevice, serveGame, type Device, type ServedGame } from './relayPair';
+import { creatureOnScreen, freezeWhileLoading, linkInLobby, openDevice, serveGame, type Device, type ServedGame } from './relayPair';
 
 const browsers: Browser[] = [];
 let served: ServedGame;
@@ -44,9 +44,7 @@ describe('a co-op start of chapter 1 on slow devices through the relay', () => {
     const devices = await pair();
     const [host, guest] = devices.map((d) => d.page);
     await clickButton(host, '출격 ▶');
-    const slow = devices[frozen].page;
-    await until(slow, loading);
-    await freeze(slow, 9000);
+    await freezeWhileLoading(devices[frozen].page, 9000);
     await bothStarted([host, guest]);
     for (const page of [host, guest]) {
       expect(await page.evaluate(() => ({ up: (window as any).app.net.connected, drops: (window as any).__drops }))).toEqual({ up: true, drops: [] });

@@ -145,12 +145,29 @@ export function linkFigures(page: Page, from = 0, to = Infinity): Promise<LinkFi
   );
 }
 
-/** Blocks the page's main thread for `ms` of wall time, as a slow phone's chapter build can. */
-export function freeze(page: Page, ms: number): Promise<void> {
-  return page.evaluate((n) => {
-    const t = performance.now();
-    while (performance.now() - t < n);
-  }, ms);
+/**
+ * Blocks the page's main thread for `ms` of wall time as soon as it is building a chapter, as a
+ * slow phone's chapter build can. The look and the freeze are one task, so the build cannot end
+ * between them (on a fast software GPU it can end within a round trip to the page).
+ */
+export function freezeWhileLoading(page: Page, ms: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done, fail) => {
+        const t0 = performance.now();
+        const look = (): void => {
+          const g = (window as any).app?.game;
+          if (g && !g.ready) {
+            const t = performance.now();
+            while (performance.now() - t < n);
+            done();
+          } else if (performance.now() - t0 > 150_000) fail(new Error('no chapter build began'));
+          else setTimeout(look, 5);
+        };
+        look();
+      }),
+    ms,
+  );
 }
 
 /** Where the guest sees the nearest live creature on its canvas, in page pixels; null when none is in view. */

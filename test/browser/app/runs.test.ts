@@ -64,19 +64,23 @@ describe('runs, mission start and results', () => {
         if (fill && w.__loads[w.__loads.length - 1] !== shown) w.__loads.push(shown);
       }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     });
-    await page.evaluate((p) => (window as any).app.beginRun(p, 'solo'), plan);
-    const loading = await page.evaluate(() => ({
-      num: document.querySelector('.load-num')?.textContent,
-      run: document.querySelector('.load-run')?.textContent,
-      title: document.querySelector('.load-title')?.textContent,
-      en: document.querySelector('.load-en')?.textContent,
-      brief: !!document.querySelector('.load-brief'),
-      fill: document.querySelector<HTMLElement>('.lbar-fill')?.style.width,
-      label: document.querySelector('.lbar-label')?.textContent,
-      tip: document.querySelector('.tip')?.textContent,
-      c1: document.querySelector<HTMLElement>('.load-art')?.style.getPropertyValue('--c1'),
-      input: (window as any).app.input.enabled,
-    }));
+    // the screen as the press shows it, read in the same task: the loading goes on over timers and
+    // frames, and a busy machine's round trip to the page can leave it well past its first step
+    const loading = await page.evaluate((p) => {
+      (window as any).app.beginRun(p, 'solo');
+      return {
+        num: document.querySelector('.load-num')?.textContent,
+        run: document.querySelector('.load-run')?.textContent,
+        title: document.querySelector('.load-title')?.textContent,
+        en: document.querySelector('.load-en')?.textContent,
+        brief: !!document.querySelector('.load-brief'),
+        fill: document.querySelector<HTMLElement>('.lbar-fill')?.style.width,
+        label: document.querySelector('.lbar-label')?.textContent,
+        tip: document.querySelector('.tip')?.textContent,
+        c1: document.querySelector<HTMLElement>('.load-art')?.style.getPropertyValue('--c1'),
+        input: (window as any).app.input.enabled,
+      };
+    }, plan);
     expect(loading).toMatchObject({
       num: 'CHAPTER 1', run: tag, title: '언익스펙티드 투어', en: 'AN UNEXPECTED TOUR', brief: true,
       fill: '0%', label: '로딩 중...', c1: '#f4a259', input: false,
