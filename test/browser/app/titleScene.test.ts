@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { capture, launchBrowser } from '../browser';
 import { decodePng } from '../core/png';
+import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 import { openGame, stepUntil } from './appPage';
 
 const shotDir = process.env.KV_SHOTS ?? join(tmpdir(), 'kv-story-shots');
@@ -49,6 +50,16 @@ function readEye(img: { width: number; rgba: Uint8Array }, eye: { x: number; y: 
   return { mean, pupilDx: px - eye.x };
 }
 
+/**
+ * The game page on a seeded Math.random: the backdrop's motes drift in at random places, and
+ * one in front of the eye brightens the pupil the eye test reads.
+ */
+async function openTitle(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+  await context.addInitScript(seedMathRandom, testSeed);
+  return openGame(browser, { context });
+}
+
 const setAim = (page: Page, fx: number, fy = 0.5) =>
   page.evaluate(([fx, fy]) => {
     const w = window as any;
@@ -67,7 +78,7 @@ describe('title backdrop', () => {
   });
 
   it('is the scene behind the title and every menu, and its eye turns toward the side the pointer is on', async () => {
-    const { page, errors, context } = await openGame(browser);
+    const { page, errors, context } = await openTitle(browser);
     await page.evaluate(() => (window as any).__kv.step(4, 0.05));
     writeFileSync(join(shotDir, 'title.png'), await capture(page));
     const shown: boolean[] = [];
@@ -88,10 +99,14 @@ describe('title backdrop', () => {
     const offsets: Record<string, number> = {};
     for (const [side, fx] of [['left', 0.05], ['right', 0.95]] as const) {
       await setAim(page, fx);
-      // long enough for the follow to settle; the blink timer is kept away from its end
+      // long enough for the follow to settle; the blink timer is kept away from its end, and the
+      // backdrop's clock (the camera's sway) and its motes start the same way every time, however
+      // long the page ran its own frames before it was held
+      await page.evaluate(seedMathRandom, testSeed);
       await page.evaluate(() => {
         const t = (window as any).app.title;
         t.blinkT = 10;
+        t.t = 0;
         (window as any).__kv.step(40, 0.05);
       });
       const img = await backdropPixels(page);
@@ -99,6 +114,7 @@ describe('title backdrop', () => {
       offsets[side] = readEye(img, eye).pupilDx;
       writeFileSync(join(shotDir, 'title-eye-' + side + '.png'), await capture(page));
     }
+    console.log(`[title eye] pupil ${offsets.left.toFixed(2)} px off the ball's centre on the left, ${offsets.right.toFixed(2)} on the right`);
     expect(offsets.right).toBeGreaterThan(2);
     expect(offsets.left).toBeLessThan(-2);
 
@@ -132,7 +148,7 @@ describe('title backdrop', () => {
   });
 
   it('blinks: the lids shut over the eye at the blink’s middle and open again after it', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openTitle(browser);
     await setAim(page, 0.5);
     await page.evaluate(() => {
       const t = (window as any).app.title;
@@ -163,7 +179,7 @@ describe('title backdrop', () => {
   });
 
   it('gives way to a mission once it is ready and comes back with its own settings when it ends', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openTitle(browser);
     await page.evaluate(() => {
       const w = window as any;
       w.__kv.save.seenPrologue = true;
