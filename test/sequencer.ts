@@ -1,4 +1,7 @@
-import { BaseSequencer, type TestSpecification as TestFile } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+/** One test file as the runner hands it to a sequencer. */
+type TestFile = Parameters<BaseSequencer['sort']>[0][number];
 
 // The browser files that take longest, slowest first: started before everything else, each in
 // its own worker, they run side by side while the quick files fill the other workers. On a clean

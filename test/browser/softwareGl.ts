@@ -21,8 +21,8 @@ const commonArgs = [
 ];
 
 export function glArgs(gl: SoftwareGl): string[] {
-  const angle = gl === 'llvmpipe' ? ['--use-angle=gl-egl', '--use-gl=angle'] : ['--use-angle=swiftshader', '--use-gl=angle', '--enable-unsafe-swiftshader'];
-  return [...angle, ...commonArgs];
+  const angle = gl === 'llvmpipe' ? ['--use-angle=gl-egl'] : ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+  return ['--use-gl=angle', ...angle, ...commonArgs];
 }
 
 /**

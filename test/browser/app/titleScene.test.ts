@@ -50,16 +50,6 @@ function readEye(img: { width: number; rgba: Uint8Array }, eye: { x: number; y: 
   return { mean, pupilDx: px - eye.x };
 }
 
-/**
- * The game page on a seeded Math.random: the backdrop's motes drift in at random places, and
- * one in front of the eye brightens the pupil the eye test reads.
- */
-async function openTitle(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
-  await context.addInitScript(seedMathRandom, testSeed);
-  return openGame(browser, { context });
-}
-
 const setAim = (page: Page, fx: number, fy = 0.5) =>
   page.evaluate(([fx, fy]) => {
     const w = window as any;
@@ -78,7 +68,7 @@ describe('title backdrop', () => {
   });
 
   it('is the scene behind the title and every menu, and its eye turns toward the side the pointer is on', async () => {
-    const { page, errors, context } = await openTitle(browser);
+    const { page, errors, context } = await openGame(browser);
     await page.evaluate(() => (window as any).__kv.step(4, 0.05));
     writeFileSync(join(shotDir, 'title.png'), await capture(page));
     const shown: boolean[] = [];
@@ -100,8 +90,9 @@ describe('title backdrop', () => {
     for (const [side, fx] of [['left', 0.05], ['right', 0.95]] as const) {
       await setAim(page, fx);
       // long enough for the follow to settle; the blink timer is kept away from its end, and the
-      // backdrop's clock (the camera's sway) and its motes start the same way every time, however
-      // long the page ran its own frames before it was held
+      // backdrop's clock (the camera's sway) and its motes (one in front of the eye brightens the
+      // pupil) start the same way every time, however long the page ran its own frames before it
+      // was held
       await page.evaluate(seedMathRandom, testSeed);
       await page.evaluate(() => {
         const t = (window as any).app.title;
@@ -148,7 +139,7 @@ describe('title backdrop', () => {
   });
 
   it('blinks: the lids shut over the eye at the blink’s middle and open again after it', async () => {
-    const { page, context } = await openTitle(browser);
+    const { page, context } = await openGame(browser);
     await setAim(page, 0.5);
     await page.evaluate(() => {
       const t = (window as any).app.title;
@@ -179,7 +170,7 @@ describe('title backdrop', () => {
   });
 
   it('gives way to a mission once it is ready and comes back with its own settings when it ends', async () => {
-    const { page, context } = await openTitle(browser);
+    const { page, context } = await openGame(browser);
     await page.evaluate(() => {
       const w = window as any;
       w.__kv.save.seenPrologue = true;
