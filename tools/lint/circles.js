@@ -40,24 +40,6 @@ export const knownCircles = [
   },
   {
     files: [
-      'src/app/App.ts',
-      'src/app/armory.ts',
-      'src/app/codexScreen.ts',
-      'src/app/coopScreens.ts',
-      'src/app/loadingScreen.ts',
-      'src/app/lobbyLink.ts',
-      'src/app/lobbyScreen.ts',
-      'src/app/menuScreens.ts',
-      'src/app/missionEnd.ts',
-      'src/app/missionParts.ts',
-      'src/app/missionStart.ts',
-      'src/app/settingsModal.ts',
-      'src/app/storyMenu.ts',
-    ],
-    end: 'the screens reach the application through an interface of its own, not through App.ts',
-  },
-  {
-    files: [
       'src/creatures/Monster.ts',
       'src/creatures/Projectile.ts',
       'src/creatures/creatureHost.ts',

@@ -36,44 +36,19 @@ vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ progres
 vi.mock('../../../src/audio/sharedAudio', () => ({ sharedAudio: { music() {}, stopMusic() {}, ambience() {}, ui() {} } }));
 
 import { bindNet } from '../../../src/app/lobbyLink';
-import { endGame, go, startMission } from '../../../src/app/missionStart';
+import { startMission } from '../../../src/app/missionStart';
 import { scaleDifficulty } from '../../../src/stages/campaign/difficulty';
-import type { App } from '../../../src/app/App';
+import { fakeNet, fakeShell } from './fakeShell';
 
-/** A guest linked to its host; `hear` delivers one of the host's messages. */
+/** A guest linked to its host, the link's messages bound. */
 function linkedGuest() {
-  const handlers = new Map<string, (msg: unknown) => void>();
-  const app: Record<string, any> = {
-    game: null,
-    run: null,
-    devWorld: null,
-    _startToken: 0,
-    _waitingStart: 0,
-    _goPending: false,
-    peerLoaded: false,
-    net: {
-      role: 'guest',
-      connected: true,
-      sent: [] as unknown[],
-      on: (type: string, fn: (msg: unknown) => void) => handlers.set(type, fn),
-      send(m: unknown) {
-        this.sent.push(m);
-      },
-      allowSilence() {},
-    },
-    ui: {},
-    input: {},
-    overlay: {},
-    title: { activate() {} },
-    engine: { setQuality() {}, scene: null },
-    clearUi() {},
-    endGame: () => endGame(app as unknown as App),
-    _go: () => go(app as unknown as App),
-  };
-  bindNet(app as unknown as App);
-  const hear = (type: string): void => handlers.get(type)!({ t: type });
-  return { app, hear };
+  const app = fakeShell(fakeNet('guest', true));
+  bindNet(app.shell);
+  return app;
 }
+
+const guestStart = (app: ReturnType<typeof linkedGuest>): Promise<void> =>
+  startMission(app.shell, 1, 'guest', scaleDifficulty('normal', 0), 'STORY');
 
 beforeEach(() => {
   made.length = 0;
@@ -87,11 +62,11 @@ afterEach(() => {
 
 describe("a guest's early go", () => {
   it('is kept while the chapter downloads and starts the mission once it has loaded', async () => {
-    const { app, hear } = linkedGuest();
-    void startMission(app as unknown as App, 1, 'guest', scaleDifficulty('normal', 0), 'STORY');
+    const app = linkedGuest();
+    void guestStart(app);
     await vi.advanceTimersByTimeAsync(200);
     expect(made).toEqual([]);
-    hear('go');
+    app.net.hear({ t: 'go' });
     chunk.release();
     await vi.advanceTimersByTimeAsync(200);
     expect(made).toHaveLength(1);
@@ -100,13 +75,13 @@ describe("a guest's early go", () => {
   });
 
   it('does not carry over from an earlier start', async () => {
-    const { app, hear } = linkedGuest();
-    void startMission(app as unknown as App, 1, 'guest', scaleDifficulty('normal', 0), 'STORY');
+    const app = linkedGuest();
+    void guestStart(app);
     await vi.advanceTimersByTimeAsync(200);
-    hear('go');
+    app.net.hear({ t: 'go' });
     // the host took both back to the lobby before this start went anywhere
     app.endGame();
-    void startMission(app as unknown as App, 1, 'guest', scaleDifficulty('normal', 0), 'STORY');
+    void guestStart(app);
     chunk.release();
     await vi.advanceTimersByTimeAsync(200);
     expect(made.map((g) => [g.ready, g.start.mock.calls.length])).toEqual([[true, 0]]);
