@@ -8,10 +8,10 @@ import type { Duplex } from 'node:stream';
 import { relayPath } from '../src/net/relayProtocol.js';
 import { hostAllowed } from './hostCheck.js';
 import { Relay, type RelayOptions } from './Relay.js';
+import type { Route } from './route.js';
 import { staticFiles } from './staticFiles.js';
 
-/** Handles a request and returns true, or returns false to pass it on. */
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+export type { Route };
 
 export interface GameServerOptions {
   /** The folder of the built game. */

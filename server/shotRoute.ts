@@ -6,7 +6,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { Route } from './GameServer.js';
+import type { Route } from './route.js';
 
 export const shotPath = '/__shot';
 /** A data URL of a full-screen JPEG stays far below this. */

@@ -12,7 +12,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, resolve, sep } from 'node:path';
 import { relayMetaName, relayPath } from '../src/net/relayProtocol.js';
-import type { Route } from './GameServer.js';
+import type { Route } from './route.js';
 
 const types = new Map<string, string>([
   ['.html', 'text/html; charset=utf-8'],

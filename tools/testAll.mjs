@@ -1,4 +1,5 @@
-// `npm test`: the type check, then the linter beside the Node and browser tests.
+// `npm test`: the type check and the import-circle check, then the linter beside the
+// Node and browser tests.
 // The linter is one process on one core, which the browser tests hardly miss;
 // run before them, its quarter of a minute was all the wall time it took. Its
 // report is printed once the tests are done, and any failure fails the whole.
@@ -22,6 +23,8 @@ const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).p
 
 const typed = await run(bin('tsc'), ['--noEmit'], false);
 if (typed.code !== 0) process.exit(typed.code);
+const circles = await run(process.execPath, ['tools/lint/circles.js'], false);
+if (circles.code !== 0) process.exit(circles.code);
 
 const lint = run(bin('eslint'), ['-c', 'tools/lint/eslint.config.js', '--concurrency', 'off', '.'], true);
 const tests = await run(bin('vitest'), ['run', '--project', 'node', '--project', 'browser'], false);

@@ -3,7 +3,8 @@
 // runs the frame loop, answers the phone's back, pause and resume calls and
 // the keys, and offers the small screen framework every screen is built with.
 // Runs and mission start, results and the menus live in their own files and
-// are reached through the members below.
+// are reached through the members below; those files see the App as the
+// shell it fills (appShell.ts).
 import { Engine } from '../core/Engine';
 import { PointerInput } from '../core/PointerInput';
 import { aimSensTable, saveData } from '../core/saveStore';
@@ -18,6 +19,8 @@ import type { MissionDef, RankLetter } from '../stages/campaign/missionTable';
 import type { ScaledDifficulty } from '../stages/campaign/difficulty';
 import { rankOf } from '../stages/campaign/rank';
 import { TitleScene } from './title/TitleScene';
+import type { AppShell, FoundRoom, ResultActions } from './appShell';
+import { errorText } from './errorText';
 import { createAimOverlay } from './missionParts';
 import type { MissionGame, MissionMode, MissionOverlay } from './missionTypes';
 import type { StorySlide } from './content/storySlides';
@@ -27,6 +30,7 @@ import { runTag, type MissionPlan, type RunState } from './runState';
 import type { ClearEvent, PlayerMissionStats } from './resultText';
 import { initialLobby, type LobbyState } from './lobbyState';
 import { bindNet } from './lobbyLink';
+import { StartHandshake } from './startHandshake';
 import * as start from './missionStart';
 import * as end from './missionEnd';
 import * as menus from './menuScreens';
@@ -38,25 +42,10 @@ import * as codex from './codexScreen';
 import * as storyMenu from './storyMenu';
 import type { CodexTab } from './codexRules';
 
-export const appVersion = '1.0.0';
-
 /** Elements that hold observers or timers carry this; replacing the screen calls it. */
 type CleanupElement = Element & { _cleanup?: () => void };
 
-export interface ResultActions {
-  buttons: HTMLElement[];
-  /** Shown in place of buttons (the guest waits for the host). */
-  hint?: string;
-  /** Run by the results countdown. */
-  auto?: () => void;
-}
-
-export interface FoundRoom {
-  ip: string;
-  name: string;
-}
-
-export class App {
+export class App implements AppShell {
   readonly ui: HTMLElement;
   readonly engine: Engine;
   readonly input: PointerInput;
@@ -71,7 +60,6 @@ export class App {
   backFn: (() => void) | null = null;
   renderLobby: (() => void) | null = null;
   onFound: ((room: FoundRoom) => void) | null = null;
-  peerLoaded = false;
   /** Developer multiplier of the mission's time step. */
   timeScale?: number;
   /** Developer switch the chapter scripts read ("boss" jumps to the boss). */
@@ -80,12 +68,8 @@ export class App {
   devWorld: WorldBuilder | null = null;
   last: number;
   _errShown = false;
-  /** Raised by every mission start and end: a start that sees another value was superseded. */
-  _startToken = 0;
-  /** The token of a start still in its short wait before its mission exists; 0 otherwise. */
-  _waitingStart = 0;
-  /** A "go" that reached this guest while its mission was still loading. */
-  _goPending = false;
+  /** The mission start on its way and its handshake with the partner. */
+  readonly handshake = new StartHandshake();
   /** Developer hold: animation frames keep coming but do no work (tests step by hand). */
   held = false;
   /** Developer switch: animation frames run the link, the mission and the backdrop, but draw nothing (tests that read no picture). */
@@ -383,7 +367,7 @@ export class App {
   }
 
   /** Plays a story sequence over an emptied layer; while it plays, back skips it (no earlier screen's action stays armed). */
-  _playSlides(slides: readonly StorySlide[], title: string, credits: boolean, done: () => void): void {
+  playSlides(slides: readonly StorySlide[], title: string, credits: boolean, done: () => void): void {
     this.clearUi();
     this.backFn = null;
     playStoryPages(this.ui, slides, { title, credits, onDone: done, back: this });
@@ -406,7 +390,7 @@ export class App {
   startMission(chapter: number, mode: MissionMode, diff?: ScaledDifficulty, tag?: string): Promise<void> {
     return start.startMission(this, chapter, mode, diff, tag);
   }
-  _go(): void {
+  go(): void {
     start.go(this);
   }
   endGame(): void {
@@ -424,10 +408,10 @@ export class App {
   rankOf(mission: MissionDef, stats: PlayerMissionStats, diff: ScaledDifficulty | null): RankLetter {
     return rankOf(mission, stats, diff);
   }
-  _resultActions(game: MissionGame, event: ClearEvent, rank: RankLetter): ResultActions {
+  resultActions(game: MissionGame, event: ClearEvent, rank: RankLetter): ResultActions {
     return end.resultActions(this, game, event, rank);
   }
-  _playFinale(isHost: boolean): void {
+  playFinale(isHost: boolean): void {
     end.playFinale(this, isHost);
   }
   showResults(game: MissionGame, event: ClearEvent, rank: RankLetter): void {
@@ -487,7 +471,7 @@ export class App {
   openLobbyMap(): void {
     coop.openLobbyMap(this);
   }
-  _sendLobby(): void {
+  sendLobby(): void {
     coop.sendLobby(this);
   }
   coopUnlocked(): number {
@@ -510,8 +494,4 @@ function isTextField(target: EventTarget | null): boolean {
     return t !== 'button' && t !== 'submit' && t !== 'reset' && t !== 'checkbox' && t !== 'radio' && t !== 'range';
   }
   return false;
-}
-
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -6,7 +6,7 @@ import { clearChildren, makeElement } from '../core/ui';
 import { sharedAudio } from '../audio/sharedAudio';
 import { mainWeaponKeys, specialWeaponKeys, weaponTable } from '../mission/weaponTable';
 import { weaponIconOf } from '../mission/weaponIcons';
-import type { App } from './App';
+import type { AppShell } from './appShell';
 import { makeModal } from './modal';
 
 const statNames = ['위력', '연사', '정확'] as const;
@@ -36,7 +36,7 @@ function statBars(stat: readonly number[] | undefined): HTMLElement {
   );
 }
 
-export function openArmory(app: App, onClose?: () => void): void {
+export function openArmory(app: AppShell, onClose?: () => void): void {
   const close = (): void => {
     modal.remove();
     onClose?.();

@@ -2,10 +2,10 @@
 // Rebuilt from the save record every time it is shown; it changes nothing.
 import { saveData } from '../core/saveStore';
 import { makeElement } from '../core/ui';
-import type { App } from './App';
+import type { AppShell } from './appShell';
 import { codexCards, codexCounts, codexTabOf, logItems, type CodexTab } from './codexRules';
 
-export function showCodex(app: App, tab: CodexTab): void {
+export function showCodex(app: AppShell, tab: CodexTab): void {
   const open = codexTabOf(tab);
   const n = codexCounts(saveData);
   const tabBtn = (label: string, key: CodexTab): HTMLButtonElement =>

@@ -5,7 +5,7 @@
 // as text only.
 import { makeElement } from '../core/ui';
 import { openWorldMap } from '../stages/worldmap/worldMap';
-import type { App } from './App';
+import type { AppShell } from './appShell';
 import { arcadeProgress } from './lobbyPlan';
 
 export { showLobby } from './lobbyScreen';
@@ -27,7 +27,7 @@ function choice(title: string, line: string): DocumentFragment {
   return nodes(makeElement('b', null, title), makeElement('small', null, line));
 }
 
-export function showCoop(app: App): void {
+export function showCoop(app: AppShell): void {
   if (!app.net.available) {
     app.toastMsg('이 환경에서는 협동 플레이를 지원하지 않습니다');
     return;
@@ -59,7 +59,7 @@ export function showCoop(app: App): void {
   );
 }
 
-export function showHost(app: App): void {
+export function showHost(app: AppShell): void {
   const name = app.myName();
   if (!app.net.host(name)) {
     app.toastMsg('방을 만들 수 없습니다');
@@ -89,7 +89,7 @@ export function showHost(app: App): void {
   el._cleanup = off;
 }
 
-export function showJoin(app: App): void {
+export function showJoin(app: AppShell): void {
   const rooms = makeElement('div.rooms', null, makeElement('div.rooms-empty', null, '방을 찾는 중... 📡'));
   const listed = new Set<string>();
   const join = (ip: string, label: string): void => {
@@ -129,7 +129,7 @@ export function showJoin(app: App): void {
   );
 }
 
-export function openLobbyMap(app: App): void {
+export function openLobbyMap(app: AppShell): void {
   // Messages keep updating the lobby record, but nothing redraws over the map.
   app.renderLobby = null;
   const run = app.run && app.run.active && app.run.mode === 'arcade' ? app.run : null;
@@ -141,13 +141,13 @@ export function openLobbyMap(app: App): void {
     onBack: () => app.showLobby(),
     onStart: (plan) => {
       app.lobby.plan = plan;
-      app._sendLobby();
+      app.sendLobby();
       app.showLobby();
     },
   });
 }
 
-export function sendLobby(app: App): void {
+export function sendLobby(app: AppShell): void {
   if (app.net.role !== 'host') return;
   app.net.send({
     t: 'lobby',

@@ -2,7 +2,7 @@
 // block, the premise, the progress bar with its label and one tip.
 import { makeElement } from '../core/ui';
 import type { MissionDef } from '../stages/campaign/missionTable';
-import type { App } from './App';
+import type { AppShell } from './appShell';
 import { bannerOf } from './content/chapterBannerArt';
 import { pickTip } from './loadingTips';
 
@@ -12,7 +12,7 @@ export interface LoadingView {
   progress(fraction: number, label: string): void;
 }
 
-export function showLoading(app: App, mission: MissionDef, tag: string): LoadingView {
+export function showLoading(app: AppShell, mission: MissionDef, tag: string): LoadingView {
   const fill = makeElement('div.lbar-fill', { style: { width: '0%' } });
   const label = makeElement('div.lbar-label', null, '로딩 중...');
   const el = app.screen(

@@ -4,7 +4,7 @@
 import { saveData } from '../core/saveStore';
 import { sharedAudio } from '../audio/sharedAudio';
 import { checkStartMessage } from '../stages/campaign/startOrder';
-import type { App, FoundRoom } from './App';
+import type { AppShell, FoundRoom } from './appShell';
 import { finalEndingSlides } from './content/storySlides';
 import { applyHello, applyLobbyMessage, initialLobby, lobbyProtocol } from './lobbyState';
 
@@ -15,17 +15,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** The main weapon the last hello named, so a change in the lobby's armory is told once. */
 let helloWeapon = '';
 
-export function sendHello(app: App): void {
+export function sendHello(app: AppShell): void {
   helloWeapon = app.mainWeapon();
   app.net.send({ t: 'hello', name: app.myName(), ver: lobbyProtocol, unlocked: saveData.unlocked, weapon: helloWeapon });
 }
 
 /** After the armory closed in the lobby: a new main weapon is told to the partner with a fresh hello. */
-export function sendHelloIfWeaponChanged(app: App): void {
+export function sendHelloIfWeaponChanged(app: AppShell): void {
   if (app.net.connected && app.mainWeapon() !== helloWeapon) sendHello(app);
 }
 
-export function bindNet(app: App): void {
+export function bindNet(app: AppShell): void {
   const net = app.net;
   const isGuest = (): boolean => net.role === 'guest';
 
@@ -51,7 +51,7 @@ export function bindNet(app: App): void {
       return;
     }
     // A host in the short wait before its mission exists goes on alone as well.
-    if (!g && app._waitingStart !== 0 && role === 'host') return;
+    if (!g && app.handshake.waiting && role === 'host') return;
     app.endGame();
     app.toastMsg('연결이 끊어졌습니다');
     app.showCoop();
@@ -72,7 +72,7 @@ export function bindNet(app: App): void {
     if (!isRecord(msg)) return;
     const { sameVersion } = applyHello(app.lobby, msg);
     if (!sameVersion) app.toastMsg('상대 기기의 게임 버전이 다릅니다. 같은 APK를 설치하세요');
-    if (net.role === 'host') app._sendLobby();
+    if (net.role === 'host') app.sendLobby();
     app.renderLobby?.();
   });
 
@@ -86,7 +86,7 @@ export function bindNet(app: App): void {
   net.on('ready', (msg: unknown) => {
     if (!isRecord(msg)) return;
     app.lobby.ready[1] = msg.v === true;
-    app._sendLobby();
+    app.sendLobby();
     app.renderLobby?.();
   });
 
@@ -96,7 +96,7 @@ export function bindNet(app: App): void {
     // that is running or on its way exactly as it was.
     const order = checkStartMessage(msg);
     if (!order) {
-      if (app.game || app._waitingStart !== 0) return;
+      if (app.game || app.handshake.waiting) return;
       app.endGame();
       app.toastMsg('호스트의 시작 요청이 올바르지 않아 무시했습니다');
       app.showLobby();
@@ -107,16 +107,16 @@ export function bindNet(app: App): void {
   });
 
   net.on('loaded', () => {
-    app.peerLoaded = true;
+    app.handshake.partnerLoaded();
   });
 
   net.on('go', () => {
     const g = app.game;
     // A guest still fetching its chapter's code has no mission yet: it starts once it has loaded.
-    if (!g && app._waitingStart !== 0 && net.role === 'guest') app._goPending = true;
+    if (!g && app.handshake.waiting && net.role === 'guest') app.handshake.holdGo();
     if (!g || g.isHost) return;
-    if (g.ready) app._go();
-    else app._goPending = true;
+    if (g.ready) app.go();
+    else app.handshake.holdGo();
   });
 
   net.on('tolobby', () => {
@@ -129,7 +129,7 @@ export function bindNet(app: App): void {
   net.on('ending', () => {
     if (!isGuest()) return;
     app.endGame();
-    app._playSlides(finalEndingSlides, 'FINAL', true, () => {
+    app.playSlides(finalEndingSlides, 'FINAL', true, () => {
       app.lobby.ready[1] = false;
       app.showLobby();
     });

@@ -10,7 +10,7 @@ import { makeElement } from '../core/ui';
 import { difficultyOf } from '../stages/campaign/difficulty';
 import { weaponOf } from '../mission/weaponTable';
 import { weaponIconOf } from '../mission/weaponIcons';
-import type { App } from './App';
+import type { AppShell } from './appShell';
 import { bannerOf } from './content/chapterBannerArt';
 import { characterTable } from './content/characterTable';
 import { sendHelloIfWeaponChanged } from './lobbyLink';
@@ -41,7 +41,7 @@ function slot(v: SlotView): HTMLElement {
   );
 }
 
-function leave(app: App): void {
+function leave(app: AppShell): void {
   app.net.close();
   app.renderLobby = null;
   app.run = null;
@@ -49,7 +49,7 @@ function leave(app: App): void {
   app.showCoop();
 }
 
-function lobbyChildren(app: App, isHost: boolean, redraw: () => void): HTMLElement[] {
+function lobbyChildren(app: AppShell, isHost: boolean, redraw: () => void): HTMLElement[] {
   const lobby = app.lobby;
   const p2Ready = lobby.ready[1];
   const me = { name: app.myName(), weapon: app.mainWeapon() };
@@ -122,7 +122,7 @@ function lobbyChildren(app: App, isHost: boolean, redraw: () => void): HTMLEleme
   ];
 }
 
-export function showLobby(app: App): void {
+export function showLobby(app: AppShell): void {
   const isHost = app.net.role === 'host';
   if (isHost && !app.lobby.plan) {
     app.lobby.plan = { mode: 'story', diff: difficultyOf(saveData.settings.difficulty).key, mission: Math.min(app.coopUnlocked(), 9) };

@@ -6,7 +6,8 @@ import { sharedAudio } from '../audio/sharedAudio';
 import { codexOrder } from '../creatures/creatureKeys';
 import { mainWeaponKeys, specialWeaponKeys } from '../mission/weaponTable';
 import { missionList } from '../stages/campaign/missionTable';
-import { appVersion, type App } from './App';
+import type { AppShell } from './appShell';
+import { appVersion } from './appVersion';
 import { characterTable } from './content/characterTable';
 import { codexLogTotal } from './content/codexLogTable';
 import { menuCounts } from './menuCounts';
@@ -22,7 +23,7 @@ interface MenuTargets {
   showCodex?(): void;
 }
 
-export function showTitle(app: App): void {
+export function showTitle(app: AppShell): void {
   app.backFn = null;
   const el = app.screen(
     'title',
@@ -63,13 +64,13 @@ function heroCard(side: 'p1' | 'p2', key: 'leo' | 'mia', name: string): HTMLElem
   );
 }
 
-export function showMain(app: App): void {
+export function showMain(app: AppShell): void {
   // The main menu is never in co-op.
   if (app.net.connected) app.net.close();
   app.backFn = () => app.confirmExit();
   sharedAudio.music('title');
   const n = menuCounts(saveData);
-  const targets = app as App & MenuTargets;
+  const targets = app as AppShell & MenuTargets;
   app.screen(
     'main',
     makeElement(
@@ -115,7 +116,7 @@ export function showMain(app: App): void {
 }
 
 /** The quit question of the main menu; only where the phone app can close itself, and never twice at once. */
-export function confirmExit(app: App): void {
+export function confirmExit(app: AppShell): void {
   const bridge = nativeApp();
   if (!bridge || typeof bridge.exit !== 'function') return;
   const top = topModal(app.ui);

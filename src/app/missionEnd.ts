@@ -8,7 +8,7 @@ import { sharedAudio } from '../audio/sharedAudio';
 import { difficultyOf } from '../stages/campaign/difficulty';
 import { findMission, type RankLetter } from '../stages/campaign/missionTable';
 import { playModes } from '../stages/campaign/playModes';
-import type { App, ResultActions } from './App';
+import type { AppShell, ResultActions } from './appShell';
 import { characterTable } from './content/characterTable';
 import { logTitleOf } from './content/codexLogTable';
 import { finalEndingSlides } from './content/storySlides';
@@ -38,11 +38,11 @@ export function cleanClearEvent(v: unknown): ClearEvent {
 }
 
 /** The co-op host may only offer the lobby while its partner is still there. */
-function liveHost(app: App, game: MissionGame): boolean {
+function liveHost(app: AppShell, game: MissionGame): boolean {
   return game.mode === 'host' && app.net.connected;
 }
 
-export function onMissionEnd(app: App, game: MissionGame, success: boolean, event: unknown): void {
+export function onMissionEnd(app: AppShell, game: MissionGame, success: boolean, event: unknown): void {
   app.input.enabled = false;
   app.input.firing = false;
   setTimeout(
@@ -69,7 +69,7 @@ export function onMissionEnd(app: App, game: MissionGame, success: boolean, even
 }
 
 /** The host's way back to the lobby from the results and failure screens. */
-function toLobby(app: App, keepRun: boolean): void {
+function toLobby(app: AppShell, keepRun: boolean): void {
   app.net.send({ t: 'tolobby' });
   app.endGame();
   if (!keepRun) app.run = null;
@@ -80,10 +80,10 @@ function toLobby(app: App, keepRun: boolean): void {
     if (c) app.lobby.plan = { mode: 'arcade', diff: run.diff, course: c.id };
   }
   app.showLobby();
-  app._sendLobby();
+  app.sendLobby();
 }
 
-export function resultActions(app: App, game: MissionGame, _event: ClearEvent, _rank: RankLetter): ResultActions {
+export function resultActions(app: AppShell, game: MissionGame, _event: ClearEvent, _rank: RankLetter): ResultActions {
   const host = liveHost(app, game);
   // A host whose partner left is still the co-op run's host (the lobby is gone, the run is not).
   const mode = game.mode === 'host' ? 'host' : 'solo';
@@ -109,7 +109,7 @@ export function resultActions(app: App, game: MissionGame, _event: ClearEvent, _
     }
     case 'courseDone': {
       if (run) markCourseCleared(run);
-      if (run && allCoursesCleared(run)) return { buttons: [primary('엔딩 보기 ▶', () => app._playFinale(host))] };
+      if (run && allCoursesCleared(run)) return { buttons: [primary('엔딩 보기 ▶', () => app.playFinale(host))] };
       if (host) return { buttons: [primary('코스 클리어! 로비로 ▶', () => toLobby(app, true))] };
       return {
         buttons: [
@@ -123,7 +123,7 @@ export function resultActions(app: App, game: MissionGame, _event: ClearEvent, _
     }
     case 'storyEnd':
       return c.last
-        ? { buttons: [primary('엔딩 보기 ▶', () => app._playFinale(host))] }
+        ? { buttons: [primary('엔딩 보기 ▶', () => app.playFinale(host))] }
         : { buttons: [primary('결과 요약 ▶', () => app.showRunSummary(true))] };
     case 'free':
       if (host) return { buttons: [primary('로비로 ▶', () => toLobby(app, false))] };
@@ -144,20 +144,20 @@ export function resultActions(app: App, game: MissionGame, _event: ClearEvent, _
   }
 }
 
-export function playFinale(app: App, isHost: boolean): void {
+export function playFinale(app: AppShell, isHost: boolean): void {
   if (isHost) app.net.send({ t: 'ending' });
   app.endGame();
-  app._playSlides(finalEndingSlides, 'FINAL', true, () => app.showRunSummary(true));
+  app.playSlides(finalEndingSlides, 'FINAL', true, () => app.showRunSummary(true));
 }
 
 function portrait(key: string): string {
   return Object.hasOwn(characterTable, key) ? characterTable[key].svg : '';
 }
 
-export function showResults(app: App, game: MissionGame, event: ClearEvent, rank: RankLetter): void {
+export function showResults(app: AppShell, game: MissionGame, event: ClearEvent, rank: RankLetter): void {
   app.clearUi();
   const m = game.mission;
-  const actions = app._resultActions(game, event, rank);
+  const actions = app.resultActions(game, event, rank);
   const cols = event.st.map((st, i) =>
     makeElement(
       'div.res-col',
@@ -207,7 +207,7 @@ export function showResults(app: App, game: MissionGame, event: ClearEvent, rank
   if (auto && actions.auto) startCountdown(auto, el, actions.auto);
 }
 
-export function showFail(app: App, game: MissionGame): void {
+export function showFail(app: AppShell, game: MissionGame): void {
   app.clearUi();
   const chapter = game.mission.id;
   const mode = game.mode;
@@ -245,7 +245,7 @@ export function showFail(app: App, game: MissionGame): void {
   );
 }
 
-export function showRunSummary(app: App, completed: boolean): void {
+export function showRunSummary(app: AppShell, completed: boolean): void {
   app.endGame();
   const run = app.run;
   if (!run) {
@@ -260,7 +260,7 @@ export function showRunSummary(app: App, completed: boolean): void {
     app.lobby.ready[1] = false;
     app.net.send({ t: 'tolobby' });
     app.showLobby();
-    app._sendLobby();
+    app.sendLobby();
   };
   const toMap = (): void => {
     app.run = null;
@@ -302,7 +302,7 @@ export function showRunSummary(app: App, completed: boolean): void {
   app.backFn = coopHost ? toLobbyFromSummary : toMap;
 }
 
-export function runStrip(app: App): HTMLElement | null {
+export function runStrip(app: AppShell): HTMLElement | null {
   const run = app.run;
   if (!run || run.mode === 'free') return null;
   return makeElement(

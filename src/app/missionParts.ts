@@ -1,6 +1,6 @@
 // Which classes the shell creates for a mission, its heads-up display and the
 // aim overlay, and what the display sees of the shell.
-import type { App } from './App';
+import type { AppShell } from './appShell';
 import type { GameOptions, MissionGame, MissionHud, MissionOverlay } from './missionTypes';
 import { Game } from '../mission/Game';
 import type { GameApp, MissionEntry } from '../mission/gameTypes';
@@ -11,7 +11,7 @@ import type { HudApp, HudGame } from '../mission/hud/hudTypes';
 import { characterTable } from './content/characterTable';
 import { codexLogTable } from './content/codexLogTable';
 
-export function createGame(app: App, opts: GameOptions): MissionGame {
+export function createGame(app: AppShell, opts: GameOptions): MissionGame {
   // The mission layer types its record by what it reads (the world builder and
   // script); the shell reads the whole chapter record it passed in.
   const game = new Game(app as unknown as GameApp<Game>, {
@@ -22,7 +22,7 @@ export function createGame(app: App, opts: GameOptions): MissionGame {
   return game as unknown as MissionGame;
 }
 
-function hudApp(app: App): HudApp {
+function hudApp(app: AppShell): HudApp {
   return {
     characterTable,
     codexLogTable,
@@ -31,7 +31,7 @@ function hudApp(app: App): HudApp {
   };
 }
 
-export function createHud(ui: HTMLElement, game: MissionGame, app: App): MissionHud {
+export function createHud(ui: HTMLElement, game: MissionGame, app: AppShell): MissionHud {
   return new Hud(ui, game as unknown as HudGame, hudApp(app));
 }
 

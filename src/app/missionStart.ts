@@ -1,10 +1,11 @@
 // Beginning and advancing runs, starting a mission behind the loading screen
 // (solo, or as co-op host or guest with the start handshake) and ending it.
 //
-// Every start takes a token from the App. Anything that supersedes it (a
-// mission end, a second start, a quit, a lost link) changes the token, and the
-// start then stops at its next step: a mission it already created is disposed
-// once its loading has settled, and nothing more is shown for it.
+// Every start takes a token from the app's handshake (startHandshake.ts).
+// Anything that supersedes it (a mission end, a second start, a quit, a lost
+// link) changes the token, and the start then stops at its next step: a
+// mission it already created is disposed once its loading has settled, and
+// nothing more is shown for it.
 //
 // A chapter's own code comes in its own chunk: the fetch starts with the start
 // and is awaited behind the loading screen. A chunk that cannot be had ends the
@@ -14,11 +15,12 @@ import { persistSave, saveData } from '../core/saveStore';
 import { closeTextureScope, openTextureScope } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import { difficultyOf, scaleDifficulty, type ScaledDifficulty } from '../stages/campaign/difficulty';
-import { findMission, loadChapter, missionList, type MissionDef } from '../stages/campaign/missionTable';
+import { findMission, missionList, type MissionDef } from '../stages/campaign/missionTable';
 import { playModeOf } from '../stages/campaign/playModes';
 import { openWorldMap } from '../stages/worldmap/worldMap';
-import { errorText, type App } from './App';
+import type { AppShell } from './appShell';
 import { partOneEndingSlides, prologueSlides } from './content/storySlides';
+import { errorText } from './errorText';
 import { showLoading } from './loadingScreen';
 import { createGame, createHud } from './missionParts';
 import type { MissionGame, MissionMode } from './missionTypes';
@@ -29,36 +31,17 @@ export const partnerWaitMs = 40_000;
 /** The pause that lets the loading screen paint before the heavy work. */
 export const loadingPaintMs = 60;
 
-/** A chapter chunk that has not come in by then counts as failed, so a stalled link never hangs a start. */
-export const chapterFetchMs = 30_000;
 /** What the player reads when a chapter's code could not be fetched. */
 export const chapterFetchFailText = '챕터 데이터를 불러오지 못했습니다. 연결을 확인하고 다시 시도하세요';
 
 const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** The chapter record with its code, or a rejection once the fetch failed or ran out of time. */
-function fetchChapter(mission: MissionDef): Promise<MissionDef> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('chapter ' + mission.id + ' code timed out')), chapterFetchMs);
-    loadChapter(mission).then(
-      (m) => {
-        clearTimeout(timer);
-        resolve(m);
-      },
-      (err: unknown) => {
-        clearTimeout(timer);
-        reject(err instanceof Error ? err : new Error(String(err)));
-      },
-    );
-  });
-}
-
 /** Where a failed start goes back to: a host whose partner is gone has no lobby left, only the map. */
-function screenMode(app: App, mode: MissionMode): MissionMode {
+function screenMode(app: AppShell, mode: MissionMode): MissionMode {
   return mode === 'host' && !app.net.connected ? 'solo' : mode;
 }
 
-export function beginRun(app: App, plan: MissionPlan, mode: MissionMode): void {
+export function beginRun(app: AppShell, plan: MissionPlan, mode: MissionMode): void {
   const s = saveData.settings;
   s.difficulty = difficultyOf(plan.diff).key;
   const pm = playModeOf(plan.mode);
@@ -68,7 +51,7 @@ export function beginRun(app: App, plan: MissionPlan, mode: MissionMode): void {
   void app.startMission(app.run.queue[0], mode);
 }
 
-export function showMap(app: App): void {
+export function showMap(app: AppShell): void {
   const r = app.run;
   if (!(r && r.active && r.mode === 'arcade')) app.run = null;
   openWorldMap(app, {
@@ -85,21 +68,22 @@ export function showMap(app: App): void {
 }
 
 export async function startMission(
-  app: App,
+  app: AppShell,
   chapter: number,
   mode: MissionMode,
   guestDiff?: ScaledDifficulty,
   guestTag?: string,
 ): Promise<void> {
-  const token = ++app._startToken;
+  const hs = app.handshake;
+  const token = hs.begin();
   // A co-op host whose partner is gone stays the run's host: its chapters
   // still wait for the guest, and it never turns into a solo run.
 
   if (chapter === 1 && mode === 'solo' && !saveData.seenPrologue) {
     saveData.seenPrologue = true;
     persistSave();
-    app._playSlides(prologueSlides, 'PROLOGUE', false, () => {
-      if (app._startToken === token) void app.startMission(chapter, mode);
+    app.playSlides(prologueSlides, 'PROLOGUE', false, () => {
+      if (hs.isCurrent(token)) void app.startMission(chapter, mode);
     });
     return;
   }
@@ -115,7 +99,7 @@ export async function startMission(
 
   const mission = findMission(chapter) ?? missionList[0];
   // The developer test world needs none of the chapter's code.
-  const code = app.devWorld ? Promise.resolve(mission) : fetchChapter(mission);
+  const code = app.devWorld ? Promise.resolve(mission) : hs.fetchChapter(mission);
   let fetched = false;
   code.then(
     () => (fetched = true),
@@ -123,21 +107,16 @@ export async function startMission(
   );
   app.renderLobby = null;
   app.backFn = null;
-  app.peerLoaded = false;
-  app._goPending = false;
   const view = showLoading(app, mission, tag);
   sharedAudio.music(null);
   sharedAudio.stopMusic();
 
-  app._waitingStart = token;
+  hs.wait(token);
   await delay(loadingPaintMs);
   // every step of the bar is shown on a drawn frame before the next one
   await nextFrame();
-  const settle = (): void => {
-    if (app._waitingStart === token) app._waitingStart = 0;
-  };
-  if (app._startToken !== token) {
-    settle();
+  if (!hs.isCurrent(token)) {
+    hs.settle(token);
     return;
   }
   // The bar shows the fetch only while there is one to wait for.
@@ -148,12 +127,12 @@ export async function startMission(
     if (waited) await nextFrame();
     entry = await code;
   } catch (err) {
-    settle();
-    if (app._startToken === token) chapterFetchFailed(app, screenMode(app, mode), err);
+    hs.settle(token);
+    if (hs.isCurrent(token)) chapterFetchFailed(app, screenMode(app, mode), err);
     return;
   }
-  settle();
-  if (app._startToken !== token) return;
+  hs.settle(token);
+  if (!hs.isCurrent(token)) return;
   if (waited) view.progress(0.08, '챕터 데이터 받는 중');
 
   // What the chapter draws from here to its end is its own: another chapter's
@@ -172,10 +151,10 @@ export async function startMission(
   textureScopes.set(game, scope);
   try {
     await game.load((f, label) => {
-      if (app._startToken === token) view.progress(f, label);
+      if (hs.isCurrent(token)) view.progress(f, label);
     });
   } catch (err) {
-    if (app._startToken !== token || app.game !== game) {
+    if (!hs.isCurrent(token) || app.game !== game) {
       abandon(app, game);
       return;
     }
@@ -187,7 +166,7 @@ export async function startMission(
     app.showMain();
     return;
   }
-  if (app._startToken !== token || app.game !== game) {
+  if (!hs.isCurrent(token) || app.game !== game) {
     abandon(app, game);
     return;
   }
@@ -202,17 +181,17 @@ export async function startMission(
   game.ready = true;
 
   if (mode === 'solo') {
-    app._go();
+    app.go();
   } else if (mode === 'host') {
     hud.banner('파트너 대기 중', 'P2 로딩을 기다립니다', 30);
     const linkedWhenShown = app.net.connected;
     const since = performance.now();
     const check = (): void => {
       if (app.game !== game) return;
-      if (app.peerLoaded || performance.now() - since >= partnerWaitMs) {
+      if (hs.peerLoaded || performance.now() - since >= partnerWaitMs) {
         hud.banner('', '', 0.01);
         app.net.send({ t: 'go' });
-        app._go();
+        app.go();
         // nobody came: the partner's player is down for good, and a loss the
         // display was not there to tell (during loading, or before this chapter) is told now
         if (!app.net.connected) {
@@ -227,7 +206,7 @@ export async function startMission(
   } else {
     app.net.send({ t: 'loaded' });
     hud.banner('호스트 대기 중', '곧 시작합니다', 30);
-    if (app._goPending) app._go();
+    if (hs.goHeld) app.go();
   }
 }
 
@@ -236,9 +215,9 @@ export async function startMission(
  * world map; a host takes the guest back to the lobby with it; a guest, which
  * cannot play without the chapter, leaves the link so the host plays on alone.
  */
-function chapterFetchFailed(app: App, mode: MissionMode, err: unknown): void {
+function chapterFetchFailed(app: AppShell, mode: MissionMode, err: unknown): void {
   console.error('chapter code failed to load:', errorText(err));
-  app._startToken++;
+  app.handshake.supersede();
   app.net.allowSilence(0);
   app.toastMsg(chapterFetchFailText);
   app.title.activate();
@@ -247,7 +226,7 @@ function chapterFetchFailed(app: App, mode: MissionMode, err: unknown): void {
     app.net.send({ t: 'tolobby' });
     app.lobby.ready[1] = false;
     app.showLobby();
-    app._sendLobby();
+    app.sendLobby();
   } else if (mode === 'guest') {
     app.net.close();
     app.showCoop();
@@ -272,12 +251,12 @@ function freeMission(game: MissionGame): void {
 }
 
 /** Frees a mission whose start was superseded or failed, and takes back the screen its loading may have claimed. */
-function abandon(app: App, game: MissionGame): void {
+function abandon(app: AppShell, game: MissionGame): void {
   freeMission(game);
   if (game.scene && app.engine.scene === game.scene) app.title.activate();
 }
 
-export function go(app: App): void {
+export function go(app: AppShell): void {
   const g = app.game;
   if (!g || !g.ready || g.started) return;
   app.net.allowSilence(0);
@@ -285,10 +264,9 @@ export function go(app: App): void {
   g.start();
 }
 
-export function endGame(app: App): void {
+export function endGame(app: AppShell): void {
   // Any start still on its way is over too.
-  app._startToken++;
-  app._waitingStart = 0;
+  app.handshake.supersede();
   app.net.allowSilence(0);
   const g = app.game;
   if (!g) return;
@@ -302,7 +280,7 @@ export function endGame(app: App): void {
   sharedAudio.music('title');
 }
 
-export function quitMission(app: App): void {
+export function quitMission(app: AppShell): void {
   const g = app.game;
   if (!g) return;
   if (g.coop && app.net.connected) app.net.close();
@@ -310,7 +288,7 @@ export function quitMission(app: App): void {
   app.showMain();
 }
 
-export function advanceRun(app: App, mode: MissionMode): void {
+export function advanceRun(app: AppShell, mode: MissionMode): void {
   const run = app.run;
   if (!run) {
     app.showMap();
@@ -322,7 +300,7 @@ export function advanceRun(app: App, mode: MissionMode): void {
   app.endGame();
   if (next === undefined) return;
   if (from === 6 && next === 7 && mode === 'solo') {
-    app._playSlides(partOneEndingSlides, 'PART 1 — END', false, () => void app.startMission(7, 'solo'));
+    app.playSlides(partOneEndingSlides, 'PART 1 — END', false, () => void app.startMission(7, 'solo'));
   } else {
     void app.startMission(next, mode);
   }

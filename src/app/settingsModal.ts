@@ -4,7 +4,7 @@
 import { aimSensTable, cleanName, NAME_MAX, persistSave, saveData, type SaveSettings } from '../core/saveStore';
 import { clearChildren, makeElement } from '../core/ui';
 import { sharedAudio } from '../audio/sharedAudio';
-import type { App } from './App';
+import type { AppShell } from './appShell';
 import { makeModal } from './modal';
 
 type ChoiceValue = string | number | boolean;
@@ -14,7 +14,7 @@ interface ChoiceRow {
   key: keyof SaveSettings & string;
   choices: readonly (readonly [ChoiceValue, string])[];
   /** Puts the stored value into effect. */
-  apply?: (app: App, value: ChoiceValue) => void;
+  apply?: (app: AppShell, value: ChoiceValue) => void;
 }
 
 const onOff = [[true, '켜기'], [false, '끄기']] as const;
@@ -82,7 +82,7 @@ function nameRow(): HTMLElement {
   return makeElement('div.set-row', null, makeElement('div.set-label', null, '플레이어 이름'), field);
 }
 
-export function openSettings(app: App, fromPause = false): void {
+export function openSettings(app: AppShell, fromPause = false): void {
   const close = (): void => {
     modal.remove();
     if (!fromPause) app.showMain();

@@ -3,12 +3,12 @@
 // over the menu, which is built again when the sequence ends.
 import { saveData } from '../core/saveStore';
 import { makeElement } from '../core/ui';
-import type { App } from './App';
+import type { AppShell } from './appShell';
 import { bannerOf } from './content/chapterBannerArt';
 import { playStoryPages } from './content/storyPlayer';
 import { storyMenuItems } from './codexRules';
 
-export function showStoryMenu(app: App): void {
+export function showStoryMenu(app: AppShell): void {
   const items = storyMenuItems(saveData.unlocked).map((item) => {
     const seq = item.open ? item.sequence : null;
     return makeElement(

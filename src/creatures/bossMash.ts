@@ -8,7 +8,6 @@
 // race replaced by another counts as failed (the mission reports that), and a
 // race whose result never comes is settled as failed once its time plus a
 // grace has passed on the boss's own state clock.
-import type { BossMashRow } from './bossTables';
 import type { BossHost } from './creatureHost';
 import type { Monster } from './Monster';
 import { soloCoop } from './bossRules';
@@ -20,6 +19,18 @@ export interface MashSpec {
   readonly coop: number;
   readonly title: string;
   readonly sub: string;
+}
+
+/** A boss's race as its table row holds it: the race, and what a lost one costs. */
+export interface BossMashRow extends MashSpec {
+  readonly kind: 'grab' | 'wrap' | 'final';
+  /** Grabs: share of `maxHp` a won race takes. */
+  readonly share?: number;
+  /** Damage to each alive player when lost, and its source. */
+  readonly failDamage: number;
+  readonly failSource: string;
+  /** Camera shake when lost; 0 for none. */
+  readonly failShake: number;
 }
 
 /** The numbers of a boss's race, as its table row holds them. */

@@ -2,7 +2,7 @@
 // identity and timing, breakable parts, tap races, staggers, the eye-beam
 // window, summons and phase two. Each boss class reads its rows from here;
 // what is its own alone (attacks, body, texts of its banners) stays in it.
-import type { MashSpec } from './bossMash';
+import type { BossMashRow } from './bossMash';
 import type { OpeningSpec } from './bossOpening';
 
 function table<T>(rows: Array<[string, T]>): ReadonlyMap<string, Readonly<T>> {
@@ -69,17 +69,6 @@ export const bossParts = table<BossParts>([
 ]);
 
 /** Tap races. */
-export interface BossMashRow extends MashSpec {
-  readonly kind: 'grab' | 'wrap' | 'final';
-  /** Grabs: share of `maxHp` a won race takes. */
-  readonly share?: number;
-  /** Damage to each alive player when lost, and its source. */
-  readonly failDamage: number;
-  readonly failSource: string;
-  /** Camera shake when lost; 0 for none. */
-  readonly failShake: number;
-}
-
 const m = (row: Omit<BossMashRow, 'title' | 'sub'>): Omit<BossMashRow, 'title' | 'sub'> => row;
 
 /** Race numbers; each boss adds its own title and subtitle. */

@@ -5,19 +5,13 @@
 // the partner.
 import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
-import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { BranchSpec, CutKey, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './cityDialogue';
 import { goliathPoint } from './cityLayout';
-import { spawnAhead as ahead, spawnNear } from '../kit/spawnSpecs';
-
-/** What the script reads of the mission besides the director's own needs. */
-export interface CityScriptGame extends DirectorGame {
-  readonly track: RailTrack;
-  readonly app?: { readonly debugJump?: unknown } | null;
-}
+import { spawnAhead as ahead, spawnNear as near } from '../kit/spawnSpecs';
 
 export const riverVote: BranchSpec = {
   title: '한강을 건너라',
@@ -26,11 +20,6 @@ export const riverVote: BranchSpec = {
     { key: 'subway', label: '지하철 터널', desc: '강 밑을 지나는 터널. 멈춘 전동차 사이로', icon: '\u{1F687}' },
   ],
 };
-
-/** A creature x metres to the right of the camera and z ahead (y above the ground, or the flight height for air types). */
-function near(t: string, x: number, z: number, d = 0, y?: number, o?: SpawnOptionsRecord): SpawnSpec {
-  return spawnNear(t, x, z, d, o, y);
-}
 
 /** The opening cut: over the night skyline toward the tower, then down to the truck at the start of the street. */
 export function openingKeys(track: RailTrack): CutKey[] {
@@ -49,14 +38,14 @@ export function openingKeys(track: RailTrack): CutKey[] {
 
 export const streetLists: Readonly<Record<1 | 2 | 3 | 4, readonly SpawnSpec[]>> = {
   1: [near('hound', -3, 28), near('hound', 3, 30, 0.5), near('hound', 0, 34, 1.2), near('hound', -4, 32, 2), near('hound', 4, 36, 2.6)],
-  2: [near('hound', -4, 16), near('wasp', 4, 14, 0.6, 4), near('hound', 3, 18, 1.2), near('wasp', -3, 16, 1.8, 5), near('hound', 0, 20, 2.5)],
-  3: [near('brute', 0, 13, 0, undefined, { spread: 2 }), near('wasp', -4, 14, 0.8, 4), near('wasp', 4, 15, 1.4, 5)],
-  4: [near('wasp', -5, 22, 0, 4), near('wasp', 5, 24, 0.7, 5), near('hound', 0, 30, 1), near('wasp', 0, 26, 1.6, 6), near('hound', -3, 32, 2.2)],
+  2: [near('hound', -4, 16), near('wasp', 4, 14, 0.6, undefined, 4), near('hound', 3, 18, 1.2), near('wasp', -3, 16, 1.8, undefined, 5), near('hound', 0, 20, 2.5)],
+  3: [near('brute', 0, 13, 0, { spread: 2 }), near('wasp', -4, 14, 0.8, undefined, 4), near('wasp', 4, 15, 1.4, undefined, 5)],
+  4: [near('wasp', -5, 22, 0, undefined, 4), near('wasp', 5, 24, 0.7, undefined, 5), near('hound', 0, 30, 1), near('wasp', 0, 26, 1.6, undefined, 6), near('hound', -3, 32, 2.2)],
 };
 
 export const bridgeLists: Readonly<Record<5 | 6, readonly SpawnSpec[]>> = {
-  5: [near('crab', -3, 11), near('crab', 3, 12, 0.5), near('wasp', 0, 14, 1, 4), near('crab', 0, 14, 1.6), near('bat', -5, 16, 2.2, 5)],
-  6: [near('wasp', -4, 13, 0, 3), near('wasp', 4, 13, 0.5, 4), near('crab', 2, 10, 1), near('bat', 0, 16, 1.5, 6)],
+  5: [near('crab', -3, 11), near('crab', 3, 12, 0.5), near('wasp', 0, 14, 1, undefined, 4), near('crab', 0, 14, 1.6), near('bat', -5, 16, 2.2, undefined, 5)],
+  6: [near('wasp', -4, 13, 0, undefined, 3), near('wasp', 4, 13, 0.5, undefined, 4), near('crab', 2, 10, 1), near('bat', 0, 16, 1.5, undefined, 6)],
 };
 
 const rat = { spread: 1.4 } as const;
@@ -73,7 +62,7 @@ export const subwayLists: Readonly<Record<7 | 8, readonly SpawnSpec[]>> = {
 /** A fresh copy of a list, so nothing the director or a creature does to an entry changes the table. */
 const list = (l: readonly SpawnSpec[]): SpawnSpec[] => l.map((s) => ({ ...s, ...(s.o ? { o: { ...s.o } } : {}) }));
 
-export function* cityScript(d: Director, game: CityScriptGame): Waiting {
+export function* cityScript(d: Director, game: ChapterScriptGame): Waiting {
   const track = game.track;
   d.vehicle('truck');
   d.amb('wind');
@@ -157,7 +146,7 @@ function* subway(d: Director): Waiting {
 }
 
 /** The plaza: the chairman on the billboard, the giant from below, and the road to the tower. */
-export function* cityBossScript(d: Director, _game: CityScriptGame): Waiting {
+export function* cityBossScript(d: Director, _game: ChapterScriptGame): Waiting {
   d.objective('');
   d.music('tension');
   d.look([0, 30, 452], 0.9);

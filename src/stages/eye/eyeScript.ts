@@ -6,19 +6,13 @@
 // step to the partner's device.
 import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
-import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { BranchSpec, CutKey, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './eyeDialogue';
 import { frostEyePoint } from './eyeLayout';
-import { spawnAhead as ahead } from '../kit/spawnSpecs';
-
-/** What the script reads of the mission besides the director's own needs. */
-export interface EyeScriptGame extends DirectorGame {
-  readonly track: RailTrack;
-  readonly app?: { readonly debugJump?: unknown } | null;
-}
+import { spawnAhead as ahead, spawnNear as near } from '../kit/spawnSpecs';
 
 export const floorVote: BranchSpec = {
   title: '분화구 바닥으로',
@@ -30,19 +24,9 @@ export const floorVote: BranchSpec = {
 
 const frost = { frost: true } as const;
 
-/** A creature x metres right of the camera and z ahead, y above the ground (a bat or an air entry: above the camera). */
-function near(t: string, x: number, z: number, y?: number, d = 0, o?: SpawnOptionsRecord, air = false): SpawnSpec {
-  const spec: SpawnSpec = { t, x, z };
-  if (y !== undefined) spec.y = y;
-  if (air) spec.air = true;
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
-
-const bat = (x: number, z: number, y: number, d = 0): SpawnSpec => near('bat', x, z, y, d, frost);
+const bat = (x: number, z: number, y: number, d = 0): SpawnSpec => near('bat', x, z, d, frost, y);
 const jelly = (x: number, z: number, y: number, d = 0, pink = false): SpawnSpec =>
-  near('jelly', x, z, y, d, pink ? { frost: true, pink: true } : frost, true);
+  near('jelly', x, z, d, pink ? { frost: true, pink: true } : frost, y, true);
 
 /** The player shard r of a volley goes for: round the players in turn. */
 export function volleyTarget(r: number, players: number): number {
@@ -74,7 +58,7 @@ export function endingKeys(e: { readonly x: number; readonly y: number; readonly
 }
 
 /** Five ice shards rising out of the crater 45 m ahead and 28 m below the helicopter. */
-function iceVolley(d: Director, game: EyeScriptGame): void {
+function iceVolley(d: Director, game: ChapterScriptGame): void {
   const { pos, fwdFlat, right } = game.cam;
   for (let r = 0; r < 5; r++) {
     const side = (r - 2) * 9;
@@ -83,7 +67,7 @@ function iceVolley(d: Director, game: EyeScriptGame): void {
   }
 }
 
-export function* eyeScript(d: Director, game: EyeScriptGame): Waiting {
+export function* eyeScript(d: Director, game: ChapterScriptGame): Waiting {
   const track = game.track;
   d.vehicle('heli');
   d.amb('wind');
@@ -133,10 +117,10 @@ export function* eyeScript(d: Director, game: EyeScriptGame): Waiting {
   d.music('battle');
   d.say(line(10));
   yield* d.wave([
-    near('yeti', -3, 12, undefined, 0, { spread: 3.4 }),
-    near('iceworm', 3, 12, undefined, 0.6),
-    near('yeti', 3, 15, undefined, 1.2, { thrower: true, spread: 3.4 }),
-    near('iceworm', -3, 14, undefined, 1.8),
+    near('yeti', -3, 12, 0, { spread: 3.4 }),
+    near('iceworm', 3, 12, 0.6),
+    near('yeti', 3, 15, 1.2, { thrower: true, spread: 3.4 }),
+    near('iceworm', -3, 14, 1.8),
   ]);
 
   const route = yield* d.branch(floorVote);
@@ -155,13 +139,13 @@ function* auroraRidge(d: Director): Waiting {
   d.go('aurora', null, 4.2);
   yield* d.reach(16);
   d.say(line(11));
-  d.spawn([near('wasp', -4, 20, 3, 0, frost), near('wasp', 4, 22, 4, 0.8, frost), bat(0, 24, 5, 1.4)]);
+  d.spawn([near('wasp', -4, 20, 0, frost, 3), near('wasp', 4, 22, 0.8, frost, 4), bat(0, 24, 5, 1.4)]);
   yield* d.move('aurora', 26, 3);
   yield* d.wave([
-    near('yeti', 0, 12, undefined, 0, { spread: 3, thrower: true }),
-    near('hound', -3, 14, undefined, 0.6, frost),
-    near('hound', 3, 15, undefined, 1.2, frost),
-    near('wasp', 0, 20, 4, 1.8, frost),
+    near('yeti', 0, 12, 0, { spread: 3, thrower: true }),
+    near('hound', -3, 14, 0.6, frost),
+    near('hound', 3, 15, 1.2, frost),
+    near('wasp', 0, 20, 1.8, frost, 4),
   ]);
   d.say(line(12)); // the recorder: tablet L2 lies ahead at 34 m
   d.go('aurora', null, 4.5);
@@ -186,7 +170,7 @@ function* crystalGorge(d: Director): Waiting {
 }
 
 /** The crater floor: the second eye wakes, falls, and the ending flies up out of the crater. */
-export function* eyeBossScript(d: Director, game: EyeScriptGame): Waiting {
+export function* eyeBossScript(d: Director, game: ChapterScriptGame): Waiting {
   const [px, py, pz] = frostEyePoint;
   d.objective('');
   d.music('tension');

@@ -5,19 +5,12 @@
 // dome. It only talks to the director, whose events carry every step to the
 // partner.
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
-import type { RailTrack } from '../../mission/RailTrack';
 import type { BranchSpec, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './glacierDialogue';
 import { doctorPodLook, glacierDomePoint } from './glacierLayout';
 import { spawnAhead as ahead } from '../kit/spawnSpecs';
-
-/** What the script reads of the mission besides the director's own needs. */
-export interface GlacierScriptGame extends DirectorGame {
-  readonly track: RailTrack;
-  readonly app?: { readonly debugJump?: unknown } | null;
-}
 
 export const labVote: BranchSpec = {
   title: '연구소로 가는 길',
@@ -30,7 +23,7 @@ export const labVote: BranchSpec = {
 const frost = { frost: true } as const;
 const bat = (s: number, x: number, y: number, d = 0): SpawnSpec => ahead('bat', s, x, d, frost, y);
 
-export function* glacierScript(d: Director, game: GlacierScriptGame): Waiting {
+export function* glacierScript(d: Director, game: ChapterScriptGame): Waiting {
   const track = game.track;
   d.vehicle('cart');
   d.amb('cave');
@@ -175,7 +168,7 @@ function* cryoStore(d: Director): Waiting {
 }
 
 /** The boss part: the king breaks into the dome; after he falls the doctor tells what comes next and the mission clears. */
-export function* glacierBossScript(d: Director, _game: GlacierScriptGame): Waiting {
+export function* glacierBossScript(d: Director, _game: ChapterScriptGame): Waiting {
   const D = glacierDomePoint;
   d.objective('');
   d.music('tension');

@@ -5,19 +5,13 @@
 // carry every step to the partner.
 import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
 import type { BranchSpec, CutKey, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './iceDialogue';
 import { harbourHolePoint, icebreakerPlacement } from './iceLayout';
 import { spawnNear as near } from '../kit/spawnSpecs';
-
-/** What the script reads of the mission besides the director's own needs. */
-export interface IceScriptGame extends DirectorGame {
-  readonly track: RailTrack;
-  readonly app?: { readonly debugJump?: unknown } | null;
-}
 
 export const stationVote: BranchSpec = {
   title: '노르드 기지로 가는 길',
@@ -45,7 +39,7 @@ export function openingKeys(track: RailTrack): CutKey[] {
   ];
 }
 
-export function* iceScript(d: Director, game: IceScriptGame): Waiting {
+export function* iceScript(d: Director, game: ChapterScriptGame): Waiting {
   const track = game.track;
   d.vehicle('snowmobile');
   d.amb('wind');
@@ -182,7 +176,7 @@ function* icebergCanyon(d: Director): Waiting {
 }
 
 /** The harbour: the ice cracks, the leviathan breaks through the hole, and the trail turns to the glacier. */
-export function* iceBossScript(d: Director, _game: IceScriptGame): Waiting {
+export function* iceBossScript(d: Director, _game: ChapterScriptGame): Waiting {
   const H = harbourHolePoint;
   d.objective('');
   d.music('tension');

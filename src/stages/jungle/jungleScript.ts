@@ -4,18 +4,17 @@
 // director, whose events carry every step to the partner's device.
 import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
-import type { RailTrack } from '../../mission/RailTrack';
-import type { BranchSpec, CutKey, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { BranchSpec, CutKey, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { pointOnSegment } from '../kit/curveFrame';
+import { bossJumpWanted } from '../kit/devJump';
 import type { TerrainField } from '../kit/TerrainField';
+import { spawnNear as at } from '../kit/spawnSpecs';
 import { line, lines } from './jungleDialogue';
 
-/** What the script reads of the mission besides the director's own needs. */
-export interface JungleScriptGame extends DirectorGame {
-  readonly track: RailTrack;
+/** What this script reads of the mission besides what every chapter script does: the ground's height field. */
+export interface JungleScriptGame extends ChapterScriptGame {
   readonly world?: { readonly field?: TerrainField | null } | null;
-  readonly app?: { readonly debugJump?: unknown } | null;
 }
 
 /** Where the river crabs stop in front of the players. */
@@ -31,28 +30,8 @@ export const routeVote: BranchSpec = {
   ],
 };
 
-/** A ground creature `x` right of the camera and `z` ahead, after `d` seconds. */
-function at(t: string, x: number, z: number, d = 0, o?: Record<string, unknown>): SpawnSpec {
-  const spec: SpawnSpec = { t, x, z };
-  if (d) spec.d = d;
-  if (o) spec.o = { ...o };
-  return spec;
-}
-
-/** A flyer `y` above the camera. */
-function fly(t: string, x: number, z: number, y: number, d = 0): SpawnSpec {
-  const spec: SpawnSpec = { t, x, z, y };
-  if (d) spec.d = d;
-  return spec;
-}
-
 function tuple(v: Vector3): Vec3Tuple {
   return [v.x, v.y, v.z];
-}
-
-/** Whether the developer's jump straight to the boss applies: development builds and tests only. */
-export function wantsBossJump(game: JungleScriptGame): boolean {
-  return import.meta.env.DEV === true && game.app?.debugJump === 'boss';
 }
 
 export function* jungleScript(d: Director, game: JungleScriptGame): Waiting {
@@ -64,7 +43,7 @@ export function* jungleScript(d: Director, game: JungleScriptGame): Waiting {
   d.amb('jungle');
   d.music('title');
 
-  if (wantsBossJump(game)) {
+  if (bossJumpWanted(game.app)) {
     const beach = track.get('beach')!;
     game.setRail('beach', null, 0, beach.length - 0.1);
     yield* d.wait(0.5);
@@ -104,20 +83,20 @@ export function* jungleScript(d: Director, game: JungleScriptGame): Waiting {
   yield* d.reach(58);
   d.say(line(9));
   d.music('battle');
-  d.spawn([fly('mosquito', -8, 26, 4), fly('mosquito', 7, 30, 5, 1.2), fly('mosquito', 0, 36, 6, 2.4)]);
+  d.spawn([at('mosquito', -8, 26, 0, undefined, 4), at('mosquito', 7, 30, 1.2, undefined, 5), at('mosquito', 0, 36, 2.4, undefined, 6)]);
   yield* d.reach(96);
   yield* d.move('start', 100, 6);
   yield* d.sayWait(lines(10, 11), 0);
-  yield* d.wave([at('scorpion', -5, 12), fly('mosquito', 6, 16, 4, 0.8), at('scorpion', 5, 14, 2), fly('mosquito', -6, 18, 5, 3)]);
-  yield* d.wave([at('scorpion', 0, 13), at('scorpion', -7, 12, 0.4), at('scorpion', 7, 12, 0.8), fly('mosquito', 0, 20, 6, 1.5)]);
+  yield* d.wave([at('scorpion', -5, 12), at('mosquito', 6, 16, 0.8, undefined, 4), at('scorpion', 5, 14, 2), at('mosquito', -6, 18, 3, undefined, 5)]);
+  yield* d.wave([at('scorpion', 0, 13), at('scorpion', -7, 12, 0.4), at('scorpion', 7, 12, 0.8), at('mosquito', 0, 20, 1.5, undefined, 6)]);
   d.music('explore');
   d.go('start', null, 9);
   yield* d.reach(126);
   d.spawn([
-    fly('mosquito', -6, 24, 4),
-    fly('mosquito', 6, 26, 4.5, 0.6),
-    fly('mosquito', -2, 30, 6, 1.6),
-    fly('mosquito', 4, 30, 3, 2.2),
+    at('mosquito', -6, 24, 0, undefined, 4),
+    at('mosquito', 6, 26, 0.6, undefined, 4.5),
+    at('mosquito', -2, 30, 1.6, undefined, 6),
+    at('mosquito', 4, 30, 2.2, undefined, 3),
   ]);
   yield* d.move('start', null, 9);
   yield* d.clear(6);
@@ -136,7 +115,7 @@ export function* jungleScript(d: Director, game: JungleScriptGame): Waiting {
   yield* d.move('beach', 32, 6);
   d.music('battle');
   yield* d.wave([at('crab', -5, 11), at('crab', 5, 12, 0.5), at('crab', 0, 15, 1.2), at('crab', -8, 13, 2)]);
-  yield* d.wave([at('crab', 6, 11), at('scorpion', -4, 13, 0.6), fly('mosquito', 0, 20, 5, 1.2), at('crab', -6, 12, 1.8)]);
+  yield* d.wave([at('crab', 6, 11), at('scorpion', -4, 13, 0.6), at('mosquito', 0, 20, 1.2, undefined, 5), at('crab', -6, 12, 1.8)]);
   d.music('tension');
   yield* d.move('beach', null, 6);
   yield* jungleBossScript(d, game);
@@ -154,13 +133,13 @@ function* riverRoute(d: Director, point: (seg: string, s: number, side?: number,
     at('crab', -4, 13, 0, riverCrab),
     at('crab', 4, 14, 0.8, riverCrab),
     at('crab', 0, 16, 1.6, riverCrab),
-    fly('mosquito', 6, 18, 5, 2.5),
+    at('mosquito', 6, 18, 2.5, undefined, 5),
   ]);
   yield* d.wave([
     at('crab', -6, 13, 0, riverCrab),
     at('crab', 6, 13, 0.4, riverCrab),
-    fly('mosquito', -4, 20, 4, 1),
-    fly('mosquito', 3, 22, 6, 1.5),
+    at('mosquito', -4, 20, 1, undefined, 4),
+    at('mosquito', 3, 22, 1.5, undefined, 6),
   ]);
   d.music('explore');
   d.look(null);
@@ -172,7 +151,7 @@ function* riverRoute(d: Director, point: (seg: string, s: number, side?: number,
   d.env('bridge');
   d.say(line(15));
   yield* d.reach(90);
-  d.spawn([at('scorpion', -5, 16), at('scorpion', 5, 18, 1), fly('mosquito', 0, 26, 5, 1.5)]);
+  d.spawn([at('scorpion', -5, 16), at('scorpion', 5, 18, 1), at('mosquito', 0, 26, 1.5, undefined, 5)]);
   yield* d.move('river', null, 8);
 }
 
@@ -192,7 +171,7 @@ function* templeRoute(d: Director): Waiting {
   d.music('explore');
   d.go('temple', null, 8);
   yield* d.reach(92);
-  d.spawn([fly('mosquito', -6, 24, 4), fly('mosquito', 5, 26, 5, 0.8), fly('mosquito', 0, 32, 6, 1.8), at('scorpion', 4, 16, 2)]);
+  d.spawn([at('mosquito', -6, 24, 0, undefined, 4), at('mosquito', 5, 26, 0.8, undefined, 5), at('mosquito', 0, 32, 1.8, undefined, 6), at('scorpion', 4, 16, 2)]);
   yield* d.move('temple', null, 8);
 }
 

@@ -5,19 +5,12 @@
 // only talks to the director, whose events carry every step to the partner.
 import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
-import type { RailTrack } from '../../mission/RailTrack';
 import type { BranchSpec, CutKey, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './mineDialogue';
 import { mineNestCenter } from './mineLayout';
 import { spawnAhead as ahead } from '../kit/spawnSpecs';
-
-/** What the script reads of the mission besides the director's own needs. */
-export interface MineScriptGame extends DirectorGame {
-  readonly track: RailTrack;
-  readonly app?: { readonly debugJump?: unknown } | null;
-}
 
 export const shaftVote: BranchSpec = {
   title: '분기점 — 어느 갱도로?',
@@ -30,7 +23,7 @@ export const shaftVote: BranchSpec = {
 const pack = { spread: 1.6, strikeDist: 4.6 } as const;
 const specimen = { color: 0x2a3a2a } as const;
 
-export function* mineScript(d: Director, game: MineScriptGame): Waiting {
+export function* mineScript(d: Director, game: ChapterScriptGame): Waiting {
   const track = game.track;
   d.vehicle('cart');
   d.amb('wind');
@@ -174,7 +167,7 @@ function* floodedShaft(d: Director): Waiting {
 }
 
 /** The boss part: the queen comes down into her nest; after she falls the mission clears. */
-export function* mineBossScript(d: Director, _game: MineScriptGame): Waiting {
+export function* mineBossScript(d: Director, _game: ChapterScriptGame): Waiting {
   const N = mineNestCenter;
   d.objective('');
   d.look([N.x, N.y + 5, N.z], 0.9);

@@ -4,19 +4,13 @@
 // It only talks to the director, whose events carry every step to the partner.
 import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
 import type { BranchSpec, CutKey, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './seaDialogue';
 import { krakenPoint } from './seaLayout';
 import { spawnAhead as ahead, spawnNear as near } from '../kit/spawnSpecs';
-
-/** What the script reads of the mission besides the director's own needs. */
-export interface SeaScriptGame extends DirectorGame {
-  readonly track: RailTrack;
-  readonly app?: { readonly debugJump?: unknown } | null;
-}
 
 export const sternVote: BranchSpec = {
   title: '선미로 가는 길',
@@ -45,7 +39,7 @@ export function openingKeys(track: RailTrack): CutKey[] {
   ];
 }
 
-export function* seaScript(d: Director, game: SeaScriptGame): Waiting {
+export function* seaScript(d: Director, game: ChapterScriptGame): Waiting {
   const track = game.track;
   d.vehicle('boat');
   d.amb('wind');
@@ -157,7 +151,7 @@ function* containerTops(d: Director): Waiting {
 }
 
 /** The stern: the sea heats and rises, the kraken comes up behind the ship, and the chase turns for the capital. */
-export function* seaBossScript(d: Director, _game: SeaScriptGame): Waiting {
+export function* seaBossScript(d: Director, _game: ChapterScriptGame): Waiting {
   d.objective('');
   d.music('tension');
   d.look([krakenPoint.x, 6, krakenPoint.z], 1);

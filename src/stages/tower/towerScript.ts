@@ -5,19 +5,13 @@
 // talks to the director, whose events carry every step to the partner.
 import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
 import type { RailTrack } from '../../mission/RailTrack';
 import type { BranchSpec, CutKey, SpawnOptionsRecord, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './towerDialogue';
 import { omegaPoint } from './towerLayout';
 import { spawnAhead as ahead, spawnNear as near } from '../kit/spawnSpecs';
-
-/** What the script reads of the mission besides the director's own needs. */
-export interface TowerScriptGame extends DirectorGame {
-  readonly track: RailTrack;
-  readonly app?: { readonly debugJump?: unknown } | null;
-}
 
 export const wingVote: BranchSpec = {
   title: '킬코드를 찾아라',
@@ -91,7 +85,7 @@ export function endingKeys(from: { readonly x: number; readonly y: number; reado
   ];
 }
 
-export function* towerScript(d: Director, game: TowerScriptGame): Waiting {
+export function* towerScript(d: Director, game: ChapterScriptGame): Waiting {
   const track = game.track;
   d.vehicle('foot');
   d.amb('wind');
@@ -184,7 +178,7 @@ function* elevator(d: Director): Waiting {
 }
 
 /** The roof: the chairman's last words, the fight, the ending cut that cannot be skipped and the end of the first part. */
-export function* towerBossScript(d: Director, game: TowerScriptGame): Waiting {
+export function* towerBossScript(d: Director, game: ChapterScriptGame): Waiting {
   d.objective('');
   d.music('tension');
   d.look([omegaPoint.x, omegaPoint.y + 4, omegaPoint.z], 1);

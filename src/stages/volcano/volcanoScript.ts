@@ -5,19 +5,12 @@
 // whose events carry every step to the partner's device.
 import { Vector3 } from 'three';
 import type { Director, Waiting } from '../../mission/Director';
-import type { DirectorGame } from '../../mission/directorGame';
-import type { RailTrack } from '../../mission/RailTrack';
 import type { BranchSpec, CutKey, SpawnSpec, Vec3Tuple } from '../../mission/scriptRecords';
+import type { ChapterScriptGame } from '../kit/chapterScript';
 import { bossJumpWanted } from '../kit/devJump';
 import { line, lines } from './volcanoDialogue';
 import { volcanoCraterLevel, volcanoCraterPoint } from './volcanoLayout';
 import { spawnAhead as ahead, spawnNear as at } from '../kit/spawnSpecs';
-
-/** What the script reads of the mission besides the director's own needs. */
-export interface VolcanoScriptGame extends DirectorGame {
-  readonly track: RailTrack;
-  readonly app?: { readonly debugJump?: unknown } | null;
-}
 
 export const summitVote: BranchSpec = {
   title: '정상으로 가는 길',
@@ -43,7 +36,7 @@ export function volleyTarget(k: number, players: number): number {
 }
 
 /** Lava chunks thrown up from the slopes below the helicopter. */
-function lavaVolley(d: Director, game: VolcanoScriptGame): void {
+function lavaVolley(d: Director, game: ChapterScriptGame): void {
   const { pos, fwdFlat, right } = game.cam;
   for (let k = 0; k < 5; k++) {
     const side = (k - 2) * 10;
@@ -53,7 +46,7 @@ function lavaVolley(d: Director, game: VolcanoScriptGame): void {
 }
 
 /** Rocks hurled out of the crater over the ridge, whatever the camera's place. */
-function fallingRocks(d: Director, game: VolcanoScriptGame): void {
+function fallingRocks(d: Director, game: ChapterScriptGame): void {
   const { right } = game.cam;
   for (let k = 0; k < 4; k++) {
     const side = (k - 1.5) * 6;
@@ -62,7 +55,7 @@ function fallingRocks(d: Director, game: VolcanoScriptGame): void {
   }
 }
 
-export function* volcanoScript(d: Director, game: VolcanoScriptGame): Waiting {
+export function* volcanoScript(d: Director, game: ChapterScriptGame): Waiting {
   const track = game.track;
   d.vehicle('heli');
   d.amb('wind');
@@ -170,7 +163,7 @@ function* lavaTube(d: Director): Waiting {
   yield* d.move('tube', null, 4.5);
 }
 
-function* ridgeRoute(d: Director, game: VolcanoScriptGame): Waiting {
+function* ridgeRoute(d: Director, game: ChapterScriptGame): Waiting {
   d.banner('능선 길', 'THE RIDGE', 2);
   d.go('ridge', null, 4.5);
   d.music('battle');
@@ -188,7 +181,7 @@ function* ridgeRoute(d: Director, game: VolcanoScriptGame): Waiting {
 }
 
 /** The boss part: the mother eye rises out of the lava lake; after it falls the chapter closes. */
-export function* volcanoBossScript(d: Director, game: VolcanoScriptGame): Waiting {
+export function* volcanoBossScript(d: Director, game: ChapterScriptGame): Waiting {
   const L = volcanoCraterLevel;
   d.objective('');
   d.music('tension');

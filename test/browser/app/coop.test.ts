@@ -50,7 +50,7 @@ describe('co-op start handshake over two real pages', () => {
     expect(started[0]).toMatchObject({ mode: 'host', tag: 'STORY · CH 1 / 9 · 보통', run: true });
     expect(started[1]).toMatchObject({ mode: 'guest', tag: 'STORY · CH 1 / 9 · 보통', run: false });
     expect(started[1].diff).toEqual(started[0].diff);
-    expect(await host.evaluate(() => (window as any).app.peerLoaded)).toBe(true);
+    expect(await host.evaluate(() => (window as any).app.handshake.peerLoaded)).toBe(true);
 
     // A tap race the host starts runs on the guest as well: its time bar drains with the
     // guest's own frames, and the guest's real taps win it on the host.

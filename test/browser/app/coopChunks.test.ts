@@ -54,7 +54,7 @@ describe('a chapter chunk that fails in co-op', () => {
     await until(guest, "document.querySelector('.screen.lobby') && !app.game && app.lobby.ready[1] === false");
     for (const p of [host, guest]) expect(await p.evaluate(() => (window as any).app.net.connected)).toBe(true);
     // the guest's own start was taken back: nothing comes up behind the lobby later
-    await until(guest, '!app._waitingStart');
+    await until(guest, '!app.handshake.waiting');
     expect(await guest.evaluate(() => !!document.querySelector('.hud, .screen.loading'))).toBe(false);
     await context.close();
   });

@@ -47,8 +47,8 @@ const screens: Shot[] = [
   ['lobby', 'app.net.close(); app.showHost(); app.showLobby()'],
   ['loading', `return new Function('return import("/src/app/loadingScreen.ts")')().then((m) =>
     new Function('return import("/src/stages/campaign/missionTable.ts")')().then((t) => { const v = m.showLoading(app, t.findMission(5), 'STORY · CH 5 / 9 · 보통'); v.progress(0.62, '건물 세우는 중...'); }))`],
-  ['story', "app._playSlides([{ art: app.chapterArt(3), text: '화산섬의 불길이 하늘을 덮었다.\\n두 사람은 용암 동굴로 향한다.' }], 'CHAPTER 3', false, () => {})"],
-  ['credits', `app._playSlides([], '', true, () => {}); const roll = document.querySelector('.cr-roll');
+  ['story', "app.playSlides([{ art: app.chapterArt(3), text: '화산섬의 불길이 하늘을 덮었다.\\n두 사람은 용암 동굴로 향한다.' }], 'CHAPTER 3', false, () => {})"],
+  ['credits', `app.playSlides([], '', true, () => {}); const roll = document.querySelector('.cr-roll');
     if (roll) roll.getAnimations().forEach((a) => { a.pause(); a.currentTime = 9000; });`],
 ];
 

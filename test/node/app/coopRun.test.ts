@@ -27,46 +27,19 @@ vi.mock('../../../src/app/missionParts', () => ({
 }));
 vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ progress() {} }) }));
 
-import { advanceRun, go, partnerWaitMs, startMission } from '../../../src/app/missionStart';
+import { partnerWaitMs } from '../../../src/app/missionStart';
 import { resultActions } from '../../../src/app/missionEnd';
 import { runFromPlan } from '../../../src/app/runState';
-import type { App } from '../../../src/app/App';
+import { fakeNet, fakeShell } from './fakeShell';
 
-/** The shell members a run and a start use; the link is gone. */
+/** A co-op host's shell whose link is gone, its run at `fromChapter`. */
 function lonelyHost(fromChapter: number) {
   const run = runFromPlan(null, { mode: 'story', diff: 'normal', mission: 1 });
   run.idx = run.queue.indexOf(fromChapter);
-  const app: Record<string, any> = {
-    run,
-    // the developer test world: no chapter code to fetch
-    devWorld: async () => ({}),
-    game: null,
-    _startToken: 0,
-    _waitingStart: 0,
-    peerLoaded: false,
-    _goPending: false,
-    net: { connected: false, sent: [] as unknown[], send(m: unknown) { if (this.connected) this.sent.push(m); }, allowSilence: vi.fn() },
-    ui: {},
-    input: {},
-    title: { activate() {} },
-    engine: { setQuality() {}, scene: null },
-    slides: [] as string[],
-    started: [] as unknown[][],
-    clearUi() {},
-    btn: (label: string, fn: () => void) => ({ label, fn }),
-    showMap: vi.fn(),
-    endGame() {
-      app._startToken++;
-      app.game = null;
-    },
-    _playSlides: (_s: unknown, title: string) => app.slides.push(title),
-    startMission: (chapter: number, mode: string) => {
-      app.started.push([chapter, mode]);
-      return startMission(app as unknown as App, chapter, mode as never);
-    },
-    advanceRun: (mode: string) => advanceRun(app as unknown as App, mode as never),
-    _go: () => go(app as unknown as App),
-  };
+  const app = fakeShell(fakeNet('host', false));
+  app.run = run;
+  // the developer test world: no chapter code to fetch
+  app.devWorld = async () => ({}) as never;
   return app;
 }
 
@@ -84,7 +57,7 @@ describe('a co-op host whose partner left', () => {
   it('goes from chapter 6 to 7 as host, without the part-one ending', async () => {
     const app = lonelyHost(6);
     const game = { mode: 'host', mission: { id: 6 }, localIdx: 0 };
-    const actions = resultActions(app as unknown as App, game as never, { st: [], time: 0 }, 'A' as never);
+    const actions = resultActions(app.shell, game as never, { st: [], time: 0 }, 'A' as never);
     expect(actions.buttons.map((b: any) => b.label)[0]).toMatch(/^다음 ▶ CH 7/);
     actions.auto!();
     expect(app.slides).toEqual([]);
