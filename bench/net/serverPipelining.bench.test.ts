@@ -1,0 +1,194 @@
+// The server's memory while sockets pipeline 400 GETs of a 1 MB script in one
+// write each and never read a byte of the answers, and the round trip of an
+// honest pair playing through the relay meanwhile (from an address of its
+// own, as a second device on the network would). Run with one such socket and
+// with 100. The server runs in a process of its own, so only its memory is
+// counted; a run whose server passes 2 GiB is stopped there and reported so.
+// Figures only: nothing here fails on a number.
+//
+// KV_SERVER_TREE=/path/to/other/checkout measures that checkout's server on the
+// same fixture and clients.
+import { describe, it } from 'vitest';
+import { execFileSync, fork } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { WebSocket } from 'ws';
+
+const mb = (v: number): string => (v / 1024 / 1024).toFixed(0) + ' MB';
+const script = '/assets/index-Ab3_xY9z.js';
+const rssStop = 2 * 1024 * 1024 * 1024;
+
+function spread(values: number[], digits = 2): string {
+  const v = [...values].sort((a, b) => a - b);
+  if (v.length === 0) return 'n/a';
+  const at = (q: number): number => v[Math.min(v.length - 1, Math.floor(q * v.length))];
+  return `median ${at(0.5).toFixed(digits)} ms, p95 ${at(0.95).toFixed(digits)} ms, max ${v[v.length - 1].toFixed(digits)} ms over ${v.length}`;
+}
+
+/** About 1 MB of script-like text that does not compress to nothing. */
+function bigScript(): string {
+  let seed = 7;
+  const words = ['const', 'let', 'return', 'function', 'mesh', 'scale', 'rail', 'boss', '=>', '{', '}', ';'];
+  const out: string[] = [];
+  let size = 0;
+  while (size < 1024 * 1024) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const w = words[seed % words.length] + (seed % 97).toString(36) + ' ';
+    out.push(w);
+    size += w.length;
+  }
+  return out.join('');
+}
+
+interface Sample {
+  rss: number;
+  peak: number;
+  connections: number;
+}
+
+describe('server under pipelined requests that are never read', () => {
+  it('server RSS and the honest pair round trip, 1 and 100 sockets', async () => {
+    const repo = fileURLToPath(new URL('../..', import.meta.url));
+    const tree = resolve(process.env.KV_SERVER_TREE ?? repo);
+    // Compiled inside this project, so the server's imports (ws) resolve; removed at the end.
+    const dir = mkdtempSync(join(repo, '.bench-pipe-'));
+    const root = join(dir, 'www');
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<html><head></head></html>');
+    const js = bigScript();
+    writeFileSync(join(root, script), js);
+    writeFileSync(join(root, script + '.br'), brotliCompressSync(js, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }));
+    writeFileSync(join(root, script + '.gz'), gzipSync(js));
+    execFileSync(join(repo, 'node_modules/.bin/tsc'), ['-p', join(tree, 'server'), '--outDir', join(dir, 'out')]);
+    const child = join(dir, 'child.mjs');
+    writeFileSync(
+      child,
+      `import { GameServer } from ${JSON.stringify(join(dir, 'out/server/GameServer.js'))};
+const server = new GameServer({ root: ${JSON.stringify(root)}, port: 0, relay: { maxPeersPerAddress: 64 } });
+const { port } = await server.listen();
+let peak = 0;
+const rss = () => {
+  // Reading it takes a file of its own, which a server out of them may not have.
+  try { return process.memoryUsage.rss(); } catch { return 0; }
+};
+setInterval(() => {
+  peak = Math.max(peak, rss());
+  // The machine is shared: a server past the guard is stopped on the spot.
+  if (peak > ${rssStop}) process.kill(process.pid, 'SIGKILL');
+}, 10);
+process.send({ port });
+process.on('message', async (m) => {
+  if (m === 'stop') { await server.close(); process.exit(0); }
+  const now = rss();
+  peak = Math.max(peak, now);
+  const connections = await new Promise((done) => server._http.getConnections((e, n) => done(e ? -1 : n)));
+  process.send({ rss: now, peak, connections });
+});
+`,
+    );
+    const lines: string[] = [];
+    /** A fresh server, the honest pair on it, and `sockets` attackers for `ms`. */
+    const phase = async (label: string, sockets: number, ms: number): Promise<void> => {
+      const proc = fork(child, [], { stdio: 'inherit', execArgv: [] });
+      let killed = false;
+      proc.once('exit', (_code, signal) => (killed = signal === 'SIGKILL'));
+      const replies: Array<(m: any) => void> = [];
+      proc.on('message', (m) => replies.shift()?.(m));
+      const gone = new Promise<null>((r) => proc.once('exit', () => r(null)));
+      const ask = (what: string): Promise<Sample | null> =>
+        Promise.race([
+          new Promise<Sample>((done) => {
+            replies.push(done);
+            if (proc.connected) proc.send(what);
+          }),
+          gone,
+        ]);
+      const { port } = await new Promise<any>((done) => replies.push(done));
+      // The honest pair: a host and a guest from 127.0.0.2; the guest echoes, the host times each echo.
+      const open = (): Promise<[WebSocket, string]> =>
+        new Promise((done, fail) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${port}/__link`, { localAddress: '127.0.0.2' });
+          ws.once('message', (d) => done([ws, JSON.parse(String(d)).id]));
+          ws.once('error', fail);
+        });
+      const [host, hostId] = await open();
+      const [guest] = await open();
+      const next = (ws: WebSocket): Promise<unknown> => new Promise((r) => ws.once('message', r));
+      const hosting = next(host);
+      host.send(JSON.stringify({ t: 'host', name: 'bench' }));
+      await hosting;
+      const joined = next(guest);
+      guest.send(JSON.stringify({ t: 'join', to: hostId }));
+      await joined;
+      guest.on('message', (d) => {
+        const m = JSON.parse(String(d));
+        if (m.k === 'm') guest.send(JSON.stringify({ t: 'send', d: m.d }));
+      });
+      const sentAt = new Map<number, number>();
+      let rtts: number[] = [];
+      let seq = 0;
+      host.on('message', (d) => {
+        const m = JSON.parse(String(d));
+        if (m.k !== 'm') return;
+        const at = sentAt.get(Number(m.d));
+        if (at !== undefined) {
+          rtts.push(performance.now() - at);
+          sentAt.delete(Number(m.d));
+        }
+      });
+      const ping = setInterval(() => {
+        sentAt.set(++seq, performance.now());
+        host.send(JSON.stringify({ t: 'send', d: String(seq) }));
+      }, 20);
+      let pairClosed = false;
+      host.once('close', () => (pairClosed = true));
+      guest.once('close', () => (pairClosed = true));
+
+      const request = `GET ${script} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+      const attack = (): Socket => {
+        const s = connect(port, '127.0.0.1');
+        s.on('error', () => {});
+        s.pause();
+        s.once('connect', () => s.write(request.repeat(400)));
+        return s;
+      };
+      await new Promise((r) => setTimeout(r, 500));
+      const before = await ask('measure');
+      rtts = [];
+      sentAt.clear();
+      const attackers = Array.from({ length: sockets }, attack);
+      let last = before;
+      const end = Date.now() + ms;
+      while (Date.now() < end && !killed) {
+        await new Promise((r) => setTimeout(r, 500));
+        last = (await ask('measure')) ?? last;
+      }
+      const lost = sentAt.size;
+      const during = rtts;
+      clearInterval(ping);
+      for (const s of attackers) s.destroy();
+      lines.push(
+        `${label}: server rss ${mb(before!.rss)} before, ` +
+          (killed ? `passed ${mb(rssStop)} and was stopped there` : `peak ${mb(last!.peak)}, ${mb(last!.rss)} after ${(ms / 1000) | 0} s; ` +
+            `attack connections still open ${Math.max(0, last!.connections - 2)} of ${sockets}`),
+      );
+      lines.push(`  honest pair round trip: ${spread(during)}; echoes missing at the end ${lost}${pairClosed ? '; the pair was cut' : ''}`);
+      host.terminate();
+      guest.terminate();
+      if (proc.connected) proc.send('stop');
+      await gone;
+    };
+    try {
+      await phase('no attack', 0, 4000);
+      await phase('1 socket', 1, 10_000);
+      await phase('100 sockets', 100, 10_000);
+      console.log(`server of ${tree}`);
+      for (const l of lines) console.log(l);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
