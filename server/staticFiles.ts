@@ -8,6 +8,10 @@
 // same bytes once decoded. File names with a content hash never change, so
 // they may be cached for a year; everything else (the page above all) is
 // revalidated on each load against its entity tag.
+//
+// Each file is read once, with its twins, and kept: every request for it is
+// answered from the same bytes, written in slices as the client takes them,
+// and a file changed on disk is read again.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, resolve, sep } from 'node:path';

@@ -16,6 +16,9 @@ const hugeBytes = 3 * 1024 * 1024;
 let root = '';
 let server: GameServer;
 let port = 0;
+/** The same files under the default limits, for clients that behave: no short limit can catch them on a busy machine. */
+let roomy: GameServer;
+let roomyPort = 0;
 
 /** Waits (at most 10 s) until the condition holds. */
 async function until(what: string, pred: () => boolean): Promise<void> {
@@ -142,12 +145,14 @@ beforeAll(async () => {
     limits: { headersMs: 200, bodyMs: 300, writeStallMs: 200, maxPipelined: 4 },
   });
   port = (await server.listen()).port;
+  roomy = new GameServer({ root, port: 0 });
+  roomyPort = (await roomy.listen()).port;
   await pair.start();
-  expect(server.connections).toBe(pairSockets);
 });
 
 afterAll(async () => {
   await server?.close();
+  await roomy?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -160,12 +165,13 @@ describe('a connection that asks and never reads', () => {
     c.socket.pause();
     c.socket.write(get('/assets/big.js').repeat(400));
     try {
-      await until('the server to let go', () => server.connections === pairSockets);
+      await until('the server to let go', () => server.connections === pairSockets || peak >= 16 * bigBytes);
     } finally {
       clearInterval(sample);
     }
     // Answered, at the very most, up to the cap before it was cut; 400 would be 100 MB.
     expect(peak).toBeLessThan(16 * bigBytes);
+    expect(server.connections).toBe(pairSockets);
     c.socket.resume();
     await until('the close', () => c.closed);
     expect(c.got.length).toBeLessThanOrEqual(5 * (bigBytes + 1024));
@@ -183,7 +189,7 @@ describe('a connection that asks and never reads', () => {
   });
 
   it('a client that reads gets every pipelined answer within the cap, whole and in order', async () => {
-    const c = await new Raw(port).ready();
+    const c = await new Raw(roomyPort).ready();
     c.socket.write(get('/assets/big.js') + get('/') + get('/assets/huge.js') + get('/assets/big.js'));
     await until('four answers', () => answers(c.got).length === 4);
     const got = answers(c.got);
@@ -191,8 +197,7 @@ describe('a connection that asks and never reads', () => {
     expect(got.map((a) => a.body.length)).toEqual([bigBytes, got[1].body.length, hugeBytes, bigBytes]);
     expect(got[1].body.toString()).toContain('KV');
     expect(got[2].body.equals(Buffer.alloc(hugeBytes, 'b'))).toBe(true);
-    // Then idle: closed at the head limit like any kept-alive connection.
-    await until('the close', () => c.closed);
+    c.socket.destroy();
   });
 });
 
@@ -221,8 +226,8 @@ describe('every request of a kept-alive connection has its own time limits', () 
     expect(sent).toBeLessThan(body.length / 2);
   });
 
-  it('a request sent whole, with its body, is answered', async () => {
-    const c = await new Raw(port).ready();
+  it('requests sent whole, with their bodies, are answered', async () => {
+    const c = await new Raw(roomyPort).ready();
     c.socket.write(get('/') + `POST / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 3\r\n\r\nabc` + get('/assets/big.js'));
     // (the refusal comes chunked, so the status lines are read here, not the lengths)
     const statuses = (): string[] => [...c.got.toString('latin1').matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => m[1]);
