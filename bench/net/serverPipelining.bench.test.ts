@@ -2,8 +2,10 @@
 // write each and never read a byte of the answers, and the round trip of an
 // honest pair playing through the relay meanwhile (from an address of its
 // own, as a second device on the network would). Run with one such socket and
-// with 100. The server runs in a process of its own, so only its memory is
-// counted; a run whose server passes 2 GiB is stopped there and reported so.
+// with 100; then 30 sockets that each ask for the page and send their second
+// request's head, or its body, a byte a second. The server runs in a process
+// of its own, so only its memory is counted; a run whose server passes 2 GiB
+// is stopped there and reported so.
 // Figures only: nothing here fails on a number.
 //
 // KV_SERVER_TREE=/path/to/other/checkout measures that checkout's server on the
@@ -43,14 +45,16 @@ function bigScript(): string {
   return out.join('');
 }
 
+type Attack = 'pipeline' | 'slow head' | 'slow body';
+
 interface Sample {
   rss: number;
   peak: number;
   connections: number;
 }
 
-describe('server under pipelined requests that are never read', () => {
-  it('server RSS and the honest pair round trip, 1 and 100 sockets', async () => {
+describe('server under sockets that pipeline without reading, or send slowly', () => {
+  it('server RSS, connections held and the honest pair round trip', async () => {
     const repo = fileURLToPath(new URL('../..', import.meta.url));
     const tree = resolve(process.env.KV_SERVER_TREE ?? repo);
     // Compiled inside this project, so the server's imports (ws) resolve; removed at the end.
@@ -91,10 +95,14 @@ process.on('message', async (m) => {
     );
     const lines: string[] = [];
     /** A fresh server, the honest pair on it, and `sockets` attackers for `ms`. */
-    const phase = async (label: string, sockets: number, ms: number): Promise<void> => {
+    const phase = async (label: string, kind: Attack, sockets: number, ms: number): Promise<void> => {
       const proc = fork(child, [], { stdio: 'inherit', execArgv: [] });
       let killed = false;
-      proc.once('exit', (_code, signal) => (killed = signal === 'SIGKILL'));
+      let exitAt = 0;
+      proc.once('exit', (_code, signal) => {
+        killed = signal === 'SIGKILL';
+        exitAt = Date.now();
+      });
       const replies: Array<(m: any) => void> = [];
       proc.on('message', (m) => replies.shift()?.(m));
       const gone = new Promise<null>((r) => proc.once('exit', () => r(null)));
@@ -148,11 +156,33 @@ process.on('message', async (m) => {
       guest.once('close', () => (pairClosed = true));
 
       const request = `GET ${script} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+      const page = `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+      const timers: Array<ReturnType<typeof setInterval>> = [];
+      /** Sends the text a byte a second once the first answer has come. */
+      const trickleAfterFirst = (s: Socket, text: string): void => {
+        let at = 0;
+        s.once('data', () => {
+          const t = setInterval(() => {
+            if (at < text.length && !s.destroyed) s.write(text[at++]);
+          }, 1000);
+          timers.push(t);
+        });
+      };
       const attack = (): Socket => {
         const s = connect(port, '127.0.0.1');
         s.on('error', () => {});
-        s.pause();
-        s.once('connect', () => s.write(request.repeat(400)));
+        if (kind === 'pipeline') {
+          s.pause();
+          s.once('connect', () => s.write(request.repeat(400)));
+        } else {
+          s.on('data', () => {});
+          s.once('connect', () => s.write(page));
+          if (kind === 'slow head') trickleAfterFirst(s, page.replace('\r\n\r\n', '\r\nUser-Agent: slow\r\n\r\n'));
+          else {
+            s.once('data', () => s.write(`POST / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 100\r\n\r\n`));
+            trickleAfterFirst(s, 'x'.repeat(100));
+          }
+        }
         return s;
       };
       await new Promise((r) => setTimeout(r, 500));
@@ -161,30 +191,37 @@ process.on('message', async (m) => {
       sentAt.clear();
       const attackers = Array.from({ length: sockets }, attack);
       let last = before;
-      const end = Date.now() + ms;
+      const start = Date.now();
+      const end = start + ms;
       while (Date.now() < end && !killed) {
         await new Promise((r) => setTimeout(r, 500));
         last = (await ask('measure')) ?? last;
       }
+      clearInterval(ping);
+      // The last texts sent are still on their way: give them a moment before counting the lost.
+      await new Promise((r) => setTimeout(r, 300));
       const lost = sentAt.size;
       const during = rtts;
-      clearInterval(ping);
+      for (const t of timers) clearInterval(t);
       for (const s of attackers) s.destroy();
       lines.push(
         `${label}: server rss ${mb(before!.rss)} before, ` +
-          (killed ? `passed ${mb(rssStop)} and was stopped there` : `peak ${mb(last!.peak)}, ${mb(last!.rss)} after ${(ms / 1000) | 0} s; ` +
+          (killed ? `passed ${mb(rssStop)} within ${((exitAt - start) / 1000).toFixed(1)} s and was stopped there` : `peak ${mb(last!.peak)}, ${mb(last!.rss)} after ${(ms / 1000) | 0} s; ` +
             `attack connections still open ${Math.max(0, last!.connections - 2)} of ${sockets}`),
       );
-      lines.push(`  honest pair round trip: ${spread(during)}; echoes missing at the end ${lost}${pairClosed ? '; the pair was cut' : ''}`);
+      lines.push(`  honest pair round trip: ${spread(during)}; echoes lost ${lost}${pairClosed ? '; the pair was cut' : ''}`);
       host.terminate();
       guest.terminate();
       if (proc.connected) proc.send('stop');
       await gone;
     };
     try {
-      await phase('no attack', 0, 4000);
-      await phase('1 socket', 1, 10_000);
-      await phase('100 sockets', 100, 10_000);
+      await phase('no attack', 'pipeline', 0, 4000);
+      await phase('pipelining, 1 socket', 'pipeline', 1, 10_000);
+      await phase('pipelining, 100 sockets', 'pipeline', 100, 10_000);
+      // Within the per-machine cap, so only the time limits are at work.
+      await phase('second request head at a byte a second, 30 sockets', 'slow head', 30, 12_000);
+      await phase('second request body at a byte a second, 30 sockets', 'slow body', 30, 12_000);
       console.log(`server of ${tree}`);
       for (const l of lines) console.log(l);
     } finally {
