@@ -3,7 +3,8 @@
 // on a kept-alive socket, and a few more for the body; a connection that
 // pipelines more requests than a page ever does is closed; one whose answers
 // sit unread (the client stopped reading) is closed once they have made no
-// progress for a while; and one machine can open only so many connections.
+// progress for a while; and one machine, and all of them together, can open
+// only so many connections.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -18,6 +19,8 @@ export interface ConnectionLimits {
   maxPipelined?: number;
   /** Most connections open at once from one remote address. */
   maxConnectionsPerAddress?: number;
+  /** Most connections open at once in all. */
+  maxConnections?: number;
 }
 
 interface Watched {
@@ -44,6 +47,7 @@ export class ConnectionGuard {
   readonly writeStallMs: number;
   readonly maxPipelined: number;
   readonly maxPerAddress: number;
+  readonly maxConnections: number;
   private readonly _sockets = new Map<Socket, Watched>();
   private readonly _perAddress = new Map<string, number>();
 
@@ -53,6 +57,7 @@ export class ConnectionGuard {
     this.writeStallMs = limits.writeStallMs ?? 15_000;
     this.maxPipelined = limits.maxPipelined ?? 4;
     this.maxPerAddress = limits.maxConnectionsPerAddress ?? 32;
+    this.maxConnections = limits.maxConnections ?? 512;
   }
 
   /** HTTP connections open now (relay sockets included). */
@@ -60,11 +65,11 @@ export class ConnectionGuard {
     return this._sockets.size;
   }
 
-  /** A new connection: counted against its machine, closed at once beyond the cap. */
+  /** A new connection: counted against its machine and the whole server, closed at once beyond either cap. */
   connection(socket: Socket): void {
     const address = machineAddress(socket.remoteAddress);
     const held = this._perAddress.get(address) ?? 0;
-    if (held >= this.maxPerAddress) {
+    if (held >= this.maxPerAddress || this._sockets.size >= this.maxConnections) {
       socket.destroy();
       return;
     }

@@ -241,7 +241,7 @@ describe('every request of a kept-alive connection has its own time limits', () 
   });
 });
 
-describe('connections per machine', () => {
+describe('connections per machine and in all', () => {
   it('one machine gets only so many; the next is closed unanswered, others are served, a freed place is reused', async () => {
     const capped = new GameServer({ root, port: 0, limits: { maxConnectionsPerAddress: 3 } });
     const at = (await capped.listen()).port;
@@ -262,6 +262,22 @@ describe('connections per machine', () => {
       await until('a place freed', () => capped.connections === 3);
       expect(await served(await new Raw(at, '127.0.0.3').ready())).toBe(true);
       for (const c of mine) c.socket.destroy();
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('and all machines together get only so many', async () => {
+    const capped = new GameServer({ root, port: 0, limits: { maxConnections: 3 } });
+    const at = (await capped.listen()).port;
+    try {
+      const held = await Promise.all(['127.0.0.5', '127.0.0.6', '127.0.0.7'].map((a) => new Raw(at, a).ready()));
+      await until('three held', () => capped.connections === 3);
+      const late = await new Raw(at, '127.0.0.8').ready();
+      late.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${at}\r\n\r\n`);
+      await until('the close', () => late.closed);
+      expect(late.got.length).toBe(0);
+      for (const c of held) c.socket.destroy();
     } finally {
       await capped.close();
     }
