@@ -243,7 +243,8 @@ describe('every request of a kept-alive connection has its own time limits', () 
 
 describe('connections per machine and in all', () => {
   it('one machine gets only so many; the next is closed unanswered, others are served, a freed place is reused', async () => {
-    const capped = new GameServer({ root, port: 0, limits: { maxConnectionsPerAddress: 3 } });
+    // Idle connections are not closed here before the test is through with them.
+    const capped = new GameServer({ root, port: 0, limits: { maxConnectionsPerAddress: 3, headersMs: 60_000 } });
     const at = (await capped.listen()).port;
     const request = `GET / HTTP/1.1\r\nHost: 127.0.0.1:${at}\r\n\r\n`;
     const served = async (c: Raw): Promise<boolean> => {
@@ -256,10 +257,12 @@ describe('connections per machine and in all', () => {
       await until('three held', () => capped.connections === 3);
       const extra = await new Raw(at, '127.0.0.3').ready();
       expect(await served(extra)).toBe(false);
-      expect(await served(await new Raw(at, '127.0.0.4').ready())).toBe(true);
+      const other = await new Raw(at, '127.0.0.4').ready();
+      expect(await served(other)).toBe(true);
+      other.socket.destroy();
       for (const c of mine) expect(await served(c)).toBe(true);
       mine[0].socket.destroy();
-      await until('a place freed', () => capped.connections === 3);
+      await until('a place freed', () => capped.connections === 2);
       expect(await served(await new Raw(at, '127.0.0.3').ready())).toBe(true);
       for (const c of mine) c.socket.destroy();
     } finally {
@@ -268,7 +271,7 @@ describe('connections per machine and in all', () => {
   });
 
   it('and all machines together get only so many', async () => {
-    const capped = new GameServer({ root, port: 0, limits: { maxConnections: 3 } });
+    const capped = new GameServer({ root, port: 0, limits: { maxConnections: 3, headersMs: 60_000 } });
     const at = (await capped.listen()).port;
     try {
       const held = await Promise.all(['127.0.0.5', '127.0.0.6', '127.0.0.7'].map((a) => new Raw(at, a).ready()));
