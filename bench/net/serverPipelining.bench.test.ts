@@ -1,11 +1,12 @@
 // The server's memory while sockets pipeline 400 GETs of a 1 MB script in one
 // write each and never read a byte of the answers, and the round trip of an
 // honest pair playing through the relay meanwhile (from an address of its
-// own, as a second device on the network would). Run with one such socket and
-// with 100; then 30 sockets that each ask for the page and send their second
-// request's head, or its body, a byte a second. The server runs in a process
-// of its own, so only its memory is counted; a run whose server passes 2 GiB
-// is stopped there and reported so.
+// own, as a second device on the network would). Run with one such socket,
+// with 100 from one address and with 100 from 100 addresses; then 30 sockets
+// that each ask for the page and send their second request's head, or its
+// body, a byte a second. The server runs in a process of its own, so only its
+// memory is counted; a run whose server passes 2 GiB is stopped there and
+// reported so.
 // Figures only: nothing here fails on a number.
 //
 // KV_SERVER_TREE=/path/to/other/checkout measures that checkout's server on the
@@ -95,7 +96,7 @@ process.on('message', async (m) => {
     );
     const lines: string[] = [];
     /** A fresh server, the honest pair on it, and `sockets` attackers for `ms`. */
-    const phase = async (label: string, kind: Attack, sockets: number, ms: number): Promise<void> => {
+    const phase = async (label: string, kind: Attack, sockets: number, ms: number, spread100 = false): Promise<void> => {
       const proc = fork(child, [], { stdio: 'inherit', execArgv: [] });
       let killed = false;
       let exitAt = 0;
@@ -168,8 +169,9 @@ process.on('message', async (m) => {
           timers.push(t);
         });
       };
-      const attack = (): Socket => {
-        const s = connect(port, '127.0.0.1');
+      const attack = (_: unknown, i: number): Socket => {
+        // From one address, or each from its own (127.0.1.x) where the per-machine cap is not to help.
+        const s = connect({ port, host: '127.0.0.1', localAddress: spread100 ? `127.0.1.${i + 1}` : undefined });
         s.on('error', () => {});
         if (kind === 'pipeline') {
           s.pause();
@@ -219,6 +221,7 @@ process.on('message', async (m) => {
       await phase('no attack', 'pipeline', 0, 4000);
       await phase('pipelining, 1 socket', 'pipeline', 1, 10_000);
       await phase('pipelining, 100 sockets', 'pipeline', 100, 10_000);
+      await phase('pipelining, 100 sockets from 100 addresses', 'pipeline', 100, 10_000, true);
       // Within the per-machine cap, so only the time limits are at work.
       await phase('second request head at a byte a second, 30 sockets', 'slow head', 30, 12_000);
       await phase('second request body at a byte a second, 30 sockets', 'slow body', 30, 12_000);
