@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import { GameServer } from '../../../server/GameServer';
 
 const bigBytes = 256 * 1024;
-const hugeBytes = 3 * 1024 * 1024;
+const hugeBytes = 6 * 1024 * 1024;
 let root = '';
 let server: GameServer;
 let port = 0;
@@ -33,16 +33,22 @@ const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 
 class Raw {
   readonly socket: Socket;
-  got = Buffer.alloc(0);
   closed = false;
   connected = false;
+  private _parts: Buffer[] = [];
 
   constructor(to: number, localAddress?: string) {
     this.socket = connect({ port: to, host: '127.0.0.1', localAddress });
     this.socket.on('connect', () => (this.connected = true));
-    this.socket.on('data', (d: Buffer) => (this.got = Buffer.concat([this.got, d])));
+    this.socket.on('data', (d: Buffer) => this._parts.push(d));
     this.socket.on('error', () => {});
     this.socket.on('close', () => (this.closed = true));
+  }
+
+  /** Everything received so far. */
+  get got(): Buffer {
+    if (this._parts.length > 1) this._parts = [Buffer.concat(this._parts)];
+    return this._parts[0] ?? Buffer.alloc(0);
   }
 
   async ready(): Promise<this> {
@@ -180,7 +186,7 @@ describe('a connection that asks and never reads', () => {
   it('answers left unread are given up once they stop moving', async () => {
     const c = await new Raw(port).ready();
     c.socket.pause();
-    // Within the pipelining cap, and more than the loopback buffers hold.
+    // Within the pipelining cap, and far more than the loopback buffers of a client that reads nothing hold.
     c.socket.write(get('/assets/huge.js').repeat(4));
     await until('the server to let go', () => server.connections === pairSockets);
     c.socket.resume();
