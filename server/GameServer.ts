@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { relayPath } from '../src/net/relayProtocol.js';
+import { ConnectionGuard, type ConnectionLimits } from './connectionGuard.js';
 import { hostAllowed } from './hostCheck.js';
 import { Relay, type RelayOptions } from './Relay.js';
 import type { Route } from './route.js';
@@ -22,15 +23,13 @@ export interface GameServerOptions {
   /** Routes tried before the static files, in order. */
   routes?: Route[];
   relay?: RelayOptions;
-  /** A connection that has not sent a whole request (or upgrade) within this many ms is closed. */
-  firstRequestMs?: number;
+  /** What one connection may hold: time for each request's head and body, unread answers, pipelining, per machine. */
+  limits?: ConnectionLimits;
 }
-
-/** Connections that have sent a request: only they outlive the first-request limit. */
-const spoke = new WeakSet<object>();
 
 export class GameServer {
   readonly relay: Relay;
+  private readonly _guard: ConnectionGuard;
   private readonly _http: Server;
   private readonly _routes: Route[];
   private readonly _host: string;
@@ -41,31 +40,30 @@ export class GameServer {
     this._port = opts.port ?? 5173;
     this._routes = [...(opts.routes ?? []), staticFiles(opts.root)];
     this.relay = new Relay(opts.relay);
+    const guard = (this._guard = new ConnectionGuard(opts.limits));
     this._http = createServer((req, res) => {
+      if (!guard.request(req, res)) return;
       this._request(req, res).catch((err: unknown) => {
         console.error('ERR', 'request failed:', err instanceof Error ? err.message : String(err));
         if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end();
       });
     });
-    this._http.headersTimeout = 10_000;
-    this._http.requestTimeout = 30_000;
-    // Node's own header timeout is only checked now and then and not at all
-    // before the first byte: a connection that never speaks would hold its
-    // socket for minutes. Each one gets a few seconds to send a request.
-    const firstRequestMs = opts.firstRequestMs ?? 5000;
-    this._http.on('connection', (socket: Socket) => {
-      const timer = setTimeout(() => {
-        if (!spoke.has(socket)) socket.destroy();
-      }, firstRequestMs);
-      timer.unref();
-      socket.once('close', () => clearTimeout(timer));
-    });
-    this._http.on('request', (req: IncomingMessage) => spoke.add(req.socket));
+    // The guard holds each request to its own limits. Node's own are only
+    // checked now and then and not at all before a request's first byte; they
+    // stay behind it, set no tighter.
+    this._http.headersTimeout = guard.headersMs;
+    this._http.requestTimeout = guard.headersMs + guard.bodyMs;
+    this._http.on('connection', (socket: Socket) => guard.connection(socket));
     this._http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      spoke.add(req.socket);
+      guard.upgraded(req.socket);
       this._upgrade(req, socket, head);
     });
+  }
+
+  /** HTTP connections open now, relay sockets included. */
+  get connections(): number {
+    return this._guard.size;
   }
 
   /** Starts listening; resolves with the bound address and port. */

@@ -11,11 +11,13 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
-  byteBurst, byteRatePerSecond, frameBurst, frameRatePerSecond, maxFrameBytes, readRelayCommand, relayIdleMs,
-  type RelayCommand,
+  byteBurst, byteRatePerSecond, frameBurst, frameRatePerSecond, maxFrameBytes, maxRelayAddressLength, maxRelayNameLength,
+  readRelayCommand, relayIdleMs, type RelayCommand,
 } from '../src/net/relayProtocol.js';
 import { TokenBucket } from './TokenBucket.js';
+import { machineAddress } from './connectionGuard.js';
 import { originAllowed } from './hostCheck.js';
+import { relayName } from './relayName.js';
 
 interface Peer {
   id: string;
@@ -57,12 +59,6 @@ function rawText(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString('utf8');
 }
 
-/** One machine's address, the same whether it came as IPv4 or IPv4 inside IPv6. */
-function addressOf(req: IncomingMessage): string {
-  const a = req.socket.remoteAddress ?? '';
-  return a.startsWith('::ffff:') ? a.slice(7) : a;
-}
-
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -100,7 +96,7 @@ export class Relay {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (!originAllowed(req.headers.origin, req.headers.host)) return refuse(socket, 403, 'Forbidden');
     if (this._peers.size >= this._maxPeers) return refuse(socket, 503, 'Service Unavailable');
-    const address = addressOf(req);
+    const address = machineAddress(req.socket.remoteAddress);
     if ((this._perAddress.get(address) ?? 0) >= this._maxPerAddress) return refuse(socket, 503, 'Service Unavailable');
     // Counted at once: upgrades still completing hold their places too.
     this._perAddress.set(address, (this._perAddress.get(address) ?? 0) + 1);
@@ -184,7 +180,8 @@ export class Relay {
       case 'host':
         this._leave(peer, 'bye');
         peer.hosting = true;
-        peer.name = cmd.name;
+        // Shown on other pages' join lists: cleaned of controls and reordering marks.
+        peer.name = relayName(cmd.name, maxRelayNameLength);
         this._deliver(peer, { k: 'ev', e: 'hosting', ip: peer.id });
         this._announce(peer);
         break;
@@ -207,7 +204,7 @@ export class Relay {
           this._deliver(target, { k: 'ev', e: 'connected', role: 'host', peer: peer.id });
           this._deliver(peer, { k: 'ev', e: 'connected', role: 'guest', peer: target.id });
         } else {
-          this._deliver(peer, { k: 'ev', e: 'error', msg: '접속 실패: ' + cmd.to });
+          this._deliver(peer, { k: 'ev', e: 'error', msg: '접속 실패: ' + relayName(cmd.to, maxRelayAddressLength) });
         }
         break;
       }

@@ -8,6 +8,10 @@
 // same bytes once decoded. File names with a content hash never change, so
 // they may be cached for a year; everything else (the page above all) is
 // revalidated on each load against its entity tag.
+//
+// Each file is read once, with its twins, and kept: every request for it is
+// answered from the same bytes, written in slices as the client takes them,
+// and a file changed on disk is read again.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, resolve, sep } from 'node:path';
@@ -104,6 +108,17 @@ export function isHashedAsset(pathname: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(pathname);
 }
 
+/** Bytes handed to the socket at a time: a client that stops reading holds a slice, never a copy. */
+const sliceBytes = 64 * 1024;
+
+/** A file as served, read once with its twins and shared by every request for it. */
+interface Kept {
+  size: number;
+  mtimeMs: number;
+  plain: Buffer;
+  twins: Map<'br' | 'gzip', Buffer>;
+}
+
 async function fileIfPresent(path: string): Promise<Buffer | null> {
   try {
     return (await stat(path)).isFile() ? await readFile(path) : null;
@@ -112,9 +127,67 @@ async function fileIfPresent(path: string): Promise<Buffer | null> {
   }
 }
 
+async function readKept(file: string, size: number, mtimeMs: number, html: boolean): Promise<Kept> {
+  const bytes = await readFile(file);
+  const twins = new Map<'br' | 'gzip', Buffer>();
+  if (html) {
+    // The page is rewritten on the way out and is small: kept rewritten, without twins.
+    const text = bytes.toString('utf8');
+    const page = text.includes('</head>') ? text.replace('</head>', relayMeta + '\n</head>') : relayMeta + text;
+    return { size, mtimeMs, plain: Buffer.from(page, 'utf8'), twins };
+  }
+  for (const [name, suffix] of encodings) {
+    const twin = await fileIfPresent(file + suffix);
+    if (twin) twins.set(name, twin);
+  }
+  return { size, mtimeMs, plain: bytes, twins };
+}
+
+/**
+ * Writes the body in slices, each only once the socket has taken the one
+ * before: the slices are views of the kept bytes, so answers waiting on a
+ * slow or silent client cost the server next to nothing.
+ */
+function sendBody(res: ServerResponse, body: Buffer): void {
+  let at = 0;
+  const pump = (): void => {
+    while (!res.destroyed) {
+      const end = Math.min(body.length, at + sliceBytes);
+      const slice = body.subarray(at, end);
+      at = end;
+      if (at >= body.length) {
+        res.end(slice);
+        return;
+      }
+      if (!res.write(slice)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+  };
+  res.once('close', () => res.off('drain', pump));
+  pump();
+}
+
 /** The route that serves the folder; it answers every request that reaches it. */
 export function staticFiles(folder: string): Route {
   const root = resolve(folder);
+  // One entry per file served, replaced when the file changes on disk; a read
+  // under way is shared by the requests that arrive meanwhile.
+  const kept = new Map<string, Promise<Kept>>();
+  const load = async (file: string, html: boolean): Promise<Kept> => {
+    const info = await stat(file);
+    const have = kept.get(file);
+    if (have) {
+      const k = await have.catch(() => null);
+      if (k && k.size === info.size && k.mtimeMs === info.mtimeMs) return k;
+      if (kept.get(file) !== have) return load(file, html);
+    }
+    const next = readKept(file, info.size, info.mtimeMs, html);
+    kept.set(file, next);
+    next.catch(() => kept.delete(file));
+    return next;
+  };
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -128,32 +201,27 @@ export function staticFiles(folder: string): Route {
       return true;
     }
     const type = types.get(extname(file).toLowerCase()) ?? 'application/octet-stream';
-    const info = await stat(file);
+    const html = type.startsWith('text/html');
+    const entry = await load(file, html);
     const headers: Record<string, string | number> = {
       'Content-Type': type,
       'Cache-Control': isHashedAsset(url.pathname) ? immutableCache : revalidateCache,
       'X-Content-Type-Options': 'nosniff',
     };
-    let body: Buffer | string | null = null;
-    if (type.startsWith('text/html')) {
-      // The page is rewritten on the way out and is small: served as it is.
-      const html = (await readFile(file)).toString('utf8');
-      body = html.includes('</head>') ? html.replace('</head>', relayMeta + '\n</head>') : relayMeta + html;
-    } else {
+    let body = entry.plain;
+    if (!html) {
       headers['Vary'] = 'Accept-Encoding';
       const allowed = acceptedEncodings(req.headers['accept-encoding']);
-      for (const [name, suffix] of encodings) {
-        if (!allowed.has(name)) continue;
-        const twin = await fileIfPresent(file + suffix);
-        if (!twin) continue;
+      for (const [name] of encodings) {
+        const twin = entry.twins.get(name);
+        if (!twin || !allowed.has(name)) continue;
         body = twin;
         headers['Content-Encoding'] = name;
         break;
       }
-      body ??= await readFile(file);
     }
     // One tag per file version and encoding, from the file's size and time.
-    const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${headers['Content-Encoding'] ? '-' + headers['Content-Encoding'] : ''}"`;
+    const etag = `"${entry.size.toString(36)}-${Math.floor(entry.mtimeMs).toString(36)}${headers['Content-Encoding'] ? '-' + headers['Content-Encoding'] : ''}"`;
     headers['ETag'] = etag;
     const match = req.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((t) => t.trim() === etag || t.trim() === 'W/' + etag)) {
@@ -161,9 +229,10 @@ export function staticFiles(folder: string): Route {
       res.end();
       return true;
     }
-    headers['Content-Length'] = Buffer.byteLength(body);
+    headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    if (req.method === 'HEAD') res.end();
+    else sendBody(res, body);
     return true;
   };
 }

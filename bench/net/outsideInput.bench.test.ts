@@ -149,7 +149,7 @@ describe('outside input figures', () => {
     writeFileSync(
       child,
       `import { GameServer } from ${JSON.stringify(join(dir, 'out/server/GameServer.js'))};
-const server = new GameServer({ root: ${JSON.stringify(root)}, port: 0, relay: { maxPeersPerAddress: 64, idleMs: 3000 } });
+const server = new GameServer({ root: ${JSON.stringify(root)}, port: 0, relay: { maxPeersPerAddress: 64, idleMs: 3000 }, limits: { maxConnectionsPerAddress: 64 } });
 const { port } = await server.listen();
 process.send({ port });
 process.on('message', async (m) => {

@@ -187,6 +187,31 @@ describe('hostile input', () => {
     expect(g.closed).toBeNull();
   });
 
+  it.each([
+    ['a'.repeat(31) + '😀', 'a'.repeat(31)],
+    ['😀'.repeat(16) + 'b', '😀'.repeat(16)],
+    ['\u202Eevil.exe\u202C방', 'evil.exe방'],
+    ['\u2067왼\u2069\u200F쪽\u061C', '왼쪽'],
+    ['a\u0000b\u0007c\nd\r\u001B[31me\u0085f\u2028g', 'abcd[31mefg'],
+    ['lone \uD83D half \uDE00 halves', 'lone  half  halves'],
+    ['\u200D👩\u200D🚀 crew', '\u200D👩\u200D🚀 crew'],
+  ])('relays a room name %j as %j: whole characters, no controls or reordering marks', async (name, shown) => {
+    const h = await connect();
+    const seeker = await connect();
+    h.cmd({ t: 'host', name });
+    await h.until((c) => c.last()?.e === 'hosting');
+    seeker.cmd({ t: 'discover', on: true });
+    await seeker.until((c) => c.got.length > 0);
+    expect(seeker.got).toEqual([{ k: 'ev', e: 'found', ip: h.id, name: shown }]);
+  });
+
+  it('echoes a failed join address without controls or reordering marks', async () => {
+    const c = await connect();
+    c.cmd({ t: 'join', to: 'ab\u202Ecd\u0000' + 'x'.repeat(58) + '😀' });
+    await c.until((x) => x.got.length > 0);
+    expect(c.got).toEqual([{ k: 'ev', e: 'error', msg: '접속 실패: abcd' + 'x'.repeat(58) }]);
+  });
+
   it('cuts a connection that sends an oversize frame, and only that one', async () => {
     const [h, g] = await pair('a');
     const [h2, g2] = await pair('b');
@@ -226,7 +251,7 @@ describe('places and silence', () => {
   let base = '';
   let link = '';
   beforeAll(async () => {
-    tight = new GameServer({ root, port: 0, firstRequestMs: 200, relay: { maxPeers: 6, maxPeersPerAddress: 3, idleMs: 300 } });
+    tight = new GameServer({ root, port: 0, limits: { headersMs: 200 }, relay: { maxPeers: 6, maxPeersPerAddress: 3, idleMs: 300 } });
     const port = (await tight.listen()).port;
     base = `http://127.0.0.1:${port}/`;
     link = `ws://127.0.0.1:${port}/__link`;

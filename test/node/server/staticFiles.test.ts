@@ -168,4 +168,15 @@ describe('compression and caching', () => {
     expect(br.headers['etag']).not.toBe(gz.headers['etag']);
     expect((await get(hashed, { headers: { 'accept-encoding': 'gzip', 'if-none-match': String(br.headers['etag']) } })).status).toBe(200);
   });
+
+  it('a file rebuilt while the server runs is served new, with its new tag', async () => {
+    const path = join(base, 'game', 'assets', 'rebuilt.js');
+    writeFileSync(path, 'export const v = 1;');
+    const first = await get('/assets/rebuilt.js');
+    expect(first.body).toBe('export const v = 1;');
+    writeFileSync(path, 'export const version = 2;');
+    const second = await get('/assets/rebuilt.js');
+    expect(second.body).toBe('export const version = 2;');
+    expect(second.headers['etag']).not.toBe(first.headers['etag']);
+  });
 });
