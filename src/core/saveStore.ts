@@ -10,6 +10,8 @@
 // without a trace: the newest copy under SAVE_KEY + "-bad", older ones under
 // "-bad-2" and "-bad-3", the oldest dropped first, each distinct text once.
 
+import { shownText } from './shownText';
+
 export const SAVE_KEY = 'kaldurvesk-save-v1';
 export const BAD_SAVE_KEY = SAVE_KEY + '-bad';
 /** How many texts are kept aside. */
@@ -140,10 +142,15 @@ const oneOf =
     typeof v === 'string' && (values as string[]).includes(v);
 const isRank = oneOf<RankLetter>('S', 'A', 'B', 'C', 'D');
 
-/** Trims a player name and cuts it to NAME_MAX characters (whole characters, never half a surrogate pair). */
+/**
+ * A player name as it is kept and shown: controls and direction marks
+ * removed, trimmed and cut to NAME_MAX characters (whole characters, never
+ * half a surrogate pair).
+ */
 export function cleanName(text: string): string {
-  const chars = Array.from(text.trim());
-  return chars.length > NAME_MAX ? chars.slice(0, NAME_MAX).join('').trim() : chars.join('');
+  const trimmed = shownText(text, Infinity).trim();
+  const cut = shownText(trimmed, NAME_MAX);
+  return cut.length < trimmed.length ? cut.trim() : cut;
 }
 
 /** Copies the own keys of a stored record, never letting a "__proto__" key through. */
