@@ -500,6 +500,11 @@ function takeStored(text: string | null): void {
   if (text === null || text === '' || text === lastSeen) return;
   lastSeen = text;
   const stored = recordOfText(text);
+  // What was stored meanwhile and cannot be taken as it is goes aside before this tab's write replaces it.
+  if (!stored || repaired) {
+    keepText = text;
+    keepRepaired = stored !== null;
+  }
   if (!stored) return;
   mergeSaveRecords(saveData, stored, settingsBase);
   // Storage now holds their settings; the ones changed here and not yet written stay changes.

@@ -408,6 +408,15 @@ describe('two tabs on one stored record', () => {
     expect(s.stored()).toMatchObject(merged);
   });
 
+  it('a stored text damaged since this tab read it is kept aside before the write replaces it', () => {
+    const s = new FakeStorage({ unlocked: 2, settings: { styleV: 2 } });
+    setSaveStorage(s);
+    s.items.set(SAVE_KEY, '{"unlocked": 6, "lo');
+    recordLog('log_1_1');
+    expect(s.items.get(BAD_SAVE_KEY)).toBe('{"unlocked": 6, "lo');
+    expect(s.stored()).toMatchObject({ unlocked: 2, logs: ['log_1_1'] });
+  });
+
   it("hears the other tab's write: its progress is taken in, this tab's unsaved setting stays", () => {
     const s = new FakeStorage({ unlocked: 1, settings: { styleV: 2 } });
     setSaveStorage(s);
