@@ -7,8 +7,8 @@
 import type { ChapterCast, MissionEntry } from './gameTypes';
 
 /** Caps where the mission has no chapter cast (test worlds): well past any chapter's. */
-export const looseCreatureCap = 64;
-export const looseProjectileCap = 96;
+export const looseCreatureCap = 96;
+export const looseProjectileCap = 128;
 /** Events taken from one "e" message: one host frame's worth is a few dozen at most. */
 export const maxEventsPerMessage = 256;
 /** Hit records taken from one "hit" message: one guest frame's shot hits far fewer. */

@@ -7,12 +7,17 @@ import type { ChapterCast } from '../../mission/gameTypes';
 
 /**
  * Most creatures alive at once in any chapter, with the margin: the largest
- * waves hold about a dozen, a boss calls up to six helpers, and stragglers of
- * the wave before may still be there.
+ * waves hold about a dozen; a boss calls three to five helpers at most once
+ * every 8 to 15 s, and helpers left alive stay until they are shot or have
+ * been off screen for 14 s, so a long fight that ignores them may gather a
+ * few dozen; stragglers of the wave before may still be there too.
  */
-export const castCreatureCap = 48;
-/** Most thrown shots alive at once: at most four creatures attack at a time, a boss volley throws a handful. */
-export const castProjectileCap = 64;
+export const castCreatureCap = 64;
+/**
+ * Most thrown shots alive at once: at most four creatures attack at a time
+ * and a boss volley throws up to seven, each shot flying a second or two.
+ */
+export const castProjectileCap = 96;
 
 function cast(...kinds: string[]): ChapterCast {
   return Object.freeze({ kinds: Object.freeze(kinds), creatures: castCreatureCap, projectiles: castProjectileCap });
