@@ -164,7 +164,10 @@ export class NetLink {
     this._transport?.join(address);
   }
 
+  /** Leaves the link; what it had received and not yet read is dropped with it. */
   close(): void {
+    this._backlog = noItems;
+    this._next = 0;
     this._transport?.close();
     this.connected = false;
     this.role = null;
@@ -250,12 +253,13 @@ export class NetLink {
       waiting = kept.length;
     }
     const end = this._next + Math.min(waiting, maxItemsPerUpdate);
-    while (this._next < end) {
-      const item = queue[this._next];
-      this._next++;
+    // A handler that closes the link drops what is still waiting: the loop stops with it.
+    for (let i = this._next; i < end && this._backlog === queue; ) {
+      const item = queue[i++];
+      this._next = i;
       this._take(item, now);
     }
-    if (this._next >= queue.length) {
+    if (this._backlog === queue && this._next >= queue.length) {
       this._backlog = noItems;
       this._next = 0;
     }

@@ -382,6 +382,19 @@ describe('a flood of messages', () => {
     expect(seen).toEqual(Array.from({ length: 3 * maxItemsPerUpdate }, (_, n) => n));
   });
 
+  it('closing the link, even from a handler, drops what still waits', () => {
+    let got = 0;
+    link.on('x', () => {
+      got++;
+      if (got === 3) link.close();
+    });
+    t.push(connectedItem());
+    for (let n = 0; n < 2 * maxItemsPerUpdate; n++) t.data({ t: 'x' });
+    at(1);
+    at(2);
+    expect(got).toBe(3);
+  });
+
   it('past the backlog the oldest messages go, never the link events', () => {
     let got = 0;
     link.on('x', () => got++);
