@@ -6,6 +6,7 @@ import { makeTestTrack } from '../../../src/mission/testWorld';
 import { createGunRig } from '../../../src/mission/guns/gunRig';
 import { looseCreatureCap, maxEventsPerMessage, maxHitsPerMessage, maxSplatsPerFrame } from '../../../src/mission/partnerLimits';
 import { wfxBurst, wfxRateSlack } from '../../../src/mission/partnerFire';
+import { maxCutKeys } from '../../../src/mission/cutKeys';
 import { weaponTable } from '../../../src/mission/weaponTable';
 import { callsOf, makeGame, recorder, TestCreature, testParts, type TestGame } from './gameFixture';
 
@@ -74,6 +75,13 @@ describe('what a hostile host can make the guest build', () => {
     const l = Array.from({ length: 500 }, (_, i) => ({ e: 'proj', id: 100 + i, kind: 'spit', f: [0, 1, 10], tg: 1 }));
     t.net.deliver({ t: 'e', l });
     expect(t.game.projectiles.size).toBe(cast.projectiles);
+  });
+
+  it('a cut of 5,000 camera keys is read to its first few dozen', () => {
+    const { t } = guestOf();
+    const keys = Array.from({ length: 5000 }, (_, i) => ({ t: i, p: [0, 2, i], l: [0, 2, i + 10] }));
+    t.net.deliver({ t: 'e', l: [{ e: 'cut', keys }] });
+    expect(t.game.cutscene?.keys.length).toBe(maxCutKeys);
   });
 
   it('2,329 "phit" records draw a few splats a frame, and a later frame draws again', () => {
