@@ -41,9 +41,16 @@ export const overdueGraceFrames = 3;
  * spread over frames instead of freezing the one that reads it.
  */
 export const maxItemsPerUpdate = 400;
-/** Items waiting past this many are a flood: the oldest messages go. */
+/** Message text read per frame, in characters: a frame stops reading once past it (one message always goes through). */
+export const maxCharsPerUpdate = 1 << 20;
+/** Items, or characters of message text, waiting past these are a flood: the oldest messages go. */
 export const maxBacklog = 20000;
+export const maxBacklogChars = 32 << 20;
 const noItems: TransportItem[] = [];
+
+function itemChars(item: TransportItem): number {
+  return item !== null && typeof item === 'object' && item.k === 'm' && typeof item.d === 'string' ? item.d.length : 0;
+}
 /** Stamps of sent pings remembered for their pongs: more than can be outstanding within the usual time-out. */
 const pingStampSlots = 8;
 
@@ -93,6 +100,8 @@ export class NetLink {
   /** Items polled but not yet read, from `_next` on. */
   private _backlog: TransportItem[] = noItems;
   private _next = 0;
+  /** Message text waiting in the backlog, in characters. */
+  private _waitingChars = 0;
 
   constructor(opts: NetLinkOptions = {}) {
     this._transport = opts.transport !== undefined ? opts.transport : chooseTransport();
@@ -168,6 +177,7 @@ export class NetLink {
   close(): void {
     this._backlog = noItems;
     this._next = 0;
+    this._waitingChars = 0;
     this._transport?.close();
     this.connected = false;
     this.role = null;
@@ -223,10 +233,11 @@ export class NetLink {
   }
 
   /**
-   * Takes this frame's share of what arrived: at most `maxItemsPerUpdate`,
-   * the rest waiting in order for the next frames. A backlog past
-   * `maxBacklog` (a partner flooding the link) loses its oldest messages;
-   * the link's own events are always kept.
+   * Takes this frame's share of what arrived: at most `maxItemsPerUpdate`
+   * items and about `maxCharsPerUpdate` of message text, the rest waiting in
+   * order for the next frames. A backlog past `maxBacklog` items or
+   * `maxBacklogChars` (a partner flooding the link) loses its oldest
+   * messages; the link's own events are always kept.
    */
   private _read(items: TransportItem[] | undefined, now: number): void {
     let queue = this._backlog;
@@ -237,31 +248,43 @@ export class NetLink {
       } else {
         for (let i = 0; i < items.length; i++) queue.push(items[i]);
       }
+      for (let i = 0; i < items.length; i++) this._waitingChars += itemChars(items[i]);
     }
     let waiting = queue.length - this._next;
     if (waiting <= 0) return;
-    if (waiting > maxBacklog) {
+    if (waiting > maxBacklog || this._waitingChars > maxBacklogChars) {
       const kept: TransportItem[] = [];
       let drop = waiting - maxBacklog;
       for (let i = this._next; i < queue.length; i++) {
         const item = queue[i];
-        if (drop > 0 && item !== null && typeof item === 'object' && item.k !== 'ev') drop--;
-        else kept.push(item);
+        const chars = itemChars(item);
+        const isMessage = item !== null && typeof item === 'object' && item.k !== 'ev';
+        if (isMessage && (drop > 0 || this._waitingChars > maxBacklogChars)) {
+          drop--;
+          this._waitingChars -= chars;
+        } else {
+          kept.push(item);
+        }
       }
       queue = this._backlog = kept;
       this._next = 0;
       waiting = kept.length;
     }
     const end = this._next + Math.min(waiting, maxItemsPerUpdate);
+    let chars = 0;
     // A handler that closes the link drops what is still waiting: the loop stops with it.
-    for (let i = this._next; i < end && this._backlog === queue; ) {
+    for (let i = this._next; i < end && chars < maxCharsPerUpdate && this._backlog === queue; ) {
       const item = queue[i++];
       this._next = i;
+      const n = itemChars(item);
+      chars += n;
+      this._waitingChars -= n;
       this._take(item, now);
     }
     if (this._backlog === queue && this._next >= queue.length) {
       this._backlog = noItems;
       this._next = 0;
+      this._waitingChars = 0;
     }
   }
 

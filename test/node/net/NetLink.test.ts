@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maxBacklog, maxItemsPerUpdate, NetLink } from '../../../src/net/NetLink';
+import { maxBacklog, maxCharsPerUpdate, maxItemsPerUpdate, NetLink } from '../../../src/net/NetLink';
 import { FakeTransport, connectedItem } from './fakeTransport';
 
 let clock = 0;
@@ -380,6 +380,19 @@ describe('a flood of messages', () => {
     at(3);
     at(4);
     expect(seen).toEqual(Array.from({ length: 3 * maxItemsPerUpdate }, (_, n) => n));
+  });
+
+  it('a frame stops reading once it has read about its share of message text', () => {
+    let got = 0;
+    link.on('x', () => got++);
+    t.push(connectedItem());
+    const big = { t: 'x', pad: 'p'.repeat(maxCharsPerUpdate / 4) };
+    for (let n = 0; n < 12; n++) t.data(big);
+    at(1);
+    expect(got).toBe(4);
+    at(2);
+    at(3);
+    expect(got).toBe(12);
   });
 
   it('closing the link, even from a handler, drops what still waits', () => {
