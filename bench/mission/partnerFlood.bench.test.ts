@@ -42,6 +42,8 @@ it('frames of a page under a partner flood', async () => {
         };
         const h = await m.startMission({ mode: k === 'wfx' ? 'host' : 'guest', net });
         const g = h.game;
+        // as a chapter fields it (a tree without chapter casts ignores this)
+        (g.mission as Record<string, unknown>).cast = { kinds: ['beast'], creatures: 64, projectiles: 96 };
         // splats as the display makes them: one element each, gone after a while
         const layer = document.body.appendChild(document.createElement('div'));
         g.hud = new Proxy({} as Record<string, unknown>, {
