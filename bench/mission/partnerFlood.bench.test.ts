@@ -5,7 +5,8 @@ import { persistSave, saveData, setSaveStorage, type SaveStorage } from '../../s
 // What a hostile partner's floods cost the page that reads them, in headless
 // Chromium with the real Engine, Game, creatures and weapon effects of the
 // test mission (640x360, low quality): a guest handed one "e" batch of 1,840
-// spawns, a guest handed 2,329 "phit" records (each splat an element, as the
+// spawns (one creature of the kind already met, so no program is linked in
+// the flood's frame), a guest handed 2,329 "phit" records (each splat an element, as the
 // display makes them), and a host handed 4 partner rockets a frame for 4 s
 // while its partner holds the pulse rifle. Each frame is timed from the
 // message's handling through the update and the draw; a 1x1 pixel read
@@ -73,6 +74,8 @@ it('frames of a page under a partner flood', async () => {
           const t0 = performance.now();
           if (k === 'wfx') for (let i = 0; i < 4; i++) handlers.get('wfx')?.(JSON.parse(JSON.stringify(rocket)));
           else if (f === 10) handlers.get('e')?.(JSON.parse(JSON.stringify(batch)));
+          // one creature met before the flood, so its programs are linked outside the flood's frame
+          else if (f === 2 && k === 'spawn') handlers.get('e')?.({ t: 'e', l: [{ e: 'spawn', id: 1, type: 'beast', o: {}, p: [0, 0, 12], ry: 0 }] });
           g.update(dt);
           h.engine.render(dt);
           frames.push(performance.now() - t0);
