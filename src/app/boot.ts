@@ -1,6 +1,8 @@
-// Start-up: the page error log, the one App (published as `app`), and in its
-// place the Korean notice when 3D graphics cannot start on this device.
+// Start-up: the page error log, the one App (published as `app`), the notice
+// that progress could not be saved, and in the App's place the Korean notice
+// when 3D graphics cannot start on this device.
 import { makeElement } from '../core/ui';
+import { onSaveTrouble } from '../core/saveStore';
 import { App } from './App';
 
 declare global {
@@ -25,6 +27,11 @@ export function showStartFailure(err: unknown): void {
   );
 }
 
+/** What the player reads once when progress could not be saved. */
+export function saveTroubleText(reason: string): string {
+  return '진행 상황을 저장하지 못했습니다 (' + reason + '). 다음에 저장할 때 다시 시도합니다.';
+}
+
 /** Creates the App; null when it could not start (the notice is then shown). */
 export function bootApp(): App | null {
   window.addEventListener('error', (e) => {
@@ -33,6 +40,7 @@ export function bootApp(): App | null {
   try {
     const app = new App();
     window.app = app;
+    onSaveTrouble((reason) => app.toastMsg(saveTroubleText(reason)));
     return app;
   } catch (err) {
     showStartFailure(err);

@@ -8,12 +8,33 @@
 // read at all, or a record that had to be repaired on the way in, is copied
 // aside before the first write replaces it, so progress is never lost
 // without a trace: the newest copy under SAVE_KEY + "-bad", older ones under
-// "-bad-2" and "-bad-3", the oldest dropped first, each distinct text once.
+// "-bad-2" and "-bad-3", the oldest dropped first, each distinct text once,
+// all of them together within KEPT_COPIES_MAX_CHARS, and dropped before the
+// record itself when storage runs short of space.
+//
+// Two tabs of the game share the one stored record. A write first merges in
+// what is stored (chapters opened and best scores take the higher, logs and
+// codex the union, each setting the latest change), and a tab takes in the
+// other's writes as it hears them, so neither loses the other's progress.
+// A write that fails is tried again at the next change and when the page is
+// left, and the player is told once (saveTrouble listeners) that progress
+// could not be kept.
+
+import { shownText } from './shownText';
 
 export const SAVE_KEY = 'kaldurvesk-save-v1';
 export const BAD_SAVE_KEY = SAVE_KEY + '-bad';
 /** How many texts are kept aside. */
 export const KEPT_COPIES = 3;
+/** Total length of the kept texts past which the older ones are dropped (the newest is always tried). */
+export const KEPT_COPIES_MAX_CHARS = 1_000_000;
+/**
+ * Longest stored field of a later version (or setting) carried along: such
+ * fields are small, so a longer one is damage, kept only in the copy aside.
+ */
+export const MAX_CARRIED_CHARS = 16_384;
+/** Longest log id or creature key kept: the real ones are a few letters. */
+export const MAX_SAVED_ID = 64;
 
 /** The key of the i-th kept copy, newest (0) first. */
 export function keptCopyKey(i: number): string {
@@ -105,6 +126,7 @@ export const aimSensTable: readonly number[] = [1, 1.5, 2, 2.6];
 export interface SaveStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
 }
 
 function browserStorage(): SaveStorage | null {
@@ -140,10 +162,15 @@ const oneOf =
     typeof v === 'string' && (values as string[]).includes(v);
 const isRank = oneOf<RankLetter>('S', 'A', 'B', 'C', 'D');
 
-/** Trims a player name and cuts it to NAME_MAX characters (whole characters, never half a surrogate pair). */
+/**
+ * A player name as it is kept and shown: controls and direction marks
+ * removed, trimmed and cut to NAME_MAX characters (whole characters, never
+ * half a surrogate pair).
+ */
 export function cleanName(text: string): string {
-  const chars = Array.from(text.trim());
-  return chars.length > NAME_MAX ? chars.slice(0, NAME_MAX).join('').trim() : chars.join('');
+  const trimmed = shownText(text, Infinity).trim();
+  const cut = shownText(trimmed, NAME_MAX);
+  return cut.length < trimmed.length ? cut.trim() : cut;
 }
 
 /** Copies the own keys of a stored record, never letting a "__proto__" key through. */
@@ -163,7 +190,7 @@ function textList(v: unknown, max: number): string[] | null {
   const seen = new Set<string>();
   for (let i = 0; i < v.length; i++) {
     const item: unknown = v[i];
-    if (!isText(item) || seen.has(item) || out.length >= max) {
+    if (!isText(item) || item.length > MAX_SAVED_ID || seen.has(item) || out.length >= max) {
       repaired = true;
       if (out.length >= max) break;
       continue;
@@ -222,9 +249,22 @@ function mergeSettings(into: SaveSettings, stored: Record<string, unknown>): voi
     } else if (Object.hasOwn(settingChecks, k)) {
       if (settingChecks[k](v)) into[k] = v;
       else repaired = true;
-    } else {
+    } else if (carried(v)) {
       into[k] = v; // a setting of a later version: carried along untouched
+    } else {
+      repaired = true;
     }
+  }
+}
+
+/** Whether a stored value of an unknown field is small enough to carry along. */
+function carried(v: unknown): boolean {
+  if (v === null || typeof v !== 'object') return typeof v !== 'string' || v.length <= MAX_CARRIED_CHARS;
+  try {
+    const text = JSON.stringify(v);
+    return typeof text === 'string' && text.length <= MAX_CARRIED_CHARS;
+  } catch {
+    return false;
   }
 }
 
@@ -267,7 +307,9 @@ function recordFrom(stored: unknown): SaveRecord | null {
         else repaired = true;
         break;
       default:
-        out[k] = v; // a field of a later version: carried along untouched
+        // a field of a later version: carried along untouched
+        if (carried(v)) out[k] = v;
+        else repaired = true;
     }
   }
   // Records from before the style setting had a version switch to toon once.
@@ -279,15 +321,17 @@ function recordFrom(stored: unknown): SaveRecord | null {
   return out;
 }
 
-/** The record in storage, and the stored text to keep aside when it could not be taken as it was. */
-function readStore(from: SaveStorage | null): { record: SaveRecord; keep: string | null; repaired: boolean } {
-  let text: string | null;
-  try {
-    text = from ? from.getItem(SAVE_KEY) : null;
-  } catch {
-    return { record: freshDefaults(), keep: null, repaired: false };
-  }
-  if (text === null || text === '') return { record: freshDefaults(), keep: null, repaired: false };
+interface StoreRead {
+  record: SaveRecord;
+  /** The stored text to keep aside when it could not be taken as it was. */
+  keep: string | null;
+  repaired: boolean;
+  /** The stored text as read (null for none or unreadable storage). */
+  text: string | null;
+}
+
+/** The record a stored text holds, or null when it is not a record at all; `repaired` tells whether it had to be mended. */
+function recordOfText(text: string): SaveRecord | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -295,9 +339,20 @@ function readStore(from: SaveStorage | null): { record: SaveRecord; keep: string
     parsed = undefined;
   }
   repaired = false;
-  const record = recordFrom(parsed);
-  if (!record) return { record: freshDefaults(), keep: text, repaired: false };
-  return { record, keep: repaired ? text : null, repaired };
+  return recordFrom(parsed);
+}
+
+function readStore(from: SaveStorage | null): StoreRead {
+  let text: string | null;
+  try {
+    text = from ? from.getItem(SAVE_KEY) : null;
+  } catch {
+    return { record: freshDefaults(), keep: null, repaired: false, text: null };
+  }
+  if (text === null || text === '') return { record: freshDefaults(), keep: null, repaired: false, text };
+  const record = recordOfText(text);
+  if (!record) return { record: freshDefaults(), keep: text, repaired: false, text };
+  return { record, keep: repaired ? text : null, repaired, text };
 }
 
 /** Reads the record from storage; defaults when there is none or it cannot be read. Writes nothing. */
@@ -305,26 +360,79 @@ export function loadSave(from: SaveStorage | null = storage): SaveRecord {
   return readStore(from).record;
 }
 
+function removeKey(to: SaveStorage, key: string): void {
+  if (to.removeItem) to.removeItem(key);
+  else if (to.getItem(key) !== null) to.setItem(key, '');
+}
+
+/** The kept texts, newest first (empty ones left out). */
+function keptTexts(to: SaveStorage): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < KEPT_COPIES; i++) {
+    const t = to.getItem(keptCopyKey(i));
+    if (t !== null && t !== '') out.push(t);
+  }
+  return out;
+}
+
 /**
  * Copies a stored text aside as the newest kept copy, the older ones moving
- * down and the oldest dropped; a text already kept is not kept twice.
- * Throws when storage refuses.
+ * down; the oldest are dropped past KEPT_COPIES or past the total length,
+ * and all older ones when storage has no room for the new one. A text
+ * already kept is not kept twice. Throws when storage refuses even then.
  */
 function keepAside(to: SaveStorage, text: string): void {
-  const kept: (string | null)[] = [];
-  for (let i = 0; i < KEPT_COPIES; i++) kept.push(to.getItem(keptCopyKey(i)));
-  if (kept.includes(text)) return;
-  for (let i = KEPT_COPIES - 1; i > 0; i--) {
-    const older = kept[i - 1];
-    if (older !== null) to.setItem(keptCopyKey(i), older);
+  const older = keptTexts(to);
+  if (older.includes(text)) return;
+  const list = [text];
+  let total = text.length;
+  for (const t of older) {
+    if (list.length >= KEPT_COPIES || total + t.length > KEPT_COPIES_MAX_CHARS) break;
+    list.push(t);
+    total += t.length;
   }
-  to.setItem(keptCopyKey(0), text);
+  for (let i = list.length; i < KEPT_COPIES; i++) removeKey(to, keptCopyKey(i));
+  try {
+    for (let i = list.length - 1; i >= 0; i--) to.setItem(keptCopyKey(i), list[i]);
+  } catch {
+    for (let i = 1; i < KEPT_COPIES; i++) removeKey(to, keptCopyKey(i));
+    to.setItem(keptCopyKey(0), text);
+  }
+}
+
+/** Drops the oldest kept copy; false when none is left. */
+function dropOldestCopy(to: SaveStorage): boolean {
+  for (let i = KEPT_COPIES - 1; i >= 0; i--) {
+    const t = to.getItem(keptCopyKey(i));
+    if (t !== null && t !== '') {
+      removeKey(to, keptCopyKey(i));
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The stored text as this tab last read, heard or wrote it: a write finding it unchanged has nothing to merge. */
+let lastSeen: string | null = null;
+/** The settings as storage held them then: a setting that differs was changed here since. */
+let settingsBase: Record<string, unknown> = {};
+/** A write failed and has not been made good yet. */
+let unsaved = false;
+/** The player was told of the failure; told again only after a write succeeded. */
+let troubleTold = false;
+
+function copySettings(settings: SaveSettings): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(settings)) as Record<string, unknown>;
 }
 
 function loadInto(target: SaveRecord | null): SaveRecord {
-  const { record, keep, repaired: fixed } = readStore(storage);
+  const { record, keep, repaired: fixed, text } = readStore(storage);
   keepText = keep;
   keepRepaired = fixed;
+  lastSeen = text;
+  settingsBase = copySettings(record.settings);
+  unsaved = false;
+  troubleTold = false;
   if (!target) return record;
   for (const k of Object.keys(target)) delete target[k];
   return Object.assign(target, record);
@@ -333,27 +441,197 @@ function loadInto(target: SaveRecord | null): SaveRecord {
 /** The one loaded record. Change it in place, then call persistSave. */
 export const saveData: SaveRecord = loadInto(null);
 
-/** Writes saveData back. Storage failures are dropped silently. */
+const knownFields: ReadonlySet<string> = new Set(['unlocked', 'best', 'logs', 'codex', 'runBest', 'seenPrologue', 'settings']);
+
+function sameSetting(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function unionInto(list: string[], other: readonly string[], max: number): void {
+  if (other.length === 0) return;
+  const have = new Set(list);
+  for (const id of other) {
+    if (list.length >= max) return;
+    if (!have.has(id)) {
+      have.add(id);
+      list.push(id);
+    }
+  }
+}
+
+/**
+ * Merges a stored record into `into`: the higher chapter opened, the higher
+ * best score per chapter (with its rank) and per run, logs and codex
+ * entries of both, the prologue seen by either, and each setting from
+ * storage unless it was changed here since `base` (the latest change wins).
+ * Fields of a later version that only storage has are carried along.
+ */
+export function mergeSaveRecords(into: SaveRecord, stored: SaveRecord, base: Readonly<Record<string, unknown>>): void {
+  if (stored.unlocked > into.unlocked) into.unlocked = stored.unlocked;
+  for (const k of Object.keys(stored.best)) {
+    const theirs = stored.best[k];
+    const ours = Object.hasOwn(into.best, k) ? into.best[k] : undefined;
+    if (!ours || theirs.score > ours.score) into.best[k] = { score: theirs.score, rank: theirs.rank };
+  }
+  unionInto(into.logs, stored.logs, MAX_SAVED_LOGS);
+  unionInto(into.codex, stored.codex, MAX_SAVED_CODEX);
+  if (stored.runBest) {
+    const runBest = (into.runBest ??= {});
+    for (const k of Object.keys(stored.runBest)) {
+      const theirs = stored.runBest[k];
+      if (!Object.hasOwn(runBest, k) || theirs > runBest[k]) runBest[k] = theirs;
+    }
+  }
+  if (stored.seenPrologue) into.seenPrologue = true;
+  const settings = into.settings;
+  for (const k of Object.keys(stored.settings)) {
+    const changedHere = Object.hasOwn(settings, k) && !sameSetting(settings[k], Object.hasOwn(base, k) ? base[k] : undefined);
+    if (!changedHere) settings[k] = stored.settings[k];
+  }
+  for (const k of Object.keys(stored)) {
+    if (!knownFields.has(k) && !Object.hasOwn(into, k)) into[k] = stored[k];
+  }
+}
+
+/** Takes in what storage holds when another tab has written since this one last looked. */
+function takeStored(text: string | null): void {
+  if (text === null || text === '' || text === lastSeen) return;
+  lastSeen = text;
+  const stored = recordOfText(text);
+  // What was stored meanwhile and cannot be taken as it is goes aside before this tab's write replaces it.
+  if (!stored || repaired) {
+    keepText = text;
+    keepRepaired = stored !== null;
+  }
+  if (!stored) return;
+  mergeSaveRecords(saveData, stored, settingsBase);
+  // Storage now holds their settings; the ones changed here and not yet written stay changes.
+  settingsBase = copySettings(stored.settings);
+}
+
+function isQuotaError(err: unknown): boolean {
+  const e = err as { name?: unknown; code?: unknown; message?: unknown } | null;
+  if (e === null || typeof e !== 'object') return false;
+  return (
+    e.name === 'QuotaExceededError' ||
+    e.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    e.code === 22 ||
+    (typeof e.message === 'string' && /quota/i.test(e.message))
+  );
+}
+
+/** Why a write failed, in words the player reads. */
+export function saveTroubleReason(err: unknown): string {
+  if (isQuotaError(err)) return '기기의 저장 공간이 가득 찼습니다';
+  const name = (err as { name?: unknown } | null)?.name;
+  if (name === 'SecurityError') return '브라우저가 이 페이지의 저장을 막고 있습니다';
+  return '저장소에 기록할 수 없습니다';
+}
+
+type TroubleListener = (reason: string) => void;
+const troubleListeners = new Set<TroubleListener>();
+
+/** Calls `fn` with the reason when a write fails, once until a write succeeds again; the result removes it. */
+export function onSaveTrouble(fn: TroubleListener): () => void {
+  troubleListeners.add(fn);
+  return () => troubleListeners.delete(fn);
+}
+
+/** Whether a change is still waiting to reach storage. */
+export function saveUnsaved(): boolean {
+  return unsaved;
+}
+
+/** Stores the record's text; when space is short the kept copies go first, oldest first. */
+function writeRecord(to: SaveStorage, text: string): void {
+  for (;;) {
+    try {
+      to.setItem(SAVE_KEY, text);
+      return;
+    } catch (err) {
+      if (!isQuotaError(err) || !dropOldestCopy(to)) throw err;
+    }
+  }
+}
+
+function writeSave(to: SaveStorage): void {
+  takeStored(to.getItem(SAVE_KEY));
+  if (keepText !== null) {
+    // Keep the stored text before the first overwrite. When even that
+    // fails, an unreadable text is left alone rather than lost; a repaired
+    // record (which holds everything that could be read) is written anyway,
+    // so progress is still saved when storage is too full for the copy.
+    try {
+      keepAside(to, keepText);
+    } catch (err) {
+      if (!keepRepaired) throw err;
+    }
+    keepText = null;
+  }
+  const text = JSON.stringify(saveData);
+  writeRecord(to, text);
+  lastSeen = text;
+  settingsBase = copySettings(saveData.settings);
+}
+
+/**
+ * Writes saveData back, merged with what another tab stored. A failure is
+ * remembered: the next write, or leaving the page, tries again, and the
+ * trouble listeners hear of it once.
+ */
 export function persistSave(): void {
   if (!storage) return;
   try {
-    if (keepText !== null) {
-      // Keep the stored text before the first overwrite. When even that
-      // fails, an unreadable text is left alone rather than lost; a repaired
-      // record (which holds everything that could be read) is written anyway,
-      // so progress is still saved when storage is too full for the copy.
+    writeSave(storage);
+    unsaved = false;
+    troubleTold = false;
+  } catch (err) {
+    unsaved = true;
+    if (troubleTold) return;
+    troubleTold = true;
+    const reason = saveTroubleReason(err);
+    for (const fn of Array.from(troubleListeners)) {
       try {
-        keepAside(storage, keepText);
-      } catch (err) {
-        if (!keepRepaired) throw err;
+        fn(reason);
+      } catch (e) {
+        console.error('save notice failed', e);
       }
-      keepText = null;
     }
-    storage.setItem(SAVE_KEY, JSON.stringify(saveData));
-  } catch {
-    /* storage full or unavailable: play on, forget on exit */
   }
 }
+
+/** Leaving the page (or hiding it, which on a phone may be the last chance): a failed write is tried again. */
+export function flushSave(): void {
+  if (unsaved) persistSave();
+}
+
+/** Another tab's write, as the page's storage event tells it. */
+export function hearStoredSave(key: string | null, text: string | null): void {
+  if (key !== SAVE_KEY || !storage) return;
+  takeStored(text);
+}
+
+function listenToPage(): void {
+  const page = globalThis as { addEventListener?: (type: string, fn: (e: Event) => void) => void; document?: Document };
+  if (typeof page.addEventListener !== 'function' || !storage) return;
+  page.addEventListener('storage', (e) => {
+    const ev = e as StorageEvent;
+    try {
+      if (ev.storageArea === (storage as unknown)) hearStoredSave(ev.key, ev.newValue);
+    } catch (err) {
+      console.error('save from another tab not taken', err);
+    }
+  });
+  page.addEventListener('pagehide', () => flushSave());
+  const doc = page.document;
+  doc?.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') flushSave();
+  });
+}
+
+listenToPage();
 
 /**
  * Switches the store saveData is kept in and reloads saveData from it, in

@@ -74,6 +74,12 @@ export interface BeamRecord {
  */
 export const beamLife = 1 / 12 + 0.05;
 
+/**
+ * Rockets in flight past which a drawn-only one is not launched: one weapon at
+ * 1.4 shots a second with flights under a second keeps a few in the air.
+ */
+export const maxDrawnRockets = 12;
+
 export const wfxScratch = new Vector3();
 export const wfxAxisZ = new Vector3(0, 0, 1);
 const back = new Vector3();
@@ -199,8 +205,13 @@ export class WeaponEffects {
     }
   }
 
-  /** Launches a visible rocket; onArrive runs once when it lands. */
+  /**
+   * Launches a visible rocket; onArrive runs once when it lands. A rocket
+   * without one (the partner's, drawn only) is skipped while
+   * `maxDrawnRockets` are already in flight.
+   */
   rocket(from: WfxVec, to: WfxVec, onArrive?: () => void): void {
+    if (!onArrive && this.rockets.length >= maxDrawnRockets) return;
     const grp = new Group();
     grp.add(new Mesh(this.rocketGeo.body, this.rocketMat), new Mesh(this.rocketGeo.nose, this.noseMat));
     const glow = new Sprite(this.rocketGlowMat);

@@ -10,6 +10,7 @@ import { applyEventBatch } from './gameEvents';
 import { removeMonster, removeProjectile } from './hosting';
 import { revive, takePartnerCounters } from './playerRules';
 import { readPartnerHit } from './partnerHits';
+import { capList, creatureCap, maxHitsPerMessage, projectileCap } from './partnerLimits';
 import { count, num, own, parseVec3, round, textOrNull } from './wireRead';
 import type { PlayerState } from './PlayerState';
 import type { Game } from './Game';
@@ -125,9 +126,12 @@ export function applySnapshot(g: Game, snap: unknown): void {
   if (g.track) applyRailSnapshot(g.rail, g.track, own(snap, 'r'));
 
   seen.clear();
+  // An honest host lists no more than its chapter fields; rows past that are not read.
   const rows = own(snap, 'm');
   if (Array.isArray(rows)) {
-    for (const row of rows) {
+    const n = Math.min(rows.length, 2 * creatureCap(g));
+    for (let i = 0; i < n; i++) {
+      const row: unknown = rows[i];
       if (!Array.isArray(row)) continue;
       const id: unknown = row[0];
       if (typeof id !== 'number') continue;
@@ -146,7 +150,9 @@ export function applySnapshot(g: Game, snap: unknown): void {
   seen.clear();
   const prows = own(snap, 'p');
   if (Array.isArray(prows)) {
-    for (const row of prows) {
+    const n = Math.min(prows.length, 2 * projectileCap(g));
+    for (let i = 0; i < n; i++) {
+      const row: unknown = prows[i];
       if (!Array.isArray(row)) continue;
       const id: unknown = row[0];
       if (typeof id !== 'number') continue;
@@ -235,8 +241,9 @@ export function bindNet(g: Game): void {
       takePartnerCounters(p, own(msg, 'st'));
     });
     on('hit', (msg) => {
-      const list = own(msg, 'l');
-      if (!Array.isArray(list) || !g.players[1]) return;
+      const all = own(msg, 'l');
+      if (!Array.isArray(all) || !g.players[1]) return;
+      const list = capList(all, maxHitsPerMessage);
       const p = g.players[1];
       g.partnerWeapons.note(p.weapon, g.time);
       const weapons = g.partnerWeapons.recent(p.weapon, g.time);

@@ -21,11 +21,16 @@ export function parseVec3(v: unknown): Vec3Tuple | null {
   return [x, y, z];
 }
 
-/** The well-formed keys of a key list from outside data (fresh records; malformed entries dropped). */
+/** Keys of one cut read at most: the scripted cuts have a handful. */
+export const maxCutKeys = 64;
+
+/** The well-formed keys of a key list from outside data (fresh records; malformed entries dropped), at most `maxCutKeys`. */
 export function parseCutKeys(raw: unknown): CutKey[] {
   if (!Array.isArray(raw)) return [];
   const out: CutKey[] = [];
-  for (const k of raw) {
+  const n = Math.min(raw.length, maxCutKeys);
+  for (let i = 0; i < n; i++) {
+    const k: unknown = raw[i];
     if (!k || typeof k !== 'object') continue;
     const t = (k as Record<string, unknown>).t;
     if (typeof t !== 'number' || !Number.isFinite(t)) continue;

@@ -13,6 +13,7 @@ import { maxBombs, type PlayerMissionStats } from './PlayerState';
 import { applyFxEvent } from './fxEvents';
 import { createMonster, removeProjectile } from './hosting';
 import { count, maxWireCount, num, numOrNull, own, parseVec3, playerIndex, text, textOrNull } from './wireRead';
+import { chapterHasKind, creatureCap, maxEventsPerMessage, projectileCap, SplatGate } from './partnerLimits';
 import type { Game } from './Game';
 
 /** One shared change; `e` names the kind, the other fields depend on it. */
@@ -48,10 +49,12 @@ export function applyEvent(g: Game, ev: unknown): void {
   if (h) h(g, ev as GameEvent);
 }
 
-/** The guest's "e" message: each event in order; one that fails does not stop the rest. */
+/** The guest's "e" message: each event in order, at most `maxEventsPerMessage`; one that fails does not stop the rest. */
 export function applyEventBatch(g: Game, list: unknown): void {
   if (!Array.isArray(list)) return;
-  for (const ev of list) {
+  const n = Math.min(list.length, maxEventsPerMessage);
+  for (let i = 0; i < n; i++) {
+    const ev: unknown = list[i];
     try {
       applyEvent(g, ev);
     } catch (err) {
@@ -68,6 +71,17 @@ export const sfxOperations: ReadonlySet<string> = new Set([
 ]);
 
 const scratch = new Vector3();
+
+const splatGates = new WeakMap<Game, SplatGate>();
+
+function splatsOf(g: Game): SplatGate {
+  let gate = splatGates.get(g);
+  if (!gate) {
+    gate = new SplatGate();
+    splatGates.set(g, gate);
+  }
+  return gate;
+}
 
 function isOwn(g: Game, idx: number): boolean {
   return idx === g.localIdx;
@@ -125,6 +139,8 @@ const handlers = new Map<string, Handler>([
       const id = own(ev, 'id');
       const type = own(ev, 'type');
       if (typeof id !== 'number' || !Number.isInteger(id) || typeof type !== 'string') return;
+      // Only what the chapter fields, and no more alive than it fields at once.
+      if (g.monsters.size >= creatureCap(g) || !chapterHasKind(g, type)) return;
       const cls = g.parts.creatures?.get(type);
       if (!cls || g.monsters.has(id)) return;
       const p = vecOrNull(own(ev, 'p'));
@@ -141,7 +157,8 @@ const handlers = new Map<string, Handler>([
       const kind = own(ev, 'kind');
       const cls = g.parts.projectile;
       if (!cls || typeof id !== 'number' || !Number.isInteger(id) || typeof kind !== 'string') return;
-      if (g.projectiles.has(id) || !(g.parts.isProjectileKind?.(kind) ?? false)) return;
+      if (g.projectiles.has(id) || g.projectiles.size >= projectileCap(g)) return;
+      if (!(g.parts.isProjectileKind?.(kind) ?? false)) return;
       const from = vecOrNull(own(ev, 'f'));
       if (!from || !g.scene) return;
       const tg = playerIndex(own(ev, 'tg'), g.players.length);
@@ -169,7 +186,7 @@ const handlers = new Map<string, Handler>([
       const pr = g.projectiles.get(own(ev, 'id') as number);
       if (pr) removeProjectile(g, pr);
       const tg = playerIndex(own(ev, 'tg'), g.players.length);
-      if (tg >= 0 && isOwn(g, tg)) g.hud?.splat?.(text(own(ev, 'kind'), 'acid', 24));
+      if (tg >= 0 && isOwn(g, tg) && splatsOf(g).take(g.time)) g.hud?.splat?.(text(own(ev, 'kind'), 'acid', 24));
     },
   ],
   [
@@ -314,7 +331,7 @@ const handlers = new Map<string, Handler>([
   [
     'webwrap',
     (g) => {
-      for (let i = 0; i < 3; i++) g.hud?.splat?.('web');
+      for (let i = 0; i < 3; i++) if (splatsOf(g).take(g.time)) g.hud?.splat?.('web');
       g.audio.screech(0.4, 0);
     },
   ],

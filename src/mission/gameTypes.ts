@@ -42,8 +42,21 @@ export const normalDifficulty: Readonly<MissionDifficulty> = Object.freeze({
 });
 
 /** The chapter entries the mission calls; the rest of the record belongs to the campaign. */
+/**
+ * What one chapter fields, from its script and its boss: the creature kinds
+ * and, with a margin, the most creatures and thrown shots alive at once. A
+ * guest takes no more than this from its host.
+ */
+export interface ChapterCast {
+  readonly kinds: readonly string[];
+  readonly creatures: number;
+  readonly projectiles: number;
+}
+
 export interface MissionEntry<G = unknown> {
   id?: number;
+  /** The chapter's creatures; without one (test worlds) every registered kind, within the mission-wide caps. */
+  cast?: ChapterCast;
   /** Absent for a chapter whose world is not there: loading it fails. */
   buildWorld?: WorldBuilder<G>;
   script?: ChapterScript<unknown, G>;

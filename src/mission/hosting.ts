@@ -10,6 +10,7 @@ import { damagePlayer } from './playerRules';
 import type { Game } from './Game';
 import type { CreatureClass, HostedCreature, HostedProjectile } from './gameTypes';
 import { round } from './wireRead';
+import { chapterHasKind } from './partnerLimits';
 
 /** Seconds an ordinary creature may stay off screen on the host before it is dropped. */
 export const offScreenLimit = 14;
@@ -71,7 +72,8 @@ export function createMonster(
     g.fx.debris(dust, 4, { color: darken(color, 0.6), speed: 5, size: 0.08, up: 5 });
   }
   m.addEyeGlints?.();
-  if (recordCodex(type) && g.hud) g.hud.toast?.('도감 등록: ' + m.def.name, 'codex');
+  // Only the running chapter's creatures go into the codex.
+  if (chapterHasKind(g, type) && recordCodex(type) && g.hud) g.hud.toast?.('도감 등록: ' + m.def.name, 'codex');
   return m;
 }
 

@@ -2,7 +2,8 @@
 // weapon, aims and cools down, and the partner's gun imitates its fire from
 // the partner's reported aim (no hit tests, no records, no ammunition). The
 // partner's rocket, rail and chain shots arrive as "wfx" messages, which are
-// outside data and read field by field.
+// outside data and read field by field: each must name a weapon the partner
+// may hold, and no weapon draws faster than it fires.
 import { Vector3 } from 'three';
 import { aimGunRig, kickGunRig, muzzleWorldPosition, swapGunModel, type GunRig } from './guns/gunRig';
 import { combinedBeam, isWeaponKey, weaponOf, weaponTable, type WeaponRecord } from './weaponTable';
@@ -46,12 +47,70 @@ export function readTeslaPoints(raw: unknown): number {
   return n;
 }
 
+/** The weapon behind each kind of "wfx" message. */
+const wfxWeapons: ReadonlyMap<string, string> = new Map([
+  ['rocket', 'rocket'],
+  ['rail', 'rail'],
+  ['tesla', 'tesla'],
+]);
+
+/** Shots of a partner's weapon its effects may run ahead: messages bunched behind a stalled link still draw. */
+export const wfxBurst = 3;
+/** Room over the weapon's own rate for frame and link jitter. */
+export const wfxRateSlack = 1.25;
+
+/**
+ * How many effects of each weapon the partner may still have drawn: each
+ * refills at that weapon's fire rate (with slack) up to a few shots, on the
+ * mission clock, so a partner drawing faster than its gun fires draws no more.
+ */
+export class PartnerFxGate {
+  private readonly tokens = new Map<string, number>();
+  private readonly stamp = new Map<string, number>();
+
+  /** Takes one effect of weapon `key` at mission time `time`; false when its allowance is spent. */
+  take(key: string, time: number): boolean {
+    const rate = weaponOf(key).rate * wfxRateSlack;
+    const last = this.stamp.get(key);
+    let left = this.tokens.get(key) ?? wfxBurst;
+    if (last !== undefined && time > last) left = Math.min(wfxBurst, left + (time - last) * rate);
+    this.stamp.set(key, last === undefined ? time : Math.max(last, time));
+    if (left < 1) {
+      this.tokens.set(key, left);
+      return false;
+    }
+    this.tokens.set(key, left - 1);
+    return true;
+  }
+}
+
+const fxGates = new WeakMap<Game, PartnerFxGate>();
+
+/**
+ * Whether the partner's effect of a kind may be drawn: it names a weapon the
+ * partner may be firing (on the host, which knows what it handed out), and
+ * that weapon's rate is not used up.
+ */
+function wfxAllowed(g: Game, k: string, held: string): boolean {
+  const key = wfxWeapons.get(k);
+  if (key === undefined) return false;
+  if (g.isHost && !g.partnerWeapons.mayFire(key, held, g.time)) return false;
+  let gate = fxGates.get(g);
+  if (!gate) {
+    gate = new PartnerFxGate();
+    fxGates.set(g, gate);
+  }
+  return gate.take(key, g.time);
+}
+
 /** The "wfx" message from the partner: its rocket, rail or chain shot drawn from its gun. */
 export function applyWfx(g: Game, msg: unknown): void {
   const idx = 1 - g.localIdx;
   const rig = g.guns[idx]?.root;
-  if (!rig || !g.players[idx]) return;
+  const partner = g.players[idx];
+  if (!rig || !partner) return;
   const k = own(msg, 'k');
+  if (typeof k !== 'string' || !wfxAllowed(g, k, partner.weapon)) return;
   if (k === 'rocket') {
     const b = readWirePoint(own(msg, 'b'), aimAt);
     if (!b) return;
@@ -62,7 +121,7 @@ export function applyWfx(g: Game, msg: unknown): void {
     if (!b) return;
     railFx(g, muzzleWorldPosition(rig, partnerMuzzle), b);
     g.audio.shot('rail', shotPan(g, idx), true, idx);
-  } else if (k === 'tesla') {
+  } else {
     const n = readTeslaPoints(own(msg, 'pts'));
     const fx = g.fx;
     if (n === 0 || !fx) return;

@@ -114,6 +114,16 @@ export class HeldWeapons {
     this.lastSeen.set(key, time);
   }
 
+  /**
+   * Whether the partner may be firing `key` at `time`: it holds it now, held
+   * it within the grace, or was granted it and its aim has not caught up.
+   */
+  mayFire(key: string, current: string, time: number): boolean {
+    if (key === current || this.granted.has(key)) return true;
+    const seen = this.lastSeen.get(key);
+    return seen !== undefined && time - seen <= heldWeaponGrace;
+  }
+
   /** The weapon held now and every one seen within the grace before `time` (the list is reused by the next call). */
   recent(current: string, time: number): readonly string[] {
     const out = this.keys;

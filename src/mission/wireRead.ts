@@ -1,6 +1,7 @@
 // Readers for fields that came from the partner. Every event and message is
 // outside data: a field is read only when it is the record's own, and only a
 // value of the expected shape is kept; anything else reads as absent.
+import { shownText } from '../core/shownText';
 export { parseVec3 } from './cutKeys';
 
 /** The record's own field, else undefined (so "__proto__" or "constructor" name nothing). */
@@ -37,14 +38,17 @@ export function playerIndex(v: unknown, count: number): number {
 /** Longest text from the partner that may reach the display. */
 export const maxWireText = 200;
 
-/** A text cut to the display limit, else the fallback. */
+/**
+ * A text as it may be shown: controls and direction marks removed, cut to
+ * the display limit at whole characters; else the fallback.
+ */
 export function text(v: unknown, fallback: string, max = maxWireText): string {
-  return typeof v === 'string' ? (v.length > max ? v.slice(0, max) : v) : fallback;
+  return typeof v === 'string' ? shownText(v, max) : fallback;
 }
 
-/** A text or null; anything else is null too. */
+/** A text as `text` gives it, or null; anything else is null too. */
 export function textOrNull(v: unknown, max = maxWireText): string | null {
-  return typeof v === 'string' ? (v.length > max ? v.slice(0, max) : v) : null;
+  return typeof v === 'string' ? shownText(v, max) : null;
 }
 
 /** Rounds to a number of decimals (wire numbers are short). */

@@ -25,6 +25,9 @@ export interface NetMessage {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type NetHandler = (value: any) => void;
 
+/** The link's own events are this prefix and the event name; partner messages never are. */
+export const linkEventPrefix = 'net:';
+
 export const pingIntervalMs = 1000;
 export const linkTimeoutMs = 7000;
 /** The most one frame counts on the link clock. */
@@ -32,6 +35,22 @@ export const maxFrameCountMs = 100;
 /** Link-clock time and frames an overdue link is given to read what already arrived. */
 export const overdueGraceMs = 200;
 export const overdueGraceFrames = 3;
+/**
+ * Items read per frame: many times what an honest partner sends in one, so
+ * a page that was frozen catches up within a few frames, while a flood is
+ * spread over frames instead of freezing the one that reads it.
+ */
+export const maxItemsPerUpdate = 400;
+/** Message text read per frame, in characters: a frame stops reading once past it (one message always goes through). */
+export const maxCharsPerUpdate = 1 << 20;
+/** Items, or characters of message text, waiting past these are a flood: the oldest messages go. */
+export const maxBacklog = 20000;
+export const maxBacklogChars = 32 << 20;
+const noItems: TransportItem[] = [];
+
+function itemChars(item: TransportItem): number {
+  return item !== null && typeof item === 'object' && item.k === 'm' && typeof item.d === 'string' ? item.d.length : 0;
+}
 /** Stamps of sent pings remembered for their pongs: more than can be outstanding within the usual time-out. */
 const pingStampSlots = 8;
 
@@ -78,6 +97,11 @@ export class NetLink {
   /** Stamps of the pings sent lately (NaN for a free slot); a pong must echo one of them. */
   private readonly _pingStamps = new Float64Array(pingStampSlots).fill(NaN);
   private _pingSlot = 0;
+  /** Items polled but not yet read, from `_next` on. */
+  private _backlog: TransportItem[] = noItems;
+  private _next = 0;
+  /** Message text waiting in the backlog, in characters. */
+  private _waitingChars = 0;
 
   constructor(opts: NetLinkOptions = {}) {
     this._transport = opts.transport !== undefined ? opts.transport : chooseTransport();
@@ -149,7 +173,11 @@ export class NetLink {
     this._transport?.join(address);
   }
 
+  /** Leaves the link; what it had received and not yet read is dropped with it. */
   close(): void {
+    this._backlog = noItems;
+    this._next = 0;
+    this._waitingChars = 0;
     this._transport?.close();
     this.connected = false;
     this.role = null;
@@ -183,9 +211,7 @@ export class NetLink {
     const gap = now - this._lastUpdate;
     this._lastUpdate = now;
     if (gap > 0) this._clock += Math.min(gap, maxFrameCountMs);
-    if (items) {
-      for (let i = 0; i < items.length; i++) this._take(items[i], now);
-    }
+    this._read(items, now);
     if (!this.connected) return;
     if (now - this._lastPing > pingIntervalMs) {
       this._lastPing = now;
@@ -206,6 +232,62 @@ export class NetLink {
     this.emit('net:disconnected', { why: 'timeout' });
   }
 
+  /**
+   * Takes this frame's share of what arrived: at most `maxItemsPerUpdate`
+   * items and about `maxCharsPerUpdate` of message text, the rest waiting in
+   * order for the next frames. A backlog past `maxBacklog` items or
+   * `maxBacklogChars` (a partner flooding the link) loses its oldest
+   * messages; the link's own events are always kept.
+   */
+  private _read(items: TransportItem[] | undefined, now: number): void {
+    let queue = this._backlog;
+    if (items && items.length > 0) {
+      if (this._next >= queue.length) {
+        queue = this._backlog = items;
+        this._next = 0;
+      } else {
+        for (let i = 0; i < items.length; i++) queue.push(items[i]);
+      }
+      for (let i = 0; i < items.length; i++) this._waitingChars += itemChars(items[i]);
+    }
+    let waiting = queue.length - this._next;
+    if (waiting <= 0) return;
+    if (waiting > maxBacklog || this._waitingChars > maxBacklogChars) {
+      const kept: TransportItem[] = [];
+      let drop = waiting - maxBacklog;
+      for (let i = this._next; i < queue.length; i++) {
+        const item = queue[i];
+        const chars = itemChars(item);
+        const isMessage = item !== null && typeof item === 'object' && item.k !== 'ev';
+        if (isMessage && (drop > 0 || this._waitingChars > maxBacklogChars)) {
+          drop--;
+          this._waitingChars -= chars;
+        } else {
+          kept.push(item);
+        }
+      }
+      queue = this._backlog = kept;
+      this._next = 0;
+      waiting = kept.length;
+    }
+    const end = this._next + Math.min(waiting, maxItemsPerUpdate);
+    let chars = 0;
+    // A handler that closes the link drops what is still waiting: the loop stops with it.
+    for (let i = this._next; i < end && chars < maxCharsPerUpdate && this._backlog === queue; ) {
+      const item = queue[i++];
+      this._next = i;
+      const n = itemChars(item);
+      chars += n;
+      this._waitingChars -= n;
+      this._take(item, now);
+    }
+    if (this._backlog === queue && this._next >= queue.length) {
+      this._backlog = noItems;
+      this._next = 0;
+      this._waitingChars = 0;
+    }
+  }
+
   private _take(item: TransportItem, now: number): void {
     if (item === null || typeof item !== 'object') return;
     if (item.k === 'ev') {
@@ -218,7 +300,7 @@ export class NetLink {
         if (!this.connected) return;
         this.connected = false;
       }
-      this.emit('net:' + item.e, item);
+      this.emit(linkEventPrefix + item.e, item);
       return;
     }
     if (item.k !== 'm' || typeof item.d !== 'string') return;
@@ -232,6 +314,9 @@ export class NetLink {
     if (msg === null || typeof msg !== 'object') return;
     const t = (msg as { t?: unknown }).t;
     if (typeof t !== 'string') return;
+    // The link's own events are named "net:..."; a partner's message of such
+    // a type would pass for one (a hang-up, an error text), so none is taken.
+    if (t.startsWith(linkEventPrefix)) return;
     const s = (msg as { s?: unknown }).s;
     if (t === 'ping') {
       if (typeof s === 'number' && Number.isFinite(s)) this.send({ t: 'pong', s });

@@ -4,6 +4,8 @@
 // does not have the expected shape is dropped. Texts still reach the page
 // only through textContent.
 
+import { hasUnshown, shownText } from '../core/shownText';
+
 export type LinkRole = 'host' | 'guest';
 
 export type TransportItem =
@@ -34,11 +36,15 @@ export const maxAddressLength = 64;
 export const maxErrorLength = 160;
 export const maxReasonLength = 32;
 
-/** A string cut to at most `max` UTF-16 units (never ending in half a surrogate pair); null for a non-string. */
+/**
+ * A string without controls and direction marks, cut to at most `max` UTF-16
+ * units (never ending in half a surrogate pair); null for a non-string.
+ */
 export function capText(v: unknown, max: number): string | null {
   if (typeof v !== 'string') return null;
-  if (v.length <= max) return v;
-  let out = v.slice(0, max);
+  const shown = hasUnshown(v) ? shownText(v, v.length) : v;
+  if (shown.length <= max) return shown;
+  let out = shown.slice(0, max);
   const last = out.charCodeAt(out.length - 1);
   if (last >= 0xd800 && last <= 0xdbff) out = out.slice(0, -1);
   return out;

@@ -3,6 +3,8 @@
 // world builder and the script, which each chapter keeps in a chunk of its own
 // fetched when its mission starts (`loadChapter`).
 import type { ChapterHooks } from './chapterHooks';
+import type { ChapterCast } from '../../mission/gameTypes';
+import { chapterCasts } from './chapterCast';
 
 export type RankLetter = 'S' | 'A' | 'B' | 'C' | 'D';
 
@@ -28,6 +30,8 @@ export interface MissionDef extends ChapterHooks {
   readonly logs: readonly [string, string, string];
   /** Ratings at which ranks C, B, A and S begin; below the first the rank is D. */
   readonly rankScore: readonly [number, number, number, number];
+  /** The creatures the chapter fields (kinds and the most alive at once). */
+  readonly cast: ChapterCast;
   /** Fetches the chapter's own code (world, script with its dialogue, boss); the same promise for every call once it has loaded. */
   readonly code: () => Promise<ChapterCode>;
 }
@@ -35,7 +39,7 @@ export interface MissionDef extends ChapterHooks {
 /** What a chapter's chunk brings: the hooks the running mission calls. */
 export type ChapterCode = Required<ChapterHooks>;
 
-type Row = Omit<MissionDef, 'logs' | 'code' | keyof ChapterHooks>;
+type Row = Omit<MissionDef, 'logs' | 'code' | 'cast' | keyof ChapterHooks>;
 
 function chapter(row: Row, fetchCode: () => Promise<ChapterCode>): MissionDef {
   const logs = Object.freeze(['_1', '_2', '_3'].map((n) => 'log_' + row.id + n)) as MissionDef['logs'];
@@ -53,7 +57,9 @@ function chapter(row: Row, fetchCode: () => Promise<ChapterCode>): MissionDef {
     );
     return pending;
   };
-  return Object.freeze({ ...row, logs, code });
+  const cast = chapterCasts.get(row.key);
+  if (!cast) throw new Error('chapter ' + row.key + ' has no cast');
+  return Object.freeze({ ...row, logs, code, cast });
 }
 
 export const missionList: readonly MissionDef[] = Object.freeze([

@@ -65,14 +65,15 @@ describe('co-op start handshake over two real pages', () => {
     expect(await host.evaluate(() => (window as any).__qte)).toBe(true);
     await until(guest, "document.querySelector('.hud .qte.ok')");
 
-    // A clear on both: the guest waits for the host; its own best is still recorded.
-    for (const p of [host, guest]) await p.evaluate(() => (window as any).__kv.endMission(true, [{ score: 20000 }, { score: 15000 }], 90));
+    // A clear on both: the guest waits for the host; its own best is still recorded (the two
+    // pages share this browser's storage, so each keeps the higher best: the guest's here).
+    for (const p of [host, guest]) await p.evaluate(() => (window as any).__kv.endMission(true, [{ score: 15000 }, { score: 20000 }], 90));
     await until(host, "document.querySelector('.screen.results')");
     await until(guest, "document.querySelector('.screen.results')");
     expect(await buttonTexts(host)).toEqual(['다음 ▶ CH 2 지하 연구소 B7', '로비로']);
     expect(await buttonTexts(guest)).toEqual([]);
     expect(await guest.evaluate(() => document.querySelector('.results .hint')?.textContent)).toBe('호스트의 진행을 기다리는 중...');
-    expect(await guest.evaluate(() => (window as any).__kv.save.best)).toEqual({ 1: { score: 15000, rank: 'C' } });
+    expect(await guest.evaluate(() => (window as any).__kv.save.best)).toMatchObject({ 1: { score: 20000 } });
 
     await clickButton(host, '로비로');
     await until(guest, "document.querySelector('.screen.lobby') && !app.game && app.lobby.ready[1] === false");

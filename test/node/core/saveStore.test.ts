@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  BAD_SAVE_KEY, KEPT_COPIES, MAX_SAVED_CODEX, MAX_SAVED_LOGS, SAVE_KEY, cleanName, keptCopyKey, loadSave, persistSave,
-  recordBest, recordCodex, recordLog, saveData, saveDefaults, setSaveStorage, type SaveStorage,
+  BAD_SAVE_KEY, KEPT_COPIES, KEPT_COPIES_MAX_CHARS, MAX_SAVED_CODEX, MAX_SAVED_LOGS, SAVE_KEY, cleanName, flushSave,
+  hearStoredSave, keptCopyKey, loadSave, onSaveTrouble, persistSave, recordBest, recordCodex, recordLog, saveData,
+  saveDefaults, saveUnsaved, setSaveStorage, type SaveStorage,
 } from '../../../src/core/saveStore';
 
 /** A tiny stand-in for localStorage that remembers every write. */
@@ -21,12 +22,29 @@ class FakeStorage implements SaveStorage {
   }
   setItem(k: string, v: string): void {
     if (this.failWrites || this.fullFor.has(k)) throw new Error('QuotaExceededError');
+    if (this.used() - (this.items.get(k)?.length ?? 0) + v.length > this.quota) throw quotaError();
     this.writes.push(k);
     this.items.set(k, v);
+  }
+  removeItem(k: string): void {
+    this.items.delete(k);
+  }
+  /** Characters stored, as a browser counts its quota (values only here). */
+  quota = Infinity;
+  used(): number {
+    let n = 0;
+    for (const v of this.items.values()) n += v.length;
+    return n;
   }
   stored(): any {
     return JSON.parse(this.items.get(SAVE_KEY)!);
   }
+}
+
+function quotaError(): Error {
+  const err = new Error('The quota has been exceeded.');
+  err.name = 'QuotaExceededError';
+  return err;
 }
 
 const defaults = () => JSON.parse(JSON.stringify(saveDefaults));
@@ -278,5 +296,137 @@ describe('recorders', () => {
     s.failWrites = true;
     expect(recordCodex('crab')).toBe(true);
     expect(saveData.codex).toEqual(['crab']);
+  });
+});
+
+describe('storage that runs out of room', () => {
+  it('a failed write is told once with its reason, kept in memory, and stored at the next change or on leaving', () => {
+    const s = new FakeStorage({ unlocked: 1, settings: { styleV: 2 } });
+    setSaveStorage(s);
+    const told: string[] = [];
+    const off = onSaveTrouble((r) => told.push(r));
+    const before = s.items.get(SAVE_KEY);
+    s.quota = s.used();
+    recordBest(1, 7000, 'S');
+    recordCodex('crab');
+    expect(told).toEqual(['기기의 저장 공간이 가득 찼습니다']);
+    expect(s.items.get(SAVE_KEY)).toBe(before);
+    expect(saveUnsaved()).toBe(true);
+    // room again: leaving the page stores everything, with no change needed
+    s.quota = Infinity;
+    flushSave();
+    expect(s.stored()).toMatchObject({ unlocked: 2, best: { '1': { score: 7000, rank: 'S' } }, codex: ['crab'] });
+    expect(saveUnsaved()).toBe(false);
+    // a later failure is told again
+    s.quota = 0;
+    recordLog('log_1_1');
+    expect(told).toHaveLength(2);
+    off();
+  });
+
+  it('kept damaged copies go before the record when space is short', () => {
+    const s = new FakeStorage();
+    for (let i = 0; i < KEPT_COPIES; i++) s.items.set(keptCopyKey(i), '{bad ' + i + ' ' + 'x'.repeat(1000));
+    setSaveStorage(s);
+    s.quota = s.used() + 150;
+    recordBest(2, 500, 'B');
+    expect(s.stored().best).toEqual({ '2': { score: 500, rank: 'B' } });
+    // the newest copies are the ones left
+    expect(s.items.has(keptCopyKey(0))).toBe(true);
+    expect(s.items.has(keptCopyKey(KEPT_COPIES - 1))).toBe(false);
+  });
+
+  it('a 1.5 MB damaged record is kept aside once, not carried along, and its repair is not kept again', () => {
+    const junk = 'x'.repeat(1_500_000);
+    const damaged = { unlocked: 3, logs: ['log_1_1', 7], blob: junk, settings: { styleV: 2, huge: junk } };
+    const s = new FakeStorage(damaged);
+    setSaveStorage(s);
+    persistSave();
+    expect(s.items.get(BAD_SAVE_KEY)).toBe(JSON.stringify(damaged));
+    expect(s.items.get(SAVE_KEY)!.length).toBeLessThan(1000);
+    expect(s.stored()).toMatchObject({ unlocked: 3, logs: ['log_1_1'] });
+    setSaveStorage(s);
+    recordLog('log_1_2');
+    expect(s.writes.filter((k) => k.startsWith(BAD_SAVE_KEY))).toHaveLength(1);
+  });
+
+  it('kept copies stay within their total length, the newest kept first', () => {
+    const s = new FakeStorage();
+    const big = (n: number) => '{bad ' + n + ' ' + 'y'.repeat(KEPT_COPIES_MAX_CHARS / 2);
+    for (const n of [1, 2, 3]) {
+      s.items.set(SAVE_KEY, big(n));
+      setSaveStorage(s);
+      persistSave();
+    }
+    const kept = Array.from({ length: KEPT_COPIES }, (_, i) => s.items.get(keptCopyKey(i)) ?? null);
+    expect(kept.map((t) => t?.slice(0, 6) ?? null)).toEqual(['{bad 3', null, null]);
+  });
+});
+
+describe('two tabs on one stored record', () => {
+  it("a tab opened before the other's clear keeps it when it writes a setting", () => {
+    const s = new FakeStorage({ unlocked: 1, settings: { styleV: 2 } });
+    // tab A loads, then tab B (a record of its own) clears chapter 1
+    setSaveStorage(s);
+    const tabA = JSON.parse(JSON.stringify(saveData));
+    const b = loadSave(s);
+    b.unlocked = 2;
+    b.best['1'] = { score: 7000, rank: 'S' };
+    b.codex.push('kingclaw');
+    s.items.set(SAVE_KEY, JSON.stringify(b));
+    expect(tabA.unlocked).toBe(1);
+    // tab A changes one setting and writes
+    saveData.settings.sfx = 0.3;
+    saveData.logs.push('log_1_1');
+    persistSave();
+    expect(s.stored()).toMatchObject({
+      unlocked: 2,
+      best: { '1': { score: 7000, rank: 'S' } },
+      codex: ['kingclaw'],
+      logs: ['log_1_1'],
+      settings: { sfx: 0.3 },
+    });
+  });
+
+  it.each<[string, object, object, (into: any) => void, object]>([
+    ['unlocked takes the higher', { unlocked: 5 }, { unlocked: 3 }, () => {}, { unlocked: 5 }],
+    ['best keeps the higher score with its rank', { best: { '1': { score: 900, rank: 'B' }, '2': { score: 10, rank: 'D' } } },
+      { best: { '1': { score: 800, rank: 'A' }, '3': { score: 5, rank: 'D' } } }, () => {},
+      { best: { '1': { score: 900, rank: 'B' }, '2': { score: 10, rank: 'D' }, '3': { score: 5, rank: 'D' } } }],
+    ['logs and codex are the union, ours first', { logs: ['b', 'c'], codex: ['crab'] }, { logs: ['a', 'b'], codex: ['bat'] }, () => {},
+      { logs: ['a', 'b', 'c'], codex: ['bat', 'crab'] }],
+    ['run bests take the higher, the prologue seen by either', { runBest: { arcade_hard: 10, story_easy: 1 }, seenPrologue: true },
+      { runBest: { arcade_hard: 20 } }, () => {}, { runBest: { arcade_hard: 20, story_easy: 1 }, seenPrologue: true }],
+    ['a setting changed here wins, the others come from storage', { settings: { styleV: 2, sfx: 0.1, music: 0.2 } }, { settings: { styleV: 2 } },
+      (r) => (r.settings.music = 0.9), { settings: { sfx: 0.1, music: 0.9 } }],
+  ])('a write merges: %s', (_what, stored, ours, change, merged) => {
+    const s = new FakeStorage(ours);
+    setSaveStorage(s);
+    change(saveData);
+    s.items.set(SAVE_KEY, JSON.stringify({ settings: { styleV: 2 }, ...stored }));
+    persistSave();
+    expect(s.stored()).toMatchObject(merged);
+  });
+
+  it('a stored text damaged since this tab read it is kept aside before the write replaces it', () => {
+    const s = new FakeStorage({ unlocked: 2, settings: { styleV: 2 } });
+    setSaveStorage(s);
+    s.items.set(SAVE_KEY, '{"unlocked": 6, "lo');
+    recordLog('log_1_1');
+    expect(s.items.get(BAD_SAVE_KEY)).toBe('{"unlocked": 6, "lo');
+    expect(s.stored()).toMatchObject({ unlocked: 2, logs: ['log_1_1'] });
+  });
+
+  it("hears the other tab's write: its progress is taken in, this tab's unsaved setting stays", () => {
+    const s = new FakeStorage({ unlocked: 1, settings: { styleV: 2 } });
+    setSaveStorage(s);
+    saveData.settings.difficulty = 'hard'; // chosen on the map, not written yet
+    const other = { unlocked: 4, best: { '3': { score: 1, rank: 'D' } }, settings: { styleV: 2, sfx: 0.2 } };
+    s.items.set(SAVE_KEY, JSON.stringify(other));
+    hearStoredSave(SAVE_KEY, JSON.stringify(other));
+    expect(saveData).toMatchObject({ unlocked: 4, best: { '3': { score: 1, rank: 'D' } }, settings: { sfx: 0.2, difficulty: 'hard' } });
+    hearStoredSave('other-key', '{"unlocked": 9}');
+    hearStoredSave(SAVE_KEY, 'not json');
+    expect(saveData.unlocked).toBe(4);
   });
 });

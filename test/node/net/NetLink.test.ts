@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetLink } from '../../../src/net/NetLink';
+import { maxBacklog, maxCharsPerUpdate, maxItemsPerUpdate, NetLink } from '../../../src/net/NetLink';
 import { FakeTransport, connectedItem } from './fakeTransport';
 
 let clock = 0;
@@ -340,5 +340,84 @@ describe('without a transport', () => {
       throw new Error('no wifi');
     };
     expect(link.localIp()).toBe('');
+  });
+});
+
+describe('a partner posing as the link', () => {
+  it.each(['net:error', 'net:disconnected', 'net:connected', 'net:found', 'net:hosting', 'net:anything'])(
+    'a message of type "%s" reaches no handler and leaves the link up',
+    (type) => {
+      const got = vi.fn();
+      link.on(type, got);
+      t.push(connectedItem('guest')).data({ t: type, msg: 'x'.repeat(84_000), why: 'timeout', role: 'host' });
+      at(1);
+      // only the link's own connected item, never the partner's message
+      expect(got.mock.calls.map(([v]) => v.k)).toEqual(type === 'net:connected' ? ['ev'] : []);
+      expect(link.connected).toBe(true);
+      expect(link.role).toBe('guest');
+      expect(t.closes).toBe(0);
+    },
+  );
+
+  it('the link events still come through under their names', () => {
+    const got = vi.fn();
+    link.on('net:disconnected', got);
+    t.push(connectedItem(), { k: 'ev', e: 'disconnected', why: 'closed' });
+    at(1);
+    expect(got).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a flood of messages', () => {
+  it('is read a bounded share per frame, in order, the rest in the frames after', () => {
+    const seen: number[] = [];
+    link.on('x', (m) => seen.push(m.n));
+    t.push(connectedItem());
+    for (let n = 0; n < 3 * maxItemsPerUpdate; n++) t.data({ t: 'x', n });
+    at(1);
+    expect(seen.length).toBe(maxItemsPerUpdate - 1);
+    at(2);
+    at(3);
+    at(4);
+    expect(seen).toEqual(Array.from({ length: 3 * maxItemsPerUpdate }, (_, n) => n));
+  });
+
+  it('a frame stops reading once it has read about its share of message text', () => {
+    let got = 0;
+    link.on('x', () => got++);
+    t.push(connectedItem());
+    const big = { t: 'x', pad: 'p'.repeat(maxCharsPerUpdate / 4) };
+    for (let n = 0; n < 12; n++) t.data(big);
+    at(1);
+    expect(got).toBe(4);
+    at(2);
+    at(3);
+    expect(got).toBe(12);
+  });
+
+  it('closing the link, even from a handler, drops what still waits', () => {
+    let got = 0;
+    link.on('x', () => {
+      got++;
+      if (got === 3) link.close();
+    });
+    t.push(connectedItem());
+    for (let n = 0; n < 2 * maxItemsPerUpdate; n++) t.data({ t: 'x' });
+    at(1);
+    at(2);
+    expect(got).toBe(3);
+  });
+
+  it('past the backlog the oldest messages go, never the link events', () => {
+    let got = 0;
+    link.on('x', () => got++);
+    const down = vi.fn();
+    link.on('net:disconnected', down);
+    t.push(connectedItem());
+    for (let n = 0; n < maxBacklog + 5000; n++) t.data({ t: 'x' });
+    t.push({ k: 'ev', e: 'disconnected', why: 'closed' });
+    for (let f = 1; f < 100 && down.mock.calls.length === 0; f++) at(f);
+    expect(down).toHaveBeenCalledTimes(1);
+    expect(got).toBe(maxBacklog - 2);
   });
 });
