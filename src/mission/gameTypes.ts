@@ -9,6 +9,7 @@ import type { GunRig } from './guns/gunRig';
 import type { CasingKind } from './guns/CasingPool';
 import type { PropObject } from './props';
 import type { GameEvent } from './gameEvents';
+import type { ChapterCast } from './partnerLimits';
 import type { World, WorldBuilder, ChapterScript } from './world';
 
 /** The pointer as the mission reads it each frame. */
@@ -42,16 +43,7 @@ export const normalDifficulty: Readonly<MissionDifficulty> = Object.freeze({
 });
 
 /** The chapter entries the mission calls; the rest of the record belongs to the campaign. */
-/**
- * What one chapter fields, from its script and its boss: the creature kinds
- * and, with a margin, the most creatures and thrown shots alive at once. A
- * guest takes no more than this from its host.
- */
-export interface ChapterCast {
-  readonly kinds: readonly string[];
-  readonly creatures: number;
-  readonly projectiles: number;
-}
+export type { ChapterCast };
 
 export interface MissionEntry<G = unknown> {
   id?: number;

@@ -4,7 +4,6 @@
 // no kind the chapter does not use. Each list in a message is cut to more
 // than an honest frame sends, and the splats drawn over the screen in one
 // frame are few whatever arrives.
-import type { ChapterCast, MissionEntry } from './gameTypes';
 
 /** Caps where the mission has no chapter cast (test worlds): well past any chapter's. */
 export const looseCreatureCap = 96;
@@ -16,8 +15,19 @@ export const maxHitsPerMessage = 64;
 /** Screen splats drawn in one frame (a web wrap draws three at once). */
 export const maxSplatsPerFrame = 4;
 
+/**
+ * What one chapter fields, from its script and its boss: the creature kinds
+ * and, with a margin, the most creatures and thrown shots alive at once. A
+ * guest takes no more than this from its host.
+ */
+export interface ChapterCast {
+  readonly kinds: readonly string[];
+  readonly creatures: number;
+  readonly projectiles: number;
+}
+
 interface CastHolder {
-  readonly mission: MissionEntry<never>;
+  readonly mission: { readonly cast?: ChapterCast };
 }
 
 const kindSets = new WeakMap<ChapterCast, ReadonlySet<string>>();
