@@ -139,14 +139,10 @@ void main() {
   float bottom = smoothstep(0.0, 0.08, v);
   float top = 1.0 - smoothstep(0.25, 1.0, v);
   float ends = smoothstep(0.0, 0.12, u) * (1.0 - smoothstep(0.88, 1.0, u));
-  // The rays' cores are many times brighter than white once bloom and tone mapping
-  // are through with them: a plain fade would leave them white to the last metre and
-  // end the band in a hard edge. To the fourth power the soft foot and the faded
-  // ends fall off over their whole width.
+  // Squared twice, the soft foot falls off over its whole height: plain, the
+  // brightest rays stayed bright to the last metre and ended in steps.
   bottom *= bottom;
   bottom *= bottom;
-  ends *= ends;
-  ends *= ends;
   float edgeOn = smoothstep(0.05, 0.45, vFacing);
   float a = rays * bottom * top * ends * edgeOn * (0.55 + 0.45 * fold);
   vec3 col = mix(uA, uB, smoothstep(0.15, 0.9, v));
