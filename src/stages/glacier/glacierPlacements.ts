@@ -62,19 +62,54 @@ export function descentLamps(floor: RailCurve, prof: Profile): WallLamp[] {
   return out;
 }
 
+/** A point on the left wall at s, `inset` metres in from the wall, 0.4 of the way up. */
+function leftWallPoint(floor: RailCurve, prof: Profile, s: number, inset: number): Vector3 {
+  const { w, h } = prof(s, floor.getLength());
+  curveFrameAt(floor, s, frame);
+  const p = frame.p.clone().addScaledVector(frame.r, -(w - inset));
+  p.y += 0.4 * h;
+  return p;
+}
+
+/** The pipe's stations: every 1.5 m from 2 m, each with whether the tunnel is narrow enough there. */
+function pipeStations(floor: RailCurve, prof: Profile): Array<{ s: number; narrow: boolean }> {
+  const L = floor.getLength();
+  return stations(2, 1.5, L - 2).map((s) => ({ s, narrow: prof(s, L).w <= cavernHalfWidth }));
+}
+
 /** The pipe's points on the left wall every 1.5 m from 2 m, none in the cavern. */
 export function pipePoints(floor: RailCurve, prof: Profile): Vector3[] {
+  return pipeStations(floor, prof).filter((k) => k.narrow).map((k) => leftWallPoint(floor, prof, k.s, 0.3));
+}
+
+/** How far past a run's last point the pipe bends into the wall, and how deep it goes in. */
+export const pipeEndReach = 0.9;
+export const pipeEndDepth = 0.7;
+
+/**
+ * The pipe as the runs it is laid in: the stations of `pipePoints` split
+ * where the cavern leaves a gap, so no piece spans the cavern through the air.
+ * Each run bends into the left wall at both ends, a short reach beyond its
+ * first and last station, so it comes out of the ice and goes back into it.
+ * Runs of fewer than two stations are left out.
+ */
+export function pipeRuns(floor: RailCurve, prof: Profile): Vector3[][] {
   const L = floor.getLength();
-  const out: Vector3[] = [];
-  for (const s of stations(2, 1.5, L - 2)) {
-    const { w, h } = prof(s, L);
-    if (w > cavernHalfWidth) continue;
-    curveFrameAt(floor, s, frame);
-    const p = frame.p.clone().addScaledVector(frame.r, -(w - 0.3));
-    p.y += 0.4 * h;
-    out.push(p);
+  const runs: number[][] = [];
+  let run: number[] = [];
+  for (const k of pipeStations(floor, prof)) {
+    if (k.narrow) {
+      run.push(k.s);
+      continue;
+    }
+    if (run.length > 0) runs.push(run);
+    run = [];
   }
-  return out;
+  if (run.length > 0) runs.push(run);
+  const inWall = (s: number): Vector3 => leftWallPoint(floor, prof, Math.min(Math.max(s, 0), L), -pipeEndDepth);
+  return runs
+    .filter((r) => r.length >= 2)
+    .map((r) => [inWall(r[0]! - pipeEndReach), ...r.map((s) => leftWallPoint(floor, prof, s, 0.3)), inWall(r[r.length - 1]! + pipeEndReach)]);
 }
 
 export interface WallScatter {

@@ -41,6 +41,7 @@ import { addSnowfall, glowCrystalMaterial, icicleGeometry, makeCrystalClusterGeo
 import { placeInstancedChunks } from '../kit/instancing';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import { buildMineRails } from '../kit/mineRails';
+import { mergeParts } from '../kit/geometryOps';
 import { mergeStatic } from '../kit/staticMerge';
 import { metalMaterial } from '../kit/surfaceMaterials';
 import type { TerrainField } from '../kit/TerrainField';
@@ -62,7 +63,7 @@ import {
   makeGlacierTrack,
 } from './glacierLayout';
 import { GlacierLights } from './glacierLights';
-import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter, labLamps, pipePoints } from './glacierPlacements';
+import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter, labLamps, pipeRuns } from './glacierPlacements';
 import { buildAlarmLamps, buildCryoPods, buildDoctorPod, buildMonitor } from './glacierPods';
 import { nextFrame } from '../../core/pageTasks';
 
@@ -234,9 +235,10 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   const rails = buildMineRails(descent);
   scene.add(rails);
   for (const l of descentLamps(descent, descentProf)) lights.lamp(l.p, undefined, undefined, undefined, true, l.yaw);
-  const pipe = pipePoints(descent, descentProf);
-  if (pipe.length > 3) {
-    const tube = new Mesh(new TubeGeometry(new CatmullRomCurve3(pipe), 2 * pipe.length, 0.12, 6, false), metalMaterial(0x6a7a88, 0.4, 0.7));
+  // one tube per run between the cavern's gaps, all in one mesh
+  const pipe = pipeRuns(descent, descentProf).map((run) => new TubeGeometry(new CatmullRomCurve3(run), 2 * run.length, 0.12, 6, false));
+  if (pipe.length > 0) {
+    const tube = new Mesh(mergeParts(pipe), metalMaterial(0x6a7a88, 0.4, 0.7));
     tube.name = 'pipe';
     scene.add(tube);
   }

@@ -27,7 +27,11 @@ export function makeIcebreaker(): Group {
   const white = new MeshStandardMaterial({ color: 0xe8ecef, roughness: 0.5, metalness: 0.25 });
   const deck = new MeshStandardMaterial({ color: 0x1a2028, roughness: 0.6, metalness: 0.5 });
   g.add(box(14, 7, 54, hull, 0, 1.6, 0));
-  const bowGeo = new ConeGeometry(7, 14, 4);
+  // The bow's radius is the hull's half beam, measured to the middle of its flat
+  // sides: turned 45° the four-sided cone's base is the hull's own 14-m square,
+  // flattened to its 7-m height, so the bow runs on from the hull's front without
+  // a step instead of jutting from a blunt wall.
+  const bowGeo = new ConeGeometry(7 * Math.SQRT2, 14, 4);
   bowGeo.rotateY(Math.PI / 4);
   bowGeo.rotateX(Math.PI / 2); // tip toward +z
   bowGeo.scale(1, 0.5, 1);

@@ -19,7 +19,7 @@ import { rockGeometry } from '../kit/rockGeometry';
 import { mergeStatic } from '../kit/staticMerge';
 import { groundMaterial } from '../kit/surfaceMaterials';
 import { buildTerrain } from '../kit/terrainMesh';
-import { makeTerrainSkirt } from '../kit/terrainSkirt';
+import { makeTerrainSkirt, thinOuterFog } from '../kit/terrainSkirt';
 import type { Placement, TerrainField } from '../kit/TerrainField';
 import { leafMaterial } from '../kit/wind';
 import {
@@ -57,6 +57,9 @@ export function jungleDensity(quality: string): number {
 
 /** The camera's far plane: far enough for the opening's high shot to reach the ridge round the island. */
 export const jungleFarPlane = 760;
+
+/** How the haze thins on the land round the island: from the field's edge, by half a couple of hundred metres out. */
+export const jungleOuterFog = { reach: 200, clear: 0.7 } as const;
 
 /** Distances out from the island's field at which its skirt of outer land is sampled, metres. */
 export const jungleSkirtRings: readonly number[] = [4, 10, 20, 36, 60, 95, 140, 200, 280, 380, 520, 800];
@@ -203,6 +206,8 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
     texScale: 0.14,
     color: terrainColor,
   }, slicer);
+  // the opening's high shot looks far past the fog's end: the hills round the island show through the haze
+  thinOuterFog(terrain.material, { ...r, ...jungleOuterFog });
   scene.add(terrain, makeTerrainSkirt({
     x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
     step: low ? 3 : 2,

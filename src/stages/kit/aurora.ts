@@ -2,6 +2,8 @@
 // before everything else. Fine vertical rays drift sideways, slow folds move
 // along each band, the lower edge is soft and the light fades upward and at
 // the ends. One shader for all bands, animated by the shared scene clock.
+// Every smoothstep below keeps its first edge under its second: GLSL leaves
+// the call undefined otherwise, and some drivers then cut the band off hard.
 import { AdditiveBlending, BufferAttribute, BufferGeometry, Color, DoubleSide, Group, Mesh, ShaderMaterial, type Object3D } from 'three';
 import { sceneTime } from './sharedScene';
 
@@ -73,6 +75,18 @@ export function auroraBandGeometry(d: number, opts: AuroraOptions = {}): BufferG
     pos.set([x, yb, z, x, yb + o.height, z], c * 6);
     uv.set([u, 0, u, 1], c * 4);
   }
+  // Each column's facing: level, square to the curtain's run between its neighbours.
+  // The shader fades the curtain where it turns edge-on to the eye, so a fold of the
+  // band never shows as a hard bright edge across the sky.
+  const nrm = new Float32Array(n * 2 * 3);
+  for (let c = 0; c < n; c++) {
+    const a = Math.max(0, c - 1) * 6;
+    const b = Math.min(n - 1, c + 1) * 6;
+    const tx = pos[b]! - pos[a]!;
+    const tz = pos[b + 2]! - pos[a + 2]!;
+    const len = Math.hypot(tx, tz) || 1;
+    nrm.set([tz / len, 0, -tx / len, tz / len, 0, -tx / len], c * 6);
+  }
   const index: number[] = [];
   for (let c = 0; c < auroraColumns; c++) {
     const f = 2 * c;
@@ -81,6 +95,7 @@ export function auroraBandGeometry(d: number, opts: AuroraOptions = {}): BufferG
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(pos, 3));
   g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.setAttribute('normal', new BufferAttribute(nrm, 3));
   g.setIndex(index);
   g.computeBoundingSphere();
   return g;
@@ -88,9 +103,16 @@ export function auroraBandGeometry(d: number, opts: AuroraOptions = {}): BufferG
 
 const vertexShader = /* glsl */ `
 varying vec2 vUv;
+varying float vFacing;
 void main() {
   vUv = uv;
-  gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
+  vec4 world = modelMatrix * vec4(position, 1.0);
+  vFacing = abs(dot(normalize(mat3(modelMatrix) * normal), normalize(cameraPosition - world.xyz)));
+  gl_Position = projectionMatrix * viewMatrix * world;
+  // Seen from far out, the ring's far side lies past the camera's far plane, which
+  // would cut the curtain off in a hard edge across the sky: held just inside it,
+  // the glow stays whole and behind everything else.
+  gl_Position.z = min(gl_Position.z, gl_Position.w * 0.99999);
 }`;
 
 const fragmentShader = /* glsl */ `
@@ -98,6 +120,7 @@ uniform float uTime;
 uniform vec3 uA;
 uniform vec3 uB;
 varying vec2 vUv;
+varying float vFacing;
 float h1(float x) { return fract(sin(127.1 * x) * 43758.5); }
 float n1(float x) {
   float i = floor(x);
@@ -115,8 +138,13 @@ void main() {
   float fold = 0.5 + 0.5 * sin(22.0 * u + 0.3 * t + 2.0 * sin(9.0 * u - 0.2 * t));
   float bottom = smoothstep(0.0, 0.08, v);
   float top = 1.0 - smoothstep(0.25, 1.0, v);
-  float ends = smoothstep(0.0, 0.12, u) * smoothstep(1.0, 0.88, u);
-  float a = rays * bottom * top * ends * (0.55 + 0.45 * fold);
+  float ends = smoothstep(0.0, 0.12, u) * (1.0 - smoothstep(0.88, 1.0, u));
+  // Squared twice, the soft foot falls off over its whole height: plain, the
+  // brightest rays stayed bright to the last metre and ended in steps.
+  bottom *= bottom;
+  bottom *= bottom;
+  float edgeOn = smoothstep(0.05, 0.45, vFacing);
+  float a = rays * bottom * top * ends * edgeOn * (0.55 + 0.45 * fold);
   vec3 col = mix(uA, uB, smoothstep(0.15, 0.9, v));
   gl_FragColor = vec4(col * a * 1.3, 0.5 * a);
 }`;

@@ -5,8 +5,9 @@
 // own edge heights, and outward it eases into whatever the stage puts there
 // (distant hills, a sea bed), out past the far plane of any cut camera.
 // Nothing on the field changes: the rail, `groundAt` and the props never
-// see the skirt.
-import { BufferAttribute, BufferGeometry, Mesh, type Material } from 'three';
+// see the skirt. Past the fog's end that land would be one flat wall of fog
+// colour, so its fog thins outward from the field's edge (`thinOuterFog`).
+import { BufferAttribute, BufferGeometry, Mesh, type Material, type MeshStandardMaterial, type WebGLProgramParametersWithUniforms } from 'three';
 import { smoothStep } from '../../core/math';
 
 export interface SkirtSpec {
@@ -112,4 +113,53 @@ export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
   mesh.receiveShadow = true;
   mesh.name = 'terrain-skirt';
   return mesh;
+}
+
+const fogFragmentAnchor = '#include <fog_fragment>';
+const fogVertexAnchor = '#include <fog_vertex>';
+
+/** How the fog thins on the land past the field: by `clear` (0..1) once `reach` metres out from the rectangle. */
+export interface OuterFog {
+  x0: number;
+  x1: number;
+  z0: number;
+  z1: number;
+  reach: number;
+  clear: number;
+}
+
+/** The standard shader's linear fog, thinned on ground outside the field's rectangle. */
+export function patchOuterFog(shader: { vertexShader: string; fragmentShader: string }, o: OuterFog): void {
+  if (!shader.vertexShader.includes(fogVertexAnchor) || !shader.fragmentShader.includes(fogFragmentAnchor)) {
+    throw new Error('outer land fog: shader anchors not found');
+  }
+  shader.vertexShader =
+    'varying vec2 vLandXZ;\n' +
+    shader.vertexShader.replace(fogVertexAnchor, fogVertexAnchor + '\n\tvLandXZ = ( modelMatrix * vec4( transformed, 1.0 ) ).xz;');
+  const f = (v: number): string => v.toFixed(3);
+  shader.fragmentShader =
+    'varying vec2 vLandXZ;\n' +
+    shader.fragmentShader.replace(
+      fogFragmentAnchor,
+      `#ifdef USE_FOG
+\tvec2 kvOut = max( vec2( ${f(o.x0)}, ${f(o.z0)} ) - vLandXZ, vLandXZ - vec2( ${f(o.x1)}, ${f(o.z1)} ) );
+\tfloat kvOutside = max( max( kvOut.x, kvOut.y ), 0.0 );
+\tfloat fogFactor = smoothstep( fogNear, fogFar, vFogDepth ) * ( 1.0 - ${f(o.clear)} * smoothstep( 0.0, ${f(o.reach)}, kvOutside ) );
+\tgl_FragColor.rgb = mix( gl_FragColor.rgb, fogColor, fogFactor );
+#endif`,
+    );
+}
+
+/**
+ * Thins the fog on the land round a stage's field (the skirt, which shares
+ * the terrain's material). A high cut camera looks far past the fog's end,
+ * where all land would be one flat wall of fog colour; thinned from the
+ * field's edge outward, the hills there show through the haze under the sky,
+ * their own shading and ridges in them. Inside the rectangle, where plants and
+ * pieces stand, the ground fogs exactly as they do, and at its edge the skirt
+ * starts with the same fog as the field. Linear fog only.
+ */
+export function thinOuterFog(material: MeshStandardMaterial, o: OuterFog): void {
+  material.onBeforeCompile = (shader: WebGLProgramParametersWithUniforms) => patchOuterFog(shader, o);
+  material.customProgramCacheKey = () => `outerFog${o.x0}:${o.x1}:${o.z0}:${o.z1}:${o.reach}:${o.clear}`;
 }

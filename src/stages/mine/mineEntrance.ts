@@ -28,6 +28,9 @@ export const mouthRocks: ReadonlyArray<readonly [number, number, number, number,
 
 export const mineFernCount = 120;
 
+/** The two lanterns just inside the mouth. */
+export const mouthLanterns: readonly Vector3[] = Object.freeze([new Vector3(-3.2, 3.4, -7), new Vector3(3.2, 3.4, -7)]);
+
 /** Track-bed colour: a lighter strip within a few metres of the rail. */
 export function entranceColor(field: TerrainField) {
   return (x: number, z: number, _h: number, _slope: number, out: [number, number, number]): void => {
@@ -62,8 +65,7 @@ export function buildEntrance(root: Object3D, field: TerrainField, rng: SeededRa
   sign.name = 'mineSign';
   root.add(sign);
 
-  lights.lantern(new Vector3(-3.2, 3.4, -7));
-  lights.lantern(new Vector3(3.2, 3.4, -7));
+  for (const p of mouthLanterns) lights.lantern(p);
 
   const ferns = field.scatter(rng, Math.floor(mineFernCount * q + 0.5), 3.5, 30, (_x, z) => z < -10);
   const fernMeshes = placeInstancedChunks(root, fernClump(new SeededRandom(3)), leafMaterial('fern', 0.06, 0x6a8a6a), ferns);

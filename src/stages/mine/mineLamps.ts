@@ -32,7 +32,7 @@ export class MineLights {
     this.bulbs.push(p.clone());
   }
 
-  /** A bulb and glow that light nothing (the lanterns at the mouth). */
+  /** A bulb and glow alone, their light listed apart (the lanterns at the mouth, placed after the shells are baked). */
   lantern(p: Vector3): void {
     this.bulbs.push(p.clone());
   }

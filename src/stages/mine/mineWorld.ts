@@ -28,9 +28,9 @@ import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import type { TerrainField } from '../kit/TerrainField';
 import { makeTunnelGeometry } from '../kit/tunnelShell';
-import { buildEntrance } from './mineEntrance';
+import { buildEntrance, mouthLanterns } from './mineEntrance';
 import { buildLab } from './mineLab';
-import { MineLights } from './mineLamps';
+import { lampColor, lampIntensity, lampRadius, MineLights } from './mineLamps';
 import {
   labCorridorProfile,
   makeMineField,
@@ -167,6 +167,10 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   progress(0.72, '조명 굽는 중');
   await nextFrame();
 
+  // The mouth's lanterns light the first metres of the shaft like any lamp, so the
+  // opening's high shot finds the mine's way in: without them the mouth is a black
+  // hole until the first support lamp, four metres inside.
+  for (const p of mouthLanterns) lights.add(p, lampColor, lampIntensity, lampRadius);
   // 13. the shells, each baked over the whole light list
   const cave = groundTexture('cave');
   const rock = bakedLightMaterial({ map: cave.map, normalMap: cave.normalMap, roughness: 0.92, side: DoubleSide, color: 0xb8a898 });

@@ -6,6 +6,8 @@
 import {
   AdditiveBlending,
   BoxGeometry,
+  BufferAttribute,
+  BufferGeometry,
   CylinderGeometry,
   DoubleSide,
   Group,
@@ -14,13 +16,16 @@ import {
   MeshStandardMaterial,
   SphereGeometry,
   TorusGeometry,
+  Vector3,
   type CanvasTexture,
   type Material,
   type Object3D,
 } from 'three';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { SeededRandom } from '../../core/math';
 import { metalTexture, stoneTexture } from '../../core/textures/materialTextures';
-import type { RailTrack } from '../../mission/RailTrack';
+import type { RailCurve, RailTrack } from '../../mission/RailTrack';
+import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { bakedLightMaterial, bakeVertexLights, type BakeLight } from '../kit/bakedLight';
 import { placeInstancedChunks } from '../kit/instancing';
 import { bushGeometry } from '../kit/plants';
@@ -28,12 +33,129 @@ import { metalMaterial } from '../kit/surfaceMaterials';
 import { makeTunnelGeometry } from '../kit/tunnelShell';
 import { leafMaterial } from '../kit/wind';
 import { bakeLight, ceilingLights, floorCurve, lobbyLights, rackPlacements, tankSpots } from './towerLayout';
+import { glassFloorHeight } from './towerShell';
 import { serverRackTexture } from './towerTextures';
 
 export interface RoomOptions {
   s0?: number;
   s1?: number;
   ambient?: readonly [number, number, number];
+  /** Flat walls closing the room's open ends, baked and drawn with it. */
+  walls?: BufferGeometry;
+  /** Lay the texture's rows along the room, so a stone room shows level courses on its walls. */
+  courses?: boolean;
+}
+
+/** The texture scale of the rooms' shells, metres × this. */
+export const roomTexScale = 0.18;
+/** Wall cells are at most this wide, so the baked light pools show on them as on the shells. */
+const wallCell = 1.3;
+
+/** A wall rectangle in a plane z = constant: x from x0 to x1, y from y0 to y1. */
+export type WallRect = readonly [x0: number, x1: number, y0: number, y1: number];
+
+/**
+ * Flat wall rectangles in the plane z, cut in cells of at most 1.3 m, with
+ * normals along z (the material draws both faces) and texture coordinates in
+ * metres × the rooms' scale: u along the wall, v up it.
+ */
+export function planeWalls(rects: readonly WallRect[], z: number): BufferGeometry {
+  const pos: number[] = [];
+  const uv: number[] = [];
+  const index: number[] = [];
+  for (const [x0, x1, y0, y1] of rects) {
+    if (!(x1 > x0 && y1 > y0)) continue;
+    const nx = Math.max(1, Math.ceil((x1 - x0) / wallCell));
+    const ny = Math.max(1, Math.ceil((y1 - y0) / wallCell));
+    const base = pos.length / 3;
+    for (let j = 0; j <= ny; j++) {
+      for (let i = 0; i <= nx; i++) {
+        const x = x0 + ((x1 - x0) * i) / nx;
+        const y = y0 + ((y1 - y0) * j) / ny;
+        pos.push(x, y, z);
+        uv.push(x * roomTexScale, y * roomTexScale);
+      }
+    }
+    for (let j = 0; j < ny; j++) {
+      for (let i = 0; i < nx; i++) {
+        const a = base + j * (nx + 1) + i;
+        index.push(a, a + 1, a + nx + 1, a + 1, a + nx + 2, a + nx + 1);
+      }
+    }
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(pos), 3));
+  g.setAttribute('normal', new BufferAttribute(new Float32Array(pos.length).map((_, k) => (k % 3 === 2 ? -1 : 0)), 3));
+  g.setAttribute('uv', new BufferAttribute(new Float32Array(uv), 2));
+  g.setIndex(index);
+  return g;
+}
+
+const tubeFrame: CurveFrame = { p: new Vector3(), t: new Vector3(), r: new Vector3(), yaw: 0 };
+
+/**
+ * Whether the floor point (x, z) lies inside a box room of half width w swept
+ * along the floor curve, `margin` in from its walls and not before its start
+ * (a point on the start's own line counts as inside). Only the first `reach`
+ * metres of the curve are searched.
+ */
+export function insideRoom(floor: RailCurve, w: number, x: number, z: number, margin: number, reach = 20): boolean {
+  const L = floor.getLength();
+  let best = Infinity;
+  let bestS = 0;
+  for (let s = 0; s <= Math.min(L, reach); s += 0.1) {
+    curveFrameAt(floor, s, tubeFrame);
+    const d = (x - tubeFrame.p.x) ** 2 + (z - tubeFrame.p.z) ** 2;
+    if (d < best) {
+      best = d;
+      bestS = s;
+    }
+  }
+  curveFrameAt(floor, bestS, tubeFrame);
+  const dx = x - tubeFrame.p.x;
+  const dz = z - tubeFrame.p.z;
+  const along = dx * tubeFrame.t.x + dz * tubeFrame.t.z;
+  const side = Math.abs(dx * tubeFrame.r.x + dz * tubeFrame.r.z);
+  const pastStart = bestS > 0.05 || along >= -0.01;
+  return side <= w - margin && pastStart;
+}
+
+/**
+ * The wall across a room's end in the plane z, from x0 to x1 and up to
+ * `height`, with doorways where the rooms leading on from it cross that plane
+ * (each as high as its own ceiling): the rectangles left standing. The
+ * doorways are found on a 0.1-m grid a little inside the rooms' walls, so
+ * the wall always overlaps their edges and never leaves a slit.
+ */
+export function endWall(
+  z: number,
+  x0: number,
+  x1: number,
+  height: number,
+  rooms: ReadonlyArray<{ floor: RailCurve; w: number; h: number }>,
+): WallRect[] {
+  const margin = 0.05;
+  const cell = 0.1;
+  const n = Math.round((x1 - x0) / cell);
+  // the doorway height over each grid cell (0 where no room opens)
+  const open: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const x = x0 + (i + 0.5) * cell;
+    let top = 0;
+    for (const r of rooms) {
+      // a cell opens only where its whole width lies inside the room
+      if (insideRoom(r.floor, r.w, x - cell / 2, z, margin) && insideRoom(r.floor, r.w, x + cell / 2, z, margin)) top = Math.max(top, r.h - 0.02);
+    }
+    open.push(Math.min(top, height));
+  }
+  const rects: WallRect[] = [];
+  for (let i = 0; i < n; ) {
+    let j = i;
+    while (j + 1 < n && open[j + 1] === open[i]) j++;
+    rects.push([x0 + i * cell, x0 + (j + 1) * cell, open[i]!, height]);
+    i = j + 1;
+  }
+  return rects;
 }
 
 export const roomAmbient = [0.03, 0.03, 0.035] as const;
@@ -50,15 +172,33 @@ export function buildRoom(
 ): Mesh {
   const floor = floorCurve(track, id);
   const prof = { w: profile.w, h: profile.h, box: true, rough: 0 };
-  const geometry = makeTunnelGeometry(floor, {
-    step: 1.3, prof: () => prof, floorSeg: 6, texScale: 0.18, s0: opts.s0 ?? 0, s1: opts.s1 ?? floor.getLength(),
+  const shell = makeTunnelGeometry(floor, {
+    step: 1.3, prof: () => prof, floorSeg: 6, texScale: roomTexScale, s0: opts.s0 ?? 0, s1: opts.s1 ?? floor.getLength(),
   });
+  if (opts.courses) {
+    // the shell's u runs up the walls: swapped, the stone's courses lie level
+    const uv = shell.attributes.uv!;
+    for (let i = 0; i < uv.count; i++) uv.setXY(i, uv.getY(i), uv.getX(i));
+  }
+  let geometry = shell;
+  if (opts.walls) {
+    geometry = mergeGeometries([shell, opts.walls], false) ?? shell;
+    if (geometry !== shell) {
+      shell.dispose();
+      opts.walls.dispose();
+    }
+    geometry.computeBoundingSphere();
+  }
   bakeVertexLights(geometry, lights, opts.ambient ?? roomAmbient);
   const mesh = new Mesh(geometry, material);
   mesh.name = 'room_' + id;
   scene.add(mesh);
   return mesh;
 }
+
+/** Where the lobby ends and the wings begin, and where the wings end at the corridor to the elevator. */
+export const lobbyEndZ = 26;
+export const wingEndZ = 88;
 
 export interface TowerRooms {
   /** The hologram's two rings; the world turns them. */
@@ -77,8 +217,21 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
     map: metal.map, normalMap: metal.normalMap, color: 0xa8b0ba, roughness: 0.4, metalness: 0.35, side: DoubleSide,
   });
 
-  // 1.-4. the lobby behind the glass front
-  buildRoom(scene, track, 'lobby', { w: 12, h: 10 }, lobbyLights(), stoneRoom, { s0: 32, ambient: [0.05, 0.045, 0.05] });
+  // 1.-4. the lobby behind the glass front, closed where the rail looks: the
+  // front either side of it and over it, up to the tower's body, and its far
+  // end but for the mouths of the two wings
+  const lobbyFront = planeWalls([[-25, -12, 0, glassFloorHeight], [12, 25, 0, glassFloorHeight], [-12, 12, 10, glassFloorHeight]], 10.05);
+  const wings = [
+    { floor: floorCurve(track, 'labA'), w: 4.6, h: 4.4 },
+    { floor: floorCurve(track, 'labB'), w: 6, h: 4.6 },
+  ];
+  const lobbyEnd = planeWalls(endWall(lobbyEndZ, -12, 12, 10, wings), lobbyEndZ);
+  const lobbyWalls = mergeGeometries([lobbyFront, lobbyEnd], false)!;
+  lobbyFront.dispose();
+  lobbyEnd.dispose();
+  buildRoom(scene, track, 'lobby', { w: 12, h: 10 }, lobbyLights(), stoneRoom, {
+    s0: 32, ambient: [0.05, 0.045, 0.05], walls: lobbyWalls, courses: true,
+  });
   const desk = new Mesh(new BoxGeometry(6, 1.1, 1.6), new MeshStandardMaterial({ color: 0xe8e4dc, roughness: 0.3 }));
   desk.position.set(0, 0.55, 18);
   statics.add(desk);
@@ -140,8 +293,10 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
     m.name = 'racks';
   }
 
-  // 7. the corridor to the elevator
-  buildRoom(scene, track, 'lift', { w: 4, h: 4 }, [bakeLight(0, 3.6, 93, 0xfff0d8, 1.5, 5)], labMetal, { s0: 0, s1: 9 });
+  // 7. the corridor to the elevator, with the wall the two wings end in round its mouth
+  const liftFloor = floorCurve(track, 'lift');
+  const wingsEnd = planeWalls(endWall(wingEndZ, -7.5, 7.5, 4.7, [{ floor: liftFloor, w: 4, h: 4 }]), wingEndZ);
+  buildRoom(scene, track, 'lift', { w: 4, h: 4 }, [bakeLight(0, 3.6, 93, 0xfff0d8, 1.5, 5)], labMetal, { s0: 0, s1: 9, walls: wingsEnd });
 
   return { rings: [outer, inner], rackTexture };
 }

@@ -1,9 +1,10 @@
 // The tower from outside: the body of window facades from the twelfth metre
 // up to the roof, the glass ground floor with its doorway and lintel, the
-// violet company sign over the entrance, the street plane, and the two army
+// violet company sign over the entrance, the paved street, and the two army
 // trucks with blue beacons that hold the entrance.
 import {
   BoxGeometry,
+  BufferGeometry,
   DoubleSide,
   InstancedMesh,
   Matrix4,
@@ -14,11 +15,40 @@ import {
   Vector3,
   type Object3D,
 } from 'three';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
+import { stoneTexture } from '../../core/textures/materialTextures';
 import { signTexture } from '../../core/textures/signTexture';
 import { facadeMaterials } from '../kit/cityFacades';
 import { corporationName } from '../kit/citySigns';
 import { metalMaterial } from '../kit/surfaceMaterials';
 import { towerRoofHeight } from './towerLayout';
+
+/** Metres of street one stone texture covers. */
+const streetTile = 4;
+/** Half the street's side. */
+const streetHalf = 400;
+/**
+ * Where the street leaves a gap under the corridor to the elevator, whose
+ * floor dips a few centimetres below street level on its way to the lift:
+ * the paving would show through it there.
+ */
+export const streetGap = { x0: -4.5, x1: 4.5, z0: 87.5, z1: 97.5 } as const;
+
+/** The street: one level plane round the gap, textured in world metres. */
+export function pavingGeometry(): BufferGeometry {
+  const h = streetHalf;
+  const g = streetGap;
+  const parts = ([[-h, h, -h, g.z0], [-h, h, g.z1, h], [-h, g.x0, g.z0, g.z1], [g.x1, h, g.z0, g.z1]] as const).map(([x0, x1, z0, z1]) => {
+    const p = new PlaneGeometry(x1 - x0, z1 - z0).rotateX(-Math.PI / 2).translate((x0 + x1) / 2, 0, (z0 + z1) / 2);
+    const pos = p.attributes.position!;
+    const uv = p.attributes.uv!;
+    for (let i = 0; i < uv.count; i++) uv.setXY(i, pos.getX(i) / streetTile, -pos.getZ(i) / streetTile);
+    return p;
+  });
+  const out = mergeGeometries(parts, false)!;
+  for (const p of parts) p.dispose();
+  return out;
+}
 
 /** Where the facade body begins; below it the ground floor is glass. */
 export const glassFloorHeight = 12;
@@ -71,9 +101,12 @@ export function buildTowerShell(scene: Object3D, statics: Object3D): MeshStandar
   sign.rotation.y = Math.PI; // facing the riders coming up the street
   statics.add(sign);
 
+  // The city's paving round the tower, a stone slab every few metres. Wet but
+  // not a mirror: smooth, the plane gave back nothing but the red dawn sky.
+  const stone = stoneTexture();
   const street = new Mesh(
-    new PlaneGeometry(800, 800).rotateX(-Math.PI / 2),
-    new MeshStandardMaterial({ color: 0x1c1e22, roughness: 0.35, metalness: 0.2 }),
+    pavingGeometry(),
+    new MeshStandardMaterial({ color: 0x3c4250, map: stone.map, normalMap: stone.normalMap, roughness: 0.7, metalness: 0.1 }),
   );
   street.position.y = -0.02;
   street.name = 'street';

@@ -34,6 +34,23 @@ describe('ice kit on screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('fades the aurora\'s end to black over the last tenth of the band, through bloom and tone mapping', async () => {
+    const us = [0.78, 0.8, 0.82, 0.84, 0.9, 0.95, 0.99];
+    const b: number[] = await page.evaluate(async (us) => {
+      const w = window as unknown as KvWindow;
+      const kit = await w.__mod('../test/browser/stages/iceKitPage');
+      return kit.auroraEnd(us);
+    }, us);
+    const full = (b[0]! + b[1]! + b[2]! + b[3]!) / 4;
+    const [start, late, last] = b.slice(4) as [number, number, number];
+    expect(full).toBeGreaterThan(25);
+    // still lit where the last tenth begins, mostly gone halfway through it, black at the very end
+    expect(start).toBeGreaterThan(0.15 * full);
+    expect(late).toBeLessThan(0.5 * full);
+    expect(last).toBeLessThan(3);
+    expect(errors).toEqual([]);
+  });
+
   it('shows snowflakes around the camera and moves them on update', async () => {
     const [a, b] = await run('snowfall');
     expect(a.lit).toBeGreaterThan(50);

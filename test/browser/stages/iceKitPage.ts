@@ -1,8 +1,9 @@
 // Page-side helper for the ice kit's browser test: renders the aurora, the
 // snowfall and the icy water alone with a small renderer and reads the
 // pixels back. Loaded inside a page with window.__mod('../test/browser/stages/iceKitPage').
-import { Color, DirectionalLight, HemisphereLight, PerspectiveCamera, Scene, WebGLRenderer, type Object3D } from 'three';
-import { addAuroraCurtain } from '../../../src/stages/kit/aurora';
+import { Color, DirectionalLight, HemisphereLight, PerspectiveCamera, Scene, Vector3, WebGLRenderer, type Object3D } from 'three';
+import { Engine } from '../../../src/core/Engine';
+import { addAuroraCurtain, auroraBands } from '../../../src/stages/kit/aurora';
 import { makeIcyWater } from '../../../src/stages/kit/icyWater';
 import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { addSnowfall } from '../../../src/stages/kit/snowfall';
@@ -112,3 +113,67 @@ export function water(opacity: number): [Shot, Shot] {
   freeAll(scene);
   return shots;
 }
+
+/**
+ * One default band seen from the ring's centre through the whole post chain
+ * (bloom and tone mapping, as a player sees it), looking at its far end: the
+ * brightness above the black sky at each of the band's fractions `us`, each
+ * the mean over a patch a few pixels wide across the lower half of the band
+ * and over 24 clock times, so the drifting rays average out.
+ */
+export function auroraEnd(us: number[]): number[] {
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%';
+  document.body.appendChild(canvas);
+  const engine = new Engine(canvas);
+  engine.setQuality('medium');
+  const scene = new Scene();
+  scene.background = new Color(0x000000);
+  addAuroraCurtain(scene, { bands: 1 });
+  const band = auroraBands({ bands: 1 })[0]!;
+  const arc = 1.2 * Math.PI;
+  const cam = engine.camera;
+  scene.add(cam);
+  cam.far = 1200;
+  cam.position.set(0, 205, 0);
+  const look = band.start + 0.93 * arc;
+  cam.lookAt(Math.cos(look) * 100, 205, Math.sin(look) * 100);
+  cam.updateProjectionMatrix();
+  cam.updateMatrixWorld();
+  engine.setScene(scene);
+  const gl = engine.renderer.getContext();
+  const w = gl.drawingBufferWidth;
+  const h = gl.drawingBufferHeight;
+  const px = new Uint8Array(w * h * 4);
+  const sums = us.map(() => 0);
+  const p = new Vector3();
+  for (let k = 0; k < 24; k++) {
+    sceneTime.value = 3 + 7.3 * k;
+    engine.render(1 / 30);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    us.forEach((u, i) => {
+      const th = band.start + u * arc;
+      const rho = band.radius + band.wobble * Math.sin(9 * u);
+      let sum = 0;
+      let n = 0;
+      for (const v of [0.15, 0.25, 0.35, 0.45, 0.55]) {
+        const y = 140 + 12 * Math.sin(5 * u) + v * 130;
+        p.set(rho * Math.cos(th), y, rho * Math.sin(th)).project(cam);
+        const cx = Math.round(((p.x + 1) / 2) * w);
+        const cy = Math.round(((p.y + 1) / 2) * h);
+        for (let dx = -3; dx <= 3; dx++) {
+          const x = cx + dx;
+          if (x < 0 || x >= w || cy < 0 || cy >= h) continue;
+          const o = (cy * w + x) * 4;
+          sum += (px[o]! + px[o + 1]! + px[o + 2]!) / 3;
+          n++;
+        }
+      }
+      sums[i]! += n > 0 ? sum / n : NaN;
+    });
+  }
+  engine.dispose();
+  canvas.remove();
+  return sums.map((v) => v / 24);
+}
+

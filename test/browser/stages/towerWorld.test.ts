@@ -103,4 +103,50 @@ describe('chapter 6 world on two devices', () => {
     expect(out.pad.disc.slice(0, 3)).toEqual([0x2a, 0x2e, 0x36]);
     expect(errors).toEqual([]);
   });
+
+  it('shows no street from the rail once inside: the lobby, both wings and the corridor are closed where the rail looks', async () => {
+    const { page, errors } = await openPage(browser, { width: 320, height: 180 });
+    await build(page, 'low');
+    // Each view drawn twice, the street plane shown and hidden: a pixel that differs sees the street.
+    // The corridor's far end opens onto the elevator outside, the street below in sight on purpose:
+    // a black card fills that mouth, so only a gap in the rooms can show the street.
+    const seen = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const three = await w.__three();
+      const tp = await w.__mod('../test/browser/stages/towerPage');
+      const { engine, game, world } = tp.get();
+      const street = game.scene.getObjectByName('street');
+      const lift = world.track.get('lift');
+      const mouth = new three.Vector3();
+      lift.pointAt(9 / lift.length, mouth);
+      const card = new three.Mesh(new three.PlaneGeometry(8.2, 5), new three.MeshBasicMaterial({ color: 0, side: three.DoubleSide }));
+      // from under the floor's edge to over the ceiling's
+      card.position.set(mouth.x, mouth.y - 1.75 + 1.85, mouth.z);
+      game.scene.add(card);
+      const r = engine.renderer;
+      const gl = r.getContext();
+      const px = new Uint8Array(320 * 180 * 4);
+      const draw = (): Uint8Array => {
+        r.render(game.scene, engine.camera);
+        gl.readPixels(0, 0, 320, 180, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return px.slice();
+      };
+      const out: Record<string, number> = {};
+      for (const [seg, s] of [['lobby', 34], ['lobby', 40], ['lobby', -0.1], ['labA', 4], ['labA', 30], ['labA', 50], ['labA', -3], ['labB', 4], ['labB', 30], ['labB', 50], ['labB', -3], ['lift', 3]] as const) {
+        tp.place({ name: seg, seg, s });
+        street.visible = true;
+        const a = draw();
+        street.visible = false;
+        const b = draw();
+        street.visible = true;
+        let n = 0;
+        for (let i = 0; i < a.length; i += 4) if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) n++;
+        out[`${seg} ${s}`] = n;
+      }
+      game.scene.remove(card);
+      return out;
+    });
+    for (const [view, n] of Object.entries(seen)) expect(n, view).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MeshStandardMaterial, Vector3 } from 'three';
-import { makeTerrainSkirt, skirtEdge } from '../../../src/stages/kit/terrainSkirt';
+import { MeshStandardMaterial, ShaderLib, Vector3 } from 'three';
+import { makeTerrainSkirt, patchOuterFog, skirtEdge } from '../../../src/stages/kit/terrainSkirt';
 import { jungleFieldRect, jungleGroundLookup, jungleTerrainColor, makeJungleField, makeJungleTrack } from '../../../src/stages/jungle/jungleLayout';
 import { jungleFarPlane, jungleOuterLand, jungleSkirtRings } from '../../../src/stages/jungle/jungleWorld';
 
@@ -55,5 +55,16 @@ describe('the land round chapter 1\'s field', () => {
       nearest = Math.min(nearest, Math.hypot(dx, dz));
     }
     expect(nearest).toBeGreaterThan(jungleFarPlane);
+  });
+
+  it('thins the fog only past the rectangle, in three\'s own standard shader, and refuses a shader it cannot anchor in', () => {
+    const shader = { vertexShader: ShaderLib.standard.vertexShader, fragmentShader: ShaderLib.standard.fragmentShader };
+    patchOuterFog(shader, { ...r, reach: 200, clear: 0.7 });
+    // the world position reaches the fog, which starts from the stock amount and measures from the field's edges
+    expect(shader.vertexShader).toMatch(/#include <fog_vertex>\s+vLandXZ = \( modelMatrix \* vec4\( transformed, 1\.0 \) \)\.xz;/);
+    expect(shader.fragmentShader).not.toContain('#include <fog_fragment>');
+    expect(shader.fragmentShader).toContain('vec2( -140.000, -60.000 ) - vLandXZ, vLandXZ - vec2( 150.000, 470.000 )');
+    expect(shader.fragmentShader).toContain('smoothstep( fogNear, fogFar, vFogDepth ) * ( 1.0 - 0.700 * smoothstep( 0.0, 200.000, kvOutside ) )');
+    expect(() => patchOuterFog({ vertexShader: 'void main() {}', fragmentShader: 'void main() {}' }, { ...r, reach: 1, clear: 1 })).toThrow(/anchors/);
   });
 });
