@@ -1,5 +1,6 @@
 // Start-up: the page error log, the one App (published as `app`), and in its
 // place the Korean notice when 3D graphics cannot start on this device.
+import { installTapGuard } from '../core/tapGuard';
 import { makeElement } from '../core/ui';
 import { App } from './App';
 
@@ -30,6 +31,7 @@ export function bootApp(): App | null {
   window.addEventListener('error', (e) => {
     console.error('ERR', e.message, e.filename, e.lineno);
   });
+  installTapGuard();
   try {
     const app = new App();
     window.app = app;

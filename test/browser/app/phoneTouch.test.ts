@@ -155,9 +155,17 @@ describe('on a phone in landscape', () => {
         return n;
       });
 
-    it('the pause and bomb buttons take a touch 18 px off centre', async () => {
+    it('the bomb button takes a touch 18 px off centre, the pause button one 18 px to its side or up at the top edge', async () => {
       await start();
-      expect([...(await probe('.hud .pausebtn')), ...(await probe('.hud .bombbtn'))]).toEqual([]);
+      expect(await probe('.hud .bombbtn')).toEqual([]);
+      // below its face lies the view, where the ceiling is aimed at
+      const pause = await page.evaluate(() => {
+        const r = document.querySelector('.hud .pausebtn')!.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        return [[cx - 18, cy], [cx + 18, cy], [cx, 0.5], [cx - 18, 0.5]].map(([x, y]) => document.elementFromPoint(x!, y!)?.className);
+      });
+      expect(pause).toEqual(['pausebtn', 'pausebtn', 'pausebtn', 'pausebtn']);
     });
 
     it('lying down until the mission fails, the continue count only ever goes down, and stays down on the failure', async () => {
