@@ -122,6 +122,28 @@ describe.each([
     expect(under).toEqual([]);
   });
 
+  it('the dialogue\'s tap hint shows whole above the cut-scene\'s lower bar, at a readable size', async () => {
+    await start();
+    await app(page, "(app.game.hud.letterbox(true, true), app.game.hud.say('leo', '저기 뭔가 움직였어! 천장 위를 조심해.'), app.game.dlgTap = true)");
+    await step(30);
+    // at rest: the bars have grown and the box has moved up over the lower one
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)),
+    );
+    await step();
+    const hint = await page.evaluate(() => {
+      const box = document.querySelector('.hud .dialogue')!;
+      const r = box.getBoundingClientRect();
+      const cs = getComputedStyle(box, '::after');
+      const top = r.top + parseFloat(cs.top);
+      const bar = document.querySelector('.lb-bot')!.getBoundingClientRect().top;
+      const upper = document.querySelector('.lb-top')!.getBoundingClientRect().bottom;
+      return { text: cs.content, font: parseFloat(cs.fontSize), inside: top >= upper && top + parseFloat(cs.height) <= bar, shown: cs.opacity !== '0' };
+    });
+    expect(hint).toEqual({ text: '"▶ 터치해서 넘기기"', font: expect.any(Number), inside: true, shown: true });
+    expect(hint.font).toBeGreaterThanOrEqual(11);
+  });
+
   it('a finger down while the screen or a panel changes lifts without a click', async () => {
     // the main menu's first button, where the finger will be
     await app(page, '(app.game && app.endGame(), app.showMain())');
