@@ -22,6 +22,8 @@ import { logTitleOf, playerCharacter } from './playerCharacters';
 export const toastLife = 2.6;
 /** Toasts kept at once; a new one past this removes the oldest. */
 export const maxToasts = 4;
+/** Milliseconds without a word from the partner after which the link shows as unstable. */
+export const staleLinkMs = 2000;
 
 const toastKinds: ReadonlySet<string> = new Set(['warn', 'pick', 'bonus', 'codex', 'log', 'info']);
 const splatKinds: ReadonlySet<string> = new Set(['acid', 'fire', 'bubble', 'web', 'ink', 'zap', 'void', 'ice', 'boulder', 'frost']);
@@ -313,17 +315,24 @@ export class Hud {
     setClass(this.root, 'downed', this.panels.cont !== null);
 
     if (game.coop && game.net) {
-      this._net.set(game.net.connected ? this._rttText(game.net.rtt) : '연결 끊김');
+      const net = game.net;
+      // Silence first shows as an unstable link, long before the link gives up:
+      // the round trip shown is then the last one measured, and says so.
+      const stale = net.connected && finite(net.silence, 0) > staleLinkMs;
+      this._net.set(net.connected ? this._rttText(net.rtt, stale) : '연결 끊김');
+      setClass(this.netstat, 'stale', stale);
     }
   }
 
   private _rttShown = NaN;
+  private _rttStale = false;
   private _rttLabel = '';
-  private _rttText(rtt: number): string {
+  private _rttText(rtt: number, stale: boolean): string {
     const ms = Math.round(rtt);
-    if (ms !== this._rttShown) {
+    if (ms !== this._rttShown || stale !== this._rttStale) {
       this._rttShown = ms;
-      this._rttLabel = ms + 'ms';
+      this._rttStale = stale;
+      this._rttLabel = stale ? '⚠ 연결 불안정 · 마지막 ' + ms + 'ms' : ms + 'ms';
     }
     return this._rttLabel;
   }
