@@ -307,7 +307,7 @@ export class Hud {
 
     this.panels.step(dt, game);
     const held = this._heldBanner;
-    if (held && !this.panels.raceOnScreen) {
+    if (held && !this._centreTaken()) {
       this._heldBanner = null;
       this._showBanner(held.title, held.sub, held.seconds);
     }
@@ -363,16 +363,16 @@ export class Hud {
   }
 
   /**
-   * A banner across the middle of the view. The tap race's panel stands in
-   * the same place, so the two take turns: a race that opens cuts the banner
-   * short (its title says what happened), and a banner asked for while a race
-   * panel is on screen waits for the panel to go.
+   * A banner across the middle of the view. The tap race's and the route
+   * vote's panels stand in the same place, so they take turns: a race that
+   * opens cuts the banner short (its title says what happened), and a banner
+   * asked for while a race or vote panel is on screen waits for the panel to go.
    */
   banner(title: unknown, sub?: unknown, seconds?: unknown): void {
     const t = typeof title === 'string' ? title : '';
     const s = typeof sub === 'string' ? sub : '';
     const secs = finite(seconds, 2.2);
-    if (this.panels.raceOnScreen) {
+    if (this._centreTaken()) {
       this._heldBanner = { title: t, sub: s, seconds: secs };
       return;
     }
@@ -380,6 +380,11 @@ export class Hud {
   }
 
   private _heldBanner: { title: string; sub: string; seconds: number } | null = null;
+
+  /** A tap race's or a route vote's panel stands in the middle of the view, where the banner would go. */
+  private _centreTaken(): boolean {
+    return this.panels.raceOnScreen || this.panels.voteOnScreen;
+  }
 
   private _showBanner(title: string, sub: string, seconds: number): void {
     this.bannerTitle.textContent = title;
@@ -511,6 +516,11 @@ export class Hud {
   }
 
   branch(spec: { title?: unknown; options?: unknown; time?: unknown }): void {
+    // a banner on screen waits out the vote with the time it had left
+    if (this.bannerT > 0 && !this._heldBanner) {
+      this._heldBanner = { title: this.bannerTitle.textContent ?? '', sub: this.bannerSub.textContent ?? '', seconds: this.bannerT };
+    }
+    this._hideBanner();
     this.panels.branch(spec ?? {}, this.game.coop);
   }
 
