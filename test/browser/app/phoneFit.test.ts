@@ -147,6 +147,27 @@ describe.each([
     });
 
     it.each([
+      ['host', '"P1 RANK"', 'P1 · HOSTY'],
+      ['guest', '"P2 RANK"', 'P2 · HOSTY'],
+    ])('co-op results on the %s say whose rank the badge is, and fit', async (mode, caption, who) => {
+      await app(page, "(app.game && app.endGame(), app.net.close(), window.__kv.save.settings.name = 'HOSTY')");
+      await app(page, `void app.startMission(1, '${mode}')`);
+      await stepUntil(page, 'app.game && app.game.ready', 4000);
+      await page.evaluate(() => (window as any).__kv.endMission(true, [{ score: 12345, kills: 40 }, { score: 9000, kills: 21 }], 95));
+      for (let i = 0; i < 100 && !(await page.evaluate(() => !!document.querySelector('.screen.results'))); i++) {
+        await step(1);
+        await page.waitForTimeout(50);
+      }
+      const badge = await page.evaluate(() => ({
+        caption: JSON.stringify(document.querySelector('.results .rank small')?.textContent),
+        who: document.querySelector('.results .rank-who')?.textContent,
+      }));
+      expect(badge).toEqual({ caption, who });
+      expect(await faults()).toEqual([]);
+      await app(page, "(app.endGame(), window.__kv.save.settings.name = '')");
+    });
+
+    it.each([
       ['results', true],
       ['failure', false],
     ])('%s screen', async (_n, won) => {
@@ -158,6 +179,10 @@ describe.each([
         await page.waitForTimeout(50);
       }
       expect(await faults()).toEqual([]);
+      if (won) {
+        // alone, the badge is the player's own: no caption of whose it is
+        expect(await page.evaluate(() => [document.querySelector('.results .rank small')?.textContent, !!document.querySelector('.rank-who')])).toEqual(['RANK', false]);
+      }
     });
   });
 });
