@@ -184,14 +184,18 @@ export class AimOverlay implements OverlayPen {
     const step = dt > 0 && Number.isFinite(dt) ? dt : 0;
     const ctx = this.ctx;
     this.clear();
-    // Marks belong to the mission that made them: a new mission starts with none.
-    if (this._marksOf?.deref() !== game) {
+    // Marks belong to the mission that made them: the next mission starts with none.
+    const last = this._marksOf;
+    if (last === null || last.deref() !== game) {
+      if (last !== null) this.dropMarks();
       this._marksOf = new WeakRef(game);
-      this.dropMarks();
     }
     // A mission that is over draws nothing more: no crosshair is left over the results, the failure or the menus.
     // One still waiting for its start draws nothing yet: its opening scene comes first.
-    if (game.over === true || game.started === false) return;
+    if (game.over === true || game.started === false) {
+      this.dropMarks();
+      return;
+    }
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     const cut = game.camMode === 'cut';
     const time = game.time;
