@@ -5,8 +5,8 @@ import { capture, launchBrowser, picturesWanted } from '../browser';
 import { bothStarted, clickButton, openGame, until } from './appPage';
 
 // Two phones in landscape (844 × 390, touch) in a co-op mission, one page each in one
-// browser context. The guest's link goes quiet and comes back, then the host leaves:
-// the guest is told at each step, and nothing of the mission stays drawn.
+// browser context. The guest skips a cut, its link goes quiet and comes back, then the
+// host leaves: the guest is told at each step, and nothing of the mission stays drawn.
 
 const W = 844;
 const H = 390;
@@ -21,7 +21,7 @@ const overlayInk = (page: Page): Promise<number> =>
     return n;
   });
 
-describe('a co-op guest whose host goes quiet, then leaves', () => {
+describe('a co-op guest on a phone: skipping a cut, a host that goes quiet, then leaves', () => {
   let browser: Browser;
   let host: Page;
   let guest: Page;
@@ -75,6 +75,33 @@ describe('a co-op guest whose host goes quiet, then leaves', () => {
   const picture = async (name: string) => {
     if (picturesWanted) writeFileSync(`screenshots/phone-${name}.png`, await capture(guest));
   };
+
+  it('the guest\'s taps on the skip button, as the host ends the cut a moment later, never throw its bombs', async () => {
+    const cdp = await guest.context().newCDPSession(guest);
+    const tap = async (x: number, y: number) => {
+      for (const type of ['touchStart', 'touchEnd'] as const) {
+        await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, radiusX: 11, radiusY: 11, force: 1, id: 1 }] });
+      }
+    };
+    await guest.evaluate(() => (window as any).app.game.hud.letterbox(true, true));
+    await tick(10);
+    const skip = await guest.evaluate(() => {
+      const r = document.querySelector('.hud .skip')!.getBoundingClientRect();
+      return [r.left + r.width / 2, r.top + r.height / 2] as const;
+    });
+    const bombs = await guest.evaluate(() => (window as any).app.game.local.bombs);
+    // the guest only asks the host to skip: its button stays while the ask travels, and takes a second tap
+    await tap(skip[0], skip[1]);
+    await tick(3);
+    await tap(skip[0], skip[1]);
+    // the host's cut ends: the bar and the skip button go, the bomb button comes back, a third tap lands
+    await guest.evaluate(() => (window as any).app.game.hud.letterbox(false, false));
+    await tick(6);
+    await tap(skip[0], skip[1]);
+    await tick(3);
+    expect(await guest.evaluate(() => (window as any).app.game.local.bombs)).toBe(bombs);
+    await cdp.detach();
+  });
 
   it('two seconds without a word from the host show as an unstable link, and its next messages clear that', async () => {
     await until(guest, 'app.net.rtt > 0');

@@ -167,6 +167,23 @@ describe.each([
       await app(page, "(app.endGame(), window.__kv.save.settings.name = '')");
     });
 
+    it('run summary', async () => {
+      await app(page, "(app.game && app.endGame(), app.beginRun({ mode: 'story', diff: 'normal', mission: 1 }, 'solo'))");
+      await stepUntil(page, 'app.game && app.game.ready && app.game.started', 4000);
+      await page.evaluate(() => (window as any).__kv.endMission(true, [{ score: 12345 }], 95));
+      await app(page, 'app.showRunSummary(false)');
+      expect(await page.evaluate(() => !!document.querySelector('.screen.runsum'))).toBe(true);
+      expect(await faults()).toEqual([]);
+    });
+
+    it('the guest\'s screen after its host left', async () => {
+      await app(page, "(app.game && app.endGame(), void app.startMission(1, 'guest'))");
+      await stepUntil(page, 'app.game && app.game.ready', 4000);
+      await app(page, "app.net.emit('net:disconnected', { why: 'closed' })");
+      expect(await page.evaluate(() => !!document.querySelector('.screen.host-left'))).toBe(true);
+      expect(await faults()).toEqual([]);
+    });
+
     it.each([
       ['results', true],
       ['failure', false],
