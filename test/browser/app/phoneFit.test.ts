@@ -100,7 +100,7 @@ describe.each([
   const faults = async (scrolls: string[] = []): Promise<string[]> => {
     // measured at rest, after the fade-ins
     await page.evaluate(() =>
-      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)),
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => null))),
     );
     return page.evaluate(({ src, scrolls }) => (0, eval)(`(${src})`)(scrolls), { src: controlFaults.toString(), scrolls });
   };

@@ -128,7 +128,7 @@ describe.each([
     await step(30);
     // at rest: the bars have grown and the box has moved up over the lower one
     await page.evaluate(() =>
-      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)),
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => null))),
     );
     await step();
     const hint = await page.evaluate(() => {
@@ -160,8 +160,15 @@ describe.each([
 
     // the pause panel (the partner paused) comes up under an aiming finger
     await start();
+    // (an animation whose element goes meanwhile is cancelled, and that ends the wait as well)
+    const settled = () =>
+      page.evaluate(() =>
+        Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => null))),
+      );
     await app(page, 'app.game.togglePause(true)');
     await step();
+    // measured at rest: the panel pops in scaled
+    await settled();
     const quit = await page.evaluate(() => {
       const r = document.querySelector('.pause .btn.danger')!.getBoundingClientRect();
       return [r.left + r.width / 2, r.top + r.height / 2] as const;
@@ -175,6 +182,7 @@ describe.each([
     await step();
     expect(await app(page, '!!app.game && app.game.paused')).toBe(true);
     // a fresh tap on the panel's button is a press
+    await settled();
     await tap(cdp, quit[0], quit[1]);
     await step();
     expect(await app(page, '!app.game || app.game.over')).toBe(true);
