@@ -1,6 +1,7 @@
 // Start-up: the page error log, the one App (published as `app`), the notice
 // that progress could not be saved, and in the App's place the Korean notice
 // when 3D graphics cannot start on this device.
+import { installTapGuard } from '../core/tapGuard';
 import { makeElement } from '../core/ui';
 import { onSaveTrouble } from '../core/saveStore';
 import { App } from './App';
@@ -37,6 +38,7 @@ export function bootApp(): App | null {
   window.addEventListener('error', (e) => {
     console.error('ERR', e.message, e.filename, e.lineno);
   });
+  installTapGuard();
   try {
     const app = new App();
     window.app = app;

@@ -4,6 +4,7 @@
 // Room names and addresses come from the local network: they are inserted
 // as text only.
 import { makeElement } from '../core/ui';
+import { relayLabel } from '../net/NativeLanTransport';
 import { openWorldMap } from '../stages/worldmap/worldMap';
 import type { AppShell } from './appShell';
 import { arcadeProgress } from './lobbyPlan';
@@ -15,6 +16,11 @@ type CleanupElement = HTMLElement & { _cleanup?: () => void };
 
 /** The example address shown in the manual join field. */
 export const exampleAddress = '192.168.0.10';
+
+/** Whether the link goes through the game's server: its hosts are known by a room code, not an address. */
+function isRelayed(app: AppShell): boolean {
+  return app.net.label === relayLabel;
+}
 
 /** Several nodes as one button label (the button holds them directly). */
 function nodes(...children: (Node | string)[]): DocumentFragment {
@@ -36,6 +42,7 @@ export function showCoop(app: AppShell): void {
   // offer after its guest left, or a join still under way.
   if (app.net.connected || app.net.role !== null) app.net.close();
   app.renderLobby = null;
+  const relayed = isRelayed(app);
   app.screen(
     'coop',
     app.topbar('같이 플레이 · 2인 협동', () => app.showMain()),
@@ -45,8 +52,15 @@ export function showCoop(app: AppShell): void {
       makeElement(
         'div.coop-info',
         null,
-        makeElement('b', null, '📶 두 기기를 같은 Wi-Fi에 연결하세요'),
-        makeElement('div', null, '와이파이가 없다면 한 사람이 핫스팟을 켜고 다른 사람이 접속해도 됩니다.'),
+        relayed
+          ? [
+              makeElement('b', null, '🌐 두 기기 모두 인터넷에 연결하세요'),
+              makeElement('div', null, '방을 만든 기기의 화면에 나오는 방 코드로 다른 기기가 참가합니다.'),
+            ]
+          : [
+              makeElement('b', null, '📶 두 기기를 같은 Wi-Fi에 연결하세요'),
+              makeElement('div', null, '와이파이가 없다면 한 사람이 핫스팟을 켜고 다른 사람이 접속해도 됩니다.'),
+            ],
         makeElement('div.mode', null, '연결 방식: ' + app.net.label),
       ),
       makeElement(
@@ -78,7 +92,7 @@ export function showHost(app: AppShell): void {
       makeElement('div.radar', null, makeElement('div.radar-sweep'), makeElement('div.radar-dot')),
       makeElement('div.wait-title', null, '상대를 기다리는 중...'),
       makeElement('div.wait-sub', null, '상대 기기에서 [같이 플레이 → 방 찾기]를 누르세요'),
-      makeElement('div.ipbox', null, makeElement('div', null, '내 주소'), address, makeElement('small', null, '방 이름: ' + name)),
+      makeElement('div.ipbox', null, makeElement('div', null, isRelayed(app) ? '방 코드' : '내 주소'), address, makeElement('small', null, '방 이름: ' + name)),
     ),
   );
   // A relayed link learns its address only once its socket is open: show it when the room is up.
@@ -104,7 +118,10 @@ export function showJoin(app: AppShell): void {
     rooms.appendChild(app.btn(row, () => join(room.ip, room.name), 'room', 'ok'));
   };
   app.net.discover(true);
-  const field = makeElement('input.ip', { type: 'text', inputmode: 'decimal', placeholder: '호스트 IP 직접 입력 (예: ' + exampleAddress + ')' });
+  // The field asks for what the host's screen shows: its room code through the server, its address on a LAN.
+  const field = isRelayed(app)
+    ? makeElement('input.ip', { type: 'text', inputmode: 'text', autocapitalize: 'off', autocomplete: 'off', spellcheck: 'false', maxlength: 6, placeholder: '호스트 화면의 방 코드 입력 (6자리)' })
+    : makeElement('input.ip', { type: 'text', inputmode: 'decimal', placeholder: '호스트 IP 직접 입력 (예: ' + exampleAddress + ')' });
   app.screen(
     'join',
     app.topbar('방 찾기', () => {

@@ -6,6 +6,7 @@ import { sharedAudio } from '../audio/sharedAudio';
 import { checkStartMessage } from '../stages/campaign/startOrder';
 import type { AppShell, FoundRoom } from './appShell';
 import { finalEndingSlides } from './content/storySlides';
+import { hostLeftState, showHostLeft } from './hostLeftScreen';
 import { applyHello, applyLobbyMessage, initialLobby, lobbyProtocol } from './lobbyState';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -52,6 +53,13 @@ export function bindNet(app: AppShell): void {
     }
     // A host in the short wait before its mission exists goes on alone as well.
     if (!g && app.handshake.waiting && role === 'host') return;
+    if (g && g.mode === 'guest') {
+      // The guest's mission cannot go on without its host: say what became of it.
+      const left = hostLeftState(g);
+      app.endGame();
+      showHostLeft(app, left);
+      return;
+    }
     app.endGame();
     app.toastMsg('연결이 끊어졌습니다');
     app.showCoop();

@@ -154,6 +154,17 @@ function portrait(key: string): string {
   return Object.hasOwn(characterTable, key) ? characterTable[key].svg : '';
 }
 
+/**
+ * The rank badge. Each device ranks its own player, so in co-op the two phones
+ * may show different letters: the badge then says whose rank it is.
+ */
+function rankBadge(app: AppShell, game: MissionGame, rank: RankLetter): HTMLElement {
+  const p = 'P' + (game.localIdx + 1);
+  const badge = makeElement('div.rank', { class: 'r' + rank }, makeElement('small', null, game.coop ? p + ' RANK' : 'RANK'), makeElement('b', null, rank));
+  if (!game.coop) return badge;
+  return makeElement('div.rank-wrap', null, badge, makeElement('div.rank-who', { class: game.localIdx === 0 ? 'p1' : 'p2' }, p + ' · ' + app.myName()));
+}
+
 export function showResults(app: AppShell, game: MissionGame, event: ClearEvent, rank: RankLetter): void {
   app.clearUi();
   const m = game.mission;
@@ -184,7 +195,7 @@ export function showResults(app: AppShell, game: MissionGame, event: ClearEvent,
     makeElement(
       'div.res-main',
       null,
-      makeElement('div.rank', { class: 'r' + rank }, makeElement('small', null, 'RANK'), makeElement('b', null, rank)),
+      rankBadge(app, game, rank),
       makeElement('div.res-cols', null, cols),
     ),
     logs.length > 0

@@ -47,6 +47,10 @@ export class ActivePointer {
   }
 }
 
+function keepTap(): void {
+  /* only here to make the canvas a tap target of its own */
+}
+
 type PointerLike = Pick<PointerEvent, 'pointerId' | 'pointerType' | 'clientX' | 'clientY' | 'preventDefault'>;
 
 export class PointerInput {
@@ -81,6 +85,11 @@ export class PointerInput {
     element.addEventListener('pointerup', (e) => this._up(e as PointerEvent), opts);
     element.addEventListener('pointercancel', (e) => this._up(e as PointerEvent), opts);
     element.addEventListener('contextmenu', (e) => e.preventDefault(), opts);
+    // The browser moves a touch that lands near a button onto that button unless
+    // the surface under the finger takes taps itself: with a click listener of its
+    // own, the aim canvas keeps every touch that lands on it, so an aim just below
+    // the pause button stays an aim.
+    element.addEventListener('click', keepTap);
     view.addEventListener('blur', () => this._release());
   }
 

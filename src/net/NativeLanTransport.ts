@@ -12,11 +12,20 @@ export interface AndroidNetBridge {
   poll(): string | null | undefined;
   close(): void;
   localIp(): string;
+  /** Set by the browser's stand-in that carries the link through the game's server. */
+  readonly relayed?: boolean;
 }
 
+/** The link kind's name on the co-op screen: the phones' own network, or the game server's relay. */
+export const lanLabel = 'Wi-Fi LAN';
+export const relayLabel = '서버 중계';
+
 export class NativeLanTransport implements LinkTransport {
-  readonly label = 'Wi-Fi LAN';
   private readonly _bridge: AndroidNetBridge;
+
+  get label(): string {
+    return this._bridge.relayed === true ? relayLabel : lanLabel;
+  }
 
   constructor(bridge: AndroidNetBridge) {
     this._bridge = bridge;

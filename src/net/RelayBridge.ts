@@ -16,6 +16,8 @@ const maxPending = 64;
 type SocketFactory = (url: string) => WebSocket;
 
 export class RelayBridge implements AndroidNetBridge {
+  /** The link goes through the game's server: a host is found by its room code, not a network address. */
+  readonly relayed = true;
   private readonly _url: string;
   private readonly _makeSocket: SocketFactory;
   private _ws: WebSocket | null = null;

@@ -77,6 +77,8 @@ export class AimOverlay implements OverlayPen {
   private readonly _view: OverlayView;
   private readonly _onResize = (): void => this.resize();
   private readonly _pool: Popup[] = [];
+  /** The mission the kept marks belong to (held weakly: an ended mission is not kept alive by it). */
+  private _marksOf: WeakRef<OverlayGame> | null = null;
   private readonly _tele: OverlayTelegraph[] = [];
   private readonly _sp: ScreenPoint = { x: 0, y: 0, behind: false };
   private readonly _camPos = new Vector3();
@@ -143,6 +145,14 @@ export class AimOverlay implements OverlayPen {
     this.popups.push(rec);
   }
 
+  /** Forgets the score pop-ups and the hit marker. */
+  dropMarks(): void {
+    const list = this.popups;
+    for (let i = 0; i < list.length; i++) this._pool.push(list[i]!);
+    list.length = 0;
+    this.hm = 0;
+  }
+
   hitMarker(crit: boolean): void {
     this.hm = crit ? hitMarkerCrit : hitMarkerNormal;
     this.hmCrit = crit;
@@ -174,8 +184,18 @@ export class AimOverlay implements OverlayPen {
     const step = dt > 0 && Number.isFinite(dt) ? dt : 0;
     const ctx = this.ctx;
     this.clear();
+    // Marks belong to the mission that made them: the next mission starts with none.
+    const last = this._marksOf;
+    if (last === null || last.deref() !== game) {
+      if (last !== null) this.dropMarks();
+      this._marksOf = new WeakRef(game);
+    }
     // A mission that is over draws nothing more: no crosshair is left over the results, the failure or the menus.
-    if (game.over === true) return;
+    // One still waiting for its start draws nothing yet: its opening scene comes first.
+    if (game.over === true || game.started === false) {
+      this.dropMarks();
+      return;
+    }
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     const cut = game.camMode === 'cut';
     const time = game.time;

@@ -22,6 +22,8 @@ import { logTitleOf, playerCharacter } from './playerCharacters';
 export const toastLife = 2.6;
 /** Toasts kept at once; a new one past this removes the oldest. */
 export const maxToasts = 4;
+/** Milliseconds without a word from the partner after which the link shows as unstable. */
+export const staleLinkMs = 2000;
 
 const toastKinds: ReadonlySet<string> = new Set(['warn', 'pick', 'bonus', 'codex', 'log', 'info']);
 const splatKinds: ReadonlySet<string> = new Set(['acid', 'fire', 'bubble', 'web', 'ink', 'zap', 'void', 'ice', 'boulder', 'frost']);
@@ -305,7 +307,7 @@ export class Hud {
 
     this.panels.step(dt, game);
     const held = this._heldBanner;
-    if (held && !this.panels.raceOnScreen) {
+    if (held && !this._centreTaken()) {
       this._heldBanner = null;
       this._showBanner(held.title, held.sub, held.seconds);
     }
@@ -313,17 +315,24 @@ export class Hud {
     setClass(this.root, 'downed', this.panels.cont !== null);
 
     if (game.coop && game.net) {
-      this._net.set(game.net.connected ? this._rttText(game.net.rtt) : '연결 끊김');
+      const net = game.net;
+      // Silence first shows as an unstable link, long before the link gives up:
+      // the round trip shown is then the last one measured, and says so.
+      const stale = net.connected && finite(net.silence, 0) > staleLinkMs;
+      this._net.set(net.connected ? this._rttText(net.rtt, stale) : '연결 끊김');
+      setClass(this.netstat, 'stale', stale);
     }
   }
 
   private _rttShown = NaN;
+  private _rttStale = false;
   private _rttLabel = '';
-  private _rttText(rtt: number): string {
+  private _rttText(rtt: number, stale: boolean): string {
     const ms = Math.round(rtt);
-    if (ms !== this._rttShown) {
+    if (ms !== this._rttShown || stale !== this._rttStale) {
       this._rttShown = ms;
-      this._rttLabel = ms + 'ms';
+      this._rttStale = stale;
+      this._rttLabel = stale ? '⚠ 연결 불안정 · 마지막 ' + ms + 'ms' : ms + 'ms';
     }
     return this._rttLabel;
   }
@@ -354,16 +363,16 @@ export class Hud {
   }
 
   /**
-   * A banner across the middle of the view. The tap race's panel stands in
-   * the same place, so the two take turns: a race that opens cuts the banner
-   * short (its title says what happened), and a banner asked for while a race
-   * panel is on screen waits for the panel to go.
+   * A banner across the middle of the view. The tap race's and the route
+   * vote's panels stand in the same place, so they take turns: a race that
+   * opens cuts the banner short (its title says what happened), and a banner
+   * asked for while a race or vote panel is on screen waits for the panel to go.
    */
   banner(title: unknown, sub?: unknown, seconds?: unknown): void {
     const t = typeof title === 'string' ? title : '';
     const s = typeof sub === 'string' ? sub : '';
     const secs = finite(seconds, 2.2);
-    if (this.panels.raceOnScreen) {
+    if (this._centreTaken()) {
       this._heldBanner = { title: t, sub: s, seconds: secs };
       return;
     }
@@ -371,6 +380,11 @@ export class Hud {
   }
 
   private _heldBanner: { title: string; sub: string; seconds: number } | null = null;
+
+  /** A tap race's or a route vote's panel stands in the middle of the view, where the banner would go. */
+  private _centreTaken(): boolean {
+    return this.panels.raceOnScreen || this.panels.voteOnScreen;
+  }
 
   private _showBanner(title: string, sub: string, seconds: number): void {
     this.bannerTitle.textContent = title;
@@ -502,6 +516,11 @@ export class Hud {
   }
 
   branch(spec: { title?: unknown; options?: unknown; time?: unknown }): void {
+    // a banner on screen waits out the vote with the time it had left
+    if (this.bannerT > 0 && !this._heldBanner) {
+      this._heldBanner = { title: this.bannerTitle.textContent ?? '', sub: this.bannerSub.textContent ?? '', seconds: this.bannerT };
+    }
+    this._hideBanner();
     this.panels.branch(spec ?? {}, this.game.coop);
   }
 

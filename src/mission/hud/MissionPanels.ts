@@ -142,6 +142,7 @@ export class MissionPanels {
       row,
       timerEl,
     );
+    this._voteEl = el;
     this.vote = { el, sub, routes, left, timer: new TextSlot(timerEl) };
     this.vote.timer.set(String(secondsShown(left)));
     this._modal.appendChild(el);
@@ -169,6 +170,13 @@ export class MissionPanels {
       this._later(400, () => v.el.remove());
     });
   }
+
+  /** Whether a route vote's panel is on screen, its closing moment included. */
+  get voteOnScreen(): boolean {
+    return this._voteEl !== null && this._voteEl.isConnected;
+  }
+
+  private _voteEl: HTMLDivElement | null = null;
 
   // ───────────────────────── tap race
 

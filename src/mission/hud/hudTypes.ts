@@ -63,7 +63,8 @@ export interface HudGame {
   readonly bossId?: number | null;
   readonly monsters: { get(id: number): { readonly hp: number; readonly maxHp: number } | undefined };
   readonly qteView?: HudQteView | null;
-  readonly net?: { readonly connected: boolean; readonly rtt: number } | null;
+  /** The co-op link: whether it is up, the last round trip and how long the partner has been silent (ms). */
+  readonly net?: { readonly connected: boolean; readonly rtt: number; readonly silence?: number } | null;
   togglePause(on: boolean): void;
   pressBomb(): void;
   pressContinue(): void;

@@ -69,6 +69,8 @@ export interface OverlayGame {
   readonly sync?: OverlaySync | null;
   /** Set once the mission has cleared or failed: the result screens then cover the view. */
   readonly over?: boolean;
+  /** False while the loaded mission waits for its start (the partner, the host's go). */
+  readonly started?: boolean;
 }
 
 /** A projected point in page pixels, and whether it lies behind the camera. */

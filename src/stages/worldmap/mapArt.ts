@@ -217,7 +217,7 @@ function buildArt(): string {
     '<path d="M-40 0L0 -6L40 0L0 6Z" opacity="0.35"/>' +
     '<text y="-46" text-anchor="middle" font-size="14" font-weight="700" opacity="0.7">N</text>' +
     '</g>' +
-    '<text x="300" y="196" text-anchor="middle" font-size="15" font-weight="900" letter-spacing="3" fill="#d8f0c8" opacity="0.55">대한민국</text>' +
+    '<text x="334" y="202" text-anchor="middle" font-size="15" font-weight="900" letter-spacing="3" fill="#d8f0c8" opacity="0.55">대한민국</text>' +
     `<g fill="none">${routes}</g>` +
     '</svg>'
   );

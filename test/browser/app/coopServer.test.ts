@@ -4,7 +4,8 @@
 // start the same mission.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../browser';
+import { writeFileSync } from 'node:fs';
+import { capture, launchBrowser, picturesWanted } from '../browser';
 import { serveGame, type ServedGame } from './relayPair';
 import { bothStarted, clickButton, toasts, until, watchDrops } from './appPage';
 
@@ -46,14 +47,20 @@ describe('co-op through the game server and its relay', () => {
       pages.push(page);
     }
     const [host, guest] = pages;
-    expect(await host.evaluate(() => document.querySelector('.coop-info .mode')?.textContent)).toBe('연결 방식: Wi-Fi LAN');
+    // through the server: the menu names the relay, and the join asks for the room code the host's screen shows
+    expect(await host.evaluate(() => document.querySelector('.coop-info .mode')?.textContent)).toBe('연결 방식: 서버 중계');
+    if (picturesWanted) writeFileSync('screenshots/relay-coop.png', await capture(host));
 
     await clickButton(host, '방 만들기');
     // The relay names the address once its socket is open; the host screen shows it then.
     await until(host, "app.net.localIp() !== '' && document.querySelector('.ipbox b').textContent === app.net.localIp()");
     const address: string = await host.evaluate(() => (window as any).app.net.localIp());
+    expect(await host.evaluate(() => document.querySelector('.ipbox > div')?.textContent)).toBe('방 코드');
+    if (picturesWanted) writeFileSync('screenshots/relay-host.png', await capture(host));
 
     await clickButton(guest, '방 찾기');
+    expect(await guest.evaluate(() => (document.querySelector('input.ip') as HTMLInputElement).placeholder)).toBe('호스트 화면의 방 코드 입력 (6자리)');
+    if (picturesWanted) writeFileSync('screenshots/relay-join.png', await capture(guest));
     await until(guest, "document.querySelector('.rooms .room')");
     await guest.waitForTimeout(500);
     expect(await guest.evaluate(() => Array.from(document.querySelectorAll('.rooms .room')).map((r) => [r.querySelector('b')?.textContent, r.querySelector('.ip')?.textContent]))).toEqual([

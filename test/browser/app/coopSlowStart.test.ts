@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
-import { bothStarted, clickButton, passPartnerWait, toasts, until } from './appPage';
+import { bothStarted, clickButton, passPartnerWait, until } from './appPage';
 import { creatureOnScreen, freezeWhileLoading, linkInLobby, openDevice, serveGame, type Device, type ServedGame } from './relayPair';
 
 const browsers: Browser[] = [];
@@ -102,13 +102,14 @@ describe('a co-op start of chapter 1 on slow devices through the relay', () => {
     expect([...devices[0].errors, ...devices[1].errors]).toEqual([]);
   });
 
-  it('the host closing while the guest loads sends the guest back to the co-op screen; the guest closing leaves the host playing on alone', async () => {
+  it('the host closing while the guest loads tells the guest, with a way back to the co-op screen; the guest closing leaves the host playing on alone', async () => {
     let [host, guest] = await pair();
     await clickButton(host.page, '출격 ▶');
     await until(guest.page, loading);
     await host.page.close();
-    await until(guest.page, "!app.game && document.querySelector('.screen.coop')");
-    expect(await toasts(guest.page)).toContain('연결이 끊어졌습니다');
+    await until(guest.page, "!app.game && document.querySelector('.screen.host-left')");
+    await clickButton(guest.page, '협동 메뉴로');
+    await until(guest.page, "document.querySelector('.screen.coop')");
 
     [host, guest] = await pair();
     await clickButton(host.page, '출격 ▶');

@@ -155,9 +155,17 @@ describe('on a phone in landscape', () => {
         return n;
       });
 
-    it('the pause and bomb buttons take a touch 18 px off centre', async () => {
+    it('the bomb button takes a touch 18 px off centre, the pause button one 18 px to its side or up at the top edge', async () => {
       await start();
-      expect([...(await probe('.hud .pausebtn')), ...(await probe('.hud .bombbtn'))]).toEqual([]);
+      expect(await probe('.hud .bombbtn')).toEqual([]);
+      // below its face lies the view, where the ceiling is aimed at
+      const pause = await page.evaluate(() => {
+        const r = document.querySelector('.hud .pausebtn')!.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        return [[cx - 18, cy], [cx + 18, cy], [cx, 0.5], [cx - 18, 0.5]].map(([x, y]) => document.elementFromPoint(x!, y!)?.className);
+      });
+      expect(pause).toEqual(['pausebtn', 'pausebtn', 'pausebtn', 'pausebtn']);
     });
 
     it('lying down until the mission fails, the continue count only ever goes down, and stays down on the failure', async () => {
@@ -200,6 +208,65 @@ describe('on a phone in landscape', () => {
       await overlayInk();
       await page.evaluate(() => (window as any).__kv.step(1, 1 / 30));
       expect(await overlayInk()).toBe(0);
+    });
+
+    it('a chapter started after another opens with a clean overlay: nothing while it waits for its start, no marks of the chapter before', async () => {
+      await start();
+      await app(page, "(app.game.overlay.popup({ x: 0, y: 1, z: 8 }, '+300', 0, 3), app.game.overlay.hitMarker(true))");
+      await page.evaluate(() => (window as any).__kv.step(2, 1 / 30));
+      expect(await overlayInk()).toBeGreaterThan(50);
+      // a co-op host's next chapter, loaded and waiting for its partner: the view shows, the aim marks do not
+      await app(page, "(app.endGame(), void app.startMission(2, 'host'))");
+      await stepUntil(page, 'app.game && app.game.ready', 4000);
+      await page.evaluate(() => (window as any).__kv.step(2, 1 / 30));
+      await overlayInk();
+      await page.evaluate(() => (window as any).__kv.step(1, 1 / 30));
+      expect(await app(page, 'app.game.started')).toBe(false);
+      expect(await overlayInk()).toBe(0);
+      // once it starts, the last chapter's score pop-up and hit marker are not carried into it
+      await app(page, 'app._go()');
+      await page.evaluate(() => (window as any).__kv.step(1, 1 / 30));
+      expect(await app(page, '[app.game.overlay.popups.length, app.game.overlay.hm]')).toEqual([0, 0]);
+      await app(page, 'app.endGame()');
+    });
+
+    it('the pick-up card, the title card and the route vote never draw over one another', async () => {
+      await start();
+      const boxes = () =>
+        page.evaluate(() =>
+          ['.wpn-get', '.banner', '.branch'].map((sel) => {
+            const el = document.querySelector(sel);
+            if (!el || getComputedStyle(el).display === 'none') return null;
+            const r = el.getBoundingClientRect();
+            return [r.left, r.top, r.right, r.bottom];
+          }),
+        );
+      const apart = (list: (number[] | null)[]) => {
+        const out: string[] = [];
+        for (let i = 0; i < list.length; i++)
+          for (let j = i + 1; j < list.length; j++) {
+            const a = list[i];
+            const b = list[j];
+            if (a && b && a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!) out.push(`${i} over ${j}`);
+          }
+        return out;
+      };
+      await app(page, "(app.game.hud.banner('CHAPTER 7', '빙하 기지', 3), app.game.hud.weaponPop('minigun'))");
+      await page.evaluate(() => (window as any).__kv.step(3, 1 / 30));
+      const titled = await boxes();
+      expect(titled[0] && titled[1]).toBeTruthy();
+      expect(apart(titled)).toEqual([]);
+      // a vote opens: the title card waits it out, and so does a banner asked for meanwhile; the card stays clear of it
+      await app(page, "app.game.hud.branch({ title: '갈림길', time: 9, options: [{ key: 'a', label: '동굴 통로', icon: '🕳', desc: '어둡지만 빠르다' }, { key: 'b', label: '절벽 길', icon: '⛰', desc: '위험하지만 보상이 크다' }] })");
+      await app(page, "(app.game.hud.banner('경고', '무언가 다가온다', 2), app.game.hud.weaponPop('flame'))");
+      await page.evaluate(() => (window as any).__kv.step(3, 1 / 30));
+      const voting = await boxes();
+      expect(voting[2]).toBeTruthy();
+      expect(apart(voting)).toEqual([]);
+      await app(page, "app.game.hud.branchEnd('a', false)");
+      await page.waitForFunction(() => !document.querySelector('.branch'));
+      await page.evaluate(() => (window as any).__kv.step(1, 1 / 30));
+      expect(await page.evaluate(() => document.querySelector('.bn-title')?.textContent)).toBe('경고');
     });
 
     it('a grab\'s banner and its tap race title never show at once, and the continue panel stays uncovered by a boss caption', async () => {

@@ -23,6 +23,16 @@ describe.each([
 
   const show = (code: string) => page.evaluate((c) => new Function('app', c)((window as any).app), code);
 
+  it('the map art\'s country name shows whole inside the map area', async () => {
+    await show('app.showMap()');
+    const box = await page.evaluate(() => {
+      const t = Array.from(document.querySelectorAll('.wm-svg text')).find((e) => e.textContent === '대한민국')!.getBoundingClientRect();
+      const m = document.querySelector('.wm-map')!.getBoundingClientRect();
+      return t.left >= m.left && t.right <= m.right && t.top >= m.top && t.bottom <= m.bottom;
+    });
+    expect(box).toBe(true);
+  });
+
   it.each([
     ['title', 'app.showTitle()'],
     ['main menu', 'app.showMain()'],

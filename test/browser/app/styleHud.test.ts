@@ -121,17 +121,17 @@ describe('style sheet: heads-up display', () => {
       return bar.top - d.bottom;
     });
     expect(lift).toBeCloseTo(0.6 * 10, 0);
-    // and the skip pill sits at the right edge of the lower bar, vertically centred in it
+    // and the skip pill sits at the left end of the lower bar (clear of where the bomb button comes back), vertically centred in it
     const skip = await page.evaluate(() => {
       const w = window as unknown as W;
       document.querySelector('.skip')!.classList.remove('hidden');
       const s = document.querySelector('.skip')!.getBoundingClientRect();
       const bar = document.querySelector('.lb-bot')!.getBoundingClientRect();
       w.f.frame();
-      return { mid: s.top + s.height / 2 - (bar.top + bar.height / 2), right: innerWidth - s.right, hit: document.elementFromPoint(s.left + 4, s.top + s.height / 2)?.className };
+      return { mid: s.top + s.height / 2 - (bar.top + bar.height / 2), left: s.left, hit: document.elementFromPoint(s.left + 4, s.top + s.height / 2)?.className };
     });
     expect(Math.abs(skip.mid)).toBeLessThan(1);
-    expect(skip.right).toBeCloseTo(12, 0);
+    expect(skip.left).toBeCloseTo(12, 0);
     expect(skip.hit).toBe('skip');
   });
 

@@ -97,6 +97,21 @@ describe('heads-up display', () => {
       expect(await text('.netstat')).toBe('연결 끊김');
     });
 
+    it('a partner silent for over 2 s shows as an unstable link with the last round trip, and a word from it clears that', async () => {
+      await setup({ coop: true });
+      const shown = (silence: number) =>
+        page.evaluate((ms) => {
+          const f = (window as unknown as W).f;
+          Object.assign(f.game.net as object, { connected: true, rtt: 756, silence: ms });
+          f.frame();
+          const el = document.querySelector('.netstat')!;
+          return [el.textContent, el.classList.contains('stale')];
+        }, silence);
+      expect(await shown(1900)).toEqual(['756ms', false]);
+      expect(await shown(2100)).toEqual(['⚠ 연결 불안정 · 마지막 756ms', true]);
+      expect(await shown(16)).toEqual(['756ms', false]);
+    });
+
     it('the pause button and the bomb button answer the mouse; the layer elsewhere lets it through', async () => {
       await setup();
       await click('.pausebtn');

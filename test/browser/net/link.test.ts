@@ -158,7 +158,7 @@ describe('two pages through the game server and its bridge', () => {
       pages.push(page);
     }
     const [a, b] = pages;
-    expect(await a.evaluate(() => [(window as unknown as KvWindow).link.label, typeof (window as unknown as KvWindow).AndroidNet])).toEqual(['Wi-Fi LAN', 'object']);
+    expect(await a.evaluate(() => [(window as unknown as KvWindow).link.label, typeof (window as unknown as KvWindow).AndroidNet])).toEqual(['서버 중계', 'object']);
 
     const ip = await linkUp(a, b);
     expect(ip).toMatch(/^[0-9a-z]{6}$/);

@@ -30,6 +30,10 @@ describe('NativeLanTransport', () => {
     expect([t.label, t.localIp()]).toEqual(['Wi-Fi LAN', '192.168.0.7']);
   });
 
+  it('names the link the server relay when the bridge is the relay\'s stand-in', () => {
+    expect(new NativeLanTransport(Object.assign(bridge(() => ''), { relayed: true })).label).toBe('서버 중계');
+  });
+
   it.each([
     ['an empty answer', ''],
     ['null', null],
