@@ -224,7 +224,7 @@ describe('on a phone in landscape', () => {
       expect(await app(page, 'app.game.started')).toBe(false);
       expect(await overlayInk()).toBe(0);
       // once it starts, the last chapter's score pop-up and hit marker are not carried into it
-      await app(page, 'app._go()');
+      await app(page, 'app.go()');
       await page.evaluate(() => (window as any).__kv.step(1, 1 / 30));
       expect(await app(page, '[app.game.overlay.popups.length, app.game.overlay.hm]')).toEqual([0, 0]);
       await app(page, 'app.endGame()');
