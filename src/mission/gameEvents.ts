@@ -15,12 +15,9 @@ import { createMonster, removeProjectile } from './hosting';
 import { count, maxWireCount, num, numOrNull, own, parseVec3, playerIndex, text, textOrNull } from './wireRead';
 import { chapterHasKind, creatureCap, maxEventsPerMessage, projectileCap, SplatGate } from './partnerLimits';
 import type { Game } from './Game';
+import type { GameEvent } from './gameTypes';
 
-/** One shared change; `e` names the kind, the other fields depend on it. */
-export interface GameEvent {
-  e: string;
-  [field: string]: unknown;
-}
+export type { GameEvent };
 
 type Handler = (g: Game, ev: GameEvent) => void;
 

@@ -8,7 +8,6 @@ import type { Engine } from '../core/Engine';
 import type { GunRig } from './guns/gunRig';
 import type { CasingKind } from './guns/CasingPool';
 import type { PropObject } from './props';
-import type { GameEvent } from './gameEvents';
 import type { ChapterCast } from './partnerLimits';
 import type { World, WorldBuilder, ChapterScript } from './world';
 
@@ -43,6 +42,12 @@ export const normalDifficulty: Readonly<MissionDifficulty> = Object.freeze({
 });
 
 /** The chapter entries the mission calls; the rest of the record belongs to the campaign. */
+/** One shared change; `e` names the kind, the other fields depend on it. */
+export interface GameEvent {
+  e: string;
+  [field: string]: unknown;
+}
+
 export type { ChapterCast };
 
 export interface MissionEntry<G = unknown> {

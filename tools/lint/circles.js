@@ -22,16 +22,12 @@ export const knownCircles = [
   {
     files: [
       'src/mission/Game.ts',
-      'src/mission/ShotScan.ts',
       'src/mission/coopLink.ts',
       'src/mission/firing.ts',
       'src/mission/fxEvents.ts',
       'src/mission/gameEvents.ts',
-      'src/mission/gameTypes.ts',
       'src/mission/hosting.ts',
-      'src/mission/partnerBudget.ts',
       'src/mission/partnerFire.ts',
-      'src/mission/partnerHits.ts',
       'src/mission/playerRules.ts',
       'src/mission/propEvents.ts',
       'src/mission/shotHits.ts',
