@@ -259,6 +259,8 @@ export class Game {
     camera.add(vmRoot);
     this.vmRoot = vmRoot;
     this._mount = new VehicleMount(vmRoot, setEnvIntensity);
+    // every ride the script mounts, so that none is built (and none links) in play
+    this._mount.prepare(this.mission.vehicles ?? []);
     this.casings = this.parts.casings?.(this as never, vmRoot) ?? null;
     this.fx.groundAt = (x, z) => this.groundAt(x, z);
 

@@ -47,6 +47,8 @@ export interface MissionEntry<G = unknown> {
   /** Absent for a chapter whose world is not there: loading it fails. */
   buildWorld?: WorldBuilder<G>;
   script?: ChapterScript<unknown, G>;
+  /** The rides the script mounts, built with the world so that mounting one links no program. */
+  vehicles?: readonly string[];
   [extra: string]: unknown;
 }
 
