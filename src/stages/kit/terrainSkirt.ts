@@ -8,6 +8,7 @@
 // see the skirt.
 import { BufferAttribute, BufferGeometry, Mesh, type Material } from 'three';
 import { smoothStep } from '../../core/math';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 export interface SkirtSpec {
   /** The field's rectangle. */
@@ -54,6 +55,11 @@ export function skirtEdge(x0: number, x1: number, z0: number, z1: number, step: 
 }
 
 export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
+  return runAtOnce(terrainSkirtWork(spec));
+}
+
+/** The same skirt as pausable work, stopping every few edge points and between its passes. */
+export function* terrainSkirtWork(spec: SkirtSpec): PausableWork<Mesh> {
   const edge = skirtEdge(spec.x0, spec.x1, spec.z0, spec.z1, spec.step);
   const n = edge.length;
   const dists = [0, ...spec.rings];
@@ -79,7 +85,9 @@ export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
       uv[(k * n + i) * 2] = x * spec.texScale;
       uv[(k * n + i) * 2 + 1] = z * spec.texScale;
     }
+    if (i % 16 === 15) yield;
   }
+  yield;
   const index: number[] = [];
   for (let k = 0; k < rings - 1; k++) {
     for (let i = 0; i < n; i++) {
@@ -95,7 +103,9 @@ export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
   g.setAttribute('position', new BufferAttribute(pos, 3));
   g.setAttribute('uv', new BufferAttribute(uv, 2));
   g.setIndex(index);
+  yield;
   g.computeVertexNormals();
+  yield;
   const nrm = g.attributes.normal!;
   const colors = new Float32Array(n * rings * 3);
   const out: [number, number, number] = [1, 1, 1];
@@ -105,6 +115,7 @@ export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
     colors[i * 3] = out[0];
     colors[i * 3 + 1] = out[1];
     colors[i * 3 + 2] = out[2];
+    if (i % 256 === 255) yield;
   }
   g.setAttribute('color', new BufferAttribute(colors, 3));
   g.computeBoundingSphere();
