@@ -158,6 +158,16 @@ export class Monster {
     }
   }
 
+  /**
+   * A spare built ahead with these options (but for the per-spawn slot)
+   * becomes the spawn with this id.
+   */
+  adopt(id: number, opts: SpawnOptions): void {
+    (this as { id: number }).id = id;
+    (this as { opts: SpawnOptions }).opts = opts;
+    this.slot = clamp(optNumber(opts.slot, Math.random()), 0, 1);
+  }
+
   /** Makes meshes, hit spheres and `ai`; empty in the base. */
   build(): void {}
 

@@ -36,6 +36,7 @@ import { makeRailState, pathPoint, railArrived, setRail, updateGuestRail, update
 import { makeCameraBasis, makeLookState, updateCamera, addShake, type CameraBasis, type CamMode, type LookState } from './railCamera';
 import type { CutState } from './cutKeys';
 import { VehicleMount } from './VehicleMount';
+import { CreatureSpares, type SpareKind } from './creatureSpares';
 import { fillWorldDefaults, sceneEnvIntensity, type PropSpec, type ResolvedWorld } from './world';
 import { makePlayer, type PlayerState } from './PlayerState';
 import * as rules from './playerRules';
@@ -139,6 +140,8 @@ export class Game {
   /** The hidden copies that keep every species' programs compiled (see `_warmCreatures`). */
   private readonly _warm: HostedCreature[] = [];
   private _warmShot: HostedProjectile | null = null;
+  /** The boss's summons built ahead (see `_prepareSpares`); the spawn takes from them. */
+  spares: CreatureSpares | null = null;
   events: GameEvent[] = [];
   pendingHits: HitRecord[] = [];
   snapT = 0;
@@ -300,6 +303,7 @@ export class Game {
     updateCamera(this as never, 0, 0, 0);
 
     await this._warmCreatures(scene);
+    this._prepareSpares(scene);
     // what the world left running (its reflection map) is in place before any program is made
     await sceneWorkDone(scene);
     await nextTask();
@@ -355,6 +359,43 @@ export class Game {
     group.visible = false;
     setEnvIntensity(group, this.envI * 0.5);
     scene.add(group);
+  }
+
+  /**
+   * The creatures the chapter's bosses call, built now into a hidden group:
+   * a summon takes them rather than building its helpers in the frame that
+   * calls them, and their programs (a frost tint's too) compile with the scene.
+   */
+  private _prepareSpares(scene: Scene): void {
+    const reg = this.parts.creatures;
+    if (!reg) return;
+    const kinds: SpareKind[] = [];
+    for (const t of this.parts.warmTypes ?? []) {
+      const spares = reg.get(t)?.spares;
+      if (typeof spares === 'function') kinds.push(...spares(this.coop));
+    }
+    if (kinds.length === 0) return;
+    const group = new Group();
+    group.name = 'creature-spares';
+    group.visible = false;
+    scene.add(group);
+    const envI = this.envI * 0.5;
+    this.spares = new CreatureSpares((kind) => {
+      const cls = reg.get(kind.type);
+      if (!cls) return null;
+      try {
+        const opts = { ...kind.opts };
+        const m = new cls(this as never, 0, kind.type, opts);
+        if (opts.frost) this.parts.frostTint?.(m);
+        group.add(m.root);
+        setEnvIntensity(m.root, envI);
+        return m;
+      } catch (err) {
+        console.warn('spare creature skipped', kind.type, err);
+        return null;
+      }
+    });
+    this.spares.prepare(kinds);
   }
 
   /**
@@ -484,6 +525,8 @@ export class Game {
     // on both devices: the guest has no director, but its tap panel runs the same clock
     updateQte(this, dt);
     this._mount?.update(this.time);
+    // a spare a summon took is built again, one a frame
+    if (running) this.spares?.refill();
 
     sendFrame(this, dt);
 
@@ -525,6 +568,8 @@ export class Game {
     this._warm.length = 0;
     this._warmShot?.dispose?.();
     this._warmShot = null;
+    this.spares?.dispose();
+    this.spares = null;
     for (const off of this.unsub) off();
     this.unsub.length = 0;
     const scene = this.scene;

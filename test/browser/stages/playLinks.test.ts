@@ -2,13 +2,14 @@
 // with every frame drawn, through the moment the script mounts its ride (the
 // boat of chapter 4, the snowmobile of chapter 7) and on to the end of the
 // first minute. The rides are built with the world, so the mount only shows
-// a model whose programs were compiled behind the loading screen.
+// a model whose programs were compiled behind the loading screen. And a boss's
+// summons are creatures built at load: the frame that calls them builds none.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
 import { openChapter } from './chapterRun';
 import { armLinks, installLinkWatch, readLinks } from './linkWatch';
-import { dt, fightTimeout, fightViewport } from './loadLinkRun';
+import { dt, fight, fightTimeout, fightViewport, startAtBoss } from './loadLinkRun';
 
 /** Game seconds played from the first frame. */
 const playSeconds = 60;
@@ -52,6 +53,25 @@ describe('links during play', () => {
     const links = await readLinks(page);
     console.log(`[chapter ${chapter} ${tier}] rides ${rides.join(' ')}; links after the first frame: ${links.after.join(' ') || 'none'}`);
     expect(rides).toContain(ride);
+    expect(links.after).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, fightTimeout);
+
+  it('chapter 7 at "low": the leviathan\'s jellies come out of the spares built at load', async () => {
+    const { page, errors } = await openChapter(browser, 'low', fightViewport);
+    await startAtBoss(page, 7);
+    await armLinks(page);
+    const { seen } = await fight(page);
+    const spares = await page.evaluate(() => {
+      const s = (window as any).__kv.app.game?.spares;
+      return s ? { taken: s.taken as number, missed: s.missed as number } : null;
+    });
+    const links = await readLinks(page);
+    console.log(`[chapter 7 boss] seen ${seen.join(' ')}; spares ${JSON.stringify(spares)}; links after: ${links.after.join(' ') || 'none'}`);
+    expect(seen).toContain('jelly');
+    expect(spares?.taken).toBeGreaterThan(0);
+    expect(spares?.missed).toBe(0);
     expect(links.after).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
