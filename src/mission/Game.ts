@@ -13,6 +13,7 @@ import {
   Texture,
   Vector3,
   type BufferGeometry,
+  type InstancedMesh,
   type Material,
   type Mesh,
   type Object3D,
@@ -21,7 +22,8 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { saveData } from '../core/saveStore';
-import { WorkSlicer, nextFrame, nextTask } from '../core/pageTasks';
+import { WorkSlicer, loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
+import { creatureTextureWork } from '../creatures/creatureTextures';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram } from '../core/scene/programLifetime';
@@ -264,6 +266,7 @@ export class Game {
     this._mount = new VehicleMount(vmRoot, setEnvIntensity);
     // every ride the script mounts, so that none is built (and none links) in play
     this._mount.prepare(this.mission.vehicles ?? []);
+    await loadSlicer().pace();
     this.casings = this.parts.casings?.(this as never, vmRoot) ?? null;
     this.fx.groundAt = (x, z) => this.groundAt(x, z);
 
@@ -272,6 +275,7 @@ export class Game {
     const makeGun = this.parts.gunRig;
     if (makeGun) {
       for (const p of this.players) {
+        await loadSlicer().pace();
         const rig = makeGun(this as never, p.idx, p.weapon);
         const side = this.coop && p.idx === 0 ? -1 : 1;
         rig.root.position.set(offset * side, -0.5, -0.95);
@@ -280,7 +284,9 @@ export class Game {
         this.guns.push(rig);
       }
     }
+    await loadSlicer().pace();
     this.wfx = this.parts.weaponEffects?.(this as never) ?? null;
+    await loadSlicer().pace();
     this.sync = this.parts.sync?.(this as never) ?? null;
 
     const light = new PointLight(0xffd090, 0, 9, 2);
@@ -288,7 +294,10 @@ export class Game {
     camera.add(light);
     this.muzzleLight = light;
 
-    for (const spec of world.props) this._addProp(spec);
+    for (const spec of world.props) {
+      await loadSlicer().pace();
+      this._addProp(spec);
+    }
 
     this.envI = sceneEnvIntensity(scene);
     setEnvIntensity(scene, this.envI);
@@ -303,7 +312,7 @@ export class Game {
     updateCamera(this as never, 0, 0, 0);
 
     await this._warmCreatures(scene);
-    this._prepareSpares(scene);
+    await this._prepareSpares(scene);
     // what the world left running (its reflection map) is in place before any program is made
     await sceneWorkDone(scene);
     await nextTask();
@@ -329,9 +338,11 @@ export class Game {
     if (!reg) return;
     const group = new Group();
     group.name = 'creature-warmup';
-    const slicer = new WorkSlicer(programSliceMs);
+    const slicer = loadSlicer();
+    // their skins first, row by row: a species then builds only its shapes
+    if (types.length > 0) await runPaced(creatureTextureWork(), slicer);
     for (const t of types) {
-      // building a species draws its skin's textures, most of a slice on a slow device: one to a task
+      // a species' shapes are one stretch that cannot stop: each has a task to itself
       await slicer.yieldNow();
       const cls = reg.get(t);
       if (!cls) continue;
@@ -366,7 +377,7 @@ export class Game {
    * a summon takes them rather than building its helpers in the frame that
    * calls them, and their programs (a frost tint's too) compile with the scene.
    */
-  private _prepareSpares(scene: Scene): void {
+  private async _prepareSpares(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
     if (!reg) return;
     const kinds: SpareKind[] = [];
@@ -395,7 +406,11 @@ export class Game {
         return null;
       }
     });
-    this.spares.prepare(kinds);
+    // one creature to a task, as in the warm-up
+    this.spares.want(kinds);
+    const slicer = loadSlicer();
+    do await slicer.yieldNow();
+    while (this.spares.refill());
   }
 
   /**
@@ -586,6 +601,8 @@ export class Game {
       const seen = new Set<object>();
       scene.traverse((o) => {
         const mesh = o as Mesh;
+        // an instanced mesh's matrices (and colours) are buffers of its own, freed by its dispose
+        if ((o as InstancedMesh).isInstancedMesh) (o as InstancedMesh).dispose();
         // every sprite of the program draws one quad that three keeps for them all
         const geo = (o as Sprite).isSprite ? undefined : (mesh.geometry as BufferGeometry | undefined);
         if (geo && !seen.has(geo)) {

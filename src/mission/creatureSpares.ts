@@ -63,12 +63,17 @@ export class CreatureSpares {
 
   /** Asks for these kinds (`calls` summons' worth each) and builds them all now. */
   prepare(kinds: readonly SpareKind[], calls = 2): void {
+    this.want(kinds, calls);
+    while (this.refill()) {
+      /* every wanted spare built */
+    }
+  }
+
+  /** Asks for these kinds (`calls` summons' worth each), to be built by `refill`. */
+  want(kinds: readonly SpareKind[], calls = 2): void {
     for (const [key, row] of spareCounts(kinds, calls)) {
       const had = this.wanted.get(key);
       if (!had || had.n < row.n) this.wanted.set(key, row);
-    }
-    while (this.refill()) {
-      /* every wanted spare built */
     }
   }
 
