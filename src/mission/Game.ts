@@ -28,7 +28,7 @@ import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
-import { compileInSlices } from '../core/scene/compileInSlices';
+import { compileInSlices, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import type { SynthAudio } from '../audio/SynthAudio';
@@ -235,6 +235,8 @@ export class Game {
     const engine = this.engine;
     const scene = new Scene();
     this.scene = scene;
+    // the chapter's code has just run: the effect pools start a task of their own
+    await nextTask();
     this.fx = new Effects(scene, engine.quality);
     this.parts.setCreatureQuality?.(engine.quality);
 
@@ -319,6 +321,7 @@ export class Game {
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     await this._compileShaders();
+    await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
     await nextTask();
     engine.drawHidden();
     await nextTask();

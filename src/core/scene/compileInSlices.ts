@@ -3,7 +3,9 @@
 // blocks until it is linked, and linking them all at once can hold the page
 // for seconds; the driver also links in the order it is asked, so asking for
 // two programs before waiting for the first makes the wait cover both.
-import { BackSide, DoubleSide, FrontSide, type Camera, type Material, type Object3D, type Scene, type WebGLRenderer } from 'three';
+import {
+  BackSide, DoubleSide, FrontSide, type Camera, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer,
+} from 'three';
 import type { WorkSlicer } from '../pageTasks';
 import { drawsInTwoPasses, programVariantKey } from './programVariant';
 
@@ -66,5 +68,41 @@ export async function compileInSlices(renderer: WebGLRenderer, scene: Scene, cam
         else await slicer.pace();
       }
     }
+  }
+}
+
+function addTextures(value: unknown, out: Set<Texture>): void {
+  if (value && typeof value === 'object' && (value as Texture).isTexture) out.add(value as Texture);
+}
+
+/** Every texture the scene's materials draw with: their maps, and the texture uniforms of shader materials. */
+export function sceneTextures(scene: Object3D): Set<Texture> {
+  const out = new Set<Texture>();
+  const seen = new Set<Material>();
+  scene.traverse((o) => {
+    const own = (o as Object3D & { material?: Material | Material[] }).material;
+    if (!own) return;
+    for (const m of Array.isArray(own) ? own : [own]) {
+      if (seen.has(m)) continue;
+      seen.add(m);
+      for (const k of Object.keys(m)) addTextures((m as unknown as Record<string, unknown>)[k], out);
+      const uniforms = (m as Material & { uniforms?: Record<string, { value?: unknown }> }).uniforms;
+      if (uniforms) for (const k of Object.keys(uniforms)) addTextures(uniforms[k]?.value, out);
+    }
+  });
+  return out;
+}
+
+/**
+ * Puts every texture of the scene on the GPU that is not there yet, pacing on
+ * the slicer between them: the first frame then only draws, where it would
+ * otherwise upload (and mip) every canvas of the chapter in one task.
+ */
+export async function uploadTexturesInSlices(renderer: WebGLRenderer, scene: Object3D, slicer: WorkSlicer): Promise<void> {
+  for (const t of sceneTextures(scene)) {
+    // a texture without its picture yet (a render target's, a video's) is left to its owner
+    if (t.version === 0 || (t as Texture & { isRenderTargetTexture?: boolean }).isRenderTargetTexture) continue;
+    renderer.initTexture(t);
+    await slicer.pace();
   }
 }

@@ -15,8 +15,8 @@ import type { SelfUpdate } from '../kit/liquidPlanes';
 import { batchSprites } from '../kit/spriteBatch';
 import { mergeStaticWork } from '../kit/staticMerge';
 import type { TerrainField } from '../kit/TerrainField';
-import { buildRiverAndBridge } from './cityBridge';
-import { cityProps, cityQuality, floorCurve, makeCityField, makeCityTrack, planCity } from './cityLayout';
+import { riverAndBridgeWork } from './cityBridge';
+import { cityProps, cityQuality, floorCurve, cityFieldWork, makeCityTrack, planCity } from './cityLayout';
 import { buildPlaza, buildTower, type Billboard } from './cityPlaza';
 import { addCarsWork, addNeonSignsWork, addStreetLampsWork, addStreets, addWrecks, makeCityGround } from './cityStreets';
 import { buildSubwayWork } from './citySubway';
@@ -85,7 +85,7 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   const rng = new SeededRandom(citySeed);
   const q = cityQuality(game.engine.quality);
   const track = makeCityTrack();
-  const field = makeCityField(track);
+  const field = await runPaced(cityFieldWork(track));
   setupEnvironment(game, scene, cityEnvironment);
 
   // the truck's headlight rides with the camera
@@ -107,7 +107,7 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   scene.add(statics);
   scene.add(makeCityGround());
   const bridgeFloor = floorCurve(track, 'bridge');
-  const river = buildRiverAndBridge(scene, statics, bridgeFloor);
+  const river = await runPaced(riverAndBridgeWork(scene, statics, bridgeFloor));
   await loadSlicer().pace();
   addStreets(scene, track);
   progress(0.35, '빌딩 세우는 중');
