@@ -11,7 +11,7 @@ import type { ProgressFn, World } from '../../mission/world';
 import { pointOnSegment } from '../kit/curveFrame';
 import { setupEnvironment, sunDirFromSky, type EnvironmentEngine } from '../kit/environment';
 import { ChunkCuller } from '../kit/chunkCulling';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeCellBatch } from '../kit/cellBatch';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import { makeWater } from '../kit/liquidPlanes';
 import { bushGeometry, fernClump, grassTuft, jungleTreeGeometry, palmTreeGeometry } from '../kit/plants';
@@ -166,26 +166,26 @@ export function* plantVegetationWork(
   const palmA = palmTreeGeometry(new SeededRandom(7));
   const palmB = palmTreeGeometry(new SeededRandom(19));
   for (const [shape, list] of [[palmA, palms.slice(0, half)], [palmB, palms.slice(half)]] as const) {
-    cull.add(placeInstancedChunks(root, shape.trunk, palmTrunk, list), far.trees);
+    cull.addBatch(placeCellBatch(root, shape.trunk, palmTrunk, list), far.trees);
     yield;
-    cull.add(placeInstancedChunks(root, shape.leaves, palmLeaf, list), far.trees);
+    cull.addBatch(placeCellBatch(root, shape.leaves, palmLeaf, list), far.trees);
     yield;
   }
 
   const bark = barkTexture();
   const tree = jungleTreeGeometry(new SeededRandom(3));
   const barkMat = new MeshStandardMaterial({ map: bark.map, normalMap: bark.normalMap, color: 0xb0a090, roughness: 0.9 });
-  cull.add(placeInstancedChunks(root, tree.trunk, barkMat, trees), far.trees);
+  cull.addBatch(placeCellBatch(root, tree.trunk, barkMat, trees), far.trees);
   yield;
-  cull.add(placeInstancedChunks(root, tree.leaves, leafMaterial('broad', 0.03, 0xd6e8b8), trees), far.trees);
+  cull.addBatch(placeCellBatch(root, tree.leaves, leafMaterial('broad', 0.03, 0xd6e8b8), trees), far.trees);
   yield;
-  cull.add(placeInstancedChunks(root, fernClump(new SeededRandom(5)), leafMaterial('fern', 0.09), ferns), far.small);
+  cull.addBatch(placeCellBatch(root, fernClump(new SeededRandom(5)), leafMaterial('fern', 0.09), ferns), far.small);
   yield;
-  cull.add(placeInstancedChunks(root, bushGeometry(new SeededRandom(8), 1.8), leafMaterial('broad', 0.06, 0xbad49a), bushes), far.small);
+  cull.addBatch(placeCellBatch(root, bushGeometry(new SeededRandom(8), 1.8), leafMaterial('broad', 0.06, 0xbad49a), bushes), far.small);
   yield;
-  cull.add(placeInstancedChunks(root, grassTuft(), leafMaterial('grass', 0.14), grass), far.small);
+  cull.addBatch(placeCellBatch(root, grassTuft(), leafMaterial('grass', 0.14), grass), far.small);
   yield;
-  cull.add(placeInstancedChunks(root, rockGeometry(3, 2, 0.35), groundMaterial('rock', 0xb8ae9a), rocks), far.rocks);
+  cull.addBatch(placeCellBatch(root, rockGeometry(3, 2, 0.35), groundMaterial('rock', 0xb8ae9a), rocks), far.rocks);
   yield;
 
   const boulder = new Mesh(rockGeometry(9, 2, 0.4), groundMaterial('rock', 0xa09888));
@@ -242,6 +242,8 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   const plants = new Group();
   plants.name = 'vegetation';
   const cull = new ChunkCuller();
+  // each vegetation kind is one draw: the culler shows the cells in view and near enough as the frame is drawn
+  cull.watch(scene);
   await runPaced(plantVegetationWork(plants, field, ground, rng, q, cull, jungleDrawDistance(game.engine.quality)));
   scene.add(plants);
   progress(0.65, '유적 짓는 중');
