@@ -18,6 +18,7 @@ import {
 } from 'three';
 import { clamp } from '../../core/math';
 import { freeOwned } from '../../core/scene/freeOwned';
+import { mergeByMaterial } from '../../core/scene/mergeByMaterial';
 import { flashSprites } from './flashSprites';
 import { gunGlowColors, isCachedGunMaterial } from './gunMaterials';
 import { buildGunModel } from './gunModels';
@@ -139,6 +140,9 @@ export function swapGunModel(rig: GunRig, key: string, model: string): void {
   u.rec.add(holder);
   const glow = gunGlowColors[u.pidx] ?? gunGlowColors[0]!;
   const info = buildGunModel(holder, model, glow);
+  // the still parts in one draw a material; the spinning part keeps its own, merged in its frame
+  mergeByMaterial(holder, info.spin ? [info.spin] : []);
+  if (info.spin) mergeByMaterial(info.spin);
   u.flash.position.set(0, 0, info.muzzleZ - 0.05);
   u.muzzle.position.set(0, 0, info.muzzleZ);
   u.rec.add(u.flash, u.muzzle);
