@@ -39,6 +39,7 @@ import { makeCameraBasis, makeLookState, updateCamera, addShake, type CameraBasi
 import type { CutState } from './cutKeys';
 import { VehicleMount } from './VehicleMount';
 import { CreatureSpares, type SpareKind } from './creatureSpares';
+import { PropDrawables } from './propDrawables';
 import { fillWorldDefaults, sceneEnvIntensity, type PropSpec, type ResolvedWorld } from './world';
 import { makePlayer, type PlayerState } from './PlayerState';
 import * as rules from './playerRules';
@@ -144,6 +145,8 @@ export class Game {
   private _warmShot: HostedProjectile | null = null;
   /** The boss's summons built ahead (see `_prepareSpares`); the spawn takes from them. */
   spares: CreatureSpares | null = null;
+  /** The still parts of every crate and barrel, baked into a mesh per look (see `_addProp`). */
+  propDrawables: PropDrawables | null = null;
   events: GameEvent[] = [];
   pendingHits: HitRecord[] = [];
   snapT = 0;
@@ -296,10 +299,13 @@ export class Game {
     camera.add(light);
     this.muzzleLight = light;
 
+    this.propDrawables = new PropDrawables();
     for (const spec of world.props) {
       await loadSlicer().pace();
       this._addProp(spec);
     }
+    this.propDrawables.build();
+    scene.add(this.propDrawables.root);
 
     this.envI = sceneEnvIntensity(scene);
     setEnvIntensity(scene, this.envI);
@@ -467,6 +473,11 @@ export class Game {
     prop.base = prop.mesh.position.clone();
     scene.add(prop.mesh);
     this.props.set(spec.id, prop);
+    if (this.propDrawables) {
+      this.propDrawables.take(spec.id, prop.mesh);
+      // a prop placed after loading has its own mesh per look
+      if (this.ready) this.propDrawables.build();
+    }
   }
 
   start(): void {
@@ -588,6 +599,8 @@ export class Game {
     this._warmShot = null;
     this.spares?.dispose();
     this.spares = null;
+    this.propDrawables?.dispose();
+    this.propDrawables = null;
     for (const off of this.unsub) off();
     this.unsub.length = 0;
     const scene = this.scene;
