@@ -11,7 +11,7 @@
 // start with a message and goes back to choosing what to play.
 import { nextFrame } from '../core/pageTasks';
 import { persistSave, saveData } from '../core/saveStore';
-import { closeTextureScope, openTextureScope } from '../core/textures/textureCache';
+import { closeTextureScope, openTextureScope, releaseTextureGpu } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import { difficultyOf, scaleDifficulty, type ScaledDifficulty } from '../stages/campaign/difficulty';
 import { findMission, loadChapter, missionList, type MissionDef } from '../stages/campaign/missionTable';
@@ -269,6 +269,7 @@ function freeMission(game: MissionGame): void {
   }
   const scope = textureScopes.get(game);
   if (scope !== undefined) closeTextureScope(scope);
+  releaseTextureGpu();
 }
 
 /** Frees a mission whose start was superseded or failed, and takes back the screen its loading may have claimed. */

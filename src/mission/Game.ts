@@ -6,13 +6,13 @@
 import { updateQte, type QteState, type QteView } from './quickTime';
 export type { QteView } from './quickTime';
 import {
+  BufferGeometry,
   Group,
   PointLight,
   Ray,
   Scene,
   Texture,
   Vector3,
-  type BufferGeometry,
   type InstancedMesh,
   type Material,
   type Mesh,
@@ -24,9 +24,10 @@ import { Effects } from '../core/fx/Effects';
 import { saveData } from '../core/saveStore';
 import { WorkSlicer, loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
+import { isProgramResource } from '../creatures/programResources';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
-import { isKeptForProgram } from '../core/scene/programLifetime';
+import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
 import { compileInSlices, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { isCachedTexture } from '../core/textures/textureCache';
@@ -593,6 +594,8 @@ export class Game {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // first, while everything is still in the scene (creatures take themselves out as they go)
+    freeTextureCopies(this.scene);
     for (const m of this._warm) m.dispose?.();
     this._warm.length = 0;
     this._warmShot?.dispose?.();
@@ -619,11 +622,13 @@ export class Game {
         const mesh = o as Mesh;
         // an instanced mesh's matrices (and colours) are buffers of its own, freed by its dispose
         if ((o as InstancedMesh).isInstancedMesh) (o as InstancedMesh).dispose();
-        // every sprite of the program draws one quad that three keeps for them all
-        const geo = (o as Sprite).isSprite ? undefined : (mesh.geometry as BufferGeometry | undefined);
+        const geo = mesh.geometry as BufferGeometry | undefined;
         if (geo && !seen.has(geo)) {
           seen.add(geo);
-          if (!isKeptForProgram(geo)) geo.dispose();
+          // A shape every mission shares (and the one quad three keeps for every sprite) stays,
+          // but its GPU copy goes with this mission: the next one uploads it again.
+          if ((o as Sprite).isSprite || isKeptForProgram(geo) || isProgramResource(geo)) BufferGeometry.prototype.dispose.call(geo);
+          else geo.dispose();
         }
         const mat = mesh.material as Material | Material[] | undefined;
         if (Array.isArray(mat)) for (const m of mat) freeMaterial(m, seen);
@@ -651,6 +656,7 @@ export class Game {
     this.projectiles.clear();
     this.props.clear();
     this.audio.ambience(null);
+    releaseKeptGpu();
   }
 
   // --------------------------------------------------------------- services
@@ -931,16 +937,40 @@ export class Game {
   }
 }
 
+/**
+ * Frees the GPU copy of every texture the scene's materials draw with, the
+ * program's shared ones too (three uploads those again on their next use).
+ */
+function freeTextureCopies(root: Object3D): void {
+  const seen = new Set<object>();
+  root.traverse((o) => {
+    const own = (o as Mesh).material as Material | Material[] | undefined;
+    if (!own) return;
+    for (const m of Array.isArray(own) ? own : [own]) {
+      if (seen.has(m)) continue;
+      seen.add(m);
+      for (const key of Object.keys(m)) {
+        const v = (m as unknown as Record<string, unknown>)[key];
+        if (v instanceof Texture && !seen.has(v)) {
+          seen.add(v);
+          v.dispose();
+        }
+      }
+    }
+  });
+}
+
 function freeMaterial(m: Material, seen: Set<object>): void {
   if (seen.has(m)) return;
   seen.add(m);
-  if (isKeptForProgram(m)) return;
+  // Every texture's GPU copy goes with the mission. One the cache or the program keeps
+  // (and a kept material's) stays usable: three uploads it again on its next use.
   for (const key of Object.keys(m)) {
     const v = (m as unknown as Record<string, unknown>)[key];
     if (v instanceof Texture && !seen.has(v)) {
       seen.add(v);
-      if (!isCachedTexture(v) && !isKeptForProgram(v)) v.dispose();
+      v.dispose();
     }
   }
-  m.dispose();
+  if (!isKeptForProgram(m)) m.dispose();
 }

@@ -2,6 +2,7 @@
 // The sky panorama comes from the texture cache and stays there; the
 // environment map, the lights and the fog belong to the stage scene. The
 // environment map is made over many short tasks while the world is built.
+import { releaseGpuAtMissionEnd } from '../../core/scene/programLifetime';
 import {
   BoxGeometry,
   Color,
@@ -107,6 +108,12 @@ function prefilterFor(renderer: WebGLRenderer): Prefilter {
       queue: Promise.resolve(),
     };
     prefilters.set(renderer, p);
+    const kept = p;
+    // the generator and its box stay for the next stage (their programs too); their GPU copies go with each mission
+    releaseGpuAtMissionEnd(() => {
+      kept.box.geometry.dispose();
+      (kept.generator as unknown as { _sourceTarget?: { dispose(): void } | null })._sourceTarget?.dispose();
+    });
   }
   return p;
 }
