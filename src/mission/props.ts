@@ -19,6 +19,7 @@ import {
   type Object3D,
 } from 'three';
 import { freeOwned } from '../core/scene/freeOwned';
+import { mergeByMaterial } from '../core/scene/mergeByMaterial';
 import { keepForProgram, isKeptForProgram } from '../core/scene/programLifetime';
 import { hazardTexture, woodTexture } from '../core/textures/materialTextures';
 import { glowTexture } from '../core/textures/spriteTextures';
@@ -204,6 +205,8 @@ export function buildLogProp(logId: string): PropObject {
   part(inner, face, screen, 0, 0, 0.035);
   const back = part(inner, face, screen, 0, 0, -0.035);
   back.rotation.y = Math.PI;
+  // the two faces of the screen in one draw
+  mergeByMaterial(inner);
   mesh.add(inner);
   mesh.inner = inner;
   const glow = glowSprite(logGlowColor, 0.7, 2.6);

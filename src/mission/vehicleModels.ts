@@ -21,6 +21,7 @@ import {
   type Object3D,
   type Texture,
 } from 'three';
+import { mergeByMaterial } from '../core/scene/mergeByMaterial';
 import { isCachedTexture } from '../core/textures/textureCache';
 
 export const vehicleKinds = ['jeep', 'snowmobile', 'cart', 'boat', 'truck', 'elevator', 'heli'] as const;
@@ -233,6 +234,9 @@ export function buildVehicleModel(kind: string): Group {
   g.name = 'vehicle:' + kind;
   g.userData.kind = kind;
   builders.get(kind)?.(g);
+  // parts of one material in one draw; the blinking light keeps its own
+  const warn = g.userData.warn as Mesh | undefined;
+  mergeByMaterial(g, warn ? [warn] : []);
   return g;
 }
 

@@ -8,6 +8,14 @@
 import { Frustum, type InstancedMesh, type Scene } from 'three';
 import { cameraFrustum, type CellBatch } from './cellBatch';
 
+/** Distance between two points (Math.hypot boxes its result on some engines: this is the frame's hot loop). */
+function dist(ax: number, ay: number, az: number, bx: number, by: number, bz: number): number {
+  const dx = ax - bx;
+  const dy = ay - by;
+  const dz = az - bz;
+  return Math.sqrt(dx * dx + dy * dy + dz * dz);
+}
+
 interface Entry {
   mesh: InstancedMesh;
   max: number;
@@ -42,16 +50,19 @@ export class ChunkCuller {
 
   /** Shows each cell whose bounding sphere comes within its distance of the point. */
   update(x: number, y: number, z: number): void {
-    for (const { mesh, max } of this.entries) {
+    for (let i = 0; i < this.entries.length; i++) {
+      const { mesh, max } = this.entries[i]!;
       const s = mesh.boundingSphere;
       if (!s) continue;
-      mesh.visible = Math.hypot(s.center.x - x, s.center.y - y, s.center.z - z) - s.radius < max;
+      mesh.visible = dist(s.center.x, s.center.y, s.center.z, x, y, z) - s.radius < max;
     }
-    for (const { batch, max } of this.batches) {
+    for (let i = 0; i < this.batches.length; i++) {
+      const { batch, max } = this.batches[i]!;
       if (max === Infinity) continue;
-      for (const c of batch.cells) {
+      for (let k = 0; k < batch.cells.length; k++) {
+        const c = batch.cells[k]!;
         const s = c.sphere;
-        c.near = Math.hypot(s.center.x - x, s.center.y - y, s.center.z - z) - s.radius < max;
+        c.near = dist(s.center.x, s.center.y, s.center.z, x, y, z) - s.radius < max;
       }
     }
   }
@@ -62,7 +73,7 @@ export class ChunkCuller {
     scene.onBeforeRender = (renderer, sc, camera, geometry, material, group) => {
       before.call(scene, renderer, sc, camera, geometry, material, group);
       cameraFrustum(camera, frustum);
-      for (const { batch } of this.batches) batch.show(frustum);
+      for (let i = 0; i < this.batches.length; i++) this.batches[i]!.batch.show(frustum);
     };
   }
 }

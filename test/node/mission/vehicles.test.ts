@@ -20,7 +20,10 @@ describe('vehicle models', () => {
     warn.mockRestore();
     expect(g.userData.kind).toBe(kind);
     const ms = meshes(g);
-    expect(ms.length).toBeGreaterThan(2);
+    expect(ms.length).toBeGreaterThan(0);
+    // its parts are merged: one draw a material
+    expect(ms.length).toBe(new Set(ms.map((m) => m.material)).size);
+    expect(ms.reduce((n, m) => n + m.geometry.attributes.position.count, 0)).toBeGreaterThan(40);
     for (const m of ms) {
       const pos = m.geometry.attributes.position.array as Float32Array;
       expect(pos.every(Number.isFinite)).toBe(true);
