@@ -22,7 +22,7 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { saveData } from '../core/saveStore';
-import { WorkSlicer, loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
+import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
 import { isProgramResource } from '../creatures/programResources';
 import { sceneTime } from '../core/scene/sceneTime';
@@ -103,9 +103,6 @@ const aimRay = new Ray();
 function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
 }
-
-/** Longest stretch of loading work (creature copies, program linking) between two returns to the page, ms. */
-const programSliceMs = 30;
 
 export class Game {
   readonly app: GameApp<Game>;
@@ -446,8 +443,8 @@ export class Game {
     const target = r.getRenderTarget();
     try {
       if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
-      if (r.extensions?.has?.('KHR_parallel_shader_compile') && typeof r.compileAsync === 'function') await r.compileAsync(scene, camera);
-      else await compileInSlices(r, scene, camera, new WorkSlicer(programSliceMs));
+      // one program to a task, whether or not the driver links in the background
+      await compileInSlices(r, scene, camera, loadSlicer());
     } catch {
       // a failed precompile only means programs compile on first use
     } finally {
