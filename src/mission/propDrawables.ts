@@ -4,13 +4,46 @@
 // along the rail cost a few draw calls instead of five each. A prop that
 // breaks has its stretch of vertices folded onto one point, which draws
 // nothing. What moves or pulses (glows, tablets) stays on the prop's own model.
-import { Group, Mesh, type BufferAttribute, type BufferGeometry, type Material, type Object3D } from 'three';
+// The lit emblems, alike but for their glow colour, bake into one mesh whose
+// vertices carry that colour.
+import {
+  Float32BufferAttribute,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  type BufferAttribute,
+  type BufferGeometry,
+  type Material,
+  type Object3D,
+} from 'three';
+import { keepForProgram } from '../core/scene/programLifetime';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 
 /** Marks a prop part that never moves relative to the prop and may be baked. */
 export function markStill(mesh: Mesh): Mesh {
   mesh.userData.still = true;
   return mesh;
+}
+
+let tinted: MeshStandardMaterial | null = null;
+
+/**
+ * The emblem look with a white glow that each vertex tints: emission
+ * `emissive × intensity × tint`, the tint being the emblem's own (linear)
+ * emissive colour, so every emblem glows exactly as with its own material.
+ */
+function tintedEmblems(like: MeshStandardMaterial): MeshStandardMaterial {
+  if (tinted) return tinted;
+  const m = like.clone();
+  m.emissive.setRGB(1, 1, 1);
+  m.userData = {};
+  m.onBeforeCompile = (shader) => {
+    shader.vertexShader = 'attribute vec3 emissiveTint;\nvarying vec3 vEmissiveTint;\n' + shader.vertexShader.replace('#include <begin_vertex>', '#include <begin_vertex>\n\tvEmissiveTint = emissiveTint;');
+    shader.fragmentShader = 'varying vec3 vEmissiveTint;\n' + shader.fragmentShader.replace('vec3 totalEmissiveRadiance = emissive;', 'vec3 totalEmissiveRadiance = emissive * vEmissiveTint;');
+  };
+  m.customProgramCacheKey = () => 'emblem-tint';
+  tinted = keepForProgram(m);
+  return tinted;
 }
 
 interface Pending {
@@ -46,10 +79,19 @@ export class PropDrawables {
       if (m.isMesh && m.userData.still && !Array.isArray(m.material)) parts.push(m);
     });
     for (const m of parts) {
-      const material = m.material as Material;
+      let material = m.material as Material;
+      const geometry = m.geometry.clone().applyMatrix4(m.matrixWorld);
+      if (material.userData.emblem) {
+        const e = (material as MeshStandardMaterial).emissive;
+        const n = geometry.attributes.position!.count;
+        const tint = new Float32Array(n * 3);
+        for (let i = 0; i < n; i++) tint.set([e.r, e.g, e.b], i * 3);
+        geometry.setAttribute('emissiveTint', new Float32BufferAttribute(tint, 3));
+        material = tintedEmblems(material as MeshStandardMaterial);
+      }
       let list = this.pending.get(material);
       if (!list) this.pending.set(material, (list = []));
-      list.push({ id, geometry: m.geometry.clone().applyMatrix4(m.matrixWorld) });
+      list.push({ id, geometry });
       m.removeFromParent();
       m.geometry.dispose();
     }

@@ -95,7 +95,12 @@ let barrelStripes: MeshStandardMaterial | null = null;
 /** The lit emblem of a crate look's colour. */
 function emblemMaterial(color: number): MeshStandardMaterial {
   let m = emblems.get(color);
-  if (!m) emblems.set(color, (m = keepForProgram(new MeshStandardMaterial({ color: 0x111111, emissive: color, emissiveIntensity: 2.5 }))));
+  if (!m) {
+    m = keepForProgram(new MeshStandardMaterial({ color: 0x111111, emissive: color, emissiveIntensity: 2.5 }));
+    // emblems of every colour bake into one mesh, each vertex glowing in its own (see propDrawables.ts)
+    m.userData.emblem = true;
+    emblems.set(color, m);
+  }
   return m;
 }
 

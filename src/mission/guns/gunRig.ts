@@ -87,6 +87,8 @@ function makeFlash(): Group & { userData: GunFlashData } {
   const b = new Mesh(plane, sideMat);
   b.rotation.z = Math.PI / 2;
   sides.add(a, b);
+  // the crossed planes add up in any order: one draw
+  mergeByMaterial(sides);
   const flash = new Group() as Group & { userData: GunFlashData };
   flash.add(fGlow, fStar, sides);
   flash.userData = { fGlow, fStar, sides, sideMat };

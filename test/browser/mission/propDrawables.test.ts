@@ -104,8 +104,8 @@ describe('still props in Chromium', () => {
       };
     });
     console.log(`[still props] calls ${out.calls.join(' → ')}, ${out.meshes} baked meshes, differing channel values ${out.same.n} (max ${out.same.max})`);
-    // wood, band, the emblems of heal, bomb and the shotgun, case, drum, stripes
-    expect(out.meshes).toBe(8);
+    // wood, band, the emblems of every colour, case, drum, stripes
+    expect(out.meshes).toBe(6);
     expect(out.calls[1]).toBeLessThan(out.calls[0] / 2);
     // a baked part draws where its model drew: at most a stray edge pixel rounds otherwise
     expect(out.same.n).toBeLessThan(20);
