@@ -41,6 +41,7 @@ import type { CutState } from './cutKeys';
 import { VehicleMount } from './VehicleMount';
 import { CreatureSpares, type SpareKind } from './creatureSpares';
 import { PropDrawables } from './propDrawables';
+import { freezeStill } from '../core/scene/freezeStill';
 import { fillWorldDefaults, sceneEnvIntensity, type PropSpec, type ResolvedWorld } from './world';
 import { makePlayer, type PlayerState } from './PlayerState';
 import * as rules from './playerRules';
@@ -319,6 +320,8 @@ export class Game {
 
     await this._warmCreatures(scene);
     await this._prepareSpares(scene);
+    // what the world placed for good keeps its matrices: a frame updates only what moves
+    freezeStill(scene);
     // what the world left running (its reflection map) is in place before any program is made
     await sceneWorkDone(scene);
     await nextTask();

@@ -16,6 +16,7 @@ import {
   type Material,
   type Object3D,
 } from 'three';
+import { markStill as markStillNode } from '../core/scene/freezeStill';
 import { keepForProgram } from '../core/scene/programLifetime';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 
@@ -65,6 +66,7 @@ export class PropDrawables {
 
   constructor() {
     this.root.name = 'props-still';
+    markStillNode(this.root);
   }
 
   /**

@@ -63,6 +63,8 @@ function additiveSprite(map: SpriteMaterial['map']): Sprite {
     depthWrite: false,
     fog: false,
     transparent: true,
+    // added light: both faces in one draw, not three's back-then-front pair
+    forceSinglePass: true,
   });
   return new Sprite(mat);
 }
@@ -79,6 +81,8 @@ function makeFlash(): Group & { userData: GunFlashData } {
     depthWrite: false,
     fog: false,
     transparent: true,
+    // added light: both faces in one draw, not three's back-then-front pair
+    forceSinglePass: true,
   });
   // 0.16 wide, from the flash 0.5 forward; the picture's foot at the muzzle
   const plane = new PlaneGeometry(0.16, 0.5).rotateX(-Math.PI / 2).translate(0, 0, -0.25);

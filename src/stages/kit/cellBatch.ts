@@ -86,6 +86,8 @@ export class CellBatch {
     mesh.instanceMatrix.array.set(this.all);
     mesh.instanceMatrix.needsUpdate = true;
     mesh.castShadow = false;
+    // the copies move in the buffer, the mesh never does
+    mesh.userData.still = true;
     if (total > 0) mesh.computeBoundingSphere();
   }
 

@@ -122,6 +122,8 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
     const mesh = new Mesh(merged, material);
     mesh.renderOrder = entry.meshes[0]!.renderOrder;
     mesh.name = 'static';
+    // static by definition: the mission stops its matrix updates
+    mesh.userData.still = true;
     for (const m of entry.meshes) {
       m.removeFromParent();
       m.geometry.dispose();

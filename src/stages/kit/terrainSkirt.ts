@@ -122,5 +122,7 @@ export function* terrainSkirtWork(spec: SkirtSpec): PausableWork<Mesh> {
   const mesh = new Mesh(g, spec.material);
   mesh.receiveShadow = true;
   mesh.name = 'terrain-skirt';
+  // placed once: the mission stops its matrix updates
+  mesh.userData.still = true;
   return mesh;
 }
