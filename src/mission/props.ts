@@ -237,15 +237,22 @@ export function makeProp(spec: PropSpec): PropObject | null {
  * bobs about its base. Barrels stand still.
  */
 export function animateProps(props: ReadonlyMap<string, PropObject>, dt: number, time: number): void {
-  const pulse = 0.35 + 0.2 * Math.sin(4 * time);
-  for (const prop of props.values()) {
-    const mesh = prop.mesh;
-    if (prop.kind === 'crate') {
-      if (mesh.glow) mesh.glow.material.opacity = pulse;
-    } else if (prop.kind === 'log') {
-      if (mesh.inner) mesh.inner.rotation.y += logSpin * dt;
-      mesh.position.y = prop.base.y + logBob * Math.sin(2 * time + prop.phase);
-    }
+  step.dt = dt;
+  step.time = time;
+  step.pulse = 0.35 + 0.2 * Math.sin(4 * time);
+  props.forEach(animateProp);
+}
+
+// The frame's values for `animateProp`: a frame walks the props with no closure or iterator made.
+const step = { dt: 0, time: 0, pulse: 0 };
+
+function animateProp(prop: PropObject): void {
+  const mesh = prop.mesh;
+  if (prop.kind === 'crate') {
+    if (mesh.glow) mesh.glow.material.opacity = step.pulse;
+  } else if (prop.kind === 'log') {
+    if (mesh.inner) mesh.inner.rotation.y += logSpin * step.dt;
+    mesh.position.y = prop.base.y + logBob * Math.sin(2 * step.time + prop.phase);
   }
 }
 

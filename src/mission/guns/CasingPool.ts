@@ -75,10 +75,12 @@ export class CasingPool {
 
   /** Writes the flying casings into their kinds' instanced meshes. */
   private draw(): void {
-    const [brass, shell] = this.drawn as [InstancedMesh, InstancedMesh];
+    const brass = this.drawn[0]!;
+    const shell = this.drawn[1]!;
     let nb = 0;
     let ns = 0;
-    for (const c of this.list) {
+    for (let i = 0; i < this.list.length; i++) {
+      const c = this.list[i]!;
       if (!c.m.visible) continue;
       c.m.updateMatrix();
       if (c.shell) shell.setMatrixAt(ns++, c.m.matrix);
