@@ -395,7 +395,8 @@ export class Game {
       const spares = reg.get(t)?.spares;
       if (typeof spares === 'function') kinds.push(...spares(this.coop));
     }
-    if (kinds.length === 0) return;
+    const bosses = this._warm.filter((m) => m.isBoss);
+    if (kinds.length === 0 && bosses.length === 0) return;
     const group = new Group();
     group.name = 'creature-spares';
     group.visible = false;
@@ -416,6 +417,11 @@ export class Game {
         return null;
       }
     });
+    // the boss's hidden copy is the boss the script spawns: the fight's first frame builds no boss
+    for (const m of bosses) {
+      this._warm.splice(this._warm.indexOf(m), 1);
+      this.spares.offer(m);
+    }
     // one creature to a task, as in the warm-up
     this.spares.want(kinds);
     const slicer = loadSlicer();

@@ -11,8 +11,8 @@ export interface SpareKind {
   readonly opts?: Readonly<Record<string, unknown>>;
 }
 
-/** Options that differ per spawn and do not shape the build (set when the spare is taken). */
-const perSpawn = new Set(['slot']);
+/** Options that differ per spawn and do not shape the build (set when the spare is taken: see `adopt`). */
+const perSpawn = new Set(['slot', 'scale', 'hp']);
 
 /**
  * The key of a type with its options: the options' own keys in sorted order
@@ -75,6 +75,19 @@ export class CreatureSpares {
       const had = this.wanted.get(key);
       if (!had || had.n < row.n) this.wanted.set(key, row);
     }
+  }
+
+  /**
+   * Keeps a creature already built (a boss's hidden warm-up copy) as the one
+   * spare of its type and options: the spawn takes it, and none is built again.
+   */
+  offer(m: HostedCreature): void {
+    const key = spareKey(m.type, m.opts);
+    if (key === null) return;
+    let list = this.ready.get(key);
+    if (!list) this.ready.set(key, (list = []));
+    list.push(m);
+    if (!this.wanted.has(key)) this.wanted.set(key, { kind: { type: m.type }, n: 0 });
   }
 
   /** A spare of this type and options, taken out of the set; undefined when none is there. */
