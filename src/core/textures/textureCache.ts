@@ -227,12 +227,16 @@ function disposeTextures(v: unknown): void {
 }
 
 /**
- * Frees the GPU copy of every cached texture: at a mission's end the GPU is
- * left with what the title draws next (its first frame uploads its own again
- * from the kept canvases), whatever else the mission used.
+ * Frees the GPU copy of every cached texture but those kept (what the title
+ * draws): a mission's end leaves the GPU with the title's textures alone, and
+ * the next use of any other uploads it again from its kept canvas.
  */
-export function releaseTextureGpu(): void {
-  for (const entry of textureCache.values()) forEachTexture(entry.value, (t) => t.dispose());
+export function releaseTextureGpu(keep: ReadonlySet<Texture> = new Set()): void {
+  for (const entry of textureCache.values()) {
+    forEachTexture(entry.value, (t) => {
+      if (!keep.has(t)) t.dispose();
+    });
+  }
 }
 
 /** Number of keys in the cache (tests and the benchmark read it). */
