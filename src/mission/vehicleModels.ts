@@ -42,7 +42,8 @@ function glow(color: number, intensity: number): MeshStandardMaterial {
 }
 
 function glass(color: number, opacity: number): MeshBasicMaterial {
-  return new MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false, side: DoubleSide });
+  // a flat pane shows one face at a time: one pass, not three's back-then-front pair
+  return new MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false, side: DoubleSide, forceSinglePass: true });
 }
 
 function part(
@@ -228,15 +229,18 @@ const builders = new Map<string, (g: Group) => void>([
   ['heli', buildHeli],
 ]);
 
-/** A new foreground model of the kind ("foot" and unknown kinds give an empty group). */
-export function buildVehicleModel(kind: string): Group {
+/**
+ * A new foreground model of the kind ("foot" and unknown kinds give an empty
+ * group), its parts of one material merged unless `merged` is false.
+ */
+export function buildVehicleModel(kind: string, merged = true): Group {
   const g = new Group();
   g.name = 'vehicle:' + kind;
   g.userData.kind = kind;
   builders.get(kind)?.(g);
   // parts of one material in one draw; the blinking light keeps its own
   const warn = g.userData.warn as Mesh | undefined;
-  mergeByMaterial(g, warn ? [warn] : []);
+  if (merged) mergeByMaterial(g, warn ? [warn] : []);
   return g;
 }
 
