@@ -7,11 +7,12 @@
 // the background, so the cost lands where the status is first asked for).
 //
 // Kept steady on a busy machine: the 100 ms holds for a page whose JavaScript
-// runs at this machine's quiet 4× speed. Before and after each load the page
-// times a fixed stretch of arithmetic; when the machine is busy and that runs
+// runs at this machine's quiet 4× speed. Before and after each load, and in a
+// task of its own every half second during it, the page times a fixed
+// stretch of work; when the machine is busy and the slowest of those runs
 // slower than quietly, the bound grows by the same factor (never shrinks).
 // What the test catches is a step that does not stop inside its loops: such
-// a task is several times over the bound, not a few per cent.
+// a task is several times over the bound on a quiet machine.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, stillLoops } from '../browser';
@@ -102,25 +103,45 @@ async function loadThrottled(browser: Browser, chapter: number): Promise<{ tasks
       if (!first && app.game && app.game.ready) first = performance.now();
       render(dt);
     };
+    // the machine's speed through the load: the fixed stretch, in a task of its own every half second
+    const probes: number[] = [];
+    const probeAt: number[] = [];
+    const probe = setInterval(() => {
+      const p0 = performance.now();
+      let s = 0;
+      for (let i = 0; i < 200_000; i++) {
+        const v = { x: Math.sin(i), y: Math.sqrt(i), z: i & 7 };
+        s += v.x * v.y + v.z;
+      }
+      probes.push(performance.now() - p0 + (s === 1 ? 1 : 0));
+      probeAt.push(p0);
+    }, 500);
     const t0 = performance.now();
     void app.startMission(chapter, 'solo');
     while (!first) await new Promise((r) => setTimeout(r, 20));
+    clearInterval(probe);
     // the last long-task entries arrive a moment late
     await new Promise((r) => setTimeout(r, 300));
     const steps = w.__linkWatch.steps as Array<{ label: string; t: number }>;
     const links = w.__linkTimes as number[];
-    return (w.__linkWatch.tasks as Array<{ start: number; ms: number }>)
-      .filter((t) => t.start >= t0 && t.start < first)
+    const tasks = (w.__linkWatch.tasks as Array<{ start: number; ms: number }>)
+      // the probes' own tasks are not the load's
+      .filter((t) => t.start >= t0 && t.start < first && !probeAt.some((p) => p >= t.start && p <= t.start + t.ms))
       .map((t) => {
         let step = '(before the first step)';
         for (const s of steps) if (s.t <= t.start + 1) step = s.label;
         return { ms: t.ms, step, links: links.filter((l) => l >= t.start && l <= t.start + t.ms).length };
       });
+    return { tasks, probe: Math.max(0, ...probes) };
   }, chapter);
   const after = await calibrate(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { tasks: out, slow: Math.max(1, before / quietCalibrationMs, after / quietCalibrationMs), calib: [before, after] };
+  return {
+    tasks: out.tasks,
+    slow: Math.max(1, before / quietCalibrationMs, after / quietCalibrationMs, out.probe / quietCalibrationMs),
+    calib: [before, out.probe, after],
+  };
 }
 
 describe('chapter loads on a CPU four times slower', () => {
