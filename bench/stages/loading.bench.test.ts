@@ -1,11 +1,15 @@
-// What a player waits for when a chapter loads, per chapter and tier, on a
-// fresh page each time with the real frame loop running: press → first
-// mission frame, the longest main-thread task while loading (and the loading
-// step it fell in, with the shader links made or waited for inside it), shader links from the
-// first mission frame through three seconds of drawn play (counted by
-// wrapping linkProgram) and the programs alive then. Then the title's first
-// frame at normal and 4× throttled CPU. Medians of three with their spread;
-// a run more than twice the median is flagged. Prints figures; never fails.
+// What a player waits for when a chapter loads, per chapter and tier, at the
+// machine's speed and with the page's CPU throttled 4× (a phone), on a fresh
+// page each time with the real frame loop running: press → first mission
+// frame, the longest main-thread task while loading (and the loading step it
+// fell in, with the shader links made or waited for inside it), the tasks over
+// 100 ms that hold no link, the programs linked while loading, shader links
+// from the first mission frame through three seconds of drawn play (counted
+// by wrapping linkProgram) and the programs alive then; then, in one page,
+// the chapter loaded again right after another one (a revisit). Then the
+// title's first frame at normal and 4× throttled CPU. Medians of three with
+// their spread; a run more than twice the median is flagged. Prints figures;
+// never fails.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, openPage } from '../../test/browser/browser';
@@ -20,6 +24,10 @@ interface LoadFigures {
   longestLinks: number;
   /** Every task over 100 ms while loading, in order, with its step and links. */
   over100: string[];
+  /** Tasks over 100 ms while loading with no program linked or waited for in them. */
+  over100NoLink: number;
+  /** Programs linked from the press to the first mission frame. */
+  linkedLoading: number;
   linksAfter: string[];
   programs: number;
 }
@@ -84,9 +92,20 @@ async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<P
   return page;
 }
 
-async function loadOnce(browser: Browser, chapter: number, tier: string): Promise<LoadFigures> {
-  const page = await gamePage(browser, tier);
-  await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0);
+async function loadOnce(browser: Browser, chapter: number, tier: string, throttle = 1, before: number[] = []): Promise<LoadFigures> {
+  const page = await gamePage(browser, tier, throttle);
+  await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
+  // chapters played first in the same page (a revisit): started, played a moment and quit
+  for (const c of before) {
+    await page.evaluate(async (c) => {
+      const app = (window as any).__kv.app;
+      void app.startMission(c, 'solo');
+      while (!(app.game && app.game.ready)) await new Promise((r) => setTimeout(r, 25));
+      for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+      app.quitMission();
+      for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+    }, c);
+  }
   const fig = await page.evaluate(async (chapter) => {
     const w = window as any;
     const app = w.__kv.app;
@@ -102,8 +121,10 @@ async function loadOnce(browser: Browser, chapter: number, tier: string): Promis
       render(dt);
     };
     const t0 = performance.now();
+    const linkedBefore = (watch.links as unknown[]).length;
     void app.startMission(chapter, 'solo');
     while (!first) await new Promise((r) => setTimeout(r, 20));
+    const linkedLoading = (watch.links as Array<{ armed: boolean }>).slice(linkedBefore).filter((l) => !l.armed).length;
     // three seconds of play, every frame drawn
     w.__kv.hold(true);
     w.__kv.step(90, 1 / 30);
@@ -127,6 +148,8 @@ async function loadOnce(browser: Browser, chapter: number, tier: string): Promis
       longestStep: loading.slice(0, 3).map(describe).join(', '),
       longestLinks: linksIn(longest),
       over100: loading.filter((t) => t.ms > 100).sort((a, b) => a.start - b.start).map(describe),
+      over100NoLink: loading.filter((t) => t.ms > 100 && linksIn(t) === 0).length,
+      linkedLoading,
       linksAfter: links.filter((l) => l.armed).map((l) => l.name),
       programs: engine.renderer.info.programs.length,
     };
@@ -150,15 +173,24 @@ describe('chapter loading benchmark', () => {
   if (pick) for (const r of pick.split(',')) rows.push([Number(r.split(':')[0]), r.split(':')[1] ?? 'low']);
   else for (const tier of ['low', 'high']) for (let c = 1; c <= 9; c++) rows.push([c, tier]);
 
-  it.each(rows)('chapter %i at "%s": press → first mission frame, longest task, links after loading', async (chapter, tier) => {
+  // KV_LOAD_CPU="4" picks the CPU throttles; the default is 1× and 4×
+  const cpus = (process.env.KV_LOAD_CPU ?? '1,4').split(',').map(Number);
+  const table: Array<[number, string, number]> = [];
+  for (const [c, tier] of rows) for (const cpu of cpus) table.push([c, tier, cpu]);
+
+  it.each(table)('chapter %i at "%s", %i× CPU: press → first mission frame, longest task, links, a revisit', async (chapter, tier, cpu) => {
     const all: LoadFigures[] = [];
-    for (let i = 0; i < runs; i++) all.push(await loadOnce(browser, chapter, tier));
+    for (let i = 0; i < runs; i++) all.push(await loadOnce(browser, chapter, tier, cpu));
+    // the chapter again right after another one, in the same page
+    const revisit = await loadOnce(browser, chapter, tier, cpu, [chapter, chapter === 1 ? 2 : chapter - 1]);
     const worst = all.reduce((a, b) => (b.longest > a.longest ? b : a));
     const after = all.map((f) => f.linksAfter.length);
     console.log(
-      `[load] chapter ${chapter} ${tier}: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
+      `[load] chapter ${chapter} ${tier} ${cpu}× CPU: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
         `longest task ${spread(all.map((f) => f.longest))}, worst load's longest three: ${worst.longestStep}; ` +
-        `tasks over 100 ms ${all.map((f) => f.over100.length).join('/')} (worst load: ${worst.over100.join(', ') || 'none'}); ` +
+        `tasks over 100 ms ${all.map((f) => f.over100.length).join('/')}, without a link ${all.map((f) => f.over100NoLink).join('/')} (worst load: ${worst.over100.join(', ') || 'none'}); ` +
+        `programs linked while loading ${all.map((f) => f.linkedLoading).join('/')}; ` +
+        `revisit after chapter ${chapter === 1 ? 2 : chapter - 1}: ${revisit.pressToFrame.toFixed(0)} ms, longest task ${revisit.longest.toFixed(0)} ms, ${revisit.over100NoLink} over 100 ms without a link, ${revisit.linkedLoading} links; ` +
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
         `programs ${all.map((f) => f.programs).join('/')}`,
     );

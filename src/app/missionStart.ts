@@ -12,7 +12,8 @@
 // start with a message and goes back to choosing what to play.
 import { nextFrame } from '../core/pageTasks';
 import { persistSave, saveData } from '../core/saveStore';
-import { closeTextureScope, openTextureScope } from '../core/textures/textureCache';
+import { closeTextureScope, openTextureScope, releaseTextureGpu } from '../core/textures/textureCache';
+import { sceneTextures } from '../core/scene/compileInSlices';
 import { sharedAudio } from '../audio/sharedAudio';
 import { difficultyOf, scaleDifficulty, type ScaledDifficulty } from '../stages/campaign/difficulty';
 import { findMission, missionList, type MissionDef } from '../stages/campaign/missionTable';
@@ -239,7 +240,7 @@ function chapterFetchFailed(app: AppShell, mode: MissionMode, err: unknown): voi
 const textureScopes = new WeakMap<MissionGame, number>();
 
 /** Destroys the mission's display and frees the mission, guarded: a failure there is only a warning. */
-function freeMission(game: MissionGame): void {
+function freeMission(app: AppShell, game: MissionGame): void {
   try {
     game.hud?.destroy();
     game.dispose();
@@ -248,11 +249,13 @@ function freeMission(game: MissionGame): void {
   }
   const scope = textureScopes.get(game);
   if (scope !== undefined) closeTextureScope(scope);
+  // what the title draws stays on the GPU: the backdrop comes back without uploading it again
+  releaseTextureGpu(sceneTextures(app.title.scene));
 }
 
 /** Frees a mission whose start was superseded or failed, and takes back the screen its loading may have claimed. */
 function abandon(app: AppShell, game: MissionGame): void {
-  freeMission(game);
+  freeMission(app, game);
   if (game.scene && app.engine.scene === game.scene) app.title.activate();
 }
 
@@ -272,7 +275,7 @@ export function endGame(app: AppShell): void {
   if (!g) return;
   app.game = null;
   // A mission still loading is freed by its own start once the loading settles.
-  if (g.ready) freeMission(g);
+  if (g.ready) freeMission(app, g);
   app.title.activate();
   app.engine.setQuality(saveData.settings.quality);
   app.input.enabled = false;

@@ -22,8 +22,13 @@ export class WorkSlicer {
     this.since = now();
   }
 
+  /** True once the slice has run past its deadline: the work should stop at its next stopping point. */
+  due(): boolean {
+    return this.now() - this.since > this.ms;
+  }
+
   async pace(): Promise<void> {
-    if (this.now() - this.since <= this.ms) return;
+    if (!this.due()) return;
     await this.yieldNow();
   }
 
@@ -34,8 +39,24 @@ export class WorkSlicer {
   }
 }
 
-/** How long a slice of a loading step's work runs before the page gets a turn, ms. */
-export const loadingSliceMs = 30;
+/**
+ * How long a slice of a loading step's work runs before the page gets a turn, ms. A slice
+ * ends at the first stopping point past it, so a step's work between two stopping points
+ * must stay well under the rest of a long task's 100 ms on a phone four times slower.
+ */
+export const loadingSliceMs = 24;
+
+let pageSlicer: WorkSlicer | undefined;
+
+/**
+ * The page's one clock for loading work: every loading step (texture pixels, canvas
+ * drawing, scenery placement, merging, the creatures' warm-up) paces itself on it, so a
+ * slice counts all the work its task has done whichever step did it. Its slice starts at
+ * the last time any step gave the page back through it, never later than the task began.
+ */
+export function loadSlicer(): WorkSlicer {
+  return (pageSlicer ??= new WorkSlicer(loadingSliceMs));
+}
 
 /** How long a step waits in a hidden page (which draws no frames) before going on, ms. */
 export const frameWaitMs = 250;
@@ -85,7 +106,8 @@ export function runAtOnce<T>(work: PausableWork<T>): T {
   }
 }
 
-export async function runPaced<T>(work: PausableWork<T>, slicer: WorkSlicer): Promise<T> {
+/** Runs the work on the page's load clock (see `loadSlicer`) unless given a slicer of its own. */
+export async function runPaced<T>(work: PausableWork<T>, slicer: WorkSlicer = loadSlicer()): Promise<T> {
   for (;;) {
     const r = work.next();
     if (r.done) return r.value;

@@ -26,7 +26,7 @@ import { aliveParts, applyPartsNet, growParts, hitPart, makePart, partsNetValue,
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
 import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
@@ -39,6 +39,8 @@ const TYPE = 'frosteye';
 const TIMING = rowOf(bossTiming, TYPE);
 const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the i-th helper of a summon is. */
+const summonKind = (i: number): SummonKind => ({ type: i % 2 === 0 ? 'bat' : 'jelly', opts: { frost: true } });
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const STAGGER = rowOf(bossStaggers, TYPE);
 const OPENING = rowOf(bossOpenings, TYPE);
@@ -112,6 +114,11 @@ function frostIris(): Texture | null {
 
 export class FrostEye extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare irisMat: MeshStandardMaterial;
@@ -368,9 +375,8 @@ export class FrostEye extends Boss {
     const game = this.game;
     game.emit({ e: 'fx', k: 'blizzard', p: [0, 0, 0], s: 1 });
     summon(game, soloCoop(game, SUMMON.solo, SUMMON.coop), (i, _slot, point) => ({
-      type: i % 2 === 0 ? 'bat' : 'jelly',
+      ...summonKind(i),
       point: this.viewPoint(randomRange(-0.7, 0.7), randomRange(0.2, 0.8), randomRange(9, 13), point),
-      opts: { frost: true },
     }));
   }
 

@@ -12,7 +12,7 @@ import { Boss } from './Boss';
 import { playStateCue, type StateCues } from './bossCues';
 import { type FinalBoss, finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
 import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
@@ -23,6 +23,8 @@ import { cone, makeMesh, makeNode, standingCylinder } from './speciesKit';
 const TYPE = 'goliath';
 const TIMING = rowOf(bossTiming, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the i-th helper of a summon is: wasps and hounds by turns. */
+const summonKind = (i: number): SummonKind => ({ type: i % 2 === 1 ? 'hound' : 'wasp' });
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const STAGGER = rowOf(bossStaggers, TYPE);
 const PHASE2 = rowOf(bossPhase2, TYPE);
@@ -86,6 +88,11 @@ const MOUTH_AT = new Vector3(0, -0.4, 1.6);
 
 export class Goliath extends Boss implements FinalBoss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare spineMat: MeshStandardMaterial;
@@ -310,8 +317,8 @@ export class Goliath extends Boss implements FinalBoss {
             soloCoop(game, SUMMON.solo, SUMMON.coop),
             (i, _slot, point) =>
               i % 2 === 1
-                ? { type: 'hound', point: this.camPoint(randomRange(-6, 6), randomRange(16, 22), 0, point) }
-                : { type: 'wasp', point: this.viewPoint(randomRange(-0.7, 0.7), 1.4, randomRange(10, 13), point) },
+                ? { ...summonKind(i), point: this.camPoint(randomRange(-6, 6), randomRange(16, 22), 0, point) }
+                : { ...summonKind(i), point: this.viewPoint(randomRange(-0.7, 0.7), 1.4, randomRange(10, 13), point) },
             (i, n) => i / n,
           );
         }

@@ -22,7 +22,7 @@ import { Boss } from './Boss';
 import { playStateCue, type StateCues } from './bossCues';
 import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossParts, bossSummons, bossTiming, rowOf } from './bossTables';
 import { bossDefOf } from './bossCards';
 import type { BurstOptions } from './creatureHost';
@@ -35,6 +35,8 @@ const TYPE = 'kingclaw';
 const TIMING = rowOf(bossTiming, TYPE);
 const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the summon calls. */
+const summonKind = (): SummonKind => ({ type: 'crab' });
 const MASH_ROW = rowOf(bossMashes, TYPE);
 
 const GRAB_MASH = mashOf(MASH_ROW, '킹 클로에게 붙잡혔다!', '화면을 연타해서 떨쳐내라!');
@@ -107,6 +109,11 @@ function merged(parts: BufferGeometry[]): BufferGeometry {
 
 export class KingClaw extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare shellMat: CreatureMaterial;
@@ -344,7 +351,7 @@ export class KingClaw extends Boss {
         if (!this.summoned && this.st > SUMMON.after) {
           this.summoned = true;
           summon(game, soloCoop(game, SUMMON.solo, SUMMON.coop), (_i, _slot, point) => ({
-            type: 'crab',
+            ...summonKind(),
             point: this.camPoint(randomRange(-6, 6), randomRange(9, 12), 0, point),
           }));
         }

@@ -13,7 +13,7 @@ import { playStateCue, type StateCues } from './bossCues';
 import { aliveParts, applyPartsNet, growParts, hitPart, makePart, partsNetValue, tickRegrowth, type BreakablePart, type PartRule } from './BreakablePart';
 import { grabOutcomeOf, mashOf, phaseTwoGrab, settleGrab, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
 import { bossDefOf } from './bossCards';
 import { creatureShapes } from './creatureShapes';
@@ -28,6 +28,8 @@ const TYPE = 'kraken';
 const TIMING = rowOf(bossTiming, TYPE);
 const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the i-th helper of a summon is: pink and blue jellies by turns. */
+const summonKind = (i: number): SummonKind => ({ type: 'jelly', opts: i % 2 === 0 ? { pink: true } : {} });
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const STAGGER = rowOf(bossStaggers, TYPE);
 const PHASE2 = rowOf(bossPhase2, TYPE);
@@ -100,6 +102,11 @@ function krakenIris(): Texture | null {
 
 export class Kraken extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare irisMat: MeshStandardMaterial;
@@ -295,9 +302,8 @@ export class Kraken extends Boss {
         if (!this.summoned && this.st > SUMMON.after) {
           this.summoned = true;
           summon(game, soloCoop(game, SUMMON.solo, SUMMON.coop), (i, _slot, point) => ({
-            type: 'jelly',
+            ...summonKind(i),
             point: this.viewPoint(randomRange(-0.7, 0.7), randomRange(-0.2, 0.6), randomRange(9, 13), point),
-            opts: i % 2 === 0 ? { pink: true } : {},
           }));
         }
         if (this.st > SUMMON.ends) this.toIdle(SUMMON.idleAfter);

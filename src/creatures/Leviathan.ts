@@ -15,7 +15,7 @@ import { playStateCue, type StateCues } from './bossCues';
 import { applyPartsNet, growParts, hitPart, makePart, partsNetValue, tickRegrowth, type BreakablePart, type PartRule } from './BreakablePart';
 import { grabOutcomeOf, mashOf, phaseTwoGrab, settleGrab, watchMash } from './bossMash';
 import { addStagger, drawAttack, hpMulOf, idleLength, isCoop, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
 import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
@@ -28,6 +28,8 @@ const TYPE = 'leviathan';
 const TIMING = rowOf(bossTiming, TYPE);
 const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the summon calls. */
+const summonKind = (): SummonKind => ({ type: 'jelly', opts: { frost: true } });
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const STAGGER = rowOf(bossStaggers, TYPE);
 const PHASE2 = rowOf(bossPhase2, TYPE);
@@ -125,6 +127,11 @@ export function mouthTarget(state: string): number {
 
 export class Leviathan extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare segs: LeviathanSegment[];
@@ -376,7 +383,7 @@ export class Leviathan extends Boss {
     summon(game, soloCoop(game, SUMMON.solo, SUMMON.coop), (_i, _slot, point) => {
       this.viewPoint(randomRange(-0.7, 0.7), randomRange(-0.3, 0.5), randomRange(9, 13), point);
       game.emit({ e: 'fx', k: 'icehole', p: [point.x, game.groundAt(point.x, point.z), point.z], s: 0.5 });
-      return { type: 'jelly', point, opts: { frost: true } };
+      return { ...summonKind(), point };
     });
   }
 

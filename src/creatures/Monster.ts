@@ -158,6 +158,26 @@ export class Monster {
     }
   }
 
+  /**
+   * A spare built ahead with these options (but for the per-spawn slot,
+   * size and hit points) becomes the spawn with this id.
+   */
+  adopt(id: number, opts: SpawnOptions): void {
+    const built = this.opts;
+    (this as { id: number }).id = id;
+    (this as { opts: SpawnOptions }).opts = opts;
+    this.slot = clamp(optNumber(opts.slot, Math.random()), 0, 1);
+    // the spawn's own size, over whatever the build made of the size it was built at
+    const k = optNumber(opts.scale, 1, true) / optNumber(built.scale, 1, true);
+    if (k !== 1) {
+      this.scale *= k;
+      this.root.scale.setScalar(this.scale);
+    }
+    const m = this.game.hpMul;
+    const hpMul = typeof m === 'number' && Number.isFinite(m) && m !== 0 ? m : 1;
+    this.maxHp = this.hp = Math.round(optNumber(opts.hp, this.def.hp, true) * hpMul);
+  }
+
   /** Makes meshes, hit spheres and `ai`; empty in the base. */
   build(): void {}
 

@@ -26,7 +26,7 @@ import { aliveParts, growParts, hitPart, makePart, partsNetValue, regrowParts, a
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, openingTarget, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf } from './bossTables';
 import { bossDefOf } from './bossCards';
 import type { CreatureMaterial } from './creatureMaterial';
@@ -39,6 +39,8 @@ const TYPE = 'mothereye';
 const TIMING = rowOf(bossTiming, TYPE);
 const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the summon calls. */
+const summonKind = (): SummonKind => ({ type: 'bat' });
 const OPENING = rowOf(bossOpenings, TYPE);
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const PHASE2 = rowOf(bossPhase2, TYPE);
@@ -133,6 +135,11 @@ function motherIris(): Texture | null {
 
 export class MotherEye extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare fleshMat: CreatureMaterial;
@@ -365,7 +372,7 @@ export class MotherEye extends Boss {
           summon(game, soloCoop(game, SUMMON.solo, SUMMON.coop), (_i, _slot, point) => {
             this.camPoint(randomRange(-10, 10), randomRange(14, 20), null, point);
             point.y += randomRange(4, 8);
-            return { type: 'bat', point };
+            return { ...summonKind(), point };
           });
         }
         if (this.st > SUMMON.ends) this.toIdle();

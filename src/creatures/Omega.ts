@@ -27,7 +27,7 @@ import { applyPartsNet, growParts, hitPart, makePart, partsNetValue, regrowParts
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, openingTarget, openWindow, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
 import { bossDefOf } from './bossCards';
 import type { CreatureMaterial } from './creatureMaterial';
@@ -42,6 +42,10 @@ const TYPE = 'omega';
 const TIMING = rowOf(bossTiming, TYPE);
 const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the summon calls: brutes, and bats over them. */
+const bruteKind = (): SummonKind => ({ type: 'brute', opts: { scale: 0.85, hp: 120 } });
+const batKind = (): SummonKind => ({ type: 'bat' });
+const BATS = 2;
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const STAGGER = rowOf(bossStaggers, TYPE);
 const OPENING = rowOf(bossOpenings, TYPE);
@@ -134,6 +138,11 @@ function omegaIris(): Texture | null {
 
 export class Omega extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return [...summonKinds(coop ? SUMMON.coop : SUMMON.solo, bruteKind), ...summonKinds(BATS, batKind)];
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare fleshMat: CreatureMaterial;
@@ -388,12 +397,11 @@ export class Omega extends Boss {
   private _summon(): void {
     const game = this.game;
     summon(game, soloCoop(game, SUMMON.solo, SUMMON.coop), (_i, _slot, point) => ({
-      type: 'brute',
+      ...bruteKind(),
       point: this.camPoint(randomRange(-4, 4), randomRange(9, 12), 0, point),
-      opts: { scale: 0.85, hp: 120 },
     }));
-    summon(game, 2, (_i, _slot, point) => ({
-      type: 'bat',
+    summon(game, BATS, (_i, _slot, point) => ({
+      ...batKind(),
       point: this.viewPoint(randomRange(-0.7, 0.7), 1.3, randomRange(9, 12), point),
     }));
   }

@@ -22,7 +22,7 @@ import { Boss } from './Boss';
 import { playStateCue, type StateCues } from './bossCues';
 import { grabOutcomeOf, mashOf, settleGrab, startMash, watchMash } from './bossMash';
 import { addStagger, drawAttack, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossPhase2, bossSummons, bossTiming, rowOf } from './bossTables';
 import { bossDefOf } from './bossCards';
 import { creatureShapes } from './creatureShapes';
@@ -33,6 +33,8 @@ import { cone, ellipsoid, makeMesh, makeNode } from './speciesKit';
 const TYPE = 'queen';
 const TIMING = rowOf(bossTiming, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the brood calls. */
+const summonKind = (): SummonKind => ({ type: 'spider', opts: { queenling: true, hp: 30 } });
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const PHASE2 = rowOf(bossPhase2, TYPE);
 const LEG_WINDUP = PHASE2.windups.leg ?? [1.6, 1.2];
@@ -102,6 +104,11 @@ const EYES: ReadonlyArray<readonly [number, number, number]> = [
 
 export class SpiderQueen extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare eyeG: Group;
@@ -288,9 +295,8 @@ export class SpiderQueen extends Boss {
             this.windup = 0;
             this.summoned = true;
             summon(game, soloCoop(game, SUMMON.solo, SUMMON.coop), (_i, _slot, point) => ({
-              type: 'spider',
+              ...summonKind(),
               point: this.camPoint(randomRange(-6, 6), randomRange(8, 11), 0, point),
-              opts: { queenling: true, hp: 30 },
             }));
           }
         }

@@ -16,7 +16,7 @@ import { aliveParts, applyPartsNet, hitPart, makePart, partsNetValue, type Break
 import { grabOutcomeOf, mashOf, phaseTwoGrab, settleGrab, watchMash } from './bossMash';
 import { easeOpening } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, windupStep } from './bossRules';
-import { summon } from './bossSummon';
+import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf, staggerLimit } from './bossTables';
 import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
@@ -30,6 +30,9 @@ const TYPE = 'yetiking';
 const TIMING = rowOf(bossTiming, TYPE);
 const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
+/** What the k-th helper of a summon is: yetis and ice worms by turns, the third a thrower; and one frost bat. */
+const summonKind = (k: number): SummonKind => ({ type: k % 2 === 0 ? 'yeti' : 'iceworm', opts: k === 2 ? { scale: 0.9, thrower: true } : { scale: 0.9 } });
+const batKind = (): SummonKind => ({ type: 'bat', opts: { frost: true } });
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const STAGGER = rowOf(bossStaggers, TYPE);
 const PHASE2 = rowOf(bossPhase2, TYPE);
@@ -102,6 +105,11 @@ const shards = { color: 0x9ae0ff, speed: 10, size: 0.25, emissive: 0.8 };
 
 export class YetiKing extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
+
+  /** Every helper one call of the summon makes: built at load, so the call constructs none. */
+  static spares(coop: boolean): SummonKind[] {
+    return [...summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind), batKind()];
+  }
 
   // Set in build (which runs inside the base constructor), so declared only.
   declare crystalMat: CreatureMaterial;
@@ -422,14 +430,13 @@ export class YetiKing extends Boss {
     const game = this.game;
     const n = soloCoop(game, SUMMON.solo, SUMMON.coop);
     summon(game, n, (k, _slot, point) => ({
-      type: k % 2 === 0 ? 'yeti' : 'iceworm',
+      ...summonKind(k),
       point: this.camPoint(randomRange(-6, 6), randomRange(9, 13), 0, point),
-      opts: k === 2 ? { scale: 0.9, thrower: true } : { scale: 0.9 },
     }));
     summon(
       game,
       1,
-      (_k, _slot, point) => ({ type: 'bat', point: this.viewPoint(randomRange(-0.6, 0.6), 1.2, 11, point), opts: { frost: true } }),
+      (_k, _slot, point) => ({ ...batKind(), point: this.viewPoint(randomRange(-0.6, 0.6), 1.2, 11, point) }),
       () => 0.5,
     );
   }

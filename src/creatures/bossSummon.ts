@@ -13,6 +13,19 @@ export interface SummonPick {
   opts?: SpawnOptions;
 }
 
+/** One kind a summon calls: its type and the options it always carries. */
+export interface SummonKind {
+  readonly type: string;
+  readonly opts?: SpawnOptions;
+}
+
+/** The kinds of the n helpers of one call, in order: a boss's `spares` (the mission builds them at load). */
+export function summonKinds(n: number, kindOf: (i: number) => SummonKind): SummonKind[] {
+  const out: SummonKind[] = [];
+  for (let i = 0; i < n; i++) out.push(kindOf(i));
+  return out;
+}
+
 const sPoint = new Vector3();
 
 /** The default spread: i / max(1, n − 1), so the first and last stand at the edges. */

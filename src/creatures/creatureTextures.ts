@@ -4,7 +4,10 @@
 // and the glint star are the effect sprites. Every chapter's creatures share
 // them, so they stay cached for the program. Tests may swap the makers.
 import type { Texture } from 'three';
-import { chitinTexture, furTexture, skinTexture } from '../core/textures/materialTextures';
+import type { PausableWork } from '../core/pageTasks';
+import {
+  chitinTexture, chitinTextureWork, furTexture, furTextureWork, skinTexture, skinTextureWork,
+} from '../core/textures/materialTextures';
 import { softDiscTexture as softDiscSprite, starTexture as starSprite } from '../core/textures/spriteTextures';
 import { sharedTextures } from '../core/textures/textureCache';
 
@@ -44,6 +47,18 @@ let source: CreatureTextureSource = defaultSource;
 /** Replaces the texture makers; an omitted maker falls back to the default one. */
 export function setCreatureTextureSource(s: CreatureTextureSource): void {
   source = { ...defaultSource, ...s };
+}
+
+/**
+ * The three sets drawn ahead, row by row, as pausable work: a loading screen
+ * runs it before it builds the creatures, whose own requests then find them
+ * cached (and keep them for the program). Nothing to do where the sets are
+ * not drawn (no canvas, or a test's own makers).
+ */
+export function* creatureTextureWork(): PausableWork<void> {
+  if (!canDraw || source.material !== defaultSource.material) return;
+  for (const work of [chitinTextureWork, skinTextureWork, furTextureWork]) yield* work();
+  for (const kind of ['chitin', 'skin', 'fur'] as const) creatureTextureSet(kind);
 }
 
 export function creatureTextureSet(kind: string): CreatureTextureSet | null {

@@ -6,13 +6,14 @@
 import { updateQte, type QteState, type QteView } from './quickTime';
 export type { QteView } from './quickTime';
 import {
+  BufferGeometry,
   Group,
   PointLight,
   Ray,
   Scene,
   Texture,
   Vector3,
-  type BufferGeometry,
+  type InstancedMesh,
   type Material,
   type Mesh,
   type Object3D,
@@ -21,12 +22,14 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { saveData } from '../core/saveStore';
-import { WorkSlicer, nextFrame, nextTask } from '../core/pageTasks';
+import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
+import { creatureTextureWork } from '../creatures/creatureTextures';
+import { isProgramResource } from '../creatures/programResources';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
-import { isKeptForProgram } from '../core/scene/programLifetime';
+import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
-import { compileInSlices } from '../core/scene/compileInSlices';
+import { compileInSlices, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { sharedAudio } from '../audio/sharedAudio';
 import type { SynthAudio } from '../audio/SynthAudio';
@@ -36,6 +39,9 @@ import { makeRailState, pathPoint, railArrived, setRail, updateGuestRail, update
 import { makeCameraBasis, makeLookState, updateCamera, addShake, type CameraBasis, type CamMode, type LookState } from './railCamera';
 import type { CutState } from './cutKeys';
 import { VehicleMount } from './VehicleMount';
+import { CreatureSpares, type SpareKind } from './creatureSpares';
+import { PropDrawables } from './propDrawables';
+import { freezeStill } from '../core/scene/freezeStill';
 import { fillWorldDefaults, sceneEnvIntensity, type PropSpec, type ResolvedWorld } from './world';
 import { makePlayer, type PlayerState } from './PlayerState';
 import * as rules from './playerRules';
@@ -99,9 +105,6 @@ function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
 }
 
-/** Longest stretch of loading work (creature copies, program linking) between two returns to the page, ms. */
-const programSliceMs = 30;
-
 export class Game {
   readonly app: GameApp<Game>;
   readonly engine: Engine;
@@ -139,6 +142,10 @@ export class Game {
   /** The hidden copies that keep every species' programs compiled (see `_warmCreatures`). */
   private readonly _warm: HostedCreature[] = [];
   private _warmShot: HostedProjectile | null = null;
+  /** The boss's summons built ahead (see `_prepareSpares`); the spawn takes from them. */
+  spares: CreatureSpares | null = null;
+  /** The still parts of every crate and barrel, baked into a mesh per look (see `_addProp`). */
+  propDrawables: PropDrawables | null = null;
   events: GameEvent[] = [];
   pendingHits: HitRecord[] = [];
   snapT = 0;
@@ -230,6 +237,8 @@ export class Game {
     const engine = this.engine;
     const scene = new Scene();
     this.scene = scene;
+    // the chapter's code has just run: the effect pools start a task of their own
+    await nextTask();
     this.fx = new Effects(scene, engine.quality);
     this.parts.setCreatureQuality?.(engine.quality);
 
@@ -259,6 +268,9 @@ export class Game {
     camera.add(vmRoot);
     this.vmRoot = vmRoot;
     this._mount = new VehicleMount(vmRoot, setEnvIntensity);
+    // every ride the script mounts, so that none is built (and none links) in play
+    this._mount.prepare(this.mission.vehicles ?? []);
+    await loadSlicer().pace();
     this.casings = this.parts.casings?.(this as never, vmRoot) ?? null;
     this.fx.groundAt = (x, z) => this.groundAt(x, z);
 
@@ -267,6 +279,7 @@ export class Game {
     const makeGun = this.parts.gunRig;
     if (makeGun) {
       for (const p of this.players) {
+        await loadSlicer().pace();
         const rig = makeGun(this as never, p.idx, p.weapon);
         const side = this.coop && p.idx === 0 ? -1 : 1;
         rig.root.position.set(offset * side, -0.5, -0.95);
@@ -275,7 +288,9 @@ export class Game {
         this.guns.push(rig);
       }
     }
+    await loadSlicer().pace();
     this.wfx = this.parts.weaponEffects?.(this as never) ?? null;
+    await loadSlicer().pace();
     this.sync = this.parts.sync?.(this as never) ?? null;
 
     const light = new PointLight(0xffd090, 0, 9, 2);
@@ -283,7 +298,13 @@ export class Game {
     camera.add(light);
     this.muzzleLight = light;
 
-    for (const spec of world.props) this._addProp(spec);
+    this.propDrawables = new PropDrawables();
+    for (const spec of world.props) {
+      await loadSlicer().pace();
+      this._addProp(spec);
+    }
+    this.propDrawables.build();
+    scene.add(this.propDrawables.root);
 
     this.envI = sceneEnvIntensity(scene);
     setEnvIntensity(scene, this.envI);
@@ -298,12 +319,16 @@ export class Game {
     updateCamera(this as never, 0, 0, 0);
 
     await this._warmCreatures(scene);
+    await this._prepareSpares(scene);
+    // what the world placed for good keeps its matrices: a frame updates only what moves
+    freezeStill(scene);
     // what the world left running (its reflection map) is in place before any program is made
     await sceneWorkDone(scene);
     await nextTask();
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     await this._compileShaders();
+    await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
     await nextTask();
     engine.drawHidden();
     await nextTask();
@@ -323,9 +348,11 @@ export class Game {
     if (!reg) return;
     const group = new Group();
     group.name = 'creature-warmup';
-    const slicer = new WorkSlicer(programSliceMs);
+    const slicer = loadSlicer();
+    // their skins first, row by row: a species then builds only its shapes
+    if (types.length > 0) await runPaced(creatureTextureWork(), slicer);
     for (const t of types) {
-      // building a species draws its skin's textures, most of a slice on a slow device: one to a task
+      // a species' shapes are one stretch that cannot stop: each has a task to itself
       await slicer.yieldNow();
       const cls = reg.get(t);
       if (!cls) continue;
@@ -356,6 +383,53 @@ export class Game {
   }
 
   /**
+   * The creatures the chapter's bosses call, built now into a hidden group:
+   * a summon takes them rather than building its helpers in the frame that
+   * calls them, and their programs (a frost tint's too) compile with the scene.
+   */
+  private async _prepareSpares(scene: Scene): Promise<void> {
+    const reg = this.parts.creatures;
+    if (!reg) return;
+    const kinds: SpareKind[] = [];
+    for (const t of this.parts.warmTypes ?? []) {
+      const spares = reg.get(t)?.spares;
+      if (typeof spares === 'function') kinds.push(...spares(this.coop));
+    }
+    const bosses = this._warm.filter((m) => m.isBoss);
+    if (kinds.length === 0 && bosses.length === 0) return;
+    const group = new Group();
+    group.name = 'creature-spares';
+    group.visible = false;
+    scene.add(group);
+    const envI = this.envI * 0.5;
+    this.spares = new CreatureSpares((kind) => {
+      const cls = reg.get(kind.type);
+      if (!cls) return null;
+      try {
+        const opts = { ...kind.opts };
+        const m = new cls(this as never, 0, kind.type, opts);
+        if (opts.frost) this.parts.frostTint?.(m);
+        group.add(m.root);
+        setEnvIntensity(m.root, envI);
+        return m;
+      } catch (err) {
+        console.warn('spare creature skipped', kind.type, err);
+        return null;
+      }
+    });
+    // the boss's hidden copy is the boss the script spawns: the fight's first frame builds no boss
+    for (const m of bosses) {
+      this._warm.splice(this._warm.indexOf(m), 1);
+      this.spares.offer(m);
+    }
+    // one creature to a task, as in the warm-up
+    this.spares.want(kinds);
+    const slicer = loadSlicer();
+    do await slicer.yieldNow();
+    while (this.spares.refill());
+  }
+
+  /**
    * Compiles every program the scene can need while the loading screen is up:
    * lights, fog and environment are in place, and for the compile every
    * hidden object is shown and culling is off, so muzzle flashes, beams and
@@ -378,8 +452,8 @@ export class Game {
     const target = r.getRenderTarget();
     try {
       if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
-      if (r.extensions?.has?.('KHR_parallel_shader_compile') && typeof r.compileAsync === 'function') await r.compileAsync(scene, camera);
-      else await compileInSlices(r, scene, camera, new WorkSlicer(programSliceMs));
+      // one program to a task, whether or not the driver links in the background
+      await compileInSlices(r, scene, camera, loadSlicer());
     } catch {
       // a failed precompile only means programs compile on first use
     } finally {
@@ -406,6 +480,11 @@ export class Game {
     prop.base = prop.mesh.position.clone();
     scene.add(prop.mesh);
     this.props.set(spec.id, prop);
+    if (this.propDrawables) {
+      this.propDrawables.take(spec.id, prop.mesh);
+      // a prop placed after loading has its own mesh per look
+      if (this.ready) this.propDrawables.build();
+    }
   }
 
   start(): void {
@@ -482,6 +561,8 @@ export class Game {
     // on both devices: the guest has no director, but its tap panel runs the same clock
     updateQte(this, dt);
     this._mount?.update(this.time);
+    // a spare a summon took is built again, one a frame
+    if (running) this.spares?.refill();
 
     sendFrame(this, dt);
 
@@ -519,10 +600,16 @@ export class Game {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // first, while everything is still in the scene (creatures take themselves out as they go)
+    freeTextureCopies(this.scene);
     for (const m of this._warm) m.dispose?.();
     this._warm.length = 0;
     this._warmShot?.dispose?.();
     this._warmShot = null;
+    this.spares?.dispose();
+    this.spares = null;
+    this.propDrawables?.dispose();
+    this.propDrawables = null;
     for (const off of this.unsub) off();
     this.unsub.length = 0;
     const scene = this.scene;
@@ -539,11 +626,15 @@ export class Game {
       const seen = new Set<object>();
       scene.traverse((o) => {
         const mesh = o as Mesh;
-        // every sprite of the program draws one quad that three keeps for them all
-        const geo = (o as Sprite).isSprite ? undefined : (mesh.geometry as BufferGeometry | undefined);
+        // an instanced mesh's matrices (and colours) are buffers of its own, freed by its dispose
+        if ((o as InstancedMesh).isInstancedMesh) (o as InstancedMesh).dispose();
+        const geo = mesh.geometry as BufferGeometry | undefined;
         if (geo && !seen.has(geo)) {
           seen.add(geo);
-          if (!isKeptForProgram(geo)) geo.dispose();
+          // A shape every mission shares (and the one quad three keeps for every sprite) stays,
+          // but its GPU copy goes with this mission: the next one uploads it again.
+          if ((o as Sprite).isSprite || isKeptForProgram(geo) || isProgramResource(geo)) BufferGeometry.prototype.dispose.call(geo);
+          else geo.dispose();
         }
         const mat = mesh.material as Material | Material[] | undefined;
         if (Array.isArray(mat)) for (const m of mat) freeMaterial(m, seen);
@@ -571,6 +662,7 @@ export class Game {
     this.projectiles.clear();
     this.props.clear();
     this.audio.ambience(null);
+    releaseKeptGpu();
   }
 
   // --------------------------------------------------------------- services
@@ -851,16 +943,40 @@ export class Game {
   }
 }
 
+/**
+ * Frees the GPU copy of every texture the scene's materials draw with, the
+ * program's shared ones too (three uploads those again on their next use).
+ */
+function freeTextureCopies(root: Object3D): void {
+  const seen = new Set<object>();
+  root.traverse((o) => {
+    const own = (o as Mesh).material as Material | Material[] | undefined;
+    if (!own) return;
+    for (const m of Array.isArray(own) ? own : [own]) {
+      if (seen.has(m)) continue;
+      seen.add(m);
+      for (const key of Object.keys(m)) {
+        const v = (m as unknown as Record<string, unknown>)[key];
+        if (v instanceof Texture && !seen.has(v)) {
+          seen.add(v);
+          v.dispose();
+        }
+      }
+    }
+  });
+}
+
 function freeMaterial(m: Material, seen: Set<object>): void {
   if (seen.has(m)) return;
   seen.add(m);
-  if (isKeptForProgram(m)) return;
+  // Every texture's GPU copy goes with the mission. One the cache or the program keeps
+  // (and a kept material's) stays usable: three uploads it again on its next use.
   for (const key of Object.keys(m)) {
     const v = (m as unknown as Record<string, unknown>)[key];
     if (v instanceof Texture && !seen.has(v)) {
       seen.add(v);
-      if (!isCachedTexture(v) && !isKeptForProgram(v)) v.dispose();
+      v.dispose();
     }
   }
-  m.dispose();
+  if (!isKeptForProgram(m)) m.dispose();
 }

@@ -57,6 +57,8 @@ export interface MissionEntry<G = unknown> {
   /** Absent for a chapter whose world is not there: loading it fails. */
   buildWorld?: WorldBuilder<G>;
   script?: ChapterScript<unknown, G>;
+  /** The rides the script mounts, built with the world so that mounting one links no program. */
+  vehicles?: readonly string[];
   [extra: string]: unknown;
 }
 
@@ -201,6 +203,8 @@ export interface HostedCreature {
   lastSeen?: number;
   opts?: Record<string, unknown>;
   init?(): void;
+  /** A spare built ahead becomes this spawn: its id and its options (the per-spawn ones). */
+  adopt?(id: number, opts: Record<string, unknown>): void;
   onState?(state: string): void;
   addEyeGlints?(): void;
   setPos(p: Vector3): void;
@@ -216,7 +220,10 @@ export interface HostedCreature {
   dispose?(): void;
 }
 
-export type CreatureClass = new (game: never, id: number, type: string, opts: Record<string, unknown>) => HostedCreature;
+export type CreatureClass = (new (game: never, id: number, type: string, opts: Record<string, unknown>) => HostedCreature) & {
+  /** A boss's: every creature one call of its summon makes (`coop`: with two players). */
+  spares?: (coop: boolean) => ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>> }>;
+};
 
 export interface HostedProjectile {
   readonly id: number;

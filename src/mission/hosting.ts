@@ -52,8 +52,11 @@ export function createMonster(
   point: Vector3,
   yaw: number | null,
 ): HostedCreature {
-  const m = new cls(g as never, id, type, opts);
-  if (opts.frost) g.parts.frostTint?.(m);
+  // a boss's helper was built at load (frost tint and all): it only takes its id
+  const spare = g.spares?.take(type, opts);
+  const m = spare ?? new cls(g as never, id, type, opts);
+  if (spare) spare.adopt?.(id, opts);
+  else if (opts.frost) g.parts.frostTint?.(m);
   m.init?.();
   m.setPos(point);
   m.root.rotation.y = yaw ?? Math.atan2(g.cam.pos.x - point.x, g.cam.pos.z - point.z);

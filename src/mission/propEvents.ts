@@ -62,6 +62,7 @@ export function destroyProp(g: Game, id: string, _by: number): void {
     fx?.pickupGlow(c, logGlowColor);
   }
   prop.mesh.removeFromParent();
+  g.propDrawables?.hide(id);
   g.props.delete(id);
   disposeProp(prop);
 }

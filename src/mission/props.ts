@@ -19,11 +19,13 @@ import {
   type Object3D,
 } from 'three';
 import { freeOwned } from '../core/scene/freeOwned';
+import { mergeByMaterial } from '../core/scene/mergeByMaterial';
 import { keepForProgram, isKeptForProgram } from '../core/scene/programLifetime';
 import { hazardTexture, woodTexture } from '../core/textures/materialTextures';
 import { glowTexture } from '../core/textures/spriteTextures';
 import { sharedTextures } from '../core/textures/textureCache';
 import { crateLookOf } from './pickupTable';
+import { markStill } from './propDrawables';
 import type { PropKind, PropSpec } from './world';
 
 /** A live shootable prop. The mission sets `id`, `alive` and `base` when it places it. */
@@ -84,6 +86,34 @@ function barrelMaterial(): MeshStandardMaterial {
   return barrelBody;
 }
 
+// The looks every crate, case and barrel of a kind shares, so that the still
+// parts of all of them bake into one mesh per look (see propDrawables.ts).
+const emblems = new Map<number, MeshStandardMaterial>();
+let caseBody: MeshStandardMaterial | null = null;
+let barrelStripes: MeshStandardMaterial | null = null;
+
+/** The lit emblem of a crate look's colour. */
+function emblemMaterial(color: number): MeshStandardMaterial {
+  let m = emblems.get(color);
+  if (!m) {
+    m = keepForProgram(new MeshStandardMaterial({ color: 0x111111, emissive: color, emissiveIntensity: 2.5 }));
+    // emblems of every colour bake into one mesh, each vertex glowing in its own (see propDrawables.ts)
+    m.userData.emblem = true;
+    emblems.set(color, m);
+  }
+  return m;
+}
+
+function caseMaterial(): MeshStandardMaterial {
+  caseBody ??= keepForProgram(new MeshStandardMaterial({ color: 0x3a4430, roughness: 0.55, metalness: 0.4 }));
+  return caseBody;
+}
+
+function stripesMaterial(): MeshStandardMaterial {
+  barrelStripes ??= keepForProgram(new MeshStandardMaterial({ map: sharedTextures(hazardTexture), roughness: 0.5 }));
+  return barrelStripes;
+}
+
 function glowSprite(color: number, opacity: number, scale: number): Sprite {
   const sp = new Sprite(
     new SpriteMaterial({ map: glowTexture(), color, opacity, transparent: true, blending: AdditiveBlending, depthWrite: false }),
@@ -97,6 +127,11 @@ function part(parent: Object3D, geo: BufferGeometry, mat: Material, x: number, y
   m.position.set(x, y, z);
   parent.add(m);
   return m;
+}
+
+/** A part that never moves on the prop: the mission may bake it with its kind's others. */
+function stillPart(parent: Object3D, geo: BufferGeometry, mat: Material, x: number, y: number, z: number): Mesh {
+  return markStill(part(parent, geo, mat, x, y, z));
 }
 
 /** A text's fixed phase in [0, 2π): the same id bobs the same on both devices. */
@@ -125,27 +160,26 @@ export function buildCrateProp(contents = 'heal'): PropObject {
   const look = crateLookOf(contents);
   const wood = woodMaterial();
   const band = bandMaterial();
-  const emblem = new MeshStandardMaterial({ color: 0x111111, emissive: look.color, emissiveIntensity: 2.5 });
+  const emblem = emblemMaterial(look.color);
   const mesh = new Group() as PropObject['mesh'];
   mesh.name = 'crate';
   if (look.weapon) {
-    const caseMat = new MeshStandardMaterial({ color: 0x3a4430, roughness: 0.55, metalness: 0.4 });
-    part(mesh, new BoxGeometry(1.7, 0.55, 0.75), caseMat, 0, 0.3, 0);
-    part(mesh, new BoxGeometry(1.74, 0.08, 0.79), band, 0, 0.6, 0);
+    stillPart(mesh, new BoxGeometry(1.7, 0.55, 0.75), caseMaterial(), 0, 0.3, 0);
+    stillPart(mesh, new BoxGeometry(1.74, 0.08, 0.79), band, 0, 0.6, 0);
     const end = new BoxGeometry(0.1, 0.57, 0.79);
-    part(mesh, end, band, -0.6, 0.3, 0);
-    part(mesh, end, band, 0.6, 0.3, 0);
-    part(mesh, new BoxGeometry(0.9, 0.09, 0.77), emblem, 0, 0.42, 0);
-    const disc = part(mesh, new CircleGeometry(0.16, 20), emblem, 0, 0.645, 0);
+    stillPart(mesh, end, band, -0.6, 0.3, 0);
+    stillPart(mesh, end, band, 0.6, 0.3, 0);
+    stillPart(mesh, new BoxGeometry(0.9, 0.09, 0.77), emblem, 0, 0.42, 0);
+    const disc = stillPart(mesh, new CircleGeometry(0.16, 20), emblem, 0, 0.645, 0);
     disc.rotation.x = -Math.PI / 2;
   } else {
-    part(mesh, new BoxGeometry(1.1, 0.9, 1.1), wood, 0, 0.45, 0);
+    stillPart(mesh, new BoxGeometry(1.1, 0.9, 1.1), wood, 0, 0.45, 0);
     const ring = new BoxGeometry(1.14, 0.08, 1.14);
-    part(mesh, ring, band, 0, 0.15, 0);
-    part(mesh, ring, band, 0, 0.75, 0);
+    stillPart(mesh, ring, band, 0, 0.15, 0);
+    stillPart(mesh, ring, band, 0, 0.75, 0);
     const discGeo = new CircleGeometry(0.28, 24);
-    part(mesh, discGeo, emblem, 0, 0.45, 0.56);
-    const side = part(mesh, discGeo, emblem, 0.56, 0.45, 0);
+    stillPart(mesh, discGeo, emblem, 0, 0.45, 0.56);
+    const side = stillPart(mesh, discGeo, emblem, 0.56, 0.45, 0);
     side.rotation.y = Math.PI / 2;
   }
   const glow = glowSprite(look.color, 0.55, 2.4);
@@ -159,9 +193,8 @@ export function buildCrateProp(contents = 'heal'): PropObject {
 export function buildBarrelProp(): PropObject {
   const mesh = new Group() as PropObject['mesh'];
   mesh.name = 'barrel';
-  part(mesh, new CylinderGeometry(0.45, 0.45, 1.25, 16), barrelMaterial(), 0, 0.62, 0);
-  const stripes = new MeshStandardMaterial({ map: sharedTextures(hazardTexture), roughness: 0.5 });
-  part(mesh, new CylinderGeometry(0.47, 0.47, 0.22, 16), stripes, 0, 0.75, 0);
+  stillPart(mesh, new CylinderGeometry(0.45, 0.45, 1.25, 16), barrelMaterial(), 0, 0.62, 0);
+  stillPart(mesh, new CylinderGeometry(0.47, 0.47, 0.22, 16), stripesMaterial(), 0, 0.75, 0);
   return record('barrel', mesh, 0.75, 0.6);
 }
 
@@ -177,6 +210,8 @@ export function buildLogProp(logId: string): PropObject {
   part(inner, face, screen, 0, 0, 0.035);
   const back = part(inner, face, screen, 0, 0, -0.035);
   back.rotation.y = Math.PI;
+  // the two faces of the screen in one draw
+  mergeByMaterial(inner);
   mesh.add(inner);
   mesh.inner = inner;
   const glow = glowSprite(logGlowColor, 0.7, 2.6);
@@ -202,15 +237,22 @@ export function makeProp(spec: PropSpec): PropObject | null {
  * bobs about its base. Barrels stand still.
  */
 export function animateProps(props: ReadonlyMap<string, PropObject>, dt: number, time: number): void {
-  const pulse = 0.35 + 0.2 * Math.sin(4 * time);
-  for (const prop of props.values()) {
-    const mesh = prop.mesh;
-    if (prop.kind === 'crate') {
-      if (mesh.glow) mesh.glow.material.opacity = pulse;
-    } else if (prop.kind === 'log') {
-      if (mesh.inner) mesh.inner.rotation.y += logSpin * dt;
-      mesh.position.y = prop.base.y + logBob * Math.sin(2 * time + prop.phase);
-    }
+  step.dt = dt;
+  step.time = time;
+  step.pulse = 0.35 + 0.2 * Math.sin(4 * time);
+  props.forEach(animateProp);
+}
+
+// The frame's values for `animateProp`: a frame walks the props with no closure or iterator made.
+const step = { dt: 0, time: 0, pulse: 0 };
+
+function animateProp(prop: PropObject): void {
+  const mesh = prop.mesh;
+  if (prop.kind === 'crate') {
+    if (mesh.glow) mesh.glow.material.opacity = step.pulse;
+  } else if (prop.kind === 'log') {
+    if (mesh.inner) mesh.inner.rotation.y += logSpin * step.dt;
+    mesh.position.y = prop.base.y + logBob * Math.sin(2 * step.time + prop.phase);
   }
 }
 

@@ -21,6 +21,7 @@ import {
   type Object3D,
   type Texture,
 } from 'three';
+import { mergeByMaterial } from '../core/scene/mergeByMaterial';
 import { isCachedTexture } from '../core/textures/textureCache';
 
 export const vehicleKinds = ['jeep', 'snowmobile', 'cart', 'boat', 'truck', 'elevator', 'heli'] as const;
@@ -41,7 +42,8 @@ function glow(color: number, intensity: number): MeshStandardMaterial {
 }
 
 function glass(color: number, opacity: number): MeshBasicMaterial {
-  return new MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false, side: DoubleSide });
+  // a flat pane shows one face at a time: one pass, not three's back-then-front pair
+  return new MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false, side: DoubleSide, forceSinglePass: true });
 }
 
 function part(
@@ -227,12 +229,18 @@ const builders = new Map<string, (g: Group) => void>([
   ['heli', buildHeli],
 ]);
 
-/** A new foreground model of the kind ("foot" and unknown kinds give an empty group). */
-export function buildVehicleModel(kind: string): Group {
+/**
+ * A new foreground model of the kind ("foot" and unknown kinds give an empty
+ * group), its parts of one material merged unless `merged` is false.
+ */
+export function buildVehicleModel(kind: string, merged = true): Group {
   const g = new Group();
   g.name = 'vehicle:' + kind;
   g.userData.kind = kind;
   builders.get(kind)?.(g);
+  // parts of one material in one draw; the blinking light keeps its own
+  const warn = g.userData.warn as Mesh | undefined;
+  if (merged) mergeByMaterial(g, warn ? [warn] : []);
   return g;
 }
 

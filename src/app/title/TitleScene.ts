@@ -2,6 +2,7 @@
 // on a blood-red horizon, a giant eye in the sky that follows the finger and
 // blinks, red mist drifting across, black palms and rocks in front and slow
 // sparks in the air. Built once; the App shows it whenever no mission is up.
+import { compileDrawable, programDrawables } from '../../core/scene/compileInSlices';
 import {
   AdditiveBlending,
   ConeGeometry,
@@ -263,18 +264,10 @@ export class TitleScene {
    * targets it too.
    */
   private _compileHidden(): void {
-    // every drawable, one per material: what the first frame drew is found
-    // linked already and costs nothing, what it did not (hidden or out of
-    // view) is linked here
-    const all: Object3D[] = [];
-    const seen = new Set<unknown>();
-    this.scene.traverse((o) => {
-      const m = (o as { material?: unknown }).material;
-      if (!m || seen.has(m)) return;
-      seen.add(m);
-      all.push(o);
-    });
-    this._pending = all;
+    // one drawable per program variant, as a mission's load compiles them: what the first
+    // frame drew is found linked already and costs nothing, what it did not (hidden, out of
+    // view, an instanced variant) is linked here; popped from the end, parents last
+    this._pending = programDrawables(this.scene).reverse();
     this._compileNext();
   }
 
@@ -307,7 +300,7 @@ export class TitleScene {
     const target = r.getRenderTarget();
     try {
       if (e.usePost && e.composer) r.setRenderTarget(e.composer.readBuffer);
-      r.compile(o, this.camera, this.scene);
+      compileDrawable(r, o, this.camera, this.scene);
     } catch {
       // the program then compiles on first use
     } finally {

@@ -5,6 +5,7 @@
 // full reuses a slot by that pool's fixed rule. Each fixed pool is drawn as
 // one batch (instanced mesh or billboard batch), so all effects together
 // cost a handful of draw calls. The named recipes live in Effects.
+import { compileAllNow, type ProgramCompiler } from '../scene/compileInSlices';
 import {
   AdditiveBlending,
   CylinderGeometry,
@@ -331,12 +332,13 @@ export class EffectPools {
   }
 
   /** Compiles every effect program now (call while loading, once the scene's lights exist). */
-  compile(renderer: { compile(scene: Object3D, camera: Camera, target?: Scene | null): unknown }, camera: Camera): void {
+  compile(renderer: ProgramCompiler, camera: Camera): void {
     const objs = this.drawables();
     const was = objs.map((o) => o.visible);
     for (const o of objs) o.visible = true;
     try {
-      renderer.compile(this.scene, camera);
+      // one compile per program variant, as every loading compile does
+      compileAllNow(renderer, this.scene, camera);
     } finally {
       objs.forEach((o, i) => (o.visible = was[i]));
     }

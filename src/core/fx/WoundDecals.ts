@@ -3,21 +3,35 @@
 // decals of a scene are drawn as one instanced batch, each frame at the
 // anchor's current world transform. A creature carries at most six; a dead
 // one loses them all on the next frame.
+//
+// Finding the surface the shot met: plain meshes take three's own ray test
+// (bounds first). A skinned body is not skinned on the CPU for it (three's
+// test moves every vertex by its bones): its triangles are sorted once by the
+// bone that carries them, and the ray, brought into each bone's bind space,
+// meets only the triangles of the bones whose bounds it passes through. The
+// creatures' folded bodies follow one bone per vertex, so the answer is the
+// drawn surface; the decal then hangs off that bone and follows the limb.
 import {
   AdditiveBlending,
+  BackSide,
+  FrontSide,
   Matrix3,
   Matrix4,
   MeshStandardMaterial,
   PerspectiveCamera,
   PlaneGeometry,
   Quaternion,
+  Ray,
   Raycaster,
+  Sphere,
   Vector3,
+  type BufferGeometry,
   type Camera,
   type Intersection,
   type Material,
   type Object3D,
   type Scene,
+  type SkinnedMesh,
 } from 'three';
 import { InstanceBatch } from './InstanceBatch';
 import { patchInstanced } from './instancePatch';
@@ -62,6 +76,96 @@ const m = new Matrix4();
 const nm = new Matrix3();
 const lin: LinearRgb = { r: 0, g: 0, b: 0 };
 const hits: Intersection[] = [];
+const boneM = new Matrix4();
+const boneInv = new Matrix4();
+const localRay = new Ray();
+const sphere = new Sphere();
+const ta = new Vector3();
+const tb = new Vector3();
+const tc = new Vector3();
+const tp = new Vector3();
+
+/** The triangles of a skinned geometry by the bone that carries them, with their bounds in bind space. */
+interface BoneParts {
+  /** Per bone: vertex indices, three a triangle. */
+  readonly tris: Uint32Array[];
+  /** Per bone: bounds of its vertices in bind space (radius −1: no triangle). */
+  readonly bounds: Sphere[];
+}
+
+const partsOf = new WeakMap<BufferGeometry, BoneParts>();
+
+/** Sorts a skinned geometry's triangles by the bone of most weight at their first corner (once per geometry). */
+function boneParts(geo: BufferGeometry, bones: number): BoneParts {
+  const had = partsOf.get(geo);
+  if (had && had.tris.length === bones) return had;
+  const pos = geo.attributes.position;
+  const skinIndex = geo.attributes.skinIndex;
+  const skinWeight = geo.attributes.skinWeight;
+  const index = geo.index;
+  const count = index ? index.count : pos.count;
+  const boneOf = (vtx: number): number => {
+    let best = 0;
+    let bw = -1;
+    for (let c = 0; c < 4; c++) {
+      const wgt = skinWeight.getComponent(vtx, c);
+      if (wgt > bw) {
+        bw = wgt;
+        best = skinIndex.getComponent(vtx, c);
+      }
+    }
+    return best < bones ? best : 0;
+  };
+  const sizes = new Uint32Array(bones);
+  for (let i = 0; i + 2 < count; i += 3) sizes[boneOf(index ? index.getX(i) : i)] += 3;
+  const tris = Array.from(sizes, (n) => new Uint32Array(n));
+  const fill = new Uint32Array(bones);
+  const bounds = Array.from(sizes, () => new Sphere(new Vector3(), -1));
+  const lo = Array.from(sizes, () => new Vector3(Infinity, Infinity, Infinity));
+  const hi = Array.from(sizes, () => new Vector3(-Infinity, -Infinity, -Infinity));
+  for (let i = 0; i + 2 < count; i += 3) {
+    const a = index ? index.getX(i) : i;
+    const b = boneOf(a);
+    for (let k = 0; k < 3; k++) {
+      const vtx = index ? index.getX(i + k) : i + k;
+      tris[b][fill[b]++] = vtx;
+      ta.fromBufferAttribute(pos, vtx);
+      lo[b].min(ta);
+      hi[b].max(ta);
+    }
+  }
+  for (let b = 0; b < bones; b++) {
+    if (sizes[b] === 0) continue;
+    const c = bounds[b].center.addVectors(lo[b], hi[b]).multiplyScalar(0.5);
+    let r = 0;
+    const t = tris[b];
+    for (let k = 0; k < t.length; k++) r = Math.max(r, c.distanceToSquared(ta.fromBufferAttribute(pos, t[k])));
+    bounds[b].radius = Math.sqrt(r);
+  }
+  const parts = { tris, bounds };
+  partsOf.set(geo, parts);
+  return parts;
+}
+
+/** Bind space of one bone to world: what the vertices it alone carries go through. */
+function boneToWorld(mesh: SkinnedMesh, b: number, out: Matrix4): Matrix4 {
+  const sk = mesh.skeleton;
+  out.multiplyMatrices(sk.bones[b].matrixWorld, sk.boneInverses[b]);
+  out.multiply(mesh.bindMatrix);
+  out.premultiply(mesh.bindMatrixInverse).premultiply(mesh.matrixWorld);
+  return out;
+}
+
+/** What the ray test found: the world point and normal, the mesh met and the node a decal there follows. */
+interface SurfaceHit {
+  distance: number;
+  readonly point: Vector3;
+  readonly normal: Vector3;
+  mesh: Object3D | null;
+  node: Object3D | null;
+}
+
+const found: SurfaceHit = { distance: Infinity, point: new Vector3(), normal: new Vector3(), mesh: null, node: null };
 
 function rand(a: number, b: number): number {
   return a + (b - a) * Math.random();
@@ -115,18 +219,8 @@ export class WoundDecals {
     rc.camera = camera ?? this.fallbackCamera!;
     // the body may have moved since the last frame was drawn
     host.root.updateWorldMatrix(true, true);
-    hits.length = 0;
-    rc.intersectObject(host.root, true, hits);
-    let hit: Intersection | null = null;
-    for (const h of hits) {
-      if (isBodySurface(h)) {
-        hit = h;
-        break;
-      }
-    }
-    hits.length = 0;
-    if (!hit || !hit.face) return;
-    const mesh = hit.object;
+    const hit = this.surface(host.root, rc);
+    if (!hit) return;
 
     const list = (host._wounds ??= []);
     while (list.length >= MAX_PER_HOST) this.drop(list[0]);
@@ -139,7 +233,7 @@ export class WoundDecals {
     }
 
     // climb off unevenly scaled parts so the decal is not stretched
-    let anchor: Object3D = mesh;
+    let anchor: Object3D = hit.node!;
     for (;;) {
       anchor.getWorldScale(w);
       const hi = Math.max(w.x, w.y, w.z);
@@ -150,8 +244,7 @@ export class WoundDecals {
     anchor.getWorldScale(w);
     const h = (w.x + w.y + w.z) / 3;
 
-    nm.getNormalMatrix(mesh.matrixWorld);
-    w.copy(hit.face.normal).applyMatrix3(nm).normalize();
+    w.copy(hit.normal);
     if (w.dot(dir) > 0) w.negate();
 
     // world orientation: +z along the surface normal, then a random roll about it
@@ -175,6 +268,88 @@ export class WoundDecals {
     this.batch.set(slot.index, m, slot.color);
     linearColor(lin, color);
     this.batch.setEmissive(slot.index, lin.r * 1.6, lin.g * 1.6, lin.b * 1.6);
+  }
+
+  /**
+   * The nearest visible, opaque body surface along the raycaster's ray
+   * under `root`, or null. Skinned meshes go through their bones' parts,
+   * every other object through its own ray test.
+   */
+  private surface(root: Object3D, rc: Raycaster): SurfaceHit | null {
+    found.distance = Infinity;
+    found.mesh = null;
+    found.node = null;
+    hits.length = 0;
+    const stack = this.stack;
+    stack.length = 0;
+    stack.push(root);
+    while (stack.length > 0) {
+      const o = stack.pop()!;
+      for (let i = 0; i < o.children.length; i++) stack.push(o.children[i]);
+      if (!o.layers.test(rc.layers)) continue;
+      if ((o as SkinnedMesh).isSkinnedMesh) this.skinnedSurface(o as SkinnedMesh, rc);
+      else o.raycast(rc, hits);
+    }
+    for (const h of hits) {
+      if (h.distance < found.distance && h.face && isBodySurface(h.object, h.face.materialIndex)) {
+        found.distance = h.distance;
+        found.point.copy(h.point);
+        nm.getNormalMatrix(h.object.matrixWorld);
+        found.normal.copy(h.face.normal).applyMatrix3(nm).normalize();
+        found.mesh = h.object;
+        found.node = h.object;
+      }
+    }
+    hits.length = 0;
+    stack.length = 0;
+    return found.mesh ? found : null;
+  }
+
+  private readonly stack: Object3D[] = [];
+
+  /** The skinned mesh's nearest triangle along the ray, bone by bone, bounds first; kept in `found` when nearer. */
+  private skinnedSurface(mesh: SkinnedMesh, rc: Raycaster): void {
+    const sk = mesh.skeleton;
+    if (!sk || !isBodySurface(mesh, 0)) return;
+    const geo = mesh.geometry;
+    if (!geo.attributes.skinIndex || !geo.attributes.skinWeight) return;
+    const parts = boneParts(geo, sk.bones.length);
+    const pos = geo.attributes.position;
+    const mat = Array.isArray(mesh.material) ? mesh.material[0] : mesh.material;
+    const side = mat.side;
+    const ray = rc.ray;
+    for (let b = 0; b < parts.tris.length; b++) {
+      const bound = parts.bounds[b];
+      if (bound.radius < 0) continue;
+      boneToWorld(mesh, b, boneM);
+      sphere.copy(bound).applyMatrix4(boneM);
+      if (!ray.intersectsSphere(sphere)) continue;
+      boneInv.copy(boneM).invert();
+      localRay.copy(ray).applyMatrix4(boneInv);
+      const t = parts.tris[b];
+      for (let k = 0; k + 2 < t.length; k += 3) {
+        ta.fromBufferAttribute(pos, t[k]);
+        tb.fromBufferAttribute(pos, t[k + 1]);
+        tc.fromBufferAttribute(pos, t[k + 2]);
+        const at =
+          side === BackSide
+            ? localRay.intersectTriangle(tc, tb, ta, true, tp)
+            : localRay.intersectTriangle(ta, tb, tc, side === FrontSide, tp);
+        if (!at) continue;
+        tp.applyMatrix4(boneM);
+        const d = ray.origin.distanceTo(tp);
+        if (d < rc.near || d > rc.far || d >= found.distance) continue;
+        found.distance = d;
+        found.point.copy(tp);
+        // the face normal in bind space, to the world
+        tb.sub(ta);
+        tc.sub(ta);
+        nm.getNormalMatrix(boneM);
+        found.normal.crossVectors(tb, tc).applyMatrix3(nm).normalize();
+        found.mesh = mesh;
+        found.node = sk.bones[b];
+      }
+    }
   }
 
   update(dt: number): void {
@@ -220,10 +395,10 @@ export class WoundDecals {
 }
 
 /** A body surface a wound may stick to: a visible, opaque, depth-writing mesh face. */
-function isBodySurface(h: Intersection): boolean {
-  const o = h.object as Object3D & { isMesh?: boolean; material?: Material | Material[] };
-  if (!o.isMesh || !h.face || o.userData.woundDecal) return false;
-  const mat = Array.isArray(o.material) ? o.material[h.face.materialIndex] : o.material;
+function isBodySurface(object: Object3D, materialIndex: number): boolean {
+  const o = object as Object3D & { isMesh?: boolean; material?: Material | Material[] };
+  if (!o.isMesh || o.userData.woundDecal) return false;
+  const mat = Array.isArray(o.material) ? o.material[materialIndex] : o.material;
   if (!mat || mat.blending === AdditiveBlending || !mat.depthWrite) return false;
   for (let n: Object3D | null = o; n; n = n.parent) if (!n.visible) return false;
   return true;

@@ -2,6 +2,7 @@
 // float target with a depth texture, then draws the cel-shaded picture. It
 // never swaps the chain's buffers, so its output goes where the next pass
 // reads (the read buffer), or to the screen when it is the last pass.
+import { releaseGpuAtMissionEnd } from '../scene/programLifetime';
 import {
   DepthTexture,
   HalfFloatType,
@@ -15,6 +16,17 @@ import {
 } from 'three';
 import { FullScreenQuad, Pass } from 'three/addons/postprocessing/Pass.js';
 import { toonEdgeWidth, toonShader } from './toonShader';
+
+/** The shared quad geometries whose GPU copy a mission's end gives back (one, in practice). */
+const quadReleased = new WeakSet<object>();
+/** The passes not disposed yet: a mission's end gives back their target's GPU copy (the next frame through one makes it again). */
+const livePasses = new Set<ToonPass>();
+releaseGpuAtMissionEnd(() => {
+  for (const pass of livePasses) {
+    pass.target.depthTexture?.dispose();
+    pass.target.dispose();
+  }
+});
 
 export class ToonPass extends Pass {
   scene: Object3D;
@@ -44,6 +56,13 @@ export class ToonPass extends Pass {
       depthWrite: false,
     });
     this.quad = new FullScreenQuad(this.material);
+    livePasses.add(this);
+    // every pass's quad is three's one shared triangle: it stays, its GPU copy goes with each mission
+    const shared = (this.quad as unknown as { _mesh?: { geometry?: { dispose(): void } } })._mesh?.geometry;
+    if (shared && !quadReleased.has(shared)) {
+      quadReleased.add(shared);
+      releaseGpuAtMissionEnd(() => shared.dispose());
+    }
   }
 
   /** Size in device pixels. */
@@ -71,6 +90,7 @@ export class ToonPass extends Pass {
   }
 
   override dispose(): void {
+    livePasses.delete(this);
     this.target.depthTexture?.dispose();
     this.target.dispose();
     this.material.dispose();

@@ -13,3 +13,19 @@ export function keepForProgram<T extends object>(resource: T): T {
 export function isKeptForProgram(resource: object | null | undefined): boolean {
   return !!resource && kept.has(resource);
 }
+
+const releasers = new Set<() => void>();
+
+/**
+ * Registers how something kept for the program gives back its GPU copies
+ * when a mission ends (three makes them again on the next use): so the live
+ * GPU objects after a mission are the title's alone.
+ */
+export function releaseGpuAtMissionEnd(release: () => void): void {
+  releasers.add(release);
+}
+
+/** Runs every release registered above (a mission's disposal calls it). */
+export function releaseKeptGpu(): void {
+  for (const release of releasers) release();
+}

@@ -2,7 +2,8 @@
 // smaller line below it. Never scaled, so the lettering stays sharp.
 import type { CanvasTexture } from 'three';
 import { SeededRandom } from '../math';
-import { cachedTexture, canvasTexture, context2d, makeCanvas, textureKey } from './textureCache';
+import { runAtOnce, type PausableWork } from '../pageTasks';
+import { cachedTextureWork, canvasTexture, context2d, makeCanvas, textureKey } from './textureCache';
 
 export interface SignOptions {
   w?: number;
@@ -23,14 +24,26 @@ export function signKey(text: string, sub = '', bg = '#e9c46a'): string {
   return 'sign_' + textureKey(text, sub, bg);
 }
 
+/** Weathering specks drawn between two stops of the work. */
+const specksPerStop = 100;
+
 /**
  * A sign keyed by its text, sub text and background; the other options do not
  * take part in the key, so the first request decides them.
  */
 export function signTexture(text: string, opts: SignOptions = {}): CanvasTexture {
+  return runAtOnce(signTextureWork(text, opts));
+}
+
+/**
+ * The same sign as pausable work, stopping every hundred specks and before
+ * each line of lettering: a long board is most of a slice's canvas drawing on
+ * a slow phone. A loading screen draws the chapter's signs this way first.
+ */
+export function signTextureWork(text: string, opts: SignOptions = {}): PausableWork<CanvasTexture> {
   const sub = opts.sub ?? '';
   const bg = opts.bg ?? '#e9c46a';
-  return cachedTexture(signKey(text, sub, bg), () => {
+  return cachedTextureWork(signKey(text, sub, bg), function* () {
     const w = opts.w ?? 512;
     const h = opts.h ?? 256;
     const fg = opts.fg ?? '#2b1d0e';
@@ -45,6 +58,7 @@ export function signTexture(text: string, opts: SignOptions = {}): CanvasTexture
       const x = rnd.next() * w;
       const y = rnd.next() * h;
       ctx.fillRect(x, y, 3, 3);
+      if ((i + 1) % specksPerStop === 0) yield;
     }
 
     ctx.lineWidth = 12;
@@ -57,6 +71,7 @@ export function signTexture(text: string, opts: SignOptions = {}): CanvasTexture
     ctx.font = opts.font ?? 'bold 84px sans-serif';
     ctx.fillText(text, w / 2, sub ? 0.42 * h : h / 2, w - 50);
     if (sub) {
+      yield;
       ctx.font = 'bold 40px sans-serif';
       ctx.fillText(sub, w / 2, 0.76 * h, w - 50);
     }

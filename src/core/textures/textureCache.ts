@@ -4,12 +4,14 @@
 //
 // What is kept for how long: a texture first asked for while a chapter's
 // texture scope is open (its mission loading or running) belongs to that
-// chapter, and is freed, GPU copy and canvas, when a mission of another
-// chapter opens its scope (one the next chapter asks for again is drawn
-// again). Everything else (the title's, the HUD's, the effect sprites, the
-// creatures' sets: asked for outside any scope, or marked shared) stays for
-// the life of the program. So a long session holds the shared textures plus
-// one chapter's at most, and a chapter played again keeps its own.
+// chapter. Its GPU copy is freed when the chapter's mission ends (drawn again
+// from the kept canvas if the chapter is played again); the canvas goes when
+// a mission of a third chapter opens its scope: the chapter played just
+// before keeps its drawings, so going back to it draws nothing again.
+// Everything else (the title's, the HUD's, the effect sprites, the creatures'
+// sets: asked for outside any scope, or marked shared) stays for the life of
+// the program. So a long session holds the shared textures plus one
+// chapter's on the GPU at most, and two chapters' canvases.
 import { CanvasTexture, ClampToEdgeWrapping, NoColorSpace, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
 import type { PausableWork } from '../pageTasks';
 
@@ -30,6 +32,9 @@ let cacheVersion = 0;
 /** The chapter whose textures are being asked for, and the token of the open that set it. */
 let scope: string | null = null;
 let scopeToken = 0;
+/** The chapter of the last scope opened, and the one opened before it (whose drawings are kept too). */
+let lastOpened: string | null = null;
+let previous: string | null = null;
 /** Above 0 while `sharedTextures` runs its maker. */
 let sharedDepth = 0;
 
@@ -140,19 +145,28 @@ export function sharedTextures<T>(make: () => T): T {
 }
 
 /**
- * Opens the texture scope of a chapter: the textures of every other chapter
- * are freed now, and textures first asked for from here on belong to this
- * one. Returns the token that closes this opening (a later open wins).
+ * Opens the texture scope of a chapter: the textures of every chapter but
+ * this one and the one played before it are freed now, and textures first
+ * asked for from here on belong to this one. Returns the token that closes
+ * this opening (a later open wins).
  */
 export function openTextureScope(chapter: string): number {
-  releaseChapterTextures((owner) => owner !== chapter);
+  if (lastOpened !== null && lastOpened !== chapter) previous = lastOpened;
+  lastOpened = chapter;
+  releaseChapterTextures((owner) => owner !== chapter && owner !== previous);
   scope = chapter;
   return ++scopeToken;
 }
 
-/** Closes the scope an open returned this token for; a token of an earlier open does nothing. */
+/**
+ * Closes the scope an open returned this token for, freeing the GPU copies of
+ * the chapter's textures (their canvases stay for a replay); a token of an
+ * earlier open does nothing.
+ */
 export function closeTextureScope(token: number): void {
-  if (token === scopeToken) scope = null;
+  if (token !== scopeToken) return;
+  for (const entry of textureCache.values()) if (entry.owner !== null && entry.owner === scope) disposeTextures(entry.value);
+  scope = null;
 }
 
 /** The chapter whose scope is open, or null. */
@@ -210,6 +224,19 @@ function forEachTexture(v: unknown, fn: (t: Texture) => void): void {
 /** Frees the GPU copies; the canvases go with the entry (a clone that still holds one keeps it for itself). */
 function disposeTextures(v: unknown): void {
   forEachTexture(v, (t) => t.dispose());
+}
+
+/**
+ * Frees the GPU copy of every cached texture but those kept (what the title
+ * draws): a mission's end leaves the GPU with the title's textures alone, and
+ * the next use of any other uploads it again from its kept canvas.
+ */
+export function releaseTextureGpu(keep: ReadonlySet<Texture> = new Set()): void {
+  for (const entry of textureCache.values()) {
+    forEachTexture(entry.value, (t) => {
+      if (!keep.has(t)) t.dispose();
+    });
+  }
 }
 
 /** Number of keys in the cache (tests and the benchmark read it). */

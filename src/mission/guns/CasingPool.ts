@@ -1,14 +1,17 @@
-// Spent casings thrown out of the hitscan guns. A fixed pool of 28 meshes on
+// Spent casings thrown out of the hitscan guns. A fixed pool of 28 casings on
 // the camera-space view-model group (22 brass, 6 shotgun shells) made once;
 // a shot takes a hidden one of its kind, or restarts the oldest-listed one
-// when all of that kind are still in flight.
-import { CylinderGeometry, Mesh, MeshStandardMaterial, Vector3, type Object3D } from 'three';
+// when all of that kind are still in flight. Each casing is a bare node that
+// carries its place and turn; the ones in flight draw as one instanced mesh
+// a kind, two draw calls however many fly.
+import { CylinderGeometry, InstancedMesh, MeshStandardMaterial, Object3D, Vector3 } from 'three';
 import type { GunRig } from './gunRig';
 
 export type CasingKind = 'brass' | 'shell';
 
 export interface Casing {
-  m: Mesh;
+  /** Place, turn and whether it flies (drawn through its kind's instanced mesh). */
+  m: Object3D;
   v: Vector3;
   av: Vector3;
   t: number;
@@ -31,11 +34,21 @@ function rand(a: number, b: number): number {
   return a + (b - a) * Math.random();
 }
 
+/** Draws the first n copies of the mesh (nothing to do while none fly). */
+function show(d: InstancedMesh, n: number): void {
+  if (n === 0 && d.count === 0) return;
+  d.count = n;
+  d.visible = n > 0;
+  d.instanceMatrix.needsUpdate = true;
+}
+
 export class CasingPool {
   readonly parent: Object3D;
   readonly list: Casing[] = [];
   private readonly geos: CylinderGeometry[];
   private readonly mats: MeshStandardMaterial[];
+  /** Brass, then shells. */
+  private readonly drawn: InstancedMesh[];
 
   constructor(parent: Object3D) {
     this.parent = parent;
@@ -45,14 +58,36 @@ export class CasingPool {
     const shellMat = new MeshStandardMaterial({ color: 0xb02018, roughness: 0.45, metalness: 0.1 });
     this.geos = [brassGeo, shellGeo];
     this.mats = [brassMat, shellMat];
+    this.drawn = [new InstancedMesh(brassGeo, brassMat, brassCount), new InstancedMesh(shellGeo, shellMat, shellCount)];
+    for (const d of this.drawn) {
+      d.count = 0;
+      d.visible = false;
+      d.frustumCulled = false;
+      parent.add(d);
+    }
     for (let i = 0; i < brassCount + shellCount; i++) {
       const shell = i >= brassCount;
-      const m = new Mesh(shell ? shellGeo : brassGeo, shell ? shellMat : brassMat);
+      const m = new Object3D();
       m.visible = false;
-      m.frustumCulled = false;
-      parent.add(m);
       this.list.push({ m, v: new Vector3(), av: new Vector3(), t: 0, shell });
     }
+  }
+
+  /** Writes the flying casings into their kinds' instanced meshes. */
+  private draw(): void {
+    const brass = this.drawn[0]!;
+    const shell = this.drawn[1]!;
+    let nb = 0;
+    let ns = 0;
+    for (let i = 0; i < this.list.length; i++) {
+      const c = this.list[i]!;
+      if (!c.m.visible) continue;
+      c.m.updateMatrix();
+      if (c.shell) shell.setMatrixAt(ns++, c.m.matrix);
+      else brass.setMatrixAt(nb++, c.m.matrix);
+    }
+    show(brass, nb);
+    show(shell, ns);
   }
 
   /** Throws one casing out of the rig's ejection port. */
@@ -82,6 +117,7 @@ export class CasingPool {
     c.m.rotation.set(0, rand(-0.5, 0.5), 0);
     c.t = 0;
     c.m.visible = true;
+    this.draw();
   }
 
   update(dt: number): void {
@@ -98,6 +134,7 @@ export class CasingPool {
       c.m.rotation.y += c.av.y * dt;
       c.m.rotation.z += c.av.z * dt;
     }
+    this.draw();
   }
 
   /** Casings in flight. */
@@ -108,7 +145,10 @@ export class CasingPool {
   }
 
   dispose(): void {
-    for (const c of this.list) this.parent.remove(c.m);
+    for (const d of this.drawn) {
+      this.parent.remove(d);
+      d.dispose();
+    }
     for (const g of this.geos) g.dispose();
     for (const m of this.mats) m.dispose();
   }

@@ -18,6 +18,7 @@ import {
 } from 'three';
 import { clamp } from '../../core/math';
 import { freeOwned } from '../../core/scene/freeOwned';
+import { mergeByMaterial } from '../../core/scene/mergeByMaterial';
 import { flashSprites } from './flashSprites';
 import { gunGlowColors, isCachedGunMaterial } from './gunMaterials';
 import { buildGunModel } from './gunModels';
@@ -62,6 +63,8 @@ function additiveSprite(map: SpriteMaterial['map']): Sprite {
     depthWrite: false,
     fog: false,
     transparent: true,
+    // added light: both faces in one draw, not three's back-then-front pair
+    forceSinglePass: true,
   });
   return new Sprite(mat);
 }
@@ -78,6 +81,8 @@ function makeFlash(): Group & { userData: GunFlashData } {
     depthWrite: false,
     fog: false,
     transparent: true,
+    // added light: both faces in one draw, not three's back-then-front pair
+    forceSinglePass: true,
   });
   // 0.16 wide, from the flash 0.5 forward; the picture's foot at the muzzle
   const plane = new PlaneGeometry(0.16, 0.5).rotateX(-Math.PI / 2).translate(0, 0, -0.25);
@@ -86,6 +91,8 @@ function makeFlash(): Group & { userData: GunFlashData } {
   const b = new Mesh(plane, sideMat);
   b.rotation.z = Math.PI / 2;
   sides.add(a, b);
+  // the crossed planes add up in any order: one draw
+  mergeByMaterial(sides);
   const flash = new Group() as Group & { userData: GunFlashData };
   flash.add(fGlow, fStar, sides);
   flash.userData = { fGlow, fStar, sides, sideMat };
@@ -139,6 +146,9 @@ export function swapGunModel(rig: GunRig, key: string, model: string): void {
   u.rec.add(holder);
   const glow = gunGlowColors[u.pidx] ?? gunGlowColors[0]!;
   const info = buildGunModel(holder, model, glow);
+  // the still parts in one draw a material; the spinning part keeps its own, merged in its frame
+  mergeByMaterial(holder, info.spin ? [info.spin] : []);
+  if (info.spin) mergeByMaterial(info.spin);
   u.flash.position.set(0, 0, info.muzzleZ - 0.05);
   u.muzzle.position.set(0, 0, info.muzzleZ);
   u.rec.add(u.flash, u.muzzle);

@@ -22,4 +22,6 @@ export interface ChapterHooks {
   script?(director: unknown, game: unknown): Iterator<unknown, unknown, unknown>;
   /** The chapter's boss classes by type key, joined to the species for its missions. */
   bosses?: ReadonlyMap<string, MonsterClass>;
+  /** Every ride the script mounts ("foot" needs none): built and compiled while the chapter loads. */
+  vehicles?: readonly string[];
 }

@@ -49,7 +49,7 @@ function chapter(row: Row, fetchCode: () => Promise<ChapterCode>): MissionDef {
   let pending: Promise<ChapterCode> | null = null;
   const code = (): Promise<ChapterCode> => {
     pending ??= fetchCode().then(
-      (m) => ({ buildWorld: m.buildWorld, script: m.script, bosses: m.bosses }),
+      (m) => ({ buildWorld: m.buildWorld, script: m.script, bosses: m.bosses, vehicles: m.vehicles }),
       (err: unknown) => {
         pending = null;
         throw err;

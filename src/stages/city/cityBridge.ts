@@ -17,6 +17,7 @@ import {
   type Object3D,
 } from 'three';
 import { lerp } from '../../core/math';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { glowTexture } from '../../core/textures/spriteTextures';
 import type { RailCurve } from '../../mission/RailTrack';
 import { buildRoad } from '../kit/cityRoad';
@@ -43,6 +44,11 @@ export function archPoints(c: -1 | 1): Vector3[] {
 const frame: Partial<CurveFrame> = {};
 
 export function buildRiverAndBridge(scene: Object3D, statics: Object3D, floor: RailCurve): RiverParts {
+  return runAtOnce(riverAndBridgeWork(scene, statics, floor));
+}
+
+/** The same river and bridge as pausable work, stopping after the road and every few parts. */
+export function* riverAndBridgeWork(scene: Object3D, statics: Object3D, floor: RailCurve): PausableWork<RiverParts> {
   // banks and water
   for (const z of [205, 300]) {
     const bank = new Mesh(new PlaneGeometry(800, 6), stoneMaterial(0x6a6a68));
@@ -55,7 +61,9 @@ export function buildRiverAndBridge(scene: Object3D, statics: Object3D, floor: R
   scene.add(water);
 
   // the road over the deck, then the deck itself
+  yield;
   scene.add(buildRoad(floor, { width: 13, sidewalk: false, y: 0.02 }));
+  yield;
   const L = floor.getLength();
   const deckMat = metalMaterial(0x5a5e66, 0.6, 0.4);
   for (let s = 0; s < L; s += 2) {
@@ -64,6 +72,7 @@ export function buildRiverAndBridge(scene: Object3D, statics: Object3D, floor: R
     box.position.set(F.p.x, F.p.y - 0.65, F.p.z);
     box.rotation.y = F.yaw;
     statics.add(box);
+    yield;
   }
 
   // arches and hangers
@@ -71,6 +80,7 @@ export function buildRiverAndBridge(scene: Object3D, statics: Object3D, floor: R
   for (const c of [-1, 1] as const) {
     const curve = new CatmullRomCurve3(archPoints(c), false, 'centripetal', 0.5);
     statics.add(new Mesh(new TubeGeometry(curve, 40, 0.6, 8, false), archMat));
+    yield;
     for (let k = 1; k <= 9; k++) {
       const g = k / 10;
       const H = 22 * Math.sin(Math.PI * g);
@@ -107,6 +117,7 @@ export function buildRiverAndBridge(scene: Object3D, statics: Object3D, floor: R
       glow.scale.setScalar(3);
       statics.add(glow);
     }
+    yield;
   }
   return { water, lamps };
 }

@@ -3,6 +3,7 @@
 // ground around it; where the blocks of the city stand and where the crates,
 // barrels and log tablets are. Everything here but the skyline ring draws the
 // same numbers at every quality tier, so host and guest ride the same city.
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { Vector3 } from 'three';
 import type { SeededRandom } from '../../core/math';
 import { RailCurve, RailTrack } from '../../mission/RailTrack';
@@ -56,10 +57,15 @@ export function openGround(z: number): number {
 
 /** The field: the whole track stamped at its floor (radius 30), the floor near it, the open ground elsewhere. */
 export function makeCityField(track: RailTrack): TerrainField {
+  return runAtOnce(cityFieldWork(track));
+}
+
+/** The same field as pausable work, for the loading screen. */
+export function* cityFieldWork(track: RailTrack): PausableWork<TerrainField> {
   const r = cityFieldRect;
   const field = new TerrainField(r.x0, r.x1, r.z0, r.z1, r.res);
-  field.stampTrack(track, 30, 1.5);
-  field.build((_x, z, d, level) => (d < cityFloorReach ? level : openGround(z)));
+  yield* field.stampTrackWork(track, 30, 1.5);
+  yield* field.buildWork((_x, z, d, level) => (d < cityFloorReach ? level : openGround(z)));
   return field;
 }
 

@@ -106,7 +106,7 @@ export function buildTower(scene: Object3D): { crown: Mesh; beacon: Mesh<Cylinde
   scene.add(crown);
   const beacon = new Mesh(
     new CylinderGeometry(3, 6, 600, 12, 1, true),
-    new MeshBasicMaterial({ color: 0xb040ff, transparent: true, opacity: 0.25, blending: AdditiveBlending, depthWrite: false, side: DoubleSide }),
+    new MeshBasicMaterial({ color: 0xb040ff, transparent: true, opacity: 0.25, blending: AdditiveBlending, depthWrite: false, side: DoubleSide, forceSinglePass: true }),
   );
   beacon.position.set(towerPoint.x, 540, towerPoint.z);
   beacon.name = 'beacon';

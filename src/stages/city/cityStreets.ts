@@ -8,6 +8,7 @@ import { BoxGeometry, Group, Mesh, MeshStandardMaterial, PlaneGeometry, Vector3,
 type Std = MeshStandardMaterial;
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import type { SeededRandom } from '../../core/math';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { hazardTexture } from '../../core/textures/materialTextures';
 import { RailCurve, type RailTrack } from '../../mission/RailTrack';
 import { buildRoad } from '../kit/cityRoad';
@@ -53,11 +54,17 @@ export function signYaw(a: SignAnchor): number {
 }
 
 export function addNeonSigns(statics: Object3D, anchors: readonly SignAnchor[], rng: SeededRandom): number {
+  return runAtOnce(addNeonSignsWork(statics, anchors, rng));
+}
+
+/** The same signs as pausable work, stopping after each (a new lettering is a canvas drawn). */
+export function* addNeonSignsWork(statics: Object3D, anchors: readonly SignAnchor[], rng: SeededRandom): PausableWork<number> {
   for (const a of anchors) {
     const sign = makeNeonSign(rng, rng.range(3.6, 5.2));
     sign.position.set(a.p.x, a.p.y + rng.range(4, 9), a.p.z);
     sign.rotation.y = signYaw(a);
     statics.add(sign);
+    yield;
   }
   return anchors.length;
 }
@@ -70,6 +77,11 @@ export function lampYaw(yaw: number, side: -1 | 1): number {
 const frame: Partial<CurveFrame> = {};
 
 export function addStreetLamps(statics: Object3D, track: RailTrack): number {
+  return runAtOnce(addStreetLampsWork(statics, track));
+}
+
+/** The same lamps as pausable work, stopping after each pair. */
+export function* addStreetLampsWork(statics: Object3D, track: RailTrack): PausableWork<number> {
   let n = 0;
   for (const id of ['road1', 'plaza']) {
     const seg = track.get(id)!;
@@ -82,6 +94,7 @@ export function addStreetLamps(statics: Object3D, track: RailTrack): number {
         statics.add(lamp);
         n++;
       }
+      yield;
     }
   }
   return n;
@@ -96,6 +109,11 @@ export interface StreetCars {
 
 /** Parked and wrecked cars down "road1", from 14 m on, every 9 to 15 m. */
 export function addCars(statics: Object3D, track: RailTrack, rng: SeededRandom): StreetCars {
+  return runAtOnce(addCarsWork(statics, track, rng));
+}
+
+/** The same cars as pausable work, stopping after each. */
+export function* addCarsWork(statics: Object3D, track: RailTrack, rng: SeededRandom): PausableWork<StreetCars> {
   const seg = track.get('road1')!;
   const out: StreetCars = { sirens: [], fires: [], count: 0 };
   for (let s = 14; s < seg.length - 4; s += rng.range(9, 15)) {
@@ -119,6 +137,7 @@ export function addCars(statics: Object3D, track: RailTrack, rng: SeededRandom):
     if (rng.chance(0.18)) out.fires.push(new Vector3(car.position.x, car.position.y + 1.2, car.position.z));
     statics.add(car);
     out.count++;
+    yield;
   }
   return out;
 }

@@ -6,7 +6,8 @@ import type { RailCurve } from '../../mission/RailTrack';
 import { bakedLightMaterial, bakeVertexLights, type BakeLight } from '../kit/bakedLight';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { subwayTileTexture } from '../kit/subwayTiles';
-import { makeTunnelGeometry } from '../kit/tunnelShell';
+import { tunnelGeometryWork } from '../kit/tunnelShell';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 export const subwayAmbient: readonly [number, number, number] = [0.03, 0.03, 0.035];
 export const subwayTrainStations: readonly number[] = [40, 57, 74];
@@ -25,9 +26,14 @@ export function subwayLights(floor: RailCurve): BakeLight[] {
 }
 
 export function buildSubway(scene: Object3D, statics: Object3D, floor: RailCurve): { lights: number } {
+  return runAtOnce(buildSubwayWork(scene, statics, floor));
+}
+
+/** The same subway as pausable work, stopping through the shell's sections and its lighting. */
+export function* buildSubwayWork(scene: Object3D, statics: Object3D, floor: RailCurve): PausableWork<{ lights: number }> {
   const Ls = floor.getLength();
   const lights = subwayLights(floor);
-  const shell = makeTunnelGeometry(floor, {
+  const shell = yield* tunnelGeometryWork(floor, {
     step: 1.2,
     prof: () => ({ w: 5.6, h: 5.3, rough: 0, box: true }),
     floorSeg: 6,
@@ -35,7 +41,9 @@ export function buildSubway(scene: Object3D, statics: Object3D, floor: RailCurve
     s0: 4,
     s1: Ls - 4,
   });
+  yield;
   bakeVertexLights(shell, lights, subwayAmbient);
+  yield;
   const mesh = new Mesh(
     shell,
     bakedLightMaterial({ map: subwayTileTexture(), color: 0xb8bcb8, roughness: 0.4, metalness: 0.1, side: DoubleSide }),

@@ -13,14 +13,14 @@ import { sirenLevels } from '../kit/cityStreet';
 import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import { batchSprites } from '../kit/spriteBatch';
-import { mergeStatic } from '../kit/staticMerge';
+import { mergeStaticWork } from '../kit/staticMerge';
 import type { TerrainField } from '../kit/TerrainField';
-import { buildRiverAndBridge } from './cityBridge';
-import { cityProps, cityQuality, floorCurve, makeCityField, makeCityTrack, planCity } from './cityLayout';
+import { riverAndBridgeWork } from './cityBridge';
+import { cityProps, cityQuality, floorCurve, cityFieldWork, makeCityTrack, planCity } from './cityLayout';
 import { buildPlaza, buildTower, type Billboard } from './cityPlaza';
-import { addCars, addNeonSigns, addStreetLamps, addStreets, addWrecks, makeCityGround } from './cityStreets';
-import { buildSubway } from './citySubway';
-import { nextFrame, nextTask } from '../../core/pageTasks';
+import { addCarsWork, addNeonSignsWork, addStreetLampsWork, addStreets, addWrecks, makeCityGround } from './cityStreets';
+import { buildSubwayWork } from './citySubway';
+import { loadSlicer, nextFrame, runPaced } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -85,7 +85,7 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   const rng = new SeededRandom(citySeed);
   const q = cityQuality(game.engine.quality);
   const track = makeCityTrack();
-  const field = makeCityField(track);
+  const field = await runPaced(cityFieldWork(track));
   setupEnvironment(game, scene, cityEnvironment);
 
   // the truck's headlight rides with the camera
@@ -107,30 +107,33 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   scene.add(statics);
   scene.add(makeCityGround());
   const bridgeFloor = floorCurve(track, 'bridge');
-  const river = buildRiverAndBridge(scene, statics, bridgeFloor);
+  const river = await runPaced(riverAndBridgeWork(scene, statics, bridgeFloor));
+  await loadSlicer().pace();
   addStreets(scene, track);
   progress(0.35, '빌딩 세우는 중');
   await nextFrame();
 
   const plan = planCity(track, field, rng, q);
+  await loadSlicer().pace();
   const topLight = placeBuildings(scene, plan.buildings);
+  await loadSlicer().pace();
   const tower = buildTower(scene);
   progress(0.55, '네온 간판 켜는 중');
   await nextFrame();
 
-  const signs = addNeonSigns(statics, plan.anchors, rng);
-  const lamps = addStreetLamps(statics, track);
-  const cars = addCars(statics, track, rng);
+  const signs = await runPaced(addNeonSignsWork(statics, plan.anchors, rng));
+  const lamps = await runPaced(addStreetLampsWork(statics, track));
+  const cars = await runPaced(addCarsWork(statics, track, rng));
   addWrecks(statics, track);
+  await loadSlicer().pace();
   const plaza = buildPlaza(scene, statics, rng);
   progress(0.7, '지하철 터널');
   await nextFrame();
 
-  const subway = buildSubway(scene, statics, floorCurve(track, 'subway'));
+  const subway = await runPaced(buildSubwayWork(scene, statics, floorCurve(track, 'subway')));
   const props = cityProps(track, rng);
-  // the merge of everything static is a long stretch of its own
-  await nextTask();
-  mergeStatic(statics);
+  await runPaced(mergeStaticWork(statics));
+  await loadSlicer().pace();
   batchSprites(statics);
   progress(0.92, '마무리');
 

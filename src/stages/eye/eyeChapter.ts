@@ -9,5 +9,8 @@ export { eyeScript as script } from './eyeScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['frosteye', FrostEye]]);
 
+/** The rides the script mounts: built and compiled behind the loading screen. */
+export const vehicles: readonly string[] = ['heli'];
+
 /** The world builder, after the chapter's textures are drawn. */
 export const buildWorld = withChapterTextures(eyeLoadTextures, buildEyeWorld);

@@ -18,6 +18,7 @@ import {
   PointLight,
   TubeGeometry,
   Vector3,
+  type BufferGeometry,
   type Object3D,
   type Scene,
 } from 'three';
@@ -43,7 +44,7 @@ import { buildTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
 import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, makeEyeField, makeEyeTrack } from './eyeLayout';
 import { crystalRing, floorCrystals, gorgeScenery, iceRocks, shaftTops, splitByShape, veinPaths, wreckSpot } from './eyeScenery';
-import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { loadSlicer, nextFrame } from '../../core/pageTasks';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -135,7 +136,7 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
 
   // 2. sky, auroras, the core light and the snow cover
   // the slice's clock starts here: the step's work before the terrain counts toward it
-  const slicer = new WorkSlicer(loadingSliceMs);
+  const slicer = loadSlicer();
   setupEnvironment(game, scene, eyeEnvironment);
   const auroras = [
     addAuroraCurtain(scene, { radius: 420, height: 170, y: 110, colorA: 0x4dffb0, colorB: 0xb070ff, start: -0.95 * Math.PI, arc: 1.3 * Math.PI, bands: 4 }),
@@ -166,12 +167,18 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   scenery.name = 'eyeScenery';
   scene.add(scenery);
   const crystal = glowCrystalMaterial(0x3ab8ff, 0.7);
-  const shapes = [makeCrystalClusterGeometry(91, 7), makeCrystalClusterGeometry(92, 5), makeCrystalClusterGeometry(93, 9)];
+  const shapes: BufferGeometry[] = [];
+  for (const [seed, count] of [[91, 7], [92, 5], [93, 9]] as const) {
+    await slicer.pace();
+    shapes.push(makeCrystalClusterGeometry(seed, count));
+  }
   const ring = crystalRing(rng, field, q);
   const floor = floorCrystals(rng);
-  splitByShape([...ring, ...floor], 3).forEach((list, k) => {
+  for (const [k, list] of splitByShape([...ring, ...floor], 3).entries()) {
+    await slicer.pace();
     named('crystals', placeInstancedChunks(scenery, shapes[k]!, crystal, list, 80));
-  });
+  }
+  await slicer.pace();
   const rocks = iceRocks(rng, field, q);
   const rockMat = iceMaterial({ color: 0xc8e8fa, emissive: 0x0a2a48, ei: 0.35 });
   named('iceRocks', placeInstancedChunks(scenery, makeIceRockGeometry(7), rockMat, rocks, 150));

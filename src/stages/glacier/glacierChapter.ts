@@ -9,5 +9,8 @@ export { glacierScript as script } from './glacierScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['yetiking', YetiKing]]);
 
+/** The rides the script mounts: built and compiled behind the loading screen. */
+export const vehicles: readonly string[] = ['cart'];
+
 /** The world builder, after the chapter's textures are drawn. */
 export const buildWorld = withChapterTextures(glacierLoadTextures, buildGlacierWorld);

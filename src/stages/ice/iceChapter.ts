@@ -9,5 +9,8 @@ export { iceScript as script } from './iceScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['leviathan', Leviathan]]);
 
+/** The rides the script mounts: built and compiled behind the loading screen. */
+export const vehicles: readonly string[] = ['snowmobile'];
+
 /** The world builder, after the chapter's textures are drawn. */
 export const buildWorld = withChapterTextures(iceLoadTextures, buildIceWorld);

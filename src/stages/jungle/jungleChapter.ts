@@ -9,5 +9,8 @@ export { jungleScript as script } from './jungleScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['kingclaw', KingClaw]]);
 
+/** The rides the script mounts: built and compiled behind the loading screen. */
+export const vehicles: readonly string[] = ['jeep'];
+
 /** The world builder, after the chapter's textures are drawn. */
 export const buildWorld = withChapterTextures(jungleLoadTextures, buildJungleWorld);

@@ -2,6 +2,7 @@
 // the sea, and where the crates, barrels and log tablets lie. Nothing here
 // draws a random number, so host and guest agree on all of it.
 import { fractalNoise2, lerp, smoothStep, type SeededRandom } from '../../core/math';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { RailTrack, type RailPoint } from '../../mission/RailTrack';
 import type { PropKind, PropSpec } from '../../mission/world';
 import { pointOnSegment } from '../kit/curveFrame';
@@ -56,10 +57,15 @@ export function jungleHeightRule(x: number, z: number, d: number, level: number)
 }
 
 export function makeJungleField(track: RailTrack): TerrainField {
+  return runAtOnce(jungleFieldWork(track));
+}
+
+/** The same field as pausable work, for the loading screen. */
+export function* jungleFieldWork(track: RailTrack): PausableWork<TerrainField> {
   const r = jungleFieldRect;
   const field = new TerrainField(r.x0, r.x1, r.z0, r.z1, r.res);
-  field.stampTrack(track, 70);
-  field.build(jungleHeightRule);
+  yield* field.stampTrackWork(track, 70);
+  yield* field.buildWork(jungleHeightRule);
   return field;
 }
 

@@ -3,6 +3,7 @@
 // starts asking for belongs on this list unless it is cheap to draw.
 import type { TextureJob } from '../../core/textures/texturePregen';
 import { environmentSkyWork } from '../kit/environment';
+import { jungleSignWork } from './jungleSetPieces';
 import { jungleEnvironment } from './jungleWorld';
 
 export const jungleLoadTextures: readonly TextureJob[] = [
@@ -15,4 +16,5 @@ export const jungleLoadTextures: readonly TextureJob[] = [
   'wood',
   'metal',
   'waternorm',
+  ...jungleSignWork,
 ];

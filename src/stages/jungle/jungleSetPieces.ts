@@ -20,7 +20,8 @@ import {
   type Object3D,
 } from 'three';
 import { SeededRandom } from '../../core/math';
-import { signTexture } from '../../core/textures/signTexture';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
+import { signTexture, signTextureWork, type SignOptions } from '../../core/textures/signTexture';
 import type { RailTrack } from '../../mission/RailTrack';
 import { curveFrameAt, pointOnSegment, segmentYaw, type CurveFrame } from '../kit/curveFrame';
 import { makeColumn, makeFence, makeHut, makeIdol, makeJeepWreck, makeSignpost } from '../kit/jungleProps';
@@ -43,6 +44,17 @@ export const forkSign = {
 
 export const gateSign = { text: 'EDEN SAFARI TOUR', sub: '정글 사파리 투어 출발' } as const;
 export const dangerSign = { text: 'DANGER', sub: '관계자 외 출입 금지' } as const;
+
+const gateBoard: SignOptions = { sub: gateSign.sub, bg: '#e9c46a', fg: '#1d3b1e', w: 1440, h: 200 };
+const dangerBoard = { bg: '#d62828', fg: '#ffffff' };
+const forkBoard = { bg: '#e9c46a', fg: '#2b1d0e' };
+
+/** The set pieces' lettered boards as pausable work, for the loading screen to draw ahead of the build. */
+export const jungleSignWork: ReadonlyArray<() => PausableWork<unknown>> = [
+  () => signTextureWork(gateSign.text, gateBoard),
+  () => signTextureWork(dangerSign.text, { sub: dangerSign.sub, ...dangerBoard }),
+  () => signTextureWork(forkSign.text, { sub: forkSign.sub, ...forkBoard }),
+];
 
 export interface SetPieceContext {
   track: RailTrack;
@@ -72,14 +84,14 @@ function place(obj: Object3D, p: Vector3, yaw = 0, dy = 0): Object3D {
   return obj;
 }
 
-function startPieces(c: SetPieceContext): void {
+function* startPieces(c: SetPieceContext): PausableWork<void> {
   const { track, field, ground, root } = c;
   const at = (s: number, side: number): Vector3 => pointOnSegment(track, 'start', s, side, 0, field);
 
   // tour gate: two posts and a lettered board facing the arriving jeep
   const wood = woodMaterial(0xa07a50);
   const face = new MeshStandardMaterial({
-    map: signTexture(gateSign.text, { sub: gateSign.sub, bg: '#e9c46a', fg: '#1d3b1e', w: 1440, h: 200 }),
+    map: signTexture(gateSign.text, gateBoard),
     roughness: 0.7,
   });
   const gate = new PartGroup();
@@ -87,16 +99,23 @@ function startPieces(c: SetPieceContext): void {
   gate.add(new BoxGeometry(11.5, 1.6, 0.25), wood, { y: 6.4 });
   gate.add(new PlaneGeometry(11.5, 1.6), face, { y: 6.4, z: 0.127 });
   root.add(place(gate.build('gate'), new Vector3(0, ground(0, 4), 4), Math.PI));
+  yield;
 
-  root.add(place(makeSignpost(dangerSign.text, dangerSign.sub, { bg: '#d62828', fg: '#ffffff' }), at(30, 5.5), Math.PI + 0.4));
+  root.add(place(makeSignpost(dangerSign.text, dangerSign.sub, dangerBoard), at(30, 5.5), Math.PI + 0.4));
+  yield;
   root.add(place(makeFence(14, { broken: true, rng: new SeededRandom(11) }), at(36, 9), 1.4));
+  yield;
   root.add(place(makeFence(12, { broken: true, rng: new SeededRandom(12) }), at(34, -9), 1.7));
+  yield;
   root.add(place(makeHut(), at(70, -10), -1.2));
+  yield;
   const wreck = makeJeepWreck();
   root.add(place(wreck, at(110, 5), wreck.rotation.y, 0.3));
+  yield;
   root.add(
-    place(makeSignpost(forkSign.text, forkSign.sub, { bg: '#e9c46a', fg: '#2b1d0e', w: 3.6 }), at(172, 4.5), Math.PI),
+    place(makeSignpost(forkSign.text, forkSign.sub, { ...forkBoard, w: 3.6 }), at(172, 4.5), Math.PI),
   );
+  yield;
   // overturned jeep on the beach
   const over = makeJeepWreck(0xb04a3a);
   over.position.copy(pointOnSegment(track, 'beach', 40, -8, 0.8, field));
@@ -147,7 +166,7 @@ function ropeBridge(c: SetPieceContext): void {
   root.add(bridge);
 }
 
-function templePieces(c: SetPieceContext, live: SetPieceLive): void {
+function* templePieces(c: SetPieceContext, live: SetPieceLive): PausableWork<void> {
   const { track, field, rng, root } = c;
   const at = (s: number, side: number): Vector3 => pointOnSegment(track, 'temple', s, side, 0, field);
   for (let k = 0; k < 9; k++) {
@@ -158,6 +177,7 @@ function templePieces(c: SetPieceContext, live: SetPieceLive): void {
     const col = makeColumn(rng, height, broken);
     const side = rng.range(5.5, 8);
     root.add(place(col, at(s, sign * side), 0, -0.2));
+    yield;
   }
   // the gate the ride passes through
   const gate = new Group();
@@ -191,6 +211,7 @@ function templePieces(c: SetPieceContext, live: SetPieceLive): void {
       idol.userData.eyeMat = sharedEye;
     }
     root.add(idol);
+    yield;
   }
 
   for (let k = 0; k < 10; k++) {
@@ -208,6 +229,7 @@ function templePieces(c: SetPieceContext, live: SetPieceLive): void {
     }
     const yaw = segmentYaw(track, 'temple', s) + Math.PI / 2 + rng.range(-0.3, 0.3);
     root.add(place(wall.build('wall'), at(s, sign * side), yaw, -0.2));
+    yield;
   }
 
   const altar = new PartGroup();
@@ -254,6 +276,11 @@ function beachPieces(c: SetPieceContext, live: SetPieceLive, flameAt: Vector3[])
 
 /** Builds every set piece into `c.root` in the fixed order: start, bridge, temple, beach. */
 export function buildSetPieces(c: SetPieceContext): SetPieceLive {
+  return runAtOnce(buildSetPiecesWork(c));
+}
+
+/** The same build as pausable work, stopping between the pieces. */
+export function* buildSetPiecesWork(c: SetPieceContext): PausableWork<SetPieceLive> {
   const flameMat = new MeshStandardMaterial({ color: 0x000000, emissive: 0xff8a30, emissiveIntensity: 4 });
   flameMat.userData.live = true;
   const flames = new InstancedMesh(new ConeGeometry(0.18, 0.5, 7), flameMat, torches.length);
@@ -273,10 +300,12 @@ export function buildSetPieces(c: SetPieceContext): SetPieceLive {
       flames.instanceMatrix.needsUpdate = true;
     },
   };
-  startPieces(c);
+  yield* startPieces(c);
   ropeBridge(c);
-  templePieces(c, live);
+  yield;
+  yield* templePieces(c, live);
   beachPieces(c, live, positions);
+  yield;
   live.flickerFlames(0);
   flames.computeBoundingSphere();
   return live;

@@ -11,15 +11,15 @@ import type { ProgressFn, World } from '../../mission/world';
 import { pointOnSegment } from '../kit/curveFrame';
 import { setupEnvironment, sunDirFromSky, type EnvironmentEngine } from '../kit/environment';
 import { ChunkCuller } from '../kit/chunkCulling';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeCellBatch } from '../kit/cellBatch';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import { makeWater } from '../kit/liquidPlanes';
 import { bushGeometry, fernClump, grassTuft, jungleTreeGeometry, palmTreeGeometry } from '../kit/plants';
 import { rockGeometry } from '../kit/rockGeometry';
-import { mergeStatic } from '../kit/staticMerge';
+import { mergeStaticWork } from '../kit/staticMerge';
 import { groundMaterial } from '../kit/surfaceMaterials';
 import { buildTerrain } from '../kit/terrainMesh';
-import { makeTerrainSkirt, thinOuterFog } from '../kit/terrainSkirt';
+import { terrainSkirtWork, thinOuterFog } from '../kit/terrainSkirt';
 import type { Placement, TerrainField } from '../kit/TerrainField';
 import { leafMaterial } from '../kit/wind';
 import {
@@ -28,13 +28,13 @@ import {
   jungleGroundLookup,
   jungleProps,
   jungleTerrainColor,
-  makeJungleField,
+  jungleFieldWork,
   makeJungleTrack,
   riverLevel,
   seaLevel,
 } from './jungleLayout';
-import { buildSetPieces } from './jungleSetPieces';
-import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { buildSetPiecesWork } from './jungleSetPieces';
+import { loadSlicer, nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
 
 /** What the builder and the world's hooks use of the running mission. */
 export interface JungleGame {
@@ -118,7 +118,8 @@ export function jungleDrawDistance(quality: string): { small: number; rocks: num
   return quality === 'low' ? { small: 45, rocks: 80, trees: 220 } : { small: 90, rocks: 150, trees: 320 };
 }
 
-function plantVegetation(
+/** The decoration of the field (palms, trees, ferns, bushes, grass, rocks), stopping after each scatter and each placed kind. */
+export function* plantVegetationWork(
   root: Group,
   field: TerrainField,
   ground: (x: number, z: number) => number,
@@ -126,23 +127,30 @@ function plantVegetation(
   q: number,
   cull: ChunkCuller,
   far: { small: number; rocks: number; trees: number },
-): void {
+): PausableWork<void> {
   const n = (count: number): number => scaled(count, q);
   const inlandPalms = field.scatter(rng, n(150), 6.5, 45, (x, z) => offRiver(x, z) && z < 352);
+  yield;
   const beachPalms = field.scatter(rng, n(60), 7, 40, (_x, z) => z > 292 && z < 352);
+  yield;
   const trees = [
     ...field.scatter(rng, n(75), 12, 60, (x, z) => offRiver(x, z) && z < 300),
     ...field.scatter(rng, n(34), 8, 28, (x, z) => x > 2 && z > 178 && z < 268),
     ...field.scatter(rng, n(22), 8, 26, (x, z) => x < -12 && z > 178 && z < 268 && offRiver(x, z)),
   ];
+  yield;
   for (const t of trees) {
     t.s = rng.range(0.9, 1.4);
     t.y -= 0.3;
   }
   const ferns = field.scatter(rng, n(420), 4.8, 26, (x, z) => offRiver(x, z));
+  yield;
   const bushes = field.scatter(rng, n(220), 5.5, 32, (x, z) => offRiver(x, z) && z < 330);
+  yield;
   const grass = field.scatter(rng, n(650), 4.3, 18, (_x, z) => z < 325);
+  yield;
   const rocks = field.scatter(rng, n(110), 6, 50);
+  yield;
   for (const r of rocks) {
     r.s = rng.range(0.6, 2.4);
     r.y -= 0.2 * r.s;
@@ -161,19 +169,27 @@ function plantVegetation(
   const palmA = palmTreeGeometry(new SeededRandom(7));
   const palmB = palmTreeGeometry(new SeededRandom(19));
   for (const [shape, list] of [[palmA, palms.slice(0, half)], [palmB, palms.slice(half)]] as const) {
-    cull.add(placeInstancedChunks(root, shape.trunk, palmTrunk, list), far.trees);
-    cull.add(placeInstancedChunks(root, shape.leaves, palmLeaf, list), far.trees);
+    cull.addBatch(placeCellBatch(root, shape.trunk, palmTrunk, list), far.trees);
+    yield;
+    cull.addBatch(placeCellBatch(root, shape.leaves, palmLeaf, list), far.trees);
+    yield;
   }
 
   const bark = barkTexture();
   const tree = jungleTreeGeometry(new SeededRandom(3));
   const barkMat = new MeshStandardMaterial({ map: bark.map, normalMap: bark.normalMap, color: 0xb0a090, roughness: 0.9 });
-  cull.add(placeInstancedChunks(root, tree.trunk, barkMat, trees), far.trees);
-  cull.add(placeInstancedChunks(root, tree.leaves, leafMaterial('broad', 0.03, 0xd6e8b8), trees), far.trees);
-  cull.add(placeInstancedChunks(root, fernClump(new SeededRandom(5)), leafMaterial('fern', 0.09), ferns), far.small);
-  cull.add(placeInstancedChunks(root, bushGeometry(new SeededRandom(8), 1.8), leafMaterial('broad', 0.06, 0xbad49a), bushes), far.small);
-  cull.add(placeInstancedChunks(root, grassTuft(), leafMaterial('grass', 0.14), grass), far.small);
-  cull.add(placeInstancedChunks(root, rockGeometry(3, 2, 0.35), groundMaterial('rock', 0xb8ae9a), rocks), far.rocks);
+  cull.addBatch(placeCellBatch(root, tree.trunk, barkMat, trees), far.trees);
+  yield;
+  cull.addBatch(placeCellBatch(root, tree.leaves, leafMaterial('broad', 0.03, 0xd6e8b8), trees), far.trees);
+  yield;
+  cull.addBatch(placeCellBatch(root, fernClump(new SeededRandom(5)), leafMaterial('fern', 0.09), ferns), far.small);
+  yield;
+  cull.addBatch(placeCellBatch(root, bushGeometry(new SeededRandom(8), 1.8), leafMaterial('broad', 0.06, 0xbad49a), bushes), far.small);
+  yield;
+  cull.addBatch(placeCellBatch(root, grassTuft(), leafMaterial('grass', 0.14), grass), far.small);
+  yield;
+  cull.addBatch(placeCellBatch(root, rockGeometry(3, 2, 0.35), groundMaterial('rock', 0xb8ae9a), rocks), far.rocks);
+  yield;
 
   const boulder = new Mesh(rockGeometry(9, 2, 0.4), groundMaterial('rock', 0xa09888));
   boulder.scale.set(6, 4, 7);
@@ -188,13 +204,13 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   const low = game.engine.quality === 'low';
 
   const track = makeJungleTrack();
-  const field = makeJungleField(track);
+  const field = await runPaced(jungleFieldWork(track));
   const ground = jungleGroundLookup(field);
   progress(0.3, '지형 생성 중');
   await nextFrame();
 
   // the slice's clock starts here: the step's work before the terrain counts toward it
-  const slicer = new WorkSlicer(loadingSliceMs);
+  const slicer = loadSlicer();
   setupEnvironment(game, scene, jungleEnvironment);
   const r = jungleFieldRect;
   const terrainColor = jungleTerrainColor(field);
@@ -208,7 +224,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   }, slicer);
   // the opening's high shot looks far past the fog's end: the hills round the island show through the haze
   thinOuterFog(terrain.material, { ...r, ...jungleOuterFog });
-  scene.add(terrain, makeTerrainSkirt({
+  scene.add(terrain, await runPaced(terrainSkirtWork({
     x0: r.x0, x1: r.x1, z0: r.z0, z1: r.z1,
     step: low ? 3 : 2,
     edge: ground,
@@ -218,7 +234,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
     color: terrainColor,
     texScale: 0.14,
     material: terrain.material,
-  }));
+  })));
   const river = makeWater(150, 50, { color: 0x2a5a52, opacity: 0.86 });
   river.position.set(-65, riverLevel, 214);
   const sea = makeWater(700, 360, { color: 0x24506a, opacity: 0.9 });
@@ -231,15 +247,17 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   const plants = new Group();
   plants.name = 'vegetation';
   const cull = new ChunkCuller();
-  plantVegetation(plants, field, ground, rng, q, cull, jungleDrawDistance(game.engine.quality));
+  // each vegetation kind is one draw: the culler shows the cells in view and near enough as the frame is drawn
+  cull.watch(scene);
+  await runPaced(plantVegetationWork(plants, field, ground, rng, q, cull, jungleDrawDistance(game.engine.quality)));
   scene.add(plants);
   progress(0.65, '유적 짓는 중');
   await nextFrame();
 
   const pieces = new Group();
   pieces.name = 'setpieces';
-  const live = buildSetPieces({ track, field, ground, rng, root: pieces });
-  mergeStatic(pieces);
+  const live = await runPaced(buildSetPiecesWork({ track, field, ground, rng, root: pieces }));
+  await runPaced(mergeStaticWork(pieces));
   scene.add(pieces);
   progress(0.8, '빛줄기 설치');
   await nextFrame();

@@ -7,6 +7,7 @@
 import { clamp, type SeededRandom } from '../../core/math';
 import type { RailTrack } from '../../mission/RailTrack';
 import { Vector3 } from 'three';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 /** One copy of a mesh. Scale `s` is uniform; `sx`, `sy`, `sz` stretch it further. */
 export interface Placement {
@@ -78,12 +79,19 @@ export class TerrainField {
 
   /** Stamps every segment, in the order added, at the floor under the rail (rail height less the segment's eye height). */
   stampTrack(track: RailTrack, radius = 70, step = 1.5): void {
+    runAtOnce(this.stampTrackWork(track, radius, step));
+  }
+
+  /** The same stamps as pausable work, stopping every few samples. */
+  *stampTrackWork(track: RailTrack, radius = 70, step = 1.5): PausableWork<void> {
     for (const seg of track.segs.values()) {
       const n = Math.max(2, Math.ceil(seg.length / step));
       for (let k = 0; k <= n; k++) {
         seg.pointAt(k / n, scratch);
         this.stamp(scratch.x, scratch.z, scratch.y - seg.eye, radius);
+        if (k % 8 === 7) yield;
       }
+      yield;
     }
   }
 
@@ -112,12 +120,18 @@ export class TerrainField {
 
   /** Sets every node's height from the rule, rows from z0 up, columns from x0 up. */
   build(fn: HeightRule): void {
+    runAtOnce(this.buildWork(fn));
+  }
+
+  /** The same heights as pausable work, stopping after each row. */
+  *buildWork(fn: HeightRule): PausableWork<void> {
     const { x0, z0, res, nx, nz, d, lv, h } = this;
     for (let j = 0; j < nz; j++) {
       for (let i = 0; i < nx; i++) {
         const k = j * nx + i;
         h[k] = fn(x0 + i * res, z0 + j * res, d[k]!, lv[k]!);
       }
+      yield;
     }
   }
 

@@ -2,6 +2,8 @@
 // The sky panorama comes from the texture cache and stays there; the
 // environment map, the lights and the fog belong to the stage scene. The
 // environment map is made over many short tasks while the world is built.
+import { compileDrawable } from '../../core/scene/compileInSlices';
+import { releaseGpuAtMissionEnd } from '../../core/scene/programLifetime';
 import {
   BoxGeometry,
   Color,
@@ -107,6 +109,12 @@ function prefilterFor(renderer: WebGLRenderer): Prefilter {
       queue: Promise.resolve(),
     };
     prefilters.set(renderer, p);
+    const kept = p;
+    // the generator and its box stay for the next stage (their programs too); their GPU copies go with each mission
+    releaseGpuAtMissionEnd(() => {
+      kept.box.geometry.dispose();
+      (kept.generator as unknown as { _sourceTarget?: { dispose(): void } | null })._sourceTarget?.dispose();
+    });
   }
   return p;
 }
@@ -219,19 +227,15 @@ async function link(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw): Pr
   if (p.linked.has(d.material)) return;
   if (!pageHidden()) await nextTask();
   p.box.material = d.material;
-  const programs = renderer.info.programs;
-  const before = programs?.length ?? 0;
   const was = { target: renderer.getRenderTarget(), face: renderer.getActiveCubeFace(), lod: renderer.getActiveMipmapLevel() };
-  let compiling: Promise<unknown>;
   try {
     // the target decides colour space and tone mapping, which are part of the program
     renderer.setRenderTarget(d.target, 0, d.lod);
-    compiling = renderer.compileAsync(p.box, p.camera.children[0] as PerspectiveCamera);
+    // compiled and linked as every loading compile is, in this task of its own
+    compileDrawable(renderer, p.box, p.camera.children[0] as PerspectiveCamera, p.box);
   } finally {
     renderer.setRenderTarget(was.target, was.face, was.lod);
   }
-  await compiling;
-  if (programs) for (let i = before; i < programs.length; i++) programs[i]!.getUniforms();
   p.linked.add(d.material);
 }
 

@@ -48,6 +48,8 @@ export function makeLightShaft(length = 30, width = 6, color = 0xfff0c0, opacity
     blending: AdditiveBlending,
     depthWrite: false,
     side: DoubleSide,
+    // added light is the same in any order: both faces in one draw, not three's back-then-front pair
+    forceSinglePass: true,
     fog: false,
   });
   const mesh = new Mesh(new PlaneGeometry(width, length).translate(0, -length / 2, 0), mat);
@@ -94,6 +96,8 @@ export function bundleLightShafts(shafts: Mesh<PlaneGeometry, MeshBasicMaterial>
     blending: AdditiveBlending,
     depthWrite: false,
     side: DoubleSide,
+    // added light is the same in any order: both faces in one draw, not three's back-then-front pair
+    forceSinglePass: true,
     fog: false,
   });
   const mesh = new Mesh(geometry, mat);

@@ -6,6 +6,7 @@
 // up) is only merged with meshes that share that very material.
 import { BufferAttribute, Matrix4, Mesh, type BufferGeometry, type Color, type Material, type Object3D, type Texture } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { toMergeable } from './geometryOps';
 
 function texId(t: Texture | null | undefined): string {
@@ -64,18 +65,28 @@ interface Entry {
  * materials no longer used are freed.
  */
 export function mergeStatic(root: Object3D): Mesh[] {
+  return runAtOnce(mergeStaticWork(root));
+}
+
+/** The same merge as pausable work, stopping after every few meshes baked and after each look merged. */
+export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
   root.updateMatrixWorld(true);
   const toRoot = new Matrix4().copy(root.matrixWorld).invert();
   const byLook = new Map<string, Entry>();
+  const found: Mesh<BufferGeometry, Material>[] = [];
   root.traverse((o) => {
-    if (o === root || !isMergeable(o)) return;
+    if (o !== root && isMergeable(o)) found.push(o);
+  });
+  for (let i = 0; i < found.length; i++) {
+    const o = found[i]!;
     const key = materialLook(o.material) + '|' + o.renderOrder;
     let entry = byLook.get(key);
     if (!entry) byLook.set(key, (entry = { parts: [], meshes: [] }));
     const m = new Matrix4().multiplyMatrices(toRoot, o.matrixWorld);
     entry.parts.push(toMergeable(o.geometry.clone().applyMatrix4(m)));
     entry.meshes.push(o);
-  });
+    if (i % 4 === 3) yield;
+  }
   const out: Mesh[] = [];
   const used = new Set<Material>();
   const old = new Set<Material>();
@@ -111,12 +122,15 @@ export function mergeStatic(root: Object3D): Mesh[] {
     const mesh = new Mesh(merged, material);
     mesh.renderOrder = entry.meshes[0]!.renderOrder;
     mesh.name = 'static';
+    // static by definition: the mission stops its matrix updates
+    mesh.userData.still = true;
     for (const m of entry.meshes) {
       m.removeFromParent();
       m.geometry.dispose();
       old.add(m.material);
     }
     out.push(mesh);
+    yield;
   }
   for (const m of old) if (!used.has(m)) m.dispose();
   pruneEmpty(root);

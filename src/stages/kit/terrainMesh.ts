@@ -82,5 +82,7 @@ function* terrainWork(spec: TerrainSpec): PausableWork<TerrainMesh> {
   const mesh = new Mesh(g, mat);
   mesh.receiveShadow = true;
   mesh.name = 'terrain';
+  // placed once: the mission stops its matrix updates
+  mesh.userData.still = true;
   return mesh;
 }

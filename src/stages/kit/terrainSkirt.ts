@@ -9,6 +9,7 @@
 // colour, so its fog thins outward from the field's edge (`thinOuterFog`).
 import { BufferAttribute, BufferGeometry, Mesh, type Material, type MeshStandardMaterial, type WebGLProgramParametersWithUniforms } from 'three';
 import { smoothStep } from '../../core/math';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 export interface SkirtSpec {
   /** The field's rectangle. */
@@ -55,6 +56,11 @@ export function skirtEdge(x0: number, x1: number, z0: number, z1: number, step: 
 }
 
 export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
+  return runAtOnce(terrainSkirtWork(spec));
+}
+
+/** The same skirt as pausable work, stopping every few edge points and between its passes. */
+export function* terrainSkirtWork(spec: SkirtSpec): PausableWork<Mesh> {
   const edge = skirtEdge(spec.x0, spec.x1, spec.z0, spec.z1, spec.step);
   const n = edge.length;
   const dists = [0, ...spec.rings];
@@ -80,7 +86,9 @@ export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
       uv[(k * n + i) * 2] = x * spec.texScale;
       uv[(k * n + i) * 2 + 1] = z * spec.texScale;
     }
+    if (i % 16 === 15) yield;
   }
+  yield;
   const index: number[] = [];
   for (let k = 0; k < rings - 1; k++) {
     for (let i = 0; i < n; i++) {
@@ -96,7 +104,9 @@ export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
   g.setAttribute('position', new BufferAttribute(pos, 3));
   g.setAttribute('uv', new BufferAttribute(uv, 2));
   g.setIndex(index);
+  yield;
   g.computeVertexNormals();
+  yield;
   const nrm = g.attributes.normal!;
   const colors = new Float32Array(n * rings * 3);
   const out: [number, number, number] = [1, 1, 1];
@@ -106,12 +116,15 @@ export function makeTerrainSkirt(spec: SkirtSpec): Mesh {
     colors[i * 3] = out[0];
     colors[i * 3 + 1] = out[1];
     colors[i * 3 + 2] = out[2];
+    if (i % 256 === 255) yield;
   }
   g.setAttribute('color', new BufferAttribute(colors, 3));
   g.computeBoundingSphere();
   const mesh = new Mesh(g, spec.material);
   mesh.receiveShadow = true;
   mesh.name = 'terrain-skirt';
+  // placed once: the mission stops its matrix updates
+  mesh.userData.still = true;
   return mesh;
 }
 

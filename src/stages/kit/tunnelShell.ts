@@ -7,6 +7,7 @@
 // into one surface, even where a corridor opens into a cave.
 import { BufferAttribute, BufferGeometry, Vector3, type Curve } from 'three';
 import { fractalNoise2 } from '../../core/math';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { curveFrameAt, type CurveFrame } from './curveFrame';
 
 export interface TunnelProfile {
@@ -126,6 +127,11 @@ const up: UpperPoint = { x: 0, y: 0, dx: 0, dy: 0, foot: 0 };
  * each wall from its floor edge.
  */
 export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): BufferGeometry {
+  return runAtOnce(tunnelGeometryWork(curve, opts));
+}
+
+/** The same shell as pausable work, stopping after each section and before the normals. */
+export function* tunnelGeometryWork(curve: Curve<Vector3>, opts: TunnelOptions): PausableWork<BufferGeometry> {
   const len = curve.getLength();
   const s0 = opts.s0 ?? 0;
   const s1 = opts.s1 ?? len;
@@ -216,6 +222,7 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
     for (let j = 0; j <= walls; j++) at(j, box ? arc[j]! : mid - arc[j]!);
     for (let j = walls; j <= A - walls; j++) at(j, mid - arc[j]!);
     for (let j = A - walls; j <= A; j++) at(j, box ? around - arc[j]! : mid - arc[j]!);
+    yield;
   }
 
   const quads = n * (F + A);
@@ -247,6 +254,7 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
   g.setAttribute('position', new BufferAttribute(pos, 3));
   g.setAttribute('uv', new BufferAttribute(uv, 2));
   g.setIndex(new BufferAttribute(index, 1));
+  yield;
   g.computeVertexNormals();
   smoothSplits(g.attributes.normal as BufferAttribute, arched, ring, F + 1 + walls, F + 1 + walls + 1 + ceil);
   g.computeBoundingSphere();

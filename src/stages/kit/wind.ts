@@ -23,14 +23,17 @@ export const windChunk = /* glsl */ `#include <begin_vertex>
   transformed.z += cos(windPhase * 0.8) * windAmount * 0.6;
 }`;
 
-/** The program key of a sway patch: materials of the same key and strength share one program. */
-export function windProgramKey(key: string, strength: number): string {
-  return key + strength;
-}
+/**
+ * The program key of a sway patch. The patch is the same code for every
+ * plant (its strength is a uniform of each material's own), so every swaying
+ * material shares the program its other settings give it.
+ */
+export const windProgramKey = 'wind';
 
-/** Patches the material to sway; returns the same material. */
+/** Patches the material to sway; returns the same material. The key names the plant kind (for tools); it is no part of the program. */
 export function addWind<M extends Material>(material: M, strength = 0.08, key = 'wind'): M {
-  const programKey = windProgramKey(key, strength);
+  const programKey = windProgramKey;
+  material.userData.windKind = key;
   material.onBeforeCompile = (shader) => {
     shader.uniforms.uTime = sceneTime;
     shader.uniforms.uWind = { value: strength };

@@ -9,5 +9,8 @@ export { mineScript as script } from './mineScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['queen', SpiderQueen]]);
 
+/** The rides the script mounts: built and compiled behind the loading screen. */
+export const vehicles: readonly string[] = ['cart'];
+
 /** The world builder, after the chapter's textures are drawn. */
 export const buildWorld = withChapterTextures(mineLoadTextures, buildMineWorld);

@@ -9,5 +9,8 @@ export { towerScript as script } from './towerScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['omega', Omega]]);
 
+/** The rides the script mounts: built and compiled behind the loading screen. */
+export const vehicles: readonly string[] = ['elevator'];
+
 /** The world builder, after the chapter's textures are drawn. */
 export const buildWorld = withChapterTextures(towerLoadTextures, buildTowerWorld);

@@ -237,6 +237,8 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
   statics.add(desk);
   const holo = new MeshBasicMaterial({
     color: 0xb040ff, transparent: true, opacity: 0.6, blending: AdditiveBlending, depthWrite: false, side: DoubleSide,
+    // added light: both faces in one draw
+    forceSinglePass: true,
   });
   const outer = new Mesh(new TorusGeometry(1.4, 0.05, 6, 40), holo);
   outer.position.set(0, 4, 22);

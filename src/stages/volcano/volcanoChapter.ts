@@ -9,5 +9,8 @@ export { volcanoScript as script } from './volcanoScript';
 
 export const bosses: ReadonlyMap<string, MonsterClass> = new Map<string, MonsterClass>([['mothereye', MotherEye]]);
 
+/** The rides the script mounts: built and compiled behind the loading screen. */
+export const vehicles: readonly string[] = ['heli'];
+
 /** The world builder, after the chapter's textures are drawn. */
 export const buildWorld = withChapterTextures(volcanoLoadTextures, buildVolcanoWorld);

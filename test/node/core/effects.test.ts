@@ -1,7 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AdditiveBlending,
+  Bone,
   BoxGeometry,
+  Float32BufferAttribute,
+  Raycaster,
+  Skeleton,
+  SkinnedMesh,
+  Uint16BufferAttribute,
   Color,
   Group,
   InstancedMesh,
@@ -18,6 +24,7 @@ import {
   type BufferGeometry,
   type Material,
 } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { installFakeCanvas } from './fakeCanvas';
 import type { Effects as EffectsType, EffectQuality, WoundHost } from '../../../src/core/fx/Effects';
 import { patchAnchors, patchShaderText } from '../../../src/core/fx/instancePatch';
@@ -317,6 +324,48 @@ describe('wound decals', () => {
     expect(fx.wounds.filter((w) => w.owner).length).toBe(24);
     // the round-robin index starts at 0 and advances before use: slots 1..6 go to the fifth creature
     expect(hosts.map((h) => h._wounds!.length)).toEqual([1, 5, 6, 6, 6]);
+  });
+
+  it('on a skinned body lands where the posed surface is, hangs off the bone that carries it, and skins no vertex on the CPU', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { fx, scene } = make();
+    // two boxes folded into one skinned mesh, each vertex on its own box's bone with full weight
+    const host = creature(scene, []);
+    const bones = [new Bone(), new Bone()];
+    bones[1].position.set(1.5, 0, 0);
+    host.root.add(bones[0], bones[1]);
+    const boxes = [new BoxGeometry(1, 1, 1), new BoxGeometry(1, 1, 1).translate(1.5, 0, 0)];
+    const geo = mergeGeometries(boxes)!;
+    const n0 = boxes[0].attributes.position.count;
+    const skinIndex = new Uint16Array(geo.attributes.position.count * 4);
+    const skinWeight = new Float32Array(geo.attributes.position.count * 4);
+    for (let i = 0; i < geo.attributes.position.count; i++) {
+      skinIndex[4 * i] = i < n0 ? 0 : 1;
+      skinWeight[4 * i] = 1;
+    }
+    geo.setAttribute('skinIndex', new Uint16BufferAttribute(skinIndex, 4));
+    geo.setAttribute('skinWeight', new Float32BufferAttribute(skinWeight, 4));
+    const skin = new SkinnedMesh(geo, new MeshStandardMaterial());
+    host.root.add(skin);
+    host.root.updateWorldMatrix(true, true);
+    skin.bind(new Skeleton(bones), skin.matrixWorld);
+    // the second box is posed up and turned
+    bones[1].position.set(1.5, 1, 0);
+    bones[1].rotation.z = 0.5;
+    host.root.updateWorldMatrix(true, true);
+    const at = new Vector3(1.5, 2, 0);
+    const ref = new Raycaster(at.clone().addScaledVector(FWD, -4), FWD).intersectObject(skin)[0];
+    expect(ref).toBeDefined();
+    const skinned = vi.spyOn(SkinnedMesh.prototype, 'applyBoneTransform');
+    fx.wound(host, at, FWD, 0xff3020);
+    expect(skinned).not.toHaveBeenCalled();
+    const w = host._wounds![0];
+    expect(w.anchor).toBe(bones[1]);
+    const world = new Vector3().setFromMatrixPosition(w.anchor!.matrixWorld.clone().multiply(w.local));
+    expect(world.distanceTo(ref.point.clone().addScaledVector(FWD, -0.012))).toBeLessThan(1e-4);
+    // a shot past both boxes leaves none
+    fx.wound(host, new Vector3(-3, 1, 0), FWD, 0xff3020);
+    expect(host._wounds).toHaveLength(1);
   });
 
   it('climbs off an unevenly scaled part and keeps its world size whatever the anchor scale', () => {

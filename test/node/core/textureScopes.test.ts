@@ -28,24 +28,32 @@ beforeEach(() => {
 });
 
 describe('chapter texture scopes', () => {
-  it('frees a chapter\'s textures when another chapter opens, and keeps them when the same one opens again', () => {
+  it('frees a chapter\'s GPU copies when its mission ends, keeps its drawings for a replay and a return right after another chapter, and drops them once a third opens', () => {
     const t1 = openTextureScope('jungle');
     const sky = cachedTexture(key('sky'), () => fake('sky'));
     const set = cachedTexture(key('ground'), () => ({ map: fake('map'), normalMap: fake('normal') }));
     closeTextureScope(t1);
+    // the mission is over: the GPU copies go, the drawings stay
+    expect([sky.disposed, set.map.disposed, set.normalMap.disposed]).toEqual([1, 1, 1]);
     expect(isCachedTexture(asTexture(sky))).toBe(true);
 
-    // a retry of the same chapter draws nothing again and frees nothing
+    // a retry of the same chapter draws nothing again
     const t2 = openTextureScope('jungle');
     expect(cachedTexture(key('sky'), () => fake('other'))).toBe(sky);
     closeTextureScope(t2);
-    expect([sky.disposed, set.map.disposed]).toEqual([0, 0]);
 
+    // another chapter, then back: still the same drawings
     closeTextureScope(openTextureScope('mine'));
-    expect([sky.disposed, set.map.disposed, set.normalMap.disposed]).toEqual([1, 1, 1]);
+    expect(isCachedTexture(asTexture(sky))).toBe(true);
+    const t3 = openTextureScope('jungle');
+    expect(cachedTexture(key('sky'), () => fake('other'))).toBe(sky);
+    closeTextureScope(t3);
+
+    // two other chapters since: the jungle's drawings are gone, and asked for again, drawn again
+    closeTextureScope(openTextureScope('mine'));
+    closeTextureScope(openTextureScope('sea'));
     expect(isCachedTexture(asTexture(sky))).toBe(false);
     expect(textureCacheOwners().has(key('sky'))).toBe(false);
-    // asked for again, it is drawn again
     const again = cachedTexture(key('sky'), () => fake('sky2'));
     expect(again.name).toBe('sky2');
   });
@@ -62,7 +70,10 @@ describe('chapter texture scopes', () => {
       null, null, null, 'volcano',
     ]);
     closeTextureScope(openTextureScope('sea'));
-    expect([title.disposed, glow.disposed, chitin.disposed, lava.disposed]).toEqual([0, 0, 0, 1]);
+    closeTextureScope(openTextureScope('ice'));
+    expect([title.disposed, glow.disposed, chitin.disposed]).toEqual([0, 0, 0]);
+    expect(lava.disposed).toBeGreaterThan(0);
+    expect(textureCacheOwners().has(key('lava'))).toBe(false);
   });
 
   it('a chapter texture that something shared asks for is kept for the program from then on', () => {
@@ -72,10 +83,14 @@ describe('chapter texture scopes', () => {
     const crate = cachedTexture(key('crate'), () => fake('crate'));
     sharedTextures(() => cachedTexture(key('crate'), () => fake('unused')));
     closeTextureScope(t1);
-    cachedTexture(key('stone'), () => fake('unused'));
+    expect(cachedTexture(key('stone'), () => fake('unused'))).toBe(stone);
     closeTextureScope(openTextureScope('glacier'));
-    expect([snow.disposed, stone.disposed, crate.disposed]).toEqual([1, 0, 0]);
+    closeTextureScope(openTextureScope('eye'));
+    expect(textureCacheOwners().has(key('snow'))).toBe(false);
     expect([textureCacheOwners().get(key('stone')), textureCacheOwners().get(key('crate'))]).toEqual([null, null]);
+    // the crate was the program's before the mission ended: its GPU copy was never freed
+    expect(snow.disposed).toBeGreaterThan(0);
+    expect(crate.disposed).toBe(0);
   });
 
   it('only the latest open closes the scope: a superseded start freeing late leaves the new one open', () => {
@@ -87,7 +102,8 @@ describe('chapter texture scopes', () => {
     closeTextureScope(second);
     expect(textureScope()).toBe(null);
     expect(textureCacheOwners().get(key('roof'))).toBe('tower');
-    expect(roof.disposed).toBe(0);
+    // the late close of the first start freed nothing of the second's; its own close freed the GPU copy
+    expect(roof.disposed).toBe(1);
   });
 
   it('a maker that throws leaves nothing cached and no shared mark behind', () => {

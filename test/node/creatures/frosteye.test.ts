@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { FrostEye, shardOrbitPoint, type FrostEyeAttack } from '../../../src/creatures/FrostEye';
+import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
@@ -288,6 +289,8 @@ describe('FrostEye blizzard', () => {
     expect(events).toEqual([{ e: 'fx', k: 'blizzard', p: [0, 0, 0], s: 1 }]);
     expect(host.spawned.map((s) => s.type)).toEqual(types);
     expect(host.spawned.map((s) => s.opts)).toEqual(slots.map((slot) => ({ slot, frost: true })));
+    // the mission builds these at load: exactly what one call spawns
+    expect(spareKeys(host.spawned)).toEqual(spareKeys(FrostEye.spares(players > 1)));
     for (const { point } of host.spawned) {
       // in front of the camera (+z here), 9..13 deep, above the view's middle
       expect(point.z).toBeGreaterThanOrEqual(9);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { CORE_PART, Goliath, type GoliathAttack } from '../../../src/creatures/Goliath';
+import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
@@ -339,6 +340,8 @@ describe('Goliath rocks and roar', () => {
     const n = types.length;
     expect(host.spawned.map((s) => s.type)).toEqual(types);
     expect(host.spawned.map((s) => s.opts.slot)).toEqual(types.map((_, i) => i / n));
+    // the mission builds these at load: exactly what one call spawns
+    expect(spareKeys(host.spawned)).toEqual(spareKeys(Goliath.spares(players > 1)));
     for (const s of host.spawned) {
       if (s.type === 'hound') {
         // on the ground 16..22 m ahead of the camera, up to 6 m either side

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { Kraken, type KrakenAttack } from '../../../src/creatures/Kraken';
+import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
@@ -240,6 +241,8 @@ describe('Kraken summon', () => {
     const at = run(k, () => host.spawned.length > 0, 2);
     expect(at).toBeCloseTo(0.8, 1);
     expect(host.spawned.map((s) => s.type)).toEqual(Array(n).fill('jelly'));
+    // the mission builds these at load: exactly what one call spawns
+    expect(spareKeys(host.spawned)).toEqual(spareKeys(Kraken.spares(players > 1)));
     expect(host.spawned.map((s) => s.opts)).toEqual(Array.from({ length: n }, (_, i) => (i % 2 === 0 ? { slot: i / (n - 1), pink: true } : { slot: i / (n - 1) })));
     for (const { point } of host.spawned) {
       // view frame from a camera at 1.6 m looking down +z: depth 9..13 ahead

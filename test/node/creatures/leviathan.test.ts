@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { Leviathan, type LeviathanAttack } from '../../../src/creatures/Leviathan';
+import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { cubicBezierPoint } from '../../../src/creatures/cubicBezierPoint';
@@ -366,6 +367,8 @@ describe('Leviathan summon', () => {
     const at = run(l, () => host.spawned.length > 0, 2);
     expect(at).toBeCloseTo(0.9, 1);
     expect(host.spawned.map((s) => s.type)).toEqual(Array(n).fill('jelly'));
+    // the mission builds these at load: exactly what one call spawns
+    expect(spareKeys(host.spawned)).toEqual(spareKeys(Leviathan.spares(players > 1)));
     expect(host.spawned.map((s) => s.opts)).toEqual(Array.from({ length: n }, (_, i) => ({ slot: i / (n - 1), frost: true })));
     const holes = host.events.filter((e) => e.k === 'icehole');
     expect(holes).toHaveLength(n);

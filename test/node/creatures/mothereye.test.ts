@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { MotherEye } from '../../../src/creatures/MotherEye';
+import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
@@ -291,6 +292,8 @@ describe('MotherEye summons', () => {
     const took = run(m, () => m.state !== 'summon', 4);
     expect(took).toBeCloseTo(2, 1);
     expect(host.spawned.map((s) => s.type)).toEqual(Array.from({ length: n }, () => 'bat'));
+    // the mission builds these at load: exactly what one call spawns
+    expect(spareKeys(host.spawned)).toEqual(spareKeys(MotherEye.spares(players > 1)));
     expect(host.spawned.map((s) => s.opts.slot)).toEqual(Array.from({ length: n }, (_, i) => i / (n - 1)));
     for (const s of host.spawned) {
       const rel = s.point.clone().sub(host.cam.pos);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Ray, Sphere, Vector3 } from 'three';
 import { Omega, type OmegaAttack } from '../../../src/creatures/Omega';
+import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
@@ -242,6 +243,8 @@ describe('Omega summon', () => {
     const brutes = host.spawned.filter((s) => s.type === 'brute');
     const bats = host.spawned.filter((s) => s.type === 'bat');
     expect(host.spawned.map((s) => s.type)).toEqual([...slots.map(() => 'brute'), 'bat', 'bat']);
+    // the mission builds these at load: exactly what one call spawns
+    expect(spareKeys(host.spawned)).toEqual(spareKeys(Omega.spares(players > 1)));
     expect(brutes.map((s) => s.opts)).toEqual(slots.map((slot) => ({ slot, scale: 0.85, hp: 120 })));
     for (const { point } of brutes) {
       expect(point.y).toBe(0);

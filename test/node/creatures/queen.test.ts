@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { SpiderQueen, type QueenAttack } from '../../../src/creatures/SpiderQueen';
+import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
@@ -232,6 +233,8 @@ describe('SpiderQueen brood', () => {
     expect(hatchedAt).toBeLessThan(2.25);
     expect(rings(q)).toEqual([]);
     expect(host.spawned.map((s) => s.type)).toEqual(Array(n).fill('spider'));
+    // the mission builds these at load: exactly what one call spawns
+    expect(spareKeys(host.spawned)).toEqual(spareKeys(SpiderQueen.spares(players > 1)));
     expect(host.spawned.map((s) => s.opts)).toEqual(Array.from({ length: n }, (_, i) => ({ slot: i / (n - 1), queenling: true, hp: 30 })));
     for (const { point } of host.spawned) {
       // in the camera's flat frame: ahead 8..11, lateral −6..6, on the ground (the camera looks down +z, right is −x)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { YetiKing, type YetiKingAttack } from '../../../src/creatures/YetiKing';
+import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
@@ -292,6 +293,8 @@ describe('YetiKing roar', () => {
     const at = run(y, () => host.spawned.length > 0, 2) + opened;
     expect(at).toBeCloseTo(1, 1);
     expect(host.spawned.map((s) => [s.type, s.opts])).toEqual([...(walkers as unknown[]), ['bat', { slot: 0.5, frost: true }]]);
+    // the mission builds these at load: exactly what one call spawns
+    expect(spareKeys(host.spawned)).toEqual(spareKeys(YetiKing.spares((players as number) > 1)));
     for (const s of host.spawned.slice(0, -1)) {
       expect(s.point.y).toBe(0);
       expect(s.point.z).toBeGreaterThanOrEqual(9);

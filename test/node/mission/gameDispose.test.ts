@@ -3,7 +3,7 @@ import { BoxGeometry, Mesh, MeshBasicMaterial, Sprite, SpriteMaterial } from 'th
 import { makeGame } from './gameFixture';
 
 describe('Game.dispose', () => {
-  it("frees the scene's own geometry and materials but not the quad all sprites share", () => {
+  it("frees the scene's own geometry and materials, and of the quad all sprites share only its GPU copy", () => {
     const { game } = makeGame('solo');
     const box = new Mesh(new BoxGeometry(), new MeshBasicMaterial());
     const sprite = new Sprite(new SpriteMaterial());
@@ -14,8 +14,9 @@ describe('Game.dispose', () => {
     sprite.geometry.addEventListener('dispose', () => freed.push('sprite quad'));
     sprite.material.addEventListener('dispose', () => freed.push('sprite material'));
     game.dispose();
-    expect(freed.sort()).toEqual(['box geometry', 'box material', 'sprite material']);
-    // a sprite made afterwards still draws the same, undisposed quad
+    // the quad's dispose event is what makes three drop its GPU buffers; the quad itself stays
+    expect(freed.sort()).toEqual(['box geometry', 'box material', 'sprite material', 'sprite quad']);
+    // a sprite made afterwards still draws the same quad (three uploads it again on its first draw)
     expect(new Sprite().geometry).toBe(sprite.geometry);
   });
 });

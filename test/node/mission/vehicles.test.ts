@@ -20,7 +20,10 @@ describe('vehicle models', () => {
     warn.mockRestore();
     expect(g.userData.kind).toBe(kind);
     const ms = meshes(g);
-    expect(ms.length).toBeGreaterThan(2);
+    expect(ms.length).toBeGreaterThan(0);
+    // its parts are merged: one draw a material
+    expect(ms.length).toBe(new Set(ms.map((m) => m.material)).size);
+    expect(ms.reduce((n, m) => n + m.geometry.attributes.position.count, 0)).toBeGreaterThan(40);
     for (const m of ms) {
       const pos = m.geometry.attributes.position.array as Float32Array;
       expect(pos.every(Number.isFinite)).toBe(true);
@@ -91,6 +94,40 @@ describe('VehicleMount', () => {
     expect(mount.kind).toBe('foot');
     expect(mount.set('foot')).toBe(false);
     expect(applyEnv).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a prepared ride on mount, keeps it hidden when left, and builds only what nobody prepared', () => {
+    const root = new Group();
+    const applyEnv = vi.fn();
+    const mount = new VehicleMount(root, applyEnv);
+    mount.prepare(['boat', 'foot', 'boat'], 0.5);
+    expect(root.children).toHaveLength(1);
+    const boat = root.children[0] as Group;
+    expect(boat.visible).toBe(false);
+    expect(applyEnv).toHaveBeenCalledWith(boat, 0.5);
+    const t = tracked(boat);
+
+    mount.set('boat', 0.7);
+    expect(mount.model).toBe(boat);
+    expect(boat.visible).toBe(true);
+    expect(applyEnv).toHaveBeenLastCalledWith(boat, 0.7);
+    mount.set('foot');
+    expect(boat.parent).toBe(root);
+    expect(boat.visible).toBe(false);
+    expect(t.freed.size).toBe(0);
+    mount.set('boat');
+    expect(mount.model).toBe(boat);
+
+    mount.set('jeep');
+    const jeep = mount.model!;
+    expect(jeep).not.toBe(boat);
+    expect(root.children).toEqual([boat, jeep]);
+    mount.set('boat');
+    expect(jeep.parent).toBeNull();
+
+    mount.dispose();
+    expect(root.children).toHaveLength(0);
+    expect(t.geos.every((g) => t.freed.has(g))).toBe(true);
   });
 
   it('frees its model on dispose', () => {

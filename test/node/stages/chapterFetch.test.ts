@@ -6,7 +6,7 @@ const chunk = vi.hoisted(() => ({ fetches: 0, failing: true, world: async () => 
 vi.mock('../../../src/stages/mine/mineChapter', () => {
   chunk.fetches++;
   if (chunk.failing) throw new Error('network down');
-  return { buildWorld: chunk.world, script: function* () {}, bosses: {} };
+  return { buildWorld: chunk.world, script: function* () {}, bosses: {}, vehicles: [] };
 });
 
 import { findMission, loadChapter } from '../../../src/stages/campaign/missionTable';

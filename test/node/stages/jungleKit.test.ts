@@ -137,16 +137,16 @@ describe('wind sway', () => {
     expect(ShaderLib.physical.vertexShader).toContain(windAnchor);
   });
 
-  it('shares a program between materials of equal key and strength only', () => {
+  it('shares one program between every kind and strength, each material swaying by its own uniform', () => {
     const a = addWind(new MeshStandardMaterial(), 0.035, 'leafpalm');
-    const b = addWind(new MeshStandardMaterial(), 0.035, 'leafpalm');
-    const c = addWind(new MeshStandardMaterial(), 0.09, 'leafpalm');
-    expect(a.customProgramCacheKey()).toBe(b.customProgramCacheKey());
-    expect(c.customProgramCacheKey()).not.toBe(a.customProgramCacheKey());
-    const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: ShaderLib.physical.vertexShader, fragmentShader: '' };
-    a.onBeforeCompile(shader as never, null as never);
-    expect(shader.vertexShader).toContain('uWind');
-    expect(shader.uniforms.uWind!.value).toBe(0.035);
+    const c = addWind(new MeshStandardMaterial(), 0.09, 'leaffern');
+    expect(a.customProgramCacheKey()).toBe(c.customProgramCacheKey());
+    for (const [m, strength] of [[a, 0.035], [c, 0.09]] as const) {
+      const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: ShaderLib.physical.vertexShader, fragmentShader: '' };
+      m.onBeforeCompile(shader as never, null as never);
+      expect(shader.vertexShader).toContain('uWind');
+      expect(shader.uniforms.uWind!.value).toBe(strength);
+    }
   });
 });
 

@@ -1,0 +1,118 @@
+// What a phone player feels of the frame itself: the chapter's own bot plays
+// the route from the first mission frame, or the boss fight from the boss
+// jump, every frame drawn at the phone's 844 × 390, at "low" and "high", with
+// the page's CPU as it is and throttled 4× over CDP (a mid-range phone). Per
+// frame: the CPU time of the frame's work (update and render; the GPU waited
+// for outside the timed span), Game.update's share, the draw calls and
+// triangles of all its passes, and the JS heap's growth (precise memory
+// info; a frame whose heap fell had a collection). Each figure is the median
+// of three runs with their spread. KV_FRAME_CASES ("route:1,boss:1,boss:7")
+// and KV_FRAME_RUNS choose what runs; KV_FRAME_SECONDS the game seconds played.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { launchBrowser } from '../../test/browser/browser';
+import { openChapter } from '../../test/browser/stages/chapterRun';
+import { startAtBoss } from '../../test/browser/stages/loadLinkRun';
+import { installFrameMeter, meterPlay, quantile, type FrameRecord } from '../../test/browser/stages/frameMeter';
+
+const cases = (process.env.KV_FRAME_CASES ?? 'route:1,boss:1,boss:7').split(',').map((c) => {
+  const [kind, ch] = c.split(':');
+  return { kind: kind === 'boss' ? 'boss' : 'route', chapter: Number(ch) || 1 } as const;
+});
+const runs = Number(process.env.KV_FRAME_RUNS ?? 3);
+const seconds = Number(process.env.KV_FRAME_SECONDS ?? 30);
+const tiers = (process.env.KV_FRAME_TIERS ?? 'low,high').split(',');
+const rates = (process.env.KV_FRAME_RATES ?? '1,4').split(',').map(Number);
+const viewport = { width: 844, height: 390 };
+const dt = 1 / 30;
+
+interface RunFigures {
+  p50: number;
+  p95: number;
+  p99: number;
+  update95: number;
+  calls50: number;
+  callsMax: number;
+  tris50: number;
+  kbFrame: number;
+  collections: number;
+  /** Longest frame with a collection in it, ms (0 without one). */
+  gcPause: number;
+  longest: number;
+}
+
+function figures(frames: readonly FrameRecord[]): RunFigures {
+  const ms = frames.map((f) => f.ms);
+  const allocs = frames.map((f) => f.alloc).filter((a) => Number.isFinite(a));
+  const gcFrames = frames.filter((f) => !Number.isFinite(f.alloc));
+  return {
+    p50: quantile(ms, 0.5),
+    p95: quantile(ms, 0.95),
+    p99: quantile(ms, 0.99),
+    update95: quantile(frames.map((f) => f.updateMs), 0.95),
+    calls50: quantile(frames.map((f) => f.calls), 0.5),
+    callsMax: Math.max(...frames.map((f) => f.calls)),
+    tris50: quantile(frames.map((f) => f.triangles), 0.5),
+    kbFrame: allocs.reduce((a, b) => a + b, 0) / Math.max(1, allocs.length) / 1024,
+    collections: gcFrames.length,
+    gcPause: gcFrames.reduce((a, f) => Math.max(a, f.ms), 0),
+    longest: Math.max(...ms),
+  };
+}
+
+/** Median and spread (min–max) of one figure over the runs. */
+function spread(list: readonly RunFigures[], key: keyof RunFigures, digits = 1): string {
+  const xs = list.map((f) => f[key]).sort((a, b) => a - b);
+  const med = xs[Math.floor(xs.length / 2)]!;
+  return `${med.toFixed(digits)} (${xs[0]!.toFixed(digits)}–${xs[xs.length - 1]!.toFixed(digits)})`;
+}
+
+describe('frame cost on the phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser(['--enable-precise-memory-info']);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  for (const c of cases) {
+    for (const tier of tiers) {
+      for (const rate of rates) {
+        const label = `chapter ${c.chapter} ${c.kind} "${tier}" ${rate}×`;
+        it(label, async () => {
+          const list: RunFigures[] = [];
+          for (let r = 0; r < runs; r++) {
+            const { page } = await openChapter(browser, tier, viewport);
+            if (c.kind === 'boss') await startAtBoss(page, c.chapter);
+            else {
+              await page.evaluate(async (chapter) => {
+                const w = window as any;
+                const { ChapterBot } = await w.__botMod;
+                const app = w.__kv.app;
+                app.debugJump = null;
+                void app.startMission(chapter, 'solo');
+                for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((res) => setTimeout(res, 25));
+                if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
+                w.__bot = new ChapterBot(app, null);
+              }, c.chapter);
+            }
+            await installFrameMeter(page);
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+            const frames = await meterPlay(page, seconds, dt);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+            list.push(figures(frames));
+            await page.context().close();
+          }
+          console.log(
+            `[frame] ${label} over ${runs} runs of ${seconds} s: frame CPU p50 ${spread(list, 'p50')} ms, p95 ${spread(list, 'p95')}, ` +
+              `p99 ${spread(list, 'p99')}; Game.update p95 ${spread(list, 'update95')} ms; draw calls p50 ${spread(list, 'calls50', 0)}, ` +
+              `max ${spread(list, 'callsMax', 0)}; triangles p50 ${spread(list, 'tris50', 0)}; ${spread(list, 'kbFrame')} kB/frame; ` +
+              `collections ${spread(list, 'collections', 0)}, longest collection frame ${spread(list, 'gcPause')} ms; longest frame ${spread(list, 'longest')} ms`,
+          );
+        }, 3_600_000);
+      }
+    }
+  }
+});

@@ -1,0 +1,142 @@
+// Creatures a boss calls, built before they are needed: the mission builds
+// every kind of the chapter's boss summons at load (twice over, hidden, so
+// their programs compile behind the loading screen) and the spawn takes one
+// instead of constructing it in the frame that needs it. A spare taken is
+// rebuilt later, one a frame, so the next call finds its set again.
+import type { HostedCreature } from './gameTypes';
+
+/** One kind a boss calls: its type and the spawn options it always carries. */
+export interface SpareKind {
+  readonly type: string;
+  readonly opts?: Readonly<Record<string, unknown>>;
+}
+
+/** Options that differ per spawn and do not shape the build (set when the spare is taken: see `adopt`). */
+const perSpawn = new Set(['slot', 'scale', 'hp']);
+
+/**
+ * The key of a type with its options: the options' own keys in sorted order
+ * with their values, the per-spawn ones left out. Values that are not plain
+ * numbers, strings or booleans make the options unkeyable (null): such a
+ * spawn is built as it always was.
+ */
+export function spareKey(type: string, opts: Readonly<Record<string, unknown>> | undefined): string | null {
+  let key = type;
+  if (!opts) return key;
+  const names = Object.keys(opts).filter((k) => !perSpawn.has(k)).sort();
+  for (const k of names) {
+    const v = opts[k];
+    if (v === undefined) continue;
+    if (typeof v !== 'number' && typeof v !== 'string' && typeof v !== 'boolean') return null;
+    key += '|' + k + '=' + typeof v + ':' + String(v);
+  }
+  return key;
+}
+
+/** How many of each key a list of kinds wants: each kind's count in one call, times `calls`. */
+export function spareCounts(kinds: readonly SpareKind[], calls: number): Map<string, { kind: SpareKind; n: number }> {
+  const out = new Map<string, { kind: SpareKind; n: number }>();
+  for (const kind of kinds) {
+    const key = spareKey(kind.type, kind.opts);
+    if (key === null) continue;
+    const row = out.get(key);
+    if (row) row.n += calls;
+    else out.set(key, { kind, n: calls });
+  }
+  return out;
+}
+
+/** Builds one creature of a kind, hidden; null when it cannot. */
+export type SpareMaker = (kind: SpareKind) => HostedCreature | null;
+
+export class CreatureSpares {
+  private readonly ready = new Map<string, HostedCreature[]>();
+  private readonly wanted = new Map<string, { kind: SpareKind; n: number }>();
+  private readonly make: SpareMaker;
+  /** Spawns that took a spare, and spawns of a wanted kind that found none left (built in the frame). */
+  taken = 0;
+  missed = 0;
+
+  constructor(make: SpareMaker) {
+    this.make = make;
+  }
+
+  /** Asks for these kinds (`calls` summons' worth each) and builds them all now. */
+  prepare(kinds: readonly SpareKind[], calls = 2): void {
+    this.want(kinds, calls);
+    while (this.refill()) {
+      /* every wanted spare built */
+    }
+  }
+
+  /** Asks for these kinds (`calls` summons' worth each), to be built by `refill`. */
+  want(kinds: readonly SpareKind[], calls = 2): void {
+    for (const [key, row] of spareCounts(kinds, calls)) {
+      const had = this.wanted.get(key);
+      if (!had || had.n < row.n) this.wanted.set(key, row);
+    }
+  }
+
+  /**
+   * Keeps a creature already built (a boss's hidden warm-up copy) as the one
+   * spare of its type and options: the spawn takes it, and none is built again.
+   */
+  offer(m: HostedCreature): void {
+    const key = spareKey(m.type, m.opts);
+    if (key === null) return;
+    let list = this.ready.get(key);
+    if (!list) this.ready.set(key, (list = []));
+    list.push(m);
+    if (!this.wanted.has(key)) this.wanted.set(key, { kind: { type: m.type }, n: 0 });
+  }
+
+  /** A spare of this type and options, taken out of the set; undefined when none is there. */
+  take(type: string, opts: Readonly<Record<string, unknown>> | undefined): HostedCreature | undefined {
+    const key = spareKey(type, opts);
+    if (key === null || !this.wanted.has(key)) return undefined;
+    const m = this.ready.get(key)?.pop();
+    if (m) this.taken++;
+    else this.missed++;
+    return m;
+  }
+
+  /** Builds at most one missing spare (once a frame); true when it built one. */
+  refill(): boolean {
+    for (const [key, row] of this.wanted) {
+      let list = this.ready.get(key);
+      if (!list) {
+        list = [];
+        this.ready.set(key, list);
+      }
+      if (list.length >= row.n) continue;
+      const m = this.make(row.kind);
+      // a kind that cannot be built is not asked for again
+      if (!m) {
+        this.wanted.delete(key);
+        continue;
+      }
+      list.push(m);
+      return true;
+    }
+    return false;
+  }
+
+  /** Spares waiting, over all kinds. */
+  get size(): number {
+    let n = 0;
+    for (const list of this.ready.values()) n += list.length;
+    return n;
+  }
+
+  /** Frees every spare not taken. */
+  dispose(): void {
+    for (const list of this.ready.values()) {
+      for (const m of list) {
+        m.root.removeFromParent();
+        m.dispose?.();
+      }
+    }
+    this.ready.clear();
+    this.wanted.clear();
+  }
+}

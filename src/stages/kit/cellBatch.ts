@@ -1,0 +1,142 @@
+// A scatter drawn as one instanced mesh however many cells it spans: the
+// copies are kept sorted by square cell (floor(x / cell), floor(z / cell)),
+// each cell with its bounds, and the mesh draws only the cells shown. A cell
+// is shown while it lies in the view of the camera drawing the frame and
+// within the distance its culler allows, the same test a mesh per cell had
+// from the renderer and the culler, so the picture is the same in one draw
+// call. The shown cells' matrices are packed to the front of the buffer only
+// when the set of shown cells changes.
+import {
+  Euler,
+  Frustum,
+  InstancedMesh,
+  Matrix4,
+  Quaternion,
+  Sphere,
+  Vector3,
+  type BufferGeometry,
+  type Camera,
+  type Material,
+  type Object3D,
+} from 'three';
+import { turnOrder } from './geometryOps';
+import type { Placement } from './TerrainField';
+
+const m4 = new Matrix4();
+const q = new Quaternion();
+const e = new Euler(0, 0, 0, turnOrder);
+const pos = new Vector3();
+const scl = new Vector3();
+const one = new Sphere();
+
+interface Cell {
+  /** Bounds of the cell's copies (the parent untransformed). */
+  readonly sphere: Sphere;
+  /** First copy and number of copies in the sorted list. */
+  readonly start: number;
+  readonly count: number;
+  /** Within the culler's distance (true without a culler). */
+  near: boolean;
+}
+
+export class CellBatch {
+  readonly mesh: InstancedMesh;
+  readonly cells: readonly Cell[];
+  /** Every copy's matrix, sorted by cell. */
+  private readonly all: Float32Array;
+  /** Which cells the buffer holds now, one byte a cell. */
+  private readonly shown: Uint8Array;
+  private readonly want: Uint8Array;
+
+  constructor(geometry: BufferGeometry, material: Material | Material[], placements: readonly Placement[], cell: number) {
+    const groups = new Map<string, Placement[]>();
+    for (const p of placements) {
+      const key = Math.floor(p.x / cell) + ',' + Math.floor(p.z / cell);
+      let list = groups.get(key);
+      if (!list) groups.set(key, (list = []));
+      list.push(p);
+    }
+    const total = placements.length;
+    this.all = new Float32Array(total * 16);
+    const mesh = new InstancedMesh(geometry, material, total);
+    this.mesh = mesh;
+    if (!geometry.boundingSphere) geometry.computeBoundingSphere();
+    const base = geometry.boundingSphere!;
+    const cells: Cell[] = [];
+    let k = 0;
+    for (const list of groups.values()) {
+      const sphere = new Sphere(new Vector3(), -1);
+      const start = k;
+      for (const p of list) {
+        pos.set(p.x, p.y, p.z);
+        e.set(p.rx ?? 0, p.ry ?? 0, p.rz ?? 0, turnOrder);
+        q.setFromEuler(e);
+        scl.set(p.s * (p.sx ?? 1), p.s * (p.sy ?? 1), p.s * (p.sz ?? 1));
+        m4.compose(pos, q, scl);
+        m4.toArray(this.all, k * 16);
+        one.copy(base).applyMatrix4(m4);
+        sphere.union(one);
+        k++;
+      }
+      cells.push({ sphere, start, count: list.length, near: true });
+    }
+    this.cells = cells;
+    this.shown = new Uint8Array(cells.length).fill(1);
+    this.want = new Uint8Array(cells.length);
+    mesh.instanceMatrix.array.set(this.all);
+    mesh.instanceMatrix.needsUpdate = true;
+    mesh.castShadow = false;
+    // the copies move in the buffer, the mesh never does
+    mesh.userData.still = true;
+    if (total > 0) mesh.computeBoundingSphere();
+  }
+
+  /** Shows the cells in view of the frustum (all when null) and near enough; repacks the buffer when that changed. */
+  show(frustum: Frustum | null): void {
+    const cells = this.cells;
+    let changed = false;
+    for (let i = 0; i < cells.length; i++) {
+      const c = cells[i]!;
+      const on = c.near && (frustum === null || frustum.intersectsSphere(c.sphere)) ? 1 : 0;
+      this.want[i] = on;
+      if (on !== this.shown[i]) changed = true;
+    }
+    if (!changed) return;
+    const dst = this.mesh.instanceMatrix;
+    const arr = dst.array as Float32Array;
+    let n = 0;
+    for (let i = 0; i < cells.length; i++) {
+      this.shown[i] = this.want[i]!;
+      if (!this.want[i]) continue;
+      const c = cells[i]!;
+      arr.set(this.all.subarray(c.start * 16, (c.start + c.count) * 16), n * 16);
+      n += c.count;
+    }
+    this.mesh.count = n;
+    this.mesh.visible = n > 0;
+    dst.clearUpdateRanges();
+    if (n > 0) dst.addUpdateRange(0, n * 16);
+    dst.needsUpdate = true;
+  }
+}
+
+/** One batch of the placements' cells added to `parent` (which must stay untransformed). */
+export function placeCellBatch(
+  parent: Object3D,
+  geometry: BufferGeometry,
+  material: Material | Material[],
+  placements: readonly Placement[],
+  cell = 70,
+): CellBatch {
+  const batch = new CellBatch(geometry, material, placements, cell);
+  parent.add(batch.mesh);
+  return batch;
+}
+
+const viewProj = new Matrix4();
+
+/** The frustum of a camera as it draws now (its matrices brought up to date by the renderer). */
+export function cameraFrustum(camera: Camera, out: Frustum): Frustum {
+  viewProj.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+  return out.setFromProjectionMatrix(viewProj, camera.coordinateSystem);
+}

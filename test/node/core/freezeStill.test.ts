@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BoxGeometry, Group, Matrix4, Mesh, MeshBasicMaterial, Scene, Vector3 } from 'three';
+import { freezeStill, markStill } from '../../../src/core/scene/freezeStill';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function world(): { scene: Scene; still: Group; creature: Group; limb: Mesh } {
+  const scene = new Scene();
+  const still = markStill(new Group());
+  still.position.set(5, 0, 2);
+  const geo = new BoxGeometry();
+  const mat = new MeshBasicMaterial();
+  for (let i = 0; i < 200; i++) {
+    const m = new Mesh(geo, mat);
+    m.position.set(i, 0, 0);
+    still.add(m);
+  }
+  const creature = new Group();
+  const limb = new Mesh(geo, mat);
+  limb.position.y = 1;
+  creature.add(limb);
+  scene.add(still, creature);
+  return { scene, still, creature, limb };
+}
+
+describe('still scenery', () => {
+  it('keeps its placed matrices while a frame multiplies only what moves', () => {
+    const { scene, still, creature, limb } = world();
+    const spy = vi.spyOn(Matrix4.prototype, 'multiplyMatrices');
+    scene.updateMatrixWorld();
+    const before = spy.mock.calls.length;
+    expect(freezeStill(scene)).toBe(1);
+    spy.mockClear();
+    creature.position.set(0, 0, 7);
+    scene.updateMatrixWorld();
+    // the creature and its limb, nothing of the 200 still meshes
+    expect(spy.mock.calls.length).toBe(2);
+    expect(before).toBeGreaterThan(200);
+    expect(new Vector3().setFromMatrixPosition(limb.matrixWorld).toArray()).toEqual([0, 1, 7]);
+    expect(new Vector3().setFromMatrixPosition(still.children[3]!.matrixWorld).toArray()).toEqual([8, 0, 2]);
+  });
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { Group } from 'three';
+import { CreatureSpares, spareKey, type SpareKind } from '../../../src/mission/creatureSpares';
+import type { HostedCreature } from '../../../src/mission/gameTypes';
+import { Spider } from '../../../src/creatures/Spider';
+import { fakeHost } from '../../fixtures/creatureHost';
+
+describe('spare keys', () => {
+  it.each([
+    ['no options', 'jelly', undefined, 'jelly'],
+    ['empty options', 'jelly', {}, 'jelly'],
+    ['the slot is per spawn', 'jelly', { slot: 0.5, pink: true }, 'jelly|pink=boolean:true'],
+    ['size and hit points are per spawn', 'brute', { scale: 0.85, hp: 120 }, 'brute'],
+    ['keys sorted', 'yeti', { thrower: true, frost: true }, 'yeti|frost=boolean:true|thrower=boolean:true'],
+    ['a string is not a boolean', 'jelly', { pink: 'true' }, 'jelly|pink=string:true'],
+    ['an object cannot be keyed', 'bat', { at: [1, 2, 3] }, null],
+  ])('%s', (_name, type, opts, key) => {
+    expect(spareKey(type, opts)).toBe(key);
+  });
+});
+
+describe('CreatureSpares', () => {
+  function maker(): { made: SpareKind[]; freed: number[]; spares: CreatureSpares } {
+    const made: SpareKind[] = [];
+    const freed: number[] = [];
+    const spares = new CreatureSpares((kind) => {
+      if (kind.type === 'ufo') return null;
+      const n = made.push(kind);
+      return { type: kind.type, root: new Group(), dispose: () => freed.push(n) } as unknown as HostedCreature;
+    });
+    return { made, freed, spares };
+  }
+
+  it('builds two calls of a summon at once, hands them out by options and rebuilds one a frame', () => {
+    const { made, spares } = maker();
+    const call: SpareKind[] = [
+      { type: 'jelly', opts: { pink: true } },
+      { type: 'jelly' },
+      { type: 'jelly', opts: { pink: true } },
+      { type: 'ufo' },
+    ];
+    spares.prepare(call);
+    expect(made).toHaveLength(6);
+    expect(spares.size).toBe(6);
+    const a = spares.take('jelly', { slot: 0, pink: true });
+    expect(a?.type).toBe('jelly');
+    expect(spares.take('jelly', { slot: 1, pink: false })).toBeUndefined();
+    expect(spares.take('crab', {})).toBeUndefined();
+    for (let i = 0; i < 3; i++) expect(spares.take('jelly', { slot: 0.5, pink: true })).toBeDefined();
+    expect(spares.take('jelly', { pink: true })).toBeUndefined();
+    expect([spares.taken, spares.missed]).toEqual([4, 1]);
+    expect(spares.refill()).toBe(true);
+    expect(made).toHaveLength(7);
+    expect(spares.refill()).toBe(true);
+    expect(spares.refill()).toBe(true);
+    expect(spares.refill()).toBe(true);
+    expect(spares.refill()).toBe(false);
+    expect(spares.size).toBe(6);
+  });
+
+  it('frees the spares not taken', () => {
+    const { freed, spares } = maker();
+    spares.prepare([{ type: 'bat' }]);
+    const taken = spares.take('bat', { slot: 0 });
+    spares.dispose();
+    expect(freed).toHaveLength(1);
+    expect(taken).toBeDefined();
+    expect(spares.size).toBe(0);
+    expect(spares.refill()).toBe(false);
+  });
+});
+
+describe('spares becoming spawns', () => {
+  it('a spare takes the spawn’s id, slot, size and hit points over what its build made of them', () => {
+    const host = fakeHost(1);
+    host.hpMul = 1.6;
+    const s = new Spider(host, 0, 'spider', { queenling: true, hp: 30 });
+    // a young spider is built at 0.6 of its size
+    expect(s.scale).toBeCloseTo(0.6, 9);
+    s.adopt(7, { slot: 0.25, queenling: true, hp: 40, scale: 2 });
+    expect([s.id, s.slot, s.maxHp, s.hp]).toEqual([7, 0.25, 64, 64]);
+    expect(s.scale).toBeCloseTo(1.2, 9);
+    expect(s.root.scale.x).toBeCloseTo(1.2, 9);
+  });
+
+  it('an offered creature (a boss’s warm copy) is taken once and never built again', () => {
+    const built: string[] = [];
+    const spares = new CreatureSpares((kind) => {
+      built.push(kind.type);
+      return { type: kind.type, root: new Group() } as unknown as HostedCreature;
+    });
+    const boss = { type: 'kingclaw', opts: {}, root: new Group() } as unknown as HostedCreature;
+    spares.offer(boss);
+    expect(spares.take('kingclaw', { scale: 1.3 })).toBe(boss);
+    expect(spares.take('kingclaw', { scale: 1.3 })).toBeUndefined();
+    expect(spares.refill()).toBe(false);
+    expect(built).toEqual([]);
+  });
+});
