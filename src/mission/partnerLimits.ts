@@ -5,8 +5,8 @@
 // than an honest frame sends, and the splats drawn over the screen in one
 // frame are few whatever arrives.
 
-/** Caps where the mission has no chapter cast (test worlds): well past any chapter's. */
-export const looseCreatureCap = 96;
+/** Caps where the mission has no chapter cast (test worlds): past any chapter's. */
+export const looseCreatureCap = 192;
 export const looseProjectileCap = 128;
 /** Events taken from one "e" message: one host frame's worth is a few dozen at most. */
 export const maxEventsPerMessage = 256;

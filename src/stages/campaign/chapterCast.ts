@@ -1,37 +1,77 @@
 // What each chapter fields: the species its script spawns, its boss and the
 // helpers the boss calls, and the most creatures and thrown shots alive at
-// once with room to spare. The guest builds no creature its host could not
-// have sent for the chapter, so a host sending thousands is refused after
-// these, and only the chapter's own kinds reach the guest's codex.
+// once, as measured, with room to spare. The guest builds no creature its
+// host could not have sent for the chapter, so a host sending thousands is
+// refused after these, and only the chapter's own kinds reach the guest's
+// codex.
 import type { ChapterCast } from '../../mission/gameTypes';
 
-/**
- * Most creatures alive at once in any chapter, with the margin: the largest
- * waves hold about a dozen; a boss calls three to five helpers at most once
- * every 8 to 15 s, and helpers left alive stay until they are shot or have
- * been off screen for 14 s, so a long fight that ignores them may gather a
- * few dozen; stragglers of the wave before may still be there too.
- */
-export const castCreatureCap = 64;
-/**
- * Most thrown shots alive at once: at most four creatures attack at a time
- * and a boss volley throws up to seven, each shot flying a second or two.
- */
-export const castProjectileCap = 96;
-
-function cast(...kinds: string[]): ChapterCast {
-  return Object.freeze({ kinds: Object.freeze(kinds), creatures: castCreatureCap, projectiles: castProjectileCap });
+/** The most creatures and thrown shots a host had alive at once over a whole chapter. */
+export interface CastPeak {
+  readonly creatures: number;
+  readonly projectiles: number;
 }
 
-/** By chapter key. */
-export const chapterCasts: ReadonlyMap<string, ChapterCast> = new Map([
-  ['jungle', cast('scorpion', 'mosquito', 'crab', 'tentacle', 'kingclaw')],
-  ['mine', cast('rat', 'spider', 'scorpion', 'queen')],
-  ['volcano', cast('bat', 'crab', 'tentacle', 'mothereye')],
-  ['sea', cast('crab', 'shark', 'jelly', 'rat', 'scorpion', 'spider', 'brute', 'kraken')],
-  ['city', cast('rat', 'spider', 'bat', 'crab', 'hound', 'wasp', 'brute', 'goliath')],
-  ['tower', cast('rat', 'spider', 'scorpion', 'bat', 'jelly', 'hound', 'wasp', 'brute', 'omega')],
-  ['ice', cast('bat', 'spider', 'jelly', 'hound', 'brute', 'yeti', 'iceworm', 'leviathan')],
-  ['glacier', cast('rat', 'spider', 'bat', 'hound', 'brute', 'yeti', 'iceworm', 'yetiking')],
-  ['eye', cast('bat', 'spider', 'jelly', 'hound', 'wasp', 'yeti', 'iceworm', 'frosteye')],
+/**
+ * Measured, by chapter: seeded runs of the chapter bot through the whole
+ * chapter alone, on its first route, the worst of three players: one who
+ * shoots whatever is in sight, one who shoots only a second in four, and one
+ * who never shoots and sits five minutes in the boss fight (or fifteen in
+ * all). Creatures count as the mission's creature map holds them (dying ones,
+ * boss parts and helpers included), with those a guest still keeps for its
+ * grace after the host has dropped them. The player who never shoots sets
+ * every creature figure: waves run to their timeouts with the creatures still
+ * about, and the boss's helpers gather, five to ten times what the others
+ * ever see. Measure again with the castPeaks benchmark when a chapter's
+ * script or boss changes.
+ */
+export const measuredPeaks: ReadonlyMap<string, CastPeak> = new Map([
+  ['jungle', { creatures: 55, projectiles: 5 }],
+  ['mine', { creatures: 69, projectiles: 5 }],
+  ['volcano', { creatures: 67, projectiles: 8 }],
+  ['sea', { creatures: 70, projectiles: 7 }],
+  ['city', { creatures: 63, projectiles: 3 }],
+  ['tower', { creatures: 71, projectiles: 9 }],
+  ['ice', { creatures: 60, projectiles: 10 }],
+  ['glacier', { creatures: 35, projectiles: 2 }],
+  ['eye', { creatures: 46, projectiles: 9 }],
 ]);
+
+/**
+ * Room over the measured peaks: two players bring bigger broods, a third
+ * attacker at a time and tougher creatures that live longer; the other routes
+ * and a boss fight sat out for longer still were not measured.
+ */
+export const castMargin = 2;
+/**
+ * No chapter's caps go below these: the figures a guest took before the
+ * chapters were measured, kept where they are still above the margin.
+ */
+export const castCreatureFloor = 64;
+export const castProjectileFloor = 96;
+
+function cast(key: string, kinds: readonly string[]): ChapterCast {
+  const peak = measuredPeaks.get(key);
+  if (!peak) throw new Error('chapter ' + key + ' has no measured peaks');
+  return Object.freeze({
+    kinds: Object.freeze([...kinds]),
+    creatures: Math.max(castCreatureFloor, castMargin * peak.creatures),
+    projectiles: Math.max(castProjectileFloor, castMargin * peak.projectiles),
+  });
+}
+
+/** The creature kinds of each chapter. */
+const chapterKinds: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['jungle', ['scorpion', 'mosquito', 'crab', 'tentacle', 'kingclaw']],
+  ['mine', ['rat', 'spider', 'scorpion', 'queen']],
+  ['volcano', ['bat', 'crab', 'tentacle', 'mothereye']],
+  ['sea', ['crab', 'shark', 'jelly', 'rat', 'scorpion', 'spider', 'brute', 'kraken']],
+  ['city', ['rat', 'spider', 'bat', 'crab', 'hound', 'wasp', 'brute', 'goliath']],
+  ['tower', ['rat', 'spider', 'scorpion', 'bat', 'jelly', 'hound', 'wasp', 'brute', 'omega']],
+  ['ice', ['bat', 'spider', 'jelly', 'hound', 'brute', 'yeti', 'iceworm', 'leviathan']],
+  ['glacier', ['rat', 'spider', 'bat', 'hound', 'brute', 'yeti', 'iceworm', 'yetiking']],
+  ['eye', ['bat', 'spider', 'jelly', 'hound', 'wasp', 'yeti', 'iceworm', 'frosteye']],
+];
+
+/** By chapter key. */
+export const chapterCasts: ReadonlyMap<string, ChapterCast> = new Map(chapterKinds.map(([key, kinds]) => [key, cast(key, kinds)]));

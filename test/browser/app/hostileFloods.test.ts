@@ -12,7 +12,7 @@ import { launchBrowser, stillLoops } from '../browser';
 import { serveGame, type ServedGame } from './relayPair';
 import { lobbyProtocol } from '../../../src/app/lobbyState';
 import { scaleDifficulty } from '../../../src/stages/campaign/difficulty';
-import { castCreatureCap } from '../../../src/stages/campaign/chapterCast';
+import { chapterCasts } from '../../../src/stages/campaign/chapterCast';
 import { maxSplatsPerFrame } from '../../../src/mission/partnerLimits';
 import { clickButton } from './appPage';
 
@@ -145,7 +145,8 @@ describe('pages flooded by a hostile partner through the relay', () => {
         const types = new Set([...g.monsters.values()].map((m: any) => m.type));
         return { alive: g.monsters.size, types: [...types], codex: [...(window as any).__kv.save.codex] };
       });
-      expect(built).toEqual({ alive: castCreatureCap, types: ['scorpion'], codex: ['scorpion'] });
+      expect(built).toEqual({ alive: chapterCasts.get('jungle')!.creatures, types: ['scorpion'], codex: ['scorpion'] });
+      expect(built.alive).toBeLessThan(1840 / 10);
 
       // 2,329 acid hits on the guest's player in one message: a few splat elements, not thousands.
       host.send({ t: 'e', l: Array.from({ length: 2329 }, () => ({ e: 'phit', tg: 1 })) });

@@ -37,16 +37,22 @@ export async function openChapter(browser: Browser, tier: string, viewport = run
   // One seeded sequence for the page's unseeded random numbers (creature decisions,
   // drops), so a run plays the same way every time and a missed tablet is a real fault.
   await context.addInitScript(seedMathRandom, testSeed);
-  const { page, errors } = await openPage(browser, { context, path: builtPrefix });
-  const warnings: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'warning') warnings.push(m.text());
-  });
-  await page.waitForFunction(() => !!(window as any).__kv?.app);
-  await page.evaluate(() => (window as any).__kv.hold(true));
-  await page.addScriptTag({ type: 'module', content: `window.__botMod = imp${''}ort(${JSON.stringify(botUrl)});` });
-  await page.waitForFunction(() => !!(window as any).__botMod);
-  return { page, errors, warnings };
+  try {
+    const { page, errors } = await openPage(browser, { context, path: builtPrefix });
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await page.waitForFunction(() => !!(window as any).__kv?.app);
+    await page.evaluate(() => (window as any).__kv.hold(true));
+    await page.addScriptTag({ type: 'module', content: `window.__botMod = imp${''}ort(${JSON.stringify(botUrl)});` });
+    await page.waitForFunction(() => !!(window as any).__botMod);
+    return { page, errors, warnings };
+  } catch (e) {
+    // a page that never came up would go on running its frame loop, unheld, beside the next
+    await context.close();
+    throw e;
+  }
 }
 
 /** Starts a chapter alone, lets the bot play it (voting for `route`, else the first choice) and returns its report once the mission is over. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { codexOrder } from '../../../src/creatures/creatureKeys';
-import { chapterCasts } from '../../../src/stages/campaign/chapterCast';
+import { castMargin, chapterCasts, measuredPeaks } from '../../../src/stages/campaign/chapterCast';
 import { missionList } from '../../../src/stages/campaign/missionTable';
 
 const src = join(__dirname, '../../../src');
@@ -33,5 +33,15 @@ describe('chapter casts', () => {
     // each kind once, and all of them known creatures
     expect(new Set(cast.kinds).size).toBe(cast.kinds.length);
     for (const k of cast.kinds) expect(codexOrder).toContain(k);
+  });
+
+  it.each(missionList.map((m) => [m.key] as const))('%s: the caps stand the margin over the peaks measured for it', (key) => {
+    const cast = chapterCasts.get(key)!;
+    const peak = measuredPeaks.get(key);
+    // a chapter with no figures, or figures of nothing alive, was never measured
+    expect(peak?.creatures).toBeGreaterThan(0);
+    expect(peak?.projectiles).toBeGreaterThan(0);
+    expect(cast.creatures).toBeGreaterThanOrEqual(castMargin * peak!.creatures);
+    expect(cast.projectiles).toBeGreaterThanOrEqual(castMargin * peak!.projectiles);
   });
 });
