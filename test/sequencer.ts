@@ -8,6 +8,7 @@ type TestFile = Parameters<BaseSequencer['sort']>[0][number];
 // clone the runner has no timings of its own yet, so without this list one of them could be
 // left to start last and hold the whole run up alone.
 const heavyFirst = [
+  'test/browser/stages/playLinksFirstMinute.test.ts',
   'test/browser/stages/drawCalls.test.ts',
   'test/browser/app/textureMemory.test.ts',
   'test/browser/app/phoneFit.test.ts',

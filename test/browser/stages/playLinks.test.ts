@@ -9,11 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
 import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 import { openChapter } from './chapterRun';
-import { armLinks, installLinkWatch, readLinks } from './linkWatch';
-import { dt, fight, fightTimeout, fightViewport, startAtBoss } from './loadLinkRun';
-
-/** Game seconds played from the first frame. */
-const playSeconds = 60;
+import { armLinks, readLinks } from './linkWatch';
+import { fight, fightTimeout, fightViewport, startAtBoss } from './loadLinkRun';
+import { playFirstMinute } from './playFirstMinute';
 
 describe('links during play', () => {
   let browser: Browser;
@@ -28,35 +26,10 @@ describe('links during play', () => {
     [4, 'low', 'boat'],
     [7, 'low', 'snowmobile'],
   ])('chapter %i at "%s": no link in its first minute, through the mount of the %s', async (chapter, tier, ride) => {
-    const { page, errors } = await openChapter(browser, tier, fightViewport);
-    await installLinkWatch(page);
-    await page.evaluate(async (chapter) => {
-      const w = window as any;
-      const { ChapterBot } = await w.__botMod;
-      const app = w.__kv.app;
-      app.debugJump = null;
-      void app.startMission(chapter, 'solo');
-      for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
-      if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
-      w.__bot = new ChapterBot(app, null);
-    }, chapter);
-    await armLinks(page);
-    const rides: string[] = [];
-    const frames = Math.round(playSeconds / dt);
-    for (let done = 0; done < frames; done += 30) {
-      const kind = await page.evaluate((dt) => {
-        const w = window as any;
-        w.__bot.run(30, dt, 1);
-        return (w.__kv.app.game?.vehicleKind ?? null) as string | null;
-      }, dt);
-      if (kind && rides[rides.length - 1] !== kind) rides.push(kind);
-    }
-    const links = await readLinks(page);
-    console.log(`[chapter ${chapter} ${tier}] rides ${rides.join(' ')}; links after the first frame: ${links.after.join(' ') || 'none'}`);
+    const { rides, links, errors } = await playFirstMinute(browser, chapter, tier);
     expect(rides).toContain(ride);
-    expect(links.after).toEqual([]);
+    expect(links).toEqual([]);
     expect(errors).toEqual([]);
-    await page.context().close();
   }, fightTimeout);
 
   it('chapter 7 at "low": the leviathan\'s jellies come out of the spares built at load', async () => {

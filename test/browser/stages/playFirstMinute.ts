@@ -1,0 +1,44 @@
+// Plays a chapter from its first mission frame for a minute of game time,
+// every frame drawn, the chapter bot firing, and reads what the link watch saw
+// after that first frame: the rides mounted on the way and the programs linked.
+import type { Browser } from 'playwright-core';
+import { openChapter } from './chapterRun';
+import { armLinks, installLinkWatch, readLinks } from './linkWatch';
+import { dt, fightViewport } from './loadLinkRun';
+
+/** Game seconds played from the first frame. */
+export const playSeconds = 60;
+
+export async function playFirstMinute(
+  browser: Browser,
+  chapter: number,
+  tier: string,
+): Promise<{ rides: string[]; links: string[]; errors: string[] }> {
+  const { page, errors } = await openChapter(browser, tier, fightViewport);
+  await installLinkWatch(page);
+  await page.evaluate(async (chapter) => {
+    const w = window as any;
+    const { ChapterBot } = await w.__botMod;
+    const app = w.__kv.app;
+    app.debugJump = null;
+    void app.startMission(chapter, 'solo');
+    for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
+    if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
+    w.__bot = new ChapterBot(app, null);
+  }, chapter);
+  await armLinks(page);
+  const rides: string[] = [];
+  const frames = Math.round(playSeconds / dt);
+  for (let done = 0; done < frames; done += 30) {
+    const kind = await page.evaluate((dt) => {
+      const w = window as any;
+      w.__bot.run(30, dt, 1);
+      return (w.__kv.app.game?.vehicleKind ?? null) as string | null;
+    }, dt);
+    if (kind && rides[rides.length - 1] !== kind) rides.push(kind);
+  }
+  const links = await readLinks(page);
+  console.log(`[chapter ${chapter} ${tier}] rides ${rides.join(' ')}; links after the first frame: ${links.after.join(' ') || 'none'}`);
+  await page.context().close();
+  return { rides, links: links.after, errors };
+}

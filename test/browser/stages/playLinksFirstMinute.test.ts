@@ -1,0 +1,25 @@
+// Every other chapter links no shader program in its first minute of play
+// either, from the first mission frame, every frame drawn and the bot firing:
+// whatever its script brings in then (a spider dropping on its thread, a ride,
+// a set piece) had its programs compiled behind the loading screen.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../browser';
+import { fightTimeout } from './loadLinkRun';
+import { playFirstMinute } from './playFirstMinute';
+
+describe('links in the first minute of play', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([1, 2, 3, 5, 6, 8, 9])('chapter %i at "low": no link after its first frame', async (chapter) => {
+    const { links, errors } = await playFirstMinute(browser, chapter, 'low');
+    expect(links).toEqual([]);
+    expect(errors).toEqual([]);
+  }, fightTimeout);
+});
