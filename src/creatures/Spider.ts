@@ -27,9 +27,6 @@ interface WalkLeg extends Leg {
 const DROP_FROM = 9;
 
 export class Spider extends Monster {
-  /** The warm-up copy hangs on a thread too: the first spider to drop from a ceiling links no line program. */
-  static warmOpts = { drop: true };
-
   static override def: CreatureDef = {
     name: '동굴 거미',
     hp: 55,

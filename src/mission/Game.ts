@@ -357,7 +357,7 @@ export class Game {
       const cls = reg.get(t);
       if (!cls) continue;
       try {
-        const m = new cls(this as never, 0, t, cls.warmOpts ? { ...cls.warmOpts } : {});
+        const m = new cls(this as never, 0, t, {});
         m.addEyeGlints?.();
         group.add(m.root);
         this._warm.push(m);

@@ -223,8 +223,6 @@ export interface HostedCreature {
 export type CreatureClass = (new (game: never, id: number, type: string, opts: Record<string, unknown>) => HostedCreature) & {
   /** A boss's: every creature one call of its summon makes (`coop`: with two players). */
   spares?: (coop: boolean) => ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>> }>;
-  /** The spawn options whose extra parts the hidden warm-up copy must carry too, so their programs compile at load. */
-  warmOpts?: Readonly<Record<string, unknown>>;
 };
 
 export interface HostedProjectile {

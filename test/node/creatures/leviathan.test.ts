@@ -6,6 +6,7 @@ import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
 import { cubicBezierPoint } from '../../../src/creatures/cubicBezierPoint';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
+import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 
 type Host = FakeHost & { events: Array<{ e: string; [k: string]: unknown }> };
 
@@ -160,15 +161,23 @@ describe('Leviathan attack choice', () => {
     const { l } = leviathan();
     run(l, () => l.state !== 'spawn', 6);
     const seen = new Map<string, number>();
-    for (let i = 0; i < 600; i++) {
-      l.go('idle');
-      l.lastSummon = Number.NaN;
-      l.chooseAttack();
-      seen.set(l.state, (seen.get(l.state) ?? 0) + 1);
+    // a seeded sequence, and enough draws that the shares sit well inside the bound (600 free
+    // draws landed outside it about one run in a hundred)
+    const random = Math.random;
+    seedMathRandom(testSeed);
+    try {
+      for (let i = 0; i < 6000; i++) {
+        l.go('idle');
+        l.lastSummon = Number.NaN;
+        l.chooseAttack();
+        seen.set(l.state, (seen.get(l.state) ?? 0) + 1);
+      }
+    } finally {
+      Math.random = random;
     }
     expect([...seen.keys()].sort()).toEqual(['breathWind', 'dive', 'slamWind', 'summon']);
-    expect(seen.get('slamWind')! / 600).toBeCloseTo(2 / 6, 1);
-    expect(seen.get('dive')! / 600).toBeCloseTo(1 / 6, 1);
+    expect(seen.get('slamWind')! / 6000).toBeCloseTo(2 / 6, 1);
+    expect(seen.get('dive')! / 6000).toBeCloseTo(1 / 6, 1);
   });
 
   it.each([
