@@ -955,22 +955,13 @@ function freeTextureCopies(root: Object3D): void {
     for (const m of Array.isArray(own) ? own : [own]) {
       if (seen.has(m)) continue;
       seen.add(m);
-      for (const key of Object.keys(m)) {
-        const v = (m as unknown as Record<string, unknown>)[key];
-        if (v instanceof Texture && !seen.has(v)) {
-          seen.add(v);
-          v.dispose();
-        }
-      }
+      freeMaterialTextures(m, seen);
     }
   });
 }
 
-function freeMaterial(m: Material, seen: Set<object>): void {
-  if (seen.has(m)) return;
-  seen.add(m);
-  // Every texture's GPU copy goes with the mission. One the cache or the program keeps
-  // (and a kept material's) stays usable: three uploads it again on its next use.
+/** Frees the GPU copy of each texture the material holds, once for all the materials sharing it. */
+function freeMaterialTextures(m: Material, seen: Set<object>): void {
   for (const key of Object.keys(m)) {
     const v = (m as unknown as Record<string, unknown>)[key];
     if (v instanceof Texture && !seen.has(v)) {
@@ -978,5 +969,13 @@ function freeMaterial(m: Material, seen: Set<object>): void {
       v.dispose();
     }
   }
+}
+
+function freeMaterial(m: Material, seen: Set<object>): void {
+  if (seen.has(m)) return;
+  seen.add(m);
+  // Every texture's GPU copy goes with the mission. One the cache or the program keeps
+  // (and a kept material's) stays usable: three uploads it again on its next use.
+  freeMaterialTextures(m, seen);
   if (!isKeptForProgram(m)) m.dispose();
 }
