@@ -26,7 +26,8 @@ export interface ChapterCast {
   readonly projectiles: number;
 }
 
-interface CastHolder {
+/** What the limits read of the running mission: its chapter's cast. */
+export interface CastHolder {
   readonly mission: { readonly cast?: ChapterCast };
 }
 
