@@ -6,6 +6,7 @@
 // one batch (instanced mesh or billboard batch), so all effects together
 // cost a handful of draw calls. The named recipes live in Effects.
 import { compileAllNow, type ProgramCompiler } from '../scene/compileInSlices';
+import { whiteMap } from '../textures/neutralMaps';
 import {
   AdditiveBlending,
   CylinderGeometry,
@@ -136,8 +137,10 @@ function tube(sides: number): BufferGeometry {
   return g;
 }
 
+/** With a white map where it has no picture, so it shares the program of the pictured sprites. */
 function additiveBasic(color: number, side = 0): MeshBasicMaterial {
   const m = new MeshBasicMaterial({
+    map: whiteMap(),
     color,
     transparent: true,
     blending: AdditiveBlending,

@@ -1,12 +1,17 @@
 // Static scenery in as few draws as possible: every plain mesh under a root
 // is baked into one geometry in the root's frame per look, where a look is
 // the material's kind, maps and settings but not its colour: parts of one
-// look in different colours keep their colour as vertex colours. Meshes that
+// look in different colours keep their colour as vertex colours (a lit look
+// always does, and gets the neutral maps, so that every lit look of a kind
+// draws with one shader program). Meshes that
 // animate themselves stay as they are, and a live material (eyes that light
 // up) is only merged with meshes that share that very material.
-import { BufferAttribute, Matrix4, Mesh, type BufferGeometry, type Color, type Material, type Object3D, type Texture } from 'three';
+import {
+  BufferAttribute, Matrix4, Mesh, type BufferGeometry, type Color, type Material, type MeshStandardMaterial, type Object3D, type Texture,
+} from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { runAtOnce, type PausableWork } from '../../core/pageTasks';
+import { giveNeutralMaps } from '../../core/textures/neutralMaps';
 import { toMergeable } from './geometryOps';
 
 function texId(t: Texture | null | undefined): string {
@@ -98,7 +103,14 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
       return m.material === first || (c !== null && c0 !== null && c.equals(c0));
     });
     let material = first;
-    if (!oneColour) {
+    // A lit look is drawn with vertex colours and the neutral maps even in one colour: every
+    // merged lit look of a kind then shares one program, whatever its colour and textures.
+    // (a live material stays the very one its owner changes; a patched one keeps its own shape)
+    const lit =
+      (first as MeshStandardMaterial).isMeshStandardMaterial === true &&
+      !first.userData.live &&
+      !Object.prototype.hasOwnProperty.call(first, 'onBeforeCompile');
+    if (!oneColour || lit) {
       // bake each part's colour into its vertices and draw them all with one white copy
       entry.parts.forEach((g, i) => {
         const c = colorOf(entry.meshes[i]!.material);
@@ -114,6 +126,10 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
       material = first.clone();
       colorOf(material)?.setRGB(1, 1, 1);
       material.vertexColors = true;
+      // a patched look keeps its patch (a copy does not take it along)
+      if (Object.prototype.hasOwnProperty.call(first, 'onBeforeCompile')) material.onBeforeCompile = first.onBeforeCompile;
+      if (Object.prototype.hasOwnProperty.call(first, 'customProgramCacheKey')) material.customProgramCacheKey = first.customProgramCacheKey;
+      if (lit) giveNeutralMaps(material as MeshStandardMaterial);
     }
     const merged = mergeGeometries(entry.parts, false);
     for (const p of entry.parts) p.dispose();
@@ -127,7 +143,8 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
     for (const m of entry.meshes) {
       m.removeFromParent();
       m.geometry.dispose();
-      old.add(m.material);
+      // a one-colour look may be a shared one that other drawables still use: it stays
+      if (!oneColour) old.add(m.material);
     }
     out.push(mesh);
     yield;

@@ -14,6 +14,7 @@ import { buildTerrain, makeTerrain } from '../../../src/stages/kit/terrainMesh';
 import { WorkSlicer } from '../../../src/core/pageTasks';
 import { addWind, windAnchor } from '../../../src/stages/kit/wind';
 import { mergeStatic, materialLook } from '../../../src/stages/kit/staticMerge';
+import { whiteMap } from '../../../src/core/textures/neutralMaps';
 import { CountingRandom, stubSurfaceTextures } from './kitFakes';
 
 const positions = (g: BufferGeometry) => Array.from(g.attributes.position!.array as Float32Array);
@@ -227,16 +228,21 @@ describe('static merge', () => {
     expect(materialLook(grey)).toBe(materialLook(red));
     expect(materialLook(grey)).not.toBe(materialLook(shiny));
     const merged = mergeStatic(root);
+    const c = new Color();
     expect(merged).toHaveLength(3);
     expect(root.children).toEqual(merged);
-    const [alike, , lit] = merged as Mesh<BufferGeometry, MeshStandardMaterial>[];
+    const [alike, one, lit] = merged as Mesh<BufferGeometry, MeshStandardMaterial>[];
+    // a look of one colour is drawn like the others (its colour in the vertices, the neutral
+    // maps), with a copy: the look itself may be shared with drawables left unmerged
+    expect([one!.material === shiny, one!.material.vertexColors, one!.material.map, one!.material.color.getHex()]).toEqual([false, true, whiteMap(), 0xffffff]);
+    expect(c.fromBufferAttribute(one!.geometry.attributes.color!, 0).getHex()).toBe(0x808080);
+    expect(shiny.map).toBeNull();
     // the grey part inside the moved group keeps its place and its colour
     alike!.geometry.computeBoundingBox();
     expect(alike!.geometry.boundingBox!.max.x).toBeCloseTo(10.5);
     expect(alike!.material.vertexColors).toBe(true);
     const col = alike!.geometry.attributes.color!;
     const pos = alike!.geometry.attributes.position!;
-    const c = new Color();
     for (let i = 0; i < pos.count; i++) {
       const want = pos.getX(i) > 5 ? grey.color : red.color;
       c.fromBufferAttribute(col, i);
