@@ -21,7 +21,9 @@ import {
   Vector2,
   Vector3,
   Group,
-  type BufferGeometry,
+  BufferGeometry,
+  Float32BufferAttribute,
+  type Material,
   type Object3D,
   type PerspectiveCamera,
 } from 'three';
@@ -168,7 +170,46 @@ export class TitleScene {
     scene.add(instancedScatter(palm.leaves, leafMaterial('palm', 0.05, 0x0a0c10), palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
 
+    this._linkAhead();
     this.fx = new Effects(scene, 'medium');
+  }
+
+  /**
+   * Asks for the backdrop's programs before the rest is built (the effects,
+   * the menus), without waiting for them: the driver links them meanwhile,
+   * and the first frame finds them done or nearly so, where it would
+   * otherwise link every one of them itself, one after another.
+   */
+  private _linkAhead(): void {
+    const e = this.engine;
+    const r = e.renderer;
+    const target = r.getRenderTarget();
+    try {
+      // under the post chain the scene draws into an off-screen target, which is part of each program
+      if (e.usePost && e.composer) r.setRenderTarget(e.composer.readBuffer);
+      r.compile(this.scene, this.camera);
+      // and the chain's own passes: each into a target, the last one to the screen
+      if (e.usePost && e.composer) {
+        // shaped as three's full-screen quad: a position and a uv, no normal (part of the program too)
+        const shape = new BufferGeometry();
+        shape.setAttribute('position', new Float32BufferAttribute([-1, 3, 0, -1, -1, 0, 3, -1, 0], 3));
+        shape.setAttribute('uv', new Float32BufferAttribute([0, 2, 0, 0, 2, 0], 2));
+        const quad = new Mesh(shape);
+        const passes = e.composer.passes.filter((p) => p.enabled);
+        for (const pass of passes) {
+          r.setRenderTarget(pass === passes[passes.length - 1] ? null : e.composer.readBuffer);
+          for (const m of passMaterials(pass)) {
+            quad.material = m;
+            r.compile(quad, this.camera);
+          }
+        }
+        quad.geometry.dispose();
+      }
+    } catch {
+      // the first frame links them
+    } finally {
+      r.setRenderTarget(target);
+    }
   }
 
   /**
@@ -329,6 +370,15 @@ export class TitleScene {
       }
     }
   }
+}
+
+/** The materials a post pass draws with: those it holds, alone or in a list. */
+function passMaterials(pass: object): Material[] {
+  const out: Material[] = [];
+  for (const v of Object.values(pass)) {
+    for (const m of Array.isArray(v) ? v : [v]) if ((m as Material | null)?.isMaterial && !out.includes(m)) out.push(m);
+  }
+  return out;
 }
 
 function glowSprite(color: number, opacity: number): Sprite {
