@@ -35,7 +35,7 @@ export type { Chunk, DebrisOptions } from './DebrisPool';
 import { WoundDecals, type WoundDecal, type WoundHost } from './WoundDecals';
 export type { WoundHost, WoundDecal } from './WoundDecals';
 import { BillboardBatch } from './BillboardBatch';
-import { patchInstanced } from './instancePatch';
+import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { fireTexture, glowTexture, ringTexture, smokeTexture, splatTexture, starTexture, streakTexture } from '../textures/spriteTextures';
 
@@ -138,6 +138,9 @@ function tube(sides: number): BufferGeometry {
 }
 
 /** With a white map where it has no picture, so it shares the program of the pictured sprites. */
+/** The splats fade; their emission stays at none, and with it they share the wound decals' program. */
+const splatLook: InstanceLook = { opacity: true, emissive: true };
+
 function additiveBasic(color: number, side = 0): MeshBasicMaterial {
   const m = new MeshBasicMaterial({
     map: whiteMap(),
@@ -269,10 +272,10 @@ export class EffectPools {
             polygonOffsetFactor: -2,
             polygonOffsetUnits: -2,
           }),
-          { opacity: true },
+          splatLook,
         ),
       );
-      const b = new InstanceBatch(geo, mat, Math.ceil((SPLATS - k) / SPLAT_KINDS), { opacity: true });
+      const b = new InstanceBatch(geo, mat, Math.ceil((SPLATS - k) / SPLAT_KINDS), splatLook);
       b.mesh.renderOrder = 2;
       this.splatBatches.push(b);
     }
