@@ -7,8 +7,8 @@
 // the hit spheres riding on them and the poses all keep working); only the
 // merged mesh is drawn.
 //
-// Left alone: the first four meshes in a glow (eye) material, which are the
-// ones that get eye glints (none do on the "low" tier), meshes on
+// Eyes fold too: each eye mesh keeps its own bounds (see eyeBounds.ts) for the
+// glints that ride on it as on any joint. Left alone: meshes on
 // program-lifetime geometry (shared wing shapes), lines, and materials that
 // only one mesh uses.
 import {
@@ -25,6 +25,7 @@ import {
   type Object3D,
 } from 'three';
 import type { Monster } from './Monster';
+import { keepEyeBounds } from './eyeBounds';
 import { isProgramResource, sharedCreatureResource } from './programResources';
 
 /** The geometry a folded mesh keeps: nothing to draw, shared by all. */
@@ -120,17 +121,13 @@ function fold(parent: Object3D, meshes: Mesh[], material: Material): SkinnedMesh
  */
 export function batchBody(creature: Monster, parent: Object3D = creature.body): number {
   const eyes = new Set<Material>(creature.eyes);
-  // The glints go to the first four eye meshes in this same walk order.
-  let glintsLeft = creature.game.fx.quality === 'low' ? 0 : 4;
   const byMaterial = new Map<Material, Mesh[]>();
   creature.root.traverse((o) => {
     const m = o as Mesh;
     if (!m.isMesh || (o as SkinnedMesh).isSkinnedMesh || Array.isArray(m.material)) return;
     if (o === creature.shadow || isProgramResource(m.geometry)) return;
-    if (eyes.has(m.material) && glintsLeft > 0) {
-      glintsLeft--;
-      return;
-    }
+    // an eye's glint is sized and placed by the eye's own bounds, which its folded joint no longer has
+    if (eyes.has(m.material)) keepEyeBounds(m);
     const list = byMaterial.get(m.material);
     if (list) list.push(m);
     else byMaterial.set(m.material, [m]);
