@@ -27,6 +27,7 @@ const heavyFirst = [
   'test/browser/stages/campaignRun.test.ts',
   'test/browser/app/coopScreens.test.ts',
   'test/browser/stages/loadPrograms.test.ts',
+  'test/browser/stages/loadProgramsHigh.test.ts',
   'test/browser/app/storyScreens.test.ts',
   'test/browser/stages/campaignRunMid.test.ts',
   'test/browser/app/phoneTouch.test.ts',

@@ -108,9 +108,10 @@ export function compileAllNow(renderer: ProgramCompiler, root: Object3D, camera:
 /**
  * Compiles every program the scene's drawables need, as they are now (the
  * plain lit looks given the neutral maps first), one drawable (one program
- * variant) at a time: each new program is linked and
- * waited for in a task of its own, and the page is given back between short
- * slices, so a loading bar repaints and a co-op link keeps its pings going.
+ * variant) at a time: each new program is linked and waited for before
+ * the next, and the page is given back once a task has run past the slice
+ * (after a single link on a slow driver, after several on a quick one), so a
+ * loading bar repaints and a co-op link keeps its pings going.
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
@@ -122,14 +123,14 @@ export async function compileInSlices(renderer: WebGLRenderer, scene: Scene, cam
   for (const o of programDrawables(scene)) {
     for (const n of compileDrawableWork(renderer, o, camera, scene)) {
       if (Array.isArray(programs)) {
-        // a link can take a tenth of a second on a slow device
+        // a link can take a tenth of a second on a slow device: the next one waits for a
+        // task of its own unless this one is still short (a quick driver links several)
         for (let i = programs.length - n; i < programs.length; i++) {
-          if (i > programs.length - n) await slicer.yieldNow();
+          if (i > programs.length - n) await slicer.pace();
           programs[i]!.getUniforms?.();
         }
       }
-      if (n > 0) await slicer.yieldNow();
-      else await slicer.pace();
+      await slicer.pace();
     }
   }
 }
