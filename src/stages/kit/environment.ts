@@ -269,12 +269,14 @@ export function environmentLinkSteps(renderer: WebGLRenderer): Array<() => void>
   }
   const kept = p;
   const { target, draws } = recorded;
+  // the generator's source cube of the stand-in's size: a stage's map makes its own (and a stage
+  // that starts before these steps are done may already have), so only this one is freed here
+  const source = (p.generator as unknown as { _sourceTarget?: { dispose(): void } | null })._sourceTarget ?? null;
   const firsts = draws.filter((d, i) => draws.findIndex((e) => e.material === d.material) === i);
   const steps = firsts.map((d) => () => linkNow(renderer, kept, d));
   steps.push(() => {
     target.dispose();
-    // the generator's source cube of the stand-in's size; a stage's map makes its own
-    (kept.generator as unknown as { _sourceTarget?: { dispose(): void } | null })._sourceTarget?.dispose();
+    if (source && (kept.generator as unknown as { _sourceTarget?: unknown })._sourceTarget === source) source.dispose();
     linkSkyCube(renderer);
   });
   return steps;
