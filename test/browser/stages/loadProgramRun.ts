@@ -7,11 +7,11 @@
 //
 // Where this stands: the aim is 32 links a load. One program per kind of
 // surface (plain lit looks carry neutral maps, merged scenery its colours in
-// its vertices, effects and the sync target share their programs, folded
-// body parts are not compiled) brought the loads from 46–54 to 28–36; the
-// city, the tower and the mine are still above the aim. The bound holds what
-// has been reached, so that a new look or variant that costs a load another
-// program shows up as a failure, not as a slower phone.
+// its vertices, effects, projectiles and the sync target share their
+// programs, folded body parts are not compiled) brought the loads from 46–54
+// to 27–35; the mine (33) and the tower (35) are still above the aim. The
+// bound holds what has been reached, so that a new look or variant that costs
+// a load another program shows up as a failure, not as a slower phone.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, stillLoops } from '../browser';
@@ -19,7 +19,7 @@ import { builtPrefix } from '../builtRoute';
 import { linkWatchScript } from './linkWatch';
 
 /** The most links a chapter's load has made since its surfaces were shared (see above). */
-export const linkBound = 36;
+export const linkBound = 35;
 
 /** Every chapter's load at one tier, each in a page of its own, checked against the bound. */
 export function describeProgramCounts(tier: string): void {
