@@ -5,6 +5,7 @@
 // full reuses a slot by that pool's fixed rule. Each fixed pool is drawn as
 // one batch (instanced mesh or billboard batch), so all effects together
 // cost a handful of draw calls. The named recipes live in Effects.
+import { backFirstGeometry } from '../scene/backFirstGeometry';
 import { compileAllNow, type ProgramCompiler } from '../scene/compileInSlices';
 import { whiteMap } from '../textures/neutralMaps';
 import {
@@ -210,10 +211,13 @@ export class EffectPools {
     this.tracerBatch.mesh.renderOrder = 11;
     for (let i = 0; i < TRACERS; i++) this.tracers.push({ on: false, t: 0, life: 0.06 });
 
-    const ringGeo = new RingGeometry(0.8, 1, 48);
-    ringGeo.rotateX(-Math.PI / 2);
-    const ringMat = this.own(patchInstanced(additiveBasic(0xffffff, 1), { opacity: true }));
-    this.ringBatch = new InstanceBatch(ringGeo, ringMat, RINGS, { opacity: true });
+    const ringShape = new RingGeometry(0.8, 1, 48);
+    ringShape.rotateX(-Math.PI / 2);
+    // seen from both sides in one front-sided pass, back faces first: one program with the tracers
+    const ringGeo = backFirstGeometry(ringShape);
+    if (ringGeo) ringShape.dispose();
+    const ringMat = this.own(patchInstanced(additiveBasic(0xffffff, ringGeo ? 0 : 1), { opacity: true }));
+    this.ringBatch = new InstanceBatch(ringGeo ?? ringShape, ringMat, RINGS, { opacity: true });
     for (let i = 0; i < RINGS; i++) this.rings.push({ on: false, t: 0, life: 0.6, pos: new Vector3(), scale: 10 });
 
     this.flashBatch = new BillboardBatch(glowTexture(), FLASHES, 12);

@@ -10,10 +10,11 @@
 // animate themselves stay as they are, and a live material (eyes that light
 // up) is only merged with meshes that share that very material.
 import {
-  BufferAttribute, Matrix4, Mesh, type BufferGeometry, type Color, type Material, type MeshStandardMaterial, type Object3D, type Texture,
+  BufferAttribute, FrontSide, Matrix4, Mesh, type BufferGeometry, type Color, type Material, type MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { runAtOnce, type PausableWork } from '../../core/pageTasks';
+import { backFirstGeometry, drawsBackThenFront } from '../../core/scene/backFirstGeometry';
 import { giveNeutralMaps } from '../../core/textures/neutralMaps';
 import { toMergeable } from './geometryOps';
 
@@ -150,9 +151,18 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
         surfaceFromVertices(material as MeshStandardMaterial);
       }
     }
-    const merged = mergeGeometries(entry.parts, false);
+    let merged = mergeGeometries(entry.parts, false);
     for (const p of entry.parts) p.dispose();
     if (!merged) throw new Error('static parts do not merge');
+    // a see-through two-sided copy of the merge's own: one front-sided pass, back faces first
+    if (material !== first && drawsBackThenFront(material)) {
+      const twice = backFirstGeometry(merged);
+      if (twice) {
+        merged.dispose();
+        merged = twice;
+        material.side = FrontSide;
+      }
+    }
     used.add(material);
     const mesh = new Mesh(merged, material);
     mesh.renderOrder = entry.meshes[0]!.renderOrder;
