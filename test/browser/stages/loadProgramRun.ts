@@ -5,21 +5,21 @@
 // title's own compile queue has drained first: its links (the reflection
 // generator's among them, kept for the page) are not the chapter's.
 //
-// Where this stands: the aim is 32 links a load. One program per kind of
-// surface (plain lit looks carry neutral maps, merged scenery its colours in
-// its vertices, effects, projectiles and the sync target share their
-// programs, folded body parts are not compiled) brought the loads from 46–54
-// to 27–35; the mine (33) and the tower (35) are still above the aim. The
-// bound holds what has been reached, so that a new look or variant that costs
-// a load another program shows up as a failure, not as a slower phone.
+// One program per kind of surface: plain lit looks carry neutral maps,
+// merged scenery keeps its colours in its vertices, see-through two-sided
+// surfaces draw in one pass, effects, projectiles and the sync target share
+// their programs, and folded body parts are not compiled. That brought the
+// loads from 46–54 links to 25–32; the bound is the aim, 32, so that a new
+// look or variant that costs a load another program shows up as a failure,
+// not as a slower phone.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, stillLoops } from '../browser';
 import { builtPrefix } from '../builtRoute';
 import { linkWatchScript } from './linkWatch';
 
-/** The most links a chapter's load has made since its surfaces were shared (see above). */
-export const linkBound = 35;
+/** The most links a chapter's load may make (see above). */
+export const linkBound = 32;
 
 /** Every chapter's load at one tier, each in a page of its own, checked against the bound. */
 export function describeProgramCounts(tier: string): void {
