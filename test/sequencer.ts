@@ -10,6 +10,9 @@ type TestFile = Parameters<BaseSequencer['sort']>[0][number];
 const heavyFirst = [
   'test/browser/stages/playLinksFirstMinute.test.ts',
   'test/browser/stages/drawCalls.test.ts',
+  'test/browser/stages/drawCallsMid.test.ts',
+  'test/browser/stages/drawCallsLate.test.ts',
+  'test/browser/stages/drawCallsHigh.test.ts',
   'test/browser/app/textureMemory.test.ts',
   'test/browser/app/phoneFit.test.ts',
   'test/browser/stages/playLinks.test.ts',
@@ -24,6 +27,7 @@ const heavyFirst = [
   'test/browser/stages/campaignRun.test.ts',
   'test/browser/app/coopScreens.test.ts',
   'test/browser/stages/loadPrograms.test.ts',
+  'test/browser/stages/loadProgramsHigh.test.ts',
   'test/browser/app/storyScreens.test.ts',
   'test/browser/stages/campaignRunMid.test.ts',
   'test/browser/app/phoneTouch.test.ts',

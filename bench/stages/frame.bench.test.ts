@@ -6,7 +6,8 @@
 // for outside the timed span), Game.update's share, the draw calls and
 // triangles of all its passes, and the JS heap's growth (precise memory
 // info; a frame whose heap fell had a collection). Each figure is the median
-// of three runs with their spread. KV_FRAME_CASES ("route:1,boss:1,boss:7")
+// of three runs with their spread. KV_FRAME_CASES ("route:1,boss:1,boss:7",
+// or "all" for every chapter's route and boss), KV_FRAME_TIERS, KV_FRAME_RATES
 // and KV_FRAME_RUNS choose what runs; KV_FRAME_SECONDS the game seconds played.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
@@ -15,7 +16,9 @@ import { openChapter } from '../../test/browser/stages/chapterRun';
 import { startAtBoss } from '../../test/browser/stages/loadLinkRun';
 import { installFrameMeter, meterPlay, quantile, type FrameRecord } from '../../test/browser/stages/frameMeter';
 
-const cases = (process.env.KV_FRAME_CASES ?? 'route:1,boss:1,boss:7').split(',').map((c) => {
+// "all": every chapter's route and boss fight
+const caseList = process.env.KV_FRAME_CASES === 'all' ? Array.from({ length: 9 }, (_, i) => `route:${i + 1},boss:${i + 1}`).join(',') : process.env.KV_FRAME_CASES;
+const cases = (caseList ?? 'route:1,boss:1,boss:7').split(',').map((c) => {
   const [kind, ch] = c.split(':');
   return { kind: kind === 'boss' ? 'boss' : 'route', chapter: Number(ch) || 1 } as const;
 });

@@ -1,7 +1,8 @@
 // The one renderer of the program: the GPU renderer on the 3D canvas, the one
 // camera, the current scene, the quality tier with its pixel budget, the post
-// chain (toon or plain render → bloom → output → grade), the damage pulse,
-// the automatic step down of the tier and the ray through a screen point.
+// chain (toon or plain render → bloom → grade, which also takes the picture
+// to display values), the damage pulse, the automatic step down of the tier
+// and the ray through a screen point.
 import {
   ACESFilmicToneMapping,
   Color,
@@ -13,7 +14,6 @@ import {
   WebGLRenderer,
 } from 'three';
 import { EffectComposer } from 'three/addons/postprocessing/EffectComposer.js';
-import { OutputPass } from 'three/addons/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/addons/postprocessing/RenderPass.js';
 import { ShaderPass } from 'three/addons/postprocessing/ShaderPass.js';
 import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
@@ -203,7 +203,7 @@ export class Engine {
         this.bloom = new UnrealBloomPass(new Vector2(256, 256), b.strength, b.radius, b.threshold);
         composer.addPass(this.bloom);
       }
-      composer.addPass(new OutputPass());
+      // the last pass, drawn to the screen: three's tone mapping and output colour space apply to it
       this.grade = new ShaderPass(gradeShader);
       // Written every frame: number-only uniforms, so the writes allocate nothing.
       this.grade.uniforms.uTime = new NumberUniform(0);

@@ -34,6 +34,7 @@ import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
 import { makeMesh, makeNode } from './speciesKit';
 import { round2 } from './viewMath';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 const TYPE = 'frosteye';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -172,9 +173,9 @@ export class FrostEye extends Boss {
     const shell = this.mat(0x1a2430, { tex: 'chitin', rough: 0.4, rim: 0x7ad8ff, rimK: 0.8, emissive: 0x0a2a4a, emissiveIntensity: 0.5 });
     const ice = this.mat(0x5ab8f0, { tex: 'none', rough: 0.06, rim: 0xc0f0ff, rimK: 0.9, emissive: 0x1a6ad8, emissiveIntensity: 0.55 });
     const iris = frostIris();
-    this.irisMat = new MeshStandardMaterial({ map: iris, emissiveMap: iris, emissive: 0xffffff, emissiveIntensity: 0.5, roughness: 0.1 });
+    this.irisMat = giveNeutralMaps(new MeshStandardMaterial({ map: iris, emissiveMap: iris, emissive: 0xffffff, emissiveIntensity: 0.5, roughness: 0.1 }));
     this.eyes.push(this.irisMat);
-    this.lensMat = new MeshStandardMaterial({
+    this.lensMat = giveNeutralMaps(new MeshStandardMaterial({
       color: 0x9ad8f8,
       metalness: 0.4,
       roughness: 0.05,
@@ -184,7 +185,7 @@ export class FrostEye extends Boss {
       opacity: 0.45,
       emissive: 0x1a5a90,
       emissiveIntensity: 0.3,
-    });
+    }));
     const coreGlow = this.eyeMat(0xe0ffff, 5);
 
     this.base = makeMesh(new IcosahedronGeometry(3.4, 1), shell, b, 0, -4.2, 0);

@@ -19,6 +19,7 @@ import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, Telegraph } from './creatureTypes';
 import { cone, makeMesh, makeNode, standingCylinder } from './speciesKit';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 const TYPE = 'goliath';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -127,9 +128,9 @@ export class Goliath extends Boss implements FinalBoss {
     const belly = this.mat(0x6a6a50, { tex: 'skin', rough: 0.5 });
     const dark = this.mat(0x15120e, { rough: 0.3 });
     const teeth = this.mat(0xf0e8d0, { tex: 'none', rough: 0.3 });
-    this.spineMat = new MeshStandardMaterial({ color: 0x0a1418, emissive: CALM, emissiveIntensity: 1.2, roughness: 0.3 });
-    this.coreMat = new MeshStandardMaterial({ color: 0x06121a, emissive: 0x40c8ff, emissiveIntensity: 1.5, roughness: 0.2 });
-    this.mouthMat = new MeshStandardMaterial({ color: 0x000000, emissive: CALM, emissiveIntensity: 0 });
+    this.spineMat = giveNeutralMaps(new MeshStandardMaterial({ color: 0x0a1418, emissive: CALM, emissiveIntensity: 1.2, roughness: 0.3 }));
+    this.coreMat = giveNeutralMaps(new MeshStandardMaterial({ color: 0x06121a, emissive: 0x40c8ff, emissiveIntensity: 1.5, roughness: 0.2 }));
+    this.mouthMat = giveNeutralMaps(new MeshStandardMaterial({ color: 0x000000, emissive: CALM, emissiveIntensity: 0 }));
     const b = this.body;
 
     this.legs = [];

@@ -9,6 +9,7 @@ import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
 import { Monster } from './Monster';
 import { fallDeath, flagOpt, flatTorus, makeMesh, makeNode, makeVec3 } from './speciesKit';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 interface Tentacle {
   chain: Group[];
@@ -38,7 +39,7 @@ export class Jelly extends Monster {
     const G = pink ? 0xff60c0 : 0x50b0ff;
     // A plain see-through material; it carries its own hit value so the hit
     // flash and the frost tint reach it like any body material.
-    const domeMat = new MeshStandardMaterial({
+    const domeMat = giveNeutralMaps(new MeshStandardMaterial({
       color: 0x102030,
       emissive: G,
       emissiveIntensity: 0.9,
@@ -47,12 +48,12 @@ export class Jelly extends Monster {
       roughness: 0.15,
       side: DoubleSide,
       depthWrite: false,
-    });
+    }));
     const uniforms: CreatureUniforms = { uRim: { value: new Color(0) }, uHit: new NumberUniform(0) };
     domeMat.userData.creature = uniforms;
     this.mats.push(domeMat);
     this.domeMat = domeMat;
-    const tentMat = new MeshStandardMaterial({ color: 0x102030, emissive: G, emissiveIntensity: 1.4, transparent: true, opacity: 0.8 });
+    const tentMat = giveNeutralMaps(new MeshStandardMaterial({ color: 0x102030, emissive: G, emissiveIntensity: 1.4, transparent: true, opacity: 0.8 }));
     const coreMat = this.eyeMat(pink ? 0xffd0f0 : 0xd0f0ff, 5);
     this.grounded = false;
     const b = this.body;

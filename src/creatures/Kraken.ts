@@ -23,6 +23,7 @@ import { glowMaterial } from './glowMaterial';
 import { makeTentacleChain, type TentacleChain } from './makeTentacleChain';
 import { batchBody } from './batchBody';
 import { makeMesh, makeNode } from './speciesKit';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 const TYPE = 'kraken';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -138,7 +139,7 @@ export class Kraken extends Boss {
     const spots = glowMaterial(0xff60c0, 1.2);
     const suckers = glowMaterial(0xff70e0, 3.5);
     const iris = krakenIris();
-    const irisMat = new MeshStandardMaterial({ map: iris, emissiveMap: iris, emissive: 0xffffff, emissiveIntensity: 0.55, roughness: 0.15 });
+    const irisMat = giveNeutralMaps(new MeshStandardMaterial({ map: iris, emissiveMap: iris, emissive: 0xffffff, emissiveIntensity: 0.55, roughness: 0.15 }));
     // Counted among the eye materials: they glint, fade at death and take the frost tint.
     this.eyes.push(irisMat);
     this.irisMat = irisMat;

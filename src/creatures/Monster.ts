@@ -45,6 +45,7 @@ import type {
 } from './creatureTypes';
 import { makeBlobShadow } from './blobShadow';
 import { starTexture } from './creatureTextures';
+import { eyeBoundsOf } from './eyeBounds';
 import { glowMaterial } from './glowMaterial';
 import { readMonsterRow } from './monsterNet';
 import * as movement from './monsterMovement';
@@ -353,14 +354,15 @@ export class Monster {
     const found: Mesh[] = [];
     this.root.traverse((o) => {
       const mesh = o as Mesh;
-      if (found.length < 4 && mesh.isMesh && !Array.isArray(mesh.material) && eyes.has(mesh.material)) found.push(mesh);
+      // the eyes themselves, folded or not: not the merged mesh that draws folded eyes
+      const merged = (o as Mesh & { isSkinnedMesh?: boolean }).isSkinnedMesh === true;
+      if (found.length < 4 && mesh.isMesh && !merged && !Array.isArray(mesh.material) && eyes.has(mesh.material)) found.push(mesh);
     });
     this.root.updateWorldMatrix(true, true);
     const map = starTexture(4);
     for (const mesh of found) {
-      const geo = mesh.geometry;
-      if (!geo.boundingSphere) geo.computeBoundingSphere();
-      const bs = geo.boundingSphere!;
+      // a folded eye (drawn in its material's merged mesh) still carries the glint, as a joint
+      const bs = eyeBoundsOf(mesh);
       const ws = mesh.getWorldScale(sA);
       const worldR = bs.radius * Math.max(ws.x, ws.y, ws.z);
       if (worldR > 0.7 || worldR < 0.02) continue;

@@ -7,6 +7,7 @@ import type { CreatureDef } from './creatureTypes';
 import { makeLeg, type Leg } from './makeLeg';
 import { Monster } from './Monster';
 import { ellipsoid, fallDeath, makeMesh, makeNode, makeVec3, rootPan } from './speciesKit';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 export interface Wing {
   node: Group;
@@ -67,7 +68,7 @@ export class Mosquito extends Monster {
     const abMat = this.mat(0x5a1414, { tex: 'skin', rough: 0.3, rim: 0xff8080, rimK: 0.8, emissive: 0x6a0808, emissiveIntensity: 0.8 });
     this.abMat = abMat;
     const eye = this.eyeMat(0xff2a1a, 4);
-    const wingMat = new MeshStandardMaterial({
+    const wingMat = giveNeutralMaps(new MeshStandardMaterial({
       color: 0xcfe2ff,
       transparent: true,
       opacity: 0.32,
@@ -76,7 +77,7 @@ export class Mosquito extends Monster {
       metalness: 0.4,
       emissive: 0x223355,
       depthWrite: false,
-    });
+    }));
     this.grounded = false;
     const b = this.body;
 

@@ -34,6 +34,7 @@ import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
 import { makeTentacleChain } from './makeTentacleChain';
 import { round2 } from './viewMath';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 const TYPE = 'mothereye';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -215,7 +216,7 @@ export class MotherEye extends Boss {
     this.body.add(eyeG);
     this.eyeG = eyeG;
     const iris = motherIris();
-    this.irisMat = new MeshStandardMaterial({
+    this.irisMat = giveNeutralMaps(new MeshStandardMaterial({
       color: 0xffffff,
       map: iris,
       emissive: 0xff5a20,
@@ -223,7 +224,7 @@ export class MotherEye extends Boss {
       emissiveIntensity: 0.6,
       roughness: 0.15,
       metalness: 0,
-    });
+    }));
     this.eyes.push(this.irisMat);
     this.ball = new Mesh(eyeballSphere(EYE_R), this.irisMat);
     eyeG.add(this.ball);

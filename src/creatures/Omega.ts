@@ -37,6 +37,7 @@ import { eyeballSphere } from './eyeballSphere';
 import { makeTentacleChain, type TentacleChain } from './makeTentacleChain';
 import { batchBody } from './batchBody';
 import { makeMesh, makeNode } from './speciesKit';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 const TYPE = 'omega';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -190,7 +191,7 @@ export class Omega extends Boss {
     const cap = this.mat(0x101014, { rough: 0.6 });
     const wing = this.mat(0x2a0a3a, { tex: 'skin', rough: 0.6, rim: 0xd080ff, rimK: 0.5, emissive: 0x6010a0, emissiveIntensity: 0.35, side: DoubleSide });
     const iris = omegaIris();
-    const irisMat = new MeshStandardMaterial({ map: iris, emissiveMap: iris, emissive: 0xffffff, emissiveIntensity: 0.6, roughness: 0.15 });
+    const irisMat = giveNeutralMaps(new MeshStandardMaterial({ map: iris, emissiveMap: iris, emissive: 0xffffff, emissiveIntensity: 0.6, roughness: 0.15 }));
     this.eyes.push(irisMat);
     const headEyes = this.eyeMat(0xd070ff, 5);
     const haloGlow = this.eyeMat(0xb040ff, 3);

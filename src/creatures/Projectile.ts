@@ -64,7 +64,9 @@ export class Projectile {
     this.hitR = r + 0.35;
 
     const ball = unitBall();
-    this.core = new Mesh(ball, new MeshBasicMaterial({ color: new Color(this.def.core).multiplyScalar(2.2) }));
+    // Drawn with the see-through queue at full opacity: the shell's program, and the same picture (it
+    // still writes depth and covers what is behind it, and it sorts before its shell, made after it).
+    this.core = new Mesh(ball, new MeshBasicMaterial({ color: new Color(this.def.core).multiplyScalar(2.2), transparent: true }));
     this.core.scale.setScalar(0.55 * r);
     this.shell = new Mesh(
       ball,

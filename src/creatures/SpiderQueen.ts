@@ -29,6 +29,7 @@ import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { makeLeg, type Leg } from './makeLeg';
 import { cone, ellipsoid, makeMesh, makeNode } from './speciesKit';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 const TYPE = 'queen';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -141,14 +142,14 @@ export class SpiderQueen extends Boss {
     const main = this.mat(0x221630, { rough: 0.3, rim: 0xc0a0ff, rimK: 0.9 });
     const dark = this.mat(0x150d1e, { rough: 0.35, rim: 0xa090ff, rimK: 0.7 });
     const eye = this.eyeMat(0xff2a3a, 6);
-    const sacMat = new MeshStandardMaterial({
+    const sacMat = giveNeutralMaps(new MeshStandardMaterial({
       color: 0x0a2a2a,
       emissive: 0x30f0d0,
       emissiveIntensity: 1.6,
       roughness: 0.2,
       transparent: true,
       opacity: 0.92,
-    });
+    }));
     // A glowing organ: it glints, fades at death and turns with the frost tint like the eyes.
     this.eyes.push(sacMat);
     this.sacMat = sacMat;

@@ -6,6 +6,7 @@ import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
 import { Mosquito, insectLegs, wingGeometry } from './Mosquito';
 import { cone, ellipsoid, makeMesh, makeNode, makeVec3 } from './speciesKit';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 export class Wasp extends Mosquito {
   static override def: CreatureDef = {
@@ -23,7 +24,7 @@ export class Wasp extends Mosquito {
     const yellow = this.mat(0xe0a810, { rough: 0.35, rim: 0xfff0a0, rimK: 0.6 });
     const black = this.mat(0x15120c, { rough: 0.4, rim: 0xffe080, rimK: 0.5 });
     const eye = this.eyeMat(0xff9a10, 4);
-    const wingMat = new MeshStandardMaterial({
+    const wingMat = giveNeutralMaps(new MeshStandardMaterial({
       color: 0xe8e0c0,
       transparent: true,
       opacity: 0.3,
@@ -31,7 +32,7 @@ export class Wasp extends Mosquito {
       roughness: 0.1,
       metalness: 0.3,
       depthWrite: false,
-    });
+    }));
     this.abMat = null;
     this.grounded = false;
     const b = this.body;

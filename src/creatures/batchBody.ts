@@ -7,13 +7,14 @@
 // the hit spheres riding on them and the poses all keep working); only the
 // merged mesh is drawn.
 //
-// Left alone: the first four meshes in a glow (eye) material, which are the
-// ones that get eye glints (none do on the "low" tier), meshes on
+// Eyes fold too: each eye mesh keeps its own bounds (see eyeBounds.ts) for the
+// glints that ride on it as on any joint. Left alone: meshes on
 // program-lifetime geometry (shared wing shapes), lines, and materials that
 // only one mesh uses.
 import {
   BufferGeometry,
   Float32BufferAttribute,
+  FrontSide,
   Matrix4,
   Skeleton,
   SkinnedMesh,
@@ -25,6 +26,8 @@ import {
   type Object3D,
 } from 'three';
 import type { Monster } from './Monster';
+import { keepEyeBounds } from './eyeBounds';
+import { backFirstGeometry, drawsBackThenFront } from '../core/scene/backFirstGeometry';
 import { isProgramResource, sharedCreatureResource } from './programResources';
 
 /** The geometry a folded mesh keeps: nothing to draw, shared by all. */
@@ -37,7 +40,7 @@ const toWorld = new Matrix4();
 const normalM = new Matrix4();
 const v = new Vector3();
 
-function fold(parent: Object3D, meshes: Mesh[], material: Material): SkinnedMesh {
+function fold(parent: Object3D, meshes: Mesh[], material: Material, ownMaterial: boolean): SkinnedMesh {
   const inv = new Matrix4().copy(parent.matrixWorld).invert();
   let vertices = 0;
   let indices = 0;
@@ -84,13 +87,22 @@ function fold(parent: Object3D, meshes: Mesh[], material: Material): SkinnedMesh
     else for (let i = 0; i < P.count; i++) index[at++] = base + i;
     base += P.count;
   });
-  const geo = new BufferGeometry();
+  let geo = new BufferGeometry();
   geo.setAttribute('position', new Float32BufferAttribute(pos, 3));
   geo.setAttribute('normal', new Float32BufferAttribute(nor, 3));
   geo.setAttribute('uv', new Float32BufferAttribute(uv, 2));
   geo.setAttribute('skinIndex', new Uint16BufferAttribute(skinIndex, 4));
   geo.setAttribute('skinWeight', new Float32BufferAttribute(skinWeight, 4));
   geo.setIndex(index);
+  // a see-through two-sided look (wings) in one pass and one program, its back faces first
+  if (ownMaterial && drawsBackThenFront(material)) {
+    const twice = backFirstGeometry(geo);
+    if (twice) {
+      geo.dispose();
+      geo = twice;
+      material.side = FrontSide;
+    }
+  }
 
   const skin = new SkinnedMesh(geo, material);
   parent.add(skin);
@@ -120,17 +132,18 @@ function fold(parent: Object3D, meshes: Mesh[], material: Material): SkinnedMesh
  */
 export function batchBody(creature: Monster, parent: Object3D = creature.body): number {
   const eyes = new Set<Material>(creature.eyes);
-  // The glints go to the first four eye meshes in this same walk order.
-  let glintsLeft = creature.game.fx.quality === 'low' ? 0 : 4;
   const byMaterial = new Map<Material, Mesh[]>();
+  // materials that some drawable left unfolded also uses: their sides stay as they are
+  const elsewhere = new Set<Material>();
   creature.root.traverse((o) => {
     const m = o as Mesh;
-    if (!m.isMesh || (o as SkinnedMesh).isSkinnedMesh || Array.isArray(m.material)) return;
-    if (o === creature.shadow || isProgramResource(m.geometry)) return;
-    if (eyes.has(m.material) && glintsLeft > 0) {
-      glintsLeft--;
+    const own = (o as Mesh).material as Material | Material[] | undefined;
+    if (!m.isMesh || (o as SkinnedMesh).isSkinnedMesh || Array.isArray(m.material) || o === creature.shadow || isProgramResource(m.geometry)) {
+      if (own) for (const one of Array.isArray(own) ? own : [own]) elsewhere.add(one);
       return;
     }
+    // an eye's glint is sized and placed by the eye's own bounds, which its folded joint no longer has
+    if (eyes.has(m.material)) keepEyeBounds(m);
     const list = byMaterial.get(m.material);
     if (list) list.push(m);
     else byMaterial.set(m.material, [m]);
@@ -139,7 +152,7 @@ export function batchBody(creature: Monster, parent: Object3D = creature.body): 
   let folded = 0;
   for (const [material, meshes] of byMaterial) {
     if (meshes.length < 2) continue;
-    fold(parent, meshes, material);
+    fold(parent, meshes, material, !elsewhere.has(material));
     folded += meshes.length;
   }
   return folded;

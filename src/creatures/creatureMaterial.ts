@@ -15,6 +15,7 @@ import {
 } from 'three';
 import { toonFlag } from '../core/post/toonFlag';
 import { NumberUniform } from '../core/scene/NumberUniform';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 import { creatureTextureSet } from './creatureTextures';
 
 /** The per-material values the patch binds (kept on the material, so they survive recompiles). */
@@ -150,5 +151,7 @@ export function creatureMaterial(color: number, opts: CreatureMaterialOptions = 
   };
   m.userData.creature = u;
   installPatch(m, u);
+  // untextured parts (teeth, claws, belts) draw with the textured parts' program
+  giveNeutralMaps(m);
   return m as CreatureMaterial;
 }

@@ -17,6 +17,7 @@ import {
   type Object3D,
 } from 'three';
 import type { FxColor } from '../core/fx/fxColor';
+import { giveNeutralMaps, whiteMap } from '../core/textures/neutralMaps';
 import type { ParticleOptions } from '../core/fx/ParticleBuffer';
 import { flashSprites } from './guns/flashSprites';
 
@@ -101,8 +102,10 @@ const flameSmoke: WfxParticle = { color: 0x2a2220, size: 1.2, sizeEnd: 3.5, life
 const rocketTrail: WfxParticle = { color: 0xffc060, colorEnd: 0x602000, size: 0.45, sizeEnd: 0.1, life: 0.25 };
 const rocketSmoke: WfxParticle = { color: 0x8a8580, size: 0.5, sizeEnd: 1.8, life: 0.9, alpha: 0.4, drag: 1 };
 
+/** With a white map, so the beams draw with the program of the game's other pictured see-through surfaces. */
 function beamMaterial(color: number, opacity: number): MeshBasicMaterial {
   return new MeshBasicMaterial({
+    map: whiteMap(),
     color,
     opacity,
     transparent: true,
@@ -128,8 +131,9 @@ export class WeaponEffects {
     const body = new CylinderGeometry(0.07, 0.07, 0.5, 8).rotateX(Math.PI / 2);
     const nose = new ConeGeometry(0.07, 0.18, 8).rotateX(-Math.PI / 2).translate(0, 0, -0.34);
     this.rocketGeo = { body, nose };
-    this.rocketMat = new MeshStandardMaterial({ color: 0x5a6040, roughness: 0.5, metalness: 0.4 });
-    this.noseMat = new MeshStandardMaterial({ color: 0x000000, emissive: 0xff4020, emissiveIntensity: 1.5 });
+    // made with the neutral maps here: a rocket first shows in play, after the load gave the others theirs
+    this.rocketMat = giveNeutralMaps(new MeshStandardMaterial({ color: 0x5a6040, roughness: 0.5, metalness: 0.4 }));
+    this.noseMat = giveNeutralMaps(new MeshStandardMaterial({ color: 0x000000, emissive: 0xff4020, emissiveIntensity: 1.5 }));
     this.rocketGlowMat = new SpriteMaterial({
       map: flashSprites().glow,
       color: 0xffa040,

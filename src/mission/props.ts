@@ -287,6 +287,12 @@ function animateProp(prop: PropObject): void {
   } else if (prop.kind === 'log') {
     if (mesh.inner) mesh.inner.rotation.y += logSpin * step.dt;
     mesh.position.y = prop.base.y + logBob * Math.sin(2 * step.time + prop.phase);
+    // parts drawn elsewhere (the glow in its kind's set) follow the move
+    const afterMove = mesh.userData.afterMove as (() => void) | undefined;
+    if (afterMove) {
+      mesh.updateMatrixWorld(true);
+      afterMove();
+    }
   }
 }
 

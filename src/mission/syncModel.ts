@@ -50,7 +50,11 @@ function overlay<T extends Object3D>(o: T, order: number): T {
   return o;
 }
 
-function basic(color: number, opacity = 1, vertexColors = false): MeshBasicMaterial {
+/**
+ * Every part is drawn with vertex colours (white where the part has none of
+ * its own shading) and with normals, so all of them share one program.
+ */
+function basic(color: number, opacity = 1): MeshBasicMaterial {
   return new MeshBasicMaterial({
     color,
     opacity,
@@ -59,8 +63,20 @@ function basic(color: number, opacity = 1, vertexColors = false): MeshBasicMater
     depthWrite: false,
     depthTest: false,
     fog: false,
-    vertexColors,
+    vertexColors: true,
   });
+}
+
+/** White vertex colours (and facing normals where it has none), for a part lit by its material colour alone. */
+function plainShaded<G extends BufferGeometry>(geo: G): G {
+  const n = geo.getAttribute('position').count;
+  geo.setAttribute('color', new BufferAttribute(new Float32Array(n * 3).fill(1), 3));
+  if (!geo.getAttribute('normal')) {
+    const normals = new Float32Array(n * 3);
+    for (let i = 0; i < n; i++) normals[3 * i + 2] = 1;
+    geo.setAttribute('normal', new BufferAttribute(normals, 3));
+  }
+  return geo;
 }
 
 function glow(color: number, opacity: number): SpriteMaterial {
@@ -135,14 +151,17 @@ export function buildSyncModel(coop: boolean): SyncModel {
   orb.add(orbB, orbA);
   orb.visible = false;
 
-  const core = overlay(new Mesh(gemGeometry(), basic(0xfff2c0, 1, true)), syncTargetOrder);
+  const core = overlay(new Mesh(gemGeometry(), basic(0xfff2c0, 1)), syncTargetOrder);
   const coreGlow = overlay(new Sprite(glow(syncGold, 0.9)), syncTargetOrder);
   coreGlow.scale.setScalar(coreGlowBase);
   const arc = 1.7 * Math.PI;
-  const ringA = overlay(new Mesh(new TorusGeometry(0.78, 0.05, 6, 48, arc), basic(syncColorP1, 0.45)), syncTargetOrder);
-  const ringB = overlay(new Mesh(new TorusGeometry(0.66, 0.05, 6, 40, arc), basic(coop ? syncColorP2 : syncColorP1, 0.45)), syncTargetOrder);
-  const rim = overlay(new Mesh(new RingGeometry(0.95, 1, 64), basic(0xffffff, 0.5)), syncTargetOrder);
-  const teeth = overlay(new Mesh(teethGeometry(), basic(syncGold, 0.9)), syncTargetOrder);
+  const ringA = overlay(new Mesh(plainShaded(new TorusGeometry(0.78, 0.05, 6, 48, arc)), basic(syncColorP1, 0.45)), syncTargetOrder);
+  const ringB = overlay(
+    new Mesh(plainShaded(new TorusGeometry(0.66, 0.05, 6, 40, arc)), basic(coop ? syncColorP2 : syncColorP1, 0.45)),
+    syncTargetOrder,
+  );
+  const rim = overlay(new Mesh(plainShaded(new RingGeometry(0.95, 1, 64)), basic(0xffffff, 0.5)), syncTargetOrder);
+  const teeth = overlay(new Mesh(plainShaded(teethGeometry()), basic(syncGold, 0.9)), syncTargetOrder);
   const grp = new Group();
   grp.name = 'syncTarget';
   grp.add(coreGlow, rim, teeth, ringA, ringB, core);

@@ -23,6 +23,7 @@ import {
 } from 'three';
 import { mergeByMaterial } from '../core/scene/mergeByMaterial';
 import { isCachedTexture } from '../core/textures/textureCache';
+import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 export const vehicleKinds = ['jeep', 'snowmobile', 'cart', 'boat', 'truck', 'elevator', 'heli'] as const;
 
@@ -31,14 +32,15 @@ interface MatOpts {
 }
 
 function std(color: number, roughness: number, metalness: number, opts: MatOpts = {}): MeshStandardMaterial {
-  const m = new MeshStandardMaterial({ color, roughness, metalness });
+  // with the neutral maps: one program with the game's other plain lit surfaces
+  const m = giveNeutralMaps(new MeshStandardMaterial({ color, roughness, metalness }));
   if (opts.double) m.side = DoubleSide;
   return m;
 }
 
 /** Black with the given emission: lamps and lenses. */
 function glow(color: number, intensity: number): MeshStandardMaterial {
-  return new MeshStandardMaterial({ color: 0x000000, emissive: color, emissiveIntensity: intensity, roughness: 0.4 });
+  return giveNeutralMaps(new MeshStandardMaterial({ color: 0x000000, emissive: color, emissiveIntensity: intensity, roughness: 0.4 }));
 }
 
 function glass(color: number, opacity: number): MeshBasicMaterial {

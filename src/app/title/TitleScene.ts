@@ -21,7 +21,9 @@ import {
   Vector2,
   Vector3,
   Group,
-  type BufferGeometry,
+  BufferGeometry,
+  Float32BufferAttribute,
+  type Material,
   type Object3D,
   type PerspectiveCamera,
 } from 'three';
@@ -36,6 +38,7 @@ import type { Placement } from '../../stages/kit/TerrainField';
 import { instancedScatter } from '../../stages/kit/instancing';
 import { palmTreeGeometry } from '../../stages/kit/plants';
 import { rockGeometry } from '../../stages/kit/rockGeometry';
+import { environmentLinkSteps } from '../../stages/kit/environment';
 import { leafMaterial } from '../../stages/kit/wind';
 import { mistLayout, titleCameraAt, blinkOpenness, lidAngle, followFraction } from './titleMotion';
 
@@ -167,7 +170,46 @@ export class TitleScene {
     scene.add(instancedScatter(palm.leaves, leafMaterial('palm', 0.05, 0x0a0c10), palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
 
+    this._linkAhead();
     this.fx = new Effects(scene, 'medium');
+  }
+
+  /**
+   * Asks for the backdrop's programs before the rest is built (the effects,
+   * the menus), without waiting for them: the driver links them meanwhile,
+   * and the first frame finds them done or nearly so, where it would
+   * otherwise link every one of them itself, one after another.
+   */
+  private _linkAhead(): void {
+    const e = this.engine;
+    const r = e.renderer;
+    const target = r.getRenderTarget();
+    try {
+      // under the post chain the scene draws into an off-screen target, which is part of each program
+      if (e.usePost && e.composer) r.setRenderTarget(e.composer.readBuffer);
+      r.compile(this.scene, this.camera);
+      // and the chain's own passes: each into a target, the last one to the screen
+      if (e.usePost && e.composer) {
+        // shaped as three's full-screen quad: a position and a uv, no normal (part of the program too)
+        const shape = new BufferGeometry();
+        shape.setAttribute('position', new Float32BufferAttribute([-1, 3, 0, -1, -1, 0, 3, -1, 0], 3));
+        shape.setAttribute('uv', new Float32BufferAttribute([0, 2, 0, 0, 2, 0], 2));
+        const quad = new Mesh(shape);
+        const passes = e.composer.passes.filter((p) => p.enabled);
+        for (const pass of passes) {
+          r.setRenderTarget(pass === passes[passes.length - 1] ? null : e.composer.readBuffer);
+          for (const m of passMaterials(pass)) {
+            quad.material = m;
+            r.compile(quad, this.camera);
+          }
+        }
+        quad.geometry.dispose();
+      }
+    } catch {
+      // the first frame links them
+    } finally {
+      r.setRenderTarget(target);
+    }
   }
 
   /**
@@ -188,7 +230,7 @@ export class TitleScene {
     if (!this._compiled) {
       this._compiled = true;
       this._compileHidden();
-    } else if (this._resume) {
+    } else if (this._resume && !this._waitFrame) {
       this._resume = false;
       this._compileNext();
     }
@@ -233,6 +275,11 @@ export class TitleScene {
     }
     this.fx.update(dt);
     this.fx.setScale(this.engine.renderer, this.camera);
+    if (this._waitFrame) {
+      // this frame draws once the update returns; the queue starts in the task after it
+      this._waitFrame = false;
+      this._compileNext();
+    }
   }
 
   private _placeCamera(): void {
@@ -258,27 +305,39 @@ export class TitleScene {
    * The first frame links what it shows; the rest (pooled effects that
    * start hidden, things out of view) is compiled after it, one drawable per
    * task while the backdrop is the rendered scene, so the title comes up
-   * sooner and the first sparks do not stall a frame. A backdrop put away meanwhile (a mission loading) goes
-   * on where it stopped when it returns. Under the post chain the scene draws
-   * into an off-screen target, which is part of each program, so the compile
-   * targets it too.
+   * sooner and the first sparks do not stall a frame. Then the reflection
+   * generator's programs, which every stage's load would otherwise link (they
+   * are the same for every stage and kept for the page). A backdrop put away
+   * meanwhile (a mission loading) goes on where it stopped when it returns.
+   * Under the post chain the scene draws into an off-screen target, which is
+   * part of each program, so the compile targets it too.
    */
   private _compileHidden(): void {
     // one drawable per program variant, as a mission's load compiles them: what the first
     // frame drew is found linked already and costs nothing, what it did not (hidden, out of
     // view, an instanced variant) is linked here; popped from the end, parents last
-    this._pending = programDrawables(this.scene).reverse();
-    this._compileNext();
+    this._pending = [...environmentLinkSteps(this.engine.renderer).reverse(), ...programDrawables(this.scene).reverse()];
+    // nothing before the first frame: it is drawn sooner, with only the programs it shows
+    this._waitFrame = true;
   }
 
-  private _pending: Object3D[] = [];
+  /** Drawables to compile and other link steps, taken from the end. */
+  private _pending: Array<Object3D | (() => void)> = [];
+  /** Set until the first frame after the queue was made has been drawn. */
+  private _waitFrame = false;
 
   private _compileNext(): void {
     if (this._pending.length === 0) return;
     setTimeout(() => {
       if (this.engine.scene === this.scene) {
         const o = this._pending.pop();
-        if (o) this._compileOne(o);
+        if (typeof o === 'function') {
+          try {
+            o();
+          } catch {
+            // the program then links where it is first used
+          }
+        } else if (o) this._compileOne(o);
       }
       if (this.engine.scene === this.scene) this._compileNext();
       else this._resume = true;
@@ -311,6 +370,15 @@ export class TitleScene {
       }
     }
   }
+}
+
+/** The materials a post pass draws with: those it holds, alone or in a list. */
+function passMaterials(pass: object): Material[] {
+  const out: Material[] = [];
+  for (const v of Object.values(pass)) {
+    for (const m of Array.isArray(v) ? v : [v]) if ((m as Material | null)?.isMaterial && !out.includes(m)) out.push(m);
+  }
+  return out;
 }
 
 function glowSprite(color: number, opacity: number): Sprite {

@@ -5,7 +5,9 @@
 // full reuses a slot by that pool's fixed rule. Each fixed pool is drawn as
 // one batch (instanced mesh or billboard batch), so all effects together
 // cost a handful of draw calls. The named recipes live in Effects.
+import { backFirstGeometry } from '../scene/backFirstGeometry';
 import { compileAllNow, type ProgramCompiler } from '../scene/compileInSlices';
+import { whiteMap } from '../textures/neutralMaps';
 import {
   AdditiveBlending,
   CylinderGeometry,
@@ -34,7 +36,7 @@ export type { Chunk, DebrisOptions } from './DebrisPool';
 import { WoundDecals, type WoundDecal, type WoundHost } from './WoundDecals';
 export type { WoundHost, WoundDecal } from './WoundDecals';
 import { BillboardBatch } from './BillboardBatch';
-import { patchInstanced } from './instancePatch';
+import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { fireTexture, glowTexture, ringTexture, smokeTexture, splatTexture, starTexture, streakTexture } from '../textures/spriteTextures';
 
@@ -136,8 +138,13 @@ function tube(sides: number): BufferGeometry {
   return g;
 }
 
+/** With a white map where it has no picture, so it shares the program of the pictured sprites. */
+/** The splats fade; their emission stays at none, and with it they share the wound decals' program. */
+const splatLook: InstanceLook = { opacity: true, emissive: true };
+
 function additiveBasic(color: number, side = 0): MeshBasicMaterial {
   const m = new MeshBasicMaterial({
+    map: whiteMap(),
     color,
     transparent: true,
     blending: AdditiveBlending,
@@ -204,10 +211,13 @@ export class EffectPools {
     this.tracerBatch.mesh.renderOrder = 11;
     for (let i = 0; i < TRACERS; i++) this.tracers.push({ on: false, t: 0, life: 0.06 });
 
-    const ringGeo = new RingGeometry(0.8, 1, 48);
-    ringGeo.rotateX(-Math.PI / 2);
-    const ringMat = this.own(patchInstanced(additiveBasic(0xffffff, 1), { opacity: true }));
-    this.ringBatch = new InstanceBatch(ringGeo, ringMat, RINGS, { opacity: true });
+    const ringShape = new RingGeometry(0.8, 1, 48);
+    ringShape.rotateX(-Math.PI / 2);
+    // seen from both sides in one front-sided pass, back faces first: one program with the tracers
+    const ringGeo = backFirstGeometry(ringShape);
+    if (ringGeo) ringShape.dispose();
+    const ringMat = this.own(patchInstanced(additiveBasic(0xffffff, ringGeo ? 0 : 1), { opacity: true }));
+    this.ringBatch = new InstanceBatch(ringGeo ?? ringShape, ringMat, RINGS, { opacity: true });
     for (let i = 0; i < RINGS; i++) this.rings.push({ on: false, t: 0, life: 0.6, pos: new Vector3(), scale: 10 });
 
     this.flashBatch = new BillboardBatch(glowTexture(), FLASHES, 12);
@@ -266,10 +276,10 @@ export class EffectPools {
             polygonOffsetFactor: -2,
             polygonOffsetUnits: -2,
           }),
-          { opacity: true },
+          splatLook,
         ),
       );
-      const b = new InstanceBatch(geo, mat, Math.ceil((SPLATS - k) / SPLAT_KINDS), { opacity: true });
+      const b = new InstanceBatch(geo, mat, Math.ceil((SPLATS - k) / SPLAT_KINDS), splatLook);
       b.mesh.renderOrder = 2;
       this.splatBatches.push(b);
     }

@@ -34,7 +34,7 @@ import {
   type SkinnedMesh,
 } from 'three';
 import { InstanceBatch } from './InstanceBatch';
-import { patchInstanced } from './instancePatch';
+import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { woundTexture } from '../textures/spriteTextures';
 
@@ -66,6 +66,12 @@ interface V3 {
 }
 
 const MAX_PER_HOST = 6;
+/**
+ * The decals' per-instance looks: an emission, and an opacity left at one,
+ * so that they draw with the blood splats' program (the splats carry an
+ * emission left at none).
+ */
+const decalLook: InstanceLook = { opacity: true, emissive: true };
 const forward = new Vector3(0, 0, 1);
 const dir = new Vector3();
 const v = new Vector3();
@@ -193,10 +199,10 @@ export class WoundDecals {
         polygonOffsetFactor: -4,
         polygonOffsetUnits: -4,
       }),
-      { emissive: true },
+      decalLook,
     );
     // an upright square facing +z
-    this.batch = new InstanceBatch(new PlaneGeometry(1, 1), this.material, count, { emissive: true });
+    this.batch = new InstanceBatch(new PlaneGeometry(1, 1), this.material, count, decalLook);
     this.batch.mesh.renderOrder = 3;
     for (let i = 0; i < count; i++) {
       this.slots.push({ index: i, owner: null, anchor: null, t: 0, local: new Matrix4(), color: { r: 0, g: 0, b: 0 } });

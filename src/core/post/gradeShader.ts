@@ -1,7 +1,12 @@
-// The last pass of the chain, on display values after tone mapping: the
-// damage pulse as chromatic aberration growing toward the corners, then
-// saturation, contrast, tint, vignette and film grain. The grain hashes a
-// clock and large coordinates, so the stage runs in high precision.
+// The last pass of the chain: it takes the scene's linear values to the
+// display's (three's tone mapping and output colour space, as the renderer
+// would for a pass drawn to the screen), then adds the damage pulse as
+// chromatic aberration growing toward the corners, then saturation,
+// contrast, tint, vignette and film grain. Each of the three offset samples
+// is taken to display values whole before its channel is read, so the
+// picture is that of a separate output pass before the grade, in one pass
+// less. The grain hashes a clock and large coordinates, so the stage runs in
+// high precision.
 import { Color, type Texture } from 'three';
 import { fullScreenVertex } from './fullScreenVertex';
 
@@ -30,11 +35,18 @@ uniform float uGrain;
 uniform vec3 uTint;
 varying vec2 vUv;
 
+vec3 toDisplay(vec4 c) {
+  #ifdef TONE_MAPPING
+  c.rgb = toneMapping(c.rgb);
+  #endif
+  return linearToOutputTexel(c).rgb;
+}
+
 void main() {
   vec2 d = vUv - 0.5;
   float r2 = dot(d, d);
   vec2 off = d * uAb * (1.0 + 3.0 * r2);
-  vec3 col = vec3(texture2D(tDiffuse, vUv + off).r, texture2D(tDiffuse, vUv).g, texture2D(tDiffuse, vUv - off).b);
+  vec3 col = vec3(toDisplay(texture2D(tDiffuse, vUv + off)).r, toDisplay(texture2D(tDiffuse, vUv)).g, toDisplay(texture2D(tDiffuse, vUv - off)).b);
 
   float l = dot(col, vec3(0.2126, 0.7152, 0.0722));
   col = vec3(l) + uSat * (col - vec3(l));

@@ -7,6 +7,7 @@ import {
   BackSide, DoubleSide, FrontSide, type Camera, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer,
 } from 'three';
 import type { WorkSlicer } from '../pageTasks';
+import { giveNeutralMapsUnder } from '../textures/neutralMaps';
 import { drawsInTwoPasses, programVariantKey } from './programVariant';
 
 type Programs = Array<{ getUniforms?: () => unknown }>;
@@ -19,10 +20,9 @@ export interface ProgramCompiler {
 
 /**
  * One drawable for each program variant in the subtree (see
- * `programVariantKey`), children before their parents: a compile takes in the
- * whole subtree, and by the time a parent comes its children's programs are
- * linked already. The one list every loading compile works through (the
- * mission's, the title's, the effect pools', the reflection generator's).
+ * `programVariantKey`), children before their parents. The one list every
+ * loading compile works through (the mission's, the title's, the effect
+ * pools', the reflection generator's).
  */
 export function programDrawables(root: Object3D): Object3D[] {
   const drawables: Object3D[] = [];
@@ -61,9 +61,14 @@ export function* compileDrawableWork(
         m.side = side;
         m.needsUpdate = true; // as three's own two-pass compile and draw do
       }
+      // the drawable alone: three's compile takes in the whole subtree, and a child is a
+      // drawable of its own in the list (or one never drawn, such as a folded body part)
+      const children = o.children;
+      o.children = [];
       try {
         renderer.compile(o, camera, scene as Scene);
       } finally {
+        o.children = children;
         d.material = own;
         if (side !== null) {
           m.side = DoubleSide;
@@ -101,27 +106,31 @@ export function compileAllNow(renderer: ProgramCompiler, root: Object3D, camera:
 }
 
 /**
- * Compiles every program the scene's drawables need, as they are now, one
- * drawable (one program variant) at a time: each new program is linked and
- * waited for in a task of its own, and the page is given back between short
- * slices, so a loading bar repaints and a co-op link keeps its pings going.
+ * Compiles every program the scene's drawables need, as they are now (the
+ * plain lit looks given the neutral maps first), one drawable (one program
+ * variant) at a time: each new program is linked and waited for before
+ * the next, and the page is given back once a task has run past the slice
+ * (after a single link on a slow driver, after several on a quick one), so a
+ * loading bar repaints and a co-op link keeps its pings going.
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
  */
 export async function compileInSlices(renderer: WebGLRenderer, scene: Scene, camera: Camera, slicer: WorkSlicer): Promise<void> {
+  // the scenery's plain lit looks share one program per kind of surface (see `giveNeutralMapsUnder`)
+  giveNeutralMapsUnder(scene);
   const programs = (renderer.info as { programs?: Programs | null }).programs;
   for (const o of programDrawables(scene)) {
     for (const n of compileDrawableWork(renderer, o, camera, scene)) {
       if (Array.isArray(programs)) {
-        // a link can take a tenth of a second on a slow device
+        // a link can take a tenth of a second on a slow device: the next one waits for a
+        // task of its own unless this one is still short (a quick driver links several)
         for (let i = programs.length - n; i < programs.length; i++) {
-          if (i > programs.length - n) await slicer.yieldNow();
+          if (i > programs.length - n) await slicer.pace();
           programs[i]!.getUniforms?.();
         }
       }
-      if (n > 0) await slicer.yieldNow();
-      else await slicer.pace();
+      await slicer.pace();
     }
   }
 }

@@ -20,12 +20,13 @@ type Drawable = Object3D & {
  * A text equal for two drawables exactly when the renderer would give them
  * the same programs in the same scene: their materials (by identity) and
  * every trait of the object and its geometry that three builds into a
- * program. Null for an object that draws nothing.
+ * program. Null for an object that draws nothing or that no camera sees.
  */
 export function programVariantKey(o: Object3D): string | null {
   const d = o as Drawable;
   const m = d.material;
-  if (!m) return null;
+  // on no layer at all, no camera ever draws it (a body part folded into a merged mesh)
+  if (!m || o.layers.mask === 0) return null;
   const materials = Array.isArray(m) ? m.map((x) => x.uuid).join(',') : m.uuid;
   const g = d.geometry;
   const attrs = g?.attributes ?? {};

@@ -5,6 +5,7 @@
 // carries its place and turn; the ones in flight draw as one instanced mesh
 // a kind, two draw calls however many fly.
 import { CylinderGeometry, InstancedMesh, MeshStandardMaterial, Object3D, Vector3 } from 'three';
+import { giveNeutralMaps } from '../../core/textures/neutralMaps';
 import type { GunRig } from './gunRig';
 
 export type CasingKind = 'brass' | 'shell';
@@ -54,8 +55,9 @@ export class CasingPool {
     this.parent = parent;
     const brassGeo = lyingCylinder(0.011, 0.042);
     const shellGeo = lyingCylinder(0.02, 0.075);
-    const brassMat = new MeshStandardMaterial({ color: 0xd8b048, roughness: 0.28, metalness: 0.95 });
-    const shellMat = new MeshStandardMaterial({ color: 0xb02018, roughness: 0.45, metalness: 0.1 });
+    // with the neutral maps: the program of the other instanced plain surfaces
+    const brassMat = giveNeutralMaps(new MeshStandardMaterial({ color: 0xd8b048, roughness: 0.28, metalness: 0.95 }));
+    const shellMat = giveNeutralMaps(new MeshStandardMaterial({ color: 0xb02018, roughness: 0.45, metalness: 0.1 }));
     this.geos = [brassGeo, shellGeo];
     this.mats = [brassMat, shellMat];
     this.drawn = [new InstancedMesh(brassGeo, brassMat, brassCount), new InstancedMesh(shellGeo, shellMat, shellCount)];

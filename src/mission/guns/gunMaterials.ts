@@ -4,6 +4,7 @@
 // glowing parts of the special guns get their own material, which belongs to
 // the model and goes with it.
 import { Color, MeshStandardMaterial, type Material } from 'three';
+import { giveNeutralMaps } from '../../core/textures/neutralMaps';
 
 export type GunMaterialKey = 'body' | 'dark' | 'chrome' | 'wood' | 'olive' | 'white' | 'tank' | 'glow';
 
@@ -27,7 +28,7 @@ const looks: ReadonlyArray<[Exclude<GunMaterialKey, 'glow'>, number, number, num
 
 /** A black material glowing in the colour; new on every call (not cached). */
 export function gunGlowMaterial(color: number, intensity = 3): MeshStandardMaterial {
-  return new MeshStandardMaterial({ color: 0x000000, emissive: new Color(color), emissiveIntensity: intensity });
+  return giveNeutralMaps(new MeshStandardMaterial({ color: 0x000000, emissive: new Color(color), emissiveIntensity: intensity }));
 }
 
 /** The program-wide material set of a glow colour. */
@@ -36,7 +37,8 @@ export function gunMaterials(glow: number): GunMaterialSet {
   if (hit) return hit;
   const set = {} as Record<GunMaterialKey, MeshStandardMaterial>;
   for (const [key, color, roughness, metalness] of looks) {
-    set[key] = new MeshStandardMaterial({ color, roughness, metalness });
+    // with the neutral maps, as every plain lit surface: one program with the textured ones
+    set[key] = giveNeutralMaps(new MeshStandardMaterial({ color, roughness, metalness }));
   }
   set.glow = gunGlowMaterial(glow, 3);
   for (const m of Object.values(set)) {

@@ -17,7 +17,7 @@ import {
 } from 'three';
 import { SeededRandom } from '../../core/math';
 import { billboardTexture } from '../kit/citySigns';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { makeWater } from '../kit/liquidPlanes';
 import { bushGeometry } from '../kit/plants';
 import { stoneMaterial } from '../kit/surfaceMaterials';
@@ -136,6 +136,6 @@ export function buildPlaza(scene: Object3D, statics: Object3D, rng: SeededRandom
   statics.add(figure, head);
 
   const trees = plazaTrees(rng);
-  placeInstancedChunks(scene, bushGeometry(new SeededRandom(9), 2.2), leafMaterial('broad', 0.05, 0x6a8a5a), trees, 200);
+  placeViewedScatter(scene, bushGeometry(new SeededRandom(9), 2.2), leafMaterial('broad', 0.05, 0x6a8a5a), trees, 200);
   return { billboard, fountainWater, trees: trees.length };
 }

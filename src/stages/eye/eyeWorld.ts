@@ -22,6 +22,7 @@ import {
   type Object3D,
   type Scene,
 } from 'three';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { SeededRandom } from '../../core/math';
 import type { BurstOptions } from '../../core/fx/EffectPools';
 import type { ParticleBuffer } from '../../core/fx/ParticleBuffer';
@@ -38,7 +39,7 @@ import {
   makeGlowSprite,
   makeIceRockGeometry,
 } from '../kit/iceKit';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import { buildTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
@@ -176,15 +177,19 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   const floor = floorCrystals(rng);
   for (const [k, list] of splitByShape([...ring, ...floor], 3).entries()) {
     await slicer.pace();
-    named('crystals', placeInstancedChunks(scenery, shapes[k]!, crystal, list, 80));
+    named('crystals', placeViewedScatter(scenery, shapes[k]!, crystal, list, 80));
   }
   await slicer.pace();
   const rocks = iceRocks(rng, field, q);
   const rockMat = iceMaterial({ color: 0xc8e8fa, emissive: 0x0a2a48, ei: 0.35 });
-  named('iceRocks', placeInstancedChunks(scenery, makeIceRockGeometry(7), rockMat, rocks, 150));
+  named('iceRocks', placeViewedScatter(scenery, makeIceRockGeometry(7), rockMat, rocks, 150));
   const veinMat = new MeshStandardMaterial({ color: 0x041420, emissive: 0x3ad0ff, emissiveIntensity: 2.2, roughness: 0.3 });
-  for (const pts of veinPaths(rng, ground)) {
-    const vein = new Mesh(new TubeGeometry(new CatmullRomCurve3(pts), 24, 0.18, 4, false), veinMat);
+  // the veins never move: all of them in one draw
+  const tubes = veinPaths(rng, ground).map((pts) => new TubeGeometry(new CatmullRomCurve3(pts), 24, 0.18, 4, false));
+  const veinGeometry = tubes.length > 0 ? mergeGeometries(tubes, false) : null;
+  for (const t of tubes) t.dispose();
+  if (veinGeometry) {
+    const vein = new Mesh(veinGeometry, veinMat);
     vein.name = 'vein';
     scenery.add(vein);
   }
@@ -197,12 +202,12 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
     color: 0x4a8ab8, emissive: 0x1a6ab0, emissiveIntensity: 0.4, roughness: 0.12, metalness: 0.3, flatShading: true,
   });
   splitByShape(gorge.crystals, 3).forEach((list, k) => {
-    named('gorgeCrystals', placeInstancedChunks(scenery, shapes[k]!, gorgeMat, list, 60));
+    named('gorgeCrystals', placeViewedScatter(scenery, shapes[k]!, gorgeMat, list, 60));
   });
   const icicleMat = new MeshStandardMaterial({
     color: 0xd8f4ff, emissive: 0x2a7ab8, emissiveIntensity: 0.4, roughness: 0.05, metalness: 0.2, flatShading: true,
   });
-  named('icicles', placeInstancedChunks(scenery, icicleGeometry(5), icicleMat, gorge.icicles, 40));
+  named('icicles', placeViewedScatter(scenery, icicleGeometry(5), icicleMat, gorge.icicles, 40));
 
   const spot = wreckSpot(track, ground);
   const wreck = makeWreck();

@@ -38,7 +38,7 @@ import { bakedLightMaterial, bakeVertexLights } from '../kit/bakedLight';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { reflectScene, setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import { addSnowfall, glowCrystalMaterial, icicleGeometry, makeCrystalClusterGeometry, type Snowfall } from '../kit/iceKit';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import { buildMineRails } from '../kit/mineRails';
 import { mergeParts } from '../kit/geometryOps';
@@ -315,12 +315,12 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   shapes.forEach((shape, k) => {
     const mine = crystals.filter((_, i) => i % 3 === k);
     if (mine.length === 0) return shape.dispose();
-    for (const m of placeInstancedChunks(scene, shape, crystalMat, mine, 40)) m.name = 'crystals';
+    for (const m of placeViewedScatter(scene, shape, crystalMat, mine, 40)) m.name = 'crystals';
   });
   const icicleMat = new MeshStandardMaterial({
     color: 0xd8f4ff, emissive: 0x2a7ab8, emissiveIntensity: 0.4, roughness: 0.05, metalness: 0.2, flatShading: true,
   });
-  for (const m of placeInstancedChunks(scene, icicleGeometry(3), icicleMat, walls.icicles, 40)) m.name = 'icicles';
+  for (const m of placeViewedScatter(scene, icicleGeometry(3), icicleMat, walls.icicles, 40)) m.name = 'icicles';
   progress(0.8, '조명 굽는 중');
   await nextFrame();
 

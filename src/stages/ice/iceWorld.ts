@@ -15,7 +15,7 @@ import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import { makeIceFloeGeometry, makeIceRockGeometry } from '../kit/iceGeometry';
 import { iceMaterial, snowMaterial } from '../kit/iceMaterials';
 import { makeIcyWater } from '../kit/icyWater';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import { addSnowfall, type Snowfall } from '../kit/snowfall';
 import { mergeStatic } from '../kit/staticMerge';
@@ -150,14 +150,14 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   const bergMat = iceMaterial({ color: 0xd8f0ff, emissive: 0x0a2a48, ei: 0.3, rough: 0.15 });
   const bergShapes = [3, 9, 17].map((s) => makeIceRockGeometry(s, 1));
   splitByShape(placeBergs(field, track, groundAt, rng, q), 3).forEach((list, k) => {
-    for (const m of placeInstancedChunks(scatter, bergShapes[k]!, bergMat, list, 120)) m.name = 'bergs';
+    for (const m of placeViewedScatter(scatter, bergShapes[k]!, bergMat, list, 120)) m.name = 'bergs';
   });
   const ridgeMat = iceMaterial({ color: 0xc8e8fa, emissive: 0x08203a, ei: 0.25, rough: 0.2 });
-  for (const m of placeInstancedChunks(scatter, new BoxGeometry(1, 1, 1), ridgeMat, placeRidges(field, groundAt, rng), 90)) m.name = 'ridges';
+  for (const m of placeViewedScatter(scatter, new BoxGeometry(1, 1, 1), ridgeMat, placeRidges(field, groundAt, rng), 90)) m.name = 'ridges';
   const floeMat = snowMaterial(0xe8f2fa);
   const floeShapes = [1, 5].map((s) => makeIceFloeGeometry(s));
   splitByShape(placeFloes(rng, q), 2).forEach((list, k) => {
-    for (const m of placeInstancedChunks(scatter, floeShapes[k]!, floeMat, list, 120)) m.name = 'floes';
+    for (const m of placeViewedScatter(scatter, floeShapes[k]!, floeMat, list, 120)) m.name = 'floes';
   });
   progress(0.55, '쇄빙선 ' + icebreakerName);
   await nextFrame();

@@ -18,6 +18,7 @@ import {
   type Camera,
   type Material,
   type Object3D,
+  type Scene,
 } from 'three';
 import { turnOrder } from './geometryOps';
 import type { Placement } from './TerrainField';
@@ -28,6 +29,7 @@ const e = new Euler(0, 0, 0, turnOrder);
 const pos = new Vector3();
 const scl = new Vector3();
 const one = new Sphere();
+const placed = new Sphere();
 
 interface Cell {
   /** Bounds of the cell's copies (the parent untransformed). */
@@ -94,10 +96,14 @@ export class CellBatch {
   /** Shows the cells in view of the frustum (all when null) and near enough; repacks the buffer when that changed. */
   show(frustum: Frustum | null): void {
     const cells = this.cells;
+    // the bounds are the parent's; a parent that was moved after all carries them along
+    const world = this.mesh.matrixWorld;
+    const moved = !isIdentity(world);
     let changed = false;
     for (let i = 0; i < cells.length; i++) {
       const c = cells[i]!;
-      const on = c.near && (frustum === null || frustum.intersectsSphere(c.sphere)) ? 1 : 0;
+      const s = moved ? placed.copy(c.sphere).applyMatrix4(world) : c.sphere;
+      const on = c.near && (frustum === null || frustum.intersectsSphere(s)) ? 1 : 0;
       this.want[i] = on;
       if (on !== this.shown[i]) changed = true;
     }
@@ -131,6 +137,69 @@ export function placeCellBatch(
   const batch = new CellBatch(geometry, material, placements, cell);
   parent.add(batch.mesh);
   return batch;
+}
+
+const identity = new Matrix4();
+
+function isIdentity(m: Matrix4): boolean {
+  return m.equals(identity);
+}
+
+/** The batches each scene shows by view as it is drawn. */
+const viewed = new WeakMap<Scene, CellBatch[]>();
+const viewFrustum = new Frustum();
+
+function showInView(scene: Scene, batch: CellBatch): void {
+  let list = viewed.get(scene);
+  if (!list) {
+    const batches: CellBatch[] = [];
+    list = batches;
+    viewed.set(scene, batches);
+    const before = scene.onBeforeRender;
+    scene.onBeforeRender = (renderer, sc, camera, geometry, material, group) => {
+      before.call(scene, renderer, sc, camera, geometry, material, group);
+      cameraFrustum(camera, viewFrustum);
+      for (let i = 0; i < batches.length; i++) batches[i]!.show(viewFrustum);
+    };
+  }
+  list.push(batch);
+}
+
+/**
+ * Scenery copies in one draw call, drawing only the cells in view: a batch
+ * of the placements added to `parent`, which from its first draw on shows,
+ * before every draw of its scene, the cells in the drawing camera's view
+ * (what a mesh per cell got from the renderer's own test). Its first frame
+ * draws every cell. For scatters with no distance limit (see `ChunkCuller`
+ * for those with one).
+ */
+export function placeViewedBatch(
+  parent: Object3D,
+  geometry: BufferGeometry,
+  material: Material | Material[],
+  placements: readonly Placement[],
+  cell = 70,
+): CellBatch {
+  const batch = placeCellBatch(parent, geometry, material, placements, cell);
+  const mesh = batch.mesh;
+  const first = mesh.onBeforeRender;
+  mesh.onBeforeRender = (_renderer, scene) => {
+    mesh.onBeforeRender = first;
+    if ((scene as Scene).isScene) showInView(scene as Scene, batch);
+  };
+  return batch;
+}
+
+/** As `placeViewedBatch`, the batch's mesh in a list (empty for no placements), for builders that name what they place. */
+export function placeViewedScatter(
+  parent: Object3D,
+  geometry: BufferGeometry,
+  material: Material | Material[],
+  placements: readonly Placement[],
+  cell = 70,
+): InstancedMesh[] {
+  if (placements.length === 0) return [];
+  return [placeViewedBatch(parent, geometry, material, placements, cell).mesh];
 }
 
 const viewProj = new Matrix4();

@@ -1,6 +1,7 @@
 // Glowing shop-front neon signs and the two faces of the plaza's giant
-// billboard. Neon textures are drawn once per text and colour and kept for
-// the program; each billboard face is a new texture per call.
+// billboard. The street's signs read their letterings from one atlas, each
+// drawn into its slot the first time a sign asks for it, so that every sign
+// shares one look; each billboard face is a new texture per call.
 import { DoubleSide, Mesh, MeshStandardMaterial, PlaneGeometry, type CanvasTexture } from 'three';
 import type { SeededRandom } from '../../core/math';
 import { cachedTexture, canvasTexture, context2d, makeCanvas, textureKey } from '../../core/textures/textureCache';
@@ -26,46 +27,111 @@ export function neonKey(text: string, color: string): string {
   return textureKey('neon', text + color);
 }
 
+/** Draws a neon lettering into the 512 × 160 box at (x, y). */
+function drawNeon(ctx: CanvasRenderingContext2D, x: number, y: number, text: string, color: string): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x, y, 512, 160);
+  ctx.clip();
+  ctx.translate(x, y);
+  ctx.fillStyle = '#05050a';
+  ctx.fillRect(0, 0, 512, 160);
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 6;
+  ctx.strokeRect(10, 10, 492, 140);
+  ctx.font = 'bold 92px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = '#ffffff';
+  ctx.shadowColor = color;
+  ctx.shadowBlur = 24;
+  ctx.fillText(text, 256, 84, 470);
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'transparent';
+  ctx.globalAlpha = 0.6;
+  ctx.fillStyle = color;
+  ctx.fillText(text, 256, 84, 470);
+  ctx.restore();
+}
+
 /** The neon texture of a text in a colour (drawn once, then cached for good). */
 export function neonSignTexture(text: string, color: string): CanvasTexture {
   return cachedTexture(neonKey(text, color), () => {
     const c = makeCanvas(512, 160);
-    const ctx = context2d(c);
-    ctx.fillStyle = '#05050a';
-    ctx.fillRect(0, 0, 512, 160);
-    ctx.strokeStyle = color;
-    ctx.lineWidth = 6;
-    ctx.strokeRect(10, 10, 492, 140);
-    ctx.font = 'bold 92px sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillStyle = '#ffffff';
-    ctx.shadowColor = color;
-    ctx.shadowBlur = 24;
-    ctx.fillText(text, 256, 84, 470);
-    ctx.shadowBlur = 0;
-    ctx.shadowColor = 'transparent';
-    ctx.globalAlpha = 0.6;
-    ctx.fillStyle = color;
-    ctx.fillText(text, 256, 84, 470);
-    ctx.globalAlpha = 1;
+    drawNeon(context2d(c), 0, 0, text, color);
     return canvasTexture(c, { repeat: false });
   });
 }
 
-/** A sign plane `width` × 0.31·width facing +z, its words picked from the table with one draw. */
+/** Every sign of the table in one texture: two columns of 512 × 160 slots, in table order. */
+const atlasSize = 1024;
+/** Texture-cache key of the atlas (a record of its texture, its drawing context and the slots drawn). */
+export const neonAtlasKey = textureKey('neon', 'atlas');
+
+export interface NeonAtlas {
+  texture: CanvasTexture;
+  ctx: CanvasRenderingContext2D;
+  /** Slots drawn so far. */
+  drawn: Set<number>;
+}
+
+function neonAtlas(): NeonAtlas {
+  return cachedTexture(neonAtlasKey, () => {
+    const c = makeCanvas(atlasSize, atlasSize);
+    const ctx = context2d(c);
+    ctx.fillStyle = '#05050a';
+    ctx.fillRect(0, 0, atlasSize, atlasSize);
+    return { texture: canvasTexture(c, { repeat: false }), ctx, drawn: new Set<number>() };
+  });
+}
+
+/** The atlas with the slot of table entry `k` drawn (a lettering is drawn the first time it is asked for). */
+function neonSlot(k: number): NeonAtlas {
+  const atlas = neonAtlas();
+  if (!atlas.drawn.has(k)) {
+    const e = neonSignTable[k]!;
+    drawNeon(atlas.ctx, (k % 2) * 512, Math.floor(k / 2) * 160, e.text, e.color);
+    atlas.drawn.add(k);
+    atlas.texture.needsUpdate = true;
+  }
+  return atlas;
+}
+
+let neonLook: { material: MeshStandardMaterial; texture: CanvasTexture } | null = null;
+
+/** The one look of every sign: all of them on the atlas, so the street's signs merge into one draw. */
+function neonMaterial(texture: CanvasTexture): MeshStandardMaterial {
+  if (neonLook?.texture !== texture) {
+    const material = new MeshStandardMaterial({
+      map: texture,
+      emissiveMap: texture,
+      emissive: 0xffffff,
+      emissiveIntensity: 2.2,
+      roughness: 0.5,
+      side: DoubleSide,
+    });
+    neonLook = { material, texture };
+  }
+  return neonLook.material;
+}
+
+/**
+ * A sign plane `width` × 0.31·width facing +z, its words picked from the
+ * table with one draw; its face reads its lettering's slot of the atlas.
+ */
 export function makeNeonSign(rng: SeededRandom, width = 4.2): Mesh<PlaneGeometry, MeshStandardMaterial> {
   const entry = rng.pick(neonSignTable)!;
-  const tex = neonSignTexture(entry.text, entry.color);
-  const mat = new MeshStandardMaterial({
-    map: tex,
-    emissiveMap: tex,
-    emissive: 0xffffff,
-    emissiveIntensity: 2.2,
-    roughness: 0.5,
-    side: DoubleSide,
-  });
-  const mesh = new Mesh(new PlaneGeometry(width, 0.31 * width), mat);
+  const k = neonSignTable.indexOf(entry);
+  const atlas = neonSlot(k);
+  const geometry = new PlaneGeometry(width, 0.31 * width);
+  const uv = geometry.attributes.uv!;
+  const x0 = ((k % 2) * 512) / atlasSize;
+  const y0 = (Math.floor(k / 2) * 160) / atlasSize;
+  for (let i = 0; i < uv.count; i++) {
+    // the canvas is flipped on upload: its top row is v = 1
+    uv.setXY(i, x0 + (uv.getX(i) * 512) / atlasSize, 1 - y0 - ((1 - uv.getY(i)) * 160) / atlasSize);
+  }
+  const mesh = new Mesh(geometry, neonMaterial(atlas.texture));
   mesh.name = 'neon';
   mesh.userData.sign = entry.text;
   return mesh;

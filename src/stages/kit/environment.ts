@@ -3,16 +3,20 @@
 // environment map, the lights and the fog belong to the stage scene. The
 // environment map is made over many short tasks while the world is built.
 import { compileDrawable } from '../../core/scene/compileInSlices';
-import { releaseGpuAtMissionEnd } from '../../core/scene/programLifetime';
+import { keepForProgram, releaseGpuAtMissionEnd } from '../../core/scene/programLifetime';
 import {
   BoxGeometry,
   Color,
   CubeCamera,
+  DataTexture,
   DirectionalLight,
+  EquirectangularReflectionMapping,
   Fog,
   HemisphereLight,
   Mesh,
   PMREMGenerator,
+  SRGBColorSpace,
+  Texture,
   Vector3,
   WebGLCubeRenderTarget,
   type IUniform,
@@ -20,7 +24,6 @@ import {
   type PerspectiveCamera,
   type Scene,
   type ShaderMaterial,
-  type Texture,
   type WebGLRenderer,
 } from 'three';
 import { nextTask, type PausableWork } from '../../core/pageTasks';
@@ -226,6 +229,11 @@ function drawFace(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw, face:
 async function link(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw): Promise<void> {
   if (p.linked.has(d.material)) return;
   if (!pageHidden()) await nextTask();
+  linkNow(renderer, p, d);
+}
+
+function linkNow(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw): void {
+  if (p.linked.has(d.material)) return;
   p.box.material = d.material;
   const was = { target: renderer.getRenderTarget(), face: renderer.getActiveCubeFace(), lod: renderer.getActiveMipmapLevel() };
   try {
@@ -237,6 +245,41 @@ async function link(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw): Pr
     renderer.setRenderTarget(was.target, was.face, was.lod);
   }
   p.linked.add(d.material);
+}
+
+/**
+ * The generator's programs, linked ahead by a page that will make reflection
+ * maps later (the title, while it is shown), one step for each: a stage's
+ * load then finds them linked. They do not depend on the map's size or
+ * panorama, so a stand-in panorama of a few texels is recorded (nothing is
+ * drawn from it), and its targets are freed by the last step. Then the
+ * program that turns a sky into the background cube. Empty where three's
+ * generator no longer has the shape `recordPrefilter` expects.
+ */
+export function environmentLinkSteps(renderer: WebGLRenderer): Array<() => void> {
+  let p: Prefilter;
+  let recorded: ReturnType<typeof recordPrefilter>;
+  const standIn = new Texture({ width: 64, height: 32 } as unknown as HTMLImageElement);
+  standIn.mapping = EquirectangularReflectionMapping;
+  try {
+    p = prefilterFor(renderer);
+    recorded = recordPrefilter(p.generator, standIn);
+  } catch {
+    return [];
+  }
+  const kept = p;
+  const { target, draws } = recorded;
+  // the generator's source cube of the stand-in's size: a stage's map makes its own (and a stage
+  // that starts before these steps are done may already have), so only this one is freed here
+  const source = (p.generator as unknown as { _sourceTarget?: { dispose(): void } | null })._sourceTarget ?? null;
+  const firsts = draws.filter((d, i) => draws.findIndex((e) => e.material === d.material) === i);
+  const steps = firsts.map((d) => () => linkNow(renderer, kept, d));
+  steps.push(() => {
+    target.dispose();
+    if (source && (kept.generator as unknown as { _sourceTarget?: unknown })._sourceTarget === source) source.dispose();
+    linkSkyCube(renderer);
+  });
+  return steps;
 }
 
 async function prefilterInSteps(renderer: WebGLRenderer, p: Prefilter, source: Texture, cancelled: () => boolean): Promise<Texture | null> {
@@ -316,6 +359,61 @@ export function reflectScene(game: EnvironmentHost, scene: Scene, source: Textur
 }
 
 /**
+ * A copy of the material three makes for each sky it turns into a cube, kept
+ * for the page: its program then stays linked between stages (three's own
+ * material, and with it the program, is thrown away after each cube).
+ */
+const skyCubeHolders = new WeakMap<WebGLRenderer, Material>();
+
+/**
+ * Turns a sky into a cube with three's own conversion, keeping its program
+ * alive (see `skyCubeHolders`): at the first conversion the material three
+ * draws with is copied and the copy compiled before three draws, so three's
+ * draw finds the program made.
+ */
+function skyToCube(renderer: WebGLRenderer, cube: WebGLCubeRenderTarget, sky: Texture): void {
+  if (skyCubeHolders.has(renderer)) {
+    cube.fromEquirectangularTexture(renderer, sky);
+    return;
+  }
+  const render = Object.getOwnPropertyDescriptor(renderer, 'render');
+  const own = renderer.render;
+  renderer.render = function (this: WebGLRenderer, scene, camera) {
+    const mesh = scene as unknown as Mesh;
+    if (!skyCubeHolders.has(renderer) && (mesh.material as ShaderMaterial | undefined)?.isShaderMaterial) {
+      const holder = keepForProgram((mesh.material as ShaderMaterial).clone());
+      // the copy holds no sky (a uniform's texture is copied with the material)
+      for (const u of Object.values(holder.uniforms)) if ((u.value as Texture | null)?.isTexture) u.value = null;
+      skyCubeHolders.set(renderer, holder);
+      const stand = new Mesh(mesh.geometry, holder);
+      renderer.compile(stand, camera);
+    }
+    own.call(this, scene, camera);
+  };
+  try {
+    cube.fromEquirectangularTexture(renderer, sky);
+  } finally {
+    if (render) Object.defineProperty(renderer, 'render', render);
+    else delete (renderer as Partial<WebGLRenderer>).render;
+  }
+}
+
+/** Links the sky-to-cube program ahead (see `environmentLinkSteps`), from a sky of a few texels. */
+function linkSkyCube(renderer: WebGLRenderer): void {
+  if (skyCubeHolders.has(renderer)) return;
+  const sky = new DataTexture(new Uint8Array(8 * 4 * 4), 8, 4);
+  sky.colorSpace = SRGBColorSpace;
+  sky.needsUpdate = true;
+  const cube = new WebGLCubeRenderTarget(4);
+  try {
+    skyToCube(renderer, cube, sky);
+  } finally {
+    cube.dispose();
+    sky.dispose();
+  }
+}
+
+/**
  * The sky as a cube, made as the renderer itself would make it on the
  * stage's first frame, but in a task of its own: its program links there
  * rather than in the frame that also links the background's program. The
@@ -337,7 +435,7 @@ function cubeBackground(game: EnvironmentHost, scene: Scene, sky: Texture): void
       if (game.disposed === true || scene.background !== sky || !(height > 0)) return;
       const cube = new WebGLCubeRenderTarget(height);
       try {
-        cube.fromEquirectangularTexture(renderer, sky);
+        skyToCube(renderer, cube, sky);
       } catch {
         cube.dispose();
         return;

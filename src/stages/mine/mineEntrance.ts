@@ -7,7 +7,7 @@ import { lerp, SeededRandom, smoothStep } from '../../core/math';
 import { groundTexture } from '../../core/textures/groundTexture';
 import { signTexture } from '../../core/textures/signTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { fernClump } from '../kit/plants';
 import { rockGeometry } from '../kit/rockGeometry';
 import { groundMaterial } from '../kit/surfaceMaterials';
@@ -68,6 +68,6 @@ export function buildEntrance(root: Object3D, field: TerrainField, rng: SeededRa
   for (const p of mouthLanterns) lights.lantern(p);
 
   const ferns = field.scatter(rng, Math.floor(mineFernCount * q + 0.5), 3.5, 30, (_x, z) => z < -10);
-  const fernMeshes = placeInstancedChunks(root, fernClump(new SeededRandom(3)), leafMaterial('fern', 0.06, 0x6a8a6a), ferns);
+  const fernMeshes = placeViewedScatter(root, fernClump(new SeededRandom(3)), leafMaterial('fern', 0.06, 0x6a8a6a), ferns);
   for (const m of fernMeshes) m.name = 'ferns';
 }

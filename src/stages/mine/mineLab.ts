@@ -183,6 +183,10 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
   const faces = [tankMetal, tankMetal, tankMetal, tankMetal, hazard, hazard];
   const leaves: DoorLeaf[] = [];
   const leafShape = new BoxGeometry(3.4, 4.3, 0.4);
+  // the four metal sides as one stretch of triangles and the two hazard faces as another: two draws a leaf, not six
+  leafShape.clearGroups();
+  leafShape.addGroup(0, 24, 0);
+  leafShape.addGroup(24, 12, 4);
   for (const side of [-1, 1]) {
     const mesh = new Mesh(leafShape, faces);
     mesh.position.copy(frame.p).addScaledVector(frame.r, side * 1.7);

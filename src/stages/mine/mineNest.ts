@@ -21,7 +21,7 @@ import { webTexture } from '../../core/textures/webTexture';
 import type { RailCurve } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { mergeParts } from '../kit/geometryOps';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import type { Placement } from '../kit/TerrainField';
 import { mineNestCenter } from './mineLayout';
@@ -102,7 +102,7 @@ export function buildNest(root: Object3D, rng: SeededRandom, lights: MineLights)
     lights.add(c, 0x30f0d0, 1.8, 6);
   }
   const eggMaterial = new MeshStandardMaterial({ color: 0x0c2626, emissive: 0x20b0a0, emissiveIntensity: 0.55, roughness: 0.3 });
-  const eggs = placeInstancedChunks(root, new SphereGeometry(1, 10, 8), eggMaterial, list, 60);
+  const eggs = placeViewedScatter(root, new SphereGeometry(1, 10, 8), eggMaterial, list, 60);
   for (const m of eggs) m.name = 'eggs';
 
   lights.add(new Vector3(N.x, N.y + 18, N.z), 0x8ab0ff, 2.2, 14);

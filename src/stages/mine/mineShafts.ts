@@ -17,7 +17,7 @@ import type { SeededRandom } from '../../core/math';
 import type { RailCurve } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { makeWater } from '../kit/liquidPlanes';
 import { buildMineRails } from '../kit/mineRails';
 import { woodMaterial } from '../kit/surfaceMaterials';
@@ -121,7 +121,7 @@ export function buildCrystals(root: Object3D, floor: RailCurve, rng: SeededRando
     opacity: 0.92,
   });
   const shape = new OctahedronGeometry(1, 0).scale(0.35, 1.6, 0.35);
-  const meshes = placeInstancedChunks(root, shape, material, list, 40);
+  const meshes = placeViewedScatter(root, shape, material, list, 40);
   for (const m of meshes) m.name = 'crystals';
   return { material, meshes };
 }
@@ -146,7 +146,7 @@ export function buildFungus(root: Object3D, floor: RailCurve, rng: SeededRandom,
   }
   const cap = new SphereGeometry(0.13, 8, 6, 0, Math.PI * 2, 0, Math.PI / 2);
   const material = new MeshStandardMaterial({ color: 0x102018, emissive: 0x3adf80, emissiveIntensity: 0.9 });
-  const meshes = placeInstancedChunks(root, cap, material, list, 40);
+  const meshes = placeViewedScatter(root, cap, material, list, 40);
   for (const m of meshes) m.name = 'fungus';
   return meshes;
 }

@@ -19,7 +19,7 @@ import type { SeededRandom } from '../../core/math';
 import { glowTexture } from '../../core/textures/spriteTextures';
 import { containerTexture } from '../kit/containerTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { containerPalette, stackContainers } from './seaLayout';
 import type { ShipMaterials } from './shipHull';
 
@@ -41,7 +41,7 @@ export function buildCargo(scene: Object3D, statics: Group, rng: SeededRandom, m
   const containerGeometry = new BoxGeometry(2.44, 2.6, 12.2);
   const stacks = stackContainers(rng);
   stacks.forEach((list, i) => {
-    for (const mesh of placeInstancedChunks(scene, containerGeometry, containerMaterials[i]!, list, 300)) mesh.name = 'containers';
+    for (const mesh of placeViewedScatter(scene, containerGeometry, containerMaterials[i]!, list, 300)) mesh.name = 'containers';
   });
   const fallen = new Mesh(containerGeometry.clone().scale(1, 1, 0.65), containerMaterials[3]!);
   fallen.position.set(3, 11.3, 211.5);

@@ -8,7 +8,7 @@ import { metalTexture } from '../../core/textures/materialTextures';
 import type { RailCurve } from '../../mission/RailTrack';
 import { bakedLightMaterial, bakeVertexLights } from '../kit/bakedLight';
 import { mergeParts } from '../kit/geometryOps';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { makeTunnelGeometry } from '../kit/tunnelShell';
 import { holdCargo, holdLights } from './seaLayout';
 
@@ -32,7 +32,7 @@ export function buildHold(scene: Object3D, floor: RailCurve, rng: SeededRandom, 
   const [red, blue] = holdCargo(floor, rng);
   const crate = new BoxGeometry(2.44, 2.6, 12.2);
   for (const [list, mat] of [[red, cargoMaterials[0]!], [blue, cargoMaterials[1]!]] as const) {
-    for (const mesh of placeInstancedChunks(scene, crate, mat, list, 300)) mesh.name = 'holdCargo';
+    for (const mesh of placeViewedScatter(scene, crate, mat, list, 300)) mesh.name = 'holdCargo';
   }
 
   const bulbs: BufferGeometry[] = [];

@@ -17,7 +17,7 @@ import {
 import { metalTexture } from '../../core/textures/materialTextures';
 import { signTexture } from '../../core/textures/signTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import type { Placement } from '../kit/TerrainField';
 import { shipDeckHeight } from './seaLayout';
 
@@ -115,7 +115,7 @@ export function buildHull(scene: Object3D, statics: Group, m: ShipMaterials): vo
     box(24, 0.06, 0.06, 0, 9.6, 139.2), box(24, 0.06, 0.06, 0, 10.15, 139.2),
   ];
   add(mergeParts(bars), m.rail, 'railing');
-  for (const mesh of placeInstancedChunks(scene, new BoxGeometry(0.07, 1.2, 0.07), m.rail, railingPosts(), 200)) mesh.name = 'posts';
+  for (const mesh of placeViewedScatter(scene, new BoxGeometry(0.07, 1.2, 0.07), m.rail, railingPosts(), 200)) mesh.name = 'posts';
 
   add(box(18, 14, 14, 0, 16, 249), m.bridge, 'bridge');
   // which windows burn is this device's own choice (nothing in play depends on

@@ -4,7 +4,7 @@
 import { BoxGeometry, MeshStandardMaterial, type Object3D } from 'three';
 import type { SeededRandom } from '../../core/math';
 import { placeBuildings } from '../kit/cityFacades';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { makeWater, type SelfUpdate } from '../kit/liquidPlanes';
 import { carLightSpots, skylineBlocks } from './towerLayout';
 
@@ -25,7 +25,7 @@ export function buildTowerCity(scene: Object3D, rng: SeededRandom, q: number): T
   const box = new BoxGeometry(1.2, 0.2, 0.3);
   for (const [list, colour] of [[heads, 0xffd0a0], [tails, 0xff2010]] as const) {
     const mat = new MeshStandardMaterial({ color: 0x000000, emissive: colour, emissiveIntensity: 2.5 });
-    for (const m of placeInstancedChunks(scene, box, mat, list, 300)) m.name = 'carLights';
+    for (const m of placeViewedScatter(scene, box, mat, list, 300)) m.name = 'carLights';
   }
   return { roofLights, river: water.userData.update as SelfUpdate };
 }

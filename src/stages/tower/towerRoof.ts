@@ -19,7 +19,7 @@ import {
 import type { SeededRandom } from '../../core/math';
 import { metalTexture } from '../../core/textures/materialTextures';
 import { glowTexture } from '../../core/textures/spriteTextures';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { shardPlacements, towerRoofHeight as R } from './towerLayout';
 import { helipadTexture } from './towerTextures';
 
@@ -85,7 +85,7 @@ export function buildTowerRoof(scene: Object3D, statics: Object3D, rng: SeededRa
   scene.add(dome);
 
   const shardMaterial = new MeshStandardMaterial({ color: 0xb0c0e0, roughness: 0.05, metalness: 0.6, transparent: true, opacity: 0.5 });
-  for (const m of placeInstancedChunks(scene, new TetrahedronGeometry(0.8, 0), shardMaterial, shardPlacements(rng), 100)) {
+  for (const m of placeViewedScatter(scene, new TetrahedronGeometry(0.8, 0), shardMaterial, shardPlacements(rng), 100)) {
     m.name = 'shards';
   }
 

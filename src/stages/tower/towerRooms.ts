@@ -27,7 +27,7 @@ import { metalTexture, stoneTexture } from '../../core/textures/materialTextures
 import type { RailCurve, RailTrack } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { bakedLightMaterial, bakeVertexLights, type BakeLight } from '../kit/bakedLight';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { bushGeometry } from '../kit/plants';
 import { metalMaterial } from '../kit/surfaceMaterials';
 import { makeTunnelGeometry } from '../kit/tunnelShell';
@@ -249,7 +249,7 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
   scene.add(outer, inner);
   const plants = [];
   for (const z of [12, 17, 22, 27]) for (const x of [-5.2, 5.2]) plants.push({ x, y: 0, z, s: 1 });
-  for (const m of placeInstancedChunks(scene, bushGeometry(new SeededRandom(4), 1.4), leafMaterial('broad', 0.02, 0x7a9a6a), plants, 100)) {
+  for (const m of placeViewedScatter(scene, bushGeometry(new SeededRandom(4), 1.4), leafMaterial('broad', 0.02, 0x7a9a6a), plants, 100)) {
     m.name = 'lobbyPlants';
   }
 
@@ -291,7 +291,7 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
   const rackMaterial = new MeshStandardMaterial({
     map: rackTexture, emissiveMap: rackTexture, emissive: 0xffffff, emissiveIntensity: 1.6, roughness: 0.4, metalness: 0.5,
   });
-  for (const m of placeInstancedChunks(scene, new BoxGeometry(1.2, 2.6, 0.9), rackMaterial, rackPlacements(floorB), 100)) {
+  for (const m of placeViewedScatter(scene, new BoxGeometry(1.2, 2.6, 0.9), rackMaterial, rackPlacements(floorB), 100)) {
     m.name = 'racks';
   }
 

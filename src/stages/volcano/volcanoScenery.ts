@@ -141,7 +141,10 @@ export const ashBottom = 80;
 
 /** Twelve dark smoke planes climbing over the crater, each drawn x, z, then its speed. */
 export function makeAshClouds(rng: SeededRandom): AshCloud[] {
-  const material = new MeshBasicMaterial({ map: smokeTexture(), color: 0x2a1a1a, transparent: true, opacity: 0.55, depthWrite: false, side: DoubleSide });
+  // a flat plane only ever shows the camera one side: both sides in one pass draw the same picture
+  const material = new MeshBasicMaterial({
+    map: smokeTexture(), color: 0x2a1a1a, transparent: true, opacity: 0.55, depthWrite: false, side: DoubleSide, forceSinglePass: true,
+  });
   const plane = new PlaneGeometry(60, 60);
   const out: AshCloud[] = [];
   for (let k = 0; k < 12; k++) {

@@ -9,7 +9,7 @@ import { SeededRandom } from '../../core/math';
 import { groundTexture } from '../../core/textures/groundTexture';
 import type { ProgressFn, World } from '../../mission/world';
 import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
-import { placeInstancedChunks } from '../kit/instancing';
+import { placeViewedScatter } from '../kit/cellBatch';
 import { makeLava, makeWater, type SelfUpdate } from '../kit/liquidPlanes';
 import { rockGeometry } from '../kit/rockGeometry';
 import { groundMaterial } from '../kit/surfaceMaterials';
@@ -141,7 +141,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   const named = (name: string, meshes: readonly Mesh[]): void => {
     for (const m of meshes) m.name = name;
   };
-  named('boulders', placeInstancedChunks(rocks, rockGeometry(5, 2, 0.4), groundMaterial('volcanic', 0x8a7a72), boulders, 90));
+  named('boulders', placeViewedScatter(rocks, rockGeometry(5, 2, 0.4), groundMaterial('volcanic', 0x8a7a72), boulders, 90));
   const prism = new CylinderGeometry(0.7, 0.9, 1, 6).translate(0, 0.5, 0);
   const columns = field.scatter(rng, counts.columns, 5, 30, (x, z) => craterRadius(x, z) > 44);
   for (const c of columns) {
@@ -151,8 +151,8 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
     c.rz = rng.range(-0.15, 0.15);
     c.y -= 0.5;
   }
-  named('basalt', placeInstancedChunks(rocks, prism, groundMaterial('volcanic', 0x5a4a48), columns, 90));
-  named('rimRocks', placeInstancedChunks(rocks, rockGeometry(8, 2, 0.4), groundMaterial('volcanic', 0x6a5a58), rimRockPlacements(rng), 200));
+  named('basalt', placeViewedScatter(rocks, prism, groundMaterial('volcanic', 0x5a4a48), columns, 90));
+  named('rimRocks', placeViewedScatter(rocks, rockGeometry(8, 2, 0.4), groundMaterial('volcanic', 0x6a5a58), rimRockPlacements(rng), 200));
   scene.add(rocks);
   progress(0.6, '용암 동굴 굴착');
   await nextFrame();

@@ -116,11 +116,12 @@ describe('Engine in Chromium', () => {
     expect(out.refused).toBe(0);
 
     const rows = out.rows as Record<string, { passes: string[] | null; grab: Grab; glow: [number, number] }>;
-    expect(rows['toon-low'].passes).toEqual(['ToonPass', 'OutputPass', 'ShaderPass']);
-    expect(rows['toon-medium'].passes).toEqual(['ToonPass', 'UnrealBloomPass', 'OutputPass', 'ShaderPass']);
-    expect(rows['toon-high'].passes).toEqual(['ToonPass', 'UnrealBloomPass', 'OutputPass', 'ShaderPass']);
+    // the grade, last, also takes the picture to display values: no output pass of its own
+    expect(rows['toon-low'].passes).toEqual(['ToonPass', 'ShaderPass']);
+    expect(rows['toon-medium'].passes).toEqual(['ToonPass', 'UnrealBloomPass', 'ShaderPass']);
+    expect(rows['toon-high'].passes).toEqual(['ToonPass', 'UnrealBloomPass', 'ShaderPass']);
     expect(rows['real-low'].passes).toBeNull();
-    expect(rows['real-high'].passes).toEqual(['RenderPass', 'UnrealBloomPass', 'OutputPass', 'ShaderPass']);
+    expect(rows['real-high'].passes).toEqual(['RenderPass', 'UnrealBloomPass', 'ShaderPass']);
     for (const r of Object.values(rows)) expectLit(r.grab);
     expect(meanAbsDiff(rows['toon-high'].grab, rows['real-high'].grab)).toBeGreaterThan(3);
 

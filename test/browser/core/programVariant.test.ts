@@ -88,8 +88,12 @@ describe('compiling a scene while it loads', () => {
     expect(r.byType).toBeLessThan(r.programs);
   });
 
-  it('in slices: every program links and is waited for in a task of its own, and the first real draw links none', async () => {
-    const r = await page.evaluate(async (url) => {
+  // a slice of no time gives the page back after every link; a slice never spent links all five in one task
+  it.each([
+    [0, 1],
+    [1e9, 5],
+  ])('in slices of %d ms: at most %i programs a task, each waited for where it was linked, and the first real draw links none', async (sliceMs, most) => {
+    const r = await page.evaluate(async ([url, sliceMs]) => {
       const w = window as unknown as KvWindow;
       const THREE = await w.__mod(url);
       const { compileInSlices } = await w.__mod('core/scene/compileInSlices');
@@ -125,7 +129,7 @@ describe('compiling a scene while it loads', () => {
       };
       gl.getProgramParameter = (p: WebGLProgram, n: number) => (waited(p), ask(p, n));
       gl.getProgramInfoLog = (p: WebGLProgram) => (waited(p), info(p));
-      const slicer = new WorkSlicer(1e9, async () => {
+      const slicer = new WorkSlicer(sliceMs, async () => {
         task++;
         await new Promise((res) => setTimeout(res, 0));
       });
@@ -141,10 +145,10 @@ describe('compiling a scene while it loads', () => {
       const atDraw = linkedIn.size - compiled;
       renderer.dispose();
       return { compiled, atDraw, mostInOneTask: Math.max(...perTask.values()), waitedElsewhere: perTask.get(-1) ?? 0, sides };
-    }, threeUrl);
+    }, [threeUrl, sliceMs] as const);
     // glass back and front, veil back and front, solid: five programs
     expect(r.compiled).toBe(5);
-    expect(r.mostInOneTask).toBe(1);
+    expect(r.mostInOneTask).toBe(most);
     expect(r.waitedElsewhere).toBe(0);
     expect(r.atDraw).toBe(0);
     expect(r.sides).toEqual([2, 2]);

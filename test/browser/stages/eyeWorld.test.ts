@@ -40,7 +40,8 @@ describe('chapter 9 world on two devices', () => {
       expect(d.census.crystals).toBeGreaterThan(ring * 0.5 + 14);
       expect(d.census.iceRocks).toBeLessThanOrEqual(rocks);
       expect(d.census.iceRocks).toBeGreaterThan(rocks * 0.7);
-      expect(d.census.vein).toBe(9);
+      // the nine veins, merged into one mesh
+      expect(d.census.vein).toBe(1);
       expect(d.census.wreck).toBe(3);
       expect(d.census.wreckLight).toBe(1);
       expect(d.census.lightShafts).toBe(1);

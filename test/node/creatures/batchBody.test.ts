@@ -67,9 +67,10 @@ describe('body folding', () => {
     folded.root.traverse((o) => {
       if ((o as SkinnedMesh).isSkinnedMesh) skins.push(o as SkinnedMesh);
     });
-    // one skin for the shell's five meshes; the two eyes keep their own meshes for their glints
-    expect(skins).toHaveLength(1);
+    // one skin for the shell's five meshes, one for the two eyes
+    expect(skins).toHaveLength(2);
     expect(skins[0].skeleton.bones).toHaveLength(plain.source.length);
+    expect(skins[1].skeleton.bones).toHaveLength(2);
     for (const k of [0, 0.35, 0.8]) {
       plain.pose(k);
       folded.pose(k);
@@ -87,6 +88,12 @@ describe('body folding', () => {
     // the meshes it folded stay as invisible joints: hit spheres and children still ride on them
     const head = folded.head;
     expect(head.layers.mask).toBe(0);
-    expect(head.children.filter((c) => (c as Mesh).isMesh && c.layers.mask !== 0)).toHaveLength(2);
+    expect(head.children.filter((c) => (c as Mesh).isMesh && c.layers.mask !== 0)).toHaveLength(0);
+    // the eyes' glints ride on their folded joints, sized and placed by the eyes' own bounds
+    folded.addEyeGlints();
+    plain.addEyeGlints();
+    const glints = (m: Folding) => (m._glints ?? []).map((g) => [g.sp.parent?.parent === m.head, g.sp.scale.x, ...g.sp.position.toArray()]);
+    expect(glints(folded)).toHaveLength(2);
+    expect(glints(folded)).toEqual(glints(plain));
   });
 });

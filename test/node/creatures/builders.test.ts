@@ -8,6 +8,7 @@ import {
   setCreatureQuality,
 } from '../../../src/creatures/creatureMaterial';
 import { setCreatureTextureSource } from '../../../src/creatures/creatureTextures';
+import { flatNormalMap, whiteMap } from '../../../src/core/textures/neutralMaps';
 import { creatureShapes } from '../../../src/creatures/creatureShapes';
 import { eyeballSphere } from '../../../src/creatures/eyeballSphere';
 import { makeLeg } from '../../../src/creatures/makeLeg';
@@ -62,7 +63,11 @@ describe('creature material', () => {
     expect(rim.r).toBeCloseTo(new Color(0xffe6c0).r * 0.32, 6);
     expect(creatureUniformsOf(m)!.uHit.value).toBe(0);
     for (const tex of ['skin', 'fur']) expect(creatureMaterial(0, { tex }).map).toBe(map);
-    for (const tex of ['none', 'Chitin', '']) expect(creatureMaterial(0, { tex }).map).toBeNull();
+    // an untextured part draws with the neutral maps, in the textured parts' program, unbumped
+    for (const tex of ['none', 'Chitin', '']) {
+      const plain = creatureMaterial(0, { tex });
+      expect([plain.map, plain.normalMap, plain.normalScale.x, plain.normalScale.y]).toEqual([whiteMap(), flatNormalMap(), 0, 0]);
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type BuildingSpec,
 } from '../../../src/stages/kit/cityFacades';
 import { buildRoad, roadRibbon, roadStations, roadTextureKey } from '../../../src/stages/kit/cityRoad';
-import { makeNeonSign, neonKey, neonSignTable } from '../../../src/stages/kit/citySigns';
+import { makeNeonSign, neonAtlasKey, neonKey, neonSignTable, type NeonAtlas } from '../../../src/stages/kit/citySigns';
 import { carPalette, makeCar, makeStreetLamp, policeBodyColor, sirenLevels, taxiBodyColor } from '../../../src/stages/kit/cityStreet';
 import { CountingRandom } from './kitFakes';
 
@@ -24,6 +24,8 @@ function stubCityTextures(): void {
   cachedTexture(roadTextureKey, () => new Texture());
   cachedTexture('glow', () => new Texture());
   for (const e of neonSignTable) cachedTexture(neonKey(e.text, e.color), () => new Texture());
+  // every slot already drawn: nothing is drawn on the missing canvas
+  cachedTexture(neonAtlasKey, (): NeonAtlas => ({ texture: new Texture() as never, ctx: null as never, drawn: new Set(neonSignTable.keys()) }));
 }
 
 beforeAll(stubCityTextures);
@@ -198,7 +200,14 @@ describe('cars and signs', () => {
     const size = sign.geometry.boundingBox!.getSize(new Vector3());
     expect(size.x).toBeCloseTo(5, 9);
     expect(size.y).toBeCloseTo(1.55, 5);
-    expect(sign.userData.sign).toBe(neonSignTable[Math.floor(new SeededRandom(5).next() * 12)]!.text);
+    const k = Math.floor(new SeededRandom(5).next() * 12);
+    expect(sign.userData.sign).toBe(neonSignTable[k]!.text);
+    // its face reads its own slot of the atlas (two columns of 512 × 160 in 1024², the canvas flipped on upload)
+    const uv = sign.geometry.attributes.uv!;
+    const us = Array.from({ length: uv.count }, (_, i) => uv.getX(i));
+    const vs = Array.from({ length: uv.count }, (_, i) => uv.getY(i));
+    expect([Math.min(...us), Math.max(...us)].map((u) => u * 1024)).toEqual([(k % 2) * 512, (k % 2) * 512 + 512]);
+    expect([1 - Math.max(...vs), 1 - Math.min(...vs)].map((v) => Math.round(v * 1024))).toEqual([Math.floor(k / 2) * 160, Math.floor(k / 2) * 160 + 160]);
     const lamp = makeStreetLamp();
     expect(lamp.getObjectByName('lampHead')!.position.toArray()).toEqual([0, 6.8, 1.8]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Color, DirectionalLight, EquirectangularReflectionMapping, Group, HemisphereLight, Mesh, MeshStandardMaterial, PMREMGenerator, Scene, ShaderLib, Texture, type BufferGeometry } from 'three';
+import { BoxGeometry, Color, DirectionalLight, EquirectangularReflectionMapping, Group, HemisphereLight, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, PMREMGenerator, Scene, ShaderLib, Texture, type BufferGeometry } from 'three';
 import { cachedTexture } from '../../../src/core/textures/textureCache';
 import { ChunkCuller } from '../../../src/stages/kit/chunkCulling';
 import { instancedScatter } from '../../../src/stages/kit/instancing';
@@ -14,6 +14,7 @@ import { buildTerrain, makeTerrain } from '../../../src/stages/kit/terrainMesh';
 import { WorkSlicer } from '../../../src/core/pageTasks';
 import { addWind, windAnchor } from '../../../src/stages/kit/wind';
 import { mergeStatic, materialLook } from '../../../src/stages/kit/staticMerge';
+import { whiteMap } from '../../../src/core/textures/neutralMaps';
 import { CountingRandom, stubSurfaceTextures } from './kitFakes';
 
 const positions = (g: BufferGeometry) => Array.from(g.attributes.position!.array as Float32Array);
@@ -212,36 +213,56 @@ describe('environment set-up', () => {
 });
 
 describe('static merge', () => {
-  it('draws parts of one look once, keeping their colours, and keeps a live material to itself', () => {
+  it('draws parts of one look once, keeping their colours and surfaces, and keeps a live material and a physical one to themselves', () => {
     const root = new Group();
     const grey = new MeshStandardMaterial({ color: 0x808080, roughness: 0.8 });
     const red = new MeshStandardMaterial({ color: 0xff0000, roughness: 0.8 });
-    const shiny = new MeshStandardMaterial({ color: 0x808080, roughness: 0.1 });
+    const shiny = new MeshStandardMaterial({ color: 0x808080, roughness: 0.1, metalness: 0.7, emissive: 0x204060, emissiveIntensity: 2 });
+    const glass = new MeshPhysicalMaterial({ color: 0x808080, roughness: 0.1 });
     const live = new MeshStandardMaterial({ color: 0x808080, roughness: 0.8 });
     live.userData.live = true;
     const inner = new Group();
     inner.position.set(10, 0, 0);
     inner.add(new Mesh(new BoxGeometry(), grey));
-    root.add(inner, new Mesh(new BoxGeometry(), red), new Mesh(new BoxGeometry(), shiny));
+    root.add(inner, new Mesh(new BoxGeometry(), red), new Mesh(new BoxGeometry(), shiny), new Mesh(new BoxGeometry(), glass));
     root.add(new Mesh(new BoxGeometry(), live), new Mesh(new BoxGeometry(), live));
+    // plain lit looks differ by colour, emission, roughness and metalness alone: one look
     expect(materialLook(grey)).toBe(materialLook(red));
-    expect(materialLook(grey)).not.toBe(materialLook(shiny));
+    expect(materialLook(grey)).toBe(materialLook(shiny));
+    expect(materialLook(glass)).not.toBe(materialLook(new MeshPhysicalMaterial({ color: 0x808080, roughness: 0.5 })));
     const merged = mergeStatic(root);
+    const c = new Color();
     expect(merged).toHaveLength(3);
     expect(root.children).toEqual(merged);
-    const [alike, , lit] = merged as Mesh<BufferGeometry, MeshStandardMaterial>[];
-    // the grey part inside the moved group keeps its place and its colour
+    const [alike, one, lit] = merged as Mesh<BufferGeometry, MeshStandardMaterial>[];
+    // the merged look: white, lit at one, fully rough and metal, scaled by each vertex's own
+    const look = alike!.material;
+    expect([look.vertexColors, look.map, look.color.getHex(), look.emissive.getHex(), look.emissiveIntensity, look.roughness, look.metalness]).toEqual([
+      true, whiteMap(), 0xffffff, 0xffffff, 1, 1, 1,
+    ]);
+    expect(look.customProgramCacheKey()).toBe('static-surface');
+    // the grey part inside the moved group keeps its place; every part its colour and surface
     alike!.geometry.computeBoundingBox();
     expect(alike!.geometry.boundingBox!.max.x).toBeCloseTo(10.5);
-    expect(alike!.material.vertexColors).toBe(true);
     const col = alike!.geometry.attributes.color!;
+    const em = alike!.geometry.attributes.surfaceEmissive!;
+    const rm = alike!.geometry.attributes.surfaceRM!;
     const pos = alike!.geometry.attributes.position!;
-    const c = new Color();
+    expect(pos.count).toBe(3 * 36);
+    const e = shiny.emissive.clone().multiplyScalar(2);
     for (let i = 0; i < pos.count; i++) {
-      const want = pos.getX(i) > 5 ? grey.color : red.color;
+      // grey in the moved group (x > 5), then red, then the shiny part
+      const m = pos.getX(i) > 5 ? grey : i < 72 ? red : shiny;
+      const want = m === shiny ? [e.r, e.g, e.b, 0.1, 0.7] : [0, 0, 0, 0.8, 0];
       c.fromBufferAttribute(col, i);
-      expect([c.r, c.g, c.b].map((v, k) => Math.abs(v - [want.r, want.g, want.b][k]!) < 1e-6)).toEqual([true, true, true]);
+      const got = [c.r - m.color.r, c.g - m.color.g, c.b - m.color.b].map((d) => Math.abs(d) < 1e-6);
+      expect(got).toEqual([true, true, true]);
+      expect([em.getX(i), em.getY(i), em.getZ(i), rm.getX(i), rm.getY(i)].map((v, k) => Math.abs(v - want[k]!) < 1e-6)).toEqual([true, true, true, true, true]);
     }
+    // a physical look keeps its surface in its material (its colour still in the vertices)
+    expect([one!.material.type, one!.material.roughness, one!.geometry.attributes.surfaceRM]).toEqual(['MeshPhysicalMaterial', 0.1, undefined]);
+    expect(c.fromBufferAttribute(one!.geometry.attributes.color!, 0).getHex()).toBe(0x808080);
+    expect(shiny.map).toBeNull();
     expect(lit!.material).toBe(live);
     expect(lit!.geometry.attributes.position!.count).toBe(72);
   });
