@@ -138,10 +138,10 @@ function tube(sides: number): BufferGeometry {
   return g;
 }
 
-/** With a white map where it has no picture, so it shares the program of the pictured sprites. */
 /** The splats fade; their emission stays at none, and with it they share the wound decals' program. */
 const splatLook: InstanceLook = { opacity: true, emissive: true };
 
+/** Added light under a white map where it has no picture, so it shares the program of the pictured sprites. */
 function additiveBasic(color: number, side = 0): MeshBasicMaterial {
   const m = new MeshBasicMaterial({
     map: whiteMap(),

@@ -228,9 +228,9 @@ describe('effects in a real renderer', () => {
     }, { W, H });
     // every pool was drawn in each scene
     for (const a of mem.after) expect(a.visible).toBe(a.total);
-    // the cached sprites (glow, smoke, fire, star, ring, streak, four splats, wound) stay for good;
-    // everything else a scene made is gone
-    const sprites = 11;
+    // the cached sprites (glow, smoke, fire, star, ring, streak, four splats, wound, and the white
+    // texel the unpictured effects draw with) stay for good; everything else a scene made is gone
+    const sprites = 12;
     for (const a of mem.after) {
       expect(a.sprites).toBe(sprites);
       expect(a.geometries).toBe(mem.start.geometries);

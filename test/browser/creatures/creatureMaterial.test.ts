@@ -46,14 +46,14 @@ describe('creature material in Chromium', () => {
     });
   }
 
-  it('compiles for both models, textured and untextured, with one program per variant', async () => {
+  it('compiles for both models, textured and untextured, with one program per model', async () => {
     const { page, errors } = await openPage(browser);
     await stage(page);
     const out = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
       const cm = await w.__mod('creatures/creatureMaterial');
       const s = w.__scene(240, 120);
-      const made: Array<{ tier: string; tex: string; physical: boolean; textured: boolean }> = [];
+      const made: Array<{ tier: string; tex: string; physical: boolean; map: string }> = [];
       let x = -3;
       const columns: number[] = [];
       for (const tier of ['low', 'high']) {
@@ -64,7 +64,7 @@ describe('creature material in Chromium', () => {
             const mesh = new s.THREE.Mesh(new s.THREE.SphereGeometry(0.25, 16, 12), m);
             mesh.position.set(x, (i - 2) * 0.55, 0);
             s.scene.add(mesh);
-            if (i === 0) made.push({ tier, tex, physical: m.isMeshPhysicalMaterial === true, textured: !!m.map });
+            if (i === 0) made.push({ tier, tex, physical: m.isMeshPhysicalMaterial === true, map: !m.map ? 'none' : m.map.name === 'neutral-white' ? 'neutral' : 'own' });
           }
           columns.push(Math.round(((new s.THREE.Vector3(x, 0, 0).project(s.camera).x + 1) / 2) * s.width));
           x += 2;
@@ -87,14 +87,15 @@ describe('creature material in Chromium', () => {
       return { made, lit, programs };
     });
     expect(out.made).toEqual([
-      { tier: 'low', tex: 'chitin', physical: false, textured: true },
-      { tier: 'low', tex: 'none', physical: false, textured: false },
-      { tier: 'high', tex: 'chitin', physical: true, textured: true },
-      { tier: 'high', tex: 'none', physical: true, textured: false },
+      { tier: 'low', tex: 'chitin', physical: false, map: 'own' },
+      { tier: 'low', tex: 'none', physical: false, map: 'neutral' },
+      { tier: 'high', tex: 'chitin', physical: true, map: 'own' },
+      { tier: 'high', tex: 'none', physical: true, map: 'neutral' },
     ]);
     expect(out.lit.every((v) => v > 2000)).toBe(true);
-    // twenty materials, four programs, each used by its five materials
-    expect(out.programs).toEqual([5, 5, 5, 5]);
+    // twenty materials, two programs: an untextured look draws under the neutral white map, so it
+    // shares its model's program with the textured one
+    expect(out.programs).toEqual([10, 10]);
     expect(errors).toEqual([]);
   });
 
