@@ -40,6 +40,7 @@ import { makeCameraBasis, makeLookState, updateCamera, addShake, type CameraBasi
 import type { CutState } from './cutKeys';
 import { VehicleMount } from './VehicleMount';
 import { CreatureSpares, type SpareKind } from './creatureSpares';
+import { chapterHasKind } from './partnerLimits';
 import { PropDrawables } from './propDrawables';
 import { freezeStill } from '../core/scene/freezeStill';
 import { fillWorldDefaults, sceneEnvIntensity, type PropSpec, type ResolvedWorld } from './world';
@@ -344,7 +345,8 @@ export class Game {
    */
   private async _warmCreatures(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
-    const types = this.parts.warmTypes ?? [];
+    // only what the chapter fields: a kind it never spawns would cost the load its programs for nothing
+    const types = (this.parts.warmTypes ?? []).filter((t) => chapterHasKind(this, t));
     if (!reg) return;
     const group = new Group();
     group.name = 'creature-warmup';
