@@ -168,9 +168,13 @@ describe('spawn options', () => {
     expect(sp.state).toBe('move');
     expect(sp.thread.visible).toBe(false);
     // a spitter without drop stands on the ground from its first frame
-    const spitter = make('spider', { spit: true });
+    const spitter = make('spider', { spit: true }) as Monster & { thread: Line };
     spitter.update(1 / 60, 0, true);
     expect(spitter.body.position.y).toBeCloseTo(0.82, 1);
+    // it carries the same thread, hidden: a warm-up spider built without drop compiles its program
+    expect(spitter.thread.visible).toBe(false);
+    expect(spitter.thread.material).toBe(sp.thread.material);
+    expect(spitter.root.children).toContain(spitter.thread);
   });
 
   it('spit and thrower: a web from the spider’s eyes, an ice block from the yeti’s right hand, and no whoosh for the thrower', () => {
