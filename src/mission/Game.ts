@@ -46,16 +46,17 @@ import { freezeStill } from '../core/scene/freezeStill';
 import { fillWorldDefaults, sceneEnvIntensity, type PropSpec, type ResolvedWorld } from './world';
 import { makePlayer, type PlayerState } from './PlayerState';
 import * as rules from './playerRules';
-import { applyEvent, emit, netEvent, type GameEvent } from './gameEvents';
+import { applyEvent, emit, type GameEvent } from './gameEvents';
+import { netEvent } from './eventQueue';
 import { attackSlotFree, onProjectileHit, poseHosted, spawnMonster, spawnProjectile, updateHosted } from './hosting';
-import { bindNet, makeRemoteAim, sendFrame, type RemoteAim } from './coopLink';
+import { bindNet, sendFrame } from './coopLink';
 import { HeldWeapons, type HitRecord } from './partnerHits';
 import { PartnerHitBudget } from './partnerBudget';
 import { ShotScan, type PierceResult, type RayHit } from './ShotScan';
 import { applyHit, hitMonster, hitOther, submitHits, type ShotHit } from './shotHits';
 import { fireLocal, railFx, sendWfx, shoot, splash } from './firing';
 import { barrelBlast, bombFx, collectLog, destroyProp, doBomb } from './propEvents';
-import { applyWfx, remoteFire, updateGuns } from './partnerFire';
+import { applyWfx, makeRemoteAim, remoteFire, updateGuns, type RemoteAim } from './partnerFire';
 import { animateProps, type PropObject } from './props';
 import { isMainWeapon, type WeaponRecord } from './weaponTable';
 import {
@@ -66,6 +67,7 @@ import {
   type GameGunRig,
   type GameHud,
   type GameInput,
+  type GameMode,
   type GameOverlay,
   type GameParts,
   type GameProp,
@@ -79,7 +81,7 @@ import {
 } from './gameTypes';
 import type { GunRig } from './guns/gunRig';
 
-export type GameMode = 'solo' | 'host' | 'guest';
+export type { GameMode };
 
 export interface GameOptions {
   mission: MissionEntry<Game>;
@@ -88,7 +90,7 @@ export interface GameOptions {
   net?: NetLink | null;
   diff?: MissionDifficulty | null;
   /** The parts other files supply (creatures, director, guns, sync, props). */
-  parts?: GameParts;
+  parts?: GameParts<Game>;
   /** The synthesizer; the program's one by default. */
   audio?: SynthAudio;
   /** 0..1; the unseeded source of drops and creature decisions. */
@@ -161,7 +163,7 @@ export class Game {
   readonly unsub: Array<() => void> = [];
   input: GameInput | null;
   readonly audio: SynthAudio;
-  readonly parts: GameParts;
+  readonly parts: GameParts<Game>;
   readonly random: () => number;
   private readonly _camAttached: Object3D[] = [];
 
@@ -272,7 +274,7 @@ export class Game {
     // every ride the script mounts, so that none is built (and none links) in play
     this._mount.prepare(this.mission.vehicles ?? []);
     await loadSlicer().pace();
-    this.casings = this.parts.casings?.(this as never, vmRoot) ?? null;
+    this.casings = this.parts.casings?.(vmRoot) ?? null;
     this.fx.groundAt = (x, z) => this.groundAt(x, z);
 
     const offset = Math.min(0.62, 0.32 + 0.13 * camera.aspect);
@@ -281,7 +283,7 @@ export class Game {
     if (makeGun) {
       for (const p of this.players) {
         await loadSlicer().pace();
-        const rig = makeGun(this as never, p.idx, p.weapon);
+        const rig = makeGun(p.idx, p.weapon);
         const side = this.coop && p.idx === 0 ? -1 : 1;
         rig.root.position.set(offset * side, -0.5, -0.95);
         rig.root.visible = true;
@@ -290,9 +292,9 @@ export class Game {
       }
     }
     await loadSlicer().pace();
-    this.wfx = this.parts.weaponEffects?.(this as never) ?? null;
+    this.wfx = this.parts.weaponEffects?.(this) ?? null;
     await loadSlicer().pace();
-    this.sync = this.parts.sync?.(this as never) ?? null;
+    this.sync = this.parts.sync?.(this) ?? null;
 
     const light = new PointLight(0xffd090, 0, 9, 2);
     light.position.set(0, -0.3, -1.2);
@@ -312,12 +314,12 @@ export class Game {
 
     progress(0.95, '셰이더 준비 중');
     await nextFrame();
-    if (this.isHost) this.director = this.parts.director?.(this as never) ?? null;
+    if (this.isHost) this.director = this.parts.director?.(this) ?? null;
     bindNet(this);
 
     const start = world.startSeg ?? world.track.firstId();
     if (start !== undefined) this.setRail(start, 0, 0, 0);
-    updateCamera(this as never, 0, 0, 0);
+    updateCamera(this, 0, 0, 0);
 
     await this._warmCreatures(scene);
     await this._prepareSpares(scene);
@@ -359,7 +361,7 @@ export class Game {
       const cls = reg.get(t);
       if (!cls) continue;
       try {
-        const m = new cls(this as never, 0, t, {});
+        const m = new cls(this, 0, t, {});
         m.addEyeGlints?.();
         group.add(m.root);
         this._warm.push(m);
@@ -372,7 +374,7 @@ export class Game {
     const shot = this.parts.projectile;
     if (shot) {
       try {
-        const p = new shot(this as never, 0, 'acid', new Vector3(), 0, {});
+        const p = new shot(this, 0, 'acid', new Vector3(), 0, {});
         group.add(p.mesh);
         this._warmShot = p;
       } catch (err) {
@@ -413,7 +415,7 @@ export class Game {
       if (!cls) return null;
       try {
         const opts = { ...kind.opts };
-        const m = new cls(this as never, 0, kind.type, opts);
+        const m = new cls(this, 0, kind.type, opts);
         if (opts.frost) this.parts.frostTint?.(m);
         m.addEyeGlints?.();
         group.add(m.root);
@@ -479,7 +481,7 @@ export class Game {
     const make = this.parts.prop;
     const scene = this.scene;
     if (!make || !scene) return;
-    const prop = make(this as never, spec);
+    const prop = make(spec);
     if (!prop) return;
     prop.id = spec.id;
     prop.mesh.position.set(spec.p[0], spec.p[1], spec.p[2]);
@@ -498,7 +500,7 @@ export class Game {
   start(): void {
     if (this.started) return;
     this.started = true;
-    if (this.isHost && this.director && this.mission.script) this.director.start(this.mission.script as never);
+    if (this.isHost && this.director && this.mission.script) this.director.start(this.mission.script);
   }
 
   // ------------------------------------------------------------------ frame
@@ -530,7 +532,7 @@ export class Game {
       nx = ndc[0];
       ny = ndc[1];
     }
-    if (this.camera) updateCamera(this as never, dt, nx, ny, this.random);
+    if (this.camera) updateCamera(this, dt, nx, ny, this.random);
 
     if (running) {
       for (const p of this.players) {

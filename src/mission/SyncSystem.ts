@@ -7,7 +7,7 @@
 // player is hurt). The host decides everything that changes the game and
 // sends it as "sync" events and the snapshot's `sy` part; each device works
 // out sync fire and every visual for itself.
-import { Quaternion, Ray, Vector3 } from 'three';
+import { Quaternion, Ray, Vector3, type Object3D } from 'three';
 import { clamp, damp } from '../core/math';
 import { combinedBeam } from './weaponTable';
 import { own, parseVec3, round } from './wireRead';
@@ -36,9 +36,46 @@ import {
   targetLife,
   type TargetRow,
 } from './syncRules';
-import type { GameEvent } from './gameEvents';
-import type { GameSync, HostedCreature } from './gameTypes';
-import type { Game } from './Game';
+import type { Effects } from '../core/fx/Effects';
+import type { Engine } from '../core/Engine';
+import type { SynthAudio } from '../audio/SynthAudio';
+import { damagePlayer, type PlayerHost } from './playerRules';
+import { addPoints } from './scoring';
+import type { CameraBasis, CamMode } from './railCamera';
+import type { RemoteAim } from './partnerFire';
+import type { QteState, QteView } from './quickTime';
+import type { ShotScan, RayHit } from './ShotScan';
+import type { GameApp, GameEvent, GameHud, GameInput, GameOverlay, GameSync, HostedCreature, HostedProjectile } from './gameTypes';
+
+/** What sync fire and the boss sync target read and call of the running mission. */
+export interface SyncHost extends PlayerHost {
+  readonly coop: boolean;
+  readonly started: boolean;
+  readonly dlgTap: boolean;
+  readonly camMode: CamMode;
+  readonly qte: QteState | null;
+  readonly qteView: QteView | null;
+  readonly localIdx: number;
+  readonly bossId: number | null;
+  readonly monsters: ReadonlyMap<number, HostedCreature>;
+  readonly projectiles: ReadonlyMap<number, HostedProjectile>;
+  readonly scene: Object3D;
+  readonly engine: Engine;
+  readonly camera: Engine['camera'] | null;
+  readonly cam: CameraBasis;
+  readonly input: GameInput | null;
+  readonly aimDir: Vector3;
+  readonly remoteAim: RemoteAim;
+  readonly scan: ShotScan;
+  readonly fx: Effects | null;
+  readonly audio: SynthAudio;
+  readonly hud: GameHud | null;
+  readonly overlay: GameOverlay | null;
+  readonly app: GameApp;
+  hitTest(ray: Ray, assist: boolean): RayHit;
+  panOf(point: Vector3): number;
+  shake(amount: number): void;
+}
 
 /** The boss sync target in play. */
 export interface SyncTarget {
@@ -77,14 +114,14 @@ function wirePoint(v: Vector3): [number, number, number] {
   return [round(v.x, 2), round(v.y, 2), round(v.z, 2)];
 }
 
-function everyoneDown(g: Game): boolean {
+function everyoneDown(g: SyncHost): boolean {
   const list = g.players;
   for (let i = 0; i < list.length; i++) if (!list[i].down) return false;
   return true;
 }
 
 export class SyncSystem implements GameSync {
-  readonly g: Game;
+  readonly g: SyncHost;
   /** Sync fire is on this frame. */
   on = false;
   /** Smoothed sync-fire strength for the visuals, 0..1. */
@@ -116,7 +153,7 @@ export class SyncSystem implements GameSync {
   // the one target record, filled anew by each "on"
   private readonly _target: SyncTarget = { id: 0, ox: 0, oy: 0, life: 0, max: 0, prog: 0, on: [false, false], t: 0, pos: new Vector3() };
 
-  constructor(game: Game) {
+  constructor(game: SyncHost) {
     this.g = game;
     this._build();
   }
@@ -243,7 +280,7 @@ export class SyncSystem implements GameSync {
       if (best > reach) continue;
       if (m.damage(burstDamage(best), false, -1, by) > 0) {
         touched = true;
-        p.score += Math.round(burstScore * g.scoreMul);
+        addPoints(g, p, burstScore);
       }
     }
 
@@ -359,8 +396,7 @@ export class SyncSystem implements GameSync {
     const g = this.g;
     const full = typeof boss.maxHp === 'number' && Number.isFinite(boss.maxHp) ? boss.maxHp : boss.hp;
     boss.damage(full * breakShare, true, -1, 0);
-    const pts = Math.round(breakScore * g.scoreMul);
-    for (const p of g.players) p.score += pts;
+    for (const p of g.players) addPoints(g, p, breakScore);
     if (boss.state !== 'dead' && !syncNoStaggerStates.has(boss.state)) {
       if (typeof boss.go === 'function') boss.go('stagger');
       else boss.state = 'stagger';
@@ -373,7 +409,7 @@ export class SyncSystem implements GameSync {
   /** Host: the target ran out: the boss's shock wave hurts every player. */
   _miss(boss: HostedCreature, t: SyncTarget): void {
     const g = this.g;
-    for (const p of g.players) g.damagePlayer(p.idx, missDamage, boss.type);
+    for (const p of g.players) damagePlayer(g, p.idx, missDamage, boss.type);
     g.emit({ e: 'sync', k: 'miss', p: wirePoint(t.pos) });
     this.nextT = delayAfterMiss(g.random);
   }

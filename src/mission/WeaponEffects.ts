@@ -39,13 +39,14 @@ export interface WfxVec {
 /** What the weapon effects use of the mission: its scene, effects, synthesizer and camera shake. */
 export interface WeaponEffectsGame {
   readonly scene: Object3D;
+  /** None before the mission has loaded: nothing is drawn then. */
   readonly fx: {
     readonly add: WfxPool;
     readonly fire: WfxPool;
     readonly norm: WfxPool;
     sparks(p: WfxVec, direction: WfxVec, color?: number, n?: number): void;
     explosion(p: WfxVec, s?: number, color?: number): void;
-  };
+  } | null;
   readonly audio: { explode(size?: number, pan?: number): void };
   shake(amount: number): void;
   panOf(p: WfxVec): number;
@@ -177,13 +178,14 @@ export class WeaponEffects {
     if (Math.random() < 0.6) {
       back.set(from.x - to.x, from.y - to.y, from.z - to.z);
       if (back.lengthSq() > 0) back.normalize();
-      this.g.fx.sparks(to, back, color, 3);
+      this.g.fx?.sparks(to, back, color, 3);
     }
   }
 
   /** One puff of the flame stream along the unit direction. */
   flame(muzzle: WfxVec, dir: WfxVec, count = 3): void {
     const fx = this.g.fx;
+    if (!fx) return;
     for (let i = 0; i < count; i++) {
       const v = 18 + Math.random() * 8;
       const vx = dir.x * v + (Math.random() * 2 - 1) * 1.5;
@@ -243,12 +245,12 @@ export class WeaponEffects {
       r.grp.position.lerpVectors(r.from, r.to, u);
       r.grp.rotateZ(12 * dt);
       const p = r.grp.position;
-      fx.add.spawn(p.x, p.y, p.z, 0, 0.5, 0, rocketTrail);
-      if (Math.random() < 0.7) fx.norm.spawn(p.x, p.y, p.z, Math.random() - 0.5, 0.6, Math.random() - 0.5, rocketSmoke);
+      fx?.add.spawn(p.x, p.y, p.z, 0, 0.5, 0, rocketTrail);
+      if (Math.random() < 0.7) fx?.norm.spawn(p.x, p.y, p.z, Math.random() - 0.5, 0.6, Math.random() - 0.5, rocketSmoke);
       if (u >= 1) {
         this.g.scene.remove(r.grp);
         this.rockets.splice(i, 1);
-        fx.explosion(r.to, 1.25, 0xff8a30);
+        fx?.explosion(r.to, 1.25, 0xff8a30);
         this.g.audio.explode(1, this.g.panOf(r.to));
         this.g.shake(0.35);
         r.onArrive?.();

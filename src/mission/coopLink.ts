@@ -2,19 +2,57 @@
 // host's 20 Hz state message, the guest's 15 Hz aim and what each sends at
 // the end of a frame. Everything received is outside data: rows and fields of
 // the wrong shape are skipped, ids the receiver lacks are ignored.
-import { Vector3 } from 'three';
-import { addPartnerTaps } from './quickTime';
-import { applyRailSnapshot } from './railMotion';
+import type { Vector3 } from 'three';
+import { addPartnerTaps, type QteHost, type QteState } from './quickTime';
+import { applyRailSnapshot, type RailState } from './railMotion';
+import type { RailTrack } from './RailTrack';
 import { isWeaponKey } from './weaponTable';
-import { applyEventBatch } from './gameEvents';
+import { applyEventBatch, type EventHost } from './gameEvents';
 import { removeMonster, removeProjectile } from './hosting';
 import { revive, takePartnerCounters } from './playerRules';
-import { readPartnerHit } from './partnerHits';
+import type { ShotHost } from './shotHits';
+import { doBomb } from './propEvents';
+import { applyWfx, type GunsHost, type RemoteAim } from './partnerFire';
+import { readPartnerHit, type HeldWeapons, type HitRecord } from './partnerHits';
+import type { PartnerHitBudget } from './partnerBudget';
 import { capList, creatureCap, maxHitsPerMessage, projectileCap } from './partnerLimits';
 import { count, num, own, parseVec3, round, textOrNull } from './wireRead';
 import type { PlayerState } from './PlayerState';
-import type { Game } from './Game';
-import type { HostedCreature } from './gameTypes';
+import type { GameEvent, GameInput, HostedCreature, HostedProjectile } from './gameTypes';
+import type { PropObject } from './props';
+import type { CamMode } from './railCamera';
+import type { SynthAudio } from '../audio/SynthAudio';
+
+/** What the link's handlers and the frame's sending read, change and call of the running mission. */
+export interface LinkHost extends EventHost, ShotHost, GunsHost, QteHost {
+  readonly monsters: Map<number, HostedCreature>;
+  readonly projectiles: Map<number, HostedProjectile>;
+  readonly props: Map<string, PropObject>;
+  readonly audio: SynthAudio;
+  over: boolean;
+  paused: boolean;
+  camMode: CamMode;
+  readonly input: GameInput | null;
+  readonly players: PlayerState[];
+  readonly partnerWeapons: HeldWeapons;
+  readonly partnerBudget: PartnerHitBudget;
+  readonly rail: RailState;
+  readonly track: RailTrack | null;
+  readonly aimDir: Vector3;
+  readonly local: PlayerState;
+  readonly remoteAim: RemoteAim;
+  readonly unsub: Array<() => void>;
+  qte: QteState | null;
+  cutSkipped: boolean;
+  /** Host: the events queued for the guest. */
+  events: GameEvent[];
+  /** Guest: the hit records queued for the host. */
+  pendingHits: ShotHost['pendingHits'];
+  snapT: number;
+  aimT: number;
+  /** Host: one hit record of a player (the partner's, once checked). */
+  applyHit(idx: number, rec: HitRecord): void;
+}
 
 export const snapshotRate = 20;
 export const aimRate = 15;
@@ -36,18 +74,6 @@ export interface Snapshot {
 
 /** [hp, score, combo, bombs, weapon key, special ammunition, down 1/0] */
 export type PlayerNetRow = [number, number, number, number, string, number, 0 | 1];
-
-/** The partner's aim as this device last heard it. */
-export interface RemoteAim {
-  dir: Vector3;
-  firing: boolean;
-  /** Mission time of the last update. */
-  t: number;
-}
-
-export function makeRemoteAim(): RemoteAim {
-  return { dir: new Vector3(0, 0, -1), firing: false, t: 0 };
-}
 
 /** A creature the guest has not seen in a snapshot for this long is removed. */
 export const guestCreatureGrace = 2;
@@ -80,7 +106,7 @@ const snap: Snapshot = {
 const playerRows: PlayerNetRow[] = [];
 
 /** The host's state message; the record is reused by the next call. */
-export function buildSnapshot(g: Game): Snapshot {
+export function buildSnapshot(g: LinkHost): Snapshot {
   const m = snap.m;
   m.length = 0;
   g.monsters.forEach(pushCreatureRow);
@@ -121,7 +147,7 @@ function pushProjectileRow(pr: { netState(): unknown }): void {
 const seen = new Set<number>();
 
 /** Guest: the host's state message. */
-export function applySnapshot(g: Game, snap: unknown): void {
+export function applySnapshot(g: LinkHost, snap: unknown): void {
   if (snap === null || typeof snap !== 'object') return;
   if (g.track) applyRailSnapshot(g.rail, g.track, own(snap, 'r'));
 
@@ -185,7 +211,7 @@ export function applySnapshot(g: Game, snap: unknown): void {
   if (g.sync) g.sync.applySnap(own(snap, 'sy') ?? null);
 }
 
-function applyPlayerRow(g: Game, p: PlayerState, row: unknown): void {
+function applyPlayerRow(g: LinkHost, p: PlayerState, row: unknown): void {
   if (!Array.isArray(row) || row.length < 7) return;
   const [hp, score, combo, bombs, weapon, ammo, down] = row as unknown[];
   if (isNum(hp)) p.hp = Math.min(p.maxHp, Math.max(0, hp));
@@ -203,7 +229,7 @@ function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-function setRemoteAim(g: Game, d: readonly [number, number, number], firing: boolean): void {
+function setRemoteAim(g: LinkHost, d: readonly [number, number, number], firing: boolean): void {
   const len = Math.hypot(d[0], d[1], d[2]);
   if (len < 1e-6) return;
   g.remoteAim.dir.set(d[0] / len, d[1] / len, d[2] / len);
@@ -212,13 +238,13 @@ function setRemoteAim(g: Game, d: readonly [number, number, number], firing: boo
 }
 
 /** Load: the handlers of this side (nothing in solo or without a link). */
-export function bindNet(g: Game): void {
+export function bindNet(g: LinkHost): void {
   const net = g.net;
   if (!g.coop || !net) return;
   const on = (type: string, fn: (msg: unknown) => void): void => {
     g.unsub.push(net.on(type, fn));
   };
-  on('wfx', (msg) => g._applyWfx(msg));
+  on('wfx', (msg) => applyWfx(g, msg));
   if (g.isHost) {
     const p2 = (): PlayerState | undefined => g.players[1];
     const livingCreature = (id: number): HostedCreature | undefined => {
@@ -258,7 +284,7 @@ export function bindNet(g: Game): void {
         g.applyHit(1, rec);
       }
     });
-    on('bomb', () => g.doBomb(1));
+    on('bomb', () => doBomb(g, 1));
     on('cont', () => void revive(g, 1));
     on('vote', (msg) => {
       const k = textOrNull(own(msg, 'k'), 40);
@@ -283,7 +309,7 @@ export function bindNet(g: Game): void {
  * the remainder past each interval, so the rate holds when frame times
  * jitter; after a long stall they restart instead of sending a burst.
  */
-export function sendFrame(g: Game, dt: number): void {
+export function sendFrame(g: LinkHost, dt: number): void {
   const net = g.net;
   if (!g.coop || !net || !net.connected) return;
   if (g.isHost) {

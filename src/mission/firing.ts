@@ -4,18 +4,46 @@
 // that blow up where they land, piercing beams and rail shots, the flame
 // cone and chain lightning. Rocket, rail and chain shots are also announced
 // to the partner ("wfx") so it can draw them.
-import { Ray, Vector3 } from 'three';
+import { Ray, Vector3, type PointLight } from 'three';
 import { saveData } from '../core/saveStore';
-import type { BurstOptions } from '../core/fx/Effects';
+import type { BurstOptions, Effects } from '../core/fx/Effects';
+import type { Engine } from '../core/Engine';
+import type { NetLink } from '../net/NetLink';
 import { kickGunRig, muzzleWorldPosition, type GunRig } from './guns/gunRig';
 import { combinedBeam, weaponOf, weaponTable, type WeaponRecord } from './weaponTable';
 import type { PlayerState } from './PlayerState';
-import type { HostedCreature } from './gameTypes';
-import { beginRecords, hitMonster, hitOther, pushProjectileRecord, pushPropRecord, submitHits, type ShotHit } from './shotHits';
+import type { GameCasings, GameGunRig, GameInput, GameSync, GameWeaponEffects, HostedCreature } from './gameTypes';
+import { beginRecords, hitMonster, hitOther, pushProjectileRecord, pushPropRecord, submitHits, type ShotHit, type ShotHost } from './shotHits';
 import { propCentre } from './propEvents';
+import { equip } from './playerRules';
+import type { CameraBasis, CamMode } from './railCamera';
+import type { ShotScan } from './ShotScan';
+import type { QteView } from './quickTime';
 import { round } from './wireRead';
 import { defaultDustColor } from './world';
-import type { Game } from './Game';
+
+/** What the trigger and the shots read and call of the running mission. */
+export interface FiringHost extends ShotHost {
+  readonly coop: boolean;
+  readonly started: boolean;
+  readonly camMode: CamMode;
+  readonly qteView: QteView | null;
+  /** Taps go to the dialogue this frame, not to the trigger. */
+  readonly dlgTap: boolean;
+  readonly input: GameInput | null;
+  readonly engine: Engine;
+  readonly camera: Engine['camera'] | null;
+  readonly cam: CameraBasis;
+  readonly world: { readonly dustColor?: number } | null;
+  readonly scan: ShotScan;
+  readonly guns: readonly GameGunRig[];
+  readonly casings: GameCasings | null;
+  readonly muzzleLight: PointLight | null;
+  readonly wfx: GameWeaponEffects | null;
+  readonly sync: GameSync | null;
+  readonly net: NetLink | null;
+  shake(amount: number): void;
+}
 
 /** Seconds between the shots of a burst when the weapon names none. */
 export const defaultBurstGap = 0.06;
@@ -38,16 +66,16 @@ function rand(a: number, b: number): number {
 }
 
 /** The record the player fires with now: the combined beam during sync fire, else its weapon (the rifle for an unknown key). */
-export function firingRecord(g: Game, p: PlayerState): WeaponRecord {
+export function firingRecord(g: Pick<FiringHost, 'sync'>, p: PlayerState): WeaponRecord {
   return g.sync?.on === true ? combinedBeam : weaponOf(p.weapon);
 }
 
-export function shotPan(g: Game, idx: number): number {
+export function shotPan(g: { readonly coop: boolean }, idx: number): number {
   return g.coop ? (idx === 0 ? -0.35 : 0.35) : 0.25;
 }
 
 /** Step 8 of a running frame: the trigger of the local player. */
-export function fireLocal(g: Game, dt: number): void {
+export function fireLocal(g: FiringHost, dt: number): void {
   const p = g.players[g.localIdx];
   if (!p) return;
   if (p.down || g.camMode === 'cut' || g.allDown || g.over || g.qteView || g.dlgTap) {
@@ -82,7 +110,7 @@ export function fireLocal(g: Game, dt: number): void {
   if (p.special !== null && p.weapon === p.special && !syncOn) {
     p.ammo -= 1;
     if (p.ammo <= 0) {
-      g.equip(p, p.main);
+      equip(p, p.main);
       g.hud?.toast?.('탄약 소진 — ' + weaponOf(p.main).name + '(으)로 전환', 'warn');
     }
   }
@@ -97,13 +125,13 @@ function flashScaleOf(w: WeaponRecord): number {
 }
 
 /** The muzzle of a player's gun in the world (the eye when it has none), written into out. */
-export function muzzleOf(g: Game, idx: number, out: Vector3): Vector3 {
+export function muzzleOf(g: Pick<FiringHost, 'guns' | 'cam'>, idx: number, out: Vector3): Vector3 {
   const rig = g.guns[idx]?.root;
   return rig ? muzzleWorldPosition(rig, out) : out.copy(g.cam.pos);
 }
 
 /** One shot of the local player with the given record. */
-export function shoot(g: Game, p: PlayerState, w: WeaponRecord): void {
+export function shoot(g: FiringHost, p: PlayerState, w: WeaponRecord): void {
   const input = g.input;
   let nx = 0;
   let ny = 0;
@@ -155,7 +183,7 @@ export function shoot(g: Game, p: PlayerState, w: WeaponRecord): void {
   submitHits(g, p, out);
 }
 
-function hitscanShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: ShotHit[]): boolean {
+function hitscanShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: ShotHit[]): boolean {
   const pellets = w.pellets ?? 1;
   const spread = w.spread ?? 0;
   const aspect = g.camera?.aspect ?? 1;
@@ -182,7 +210,7 @@ function hitscanShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: n
   return counted;
 }
 
-function rocketShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean): void {
+function rocketShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean): void {
   g.engine.rayFromNdc(nx, ny, shotRay);
   const hit = g.scan.hitTest(shotRay, assist);
   // the flight outlives this frame: keep what the arrival needs
@@ -199,7 +227,7 @@ function rocketShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: nu
  * 60 % less at the edge; projectiles within the splash pop, props within 0.7
  * of it are shot. Nothing once the mission is over.
  */
-export function splash(g: Game, p: PlayerState, w: WeaponRecord, point: Vector3, dir: Vector3, direct: HostedCreature | null): void {
+export function splash(g: FiringHost, p: PlayerState, w: WeaponRecord, point: Vector3, dir: Vector3, direct: HostedCreature | null): void {
   if (g.over) return;
   const reach = w.splash ?? 0;
   const scan = g.scan;
@@ -241,7 +269,7 @@ export function splash(g: Game, p: PlayerState, w: WeaponRecord, point: Vector3,
   submitHits(g, p, out);
 }
 
-function pierceShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: ShotHit[]): boolean {
+function pierceShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: ShotHit[]): boolean {
   g.engine.rayFromNdc(nx, ny, shotRay);
   const res = g.scan.hitPierce(shotRay);
   let counted = false;
@@ -265,7 +293,7 @@ function pierceShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: nu
   return counted;
 }
 
-function flameShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: ShotHit[]): boolean {
+function flameShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: ShotHit[]): boolean {
   g.engine.rayFromNdc(nx, ny, shotRay);
   const o = shotRay.origin;
   const d = shotRay.direction;
@@ -312,7 +340,7 @@ function flameShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: num
   return counted;
 }
 
-function chainShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: ShotHit[]): boolean {
+function chainShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: ShotHit[]): boolean {
   g.engine.rayFromNdc(nx, ny, shotRay);
   const scan = g.scan;
   const hit = scan.hitTest(shotRay, assist);
@@ -369,7 +397,7 @@ function chainShot(g: Game, p: PlayerState, w: WeaponRecord, nx: number, ny: num
  * The rail shot's trail: two bright tracers, small sparks every 3 m (at most
  * 14) and a flash at the end. Also draws the partner's rail shots.
  */
-export function railFx(g: Game, from: Vector3, to: Vector3): void {
+export function railFx(g: { readonly fx: Effects | null }, from: Vector3, to: Vector3): void {
   const fx = g.fx;
   if (!fx) return;
   fx.tracer(from, to, 0xc0ffff, 0.14, 0.25);
@@ -382,7 +410,7 @@ export function railFx(g: Game, from: Vector3, to: Vector3): void {
   fx.flash(to, 2.4, 0x80ffff, 0.12);
 }
 
-function linkUp(g: Game): boolean {
+function linkUp(g: Pick<FiringHost, 'coop' | 'net'>): boolean {
   return g.coop && !!g.net && g.net.connected;
 }
 
@@ -391,6 +419,6 @@ function wirePoint(v: Vector3): number[] {
 }
 
 /** Tells the partner where a rocket flies to or a rail shot ends (co-op with the link up only). */
-export function sendWfx(g: Game, k: 'rocket' | 'rail', b: Vector3): void {
+export function sendWfx(g: Pick<FiringHost, 'coop' | 'net'>, k: 'rocket' | 'rail', b: Vector3): void {
   if (linkUp(g)) g.net!.send({ t: 'wfx', k, b: wirePoint(b) });
 }

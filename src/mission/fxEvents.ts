@@ -2,10 +2,21 @@
 // splash): each kind is one recipe on the mission's effects, with its sound
 // and shake. An unknown kind or a malformed point does nothing.
 import { Vector3 } from 'three';
-import type { Game } from './Game';
+import type { Effects } from '../core/fx/Effects';
+import type { SynthAudio } from '../audio/SynthAudio';
+import type { GameHud } from './gameTypes';
 import { num, parseVec3 } from './wireRead';
 
-type FxRecipe = (g: Game, p: Vector3, s: number) => void;
+/** What the shared impacts use of the running mission. */
+export interface FxHost {
+  readonly fx: Effects | null;
+  readonly audio: SynthAudio;
+  readonly hud: GameHud | null;
+  panOf(point: Vector3): number;
+  shake(amount: number): void;
+}
+
+type FxRecipe = (g: FxHost, p: Vector3, s: number) => void;
 
 const at = new Vector3();
 
@@ -64,7 +75,7 @@ const recipes = new Map<string, FxRecipe>([
 /** Size factors of shared impacts stay within this range (a hostile size cannot flood the pools). */
 export const maxFxSize = 6;
 
-export function applyFxEvent(g: Game, kind: unknown, point: unknown, size: unknown): void {
+export function applyFxEvent(g: FxHost, kind: unknown, point: unknown, size: unknown): void {
   if (typeof kind !== 'string') return;
   const recipe = recipes.get(kind);
   const p = parseVec3(point);

@@ -5,21 +5,53 @@
 // so every field is read through the wire readers and a malformed event does
 // as much as its well-formed fields allow, or nothing.
 import { Vector3 } from 'three';
+import type { Engine } from '../core/Engine';
 import { grantKeyOf, pickupEntryOf } from './pickupTable';
 import { isSpecialWeapon } from './weaponTable';
-import { applyLook, endCut, startCut } from './railCamera';
+import { applyLook, endCut, startCut, type CamMode, type CutState, type LookState } from './railCamera';
 import { equip } from './playerRules';
 import { maxBombs, type PlayerMissionStats } from './PlayerState';
-import { applyFxEvent } from './fxEvents';
-import { createMonster, removeProjectile } from './hosting';
+import { applyFxEvent, type FxHost } from './fxEvents';
+import { createMonster, removeProjectile, type HostingHost } from './hosting';
+import { bombFx, collectLog, destroyProp, type PropHost } from './propEvents';
+import { netEvent } from './eventQueue';
+import type { HeldWeapons } from './partnerHits';
+import type { QteView } from './quickTime';
 import { count, maxWireCount, num, numOrNull, own, parseVec3, playerIndex, text, textOrNull } from './wireRead';
 import { chapterHasKind, creatureCap, maxEventsPerMessage, projectileCap, SplatGate } from './partnerLimits';
-import type { Game } from './Game';
-import type { GameEvent } from './gameTypes';
+import type { PropSpec } from './world';
+import type { GameEvent, GameInput, GameParts, GameOverlay, GameSync, HostedCreature, HostedProjectile } from './gameTypes';
 
 export type { GameEvent };
 
-type Handler = (g: Game, ev: GameEvent) => void;
+/** What the event handlers read, change and call of the running mission, on either device. */
+export interface EventHost extends HostingHost, PropHost, FxHost {
+  readonly monsters: Map<number, HostedCreature>;
+  readonly projectiles: Map<number, HostedProjectile>;
+  readonly parts: Pick<GameParts, 'creatures' | 'frostTint' | 'projectile' | 'isProjectileKind' | 'projectileColor'>;
+  readonly world: {
+    readonly dustColor?: number;
+    readonly props: readonly PropSpec[];
+    trigger?(key: string, event: Record<string, unknown>, game: EventHost): void;
+  } | null;
+  readonly engine: Engine;
+  readonly overlay: GameOverlay | null;
+  readonly input: GameInput | null;
+  readonly sync: GameSync | null;
+  readonly look: LookState;
+  /** Host: the weapons handed to the partner. */
+  readonly partnerWeapons: HeldWeapons;
+  readonly votes: Array<string | null>;
+  over: boolean;
+  paused: boolean;
+  camMode: CamMode;
+  cutscene: CutState | null;
+  qteView: QteView | null;
+  bossId: number | null;
+  setVehicle(kind: string | null): void;
+}
+
+type Handler = (g: EventHost, ev: GameEvent) => void;
 
 /**
  * Queues an event for the guest and applies it here. Only the host (solo
@@ -27,19 +59,14 @@ type Handler = (g: Game, ev: GameEvent) => void;
  * creature running on both devices) does nothing, since the host's copy of
  * the event arrives anyway.
  */
-export function emit(g: Game, ev: GameEvent): void {
+export function emit(g: EventHost, ev: GameEvent): void {
   if (!g.isHost) return;
   netEvent(g, ev);
   applyEvent(g, ev);
 }
 
-/** Queues for the guest only (host with a connected link); lost while the link is down. */
-export function netEvent(g: Game, ev: GameEvent): void {
-  if (g.mode === 'host' && g.net && g.net.connected) g.events.push(ev);
-}
-
 /** The one dispatcher. Unknown kinds and non-records are ignored. */
-export function applyEvent(g: Game, ev: unknown): void {
+export function applyEvent(g: EventHost, ev: unknown): void {
   const kind = own(ev, 'e');
   if (typeof kind !== 'string') return;
   const h = handlers.get(kind);
@@ -47,7 +74,7 @@ export function applyEvent(g: Game, ev: unknown): void {
 }
 
 /** The guest's "e" message: each event in order, at most `maxEventsPerMessage`; one that fails does not stop the rest. */
-export function applyEventBatch(g: Game, list: unknown): void {
+export function applyEventBatch(g: EventHost, list: unknown): void {
   if (!Array.isArray(list)) return;
   const n = Math.min(list.length, maxEventsPerMessage);
   for (let i = 0; i < n; i++) {
@@ -69,9 +96,9 @@ export const sfxOperations: ReadonlySet<string> = new Set([
 
 const scratch = new Vector3();
 
-const splatGates = new WeakMap<Game, SplatGate>();
+const splatGates = new WeakMap<EventHost, SplatGate>();
 
-function splatsOf(g: Game): SplatGate {
+function splatsOf(g: EventHost): SplatGate {
   let gate = splatGates.get(g);
   if (!gate) {
     gate = new SplatGate();
@@ -80,7 +107,7 @@ function splatsOf(g: Game): SplatGate {
   return gate;
 }
 
-function isOwn(g: Game, idx: number): boolean {
+function isOwn(g: EventHost, idx: number): boolean {
   return idx === g.localIdx;
 }
 
@@ -121,7 +148,7 @@ function cleanStats(raw: unknown): PlayerMissionStats[] {
   }));
 }
 
-function endMission(g: Game, ev: GameEvent, success: boolean): void {
+function endMission(g: EventHost, ev: GameEvent, success: boolean): void {
   if (g.over) return;
   g.over = true;
   const record: GameEvent = success ? { e: 'clear', st: cleanStats(ev.st), time: num(own(ev, 'time'), 0) } : { e: 'fail' };
@@ -159,7 +186,7 @@ const handlers = new Map<string, Handler>([
       const from = vecOrNull(own(ev, 'f'));
       if (!from || !g.scene) return;
       const tg = playerIndex(own(ev, 'tg'), g.players.length);
-      const pr = new cls(g as never, id, kind, from.clone(), tg < 0 ? 0 : tg, {});
+      const pr = new cls(g, id, kind, from.clone(), tg < 0 ? 0 : tg, {});
       g.scene.add(pr.mesh);
       g.projectiles.set(id, pr);
       if (id >= g.nextId) g.nextId = id + 1;
@@ -263,14 +290,14 @@ const handlers = new Map<string, Handler>([
     'prop',
     (g, ev) => {
       const id = own(ev, 'id');
-      if (typeof id === 'string') g._destroyProp(id, playerIndex(own(ev, 'by'), g.players.length));
+      if (typeof id === 'string') destroyProp(g, id, playerIndex(own(ev, 'by'), g.players.length));
     },
   ],
   [
     'bomb',
     (g, ev) => {
       const idx = playerIndex(own(ev, 'p'), g.players.length);
-      if (idx >= 0) g._bombFx(idx);
+      if (idx >= 0) bombFx(g, idx);
     },
   ],
   [
@@ -279,7 +306,7 @@ const handlers = new Map<string, Handler>([
       const id = own(ev, 'id');
       const logId = own(ev, 'logId');
       if (typeof id === 'string' && typeof logId === 'string') {
-        g._collectLog(id, playerIndex(own(ev, 'by'), g.players.length), logId);
+        collectLog(g, id, playerIndex(own(ev, 'by'), g.players.length), logId);
       }
     },
   ],

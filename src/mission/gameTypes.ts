@@ -5,11 +5,18 @@
 // runs its frame order with whatever parts exist and nothing more.
 import type { Camera, Object3D, Vector3 } from 'three';
 import type { Engine } from '../core/Engine';
+import type { Effects } from '../core/fx/Effects';
+import type { SynthAudio } from '../audio/SynthAudio';
+import type { PlayerState } from './PlayerState';
+import type { CameraBasis } from './railCamera';
 import type { GunRig } from './guns/gunRig';
 import type { CasingKind } from './guns/CasingPool';
 import type { PropObject } from './props';
 import type { ChapterCast } from './partnerLimits';
-import type { World, WorldBuilder, ChapterScript } from './world';
+import type { World, WorldBuilder, ChapterScript, PropSpec } from './world';
+
+/** Who runs the rules: alone, the host of a co-op mission, or its guest. */
+export type GameMode = 'solo' | 'host' | 'guest';
 
 /** The pointer as the mission reads it each frame. */
 export interface GameInput {
@@ -41,7 +48,6 @@ export const normalDifficulty: Readonly<MissionDifficulty> = Object.freeze({
   score: 1,
 });
 
-/** The chapter entries the mission calls; the rest of the record belongs to the campaign. */
 /** One shared change; `e` names the kind, the other fields depend on it. */
 export interface GameEvent {
   e: string;
@@ -50,6 +56,7 @@ export interface GameEvent {
 
 export type { ChapterCast };
 
+/** The chapter entries the mission calls; the rest of the record belongs to the campaign. */
 export interface MissionEntry<G = unknown> {
   id?: number;
   /** The chapter's creatures; without one (test worlds) every registered kind, within the mission-wide caps. */
@@ -121,8 +128,9 @@ export interface GameOverlay {
   draw?(game: unknown, dt: number): void;
 }
 
+/** The host's script runner; it hands the chapter's script the mission it was made for. */
 export interface GameDirector {
-  start(script: ChapterScript<unknown, unknown>): void;
+  start(script: ChapterScript<unknown, never>): void;
   update(dt: number): void;
   /** Host: a tap race with its callback. */
   startQte?(spec: object, cb: (ok: boolean, by: number) => void): void;
@@ -220,7 +228,38 @@ export interface HostedCreature {
   dispose?(): void;
 }
 
-export type CreatureClass = (new (game: never, id: number, type: string, opts: Record<string, unknown>) => HostedCreature) & {
+/**
+ * What the mission hands each creature and thrown shot it builds, which they
+ * keep and call for as long as they live (the creature layer's host types
+ * name the same members from its side).
+ */
+export interface CreatureGame {
+  readonly fx: Effects | null;
+  readonly audio: SynthAudio;
+  /** Factor on creature hit points. */
+  readonly hpMul: number;
+  readonly cam: CameraBasis;
+  readonly players: readonly PlayerState[];
+  readonly world: { readonly dustColor?: number } | null;
+  alivePlayers(): readonly number[];
+  groundAt(x: number, z: number): number;
+  panOf(point: Vector3): number;
+  attackSlotFree(creature: HostedCreature, extra?: boolean): boolean;
+  damagePlayer(idx: number, damage: number, source: string): void;
+  spawnProjectile(kind: string, from: Vector3, target: number, opts?: Record<string, unknown>): HostedProjectile | null;
+  onMonsterKilled(creature: HostedCreature, by: number): void;
+  onProjectileHit(projectile: HostedProjectile): void;
+  shake(amount: number): void;
+  spawnMonster(type: string, point: Vector3, opts?: Record<string, unknown>): HostedCreature | null;
+  banner(title: string, sub?: string, seconds?: number): void;
+  bonus(idx: number, text: string, points: number): void;
+  flashScreen(color: string, alpha: number): void;
+  emit(ev: GameEvent): void;
+  startQte(spec: object, cb: (ok: boolean, by: number) => void): void;
+}
+
+/** A creature class, built with the mission it lives in. */
+export type CreatureClass = (new (game: CreatureGame, id: number, type: string, opts: Record<string, unknown>) => HostedCreature) & {
   /** A boss's: every creature one call of its summon makes (`coop`: with two players). */
   spares?: (coop: boolean) => ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>> }>;
 };
@@ -245,7 +284,7 @@ export interface HostedProjectile {
 }
 
 export type ProjectileClass = new (
-  game: never,
+  game: CreatureGame,
   id: number,
   kind: string,
   from: Vector3,
@@ -258,9 +297,10 @@ export type GameProp = PropObject;
 
 /**
  * The parts other files of this layer supply. Each is optional: without it the
- * mission runs its frame order and the matching step does nothing.
+ * mission runs its frame order and the matching step does nothing. `G` is the
+ * mission the script runner, weapon effects and sync system are made for.
  */
-export interface GameParts {
+export interface GameParts<G = unknown> {
   /** Creature classes by type key. */
   creatures?: ReadonlyMap<string, CreatureClass>;
   /** Types built once, hidden, at load so their shader programs compile then and stay. */
@@ -276,17 +316,17 @@ export interface GameParts {
   /** Sets the creature detail tier at load. */
   setCreatureQuality?: (tier: string) => void;
   /** Makes the host's script runner. */
-  director?: (game: never) => GameDirector;
+  director?: (game: G) => GameDirector;
   /** Makes the beams, flame puffs and rockets of the guns. */
-  weaponEffects?: (game: never) => GameWeaponEffects;
+  weaponEffects?: (game: G) => GameWeaponEffects;
   /** Makes the spent-casing pool on the view-model group. */
-  casings?: (game: never, vmRoot: Object3D) => GameCasings;
+  casings?: (vmRoot: Object3D) => GameCasings;
   /** Makes the sync system. */
-  sync?: (game: never) => GameSync;
+  sync?: (game: G) => GameSync;
   /** Makes one player's gun rig for a weapon key. */
-  gunRig?: (game: never, player: number, weapon: string) => GameGunRig;
+  gunRig?: (player: number, weapon: string) => GameGunRig;
   /** Makes a shootable prop from its spec. */
-  prop?: (game: never, spec: import('./world').PropSpec) => GameProp | null;
+  prop?: (spec: PropSpec) => GameProp | null;
 }
 
 /** The camera as the mission positions it; the Engine's own. */

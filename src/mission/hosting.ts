@@ -1,16 +1,38 @@
 // The mission's creatures and thrown shots: creating them by key with ids from
 // the one counter, the attack slots creatures ask for, the per-frame update
 // and the removal of the dead, the spent and (on the host) the long unseen.
-import { Vector3 } from 'three';
+import { Vector3, type Scene } from 'three';
 import { recordCodex } from '../core/saveStore';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
+import type { Effects } from '../core/fx/Effects';
+import type { Engine } from '../core/Engine';
 import { defaultDustColor } from './world';
-import { netEvent } from './gameEvents';
-import { damagePlayer } from './playerRules';
-import type { Game } from './Game';
-import type { CreatureClass, HostedCreature, HostedProjectile } from './gameTypes';
+import type { PlayerState } from './PlayerState';
+import { netEvent, type EventQueueHost } from './eventQueue';
+import { damagePlayer, type PlayerHost } from './playerRules';
+import type { CreatureSpares } from './creatureSpares';
+import type { CameraBasis } from './railCamera';
+import type { CreatureClass, CreatureGame, GameHud, GameParts, HostedCreature, HostedProjectile } from './gameTypes';
 import { round } from './wireRead';
-import { chapterHasKind } from './partnerLimits';
+import { chapterHasKind, type CastHolder } from './partnerLimits';
+
+/** What creating, updating and removing creatures and thrown shots reads and calls of the running mission. */
+export interface HostingHost extends CreatureGame, PlayerHost, EventQueueHost, CastHolder {
+  readonly coop: boolean;
+  readonly players: PlayerState[];
+  readonly parts: Pick<GameParts, 'creatures' | 'frostTint' | 'projectile'>;
+  /** The next id of a creature or thrown shot. */
+  nextId: number;
+  readonly monsters: Map<number, HostedCreature>;
+  readonly projectiles: Map<number, HostedProjectile>;
+  readonly spares: CreatureSpares | null;
+  readonly scene: Scene;
+  readonly camera: Engine['camera'] | null;
+  readonly cam: CameraBasis;
+  readonly envI: number;
+  readonly fx: Effects | null;
+  readonly hud: GameHud | null;
+}
 
 /** Seconds an ordinary creature may stay off screen on the host before it is dropped. */
 export const offScreenLimit = 14;
@@ -21,7 +43,7 @@ const ndc = new Vector3();
 const dust = new Vector3();
 
 /** Host: a creature of a registry key at a point; null (with a warning) for an unknown key. */
-export function spawnMonster(g: Game, type: string, point: Vector3, opts: Record<string, unknown> = {}): HostedCreature | null {
+export function spawnMonster(g: HostingHost, type: string, point: Vector3, opts: Record<string, unknown> = {}): HostedCreature | null {
   if (!g.isHost) return null;
   const cls = typeof type === 'string' ? g.parts.creatures?.get(type) : undefined;
   if (!cls) {
@@ -44,7 +66,7 @@ export function spawnMonster(g: Game, type: string, point: Vector3, opts: Record
 
 /** Host and guest: builds, places and registers one creature. */
 export function createMonster(
-  g: Game,
+  g: HostingHost,
   cls: CreatureClass,
   id: number,
   type: string,
@@ -54,7 +76,7 @@ export function createMonster(
 ): HostedCreature {
   // a boss's helper was built at load (frost tint and all): it only takes its id
   const spare = g.spares?.take(type, opts);
-  const m = spare ?? new cls(g as never, id, type, opts);
+  const m = spare ?? new cls(g, id, type, opts);
   if (spare) spare.adopt?.(id, opts);
   else if (opts.frost) g.parts.frostTint?.(m);
   // built in its frame: the next of its kind finds a spare (a boss is one of a kind)
@@ -84,7 +106,7 @@ export function createMonster(
 
 /** Host: a thrown shot at a player; null before the creature layer supplies the class. */
 export function spawnProjectile(
-  g: Game,
+  g: HostingHost,
   kind: string,
   from: Vector3,
   target: number,
@@ -93,7 +115,7 @@ export function spawnProjectile(
   const cls = g.parts.projectile;
   if (!g.isHost || !cls || !g.scene) return null;
   const id = g.nextId++;
-  const pr = new cls(g as never, id, kind, from, target, opts);
+  const pr = new cls(g, id, kind, from, target, opts);
   g.scene.add(pr.mesh);
   g.projectiles.set(id, pr);
   netEvent(g, { e: 'proj', id, kind, f: [round(from.x, 2), round(from.y, 2), round(from.z, 2)], tg: target });
@@ -101,14 +123,14 @@ export function spawnProjectile(
 }
 
 /** Host: a shot reached its player. */
-export function onProjectileHit(g: Game, pr: HostedProjectile): void {
+export function onProjectileHit(g: HostingHost, pr: HostedProjectile): void {
   if (!g.isHost) return;
   g.emit({ e: 'phit', id: pr.id, tg: pr.target, kind: pr.kind });
   damagePlayer(g, pr.target, pr.dmg, pr.kind);
 }
 
 /** Whether a creature may begin an attack: fewer than 2 (solo) or 3 (co-op) others winding up or striking, one more for rushers. */
-export function attackSlotFree(g: Game, asking: HostedCreature, extra = false): boolean {
+export function attackSlotFree(g: Pick<HostingHost, 'coop' | 'monsters'>, asking: HostedCreature, extra = false): boolean {
   let busy = 0;
   for (const m of g.monsters.values()) {
     if (m !== asking && (m.state === 'windup' || m.state === 'attack')) busy++;
@@ -117,7 +139,7 @@ export function attackSlotFree(g: Game, asking: HostedCreature, extra = false): 
 }
 
 /** Step 11 of a running frame: creatures, then projectiles, with the removal rules. */
-export function updateHosted(g: Game, dt: number): void {
+export function updateHosted(g: HostingHost, dt: number): void {
   const host = g.isHost;
   const cam = g.camera;
   for (const m of g.monsters.values()) {
@@ -139,17 +161,17 @@ export function updateHosted(g: Game, dt: number): void {
 }
 
 /** Paused, over or all down: poses hold, nothing moves, thinks or leaves. */
-export function poseHosted(g: Game): void {
+export function poseHosted(g: Pick<HostingHost, 'monsters' | 'time'>): void {
   for (const m of g.monsters.values()) m.animate(0, g.time);
 }
 
-export function removeMonster(g: Game, m: HostedCreature): void {
+export function removeMonster(g: Pick<HostingHost, 'monsters'>, m: HostedCreature): void {
   m.root.removeFromParent();
   m.dispose?.();
   g.monsters.delete(m.id);
 }
 
-export function removeProjectile(g: Game, pr: HostedProjectile): void {
+export function removeProjectile(g: Pick<HostingHost, 'projectiles'>, pr: HostedProjectile): void {
   pr.mesh.removeFromParent();
   pr.dispose?.();
   g.projectiles.delete(pr.id);

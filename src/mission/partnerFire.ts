@@ -4,13 +4,54 @@
 // partner's rocket, rail and chain shots arrive as "wfx" messages, which are
 // outside data and read field by field: each must name a weapon the partner
 // may hold, and no weapon draws faster than it fires.
-import { Vector3 } from 'three';
+import { Vector3, type Group } from 'three';
+import type { Effects } from '../core/fx/Effects';
+import type { SynthAudio } from '../audio/SynthAudio';
 import { aimGunRig, kickGunRig, muzzleWorldPosition, swapGunModel, type GunRig } from './guns/gunRig';
 import { combinedBeam, isWeaponKey, weaponOf, weaponTable, type WeaponRecord } from './weaponTable';
 import type { PlayerState } from './PlayerState';
+import type { HeldWeapons } from './partnerHits';
+import type { CameraBasis, CamMode } from './railCamera';
+import type { GameCasings, GameGunRig, GameSync, GameWeaponEffects } from './gameTypes';
 import { boltColor, railFx, shotPan } from './firing';
 import { own } from './wireRead';
-import type { Game } from './Game';
+
+/** The partner's aim as this device last heard it. */
+export interface RemoteAim {
+  dir: Vector3;
+  firing: boolean;
+  /** Mission time of the last update. */
+  t: number;
+}
+
+export function makeRemoteAim(): RemoteAim {
+  return { dir: new Vector3(0, 0, -1), firing: false, t: 0 };
+}
+
+/** What both guns and the partner's shots read of the running mission. */
+export interface GunsHost {
+  readonly isHost: boolean;
+  readonly coop: boolean;
+  readonly paused: boolean;
+  readonly over: boolean;
+  readonly time: number;
+  readonly camMode: CamMode;
+  readonly localIdx: number;
+  readonly players: PlayerState[];
+  readonly guns: readonly GameGunRig[];
+  readonly vmRoot: Group | null;
+  readonly casings: GameCasings | null;
+  readonly wfx: GameWeaponEffects | null;
+  readonly sync: GameSync | null;
+  readonly fx: Effects | null;
+  readonly audio: SynthAudio;
+  readonly cam: CameraBasis;
+  /** Where the local player aims, 25 m out. */
+  readonly aimPoint: Vector3;
+  readonly remoteAim: RemoteAim;
+  /** Host: the weapons the partner may hold. */
+  readonly partnerWeapons: HeldWeapons;
+}
 
 /** Largest coordinate a partner's point may have, metres. */
 export const wirePointLimit = 1e4;
@@ -84,14 +125,14 @@ export class PartnerFxGate {
   }
 }
 
-const fxGates = new WeakMap<Game, PartnerFxGate>();
+const fxGates = new WeakMap<GunsHost, PartnerFxGate>();
 
 /**
  * Whether the partner's effect of a kind may be drawn: it names a weapon the
  * partner may be firing (on the host, which knows what it handed out), and
  * that weapon's rate is not used up.
  */
-function wfxAllowed(g: Game, k: string, held: string): boolean {
+function wfxAllowed(g: GunsHost, k: string, held: string): boolean {
   const key = wfxWeapons.get(k);
   if (key === undefined) return false;
   if (g.isHost && !g.partnerWeapons.mayFire(key, held, g.time)) return false;
@@ -104,7 +145,7 @@ function wfxAllowed(g: Game, k: string, held: string): boolean {
 }
 
 /** The "wfx" message from the partner: its rocket, rail or chain shot drawn from its gun. */
-export function applyWfx(g: Game, msg: unknown): void {
+export function applyWfx(g: GunsHost, msg: unknown): void {
   const idx = 1 - g.localIdx;
   const rig = g.guns[idx]?.root;
   const partner = g.players[idx];
@@ -131,7 +172,7 @@ export function applyWfx(g: Game, msg: unknown): void {
 }
 
 /** Step 14: both rigs carry, aim and cool their guns; the partner's imitates its fire while it fires. */
-export function updateGuns(g: Game, dt: number): void {
+export function updateGuns(g: GunsHost, dt: number): void {
   const cut = g.camMode === 'cut';
   if (g.vmRoot) g.vmRoot.visible = !cut;
   const running = !g.paused && !g.over;
@@ -163,7 +204,7 @@ export function updateGuns(g: Game, dt: number): void {
 }
 
 /** The partner's shots as they look from here, on this device's own refire clock. */
-export function remoteFire(g: Game, p: PlayerState, w: WeaponRecord, rig: GunRig, dt: number): void {
+export function remoteFire(g: GunsHost, p: PlayerState, w: WeaponRecord, rig: GunRig, dt: number): void {
   const dir = g.remoteAim.dir;
   const from = muzzleWorldPosition(rig, partnerMuzzle);
   const combined = w === combinedBeam;

@@ -28,7 +28,8 @@ export interface ChapterCast {
   readonly waves?: ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>>; readonly n: number }>;
 }
 
-interface CastHolder {
+/** What the limits read of the running mission: its chapter's cast. */
+export interface CastHolder {
   readonly mission: { readonly cast?: ChapterCast };
 }
 

@@ -5,8 +5,8 @@ import { Vector3 } from 'three';
 import { grantKeyOf, randomDropKeys, type GrantKey } from './pickupTable';
 import { isSpecialWeapon, weaponTable } from './weaponTable';
 import { comboFactor, maxBombs, missionStats, startBombs, type PlayerState } from './PlayerState';
-import type { GameEvent } from './gameEvents';
-import type { HostedCreature } from './gameTypes';
+import type { GameEvent, HostedCreature } from './gameTypes';
+import { addPoints } from './scoring';
 import { round } from './wireRead';
 
 /** What the rules read and call of the running mission. */
@@ -101,8 +101,7 @@ export function onMonsterKilled(g: PlayerHost, m: HostedCreature, by: number): v
   p.comboT = comboWindow;
   p.kills += 1;
   p.maxCombo = Math.max(p.maxCombo, p.combo);
-  const pts = Math.round(m.def.score * comboFactor(p.combo) * g.scoreMul);
-  p.score += pts;
+  const pts = addPoints(g, p, m.def.score * comboFactor(p.combo));
   m.centerPoint(centre);
   g.emit({
     e: 'kill',
@@ -149,8 +148,7 @@ export function equip(p: PlayerState, key: string): void {
 export function bonus(g: PlayerHost, idx: number, label: string, points: number): void {
   if (!g.isHost) return;
   const p = playerAt(g, idx) ?? g.players[0];
-  const pts = Math.round((Number.isFinite(points) ? points : 0) * g.scoreMul);
-  p.score += pts;
+  const pts = addPoints(g, p, Number.isFinite(points) ? points : 0);
   g.emit({ e: 'bonus', p: p.idx, text: label, pts });
 }
 

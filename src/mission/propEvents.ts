@@ -4,10 +4,41 @@
 // "prop", "log" and "bomb" events.
 import { Vector3 } from 'three';
 import { recordLog } from '../core/saveStore';
-import type { BurstOptions } from '../core/fx/Effects';
+import type { BurstOptions, Effects } from '../core/fx/Effects';
+import type { SynthAudio } from '../audio/SynthAudio';
+import type { NetLink } from '../net/NetLink';
 import { crateLookOf } from './pickupTable';
 import { disposeProp, logGlowColor, type PropObject } from './props';
-import type { Game } from './Game';
+import type { PlayerState } from './PlayerState';
+import type { CameraBasis, CamMode } from './railCamera';
+import type { GameApp, GameEvent, GameHud, HostedCreature, HostedProjectile } from './gameTypes';
+import type { PropSpec } from './world';
+
+/** What the prop and bomb rules read and call of the running mission. */
+export interface PropHost {
+  readonly isHost: boolean;
+  readonly paused: boolean;
+  readonly over: boolean;
+  readonly camMode: CamMode;
+  readonly localIdx: number;
+  readonly players: PlayerState[];
+  readonly monsters: ReadonlyMap<number, HostedCreature>;
+  readonly projectiles: ReadonlyMap<number, HostedProjectile>;
+  readonly props: Map<string, PropObject>;
+  readonly cam: CameraBasis;
+  readonly fx: Effects | null;
+  readonly audio: SynthAudio;
+  readonly hud: GameHud | null;
+  readonly app: GameApp;
+  readonly net: NetLink | null;
+  readonly world: { readonly props: readonly PropSpec[] } | null;
+  readonly stats: { readonly logs: string[] };
+  readonly propDrawables: { hide(id: string): void } | null;
+  panOf(point: Vector3): number;
+  shake(amount: number): void;
+  flashScreen(color: string, alpha: number): void;
+  emit(ev: GameEvent): void;
+}
 
 /** A barrel's reach, and the distance its falloff would reach zero at. */
 export const barrelReach = 7;
@@ -31,7 +62,7 @@ export function propCentre(prop: PropObject, out: Vector3): Vector3 {
 }
 
 /** Host, after a barrel is shot: every creature whose root stands within 7 m takes the blast. */
-export function barrelBlast(g: Game, prop: PropObject, by: number): void {
+export function barrelBlast(g: Pick<PropHost, 'isHost' | 'monsters'>, prop: PropObject, by: number): void {
   if (!g.isHost) return;
   const c = propCentre(prop, centre);
   for (const m of g.monsters.values()) {
@@ -43,7 +74,7 @@ export function barrelBlast(g: Game, prop: PropObject, by: number): void {
 }
 
 /** Both devices, the "prop" event: the prop breaks with its own effect and leaves. */
-export function destroyProp(g: Game, id: string, _by: number): void {
+export function destroyProp(g: PropHost, id: string, _by: number): void {
   const prop = g.props.get(id);
   if (!prop) return;
   prop.alive = false;
@@ -72,7 +103,7 @@ export function destroyProp(g: Game, id: string, _by: number): void {
  * taken only when this world placed a tablet of that id holding that log;
  * anything else never reaches the save record.
  */
-export function collectLog(g: Game, id: string, by: number, logId: string): void {
+export function collectLog(g: PropHost, id: string, by: number, logId: string): void {
   const specs = g.world?.props ?? [];
   if (!specs.some((s) => s.kind === 'log' && s.id === id && s.logId === logId)) return;
   const isNew = recordLog(logId);
@@ -87,7 +118,7 @@ export function collectLog(g: Game, id: string, by: number, logId: string): void
  * Otherwise everything ahead within 45 m is hit hard and every projectile
  * pops; neither gives hit score.
  */
-export function doBomb(g: Game, idx: number): void {
+export function doBomb(g: PropHost, idx: number): void {
   if (g.paused || g.camMode === 'cut' || g.over) return;
   if (!g.isHost) {
     g.net?.send({ t: 'bomb' });
@@ -115,7 +146,7 @@ export function doBomb(g: Game, idx: number): void {
 }
 
 /** Both devices, the "bomb" event: the flash and blast ahead of the camera. */
-export function bombFx(g: Game, idx: number): void {
+export function bombFx(g: PropHost, idx: number): void {
   const at = centre.copy(g.cam.pos).addScaledVector(g.cam.fwd, 10);
   g.fx?.explosion(at, 2.2, 0xfff0a0);
   g.fx?.ring(at, 0xffffff, 30, 0.7);

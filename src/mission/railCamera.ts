@@ -71,7 +71,8 @@ export type CamMode = 'rail' | 'cut';
 
 /** What the camera update reads and writes of the running mission. */
 export interface CameraHost {
-  camera: Object3D;
+  /** Until the mission has loaded there is none to place. */
+  camera: Object3D | null;
   rail: RailState;
   track: RailTrack | null | undefined;
   /** Mission time in seconds. */
@@ -165,6 +166,7 @@ export function updateCamera(g: CameraHost, dt: number, nx = 0, ny = 0, rand: ()
   g.shakeAmt = Math.max(0, g.shakeAmt - 2.2 * dt);
   const jitter = 0.18 * g.shakeAmt * g.shakeAmt;
   const cam = g.camera;
+  if (!cam) return;
   if (jitter > 0) {
     cam.position.set(
       camPoint.x + (rand() - 0.5) * jitter,

@@ -4,15 +4,36 @@
 // Damage, score, projectile pops and broken props happen only on the host.
 import { Vector3 } from 'three';
 import type { WoundHost } from '../core/fx/WoundDecals';
+import type { Effects } from '../core/fx/Effects';
+import type { SynthAudio } from '../audio/SynthAudio';
 import type { WeaponRecord } from './weaponTable';
 import type { PlayerState } from './PlayerState';
 import type { HitRecord } from './partnerHits';
-import type { HostedCreature, HostedProjectile, HostedSphere } from './gameTypes';
+import type { GameHud, GameOverlay, HostedCreature, HostedProjectile, HostedSphere } from './gameTypes';
 import type { PropObject } from './props';
 import type { RayHit } from './ShotScan';
 import { barrelBlast } from './propEvents';
+import { grant, type PlayerHost } from './playerRules';
+import { addPoints, critPoints, hitPoints, popPoints } from './scoring';
 import { round } from './wireRead';
-import type { Game } from './Game';
+
+/** What a hit reads and calls of the running mission, on the shooter's device and on the host. */
+export interface ShotHost extends PlayerHost {
+  readonly localIdx: number;
+  readonly monsters: ReadonlyMap<number, HostedCreature>;
+  readonly projectiles: ReadonlyMap<number, HostedProjectile>;
+  readonly props: ReadonlyMap<string, PropObject>;
+  readonly fx: Effects | null;
+  readonly audio: SynthAudio;
+  readonly hud: GameHud | null;
+  readonly overlay: GameOverlay | null;
+  /** Guest: the records for the end of the frame. */
+  readonly pendingHits: HitRecord[];
+  /** Shielded hits since the last hint, and the mission time of that hint (none yet). */
+  shieldHits: number;
+  shieldHintT: number | null;
+  panOf(point: Vector3): number;
+}
 
 /** Shielded hits before the hint toast, and the least time between two hints. */
 export const shieldHintHits = 18;
@@ -93,7 +114,7 @@ export function recordOf(hit: ShotHit): HitRecord {
  * gives false and no record.
  */
 export function hitMonster(
-  g: Game,
+  g: ShotHost,
   p: PlayerState,
   w: WeaponRecord,
   m: HostedCreature,
@@ -141,7 +162,7 @@ export function hitMonster(
 }
 
 /** A projectile or prop hit: sparks and a record. Ground and nothing give false. */
-export function hitOther(g: Game, hit: RayHit, dir: Vector3, out: ShotHit[]): boolean {
+export function hitOther(g: ShotHost, hit: RayHit, dir: Vector3, out: ShotHit[]): boolean {
   back.copy(dir).negate();
   if (hit.k === 'p') {
     g.fx?.sparks(hit.point, back, 0xffffff, 8);
@@ -157,7 +178,7 @@ export function hitOther(g: Game, hit: RayHit, dir: Vector3, out: ShotHit[]): bo
 }
 
 /** The host applies a shot's hits in order; the guest queues them as records for the end of the frame. */
-export function submitHits(g: Game, p: PlayerState, list: readonly ShotHit[]): void {
+export function submitHits(g: ShotHost, p: PlayerState, list: readonly ShotHit[]): void {
   for (const hit of list) {
     if (!g.isHost) g.pendingHits.push(recordOf(hit));
     else if (hit.k === 'm') creatureHit(g, p.idx, hit.id, hit.dmg, hit.crit === 1, hit.part);
@@ -171,42 +192,42 @@ export function submitHits(g: Game, p: PlayerState, list: readonly ShotHit[]): v
  * prop that is gone (or never existed here) does nothing, so a projectile or
  * prop is scored or granted once, by whichever record arrives first.
  */
-export function applyHit(g: Game, idx: number, rec: HitRecord): void {
+export function applyHit(g: ShotHost, idx: number, rec: HitRecord): void {
   if (!Array.isArray(rec)) return;
   if (rec[0] === 'm') creatureHit(g, idx, rec[1], rec[2], rec[3] === 1, rec[4]);
   else if (rec[0] === 'p') projectileHit(g, idx, rec[1]);
   else if (rec[0] === 'x') propHit(g, idx, rec[1]);
 }
 
-function hostPlayer(g: Game, idx: number): PlayerState | undefined {
+function hostPlayer(g: ShotHost, idx: number): PlayerState | undefined {
   return g.isHost && Number.isInteger(idx) ? g.players[idx] : undefined;
 }
 
-function creatureHit(g: Game, idx: number, id: number, dmg: number, crit: boolean, part: number): void {
+function creatureHit(g: ShotHost, idx: number, id: number, dmg: number, crit: boolean, part: number): void {
   const p = hostPlayer(g, idx);
   const m = g.monsters.get(id);
   if (!p || !m || !m.alive || m.state === 'dead') return;
   const applied = m.damage(dmg, crit, part, idx);
-  if (applied > 0) p.score += Math.round((crit ? 25 : 10) * g.scoreMul);
+  if (applied > 0) addPoints(g, p, crit ? critPoints : hitPoints);
   if (idx !== g.localIdx) m.flash = Math.max(m.flash, 0.5);
 }
 
-function projectileHit(g: Game, idx: number, id: number): void {
+function projectileHit(g: ShotHost, idx: number, id: number): void {
   const p = hostPlayer(g, idx);
   const pr = g.projectiles.get(id);
   if (!p || !pr || !pr.alive) return;
   pr.alive = false;
-  p.score += Math.round(50 * g.scoreMul);
+  addPoints(g, p, popPoints);
   g.emit({ e: 'ppop', id: pr.id, by: idx });
 }
 
-function propHit(g: Game, idx: number, id: string): void {
+function propHit(g: ShotHost, idx: number, id: string): void {
   const p = hostPlayer(g, idx);
   const prop = g.props.get(id);
   if (!p || !prop || !prop.alive) return;
   prop.alive = false;
   g.emit({ e: 'prop', id: prop.id, by: idx });
-  if (prop.kind === 'crate') g.grant(idx, prop.contents ?? 'heal');
+  if (prop.kind === 'crate') grant(g, idx, prop.contents ?? 'heal');
   else if (prop.kind === 'barrel') barrelBlast(g, prop, idx);
   else if (prop.kind === 'log') g.emit({ e: 'log', id: prop.id, by: idx, logId: prop.logId ?? '' });
 }

@@ -11,23 +11,29 @@ import { frostTint } from '../creatures/frostTint';
 import { setCreatureQuality } from '../creatures/creatureMaterial';
 import type { Monster } from '../creatures/Monster';
 import { Director } from './Director';
-import { startQte } from './quickTime';
-import type { Game } from './Game';
+import { startQte, type QteHost } from './quickTime';
+import type { DirectorGame } from './directorGame';
 import type { CreatureClass, GameDirector, GameParts, ProjectileClass } from './gameTypes';
 import type { ChapterScript } from './world';
 import { createGunRig, disposeGunRig } from './guns/gunRig';
 import { CasingPool } from './guns/CasingPool';
-import { WeaponEffects } from './WeaponEffects';
+import { WeaponEffects, type WeaponEffectsGame } from './WeaponEffects';
 import { makeProp } from './props';
 import { weaponOf } from './weaponTable';
-import { SyncSystem } from './SyncSystem';
+import { SyncSystem, type SyncHost } from './SyncSystem';
 import type { QteSpec } from './world';
 
+/** What the standard parts keep of the mission they are made for: the script runner's, the weapon effects' and the sync system's. */
+export type PartsGame = DirectorGame & QteHost & WeaponEffectsGame & SyncHost;
+
 /** The Director of a game, with the game's tap races run through it. */
-export function makeDirector(game: Game, known: (type: string) => boolean = (t) => speciesRegistry.has(t)): GameDirector {
+export function makeDirector<G extends DirectorGame & QteHost>(
+  game: G,
+  known: (type: string) => boolean = (t) => speciesRegistry.has(t),
+): GameDirector {
   const d = new Director(game, known);
   return {
-    start: (script: ChapterScript<unknown, unknown>) => d.start(script as never),
+    start: (script: ChapterScript<unknown, never>) => d.start(script as never),
     update: (dt: number) => d.update(dt),
     startQte: (spec: object, cb: (ok: boolean, by: number) => void) => {
       startQte(game, spec as QteSpec, (ok) => cb(ok, -1));
@@ -39,7 +45,7 @@ export function makeDirector(game: Game, known: (type: string) => boolean = (t) 
 }
 
 /** The parts of a real mission: the species, plus the boss classes its chapter's code brought. */
-export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Map()): GameParts {
+export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Map()): GameParts<PartsGame> {
   const creatures = new Map<string, MonsterClass>([...speciesRegistry, ...bosses]);
   return {
     creatures: creatures as unknown as ReadonlyMap<string, CreatureClass>,
@@ -52,13 +58,13 @@ export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Ma
     frostTint: (c) => frostTint(c as unknown as Monster),
     setCreatureQuality,
     director: (game) => makeDirector(game, (t) => creatures.has(t)),
-    gunRig: (_game, idx, weapon) => {
+    gunRig: (idx, weapon) => {
       const root = createGunRig(idx, weapon, weaponOf(weapon).model);
       return { root, dispose: () => disposeGunRig(root) };
     },
-    casings: (_game, vmRoot) => new CasingPool(vmRoot),
-    weaponEffects: (game) => new WeaponEffects(game as unknown as Game as never),
-    prop: (_game, spec) => makeProp(spec),
-    sync: (game) => new SyncSystem(game as unknown as Game),
+    casings: (vmRoot) => new CasingPool(vmRoot),
+    weaponEffects: (game) => new WeaponEffects(game),
+    prop: (spec) => makeProp(spec),
+    sync: (game) => new SyncSystem(game),
   };
 }

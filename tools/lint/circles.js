@@ -21,21 +21,6 @@ export const codeFolders = ['src', 'server', 'www'];
 export const knownCircles = [
   {
     files: [
-      'src/mission/Game.ts',
-      'src/mission/coopLink.ts',
-      'src/mission/firing.ts',
-      'src/mission/fxEvents.ts',
-      'src/mission/gameEvents.ts',
-      'src/mission/hosting.ts',
-      'src/mission/partnerFire.ts',
-      'src/mission/playerRules.ts',
-      'src/mission/propEvents.ts',
-      'src/mission/shotHits.ts',
-    ],
-    end: 'each mission rule file declares the few members of the mission it uses and stops importing Game',
-  },
-  {
-    files: [
       'src/creatures/Monster.ts',
       'src/creatures/Projectile.ts',
       'src/creatures/creatureHost.ts',

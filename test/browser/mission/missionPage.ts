@@ -86,13 +86,13 @@ export const testParts: GameParts = {
   projectile: Projectile as never,
   isProjectileKind: (k) => projectileKinds.has(k),
   projectileColor: (k) => projectileKinds.get(k)?.color ?? 0xffffff,
-  gunRig: (_g, idx, weapon) => {
+  gunRig: (idx, weapon) => {
     const root = createGunRig(idx, weapon, weaponOf(weapon).model);
     return { root, dispose: () => disposeGunRig(root) };
   },
-  casings: (_g, vmRoot) => new CasingPool(vmRoot),
+  casings: (vmRoot) => new CasingPool(vmRoot),
   weaponEffects: (g) => new WeaponEffects(g as never) as never,
-  prop: (_g, spec) => makeProp(spec),
+  prop: (spec) => makeProp(spec),
 };
 
 export async function startMission(

@@ -12,7 +12,10 @@ import type { CutKey } from '../../../src/mission/world';
 const dt = 1 / 60;
 const still = () => 0.5; // no jitter, no rattle
 
-function host(overrides: Partial<CameraHost> = {}): CameraHost {
+/** A host whose camera is in place, as a loaded mission's is. */
+type PlacedHost = CameraHost & { camera: PerspectiveCamera };
+
+function host(overrides: Partial<PlacedHost> = {}): PlacedHost {
   const track = makeTestTrack();
   const rail = makeRailState();
   setRail(rail, track, 'a', 0, 0);
@@ -34,11 +37,11 @@ function host(overrides: Partial<CameraHost> = {}): CameraHost {
   };
 }
 
-function run(g: CameraHost, seconds: number, nx = 0, ny = 0): void {
+function run(g: PlacedHost, seconds: number, nx = 0, ny = 0): void {
   for (let t = 0; t < seconds - 1e-9; t += dt) updateCamera(g, dt, nx, ny, still);
 }
 
-function viewDir(g: CameraHost): Vector3 {
+function viewDir(g: PlacedHost): Vector3 {
   return g.camera.getWorldDirection(new Vector3());
 }
 

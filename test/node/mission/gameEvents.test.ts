@@ -6,6 +6,25 @@ import { sendFrame } from '../../../src/mission/coopLink';
 import type { Game } from '../../../src/mission/Game';
 import { callsOf, makeGame, recorder, TestCreature, type TestGame } from './gameFixture';
 
+// The prop rules stand in for the missions the dispatcher fixture records: what the event handed them is the check.
+const propStandIns = vi.hoisted(() => new WeakMap<object, unknown[][]>());
+vi.mock('../../../src/mission/propEvents', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../src/mission/propEvents')>();
+  const standIn =
+    <A extends unknown[]>(name: string, fn: (g: never, ...args: A) => void) =>
+    (g: object, ...args: A): void => {
+      const calls = propStandIns.get(g);
+      if (calls) calls.push([name, ...args]);
+      else fn(g as never, ...args);
+    };
+  return {
+    ...real,
+    destroyProp: standIn('destroyProp', real.destroyProp),
+    bombFx: standIn('bombFx', real.bombFx),
+    collectLog: standIn('collectLog', real.collectLog),
+  };
+});
+
 type Check = (t: TestGame) => void;
 
 /** Puts a creature and a projectile into a mission as the host would have made them. */
@@ -116,20 +135,20 @@ const catalogue: Array<[kind: string, event: Record<string, unknown>, host: Chec
   [
     'prop',
     { id: 'p1', by: 1 },
-    (t) => expect(t.calls).toContainEqual(['_destroyProp', 'p1', 1]),
-    (t) => expect(t.calls).toContainEqual(['_destroyProp', 'p1', 1]),
+    (t) => expect(t.calls).toContainEqual(['destroyProp', 'p1', 1]),
+    (t) => expect(t.calls).toContainEqual(['destroyProp', 'p1', 1]),
   ],
   [
     'bomb',
     { p: 1 },
-    (t) => expect(t.calls).toContainEqual(['_bombFx', 1]),
-    (t) => expect(t.calls).toContainEqual(['_bombFx', 1]),
+    (t) => expect(t.calls).toContainEqual(['bombFx', 1]),
+    (t) => expect(t.calls).toContainEqual(['bombFx', 1]),
   ],
   [
     'log',
     { id: 'L1', by: 0, logId: 'log_1_1' },
-    (t) => expect(t.calls).toContainEqual(['_collectLog', 'L1', 0, 'log_1_1']),
-    (t) => expect(t.calls).toContainEqual(['_collectLog', 'L1', 0, 'log_1_1']),
+    (t) => expect(t.calls).toContainEqual(['collectLog', 'L1', 0, 'log_1_1']),
+    (t) => expect(t.calls).toContainEqual(['collectLog', 'L1', 0, 'log_1_1']),
   ],
   [
     'bonus',
@@ -283,9 +302,8 @@ function coop(mode: 'host' | 'guest'): TestGame {
   g.fx = recorder(t.calls, { add: 'add', norm: 'norm' });
   g.sync = recorder(t.calls);
   g.world!.trigger = (k: string, ev: unknown) => void t.calls.push(['trigger', k, ev]);
-  for (const name of ['_destroyProp', '_bombFx', '_collectLog', 'setVehicle']) {
-    g[name] = (...args: unknown[]) => void t.calls.push([name, ...args]);
-  }
+  propStandIns.set(g, t.calls);
+  g.setVehicle = (...args: unknown[]) => void t.calls.push(['setVehicle', ...args]);
   return t;
 }
 
