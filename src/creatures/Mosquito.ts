@@ -76,6 +76,10 @@ export class Mosquito extends Monster {
       metalness: 0.4,
       emissive: 0x223355,
       depthWrite: false,
+      // a wing is a flat blade, so only one of its faces is ever in view: one
+      // draw, where three's back-then-front pair would ask for its program
+      // twice a frame
+      forceSinglePass: true,
     });
     this.grounded = false;
     const b = this.body;

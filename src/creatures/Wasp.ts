@@ -31,6 +31,10 @@ export class Wasp extends Mosquito {
       roughness: 0.1,
       metalness: 0.3,
       depthWrite: false,
+      // a wing is a flat blade, so only one of its faces is ever in view: one
+      // draw, where three's back-then-front pair would ask for its program
+      // twice a frame
+      forceSinglePass: true,
     });
     this.abMat = null;
     this.grounded = false;

@@ -6,6 +6,7 @@ import { frostBodyColor, frostTint } from '../../../src/creatures/frostTint';
 import type { Monster } from '../../../src/creatures/Monster';
 import type { SpawnOptions } from '../../../src/creatures/creatureTypes';
 import type { ProjectileOptions } from '../../../src/creatures/Projectile';
+import { drawsInTwoPasses } from '../../../src/core/scene/programVariant';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
 
 const at = (x: number, y: number, z: number) => new Vector3(x, y, z);
@@ -107,6 +108,22 @@ describe('species table', () => {
     const plain = make('spider', { queenling: true });
     const eye = plain.hitSpheres.find((h) => h.weak)!;
     expect(eye.r * plain.scale).toBeCloseTo(0.192, 6);
+  });
+});
+
+describe('drawing cost', () => {
+  it('no species draws a see-through two-sided part in two passes but the jelly, whose dome is closed', () => {
+    // three draws such a part back faces first, then front faces, and asks
+    // for its program again for each: twice a frame for every one in view
+    const twice: string[] = [];
+    for (const key of codexOrder.filter((k) => !bossKeys.includes(k))) {
+      const m = make(key);
+      m.root.traverse((o) => {
+        const mat = (o as Mesh).material as Material | Material[] | undefined;
+        for (const x of Array.isArray(mat) ? mat : mat ? [mat] : []) if (drawsInTwoPasses(x)) twice.push(key);
+      });
+    }
+    expect([...new Set(twice)]).toEqual(['jelly']);
   });
 });
 
