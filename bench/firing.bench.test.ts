@@ -3,6 +3,7 @@ import { Ray, Vector3 } from 'three';
 import type { Browser } from 'playwright-core';
 import { ShotScan } from '../src/mission/ShotScan';
 import { equip } from '../src/mission/playerRules';
+import { fireLocal } from '../src/mission/firing';
 import { countGcs, youngBytes } from './gcMeter';
 import { launchBrowser, openPage, type KvWindow } from '../test/browser/browser';
 import { openField, shotCreature, shotProp, type SphereSpec } from '../test/node/mission/shotFixture';
@@ -107,18 +108,18 @@ it('trigger and shots: µs and bytes per frame for the minigun, shotgun and lase
       p.ammo = 1e9;
     };
     arm();
-    for (let i = 0; i < 2000; i++) g._fireLocal(1 / 60);
+    for (let i = 0; i < 2000; i++) fireLocal(g, 1 / 60);
     const frames = 200_000;
     const shots0 = p.shots;
     const { gcs, ms } = await countGcs(() => {
       for (let i = 0; i < frames; i++) {
         if ((i & 1023) === 0) arm();
-        g._fireLocal(1 / 60);
+        fireLocal(g, 1 / 60);
       }
     });
     const shots = p.shots - shots0;
     const bytes = await youngBytes(() => {
-      for (let i = 0; i < 3000; i++) g._fireLocal(1 / 60);
+      for (let i = 0; i < 3000; i++) fireLocal(g, 1 / 60);
     });
     rows.push(
       `${key} ${((ms * 1000) / frames).toFixed(2)} µs per frame (${((ms * 1000) / shots).toFixed(1)} µs per shot, ` +
@@ -173,8 +174,8 @@ it('a crowded mission in Chromium: hosting 30 creatures and 40 projectiles; both
     }
     // both players hold the minigun on the crowd: the local trigger and the partner's imitation
     const [p1, p2] = g.players;
-    g.equip(p1, 'minigun');
-    g.equip(p2, 'minigun');
+    equip(p1, 'minigun');
+    equip(p2, 'minigun');
     g.remoteAim.dir.set(0.05, -0.05, 1).normalize();
     g.remoteAim.firing = true;
     h.aimAt(eye.x - 2, 1, eye.z + 20);

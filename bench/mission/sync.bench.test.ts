@@ -6,6 +6,7 @@ import type { GameMode } from '../../src/mission/Game';
 import { installFakeCanvas } from '../../test/node/core/fakeCanvas';
 import { makeGame } from '../../test/node/mission/gameFixture';
 import { shotCreature } from '../../test/node/mission/shotFixture';
+import { applyEvent } from '../../src/mission/gameEvents';
 
 // CPU time and heap growth of the sync system's frame step in Node: sync fire
 // held (host with its bursts, and guest), a boss target being filled, and a
@@ -69,7 +70,7 @@ function setUp(mode: GameMode, state: State) {
   const local = g.local;
   if (state === 'target') {
     g.bossId = boss.id;
-    g.applyEvent({ e: 'sync', k: 'on', id: boss.id, o: [0.5, 0.6], life: 9 });
+    applyEvent(g, { e: 'sync', k: 'on', id: boss.id, o: [0.5, 0.6], life: 9 });
     g.aimDir.subVectors(sync.tgt!.pos, g.cam.pos).normalize();
   }
   const dt = 1 / 60;

@@ -5,16 +5,12 @@
 import { AdditiveBlending, Color, Group, IcosahedronGeometry, Mesh, MeshBasicMaterial, Vector3 } from 'three';
 import { clamp } from '../core/math';
 import type { BurstOptions, CreatureHost } from './creatureHost';
+import type { ProjectileOptions } from './creatureTypes';
 import { projectileKindOf, type ProjectileKind } from './projectileKinds';
 import { sharedCreatureResource } from './programResources';
 import { round2 } from './viewMath';
 
-export interface ProjectileOptions {
-  dmg?: number;
-  speed?: number;
-  flight?: number;
-  arc?: number;
-}
+export type { ProjectileOptions };
 
 /** [id, kind, x, y, z, target] */
 export type ProjectileNetRow = [number, string, number, number, number, number];

@@ -4,7 +4,6 @@
 import { Vector3 } from 'three';
 import type { BossHost } from './creatureHost';
 import type { SpawnOptions } from './creatureTypes';
-import type { Monster } from './Monster';
 
 /** What the i-th helper of n is: its type, where it stands and its options. */
 export interface SummonPick {
@@ -49,7 +48,7 @@ export function summon(
     const slot = slotOf(i, n);
     const p = pick(i, slot, sPoint);
     const opts: SpawnOptions = { slot, ...(p.opts ?? {}) };
-    const m: Monster | null | undefined = game.spawnMonster(p.type, p.point.clone(), opts);
+    const m = game.spawnMonster(p.type, p.point.clone(), opts);
     if (m) made++;
   }
   return made;

@@ -1,26 +1,13 @@
 // What a creature needs from the running mission. The mission layer sits
 // above this one, so creatures see it only through these interface types;
 // the mission's Game, Effects and synthesizer satisfy them structurally.
+// Creatures and projectiles cross this boundary as plain objects: the host
+// hands them back to the mission, which knows their classes.
 import type { Vector3 } from 'three';
 import type { DebrisOptions } from '../core/fx/DebrisPool';
-import type { Monster } from './Monster';
-import type { Projectile, ProjectileOptions } from './Projectile';
-import type { SpawnOptions } from './creatureTypes';
+import type { CameraBasis, ProjectileOptions, SpawnOptions } from './creatureTypes';
 
-/** The camera's frame for this frame: eye position, view direction and the axes built from it. */
-export interface CameraBasis {
-  readonly pos: Vector3;
-  /** Viewing direction. */
-  readonly fwd: Vector3;
-  /** Viewing direction flattened onto the ground plane, unit length. */
-  readonly fwdFlat: Vector3;
-  /** Horizontal, unit. */
-  readonly right: Vector3;
-  /** World up. */
-  readonly up: Vector3;
-  /** The view's up: right × fwd. */
-  readonly vup: Vector3;
-}
+export type { CameraBasis };
 
 /** Particle options passed through `burst` to a particle pool. */
 export interface BurstOptions {
@@ -100,17 +87,17 @@ export interface CreatureHost {
   /** Stereo pan of a world point for sounds. */
   panOf(point: Vector3): number;
   /** Whether the creature may begin an attack now (rushers ask with extra). */
-  attackSlotFree(creature: Monster, extra?: boolean): boolean;
+  attackSlotFree(creature: object, extra?: boolean): boolean;
   damagePlayer(index: number, dmg: number, source: string): void;
-  spawnProjectile(kind: string, from: Vector3, target: number, options?: ProjectileOptions): Projectile | null | undefined;
-  onMonsterKilled(creature: Monster, by: number): void;
-  onProjectileHit(projectile: Projectile): void;
+  spawnProjectile(kind: string, from: Vector3, target: number, options?: ProjectileOptions): object | null | undefined;
+  onMonsterKilled(creature: object, by: number): void;
+  onProjectileHit(projectile: object): void;
   shake(amount: number): void;
 }
 
 /** What the bosses use of the mission on top of the creature services. */
 export interface BossHost extends CreatureHost {
-  spawnMonster(type: string, point: Vector3, opts?: SpawnOptions): Monster | null | undefined;
+  spawnMonster(type: string, point: Vector3, opts?: SpawnOptions): object | null | undefined;
   banner(title: string, subtitle?: string, seconds?: number): void;
   bonus(player: number, text: string, points: number): void;
   flashScreen(color: string, alpha: number): void;

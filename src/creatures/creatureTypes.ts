@@ -114,3 +114,26 @@ export interface ViewCoords {
   x: number;
   y: number;
 }
+
+/** The camera's frame for this frame: eye position, view direction and the axes built from it. */
+export interface CameraBasis {
+  readonly pos: Vector3;
+  /** Viewing direction. */
+  readonly fwd: Vector3;
+  /** Viewing direction flattened onto the ground plane, unit length. */
+  readonly fwdFlat: Vector3;
+  /** Horizontal, unit. */
+  readonly right: Vector3;
+  /** World up. */
+  readonly up: Vector3;
+  /** The view's up: right × fwd. */
+  readonly vup: Vector3;
+}
+
+/** How a thrown shot flies and hurts. */
+export interface ProjectileOptions {
+  dmg?: number;
+  speed?: number;
+  flight?: number;
+  arc?: number;
+}

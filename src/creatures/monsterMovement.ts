@@ -4,11 +4,55 @@
 // rusher), the stand and strike points they aim for, and the rule that brings
 // back a creature that strayed out of view. Host only; the guest sees the
 // result through the creature's net row.
+import type { Group } from 'three';
 import { Vector3 } from 'three';
 import { clamp, lerp, randomRange } from '../core/math';
-import type { AiParams, HoverSpot, StandSpot, ViewCoords } from './creatureTypes';
-import type { Monster } from './Monster';
+import type { CreatureHost } from './creatureHost';
+import type { AiParams, HoverSpot, SpawnOptions, StandSpot, ViewCoords } from './creatureTypes';
 import { viewNdc } from './viewMath';
+
+/** What the movement rules read and steer of a creature (a `Monster` is one). */
+export interface MovingCreature {
+  readonly game: CreatureHost;
+  readonly type: string;
+  readonly opts: SpawnOptions;
+  readonly root: Group;
+  readonly leapFrom: Vector3;
+  ai?: AiParams;
+  state: string;
+  st: number;
+  target: number;
+  windup: number;
+  windupDur: number;
+  grounded: boolean;
+  slot: number;
+  isBoss: boolean;
+  hover?: number;
+  stand: StandSpot | null;
+  hov: HoverSpot | null;
+  lat: number | null;
+  bodyH: number | null;
+  idleT: number;
+  hitDone: boolean;
+  backT: number;
+  outT: number;
+  _aiCopied: boolean;
+  go(state: string): void;
+  pickTarget(): number;
+  setPos(p: Vector3): void;
+  faceCam(dt: number, rate?: number): void;
+  faceToward(x: number, z: number, dt: number, rate?: number): void;
+  moveToward(target: Vector3, speed: number, dt: number): number;
+  inView(margin?: number): boolean;
+  camPoint(lat: number, dist: number, height?: number | null, out?: Vector3): Vector3;
+  viewPoint(nx: number, ny: number, depth: number, out?: Vector3): Vector3;
+  standPoint(stand: StandSpot, minDist: number, out: Vector3): Vector3;
+  strikePoint(lat: number, dist: number, out: Vector3): Vector3;
+  telegraphPoint(out: Vector3): Vector3;
+  centerPoint(out: Vector3): Vector3;
+  dustColor(): number;
+  rejoin(): void;
+}
 
 const sTarget = new Vector3();
 const sTest = new Vector3();
@@ -31,7 +75,7 @@ const FLYER_KEYS = ['distMin', 'distMax'] as const;
 const RUSHER_KEYS = ['spread', 'strikeDist', 'speed'] as const;
 
 /** Spawn options override a few movement keys once, before the first decision. */
-function copyOverrides(m: Monster, ai: AiParams, keys: readonly (keyof AiParams & string)[]): void {
+function copyOverrides(m: MovingCreature, ai: AiParams, keys: readonly (keyof AiParams & string)[]): void {
   if (m._aiCopied) return;
   m._aiCopied = true;
   for (const k of keys) {
@@ -41,18 +85,18 @@ function copyOverrides(m: Monster, ai: AiParams, keys: readonly (keyof AiParams 
 }
 
 /** The side a dive or leap ends on: left for player 1, right for player 2, the middle alone. */
-function side(m: Monster, amount: number): number {
+function side(m: MovingCreature, amount: number): number {
   if (m.game.players.length < 2) return 0;
   return m.target === 1 ? amount : -amount;
 }
 
-function enterWindup(m: Monster, ai: AiParams): void {
+function enterWindup(m: MovingCreature, ai: AiParams): void {
   m.pickTarget();
   m.windupDur = orDefault(ai.windup, 1.4);
   m.go('windup');
 }
 
-function strike(m: Monster, ai: AiParams): void {
+function strike(m: MovingCreature, ai: AiParams): void {
   if (ai.spit) {
     m.game.spawnProjectile(ai.spit, m.telegraphPoint(sTest), m.target, {
       dmg: num(ai.dmg),
@@ -64,7 +108,7 @@ function strike(m: Monster, ai: AiParams): void {
 }
 
 /** Height of the centre above the root, measured once when first needed. */
-function bodyHeight(m: Monster): number {
+function bodyHeight(m: MovingCreature): number {
   if (m.bodyH === null) {
     const c = m.centerPoint(sTest);
     const h = c.y - m.root.position.y;
@@ -74,7 +118,7 @@ function bodyHeight(m: Monster): number {
 }
 
 /** A walker's stand point; steps back or in (up to 7 tries) until its body is inside the view. */
-export function standPoint(m: Monster, stand: StandSpot, minDist: number, out: Vector3): Vector3 {
+export function standPoint(m: MovingCreature, stand: StandSpot, minDist: number, out: Vector3): Vector3 {
   const bodyH = bodyHeight(m);
   const cam = m.game.cam;
   for (let i = 0; i < 7; i++) {
@@ -89,7 +133,7 @@ export function standPoint(m: Monster, stand: StandSpot, minDist: number, out: V
 }
 
 /** A rusher's strike point: the first of eight spots, 1.8 apart, whose body shows above the view's foot. */
-export function strikePoint(m: Monster, lat: number, dist: number, out: Vector3): Vector3 {
+export function strikePoint(m: MovingCreature, lat: number, dist: number, out: Vector3): Vector3 {
   const bodyH = bodyHeight(m);
   const cam = m.game.cam;
   for (let k = 0; k <= 7; k++) {
@@ -109,14 +153,14 @@ export function newHover(ai: AiParams, slot: number): HoverSpot {
 }
 
 /** Fills the wind-up meter; once it is full the strike is re-armed and true says to attack. */
-function windupFilled(m: Monster): boolean {
+function windupFilled(m: MovingCreature): boolean {
   m.windup = clamp(m.st / m.windupDur, 0, 1);
   if (m.st < m.windupDur) return false;
   m.hitDone = false;
   return true;
 }
 
-export function thinkWalker(m: Monster, dt: number, ai: AiParams): void {
+export function thinkWalker(m: MovingCreature, dt: number, ai: AiParams): void {
   copyOverrides(m, ai, WALKER_KEYS);
   if (!m.stand) {
     m.stand = { lat: lerp(-num(ai.spread), num(ai.spread), m.slot), dist: randomRange(num(ai.distMin), num(ai.distMax)) };
@@ -173,14 +217,14 @@ export function thinkWalker(m: Monster, dt: number, ai: AiParams): void {
 }
 
 /** Steps the root straight toward p by at most step; returns the distance before the step. */
-function stepToward(m: Monster, p: Vector3, maxStep: number): number {
+function stepToward(m: MovingCreature, p: Vector3, maxStep: number): number {
   const pos = m.root.position;
   const L = pos.distanceTo(p);
   if (L > 1e-9) pos.lerp(p, Math.min(L, Math.max(0, maxStep)) / L);
   return L;
 }
 
-export function thinkFlyer(m: Monster, dt: number, ai: AiParams): void {
+export function thinkFlyer(m: MovingCreature, dt: number, ai: AiParams): void {
   copyOverrides(m, ai, FLYER_KEYS);
   if (!m.hov) m.hov = newHover(ai, m.slot);
   const hv = m.hov;
@@ -256,7 +300,7 @@ export function thinkFlyer(m: Monster, dt: number, ai: AiParams): void {
   }
 }
 
-export function thinkRusher(m: Monster, dt: number, ai: AiParams): void {
+export function thinkRusher(m: MovingCreature, dt: number, ai: AiParams): void {
   copyOverrides(m, ai, RUSHER_KEYS);
   if (m.lat === null) m.lat = lerp(-num(ai.spread), num(ai.spread), m.slot);
   const lat = m.lat;
@@ -315,7 +359,7 @@ export function thinkRusher(m: Monster, dt: number, ai: AiParams): void {
  * It reads no movement parameters beyond a rusher's strike distance, so a
  * creature without `ai` (the stationary tentacle) is placed like any walker.
  */
-export function rejoin(m: Monster): void {
+export function rejoin(m: MovingCreature): void {
   m.stand = null;
   m.hov = null;
   m.lat = null;
@@ -338,7 +382,7 @@ export function rejoin(m: Monster): void {
 }
 
 /** Host, after think: an ordinary creature more than 2.2 s out of view rejoins. */
-export function offViewStep(m: Monster, dt: number): void {
+export function offViewStep(m: MovingCreature, dt: number): void {
   if (m.isBoss || m.state === 'dead' || m.state === 'spawn' || !(m.st > 0.5)) return;
   const v = viewNdc(m.game.cam, m.centerPoint(sTest), sView);
   const out = v.depth < 1.2 || Math.abs(v.x) > 1.3 || Math.abs(v.y) > 1.45;

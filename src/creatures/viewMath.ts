@@ -2,8 +2,7 @@
 // camera-relative spot turned into a world point. ±1 in view units is the
 // edge of a comfortable play area, not the screen edge.
 import { Vector3 } from 'three';
-import type { CameraBasis } from './creatureHost';
-import type { ViewCoords } from './creatureTypes';
+import type { CameraBasis, ViewCoords } from './creatureTypes';
 
 /** Horizontal half-extent of the play area per unit of depth. */
 export const viewHalfWidth = 0.73;

@@ -21,7 +21,6 @@ import {
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
-import { saveData } from '../core/saveStore';
 import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
 import { isProgramResource } from '../creatures/programResources';
@@ -36,29 +35,29 @@ import type { SynthAudio } from '../audio/SynthAudio';
 import type { NetLink } from '../net/NetLink';
 import type { RailTrack } from './RailTrack';
 import { makeRailState, pathPoint, railArrived, setRail, updateGuestRail, updateHostRail, type RailState } from './railMotion';
-import { makeCameraBasis, makeLookState, updateCamera, addShake, type CameraBasis, type CamMode, type LookState } from './railCamera';
+import { makeCameraBasis, makeLookState, updateCamera, addShake, panOf, type CameraBasis, type CamMode, type LookState } from './railCamera';
 import type { CutState } from './cutKeys';
 import { VehicleMount } from './VehicleMount';
 import { CreatureSpares, waveSpares, type SpareKind } from './creatureSpares';
 import { chapterHasKind } from './partnerLimits';
 import { PropDrawables } from './propDrawables';
 import { freezeStill } from '../core/scene/freezeStill';
-import { fillWorldDefaults, sceneEnvIntensity, type PropSpec, type ResolvedWorld } from './world';
+import { fillWorldDefaults, sceneEnvIntensity, type ResolvedWorld } from './world';
 import { makePlayer, type PlayerState } from './PlayerState';
 import * as rules from './playerRules';
 import { applyEvent, emit, type GameEvent } from './gameEvents';
-import { netEvent } from './eventQueue';
 import { attackSlotFree, onProjectileHit, poseHosted, spawnMonster, spawnProjectile, updateHosted } from './hosting';
 import { bindNet, sendFrame } from './coopLink';
 import { HeldWeapons, type HitRecord } from './partnerHits';
 import { PartnerHitBudget } from './partnerBudget';
-import { ShotScan, type PierceResult, type RayHit } from './ShotScan';
-import { applyHit, hitMonster, hitOther, submitHits, type ShotHit } from './shotHits';
-import { fireLocal, railFx, sendWfx, shoot, splash } from './firing';
-import { barrelBlast, bombFx, collectLog, destroyProp, doBomb } from './propEvents';
-import { applyWfx, makeRemoteAim, remoteFire, updateGuns, type RemoteAim } from './partnerFire';
-import { animateProps, type PropObject } from './props';
-import { isMainWeapon, type WeaponRecord } from './weaponTable';
+import { ShotScan, type RayHit } from './ShotScan';
+import { applyHit } from './shotHits';
+import { fireLocal } from './firing';
+import { updateDlgTap } from './dialogueTaps';
+import { doBomb } from './propEvents';
+import { makeRemoteAim, updateGuns, type RemoteAim } from './partnerFire';
+import { animateProps, placeProp } from './props';
+import { isMainWeapon } from './weaponTable';
 import {
   normalDifficulty,
   type GameApp,
@@ -74,34 +73,16 @@ import {
   type GameSync,
   type HostedCreature,
   type HostedProjectile,
-  type HostedSphere,
   type MissionDifficulty,
   type MissionEntry,
+  type MissionOptions,
   type GameWeaponEffects,
 } from './gameTypes';
-import type { GunRig } from './guns/gunRig';
 
 export type { GameMode };
 
-export interface GameOptions {
-  mission: MissionEntry<Game>;
-  mode?: GameMode;
-  localIdx?: number;
-  net?: NetLink | null;
-  diff?: MissionDifficulty | null;
-  /** The parts other files supply (creatures, director, guns, sync, props). */
-  parts?: GameParts<Game>;
-  /** The synthesizer; the program's one by default. */
-  audio?: SynthAudio;
-  /** 0..1; the unseeded source of drops and creature decisions. */
-  random?: () => number;
-}
+export type GameOptions = MissionOptions<Game>;
 
-
-/** Seconds of all players down (running, host) before the mission fails. */
-export const allDownLimit = 12;
-
-const toPoint = new Vector3();
 const aimRay = new Ray();
 
 function factor(v: unknown): number {
@@ -304,7 +285,7 @@ export class Game {
     this.propDrawables = new PropDrawables();
     for (const spec of world.props) {
       await loadSlicer().pace();
-      this._addProp(spec);
+      placeProp(this, spec);
     }
     this.propDrawables.build();
     scene.add(this.propDrawables.root);
@@ -475,28 +456,6 @@ export class Game {
     }
   }
 
-  /** Places one shootable prop; in solo a log already found in an earlier mission stays out. */
-  _addProp(spec: PropSpec): void {
-    if (spec.kind === 'log' && !this.coop && spec.logId && saveData.logs.includes(spec.logId)) return;
-    const make = this.parts.prop;
-    const scene = this.scene;
-    if (!make || !scene) return;
-    const prop = make(spec);
-    if (!prop) return;
-    prop.id = spec.id;
-    prop.mesh.position.set(spec.p[0], spec.p[1], spec.p[2]);
-    if (spec.ry) prop.mesh.rotation.y = spec.ry;
-    prop.alive = true;
-    prop.base = prop.mesh.position.clone();
-    scene.add(prop.mesh);
-    this.props.set(spec.id, prop);
-    if (this.propDrawables) {
-      this.propDrawables.take(spec.id, prop.mesh);
-      // a prop placed after loading has its own mesh per look
-      if (this.ready) this.propDrawables.build();
-    }
-  }
-
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -517,12 +476,7 @@ export class Game {
       this._updateRail(dt);
     }
 
-    if (this.isHost && running && this.allDown) {
-      this.allDownT += dt;
-      if (this.allDownT > allDownLimit) this.missionFail();
-    } else {
-      this.allDownT = 0;
-    }
+    rules.tickAllDown(this, dt, running);
 
     const input = this.input;
     let nx = 0;
@@ -535,15 +489,9 @@ export class Game {
     if (this.camera) updateCamera(this, dt, nx, ny, this.random);
 
     if (running) {
-      for (const p of this.players) {
-        p.invuln = Math.max(0, p.invuln - dt);
-        if (p.comboT > 0) {
-          p.comboT -= dt;
-          if (p.comboT <= 0 && this.isHost) p.combo = 0;
-        }
-      }
-      this._updateDlgTap();
-      this._fireLocal(dt);
+      rules.tickPlayers(this, dt);
+      updateDlgTap(this);
+      fireLocal(this, dt);
     }
 
     if (this.camera) {
@@ -557,7 +505,7 @@ export class Game {
     if (moving) updateHosted(this, dt);
     else poseHosted(this);
 
-    this._animateProps(dt);
+    animateProps(this.props, dt, this.time);
     this.world?.update?.(dt, this.time, this);
 
     if (this.fx) {
@@ -566,7 +514,7 @@ export class Game {
     this.wfx?.update(dt);
     this.casings?.update(dt);
     if (this.fx && this.camera) this.fx.setScale(this.engine.renderer, this.camera);
-    this._updateGuns(dt);
+    updateGuns(this, dt);
     if (this.muzzleLight) this.muzzleLight.intensity = Math.max(0, this.muzzleLight.intensity - 60 * dt);
     // on both devices: the guest has no director, but its tap panel runs the same clock
     updateQte(this, dt);
@@ -584,25 +532,6 @@ export class Game {
     if (!this.track) return;
     if (this.isHost) updateHostRail(this.rail, this.track, dt);
     else updateGuestRail(this.rail, this.track, dt);
-  }
-
-  /** Dialogue lines advance by tapping when the field is calm or a cut runs (and then the trigger is held). */
-  private _updateDlgTap(): void {
-    const hud = this.hud;
-    let on = !!hud && !!hud.dlg && !this.qteView;
-    if (on && this.camMode !== 'cut') {
-      for (const m of this.monsters.values()) {
-        if (m.alive && m.state !== 'dead') {
-          on = false;
-          break;
-        }
-      }
-      if (on && this.projectiles.size > 0) on = false;
-    }
-    const input = this.input;
-    if (on && !this.dlgTap) input?.consumeTaps();
-    else if (on && input && input.consumeTaps() > 0) hud?.advanceDialogue?.();
-    this.dlgTap = on;
   }
 
   // ------------------------------------------------------------- disposal
@@ -698,12 +627,7 @@ export class Game {
 
   /** Stereo pan of a world point: its side of the camera, -0.8..0.8. */
   panOf(point: { x: number; y: number; z: number }): number {
-    toPoint.set(point.x - this.cam.pos.x, point.y - this.cam.pos.y, point.z - this.cam.pos.z);
-    const len = toPoint.length();
-    if (len > 1e-9) toPoint.multiplyScalar(1 / len);
-    else toPoint.set(1, 0, 0);
-    const d = toPoint.dot(this.cam.right);
-    return Math.max(-1, Math.min(1, d)) * 0.8;
+    return panOf(this.cam, point);
   }
 
   /** Local camera shake; 0.5 or more also punches the picture. */
@@ -724,29 +648,21 @@ export class Game {
     emit(this, ev);
   }
 
-  netEvent(ev: GameEvent): void {
-    netEvent(this, ev);
-  }
-
-  applyEvent(ev: unknown): void {
-    applyEvent(this, ev);
-  }
-
   // ------------------------------------------------------- local requests
 
   togglePause(on: boolean): void {
     const ev = { e: 'pause', on: on === true };
-    if (this.mode === 'solo') this.applyEvent(ev);
+    if (this.mode === 'solo') applyEvent(this, ev);
     else if (this.isHost) this.emit(ev);
     else this.net?.send({ t: 'pausereq', on: ev.on });
   }
 
   pressBomb(): void {
-    this.doBomb(this.localIdx);
+    doBomb(this, this.localIdx);
   }
 
   pressContinue(): void {
-    if (this.isHost) this.revive(this.localIdx);
+    if (this.isHost) rules.revive(this, this.localIdx);
     else this.net?.send({ t: 'cont' });
   }
 
@@ -772,10 +688,6 @@ export class Game {
     rules.damagePlayer(this, idx, damage, source);
   }
 
-  revive(idx: number): boolean {
-    return rules.revive(this, idx);
-  }
-
   /** Host: the partner's link is gone for this mission (its player stays down). */
   partnerLost(): void {
     rules.partnerGone(this, 1);
@@ -785,24 +697,12 @@ export class Game {
     rules.onMonsterKilled(this, m, by);
   }
 
-  grant(idx: number, key: unknown): void {
-    rules.grant(this, idx, key);
-  }
-
-  equip(p: PlayerState, key: string): void {
-    rules.equip(p, key);
-  }
-
   bonus(idx: number, text: string, points: number): void {
     rules.bonus(this, idx, text, points);
   }
 
   missionClear(): void {
     rules.missionClear(this);
-  }
-
-  missionFail(): void {
-    rules.missionFail(this);
   }
 
   // ---------------------------------------------------------------- hosting
@@ -849,7 +749,7 @@ export class Game {
     this.vehicle = this._mount.model;
   }
 
-  // ----------------------------------------------------- shots and props
+  // ------------------------------------------------------------------ shots
 
   /** The first thing along a ray (assist: the aim assist may land it on a near creature). */
   hitTest(ray: Ray, assist: boolean): RayHit {
@@ -857,94 +757,9 @@ export class Game {
     return this.scan.hitTest(ray, assist);
   }
 
-  /** Everything a piercing ray passes through up to a shield or the ground (the result is reused). */
-  hitPierce(ray: Ray, maxDist?: number): PierceResult {
-    this.scan.begin();
-    return this.scan.hitPierce(ray, maxDist);
-  }
-
-  _hitMonster(
-    p: PlayerState,
-    w: WeaponRecord,
-    m: HostedCreature,
-    h: HostedSphere,
-    point: Vector3,
-    dir: Vector3,
-    out: ShotHit[],
-    damage?: number,
-  ): boolean {
-    return hitMonster(this, p, w, m, h, point, dir, out, damage);
-  }
-
-  _hitOther(hit: RayHit, dir: Vector3, out: ShotHit[]): boolean {
-    return hitOther(this, hit, dir, out);
-  }
-
-  _submitHits(p: PlayerState, list: readonly ShotHit[]): void {
-    submitHits(this, p, list);
-  }
-
   /** Host: one hit record of a player. */
   applyHit(idx: number, rec: HitRecord): void {
     applyHit(this, idx, rec);
-  }
-
-  /** The local player's trigger. */
-  _fireLocal(dt: number): void {
-    fireLocal(this, dt);
-  }
-
-  _shoot(p: PlayerState, w: WeaponRecord): void {
-    shoot(this, p, w);
-  }
-
-  _splash(p: PlayerState, w: WeaponRecord, point: Vector3, dir: Vector3, direct: RayHit | null): void {
-    splash(this, p, w, point, dir, direct && direct.k === 'm' ? direct.m : null);
-  }
-
-  _sendWfx(k: 'rocket' | 'rail', point: Vector3): void {
-    sendWfx(this, k, point);
-  }
-
-  _railFx(from: Vector3, to: Vector3): void {
-    railFx(this, from, to);
-  }
-
-  /** A player's screen-clearing bomb. */
-  doBomb(idx: number): void {
-    doBomb(this, idx);
-  }
-
-  _bombFx(idx: number): void {
-    bombFx(this, idx);
-  }
-
-  _barrelBlast(prop: PropObject, by: number): void {
-    barrelBlast(this, prop, by);
-  }
-
-  _destroyProp(id: string, by: number): void {
-    destroyProp(this, id, by);
-  }
-
-  _collectLog(id: string, by: number, logId: string): void {
-    collectLog(this, id, by, logId);
-  }
-
-  _applyWfx(msg: unknown): void {
-    applyWfx(this, msg);
-  }
-
-  _updateGuns(dt: number): void {
-    updateGuns(this, dt);
-  }
-
-  _remoteFire(p: PlayerState, w: WeaponRecord, rig: GunRig, dt: number): void {
-    remoteFire(this, p, w, rig, dt);
-  }
-
-  _animateProps(dt: number): void {
-    animateProps(this.props, dt, this.time);
   }
 
   /** Host: starts a tap race (the director runs it). */

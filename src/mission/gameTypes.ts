@@ -7,6 +7,7 @@ import type { Camera, Object3D, Vector3 } from 'three';
 import type { Engine } from '../core/Engine';
 import type { Effects } from '../core/fx/Effects';
 import type { SynthAudio } from '../audio/SynthAudio';
+import type { NetLink } from '../net/NetLink';
 import type { PlayerState } from './PlayerState';
 import type { CameraBasis } from './railCamera';
 import type { GunRig } from './guns/gunRig';
@@ -67,6 +68,21 @@ export interface MissionEntry<G = unknown> {
   /** The rides the script mounts, built with the world so that mounting one links no program. */
   vehicles?: readonly string[];
   [extra: string]: unknown;
+}
+
+/** What a mission is made with; `G` is the mission itself. */
+export interface MissionOptions<G> {
+  mission: MissionEntry<G>;
+  mode?: GameMode;
+  localIdx?: number;
+  net?: NetLink | null;
+  diff?: MissionDifficulty | null;
+  /** The parts other files supply (creatures, director, guns, sync, props). */
+  parts?: GameParts<G>;
+  /** The synthesizer; the program's one by default. */
+  audio?: SynthAudio;
+  /** 0..1; the unseeded source of drops and creature decisions. */
+  random?: () => number;
 }
 
 /** What the mission uses of the app shell. */

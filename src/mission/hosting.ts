@@ -4,19 +4,20 @@
 import { Vector3, type Scene } from 'three';
 import { recordCodex } from '../core/saveStore';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
-import type { Effects } from '../core/fx/Effects';
 import type { Engine } from '../core/Engine';
 import { defaultDustColor } from './world';
 import type { PlayerState } from './PlayerState';
 import { netEvent, type EventQueueHost } from './eventQueue';
 import { damagePlayer, type PlayerHost } from './playerRules';
 import type { CreatureSpares } from './creatureSpares';
-import type { CameraBasis } from './railCamera';
 import type { CreatureClass, CreatureGame, GameHud, GameParts, HostedCreature, HostedProjectile } from './gameTypes';
 import { round } from './wireRead';
 import { chapterHasKind, type CastHolder } from './partnerLimits';
 
-/** What creating, updating and removing creatures and thrown shots reads and calls of the running mission. */
+/**
+ * What creating, updating and removing creatures and thrown shots reads and
+ * calls of the running mission; it hands itself to each one it builds.
+ */
 export interface HostingHost extends CreatureGame, PlayerHost, EventQueueHost, CastHolder {
   readonly coop: boolean;
   readonly players: PlayerState[];
@@ -28,9 +29,7 @@ export interface HostingHost extends CreatureGame, PlayerHost, EventQueueHost, C
   readonly spares: CreatureSpares | null;
   readonly scene: Scene;
   readonly camera: Engine['camera'] | null;
-  readonly cam: CameraBasis;
   readonly envI: number;
-  readonly fx: Effects | null;
   readonly hud: GameHud | null;
 }
 

@@ -23,6 +23,8 @@ export interface PlayerHost {
   emit(ev: GameEvent): void;
 }
 
+/** Seconds of all players down (running, host) before the mission fails. */
+export const allDownLimit = 12;
 export const invulnAfterHit = 0.55;
 export const invulnAfterContinue = 2;
 export const comboWindow = 3;
@@ -150,6 +152,27 @@ export function bonus(g: PlayerHost, idx: number, label: string, points: number)
   const p = playerAt(g, idx) ?? g.players[0];
   const pts = addPoints(g, p, Number.isFinite(points) ? points : 0);
   g.emit({ e: 'bonus', p: p.idx, text: label, pts });
+}
+
+/** Each running frame: the grace after a hit runs down, and a combo whose window has closed ends (on the host). */
+export function tickPlayers(g: Pick<PlayerHost, 'players' | 'isHost'>, dt: number): void {
+  for (const p of g.players) {
+    p.invuln = Math.max(0, p.invuln - dt);
+    if (p.comboT > 0) {
+      p.comboT -= dt;
+      if (p.comboT <= 0 && g.isHost) p.combo = 0;
+    }
+  }
+}
+
+/** Each frame: the host's all-down clock runs while the mission does, and fails it past the limit; otherwise it is back at 0. */
+export function tickAllDown(g: PlayerHost & { allDownT: number }, dt: number, running: boolean): void {
+  if (g.isHost && running && g.allDown) {
+    g.allDownT += dt;
+    if (g.allDownT > allDownLimit) missionFail(g);
+  } else {
+    g.allDownT = 0;
+  }
 }
 
 /** Host: the mission is won (nothing once it is over). */

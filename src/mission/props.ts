@@ -24,8 +24,9 @@ import { keepForProgram, isKeptForProgram } from '../core/scene/programLifetime'
 import { hazardTexture, woodTexture } from '../core/textures/materialTextures';
 import { glowTexture } from '../core/textures/spriteTextures';
 import { sharedTextures } from '../core/textures/textureCache';
+import { saveData } from '../core/saveStore';
 import { crateLookOf } from './pickupTable';
-import { markStill } from './propDrawables';
+import { markStill, type PropDrawables } from './propDrawables';
 import type { PropKind, PropSpec } from './world';
 
 /** A live shootable prop. The mission sets `id`, `alive` and `base` when it places it. */
@@ -229,6 +230,39 @@ export function makeProp(spec: PropSpec): PropObject | null {
   else return null;
   prop.id = spec.id;
   return prop;
+}
+
+/** What placing a prop reads and changes of the running mission. */
+export interface PropPlacing {
+  readonly coop: boolean;
+  /** Loading is done: a prop placed now is drawn on its own. */
+  readonly ready: boolean;
+  readonly parts: { readonly prop?: (spec: PropSpec) => PropObject | null };
+  readonly scene: Object3D;
+  readonly props: Map<string, PropObject>;
+  readonly propDrawables: PropDrawables | null;
+}
+
+/** Places one shootable prop; in solo a log already found in an earlier mission stays out. */
+export function placeProp(g: PropPlacing, spec: PropSpec): void {
+  if (spec.kind === 'log' && !g.coop && spec.logId && saveData.logs.includes(spec.logId)) return;
+  const make = g.parts.prop;
+  const scene = g.scene;
+  if (!make || !scene) return;
+  const prop = make(spec);
+  if (!prop) return;
+  prop.id = spec.id;
+  prop.mesh.position.set(spec.p[0], spec.p[1], spec.p[2]);
+  if (spec.ry) prop.mesh.rotation.y = spec.ry;
+  prop.alive = true;
+  prop.base = prop.mesh.position.clone();
+  scene.add(prop.mesh);
+  g.props.set(spec.id, prop);
+  if (g.propDrawables) {
+    g.propDrawables.take(spec.id, prop.mesh);
+    // a prop placed after loading has its own mesh per look
+    if (g.ready) g.propDrawables.build();
+  }
 }
 
 /**

@@ -211,6 +211,18 @@ export function rebuildBasis(b: CameraBasis, pos: Vector3, fwd: Vector3): void {
   b.vup.crossVectors(b.right, fwd).normalize();
 }
 
+const toPoint = new Vector3();
+
+/** Stereo pan of a world point: its side of the camera, -0.8..0.8. */
+export function panOf(b: CameraBasis, point: { x: number; y: number; z: number }): number {
+  toPoint.set(point.x - b.pos.x, point.y - b.pos.y, point.z - b.pos.z);
+  const len = toPoint.length();
+  if (len > 1e-9) toPoint.multiplyScalar(1 / len);
+  else toPoint.set(1, 0, 0);
+  const d = toPoint.dot(b.right);
+  return Math.max(-1, Math.min(1, d)) * 0.8;
+}
+
 /** Adds camera shake (capped at 2.5); a non-finite or negative amount adds nothing. */
 export function addShake(g: { shakeAmt: number }, amount: number): void {
   if (!(amount > 0) || !Number.isFinite(amount)) return;

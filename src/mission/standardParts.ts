@@ -27,8 +27,8 @@ import type { QteSpec } from './world';
 export type PartsGame = DirectorGame & QteHost & WeaponEffectsGame & SyncHost;
 
 /** The Director of a game, with the game's tap races run through it. */
-export function makeDirector<G extends DirectorGame & QteHost>(
-  game: G,
+export function makeDirector(
+  game: DirectorGame & QteHost,
   known: (type: string) => boolean = (t) => speciesRegistry.has(t),
 ): GameDirector {
   const d = new Director(game, known);

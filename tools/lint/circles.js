@@ -15,21 +15,11 @@ import ts from 'typescript';
 export const codeFolders = ['src', 'server', 'www'];
 
 /**
- * Circles still standing, each to be ended. `files` are paths from the project
+ * Circles still standing, each to be ended (none today). `files` are paths from the project
  * root; `end` says what ends it.
  */
-export const knownCircles = [
-  {
-    files: [
-      'src/creatures/Monster.ts',
-      'src/creatures/Projectile.ts',
-      'src/creatures/creatureHost.ts',
-      'src/creatures/monsterMovement.ts',
-      'src/creatures/viewMath.ts',
-    ],
-    end: 'the creature host interface names what it hands out without importing Monster and Projectile',
-  },
-];
+/** @type {{ files: string[], end: string }[]} */
+export const knownCircles = [];
 
 const sourceFile = /\.(ts|mts|js|mjs)$/;
 

@@ -7,11 +7,12 @@ import { sharedAudio } from '../../audio/sharedAudio';
 import { clearChildren, makeElement } from '../../core/ui';
 import { setClass, TextSlot, WidthSlot } from './hudDom';
 import type { HudApp, HudGame } from './hudTypes';
+import { allDownLimit } from '../playerRules';
 
 /** Seconds of voting when the vote names none. */
 export const defaultVoteTime = 9;
 /** Seconds every player may stay down before the mission fails. */
-export const allDownLimit = 12;
+export { allDownLimit };
 
 export type Later = (ms: number, fn: () => void) => void;
 

@@ -105,6 +105,7 @@ describe('a test mission in Chromium', () => {
       const THREE = await w.__three();
       const { startMission } = await w.__mod('../test/browser/mission/missionPage');
       const { isMainWeapon } = await w.__mod('mission/weaponTable');
+      const { equip } = await w.__mod('mission/playerRules');
       const h = await startMission();
       const g = h.game;
       h.step(2);
@@ -134,7 +135,7 @@ describe('a test mission in Chromium', () => {
       for (const [key] of table) {
         const p = g.local;
         if (isMainWeapon(key)) p.main = key;
-        g.equip(p, key);
+        equip(p, key);
         const rig = g.guns[0].root;
 
         // one shot into the open ground 12 m ahead, seen without the gun itself (flash, light, casings)
@@ -170,7 +171,7 @@ describe('a test mission in Chromium', () => {
         h.step(1, 0.02);
       }
       // the last round of a special returns the main weapon
-      g.equip(g.local, 'rail');
+      equip(g.local, 'rail');
       g.local.ammo = 1;
       g.local.cool = 0;
       h.input.firing = true;

@@ -86,6 +86,7 @@ describe('running mission in Chromium', () => {
       const w = window as unknown as KvWindow;
       const kit = w.kit;
       const { sceneTime } = await w.__mod('core/scene/sceneTime');
+      const rules = await w.__mod('mission/playerRules');
       const { Vector3 } = await w.__three();
       const game = kit.newGame();
       await game.load();
@@ -130,9 +131,9 @@ describe('running mission in Chromium', () => {
           game.players[0].invuln = 0;
           game.damagePlayer(0, 500, 'ball');
         },
-        () => game.revive(0),
+        () => rules.revive(game, 0),
       );
-      game.missionFail();
+      rules.missionFail(game);
       measure(
         'over',
         () => {},

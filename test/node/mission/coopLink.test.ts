@@ -6,6 +6,8 @@ import { partnerHitCap, readPartnerHit } from '../../../src/mission/partnerHits'
 import { combinedBeam, weaponTable } from '../../../src/mission/weaponTable';
 import type { HitRecord } from '../../../src/mission/partnerHits';
 import { callsOf, makeGame, setTestSpheres, TestCreature, type TestGame } from './gameFixture';
+import { applyEvent } from '../../../src/mission/gameEvents';
+import { equip, grant } from '../../../src/mission/playerRules';
 
 /** Host and guest with the host's messages handed over after each host frame. */
 function pair(): { host: TestGame; guest: TestGame; flush: () => void } {
@@ -27,7 +29,7 @@ describe('snapshots', () => {
     Object.assign(h.players[1], { weapon: 'rocket', ammo: 3, down: true, hp: 0 });
     h.aimDir.set(0.6, 0, 0.8);
     h.local.firing = true;
-    guest.game.equip(guest.game.players[1], 'flame');
+    equip(guest.game.players[1], 'flame');
     sendFrame(h, 0.05);
     flush();
     const g = guest.game;
@@ -124,7 +126,7 @@ describe("the host's numbers on the guest", () => {
     expect([p1.score, p1.combo]).toEqual([1e9, 7]);
 
     // The clear the guest records its own best from.
-    g.applyEvent({ e: 'clear', st: [{}, { score: 1e308, kills: 2.5, acc: 7, crits: -3, dmg: 1e300, combo: 1e12, conts: 1 }], time: 80 });
+    applyEvent(g, { e: 'clear', st: [{}, { score: 1e308, kills: 2.5, acc: 7, crits: -3, dmg: 1e300, combo: 1e12, conts: 1 }], time: 80 });
     expect((guest.ends[0][1] as unknown as { st: unknown[] }).st[1]).toEqual({ score: 0, kills: 3, acc: 1, crits: 0, dmg: 1e9, combo: 0, conts: 1 });
   });
 });
@@ -184,7 +186,7 @@ describe("the guest's requests on the host", () => {
 
   it("the host's copy of player 2's weapon follows the aim messages", () => {
     const { host } = pair();
-    host.game.grant(1, 'tesla');
+    grant(host.game, 1, 'tesla');
     host.net.deliver({ t: 'aim', d: [0, 0, 2], f: 1, w: 'tesla', a: 17.6 });
     expect(host.game.players[1]).toMatchObject({ weapon: 'tesla', ammo: 18, firing: true });
     expect(host.game.remoteAim.dir.toArray()).toEqual([0, 0, 1]);
@@ -282,7 +284,7 @@ describe("partner's hit records", () => {
     g.applyHit = (_idx, rec) => void applied.push(rec[0] === 'm' ? rec[2] : 0);
     const splash = weaponTable.rocket.dmg;
     expect(splash).toBeGreaterThan(partnerHitCap('pulse', m, false));
-    g.grant(1, 'rocket');
+    grant(g, 1, 'rocket');
     host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 1, w: 'rocket', a: 1 });
     g.time = 0.4;
     host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 0, w: 'pulse' });
@@ -306,7 +308,7 @@ describe("partner's hit records", () => {
       expect(crit).toBeGreaterThan(partnerHitCap(w, m, false));
       g.time += 5;
       if (w === 'hmg') g.partnerWeapons.setMain(w);
-      else g.grant(1, w);
+      else grant(g, 1, w);
       host.net.deliver({ t: 'aim', d: [0, 0, 1], f: 1, w, a: 50 });
       expect(g.players[1].weapon).toBe(w);
       g.local.firing = hostFiring;

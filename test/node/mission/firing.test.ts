@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { createGunRig } from '../../../src/mission/guns/gunRig';
 import { isMainWeapon, weaponOf, type WeaponKey } from '../../../src/mission/weaponTable';
-import { maxTeslaPoints } from '../../../src/mission/partnerFire';
+import { maxTeslaPoints, applyWfx, updateGuns } from '../../../src/mission/partnerFire';
 import { callsOf, recorder } from './gameFixture';
 import { armedGame, type ArmedGame } from './armedGame';
 import { shotCreature, shotProjectile, shotProp } from './shotFixture';
+import { fireLocal } from '../../../src/mission/firing';
+import { equip } from '../../../src/mission/playerRules';
 
 const dt = 0.02;
 
@@ -18,7 +20,7 @@ function withGuns(t: ArmedGame): void {
 
 function arm(t: ArmedGame, key: WeaponKey): void {
   if (isMainWeapon(key)) t.game.local.main = key;
-  t.game.equip(t.game.local, key);
+  equip(t.game.local, key);
   t.game.local.cool = 0;
 }
 
@@ -28,7 +30,7 @@ function run(t: ArmedGame, frames: number): number[] {
   const at: number[] = [];
   for (let f = 1; f <= frames; f++) {
     const before = p.shots;
-    t.game._fireLocal(dt);
+    fireLocal(t.game, dt);
     if (p.shots > before) at.push(f);
   }
   return at;
@@ -77,7 +79,7 @@ describe('the trigger, weapon by weapon (held at 50 frames a second)', () => {
     const t = armedGame();
     arm(t, 'carbine');
     t.hold(true);
-    t.game._fireLocal(dt);
+    fireLocal(t.game, dt);
     t.hold(false);
     expect(run(t, 30)).toEqual([3, 6]);
     expect(t.game.local.shots).toBe(3);
@@ -281,7 +283,7 @@ describe("the partner's fire on this device", () => {
 
   it('is ignored before the partner has a gun', () => {
     const t = armedGame('guest');
-    t.game._applyWfx({ k: 'rail', b: [1, 2, 3] });
+    applyWfx(t.game, { k: 'rail', b: [1, 2, 3] });
     expect(callsOf(t.calls, 'tracer')).toEqual([]);
   });
 
@@ -291,15 +293,15 @@ describe("the partner's fire on this device", () => {
     g.players[0].weapon = 'laser';
     g.remoteAim.firing = true;
     const rnd = vi.spyOn(Math, 'random').mockReturnValue(0.2);
-    for (let i = 0; i < 10; i++) g._updateGuns(dt);
+    for (let i = 0; i < 10; i++) updateGuns(g, dt);
     expect(callsOf(t.calls, 'beam')).toHaveLength(10);
     expect(callsOf(t.calls, 'shot')).toHaveLength(2);
     rnd.mockReturnValue(0.5);
-    for (let i = 0; i < 10; i++) g._updateGuns(dt);
+    for (let i = 0; i < 10; i++) updateGuns(g, dt);
     expect(callsOf(t.calls, 'shot')).toHaveLength(2);
     rnd.mockRestore();
     g.remoteAim.firing = false;
-    for (let i = 0; i < 10; i++) g._updateGuns(dt);
+    for (let i = 0; i < 10; i++) updateGuns(g, dt);
     expect(callsOf(t.calls, 'beam')).toHaveLength(20);
   });
 
@@ -311,7 +313,7 @@ describe("the partner's fire on this device", () => {
     const t = coop();
     t.game.remoteAim.firing = true;
     set(t.game);
-    for (let i = 0; i < 10; i++) t.game._updateGuns(dt);
+    for (let i = 0; i < 10; i++) updateGuns(t.game, dt);
     expect(callsOf(t.calls, 'bullet')).toEqual([]);
     expect(callsOf(t.calls, 'shot')).toEqual([]);
   });
@@ -321,7 +323,7 @@ describe("the partner's fire on this device", () => {
     const g = t.game;
     g.players[0].weapon = 'shotgun';
     g.remoteAim.firing = true;
-    for (let i = 0; i < 25; i++) g._updateGuns(dt);
+    for (let i = 0; i < 25; i++) updateGuns(g, dt);
     expect(g.guns[0].root.userData.key).toBe('shotgun');
     expect(callsOf(t.calls, 'bullet')).toHaveLength(18);
     expect(callsOf(t.calls, 'eject')).toEqual([[g.guns[0].root, 'shell'], [g.guns[0].root, 'shell']]);

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
-import { eventKinds, sfxOperations } from '../../../src/mission/gameEvents';
+import { eventKinds, sfxOperations, applyEvent } from '../../../src/mission/gameEvents';
 import { fxEventKinds } from '../../../src/mission/fxEvents';
 import { sendFrame } from '../../../src/mission/coopLink';
 import type { Game } from '../../../src/mission/Game';
 import { callsOf, makeGame, recorder, TestCreature, type TestGame } from './gameFixture';
+import { missionFail } from '../../../src/mission/playerRules';
 
 // The prop rules stand in for the missions the dispatcher fixture records: what the event handed them is the check.
 const propStandIns = vi.hoisted(() => new WeakMap<object, unknown[][]>());
@@ -315,12 +316,12 @@ describe('event dispatcher', () => {
   describe.each(catalogue)('%s', (kind, fields, onHost, onGuest) => {
     it('on the host', () => {
       const t = coop('host');
-      t.game.applyEvent({ e: kind, ...fields });
+      applyEvent(t.game, { e: kind, ...fields });
       onHost(t);
     });
     it('on the guest', () => {
       const t = coop('guest');
-      t.game.applyEvent({ e: kind, ...fields });
+      applyEvent(t.game, { e: kind, ...fields });
       onGuest(t);
     });
   });
@@ -369,8 +370,8 @@ describe('event dispatcher', () => {
   it('a clear and a later fail reach the shell once', () => {
     const t = coop('host');
     t.game.missionClear();
-    t.game.missionFail();
-    t.game.applyEvent({ e: 'fail' });
+    missionFail(t.game);
+    applyEvent(t.game, { e: 'fail' });
     expect(t.ends.map((e) => e[0])).toEqual([true]);
   });
 
@@ -435,7 +436,7 @@ describe('event dispatcher with hostile data', () => {
   it.each(['host', 'guest'] as const)('never throws and never leaves NaN on the %s', (mode) => {
     const t = coop(mode);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    for (const ev of hostile) expect(() => t.game.applyEvent(ev)).not.toThrow();
+    for (const ev of hostile) expect(() => applyEvent(t.game, ev)).not.toThrow();
     warn.mockRestore();
     const g = t.game;
     for (const p of g.players) {
@@ -489,14 +490,14 @@ describe('"fx" sub-kinds', () => {
 
   it.each(Object.entries(expected))('%s', (k, names) => {
     const t = coop('guest');
-    t.game.applyEvent({ e: 'fx', k, p: [0, 1, 10], s: 1 });
+    applyEvent(t.game, { e: 'fx', k, p: [0, 1, 10], s: 1 });
     expect(t.calls.map((c) => c[0])).toEqual(names);
   });
 
   it('covers every kind and ignores others', () => {
     expect(Object.keys(expected).sort()).toEqual([...fxEventKinds].sort());
     const t = coop('host');
-    t.game.applyEvent({ e: 'fx', k: 'meteor', p: [0, 0, 0] });
+    applyEvent(t.game, { e: 'fx', k: 'meteor', p: [0, 0, 0] });
     expect(t.calls).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { saveData } from '../../../src/core/saveStore';
 import { callsOf, makeGame, recorder, TestCreature } from './gameFixture';
+import { applyEvent } from '../../../src/mission/gameEvents';
 
 describe('spawning by key', () => {
   it('creatures and projectiles share one id counter and the guest gets their events', () => {
@@ -30,7 +31,7 @@ describe('spawning by key', () => {
     const m = host.game.spawnMonster('crab', new Vector3(10, 0, 10))!;
     expect(m.root.rotation.y).toBeCloseTo(Math.atan2(-10, -10));
     const guest = makeGame('guest');
-    guest.game.applyEvent({ ...host.game.events[0], ry: 0.5 });
+    applyEvent(guest.game, { ...host.game.events[0], ry: 0.5 });
     expect(guest.game.monsters.get(1)?.root.rotation.y).toBe(0.5);
   });
 

@@ -6,6 +6,7 @@ import { Vector3 } from 'three';
 import { budgetWindow, shotDamage, shotsPerSecond } from '../../../src/mission/partnerBudget';
 import { combinedBeam, weaponTable, type WeaponKey } from '../../../src/mission/weaponTable';
 import { makeGame, setTestSpheres, type TestCreature } from './gameFixture';
+import { grant } from '../../../src/mission/playerRules';
 
 const spheres = [{ part: -1 }, { part: -1, mul: 1.5, weak: true }];
 
@@ -41,7 +42,7 @@ describe('weapons the guest may name', () => {
     const steps: Array<[string, () => void, string]> = [
       ['a railgun it was never handed', () => aim('rail', 10), 'magnum'],
       ["the host's main weapon, not its own", () => aim('pulse'), 'magnum'],
-      ['a granted rocket', () => { g.grant(1, 'rocket'); aim('magnum'); }, 'magnum'],
+      ['a granted rocket', () => { grant(g, 1, 'rocket'); aim('magnum'); }, 'magnum'],
       ['the rocket once its pick-up arrived', () => aim('rocket', 12), 'rocket'],
       ['back to the main weapon: out of rockets', () => aim('magnum'), 'magnum'],
       ['the spent rocket again', () => aim('rocket', 12), 'magnum'],
@@ -97,7 +98,7 @@ describe("damage the host takes from the guest's records", () => {
     const { g, spawn, aim, hit, advance } = hostile('carbine');
     const boss = spawn(1e6);
     const w = key === 'combined' ? combinedBeam : weaponTable[key];
-    if (key !== 'combined' && key !== 'carbine') g.grant(1, key);
+    if (key !== 'combined' && key !== 'carbine') grant(g, 1, key);
     aim(key === 'combined' || key === 'carbine' ? 'carbine' : key);
     const dt = 1 / 60;
     let cool = 0;
@@ -132,7 +133,7 @@ describe("damage the host takes from the guest's records", () => {
   it('a rocket splash landing in the frame of the first shot after the switch back, over a crowd, keeps every record', () => {
     const { g, spawn, aim, hit, advance } = hostile();
     const crowd = Array.from({ length: 6 }, () => spawn(500));
-    g.grant(1, 'rocket');
+    grant(g, 1, 'rocket');
     aim('rocket', 1);
     advance(300);
     aim('pulse');

@@ -4,6 +4,7 @@ import { mainWeaponKeys, specialWeaponKeys, weaponTable } from '../../../src/mis
 import { normalDifficulty } from '../../../src/mission/gameTypes';
 import { scaleDifficulty } from '../../../src/stages/campaign/difficulty';
 import { callsOf, makeGame, TestCreature } from './gameFixture';
+import { equip, grant, revive } from '../../../src/mission/playerRules';
 
 function kill(t: ReturnType<typeof makeGame>, by = 0, boss = false): void {
   const m = new TestCreature(t.game, 99, 'crab', { boss });
@@ -42,8 +43,8 @@ describe('damage and downs', () => {
   it('the guest decides nothing', () => {
     const t = makeGame('guest');
     t.game.damagePlayer(1, 30, 'crab');
-    expect(t.game.revive(1)).toBe(false);
-    t.game.grant(1, 'heal');
+    expect(revive(t.game, 1)).toBe(false);
+    grant(t.game, 1, 'heal');
     expect(t.game.players[1].hp).toBe(100);
     expect(t.calls).toEqual([]);
   });
@@ -103,10 +104,10 @@ describe('continues', () => {
     p.score = 101;
     p.bombs = 0;
     t.game.damagePlayer(0, 500, 'crab');
-    expect(t.game.revive(0)).toBe(true);
+    expect(revive(t.game, 0)).toBe(true);
     expect(p).toMatchObject({ down: false, hp: 100, score: 75, bombs: 2, conts: 1, invuln: 2 });
     expect(t.game.allDown).toBe(false);
-    expect(t.game.revive(0)).toBe(false);
+    expect(revive(t.game, 0)).toBe(false);
     expect(callsOf(t.calls, 'playerRevive')).toEqual([[0, true]]);
   });
 });
@@ -168,7 +169,7 @@ describe('grants and equipping', () => {
     const guest = makeGame('guest');
     host.game.players[1].hp = 50;
     guest.game.players[1].hp = 50;
-    host.game.grant(1, key);
+    grant(host.game, 1, key);
     const ev = host.game.events[0];
     expect(ev).toEqual({ e: 'pick', p: 1, k });
     guest.net.deliver({ t: 'e', l: [ev] });
@@ -194,25 +195,24 @@ describe('grants and equipping', () => {
     const p = t.game.players[0];
     p.hp = 90;
     p.bombs = 5;
-    t.game.grant(0, 'heal');
-    t.game.grant(0, 'bomb');
+    grant(t.game, 0, 'heal');
+    grant(t.game, 0, 'bomb');
     expect(p).toMatchObject({ hp: 100, bombs: 5 });
-    for (const bad of ['__proto__', 'medkit', 7, null]) t.game.grant(0, bad);
-    t.game.grant(3, 'heal');
+    for (const bad of ['__proto__', 'medkit', 7, null]) grant(t.game, 0, bad);
+    grant(t.game, 3, 'heal');
     expect(callsOf(t.calls, 'pickup')).toHaveLength(2);
   });
 
   it('the same special again adds its ammunition, another replaces it, a main weapon puts it away', () => {
     const p = makeGame('solo').game.players[0];
-    const g = makeGame('solo').game;
-    g.equip(p, 'shotgun');
+    equip(p, 'shotgun');
     p.ammo -= 3;
-    g.equip(p, 'shotgun');
+    equip(p, 'shotgun');
     expect(p.ammo).toBe(2 * weaponTable.shotgun.ammo! - 3);
-    g.equip(p, 'laser');
+    equip(p, 'laser');
     expect(p).toMatchObject({ weapon: 'laser', special: 'laser', ammo: weaponTable.laser.ammo, burst: 0 });
     expect(p.cool).toBeGreaterThanOrEqual(0.25);
-    g.equip(p, 'magnum');
+    equip(p, 'magnum');
     expect(p).toMatchObject({ weapon: 'pulse', special: null, ammo: 0 });
   });
 

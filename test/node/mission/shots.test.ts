@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { saveData } from '../../../src/core/saveStore';
 import { weaponTable } from '../../../src/mission/weaponTable';
-import { beginRecords, recordOf } from '../../../src/mission/shotHits';
+import { beginRecords, recordOf, hitMonster, hitOther, submitHits } from '../../../src/mission/shotHits';
 import { callsOf } from './gameFixture';
 import { armedGame } from './armedGame';
 import { shotCreature, shotProjectile, shotProp } from './shotFixture';
+import { applyEvent } from '../../../src/mission/gameEvents';
+import { doBomb } from '../../../src/mission/propEvents';
 
 const dir = new Vector3(0, 0, 1);
 const at = new Vector3(0, 1.5, 10);
@@ -20,7 +22,7 @@ describe('a creature hit on the shooter\'s device', () => {
     const t = armedGame();
     const m = shotCreature([0, 0, 10], [{ at: [0, 0.5, 0], r: 0.5, weak, mul, part: 2 }]);
     const out = beginRecords();
-    expect(t.game._hitMonster(t.game.local, weaponTable[key], m, m.hitSpheres[0], at, dir, out)).toBe(true);
+    expect(hitMonster(t.game, t.game.local, weaponTable[key], m, m.hitSpheres[0], at, dir, out)).toBe(true);
     expect(out.map(recordOf)).toEqual([['m', m.id, dmg, crit, 2]]);
     expect(t.game.local.crits).toBe(crit);
     expect(callsOf(t.calls, 'hitMarker')).toEqual([[crit === 1]]);
@@ -34,7 +36,7 @@ describe('a creature hit on the shooter\'s device', () => {
     const m = shotCreature([0, 0, 10], [{ at: [0, 0.5, 0], r: 0.5, weak: true, shield: () => true }]);
     const out = beginRecords();
     const shoot = (n: number) => {
-      for (let i = 0; i < n; i++) g._hitMonster(g.local, weaponTable.pulse, m, m.hitSpheres[0], at, dir, out);
+      for (let i = 0; i < n; i++) hitMonster(g, g.local, weaponTable.pulse, m, m.hitSpheres[0], at, dir, out);
     };
     shoot(17);
     expect(out).toEqual([]);
@@ -57,11 +59,11 @@ describe('a creature hit on the shooter\'s device', () => {
     const g = t.game;
     const m = shotCreature([0, 0, 10], [{ at: [0, 0.5, 0], r: 0.5 }]);
     let out = beginRecords();
-    g._hitMonster(g.local, weaponTable.pulse, m, m.hitSpheres[0], at, dir, out);
-    g._submitHits(g.local, out);
+    hitMonster(g, g.local, weaponTable.pulse, m, m.hitSpheres[0], at, dir, out);
+    submitHits(g, g.local, out);
     out = beginRecords();
-    g._hitOther({ k: 'p', m: null, h: null, p: shotProjectile(9, [0, 1, 5]), t: 5, point: at }, dir, out);
-    g._submitHits(g.local, out);
+    hitOther(g, { k: 'p', m: null, h: null, p: shotProjectile(9, [0, 1, 5]), t: 5, point: at }, dir, out);
+    submitHits(g, g.local, out);
     expect(g.pendingHits).toEqual([['m', m.id, 6.5, 0, -1], ['p', 9]]);
     expect(m.dealt).toEqual([]);
   });
@@ -168,7 +170,7 @@ describe('log tablets', () => {
       { e: 'log', id: 'L1', by: 0, logId: 'log_1_1' },
       { e: 'log', id: 'L1', by: 0, logId: 'x'.repeat(5000) },
       { e: 'log', id: 'L9', by: 0, logId: 'log_1_2' },
-    ]) g.applyEvent(ev);
+    ]) applyEvent(g, ev);
     expect(saveData.logs).toEqual(['log_1_1']);
     expect(g.stats.logs).toEqual(['log_1_1']);
     expect(callsOf(t.calls, 'logFound')).toEqual([['log_1_1', true, 0], ['log_1_1', false, 0]]);
@@ -191,7 +193,7 @@ describe('bombs', () => {
     const t = armedGame('host');
     const g = t.game;
     const c = field(t);
-    g.doBomb(1);
+    doBomb(g, 1);
     expect(c.ahead.dealt).toEqual([[300, false, -1, 1]]);
     expect(c.boss.dealt).toEqual([[160, false, -1, 1]]);
     expect([c.behind, c.far, c.wide].map((m) => m.dealt)).toEqual([[], [], []]);

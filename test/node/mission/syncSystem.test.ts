@@ -7,6 +7,7 @@ import { installFakeCanvas } from '../core/fakeCanvas';
 import { callsOf, recorder } from './gameFixture';
 import { armedGame, type ArmedGame } from './armedGame';
 import { shotCreature, shotProjectile, type ShotCreature, type SphereSpec } from './shotFixture';
+import { applyEvent } from '../../../src/mission/gameEvents';
 
 beforeAll(() => installFakeCanvas());
 
@@ -259,7 +260,7 @@ describe('the sync burst (host)', () => {
 
   it('shows its flash, ring, sparks toward the camera and a critical hit on both devices', () => {
     const t = rig('guest');
-    t.game.applyEvent({ e: 'sync', k: 'burst', p: [0, 1.5, 12], h: 1 });
+    applyEvent(t.game, { e: 'sync', k: 'burst', p: [0, 1.5, 12], h: 1 });
     expect(callsOf(t.calls, 'flash')[0].slice(1)).toEqual([1.2, 0xffc860, 0.08]);
     expect(callsOf(t.calls, 'ring')[0].slice(1)).toEqual([0xffc840, 4, 0.3]);
     const sparks = callsOf(t.calls, 'sparks')[0];
@@ -494,7 +495,7 @@ describe('the guest follows the host', () => {
 
   it('drops a target whose creature it does not have', () => {
     const t = rig('guest');
-    t.game.applyEvent({ e: 'sync', k: 'on', id: 77, o: [0.5, 0.2], life: 9 });
+    applyEvent(t.game, { e: 'sync', k: 'on', id: 77, o: [0.5, 0.2], life: 9 });
     expect(t.sync.tgt).not.toBeNull();
     t.run(1);
     expect(t.sync.tgt).toBeNull();
@@ -514,7 +515,7 @@ describe('malformed sync fields from the host', () => {
     ['a life of text', { id: 5, o: [0, 0], life: '9' }],
   ])('an "on" with %s starts no target', (_what, fields) => {
     const t = rig('guest');
-    t.game.applyEvent({ e: 'sync', k: 'on', ...fields });
+    applyEvent(t.game, { e: 'sync', k: 'on', ...fields });
     expect(t.sync.tgt).toBeNull();
     expect(callsOf(t.calls, 'banner')).toEqual([]);
   });
@@ -531,7 +532,7 @@ describe('malformed sync fields from the host', () => {
     const g = t.game;
     const m = shotCreature([0, 0, 15], [{ at: [0, 0, 0], r: 1 }], { boss: true });
     t.put(m);
-    g.applyEvent({ e: 'sync', k: 'on', id: m.id, o: [0, 0], life: 9 });
+    applyEvent(g, { e: 'sync', k: 'on', id: m.id, o: [0, 0], life: 9 });
     const tgt = t.sync.tgt!;
     t.net.deliver({ t: 's', sy: [40, 1, 1, 70] });
     expect([tgt.prog, tgt.on, tgt.life]).toEqual([0.4, [true, true], 7]);
@@ -555,7 +556,7 @@ describe('malformed sync fields from the host', () => {
       { e: 'sync', k: ['on'] },
       { e: 'sync' },
     ]) {
-      expect(() => t.game.applyEvent(ev)).not.toThrow();
+      expect(() => applyEvent(t.game, ev)).not.toThrow();
     }
     expect(callsOf(t.calls, 'ring')).toEqual([]);
     expect(callsOf(t.calls, 'explosion')).toEqual([]);
@@ -568,7 +569,7 @@ describe('the snapshot part', () => {
     const t = rig('host');
     expect(t.sync.snap()).toBeNull();
     const m = boss(t);
-    t.game.applyEvent({ e: 'sync', k: 'on', id: m.id, o: [0, 0], life: 9 });
+    applyEvent(t.game, { e: 'sync', k: 'on', id: m.id, o: [0, 0], life: 9 });
     const tgt = t.sync.tgt!;
     tgt.prog = 0.456;
     tgt.on[1] = true;
