@@ -15,6 +15,7 @@ import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
 import { makeLeg, type Leg } from './makeLeg';
 import { Monster } from './Monster';
+import { sharedCreatureResource } from './programResources';
 import { cone, ellipsoid, flagOpt, gait, makeMesh, makeNode, rootPan } from './speciesKit';
 
 interface WalkLeg extends Leg {
@@ -25,6 +26,25 @@ interface WalkLeg extends Leg {
 }
 
 const DROP_FROM = 9;
+
+/**
+ * The thread every spider carries, shown only while one comes down on it.
+ * Its line and material are one for all spiders, and the hidden warm-up
+ * spider (built without `drop`) has it too: its program is compiled with the
+ * scene at load, and the first spider to drop mid-fight links none.
+ */
+function makeThread(): Line {
+  const geo = sharedCreatureResource('spider-thread-line', () => {
+    const g = new BufferGeometry();
+    g.setAttribute('position', new Float32BufferAttribute([0, 0, 0, 0, 30, 0], 3));
+    return g;
+  });
+  const mat = sharedCreatureResource('spider-thread-material', () => new LineBasicMaterial({ color: 0xdde6ff, transparent: true, opacity: 0.6 }));
+  const line = new Line(geo, mat);
+  line.name = 'spider-thread';
+  line.position.y = 1.2;
+  return line;
+}
 
 export class Spider extends Monster {
   static override def: CreatureDef = {
@@ -41,7 +61,7 @@ export class Spider extends Monster {
   declare eyeNode: Group;
   declare fangs: Group[];
   declare legs: WalkLeg[];
-  declare thread: Line | null;
+  declare thread: Line;
   /** Still coming down on the thread: true from a `drop` spawn until its first "move". */
   declare dropping: boolean;
 
@@ -98,14 +118,9 @@ export class Spider extends Monster {
       }
     }
 
-    this.thread = null;
-    if (drop) {
-      const geo = new BufferGeometry();
-      geo.setAttribute('position', new Float32BufferAttribute([0, 0, 0, 0, 30, 0], 3));
-      this.thread = new Line(geo, new LineBasicMaterial({ color: 0xdde6ff, transparent: true, opacity: 0.6 }));
-      this.thread.position.y = 1.2;
-      this.root.add(this.thread);
-    }
+    this.thread = makeThread();
+    this.thread.visible = drop;
+    this.root.add(this.thread);
 
     this.addHit(ceph, 0.65);
     this.addHit(this.abG, 0.85);
@@ -126,15 +141,6 @@ export class Spider extends Monster {
     batchBody(this);
   }
 
-  /** The thread is a line, which the base walk over meshes does not free. */
-  override dispose(): void {
-    super.dispose();
-    if (this.thread) {
-      this.thread.geometry.dispose();
-      (this.thread.material as LineBasicMaterial).dispose();
-    }
-  }
-
   override think(dt: number): void {
     this.thinkWalker(dt, this.ai!);
   }
@@ -145,7 +151,7 @@ export class Spider extends Monster {
       // Landed: the thread goes, and a later return to "spawn" (an off-view
       // rejoin) finds the spider standing, not hanging.
       this.dropping = false;
-      if (this.thread) this.thread.visible = false;
+      this.thread.visible = false;
       if (this.ai) this.ai.spawnTime = 0.6;
     }
   }
@@ -157,7 +163,7 @@ export class Spider extends Monster {
     if (state === 'spawn' && this.dropping) {
       const r = clamp(this.st / 1.5, 0, 1);
       this.body.position.y = lerp(DROP_FROM, 0.82, easeOutCubic(r));
-      if (this.thread) this.thread.position.y = this.body.position.y + 0.2;
+      this.thread.position.y = this.body.position.y + 0.2;
     } else if (state !== 'dead') {
       this.body.position.y = 0.82 + 0.03 * Math.sin(12 * t) * g - 0.3 * w;
       this.body.rotation.x = state === 'attack' ? -0.35 : 0.25 * w;

@@ -38,7 +38,8 @@ import { makeRailState, pathPoint, railArrived, setRail, updateGuestRail, update
 import { makeCameraBasis, makeLookState, updateCamera, addShake, panOf, type CameraBasis, type CamMode, type LookState } from './railCamera';
 import type { CutState } from './cutKeys';
 import { VehicleMount } from './VehicleMount';
-import { CreatureSpares, type SpareKind } from './creatureSpares';
+import { CreatureSpares, waveSpares, type SpareKind } from './creatureSpares';
+import { chapterHasKind } from './partnerLimits';
 import { PropDrawables } from './propDrawables';
 import { freezeStill } from '../core/scene/freezeStill';
 import { fillWorldDefaults, sceneEnvIntensity, type ResolvedWorld } from './world';
@@ -327,7 +328,8 @@ export class Game {
    */
   private async _warmCreatures(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
-    const types = this.parts.warmTypes ?? [];
+    // only what the chapter fields: a kind it never spawns would cost the load its programs for nothing
+    const types = (this.parts.warmTypes ?? []).filter((t) => chapterHasKind(this, t));
     if (!reg) return;
     const group = new Group();
     group.name = 'creature-warmup';
@@ -361,6 +363,7 @@ export class Game {
       }
     }
     group.visible = false;
+    group.matrixWorldAutoUpdate = false;
     setEnvIntensity(group, this.envI * 0.5);
     scene.add(group);
   }
@@ -378,11 +381,14 @@ export class Game {
       const spares = reg.get(t)?.spares;
       if (typeof spares === 'function') kinds.push(...spares(this.coop));
     }
+    const waves = waveSpares(this.mission.cast?.waves, reg);
     const bosses = this._warm.filter((m) => m.isBoss);
-    if (kinds.length === 0 && bosses.length === 0) return;
+    if (kinds.length === 0 && waves.length === 0 && bosses.length === 0) return;
     const group = new Group();
     group.name = 'creature-spares';
     group.visible = false;
+    // hidden until taken: the frame's matrix walk passes them by
+    group.matrixWorldAutoUpdate = false;
     scene.add(group);
     const envI = this.envI * 0.5;
     this.spares = new CreatureSpares((kind) => {
@@ -392,6 +398,7 @@ export class Game {
         const opts = { ...kind.opts };
         const m = new cls(this, 0, kind.type, opts);
         if (opts.frost) this.parts.frostTint?.(m);
+        m.addEyeGlints?.();
         group.add(m.root);
         setEnvIntensity(m.root, envI);
         return m;
@@ -407,6 +414,7 @@ export class Game {
     }
     // one creature to a task, as in the warm-up
     this.spares.want(kinds);
+    this.spares.want(waves, 1);
     const slicer = loadSlicer();
     do await slicer.yieldNow();
     while (this.spares.refill());

@@ -1,8 +1,9 @@
-// Creatures a boss calls, built before they are needed: the mission builds
-// every kind of the chapter's boss summons at load (twice over, hidden, so
-// their programs compile behind the loading screen) and the spawn takes one
-// instead of constructing it in the frame that needs it. A spare taken is
-// rebuilt later, one a frame, so the next call finds its set again.
+// Creatures built before they are needed: the mission builds every kind of
+// the chapter's boss summons (twice over) and of its script's waves (as many
+// as a wave brings at once) at load, hidden, so their programs compile behind
+// the loading screen, and the spawn takes one instead of constructing it in
+// the frame that needs it. A spare taken is rebuilt later, one a frame, so
+// the next call finds its set again.
 import type { HostedCreature } from './gameTypes';
 
 /** One kind a boss calls: its type and the spawn options it always carries. */
@@ -11,8 +12,28 @@ export interface SpareKind {
   readonly opts?: Readonly<Record<string, unknown>>;
 }
 
-/** Options that differ per spawn and do not shape the build (set when the spare is taken: see `adopt`). */
-const perSpawn = new Set(['slot', 'scale', 'hp']);
+/**
+ * Options that differ per spawn and do not shape the build: the slot, size
+ * and hit points are set when the spare is taken (see `adopt`), and the
+ * movement keys are read on the creature's first decision.
+ */
+const perSpawn = new Set(['slot', 'scale', 'hp', 'spread', 'distMin', 'distMax', 'strikeDist', 'speed']);
+
+/** The most spares of one kind a run of misses asks for. */
+const learnedMax = 4;
+
+/** The options of a spawn that shape its build (the per-spawn ones left out); null when they cannot be keyed. */
+export function buildOptions(opts: Readonly<Record<string, unknown>> | undefined): Record<string, unknown> | null {
+  const out: Record<string, unknown> = {};
+  if (!opts) return out;
+  for (const k of Object.keys(opts)) {
+    const v = opts[k];
+    if (perSpawn.has(k) || v === undefined) continue;
+    if (typeof v !== 'number' && typeof v !== 'string' && typeof v !== 'boolean') return null;
+    out[k] = v;
+  }
+  return out;
+}
 
 /**
  * The key of a type with its options: the options' own keys in sorted order
@@ -46,6 +67,23 @@ export function spareCounts(kinds: readonly SpareKind[], calls: number): Map<str
   return out;
 }
 
+/**
+ * A chapter's wave kinds as a list for `want(list, 1)`: each kind as many
+ * times as a wave brings at once. Kinds with a malformed row or a type the
+ * mission cannot build are left out.
+ */
+export function waveSpares(
+  waves: ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>>; readonly n: number }> | undefined,
+  known: { has(type: string): boolean },
+): SpareKind[] {
+  const out: SpareKind[] = [];
+  for (const w of waves ?? []) {
+    if (!known.has(w.type) || !Number.isInteger(w.n) || w.n < 1) continue;
+    for (let i = 0; i < Math.min(w.n, learnedMax); i++) out.push({ type: w.type, opts: w.opts });
+  }
+  return out;
+}
+
 /** Builds one creature of a kind, hidden; null when it cannot. */
 export type SpareMaker = (kind: SpareKind) => HostedCreature | null;
 
@@ -56,6 +94,10 @@ export class CreatureSpares {
   /** Spawns that took a spare, and spawns of a wanted kind that found none left (built in the frame). */
   taken = 0;
   missed = 0;
+  /** Spawns of a kind nobody asked for (built in the frame; see `learn`). */
+  unplanned = 0;
+  /** Every wanted spare is built (cleared by whatever may leave one missing). */
+  private full = false;
 
   constructor(make: SpareMaker) {
     this.make = make;
@@ -75,6 +117,7 @@ export class CreatureSpares {
       const had = this.wanted.get(key);
       if (!had || had.n < row.n) this.wanted.set(key, row);
     }
+    this.full = false;
   }
 
   /**
@@ -93,15 +136,37 @@ export class CreatureSpares {
   /** A spare of this type and options, taken out of the set; undefined when none is there. */
   take(type: string, opts: Readonly<Record<string, unknown>> | undefined): HostedCreature | undefined {
     const key = spareKey(type, opts);
-    if (key === null || !this.wanted.has(key)) return undefined;
+    if (key === null) return undefined;
+    if (!this.wanted.has(key)) {
+      this.unplanned++;
+      return undefined;
+    }
     const m = this.ready.get(key)?.pop();
     if (m) this.taken++;
     else this.missed++;
+    this.full = false;
     return m;
+  }
+
+  /**
+   * After a spawn that had to be built in its frame: its kind is kept ready
+   * from now on, one more than before (up to a few), so the next such spawn
+   * takes a spare. Bosses are not learned: each is one of a kind.
+   */
+  learn(type: string, opts: Readonly<Record<string, unknown>> | undefined): void {
+    const key = spareKey(type, opts);
+    const own = buildOptions(opts);
+    if (key === null || own === null) return;
+    const row = this.wanted.get(key);
+    if (!row) this.wanted.set(key, { kind: { type, opts: own }, n: 1 });
+    else if (row.n < learnedMax) this.wanted.set(key, { kind: row.kind, n: row.n + 1 });
+    this.full = false;
   }
 
   /** Builds at most one missing spare (once a frame); true when it built one. */
   refill(): boolean {
+    // the frames between a spawn and the next find the set full: no walk over the kinds
+    if (this.full) return false;
     for (const [key, row] of this.wanted) {
       let list = this.ready.get(key);
       if (!list) {
@@ -118,6 +183,7 @@ export class CreatureSpares {
       list.push(m);
       return true;
     }
+    this.full = true;
     return false;
   }
 

@@ -78,6 +78,8 @@ export function createMonster(
   const m = spare ?? new cls(g, id, type, opts);
   if (spare) spare.adopt?.(id, opts);
   else if (opts.frost) g.parts.frostTint?.(m);
+  // built in its frame: the next of its kind finds a spare (a boss is one of a kind)
+  if (!spare && !m.isBoss) g.spares?.learn(type, opts);
   m.init?.();
   m.setPos(point);
   m.root.rotation.y = yaw ?? Math.atan2(g.cam.pos.x - point.x, g.cam.pos.z - point.z);

@@ -24,6 +24,8 @@ export interface ChapterCast {
   readonly kinds: readonly string[];
   readonly creatures: number;
   readonly projectiles: number;
+  /** The kinds its script's waves spawn (type and the options that shape the build), each with the most one wave brings at once. */
+  readonly waves?: ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>>; readonly n: number }>;
 }
 
 /** What the limits read of the running mission: its chapter's cast. */

@@ -151,7 +151,12 @@ function additiveBasic(color: number, side = 0): MeshBasicMaterial {
     depthWrite: false,
     fog: false,
   });
-  if (side) m.side = DoubleSide;
+  if (side) {
+    m.side = DoubleSide;
+    // added light sums in any order: both faces in one draw, where three's
+    // back-then-front pair would re-derive the program twice every frame
+    m.forceSinglePass = true;
+  }
   return m;
 }
 

@@ -50,6 +50,32 @@ export const castMargin = 2;
 export const castCreatureFloor = 64;
 export const castProjectileFloor = 96;
 
+type WaveKind = NonNullable<ChapterCast['waves']>[number];
+
+/** A kind a script's waves spawn: its type, the most that come within a second, and the options that shape its build. */
+function w(type: string, n: number, opts?: Readonly<Record<string, unknown>>): WaveKind {
+  return Object.freeze(opts ? { type, n, opts: Object.freeze({ ...opts }) } : { type, n });
+}
+
+/**
+ * What each chapter's script spawns, from seeded plays of its script over
+ * every route (the boss and its summons apart): the mission builds these at
+ * load, hidden, and a wave takes them rather than building its creatures in
+ * the frame it spawns them. A kind left out is built in its frame once and
+ * then kept ready too. Read again from the script tests when a script changes.
+ */
+const chapterWaves: ReadonlyMap<string, readonly WaveKind[]> = new Map([
+  ['jungle', [w('crab', 2), w('mosquito', 2), w('scorpion', 3), w('tentacle', 1)]],
+  ['mine', [w('rat', 3), w('scorpion', 1, { color: 0x2a3a2a }), w('spider', 2, { drop: true, spit: true }), w('spider', 2, { drop: true })]],
+  ['volcano', [w('bat', 3), w('crab', 2, { lava: true }), w('tentacle', 1, { lava: true })]],
+  ['sea', [w('brute', 1), w('crab', 2), w('jelly', 1, { pink: true }), w('jelly', 1), w('rat', 2), w('scorpion', 1, { color: 0x2a3a4a }), w('shark', 2), w('spider', 1, { drop: true, spit: true }), w('spider', 1, { drop: true })]],
+  ['city', [w('bat', 1), w('brute', 1), w('crab', 2), w('hound', 2), w('rat', 2), w('spider', 1, { drop: true, spit: true }), w('spider', 1, { drop: true }), w('wasp', 2)]],
+  ['tower', [w('bat', 2), w('brute', 1), w('hound', 2), w('jelly', 1, { pink: true }), w('rat', 1), w('scorpion', 1, { color: 0x3a2a4a }), w('spider', 1, { drop: true, spit: true }), w('spider', 1, { drop: true }), w('wasp', 2)]],
+  ['ice', [w('bat', 2, { frost: true }), w('brute', 1, { frost: true }), w('hound', 2, { frost: true }), w('iceworm', 2), w('jelly', 2, { frost: true }), w('spider', 1, { drop: true, frost: true, spit: true }), w('spider', 1, { drop: true, frost: true }), w('yeti', 1, { thrower: true }), w('yeti', 1)]],
+  ['glacier', [w('bat', 2, { frost: true }), w('brute', 1, { frost: true }), w('hound', 1, { frost: true }), w('iceworm', 2), w('rat', 2, { frost: true }), w('spider', 1, { drop: true, frost: true, spit: true }), w('spider', 2, { drop: true, frost: true }), w('yeti', 1, { thrower: true }), w('yeti', 1)]],
+  ['eye', [w('bat', 3, { frost: true }), w('hound', 2, { frost: true }), w('iceworm', 1), w('jelly', 1, { frost: true, pink: true }), w('jelly', 1, { frost: true }), w('spider', 1, { drop: true, frost: true, spit: true }), w('spider', 1, { drop: true, frost: true }), w('wasp', 2, { frost: true }), w('yeti', 1, { thrower: true }), w('yeti', 1)]],
+]);
+
 function cast(key: string, kinds: readonly string[]): ChapterCast {
   const peak = measuredPeaks.get(key);
   if (!peak) throw new Error('chapter ' + key + ' has no measured peaks');
@@ -57,6 +83,7 @@ function cast(key: string, kinds: readonly string[]): ChapterCast {
     kinds: Object.freeze([...kinds]),
     creatures: Math.max(castCreatureFloor, castMargin * peak.creatures),
     projectiles: Math.max(castProjectileFloor, castMargin * peak.projectiles),
+    waves: Object.freeze([...(chapterWaves.get(key) ?? [])]),
   });
 }
 

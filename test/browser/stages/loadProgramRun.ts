@@ -39,23 +39,32 @@ export function describeProgramCounts(tier: string): void {
       }, tier);
       await context.addInitScript(linkWatchScript);
       await stillLoops(context);
-      const page = await context.newPage();
-      await page.goto(baseUrl() + builtPrefix);
-      await page.waitForFunction(() => !!(window as any).__kv?.app && (window as any).__kv.app.title._pending.length === 0, null, {
-        timeout: 120_000,
-      });
-      const names = await page.evaluate(async (chapter) => {
-        const w = window as any;
-        const app = w.__kv.app;
-        const links = w.__linkWatch.links as Array<{ name: string }>;
-        const from = links.length;
-        void app.startMission(chapter, 'solo');
-        while (!(app.game && app.game.ready)) await new Promise((r) => setTimeout(r, 25));
-        return links.slice(from).map((l) => l.name);
-      }, chapter);
-      console.log(`[programs] chapter ${chapter} at "${tier}": ${names.length} links while loading`);
-      expect(names.length).toBeLessThanOrEqual(linkBound);
-      await context.close();
+      // a failed case closes its page too: a chapter left playing beside the next loads starves them
+      try {
+        const page = await context.newPage();
+        await page.goto(baseUrl() + builtPrefix);
+        await page.waitForFunction(() => !!(window as any).__kv?.app && (window as any).__kv.app.title._pending.length === 0, null, {
+          timeout: 120_000,
+        });
+        const names = await page.evaluate(async (chapter) => {
+          const w = window as any;
+          const app = w.__kv.app;
+          const links = w.__linkWatch.links as Array<{ name: string }>;
+          const from = links.length;
+          // a load that fails says so, where waiting on it would run to the test's timeout
+          let failed: string | null = null;
+          app.startMission(chapter, 'solo').catch((e: unknown) => (failed = String(e)));
+          while (!(app.game && app.game.ready)) {
+            if (failed !== null) throw new Error(`chapter ${chapter} failed to load: ${failed}`);
+            await new Promise((r) => setTimeout(r, 25));
+          }
+          return links.slice(from).map((l) => l.name);
+        }, chapter);
+        console.log(`[programs] chapter ${chapter} at "${tier}": ${names.length} links while loading`);
+        expect(names.length).toBeLessThanOrEqual(linkBound);
+      } finally {
+        await context.close();
+      }
     });
   });
 }

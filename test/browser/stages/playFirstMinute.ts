@@ -1,6 +1,8 @@
 // Plays a chapter from its first mission frame for a minute of game time,
 // every frame drawn, the chapter bot firing, and reads what the link watch saw
-// after that first frame: the rides mounted on the way and the programs linked.
+// after that first frame: the rides mounted on the way, the programs linked,
+// and how many creatures came from the hidden spares or were built in the
+// frame that spawned them.
 import type { Browser } from 'playwright-core';
 import { openChapter } from './chapterRun';
 import { armLinks, installLinkWatch, readLinks } from './linkWatch';
@@ -13,7 +15,7 @@ export async function playFirstMinute(
   browser: Browser,
   chapter: number,
   tier: string,
-): Promise<{ rides: string[]; links: string[]; errors: string[] }> {
+): Promise<{ rides: string[]; links: string[]; errors: string[]; spawns: { taken: number; built: number } }> {
   const { page, errors } = await openChapter(browser, tier, fightViewport);
   await installLinkWatch(page);
   await page.evaluate(async (chapter) => {
@@ -38,7 +40,15 @@ export async function playFirstMinute(
     if (kind && rides[rides.length - 1] !== kind) rides.push(kind);
   }
   const links = await readLinks(page);
-  console.log(`[chapter ${chapter} ${tier}] rides ${rides.join(' ')}; links after the first frame: ${links.after.join(' ') || 'none'}`);
+  // creatures that came from a spare, and those built in the frame that spawned them
+  const spawns = await page.evaluate(() => {
+    const s = (window as any).__kv.app.game?.spares;
+    return { taken: s?.taken ?? 0, built: (s?.missed ?? 0) + (s?.unplanned ?? 0) };
+  });
+  console.log(
+    `[chapter ${chapter} ${tier}] rides ${rides.join(' ')}; links after the first frame: ${links.after.join(' ') || 'none'}; ` +
+      `spawns from spares ${spawns.taken}, built in their frame ${spawns.built}`,
+  );
   await page.context().close();
-  return { rides, links: links.after, errors };
+  return { rides, links: links.after, errors, spawns };
 }

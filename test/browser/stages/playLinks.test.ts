@@ -26,10 +26,11 @@ describe('links during play', () => {
     [4, 'low', 'boat'],
     [7, 'low', 'snowmobile'],
   ])('chapter %i at "%s": no link in its first minute, through the mount of the %s', async (chapter, tier, ride) => {
-    const { rides, links, errors } = await playFirstMinute(browser, chapter, tier);
+    const { rides, links, errors, spawns } = await playFirstMinute(browser, chapter, tier);
     expect(rides).toContain(ride);
     expect(links).toEqual([]);
     expect(errors).toEqual([]);
+    expect(spawns.built).toBe(0);
   }, fightTimeout);
 
   it('chapter 7 at "low": the leviathan\'s jellies come out of the spares built at load', async () => {
@@ -42,7 +43,7 @@ describe('links during play', () => {
     const { seen } = await fight(page);
     const spares = await page.evaluate(() => {
       const s = (window as any).__kv.app.game?.spares;
-      return s ? { taken: s.taken as number, missed: s.missed as number } : null;
+      return s ? { taken: s.taken as number, missed: (s.missed + s.unplanned) as number } : null;
     });
     const links = await readLinks(page);
     console.log(`[chapter 7 boss] seen ${seen.join(' ')}; spares ${JSON.stringify(spares)}; links after: ${links.after.join(' ') || 'none'}`);

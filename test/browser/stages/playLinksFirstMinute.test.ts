@@ -1,8 +1,9 @@
 // The other chapters link no shader program in their first minute of play
 // either, from the first mission frame, every frame drawn and the bot firing:
 // whatever the script brings in then had its programs compiled behind the
-// loading screen. Chapter 8 is not among them yet: the thread of its first
-// spider to drop from the ceiling links a line program at 9.3 s.
+// loading screen (chapter 8's first spiders come down on threads at 9 s). Nor
+// is any wave creature built in the frame that spawns it: each comes from the
+// spares the load built.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
@@ -18,9 +19,12 @@ describe('links in the first minute of play', () => {
     await browser?.close();
   });
 
-  it.each([1, 2, 3, 5, 6, 9])('chapter %i at "low": no link after its first frame', async (chapter) => {
-    const { links, errors } = await playFirstMinute(browser, chapter, 'low');
+  it.each([1, 2, 3, 5, 6, 8, 9])('chapter %i at "low": no link and no creature built after its first frame', async (chapter) => {
+    const { links, errors, spawns } = await playFirstMinute(browser, chapter, 'low');
     expect(links).toEqual([]);
     expect(errors).toEqual([]);
+    // every wave creature was built at load: none in the frame that spawned it
+    expect(spawns.built).toBe(0);
+    expect(spawns.taken).toBeGreaterThan(0);
   }, fightTimeout);
 });

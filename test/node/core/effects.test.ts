@@ -28,6 +28,7 @@ import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js
 import { installFakeCanvas } from './fakeCanvas';
 import type { Effects as EffectsType, EffectQuality, WoundHost } from '../../../src/core/fx/Effects';
 import { patchAnchors, patchShaderText } from '../../../src/core/fx/instancePatch';
+import { drawsInTwoPasses } from '../../../src/core/scene/programVariant';
 
 let Effects: typeof EffectsType;
 beforeAll(async () => {
@@ -97,6 +98,17 @@ describe('pool sizes by tier', () => {
     expect(fx.light !== null).toBe(light);
     expect(scene.children.includes(fx.light!)).toBe(light);
     expect(fx.fire.cExp).toBe(0.5);
+  });
+
+  it('draws no added-light effect in two passes: three would re-derive its program twice a frame', () => {
+    const { fx, scene } = make('high');
+    storm(fx);
+    const twice: string[] = [];
+    scene.traverse((o) => {
+      const m = (o as Mesh).material as Material | undefined;
+      if (m && m.blending === AdditiveBlending && drawsInTwoPasses(m)) twice.push(o.type + ' ' + m.type);
+    });
+    expect(twice).toEqual([]);
   });
 
   it('adds the particle pools to the scene as norm, goo, fire, add', () => {

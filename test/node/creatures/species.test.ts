@@ -6,6 +6,7 @@ import { frostBodyColor, frostTint } from '../../../src/creatures/frostTint';
 import type { Monster } from '../../../src/creatures/Monster';
 import type { SpawnOptions } from '../../../src/creatures/creatureTypes';
 import type { ProjectileOptions } from '../../../src/creatures/Projectile';
+import { drawsInTwoPasses } from '../../../src/core/scene/programVariant';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
 
 const at = (x: number, y: number, z: number) => new Vector3(x, y, z);
@@ -110,6 +111,22 @@ describe('species table', () => {
   });
 });
 
+describe('drawing cost', () => {
+  it('no species draws a see-through two-sided part in two passes', () => {
+    // three draws such a part back faces first, then front faces, and asks
+    // for its program again for each: twice a frame for every one in view
+    const twice: string[] = [];
+    for (const key of codexOrder.filter((k) => !bossKeys.includes(k))) {
+      const m = make(key);
+      m.root.traverse((o) => {
+        const mat = (o as Mesh).material as Material | Material[] | undefined;
+        for (const x of Array.isArray(mat) ? mat : mat ? [mat] : []) if (drawsInTwoPasses(x)) twice.push(key);
+      });
+    }
+    expect([...new Set(twice)]).toEqual([]);
+  });
+});
+
 describe('spawn options', () => {
   it('colour: the scorpion shell and rat fur take it; other parts and a colour of 0 keep theirs', () => {
     const sc = make('scorpion', { color: 0x2a3a2a });
@@ -168,9 +185,13 @@ describe('spawn options', () => {
     expect(sp.state).toBe('move');
     expect(sp.thread.visible).toBe(false);
     // a spitter without drop stands on the ground from its first frame
-    const spitter = make('spider', { spit: true });
+    const spitter = make('spider', { spit: true }) as Monster & { thread: Line };
     spitter.update(1 / 60, 0, true);
     expect(spitter.body.position.y).toBeCloseTo(0.82, 1);
+    // it carries the same thread, hidden: a warm-up spider built without drop compiles its program
+    expect(spitter.thread.visible).toBe(false);
+    expect(spitter.thread.material).toBe(sp.thread.material);
+    expect(spitter.root.children).toContain(spitter.thread);
   });
 
   it('spit and thrower: a web from the spider’s eyes, an ice block from the yeti’s right hand, and no whoosh for the thrower', () => {

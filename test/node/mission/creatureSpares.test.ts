@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Group } from 'three';
-import { CreatureSpares, spareKey, type SpareKind } from '../../../src/mission/creatureSpares';
+import { CreatureSpares, spareKey, waveSpares, type SpareKind } from '../../../src/mission/creatureSpares';
 import type { HostedCreature } from '../../../src/mission/gameTypes';
 import { Spider } from '../../../src/creatures/Spider';
 import { fakeHost } from '../../fixtures/creatureHost';
@@ -11,6 +11,7 @@ describe('spare keys', () => {
     ['empty options', 'jelly', {}, 'jelly'],
     ['the slot is per spawn', 'jelly', { slot: 0.5, pink: true }, 'jelly|pink=boolean:true'],
     ['size and hit points are per spawn', 'brute', { scale: 0.85, hp: 120 }, 'brute'],
+    ['movement overrides are per spawn', 'spider', { drop: true, spread: 1.6, distMin: 5, distMax: 6.5, strikeDist: 2, speed: 3 }, 'spider|drop=boolean:true'],
     ['keys sorted', 'yeti', { thrower: true, frost: true }, 'yeti|frost=boolean:true|thrower=boolean:true'],
     ['a string is not a boolean', 'jelly', { pink: 'true' }, 'jelly|pink=string:true'],
     ['an object cannot be keyed', 'bat', { at: [1, 2, 3] }, null],
@@ -56,6 +57,47 @@ describe('CreatureSpares', () => {
     expect(spares.refill()).toBe(true);
     expect(spares.refill()).toBe(false);
     expect(spares.size).toBe(6);
+  });
+
+  it('holds a chapter’s wave kinds as many as a wave brings, and keeps ready a kind that had to be built in its frame', () => {
+    const { made, spares } = maker();
+    const waves = waveSpares(
+      [
+        { type: 'spider', n: 2, opts: { drop: true } },
+        { type: 'rat', n: 1 },
+        { type: 'ufo', n: 1 },
+        { type: 'rat', n: 0.5 },
+        { type: 'bat', n: -1 },
+        { type: 'mole', n: 1 },
+      ],
+      new Set(['spider', 'rat', 'ufo', 'bat']),
+    );
+    expect(waves.map((k) => k.type)).toEqual(['spider', 'spider', 'rat', 'ufo']);
+    spares.prepare(waves, 1);
+    expect(made.map((k) => k.type)).toEqual(['spider', 'spider', 'rat']);
+    // a wave's own movement keys still find the spider built for its kind
+    expect(spares.take('spider', { drop: true, spread: 1.6, distMin: 5 })).toBeDefined();
+    expect(spares.take('spider', { drop: true, spread: 2 })).toBeDefined();
+    expect(spares.take('spider', { drop: true })).toBeUndefined();
+    expect(spares.take('crab', { lava: true, spread: 2 })).toBeUndefined();
+    expect([spares.taken, spares.missed, spares.unplanned]).toEqual([2, 1, 1]);
+    // each kind built in its frame is wanted once more, the per-spawn keys left out of its build
+    spares.learn('spider', { drop: true, spread: 2 });
+    spares.learn('crab', { lava: true, spread: 2 });
+    while (spares.refill()) {
+      /* rebuilt */
+    }
+    expect(made.slice(3)).toEqual([
+      { type: 'spider', opts: { drop: true } },
+      { type: 'spider', opts: { drop: true } },
+      { type: 'spider', opts: { drop: true } },
+      { type: 'crab', opts: { lava: true } },
+    ]);
+    for (let i = 0; i < 9; i++) spares.learn('crab', { lava: true });
+    while (spares.refill()) {
+      /* rebuilt */
+    }
+    expect(made.filter((k) => k.type === 'crab')).toHaveLength(4);
   });
 
   it('frees the spares not taken', () => {

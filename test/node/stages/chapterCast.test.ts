@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { codexOrder } from '../../../src/creatures/creatureKeys';
 import { castMargin, chapterCasts, measuredPeaks } from '../../../src/stages/campaign/chapterCast';
 import { missionList } from '../../../src/stages/campaign/missionTable';
+import { spareKey } from '../../../src/mission/creatureSpares';
+import { chapterBosses } from '../../../src/stages/kit/scriptCreatures';
 
 const src = join(__dirname, '../../../src');
 
@@ -33,6 +35,20 @@ describe('chapter casts', () => {
     // each kind once, and all of them known creatures
     expect(new Set(cast.kinds).size).toBe(cast.kinds.length);
     for (const k of cast.kinds) expect(codexOrder).toContain(k);
+  });
+
+  it.each(missionList.map((m) => [m.key] as const))('%s: the wave spares are of its own kinds, no boss among them, each kind once', (key) => {
+    const cast = chapterCasts.get(key)!;
+    const waves = cast.waves ?? [];
+    expect(waves.length).toBeGreaterThan(0);
+    for (const w of waves) {
+      expect(cast.kinds).toContain(w.type);
+      expect(chapterBosses).not.toContain(w.type);
+      expect(Number.isInteger(w.n) && w.n >= 1).toBe(true);
+    }
+    const keys = waves.map((w) => spareKey(w.type, w.opts));
+    expect(keys).not.toContain(null);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it.each(missionList.map((m) => [m.key] as const))('%s: the caps stand the margin over the peaks measured for it', (key) => {
