@@ -59,6 +59,7 @@ import { makeRemoteAim, updateGuns, type RemoteAim } from './partnerFire';
 import { animateProps, placeProp } from './props';
 import { isMainWeapon } from './weaponTable';
 import {
+  adoptsSpares,
   normalDifficulty,
   type GameApp,
   type GameCasings,
@@ -393,7 +394,7 @@ export class Game {
     const envI = this.envI * 0.5;
     this.spares = new CreatureSpares((kind) => {
       const cls = reg.get(kind.type);
-      if (!cls) return null;
+      if (!cls || !adoptsSpares(cls)) return null;
       try {
         const opts = { ...kind.opts };
         const m = new cls(this, 0, kind.type, opts);

@@ -280,6 +280,11 @@ export type CreatureClass = (new (game: CreatureGame, id: number, type: string, 
   spares?: (coop: boolean) => ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>> }>;
 };
 
+/** Whether a spare of this class can become a spawn: it must take the spawn's id and options (`adopt`). */
+export function adoptsSpares(cls: CreatureClass): boolean {
+  return typeof (cls.prototype as Partial<HostedCreature> | undefined)?.adopt === 'function';
+}
+
 export interface HostedProjectile {
   readonly id: number;
   readonly kind: string;

@@ -10,7 +10,7 @@ import type { PlayerState } from './PlayerState';
 import { netEvent, type EventQueueHost } from './eventQueue';
 import { damagePlayer, type PlayerHost } from './playerRules';
 import type { CreatureSpares } from './creatureSpares';
-import type { CreatureClass, CreatureGame, GameHud, GameParts, HostedCreature, HostedProjectile } from './gameTypes';
+import { adoptsSpares, type CreatureClass, type CreatureGame, type GameHud, type GameParts, type HostedCreature, type HostedProjectile } from './gameTypes';
 import { round } from './wireRead';
 import { chapterHasKind, type CastHolder } from './partnerLimits';
 
@@ -74,12 +74,14 @@ export function createMonster(
   yaw: number | null,
 ): HostedCreature {
   // a boss's helper was built at load (frost tint and all): it only takes its id
-  const spare = g.spares?.take(type, opts);
+  // a spare takes the spawn's id through adopt: a class without it is built here, with its id
+  const adoptable = adoptsSpares(cls);
+  const spare = adoptable ? g.spares?.take(type, opts) : undefined;
   const m = spare ?? new cls(g, id, type, opts);
   if (spare) spare.adopt?.(id, opts);
   else if (opts.frost) g.parts.frostTint?.(m);
   // built in its frame: the next of its kind finds a spare (a boss is one of a kind)
-  if (!spare && !m.isBoss) g.spares?.learn(type, opts);
+  if (!spare && adoptable && !m.isBoss) g.spares?.learn(type, opts);
   m.init?.();
   m.setPos(point);
   m.root.rotation.y = yaw ?? Math.atan2(g.cam.pos.x - point.x, g.cam.pos.z - point.z);

@@ -3,6 +3,8 @@ import { Vector3 } from 'three';
 import { saveData } from '../../../src/core/saveStore';
 import { callsOf, makeGame, recorder, TestCreature } from './gameFixture';
 import { applyEvent } from '../../../src/mission/gameEvents';
+import { CreatureSpares } from '../../../src/mission/creatureSpares';
+import { adoptsSpares } from '../../../src/mission/gameTypes';
 
 describe('spawning by key', () => {
   it('creatures and projectiles share one id counter and the guest gets their events', () => {
@@ -133,5 +135,38 @@ describe('the per-frame update', () => {
     pr.alive = false;
     g.update(0.05);
     expect(g.projectiles.size).toBe(0);
+  });
+});
+
+describe('spawns from spares', () => {
+  /** The test creature with the adopt a real creature has: the spare becomes the spawn with its id. */
+  class AdoptingCreature extends TestCreature {
+    adopt(id: number, opts: Record<string, unknown>): void {
+      (this as { id: number }).id = id;
+      (this as { opts: Record<string, unknown> }).opts = opts;
+    }
+  }
+
+  it.each([
+    ['takes a spare, which takes the spawn id', AdoptingCreature, 1],
+    ['builds a class that cannot adopt in its frame, with the spawn id', TestCreature, 0],
+  ])('%s', (_what, cls, taken) => {
+    const t = makeGame('host');
+    const g = t.game;
+    g.parts.creatures!.set('crab', cls as never);
+    const built: unknown[] = [];
+    g.spares = new CreatureSpares((kind) => {
+      const m = new (g.parts.creatures!.get(kind.type)!)(g, 0, kind.type, {});
+      built.push(m);
+      return m;
+    });
+    g.spares.prepare([{ type: 'crab' }], 1);
+    g.nextId = 5;
+    const ids = [g.spawnMonster('crab', new Vector3(0, 0, 20))!.id, g.spawnMonster('crab', new Vector3(1, 0, 20))!.id];
+    expect(ids).toEqual([5, 6]);
+    expect([...g.monsters.keys()]).toEqual([5, 6]);
+    expect(g.spares.taken).toBe(taken);
+    expect(built.length).toBe(1);
+    expect(adoptsSpares(cls as never)).toBe(taken === 1);
   });
 });
