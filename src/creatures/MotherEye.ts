@@ -26,6 +26,7 @@ import { aliveParts, growParts, hitPart, makePart, partsNetValue, regrowParts, a
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
 import { closeWindow, easeOpening, endWindowStagger, inWindow, openWindow, openingTarget, thinkWindow } from './bossOpening';
 import { addStagger, drawAttack, hpMulOf, idleLength, soloCoop, strikeDue, volleyDue, volleyOver, windupStep } from './bossRules';
+import { batchBody } from './batchBody';
 import { summon, summonKinds, type SummonKind } from './bossSummon';
 import { bossMashes, bossOpenings, bossParts, bossPhase2, bossStaggers, bossSummons, bossTiming, rowOf } from './bossTables';
 import { bossDefOf } from './bossCards';
@@ -253,6 +254,10 @@ export class MotherEye extends Boss {
     this.bodyHit = this.addHit(this.mass, 6.2, false, -1, new Vector3(0, -0.62, 1.04), 0);
     this.bodyHit.shield = () => true;
     this.tents = chains.map((c, i) => ({ ...makePart(this.addHit(c.tip, 0.95, true, i), 0), ...c }));
+
+    // One draw call per material: the mass with its tentacle chains, the horns, the
+    // small eyes, the tip glows, the lids and the iris; the meshes stay in the tree as joints.
+    batchBody(this);
   }
 
   override init(): void {

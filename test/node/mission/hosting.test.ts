@@ -153,7 +153,7 @@ describe('spawns from spares', () => {
   ])('%s', (_what, cls, taken) => {
     const t = makeGame('host');
     const g = t.game;
-    g.parts.creatures!.set('crab', cls as never);
+    (g.parts.creatures as Map<string, unknown>).set('crab', cls);
     const built: unknown[] = [];
     g.spares = new CreatureSpares((kind) => {
       const m = new (g.parts.creatures!.get(kind.type)!)(g, 0, kind.type, {});
