@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { inject } from 'vitest';
@@ -127,6 +128,22 @@ export async function openPage(browser: Browser, opts: OpenOptions = {}): Promis
     await page.waitForFunction(() => typeof (window as unknown as { __mod?: unknown }).__mod === 'function');
   }
   return { context, page, errors };
+}
+
+/** The page-side URL of the same three as the game's modules (for `import()` inside page code). */
+export const pageThreeUrl = '/@fs' + fileURLToPath(new URL('./pageThree.ts', import.meta.url));
+
+/**
+ * Opens the bare test scene page with `__mod` installed: `__mod('core/x')`
+ * imports /src/core/x.ts, and a path starting with `/` is imported as it is.
+ */
+export async function openModulePage(browser: Browser, width = 320, height = 180): Promise<OpenedPage> {
+  const opened = await openPage(browser, { path: '/testscene.html', width, height });
+  const { page } = opened;
+  await page.waitForFunction(() => !document.getElementById('boot'));
+  await page.addScriptTag({ type: 'module', content: "window.__mod = (p) => imp" + "ort(p.startsWith('/') ? p : '/src/' + p + '.ts');" });
+  await page.waitForFunction(() => typeof (window as unknown as KvWindow).__mod === 'function');
+  return opened;
 }
 
 /**

@@ -1,21 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, openPage, type KvWindow } from '../browser';
-
-// the same three as the game's modules, for page-side code
-const threeUrl = '/@fs' + fileURLToPath(new URL('../pageThree.ts', import.meta.url));
-
+import { launchBrowser, openModulePage, pageThreeUrl as threeUrl, type KvWindow } from '../browser';
 
 describe('compiling a scene while it loads', () => {
   let browser: Browser;
   let page: Page;
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page } = await openPage(browser, { path: '/testscene.html', width: 320, height: 180 }));
-    await page.waitForFunction(() => !document.getElementById('boot'));
-    await page.addScriptTag({ type: 'module', content: "window.__mod = (p) => imp" + "ort(p.startsWith('/') ? p : '/src/' + p + '.ts');" });
-    await page.waitForFunction(() => typeof (window as unknown as KvWindow).__mod === 'function');
+    ({ page } = await openModulePage(browser));
   });
   afterAll(async () => {
     await browser?.close();

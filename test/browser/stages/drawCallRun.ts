@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
 import { openChapter } from './chapterRun';
-import { fightSeconds, fightTimeout, startAtBoss } from './loadLinkRun';
+import { fightSeconds, fightTimeout, startAtBoss, startAtRoute } from './loadLinkRun';
 import { installFrameMeter, meterPlay, quantile, type FrameRecord } from './frameMeter';
 
 /** The phone's shape (844 × 390), small: the count does not depend on the pixels. */
@@ -24,20 +24,6 @@ function summary(frames: readonly FrameRecord[], limit: number): string {
   const calls = frames.map((f) => f.calls);
   const worst = frames.reduce((a, b) => (b.calls > a.calls ? b : a), frames[0]);
   return `${frames.length} frames, calls median ${quantile(calls, 0.5)} max ${worst?.calls} (at ${worst?.time.toFixed(1)} s on ${worst?.seg}), over ${limit}: ${calls.filter((c) => c > limit).length}`;
-}
-
-/** Starts the chapter alone from its first frame with the bot at the controls. */
-export async function startAtRoute(page: Page, chapter: number): Promise<void> {
-  await page.evaluate(async (chapter) => {
-    const w = window as any;
-    const { ChapterBot } = await w.__botMod;
-    const app = w.__kv.app;
-    app.debugJump = null;
-    void app.startMission(chapter, 'solo');
-    for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
-    if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
-    w.__bot = new ChapterBot(app, null);
-  }, chapter);
 }
 
 /** Plays one case and returns its frames (the route stops at the boss's arrival). */

@@ -25,6 +25,20 @@ export const dt = 1 / 30;
  */
 export const fightViewport = { width: 64, height: 36 };
 
+/** Starts the chapter alone from its first frame with the bot at the controls. */
+export async function startAtRoute(page: Page, chapter: number): Promise<void> {
+  await page.evaluate(async (chapter) => {
+    const w = window as any;
+    const { ChapterBot } = await w.__botMod;
+    const app = w.__kv.app;
+    app.debugJump = null;
+    void app.startMission(chapter, 'solo');
+    for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
+    if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
+    w.__bot = new ChapterBot(app, null);
+  }, chapter);
+}
+
 /** Starts the chapter alone at its boss, with the watch on from before the press. */
 export async function startAtBoss(page: Page, chapter: number): Promise<void> {
   await installLinkWatch(page);

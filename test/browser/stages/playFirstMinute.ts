@@ -6,7 +6,7 @@
 import type { Browser } from 'playwright-core';
 import { openChapter } from './chapterRun';
 import { armLinks, installLinkWatch, readLinks } from './linkWatch';
-import { dt, fightViewport } from './loadLinkRun';
+import { dt, fightViewport, startAtRoute } from './loadLinkRun';
 
 /** Game seconds played from the first frame. */
 export const playSeconds = 60;
@@ -18,16 +18,7 @@ export async function playFirstMinute(
 ): Promise<{ rides: string[]; links: string[]; errors: string[]; spawns: { taken: number; built: number } }> {
   const { page, errors } = await openChapter(browser, tier, fightViewport);
   await installLinkWatch(page);
-  await page.evaluate(async (chapter) => {
-    const w = window as any;
-    const { ChapterBot } = await w.__botMod;
-    const app = w.__kv.app;
-    app.debugJump = null;
-    void app.startMission(chapter, 'solo');
-    for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
-    if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
-    w.__bot = new ChapterBot(app, null);
-  }, chapter);
+  await startAtRoute(page, chapter);
   await armLinks(page);
   const rides: string[] = [];
   const frames = Math.round(playSeconds / dt);
