@@ -9,23 +9,31 @@
 // of three runs with their spread. KV_FRAME_CASES ("route:1,boss:1,boss:7",
 // or "all" for every chapter's route and boss), KV_FRAME_TIERS, KV_FRAME_RATES
 // and KV_FRAME_RUNS choose what runs; KV_FRAME_SECONDS the game seconds played.
-import type { Browser } from 'playwright-core';
+// KV_BENCH_JSON=file appends one JSON line a case beside the printed line,
+// with every run's own figures (or the error that ended it), for tables.
+// A run that fails is reported and the case goes on with the others; a boss
+// case whose fight never showed a boss says so.
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser } from '../../test/browser/browser';
 import { openChapter } from '../../test/browser/stages/chapterRun';
 import { startAtBoss } from '../../test/browser/stages/loadLinkRun';
+import { benchJson } from '../benchJson';
 import { installFrameMeter, meterPlay, quantile, type FrameRecord } from '../../test/browser/stages/frameMeter';
 
-// "all": every chapter's route and boss fight
-const caseList = process.env.KV_FRAME_CASES === 'all' ? Array.from({ length: 9 }, (_, i) => `route:${i + 1},boss:${i + 1}`).join(',') : process.env.KV_FRAME_CASES;
-const cases = (caseList ?? 'route:1,boss:1,boss:7').split(',').map((c) => {
-  const [kind, ch] = c.split(':');
-  return { kind: kind === 'boss' ? 'boss' : 'route', chapter: Number(ch) || 1 } as const;
-});
 const runs = Number(process.env.KV_FRAME_RUNS ?? 3);
 const seconds = Number(process.env.KV_FRAME_SECONDS ?? 30);
 const tiers = (process.env.KV_FRAME_TIERS ?? 'low,high').split(',');
 const rates = (process.env.KV_FRAME_RATES ?? '1,4').split(',').map(Number);
+// "all": every chapter's route and boss fight; a case may name its own tier and rate
+// ("boss:3:high:4"), which then stands alone instead of running at every tier and rate
+const caseList = process.env.KV_FRAME_CASES === 'all' ? Array.from({ length: 9 }, (_, i) => `route:${i + 1},boss:${i + 1}`).join(',') : process.env.KV_FRAME_CASES;
+const cases = (caseList ?? 'route:1,boss:1,boss:7').split(',').flatMap((c) => {
+  const [kind, ch, tier, rate] = c.split(':');
+  const base = { kind: kind === 'boss' ? 'boss' : 'route', chapter: Number(ch) || 1 } as const;
+  if (tier && rate) return [{ ...base, tier, rate: Number(rate) || 1 }];
+  return (tier ? [tier] : tiers).flatMap((t) => rates.map((r) => ({ ...base, tier: t, rate: r })));
+});
 const viewport = { width: 844, height: 390 };
 const dt = 1 / 30;
 
@@ -42,6 +50,19 @@ interface RunFigures {
   /** Longest frame with a collection in it, ms (0 without one). */
   gcPause: number;
   longest: number;
+  frames: number;
+}
+
+/** What one run measured, or why it measured nothing. */
+interface RunOutcome {
+  figures: RunFigures | null;
+  error: string | null;
+  /** Mission seconds at the first measured frame, and when the boss first showed (null: never). */
+  startTime: number | null;
+  bossFrom: number | null;
+  /** Wall seconds of the load and of the measured play. */
+  loadWall: number;
+  playWall: number;
 }
 
 function figures(frames: readonly FrameRecord[]): RunFigures {
@@ -60,11 +81,55 @@ function figures(frames: readonly FrameRecord[]): RunFigures {
     collections: gcFrames.length,
     gcPause: gcFrames.reduce((a, f) => Math.max(a, f.ms), 0),
     longest: Math.max(...ms),
+    frames: frames.length,
   };
+}
+
+/** Starts the chapter alone from its first frame with the bot at the controls (as the draw-call test does). */
+async function startAtRouteStart(page: Page, chapter: number): Promise<void> {
+  await page.evaluate(async (chapter) => {
+    const w = window as any;
+    const { ChapterBot } = await w.__botMod;
+    const app = w.__kv.app;
+    app.debugJump = null;
+    void app.startMission(chapter, 'solo');
+    for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((res) => setTimeout(res, 25));
+    if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
+    w.__bot = new ChapterBot(app, null);
+  }, chapter);
+}
+
+async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: number, tier: string, rate: number): Promise<RunOutcome> {
+  const out: RunOutcome = { figures: null, error: null, startTime: null, bossFrom: null, loadWall: 0, playWall: 0 };
+  const t0 = Date.now();
+  let page: Page | null = null;
+  try {
+    page = (await openChapter(browser, tier, viewport)).page;
+    if (kind === 'boss') await startAtBoss(page, chapter);
+    else await startAtRouteStart(page, chapter);
+    out.loadWall = (Date.now() - t0) / 1000;
+    await installFrameMeter(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const t1 = Date.now();
+    const frames = await meterPlay(page, seconds, dt);
+    out.playWall = (Date.now() - t1) / 1000;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (frames.length === 0) throw new Error('no frame was measured');
+    out.figures = figures(frames);
+    out.startTime = frames[0]!.time;
+    out.bossFrom = await page.evaluate(() => ((window as any).__bot?.report?.bossFrom ?? null) as number | null);
+  } catch (e) {
+    out.error = String((e as Error)?.message ?? e).split('\n')[0]!.slice(0, 300);
+  } finally {
+    await page?.context().close().catch(() => undefined);
+  }
+  return out;
 }
 
 /** Median and spread (min–max) of one figure over the runs. */
 function spread(list: readonly RunFigures[], key: keyof RunFigures, digits = 1): string {
+  if (list.length === 0) return 'n/a';
   const xs = list.map((f) => f[key]).sort((a, b) => a - b);
   const med = xs[Math.floor(xs.length / 2)]!;
   return `${med.toFixed(digits)} (${xs[0]!.toFixed(digits)}–${xs[xs.length - 1]!.toFixed(digits)})`;
@@ -80,42 +145,25 @@ describe('frame cost on the phone', () => {
   });
 
   for (const c of cases) {
-    for (const tier of tiers) {
-      for (const rate of rates) {
-        const label = `chapter ${c.chapter} ${c.kind} "${tier}" ${rate}×`;
-        it(label, async () => {
-          const list: RunFigures[] = [];
-          for (let r = 0; r < runs; r++) {
-            const { page } = await openChapter(browser, tier, viewport);
-            if (c.kind === 'boss') await startAtBoss(page, c.chapter);
-            else {
-              await page.evaluate(async (chapter) => {
-                const w = window as any;
-                const { ChapterBot } = await w.__botMod;
-                const app = w.__kv.app;
-                app.debugJump = null;
-                void app.startMission(chapter, 'solo');
-                for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((res) => setTimeout(res, 25));
-                if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
-                w.__bot = new ChapterBot(app, null);
-              }, c.chapter);
-            }
-            await installFrameMeter(page);
-            const cdp = await page.context().newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-            const frames = await meterPlay(page, seconds, dt);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-            list.push(figures(frames));
-            await page.context().close();
-          }
-          console.log(
-            `[frame] ${label} over ${runs} runs of ${seconds} s: frame CPU p50 ${spread(list, 'p50')} ms, p95 ${spread(list, 'p95')}, ` +
-              `p99 ${spread(list, 'p99')}; Game.update p95 ${spread(list, 'update95')} ms; draw calls p50 ${spread(list, 'calls50', 0)}, ` +
-              `max ${spread(list, 'callsMax', 0)}; triangles p50 ${spread(list, 'tris50', 0)}; ${spread(list, 'kbFrame')} kB/frame; ` +
-              `collections ${spread(list, 'collections', 0)}, longest collection frame ${spread(list, 'gcPause')} ms; longest frame ${spread(list, 'longest')} ms`,
-          );
-        }, 3_600_000);
-      }
-    }
+    const { tier, rate } = c;
+    const label = `chapter ${c.chapter} ${c.kind} "${tier}" ${rate}×`;
+    it(label, async () => {
+      const outcomes: RunOutcome[] = [];
+      for (let r = 0; r < runs; r++) outcomes.push(await measureOnce(browser, c.kind, c.chapter, tier, rate));
+      const list = outcomes.flatMap((o) => (o.figures ? [o.figures] : []));
+      const failed = outcomes.filter((o) => o.error !== null);
+      // a boss case whose runs never met the boss measured the route instead: said, not hidden
+      const noBoss = c.kind === 'boss' ? outcomes.filter((o) => o.figures && o.bossFrom === null).length : 0;
+      const notes =
+        (failed.length ? `; ${failed.length} of ${runs} runs FAILED: ${[...new Set(failed.map((o) => o.error))].join(' | ')}` : '') +
+        (noBoss ? `; NO BOSS seen in ${noBoss} of ${runs} runs` : '');
+      benchJson({ bench: 'frame', kind: c.kind, chapter: c.chapter, tier, rate, seconds, runs: outcomes });
+      console.log(
+        `[frame] ${label} over ${runs} runs of ${seconds} s: frame CPU p50 ${spread(list, 'p50')} ms, p95 ${spread(list, 'p95')}, ` +
+          `p99 ${spread(list, 'p99')}; Game.update p95 ${spread(list, 'update95')} ms; draw calls p50 ${spread(list, 'calls50', 0)}, ` +
+          `max ${spread(list, 'callsMax', 0)}; triangles p50 ${spread(list, 'tris50', 0)}; ${spread(list, 'kbFrame')} kB/frame; ` +
+          `collections ${spread(list, 'collections', 0)}, longest collection frame ${spread(list, 'gcPause')} ms; longest frame ${spread(list, 'longest')} ms${notes}`,
+      );
+    }, 3_600_000);
   }
 });

@@ -9,19 +9,25 @@
 // the chapter loaded again right after another one (a revisit). Then the
 // title's first frame at normal and 4× throttled CPU. Medians of three with
 // their spread; a run more than twice the median is flagged. Prints figures;
-// never fails.
+// never fails. KV_LOAD_ROWS and KV_LOAD_CPU pick the chapters, tiers and
+// throttles, KV_LOAD_RUNS the loads per case and KV_LOAD_TITLE the throttles
+// of the title's first frame ("" for none); KV_BENCH_JSON=file appends one
+// JSON line a case with every load's figures.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, openPage } from '../../test/browser/browser';
 import { linkWatchScript } from '../../test/browser/stages/linkWatch';
+import { benchJson } from '../benchJson';
 
-const runs = 3;
+const runs = Math.max(1, Number(process.env.KV_LOAD_RUNS ?? 3) || 3);
 
 interface LoadFigures {
   pressToFrame: number;
   longest: number;
   longestStep: string;
   longestLinks: number;
+  /** The longest task alone: its length, step and links. */
+  longestTask: string;
   /** Every task over 100 ms while loading, in order, with its step and links. */
   over100: string[];
   /** Tasks over 100 ms while loading with no program linked or waited for in them. */
@@ -94,13 +100,22 @@ async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<P
 
 async function loadOnce(browser: Browser, chapter: number, tier: string, throttle = 1, before: number[] = []): Promise<LoadFigures> {
   const page = await gamePage(browser, tier, throttle);
+  try {
+    return await measureLoad(page, chapter, before);
+  } finally {
+    await page.context().close().catch(() => undefined);
+  }
+}
+
+async function measureLoad(page: Page, chapter: number, before: number[]): Promise<LoadFigures> {
   await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
   // chapters played first in the same page (a revisit): started, played a moment and quit
   for (const c of before) {
     await page.evaluate(async (c) => {
       const app = (window as any).__kv.app;
       void app.startMission(c, 'solo');
-      while (!(app.game && app.game.ready)) await new Promise((r) => setTimeout(r, 25));
+      for (let i = 0; i < 12_000 && !(app.game && app.game.ready); i++) await new Promise((r) => setTimeout(r, 25));
+      if (!(app.game && app.game.ready)) throw new Error(`chapter ${c} never loaded`);
       for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
       app.quitMission();
       for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
@@ -123,7 +138,8 @@ async function loadOnce(browser: Browser, chapter: number, tier: string, throttl
     const t0 = performance.now();
     const linkedBefore = (watch.links as unknown[]).length;
     void app.startMission(chapter, 'solo');
-    while (!first) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 15_000 && !first; i++) await new Promise((r) => setTimeout(r, 20));
+    if (!first) throw new Error(`chapter ${chapter} never showed its first mission frame`);
     const linkedLoading = (watch.links as Array<{ armed: boolean }>).slice(linkedBefore).filter((l) => !l.armed).length;
     // three seconds of play, every frame drawn
     w.__kv.hold(true);
@@ -147,6 +163,7 @@ async function loadOnce(browser: Browser, chapter: number, tier: string, throttl
       longest: longest.ms,
       longestStep: loading.slice(0, 3).map(describe).join(', '),
       longestLinks: linksIn(longest),
+      longestTask: loading[0] ? describe(longest) : 'none',
       over100: loading.filter((t) => t.ms > 100).sort((a, b) => a.start - b.start).map(describe),
       over100NoLink: loading.filter((t) => t.ms > 100 && linksIn(t) === 0).length,
       linkedLoading,
@@ -154,7 +171,6 @@ async function loadOnce(browser: Browser, chapter: number, tier: string, throttl
       programs: engine.renderer.info.programs.length,
     };
   }, chapter);
-  await page.context().close();
   return fig;
 }
 
@@ -167,36 +183,83 @@ describe('chapter loading benchmark', () => {
     await browser?.close();
   });
 
-  // KV_LOAD_ROWS="1:low,5:high" picks rows; the default is every chapter at "low" and "high"
-  const rows: Array<[number, string]> = [];
+  // KV_LOAD_ROWS="1:low,5:high" picks rows (a row "5:high:4" names its own throttle too,
+  // "none" picks none); the default is every chapter at "low" and "high"
+  const rows: Array<[number, string, number | null]> = [];
   const pick = process.env.KV_LOAD_ROWS;
-  if (pick) for (const r of pick.split(',')) rows.push([Number(r.split(':')[0]), r.split(':')[1] ?? 'low']);
-  else for (const tier of ['low', 'high']) for (let c = 1; c <= 9; c++) rows.push([c, tier]);
+  if (pick === 'none') rows.length = 0;
+  else if (pick) for (const r of pick.split(',')) rows.push([Number(r.split(':')[0]), r.split(':')[1] || 'low', Number(r.split(':')[2]) || null]);
+  else for (const tier of ['low', 'high']) for (let c = 1; c <= 9; c++) rows.push([c, tier, null]);
 
   // KV_LOAD_CPU="4" picks the CPU throttles; the default is 1× and 4×
   const cpus = (process.env.KV_LOAD_CPU ?? '1,4').split(',').map(Number);
   const table: Array<[number, string, number]> = [];
-  for (const [c, tier] of rows) for (const cpu of cpus) table.push([c, tier, cpu]);
+  for (const [c, tier, own] of rows) for (const cpu of own ? [own] : cpus) table.push([c, tier, cpu]);
 
   it.each(table)('chapter %i at "%s", %i× CPU: press → first mission frame, longest task, links, a revisit', async (chapter, tier, cpu) => {
     const all: LoadFigures[] = [];
-    for (let i = 0; i < runs; i++) all.push(await loadOnce(browser, chapter, tier, cpu));
+    // a load that fails is reported with the case's figures, and the others still count
+    const errors: string[] = [];
+    const failure = (e: unknown): string => String((e as Error)?.message ?? e).split('\n')[0]!.slice(0, 300);
+    for (let i = 0; i < runs; i++) {
+      try {
+        all.push(await loadOnce(browser, chapter, tier, cpu));
+      } catch (e) {
+        errors.push(failure(e));
+      }
+    }
     // the chapter again right after another one, in the same page
-    const revisit = await loadOnce(browser, chapter, tier, cpu, [chapter, chapter === 1 ? 2 : chapter - 1]);
+    const previous = chapter === 1 ? 2 : chapter - 1;
+    let revisit: LoadFigures | null = null;
+    try {
+      revisit = await loadOnce(browser, chapter, tier, cpu, [chapter, previous]);
+    } catch (e) {
+      errors.push('revisit: ' + failure(e));
+    }
+    const revisitFigures = revisit && { after: previous, pressToFrame: revisit.pressToFrame, longest: revisit.longest, over100NoLink: revisit.over100NoLink, linkedLoading: revisit.linkedLoading };
+    if (all.length === 0) {
+      benchJson({ bench: 'load', chapter, tier, rate: cpu, loads: [], revisit: revisitFigures, errors });
+      console.log(`[load] chapter ${chapter} ${tier} ${cpu}× CPU: every load FAILED: ${[...new Set(errors)].join(' | ')}`);
+      return;
+    }
     const worst = all.reduce((a, b) => (b.longest > a.longest ? b : a));
     const after = all.map((f) => f.linksAfter.length);
+    benchJson({
+      bench: 'load',
+      chapter,
+      tier,
+      rate: cpu,
+      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, linkedLoading, linksAfter, programs }) => ({
+        pressToFrame,
+        longest,
+        longestTask,
+        over100: over100.length,
+        over100NoLink,
+        linkedLoading,
+        linksAfter: linksAfter.length,
+        programs,
+      })),
+      revisit: revisitFigures,
+      errors,
+    });
     console.log(
       `[load] chapter ${chapter} ${tier} ${cpu}× CPU: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
         `longest task ${spread(all.map((f) => f.longest))}, worst load's longest three: ${worst.longestStep}; ` +
         `tasks over 100 ms ${all.map((f) => f.over100.length).join('/')}, without a link ${all.map((f) => f.over100NoLink).join('/')} (worst load: ${worst.over100.join(', ') || 'none'}); ` +
         `programs linked while loading ${all.map((f) => f.linkedLoading).join('/')}; ` +
-        `revisit after chapter ${chapter === 1 ? 2 : chapter - 1}: ${revisit.pressToFrame.toFixed(0)} ms, longest task ${revisit.longest.toFixed(0)} ms, ${revisit.over100NoLink} over 100 ms without a link, ${revisit.linkedLoading} links; ` +
+        (revisit
+          ? `revisit after chapter ${previous}: ${revisit.pressToFrame.toFixed(0)} ms, longest task ${revisit.longest.toFixed(0)} ms, ${revisit.over100NoLink} over 100 ms without a link, ${revisit.linkedLoading} links; `
+          : `revisit after chapter ${previous} FAILED; `) +
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
-        `programs ${all.map((f) => f.programs).join('/')}`,
+        `programs ${all.map((f) => f.programs).join('/')}` +
+        (errors.length ? `; ${errors.length} loads FAILED: ${[...new Set(errors)].join(' | ')}` : ''),
     );
-  });
+  }, 1_800_000);
 
-  it.each([1, 4])('title first frame at %i× CPU', async (throttle) => {
+  const titleCpus = (process.env.KV_LOAD_TITLE ?? '1,4').split(',').filter((x) => x.trim() !== '').map(Number);
+  // (vitest wants a case in the file: with no title throttle and no row, one that does nothing)
+  if (titleCpus.length === 0 && table.length === 0) it('nothing picked', () => undefined);
+  if (titleCpus.length) it.each(titleCpus)('title first frame at %i× CPU', async (throttle) => {
     const times: number[] = [];
     const links: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -211,6 +274,7 @@ describe('chapter loading benchmark', () => {
       links.push(f.links);
       await page.context().close();
     }
+    benchJson({ bench: 'title', rate: throttle, times, links });
     console.log(`[load] title first frame at ${throttle}× CPU ("high"): ${spread(times)}; links up to it ${links.join('/')}`);
   });
 });
