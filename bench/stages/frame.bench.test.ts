@@ -1,6 +1,6 @@
 // What a phone player feels of the frame itself: the chapter's own bot plays
-// the route from the first mission frame, or the boss fight from the boss
-// jump, every frame drawn at the phone's 844 × 390, at "low" and "high", with
+// the route from the first mission frame, or the boss fight from the moment
+// the boss shows after the boss jump (its entrance played unmeasured), every frame drawn at the phone's 844 × 390, at "low" and "high", with
 // the page's CPU as it is and throttled 4× over CDP (a mid-range phone). Per
 // frame: the CPU time of the frame's work (update and render; the GPU waited
 // for outside the timed span), Game.update's share, the draw calls and
@@ -15,8 +15,10 @@
 // case whose fight never showed a boss says so.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser } from '../../test/browser/browser';
-import { openChapter } from '../../test/browser/stages/chapterRun';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, openPage } from '../../test/browser/browser';
+import { builtPrefix } from '../../test/browser/builtRoute';
+import { seedMathRandom, testSeed } from '../../test/fixtures/seededRandom';
 import { startAtBoss } from '../../test/browser/stages/loadLinkRun';
 import { benchJson } from '../benchJson';
 import { installFrameMeter, meterPlay, quantile, type FrameRecord } from '../../test/browser/stages/frameMeter';
@@ -35,6 +37,36 @@ const cases = (caseList ?? 'route:1,boss:1,boss:7').split(',').flatMap((c) => {
   return (tier ? [tier] : tiers).flatMap((t) => rates.map((r) => ({ ...base, tier: t, rate: r })));
 });
 const viewport = { width: 844, height: 390 };
+/**
+ * The page's device pixel ratio (KV_FRAME_SCALE, default 1). Below 1 the software GPU fills
+ * fewer pixels of the same 844 × 390 view: the game's own frame work (the figures) is the
+ * same, drawn sooner in wall time, with the view, culling and passes as they were.
+ */
+const scale = Number(process.env.KV_FRAME_SCALE ?? 1) || 1;
+const botUrl = '/@fs' + fileURLToPath(new URL('../../test/browser/stages/chapterBot.ts', import.meta.url));
+
+/** The game page at a tier with the prologue seen, seeded, its loop held and the chapter bot's module brought in (as the chapter runs open it). */
+async function openGame(browser: Browser, tier: string): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: scale });
+  await context.addInitScript((quality) => {
+    localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
+  }, tier);
+  await context.addInitScript(seedMathRandom, testSeed);
+  try {
+    const { page } = await openPage(browser, { context, path: builtPrefix });
+    await page.waitForFunction(() => !!(window as any).__kv?.app);
+    await page.evaluate(() => (window as any).__kv.hold(true));
+    await page.addScriptTag({ type: 'module', content: `window.__botMod = imp${''}ort(${JSON.stringify(botUrl)});` });
+    await page.waitForFunction(() => !!(window as any).__botMod);
+    return page;
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/** Game seconds a boss case plays on from the jump, unmeasured, for the boss to show (KV_FRAME_BOSS_WAIT; 0: measure from the jump). */
+const bossWait = Number(process.env.KV_FRAME_BOSS_WAIT ?? 40);
 const dt = 1 / 30;
 
 interface RunFigures {
@@ -104,9 +136,20 @@ async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: nu
   const t0 = Date.now();
   let page: Page | null = null;
   try {
-    page = (await openChapter(browser, tier, viewport)).page;
-    if (kind === 'boss') await startAtBoss(page, chapter);
-    else await startAtRouteStart(page, chapter);
+    page = await openGame(browser, tier);
+    if (kind === 'boss') {
+      await startAtBoss(page, chapter);
+      // a fight measured from the jump would spend its seconds on the boss's entrance (its
+      // lines before it shows): the bot plays on, drawing one frame in fifteen, until it shows
+      await page.evaluate(
+        ({ dt, limit }) => {
+          const w = window as any;
+          const bot = w.__bot;
+          while (bot.report.bossFrom === null && (w.__kv.app.game?.time ?? limit) < limit) if (bot.run(15, dt, 15)) break;
+        },
+        { dt, limit: bossWait },
+      );
+    } else await startAtRouteStart(page, chapter);
     out.loadWall = (Date.now() - t0) / 1000;
     await installFrameMeter(page);
     const cdp = await page.context().newCDPSession(page);
@@ -157,9 +200,9 @@ describe('frame cost on the phone', () => {
       const notes =
         (failed.length ? `; ${failed.length} of ${runs} runs FAILED: ${[...new Set(failed.map((o) => o.error))].join(' | ')}` : '') +
         (noBoss ? `; NO BOSS seen in ${noBoss} of ${runs} runs` : '');
-      benchJson({ bench: 'frame', kind: c.kind, chapter: c.chapter, tier, rate, seconds, runs: outcomes });
+      benchJson({ bench: 'frame', kind: c.kind, chapter: c.chapter, tier, rate, seconds, scale, bossWait, runs: outcomes });
       console.log(
-        `[frame] ${label} over ${runs} runs of ${seconds} s: frame CPU p50 ${spread(list, 'p50')} ms, p95 ${spread(list, 'p95')}, ` +
+        `[frame] ${label} over ${runs} runs of ${seconds} s${scale !== 1 ? ` at pixel ratio ${scale}` : ''}: frame CPU p50 ${spread(list, 'p50')} ms, p95 ${spread(list, 'p95')}, ` +
           `p99 ${spread(list, 'p99')}; Game.update p95 ${spread(list, 'update95')} ms; draw calls p50 ${spread(list, 'calls50', 0)}, ` +
           `max ${spread(list, 'callsMax', 0)}; triangles p50 ${spread(list, 'tris50', 0)}; ${spread(list, 'kbFrame')} kB/frame; ` +
           `collections ${spread(list, 'collections', 0)}, longest collection frame ${spread(list, 'gcPause')} ms; longest frame ${spread(list, 'longest')} ms${notes}`,
