@@ -178,12 +178,16 @@ describe('fetching a chapter when its mission starts', () => {
     await context.close();
   });
 
-  it('a chapter chunk served as an error ends the start with a message and returns to the map, and a retry fetches it', async () => {
+  // the mission code is refused from the start: its fetch after the title fails first, then the start's own
+  it.each([
+    ['a chapter chunk', () => chapterChunk('jungle').file],
+    ['the mission code', () => missionChunk().file],
+  ])('%s served as an error ends the start with a message and returns to the map, and a retry fetches it', async (_what, fileOf) => {
     const context = await browser.newContext({ viewport: { width: 480, height: 270 } });
     await context.addInitScript((s) => localStorage.setItem('kaldurvesk-save-v1', s), save);
     await stillLoops(context);
     const page = await context.newPage();
-    const jungle = chapterChunk('jungle').file;
+    const jungle = fileOf();
     let refused = 0;
     await page.route('**/' + jungle, (route) => {
       refused++;
