@@ -30,7 +30,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import type { Engine } from '../../core/Engine';
-import { Effects } from '../../core/fx/Effects';
+import type { Effects } from '../../core/fx/Effects';
 import { SeededRandom } from '../../core/math';
 import { irisTexture } from '../../core/textures/irisTexture';
 import { skyTexture } from '../../core/textures/skyTexture';
@@ -80,6 +80,12 @@ export class TitleScene {
   readonly look = new Vector2(0, 0);
   /** Seconds until the current blink ends. */
   blinkT = 3;
+  /**
+   * The backdrop's own effects at the fixed tier "medium": made after the
+   * first frame, which has no sparks yet (their code and pools are not needed
+   * for it); null until then.
+   */
+  fx: Effects | null = null;
   /** Whether the mist is thinned for the "low" tier (see _fitTier). */
   private _thinMist = false;
   private _compiled = false;
@@ -187,15 +193,6 @@ export class TitleScene {
     scene.background = cube ?? sky;
   }
 
-  /**
-   * The backdrop's own effects at the fixed tier "medium". Made after the
-   * first frame (it starts with no sparks, and the pools take a while to
-   * build), or here on the first ask.
-   */
-  get fx(): Effects {
-    return (this._fx ??= new Effects(this.scene, 'medium'));
-  }
-  private _fx: Effects | null = null;
 
   /**
    * Asks for the chain's programs before anything else is built, without
@@ -313,9 +310,9 @@ export class TitleScene {
       sparkAt.x = 40 * (Math.random() - 0.5);
       sparkAt.y = 3 + 8 * Math.random();
       sparkAt.z = -20 - 20 * Math.random();
-      this._fx?.motes(sparkAt, 1, 2, 0xffc060, 0.12);
+      this.fx?.motes(sparkAt, 1, 2, 0xffc060, 0.12);
     }
-    const fx = this._fx;
+    const fx = this.fx;
     if (fx) {
       fx.update(dt);
       fx.setScale(this.engine.renderer, this.camera);
@@ -361,10 +358,33 @@ export class TitleScene {
    * part of each program, so the compile targets it too.
    */
   private _queueHidden(): void {
-    this._fx ??= new Effects(this.scene, 'medium');
+    if (!this._effectsAsked) {
+      // the effects' code comes first: this step is done again once it is in
+      this._effectsAsked = true;
+      this._pending.push(() => this._queueHidden());
+      this._waitCode = import('../../core/fx/Effects')
+        .then(
+          (m) => {
+            this._effectsClass = m.Effects;
+          },
+          () => {
+            // the backdrop goes without sparks
+          },
+        )
+        .then(() => {
+          this._waitCode = null;
+        });
+      return;
+    }
+    if (this._effectsClass && !this.fx) this.fx = new this._effectsClass(this.scene, 'medium');
     // popped from the end, parents last
     this._pending.push(...environmentLinkSteps(this.engine.renderer).reverse(), ...programDrawables(this.scene).reverse());
   }
+
+  private _effectsAsked = false;
+  private _effectsClass: typeof Effects | null = null;
+  /** The effects' code on its way: the compile goes on once it is in. */
+  private _waitCode: Promise<void> | null = null;
 
   /** Drawables to compile and other link steps, taken from the end. */
   private _pending: Array<Object3D | (() => void)> = [];
@@ -373,6 +393,11 @@ export class TitleScene {
 
   private _compileNext(): void {
     if (this._pending.length === 0) return;
+    const code = this._waitCode;
+    if (code) {
+      void code.then(() => this._compileNext());
+      return;
+    }
     setTimeout(() => {
       if (this.engine.scene === this.scene) {
         const o = this._pending.pop();

@@ -1,6 +1,6 @@
 // What the page does before the title's first frame: only what that frame
-// shows. The backdrop's effects and the programs of its hidden pieces come
-// after it, and so does the mission's code.
+// shows. The backdrop's effects (their code too) and the programs of its
+// hidden pieces come after it, and so does the mission's code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from '../browser';
@@ -11,6 +11,7 @@ interface AtFirstFrame {
   programs: number;
   effects: boolean;
   missionCode: boolean;
+  effectsCode: boolean;
 }
 
 /** Page side: what stands when the first frame is marked, read inside the mark itself. */
@@ -24,8 +25,9 @@ function firstFrameProbe(): void {
       w.__atFirst = {
         links: w.__linkWatch.links.length,
         programs: app.engine.renderer.info.programs.length,
-        effects: app.title._fx !== null,
+        effects: app.title.fx !== null,
         missionCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/mission/Game.ts')),
+        effectsCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/core/fx/Effects.ts')),
       };
     }
     return m;
@@ -57,11 +59,13 @@ describe("the title's first frame", () => {
       return {
         first: w.__atFirst as AtFirstFrame,
         programs: w.app.engine.renderer.info.programs.length as number,
-        effects: w.app.title._fx !== null,
+        effects: w.app.title.fx !== null,
         missionCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/mission/Game.ts')),
+        effectsCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/core/fx/Effects.ts')),
       };
     });
     expect(out.first.effects).toBe(false);
+    expect(out.first.effectsCode).toBe(false);
     expect(out.first.missionCode).toBe(false);
     // every program linked by then is one the page keeps (none made and thrown away on the way)
     expect(out.first.links).toBe(out.first.programs);
