@@ -193,7 +193,6 @@ export class TitleScene {
     scene.background = cube ?? sky;
   }
 
-
   /**
    * Asks for the chain's programs before anything else is built, without
    * waiting for them: the driver links them while the page builds the scene.
