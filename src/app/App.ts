@@ -21,7 +21,8 @@ import { rankOf } from '../stages/campaign/rank';
 import { TitleScene } from './title/TitleScene';
 import type { AppShell, FoundRoom, ResultActions } from './appShell';
 import { errorText } from './errorText';
-import { createAimOverlay } from './missionParts';
+import { AimOverlay } from '../mission/hud/AimOverlay';
+import { prefetchMissionCode } from './missionCode';
 import type { MissionGame, MissionMode, MissionOverlay } from './missionTypes';
 import type { StorySlide } from './content/storySlides';
 import { playStoryPages } from './content/storyPlayer';
@@ -94,7 +95,7 @@ export class App implements AppShell {
     this.input.setOffset(s.aimOffset);
     const sens = Number.isInteger(s.aimSens) && s.aimSens >= 0 && s.aimSens < aimSensTable.length ? aimSensTable[s.aimSens] : 1.5;
     this.input.setSens(sens);
-    this.overlay = createAimOverlay(overlayCanvas);
+    this.overlay = new AimOverlay(overlayCanvas);
     sharedAudio.setVolumes(s.sfx, s.music);
     this.net = new NetLink();
     this.game = null;
@@ -208,7 +209,11 @@ export class App implements AppShell {
       this.overlay.clear();
     }
     // For start-up measurements: when the first frame (the title) has been drawn.
-    if (this.frames === 1) performance.mark('kv:first-frame');
+    if (this.frames === 1) {
+      performance.mark('kv:first-frame');
+      // what a mission needs beyond the title comes in now that the title is up
+      setTimeout(prefetchMissionCode, 0);
+    }
   }
 
   private _render(dt: number): void {

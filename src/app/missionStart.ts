@@ -23,7 +23,7 @@ import type { AppShell } from './appShell';
 import { partOneEndingSlides, prologueSlides } from './content/storySlides';
 import { errorText } from './errorText';
 import { showLoading } from './loadingScreen';
-import { createGame, createHud } from './missionParts';
+import { missionCode, type MissionParts } from './missionCode';
 import type { MissionGame, MissionMode } from './missionTypes';
 import { currentChapter, freeRun, runFromPlan, runTag, type MissionPlan } from './runState';
 
@@ -99,8 +99,8 @@ export async function startMission(
   if (mode !== 'solo') app.net.allowSilence(partnerWaitMs);
 
   const mission = findMission(chapter) ?? missionList[0];
-  // The developer test world needs none of the chapter's code.
-  const code = app.devWorld ? Promise.resolve(mission) : hs.fetchChapter(mission);
+  // The developer test world needs none of the chapter's code, only the mission's.
+  const code = app.devWorld ? Promise.all([mission, missionCode()] as const) : hs.fetchChapter(mission, missionCode());
   let fetched = false;
   code.then(
     () => (fetched = true),
@@ -124,9 +124,10 @@ export async function startMission(
   const waited = !fetched;
   if (waited) view.progress(0.02, '챕터 데이터 받는 중');
   let entry: MissionDef;
+  let parts: MissionParts;
   try {
     if (waited) await nextFrame();
-    entry = await code;
+    [entry, parts] = await code;
   } catch (err) {
     hs.settle(token);
     if (hs.isCurrent(token)) chapterFetchFailed(app, screenMode(app, mode), err);
@@ -139,6 +140,7 @@ export async function startMission(
   // What the chapter draws from here to its end is its own: another chapter's
   // textures are freed now, and this chapter's stay for a retry.
   const scope = openTextureScope(mission.key);
+  const { createGame, createHud } = parts;
   const game = createGame(app, {
     // The developer test world has no chapter script of its own.
     mission: app.devWorld ? { ...entry, buildWorld: app.devWorld, script: undefined } : entry,

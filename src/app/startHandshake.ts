@@ -72,14 +72,17 @@ export class StartHandshake {
     return this.peerLoadedFlag;
   }
 
-  /** The chapter record with its code, or a rejection once the fetch failed or ran out of time. */
-  fetchChapter(mission: MissionDef): Promise<MissionDef> {
+  /**
+   * The chapter record with its code, and what `alongside` gives (the code every
+   * mission needs), or a rejection once either fetch failed or ran out of time.
+   */
+  fetchChapter<T>(mission: MissionDef, alongside: Promise<T>): Promise<[MissionDef, T]> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('chapter ' + mission.id + ' code timed out')), chapterFetchMs);
-      loadChapter(mission).then(
-        (m) => {
+      Promise.all([loadChapter(mission), alongside]).then(
+        (got) => {
           clearTimeout(timer);
-          resolve(m);
+          resolve(got);
         },
         (err: unknown) => {
           clearTimeout(timer);
@@ -88,4 +91,5 @@ export class StartHandshake {
       );
     });
   }
+
 }

@@ -17,6 +17,7 @@ import { EffectComposer } from 'three/addons/postprocessing/EffectComposer.js';
 import { RenderPass } from 'three/addons/postprocessing/RenderPass.js';
 import { ShaderPass } from 'three/addons/postprocessing/ShaderPass.js';
 import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
+import { shareBlurProgram } from './post/bloomBlur';
 import { FrameRateMonitor } from './FrameRateMonitor';
 import { gradeShader } from './post/gradeShader';
 import { NumberUniform } from './scene/NumberUniform';
@@ -201,6 +202,7 @@ export class Engine {
       if (this.useBloom) {
         const b = this.bloomParams;
         this.bloom = new UnrealBloomPass(new Vector2(256, 256), b.strength, b.radius, b.threshold);
+        shareBlurProgram(this.bloom.separableBlurMaterials);
         composer.addPass(this.bloom);
       }
       // the last pass, drawn to the screen: three's tone mapping and output colour space apply to it

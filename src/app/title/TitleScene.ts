@@ -26,9 +26,11 @@ import {
   type Material,
   type Object3D,
   type PerspectiveCamera,
+  type Texture,
+  type WebGLRenderer,
 } from 'three';
 import type { Engine } from '../../core/Engine';
-import { Effects } from '../../core/fx/Effects';
+import type { Effects } from '../../core/fx/Effects';
 import { SeededRandom } from '../../core/math';
 import { irisTexture } from '../../core/textures/irisTexture';
 import { skyTexture } from '../../core/textures/skyTexture';
@@ -38,7 +40,7 @@ import type { Placement } from '../../stages/kit/TerrainField';
 import { instancedScatter } from '../../stages/kit/instancing';
 import { palmTreeGeometry } from '../../stages/kit/plants';
 import { rockGeometry } from '../../stages/kit/rockGeometry';
-import { environmentLinkSteps } from '../../stages/kit/environment';
+import { environmentLinkSteps, skyBackgroundCube } from '../../stages/kit/environment';
 import { leafMaterial } from '../../stages/kit/wind';
 import { mistLayout, titleCameraAt, blinkOpenness, lidAngle, followFraction } from './titleMotion';
 
@@ -71,7 +73,6 @@ export class TitleScene {
   readonly lidT: Mesh;
   readonly lidB: Mesh;
   readonly mists: Mesh[] = [];
-  readonly fx: Effects;
   readonly camera: PerspectiveCamera;
   /** Backdrop seconds, advanced only by update. */
   t = 0;
@@ -79,6 +80,12 @@ export class TitleScene {
   readonly look = new Vector2(0, 0);
   /** Seconds until the current blink ends. */
   blinkT = 3;
+  /**
+   * The backdrop's own effects at the fixed tier "medium": made after the
+   * first frame, which has no sparks yet (their code and pools are not needed
+   * for it); null until then.
+   */
+  fx: Effects | null = null;
   /** Whether the mist is thinned for the "low" tier (see _fitTier). */
   private _thinMist = false;
   private _compiled = false;
@@ -88,19 +95,9 @@ export class TitleScene {
     this.camera = engine.camera;
     const scene = this.scene;
 
-    scene.background = skyTexture('title', {
-      top: '#04050d',
-      mid: '#140c2a',
-      horizon: '#6a2438',
-      bottom: '#07040a',
-      sunU: 0.75,
-      sunV: 0.5,
-      sunColor: 'rgba(255,90,40,0.7)',
-      sunSize: 0.02,
-      clouds: 0.35,
-      cloudColor: [0.5, 0.25, 0.35],
-      stars: 1,
-    });
+    // the chain's passes are the same whatever the scene: the driver links them while it is built
+    this._linkChain();
+
     scene.fog = new FogExp2(0x1a0d1e, 0.012);
 
     scene.add(new HemisphereLight(0x4a5a9a, 0x200a10, 0.7));
@@ -170,46 +167,85 @@ export class TitleScene {
     scene.add(instancedScatter(palm.leaves, leafMaterial('palm', 0.05, 0x0a0c10), palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
 
-    this._linkAhead();
-    this.fx = new Effects(scene, 'medium');
+    this._linkScene();
+
+    // the sky last: painted while the driver links what was asked for above, then
+    // turned into the cube three would otherwise make of it inside the first frame
+    const sky = skyTexture('title', {
+      top: '#04050d',
+      mid: '#140c2a',
+      horizon: '#6a2438',
+      bottom: '#07040a',
+      sunU: 0.75,
+      sunV: 0.5,
+      sunColor: 'rgba(255,90,40,0.7)',
+      sunSize: 0.02,
+      clouds: 0.35,
+      cloudColor: [0.5, 0.25, 0.35],
+      stars: 1,
+    });
+    let cube: Texture | null = null;
+    try {
+      cube = skyBackgroundCube(engine.renderer, sky);
+    } catch {
+      // three makes it on the first frame
+    }
+    scene.background = cube ?? sky;
   }
 
   /**
-   * Asks for the backdrop's programs before the rest is built (the effects,
-   * the menus), without waiting for them: the driver links them meanwhile,
-   * and the first frame finds them done or nearly so, where it would
-   * otherwise link every one of them itself, one after another.
+   * Asks for the chain's programs before anything else is built, without
+   * waiting for them: the driver links them while the page builds the scene.
+   * Each pass draws into a target but the last, which draws to the screen
+   * (the target is part of each program).
    */
-  private _linkAhead(): void {
+  private _linkChain(): void {
+    const e = this.engine;
+    const r = e.renderer;
+    if (!e.usePost || !e.composer) return;
+    const target = r.getRenderTarget();
+    // shaped as three's full-screen quad: a position and a uv, no normal (part of the program too)
+    const shape = new BufferGeometry();
+    shape.setAttribute('position', new Float32BufferAttribute([-1, 3, 0, -1, -1, 0, 3, -1, 0], 3));
+    shape.setAttribute('uv', new Float32BufferAttribute([0, 2, 0, 0, 2, 0], 2));
+    const quad = new Mesh(shape);
+    try {
+      const passes = e.composer.passes.filter((p) => p.enabled);
+      for (const pass of passes) {
+        r.setRenderTarget(pass === passes[passes.length - 1] ? null : e.composer.readBuffer);
+        for (const m of passMaterials(pass)) {
+          quad.material = m;
+          r.compile(quad, this.camera);
+        }
+      }
+    } catch {
+      // the first frame links them
+    } finally {
+      shape.dispose();
+      r.setRenderTarget(target);
+    }
+    sendToDriver(r);
+  }
+
+  /**
+   * Asks for the scene's programs once it is built, without waiting for them
+   * (under the post chain the scene draws into an off-screen target); the
+   * first frame finds them done or nearly so, where it would otherwise link
+   * every one of them itself, one after another.
+   */
+  private _linkScene(): void {
     const e = this.engine;
     const r = e.renderer;
     const target = r.getRenderTarget();
     try {
-      // under the post chain the scene draws into an off-screen target, which is part of each program
       if (e.usePost && e.composer) r.setRenderTarget(e.composer.readBuffer);
       r.compile(this.scene, this.camera);
-      // and the chain's own passes: each into a target, the last one to the screen
-      if (e.usePost && e.composer) {
-        // shaped as three's full-screen quad: a position and a uv, no normal (part of the program too)
-        const shape = new BufferGeometry();
-        shape.setAttribute('position', new Float32BufferAttribute([-1, 3, 0, -1, -1, 0, 3, -1, 0], 3));
-        shape.setAttribute('uv', new Float32BufferAttribute([0, 2, 0, 0, 2, 0], 2));
-        const quad = new Mesh(shape);
-        const passes = e.composer.passes.filter((p) => p.enabled);
-        for (const pass of passes) {
-          r.setRenderTarget(pass === passes[passes.length - 1] ? null : e.composer.readBuffer);
-          for (const m of passMaterials(pass)) {
-            quad.material = m;
-            r.compile(quad, this.camera);
-          }
-        }
-        quad.geometry.dispose();
-      }
     } catch {
       // the first frame links them
     } finally {
       r.setRenderTarget(target);
     }
+    sendToDriver(r);
   }
 
   /**
@@ -229,7 +265,9 @@ export class TitleScene {
     this._placeCamera();
     if (!this._compiled) {
       this._compiled = true;
-      this._compileHidden();
+      // nothing before the first frame: it is drawn sooner, with only the programs it shows
+      this._pending = [() => this._queueHidden()];
+      this._waitFrame = true;
     } else if (this._resume && !this._waitFrame) {
       this._resume = false;
       this._compileNext();
@@ -271,10 +309,13 @@ export class TitleScene {
       sparkAt.x = 40 * (Math.random() - 0.5);
       sparkAt.y = 3 + 8 * Math.random();
       sparkAt.z = -20 - 20 * Math.random();
-      this.fx.motes(sparkAt, 1, 2, 0xffc060, 0.12);
+      this.fx?.motes(sparkAt, 1, 2, 0xffc060, 0.12);
     }
-    this.fx.update(dt);
-    this.fx.setScale(this.engine.renderer, this.camera);
+    const fx = this.fx;
+    if (fx) {
+      fx.update(dt);
+      fx.setScale(this.engine.renderer, this.camera);
+    }
     if (this._waitFrame) {
       // this frame draws once the update returns; the queue starts in the task after it
       this._waitFrame = false;
@@ -302,24 +343,47 @@ export class TitleScene {
   }
 
   /**
-   * The first frame links what it shows; the rest (pooled effects that
-   * start hidden, things out of view) is compiled after it, one drawable per
-   * task while the backdrop is the rendered scene, so the title comes up
-   * sooner and the first sparks do not stall a frame. Then the reflection
+   * The first frame links what it shows; the rest is compiled after it, one
+   * step per task while the backdrop is the rendered scene, so the title
+   * comes up sooner and the first sparks do not stall a frame. The first
+   * step builds the effects and lists the rest: one drawable per program
+   * variant, as a mission's load compiles them (what the first frame drew is
+   * found linked already and costs nothing; what it did not, hidden, out of
+   * view or an instanced variant, is linked here), then the reflection
    * generator's programs, which every stage's load would otherwise link (they
    * are the same for every stage and kept for the page). A backdrop put away
    * meanwhile (a mission loading) goes on where it stopped when it returns.
    * Under the post chain the scene draws into an off-screen target, which is
    * part of each program, so the compile targets it too.
    */
-  private _compileHidden(): void {
-    // one drawable per program variant, as a mission's load compiles them: what the first
-    // frame drew is found linked already and costs nothing, what it did not (hidden, out of
-    // view, an instanced variant) is linked here; popped from the end, parents last
-    this._pending = [...environmentLinkSteps(this.engine.renderer).reverse(), ...programDrawables(this.scene).reverse()];
-    // nothing before the first frame: it is drawn sooner, with only the programs it shows
-    this._waitFrame = true;
+  private _queueHidden(): void {
+    if (!this._effectsAsked) {
+      // the effects' code comes first: this step is done again once it is in
+      this._effectsAsked = true;
+      this._pending.push(() => this._queueHidden());
+      this._waitCode = import('../../core/fx/Effects')
+        .then(
+          (m) => {
+            this._effectsClass = m.Effects;
+          },
+          () => {
+            // the backdrop goes without sparks
+          },
+        )
+        .then(() => {
+          this._waitCode = null;
+        });
+      return;
+    }
+    if (this._effectsClass && !this.fx) this.fx = new this._effectsClass(this.scene, 'medium');
+    // popped from the end, parents last
+    this._pending.push(...environmentLinkSteps(this.engine.renderer).reverse(), ...programDrawables(this.scene).reverse());
   }
+
+  private _effectsAsked = false;
+  private _effectsClass: typeof Effects | null = null;
+  /** The effects' code on its way: the compile goes on once it is in. */
+  private _waitCode: Promise<void> | null = null;
 
   /** Drawables to compile and other link steps, taken from the end. */
   private _pending: Array<Object3D | (() => void)> = [];
@@ -328,6 +392,11 @@ export class TitleScene {
 
   private _compileNext(): void {
     if (this._pending.length === 0) return;
+    const code = this._waitCode;
+    if (code) {
+      void code.then(() => this._compileNext());
+      return;
+    }
     setTimeout(() => {
       if (this.engine.scene === this.scene) {
         const o = this._pending.pop();
@@ -369,6 +438,19 @@ export class TitleScene {
         a.frustumCulled = c;
       }
     }
+  }
+}
+
+/**
+ * Hands the commands asked for so far to the driver without waiting for them:
+ * a browser may otherwise hold them until the task ends, and the links asked
+ * for ahead would only start when the first frame already waits for them.
+ */
+function sendToDriver(r: WebGLRenderer): void {
+  try {
+    r.getContext().flush();
+  } catch {
+    // they go at the end of the task
   }
 }
 

@@ -398,6 +398,25 @@ function skyToCube(renderer: WebGLRenderer, cube: WebGLCubeRenderTarget, sky: Te
   }
 }
 
+/**
+ * The cube three would make of an equirectangular background on the first
+ * frame that draws it, made now (its program kept, see `skyCubeHolders`);
+ * null where it cannot be made, and the sky then stays the background.
+ */
+export function skyBackgroundCube(renderer: WebGLRenderer, sky: Texture): Texture | null {
+  const height = (sky.image as { height?: number } | null)?.height ?? 0;
+  if (!(height > 0)) return null;
+  const cube = new WebGLCubeRenderTarget(height);
+  try {
+    skyToCube(renderer, cube, sky);
+  } catch {
+    cube.dispose();
+    return null;
+  }
+  cube.texture.addEventListener('dispose', () => cube.dispose());
+  return cube.texture;
+}
+
 /** Links the sky-to-cube program ahead (see `environmentLinkSteps`), from a sky of a few texels. */
 function linkSkyCube(renderer: WebGLRenderer): void {
   if (skyCubeHolders.has(renderer)) return;

@@ -102,6 +102,13 @@ function chapterChunk(dir: string): ChunkInfo {
   return c;
 }
 
+/** The chunk of the mission's own code (the game and its display), which the title does without. */
+function missionChunk(): ChunkInfo {
+  const c = [...chunks.values()].find((x) => x.modules.includes('src/app/missionParts.ts'));
+  if (!c) throw new Error('no chunk holds the mission code');
+  return c;
+}
+
 describe('chapter chunks in the production build', () => {
   it('the first load carries no chapter world, script, dialogue or boss; each chapter has its own chunk', () => {
     const first = closure(entryFile());
@@ -119,6 +126,13 @@ describe('chapter chunks in the production build', () => {
       console.log(`[build] chapter ${dir}: ${own.file} ${kB(s.raw)} kB raw, ${kB(s.gz)} kB gzip, ${kB(s.br)} kB brotli; shared chunks ${kB(shared)} kB gzip in ${extra.length - 1} file(s)`);
     }
     for (const boss of bossFiles) expect(firstModules, boss).not.toContain(`src/creatures/${boss}.ts`);
+    // nor the mission's game and display: they come in their own chunk after the title is up
+    const mission = missionChunk();
+    expect(first.has(mission.file)).toBe(false);
+    expect(firstModules).not.toContain('src/mission/Game.ts');
+    expect(firstModules).not.toContain('src/mission/hud/Hud.ts');
+    const missionExtra = [...closure(mission.file)].filter((f) => !first.has(f));
+    console.log(`[build] mission code: ${kB(missionExtra.map(sizes).reduce((a, x) => a + x.gz, 0))} kB gzip in ${missionExtra.length} file(s)`);
     // the title, its menus and the boss cards of the codex do load first
     expect(firstModules).toEqual(expect.arrayContaining(['src/app/title/TitleScene.ts', 'src/stages/worldmap/worldMap.ts', 'src/creatures/bossCards.ts']));
   });
@@ -150,7 +164,9 @@ describe('fetching a chapter when its mission starts', () => {
     await openToMap(page, requested);
     const chapterFiles = chapterDirs.map((d) => chapterChunk(d).file);
     expect(requested.filter((f) => chapterFiles.includes(f))).toEqual([]);
-    expect(new Set(requested)).toEqual(closure(entryFile()));
+    // the first load, then the mission code, asked for once the title is drawn
+    await expect.poll(() => requested.includes(missionChunk().file)).toBe(true);
+    expect(new Set(requested)).toEqual(new Set([...closure(entryFile()), ...closure(missionChunk().file)]));
 
     await page.click('.wm-go');
     await page.waitForSelector('.screen.loading');
@@ -162,12 +178,16 @@ describe('fetching a chapter when its mission starts', () => {
     await context.close();
   });
 
-  it('a chapter chunk served as an error ends the start with a message and returns to the map, and a retry fetches it', async () => {
+  // the mission code is refused from the start: its fetch after the title fails first, then the start's own
+  it.each([
+    ['a chapter chunk', () => chapterChunk('jungle').file],
+    ['the mission code', () => missionChunk().file],
+  ])('%s served as an error ends the start with a message and returns to the map, and a retry fetches it', async (_what, fileOf) => {
     const context = await browser.newContext({ viewport: { width: 480, height: 270 } });
     await context.addInitScript((s) => localStorage.setItem('kaldurvesk-save-v1', s), save);
     await stillLoops(context);
     const page = await context.newPage();
-    const jungle = chapterChunk('jungle').file;
+    const jungle = fileOf();
     let refused = 0;
     await page.route('**/' + jungle, (route) => {
       refused++;
