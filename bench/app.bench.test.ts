@@ -52,9 +52,11 @@ it('production bundle size', () => {
   console.log(`bundle: ${js.length} JS file(s), ${(bytes / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip; ${all.length} files in all (${assets} non-JS: ${all.filter((f) => !f.endsWith('.js')).map((f) => f.slice(dist.length)).join(', ')})`);
 });
 
-async function firstTitleFrame(url: string): Promise<number> {
+async function firstTitleFrame(url: string, cpu = 1): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 640, height: 360 } });
   const page = await context.newPage();
+  // a phone: the page's CPU throttled from before the first byte
+  if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto(url);
   const ms = await page.evaluate(
     () =>
@@ -73,11 +75,15 @@ async function firstTitleFrame(url: string): Promise<number> {
 
 it('navigation to the first rendered title frame', async () => {
   const runs = 5;
-  for (const [name, url] of [['production build', prodUrl], ['dev server', baseUrl() + '/']] as const) {
+  const cases = [['production build', prodUrl, 1], ['production build', prodUrl, 4], ['dev server', baseUrl() + '/', 1]] as const;
+  for (const [name, url, cpu] of cases) {
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await firstTitleFrame(url));
+    for (let i = 0; i < runs; i++) times.push(await firstTitleFrame(url, cpu));
     times.sort((a, b) => a - b);
-    console.log(`first title frame (${name}, SwiftShader, 640x360): median ${times[runs >> 1].toFixed(0)} ms, best ${times[0].toFixed(0)} ms over ${runs} loads`);
+    console.log(
+      `first title frame (${name}, ${cpu}× CPU, SwiftShader, 640x360): median ${times[runs >> 1].toFixed(0)} ms ` +
+        `(${times[0].toFixed(0)}–${times[runs - 1].toFixed(0)}) over ${runs} loads`,
+    );
   }
 });
 
