@@ -52,18 +52,35 @@ export function backFirstGeometry(g: BufferGeometry): BufferGeometry | null {
 }
 
 /**
- * Makes a mesh's see-through two-sided surface draw in one pass (see above):
- * the geometry is replaced by its back-first form and the material made
- * front-sided. Only for a material no other drawable uses, and a geometry
- * that is the mesh's own (the old one is freed). Returns whether it did.
+ * Makes the see-through two-sided surface of a mesh, or of meshes that share
+ * its one material, draw in one pass (see above): each geometry is replaced
+ * by its back-first form and the material made front-sided. Only for a
+ * material no other drawable uses, and geometries that are the meshes' own
+ * (the old ones are freed). Does nothing unless every mesh can take it (so
+ * no drawable of the material loses its back faces). Returns whether it did.
  */
-export function drawInOnePass(mesh: { geometry: BufferGeometry; material: Material | Material[] }): boolean {
-  const m = mesh.material;
-  if (Array.isArray(m) || !drawsBackThenFront(m)) return false;
-  const g = backFirstGeometry(mesh.geometry);
-  if (!g) return false;
-  mesh.geometry.dispose();
-  mesh.geometry = g;
+export function drawInOnePass(meshes: MeshLike | readonly MeshLike[]): boolean {
+  const list: readonly MeshLike[] = Array.isArray(meshes) ? meshes : [meshes as MeshLike];
+  const m = list[0]?.material;
+  if (!m || Array.isArray(m) || !drawsBackThenFront(m) || list.some((x) => x.material !== m)) return false;
+  const twice: BufferGeometry[] = [];
+  for (const x of list) {
+    const g = backFirstGeometry(x.geometry);
+    if (!g) {
+      for (const t of twice) t.dispose();
+      return false;
+    }
+    twice.push(g);
+  }
+  list.forEach((x, i) => {
+    x.geometry.dispose();
+    x.geometry = twice[i]!;
+  });
   m.side = FrontSide;
   return true;
+}
+
+interface MeshLike {
+  geometry: BufferGeometry;
+  material: Material | Material[];
 }

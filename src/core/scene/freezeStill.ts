@@ -3,6 +3,12 @@
 // (the scene's own update forces the whole tree); once the scene and the
 // nodes marked still, with all under them, stop updating themselves, a frame
 // only walks past them and multiplies what moves.
+//
+// A hidden holder (spare creatures kept out of sight until taken) has its
+// world matrix left alone (`matrixWorldAutoUpdate` off), but three still
+// walks everything under it, composing and multiplying each part of each
+// spare every frame. Its walk is cut at the holder: what is taken from it
+// joins the scene and walks with it from then on.
 import type { Object3D } from 'three';
 
 /** Marks a node (and so its subtree) as never moving once placed. */
@@ -11,11 +17,15 @@ export function markStill<T extends Object3D>(node: T): T {
   return node;
 }
 
+/** A holder's matrix walk: nothing under it is shown where it stands. */
+function holdWalk(): void {}
+
 /**
  * Brings every matrix under the scene up to date once, then stops the
- * scene's and the still nodes' own updates. The scene must stay where it is
- * (it always does); everything that moves keeps updating itself. Returns the
- * number of still nodes.
+ * scene's and the still nodes' own updates, and the walk under every hidden
+ * holder (a node with `matrixWorldAutoUpdate` off). The scene must stay
+ * where it is (it always does); everything that moves keeps updating
+ * itself. Returns the number of still nodes.
  */
 export function freezeStill(scene: Object3D): number {
   scene.updateMatrixWorld(true);
@@ -25,6 +35,10 @@ export function freezeStill(scene: Object3D): number {
     o.matrixAutoUpdate = false;
   };
   const visit = (o: Object3D): void => {
+    if (o !== scene && !o.matrixWorldAutoUpdate && !o.visible) {
+      o.updateMatrixWorld = holdWalk;
+      return;
+    }
     if (o !== scene && o.userData.still) {
       o.traverse(stop);
       n++;

@@ -66,6 +66,7 @@ import { GlacierLights } from './glacierLights';
 import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter, labLamps, pipeRuns } from './glacierPlacements';
 import { buildAlarmLamps, buildCryoPods, buildDoctorPod, buildMonitor } from './glacierPods';
 import { nextFrame } from '../../core/pageTasks';
+import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -252,6 +253,8 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
     }),
   );
   fall.name = 'waterfall';
+  // its far side shows through: back faces first, in one pass and one program
+  drawInOnePass(fall);
   fall.position.copy(frame.p).addScaledVector(frame.r, -10);
   fall.position.y += 6.2;
   fall.rotation.y = frame.yaw + Math.PI / 2;

@@ -6,6 +6,7 @@
 // the call undefined otherwise, and some drivers then cut the band off hard.
 import { AdditiveBlending, BufferAttribute, BufferGeometry, Color, DoubleSide, Group, Mesh, ShaderMaterial, type Object3D } from 'three';
 import { sceneTime } from './sharedScene';
+import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 
 export interface AuroraOptions {
   radius?: number;
@@ -165,13 +166,17 @@ export function addAuroraCurtain(scene: Object3D, opts: AuroraOptions = {}): Gro
   const group = new Group();
   group.name = 'aurora';
   const bands = auroraBands(opts).length;
+  const meshes: Mesh[] = [];
   for (let d = 0; d < bands; d++) {
     const mesh = new Mesh(auroraBandGeometry(d, opts), material);
     mesh.name = 'auroraBand';
     mesh.frustumCulled = false;
     mesh.renderOrder = -1;
     group.add(mesh);
+    meshes.push(mesh);
   }
+  // both faces of each band in one pass, as three would draw them in two
+  drawInOnePass(meshes);
   scene.add(group);
   return group;
 }

@@ -110,12 +110,14 @@ export class CellBatch {
     if (!changed) return;
     const dst = this.mesh.instanceMatrix;
     const arr = dst.array as Float32Array;
+    const all = this.all;
     let n = 0;
     for (let i = 0; i < cells.length; i++) {
       this.shown[i] = this.want[i]!;
       if (!this.want[i]) continue;
       const c = cells[i]!;
-      arr.set(this.all.subarray(c.start * 16, (c.start + c.count) * 16), n * 16);
+      // copied by hand: a view of the source for each cell would be garbage every change
+      for (let j = c.start * 16, end = (c.start + c.count) * 16, to = n * 16; j < end; j++, to++) arr[to] = all[j]!;
       n += c.count;
     }
     this.mesh.count = n;

@@ -19,6 +19,7 @@ import {
 } from 'three';
 import { hazardTexture } from '../../core/textures/materialTextures';
 import { signTexture } from '../../core/textures/signTexture';
+import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 import type { RailCurve } from '../../mission/RailTrack';
 import { curveFrameAt, upAxis, type CurveFrame } from '../kit/curveFrame';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
@@ -128,6 +129,7 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
     color: 0x9fe8c0, transparent: true, opacity: 0.22, roughness: 0.05, metalness: 0.1, depthWrite: false, side: DoubleSide,
   }), 'tankGlass');
   glassMesh.renderOrder = 2;
+  drawInOnePass(glassMesh);
   const liquidMesh = merged(liquid, new MeshStandardMaterial({
     color: 0x0a2a14, emissive: 0x2aff70, emissiveIntensity: 1.1, transparent: true, opacity: 0.7, depthWrite: false,
   }), 'tankLiquid');

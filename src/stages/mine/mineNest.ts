@@ -25,6 +25,7 @@ import { placeViewedScatter } from '../kit/cellBatch';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import type { Placement } from '../kit/TerrainField';
 import { mineNestCenter } from './mineLayout';
+import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 import type { MineLights } from './mineLamps';
 
 export const nestRadius = 23;
@@ -157,6 +158,7 @@ export function buildWebs(root: Object3D, flooded: RailCurve, rng: SeededRandom)
   const webs = new Mesh(mergeParts(parts), material);
   webs.name = 'webs';
   webs.renderOrder = 2;
+  drawInOnePass(webs);
   root.add(webs);
   return webs;
 }

@@ -17,6 +17,7 @@ import {
   type Object3D,
 } from 'three';
 import type { SeededRandom } from '../../core/math';
+import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 import { metalTexture } from '../../core/textures/materialTextures';
 import { glowTexture } from '../../core/textures/spriteTextures';
 import { placeViewedScatter } from '../kit/cellBatch';
@@ -82,6 +83,7 @@ export function buildTowerRoof(scene: Object3D, statics: Object3D, rng: SeededRa
   );
   dome.position.set(0, R, 40);
   dome.name = 'dome';
+  drawInOnePass(dome);
   scene.add(dome);
 
   const shardMaterial = new MeshStandardMaterial({ color: 0xb0c0e0, roughness: 0.05, metalness: 0.6, transparent: true, opacity: 0.5 });

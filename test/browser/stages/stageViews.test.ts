@@ -141,20 +141,28 @@ describe.concurrent('stage views', () => {
     const { page, errors, context } = await openPage(browser, view);
     try {
       const mod = `../test/browser/stages/${chapter.page}Page`;
-      const views: Array<[route: string | null, names: string[]]> = await page.evaluate(
+      const { views, twoPass }: { views: Array<[route: string | null, names: string[]]>; twoPass: string[] } = await page.evaluate(
         async ({ mod, tier, routes }) => {
           const w = window as unknown as KvWindow;
           const vp = await w.__mod(mod);
-          await vp.boot(tier);
+          const { engine } = await vp.boot(tier);
+          // scenery three would draw in two passes, each re-deriving its program every frame
+          const { drawsBackThenFront } = await w.__mod('core/scene/backFirstGeometry');
+          const twoPass: string[] = [];
+          engine.scene.traverse((o: { name: string; material?: unknown }) => {
+            const m = o.material;
+            if (m && (Array.isArray(m) ? m : [m]).some((x) => drawsBackThenFront(x))) twoPass.push(o.name || '(unnamed)');
+          });
           const names = (list: Array<{ name: string }>) => list.map((v) => v.name);
           if (!routes) {
             vp.withEffects();
-            return [[null, names(vp.views)]];
+            return { views: [[null, names(vp.views)]], twoPass };
           }
-          return routes.map((r) => [r, names(vp.routeViews[r])]);
+          return { views: routes.map((r) => [r, names(vp.routeViews[r])]), twoPass };
         },
         { mod, tier, routes: chapter.routes },
       );
+      expect(twoPass, 'see-through two-sided scenery drawn in two passes').toEqual([]);
       for (const [route, names] of views) {
         for (let i = 0; i < names.length; i++) {
           await page.evaluate(

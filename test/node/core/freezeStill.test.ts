@@ -41,4 +41,28 @@ describe('still scenery', () => {
     expect(new Vector3().setFromMatrixPosition(limb.matrixWorld).toArray()).toEqual([0, 1, 7]);
     expect(new Vector3().setFromMatrixPosition(still.children[3]!.matrixWorld).toArray()).toEqual([8, 0, 2]);
   });
+
+  it('walks nothing under a hidden holder, and a part taken from it moves with the scene again', () => {
+    const { scene, creature } = world();
+    const holder = new Group();
+    holder.visible = false;
+    holder.matrixWorldAutoUpdate = false;
+    const spare = new Group();
+    const geo = new BoxGeometry();
+    for (let i = 0; i < 50; i++) spare.add(new Mesh(geo, new MeshBasicMaterial()));
+    holder.add(spare);
+    scene.add(holder);
+    freezeStill(scene);
+    const spy = vi.spyOn(Matrix4.prototype, 'multiplyMatrices');
+    scene.updateMatrixWorld();
+    // the creature and its limb only: the spare's 51 nodes are passed by
+    expect(spy.mock.calls.length).toBe(2);
+    scene.add(spare);
+    spare.position.set(3, 0, 0);
+    spy.mockClear();
+    scene.updateMatrixWorld();
+    expect(spy.mock.calls.length).toBe(2 + 51);
+    expect(new Vector3().setFromMatrixPosition(spare.children[7]!.matrixWorld).toArray()).toEqual([3, 0, 0]);
+    expect(creature.parent).toBe(scene);
+  });
 });
