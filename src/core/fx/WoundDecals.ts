@@ -319,7 +319,8 @@ export class WoundDecals {
       if ((o as SkinnedMesh).isSkinnedMesh) this.skinnedSurface(o as SkinnedMesh, rc);
       else o.raycast(rc, hits);
     }
-    for (const h of hits) {
+    for (let li = 0, ls = hits; li < ls.length; li++) {
+      const h = ls[li];
       if (h.distance < found.distance && h.face && isBodySurface(h.object, h.face.materialIndex)) {
         found.distance = h.distance;
         found.point.copy(h.point);
@@ -366,7 +367,11 @@ export class WoundDecals {
       const dy = localRay.direction.y;
       const dz = localRay.direction.z;
       const t = parts.tris[b];
-      // Möller–Trumbore on plain numbers: nothing is made per triangle
+      // Möller–Trumbore on plain numbers, and no call inside the loop (the
+      // optimizer boxes every number live across one): the nearest triangle
+      // of this bone is kept by its corner offset, its point made after
+      let bestT = Infinity;
+      let best = -1;
       for (let k = 0; k + 2 < t.length; k += 3) {
         const ia = 3 * t[flip ? k + 2 : k];
         const ib = 3 * t[k + 1];
@@ -398,24 +403,28 @@ export class WoundDecals {
         const w2 = (dx * qx + dy * qy + dz * qz) * inv;
         if (w2 < 0 || u + w2 > 1) continue;
         const at = (e2x * qx + e2y * qy + e2z * qz) * inv;
-        if (at < 0) continue;
-        tp.set(ox + at * dx, oy + at * dy, oz + at * dz).applyMatrix4(boneM);
-        const d = ray.origin.distanceTo(tp);
-        if (d < rc.near || d > rc.far || d >= found.distance) continue;
-        found.distance = d;
-        found.point.copy(tp);
-        // the face normal in bind space (its corners as stored), to the world
-        const ka = 3 * t[k];
-        const kb = 3 * t[k + 1];
-        const kc = 3 * t[k + 2];
-        ta.set(xyz[ka], xyz[ka + 1], xyz[ka + 2]);
-        tb.set(xyz[kb] - ta.x, xyz[kb + 1] - ta.y, xyz[kb + 2] - ta.z);
-        tc.set(xyz[kc] - ta.x, xyz[kc + 1] - ta.y, xyz[kc + 2] - ta.z);
-        nm.getNormalMatrix(boneM);
-        found.normal.crossVectors(tb, tc).applyMatrix3(nm).normalize();
-        found.mesh = mesh;
-        found.node = sk.bones[b];
+        if (at < 0 || at >= bestT) continue;
+        bestT = at;
+        best = k;
       }
+      if (best < 0) continue;
+      // along one bone's ray the world distance grows with the local one: its nearest triangle is its nearest point
+      tp.set(ox + bestT * dx, oy + bestT * dy, oz + bestT * dz).applyMatrix4(boneM);
+      const d = ray.origin.distanceTo(tp);
+      if (d < rc.near || d > rc.far || d >= found.distance) continue;
+      found.distance = d;
+      found.point.copy(tp);
+      // the face normal in bind space (its corners as stored), to the world
+      const ka = 3 * t[best];
+      const kb = 3 * t[best + 1];
+      const kc = 3 * t[best + 2];
+      ta.set(xyz[ka], xyz[ka + 1], xyz[ka + 2]);
+      tb.set(xyz[kb] - ta.x, xyz[kb + 1] - ta.y, xyz[kb + 2] - ta.z);
+      tc.set(xyz[kc] - ta.x, xyz[kc + 1] - ta.y, xyz[kc + 2] - ta.z);
+      nm.getNormalMatrix(boneM);
+      found.normal.crossVectors(tb, tc).applyMatrix3(nm).normalize();
+      found.mesh = mesh;
+      found.node = sk.bones[b];
     }
   }
 
@@ -455,7 +464,10 @@ export class WoundDecals {
   }
 
   dispose(): void {
-    for (const d of this.slots) if (d.owner) this.drop(d);
+    for (let li = 0, ls = this.slots; li < ls.length; li++) {
+      const d = ls[li];
+      if (d.owner) this.drop(d);
+    }
     this.batch.dispose();
     this.material.dispose();
   }
