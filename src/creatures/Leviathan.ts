@@ -21,7 +21,7 @@ import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
-import { cubicBezierPoint } from './cubicBezierPoint';
+import { cubicBezierPointAt } from './cubicBezierPoint';
 import { makeMesh, makeNode } from './speciesKit';
 
 const TYPE = 'leviathan';
@@ -93,6 +93,9 @@ export interface LeviathanJaw {
 /** p0..p3 of the spine curve, in body coordinates. */
 const bezierControlPoints = [new Vector3(), new Vector3(), new Vector3(), new Vector3()] as const;
 const sAhead = new Vector3();
+/** Each segment's place on the spine curve, and the point a little ahead it looks at. */
+const spineT = Float64Array.from({ length: N }, (_, k) => (k / 15) * 0.94);
+const aheadT = Float64Array.from({ length: N }, (_, k) => Math.min(1, (k / 15) * 0.94 + 0.04));
 const sCamLow = new Vector3();
 const sCamLocal = new Vector3();
 const sA = new Vector3();
@@ -512,7 +515,7 @@ export class Leviathan extends Boss {
     }
     p3.copy(h);
     const segs = this.segs;
-    for (let k = 0; k < N; k++) cubicBezierPoint((k / 15) * 0.94, p0, p1, p2, p3, segs[k].node.position);
+    for (let k = 0; k < N; k++) cubicBezierPointAt(spineT, k, p0, p1, p2, p3, segs[k].node.position);
   }
 
   /** Both peers, from the replicated state, `st`, `windup`, gill list and mouth opening. */
@@ -536,8 +539,7 @@ export class Leviathan extends Boss {
     const p3 = bezierControlPoints[3];
     const segs = this.segs;
     for (let k = 0; k < N; k++) {
-      const a = (k / 15) * 0.94;
-      cubicBezierPoint(Math.min(1, a + 0.04), p0, p1, p2, p3, sAhead);
+      cubicBezierPointAt(aheadT, k, p0, p1, p2, p3, sAhead);
       segs[k].node.lookAt(body.localToWorld(sAhead));
     }
     const head = this.head;
