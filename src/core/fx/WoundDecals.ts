@@ -14,7 +14,7 @@
 import {
   AdditiveBlending,
   BackSide,
-  DoubleSide,
+  FrontSide,
   Matrix3,
   Matrix4,
   MeshStandardMaterial,
@@ -97,8 +97,6 @@ interface BoneParts {
   readonly tris: Uint32Array[];
   /** Per bone: bounds of its vertices in bind space (radius −1: no triangle). */
   readonly bounds: Sphere[];
-  /** Bind-space positions, three numbers a vertex (the geometry's own array when it is a plain one). */
-  readonly xyz: ArrayLike<number>;
 }
 
 const partsOf = new WeakMap<BufferGeometry, BoneParts>();
@@ -150,18 +148,7 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
     for (let k = 0; k < t.length; k++) r = Math.max(r, c.distanceToSquared(ta.fromBufferAttribute(pos, t[k])));
     bounds[b].radius = Math.sqrt(r);
   }
-  let xyz: ArrayLike<number>;
-  if (pos.itemSize === 3 && !(pos as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute && !pos.normalized) xyz = pos.array;
-  else {
-    const copy = new Float32Array(pos.count * 3);
-    for (let i = 0; i < pos.count; i++) {
-      copy[3 * i] = pos.getX(i);
-      copy[3 * i + 1] = pos.getY(i);
-      copy[3 * i + 2] = pos.getZ(i);
-    }
-    xyz = copy;
-  }
-  const parts = { tris, bounds, xyz };
+  const parts = { tris, bounds };
   partsOf.set(geo, parts);
   return parts;
 }
@@ -319,8 +306,7 @@ export class WoundDecals {
       if ((o as SkinnedMesh).isSkinnedMesh) this.skinnedSurface(o as SkinnedMesh, rc);
       else o.raycast(rc, hits);
     }
-    for (let li = 0, ls = hits; li < ls.length; li++) {
-      const h = ls[li];
+    for (const h of hits) {
       if (h.distance < found.distance && h.face && isBodySurface(h.object, h.face.materialIndex)) {
         found.distance = h.distance;
         found.point.copy(h.point);
@@ -344,13 +330,9 @@ export class WoundDecals {
     const geo = mesh.geometry;
     if (!geo.attributes.skinIndex || !geo.attributes.skinWeight) return;
     const parts = boneParts(geo, sk.bones.length);
-    const xyz = parts.xyz;
+    const pos = geo.attributes.position;
     const mat = Array.isArray(mesh.material) ? mesh.material[0] : mesh.material;
     const side = mat.side;
-    // one-sided looks only meet the ray on their drawn face: the front one, or
-    // for a back-side look the back one (its corners taken the other way round)
-    const cull = side !== DoubleSide;
-    const flip = side === BackSide;
     const ray = rc.ray;
     for (let b = 0; b < parts.tris.length; b++) {
       const bound = parts.bounds[b];
@@ -360,71 +342,29 @@ export class WoundDecals {
       if (!ray.intersectsSphere(sphere)) continue;
       boneInv.copy(boneM).invert();
       localRay.copy(ray).applyMatrix4(boneInv);
-      const ox = localRay.origin.x;
-      const oy = localRay.origin.y;
-      const oz = localRay.origin.z;
-      const dx = localRay.direction.x;
-      const dy = localRay.direction.y;
-      const dz = localRay.direction.z;
       const t = parts.tris[b];
-      // Möller–Trumbore on plain numbers, and no call inside the loop (the
-      // optimizer boxes every number live across one): the nearest triangle
-      // of this bone is kept by its corner offset, its point made after
-      let bestT = Infinity;
-      let best = -1;
       for (let k = 0; k + 2 < t.length; k += 3) {
-        const ia = 3 * t[flip ? k + 2 : k];
-        const ib = 3 * t[k + 1];
-        const ic = 3 * t[flip ? k : k + 2];
-        const ax = xyz[ia];
-        const ay = xyz[ia + 1];
-        const az = xyz[ia + 2];
-        const e1x = xyz[ib] - ax;
-        const e1y = xyz[ib + 1] - ay;
-        const e1z = xyz[ib + 2] - az;
-        const e2x = xyz[ic] - ax;
-        const e2y = xyz[ic + 1] - ay;
-        const e2z = xyz[ic + 2] - az;
-        // p = d × e2; det = e1 · p (positive: the ray meets the front face)
-        const px = dy * e2z - dz * e2y;
-        const py = dz * e2x - dx * e2z;
-        const pz = dx * e2y - dy * e2x;
-        const det = e1x * px + e1y * py + e1z * pz;
-        if (cull ? det <= 1e-12 : det > -1e-12 && det < 1e-12) continue;
-        const inv = 1 / det;
-        const sx = ox - ax;
-        const sy = oy - ay;
-        const sz = oz - az;
-        const u = (sx * px + sy * py + sz * pz) * inv;
-        if (u < 0 || u > 1) continue;
-        const qx = sy * e1z - sz * e1y;
-        const qy = sz * e1x - sx * e1z;
-        const qz = sx * e1y - sy * e1x;
-        const w2 = (dx * qx + dy * qy + dz * qz) * inv;
-        if (w2 < 0 || u + w2 > 1) continue;
-        const at = (e2x * qx + e2y * qy + e2z * qz) * inv;
-        if (at < 0 || at >= bestT) continue;
-        bestT = at;
-        best = k;
+        ta.fromBufferAttribute(pos, t[k]);
+        tb.fromBufferAttribute(pos, t[k + 1]);
+        tc.fromBufferAttribute(pos, t[k + 2]);
+        const at =
+          side === BackSide
+            ? localRay.intersectTriangle(tc, tb, ta, true, tp)
+            : localRay.intersectTriangle(ta, tb, tc, side === FrontSide, tp);
+        if (!at) continue;
+        tp.applyMatrix4(boneM);
+        const d = ray.origin.distanceTo(tp);
+        if (d < rc.near || d > rc.far || d >= found.distance) continue;
+        found.distance = d;
+        found.point.copy(tp);
+        // the face normal in bind space, to the world
+        tb.sub(ta);
+        tc.sub(ta);
+        nm.getNormalMatrix(boneM);
+        found.normal.crossVectors(tb, tc).applyMatrix3(nm).normalize();
+        found.mesh = mesh;
+        found.node = sk.bones[b];
       }
-      if (best < 0) continue;
-      // along one bone's ray the world distance grows with the local one: its nearest triangle is its nearest point
-      tp.set(ox + bestT * dx, oy + bestT * dy, oz + bestT * dz).applyMatrix4(boneM);
-      const d = ray.origin.distanceTo(tp);
-      if (d < rc.near || d > rc.far || d >= found.distance) continue;
-      found.distance = d;
-      found.point.copy(tp);
-      // the face normal in bind space (its corners as stored), to the world
-      const ka = 3 * t[best];
-      const kb = 3 * t[best + 1];
-      const kc = 3 * t[best + 2];
-      ta.set(xyz[ka], xyz[ka + 1], xyz[ka + 2]);
-      tb.set(xyz[kb] - ta.x, xyz[kb + 1] - ta.y, xyz[kb + 2] - ta.z);
-      tc.set(xyz[kc] - ta.x, xyz[kc + 1] - ta.y, xyz[kc + 2] - ta.z);
-      nm.getNormalMatrix(boneM);
-      found.normal.crossVectors(tb, tc).applyMatrix3(nm).normalize();
-      found.mesh = mesh;
-      found.node = sk.bones[b];
     }
   }
 
@@ -464,10 +404,7 @@ export class WoundDecals {
   }
 
   dispose(): void {
-    for (let li = 0, ls = this.slots; li < ls.length; li++) {
-      const d = ls[li];
-      if (d.owner) this.drop(d);
-    }
+    for (const d of this.slots) if (d.owner) this.drop(d);
     this.batch.dispose();
     this.material.dispose();
   }
