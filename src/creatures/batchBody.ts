@@ -29,7 +29,6 @@ import type { Monster } from './Monster';
 import { keepEyeBounds } from './eyeBounds';
 import { backFirstGeometry, drawsBackThenFront } from '../core/scene/backFirstGeometry';
 import { isProgramResource, sharedCreatureResource } from './programResources';
-import { prepareWoundSurface } from '../core/fx/WoundDecals';
 
 /** The geometry a folded mesh keeps: nothing to draw, shared by all. */
 function emptyGeometry(): BufferGeometry {
@@ -117,8 +116,6 @@ function fold(parent: Object3D, meshes: Mesh[], material: Material, ownMaterial:
   bs.radius = 1.5 * bs.radius + 0.5;
   // The bone texture is freed with the merged geometry (the creature frees geometries).
   geo.addEventListener('dispose', () => skeleton.dispose());
-  // the wound decals' ray test reads the body bone by bone: sort it now, not in the frame of the first hit
-  prepareWoundSurface(skin);
 
   for (const m of meshes) {
     if (!isProgramResource(m.geometry)) m.geometry.dispose();
