@@ -75,7 +75,10 @@ export class Bat extends Monster {
     const state = this.state;
     const f = state === 'attack' ? 26 : 14;
     const beat = f * t + 5 * this.slot;
-    for (const w of this.wings) w.node.rotation.z = 0.85 * w.sx * Math.sin(beat);
+    for (let li = 0, ls = this.wings; li < ls.length; li++) {
+      const w = ls[li];
+      w.node.rotation.z = 0.85 * w.sx * Math.sin(beat);
+    }
     if (state !== 'dead') {
       this.body.position.y = 0.12 * Math.sin(beat);
       this.body.rotation.x = state === 'attack' ? 0.4 : state === 'windup' ? -0.3 : 0;

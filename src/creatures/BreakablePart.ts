@@ -84,7 +84,8 @@ export function revivePart(p: BreakablePart, max: number, share: number): void {
 /** Host think: broken parts' timers run down; at 0 or less the part grows back. Returns how many did. */
 export function tickRegrowth(parts: readonly BreakablePart[], dt: number, max: number, share: number): number {
   let n = 0;
-  for (const p of parts) {
+  for (let li = 0, ls = parts; li < ls.length; li++) {
+    const p = ls[li];
     if (!p.dead) continue;
     p.regrowT -= dt;
     if (p.regrowT <= 0) {
@@ -98,7 +99,10 @@ export function tickRegrowth(parts: readonly BreakablePart[], dt: number, max: n
 /** The number of living parts. */
 export function aliveParts(parts: readonly BreakablePart[]): number {
   let n = 0;
-  for (const p of parts) if (!p.dead) n++;
+  for (let li = 0, ls = parts; li < ls.length; li++) {
+    const p = ls[li];
+    if (!p.dead) n++;
+  }
   return n;
 }
 
@@ -109,7 +113,8 @@ export function aliveParts(parts: readonly BreakablePart[]): number {
 export function regrowParts(parts: readonly BreakablePart[], max: number, share: number, upTo = Infinity): number {
   let alive = aliveParts(parts);
   let n = 0;
-  for (const p of parts) {
+  for (let li = 0, ls = parts; li < ls.length; li++) {
+    const p = ls[li];
     if (alive >= upTo) break;
     if (!p.dead) continue;
     revivePart(p, max, share);
@@ -121,7 +126,10 @@ export function regrowParts(parts: readonly BreakablePart[], max: number, share:
 
 /** Both peers: a regrown part's `grow` rises at `rate` per second to 1. */
 export function growParts(parts: readonly BreakablePart[], rate: number, dt: number): void {
-  for (const p of parts) if (!p.dead && p.grow < 1) p.grow = Math.min(1, p.grow + rate * dt);
+  for (let li = 0, ls = parts; li < ls.length; li++) {
+    const p = ls[li];
+    if (!p.dead && p.grow < 1) p.grow = Math.min(1, p.grow + rate * dt);
+  }
 }
 
 /** A part on the wire: 0 when broken, else its hit points rounded and at least 1. */

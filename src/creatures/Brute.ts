@@ -116,7 +116,8 @@ export class Brute extends Monster {
       this.body.rotation.z = 0.05 * Math.sin(o) * g;
       this.body.rotation.x = state === 'attack' ? 0.25 : state === 'stagger' ? -0.2 : 0.06;
     }
-    for (const arm of this.arms) {
+    for (let li = 0, ls = this.arms; li < ls.length; li++) {
+      const arm = ls[li];
       const phi = arm.sx > 0 ? Math.PI : 0;
       const blade = arm.sx > 0;
       let a = 0.3 * Math.sin(o + phi) * g - 0.15;

@@ -113,12 +113,17 @@ export class Crab extends Monster {
       this.body.position.y = lerp(-1.4, 0.75, rise) + 0.05 * Math.abs(Math.sin(14 * t)) * g;
       this.body.position.z = state === 'attack' ? 0.6 * Math.sin(Math.PI * clamp(this.st / 0.4, 0, 1)) : 0;
     }
-    for (const s of this.stalks) s.rotation.z = 0.2 * Math.sin(3 * t + 5 * s.position.x);
-    for (const c of this.claws) {
+    for (let li = 0, ls = this.stalks; li < ls.length; li++) {
+      const s = ls[li];
+      s.rotation.z = 0.2 * Math.sin(3 * t + 5 * s.position.x);
+    }
+    for (let li = 0, ls = this.claws; li < ls.length; li++) {
+      const c = ls[li];
       c.arm.rotation.x = -0.9 * this.windup + (state === 'attack' ? 0.6 : 0);
       c.h.rotation.y = -0.4 * c.sx * (state === 'windup' ? Math.abs(Math.sin(12 * t)) : 0.3);
     }
-    for (const leg of this.legs) {
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
       const q = Math.sin(14 * t + leg.ph) * g;
       leg.hip.rotation.set(0, leg.base + 0.25 * q, (1.9 - 0.3 * g * Math.max(0, Math.cos(14 * t + leg.ph))) * leg.sx);
     }

@@ -224,7 +224,10 @@ export class FrostEye extends Boss {
     this.shards = nodes.map((g, k) => ({ ...makePart(this.addHit(g, SHARD_R, true, k)), g, ph: (k / SHARD_COUNT) * Math.PI * 2 }));
     // Built on their orbit (field initializers have not run yet: the angle is 0),
     // so the merged ice mesh is bounded around where they fly.
-    for (const s of this.shards) shardOrbitPoint(s.ph, this.shards.indexOf(s), s.g.position);
+    for (let li = 0, ls = this.shards; li < ls.length; li++) {
+      const s = ls[li];
+      shardOrbitPoint(s.ph, this.shards.indexOf(s), s.g.position);
+    }
 
     // One draw call per shared material; the meshes stay in the tree as joints.
     batchBody(this);
@@ -232,7 +235,10 @@ export class FrostEye extends Boss {
 
   override init(): void {
     this.shardMax = Math.round(PARTS.baseHp * hpMulOf(this.game));
-    for (const s of this.shards) s.hp = this.shardMax;
+    for (let li = 0, ls = this.shards; li < ls.length; li++) {
+      const s = ls[li];
+      s.hp = this.shardMax;
+    }
     this.finalDone = false;
     this.orbit = 0;
     this.lensUp = 1;
@@ -363,7 +369,8 @@ export class FrostEye extends Boss {
     const n = this.aliveShards();
     if (n === 0) return;
     let pick = k % n;
-    for (const s of this.shards) {
+    for (let li = 0, ls = this.shards; li < ls.length; li++) {
+      const s = ls[li];
       if (s.dead) continue;
       if (pick-- > 0) continue;
       const from = s.g.getWorldPosition(sA);
@@ -562,8 +569,14 @@ export class FrostEye extends Boss {
     body.position.y = (this.bodyY ?? BODY_Y) - 8 * easeOutCubic(i);
     body.rotation.y += 1.5 * i * dt;
     this.eyeG.scale.setScalar(Math.max(0.05, 1 - 0.7 * i));
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 0.6 * dt);
-    for (const s of this.shards) s.g.position.y -= 6 * i * dt;
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 0.6 * dt);
+    }
+    for (let li = 0, ls = this.shards; li < ls.length; li++) {
+      const s = ls[li];
+      s.g.position.y -= 6 * i * dt;
+    }
     if (Math.random() < 0.45 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-6, 6);

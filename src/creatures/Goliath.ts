@@ -464,7 +464,8 @@ export class Goliath extends Boss implements FinalBoss {
     this.jaw.rotation.x =
       state === 'breath' || state === 'roar' ? 0.6 : state === 'breathWind' ? 0.25 * this.windup : 0.05 + 0.04 * Math.sin(2 * time);
 
-    for (const arm of this.arms) {
+    for (let li = 0, ls = this.arms; li < ls.length; li++) {
+      const arm = ls[li];
       let pitch = -0.2 + 0.1 * Math.sin(1.5 * time + arm.sx);
       if (state === 'throw') pitch = -1.5 + 0.6 * Math.sin(6 * s + arm.sx);
       else if (arm.sx > 0 && state === 'clawWind') pitch = -1.8 * this.windup;
@@ -503,7 +504,10 @@ export class Goliath extends Boss implements FinalBoss {
     const i = clamp(st / 4, 0, 1);
     this.body.rotation.z = 1.4 * easeOutCubic(i);
     this.body.position.y = -3 * i * i;
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 1.5 * dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 1.5 * dt);
+    }
     if (Math.random() < 0.3 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-4, 4);

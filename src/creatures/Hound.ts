@@ -95,7 +95,8 @@ export class Hound extends Monster {
     }
     this.tailG.rotation.y = 0.4 * Math.sin(8 * t);
     this.tailG.rotation.x = -0.4;
-    for (const leg of this.legs) {
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
       const beta = leg.front ? 0 : Math.PI;
       leg.hip.rotation.x = 0.9 * Math.sin(o + beta + (leg.sx > 0 ? 0.5 : 0)) * g;
       leg.knee.rotation.x = (leg.front ? -0.4 : 0.6) + 0.4 * Math.cos(o + beta) * g;

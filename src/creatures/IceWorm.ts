@@ -92,7 +92,8 @@ export class IceWorm extends Monster {
       seg.rotation.x = 0.08 * Math.sin(6 * t - a);
     }
     const m = state === 'windup' ? this.windup : state === 'attack' ? 1 : 0.15 + 0.1 * Math.sin(8 * t);
-    for (const md of this.mandibles) {
+    for (let li = 0, ls = this.mandibles; li < ls.length; li++) {
+      const md = ls[li];
       md.node.rotation.x = -0.7 * m * Math.sin(md.a);
       md.node.rotation.y = 0.7 * m * Math.cos(md.a);
     }

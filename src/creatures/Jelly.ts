@@ -93,7 +93,8 @@ export class Jelly extends Monster {
     const p = Math.sin(3 * t + 6 * this.slot);
     this.dome.scale.set(1 + 0.06 * p, 1 - 0.12 * p, 1 + 0.06 * p);
     this.domeMat.emissiveIntensity = 0.9 + 2.5 * this.windup + (this.flash > 0 ? 1.5 : 0);
-    for (const tent of this.tents) {
+    for (let li = 0, ls = this.tents; li < ls.length; li++) {
+      const tent = ls[li];
       for (let r = 0; r < tent.chain.length; r++) {
         const node = tent.chain[r];
         node.rotation.x = 0.18 * Math.sin(2 * t + tent.ph + 0.6 * r);

@@ -102,7 +102,10 @@ const CUES: StateCues = {
 /** Merges the pieces into one geometry and frees them. */
 function merged(parts: BufferGeometry[]): BufferGeometry {
   const g = mergeGeometries(parts, false);
-  for (const p of parts) p.dispose();
+  for (let li = 0, ls = parts; li < ls.length; li++) {
+    const p = ls[li];
+    p.dispose();
+  }
   if (!g) throw new Error('kingclaw: pieces do not merge');
   return g;
 }
@@ -230,7 +233,10 @@ export class KingClaw extends Boss {
       }
     }
 
-    for (const node of this.stalks) this.addHit(node, 0.65, true, -1, new Vector3(0, 1.45, 0));
+    for (let li = 0, ls = this.stalks; li < ls.length; li++) {
+      const node = ls[li];
+      this.addHit(node, 0.65, true, -1, new Vector3(0, 1.45, 0));
+    }
     this.addHit(shellMesh, 2.6, false, -1, new Vector3(0, 0.2, 0.3), 0.6);
     this.claws = clawNodes.map((n, i) => ({
       ...n,
@@ -471,7 +477,8 @@ export class KingClaw extends Boss {
     body.rotation.x = state === 'bubbles' ? -0.15 : state === 'stagger' ? -0.2 * Math.sin(clamp(s / 0.6, 0, 1) * Math.PI) : 0;
     body.rotation.z = 0.03 * Math.sin(0.9 * t);
 
-    for (const stalk of this.stalks) {
+    for (let li = 0, ls = this.stalks; li < ls.length; li++) {
+      const stalk = ls[li];
       const x = stalk.position.x;
       stalk.rotation.z = 0.18 * Math.sin(2.1 * t + x);
       stalk.rotation.x = 0.1 * Math.sin(1.7 * t + x);
@@ -504,7 +511,8 @@ export class KingClaw extends Boss {
       claw.hinge.rotation.y = -u * claw.sx;
     }
 
-    for (const leg of this.legs) {
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
       const w = g * Math.sin(7 * t + leg.ph);
       leg.hip.rotation.set(0, leg.base + 0.22 * w, (1.95 - 0.25 * g * Math.max(0, Math.cos(7 * t + leg.ph))) * leg.sx);
       leg.knee.rotation.z = -1.55 * leg.sx;
@@ -526,8 +534,14 @@ export class KingClaw extends Boss {
     body.position.y = (this.bodyY ?? 2.9) - 2.2 * easeOutCubic(i);
     body.rotation.x = 0.25 * i;
     body.rotation.z = 0.03 * Math.sin(20 * st) * (1 - i);
-    for (const leg of this.legs) leg.hip.rotation.z = (1.95 + 0.6 * i) * leg.sx;
-    for (const e of this.eyes) (e as MeshStandardMaterial).emissiveIntensity = 6 * (1 - i);
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
+      leg.hip.rotation.z = (1.95 + 0.6 * i) * leg.sx;
+    }
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      (e as MeshStandardMaterial).emissiveIntensity = 6 * (1 - i);
+    }
     if (Math.random() < 0.25 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-3, 3);

@@ -188,7 +188,10 @@ export class Kraken extends Boss {
       this.grabArms.push({ ...arm, sx: h });
     }
 
-    for (const node of this.eyeGs) this.addHit(node, 1.1, true, EYE_PART, EYE_OFFSET);
+    for (let li = 0, ls = this.eyeGs; li < ls.length; li++) {
+      const node = ls[li];
+      this.addHit(node, 1.1, true, EYE_PART, EYE_OFFSET);
+    }
     this.addHit(head, 3, false, -1, EYE_OFFSET, 0.5);
     this.addHit(mantle, 2.6, false, -1, new Vector3(0, 0.1, 0), 0.4);
     this.tents = chains.map((c, i) => ({ ...makePart(this.addHit(c.tip, 0.85, true, i)), ...c }));
@@ -200,7 +203,10 @@ export class Kraken extends Boss {
 
   override init(): void {
     this.tentMax = Math.round(PARTS.baseHp * hpMulOf(this.game));
-    for (const t of this.tents) t.hp = this.tentMax;
+    for (let li = 0, ls = this.tents; li < ls.length; li++) {
+      const t = ls[li];
+      t.hp = this.tentMax;
+    }
     this.grabbed = false;
   }
 
@@ -407,7 +413,10 @@ export class Kraken extends Boss {
     body.rotation.x = state === 'grab' ? 0.18 : 0;
 
     const camPos = this.game.cam.pos;
-    for (const eye of this.eyeGs) eye.lookAt(camPos);
+    for (let li = 0, ls = this.eyeGs; li < ls.length; li++) {
+      const eye = ls[li];
+      eye.lookAt(camPos);
+    }
     this.irisMat.emissiveIntensity = 0.5 + (this.phase2 ? 0.4 : 0) + (state === 'inkWind' ? 2 * this.windup : 0);
 
     growParts(this.tents, 0.5, dt);
@@ -430,7 +439,8 @@ export class Kraken extends Boss {
       }
     }
     const reach = state === 'grab' ? 0.05 : 0;
-    for (const arm of this.grabArms) {
+    for (let li = 0, ls = this.grabArms; li < ls.length; li++) {
+      const arm = ls[li];
       const segs = arm.segs;
       for (let l = 0; l < segs.length; l++) segs[l].rotation.x = 0.12 + 0.03 * Math.sin(0.8 * time + 0.3 * l) + reach;
     }
@@ -444,7 +454,10 @@ export class Kraken extends Boss {
     const i = clamp(st / 3.6, 0, 1);
     this.body.position.y = (this.bodyY ?? 5) - 18 * easeOutCubic(i);
     this.body.rotation.x = 0.5 * i;
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - dt);
+    }
     if (Math.random() < 0.3 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-5, 5);

@@ -21,7 +21,7 @@ import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
-import { cubicBezierPoint } from './cubicBezierPoint';
+import { cubicBezierPointAt } from './cubicBezierPoint';
 import { makeMesh, makeNode } from './speciesKit';
 
 const TYPE = 'leviathan';
@@ -93,6 +93,9 @@ export interface LeviathanJaw {
 /** p0..p3 of the spine curve, in body coordinates. */
 const bezierControlPoints = [new Vector3(), new Vector3(), new Vector3(), new Vector3()] as const;
 const sAhead = new Vector3();
+/** Each segment's place on the spine curve, and the point a little ahead it looks at. */
+const spineT = Float64Array.from({ length: N }, (_, k) => (k / 15) * 0.94);
+const aheadT = Float64Array.from({ length: N }, (_, k) => Math.min(1, (k / 15) * 0.94 + 0.04));
 const sCamLow = new Vector3();
 const sCamLocal = new Vector3();
 const sA = new Vector3();
@@ -216,7 +219,10 @@ export class Leviathan extends Boss {
       return { g, sac };
     });
 
-    for (const k of SPHERE_SEGMENTS) this.addHit(this.segs[k].node, 1.05 * this.segs[k].r, false, -1, undefined, 0.35);
+    for (let li = 0, ls = SPHERE_SEGMENTS; li < ls.length; li++) {
+      const k = ls[li];
+      this.addHit(this.segs[k].node, 1.05 * this.segs[k].r, false, -1, undefined, 0.35);
+    }
     this.gills = gillNodes.map(({ g, sac }, i) => ({ ...makePart(this.addHit(g, 0.8, true, i)), g, sac }));
     this.coreHit = this.addHit(this.core, 1, true, CORE_PART, new Vector3(0, 0, 0.2), 1.3);
     this.coreHit.shield = () => this.mouthOpen < CORE_OPEN;
@@ -227,7 +233,8 @@ export class Leviathan extends Boss {
     head.position.copy(this.headPos);
     batchBody(this);
     // The spine reaches far from where it was bound: cull the merged meshes on the whole reach.
-    for (const o of b.children) {
+    for (let li = 0, ls = b.children; li < ls.length; li++) {
+      const o = ls[li];
       const sk = o as SkinnedMesh;
       if (sk.isSkinnedMesh && sk.boundingSphere) sk.boundingSphere.set(sA.set(0, 0, 0), 32);
     }
@@ -235,7 +242,10 @@ export class Leviathan extends Boss {
 
   override init(): void {
     this.gillMax = Math.round(PARTS.baseHp * hpMulOf(this.game));
-    for (const g of this.gills) g.hp = this.gillMax;
+    for (let li = 0, ls = this.gills; li < ls.length; li++) {
+      const g = ls[li];
+      g.hp = this.gillMax;
+    }
     this.grabbed = false;
     this.shieldHint = '\u{1F6E1} 입이 닫혀 있다! 아가미 주머니를 노리거나, 입이 열릴 때 핵을 쏴라';
   }
@@ -505,7 +515,7 @@ export class Leviathan extends Boss {
     }
     p3.copy(h);
     const segs = this.segs;
-    for (let k = 0; k < N; k++) cubicBezierPoint((k / 15) * 0.94, p0, p1, p2, p3, segs[k].node.position);
+    for (let k = 0; k < N; k++) cubicBezierPointAt(spineT, k, p0, p1, p2, p3, segs[k].node.position);
   }
 
   /** Both peers, from the replicated state, `st`, `windup`, gill list and mouth opening. */
@@ -529,8 +539,7 @@ export class Leviathan extends Boss {
     const p3 = bezierControlPoints[3];
     const segs = this.segs;
     for (let k = 0; k < N; k++) {
-      const a = (k / 15) * 0.94;
-      cubicBezierPoint(Math.min(1, a + 0.04), p0, p1, p2, p3, sAhead);
+      cubicBezierPointAt(aheadT, k, p0, p1, p2, p3, sAhead);
       segs[k].node.lookAt(body.localToWorld(sAhead));
     }
     const head = this.head;
@@ -540,7 +549,8 @@ export class Leviathan extends Boss {
     head.lookAt(sCamLow.set(cam.x, cam.y - (state === 'slamWind' ? 6 : 2), cam.z));
 
     const mouth = this.mouthOpen;
-    for (const jaw of this.jaws) {
+    for (let li = 0, ls = this.jaws; li < ls.length; li++) {
+      const jaw = ls[li];
       jaw.node.rotation.x = -0.9 * Math.sin(jaw.a) * mouth;
       jaw.node.rotation.y = 0.9 * Math.cos(jaw.a) * mouth;
     }
@@ -548,7 +558,8 @@ export class Leviathan extends Boss {
 
     growParts(this.gills, 0.5, dt);
     const ease = 1 - Math.exp(-6 * dt);
-    for (const gill of this.gills) {
+    for (let li = 0, ls = this.gills; li < ls.length; li++) {
+      const gill = ls[li];
       const g = gill.g;
       const goal = gill.dead ? 0.05 : (0.4 + 0.6 * gill.grow) * (1 + 0.06 * Math.sin(4 * time + g.position.x));
       g.scale.setScalar(g.scale.x + (goal - g.scale.x) * ease);
@@ -574,7 +585,10 @@ export class Leviathan extends Boss {
     h.x += 2 * dt * Math.sin(6 * st);
     this._placeSpine(0, false);
     this.head.position.copy(h);
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - dt);
+    }
     if (Math.random() < 0.35 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-4, 4);

@@ -303,7 +303,10 @@ export class Monster {
   hasPart(part: number): boolean {
     if (part === -1) return true;
     if (!Number.isInteger(part)) return false;
-    for (const h of this.hitSpheres) if (h.part === part) return true;
+    for (let li = 0, ls = this.hitSpheres; li < ls.length; li++) {
+      const h = ls[li];
+      if (h.part === part) return true;
+    }
     return false;
   }
 
@@ -360,7 +363,8 @@ export class Monster {
     });
     this.root.updateWorldMatrix(true, true);
     const map = starTexture(4);
-    for (const mesh of found) {
+    for (let li = 0, ls = found; li < ls.length; li++) {
+      const mesh = ls[li];
       // a folded eye (drawn in its material's merged mesh) still carries the glint, as a joint
       const bs = eyeBoundsOf(mesh);
       const ws = mesh.getWorldScale(sA);
@@ -390,7 +394,8 @@ export class Monster {
     this.st += dt;
     const dead = this.state === 'dead';
     if (this._glints) {
-      for (const g of this._glints) {
+      for (let li = 0, ls = this._glints; li < ls.length; li++) {
+        const g = ls[li];
         const a = dead ? 0 : Math.min(1, g.mat.emissiveIntensity / 3);
         g.sp.material.opacity = a * (0.55 + 0.35 * Math.sin(3 * time + g.ph));
         g.sp.material.rotation = 0.4 * Math.sin(0.7 * time + g.ph);
@@ -414,7 +419,8 @@ export class Monster {
     if (this.isBoss && this.state !== 'dead') this._drip(dt);
     this.flash = Math.max(0, this.flash - 6 * dt);
     const hit = this.flash * (this.isBoss ? 0.1 : 0.42);
-    for (const m of this.mats) {
+    for (let li = 0, ls = this.mats; li < ls.length; li++) {
+      const m = ls[li];
       const u = creatureUniformsOf(m);
       if (u && u.uHit.value !== hit) u.uHit.value = hit;
     }
@@ -466,7 +472,10 @@ export class Monster {
     this.body.rotation.z = lerp(0, 1.3, Math.min(1, 2.5 * k));
     this.body.position.y = (this.bodyY ?? 0) - 1.2 * k * k;
     this.body.scale.setScalar(Math.max(0.01, 1 - 2.4 * Math.max(0, k - 0.6)));
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 8 * dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 8 * dt);
+    }
   }
 
   /** World centre of a hit sphere. */

@@ -114,7 +114,10 @@ export class Mosquito extends Monster {
   }
 
   override animate(_dt: number, t: number): void {
-    for (const w of this.wings) w.node.rotation.z = w.sx * (0.25 + 0.55 * Math.sin(70 * t + w.sx));
+    for (let li = 0, ls = this.wings; li < ls.length; li++) {
+      const w = ls[li];
+      w.node.rotation.z = w.sx * (0.25 + 0.55 * Math.sin(70 * t + w.sx));
+    }
     const state = this.state;
     if (state !== 'dead') {
       this.body.position.y = 0.08 * Math.sin(6 * t + 6 * this.slot);
@@ -122,7 +125,10 @@ export class Mosquito extends Monster {
       this.body.rotation.z = 0.15 * Math.sin(2.3 * t + 4 * this.slot);
     }
     if (this.abMat) this.abMat.emissiveIntensity = 0.8 + 2.5 * this.windup + 0.2 * Math.sin(5 * t);
-    for (const leg of this.legs) leg.hip.rotation.x = 0.15 * Math.sin(3 * t + leg.i);
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
+      leg.hip.rotation.x = 0.15 * Math.sin(3 * t + leg.i);
+    }
   }
 
   /** Dead, it drops out of the air. */

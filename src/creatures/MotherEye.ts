@@ -112,7 +112,10 @@ function placed(g: BufferGeometry, x: number, y: number, z: number, rx = 0, ry =
 
 function merged(parts: BufferGeometry[]): BufferGeometry {
   const g = mergeGeometries(parts, false);
-  for (const p of parts) p.dispose();
+  for (let li = 0, ls = parts; li < ls.length; li++) {
+    const p = ls[li];
+    p.dispose();
+  }
   if (!g) throw new Error('mothereye: pieces do not merge');
   return g;
 }
@@ -262,7 +265,8 @@ export class MotherEye extends Boss {
 
   override init(): void {
     this.tentMax = Math.round(PARTS.baseHp * hpMulOf(this.game));
-    for (const t of this.tents) {
+    for (let li = 0, ls = this.tents; li < ls.length; li++) {
+      const t = ls[li];
       t.hp = this.tentMax;
       t.dead = false;
       t.grow = 1;
@@ -542,7 +546,10 @@ export class MotherEye extends Boss {
     body.rotation.x = 0.4 * i;
     this.lidT.rotation.x = -LID_SWING * (1 - i);
     this.lidB.rotation.x = LID_SWING * (1 - i);
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 1.2 * dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 1.2 * dt);
+    }
     if (Math.random() < 0.35 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-7, 7);

@@ -283,7 +283,10 @@ export class Omega extends Boss {
 
   override init(): void {
     this.shMax = Math.round(PARTS.baseHp * hpMulOf(this.game));
-    for (const s of this.shoulders) s.hp = this.shMax;
+    for (let li = 0, ls = this.shoulders; li < ls.length; li++) {
+      const s = ls[li];
+      s.hp = this.shMax;
+    }
     this.ribOpen = 0;
     this.finalDone = false;
     this.shieldHint = '\u{1F6E1} 갈비뼈가 심장의 눈을 막고 있다! 어깨의 눈을 먼저 부숴라';
@@ -479,7 +482,10 @@ export class Omega extends Boss {
     const s = this.st;
     if (this.hasNet) this.ribOpen = easeOpening(this.ribOpen, Number.isFinite(this.ribTarget) ? this.ribTarget : 0, dt);
     const open = this.ribOpen;
-    for (const r of this.ribs) r.g.rotation.y = -r.sx * open * 1.3;
+    for (let li = 0, ls = this.ribs; li < ls.length; li++) {
+      const r = ls[li];
+      r.g.rotation.y = -r.sx * open * 1.3;
+    }
     this.fleshMat.emissiveIntensity = 0.3 + 0.1 * Math.sin(2.2 * time) + (this.rage ? 0.3 : 0);
     // Dead, the heart eye is left to the death animation, which fades every eye out.
     if (state !== 'dead') this.irisMat.emissiveIntensity = 0.5 + (state === 'charge' ? 5 * this.windup : 0) + (state === 'beam' ? 6 : 0);
@@ -494,7 +500,10 @@ export class Omega extends Boss {
     this.torso.rotation.x = state === 'final' ? 0.35 : 0.04 * Math.sin(0.7 * time);
     this.head.lookAt(camPos);
 
-    for (const w of this.wings) w.g.rotation.y = w.sx * (0.3 + 0.25 * Math.sin(1.6 * time));
+    for (let li = 0, ls = this.wings; li < ls.length; li++) {
+      const w = ls[li];
+      w.g.rotation.y = w.sx * (0.3 + 0.25 * Math.sin(1.6 * time));
+    }
     for (let l = 0; l < this.arms.length; l++) {
       const arm = this.arms[l];
       let pitch = -0.3 + 0.1 * Math.sin(1.2 * time + l);
@@ -513,7 +522,8 @@ export class Omega extends Boss {
 
     growParts(this.shoulders, 0.6, dt);
     const ease = 1 - Math.exp(-5 * dt);
-    for (const sh of this.shoulders) {
+    for (let li = 0, ls = this.shoulders; li < ls.length; li++) {
+      const sh = ls[li];
       const goal = sh.dead ? 0.35 : 0.5 + 0.5 * sh.grow;
       sh.g.scale.setScalar(sh.g.scale.x + (goal - sh.g.scale.x) * ease);
       // The eye may be folded into a merged mesh, where only its joint's scale shows.
@@ -522,7 +532,8 @@ export class Omega extends Boss {
       sh.hit.r = sh.dead ? 0.01 : SHOULDER_R;
     }
 
-    for (const t of this.hang) {
+    for (let li = 0, ls = this.hang; li < ls.length; li++) {
+      const t = ls[li];
       const segs = t.segs;
       for (let c = 0; c < segs.length; c++) {
         segs[c].rotation.x = 0.12 * Math.sin(1.5 * time + t.ph + 0.5 * c);
@@ -557,7 +568,10 @@ export class Omega extends Boss {
     body.position.y = (this.bodyY ?? 6) - 6 * easeOutCubic(i);
     body.scale.setScalar(Math.max(0.05, 1 - 0.6 * i));
     body.rotation.y += 2 * i * dt;
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - dt);
+    }
     if (Math.random() < 0.4 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-5, 5);

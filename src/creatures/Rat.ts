@@ -98,7 +98,8 @@ export class Rat extends Monster {
       seg.rotation.x = 0.08;
       seg.rotation.y = 0.25 * Math.sin(6 * t + 0.7 * p);
     }
-    for (const leg of this.legs) {
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
       const beta = leg.front ? 0 : Math.PI;
       leg.hip.rotation.x = 0.8 * Math.sin(o + beta + (leg.sx > 0 ? 0.4 : 0)) * g;
       leg.knee.rotation.x = (leg.front ? -0.5 : 0.7) + 0.4 * Math.cos(o + beta) * g;

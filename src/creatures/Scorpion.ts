@@ -138,12 +138,14 @@ export class Scorpion extends Monster {
       this.venomMat.emissiveIntensity = 2.5 + 6 * this.windup + 0.5 * Math.sin(6 * t);
     }
     for (let c = 0; c < 6; c++) this.tail[c].rotation.x = tailBase[c] + 0.06 * Math.sin(2.2 * t + 0.6 * c) - r * tailRaise[c];
-    for (const cl of this.claws) {
+    for (let li = 0, ls = this.claws; li < ls.length; li++) {
+      const cl = ls[li];
       const h = state === 'windup' ? Math.abs(Math.sin(14 * t)) : Math.sin(3 * t + cl.sx) > 0.9 ? 1 : 0.2;
       cl.hinge.rotation.y = -0.35 * cl.sx * h;
       cl.arm.rotation.x = -0.6 * this.windup + 0.05 * Math.sin(2 * t + cl.sx);
     }
-    for (const leg of this.legs) {
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
       const q = Math.sin(11 * t + leg.ph) * g;
       leg.hip.rotation.set(0, leg.base + 0.3 * q, (2 - 0.25 * g * Math.max(0, Math.cos(11 * t + leg.ph))) * leg.sx);
     }

@@ -169,8 +169,12 @@ export class Spider extends Monster {
       this.body.rotation.x = state === 'attack' ? -0.35 : 0.25 * w;
     }
     this.markMat.emissiveIntensity = 1.6 + 0.6 * Math.sin(3 * t) + 3 * this.windup;
-    for (const f of this.fangs) f.rotation.x = state === 'windup' ? 0.25 * Math.sin(20 * t) : 0.25 * Math.sin(4 * t);
-    for (const leg of this.legs) {
+    for (let li = 0, ls = this.fangs; li < ls.length; li++) {
+      const f = ls[li];
+      f.rotation.x = state === 'windup' ? 0.25 * Math.sin(20 * t) : 0.25 * Math.sin(4 * t);
+    }
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
       const q = Math.sin(12 * t + leg.ph) * g;
       const lift = leg.front ? 0.6 * w : 0;
       leg.hip.rotation.set(0, leg.base + 0.25 * q, (2.35 - 0.3 * g * Math.max(0, Math.cos(12 * t + leg.ph)) + lift) * leg.sx);

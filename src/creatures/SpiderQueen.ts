@@ -448,11 +448,15 @@ export class SpiderQueen extends Boss {
     this.sacMat.emissiveIntensity = 1.6 + 0.5 * Math.sin(time * (brood ? 14 : 3)) + (brood ? 3 * w : 0);
     this.sac.scale.copy(SAC_SCALE).multiplyScalar(brood ? 1 + 0.25 * w : 1);
     const fangRate = state === 'web' ? 18 : 3;
-    for (const f of this.fangs) f.rotation.x = 0.25 * Math.sin(time * fangRate);
+    for (let li = 0, ls = this.fangs; li < ls.length; li++) {
+      const f = ls[li];
+      f.rotation.x = 0.25 * Math.sin(time * fangRate);
+    }
 
     // The front leg that winds up or stabs: leg 0 on the left, leg 4 on the right.
     const side = state === 'windupL' || state === 'stabL' ? -1 : state === 'windupR' || state === 'stabR' ? 1 : 0;
-    for (const leg of this.legs) {
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
       const phase = 9 * time + leg.ph;
       const wave = g * Math.sin(phase);
       let c = 0;
@@ -478,11 +482,15 @@ export class SpiderQueen extends Boss {
     const i = clamp(st / 3, 0, 1);
     this.thread.visible = false;
     this.body.position.y = (this.bodyY ?? 4.2) - 3.4 * easeOutCubic(i);
-    for (const leg of this.legs) {
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
       leg.hip.rotation.z = (2.3 - i) * leg.sx;
       leg.knee.rotation.z = (-1.95 - 0.8 * i) * leg.sx;
     }
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 2 * dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 2 * dt);
+    }
     if (Math.random() < 0.25 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-3, 3);

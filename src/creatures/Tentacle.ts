@@ -154,6 +154,9 @@ export class Tentacle extends Monster {
     const i = clamp(st / 1.4, 0, 1);
     for (let s = 0; s < this.segs.length; s++) this.segs[s].rotation.x += dt * (1.5 + 0.2 * s) * (1 - i);
     this.body.position.y = -8 * i * i;
-    for (const e of this.eyes) e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 8 * dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const e = ls[li];
+      e.emissiveIntensity = Math.max(0, e.emissiveIntensity - 8 * dt);
+    }
   }
 }

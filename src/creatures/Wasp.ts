@@ -72,7 +72,10 @@ export class Wasp extends Mosquito {
   }
 
   override animate(_dt: number, t: number): void {
-    for (const w of this.wings) w.node.rotation.z = w.sx * (0.3 + 0.5 * Math.sin(80 * t + w.sx));
+    for (let li = 0, ls = this.wings; li < ls.length; li++) {
+      const w = ls[li];
+      w.node.rotation.z = w.sx * (0.3 + 0.5 * Math.sin(80 * t + w.sx));
+    }
     const state = this.state;
     if (state !== 'dead') {
       this.body.position.y = 0.1 * Math.sin(6 * t + 6 * this.slot);
@@ -80,6 +83,9 @@ export class Wasp extends Mosquito {
       this.body.rotation.z = 0.15 * Math.sin(2.3 * t + 4 * this.slot);
     }
     this.ab.rotation.x = state === 'windup' ? 0.4 + 0.7 * this.windup : 0.4;
-    for (const leg of this.legs) leg.hip.rotation.x = 0.15 * Math.sin(3 * t + leg.i);
+    for (let li = 0, ls = this.legs; li < ls.length; li++) {
+      const leg = ls[li];
+      leg.hip.rotation.x = 0.15 * Math.sin(3 * t + leg.i);
+    }
   }
 }

@@ -133,7 +133,8 @@ export class Yeti extends Monster {
       this.body.rotation.x = state === 'attack' ? 0.3 : state === 'windup' ? -0.15 * w : 0.05;
       this.jaw.rotation.x = state === 'windup' ? 0.5 * w + 0.05 * Math.sin(30 * t) : 0.08 + 0.04 * Math.sin(3 * t);
     }
-    for (const arm of this.arms) {
+    for (let li = 0, ls = this.arms; li < ls.length; li++) {
+      const arm = ls[li];
       const right = arm.sx > 0;
       let a = 0.35 * Math.sin(o + (right ? Math.PI : 0)) * g - 0.1;
       if (state === 'windup') {

@@ -231,12 +231,18 @@ export class YetiKing extends Boss {
     // One draw call per shared material; the meshes stay in the tree as joints,
     // so whatever hides (a boulder, a broken crystal) does it by its joint's scale.
     batchBody(this);
-    for (const arm of this.arms) showNode(arm.boulder, false);
+    for (let li = 0, ls = this.arms; li < ls.length; li++) {
+      const arm = ls[li];
+      showNode(arm.boulder, false);
+    }
   }
 
   override init(): void {
     this.shMax = Math.round(PARTS.baseHp * hpMulOf(this.game));
-    for (const s of this.shoulders) s.hp = this.shMax;
+    for (let li = 0, ls = this.shoulders; li < ls.length; li++) {
+      const s = ls[li];
+      s.hp = this.shMax;
+    }
     this.grabbed = false;
     this.heartOpen = 0;
     this.shieldHint = '\u{1F6E1} 결정 심장은 털에 덮여 있다! 눈과 어깨 결정을 노려라 (포효할 때 심장이 열린다)';
@@ -515,7 +521,10 @@ export class YetiKing extends Boss {
       this.heartOpen += (goal - this.heartOpen) * (1 - Math.exp(-5 * dt));
     }
     const open = this.heartOpen;
-    for (const p of this.plates) p.g.rotation.y = -p.sx * open * 1.2;
+    for (let li = 0, ls = this.plates; li < ls.length; li++) {
+      const p = ls[li];
+      p.g.rotation.y = -p.sx * open * 1.2;
+    }
     const state = this.state;
     // Dead, the core is left to the death animation, which fades every glow out.
     if (state === 'dead') return;
@@ -587,7 +596,10 @@ export class YetiKing extends Boss {
     const e = easeOutCubic(i);
     this.body.rotation.x = -1.3 * e;
     this.body.position.y = (this.bodyY ?? 3.2) - 3 * e;
-    for (const m of this.eyes) m.emissiveIntensity = Math.max(0, m.emissiveIntensity - dt);
+    for (let li = 0, ls = this.eyes; li < ls.length; li++) {
+      const m = ls[li];
+      m.emissiveIntensity = Math.max(0, m.emissiveIntensity - dt);
+    }
     if (Math.random() < 0.3 * (1 - i)) {
       const p = sA.copy(this.root.position);
       p.x += randomRange(-4, 4);

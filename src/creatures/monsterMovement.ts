@@ -78,7 +78,8 @@ const RUSHER_KEYS = ['spread', 'strikeDist', 'speed'] as const;
 function copyOverrides(m: MovingCreature, ai: AiParams, keys: readonly (keyof AiParams & string)[]): void {
   if (m._aiCopied) return;
   m._aiCopied = true;
-  for (const k of keys) {
+  for (let li = 0, ls = keys; li < ls.length; li++) {
+    const k = ls[li];
     const v = m.opts[k];
     if (typeof v === 'number' && Number.isFinite(v)) (ai as Record<string, unknown>)[k] = v;
   }

@@ -29,7 +29,8 @@ export function addStrideLegs(body: Group, material: Material, opts: LegOptions,
 
 /** Stride phase o, gait weight g: hips swing by hipSwing, the trailing knee bends. */
 export function swingStrideLegs(legs: readonly StrideLeg[], o: number, g: number, hipSwing: number): void {
-  for (const leg of legs) {
+  for (let li = 0, ls = legs; li < ls.length; li++) {
+    const leg = ls[li];
     const q = Math.sin(o + (leg.sx > 0 ? Math.PI : 0)) * g;
     leg.hip.rotation.x = hipSwing * q;
     leg.knee.rotation.x = 0.6 * Math.max(0, -q) + 0.05;

@@ -21,6 +21,7 @@ import {
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
+import { prepareWoundSurfaces } from '../core/fx/WoundDecals';
 import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
 import { isProgramResource } from '../creatures/programResources';
@@ -345,6 +346,7 @@ export class Game {
       try {
         const m = new cls(this, 0, t, {});
         m.addEyeGlints?.();
+        prepareWoundSurfaces(m.root);
         group.add(m.root);
         this._warm.push(m);
       } catch (err) {
@@ -400,6 +402,8 @@ export class Game {
         const m = new cls(this, 0, kind.type, opts);
         if (opts.frost) this.parts.frostTint?.(m);
         m.addEyeGlints?.();
+        // the ones built at load are ready for their first wound; a refill during play is sorted when hit
+        if (!this.started) prepareWoundSurfaces(m.root);
         group.add(m.root);
         setEnvIntensity(m.root, envI);
         return m;

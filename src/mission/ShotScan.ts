@@ -83,6 +83,24 @@ const span = new Float64Array(2);
  * or the ray passes it by; otherwise `span` holds the entry and exit distances.
  */
 function sphereTest(ray: Ray, cx: number, cy: number, cz: number, r: number): boolean {
+  ball[0] = cx;
+  ball[1] = cy;
+  ball[2] = cz;
+  ball[3] = r;
+  return ballTest(ray);
+}
+
+// The sphere of the next test: the gathered rows are tested through it, so
+// their numbers reach the test without a call handing them over (each such
+// number is boxed anew when the call is not inlined).
+const ball = new Float64Array(4);
+
+/** `sphereTest` of the sphere in `ball`. */
+function ballTest(ray: Ray): boolean {
+  const cx = ball[0];
+  const cy = ball[1];
+  const cz = ball[2];
+  const r = ball[3];
   const o = ray.origin;
   const d = ray.direction;
   const vx = cx - o.x;
@@ -205,6 +223,15 @@ export class ShotScan {
     this.flags = f;
   }
 
+  /** `sphereTest` of gathered sphere i. */
+  private rowTest(ray: Ray, i: number): boolean {
+    ball[0] = this.cx[i];
+    ball[1] = this.cy[i];
+    ball[2] = this.cz[i];
+    ball[3] = this.cr[i];
+    return ballTest(ray);
+  }
+
   /** Number of gathered spheres. */
   get sphereCount(): number {
     return this.n;
@@ -252,7 +279,7 @@ export class ShotScan {
 
     let best = -1;
     for (let i = 0; i < this.n; i++) {
-      if (!sphereTest(ray, this.cx[i], this.cy[i], this.cz[i], this.cr[i])) continue;
+      if (!this.rowTest(ray, i)) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
@@ -383,7 +410,7 @@ export class ShotScan {
     let end = maxDist;
 
     for (let i = 0; i < this.n; i++) {
-      if (!sphereTest(ray, this.cx[i], this.cy[i], this.cz[i], this.cr[i]) || span[0] < 0) continue;
+      if (!this.rowTest(ray, i) || span[0] < 0) continue;
       if ((this.flags[i] & 2) !== 0) {
         if (span[0] < end) end = span[0];
         continue;

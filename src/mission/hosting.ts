@@ -130,40 +130,90 @@ export function onProjectileHit(g: HostingHost, pr: HostedProjectile): void {
   damagePlayer(g, pr.target, pr.dmg, pr.kind);
 }
 
+// The frame's walks over the creature and projectile maps go through
+// Map.forEach with callbacks made once, reading what they need from the
+// state below: an iterator per walk, and a record per step, would be garbage
+// every frame for every creature.
+let walkGame: HostingHost | null = null;
+let walkDt = 0;
+let walkHost = false;
+let walkAsking: HostedCreature | null = null;
+let walkBusy = 0;
+
+function countBusy(m: HostedCreature): void {
+  if (m !== walkAsking && (m.state === 'windup' || m.state === 'attack')) walkBusy++;
+}
+
 /** Whether a creature may begin an attack: fewer than 2 (solo) or 3 (co-op) others winding up or striking, one more for rushers. */
 export function attackSlotFree(g: Pick<HostingHost, 'coop' | 'monsters'>, asking: HostedCreature, extra = false): boolean {
-  let busy = 0;
-  for (const m of g.monsters.values()) {
-    if (m !== asking && (m.state === 'windup' || m.state === 'attack')) busy++;
+  // a creature asks from inside the frame's own walk: keep that walk's state
+  const outerAsking = walkAsking;
+  const outerBusy = walkBusy;
+  walkAsking = asking;
+  walkBusy = 0;
+  let busy: number;
+  try {
+    g.monsters.forEach(countBusy);
+  } finally {
+    busy = walkBusy;
+    walkAsking = outerAsking;
+    walkBusy = outerBusy;
   }
   return busy < (g.coop ? 3 : 2) + (extra ? 1 : 0);
 }
 
+function stepMonster(m: HostedCreature): void {
+  const g = walkGame!;
+  const host = walkHost;
+  const dt = walkDt;
+  const cam = g.camera;
+  m.update(dt, g.time, host);
+  if (host && !m.isBoss && m.state !== 'dead' && m.alive && cam) {
+    ndc.copy(m.root.position).project(cam);
+    const off = ndc.z > 1 || ndc.x < -offScreenEdge || ndc.x > offScreenEdge || ndc.y < -offScreenEdge || ndc.y > offScreenEdge;
+    m.offT = off ? (m.offT ?? 0) + dt : 0;
+    if (m.offT > offScreenLimit) m.alive = false;
+  }
+  if (!m.alive) removeMonster(g, m);
+}
+
+function stepProjectile(pr: HostedProjectile): void {
+  if (pr.alive) pr.update(walkDt, walkHost);
+}
+
+function dropProjectile(pr: HostedProjectile): void {
+  if (!pr.alive) removeProjectile(walkGame!, pr);
+}
+
+function holdPose(m: HostedCreature): void {
+  m.animate(0, walkGame!.time);
+}
+
 /** Step 11 of a running frame: creatures, then projectiles, with the removal rules. */
 export function updateHosted(g: HostingHost, dt: number): void {
-  const host = g.isHost;
-  const cam = g.camera;
-  for (const m of g.monsters.values()) {
-    m.update(dt, g.time, host);
-    if (host && !m.isBoss && m.state !== 'dead' && m.alive && cam) {
-      ndc.copy(m.root.position).project(cam);
-      const off = ndc.z > 1 || ndc.x < -offScreenEdge || ndc.x > offScreenEdge || ndc.y < -offScreenEdge || ndc.y > offScreenEdge;
-      m.offT = off ? (m.offT ?? 0) + dt : 0;
-      if (m.offT > offScreenLimit) m.alive = false;
-    }
-    if (!m.alive) removeMonster(g, m);
-  }
-  for (const pr of g.projectiles.values()) {
-    if (pr.alive) pr.update(dt, host);
-  }
-  if (host) {
-    for (const pr of g.projectiles.values()) if (!pr.alive) removeProjectile(g, pr);
+  const outer = walkGame;
+  walkGame = g;
+  walkDt = dt;
+  walkHost = g.isHost;
+  // a creature removed during the walk is not visited again; one added is (as with the map's iterator)
+  try {
+    g.monsters.forEach(stepMonster);
+    g.projectiles.forEach(stepProjectile);
+    if (walkHost) g.projectiles.forEach(dropProjectile);
+  } finally {
+    walkGame = outer;
   }
 }
 
 /** Paused, over or all down: poses hold, nothing moves, thinks or leaves. */
 export function poseHosted(g: Pick<HostingHost, 'monsters' | 'time'>): void {
-  for (const m of g.monsters.values()) m.animate(0, g.time);
+  const outer = walkGame;
+  walkGame = g as HostingHost;
+  try {
+    g.monsters.forEach(holdPose);
+  } finally {
+    walkGame = outer;
+  }
 }
 
 export function removeMonster(g: Pick<HostingHost, 'monsters'>, m: HostedCreature): void {

@@ -330,7 +330,7 @@ export class PropDrawables {
       if (!model || (parts.length === 0 && !(model as Object3D & { inner?: Object3D }).inner)) continue;
       model.userData.afterMove = () => {
         if (glow) glow.batch.place(glow.index);
-        for (const s of parts) s.batch.place(s.index);
+        for (let k = 0; k < parts.length; k++) parts[k]!.batch.place(parts[k]!.index);
       };
     }
   }

@@ -305,7 +305,10 @@ export class EffectPools {
       ...this.splatBatches,
       this.woundPool.batch,
     ];
-    for (const b of this.batches) scene.add(b.mesh);
+    for (let li = 0, ls = this.batches; li < ls.length; li++) {
+      const b = ls[li];
+      scene.add(b.mesh);
+    }
 
     if (this.quality === 'high') {
       this.light = new PointLight(0xffa040, 0, 18, 2);
@@ -350,7 +353,10 @@ export class EffectPools {
   compile(renderer: ProgramCompiler, camera: Camera): void {
     const objs = this.drawables();
     const was = objs.map((o) => o.visible);
-    for (const o of objs) o.visible = true;
+    for (let li = 0, ls = objs; li < ls.length; li++) {
+      const o = ls[li];
+      o.visible = true;
+    }
     try {
       // one compile per program variant, as every loading compile does
       compileAllNow(renderer, this.scene, camera);
@@ -713,9 +719,15 @@ export class EffectPools {
     this.starBatch.dispose();
     this.shockBatch.dispose();
     this.debrisPool.dispose();
-    for (const b of this.splatBatches) b.dispose();
+    for (let li = 0, ls = this.splatBatches; li < ls.length; li++) {
+      const b = ls[li];
+      b.dispose();
+    }
     this.woundPool.dispose();
-    for (const m of this.materials) m.dispose();
+    for (let li = 0, ls = this.materials; li < ls.length; li++) {
+      const m = ls[li];
+      m.dispose();
+    }
     if (this.light) {
       this.light.removeFromParent();
       this.light.dispose();

@@ -153,6 +153,24 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
   return parts;
 }
 
+/**
+ * Sorts the triangles of every skinned body under `root` by bone ahead of
+ * the first shot at it, so the frame of that shot only tests the ray. For
+ * creatures built behind the loading screen: one built during play is
+ * sorted when first hit (sorting every body built in a frame would cost
+ * more frames than it spares).
+ */
+export function prepareWoundSurfaces(root: Object3D): void {
+  root.traverse(prepareOne);
+}
+
+function prepareOne(o: Object3D): void {
+  const mesh = o as SkinnedMesh;
+  if (!mesh.isSkinnedMesh || !mesh.skeleton) return;
+  const geo = mesh.geometry;
+  if (geo.attributes.skinIndex && geo.attributes.skinWeight) boneParts(geo, mesh.skeleton.bones.length);
+}
+
 /** Bind space of one bone to world: what the vertices it alone carries go through. */
 function boneToWorld(mesh: SkinnedMesh, b: number, out: Matrix4): Matrix4 {
   const sk = mesh.skeleton;

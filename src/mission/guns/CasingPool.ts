@@ -61,7 +61,8 @@ export class CasingPool {
     this.geos = [brassGeo, shellGeo];
     this.mats = [brassMat, shellMat];
     this.drawn = [new InstancedMesh(brassGeo, brassMat, brassCount), new InstancedMesh(shellGeo, shellMat, shellCount)];
-    for (const d of this.drawn) {
+    for (let li = 0, ls = this.drawn; li < ls.length; li++) {
+      const d = ls[li];
       d.count = 0;
       d.visible = false;
       d.frustumCulled = false;
@@ -97,7 +98,8 @@ export class CasingPool {
     const shell = kind === 'shell';
     let pick: Casing | null = null;
     let first: Casing | null = null;
-    for (const c of this.list) {
+    for (let li = 0, ls = this.list; li < ls.length; li++) {
+      const c = ls[li];
       if (c.shell !== shell) continue;
       first ??= c;
       if (!c.m.visible) {
@@ -123,7 +125,8 @@ export class CasingPool {
   }
 
   update(dt: number): void {
-    for (const c of this.list) {
+    for (let li = 0, ls = this.list; li < ls.length; li++) {
+      const c = ls[li];
       if (!c.m.visible) continue;
       c.t += dt;
       if (c.t > LIFE) {
@@ -142,16 +145,26 @@ export class CasingPool {
   /** Casings in flight. */
   live(): number {
     let n = 0;
-    for (const c of this.list) if (c.m.visible) n++;
+    for (let li = 0, ls = this.list; li < ls.length; li++) {
+      const c = ls[li];
+      if (c.m.visible) n++;
+    }
     return n;
   }
 
   dispose(): void {
-    for (const d of this.drawn) {
+    for (let li = 0, ls = this.drawn; li < ls.length; li++) {
+      const d = ls[li];
       this.parent.remove(d);
       d.dispose();
     }
-    for (const g of this.geos) g.dispose();
-    for (const m of this.mats) m.dispose();
+    for (let li = 0, ls = this.geos; li < ls.length; li++) {
+      const g = ls[li];
+      g.dispose();
+    }
+    for (let li = 0, ls = this.mats; li < ls.length; li++) {
+      const m = ls[li];
+      m.dispose();
+    }
   }
 }

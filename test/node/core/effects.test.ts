@@ -1,6 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AdditiveBlending,
+  BackSide,
+  DoubleSide,
+  FrontSide,
   Bone,
   BoxGeometry,
   Float32BufferAttribute,
@@ -338,7 +341,11 @@ describe('wound decals', () => {
     expect(hosts.map((h) => h._wounds!.length)).toEqual([1, 5, 6, 6, 6]);
   });
 
-  it('on a skinned body lands where the posed surface is, hangs off the bone that carries it, and skins no vertex on the CPU', () => {
+  it.each([
+    ['front', FrontSide],
+    ['back', BackSide],
+    ['double', DoubleSide],
+  ] as const)('on a skinned body (%s-sided look) lands where three finds the posed surface, hangs off the bone that carries it, and skins no vertex on the CPU', (_name, side) => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { fx, scene } = make();
     // two boxes folded into one skinned mesh, each vertex on its own box's bone with full weight
@@ -357,7 +364,7 @@ describe('wound decals', () => {
     }
     geo.setAttribute('skinIndex', new Uint16BufferAttribute(skinIndex, 4));
     geo.setAttribute('skinWeight', new Float32BufferAttribute(skinWeight, 4));
-    const skin = new SkinnedMesh(geo, new MeshStandardMaterial());
+    const skin = new SkinnedMesh(geo, new MeshStandardMaterial({ side }));
     host.root.add(skin);
     host.root.updateWorldMatrix(true, true);
     skin.bind(new Skeleton(bones), skin.matrixWorld);

@@ -4,7 +4,7 @@ import { Leviathan, type LeviathanAttack } from '../../../src/creatures/Leviatha
 import { spareKeys } from '../../fixtures/summonSpares';
 import { creatureClassOf } from '../../../src/creatures/creatureRegistry';
 import type { Telegraph } from '../../../src/creatures/creatureTypes';
-import { cubicBezierPoint } from '../../../src/creatures/cubicBezierPoint';
+import { cubicBezierPoint, cubicBezierPointAt } from '../../../src/creatures/cubicBezierPoint';
 import { fakeHost, spawn, type FakeHost } from '../../fixtures/creatureHost';
 import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 
@@ -127,6 +127,9 @@ describe('Leviathan body and entry', () => {
     expect(cubicBezierPoint(1, p[0], p[1], p[2], p[3], out).toArray()).toEqual([9, 9, -9]);
     cubicBezierPoint(0.5, p[0], p[1], p[2], p[3], out);
     expect(out.x).toBeCloseTo((1 + 3 * -4 + 3 * 2 + 9) / 8, 12);
+    // by a table of parameters, entry k: the same point as at that parameter
+    const ts = new Float64Array([0.2, 0.5, 1]);
+    expect(cubicBezierPointAt(ts, 1, p[0], p[1], p[2], p[3], new Vector3())).toEqual(out);
 
     const { l } = leviathan();
     run(l, () => l.state === 'idle' && l.st > 0.5, 8);
