@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser, openPage } from '../../test/browser/browser';
 import { builtPrefix } from '../../test/browser/builtRoute';
 import { seedMathRandom, testSeed } from '../../test/fixtures/seededRandom';
-import { startAtBoss } from '../../test/browser/stages/loadLinkRun';
+import { startAtBoss, startAtRoute } from '../../test/browser/stages/loadLinkRun';
 import { benchJson } from '../benchJson';
 import { installFrameMeter, meterPlay, quantile, type FrameRecord } from '../../test/browser/stages/frameMeter';
 
@@ -117,20 +117,6 @@ function figures(frames: readonly FrameRecord[]): RunFigures {
   };
 }
 
-/** Starts the chapter alone from its first frame with the bot at the controls (as the draw-call test does). */
-async function startAtRouteStart(page: Page, chapter: number): Promise<void> {
-  await page.evaluate(async (chapter) => {
-    const w = window as any;
-    const { ChapterBot } = await w.__botMod;
-    const app = w.__kv.app;
-    app.debugJump = null;
-    void app.startMission(chapter, 'solo');
-    for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((res) => setTimeout(res, 25));
-    if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
-    w.__bot = new ChapterBot(app, null);
-  }, chapter);
-}
-
 async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: number, tier: string, rate: number): Promise<RunOutcome> {
   const out: RunOutcome = { figures: null, error: null, startTime: null, bossFrom: null, loadWall: 0, playWall: 0 };
   const t0 = Date.now();
@@ -149,7 +135,7 @@ async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: nu
         },
         { dt, limit: bossWait },
       );
-    } else await startAtRouteStart(page, chapter);
+    } else await startAtRoute(page, chapter);
     out.loadWall = (Date.now() - t0) / 1000;
     await installFrameMeter(page);
     const cdp = await page.context().newCDPSession(page);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { glArgs } from './softwareGl';
 
 /** Finds Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
@@ -144,6 +144,26 @@ export async function openModulePage(browser: Browser, width = 320, height = 180
   await page.addScriptTag({ type: 'module', content: "window.__mod = (p) => imp" + "ort(p.startsWith('/') ? p : '/src/' + p + '.ts');" });
   await page.waitForFunction(() => typeof (window as unknown as KvWindow).__mod === 'function');
   return opened;
+}
+
+/**
+ * The module page a describe block's cases share: opened before the first case in a browser
+ * of its own, which is closed after the last. Returns the page (call it inside a case).
+ */
+export function sharedModulePage(): () => Page {
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page } = await openModulePage(browser));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!page) throw new Error('the module page is not open');
+    return page;
+  };
 }
 
 /**

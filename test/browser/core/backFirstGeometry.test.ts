@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openModulePage, pageThreeUrl as threeUrl, type KvWindow } from '../browser';
+import { describe, expect, it } from 'vitest';
+import { pageThreeUrl as threeUrl, sharedModulePage, type KvWindow } from '../browser';
 
 // A see-through two-sided surface drawn in one front-sided pass over its
 // back-first geometry must look exactly as three's two passes draw it, with
 // one program instead of two: a lit, textured, see-through sphere (its inside
 // shows through its outside) and a flat additive ring, each drawn both ways.
 describe('a two-sided see-through surface in one pass', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page } = await openModulePage(browser));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = sharedModulePage();
 
   it.each(['sphere', 'ring'])('the %s: the same pixels, one program and one draw instead of two', async (shape) => {
-    const r = await page.evaluate(
+    const r = await page().evaluate(
       async ([url, shape]) => {
         const w = window as unknown as KvWindow;
         const THREE = await w.__mod(url);

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openModulePage, pageThreeUrl as threeUrl, type KvWindow } from '../browser';
+import { describe, expect, it } from 'vitest';
+import { pageThreeUrl as threeUrl, sharedModulePage, type KvWindow } from '../browser';
 
 // The bloom's five blur levels drawn with one program must give the very
 // picture three's five programs give: the engine's chain at "high" over a few
 // bright shapes, once with its own bloom and once with three's bloom in its
 // place, read back pixel for pixel.
 describe('the bloom blur with one program', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page } = await openModulePage(browser));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = sharedModulePage();
 
   it('draws the same pixels as one program per level', async () => {
-    const r = await page.evaluate(async (url) => {
+    const r = await page().evaluate(async (url) => {
       const w = window as unknown as KvWindow;
       const THREE = await w.__mod(url);
       const { Engine } = await w.__mod('core/Engine');

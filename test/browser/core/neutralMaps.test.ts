@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openModulePage, pageThreeUrl as threeUrl, type KvWindow } from '../browser';
+import { describe, expect, it } from 'vitest';
+import { pageThreeUrl as threeUrl, sharedModulePage, type KvWindow } from '../browser';
 
 // A plain lit material given the neutral maps draws the very same pixels, and
 // then shares its program with a textured material of the same kind: a lit,
 // glowing sphere with fog and an environment-less hemisphere light, drawn
 // plain and with the maps, then a textured sphere after it.
 describe('the neutral maps', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page } = await openModulePage(browser));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = sharedModulePage();
 
   it.each([
     ['smooth', false],
     ['flat-shaded', true],
   ])('a %s surface: the same pixels plain and with the maps, and one program with a textured one', async (_name, flat) => {
-    const r = await page.evaluate(
+    const r = await page().evaluate(
       async ([url, flat]) => {
         const w = window as unknown as KvWindow;
         const THREE = await w.__mod(url);

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openModulePage, pageThreeUrl as threeUrl, type KvWindow } from '../browser';
+import { describe, expect, it } from 'vitest';
+import { pageThreeUrl as threeUrl, sharedModulePage, type KvWindow } from '../browser';
 
 describe('compiling a scene while it loads', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page } = await openModulePage(browser));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = sharedModulePage();
 
   it('compiling one drawable per key leaves nothing to link on the first real draw', async () => {
-    const r = await page.evaluate(async (url) => {
+    const r = await page().evaluate(async (url) => {
       const w = window as unknown as KvWindow;
       const THREE = await w.__mod(url);
       const { programVariantKey } = await w.__mod('core/scene/programVariant');
@@ -85,7 +76,7 @@ describe('compiling a scene while it loads', () => {
     [0, 1],
     [1e9, 5],
   ])('in slices of %d ms: at most %i programs a task, each waited for where it was linked, and the first real draw links none', async (sliceMs, most) => {
-    const r = await page.evaluate(async ([url, sliceMs]) => {
+    const r = await page().evaluate(async ([url, sliceMs]) => {
       const w = window as unknown as KvWindow;
       const THREE = await w.__mod(url);
       const { compileInSlices } = await w.__mod('core/scene/compileInSlices');
