@@ -7,7 +7,6 @@ import {
   AdditiveBlending,
   ConeGeometry,
   DirectionalLight,
-  DoubleSide,
   FogExp2,
   HemisphereLight,
   Mesh,
@@ -21,6 +20,7 @@ import {
   Vector2,
   Vector3,
   Group,
+  InstancedMesh,
   BufferGeometry,
   Float32BufferAttribute,
   type Material,
@@ -32,6 +32,8 @@ import {
 import type { Engine } from '../../core/Engine';
 import type { Effects } from '../../core/fx/Effects';
 import { SeededRandom } from '../../core/math';
+import { backFirstGeometry } from '../../core/scene/backFirstGeometry';
+import { whiteMap } from '../../core/textures/neutralMaps';
 import { irisTexture } from '../../core/textures/irisTexture';
 import { skyTexture } from '../../core/textures/skyTexture';
 import { glowTexture, smokeTexture } from '../../core/textures/spriteTextures';
@@ -105,14 +107,16 @@ export class TitleScene {
     sun.position.set(0, 40, -60);
     scene.add(sun);
 
-    const ground = new Mesh(
+    // The ground and the volcano draw as one instance each: the palms and rocks are
+    // instanced, and the same kind of surface then links one program, not two.
+    const ground = oneInstance(
       new PlaneGeometry(600, 600).rotateX(-Math.PI / 2),
       new MeshStandardMaterial({ color: 0x0a0f1e, roughness: 0.45, metalness: 0.3 }),
     );
     ground.position.y = -1;
     scene.add(ground);
 
-    const volcano = new Mesh(volcanoGeometry(), new MeshStandardMaterial({ color: 0x140a0c, roughness: 1 }));
+    const volcano = oneInstance(volcanoGeometry(), new MeshStandardMaterial({ color: 0x140a0c, roughness: 1 }));
     volcano.position.set(0, 18, -170);
     scene.add(volcano);
 
@@ -132,9 +136,12 @@ export class TitleScene {
       fog: false,
     });
     this.ball = new Mesh(eyeballSphere(15, 48), this.eyeMat);
-    const lidMat = new MeshStandardMaterial({ color: 0x1a060a, roughness: 0.8, fog: false, side: DoubleSide });
-    this.lidT = new Mesh(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, 0, Math.PI / 2), lidMat);
-    this.lidB = new Mesh(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2), lidMat);
+    // The lids are the eye's kind of surface: white maps that change nothing
+    // (the colour times white, no emission) and both faces in one front-sided
+    // pass, so they draw with the eye's program instead of one of their own.
+    const lidMat = new MeshStandardMaterial({ color: 0x1a060a, roughness: 0.8, fog: false, map: whiteMap(), emissiveMap: whiteMap() });
+    this.lidT = new Mesh(bothFaces(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, 0, Math.PI / 2)), lidMat);
+    this.lidB = new Mesh(bothFaces(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2)), lidMat);
     const halo = glowSprite(0xff3010, 0.45);
     halo.scale.set(120, 80, 1);
     this.eyeG.add(this.ball, this.lidT, this.lidB, halo);
@@ -460,6 +467,21 @@ function passMaterials(pass: object): Material[] {
   for (const v of Object.values(pass)) {
     for (const m of Array.isArray(v) ? v : [v]) if ((m as Material | null)?.isMaterial && !out.includes(m)) out.push(m);
   }
+  return out;
+}
+
+/** A mesh of one instance where it stands: its own position, the instance's matrix left the identity. */
+function oneInstance(geometry: BufferGeometry, material: Material): InstancedMesh {
+  const mesh = new InstancedMesh(geometry, material, 1);
+  mesh.computeBoundingSphere();
+  return mesh;
+}
+
+/** The surface turned inside out and then as it is (see `backFirstGeometry`); the lid's halves always hold one. */
+function bothFaces(g: SphereGeometry): BufferGeometry {
+  const out = backFirstGeometry(g);
+  if (!out) return g;
+  g.dispose();
   return out;
 }
 

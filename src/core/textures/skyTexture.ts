@@ -2,7 +2,8 @@
 // glow and a band of noise clouds above the horizon that brighten near the
 // sun. The texture is the scene background and the source of its environment map.
 import { EquirectangularReflectionMapping, RepeatWrapping, type CanvasTexture } from 'three';
-import { SeededRandom, clamp, fractalNoise2, smoothStep } from '../math';
+import { SeededRandom, clamp, smoothStep } from '../math';
+import { fractalNoise2Row } from '../noiseRow';
 import { runAtOnce, type PausableWork } from '../pageTasks';
 import { cachedTextureWork, canvasTexture, context2d, makeCanvas, scaledTextureSize } from './textureCache';
 
@@ -46,14 +47,19 @@ export function* paintCloudsWork(
   const tr = 255 * cloudColor[0];
   const tg = 255 * cloudColor[1];
   const tb = 255 * cloudColor[2];
+  // the noise's x for each column, and one row of noise at a time
+  const xs = new Float64Array(W);
+  for (let x = 0; x < W; x++) xs[x] = 12 * (x / W);
+  const noise = new Float64Array(W);
   for (let y = 0; y < rows; y++) {
     const c = y / H;
     const bw = smoothStep(0.05, 0.3, c) * smoothStep(0.52, 0.36, c);
     if (bw <= 0.001) continue; // cover can never exceed the band weight
     const dv = c - sunV;
+    fractalNoise2Row(xs, 22 * c, 5, 161, 12, noise);
     for (let x = 0; x < W; x++) {
       const U = x / W;
-      const n = fractalNoise2(12 * U, 22 * c, 5, 161, 12);
+      const n = noise[x]!;
       const cover = smoothStep(lo, hi, n) * bw;
       if (cover <= 0.001) continue;
       const du = 2 * (U - sunU);
