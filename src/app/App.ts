@@ -86,8 +86,7 @@ export class App implements AppShell {
     this.ui = byId('ui');
     this.engine = new Engine(byId('gl') as HTMLCanvasElement);
     const s = saveData.settings;
-    this.engine.setToon(s.style === 'toon');
-    this.engine.setQuality(s.quality);
+    this.engine.setLook(s.quality, s.style === 'toon');
     setTextureOptions(textureOptionsForTier(this.engine.quality));
     this._tier.show(this.engine.quality);
     const overlayCanvas = byId('overlay') as HTMLCanvasElement;

@@ -146,6 +146,17 @@ export class Engine {
     return detectQuality(this.gpu, deviceMemory());
   }
 
+  /**
+   * The style and the tier together, as the page starts: the chain is built
+   * once, for both (set one after the other, the first would build a chain for
+   * the default tier that the second throws away).
+   */
+  setLook(q: string, toon: boolean): void {
+    toonFlag.value = toon ? 1 : 0;
+    this.toon = toon;
+    this.setQuality(q);
+  }
+
   /** "auto" picks the tier from the device and lets it step down while frames are slow. */
   setQuality(q: string): void {
     // The setting comes from storage: anything unknown means the default, "auto".

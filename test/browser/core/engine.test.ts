@@ -323,6 +323,35 @@ describe('Engine in Chromium', () => {
     await context.close();
   });
 
+  it('takes the style and the tier together with one build of the chain, as the page starts', async () => {
+    const { page, context } = await openGame(160, 90);
+    const out = await page.evaluate(() => {
+      const e = (window as unknown as PageWindow).__kv.engine;
+      const rows: { builds: number; toon: boolean; bloom: boolean; quality: string }[] = [];
+      const build = e.rebuildComposer.bind(e);
+      let builds = 0;
+      e.rebuildComposer = () => {
+        builds++;
+        build();
+      };
+      for (const [q, toon] of [['low', false], ['high', true], ['low', true], ['medium', false]] as const) {
+        builds = 0;
+        e.setLook(q, toon);
+        rows.push({ builds, toon: e.renderPass?.constructor?.name === 'ToonPass', bloom: e.bloom !== null, quality: e.quality });
+      }
+      return rows;
+    });
+    // from the test scene's own look to each of these: at most one chain built for the pair
+    for (const r of out) expect(r.builds).toBeLessThanOrEqual(1);
+    expect(out.map((r) => [r.quality, r.toon, r.bloom])).toEqual([
+      ['low', false, false],
+      ['high', true, true],
+      ['low', true, false],
+      ['medium', false, true],
+    ]);
+    await context.close();
+  });
+
   it('steps an automatic tier down on slow frames, never up, and starts counting over when quality is set', async () => {
     const { page, errors, context } = await openGame(160, 90);
     const out = await page.evaluate(() => {
