@@ -5,6 +5,7 @@
 // never applies here.
 import type { CanvasTexture, Texture } from 'three';
 import { SeededRandom, clamp, fractalNoise2 } from '../math';
+import { fractalNoise2Row } from '../noiseRow';
 import { cachedTexture, canvasTexture, isCachedTexture, makeCanvas } from './textureCache';
 
 const spriteCache = new Map<string, CanvasTexture>();
@@ -110,15 +111,26 @@ export function softDiscTexture(): CanvasTexture {
 }
 
 export function smokeTexture(): CanvasTexture {
-  return cachedTexture('smoke', () =>
-    canvasTexture(
-      perPixel(128, 128, (x, y, out) => {
-        const c = centreDist(x, y, 128);
-        const n = fractalNoise2((4 * x) / 128, (4 * y) / 128, 4, 151, 4);
-        out[1] = 1.4 * (1 - c) - 0.7 * (1 - n);
-      }),
-      spriteOpts,
-    ),
+  return cachedTexture(
+    'smoke',
+    () => {
+      // the noise a row at a time (the title's mist is drawn before its first frame)
+      const xs = Float64Array.from({ length: 128 }, (_, x) => (4 * x) / 128);
+      const noise = new Float64Array(128 * 128);
+      const row = new Float64Array(128);
+      for (let y = 0; y < 128; y++) {
+        fractalNoise2Row(xs, (4 * y) / 128, 4, 151, 4, row);
+        noise.set(row, 128 * y);
+      }
+      return canvasTexture(
+        perPixel(128, 128, (x, y, out) => {
+          const c = centreDist(x, y, 128);
+          const n = noise[128 * y + x]!;
+          out[1] = 1.4 * (1 - c) - 0.7 * (1 - n);
+        }),
+        spriteOpts,
+      );
+    },
     shared,
   );
 }
