@@ -26,7 +26,6 @@ import {
   type Material,
   type Object3D,
   type PerspectiveCamera,
-  type Texture,
   type WebGLRenderer,
 } from 'three';
 import type { Engine } from '../../core/Engine';
@@ -42,8 +41,9 @@ import type { Placement } from '../../stages/kit/TerrainField';
 import { instancedScatter } from '../../stages/kit/instancing';
 import { palmTreeGeometry } from '../../stages/kit/plants';
 import { rockGeometry } from '../../stages/kit/rockGeometry';
-import { environmentLinkSteps, skyBackgroundCube } from '../../stages/kit/environment';
+import { environmentLinkSteps } from '../../stages/kit/environment';
 import { leafMaterial } from '../../stages/kit/wind';
+import { skyDome } from './skyDome';
 import { mistLayout, titleCameraAt, blinkOpenness, lidAngle, followFraction } from './titleMotion';
 
 /** Palms as (x, z, scale, lean); each also gets a random turn from the same seeded source. */
@@ -176,28 +176,24 @@ export class TitleScene {
 
     this._linkScene();
 
-    // the sky last: painted while the driver links what was asked for above, then
-    // turned into the cube three would otherwise make of it inside the first frame
-    const sky = skyTexture('title', {
-      top: '#04050d',
-      mid: '#140c2a',
-      horizon: '#6a2438',
-      bottom: '#07040a',
-      sunU: 0.75,
-      sunV: 0.5,
-      sunColor: 'rgba(255,90,40,0.7)',
-      sunSize: 0.02,
-      clouds: 0.35,
-      cloudColor: [0.5, 0.25, 0.35],
-      stars: 1,
-    });
-    let cube: Texture | null = null;
-    try {
-      cube = skyBackgroundCube(engine.renderer, sky);
-    } catch {
-      // three makes it on the first frame
-    }
-    scene.background = cube ?? sky;
+    // the sky last, painted while the driver links what was asked for above
+    scene.add(
+      skyDome(
+        skyTexture('title', {
+          top: '#04050d',
+          mid: '#140c2a',
+          horizon: '#6a2438',
+          bottom: '#07040a',
+          sunU: 0.75,
+          sunV: 0.5,
+          sunColor: 'rgba(255,90,40,0.7)',
+          sunSize: 0.02,
+          clouds: 0.35,
+          cloudColor: [0.5, 0.25, 0.35],
+          stars: 1,
+        }),
+      ),
+    );
   }
 
   /**

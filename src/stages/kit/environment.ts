@@ -19,10 +19,11 @@ import {
   Texture,
   Vector3,
   WebGLCubeRenderTarget,
+  WebGLRenderTarget,
+  PerspectiveCamera,
+  Scene,
   type IUniform,
   type Material,
-  type PerspectiveCamera,
-  type Scene,
   type ShaderMaterial,
   type WebGLRenderer,
 } from 'three';
@@ -278,6 +279,7 @@ export function environmentLinkSteps(renderer: WebGLRenderer): Array<() => void>
     target.dispose();
     if (source && (kept.generator as unknown as { _sourceTarget?: unknown })._sourceTarget === source) source.dispose();
     linkSkyCube(renderer);
+    linkBackgroundCube(renderer);
   });
   return steps;
 }
@@ -399,22 +401,26 @@ function skyToCube(renderer: WebGLRenderer, cube: WebGLCubeRenderTarget, sky: Te
 }
 
 /**
- * The cube three would make of an equirectangular background on the first
- * frame that draws it, made now (its program kept, see `skyCubeHolders`);
- * null where it cannot be made, and the sky then stays the background.
+ * Links the program three draws a cube background with (a stage's sky is
+ * one), drawing a cube of a few texels into a target of a few texels: as the
+ * chain's scene pass draws, into a target, so it is the program a stage under
+ * the chain draws its background with.
  */
-export function skyBackgroundCube(renderer: WebGLRenderer, sky: Texture): Texture | null {
-  const height = (sky.image as { height?: number } | null)?.height ?? 0;
-  if (!(height > 0)) return null;
-  const cube = new WebGLCubeRenderTarget(height);
+function linkBackgroundCube(renderer: WebGLRenderer): void {
+  const cube = new WebGLCubeRenderTarget(4);
+  const target = new WebGLRenderTarget(4, 4);
+  const scene = new Scene();
+  scene.background = cube.texture;
+  const before = renderer.getRenderTarget();
   try {
-    skyToCube(renderer, cube, sky);
-  } catch {
+    renderer.setRenderTarget(target);
+    renderer.render(scene, new PerspectiveCamera());
+  } finally {
+    renderer.setRenderTarget(before);
+    scene.background = null;
+    target.dispose();
     cube.dispose();
-    return null;
   }
-  cube.texture.addEventListener('dispose', () => cube.dispose());
-  return cube.texture;
 }
 
 /** Links the sky-to-cube program ahead (see `environmentLinkSteps`), from a sky of a few texels. */
