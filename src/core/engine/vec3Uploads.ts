@@ -8,7 +8,10 @@
 // vector and a colour down separate paths, each of which only ever sees its
 // own kind and allocates nothing; it keeps three's skip-when-unchanged cache,
 // comparing the numbers as given (not rounded to 32 bits, which would make
-// nearly every value look new).
+// nearly every value look new). A flat array still goes through three's own
+// setter and its own cache: three's array compare and copy are shared by the
+// matrix uploads, and handing them a cache of another kind makes those
+// polymorphic in turn.
 //
 // Only a setter that behaves exactly as the one this was written against is
 // replaced (checked once per setter function on a stand-in context), so a
@@ -40,12 +43,17 @@ interface Rgb { r: number; g: number; b: number; isColor?: boolean }
 
 /** Setter installed in place of three's, with the one it replaced for values neither a vector nor a colour. */
 interface SwappedUniform extends UniformNode {
-  cache: Float64Array;
+  /** Last vector or colour sent, in full doubles. */
+  sent: Float64Array;
+  /** Three's cache, for what three's own setter sends. */
+  cache: number[];
   threeSetValue: Setter;
+  /** Whether three's setter has sent something since (its cache then no longer matches the program). */
+  threeSent: boolean;
 }
 
 function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
-  const c = u.cache;
+  const c = u.sent;
   const x = v.x;
   const y = v.y;
   const z = v.z;
@@ -54,10 +62,11 @@ function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
   c[1] = y;
   c[2] = z;
   gl.uniform3f(u.addr, x, y, z);
+  if (u.threeSent) forgetThreeSent(u);
 }
 
 function uploadRgb(gl: Uploader, u: SwappedUniform, v: Rgb): void {
-  const c = u.cache;
+  const c = u.sent;
   const x = v.r;
   const y = v.g;
   const z = v.b;
@@ -66,13 +75,26 @@ function uploadRgb(gl: Uploader, u: SwappedUniform, v: Rgb): void {
   c[1] = y;
   c[2] = z;
   gl.uniform3f(u.addr, x, y, z);
+  if (u.threeSent) forgetThreeSent(u);
 }
 
 function setVec3(this: SwappedUniform, gl: Uploader, v: unknown): void {
   const o = v as Xyz & Rgb;
   if (o.isColor === true) uploadRgb(gl, this, o);
   else if (o.isVector3 === true) uploadXyz(gl, this, o);
-  else this.threeSetValue(gl, v); // a flat array or a plain object: three's own path, same cache
+  else threeUpload(gl, this, v);
+}
+
+/** A flat array or a plain object: three's own setter and cache; each side then forgets what the other sent. */
+function threeUpload(gl: Uploader, u: SwappedUniform, v: unknown): void {
+  u.sent[0] = NaN;
+  u.threeSent = true;
+  u.threeSetValue(gl, v);
+}
+
+function forgetThreeSent(u: SwappedUniform): void {
+  u.threeSent = false;
+  u.cache.length = 0;
 }
 
 const verdicts = new Map<Setter, boolean>();
@@ -137,7 +159,8 @@ export function swapVec3Setters(seq: readonly UniformNode[]): number {
     const s = u as SwappedUniform;
     s.threeSetValue = own;
     // NaN matches nothing: the first upload after the swap always goes through
-    s.cache = new Float64Array([NaN, NaN, NaN]);
+    s.sent = new Float64Array([NaN, NaN, NaN]);
+    s.threeSent = true;
     s.setValue = setVec3 as Setter;
     n++;
   }

@@ -21,6 +21,7 @@ describe('garbage-free vec3 uniform uploads', () => {
         uPart: { value: { dir: new THREE.Vector3(0, 1, 0), tint: new THREE.Color(1, 0.5, 0.25) } },
         uParts: { value: [{ dir: new THREE.Vector3(1, 0, 0) }, { dir: new THREE.Vector3(0, 0, 1) }] },
         uList: { value: [new THREE.Vector3(1, 2, 3), new THREE.Vector3(4, 5, 6)] },
+        uMixed: { value: new THREE.Vector3(1, 2, 3) as unknown },
       };
       const material = new THREE.ShaderMaterial({
         uniforms,
@@ -29,9 +30,9 @@ describe('garbage-free vec3 uniform uploads', () => {
           struct Part { vec3 dir; vec3 tint; };
           struct Dir { vec3 dir; };
           uniform vec3 uVec; uniform vec3 uCol; uniform vec3 uFlat;
-          uniform Part uPart; uniform Dir uParts[2]; uniform vec3 uList[2];
+          uniform Part uPart; uniform Dir uParts[2]; uniform vec3 uList[2]; uniform vec3 uMixed;
           void main() {
-            gl_FragColor = vec4(uVec + uCol + uFlat + uPart.dir + uPart.tint + uParts[0].dir + uParts[1].dir + uList[0] + uList[1], 1.0);
+            gl_FragColor = vec4(uVec + uCol + uFlat + uPart.dir + uPart.tint + uParts[0].dir + uParts[1].dir + uList[0] + uList[1] + uMixed, 1.0);
           }`,
       });
       const scene = new THREE.Scene();
@@ -83,8 +84,18 @@ describe('garbage-free vec3 uniform uploads', () => {
       const sameAgain = calls;
       map.uVec.setValue(gl, new THREE.Vector3(-0.3, 0.123456789, 7.5));
       const changed = calls - sameAgain;
+      gl.uniform3f = f3;
+      gl.uniform3fv = f3v;
+
+      // one uniform handed arrays and vectors by turns: neither path may trust a cache the other made stale
+      const mixed: number[][] = [];
+      for (const v of [[4, 5, 6], new THREE.Vector3(1, 2, 3), [4, 5, 6], new THREE.Color(1, 2, 3), [4, 5, 6]]) {
+        uniforms.uMixed.value = v;
+        renderer.render(scene, camera);
+        mixed.push(at(map.uMixed.addr));
+      }
       renderer.dispose();
-      return { swapped, after, unchangedFrame, sameAgain, changed };
+      return { swapped, after, unchangedFrame, sameAgain, changed, mixed };
     }, threeUrl);
 
     expect(r.swapped).toEqual({
@@ -104,6 +115,7 @@ describe('garbage-free vec3 uniform uploads', () => {
     expect(r.unchangedFrame).toBe(0);
     expect(r.sameAgain).toBe(0);
     expect(r.changed).toBe(1);
+    expect(r.mixed).toEqual([[4, 5, 6], [1, 2, 3], [4, 5, 6], [1, 2, 3], [4, 5, 6]]);
   });
 
   it('leaves a setter alone that does not upload as three does', async () => {
