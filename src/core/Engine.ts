@@ -21,6 +21,7 @@ import { shareBlurProgram } from './post/bloomBlur';
 import { FrameRateMonitor } from './FrameRateMonitor';
 import { gradeShader } from './post/gradeShader';
 import { NumberUniform } from './scene/NumberUniform';
+import { UniformSetterSwap } from './engine/uniformSetters';
 import { ToonPass } from './post/ToonPass';
 import { toonFlag } from './post/toonFlag';
 import {
@@ -118,6 +119,7 @@ export class Engine {
     }, 250);
   };
   private orientationTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly uniformSetters: UniformSetterSwap;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
@@ -132,6 +134,7 @@ export class Engine {
     this.renderer.toneMappingExposure = 1;
     this.renderer.outputColorSpace = SRGBColorSpace;
     this.renderer.setClearColor(0x000000, 1);
+    this.uniformSetters = new UniformSetterSwap(this.renderer.info);
     this.camera = new PerspectiveCamera(60, 1, 0.08, 700);
     this.scene = new Scene();
     const gl = this.renderer.getContext() as WebGL2RenderingContext;
@@ -302,6 +305,8 @@ export class Engine {
       u.uTime.value = this.time;
       u.uAb.value = this.toon ? 0 : 0.001 + this.abPunch;
     }
+    // programs made since the last frame (all at load) get garbage-free float and vec3 uploads
+    this.uniformSetters.check();
     if (this.usePost && this.composer) this.composer.render(dt);
     else this.renderer.render(this.scene, this.camera);
     this.watchFrameRate(dt);

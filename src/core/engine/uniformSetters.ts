@@ -1,0 +1,254 @@
+// Garbage-free setters for the uniforms three uploads most often.
+//
+// Three uploads every vec3 uniform through one setter that reads `x/y/z` of
+// a vector and `r/g/b` of a colour. Fed both kinds, that function's loads
+// are polymorphic, and the engine then boxes each number it reads on its way
+// to `gl.uniform3f`: 36 bytes a call. Light directions in view space change
+// whenever the camera turns and every program switch uploads the lights
+// again, so on a route this was the largest single source of garbage per
+// frame. Here each vec3 uniform gets a setter that sends a vector and a
+// colour down separate paths, each of which only ever sees its own kind.
+//
+// Three's float setter compares against a plain array as its cache; the
+// caches of floats that only ever held whole numbers and of those that held
+// fractions are arrays of two element kinds, and reading them through one
+// load boxes the number. Each float uniform here keeps its last value in a
+// typed array of its own.
+//
+// Both keep three's skip-when-unchanged, comparing the numbers as given (not
+// rounded to 32 bits, which would make nearly every value look new). Any
+// other value (a flat array for a vec3, a boolean for a float) still goes
+// through three's own setter and its own cache: three's array compare and
+// copy are shared by the matrix uploads, and handing them a cache of another
+// kind makes those polymorphic in turn. Only a setter that behaves exactly
+// as the one this was written against is replaced (checked once per setter
+// function on a stand-in context), so a three that uploads these another way
+// keeps its own upload.
+
+/** GL types of the uniforms given setters here. */
+export const FLOAT = 0x1406;
+export const FLOAT_VEC3 = 0x8b51;
+
+type Setter = (this: UniformNode, gl: Uploader, v: unknown) => void;
+
+/** What this file needs of a three uniform (a leaf, or a struct/array node with `seq`). */
+export interface UniformNode {
+  type?: number;
+  size?: number;
+  addr?: unknown;
+  cache?: unknown[];
+  setValue?: Setter;
+  seq?: UniformNode[];
+}
+
+/** What the setters call on the GL context. */
+export interface Uploader {
+  uniform1f(addr: unknown, x: number): void;
+  uniform3f(addr: unknown, x: number, y: number, z: number): void;
+  uniform3fv(addr: unknown, v: ArrayLike<number>): void;
+}
+
+interface Xyz { x: number; y: number; z: number; isVector3?: boolean }
+interface Rgb { r: number; g: number; b: number; isColor?: boolean }
+
+/** A uniform given a setter here, with the one it replaced for values of other kinds. */
+interface SwappedUniform extends UniformNode {
+  /** Last number(s) sent by the setters here, in full doubles. */
+  sent: Float64Array;
+  /** Three's cache, for what three's own setter sends. */
+  cache: unknown[];
+  threeSetValue: Setter;
+  /** Whether three's setter has sent something since (its cache then no longer matches the program). */
+  threeSent: boolean;
+}
+
+function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
+  const c = u.sent;
+  const x = v.x;
+  const y = v.y;
+  const z = v.z;
+  if (c[0] === x && c[1] === y && c[2] === z) return;
+  c[0] = x;
+  c[1] = y;
+  c[2] = z;
+  gl.uniform3f(u.addr, x, y, z);
+  if (u.threeSent) forgetThreeSent(u);
+}
+
+function uploadRgb(gl: Uploader, u: SwappedUniform, v: Rgb): void {
+  const c = u.sent;
+  const x = v.r;
+  const y = v.g;
+  const z = v.b;
+  if (c[0] === x && c[1] === y && c[2] === z) return;
+  c[0] = x;
+  c[1] = y;
+  c[2] = z;
+  gl.uniform3f(u.addr, x, y, z);
+  if (u.threeSent) forgetThreeSent(u);
+}
+
+function setVec3(this: SwappedUniform, gl: Uploader, v: unknown): void {
+  const o = v as Xyz & Rgb;
+  if (o.isColor === true) uploadRgb(gl, this, o);
+  else if (o.isVector3 === true) uploadXyz(gl, this, o);
+  else threeUpload(gl, this, v);
+}
+
+function setFloat(this: SwappedUniform, gl: Uploader, v: unknown): void {
+  if (typeof v !== 'number') {
+    threeUpload(gl, this, v);
+    return;
+  }
+  const c = this.sent;
+  if (c[0] === v) return;
+  c[0] = v;
+  gl.uniform1f(this.addr, v);
+  if (this.threeSent) forgetThreeSent(this);
+}
+
+/** A value of another kind: three's own setter and cache; each side then forgets what the other sent. */
+function threeUpload(gl: Uploader, u: SwappedUniform, v: unknown): void {
+  u.sent[0] = NaN;
+  u.threeSent = true;
+  u.threeSetValue(gl, v);
+}
+
+function forgetThreeSent(u: SwappedUniform): void {
+  u.threeSent = false;
+  u.cache.length = 0;
+}
+
+interface Kind {
+  setter: Setter;
+  width: number;
+  /** Values sent twice each through three's setter, and the GL calls it must make for them. */
+  probe: readonly unknown[];
+  calls: string;
+}
+
+const kinds = new Map<number, Kind>([
+  [FLOAT_VEC3, {
+    setter: setVec3 as Setter,
+    width: 3,
+    probe: [
+      { x: 0.1, y: 0.2, z: 0.3, isVector3: true },
+      { x: 0.100000000001, y: 0.2, z: 0.3, isVector3: true }, // the same in 32 bits, not the same number
+      { r: 0.4, g: 0.5, b: 0.6, isColor: true },
+      [0.7, 0.8, 0.9],
+    ],
+    calls: '3f L 0.1 0.2 0.3|3f L 0.100000000001 0.2 0.3|3f L 0.4 0.5 0.6|3fv L 0.7 0.8 0.9',
+  }],
+  [FLOAT, {
+    setter: setFloat as Setter,
+    width: 1,
+    probe: [0.1, 0.100000000001, 3],
+    calls: '1f L 0.1|1f L 0.100000000001|1f L 3',
+  }],
+]);
+
+const verdicts = new Map<Setter, boolean>();
+
+/** Whether `setter` uploads uniforms of GL type `type` exactly as three's setter the ones here stand in for. */
+export function behavesAsThree(type: number, setter: Setter): boolean {
+  let verdict = verdicts.get(setter);
+  if (verdict === undefined) {
+    const kind = kinds.get(type);
+    verdict = kind !== undefined && probe(kind, setter);
+    verdicts.set(setter, verdict);
+  }
+  return verdict;
+}
+
+function probe(kind: Kind, setter: Setter): boolean {
+  const calls: string[] = [];
+  const gl: Uploader = {
+    uniform1f: (a, x) => calls.push(`1f ${String(a)} ${x}`),
+    uniform3f: (a, x, y, z) => calls.push(`3f ${String(a)} ${x} ${y} ${z}`),
+    uniform3fv: (a, v) => calls.push(`3fv ${String(a)} ${Array.from(v).join(' ')}`),
+  };
+  const u: UniformNode = { addr: 'L', cache: [], setValue: setter };
+  try {
+    for (const v of kind.probe) {
+      setter.call(u, gl, v);
+      setter.call(u, gl, v);
+    }
+  } catch {
+    return false;
+  }
+  return calls.join('|') === kind.calls;
+}
+
+/** Whether `u` carries one of the setters here. */
+export function isSwapped(u: UniformNode): boolean {
+  return u.setValue === setVec3 || u.setValue === setFloat;
+}
+
+/**
+ * Gives every single float and vec3 uniform under `seq` (struct members and
+ * elements of uniform struct arrays included) the setter of its kind.
+ * Arrays, and setters that are not three's, are left as they are. Returns
+ * how many were swapped.
+ */
+export function swapUniformSetters(seq: readonly UniformNode[]): number {
+  let n = 0;
+  for (const u of seq) {
+    if (Array.isArray(u.seq)) {
+      n += swapUniformSetters(u.seq);
+      continue;
+    }
+    if (u.type === undefined || u.size !== undefined) continue;
+    const kind = kinds.get(u.type);
+    const own = u.setValue;
+    if (kind === undefined || typeof own !== 'function' || isSwapped(u) || !behavesAsThree(u.type, own)) continue;
+    const s = u as SwappedUniform;
+    s.threeSetValue = own;
+    // NaN matches nothing: the first upload after the swap always goes through
+    s.sent = new Float64Array(kind.width).fill(NaN);
+    s.threeSent = true;
+    s.setValue = kind.setter;
+    n++;
+  }
+  return n;
+}
+
+interface ProgramLike {
+  id: number;
+  isReady?: () => boolean;
+  getUniforms(): { seq: UniformNode[] };
+}
+
+/**
+ * Watches a renderer's program list and swaps the setters of each program
+ * once, the first time it is seen linked. `check` is meant to run before
+ * each draw: with no new program it walks the list comparing ids and
+ * allocates nothing.
+ */
+export class UniformSetterSwap {
+  /** Every program with an id up to this one has been swapped. */
+  private floor = -1;
+  private readonly done = new WeakSet<object>();
+
+  constructor(private readonly info: { readonly programs?: readonly unknown[] | null }) {}
+
+  check(): void {
+    const list = this.info.programs as readonly ProgramLike[] | null | undefined;
+    if (!list) return;
+    let pendingFloor = Infinity;
+    let top = this.floor;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i];
+      if (p.id <= this.floor) continue;
+      if (p.id > top) top = p.id;
+      if (this.done.has(p)) continue;
+      // one still linking on a background-linking driver waits for a later frame (asking now would block)
+      if (typeof p.isReady === 'function' && !p.isReady()) {
+        if (p.id - 1 < pendingFloor) pendingFloor = p.id - 1;
+        continue;
+      }
+      swapUniformSetters(p.getUniforms().seq);
+      this.done.add(p);
+    }
+    this.floor = Math.min(top, pendingFloor);
+  }
+}
