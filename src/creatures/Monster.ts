@@ -76,9 +76,22 @@ function optNumber(v: unknown, fallback: number, positive = false): number {
 /** What a creature was built with, kept so a fallen one can be put back as built (see `renew`). */
 interface BuiltState {
   readonly opts: SpawnOptions;
-  readonly scale: number;
   readonly ai: AiParams | undefined;
   readonly pose: BuiltPose;
+  /** Its own fields of plain values (numbers, strings, booleans, null) but the id and slot. */
+  readonly fields: ReadonlyArray<readonly [string, unknown]>;
+}
+
+/** A creature's own fields that hold plain values, as [name, value]; its id, slot and kept build left out. */
+function plainFields(m: Monster): Array<readonly [string, unknown]> {
+  const own = m as unknown as Record<string, unknown>;
+  const out: Array<readonly [string, unknown]> = [];
+  for (const k of Object.keys(own)) {
+    const v = own[k];
+    if (k === 'id' || k === 'slot' || k === '_built' || (v !== null && (typeof v === 'object' || typeof v === 'function'))) continue;
+    out.push([k, v]);
+  }
+  return out;
 }
 
 export class Monster {
@@ -203,9 +216,9 @@ export class Monster {
     if (this._built || !(this.constructor as typeof Monster).renews) return;
     this._built = {
       opts: this.opts,
-      scale: this.scale,
       ai: this.ai ? { ...this.ai } : undefined,
       pose: keepBuiltPose(this.root, [...this.mats, ...this.eyes]),
+      fields: plainFields(this),
     };
   }
 
@@ -220,38 +233,18 @@ export class Monster {
     const built = this._built;
     if (!built || this._wounds?.length || !sameTree(this.root, built.pose)) return false;
     (this as { opts: SpawnOptions }).opts = built.opts;
-    this.scale = built.scale;
     if (this.ai && built.ai) {
       const ai = this.ai as Record<string, unknown>;
       for (const k of Object.keys(ai)) if (!(k in built.ai)) delete ai[k];
       Object.assign(ai, built.ai);
     }
     restoreBuiltPose(built.pose);
-    this.maxHp = this.hp = Math.round(optNumber(built.opts.hp, this.def.hp, true) * this.hpMul());
     this.slot = clamp(optNumber(built.opts.slot, Math.random()), 0, 1);
-    this.state = 'spawn';
-    this.st = 0;
-    this.alive = true;
-    this.flash = 0;
-    this.target = 0;
-    this.windup = 0;
-    this.windupDur = 1.4;
-    this.staggerAcc = 0;
-    this.netRot = 0;
-    this.hasNet = false;
-    this.speedNow = 0;
-    this.stand = null;
-    this.hov = null;
-    this.lat = null;
-    this.bodyH = null;
-    this.idleT = 0;
-    this.hitDone = false;
-    this.backT = 0;
-    this.outT = 0;
-    this._aiCopied = false;
-    this.created = 0;
-    this.lastSeen = 0;
-    this.offT = 0;
+    // the draws its build shapes parts with (the parts kept their first shape)
+    for (let i = this.buildDraws(); i > 0; i--) Math.random();
+    // every plain field as the build left it: state and clocks, hit points, the species' own
+    const own = this as unknown as Record<string, unknown>;
+    for (let li = 0, ls = built.fields; li < ls.length; li++) own[ls[li][0]] = ls[li][1];
     for (let li = 0, ls = this.mats; li < ls.length; li++) {
       const u = creatureUniformsOf(ls[li]);
       if (u) u.uHit.value = 0;
@@ -260,9 +253,9 @@ export class Monster {
     return true;
   }
 
-  private hpMul(): number {
-    const m = this.game.hpMul;
-    return typeof m === 'number' && Number.isFinite(m) && m !== 0 ? m : 1;
+  /** How many random numbers the species' build draws (after the slot, before the glints). */
+  protected buildDraws(): number {
+    return 0;
   }
 
   /** Makes meshes, hit spheres and `ai`; empty in the base. */

@@ -142,12 +142,6 @@ export class Spider extends Monster {
     batchBody(this);
   }
 
-  override renew(): boolean {
-    if (!super.renew()) return false;
-    this.dropping = flagOpt(this, 'drop');
-    return true;
-  }
-
   override think(dt: number): void {
     this.thinkWalker(dt, this.ai!);
   }

@@ -89,6 +89,8 @@ export function waveSpares(
 export type SpareMaker = (kind: SpareKind) => HostedCreature | null;
 /** Puts a fallen creature back as built, hidden; false when it cannot be. */
 export type SpareReviver = (m: HostedCreature) => boolean;
+/** Whether creatures of a kind can be put back as built (only those are stocked). */
+export type SpareRenews = (kind: SpareKind) => boolean;
 
 export class CreatureSpares {
   private readonly ready = new Map<string, HostedCreature[]>();
@@ -97,6 +99,9 @@ export class CreatureSpares {
   private readonly fallen = new Map<string, HostedCreature[]>();
   private readonly make: SpareMaker;
   private readonly revive: SpareReviver | null;
+  private readonly renews: SpareRenews | null;
+  /** Every kind that can be stocked has its stock (cleared by `want`). */
+  private stocked = false;
   /** Spawns that took a spare, and spawns of a wanted kind that found none left (built in the frame). */
   taken = 0;
   missed = 0;
@@ -107,9 +112,10 @@ export class CreatureSpares {
   /** Every wanted spare is built (cleared by whatever may leave one missing). */
   private full = false;
 
-  constructor(make: SpareMaker, revive: SpareReviver | null = null) {
+  constructor(make: SpareMaker, revive: SpareReviver | null = null, renews: SpareRenews | null = null) {
     this.make = make;
     this.revive = revive;
+    this.renews = renews;
   }
 
   /** Asks for these kinds (`calls` summons' worth each) and builds them all now. */
@@ -127,6 +133,7 @@ export class CreatureSpares {
       if (!had || had.n < row.n) this.wanted.set(key, row);
     }
     this.full = false;
+    this.stocked = false;
   }
 
   /**
@@ -188,6 +195,32 @@ export class CreatureSpares {
     if (list.length >= Math.max(1, row.n)) return false;
     list.push(m);
     return true;
+  }
+
+  /**
+   * Builds at most one creature into the stock of fallen ones (at load): a
+   * kind that can be put back as built gets as many as it keeps ready, so the
+   * spares a spawn takes are made again from the stock rather than built in
+   * play, until the fallen come back to it. True when it built one.
+   */
+  stock(): boolean {
+    if (this.stocked || !this.revive || !this.renews) return false;
+    for (const [key, row] of this.wanted) {
+      if (row.n < 1 || !this.renews(row.kind)) continue;
+      let list = this.fallen.get(key);
+      if (!list) this.fallen.set(key, (list = []));
+      if (list.length >= row.n) continue;
+      const m = this.make(row.kind);
+      if (!m) {
+        this.wanted.delete(key);
+        continue;
+      }
+      m.root.removeFromParent();
+      list.push(m);
+      return true;
+    }
+    this.stocked = true;
+    return false;
   }
 
   /** Makes at most one missing spare (once a frame), from a fallen one where it can; true when it made one. */

@@ -42,7 +42,10 @@ function look(m: Monster): unknown {
     ai: { ...m.ai },
     opts: m.opts,
     fields: [m.state, m.st, m.alive, m.hp, m.maxHp, m.scale, m.flash, m.windup, m.windupDur, m.staggerAcc, m.speedNow, m.stand, m.hov, m.lat, m.bodyH, m.idleT, m.hitDone, m.backT, m.outT, m._aiCopied, m.hasNet, m.offT, m.target],
-    dropping: own.dropping,
+    // the species' own plain fields (a spider still hanging on its thread, a tentacle's clocks)
+    own: Object.keys(own)
+      .filter((k) => !['id', 'slot', '_glints'].includes(k) && (own[k] === null || typeof own[k] !== 'object'))
+      .map((k) => [k, own[k]]),
     glints: m._glints?.length,
   };
 }
@@ -73,31 +76,40 @@ describe('a fallen creature put back as built', () => {
     ['jelly', { frost: true, pink: true }],
     ['bat', {}],
     ['hound', { frost: true }],
-  ])('%s %o: looks and carries what a new build does, and draws as many random numbers', (type, opts) => {
+    ['brute', { frost: true }],
+    ['crab', { lava: true }],
+    ['scorpion', { color: 0x2a3a2a }],
+    ['wasp', { frost: true }],
+    ['mosquito', {}],
+    ['shark', {}],
+    ['tentacle', { lava: true }],
+    ['iceworm', {}],
+    ['yeti', { thrower: true }],
+    ['yeti', { frost: true }],
+  ])('%s %o: looks and carries what its build left, and draws as many random numbers as a build', (type, opts) => {
     const host = fakeHost(2);
     // the first of a kind also paints the program's shared textures
     spare(host, type, opts);
     const draws = countGameDraws();
-    const fresh = spare(host, type, opts);
+    spare(host, type, opts);
     const buildDraws = draws.n;
     const used = spare(host, type, opts);
+    const asBuilt = look(used);
     live(host, used);
     expect(used.alive).toBe(false);
-    expect(look(used)).not.toEqual(look(fresh));
+    expect(look(used)).not.toEqual(asBuilt);
     draws.n = 0;
     expect(used.renew()).toBe(true);
     expect(draws.n).toBe(buildDraws);
-    expect(look(used)).toEqual(look(fresh));
-    // and it serves the next spawn as a new one would
-    used.adopt(10, { ...opts, slot: 0.5, scale: 0.8 });
-    fresh.adopt(10, { ...opts, slot: 0.5, scale: 0.8 });
-    expect(look(used)).toEqual(look(fresh));
+    expect(look(used)).toEqual(asBuilt);
+    // and again, life after life
+    live(host, used);
+    expect(used.renew()).toBe(true);
+    expect(look(used)).toEqual(asBuilt);
   });
 
-  it('is refused (nothing changed) for a species that does not renew, a creature never kept, or one still wearing wounds', () => {
+  it('is refused (nothing changed) for a creature never kept, or one still wearing wounds', () => {
     const host = fakeHost();
-    const brute = spare(host, 'brute', {});
-    expect(brute.renew()).toBe(false);
     const Rat = creatureClassOf('rat')!;
     expect(new Rat(host, 0, 'rat', {}).renew()).toBe(false);
     const wounded = spare(host, 'rat', {});

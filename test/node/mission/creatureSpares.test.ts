@@ -172,6 +172,38 @@ describe('fallen creatures made spares again', () => {
     expect([made.length, spares.renewed, spares.size]).toEqual([2, 0, 1]);
   });
 
+  it('stocks, at load, as many again of each kind that can be put back, so the spares a wave takes are made again without a build', () => {
+    const made: string[] = [];
+    const revived: HostedCreature[] = [];
+    const spares = new CreatureSpares(
+      (kind) => {
+        made.push(kind.type);
+        return { type: kind.type, opts: kind.opts, root: new Group(), renew: () => true } as unknown as HostedCreature;
+      },
+      (m) => {
+        revived.push(m);
+        return true;
+      },
+      (kind) => kind.type !== 'brute',
+    );
+    spares.want([{ type: 'rat' }, { type: 'rat' }, { type: 'brute' }, { type: 'jelly', opts: { pink: true } }], 1);
+    while (spares.refill() || spares.stock()) {
+      /* built at load */
+    }
+    expect(made.sort()).toEqual(['brute', 'jelly', 'jelly', 'rat', 'rat', 'rat', 'rat']);
+    expect(spares.size).toBe(4);
+    const taken = [spares.take('rat', {}), spares.take('rat', {}), spares.take('jelly', { pink: true }), spares.take('brute', {})];
+    expect(taken.every(Boolean)).toBe(true);
+    while (spares.refill()) {
+      /* made again in play */
+    }
+    // the brute is built again; the rest come out of the stock, and play stocks nothing
+    expect(made.filter((t) => t === 'brute')).toHaveLength(2);
+    expect([made.length, revived.length, spares.renewed, spares.size]).toEqual([8, 3, 3, 4]);
+    spares.learn('rat', {});
+    expect(spares.stock()).toBe(false);
+  });
+
   it('without a way to put creatures back, nothing is kept', () => {
     const spares = new CreatureSpares(() => ({ type: 'rat', root: new Group() }) as unknown as HostedCreature);
     spares.prepare([{ type: 'rat' }], 1);
