@@ -109,6 +109,8 @@ export class CreatureSpares {
   unplanned = 0;
   /** Spares made again from a fallen creature rather than built. */
   renewed = 0;
+  /** Spares `refill` had to build (none in play while the stock and the fallen last). */
+  rebuilt = 0;
   /** Every wanted spare is built (cleared by whatever may leave one missing). */
   private full = false;
 
@@ -250,6 +252,7 @@ export class CreatureSpares {
         this.wanted.delete(key);
         continue;
       }
+      this.rebuilt++;
       list.push(m);
       return true;
     }

@@ -202,64 +202,43 @@ export class ParticleBuffer {
   }
 
   update(dt: number): void {
-    // Every array in a local and no library call on a double inside the loop:
-    // a call boxes its number arguments, and in the tiers below the top one
-    // so does a double read back through `this`.
     const pa = this.aPos.array as Float32Array;
     const ca = this.aCol.array as Float32Array;
     const sa = this.aSize.array as Float32Array;
     const aa = this.aAlpha.array as Float32Array;
     const ra = this.aRot.array as Float32Array;
-    const pos = this.pos;
-    const vel = this.vel;
-    const c0 = this.c0;
-    const c1 = this.c1;
-    const life = this.life;
-    const age = this.age;
-    const s0 = this.s0;
-    const s1 = this.s1;
-    const peak = this.peak;
-    const grav = this.grav;
-    const drag = this.drag;
-    const rotation = this.rotation;
-    const spin = this.spin;
     const cExp = this.cExp;
-    const pow = cExp !== 1;
-    let n = this.n;
     let i = 0;
-    while (i < n) {
-      age[i] += dt;
-      const a = age[i];
-      if (a >= life[i]) {
-        n--;
-        if (i !== n) this.moveSlot(n, i);
+    while (i < this.n) {
+      this.age[i] += dt;
+      if (this.age[i] >= this.life[i]) {
+        this.n--;
+        if (i !== this.n) this.moveSlot(this.n, i);
         continue;
       }
-      const c = a / life[i];
-      const h = pow ? Math.pow(c, cExp) : c;
+      const c = this.age[i] / this.life[i];
+      const h = cExp === 1 ? c : Math.pow(c, cExp);
       const i3 = i * 3;
-      const kept = 1 - drag[i] * dt;
-      const d = kept > 0 ? kept : 0;
-      vel[i3] *= d;
-      vel[i3 + 2] *= d;
-      vel[i3 + 1] = vel[i3 + 1] * d - grav[i] * dt;
-      pos[i3] += vel[i3] * dt;
-      pos[i3 + 1] += vel[i3 + 1] * dt;
-      pos[i3 + 2] += vel[i3 + 2] * dt;
-      rotation[i] += spin[i] * dt;
-      pa[i3] = pos[i3];
-      pa[i3 + 1] = pos[i3 + 1];
-      pa[i3 + 2] = pos[i3 + 2];
-      ca[i3] = c0[i3] + (c1[i3] - c0[i3]) * h;
-      ca[i3 + 1] = c0[i3 + 1] + (c1[i3 + 1] - c0[i3 + 1]) * h;
-      ca[i3 + 2] = c0[i3 + 2] + (c1[i3 + 2] - c0[i3 + 2]) * h;
-      sa[i] = s0[i] + (s1[i] - s0[i]) * c;
+      const d = Math.max(0, 1 - this.drag[i] * dt);
+      this.vel[i3] *= d;
+      this.vel[i3 + 2] *= d;
+      this.vel[i3 + 1] = this.vel[i3 + 1] * d - this.grav[i] * dt;
+      this.pos[i3] += this.vel[i3] * dt;
+      this.pos[i3 + 1] += this.vel[i3 + 1] * dt;
+      this.pos[i3 + 2] += this.vel[i3 + 2] * dt;
+      this.rotation[i] += this.spin[i] * dt;
+      pa[i3] = this.pos[i3];
+      pa[i3 + 1] = this.pos[i3 + 1];
+      pa[i3 + 2] = this.pos[i3 + 2];
+      ca[i3] = this.c0[i3] + (this.c1[i3] - this.c0[i3]) * h;
+      ca[i3 + 1] = this.c0[i3 + 1] + (this.c1[i3 + 1] - this.c0[i3 + 1]) * h;
+      ca[i3 + 2] = this.c0[i3 + 2] + (this.c1[i3 + 2] - this.c0[i3 + 2]) * h;
+      sa[i] = this.s0[i] + (this.s1[i] - this.s0[i]) * c;
       // a quick rise over the first tenth of life, then a linear fall to nothing
-      aa[i] = peak[i] * (c < 0.1 ? c / 0.1 : 1 - (c - 0.1) / 0.9);
-      ra[i] = rotation[i];
+      aa[i] = this.peak[i] * (c < 0.1 ? c / 0.1 : 1 - (c - 0.1) / 0.9);
+      ra[i] = this.rotation[i];
       i++;
     }
-    this.n = n;
     this.geometry.setDrawRange(0, this.n);
     this.points.visible = this.n > 0;
     // only the live front of each buffer goes to the GPU
