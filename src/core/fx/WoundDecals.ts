@@ -34,7 +34,7 @@ import {
   type SkinnedMesh,
 } from 'three';
 import { InstanceBatch } from './InstanceBatch';
-import { backSide, bothSides, frontSide, nearestTriangle, triangleHit, triangleRay, type TriangleSides } from './nearestTriangle';
+import { backSide, bothSides, frontSide, nearestTriangle, triangleChunks, triangleHit, triangleRay, type TriangleSides } from './nearestTriangle';
 import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { woundTexture } from '../textures/spriteTextures';
@@ -98,9 +98,18 @@ interface BoneParts {
   readonly tris: Uint32Array[];
   /** Per bone: bounds of its vertices in bind space (radius −1: no triangle). */
   readonly bounds: Sphere[];
+  /** Per bone: bounds of runs of its triangles (see `triangleChunks`), for packed positions; null otherwise. */
+  readonly chunks: Array<Float64Array | null>;
 }
 
 const partsOf = new WeakMap<BufferGeometry, BoneParts>();
+
+/** The positions as one plain x, y, z run, for the one-call triangle test; null when laid out otherwise. */
+function packedPositions(pos: BufferGeometry['attributes'][string]): Float32Array | null {
+  return (pos as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute !== true && pos.itemSize === 3 && pos.array instanceof Float32Array
+    ? pos.array
+    : null;
+}
 
 /** Sorts a skinned geometry's triangles by the bone of most weight at their first corner (once per geometry). */
 function boneParts(geo: BufferGeometry, bones: number): BoneParts {
@@ -149,7 +158,9 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
     for (let k = 0; k < t.length; k++) r = Math.max(r, c.distanceToSquared(ta.fromBufferAttribute(pos, t[k])));
     bounds[b].radius = Math.sqrt(r);
   }
-  const parts = { tris, bounds };
+  const packed = packedPositions(pos);
+  const chunks = tris.map((t) => (packed && t.length > 0 ? triangleChunks(packed, t) : null));
+  const parts = { tris, bounds, chunks };
   partsOf.set(geo, parts);
   return parts;
 }
@@ -344,10 +355,7 @@ export class WoundDecals {
     const side = mat.side;
     const ray = rc.ray;
     // plain packed positions take the one-call test; anything else three's triangle test
-    const packed =
-      (pos as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute !== true && pos.itemSize === 3 && pos.array instanceof Float32Array
-        ? pos.array
-        : null;
+    const packed = packedPositions(pos);
     const sides: TriangleSides = side === BackSide ? backSide : side === FrontSide ? frontSide : bothSides;
     for (let b = 0; b < parts.tris.length; b++) {
       const bound = parts.bounds[b];
@@ -368,7 +376,7 @@ export class WoundDecals {
         triangleRay[3] = dr.x;
         triangleRay[4] = dr.y;
         triangleRay[5] = dr.z;
-        const k = nearestTriangle(packed, t, sides);
+        const k = nearestTriangle(packed, t, sides, parts.chunks[b]);
         if (k >= 0) this.keepNearer(mesh, b, rc, t[k], t[k + 1], t[k + 2]);
         continue;
       }

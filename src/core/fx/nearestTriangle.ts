@@ -11,6 +11,46 @@ export const bothSides = 0;
 export const frontSide = 1;
 export const backSide = 2;
 
+/** Triangles a bounding sphere of `triangleChunks` covers. */
+export const chunkTriangles = 32;
+
+/**
+ * Bounding spheres of runs of `chunkTriangles` triangles of a list (x, y, z,
+ * radius each, the last run shorter): a run the ray passes by is skipped
+ * whole. Made once per list.
+ */
+export function triangleChunks(pos: ArrayLike<number>, tris: ArrayLike<number>): Float64Array {
+  const per = 3 * chunkTriangles;
+  const n = Math.ceil(tris.length / per);
+  const out = new Float64Array(4 * n);
+  for (let c = 0; c < n; c++) {
+    const from = c * per;
+    const to = Math.min(tris.length, from + per);
+    let lx = Infinity, ly = Infinity, lz = Infinity, hx = -Infinity, hy = -Infinity, hz = -Infinity;
+    for (let k = from; k < to; k++) {
+      const i = 3 * tris[k];
+      lx = Math.min(lx, pos[i]);
+      ly = Math.min(ly, pos[i + 1]);
+      lz = Math.min(lz, pos[i + 2]);
+      hx = Math.max(hx, pos[i]);
+      hy = Math.max(hy, pos[i + 1]);
+      hz = Math.max(hz, pos[i + 2]);
+    }
+    const cx = (lx + hx) / 2;
+    const cy = (ly + hy) / 2;
+    const cz = (lz + hz) / 2;
+    let r2 = 0;
+    for (let k = from; k < to; k++) {
+      const i = 3 * tris[k];
+      r2 = Math.max(r2, (pos[i] - cx) ** 2 + (pos[i + 1] - cy) ** 2 + (pos[i + 2] - cz) ** 2);
+    }
+    // a little room for rounding: a ray that meets a triangle always meets its sphere
+    const r = Math.sqrt(r2);
+    out.set([cx, cy, cz, r * (1 + 1e-6) + 1e-6], 4 * c);
+  }
+  return out;
+}
+
 /** The ray to test: origin x, y, z and unit direction x, y, z. */
 export const triangleRay = new Float64Array(6);
 /** The last answer: the distance along the ray of the nearest triangle met. */
@@ -20,9 +60,10 @@ export const triangleHit = new Float64Array(1);
  * The position in `tris` (a multiple of 3) of the nearest triangle that the
  * ray in `triangleRay` meets on a counted side, with its distance in
  * `triangleHit`; −1 when it meets none. `pos` holds x, y, z per vertex and
- * `tris` three vertex numbers per triangle. A tie goes to the first.
+ * `tris` three vertex numbers per triangle; `chunks` (see `triangleChunks`)
+ * lets it skip runs of triangles the ray passes by. A tie goes to the first.
  */
-export function nearestTriangle(pos: Float32Array, tris: Uint32Array, sides: TriangleSides): number {
+export function nearestTriangle(pos: Float32Array, tris: Uint32Array, sides: TriangleSides, chunks: Float64Array | null = null): number {
   const ox = triangleRay[0];
   const oy = triangleRay[1];
   const oz = triangleRay[2];
@@ -81,7 +122,22 @@ export function nearestTriangle(pos: Float32Array, tris: Uint32Array, sides: Tri
   const last = 2 - first;
   let best = -1;
   let bestT = Infinity;
+  const per = 3 * chunkTriangles;
   for (let k = 0; k + 2 < tris.length; k += 3) {
+    if (chunks !== null && k % per === 0) {
+      // the run's sphere: behind the eye, or off the ray's line, skips the run
+      const c4 = 4 * (k / per);
+      const vx = chunks[c4] - ox;
+      const vy = chunks[c4 + 1] - oy;
+      const vz = chunks[c4 + 2] - oz;
+      const r = chunks[c4 + 3];
+      const along = vx * dx + vy * dy + vz * dz;
+      const off = vx * vx + vy * vy + vz * vz - along * along;
+      if (along < -r || off > r * r) {
+        k += per - 3;
+        continue;
+      }
+    }
     const ia = 3 * tris[k + first];
     const ib = 3 * tris[k + 1];
     const ic = 3 * tris[k + last];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Ray, Vector3 } from 'three';
-import { backSide, bothSides, frontSide, nearestTriangle, triangleHit, triangleRay, type TriangleSides } from '../../../src/core/fx/nearestTriangle';
+import { backSide, bothSides, frontSide, nearestTriangle, triangleChunks, triangleHit, triangleRay, type TriangleSides } from '../../../src/core/fx/nearestTriangle';
 
 /** A small seeded generator, so the fixture is the same on every run. */
 function lcg(seed: number): () => number {
@@ -59,6 +59,36 @@ describe('nearest triangle along a ray', () => {
     // the fixture does meet triangles (and misses some)
     expect(met).toBeGreaterThan(30);
     expect(met).toBeLessThan(300);
+  });
+
+  it('skipping the runs of triangles whose spheres the ray passes by finds the same triangle at the same distance', () => {
+    // a worm of small triangles along x, in order, as a bone's part is: its runs sit side by side
+    const rnd = lcg(11);
+    const n = 250;
+    const pos = new Float32Array(n * 9);
+    for (let i = 0; i < n; i++) {
+      const cx = -10 + (20 * i) / n;
+      const cy = rnd() - 0.5;
+      const cz = rnd() - 0.5;
+      for (let v = 0; v < 3; v++) pos.set([cx + rnd() - 0.5, cy + rnd() - 0.5, cz + rnd() - 0.5], 9 * i + 3 * v);
+    }
+    const tris = new Uint32Array(n * 3).map((_, k) => k);
+    const chunks = triangleChunks(pos, tris);
+    expect(chunks.length).toBe(4 * Math.ceil(n / 32));
+    let met = 0;
+    for (const sides of [bothSides, frontSide, backSide] as const) {
+      for (let r = 0; r < 200; r++) {
+        const o = new Vector3(24 * rnd() - 12, 4 * rnd() - 2, 4 * rnd() - 2);
+        const d = new Vector3(rnd() - 0.5, rnd() - 0.5, rnd() - 0.5).normalize();
+        triangleRay.set([o.x, o.y, o.z, d.x, d.y, d.z]);
+        const whole = nearestTriangle(pos, tris, sides);
+        const t = triangleHit[0];
+        expect(nearestTriangle(pos, tris, sides, chunks)).toBe(whole);
+        expect(triangleHit[0]).toBe(t);
+        if (whole >= 0) met++;
+      }
+    }
+    expect(met).toBeGreaterThan(40);
   });
 
   it('a zero direction or an empty list meets nothing', () => {
