@@ -23,6 +23,7 @@ export class Bat extends Monster {
     codex:
       '화산 동굴의 열기 속에 사는 박쥐로, 날갯짓마다 불티가 흩날린다. 날카롭게 울부짖으며 몸을 뒤로 젖히면 곧 급강하해 덮친다. 주황빛 눈이 빛나는 머리가 약점이다.',
   };
+  static override renews = true;
 
   declare wings: Wing[];
 

@@ -20,6 +20,11 @@ export class Brute extends Monster {
     codex:
       '회사 타워의 실험으로 몸이 부풀어 오른 경비병. 뼈로 된 칼날 팔을 머리 위로 치켜들고 떨기 시작하면 곧 내리찍는다. 보랏빛 눈이 박힌 작은 머리가 약점이다.',
   };
+  static override renews = true;
+  /** The six bulbs of its build are placed by 4 draws each. */
+  protected override buildDraws(): number {
+    return 24;
+  }
 
   declare head: Group;
   declare arms: StrideArm[];

@@ -32,6 +32,7 @@ export class Crab extends Monster {
     codex:
       '해변 모래밭에 무리 지어 사는 게로, 화산 지대에는 용암을 닮은 개체가 산다. 집게를 치켜들고 딸깍거리면 곧 파고들어 집는다. 눈자루 끝에서 노랗게 빛나는 두 눈이 약점이다.',
   };
+  static override renews = true;
 
   declare lava: boolean;
   declare stalks: Group[];

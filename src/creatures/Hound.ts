@@ -22,6 +22,7 @@ export class Hound extends Monster {
     codex:
       '도시의 거리를 떼 지어 누비는 변이견으로, 등뼈를 따라 뼈 가시가 솟아 있다. 몸을 낮추고 턱을 크게 벌리면 곧바로 뛰어든다. 붉은 눈이 빛나는 머리가 약점이다.',
   };
+  static override renews = true;
 
   declare head: Group;
   declare jaw: Group;

@@ -24,6 +24,7 @@ export class IceWorm extends Monster {
     codex:
       '북극 해빙 아래 눈밭을 파고 다니는 마디 벌레. 몸을 곧추세우고 네 갈래 턱을 활짝 벌리면 튀어 올라 문다. 턱 안쪽에서 푸르게 빛나는 목구멍이 약점이다.',
   };
+  static override renews = true;
 
   declare segs: Group[];
   declare head: Group;

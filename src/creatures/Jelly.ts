@@ -28,6 +28,7 @@ export class Jelly extends Monster {
     codex:
       '폭풍 바다 위를 떠다니는 전기 해파리. 갓 속의 핵이 밝게 달아오르고 불꽃이 튀기 시작하면 전기 구체를 뱉는다. 갓 한가운데서 하얗게 빛나는 핵이 약점이다.',
   };
+  static override renews = true;
 
   declare domeMat: MeshStandardMaterial;
   declare dome: Mesh;

@@ -30,6 +30,8 @@ const PARTS = rowOf(bossParts, TYPE);
 const SUMMON = rowOf(bossSummons, TYPE);
 /** What the summon calls. */
 const summonKind = (): SummonKind => ({ type: 'jelly', opts: { frost: true } });
+/** The sparks its throat sheds while it draws breath: one record for every frame's burst. */
+const breathSparks = { speed: 3, color: 0xc8f8ff, size: 0.3, sizeEnd: 0.05, life: 0.5, drag: 2 } as const;
 const MASH_ROW = rowOf(bossMashes, TYPE);
 const STAGGER = rowOf(bossStaggers, TYPE);
 const PHASE2 = rowOf(bossPhase2, TYPE);
@@ -569,7 +571,7 @@ export class Leviathan extends Boss {
     if (state === 'breathWind' && Math.random() < 0.5) {
       const fx = this.game.fx;
       this.core.updateWorldMatrix(true, false);
-      fx.burst(fx.add, this.core.getWorldPosition(sA), 2, { speed: 3, color: 0xc8f8ff, size: 0.3, sizeEnd: 0.05, life: 0.5, drag: 2 });
+      fx.burst(fx.add, this.core.getWorldPosition(sA), 2, breathSparks);
     }
   }
 

@@ -50,6 +50,7 @@ import { glowMaterial } from './glowMaterial';
 import { readMonsterRow } from './monsterNet';
 import * as movement from './monsterMovement';
 import { isProgramResource } from './programResources';
+import { keepBuiltPose, restoreBuiltPose, sameTree, type BuiltPose } from './builtPose';
 import { camPoint, round2, viewNdc, viewPoint, wrapAngle } from './viewMath';
 
 /** A creature class as the registry holds it (the mission's Game serves bosses too). */
@@ -72,8 +73,35 @@ function optNumber(v: unknown, fallback: number, positive = false): number {
   return v;
 }
 
+/** What a creature was built with, kept so a fallen one can be put back as built (see `renew`). */
+interface BuiltState {
+  readonly opts: SpawnOptions;
+  readonly ai: AiParams | undefined;
+  readonly pose: BuiltPose;
+  /** Its own fields of plain values (numbers, strings, booleans, null) but the id and slot. */
+  readonly fields: ReadonlyArray<readonly [string, unknown]>;
+}
+
+/** A creature's own fields that hold plain values, as [name, value]; its id, slot and kept build left out. */
+function plainFields(m: Monster): Array<readonly [string, unknown]> {
+  const own = m as unknown as Record<string, unknown>;
+  const out: Array<readonly [string, unknown]> = [];
+  for (const k of Object.keys(own)) {
+    const v = own[k];
+    if (k === 'id' || k === 'slot' || k === '_built' || (v !== null && (typeof v === 'object' || typeof v === 'function'))) continue;
+    out.push([k, v]);
+  }
+  return out;
+}
+
 export class Monster {
   static def: CreatureDef = { name: '???', hp: 50, score: 100, goo: 0x9be22d, codex: '' };
+  /**
+   * True for a species whose whole life is in the base fields, the node poses,
+   * the material glows and its `ai` record (and whatever its own `renew`
+   * puts back): a fallen one can serve the next spawn of its kind.
+   */
+  static renews = false;
 
   readonly game: CreatureHost;
   readonly id: number;
@@ -135,6 +163,7 @@ export class Monster {
   shieldHint?: string;
   _wounds?: unknown[];
 
+  private _built: BuiltState | null = null;
   private readonly _tele: Telegraph = { p: new Vector3(), k: 0, target: 0, big: false };
   private readonly _row: MonsterNetRow = [0, 0, 0, 0, 0, 0, '', 0, 0, 0];
 
@@ -177,6 +206,56 @@ export class Monster {
     const m = this.game.hpMul;
     const hpMul = typeof m === 'number' && Number.isFinite(m) && m !== 0 ? m : 1;
     this.maxHp = this.hp = Math.round(optNumber(opts.hp, this.def.hp, true) * hpMul);
+  }
+
+  /**
+   * Keeps what this creature looks like and carries as built (once, on a
+   * spare made ahead, after its tint and glints): `renew` puts it back.
+   */
+  keepBuilt(): void {
+    if (this._built || !(this.constructor as typeof Monster).renews) return;
+    this._built = {
+      opts: this.opts,
+      ai: this.ai ? { ...this.ai } : undefined,
+      pose: keepBuiltPose(this.root, [...this.mats, ...this.eyes]),
+      fields: plainFields(this),
+    };
+  }
+
+  /**
+   * A fallen creature made as it was when built, ready to be taken as a spare
+   * again; false (nothing changed) when it cannot be. It draws the random
+   * numbers a new build of its kind would, in the same order (its slot, then
+   * a phase per eye glint), so the run draws as it did when each spare was
+   * built anew.
+   */
+  renew(): boolean {
+    const built = this._built;
+    if (!built || this._wounds?.length || !sameTree(this.root, built.pose)) return false;
+    (this as { opts: SpawnOptions }).opts = built.opts;
+    if (this.ai && built.ai) {
+      const ai = this.ai as Record<string, unknown>;
+      for (const k of Object.keys(ai)) if (!(k in built.ai)) delete ai[k];
+      Object.assign(ai, built.ai);
+    }
+    restoreBuiltPose(built.pose);
+    this.slot = clamp(optNumber(built.opts.slot, Math.random()), 0, 1);
+    // the draws its build shapes parts with (the parts kept their first shape)
+    for (let i = this.buildDraws(); i > 0; i--) Math.random();
+    // every plain field as the build left it: state and clocks, hit points, the species' own
+    const own = this as unknown as Record<string, unknown>;
+    for (let li = 0, ls = built.fields; li < ls.length; li++) own[ls[li][0]] = ls[li][1];
+    for (let li = 0, ls = this.mats; li < ls.length; li++) {
+      const u = creatureUniformsOf(ls[li]);
+      if (u) u.uHit.value = 0;
+    }
+    if (this._glints) for (let li = 0, ls = this._glints; li < ls.length; li++) ls[li].ph = Math.random() * 6.28;
+    return true;
+  }
+
+  /** How many random numbers the species' build draws (after the slot, before the glints). */
+  protected buildDraws(): number {
+    return 0;
   }
 
   /** Makes meshes, hit spheres and `ai`; empty in the base. */

@@ -57,6 +57,7 @@ export class Mosquito extends Monster {
     codex:
       '정글 늪지에서 변이해 사람 몸통만큼 자란 모기. 공중에 멈춰 몸을 젖히고 배가 붉게 달아오르면 주둥이를 앞세워 내리꽂힌다. 붉게 빛나는 커다란 겹눈이 달린 머리가 약점이다.',
   };
+  static override renews = true;
 
   declare abMat: MeshStandardMaterial | null;
   declare wings: Wing[];

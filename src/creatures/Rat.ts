@@ -22,6 +22,7 @@ export class Rat extends Monster {
     codex:
       '광산 갱도에 버려진 폐기물을 먹고 개만큼 자란 쥐. 무리 지어 달려오다 몸을 납작 웅크리면 곧장 튀어 올라 덮친다. 붉게 빛나는 눈이 박힌 머리가 약점이다.',
   };
+  static override renews = true;
 
   declare head: Group;
   declare tail: Group[];

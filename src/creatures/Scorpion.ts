@@ -36,6 +36,7 @@ export class Scorpion extends Monster {
     codex:
       '정글 해안의 뜨거운 모래 밑에 숨어 사는 거대 전갈. 꼬리를 높이 치켜들고 독낭이 보랏빛으로 부풀어 오르면 곧 독침이 내리꽂힌다. 연두색으로 빛나는 머리의 눈과 꼬리 끝 독낭이 약점이다.',
   };
+  static override renews = true;
 
   declare head: Group;
   declare tail: Group[];

@@ -20,6 +20,7 @@ export class Shark extends Monster {
     codex:
       '폭풍 바다의 화물선 주변을 맴도는 돌연변이 상어. 등지느러미만 내놓고 다가오다 몸을 띄우며 턱을 벌리면 물 밖으로 뛰어올라 덮친다. 노랗게 빛나는 눈이 있는 머리가 약점이다.',
   };
+  static override renews = true;
 
   declare head: Group;
   declare jaw: Group;

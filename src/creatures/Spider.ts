@@ -55,6 +55,7 @@ export class Spider extends Monster {
     codex:
       '광산 깊은 동굴의 천장에 매달려 살다 실을 타고 내려오는 거미. 앞다리를 치켜들고 몸을 낮추면 송곳니로 물거나 거미줄 덩어리를 뱉는다. 머리 앞에 모여 붉게 빛나는 여덟 개의 눈이 약점이다.',
   };
+  static override renews = true;
 
   declare markMat: MeshStandardMaterial;
   declare abG: Group;

@@ -22,6 +22,7 @@ export class Tentacle extends Monster {
     codex:
       '화산 지대의 땅속 깊은 곳에서 땅을 뚫고 솟아오르는 거대한 촉수. 뒤로 크게 휘어지며 으르렁거리면 곧 머리 위로 내려친다. 끝에 달린 주황빛 눈이 약점이다.',
   };
+  static override renews = true;
 
   declare segs: Group[];
   declare tip: Group;

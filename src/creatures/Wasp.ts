@@ -17,6 +17,7 @@ export class Wasp extends Mosquito {
     codex:
       '도시 건물 틈의 거대한 둥지에서 쏟아져 나오는 말벌. 공중에서 몸을 젖히고 줄무늬 배를 치켜들어 독침을 세우면 곧장 돌진한다. 주황빛 겹눈이 달린 머리가 약점이다.',
   };
+  static override renews = true;
 
   declare ab: Group;
 

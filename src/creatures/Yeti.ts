@@ -24,6 +24,11 @@ export class Yeti extends Monster {
     codex:
       '북극 빙원을 떠도는 거대한 설인으로, 등에 얼음 가시가 돋아 있다. 두 팔을 높이 들어 올리면 내리치고, 멀찍이 선 개체는 오른손을 치켜든 뒤 얼음덩이를 던진다. 하늘색으로 빛나는 눈이 있는 얼굴이 약점이다.',
   };
+  static override renews = true;
+  /** The seven ice spikes of its build are shaped by 5 draws each. */
+  protected override buildDraws(): number {
+    return 35;
+  }
 
   declare thrower: boolean;
   declare head: Group;

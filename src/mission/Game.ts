@@ -406,12 +406,18 @@ export class Game {
         if (!this.started) prepareWoundSurfaces(m.root);
         group.add(m.root);
         setEnvIntensity(m.root, envI);
+        m.keepBuilt?.();
         return m;
       } catch (err) {
         console.warn('spare creature skipped', kind.type, err);
         return null;
       }
-    });
+    }, (m) => {
+      // a fallen one put back as built: play builds no creature where one of its kind has fallen
+      if (!m.renew?.()) return false;
+      group.add(m.root);
+      return true;
+    }, (kind) => (reg.get(kind.type) as { renews?: unknown } | undefined)?.renews === true);
     // the boss's hidden copy is the boss the script spawns: the fight's first frame builds no boss
     for (const m of bosses) {
       this._warm.splice(this._warm.indexOf(m), 1);
@@ -422,7 +428,7 @@ export class Game {
     this.spares.want(waves, 1);
     const slicer = loadSlicer();
     do await slicer.yieldNow();
-    while (this.spares.refill());
+    while (this.spares.refill() || this.spares.stock());
   }
 
   /**

@@ -2,8 +2,9 @@
 // the chapter's boss summons (twice over) and of its script's waves (as many
 // as a wave brings at once) at load, hidden, so their programs compile behind
 // the loading screen, and the spawn takes one instead of constructing it in
-// the frame that needs it. A spare taken is rebuilt later, one a frame, so
-// the next call finds its set again.
+// the frame that needs it. A spare taken is made again later, one a frame, so
+// the next call finds its set again: from a fallen creature of its kind put
+// back as built where one is waiting, else built anew.
 import type { HostedCreature } from './gameTypes';
 
 /** One kind a boss calls: its type and the spawn options it always carries. */
@@ -86,21 +87,37 @@ export function waveSpares(
 
 /** Builds one creature of a kind, hidden; null when it cannot. */
 export type SpareMaker = (kind: SpareKind) => HostedCreature | null;
+/** Puts a fallen creature back as built, hidden; false when it cannot be. */
+export type SpareReviver = (m: HostedCreature) => boolean;
+/** Whether creatures of a kind can be put back as built (only those are stocked). */
+export type SpareRenews = (kind: SpareKind) => boolean;
 
 export class CreatureSpares {
   private readonly ready = new Map<string, HostedCreature[]>();
   private readonly wanted = new Map<string, { kind: SpareKind; n: number }>();
+  /** Fallen creatures handed back, waiting to be made a spare again by `refill`. */
+  private readonly fallen = new Map<string, HostedCreature[]>();
   private readonly make: SpareMaker;
+  private readonly revive: SpareReviver | null;
+  private readonly renews: SpareRenews | null;
+  /** Every kind that can be stocked has its stock (cleared by `want`). */
+  private stocked = false;
   /** Spawns that took a spare, and spawns of a wanted kind that found none left (built in the frame). */
   taken = 0;
   missed = 0;
   /** Spawns of a kind nobody asked for (built in the frame; see `learn`). */
   unplanned = 0;
+  /** Spares made again from a fallen creature rather than built. */
+  renewed = 0;
+  /** Spares `refill` had to build (none in play while the stock and the fallen last). */
+  rebuilt = 0;
   /** Every wanted spare is built (cleared by whatever may leave one missing). */
   private full = false;
 
-  constructor(make: SpareMaker) {
+  constructor(make: SpareMaker, revive: SpareReviver | null = null, renews: SpareRenews | null = null) {
     this.make = make;
+    this.revive = revive;
+    this.renews = renews;
   }
 
   /** Asks for these kinds (`calls` summons' worth each) and builds them all now. */
@@ -118,6 +135,7 @@ export class CreatureSpares {
       if (!had || had.n < row.n) this.wanted.set(key, row);
     }
     this.full = false;
+    this.stocked = false;
   }
 
   /**
@@ -163,7 +181,51 @@ export class CreatureSpares {
     this.full = false;
   }
 
-  /** Builds at most one missing spare (once a frame); true when it built one. */
+  /**
+   * A creature leaving the mission, kept to be made a spare again when it is
+   * of a wanted kind and fewer of its kind wait already than the kind wants;
+   * false (the caller frees it) otherwise. A creature that cannot be put
+   * back as built (`renew`) is never taken.
+   */
+  giveBack(m: HostedCreature): boolean {
+    if (!this.revive || m.isBoss || typeof m.renew !== 'function') return false;
+    const key = spareKey(m.type, m.opts);
+    const row = key === null ? undefined : this.wanted.get(key);
+    if (key === null || !row) return false;
+    let list = this.fallen.get(key);
+    if (!list) this.fallen.set(key, (list = []));
+    if (list.length >= Math.max(1, row.n)) return false;
+    list.push(m);
+    return true;
+  }
+
+  /**
+   * Builds at most one creature into the stock of fallen ones (at load): a
+   * kind that can be put back as built gets as many as it keeps ready, so the
+   * spares a spawn takes are made again from the stock rather than built in
+   * play, until the fallen come back to it. True when it built one.
+   */
+  stock(): boolean {
+    if (this.stocked || !this.revive || !this.renews) return false;
+    for (const [key, row] of this.wanted) {
+      if (row.n < 1 || !this.renews(row.kind)) continue;
+      let list = this.fallen.get(key);
+      if (!list) this.fallen.set(key, (list = []));
+      if (list.length >= row.n) continue;
+      const m = this.make(row.kind);
+      if (!m) {
+        this.wanted.delete(key);
+        continue;
+      }
+      m.root.removeFromParent();
+      list.push(m);
+      return true;
+    }
+    this.stocked = true;
+    return false;
+  }
+
+  /** Makes at most one missing spare (once a frame), from a fallen one where it can; true when it made one. */
   refill(): boolean {
     // the frames between a spawn and the next find the set full: no walk over the kinds
     if (this.full) return false;
@@ -174,12 +236,23 @@ export class CreatureSpares {
         this.ready.set(key, list);
       }
       if (list.length >= row.n) continue;
+      const back = this.fallen.get(key);
+      const again = back && back.length > 0 ? back.pop()! : null;
+      if (again) {
+        if (this.revive!(again)) {
+          this.renewed++;
+          list.push(again);
+          return true;
+        }
+        again.dispose?.();
+      }
       const m = this.make(row.kind);
       // a kind that cannot be built is not asked for again
       if (!m) {
         this.wanted.delete(key);
         continue;
       }
+      this.rebuilt++;
       list.push(m);
       return true;
     }
@@ -194,15 +267,16 @@ export class CreatureSpares {
     return n;
   }
 
-  /** Frees every spare not taken. */
+  /** Frees every spare not taken, and the fallen ones waiting. */
   dispose(): void {
-    for (const list of this.ready.values()) {
+    for (const list of [...this.ready.values(), ...this.fallen.values()]) {
       for (const m of list) {
         m.root.removeFromParent();
         m.dispose?.();
       }
     }
     this.ready.clear();
+    this.fallen.clear();
     this.wanted.clear();
   }
 }

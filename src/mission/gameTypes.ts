@@ -229,6 +229,10 @@ export interface HostedCreature {
   init?(): void;
   /** A spare built ahead becomes this spawn: its id and its options (the per-spawn ones). */
   adopt?(id: number, opts: Record<string, unknown>): void;
+  /** Keeps its look as built (a spare made ahead), so that `renew` can put it back. */
+  keepBuilt?(): void;
+  /** A fallen creature made as built again, to serve as a spare; false when it cannot be. */
+  renew?(): boolean;
   onState?(state: string): void;
   addEyeGlints?(): void;
   setPos(p: Vector3): void;

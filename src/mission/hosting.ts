@@ -216,9 +216,11 @@ export function poseHosted(g: Pick<HostingHost, 'monsters' | 'time'>): void {
   }
 }
 
-export function removeMonster(g: Pick<HostingHost, 'monsters'>, m: HostedCreature): void {
+export function removeMonster(g: Pick<HostingHost, 'monsters'> & { readonly spares?: CreatureSpares | null }, m: HostedCreature): void {
   m.root.removeFromParent();
-  m.dispose?.();
+  // one of a kind the spares keep waits to serve a later spawn; any other is freed
+  m.alive = false;
+  if (!g.spares?.giveBack(m)) m.dispose?.();
   g.monsters.delete(m.id);
 }
 

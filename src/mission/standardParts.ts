@@ -19,9 +19,12 @@ import { createGunRig, disposeGunRig } from './guns/gunRig';
 import { CasingPool } from './guns/CasingPool';
 import { WeaponEffects, type WeaponEffectsGame } from './WeaponEffects';
 import { makeProp } from './props';
-import { weaponOf } from './weaponTable';
+import { weaponOf, weaponTable } from './weaponTable';
 import { SyncSystem, type SyncHost } from './SyncSystem';
 import type { QteSpec } from './world';
+
+/** The model of every weapon in the table (a row without one shows the rifle). */
+const gunModelNames: readonly string[] = [...new Set(Object.values(weaponTable).map((w) => w.model ?? 'rifle'))];
 
 /** What the standard parts keep of the mission they are made for: the script runner's, the weapon effects' and the sync system's. */
 export type PartsGame = DirectorGame & QteHost & WeaponEffectsGame & SyncHost;
@@ -59,7 +62,8 @@ export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Ma
     setCreatureQuality,
     director: (game) => makeDirector(game, (t) => creatures.has(t)),
     gunRig: (idx, weapon) => {
-      const root = createGunRig(idx, weapon, weaponOf(weapon).model);
+      // every weapon's model is built with the rig: a pickup in play builds none
+      const root = createGunRig(idx, weapon, weaponOf(weapon).model, gunModelNames);
       return { root, dispose: () => disposeGunRig(root) };
     },
     casings: (vmRoot) => new CasingPool(vmRoot),

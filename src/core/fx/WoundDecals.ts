@@ -34,6 +34,7 @@ import {
   type SkinnedMesh,
 } from 'three';
 import { InstanceBatch } from './InstanceBatch';
+import { backSide, bothSides, frontSide, nearestTriangle, triangleChunks, triangleHit, triangleRay, type TriangleSides } from './nearestTriangle';
 import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { woundTexture } from '../textures/spriteTextures';
@@ -97,9 +98,18 @@ interface BoneParts {
   readonly tris: Uint32Array[];
   /** Per bone: bounds of its vertices in bind space (radius −1: no triangle). */
   readonly bounds: Sphere[];
+  /** Per bone: bounds of runs of its triangles (see `triangleChunks`), for packed positions; null otherwise. */
+  readonly chunks: Array<Float64Array | null>;
 }
 
 const partsOf = new WeakMap<BufferGeometry, BoneParts>();
+
+/** The positions as one plain x, y, z run, for the one-call triangle test; null when laid out otherwise. */
+function packedPositions(pos: BufferGeometry['attributes'][string]): Float32Array | null {
+  return (pos as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute !== true && pos.itemSize === 3 && pos.array instanceof Float32Array
+    ? pos.array
+    : null;
+}
 
 /** Sorts a skinned geometry's triangles by the bone of most weight at their first corner (once per geometry). */
 function boneParts(geo: BufferGeometry, bones: number): BoneParts {
@@ -148,7 +158,9 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
     for (let k = 0; k < t.length; k++) r = Math.max(r, c.distanceToSquared(ta.fromBufferAttribute(pos, t[k])));
     bounds[b].radius = Math.sqrt(r);
   }
-  const parts = { tris, bounds };
+  const packed = packedPositions(pos);
+  const chunks = tris.map((t) => (packed && t.length > 0 ? triangleChunks(packed, t) : null));
+  const parts = { tris, bounds, chunks };
   partsOf.set(geo, parts);
   return parts;
 }
@@ -342,6 +354,9 @@ export class WoundDecals {
     const mat = Array.isArray(mesh.material) ? mesh.material[0] : mesh.material;
     const side = mat.side;
     const ray = rc.ray;
+    // plain packed positions take the one-call test; anything else three's triangle test
+    const packed = packedPositions(pos);
+    const sides: TriangleSides = side === BackSide ? backSide : side === FrontSide ? frontSide : bothSides;
     for (let b = 0; b < parts.tris.length; b++) {
       const bound = parts.bounds[b];
       if (bound.radius < 0) continue;
@@ -351,6 +366,20 @@ export class WoundDecals {
       boneInv.copy(boneM).invert();
       localRay.copy(ray).applyMatrix4(boneInv);
       const t = parts.tris[b];
+      if (packed) {
+        // one call over the bone's triangles; only the nearest is brought to the world
+        const o = localRay.origin;
+        const dr = localRay.direction;
+        triangleRay[0] = o.x;
+        triangleRay[1] = o.y;
+        triangleRay[2] = o.z;
+        triangleRay[3] = dr.x;
+        triangleRay[4] = dr.y;
+        triangleRay[5] = dr.z;
+        const k = nearestTriangle(packed, t, sides, parts.chunks[b]);
+        if (k >= 0) this.keepNearer(mesh, b, rc, t[k], t[k + 1], t[k + 2]);
+        continue;
+      }
       for (let k = 0; k + 2 < t.length; k += 3) {
         ta.fromBufferAttribute(pos, t[k]);
         tb.fromBufferAttribute(pos, t[k + 1]);
@@ -374,6 +403,32 @@ export class WoundDecals {
         found.node = sk.bones[b];
       }
     }
+  }
+
+  /**
+   * The nearest triangle of a bone part (corners a, b, c) at the distance in
+   * `triangleHit` along the local ray: kept in `found` when it lies in the
+   * ray's reach and nearer than what was found before. Along one ray the
+   * nearest in the bone's space is the nearest in the world too.
+   */
+  private keepNearer(mesh: SkinnedMesh, bone: number, rc: Raycaster, a: number, b: number, c: number): void {
+    const pos = mesh.geometry.attributes.position;
+    localRay.at(triangleHit[0], tp);
+    tp.applyMatrix4(boneM);
+    const d = rc.ray.origin.distanceTo(tp);
+    if (d < rc.near || d > rc.far || d >= found.distance) return;
+    ta.fromBufferAttribute(pos, a);
+    tb.fromBufferAttribute(pos, b);
+    tc.fromBufferAttribute(pos, c);
+    found.distance = d;
+    found.point.copy(tp);
+    // the face normal in bind space, to the world
+    tb.sub(ta);
+    tc.sub(ta);
+    nm.getNormalMatrix(boneM);
+    found.normal.crossVectors(tb, tc).applyMatrix3(nm).normalize();
+    found.mesh = mesh;
+    found.node = mesh.skeleton.bones[bone];
   }
 
   update(dt: number): void {

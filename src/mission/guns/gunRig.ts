@@ -11,6 +11,7 @@ import {
   MeshBasicMaterial,
   Object3D,
   PlaneGeometry,
+  Quaternion,
   Sprite,
   SpriteMaterial,
   Vector3,
@@ -21,7 +22,7 @@ import { freeOwned } from '../../core/scene/freeOwned';
 import { mergeByMaterial } from '../../core/scene/mergeByMaterial';
 import { flashSprites } from './flashSprites';
 import { gunGlowColors, isCachedGunMaterial } from './gunMaterials';
-import { buildGunModel } from './gunModels';
+import { buildGunModel, type GunModelInfo } from './gunModels';
 
 export interface GunFlashData {
   fGlow: Sprite;
@@ -45,6 +46,15 @@ export interface GunRigData {
   spin: Object3D | null;
   spinV: number;
   heat: number;
+  /** Every model this rig has built, by model name: a weapon taken up again shows its model, none is built in play. */
+  models: Map<string, BuiltGun>;
+}
+
+/** A model built for a rig, with its spinning part's turn as built. */
+interface BuiltGun {
+  readonly holder: Group;
+  readonly info: GunModelInfo;
+  readonly spinTurn: Quaternion | null;
 }
 
 export type GunRig = Group & { userData: GunRigData };
@@ -105,8 +115,12 @@ function freeModel(root: Object3D): void {
   freeOwned(root, isCachedGunMaterial);
 }
 
-/** A new rig for the player, carrying the model of the weapon. */
-export function createGunRig(pidx: number, key = 'pulse', model = 'rifle'): GunRig {
+/**
+ * A new rig for the player, carrying the model of the weapon; the models
+ * named in `ahead` are built now too, kept aside, so taking up such a weapon
+ * later builds nothing in its frame.
+ */
+export function createGunRig(pidx: number, key = 'pulse', model = 'rifle', ahead: readonly string[] = []): GunRig {
   const rig = new Group() as GunRig;
   const pivot = new Group();
   const rec = new Group();
@@ -128,9 +142,26 @@ export function createGunRig(pidx: number, key = 'pulse', model = 'rifle'): GunR
     spin: null,
     spinV: 0,
     heat: 0,
+    models: new Map(),
   };
   swapGunModel(rig, key, model);
+  for (const name of ahead) gunModelOf(rig.userData, name);
   return rig;
+}
+
+/** The rig's model of this name, built (and kept) the first time it is asked for. */
+function gunModelOf(u: GunRigData, model: string): BuiltGun {
+  const had = u.models.get(model);
+  if (had) return had;
+  const holder = new Group();
+  const glow = gunGlowColors[u.pidx] ?? gunGlowColors[0]!;
+  const info = buildGunModel(holder, model, glow);
+  // the still parts in one draw a material; the spinning part keeps its own, merged in its frame
+  mergeByMaterial(holder, info.spin ? [info.spin] : []);
+  if (info.spin) mergeByMaterial(info.spin);
+  const built: BuiltGun = { holder, info, spinTurn: info.spin ? info.spin.quaternion.clone() : null };
+  u.models.set(model, built);
+  return built;
 }
 
 /** Builds the weapon's model unless the rig already carries it; the new gun comes up from below. */
@@ -138,17 +169,17 @@ export function swapGunModel(rig: GunRig, key: string, model: string): void {
   const u = rig.userData;
   if (u.key === key) return;
   u.key = key;
+  // the model shown goes aside (kept for the next time); anything else the recoil node carries is freed
+  const kept = new Set<Object3D>();
+  for (const m of u.models.values()) kept.add(m.holder);
   for (const child of [...u.rec.children]) {
     u.rec.remove(child);
-    if (child !== u.flash && child !== u.muzzle) freeModel(child);
+    if (child !== u.flash && child !== u.muzzle && !kept.has(child)) freeModel(child);
   }
-  const holder = new Group();
+  const { holder, info, spinTurn } = gunModelOf(u, model);
+  // a model shown again starts with its spinning part as built
+  if (info.spin && spinTurn) info.spin.quaternion.copy(spinTurn);
   u.rec.add(holder);
-  const glow = gunGlowColors[u.pidx] ?? gunGlowColors[0]!;
-  const info = buildGunModel(holder, model, glow);
-  // the still parts in one draw a material; the spinning part keeps its own, merged in its frame
-  mergeByMaterial(holder, info.spin ? [info.spin] : []);
-  if (info.spin) mergeByMaterial(info.spin);
   u.flash.position.set(0, 0, info.muzzleZ - 0.05);
   u.muzzle.position.set(0, 0, info.muzzleZ);
   u.rec.add(u.flash, u.muzzle);
@@ -236,9 +267,16 @@ export function muzzleWorldPosition(rig: GunRig, out: Vector3 = muzzleScratch): 
   return out.setFromMatrixPosition(m.matrixWorld);
 }
 
-/** Frees the rig's own flash (the model's parts go with swapGunModel or here). */
+/** Frees the rig's own flash and every model it built. */
 export function disposeGunRig(rig: GunRig): void {
   const u = rig.userData;
-  for (const child of [...u.rec.children]) if (child !== u.flash && child !== u.muzzle) freeModel(child);
+  const kept = new Set<Object3D>();
+  for (const m of u.models.values()) kept.add(m.holder);
+  for (const child of [...u.rec.children]) if (child !== u.flash && child !== u.muzzle && !kept.has(child)) freeModel(child);
+  for (const m of u.models.values()) {
+    m.holder.removeFromParent();
+    freeModel(m.holder);
+  }
+  u.models.clear();
   freeModel(u.flash);
 }

@@ -150,7 +150,7 @@ describe('gun models and rig in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a shot kicks the gun and flashes at the muzzle; swapping models frees the old geometries', async () => {
+  it('a shot kicks the gun and flashes at the muzzle; a model swapped away is kept, and shown again builds and frees nothing', async () => {
     const r = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
       const { THREE, renderer, scene, camera, count, notBackground, snap } = w.__t;
@@ -186,7 +186,7 @@ describe('gun models and rig in Chromium', () => {
       for (let i = 0; i < 12; i++) frame(1 / 60);
       const flashEnd = count(bright);
 
-      // memory: rifle → laser → rifle leaves the geometry count where it was
+      // memory: rifle → laser → rifle → laser uploads the laser's geometry once and frees nothing
       const geoRifle = renderer.info.memory.geometries;
       const cached = new Set<unknown>();
       for (const set of mats.gunMaterialCache.values()) for (const m of Object.values(set)) cached.add(m);
@@ -206,10 +206,17 @@ describe('gun models and rig in Chromium', () => {
       rigs.swapGunModel(rig, 'pulse', 'rifle');
       frame(1);
       const geoBack = renderer.info.memory.geometries;
+      const laserShown = rig.userData.models.get('laser').holder;
+      rigs.swapGunModel(rig, 'laser', 'laser');
+      frame(1);
+      const geoAgain = renderer.info.memory.geometries;
+      const sameLaser = rig.userData.rec.children.includes(laserShown);
+      rigs.swapGunModel(rig, 'pulse', 'rifle');
+      frame(1);
       return {
         gunBefore, flashBefore, flashAfter, flashEnd, recoilZ,
         muzzleOnScreen: Math.abs(muzzle.x) < 1 && Math.abs(muzzle.y) < 1,
-        geoRifle, geoLaser, geoBack, disposed, cacheSize: mats.gunMaterialCache.size,
+        geoRifle, geoLaser, geoBack, geoAgain, sameLaser, disposed, cacheSize: mats.gunMaterialCache.size,
       };
     });
     expect(r.gunBefore).toBeGreaterThan(3000);
@@ -217,11 +224,11 @@ describe('gun models and rig in Chromium', () => {
     expect(r.flashAfter).toBeGreaterThan(r.flashBefore + 150);
     expect(r.flashEnd).toBeLessThan(r.flashBefore + 20);
     expect(r.recoilZ).toBeGreaterThan(0.05);
-    expect(r.geoLaser).not.toBe(r.geoRifle);
-    expect(r.geoBack).toBe(r.geoRifle);
-    // the laser's own glow materials went with it; the player's set stayed
-    expect(r.disposed.filter((k: string) => k === 'own').length).toBeGreaterThan(0);
-    expect(r.disposed).not.toContain('cached');
+    expect(r.geoLaser).toBeGreaterThan(r.geoRifle);
+    // the laser waits aside: back to the rifle and to the laser again, nothing is built, uploaded or freed
+    expect([r.geoBack, r.geoAgain]).toEqual([r.geoLaser, r.geoLaser]);
+    expect(r.sameLaser).toBe(true);
+    expect(r.disposed).toEqual([]);
     expect(r.cacheSize).toBeGreaterThanOrEqual(1);
     expect(errors).toEqual([]);
   });

@@ -3,7 +3,8 @@
 // boat of chapter 4, the snowmobile of chapter 7) and on to the end of the
 // first minute. The rides are built with the world, so the mount only shows
 // a model whose programs were compiled behind the loading screen. And a boss's
-// summons are creatures built at load: the frame that calls them builds none.
+// summons are creatures built at load: the frame that calls them builds none,
+// nor does any later frame.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
@@ -40,16 +41,19 @@ describe('links during play', () => {
     // how many numbers the load and the title drew depends on the machine's speed: the fight
     // starts its sequence afresh, so the boss makes the same choices (and calls its jellies) every run
     await page.evaluate(seedMathRandom, testSeed);
+    const rebuiltBefore = await page.evaluate(() => ((window as any).__kv.app.game?.spares?.rebuilt ?? 0) as number);
     const { seen } = await fight(page);
-    const spares = await page.evaluate(() => {
+    const spares = await page.evaluate((rebuiltBefore) => {
       const s = (window as any).__kv.app.game?.spares;
-      return s ? { taken: s.taken as number, missed: (s.missed + s.unplanned) as number } : null;
-    });
+      return s ? { taken: s.taken as number, missed: (s.missed + s.unplanned) as number, rebuilt: (s.rebuilt - rebuiltBefore) as number } : null;
+    }, rebuiltBefore);
     const links = await readLinks(page);
     console.log(`[chapter 7 boss] seen ${seen.join(' ')}; spares ${JSON.stringify(spares)}; links after: ${links.after.join(' ') || 'none'}`);
     expect(seen).toContain('jelly');
     expect(spares?.taken).toBeGreaterThan(0);
     expect(spares?.missed).toBe(0);
+    // the jellies a call takes are made again from the stock and the fallen: none is built in the fight
+    expect(spares?.rebuilt).toBe(0);
     expect(links.after).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -3,7 +3,7 @@
 // whatever the script brings in then had its programs compiled behind the
 // loading screen (chapter 8's first spiders come down on threads at 9 s). Nor
 // is any wave creature built in the frame that spawns it: each comes from the
-// spares the load built.
+// spares the load built. In chapter 8 no spare is built again in play either.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
@@ -26,5 +26,12 @@ describe('links in the first minute of play', () => {
     // every wave creature was built at load: none in the frame that spawned it
     expect(spawns.built).toBe(0);
     expect(spawns.taken).toBeGreaterThan(0);
+  }, fightTimeout);
+
+  it('chapter 8 at "low": play builds no creature at all, the spares its waves take are made again from the stock and the fallen', async () => {
+    const { errors, spawns } = await playFirstMinute(browser, 8, 'low');
+    expect(errors).toEqual([]);
+    expect(spawns.taken).toBeGreaterThan(3);
+    expect([spawns.built, spawns.rebuilt]).toEqual([0, 0]);
   }, fightTimeout);
 });

@@ -112,6 +112,106 @@ describe('CreatureSpares', () => {
   });
 });
 
+describe('fallen creatures made spares again', () => {
+  function set(renews = true) {
+    const made: string[] = [];
+    const freed: string[] = [];
+    const revived: HostedCreature[] = [];
+    let n = 0;
+    const creature = (type: string, opts?: Record<string, unknown>, boss = false) =>
+      ({ type, opts, isBoss: boss, root: new Group(), renew: () => renews, dispose: () => freed.push(type) }) as unknown as HostedCreature;
+    const spares = new CreatureSpares(
+      (kind) => {
+        made.push(kind.type + n++);
+        return creature(kind.type, kind.opts);
+      },
+      (m) => {
+        if (!m.renew?.()) return false;
+        revived.push(m);
+        return true;
+      },
+    );
+    return { made, freed, revived, spares, creature };
+  }
+
+  it('a refill takes a fallen one of the kind before building, keeps no more fallen than the kind wants, and frees the rest', () => {
+    const { made, freed, revived, spares, creature } = set();
+    spares.prepare([{ type: 'rat' }, { type: 'spider', opts: { drop: true } }], 1);
+    expect(made).toHaveLength(2);
+    const rat = spares.take('rat', { slot: 0.2 })!;
+    const spider = spares.take('spider', { drop: true, spread: 2 })!;
+    // the spawn's per-spawn options do not change its kind
+    expect(spares.giveBack(spider)).toBe(true);
+    expect(spares.giveBack(creature('spider', { drop: true }))).toBe(false);
+    // kinds nobody wants, bosses and creatures without a way back are freed by the caller
+    expect(spares.giveBack(creature('crab'))).toBe(false);
+    expect(spares.giveBack(creature('spider', { drop: false }))).toBe(false);
+    expect(spares.giveBack(creature('rat', {}, true))).toBe(false);
+    expect(spares.giveBack({ type: 'rat', root: new Group() } as unknown as HostedCreature)).toBe(false);
+    while (spares.refill()) {
+      /* made again */
+    }
+    expect(revived).toEqual([spider]);
+    expect(made).toHaveLength(3);
+    expect(made[2]).toMatch(/^rat/);
+    expect([spares.renewed, spares.size]).toEqual([1, 2]);
+    expect(spares.take('spider', { drop: true })).toBe(spider);
+    // a fallen one waiting is freed with the set
+    expect(spares.giveBack(rat)).toBe(true);
+    spares.dispose();
+    expect(freed).toEqual(['rat', 'rat']);
+  });
+
+  it('a fallen one that cannot be put back is freed and the spare is built anew', () => {
+    const { made, freed, spares } = set(false);
+    spares.prepare([{ type: 'bat' }], 1);
+    const bat = spares.take('bat', {})!;
+    expect(spares.giveBack(bat)).toBe(true);
+    expect(spares.refill()).toBe(true);
+    expect(freed).toEqual(['bat']);
+    expect([made.length, spares.renewed, spares.size]).toEqual([2, 0, 1]);
+  });
+
+  it('stocks, at load, as many again of each kind that can be put back, so the spares a wave takes are made again without a build', () => {
+    const made: string[] = [];
+    const revived: HostedCreature[] = [];
+    const spares = new CreatureSpares(
+      (kind) => {
+        made.push(kind.type);
+        return { type: kind.type, opts: kind.opts, root: new Group(), renew: () => true } as unknown as HostedCreature;
+      },
+      (m) => {
+        revived.push(m);
+        return true;
+      },
+      (kind) => kind.type !== 'brute',
+    );
+    spares.want([{ type: 'rat' }, { type: 'rat' }, { type: 'brute' }, { type: 'jelly', opts: { pink: true } }], 1);
+    while (spares.refill() || spares.stock()) {
+      /* built at load */
+    }
+    expect(made.sort()).toEqual(['brute', 'jelly', 'jelly', 'rat', 'rat', 'rat', 'rat']);
+    expect(spares.size).toBe(4);
+    const taken = [spares.take('rat', {}), spares.take('rat', {}), spares.take('jelly', { pink: true }), spares.take('brute', {})];
+    expect(taken.every(Boolean)).toBe(true);
+    while (spares.refill()) {
+      /* made again in play */
+    }
+    // the brute is built again; the rest come out of the stock, and play stocks nothing
+    expect(made.filter((t) => t === 'brute')).toHaveLength(2);
+    expect([made.length, revived.length, spares.renewed, spares.size]).toEqual([8, 3, 3, 4]);
+    spares.learn('rat', {});
+    expect(spares.stock()).toBe(false);
+  });
+
+  it('without a way to put creatures back, nothing is kept', () => {
+    const spares = new CreatureSpares(() => ({ type: 'rat', root: new Group() }) as unknown as HostedCreature);
+    spares.prepare([{ type: 'rat' }], 1);
+    const rat = spares.take('rat', {})!;
+    expect(spares.giveBack({ ...rat, renew: () => true } as HostedCreature)).toBe(false);
+  });
+});
+
 describe('spares becoming spawns', () => {
   it('a spare takes the spawn’s id, slot, size and hit points over what its build made of them', () => {
     const host = fakeHost(1);

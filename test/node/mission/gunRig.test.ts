@@ -3,7 +3,7 @@ import { Group, Mesh, Vector3, type Material } from 'three';
 import { CasingPool, brassCount } from '../../../src/mission/guns/CasingPool';
 import { gunMaterials, isCachedGunMaterial } from '../../../src/mission/guns/gunMaterials';
 import { gunModelKeys } from '../../../src/mission/guns/gunModels';
-import { aimGunRig, createGunRig, kickGunRig, muzzleWorldPosition, swapGunModel } from '../../../src/mission/guns/gunRig';
+import { aimGunRig, createGunRig, disposeGunRig, kickGunRig, muzzleWorldPosition, swapGunModel } from '../../../src/mission/guns/gunRig';
 
 const target = new Vector3(0, 0, -25);
 const DT = 1 / 60;
@@ -63,29 +63,46 @@ describe('gun rig', () => {
     expect(t).toBeCloseTo(1 / 3.5, 1);
   });
 
-  it('swapping frees the old model’s geometries and own materials, never the cached set', () => {
-    const rig = createGunRig(0, 'laser', 'laser');
-    const holder = rig.userData.rec.children.find((c) => c !== rig.userData.flash && c !== rig.userData.muzzle)!;
+  it('swapping sets the old model aside and shows it again, a model built ahead is shown without a build, and the rig frees every model it built, never the cached set', () => {
+    const rig = createGunRig(0, 'laser', 'laser', ['rifle', 'laser']);
+    const u = rig.userData;
+    const shown = () => u.rec.children.filter((c) => c !== u.flash && c !== u.muzzle);
+    const laser = shown()[0];
+    const rifle = u.models.get('rifle')!.holder;
+    expect(rifle.parent).toBeNull();
     const freed = new Set<unknown>();
     const geos = new Set<unknown>();
-    holder.traverse((o) => {
-      const m = o as Mesh;
-      if (!m.isMesh) return;
-      geos.add(m.geometry);
-      m.geometry.addEventListener('dispose', () => freed.add(m.geometry));
-    });
-    const mats = modelMaterials(holder as Group);
+    const mats = new Set<Material>();
+    for (const holder of [laser, rifle]) {
+      holder.traverse((o) => {
+        const m = o as Mesh;
+        if (!m.isMesh) return;
+        geos.add(m.geometry);
+        m.geometry.addEventListener('dispose', () => freed.add(m.geometry));
+      });
+      for (const m of modelMaterials(holder as Group)) mats.add(m);
+    }
     for (const m of mats) m.addEventListener('dispose', () => freed.add(m));
-    const flashMats = modelMaterials(rig.userData.flash);
+    const flashMats = modelMaterials(u.flash);
+    const spin = u.models.get('laser')!.info.spin!;
+    const turn = spin.quaternion.clone();
+    for (let i = 0; i < 20; i++) aimGunRig(rig, target, DT, true);
     swapGunModel(rig, 'pulse', 'rifle');
+    expect(shown()).toEqual([rifle]);
+    swapGunModel(rig, 'laser', 'laser');
+    expect(shown()).toEqual([laser]);
+    // it comes back as built, its spinning part too
+    expect(spin.quaternion.equals(turn)).toBe(true);
+    expect(freed.size).toBe(0);
+    // the flash and the muzzle point survive the swaps
+    expect(modelMaterials(u.flash)).toEqual(flashMats);
+    expect(u.rec.children).toContain(u.muzzle);
+    disposeGunRig(rig);
     for (const g of geos) expect(freed.has(g)).toBe(true);
     const own = [...mats].filter((m) => !isCachedGunMaterial(m));
     expect(own.length).toBeGreaterThan(0);
     for (const m of own) expect(freed.has(m)).toBe(true);
     for (const m of mats) if (isCachedGunMaterial(m)) expect(freed.has(m)).toBe(false);
-    // the flash and the muzzle point survive the swap
-    expect(modelMaterials(rig.userData.flash)).toEqual(flashMats);
-    expect(rig.userData.rec.children).toContain(rig.userData.muzzle);
   });
 
   it.each([
