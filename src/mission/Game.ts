@@ -272,6 +272,10 @@ export class Game {
         rig.root.visible = true;
         vmRoot.add(rig.root);
         this.guns.push(rig);
+        for (const name of rig.models ?? []) {
+          await loadSlicer().pace();
+          rig.buildModel?.(name);
+        }
       }
     }
     await loadSlicer().pace();

@@ -174,6 +174,9 @@ export interface GameSync {
 export interface GameGunRig {
   readonly root: GunRig;
   dispose?(): void;
+  /** The models the load builds with `buildModel`, one a step, kept aside for the weapons taken up in play. */
+  readonly models?: readonly string[];
+  buildModel?(name: string): void;
 }
 
 /** The spent-casing pool on the view-model group. */

@@ -15,7 +15,7 @@ import { startQte, type QteHost } from './quickTime';
 import type { DirectorGame } from './directorGame';
 import type { CreatureClass, GameDirector, GameParts, ProjectileClass } from './gameTypes';
 import type { ChapterScript } from './world';
-import { createGunRig, disposeGunRig } from './guns/gunRig';
+import { buildGunModelAhead, createGunRig, disposeGunRig } from './guns/gunRig';
 import { CasingPool } from './guns/CasingPool';
 import { WeaponEffects, type WeaponEffectsGame } from './WeaponEffects';
 import { makeProp } from './props';
@@ -62,9 +62,9 @@ export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Ma
     setCreatureQuality,
     director: (game) => makeDirector(game, (t) => creatures.has(t)),
     gunRig: (idx, weapon) => {
-      // every weapon's model is built with the rig: a pickup in play builds none
-      const root = createGunRig(idx, weapon, weaponOf(weapon).model, gunModelNames);
-      return { root, dispose: () => disposeGunRig(root) };
+      // every weapon's model is built behind the loading screen, one a step: a pickup in play builds none
+      const root = createGunRig(idx, weapon, weaponOf(weapon).model);
+      return { root, dispose: () => disposeGunRig(root), models: gunModelNames, buildModel: (name) => buildGunModelAhead(root, name) };
     },
     casings: (vmRoot) => new CasingPool(vmRoot),
     weaponEffects: (game) => new WeaponEffects(game),

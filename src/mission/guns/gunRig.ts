@@ -149,6 +149,11 @@ export function createGunRig(pidx: number, key = 'pulse', model = 'rifle', ahead
   return rig;
 }
 
+/** Builds the rig's model of this name and keeps it aside (nothing if it has it), so taking up its weapon builds nothing. */
+export function buildGunModelAhead(rig: GunRig, model: string): void {
+  gunModelOf(rig.userData, model);
+}
+
 /** The rig's model of this name, built (and kept) the first time it is asked for. */
 function gunModelOf(u: GunRigData, model: string): BuiltGun {
   const had = u.models.get(model);
