@@ -21,6 +21,7 @@ import { buildPlaza, buildTower, type Billboard } from './cityPlaza';
 import { addCarsWork, addNeonSignsWork, addStreetLampsWork, addStreets, addWrecks, makeCityGround } from './cityStreets';
 import { buildSubwayWork } from './citySubway';
 import { loadSlicer, nextFrame, runPaced } from '../../core/pageTasks';
+import { markStill } from '../../core/scene/freezeStill';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -102,6 +103,8 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   progress(0.2, '도로 포장 중');
   await nextFrame();
 
+  // what the city build adds to the scene from here on, to be marked still once built
+  const before = new Set(scene.children);
   const statics = new Group();
   statics.name = 'cityStatics';
   scene.add(statics);
@@ -135,6 +138,8 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   await runPaced(mergeStaticWork(statics));
   await loadSlicer().pace();
   batchSprites(statics);
+  // streets, buildings, bridge, plaza and subway stay where they were built; only the crown turns
+  for (const node of scene.children) if (!before.has(node) && node !== tower.crown) markStill(node);
   progress(0.92, '마무리');
 
   const waterUpdates = [river.water, plaza.fountainWater].map((m) => m.userData.update as SelfUpdate);

@@ -32,6 +32,7 @@ import {
 } from './volcanoLayout';
 import { ashBottom, ashTop, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShell, makeWreck, ribbonGeometry } from './volcanoScenery';
 import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { markStill } from '../../core/scene/freezeStill';
 
 type Vec = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -114,7 +115,8 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   sea.position.set(0, -1, -100);
   const lake = makeLava(74.4, 74.4, 10);
   lake.position.set(0, 47, 0);
-  scene.add(sea, lake);
+  // the liquids flow in their maps, the planes stay where they lie
+  scene.add(markStill(sea), markStill(lake));
   const liquids: SelfUpdate[] = [sea.userData.update as SelfUpdate, lake.userData.update as SelfUpdate];
   progress(0.45, '용암 흐름');
   await nextFrame();
@@ -127,7 +129,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
     mesh.name = 'lavaRiver';
     rivers.add(mesh);
   }
-  scene.add(rivers);
+  scene.add(markStill(rivers));
 
   const rocks = new Group();
   rocks.name = 'rocks';
@@ -153,7 +155,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   }
   named('basalt', placeViewedScatter(rocks, prism, groundMaterial('volcanic', 0x5a4a48), columns, 90));
   named('rimRocks', placeViewedScatter(rocks, rockGeometry(8, 2, 0.4), groundMaterial('volcanic', 0x6a5a58), rimRockPlacements(rng), 200));
-  scene.add(rocks);
+  scene.add(markStill(rocks));
   progress(0.6, '용암 동굴 굴착');
   await nextFrame();
 
@@ -161,18 +163,18 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   const channel = tubeChannel(tubeFloor);
   const channelMesh = new Mesh(ribbonGeometry(channel.pairs, 0.5), lava.material);
   channelMesh.name = 'lavaChannel';
-  scene.add(channelMesh, makeTubeShell(tubeFloor, channel.lights));
+  scene.add(markStill(channelMesh), markStill(makeTubeShell(tubeFloor, channel.lights)));
 
   const wreckAt = wreckPosition(track, field);
   const wreck = makeWreck();
   wreck.position.copy(wreckAt);
   wreck.rotation.set(0.15, 1.1, 0.35);
-  scene.add(wreck);
+  scene.add(markStill(wreck));
   const smokePoint = wreckAt.clone().add(new Vector3(0, 2.5, 0));
 
   const ash = makeAshClouds(rng);
   for (const a of ash) scene.add(a.mesh);
-  scene.add(makeCraterGlow());
+  scene.add(markStill(makeCraterGlow()));
   progress(0.8, '마무리');
 
   const props = volcanoProps(track, field, rng, wreckAt, tubeFloor);

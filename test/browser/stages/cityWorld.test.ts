@@ -97,4 +97,24 @@ describe('chapter 5 world on two devices', () => {
     expect(out.disposed).toBe(2);
     expect(errors).toEqual([]);
   });
+
+  it('freezes its streets, buildings, bridge, plaza and subway, none of which its updates move, and keeps the crown turning', async () => {
+    const { page, errors } = await openPage(browser, { width: 320, height: 180 });
+    await build(page, 'low');
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const cp = await w.__mod('../test/browser/stages/cityPage');
+      const { frozenDrift } = await w.__mod('../test/browser/stages/stillCheck');
+      const { world, game } = cp.get();
+      return frozenDrift(game.scene, world, game);
+    });
+    for (const n of ['cityStatics', 'ground', 'road', 'buildings0', 'roofLights', 'tower', 'beacon', 'billboard', 'water', 'subwayShell']) {
+      expect(out.frozen, n).toContain(n);
+    }
+    expect(out.frozen).not.toContain('crown');
+    expect(out.moved).toContain('crown');
+    expect(out.drifted).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
+

@@ -79,6 +79,10 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   return booted;
 }
 
+export function get(): Booted {
+  return booted!;
+}
+
 /** Gives the world a real effect system, so its embers, smoke and blasts can be seen. */
 export function withEffects(): void {
   const b = booted!;

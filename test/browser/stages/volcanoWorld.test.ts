@@ -77,4 +77,22 @@ describe('chapter 3 world on two devices', () => {
     expect(out.shakes.statues).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('freezes its lakes, lava, rocks, tube, wreck and glow, none of which its updates move, and keeps the ash rising', async () => {
+    const { page, errors } = await openPage(browser, { width: 320, height: 180 });
+    await build(page, 'low');
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const vp = await w.__mod('../test/browser/stages/volcanoPage');
+      const { frozenDrift } = await w.__mod('../test/browser/stages/stillCheck');
+      const { world, game } = vp.get();
+      return frozenDrift(game.scene, world, game);
+    });
+    for (const n of ['water', 'lava', 'lavaRivers', 'rocks', 'lavaChannel', 'lavaTube', 'wreck', 'craterGlow']) expect(out.frozen, n).toContain(n);
+    expect(out.frozen).not.toContain('ash');
+    expect(out.moved).toContain('ash');
+    expect(out.drifted).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
+
