@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
 import type { Browser } from 'playwright-core';
 import { baseUrl, launchBrowser } from '../test/browser/browser';
+import { firstFrameDrawnScript } from '../test/browser/app/firstFrameDrawn';
 
 // Start-up and mission-start figures of the game page, and the size of the
 // production bundle. Printed only; nothing here fails on a figure.
@@ -54,6 +55,7 @@ it('production bundle size', () => {
 
 async function firstTitleFrame(url: string, cpu = 1): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 640, height: 360 } });
+  await context.addInitScript(firstFrameDrawnScript);
   const page = await context.newPage();
   // a phone: the page's CPU throttled from before the first byte
   if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -62,7 +64,7 @@ async function firstTitleFrame(url: string, cpu = 1): Promise<number> {
     () =>
       new Promise<number>((done) => {
         const look = (): void => {
-          const m = performance.getEntriesByName('kv:first-frame')[0];
+          const m = performance.getEntriesByName('kv:first-frame-drawn')[0];
           if (m) done(m.startTime);
           else setTimeout(look, 10);
         };
@@ -81,7 +83,7 @@ it('navigation to the first rendered title frame', async () => {
     for (let i = 0; i < runs; i++) times.push(await firstTitleFrame(url, cpu));
     times.sort((a, b) => a - b);
     console.log(
-      `first title frame (${name}, ${cpu}× CPU, SwiftShader, 640x360): median ${times[runs >> 1].toFixed(0)} ms ` +
+      `first title frame drawn (${name}, ${cpu}× CPU, SwiftShader, 640x360): median ${times[runs >> 1].toFixed(0)} ms ` +
         `(${times[0].toFixed(0)}–${times[runs - 1].toFixed(0)}) over ${runs} loads`,
     );
   }

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser } from '../test/browser/browser';
 import { heapAfterGc, liveTextures, mb, openMeteredGame, untagged, visitChapter } from '../test/browser/app/gpuMemory';
 import { GameServer } from '../server/GameServer';
+import { firstFrameDrawnScript } from '../test/browser/app/firstFrameDrawn';
 
 // A long session and the first load: live GPU texture memory at the title and
 // after each chapter (high and low), the production build's first-load
@@ -71,13 +72,14 @@ it('first-load JavaScript and chapter chunks', () => {
 
 async function titleFrame(): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 640, height: 360 } });
+  await context.addInitScript(firstFrameDrawnScript);
   const page = await context.newPage();
   await page.goto(prodUrl);
   const ms = await page.evaluate(
     () =>
       new Promise<number>((done) => {
         const look = (): void => {
-          const m = performance.getEntriesByName('kv:first-frame')[0];
+          const m = performance.getEntriesByName('kv:first-frame-drawn')[0];
           if (m) done(m.startTime);
           else setTimeout(look, 10);
         };
@@ -91,7 +93,7 @@ async function titleFrame(): Promise<number> {
 it('navigation to the first title frame (production build, game server)', async () => {
   const times: number[] = [];
   for (let i = 0; i < 5; i++) times.push(await titleFrame());
-  console.log(`[first title frame] SwiftShader 640x360: ${spread(times)}`);
+  console.log(`[first title frame drawn] SwiftShader 640x360: ${spread(times)}`);
 });
 
 /** From the press of the map's start button to the first frame drawn of chapter 1's mission. */

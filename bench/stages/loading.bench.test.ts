@@ -17,6 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, openPage } from '../../test/browser/browser';
 import { linkWatchScript } from '../../test/browser/stages/linkWatch';
+import { firstFrameDrawnScript } from '../../test/browser/app/firstFrameDrawn';
 import { benchJson } from '../benchJson';
 
 const runs = Math.max(1, Number(process.env.KV_LOAD_RUNS ?? 3) || 3);
@@ -90,6 +91,7 @@ async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<P
   }, tier);
   await context.addInitScript(linkWatchScript);
   await context.addInitScript(linkWaitScript);
+  await context.addInitScript(firstFrameDrawnScript);
   if (throttle === 1) return (await openPage(browser, { context, path: '/' })).page;
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -264,17 +266,19 @@ describe('chapter loading benchmark', () => {
     const links: number[] = [];
     for (let i = 0; i < runs; i++) {
       const page = await gamePage(browser, 'high', throttle);
-      await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
+      await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame-drawn').length > 0, null, { timeout: 120_000 });
       const f = await page.evaluate(() => {
-        const t = performance.getEntriesByName('kv:first-frame')[0].startTime;
+        // the frame drawn (its pixels read back), and the links asked for before the frame was
+        const t = performance.getEntriesByName('kv:first-frame-drawn')[0].startTime;
+        const asked = performance.getEntriesByName('kv:first-frame')[0].startTime;
         const links = (window as any).__linkWatch.links as Array<{ t: number }>;
-        return { t, links: links.filter((l) => l.t <= t).length };
+        return { t, links: links.filter((l) => l.t <= asked).length };
       });
       times.push(f.t);
       links.push(f.links);
       await page.context().close();
     }
     benchJson({ bench: 'title', rate: throttle, times, links });
-    console.log(`[load] title first frame at ${throttle}× CPU ("high"): ${spread(times)}; links up to it ${links.join('/')}`);
+    console.log(`[load] title first frame drawn at ${throttle}× CPU ("high"): ${spread(times)}; links up to it ${links.join('/')}`);
   });
 });
