@@ -175,3 +175,51 @@ export function nearestTriangle(pos: Float32Array, tris: Uint32Array, sides: Tri
   triangleHit[0] = bestT;
   return best;
 }
+
+/** Calls of the made-up test below: enough for the compiler to take the function up. */
+const warmCalls = 1500;
+let warmed = false;
+
+/**
+ * Puts the triangle test through every path on a small made-up list before
+ * play (once a page), so that the compiler has taken it up by the first
+ * shot at a skinned body. A function first called in play runs unoptimized
+ * for its first few hundred calls, and every number it works out there is
+ * boxed on the heap: about a kilobyte per bone tested. Only the ray and the
+ * answer are touched, and every caller writes the ray before each call.
+ */
+export function warmNearestTriangle(): void {
+  if (warmed) return;
+  warmed = true;
+  // a square of 2 × 40 triangles in the plane z = 0, two runs and a short third
+  const cols = 9;
+  const pos = new Float32Array(cols * 2 * 3);
+  for (let i = 0; i < cols; i++) {
+    pos.set([i, 0, 0], 3 * i);
+    pos.set([i, 1, 0], 3 * (cols + i));
+  }
+  const quads = 40;
+  const tris = new Uint32Array(quads * 6);
+  for (let q = 0; q < quads; q++) {
+    const a = q % (cols - 1);
+    tris.set([a, a + 1, cols + a, a + 1, cols + a + 1, cols + a], 6 * q);
+  }
+  const chunks = triangleChunks(pos, tris);
+  // rays along each axis both ways (toward the square, past it and beside it), and one lying in it
+  const rays = [
+    [0.5, 0.5, 5, 0, 0, -1],
+    [0.5, 0.5, -5, 0, 0, 1],
+    [-5, 0.5, 0.2, 1, 0, 0.1],
+    [20, 0.5, 0.2, -1, 0, 0.1],
+    [0.5, -5, 0.2, 0, 1, 0.1],
+    [0.5, 20, 0.2, 0.1, -1, 0.1],
+    [50, 50, 5, 0, 0, -1],
+    [0, 0, 0, 1, 0, 0],
+  ];
+  for (let i = 0; i < warmCalls; i++) {
+    const r = rays[i % rays.length];
+    for (let c = 0; c < 6; c++) triangleRay[c] = r[c];
+    nearestTriangle(pos, tris, (i % 3) as TriangleSides, i % 2 === 0 ? chunks : null);
+  }
+  triangleHit[0] = Infinity;
+}
