@@ -390,18 +390,9 @@ export class WoundDecals {
             ? localRay.intersectTriangle(tc, tb, ta, true, tp)
             : localRay.intersectTriangle(ta, tb, tc, side === FrontSide, tp);
         if (!at) continue;
-        tp.applyMatrix4(boneM);
-        const d = ray.origin.distanceTo(tp);
-        if (d < rc.near || d > rc.far || d >= found.distance) continue;
-        found.distance = d;
-        found.point.copy(tp);
-        // the face normal in bind space, to the world
-        tb.sub(ta);
-        tc.sub(ta);
-        nm.getNormalMatrix(boneM);
-        found.normal.crossVectors(tb, tc).applyMatrix3(nm).normalize();
-        found.mesh = mesh;
-        found.node = sk.bones[b];
+        // the distance along the local ray (its direction is of unit length)
+        triangleHit[0] = localRay.origin.distanceTo(tp);
+        this.keepNearer(mesh, b, rc, t[k]!, t[k + 1]!, t[k + 2]!);
       }
     }
   }
