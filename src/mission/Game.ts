@@ -22,6 +22,7 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { prepareWoundSurfaces } from '../core/fx/WoundDecals';
+import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
 import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
 import { isProgramResource } from '../creatures/programResources';
@@ -308,6 +309,8 @@ export class Game {
     if (start !== undefined) this.setRail(start, 0, 0, 0);
     updateCamera(this, 0, 0, 0);
 
+    // the wound decals' triangle test taken up by the compiler before the first shot at a body
+    await runPaced(warmNearestTriangleWork(), loadSlicer());
     await this._warmCreatures(scene);
     await this._prepareSpares(scene);
     // what the world placed for good keeps its matrices: a frame updates only what moves

@@ -34,7 +34,7 @@ import {
   type SkinnedMesh,
 } from 'three';
 import { InstanceBatch } from './InstanceBatch';
-import { backSide, bothSides, frontSide, nearestTriangle, triangleChunks, triangleHit, triangleRay, warmNearestTriangle, type TriangleSides } from './nearestTriangle';
+import { backSide, bothSides, frontSide, nearestTriangle, triangleChunks, triangleHit, triangleRay, type TriangleSides } from './nearestTriangle';
 import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { woundTexture } from '../textures/spriteTextures';
@@ -173,7 +173,6 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
  * more frames than it spares).
  */
 export function prepareWoundSurfaces(root: Object3D): void {
-  warmNearestTriangle();
   root.traverse(prepareOne);
 }
 

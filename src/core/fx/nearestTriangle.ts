@@ -5,6 +5,8 @@
 // in a typed array and the answer leaves in one: only integers cross the
 // call, so no number is boxed on the way in or out.
 
+import type { PausableWork } from '../pageTasks';
+
 /** How a triangle's faces count: both (0), the front only (1), or the back only (2). */
 export type TriangleSides = 0 | 1 | 2;
 export const bothSides = 0;
@@ -187,8 +189,9 @@ let warmed = false;
  * for its first few hundred calls, and every number it works out there is
  * boxed on the heap: about a kilobyte per bone tested. Only the ray and the
  * answer are touched, and every caller writes the ray before each call.
+ * It stops every hundred calls, for the load to pace it.
  */
-export function warmNearestTriangle(): void {
+export function* warmNearestTriangleWork(): PausableWork<void> {
   if (warmed) return;
   warmed = true;
   // a square of 2 × 40 triangles in the plane z = 0, two runs and a short third
@@ -220,6 +223,8 @@ export function warmNearestTriangle(): void {
     const r = rays[i % rays.length];
     for (let c = 0; c < 6; c++) triangleRay[c] = r[c];
     nearestTriangle(pos, tris, (i % 3) as TriangleSides, i % 2 === 0 ? chunks : null);
+    // a stopping point every hundred calls: the whole warm-up is tens of ms on a slow phone
+    if (i % 100 === 99) yield;
   }
   triangleHit[0] = Infinity;
 }
