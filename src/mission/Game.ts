@@ -353,9 +353,11 @@ export class Game {
       try {
         const m = new cls(this, 0, t, {});
         m.addEyeGlints?.();
-        prepareWoundSurfaces(m.root);
         group.add(m.root);
         this._warm.push(m);
+        // its wound surfaces in a task of their own: a big body's sort is a stretch of its own too
+        await slicer.yieldNow();
+        prepareWoundSurfaces(m.root);
       } catch (err) {
         console.warn('creature warm-up skipped', t, err);
       }
@@ -401,6 +403,7 @@ export class Game {
     group.matrixWorldAutoUpdate = false;
     scene.add(group);
     const envI = this.envI * 0.5;
+    const toPrepare: Object3D[] = [];
     this.spares = new CreatureSpares((kind) => {
       const cls = reg.get(kind.type);
       if (!cls || !adoptsSpares(cls)) return null;
@@ -409,8 +412,9 @@ export class Game {
         const m = new cls(this, 0, kind.type, opts);
         if (opts.frost) this.parts.frostTint?.(m);
         m.addEyeGlints?.();
-        // the ones built at load are ready for their first wound; a refill during play is sorted when hit
-        if (!this.started) prepareWoundSurfaces(m.root);
+        // the ones built at load are ready for their first wound (sorted in a task after the build's);
+        // a refill during play is sorted when hit
+        if (!this.started) toPrepare.push(m.root);
         group.add(m.root);
         setEnvIntensity(m.root, envI);
         m.keepBuilt?.();
@@ -434,8 +438,12 @@ export class Game {
     this.spares.want(kinds);
     this.spares.want(waves, 1);
     const slicer = loadSlicer();
-    do await slicer.yieldNow();
-    while (this.spares.refill() || this.spares.stock());
+    for (;;) {
+      await slicer.yieldNow();
+      const built = toPrepare.pop();
+      if (built) prepareWoundSurfaces(built);
+      else if (!this.spares.refill() && !this.spares.stock()) break;
+    }
   }
 
   /**
