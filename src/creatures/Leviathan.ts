@@ -221,10 +221,7 @@ export class Leviathan extends Boss {
       return { g, sac };
     });
 
-    for (let li = 0, ls = SPHERE_SEGMENTS; li < ls.length; li++) {
-      const k = ls[li];
-      this.addHit(this.segs[k].node, 1.05 * this.segs[k].r, false, -1, undefined, 0.35);
-    }
+    for (const k of SPHERE_SEGMENTS) this.addHit(this.segs[k].node, 1.05 * this.segs[k].r, false, -1, undefined, 0.35);
     this.gills = gillNodes.map(({ g, sac }, i) => ({ ...makePart(this.addHit(g, 0.8, true, i)), g, sac }));
     this.coreHit = this.addHit(this.core, 1, true, CORE_PART, new Vector3(0, 0, 0.2), 1.3);
     this.coreHit.shield = () => this.mouthOpen < CORE_OPEN;
@@ -235,8 +232,7 @@ export class Leviathan extends Boss {
     head.position.copy(this.headPos);
     batchBody(this);
     // The spine reaches far from where it was bound: cull the merged meshes on the whole reach.
-    for (let li = 0, ls = b.children; li < ls.length; li++) {
-      const o = ls[li];
+    for (const o of b.children) {
       const sk = o as SkinnedMesh;
       if (sk.isSkinnedMesh && sk.boundingSphere) sk.boundingSphere.set(sA.set(0, 0, 0), 32);
     }
@@ -244,10 +240,7 @@ export class Leviathan extends Boss {
 
   override init(): void {
     this.gillMax = Math.round(PARTS.baseHp * hpMulOf(this.game));
-    for (let li = 0, ls = this.gills; li < ls.length; li++) {
-      const g = ls[li];
-      g.hp = this.gillMax;
-    }
+    for (const g of this.gills) g.hp = this.gillMax;
     this.grabbed = false;
     this.shieldHint = '\u{1F6E1} 입이 닫혀 있다! 아가미 주머니를 노리거나, 입이 열릴 때 핵을 쏴라';
   }

@@ -442,8 +442,7 @@ export class Monster {
     });
     this.root.updateWorldMatrix(true, true);
     const map = starTexture(4);
-    for (let li = 0, ls = found; li < ls.length; li++) {
-      const mesh = ls[li];
+    for (const mesh of found) {
       // a folded eye (drawn in its material's merged mesh) still carries the glint, as a joint
       const bs = eyeBoundsOf(mesh);
       const ws = mesh.getWorldScale(sA);

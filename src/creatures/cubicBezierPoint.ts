@@ -2,8 +2,7 @@
 // a spine laid along the curve every frame allocates nothing. The point's
 // parts are stored one by one (a call with three fresh numbers boxes them
 // in code the optimizer has not inlined), and a spine's fixed curve
-// parameters can be read from a table by index (`cubicBezierPointAt`), so
-// no number is handed over per segment either.
+// parameters can be kept in a table and read by index (`cubicBezierPointAt`).
 import type { Vector3 } from 'three';
 
 /** Writes (1 − t)³ p0 + 3 (1 − t)² t p1 + 3 (1 − t) t² p2 + t³ p3 into out and returns out. */
@@ -21,14 +20,5 @@ export function cubicBezierPoint(t: number, p0: Vector3, p1: Vector3, p2: Vector
 
 /** The same point at the curve parameter `ts[k]`. */
 export function cubicBezierPointAt(ts: Float64Array, k: number, p0: Vector3, p1: Vector3, p2: Vector3, p3: Vector3, out: Vector3): Vector3 {
-  const t = ts[k];
-  const u = 1 - t;
-  const a = u * u * u;
-  const b = 3 * u * u * t;
-  const c = 3 * u * t * t;
-  const d = t * t * t;
-  out.x = a * p0.x + b * p1.x + c * p2.x + d * p3.x;
-  out.y = a * p0.y + b * p1.y + c * p2.y + d * p3.y;
-  out.z = a * p0.z + b * p1.z + c * p2.z + d * p3.z;
-  return out;
+  return cubicBezierPoint(ts[k]!, p0, p1, p2, p3, out);
 }

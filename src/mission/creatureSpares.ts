@@ -192,8 +192,7 @@ export class CreatureSpares {
     const key = spareKey(m.type, m.opts);
     const row = key === null ? undefined : this.wanted.get(key);
     if (key === null || !row) return false;
-    let list = this.fallen.get(key);
-    if (!list) this.fallen.set(key, (list = []));
+    const list = this.fallenOf(key);
     if (list.length >= Math.max(1, row.n)) return false;
     list.push(m);
     return true;
@@ -209,8 +208,7 @@ export class CreatureSpares {
     if (this.stocked || !this.revive || !this.renews) return false;
     for (const [key, row] of this.wanted) {
       if (row.n < 1 || !this.renews(row.kind)) continue;
-      let list = this.fallen.get(key);
-      if (!list) this.fallen.set(key, (list = []));
+      const list = this.fallenOf(key);
       if (list.length >= row.n) continue;
       const m = this.make(row.kind);
       if (!m) {
@@ -223,6 +221,13 @@ export class CreatureSpares {
     }
     this.stocked = true;
     return false;
+  }
+
+  /** The fallen creatures of a kind waiting to be made spares again. */
+  private fallenOf(key: string): HostedCreature[] {
+    let list = this.fallen.get(key);
+    if (!list) this.fallen.set(key, (list = []));
+    return list;
   }
 
   /** Makes at most one missing spare (once a frame), from a fallen one where it can; true when it made one. */

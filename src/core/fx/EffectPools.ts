@@ -305,10 +305,7 @@ export class EffectPools {
       ...this.splatBatches,
       this.woundPool.batch,
     ];
-    for (let li = 0, ls = this.batches; li < ls.length; li++) {
-      const b = ls[li];
-      scene.add(b.mesh);
-    }
+    for (const b of this.batches) scene.add(b.mesh);
 
     if (this.quality === 'high') {
       this.light = new PointLight(0xffa040, 0, 18, 2);
@@ -353,10 +350,7 @@ export class EffectPools {
   compile(renderer: ProgramCompiler, camera: Camera): void {
     const objs = this.drawables();
     const was = objs.map((o) => o.visible);
-    for (let li = 0, ls = objs; li < ls.length; li++) {
-      const o = ls[li];
-      o.visible = true;
-    }
+    for (const o of objs) o.visible = true;
     try {
       // one compile per program variant, as every loading compile does
       compileAllNow(renderer, this.scene, camera);
@@ -719,15 +713,9 @@ export class EffectPools {
     this.starBatch.dispose();
     this.shockBatch.dispose();
     this.debrisPool.dispose();
-    for (let li = 0, ls = this.splatBatches; li < ls.length; li++) {
-      const b = ls[li];
-      b.dispose();
-    }
+    for (const b of this.splatBatches) b.dispose();
     this.woundPool.dispose();
-    for (let li = 0, ls = this.materials; li < ls.length; li++) {
-      const m = ls[li];
-      m.dispose();
-    }
+    for (const m of this.materials) m.dispose();
     if (this.light) {
       this.light.removeFromParent();
       this.light.dispose();

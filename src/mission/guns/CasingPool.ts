@@ -61,8 +61,7 @@ export class CasingPool {
     this.geos = [brassGeo, shellGeo];
     this.mats = [brassMat, shellMat];
     this.drawn = [new InstancedMesh(brassGeo, brassMat, brassCount), new InstancedMesh(shellGeo, shellMat, shellCount)];
-    for (let li = 0, ls = this.drawn; li < ls.length; li++) {
-      const d = ls[li];
+    for (const d of this.drawn) {
       d.count = 0;
       d.visible = false;
       d.frustumCulled = false;
@@ -153,18 +152,11 @@ export class CasingPool {
   }
 
   dispose(): void {
-    for (let li = 0, ls = this.drawn; li < ls.length; li++) {
-      const d = ls[li];
+    for (const d of this.drawn) {
       this.parent.remove(d);
       d.dispose();
     }
-    for (let li = 0, ls = this.geos; li < ls.length; li++) {
-      const g = ls[li];
-      g.dispose();
-    }
-    for (let li = 0, ls = this.mats; li < ls.length; li++) {
-      const m = ls[li];
-      m.dispose();
-    }
+    for (const g of this.geos) g.dispose();
+    for (const m of this.mats) m.dispose();
   }
 }

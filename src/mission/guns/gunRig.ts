@@ -115,12 +115,8 @@ function freeModel(root: Object3D): void {
   freeOwned(root, isCachedGunMaterial);
 }
 
-/**
- * A new rig for the player, carrying the model of the weapon; the models
- * named in `ahead` are built now too, kept aside, so taking up such a weapon
- * later builds nothing in its frame.
- */
-export function createGunRig(pidx: number, key = 'pulse', model = 'rifle', ahead: readonly string[] = []): GunRig {
+/** A new rig for the player, carrying the model of the weapon (others are built ahead with `buildGunModelAhead`). */
+export function createGunRig(pidx: number, key = 'pulse', model = 'rifle'): GunRig {
   const rig = new Group() as GunRig;
   const pivot = new Group();
   const rec = new Group();
@@ -145,13 +141,18 @@ export function createGunRig(pidx: number, key = 'pulse', model = 'rifle', ahead
     models: new Map(),
   };
   swapGunModel(rig, key, model);
-  for (const name of ahead) gunModelOf(rig.userData, name);
   return rig;
 }
 
 /** Builds the rig's model of this name and keeps it aside (nothing if it has it), so taking up its weapon builds nothing. */
 export function buildGunModelAhead(rig: GunRig, model: string): void {
   gunModelOf(rig.userData, model);
+}
+
+/** Whether the node is one of the models the rig keeps. */
+function isKeptModel(u: GunRigData, o: Object3D): boolean {
+  for (const m of u.models.values()) if (m.holder === o) return true;
+  return false;
 }
 
 /** The rig's model of this name, built (and kept) the first time it is asked for. */
@@ -175,11 +176,9 @@ export function swapGunModel(rig: GunRig, key: string, model: string): void {
   if (u.key === key) return;
   u.key = key;
   // the model shown goes aside (kept for the next time); anything else the recoil node carries is freed
-  const kept = new Set<Object3D>();
-  for (const m of u.models.values()) kept.add(m.holder);
   for (const child of [...u.rec.children]) {
     u.rec.remove(child);
-    if (child !== u.flash && child !== u.muzzle && !kept.has(child)) freeModel(child);
+    if (child !== u.flash && child !== u.muzzle && !isKeptModel(u, child)) freeModel(child);
   }
   const { holder, info, spinTurn } = gunModelOf(u, model);
   // a model shown again starts with its spinning part as built
@@ -275,9 +274,7 @@ export function muzzleWorldPosition(rig: GunRig, out: Vector3 = muzzleScratch): 
 /** Frees the rig's own flash and every model it built. */
 export function disposeGunRig(rig: GunRig): void {
   const u = rig.userData;
-  const kept = new Set<Object3D>();
-  for (const m of u.models.values()) kept.add(m.holder);
-  for (const child of [...u.rec.children]) if (child !== u.flash && child !== u.muzzle && !kept.has(child)) freeModel(child);
+  for (const child of [...u.rec.children]) if (child !== u.flash && child !== u.muzzle && !isKeptModel(u, child)) freeModel(child);
   for (const m of u.models.values()) {
     m.holder.removeFromParent();
     freeModel(m.holder);

@@ -3,7 +3,7 @@ import { Group, Mesh, Vector3, type Material } from 'three';
 import { CasingPool, brassCount } from '../../../src/mission/guns/CasingPool';
 import { gunMaterials, isCachedGunMaterial } from '../../../src/mission/guns/gunMaterials';
 import { gunModelKeys } from '../../../src/mission/guns/gunModels';
-import { aimGunRig, createGunRig, disposeGunRig, kickGunRig, muzzleWorldPosition, swapGunModel } from '../../../src/mission/guns/gunRig';
+import { aimGunRig, buildGunModelAhead, createGunRig, disposeGunRig, kickGunRig, muzzleWorldPosition, swapGunModel } from '../../../src/mission/guns/gunRig';
 
 const target = new Vector3(0, 0, -25);
 const DT = 1 / 60;
@@ -64,7 +64,8 @@ describe('gun rig', () => {
   });
 
   it('swapping sets the old model aside and shows it again, a model built ahead is shown without a build, and the rig frees every model it built, never the cached set', () => {
-    const rig = createGunRig(0, 'laser', 'laser', ['rifle', 'laser']);
+    const rig = createGunRig(0, 'laser', 'laser');
+    for (const name of ['rifle', 'laser']) buildGunModelAhead(rig, name);
     const u = rig.userData;
     const shown = () => u.rec.children.filter((c) => c !== u.flash && c !== u.muzzle);
     const laser = shown()[0];
