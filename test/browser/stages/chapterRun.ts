@@ -37,6 +37,14 @@ export async function openChapter(browser: Browser, tier: string, viewport = run
   // One seeded sequence for the page's unseeded random numbers (creature decisions,
   // drops), so a run plays the same way every time and a missed tablet is a real fault.
   await context.addInitScript(seedMathRandom, testSeed);
+  await context.addInitScript(
+    ([source, seed]) => {
+      const w = window as unknown as { __seedMathRandom: unknown; __testSeed: number };
+      w.__seedMathRandom = new Function('return ' + source)();
+      w.__testSeed = seed;
+    },
+    [seedMathRandom.toString(), testSeed] as const,
+  );
   try {
     const { page, errors } = await openPage(browser, { context, path: builtPrefix });
     const warnings: string[] = [];
@@ -70,6 +78,10 @@ export async function playChapter(page: Page, chapter: number, route: string | n
       // the loading screen's short wait and the world build run on timers
       for (let i = 0; i < 1200 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
       if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
+      // the load runs on timers beside the title's own unfinished steps, and how many of those
+      // (each drawing ids from the random numbers) ran before the mission took the screen depends
+      // on the clock: the play starts from the seeded sequence again, so it plays the same way
+      w.__seedMathRandom(w.__testSeed);
       w.__bot = new ChapterBot(app, route);
       if (profile) w.__bot.profile();
     },
