@@ -37,14 +37,6 @@ export async function openChapter(browser: Browser, tier: string, viewport = run
   // One seeded sequence for the page's unseeded random numbers (creature decisions,
   // drops), so a run plays the same way every time and a missed tablet is a real fault.
   await context.addInitScript(seedMathRandom, testSeed);
-  await context.addInitScript(
-    ([source, seed]) => {
-      const w = window as unknown as { __seedMathRandom: unknown; __testSeed: number };
-      w.__seedMathRandom = new Function('return ' + source)();
-      w.__testSeed = seed;
-    },
-    [seedMathRandom.toString(), testSeed] as const,
-  );
   try {
     const { page, errors } = await openPage(browser, { context, path: builtPrefix });
     const warnings: string[] = [];
@@ -69,7 +61,7 @@ export async function playChapter(page: Page, chapter: number, route: string | n
   const renderEvery = opts.renderEvery ?? 60;
   const t0 = Date.now();
   await page.evaluate(
-    async ({ chapter, route, jump, profile }) => {
+    async ({ chapter, route, jump, profile, seed }) => {
       const w = window as any;
       const { ChapterBot } = await w.__botMod;
       const app = w.__kv.app;
@@ -81,11 +73,12 @@ export async function playChapter(page: Page, chapter: number, route: string | n
       // the load runs on timers beside the title's own unfinished steps, and how many of those
       // (each drawing ids from the random numbers) ran before the mission took the screen depends
       // on the clock: the play starts from the seeded sequence again, so it plays the same way
-      w.__seedMathRandom(w.__testSeed);
+      // (restarted in place: the Game draws its drops through the function it kept when made)
+      (Math.random as unknown as { restart(s: number): void }).restart(seed);
       w.__bot = new ChapterBot(app, route);
       if (profile) w.__bot.profile();
     },
-    { chapter, route, jump: opts.jump ?? null, profile: opts.profile === true },
+    { chapter, route, jump: opts.jump ?? null, profile: opts.profile === true, seed: testSeed },
   );
   for (;;) {
     const state = await page.evaluate(

@@ -41,6 +41,20 @@ describe('links during play', () => {
     // how many numbers the load and the title drew depends on the machine's speed: the fight
     // starts its sequence afresh, so the boss makes the same choices (and calls its jellies) every run
     await page.evaluate(seedMathRandom, testSeed);
+    // and its first attack is the summons (an ordinary choice is one draw in six)
+    await page.evaluate(() => {
+      const g = (window as any).__kv.app.game;
+      const update = g.update.bind(g);
+      g.update = (dt: number) => {
+        for (const m of g.monsters.values()) {
+          if (m.type !== 'leviathan' || m.summonsFirst) continue;
+          m.summonsFirst = true;
+          const pool = m.attackPool.bind(m);
+          m.attackPool = () => (Number.isNaN(m.lastSummon) ? ['summon'] : pool());
+        }
+        update(dt);
+      };
+    });
     const rebuiltBefore = await page.evaluate(() => ((window as any).__kv.app.game?.spares?.rebuilt ?? 0) as number);
     const { seen } = await fight(page);
     const spares = await page.evaluate((rebuiltBefore) => {
