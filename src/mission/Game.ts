@@ -21,10 +21,11 @@ import {
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
-import { prepareWoundSurfaces } from '../core/fx/WoundDecals';
+import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
 import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
-import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
+import { loadSlicer, nextFrame, nextTask, runPaced, type PausableWork } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
+import { buildFoldingLater } from '../creatures/batchBody';
 import { isProgramResource } from '../creatures/programResources';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
@@ -87,6 +88,14 @@ export type { GameMode };
 export type GameOptions = MissionOptions<Game>;
 
 const aimRay = new Ray();
+
+/** A spare built at load, finished after its build's task: its body's folds, what it is kept as, its wound surfaces sorted. */
+function* finishSpare(m: HostedCreature, folds: PausableWork<void>): PausableWork<void> {
+  yield* folds;
+  m.keepBuilt?.();
+  yield;
+  yield* prepareWoundSurfacesWork(m.root);
+}
 
 function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
@@ -351,13 +360,15 @@ export class Game {
       const cls = reg.get(t);
       if (!cls) continue;
       try {
-        const m = new cls(this, 0, t, {});
+        // its build at once (its random draws as ever), its body's folds and the sort of its
+        // wound surfaces after it, stopping on the load's clock: a big body spans tasks
+        const { built: m, folds } = buildFoldingLater(() => new cls(this, 0, t, {}));
         m.addEyeGlints?.();
+        await slicer.yieldNow();
+        await runPaced(folds, slicer);
         group.add(m.root);
         this._warm.push(m);
-        // its wound surfaces in a task of their own: a big body's sort is a stretch of its own too
-        await slicer.yieldNow();
-        prepareWoundSurfaces(m.root);
+        await runPaced(prepareWoundSurfacesWork(m.root), slicer);
       } catch (err) {
         console.warn('creature warm-up skipped', t, err);
       }
@@ -403,21 +414,23 @@ export class Game {
     group.matrixWorldAutoUpdate = false;
     scene.add(group);
     const envI = this.envI * 0.5;
-    const toPrepare: Object3D[] = [];
+    // the ones built at load, each finished in tasks after its build's: its body's folds, then
+    // what it is kept as, then its wound surfaces sorted for the first hit
+    const toFinish: Array<PausableWork<void>> = [];
     this.spares = new CreatureSpares((kind) => {
       const cls = reg.get(kind.type);
       if (!cls || !adoptsSpares(cls)) return null;
       try {
         const opts = { ...kind.opts };
-        const m = new cls(this, 0, kind.type, opts);
+        const make = (): HostedCreature => new cls(this, 0, kind.type, opts);
+        // a refill during play is built whole in its frame, and sorted when hit
+        const { built: m, folds } = this.started ? { built: make(), folds: null } : buildFoldingLater(make);
         if (opts.frost) this.parts.frostTint?.(m);
         m.addEyeGlints?.();
-        // the ones built at load are ready for their first wound (sorted in a task after the build's);
-        // a refill during play is sorted when hit
-        if (!this.started) toPrepare.push(m.root);
         group.add(m.root);
         setEnvIntensity(m.root, envI);
-        m.keepBuilt?.();
+        if (folds) toFinish.push(finishSpare(m, folds));
+        else m.keepBuilt?.();
         return m;
       } catch (err) {
         console.warn('spare creature skipped', kind.type, err);
@@ -440,8 +453,8 @@ export class Game {
     const slicer = loadSlicer();
     for (;;) {
       await slicer.yieldNow();
-      const built = toPrepare.pop();
-      if (built) prepareWoundSurfaces(built);
+      const finish = toFinish.shift();
+      if (finish) await runPaced(finish, slicer);
       else if (!this.spares.refill() && !this.spares.stock()) break;
     }
   }
