@@ -26,6 +26,7 @@ import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
 import { loadSlicer, nextFrame, nextTask, runPaced, type PausableWork } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
 import { buildFoldingLater } from '../creatures/batchBody';
+import { dropShapesAhead } from '../creatures/speciesKit';
 import { isProgramResource } from '../creatures/programResources';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
@@ -89,10 +90,14 @@ export type GameOptions = MissionOptions<Game>;
 
 const aimRay = new Ray();
 
-/** A spare built at load, finished after its build's task: its body's folds, what it is kept as, its wound surfaces sorted. */
-function* finishSpare(m: HostedCreature, folds: PausableWork<void>): PausableWork<void> {
+/**
+ * A spare built at load, finished after its build's task: its body's folds,
+ * then its tint, glints and what it is kept as (`dress`, drawing its glints'
+ * random phases after its build's draws, as ever), then its wound surfaces sorted.
+ */
+function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () => void): PausableWork<void> {
   yield* folds;
-  m.keepBuilt?.();
+  dress();
   yield;
   yield* prepareWoundSurfacesWork(m.root);
 }
@@ -362,10 +367,12 @@ export class Game {
       try {
         // its build at once (its random draws as ever), its body's folds and the sort of its
         // wound surfaces after it, stopping on the load's clock: a big body spans tasks
+        if (typeof cls.shapesAhead === 'function') await runPaced(cls.shapesAhead(), slicer);
         const { built: m, folds } = buildFoldingLater(() => new cls(this, 0, t, {}));
-        m.addEyeGlints?.();
         await slicer.yieldNow();
         await runPaced(folds, slicer);
+        // its glints' random phases after its build's draws, as ever
+        m.addEyeGlints?.();
         group.add(m.root);
         this._warm.push(m);
         await runPaced(prepareWoundSurfacesWork(m.root), slicer);
@@ -373,6 +380,8 @@ export class Game {
         console.warn('creature warm-up skipped', t, err);
       }
     }
+    // shapes made ahead for a build that failed
+    dropShapesAhead();
     // A thrown shot's materials are its own and go with it: one hidden shot
     // keeps their programs alive between volleys, so the next one links none.
     const shot = this.parts.projectile;
@@ -425,12 +434,15 @@ export class Game {
         const make = (): HostedCreature => new cls(this, 0, kind.type, opts);
         // a refill during play is built whole in its frame, and sorted when hit
         const { built: m, folds } = this.started ? { built: make(), folds: null } : buildFoldingLater(make);
-        if (opts.frost) this.parts.frostTint?.(m);
-        m.addEyeGlints?.();
+        const dress = (): void => {
+          if (opts.frost) this.parts.frostTint?.(m);
+          m.addEyeGlints?.();
+          setEnvIntensity(m.root, envI);
+          m.keepBuilt?.();
+        };
         group.add(m.root);
-        setEnvIntensity(m.root, envI);
-        if (folds) toFinish.push(finishSpare(m, folds));
-        else m.keepBuilt?.();
+        if (folds) toFinish.push(finishSpare(m, folds, dress));
+        else dress();
         return m;
       } catch (err) {
         console.warn('spare creature skipped', kind.type, err);

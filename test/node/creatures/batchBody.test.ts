@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Mesh, SkinnedMesh, Vector3, type BufferGeometry } from 'three';
 import { batchBody, buildFoldingLater } from '../../../src/creatures/batchBody';
-import { WorkSlicer, runPaced } from '../../../src/core/pageTasks';
+import { WorkSlicer, runAtOnce, runPaced, type PausableWork } from '../../../src/core/pageTasks';
 import { creatureShapes } from '../../../src/creatures/creatureShapes';
 import { makeLeg, type Leg } from '../../../src/creatures/makeLeg';
-import { Monster } from '../../../src/creatures/Monster';
+import { Monster, type MonsterClass } from '../../../src/creatures/Monster';
 import { fakeHost } from '../../fixtures/creatureHost';
+import { seedMathRandom } from '../../fixtures/seededRandom';
+import { creatureRegistry } from '../../../src/creatures/creatureRegistry';
 
 /** A body, a head with two eyes and a shell-coloured jointed leg; folded or not. */
 class Folding extends Monster {
@@ -148,5 +150,36 @@ describe('body folding', () => {
       }
       expect(worst, `pose ${k}`).toBeLessThan(1e-5);
     }
+  });
+
+  // The bosses whose builds take shapes made ahead at load: built that way, with their folds
+  // held back, each is the boss built outright, and the run's random numbers fall as they did.
+  it.each(['frosteye', 'yetiking'])('%s built from shapes made ahead is the boss built outright', (type) => {
+    const cls = creatureRegistry.get(type)! as MonsterClass & { shapesAhead?: () => PausableWork<void> };
+    // a first build makes what every build shares (and draws for it once)
+    new cls(fakeHost(), 0, type, {});
+    const build = (ahead: boolean): { skins: SkinnedMesh[]; next: number } => {
+      seedMathRandom(7);
+      let m: Monster;
+      if (ahead) {
+        runAtOnce(cls.shapesAhead!());
+        const later = buildFoldingLater(() => new cls(fakeHost(), 1, type, {}));
+        runAtOnce(later.folds);
+        m = later.built;
+      } else m = new cls(fakeHost(), 1, type, {});
+      const skins: SkinnedMesh[] = [];
+      m.root.traverse((o) => {
+        if ((o as SkinnedMesh).isSkinnedMesh) skins.push(o as SkinnedMesh);
+      });
+      return { skins, next: Math.random() };
+    };
+    const run = Math.random;
+    const outright = build(false);
+    const ahead = build(true);
+    Math.random = run;
+    expect(ahead.next).toBe(outright.next);
+    expect(ahead.skins.length).toBeGreaterThan(0);
+    expect(ahead.skins.map((k) => k.geometry.attributes.position.array)).toEqual(outright.skins.map((k) => k.geometry.attributes.position.array));
+    expect(ahead.skins.map((k) => k.geometry.attributes.normal.array)).toEqual(outright.skins.map((k) => k.geometry.attributes.normal.array));
   });
 });
