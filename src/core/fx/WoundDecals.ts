@@ -120,7 +120,7 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
   return runAtOnce(bonePartsWork(geo, bones));
 }
 
-/** `boneParts` as work that stops every few hundred triangles. */
+/** `boneParts` as work that stops every thousand triangles. */
 function* bonePartsWork(geo: BufferGeometry, bones: number): PausableWork<BoneParts> {
   const had = partsOf.get(geo);
   if (had && had.tris.length === bones) return had;
@@ -194,17 +194,23 @@ export function prepareWoundSurfaces(root: Object3D): void {
   runAtOnce(prepareWoundSurfacesWork(root));
 }
 
-/** `prepareWoundSurfaces` as work that stops between bodies and every few hundred triangles (a loading step paces it). */
+/** `prepareWoundSurfaces` as work that stops after each node and every thousand triangles (a loading step paces it). */
 export function* prepareWoundSurfacesWork(root: Object3D): PausableWork<void> {
-  const skins: SkinnedMesh[] = [];
+  const nodes: Object3D[] = [];
   root.traverse((o) => {
-    const mesh = o as SkinnedMesh;
-    if (mesh.isSkinnedMesh && mesh.skeleton && mesh.geometry.attributes.skinIndex && mesh.geometry.attributes.skinWeight) skins.push(mesh);
+    nodes.push(o);
   });
-  for (const mesh of skins) {
-    yield* bonePartsWork(mesh.geometry, mesh.skeleton.bones.length);
+  for (const o of nodes) {
+    yield* prepareOne(o);
     yield;
   }
+}
+
+function* prepareOne(o: Object3D): PausableWork<void> {
+  const mesh = o as SkinnedMesh;
+  if (!mesh.isSkinnedMesh || !mesh.skeleton) return;
+  const geo = mesh.geometry;
+  if (geo.attributes.skinIndex && geo.attributes.skinWeight) yield* bonePartsWork(geo, mesh.skeleton.bones.length);
 }
 
 /** Bind space of one bone to world: what the vertices it alone carries go through. */
