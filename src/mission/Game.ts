@@ -426,14 +426,15 @@ export class Game {
     // the ones built at load, each finished in tasks after its build's: its body's folds, then
     // what it is kept as, then its wound surfaces sorted for the first hit
     const toFinish: Array<PausableWork<void>> = [];
+    let loading = true;
     this.spares = new CreatureSpares((kind) => {
       const cls = reg.get(kind.type);
       if (!cls || !adoptsSpares(cls)) return null;
       try {
         const opts = { ...kind.opts };
         const make = (): HostedCreature => new cls(this, 0, kind.type, opts);
-        // a refill during play is built whole in its frame, and sorted when hit
-        const { built: m, folds } = this.started ? { built: make(), folds: null } : buildFoldingLater(make);
+        // a refill after the load is built whole in its frame, and sorted when hit
+        const { built: m, folds } = loading ? buildFoldingLater(make) : { built: make(), folds: null };
         const dress = (): void => {
           if (opts.frost) this.parts.frostTint?.(m);
           m.addEyeGlints?.();
@@ -463,11 +464,22 @@ export class Game {
     this.spares.want(kinds);
     this.spares.want(waves, 1);
     const slicer = loadSlicer();
-    for (;;) {
-      await slicer.yieldNow();
-      const finish = toFinish.shift();
-      if (finish) await runPaced(finish, slicer);
-      else if (!this.spares.refill() && !this.spares.stock()) break;
+    try {
+      for (;;) {
+        await slicer.yieldNow();
+        const finish = toFinish.shift();
+        if (!finish) {
+          if (!this.spares.refill() && !this.spares.stock()) break;
+          continue;
+        }
+        try {
+          await runPaced(finish, slicer);
+        } catch (err) {
+          console.warn('spare creature left unfinished', err);
+        }
+      }
+    } finally {
+      loading = false;
     }
   }
 
