@@ -9,6 +9,7 @@
 // it. It never leaves its spawn point; it only turns toward the camera.
 import {
   ConeGeometry,
+  type BufferGeometry,
   IcosahedronGeometry,
   MeshStandardMaterial,
   SphereGeometry,
@@ -32,7 +33,8 @@ import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
-import { makeMesh, makeNode } from './speciesKit';
+import { makeMesh, makeNode, makeShapesAhead, shapeAhead, type ShapeAhead } from './speciesKit';
+import type { PausableWork } from '../core/pageTasks';
 import { round2 } from './viewMath';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
@@ -107,6 +109,13 @@ const CUES: StateCues = {
   dead: { roar: [0.25, 5, 0, 1], shake: 2.2 },
 };
 
+/** The crystal clusters of the base (seeds 200-208) and the shards (300-305): seeded, the same on both devices. */
+const CRYSTALS: readonly ShapeAhead[] = [
+  ...Array.from({ length: 9 }, (_, k): ShapeAhead => [`frosteye-crystal-${200 + k}`, () => makeCrystalClusterGeometry(200 + k, 5)]),
+  ...Array.from({ length: SHARD_COUNT }, (_, k): ShapeAhead => [`frosteye-crystal-${300 + k}`, () => makeCrystalClusterGeometry(300 + k, 6)]),
+];
+const crystal = (i: number): BufferGeometry => shapeAhead(CRYSTALS[i][0], CRYSTALS[i][1]);
+
 /** The eye's iris; a host without a canvas (a Node test) draws none. */
 function frostIris(): Texture | null {
   if (typeof document === 'undefined') return null;
@@ -119,6 +128,11 @@ export class FrostEye extends Boss {
   /** Every helper one call of the summon makes: built at load, so the call constructs none. */
   static spares(coop: boolean): SummonKind[] {
     return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
+
+  /** Its crystal clusters, made ahead in a loading step's stopping work: the build then takes them. */
+  static shapesAhead(): PausableWork<void> {
+    return makeShapesAhead(CRYSTALS);
   }
 
   // Set in build (which runs inside the base constructor), so declared only.
@@ -194,7 +208,7 @@ export class FrostEye extends Boss {
     const rnd = new SeededRandom(200);
     for (let k = 0; k < 9; k++) {
       const c = (k / 9) * Math.PI * 2;
-      const m = makeMesh(makeCrystalClusterGeometry(200 + k, 5), ice, b, 3 * Math.cos(c), -4.5, 2.6 * Math.sin(c), 0.9 * Math.sin(c), 0, -0.9 * Math.cos(c));
+      const m = makeMesh(crystal(k), ice, b, 3 * Math.cos(c), -4.5, 2.6 * Math.sin(c), 0.9 * Math.sin(c), 0, -0.9 * Math.cos(c));
       m.scale.setScalar(rnd.range(1.6, 2.6));
     }
 
@@ -212,8 +226,8 @@ export class FrostEye extends Boss {
     const nodes: Group[] = [];
     for (let k = 0; k < SHARD_COUNT; k++) {
       const g = makeNode(b);
-      const crystal = makeMesh(makeCrystalClusterGeometry(300 + k, 6), ice, g, 0, -1, 0);
-      crystal.scale.setScalar(1.15);
+      const cluster = makeMesh(crystal(9 + k), ice, g, 0, -1, 0);
+      cluster.scale.setScalar(1.15);
       makeMesh(new SphereGeometry(0.45, 12, 10), coreGlow, g);
       nodes.push(g);
     }

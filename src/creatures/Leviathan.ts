@@ -8,7 +8,7 @@
 // four glowing gill sacs on its neck break and grow back 16 s later (the body
 // keeps three quarters of what they take); the core in its mouth is shielded
 // while the mouth is closed.
-import { ConeGeometry, TorusGeometry, Vector3, type Group, type Mesh, type SkinnedMesh } from 'three';
+import { ConeGeometry, TorusGeometry, Vector3, type Group, type Mesh } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
 import { playStateCue, type StateCues } from './bossCues';
@@ -230,12 +230,8 @@ export class Leviathan extends Boss {
     // Built in its entry pose, under the ice, so the merged meshes bind there.
     this._placeSpine(0, true);
     head.position.copy(this.headPos);
-    batchBody(this);
-    // The spine reaches far from where it was bound: cull the merged meshes on the whole reach.
-    for (const o of b.children) {
-      const sk = o as SkinnedMesh;
-      if (sk.isSkinnedMesh && sk.boundingSphere) sk.boundingSphere.set(sA.set(0, 0, 0), 32);
-    }
+    // The spine reaches far from where it was bound: the merged meshes cull on the whole reach.
+    batchBody(this, b, 32);
   }
 
   override init(): void {

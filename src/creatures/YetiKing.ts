@@ -7,7 +7,7 @@
 // it roars, and stay open once it is enraged with both crystals gone. The
 // first choice below half health is a grab the players tap their way out of.
 // It sways from side to side around the spot it landed on.
-import { IcosahedronGeometry, Vector3, type Group, type Mesh, type MeshStandardMaterial } from 'three';
+import { IcosahedronGeometry, Vector3, type BufferGeometry, type Group, type Mesh, type MeshStandardMaterial } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { makeCrystalClusterGeometry } from '../core/scene/crystalClusterGeometry';
 import { Boss } from './Boss';
@@ -24,7 +24,8 @@ import type { CreatureMaterial } from './creatureMaterial';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { makeLeg, type Leg } from './makeLeg';
-import { cone, makeMesh, makeNode } from './speciesKit';
+import { cone, makeMesh, makeNode, makeShapesAhead, shapeAhead, type ShapeAhead } from './speciesKit';
+import type { PausableWork } from '../core/pageTasks';
 
 const TYPE = 'yetiking';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -103,12 +104,25 @@ const CUES: StateCues = {
 const breath = { speed: 3, color: 0xeef8ff, size: 1, sizeEnd: 3, life: 0.8, alpha: 0.4, drag: 1 };
 const shards = { color: 0x9ae0ff, speed: 10, size: 0.25, emissive: 0.8 };
 
+/** One of its crystal clusters, by seed and count: seeded, the same on both devices. */
+const crystalShape = (seed: number, n: number): BufferGeometry =>
+  shapeAhead(`yetiking-crystal-${seed}-${n}`, () => makeCrystalClusterGeometry(seed, n));
+/** The clusters its build takes (the heart's, the shoulders', the back's seven). */
+const CRYSTALS: readonly ShapeAhead[] = [[91, 7], [8, 8], [7, 8], ...Array.from({ length: 7 }, (_, k) => [30 + k, 4])].map(
+  ([seed, n]): ShapeAhead => [`yetiking-crystal-${seed}-${n}`, () => makeCrystalClusterGeometry(seed, n)],
+);
+
 export class YetiKing extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
 
   /** Every helper one call of the summon makes: built at load, so the call constructs none. */
   static spares(coop: boolean): SummonKind[] {
     return [...summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind), batKind()];
+  }
+
+  /** Its crystal clusters, made ahead in a loading step's stopping work: the build then takes them. */
+  static shapesAhead(): PausableWork<void> {
+    return makeShapesAhead(CRYSTALS);
   }
 
   // Set in build (which runs inside the base constructor), so declared only.
@@ -166,7 +180,7 @@ export class YetiKing extends Boss {
     makeMesh(sphere(1, 20, 14), skin, b, 0, 1.5, 1.7, 0.35).scale.set(1.8, 1.8, 1);
 
     const heart = makeNode(b, 0, 2.5, 2.35, 0.35);
-    makeMesh(makeCrystalClusterGeometry(91, 7), crystal, heart, 0, 0, 0, Math.PI / 2).scale.setScalar(0.9);
+    makeMesh(crystalShape(91, 7), crystal, heart, 0, 0, 0, Math.PI / 2).scale.setScalar(0.9);
     this.coreMesh = makeMesh(sphere(0.6, 16, 12), core, heart, 0, 0, 0.3);
     this.heart = heart;
     this.plates = [-1, 1].map((s) => {
@@ -178,14 +192,14 @@ export class YetiKing extends Boss {
     const crystalNodes: Group[] = [];
     for (const s of [-1, 1]) {
       const g = makeNode(b, 2.5 * s, 4.4, -0.6, 0, 0, -0.5 * s);
-      makeMesh(makeCrystalClusterGeometry(s > 0 ? 7 : 8, 8), crystal, g).scale.setScalar(1.3);
+      makeMesh(crystalShape(s > 0 ? 7 : 8, 8), crystal, g).scale.setScalar(1.3);
       crystalNodes.push(g);
     }
     // Placed with the unseeded source: each spawn wears its back a little differently.
     for (let k = 0; k < 7; k++) {
       const u = randomRange(-0.9, 0.9);
       const y = 3.4 + randomRange(-0.6, 1);
-      const c = makeMesh(makeCrystalClusterGeometry(30 + k, 4), crystal, b, 2.2 * Math.sin(u), y, -2.2, -1, 0, u);
+      const c = makeMesh(crystalShape(30 + k, 4), crystal, b, 2.2 * Math.sin(u), y, -2.2, -1, 0, u);
       c.scale.setScalar(randomRange(0.8, 1.2));
     }
 

@@ -18,9 +18,13 @@ import {
   Matrix4,
   Skeleton,
   SkinnedMesh,
+  Sphere,
   Uint16BufferAttribute,
+  Uint32BufferAttribute,
   Vector3,
   type Bone,
+  type BufferAttribute,
+  type InterleavedBufferAttribute,
   type Material,
   type Mesh,
   type Object3D,
@@ -28,6 +32,7 @@ import {
 import type { Monster } from './Monster';
 import { keepEyeBounds } from './eyeBounds';
 import { backFirstGeometry, drawsBackThenFront } from '../core/scene/backFirstGeometry';
+import { runAtOnce, type PausableWork } from '../core/pageTasks';
 import { isProgramResource, sharedCreatureResource } from './programResources';
 
 /** The geometry a folded mesh keeps: nothing to draw, shared by all. */
@@ -35,13 +40,54 @@ function emptyGeometry(): BufferGeometry {
   return sharedCreatureResource('folded-mesh-geometry', () => new BufferGeometry());
 }
 
-const toSkin = new Matrix4();
-const toWorld = new Matrix4();
+/**
+ * One material's meshes to fold, with the tree's transforms as they stood
+ * when the body was built: a fold made later (see `buildFoldingLater`), after
+ * the build went on to move a joint (a part hidden by scaling it to nothing),
+ * still binds the body as it was built.
+ */
+interface Fold {
+  readonly parent: Object3D;
+  readonly meshes: Mesh[];
+  readonly material: Material;
+  readonly ownMaterial: boolean;
+  /** Per mesh: its frame to the parent's. */
+  readonly toSkin: Matrix4[];
+  /** Per mesh: the inverse of its world matrix, its bone's bind inverse. */
+  readonly boneInverses: Matrix4[];
+  /** The parent's world matrix: the merged mesh's, which sits at the parent's origin. */
+  readonly bindMatrix: Matrix4;
+  /** Cull on this radius around the parent's origin rather than the built shape's bounds. */
+  readonly reach: number | undefined;
+}
+
+function planFold(parent: Object3D, meshes: Mesh[], material: Material, ownMaterial: boolean, reach: number | undefined): Fold {
+  const inv = new Matrix4().copy(parent.matrixWorld).invert();
+  return {
+    parent,
+    meshes,
+    material,
+    ownMaterial,
+    toSkin: meshes.map((m) => new Matrix4().multiplyMatrices(inv, m.matrixWorld)),
+    boneInverses: meshes.map((m) => new Matrix4().copy(m.matrixWorld).invert()),
+    bindMatrix: parent.matrixWorld.clone(),
+    reach,
+  };
+}
+
 const normalM = new Matrix4();
 const v = new Vector3();
+const origin = new Vector3();
 
-function fold(parent: Object3D, meshes: Mesh[], material: Material, ownMaterial: boolean): SkinnedMesh {
-  const inv = new Matrix4().copy(parent.matrixWorld).invert();
+/** The attribute's own numbers when they can be read straight (plain, not normalized, of this item size); else null. */
+function plainArray(a: BufferAttribute | InterleavedBufferAttribute | undefined, size: number): ArrayLike<number> | null {
+  if (!a || (a as InterleavedBufferAttribute).isInterleavedBufferAttribute || a.normalized || a.itemSize !== size) return null;
+  return (a as BufferAttribute).array;
+}
+
+/** Folds one material's meshes into a skinned mesh on the parent, stopping after each mesh. */
+function* foldWork(f: Fold): PausableWork<SkinnedMesh> {
+  const { parent, meshes, material } = f;
   let vertices = 0;
   let indices = 0;
   for (const m of meshes) {
@@ -53,49 +99,61 @@ function fold(parent: Object3D, meshes: Mesh[], material: Material, ownMaterial:
   const uv = new Float32Array(vertices * 2);
   const skinIndex = new Uint16Array(vertices * 4);
   const skinWeight = new Float32Array(vertices * 4);
-  const index: number[] = new Array(indices);
+  // the index type three picks for the vertex count
+  const wide = vertices > 65535;
+  const index = wide ? new Uint32Array(indices) : new Uint16Array(indices);
   let base = 0;
   let at = 0;
-  meshes.forEach((m, bone) => {
-    const g = m.geometry;
+  for (let bone = 0; bone < meshes.length; bone++) {
+    const g = meshes[bone].geometry;
     const P = g.attributes.position;
     const N = g.attributes.normal;
     const U = g.attributes.uv;
-    toWorld.copy(m.matrixWorld);
-    toSkin.multiplyMatrices(inv, toWorld);
+    const p = plainArray(P, 3);
+    const n = plainArray(N, 3);
+    const u = plainArray(U, 2);
+    const toSkin = f.toSkin[bone];
     normalM.copy(toSkin).invert().transpose();
     for (let i = 0; i < P.count; i++) {
       const k = base + i;
-      v.fromBufferAttribute(P, i).applyMatrix4(toSkin);
+      if (p) v.set(p[3 * i], p[3 * i + 1], p[3 * i + 2]);
+      else v.fromBufferAttribute(P, i);
+      v.applyMatrix4(toSkin);
       pos[3 * k] = v.x;
       pos[3 * k + 1] = v.y;
       pos[3 * k + 2] = v.z;
       if (N) {
-        v.fromBufferAttribute(N, i).transformDirection(normalM);
+        if (n) v.set(n[3 * i], n[3 * i + 1], n[3 * i + 2]);
+        else v.fromBufferAttribute(N, i);
+        v.transformDirection(normalM);
         nor[3 * k] = v.x;
         nor[3 * k + 1] = v.y;
         nor[3 * k + 2] = v.z;
       }
       if (U) {
-        uv[2 * k] = U.getX(i);
-        uv[2 * k + 1] = U.getY(i);
+        uv[2 * k] = u ? u[2 * i] : U.getX(i);
+        uv[2 * k + 1] = u ? u[2 * i + 1] : U.getY(i);
       }
       skinIndex[4 * k] = bone;
       skinWeight[4 * k] = 1;
     }
-    if (g.index) for (let i = 0; i < g.index.count; i++) index[at++] = base + g.index.getX(i);
-    else for (let i = 0; i < P.count; i++) index[at++] = base + i;
+    const gi = g.index;
+    if (gi) {
+      const ia = gi.array;
+      for (let i = 0; i < gi.count; i++) index[at++] = base + ia[i];
+    } else for (let i = 0; i < P.count; i++) index[at++] = base + i;
     base += P.count;
-  });
+    yield;
+  }
   let geo = new BufferGeometry();
   geo.setAttribute('position', new Float32BufferAttribute(pos, 3));
   geo.setAttribute('normal', new Float32BufferAttribute(nor, 3));
   geo.setAttribute('uv', new Float32BufferAttribute(uv, 2));
   geo.setAttribute('skinIndex', new Uint16BufferAttribute(skinIndex, 4));
   geo.setAttribute('skinWeight', new Float32BufferAttribute(skinWeight, 4));
-  geo.setIndex(index);
+  geo.setIndex(wide ? new Uint32BufferAttribute(index, 1) : new Uint16BufferAttribute(index, 1));
   // a see-through two-sided look (wings) in one pass and one program, its back faces first
-  if (ownMaterial && drawsBackThenFront(material)) {
+  if (f.ownMaterial && drawsBackThenFront(material)) {
     const twice = backFirstGeometry(geo);
     if (twice) {
       geo.dispose();
@@ -108,12 +166,17 @@ function fold(parent: Object3D, meshes: Mesh[], material: Material, ownMaterial:
   parent.add(skin);
   skin.updateWorldMatrix(false, false);
   // The meshes are the bones: any node works as one, the skeleton only reads world matrices.
-  const skeleton = new Skeleton(meshes as unknown as Bone[]);
-  skin.bind(skeleton, skin.matrixWorld);
-  skin.computeBoundingSphere();
+  const skeleton = new Skeleton(meshes as unknown as Bone[], f.boneInverses);
+  skin.bind(skeleton, f.bindMatrix);
+  // Bound as built, where every bone sits as bound: the folded positions themselves,
+  // the sphere grown point by point as three grows a skinned mesh's.
+  const bs = new Sphere();
+  const built = geo.attributes.position.array;
+  for (let i = 0; i + 2 < built.length; i += 3) bs.expandByPoint(v.set(built[i], built[i + 1], built[i + 2]));
+  skin.boundingSphere = bs;
   // Poses bend limbs away from where they were built: leave room around the built shape.
-  const bs = skin.boundingSphere!;
-  bs.radius = 1.5 * bs.radius + 0.5;
+  if (f.reach !== undefined) bs.set(origin, f.reach);
+  else bs.radius = 1.5 * bs.radius + 0.5;
   // The bone texture is freed with the merged geometry (the creature frees geometries).
   geo.addEventListener('dispose', () => skeleton.dispose());
 
@@ -125,12 +188,16 @@ function fold(parent: Object3D, meshes: Mesh[], material: Material, ownMaterial:
   return skin;
 }
 
+/** The folds of the creature being built where its build holds them back (see `buildFoldingLater`). */
+let heldFolds: Fold[] | null = null;
+
 /**
  * Folds the creature's meshes into one skinned mesh per shared material; the
- * merged meshes hang on `parent` (the creature's body by default). Returns how
- * many meshes were folded.
+ * merged meshes hang on `parent` (the creature's body by default). A body
+ * whose limbs reach far from where they were built culls its merged meshes
+ * on `reach` around the parent's origin. Returns how many meshes fold.
  */
-export function batchBody(creature: Monster, parent: Object3D = creature.body): number {
+export function batchBody(creature: Monster, parent: Object3D = creature.body, reach?: number): number {
   const eyes = new Set<Material>(creature.eyes);
   const byMaterial = new Map<Material, Mesh[]>();
   // materials that some drawable left unfolded also uses: their sides stay as they are
@@ -152,8 +219,32 @@ export function batchBody(creature: Monster, parent: Object3D = creature.body): 
   let folded = 0;
   for (const [material, meshes] of byMaterial) {
     if (meshes.length < 2) continue;
-    fold(parent, meshes, material, !elsewhere.has(material));
+    const fold = planFold(parent, meshes, material, !elsewhere.has(material), reach);
+    if (heldFolds) heldFolds.push(fold);
+    else runAtOnce(foldWork(fold));
     folded += meshes.length;
   }
   return folded;
+}
+
+function* foldEach(folds: readonly Fold[]): PausableWork<void> {
+  for (const fold of folds) yield* foldWork(fold);
+}
+
+/**
+ * Runs `build` (a creature's construction) with its body's folds held back:
+ * the build runs at once, its random draws where they always were, and its
+ * folds come back as work that stops after each mesh, for a loading screen to
+ * spread over tasks. The creature is whole once that work has run: until then
+ * nothing may show, sort or keep it (its eye glints may go on, and its tint).
+ */
+export function buildFoldingLater<T>(build: () => T): { built: T; folds: PausableWork<void> } {
+  const outer = heldFolds;
+  const held: Fold[] = [];
+  heldFolds = held;
+  try {
+    return { built: build(), folds: foldEach(held) };
+  } finally {
+    heldFolds = outer;
+  }
 }

@@ -4,7 +4,8 @@
 // device, so each is checked), gait and sound-pan helpers, and the fall that
 // flyers add to the death pose.
 import { ConeGeometry, CylinderGeometry, Group, Mesh, TorusGeometry, Vector3, type BufferGeometry, type Material, type Object3D } from 'three';
-import { clamp } from '../core/math';
+import { clamp, SeededRandom } from '../core/math';
+import type { PausableWork } from '../core/pageTasks';
 import type { CreatureHost } from './creatureHost';
 import { creatureShapes } from './creatureShapes';
 import type { Monster } from './Monster';
@@ -105,4 +106,66 @@ export function fallDeath(m: Monster, dt: number, st: number, k: number): void {
 export function riseHeight(m: Monster, depth: number, rest: number, T: number): number {
   const k = m.state === 'spawn' ? clamp(m.st / T, 0, 1) : 1;
   return depth + (rest - depth) * k;
+}
+
+/** A shape a build takes, by the key it is made ahead under, and how it is made. */
+export type ShapeAhead = readonly [key: string, make: () => BufferGeometry];
+
+interface MadeAhead {
+  readonly shape: BufferGeometry;
+  /** The random numbers its making drew (three draws four for each new geometry's id). */
+  readonly draws: number;
+}
+
+/** Shapes made ahead of a build, by key; each is taken once, and the build owns it as one it made. */
+const madeAhead = new Map<string, MadeAhead[]>();
+/** Seeds the source a shape made ahead draws from, a new one each time. */
+let aheadSeed = 0;
+
+/**
+ * The shape under `key` made ahead (see `makeShapesAhead`), else made now: a
+ * build whose shapes take long has them made in a loading step's stopping
+ * work, and then only assembles. Taking one draws as many random numbers as
+ * making it would have, so every later draw of the run falls where it did.
+ */
+export function shapeAhead(key: string, make: () => BufferGeometry): BufferGeometry {
+  const list = madeAhead.get(key);
+  const had = list?.pop();
+  if (list && list.length === 0) madeAhead.delete(key);
+  if (!had) return make();
+  for (let i = 0; i < had.draws; i++) Math.random();
+  return had.shape;
+}
+
+/**
+ * Makes the shapes a build will take, stopping after each. Each is made with
+ * random numbers of its own (counted), not the run's: the run draws them when
+ * the build takes the shape, in the build's order.
+ */
+export function* makeShapesAhead(shapes: readonly ShapeAhead[]): PausableWork<void> {
+  for (const [key, make] of shapes) {
+    const run = Math.random;
+    const own = new SeededRandom(++aheadSeed);
+    let draws = 0;
+    Math.random = () => {
+      draws++;
+      return own.next();
+    };
+    let shape: BufferGeometry;
+    try {
+      shape = make();
+    } finally {
+      Math.random = run;
+    }
+    let list = madeAhead.get(key);
+    if (!list) madeAhead.set(key, (list = []));
+    list.push({ shape, draws });
+    yield;
+  }
+}
+
+/** Frees the shapes made ahead that no build took. */
+export function dropShapesAhead(): void {
+  for (const list of madeAhead.values()) for (const m of list) m.shape.dispose();
+  madeAhead.clear();
 }

@@ -21,10 +21,12 @@ import {
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
-import { prepareWoundSurfaces } from '../core/fx/WoundDecals';
+import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
 import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
-import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
+import { loadSlicer, nextFrame, nextTask, runPaced, type PausableWork } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
+import { buildFoldingLater } from '../creatures/batchBody';
+import { dropShapesAhead } from '../creatures/speciesKit';
 import { isProgramResource } from '../creatures/programResources';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
@@ -87,6 +89,18 @@ export type { GameMode };
 export type GameOptions = MissionOptions<Game>;
 
 const aimRay = new Ray();
+
+/**
+ * A spare built at load, finished after its build's task: its body's folds,
+ * then its tint, glints and what it is kept as (`dress`, drawing its glints'
+ * random phases after its build's draws, as ever), then its wound surfaces sorted.
+ */
+function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () => void): PausableWork<void> {
+  yield* folds;
+  dress();
+  yield;
+  yield* prepareWoundSurfacesWork(m.root);
+}
 
 function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
@@ -351,17 +365,23 @@ export class Game {
       const cls = reg.get(t);
       if (!cls) continue;
       try {
-        const m = new cls(this, 0, t, {});
+        // its build at once (its random draws as ever), its body's folds and the sort of its
+        // wound surfaces after it, stopping on the load's clock: a big body spans tasks
+        if (typeof cls.shapesAhead === 'function') await runPaced(cls.shapesAhead(), slicer);
+        const { built: m, folds } = buildFoldingLater(() => new cls(this, 0, t, {}));
+        await slicer.yieldNow();
+        await runPaced(folds, slicer);
+        // its glints' random phases after its build's draws, as ever
         m.addEyeGlints?.();
         group.add(m.root);
         this._warm.push(m);
-        // its wound surfaces in a task of their own: a big body's sort is a stretch of its own too
-        await slicer.yieldNow();
-        prepareWoundSurfaces(m.root);
+        await runPaced(prepareWoundSurfacesWork(m.root), slicer);
       } catch (err) {
         console.warn('creature warm-up skipped', t, err);
       }
     }
+    // shapes made ahead for a build that failed
+    dropShapesAhead();
     // A thrown shot's materials are its own and go with it: one hidden shot
     // keeps their programs alive between volleys, so the next one links none.
     const shot = this.parts.projectile;
@@ -403,21 +423,27 @@ export class Game {
     group.matrixWorldAutoUpdate = false;
     scene.add(group);
     const envI = this.envI * 0.5;
-    const toPrepare: Object3D[] = [];
+    // the ones built at load, each finished in tasks after its build's: its body's folds, then
+    // what it is kept as, then its wound surfaces sorted for the first hit
+    const toFinish: Array<PausableWork<void>> = [];
+    let loading = true;
     this.spares = new CreatureSpares((kind) => {
       const cls = reg.get(kind.type);
       if (!cls || !adoptsSpares(cls)) return null;
       try {
         const opts = { ...kind.opts };
-        const m = new cls(this, 0, kind.type, opts);
-        if (opts.frost) this.parts.frostTint?.(m);
-        m.addEyeGlints?.();
-        // the ones built at load are ready for their first wound (sorted in a task after the build's);
-        // a refill during play is sorted when hit
-        if (!this.started) toPrepare.push(m.root);
+        const make = (): HostedCreature => new cls(this, 0, kind.type, opts);
+        // a refill after the load is built whole in its frame, and sorted when hit
+        const { built: m, folds } = loading ? buildFoldingLater(make) : { built: make(), folds: null };
+        const dress = (): void => {
+          if (opts.frost) this.parts.frostTint?.(m);
+          m.addEyeGlints?.();
+          setEnvIntensity(m.root, envI);
+          m.keepBuilt?.();
+        };
         group.add(m.root);
-        setEnvIntensity(m.root, envI);
-        m.keepBuilt?.();
+        if (folds) toFinish.push(finishSpare(m, folds, dress));
+        else dress();
         return m;
       } catch (err) {
         console.warn('spare creature skipped', kind.type, err);
@@ -438,11 +464,22 @@ export class Game {
     this.spares.want(kinds);
     this.spares.want(waves, 1);
     const slicer = loadSlicer();
-    for (;;) {
-      await slicer.yieldNow();
-      const built = toPrepare.pop();
-      if (built) prepareWoundSurfaces(built);
-      else if (!this.spares.refill() && !this.spares.stock()) break;
+    try {
+      for (;;) {
+        await slicer.yieldNow();
+        const finish = toFinish.shift();
+        if (!finish) {
+          if (!this.spares.refill() && !this.spares.stock()) break;
+          continue;
+        }
+        try {
+          await runPaced(finish, slicer);
+        } catch (err) {
+          console.warn('spare creature left unfinished', err);
+        }
+      }
+    } finally {
+      loading = false;
     }
   }
 

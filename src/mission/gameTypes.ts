@@ -6,6 +6,7 @@
 import type { Camera, Object3D, Vector3 } from 'three';
 import type { Engine } from '../core/Engine';
 import type { Effects } from '../core/fx/Effects';
+import type { PausableWork } from '../core/pageTasks';
 import type { SynthAudio } from '../audio/SynthAudio';
 import type { NetLink } from '../net/NetLink';
 import type { PlayerState } from './PlayerState';
@@ -285,6 +286,8 @@ export interface CreatureGame {
 export type CreatureClass = (new (game: CreatureGame, id: number, type: string, opts: Record<string, unknown>) => HostedCreature) & {
   /** A boss's: every creature one call of its summon makes (`coop`: with two players). */
   spares?: (coop: boolean) => ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>> }>;
+  /** The shapes its build takes long over, made ahead as stopping work; the build then takes them. */
+  shapesAhead?: () => PausableWork<void>;
 };
 
 /** Whether a spare of this class can become a spawn: it must take the spawn's id and options (`adopt`). */

@@ -38,6 +38,7 @@ import { backSide, bothSides, frontSide, nearestTriangle, triangleChunks, triang
 import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { woundTexture } from '../textures/spriteTextures';
+import { runAtOnce, type PausableWork } from '../pageTasks';
 
 /** What a wound decal needs of a creature. */
 export interface WoundHost {
@@ -111,8 +112,16 @@ function packedPositions(pos: BufferGeometry['attributes'][string]): Float32Arra
     : null;
 }
 
+/** Triangles sorted between two stopping points of the sort behind the loading screen. */
+const sortRun = 1024;
+
 /** Sorts a skinned geometry's triangles by the bone of most weight at their first corner (once per geometry). */
 function boneParts(geo: BufferGeometry, bones: number): BoneParts {
+  return runAtOnce(bonePartsWork(geo, bones));
+}
+
+/** `boneParts` as work that stops every thousand triangles. */
+function* bonePartsWork(geo: BufferGeometry, bones: number): PausableWork<BoneParts> {
   const had = partsOf.get(geo);
   if (had && had.tris.length === bones) return had;
   const pos = geo.attributes.position;
@@ -133,13 +142,17 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
     return best < bones ? best : 0;
   };
   const sizes = new Uint32Array(bones);
-  for (let i = 0; i + 2 < count; i += 3) sizes[boneOf(index ? index.getX(i) : i)] += 3;
+  for (let i = 0; i + 2 < count; i += 3) {
+    sizes[boneOf(index ? index.getX(i) : i)] += 3;
+    if (i % (3 * sortRun) === 0) yield;
+  }
   const tris = Array.from(sizes, (n) => new Uint32Array(n));
   const fill = new Uint32Array(bones);
   const bounds = Array.from(sizes, () => new Sphere(new Vector3(), -1));
   const lo = Array.from(sizes, () => new Vector3(Infinity, Infinity, Infinity));
   const hi = Array.from(sizes, () => new Vector3(-Infinity, -Infinity, -Infinity));
   for (let i = 0; i + 2 < count; i += 3) {
+    if (i % (3 * sortRun) === 0) yield;
     const a = index ? index.getX(i) : i;
     const b = boneOf(a);
     for (let k = 0; k < 3; k++) {
@@ -157,9 +170,14 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
     const t = tris[b];
     for (let k = 0; k < t.length; k++) r = Math.max(r, c.distanceToSquared(ta.fromBufferAttribute(pos, t[k])));
     bounds[b].radius = Math.sqrt(r);
+    yield;
   }
   const packed = packedPositions(pos);
-  const chunks = tris.map((t) => (packed && t.length > 0 ? triangleChunks(packed, t) : null));
+  const chunks: Array<Float64Array | null> = [];
+  for (const t of tris) {
+    chunks.push(packed && t.length > 0 ? triangleChunks(packed, t) : null);
+    yield;
+  }
   const parts = { tris, bounds, chunks };
   partsOf.set(geo, parts);
   return parts;
@@ -173,14 +191,26 @@ function boneParts(geo: BufferGeometry, bones: number): BoneParts {
  * more frames than it spares).
  */
 export function prepareWoundSurfaces(root: Object3D): void {
-  root.traverse(prepareOne);
+  runAtOnce(prepareWoundSurfacesWork(root));
 }
 
-function prepareOne(o: Object3D): void {
+/** `prepareWoundSurfaces` as work that stops after each node and every thousand triangles (a loading step paces it). */
+export function* prepareWoundSurfacesWork(root: Object3D): PausableWork<void> {
+  const nodes: Object3D[] = [];
+  root.traverse((o) => {
+    nodes.push(o);
+  });
+  for (const o of nodes) {
+    yield* prepareOne(o);
+    yield;
+  }
+}
+
+function* prepareOne(o: Object3D): PausableWork<void> {
   const mesh = o as SkinnedMesh;
   if (!mesh.isSkinnedMesh || !mesh.skeleton) return;
   const geo = mesh.geometry;
-  if (geo.attributes.skinIndex && geo.attributes.skinWeight) boneParts(geo, mesh.skeleton.bones.length);
+  if (geo.attributes.skinIndex && geo.attributes.skinWeight) yield* bonePartsWork(geo, mesh.skeleton.bones.length);
 }
 
 /** Bind space of one bone to world: what the vertices it alone carries go through. */

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Mesh, SkinnedMesh, Vector3, type BufferGeometry } from 'three';
-import { batchBody } from '../../../src/creatures/batchBody';
+import { batchBody, buildFoldingLater } from '../../../src/creatures/batchBody';
+import { WorkSlicer, runAtOnce, runPaced, type PausableWork } from '../../../src/core/pageTasks';
 import { creatureShapes } from '../../../src/creatures/creatureShapes';
 import { makeLeg, type Leg } from '../../../src/creatures/makeLeg';
-import { Monster } from '../../../src/creatures/Monster';
+import { Monster, type MonsterClass } from '../../../src/creatures/Monster';
 import { fakeHost } from '../../fixtures/creatureHost';
+import { seedMathRandom } from '../../fixtures/seededRandom';
+import { creatureRegistry } from '../../../src/creatures/creatureRegistry';
 
 /** A body, a head with two eyes and a shell-coloured jointed leg; folded or not. */
 class Folding extends Monster {
@@ -35,6 +38,8 @@ class Folding extends Monster {
       if (m.isMesh && m.material === shell) this.source.push({ mesh: m, geo: m.geometry.clone() });
     });
     if (this.opts.fold === true) batchBody(this);
+    // a part hidden as built, by scaling it to nothing after the fold (as a boss hides what it throws)
+    if (this.opts.hideHead === true) this.head.scale.setScalar(1e-3);
   }
   pose(k: number): void {
     this.root.position.set(3 * k, 0.5, 8 + k);
@@ -95,5 +100,86 @@ describe('body folding', () => {
     const glints = (m: Folding) => (m._glints ?? []).map((g) => [g.sp.parent?.parent === m.head, g.sp.scale.x, ...g.sp.position.toArray()]);
     expect(glints(folded)).toHaveLength(2);
     expect(glints(folded)).toEqual(glints(plain));
+  });
+
+  it('a build whose folds are held back folds into the same body, across stopping points, whatever moved before they ran', async () => {
+    const host = fakeHost();
+    const opts = { fold: true, hideHead: true };
+    const now = new Folding(host, 1, 'test', opts);
+    const { built: later, folds } = buildFoldingLater(() => new Folding(host, 2, 'test', opts));
+    const skinsOf = (m: Folding): SkinnedMesh[] => {
+      const out: SkinnedMesh[] = [];
+      m.root.traverse((o) => {
+        if ((o as SkinnedMesh).isSkinnedMesh) out.push(o as SkinnedMesh);
+      });
+      return out;
+    };
+    // nothing folded yet: the build went on as it was, and the page may move it before its folds run
+    expect(skinsOf(later)).toHaveLength(0);
+    later.pose(0.6);
+    // a clock that passes its deadline at every look: every stopping point gives the page back
+    let t = 0;
+    let gaveBack = 0;
+    const slicer = new WorkSlicer(1, async () => void gaveBack++, () => (t += 2));
+    await runPaced(folds, slicer);
+    // at least one stop between the shell's meshes, one between the eyes'
+    expect(gaveBack).toBeGreaterThanOrEqual(2);
+    const a = skinsOf(now);
+    const b = skinsOf(later);
+    expect(b).toHaveLength(a.length);
+    for (let i = 0; i < a.length; i++) {
+      for (const name of ['position', 'normal', 'uv', 'skinIndex', 'skinWeight']) {
+        expect(b[i].geometry.attributes[name].array, name).toEqual(a[i].geometry.attributes[name].array);
+      }
+      expect(b[i].geometry.index!.array).toEqual(a[i].geometry.index!.array);
+      expect(b[i].bindMatrix.elements).toEqual(a[i].bindMatrix.elements);
+      expect(b[i].skeleton.boneInverses.map((m) => m.elements)).toEqual(a[i].skeleton.boneInverses.map((m) => m.elements));
+      expect(b[i].boundingSphere!.radius).toBeCloseTo(a[i].boundingSphere!.radius, 6);
+    }
+    // bound as built: in any pose both draw alike, the hidden head shrunk to a point in both
+    for (const k of [0, 0.35]) {
+      now.pose(k);
+      later.pose(k);
+      const v = new Vector3();
+      const w = new Vector3();
+      let worst = 0;
+      for (let i = 0; i < a[0].geometry.attributes.position.count; i++) {
+        a[0].getVertexPosition(i, v).applyMatrix4(a[0].matrixWorld);
+        b[0].getVertexPosition(i, w).applyMatrix4(b[0].matrixWorld);
+        worst = Math.max(worst, v.distanceTo(w));
+      }
+      expect(worst, `pose ${k}`).toBeLessThan(1e-5);
+    }
+  });
+
+  // The bosses whose builds take shapes made ahead at load: built that way, with their folds
+  // held back, each is the boss built outright, and the run's random numbers fall as they did.
+  it.each(['frosteye', 'yetiking'])('%s built from shapes made ahead is the boss built outright', (type) => {
+    const cls = creatureRegistry.get(type)! as MonsterClass & { shapesAhead?: () => PausableWork<void> };
+    // a first build makes what every build shares (and draws for it once)
+    new cls(fakeHost(), 0, type, {});
+    const build = (ahead: boolean): { skins: SkinnedMesh[]; next: number } => {
+      seedMathRandom(7);
+      let m: Monster;
+      if (ahead) {
+        runAtOnce(cls.shapesAhead!());
+        const later = buildFoldingLater(() => new cls(fakeHost(), 1, type, {}));
+        runAtOnce(later.folds);
+        m = later.built;
+      } else m = new cls(fakeHost(), 1, type, {});
+      const skins: SkinnedMesh[] = [];
+      m.root.traverse((o) => {
+        if ((o as SkinnedMesh).isSkinnedMesh) skins.push(o as SkinnedMesh);
+      });
+      return { skins, next: Math.random() };
+    };
+    const run = Math.random;
+    const outright = build(false);
+    const ahead = build(true);
+    Math.random = run;
+    expect(ahead.next).toBe(outright.next);
+    expect(ahead.skins.length).toBeGreaterThan(0);
+    expect(ahead.skins.map((k) => k.geometry.attributes.position.array)).toEqual(outright.skins.map((k) => k.geometry.attributes.position.array));
+    expect(ahead.skins.map((k) => k.geometry.attributes.normal.array)).toEqual(outright.skins.map((k) => k.geometry.attributes.normal.array));
   });
 });
