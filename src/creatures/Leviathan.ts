@@ -546,8 +546,9 @@ export class Leviathan extends Boss {
     const mouth = this.mouthOpen;
     for (let li = 0, ls = this.jaws; li < ls.length; li++) {
       const jaw = ls[li];
-      jaw.node.rotation.x = -0.9 * Math.sin(jaw.a) * mouth;
-      jaw.node.rotation.y = 0.9 * Math.cos(jaw.a) * mouth;
+      // both angles in one call: the turn is worked out once per jaw, not once per angle
+      const r = jaw.node.rotation;
+      r.set(-0.9 * Math.sin(jaw.a) * mouth, 0.9 * Math.cos(jaw.a) * mouth, r.z);
     }
     this.core.scale.setScalar(0.6 + 0.6 * mouth + (state === 'breathWind' ? 0.4 * this.windup : 0));
 

@@ -494,8 +494,7 @@ export class MotherEye extends Boss {
     y += 0.35 * Math.sin(0.8 * time);
     if (state === 'final') y -= 1.5;
     body.position.y = y;
-    body.rotation.x = state === 'final' ? 0.25 : 0.03 * Math.sin(0.6 * time);
-    body.rotation.z = 0.03 * Math.sin(0.5 * time);
+    body.rotation.set(state === 'final' ? 0.25 : 0.03 * Math.sin(0.6 * time), body.rotation.y, 0.03 * Math.sin(0.5 * time));
 
     growParts(this.tents, GROW_RATE, dt);
     const ease = 1 - Math.exp(-5 * dt);
@@ -510,9 +509,9 @@ export class MotherEye extends Boss {
         else if (state === 'tentSlam') d = s < 0.25 ? lerp(-0.2, 0.28, s / 0.25) : lerp(0.28, 0, clamp((s - 0.25) / 0.8, 0, 1));
       }
       for (let f = 0; f < t.segs.length; f++) {
-        const seg = t.segs[f];
-        seg.rotation.x = d * (0.5 + 0.1 * f) + 0.09 * Math.sin(1.5 * time + 0.5 * f + 2 * l);
-        seg.rotation.z = 0.1 * Math.sin(1.1 * time + 0.4 * f + l) * t.sx;
+        // both angles in one call: the turn is worked out once per segment, not once per angle
+        const r = t.segs[f].rotation;
+        r.set(d * (0.5 + 0.1 * f) + 0.09 * Math.sin(1.5 * time + 0.5 * f + 2 * l), r.y, 0.1 * Math.sin(1.1 * time + 0.4 * f + l) * t.sx);
       }
       t.hit.r = t.dead ? 0.01 : 0.95 * sc;
     }
