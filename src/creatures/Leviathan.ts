@@ -8,7 +8,7 @@
 // four glowing gill sacs on its neck break and grow back 16 s later (the body
 // keeps three quarters of what they take); the core in its mouth is shielded
 // while the mouth is closed.
-import { ConeGeometry, TorusGeometry, Vector3, type EulerTuple, type Group, type Mesh, type SkinnedMesh } from 'three';
+import { ConeGeometry, TorusGeometry, Vector3, type Group, type Mesh, type SkinnedMesh } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { Boss } from './Boss';
 import { playStateCue, type StateCues } from './bossCues';
@@ -100,8 +100,6 @@ const spineT = Float64Array.from({ length: N }, (_, k) => (k / 15) * 0.94);
 const aheadT = Float64Array.from({ length: N }, (_, k) => Math.min(1, (k / 15) * 0.94 + 0.04));
 const sCamLow = new Vector3();
 const sCamLocal = new Vector3();
-/** A turn's three angles handed to `fromArray` (a kept array of doubles: writing it boxes nothing). */
-const turn: EulerTuple = [0.5, 0.5, 0.5];
 const sA = new Vector3();
 const CENTER_OFFSET = new Vector3(0, 0, 0.6);
 
@@ -548,12 +546,8 @@ export class Leviathan extends Boss {
     const mouth = this.mouthOpen;
     for (let li = 0, ls = this.jaws; li < ls.length; li++) {
       const jaw = ls[li];
-      // both angles through the kept triple, in one call: no fresh number is handed to a call
-      const r = jaw.node.rotation;
-      turn[0] = -0.9 * Math.sin(jaw.a) * mouth;
-      turn[1] = 0.9 * Math.cos(jaw.a) * mouth;
-      turn[2] = r.z;
-      r.fromArray(turn);
+      jaw.node.rotation.x = -0.9 * Math.sin(jaw.a) * mouth;
+      jaw.node.rotation.y = 0.9 * Math.cos(jaw.a) * mouth;
     }
     this.core.scale.setScalar(0.6 + 0.6 * mouth + (state === 'breathWind' ? 0.4 * this.windup : 0));
 

@@ -16,7 +16,6 @@ import {
   Vector3,
   type BufferGeometry,
   type Texture,
-  type EulerTuple,
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
@@ -103,8 +102,6 @@ const sQuat = new Quaternion();
 const sEuler = new Euler();
 const sPos = new Vector3();
 const sScale = new Vector3();
-/** A turn's three angles handed to `fromArray` (a kept array of doubles: writing it boxes nothing). */
-const turn: EulerTuple = [0.5, 0.5, 0.5];
 
 /** A geometry moved into its parent's frame, so same-material pieces merge into one mesh. */
 function placed(g: BufferGeometry, x: number, y: number, z: number, rx = 0, ry = 0, rz = 0, sx = 1, sy = 1, sz = 1): BufferGeometry {
@@ -497,10 +494,8 @@ export class MotherEye extends Boss {
     y += 0.35 * Math.sin(0.8 * time);
     if (state === 'final') y -= 1.5;
     body.position.y = y;
-    turn[0] = state === 'final' ? 0.25 : 0.03 * Math.sin(0.6 * time);
-    turn[1] = body.rotation.y;
-    turn[2] = 0.03 * Math.sin(0.5 * time);
-    body.rotation.fromArray(turn);
+    body.rotation.x = state === 'final' ? 0.25 : 0.03 * Math.sin(0.6 * time);
+    body.rotation.z = 0.03 * Math.sin(0.5 * time);
 
     growParts(this.tents, GROW_RATE, dt);
     const ease = 1 - Math.exp(-5 * dt);
@@ -515,12 +510,9 @@ export class MotherEye extends Boss {
         else if (state === 'tentSlam') d = s < 0.25 ? lerp(-0.2, 0.28, s / 0.25) : lerp(0.28, 0, clamp((s - 0.25) / 0.8, 0, 1));
       }
       for (let f = 0; f < t.segs.length; f++) {
-        // both angles through the kept triple, in one call: no fresh number is handed to a call
-        const r = t.segs[f].rotation;
-        turn[0] = d * (0.5 + 0.1 * f) + 0.09 * Math.sin(1.5 * time + 0.5 * f + 2 * l);
-        turn[1] = r.y;
-        turn[2] = 0.1 * Math.sin(1.1 * time + 0.4 * f + l) * t.sx;
-        r.fromArray(turn);
+        const seg = t.segs[f];
+        seg.rotation.x = d * (0.5 + 0.1 * f) + 0.09 * Math.sin(1.5 * time + 0.5 * f + 2 * l);
+        seg.rotation.z = 0.1 * Math.sin(1.1 * time + 0.4 * f + l) * t.sx;
       }
       t.hit.r = t.dead ? 0.01 : 0.95 * sc;
     }

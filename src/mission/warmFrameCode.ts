@@ -11,8 +11,7 @@ import { warmParticleStepWork } from '../core/fx/ParticleBuffer';
 import type { PausableWork } from '../core/pageTasks';
 import { warmCubicBezierWork } from '../creatures/cubicBezierPoint';
 import { parseCutKeys, sampleCut } from './cutKeys';
-import { makeRailState, setRail, updateHostRail } from './railMotion';
-import { RailTrack } from './RailTrack';
+import { warmBallTestWork } from './ShotScan';
 
 /** Calls of each small step below: enough for the compiler to take it up. */
 const warmCalls = 2000;
@@ -35,23 +34,6 @@ function* warmCutWork(): PausableWork<void> {
   }
 }
 
-/** The host's rail step on a made-up segment, braking to its end and starting over. */
-function* warmRailWork(): PausableWork<void> {
-  const track = new RailTrack();
-  track.add('warm', [
-    [0, 0],
-    [12.5, 4],
-    [25, -2.5],
-  ]);
-  const rail = makeRailState();
-  setRail(rail, track, 'warm', null, 8, 0);
-  for (let i = 0; i < warmCalls; i++) {
-    updateHostRail(rail, track, 1 / 30);
-    if (rail.toS !== null && rail.toS - rail.s <= 0.02) setRail(rail, track, 'warm', null, 8, 0.5);
-    if (i % 500 === 499) yield;
-  }
-}
-
 /** The warm-ups one after the other (once a page); each stops often for the load to pace it. */
 export function* warmFrameCodeWork(): PausableWork<void> {
   // the wound decals' triangle test, before the first shot at a body
@@ -63,5 +45,6 @@ export function* warmFrameCodeWork(): PausableWork<void> {
   if (warmed) return;
   warmed = true;
   yield* warmCutWork();
-  yield* warmRailWork();
+  // the shots' sphere test
+  yield* warmBallTestWork();
 }

@@ -3,7 +3,7 @@
 // at the end of their life; hot chunks trail embers and wet ones drip. All
 // chunks of a scene share one lumpy shape and draw as one instanced batch
 // with a colour, roughness and glow per chunk.
-import { Euler, IcosahedronGeometry, Matrix4, MeshStandardMaterial, Quaternion, Vector3, type BufferGeometry, type EulerTuple } from 'three';
+import { Euler, IcosahedronGeometry, Matrix4, MeshStandardMaterial, Quaternion, Vector3, type BufferGeometry } from 'three';
 import { InstanceBatch } from './InstanceBatch';
 import { patchInstanced } from './instancePatch';
 import { linearColor, type FxColor, type LinearRgb } from './fxColor';
@@ -55,8 +55,6 @@ const quat = new Quaternion();
 const mat4 = new Matrix4();
 const base: LinearRgb = { r: 0, g: 0, b: 0 };
 const glow: LinearRgb = { r: 0, g: 0, b: 0 };
-/** A chunk's three angles handed to `fromArray` (a kept array of doubles: writing it boxes nothing). */
-const turn: EulerTuple = [0.5, 0.5, 0.5];
 
 function rand(a: number, b: number): number {
   return a + (b - a) * Math.random();
@@ -172,11 +170,9 @@ export class DebrisPool {
       }
       s.v.y -= 22 * dt;
       s.pos.addScaledVector(s.v, dt);
-      // the three angles through the kept triple: no fresh number is handed to a call
-      turn[0] = s.rot.x + s.av.x * dt;
-      turn[1] = s.rot.y + s.av.y * dt;
-      turn[2] = s.rot.z + s.av.z * dt;
-      s.rot.fromArray(turn);
+      s.rot.x += s.av.x * dt;
+      s.rot.y += s.av.y * dt;
+      s.rot.z += s.av.z * dt;
       if (ground) {
         const floor = ground(s.pos.x, s.pos.z) + 0.6 * s.size;
         if (s.pos.y < floor && s.v.y < 0) {
@@ -203,10 +199,7 @@ export class DebrisPool {
         this.goo.spawn(s.pos.x, s.pos.y, s.pos.z, 0, -1, 0, wetDrop);
       }
       // shrinks away over its last 0.4 s
-      const k = Math.max(0.001, s.size * Math.min(1, (s.life - s.t) / 0.4));
-      scale.x = k;
-      scale.y = k;
-      scale.z = k;
+      scale.setScalar(Math.max(0.001, s.size * Math.min(1, (s.life - s.t) / 0.4)));
       quat.setFromEuler(s.rot);
       mat4.compose(s.pos, quat, scale);
       this.batch.setMatrix(i, mat4);
