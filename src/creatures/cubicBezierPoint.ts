@@ -25,7 +25,7 @@ export function cubicBezierPointAt(ts: Float64Array, k: number, p0: Vector3, p1:
 }
 
 /** Calls of the made-up curve below: enough for the compiler to take both functions up and fold one into the other. */
-const warmCalls = 3000;
+const warmCalls = 12000;
 let warmed = false;
 
 /**

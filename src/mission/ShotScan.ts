@@ -119,7 +119,7 @@ function ballTest(ray: Ray): boolean {
 }
 
 /** Calls of the made-up sphere test below: enough for the compiler to take it up. */
-const warmBallCalls = 3000;
+const warmBallCalls = 8000;
 
 /**
  * Runs the sphere test on a made-up ray and spheres before play (once a

@@ -14,7 +14,7 @@ import { parseCutKeys, sampleCut } from './cutKeys';
 import { warmBallTestWork } from './ShotScan';
 
 /** Calls of each small step below: enough for the compiler to take it up. */
-const warmCalls = 2000;
+const warmCalls = 8000;
 let warmed = false;
 
 /** The cut blend over a made-up cut: keys of whole and of fractional numbers, as the scripts write both. */
@@ -30,7 +30,7 @@ function* warmCutWork(): PausableWork<void> {
   for (let i = 0; i < warmCalls; i++) {
     // past both ends as well as between the keys
     sampleCut(keys, (i % 50) / 10 - 0.25, p, l);
-    if (i % 500 === 499) yield;
+    if (i % 1000 === 999) yield;
   }
 }
 

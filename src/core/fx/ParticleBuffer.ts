@@ -103,8 +103,14 @@ const startColor: LinearRgb = { r: 0, g: 0, b: 0 };
  */
 class ParticleSim {
   n = 0;
-  /** Exponent of the colour curve over life. */
-  cExp = 1;
+  /**
+   * Exponent of the colour curve over life (1 unless set). It starts as a
+   * fraction and is set to 1 in the constructor, so the field holds a double
+   * from the first: a field that first holds a whole number and later a
+   * fraction changes the object's layout, and a step compiled for the old
+   * layout is thrown away at its next call.
+   */
+  cExp = 0.5;
   readonly pos: Float32Array;
   readonly vel: Float32Array;
   readonly c0: Float32Array;
@@ -127,6 +133,7 @@ class ParticleSim {
     readonly outAlpha: Float32Array,
     readonly outRot: Float32Array,
   ) {
+    this.cExp = 1;
     this.pos = new Float32Array(m * 3);
     this.vel = new Float32Array(m * 3);
     this.c0 = new Float32Array(m * 3);
