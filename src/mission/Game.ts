@@ -22,7 +22,6 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
-import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
 import { loadSlicer, nextFrame, nextTask, runPaced, type PausableWork } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
 import { buildFoldingLater } from '../creatures/batchBody';
@@ -46,6 +45,7 @@ import { CreatureSpares, waveSpares, type SpareKind } from './creatureSpares';
 import { chapterHasKind } from './partnerLimits';
 import { PropDrawables } from './propDrawables';
 import { freezeStill } from '../core/scene/freezeStill';
+import { warmFrameCodeWork } from './warmFrameCode';
 import { fillWorldDefaults, sceneEnvIntensity, type ResolvedWorld } from './world';
 import { makePlayer, type PlayerState } from './PlayerState';
 import * as rules from './playerRules';
@@ -323,8 +323,8 @@ export class Game {
     if (start !== undefined) this.setRail(start, 0, 0, 0);
     updateCamera(this, 0, 0, 0);
 
-    // the wound decals' triangle test taken up by the compiler before the first shot at a body
-    await runPaced(warmNearestTriangleWork(), loadSlicer());
+    // per-frame code taken up by the compiler before play (the decals' triangle test, the particle step, curve points)
+    await runPaced(warmFrameCodeWork(), loadSlicer());
     await this._warmCreatures(scene);
     await this._prepareSpares(scene);
     // what the world placed for good keeps its matrices: a frame updates only what moves

@@ -3,7 +3,8 @@
 // Sphere centres are gathered once per trigger pull (`begin`), so the nine
 // pellets of a shotgun read one flat table instead of walking the creatures'
 // node chains nine times; nothing here allocates per ray.
-import { Vector3, type Ray } from 'three';
+import { Ray, Vector3 } from 'three';
+import type { PausableWork } from '../core/pageTasks';
 import type { HostedCreature, HostedProjectile, HostedSphere } from './gameTypes';
 import type { PropObject } from './props';
 
@@ -115,6 +116,30 @@ function ballTest(ray: Ray): boolean {
   span[0] = along - half;
   span[1] = along + half;
   return true;
+}
+
+/** Calls of the made-up sphere test below: enough for the compiler to take it up. */
+const warmBallCalls = 8000;
+
+/**
+ * Runs the sphere test on a made-up ray and spheres before play (once a
+ * page): every shot tests it against every gathered sphere, and code first
+ * run in play boxes every number it works out until the compiler takes it
+ * up. Spheres behind the eye, beside the ray and on it are all tested. It
+ * stops every thousand calls, for the load to pace it.
+ */
+export function* warmBallTestWork(): PausableWork<void> {
+  const ray = new Ray(new Vector3(0.5, 1.5, 0.25), new Vector3(0, 0, 1));
+  for (let i = 0; i < warmBallCalls; i++) {
+    ball[0] = (i % 7) - 2.5;
+    ball[1] = 1.5;
+    ball[2] = (i % 11) - 2.75;
+    ball[3] = 0.5 + (i % 3);
+    ballTest(ray);
+    if (i % 1000 === 999) yield;
+  }
+  span[0] = 0;
+  span[1] = 0;
 }
 
 const scratch = new Vector3();

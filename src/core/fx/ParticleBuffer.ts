@@ -16,6 +16,7 @@ import {
   type Texture,
 } from 'three';
 import { linearColor, type FxColor, type LinearRgb } from './fxColor';
+import type { PausableWork } from '../pageTasks';
 
 /** One spawn request; the same record may serve every particle of a burst. */
 export interface ParticleOptions {
@@ -94,38 +95,45 @@ class FrontAttribute extends BufferAttribute {
 
 const startColor: LinearRgb = { r: 0, g: 0, b: 0 };
 
-export class ParticleBuffer {
-  readonly max: number;
+/**
+ * A pool's particles and their step, in typed arrays only: what the pool
+ * shows is written into its buffers' arrays (`out*`), which the pool uploads.
+ * Kept apart from three's objects so the step can run on made-up particles
+ * before play (see `warmParticleStepWork`).
+ */
+class ParticleSim {
   n = 0;
-  /** Exponent of the colour curve over life (the fire pool uses 0.5: hot colours cool fast). */
-  cExp = 1;
-  readonly mat: ShaderMaterial;
-  readonly points: Points;
-  readonly geometry: BufferGeometry;
+  /**
+   * Exponent of the colour curve over life (1 unless set). It starts as a
+   * fraction and is set to 1 in the constructor, so the field holds a double
+   * from the first: a field that first holds a whole number and later a
+   * fraction changes the object's layout, and a step compiled for the old
+   * layout is thrown away at its next call.
+   */
+  cExp = 0.5;
+  readonly pos: Float32Array;
+  readonly vel: Float32Array;
+  readonly c0: Float32Array;
+  readonly c1: Float32Array;
+  readonly life: Float32Array;
+  readonly age: Float32Array;
+  readonly s0: Float32Array;
+  readonly s1: Float32Array;
+  readonly peak: Float32Array;
+  readonly grav: Float32Array;
+  readonly drag: Float32Array;
+  readonly rotation: Float32Array;
+  readonly spin: Float32Array;
 
-  private readonly pos: Float32Array;
-  private readonly vel: Float32Array;
-  private readonly c0: Float32Array;
-  private readonly c1: Float32Array;
-  private readonly life: Float32Array;
-  private readonly age: Float32Array;
-  private readonly s0: Float32Array;
-  private readonly s1: Float32Array;
-  private readonly peak: Float32Array;
-  private readonly grav: Float32Array;
-  private readonly drag: Float32Array;
-  private readonly rotation: Float32Array;
-  private readonly spin: Float32Array;
-
-  private readonly aPos: FrontAttribute;
-  private readonly aCol: FrontAttribute;
-  private readonly aSize: FrontAttribute;
-  private readonly aAlpha: FrontAttribute;
-  private readonly aRot: FrontAttribute;
-
-  constructor(capacity: number, texture: Texture, blending: Blending = AdditiveBlending) {
-    const m = Math.max(1, Math.floor(capacity));
-    this.max = m;
+  constructor(
+    m: number,
+    readonly outPos: Float32Array,
+    readonly outCol: Float32Array,
+    readonly outSize: Float32Array,
+    readonly outAlpha: Float32Array,
+    readonly outRot: Float32Array,
+  ) {
+    this.cExp = 1;
     this.pos = new Float32Array(m * 3);
     this.vel = new Float32Array(m * 3);
     this.c0 = new Float32Array(m * 3);
@@ -139,74 +147,15 @@ export class ParticleBuffer {
     this.drag = new Float32Array(m);
     this.rotation = new Float32Array(m);
     this.spin = new Float32Array(m);
-
-    const g = new BufferGeometry();
-    this.aPos = new FrontAttribute(m, 3);
-    this.aCol = new FrontAttribute(m, 3);
-    this.aSize = new FrontAttribute(m, 1);
-    this.aAlpha = new FrontAttribute(m, 1);
-    this.aRot = new FrontAttribute(m, 1);
-    g.setAttribute('position', this.aPos);
-    g.setAttribute('color', this.aCol);
-    g.setAttribute('size', this.aSize);
-    g.setAttribute('alpha', this.aAlpha);
-    g.setAttribute('rot', this.aRot);
-    g.boundingSphere = new Sphere(new Vector3(), 100000);
-    g.setDrawRange(0, 0);
-    this.geometry = g;
-
-    this.mat = new ShaderMaterial({
-      uniforms: { map: { value: texture }, uScale: { value: 500 } },
-      vertexShader,
-      fragmentShader,
-      transparent: true,
-      depthWrite: false,
-      blending,
-    });
-    this.points = new Points(g, this.mat);
-    this.points.frustumCulled = false;
-    this.points.renderOrder = 10;
-    this.points.visible = false;
-    // effects are never targets of a scene ray test
-    this.points.raycast = () => {};
   }
 
-  spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, o: ParticleOptions): void {
-    let i: number;
-    if (this.n < this.max) i = this.n++;
-    else i = Math.floor(Math.random() * this.max);
-    const i3 = i * 3;
-    this.pos[i3] = x;
-    this.pos[i3 + 1] = y;
-    this.pos[i3 + 2] = z;
-    this.vel[i3] = vx;
-    this.vel[i3 + 1] = vy;
-    this.vel[i3 + 2] = vz;
-    linearColor(startColor, o.color);
-    this.c0[i3] = startColor.r;
-    this.c0[i3 + 1] = startColor.g;
-    this.c0[i3 + 2] = startColor.b;
-    if (o.colorEnd !== undefined) linearColor(startColor, o.colorEnd);
-    this.c1[i3] = startColor.r;
-    this.c1[i3 + 1] = startColor.g;
-    this.c1[i3 + 2] = startColor.b;
-    this.life[i] = o.life * (0.7 + 0.5 * Math.random());
-    this.age[i] = 0;
-    this.s0[i] = o.size * (0.7 + 0.6 * Math.random());
-    this.s1[i] = (o.sizeEnd ?? o.size) * (0.8 + 0.4 * Math.random());
-    this.peak[i] = o.alpha ?? 1;
-    this.grav[i] = o.gravity ?? 0;
-    this.drag[i] = o.drag ?? 0;
-    this.rotation[i] = Math.random() * 6.28;
-    this.spin[i] = (o.spin ?? 0) * (Math.random() * 2 - 1);
-  }
-
-  update(dt: number): void {
-    const pa = this.aPos.array as Float32Array;
-    const ca = this.aCol.array as Float32Array;
-    const sa = this.aSize.array as Float32Array;
-    const aa = this.aAlpha.array as Float32Array;
-    const ra = this.aRot.array as Float32Array;
+  /** Ages and moves every live particle by dt, drops the dead (the last one takes the slot) and writes what shows. */
+  step(dt: number): void {
+    const pa = this.outPos;
+    const ca = this.outCol;
+    const sa = this.outSize;
+    const aa = this.outAlpha;
+    const ra = this.outRot;
     const cExp = this.cExp;
     let i = 0;
     while (i < this.n) {
@@ -239,29 +188,6 @@ export class ParticleBuffer {
       ra[i] = this.rotation[i];
       i++;
     }
-    this.geometry.setDrawRange(0, this.n);
-    this.points.visible = this.n > 0;
-    // only the live front of each buffer goes to the GPU
-    if (this.n > 0) {
-      this.aPos.markFront(this.n);
-      this.aCol.markFront(this.n);
-      this.aSize.markFront(this.n);
-      this.aAlpha.markFront(this.n);
-      this.aRot.markFront(this.n);
-    }
-  }
-
-  clear(): void {
-    this.n = 0;
-    this.geometry.setDrawRange(0, 0);
-    this.points.visible = false;
-  }
-
-  /** Frees the pool's geometry and material (the sprite texture is program-wide and stays). */
-  dispose(): void {
-    this.points.removeFromParent();
-    this.geometry.dispose();
-    this.mat.dispose();
   }
 
   private moveSlot(from: number, to: number): void {
@@ -282,5 +208,224 @@ export class ParticleBuffer {
     this.drag[to] = this.drag[from];
     this.rotation[to] = this.rotation[from];
     this.spin[to] = this.spin[from];
+  }
+
+  /** Made-up particle i of `count` (for the warm-up), dying after a few steps that depend on i. */
+  madeUp(i: number, count: number): void {
+    const i3 = i * 3;
+    const f = (i + 0.5) / count;
+    for (let k = 0; k < 3; k++) {
+      this.pos[i3 + k] = f + k;
+      this.vel[i3 + k] = 1.5 - f - k;
+      this.c0[i3 + k] = 0.25 + f / 2;
+      this.c1[i3 + k] = 0.75 - f / 2;
+    }
+    this.life[i] = (2 + (i % 7)) / 30 + 0.001;
+    this.age[i] = 0;
+    this.s0[i] = 0.5 + f;
+    this.s1[i] = 0.25 * f;
+    this.peak[i] = 0.75;
+    this.grav[i] = i % 2 === 0 ? 0 : 9.5;
+    this.drag[i] = i % 3 === 0 ? 0 : 1.5;
+    this.rotation[i] = f * 6.28;
+    this.spin[i] = 2.5 * f - 1.25;
+  }
+}
+
+/** Steps of the made-up particles below: enough for the compiler to take the step up to its top tier. */
+const warmSteps = 1200;
+/** Made-up particles. */
+const warmCount = 48;
+let warmed = false;
+
+/**
+ * Runs the particle step on made-up particles before play (once a page), so
+ * that the compiler has taken it up by the first frame: a step first run in
+ * play spends seconds unoptimized, then half-optimized, and boxes on the
+ * heap every number it works out there (kilobytes a frame with a few hundred
+ * particles alive). The particles are laid out by hand in arrays of their
+ * own, never through `spawn`, and no three object is made: the warm-up draws
+ * no random number. Both colour curves run, and particles die and are
+ * replaced, as in play. It stops every hundred steps, for the load to pace it.
+ */
+export function* warmParticleStepWork(): PausableWork<void> {
+  if (warmed) return;
+  warmed = true;
+  const sim = new ParticleSim(
+    warmCount,
+    new Float32Array(warmCount * 3),
+    new Float32Array(warmCount * 3),
+    new Float32Array(warmCount),
+    new Float32Array(warmCount),
+    new Float32Array(warmCount),
+  );
+  for (let k = 0; k < warmSteps; k++) {
+    // the fire pool's curve and the straight one, in turn
+    sim.cExp = k % 2 === 0 ? 0.5 : 1;
+    if (sim.n === 0) {
+      for (let i = 0; i < warmCount; i++) sim.madeUp(i, warmCount);
+      sim.n = warmCount;
+    }
+    sim.step(1 / 30);
+    if (k % 100 === 99) yield;
+  }
+}
+
+export class ParticleBuffer {
+  readonly max: number;
+  readonly mat: ShaderMaterial;
+  readonly points: Points;
+  readonly geometry: BufferGeometry;
+
+  private readonly sim: ParticleSim;
+  private readonly pos: Float32Array;
+  private readonly vel: Float32Array;
+  private readonly c0: Float32Array;
+  private readonly c1: Float32Array;
+  private readonly life: Float32Array;
+  private readonly age: Float32Array;
+  private readonly s0: Float32Array;
+  private readonly s1: Float32Array;
+  private readonly peak: Float32Array;
+  private readonly grav: Float32Array;
+  private readonly drag: Float32Array;
+  private readonly rotation: Float32Array;
+  private readonly spin: Float32Array;
+
+  private readonly aPos: FrontAttribute;
+  private readonly aCol: FrontAttribute;
+  private readonly aSize: FrontAttribute;
+  private readonly aAlpha: FrontAttribute;
+  private readonly aRot: FrontAttribute;
+
+  constructor(capacity: number, texture: Texture, blending: Blending = AdditiveBlending) {
+    const m = Math.max(1, Math.floor(capacity));
+    this.max = m;
+
+    const g = new BufferGeometry();
+    this.aPos = new FrontAttribute(m, 3);
+    this.aCol = new FrontAttribute(m, 3);
+    this.aSize = new FrontAttribute(m, 1);
+    this.aAlpha = new FrontAttribute(m, 1);
+    this.aRot = new FrontAttribute(m, 1);
+    const sim = new ParticleSim(
+      m,
+      this.aPos.array as Float32Array,
+      this.aCol.array as Float32Array,
+      this.aSize.array as Float32Array,
+      this.aAlpha.array as Float32Array,
+      this.aRot.array as Float32Array,
+    );
+    this.sim = sim;
+    this.pos = sim.pos;
+    this.vel = sim.vel;
+    this.c0 = sim.c0;
+    this.c1 = sim.c1;
+    this.life = sim.life;
+    this.age = sim.age;
+    this.s0 = sim.s0;
+    this.s1 = sim.s1;
+    this.peak = sim.peak;
+    this.grav = sim.grav;
+    this.drag = sim.drag;
+    this.rotation = sim.rotation;
+    this.spin = sim.spin;
+    g.setAttribute('position', this.aPos);
+    g.setAttribute('color', this.aCol);
+    g.setAttribute('size', this.aSize);
+    g.setAttribute('alpha', this.aAlpha);
+    g.setAttribute('rot', this.aRot);
+    g.boundingSphere = new Sphere(new Vector3(), 100000);
+    g.setDrawRange(0, 0);
+    this.geometry = g;
+
+    this.mat = new ShaderMaterial({
+      uniforms: { map: { value: texture }, uScale: { value: 500 } },
+      vertexShader,
+      fragmentShader,
+      transparent: true,
+      depthWrite: false,
+      blending,
+    });
+    this.points = new Points(g, this.mat);
+    this.points.frustumCulled = false;
+    this.points.renderOrder = 10;
+    this.points.visible = false;
+    // effects are never targets of a scene ray test
+    this.points.raycast = () => {};
+  }
+
+  /** Live particles (slots 0..n-1). */
+  get n(): number {
+    return this.sim.n;
+  }
+
+  /** Exponent of the colour curve over life (the fire pool uses 0.5: hot colours cool fast). */
+  get cExp(): number {
+    return this.sim.cExp;
+  }
+
+  set cExp(e: number) {
+    this.sim.cExp = e;
+  }
+
+  spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, o: ParticleOptions): void {
+    const sim = this.sim;
+    let i: number;
+    if (sim.n < this.max) i = sim.n++;
+    else i = Math.floor(Math.random() * this.max);
+    const i3 = i * 3;
+    this.pos[i3] = x;
+    this.pos[i3 + 1] = y;
+    this.pos[i3 + 2] = z;
+    this.vel[i3] = vx;
+    this.vel[i3 + 1] = vy;
+    this.vel[i3 + 2] = vz;
+    linearColor(startColor, o.color);
+    this.c0[i3] = startColor.r;
+    this.c0[i3 + 1] = startColor.g;
+    this.c0[i3 + 2] = startColor.b;
+    if (o.colorEnd !== undefined) linearColor(startColor, o.colorEnd);
+    this.c1[i3] = startColor.r;
+    this.c1[i3 + 1] = startColor.g;
+    this.c1[i3 + 2] = startColor.b;
+    this.life[i] = o.life * (0.7 + 0.5 * Math.random());
+    this.age[i] = 0;
+    this.s0[i] = o.size * (0.7 + 0.6 * Math.random());
+    this.s1[i] = (o.sizeEnd ?? o.size) * (0.8 + 0.4 * Math.random());
+    this.peak[i] = o.alpha ?? 1;
+    this.grav[i] = o.gravity ?? 0;
+    this.drag[i] = o.drag ?? 0;
+    this.rotation[i] = Math.random() * 6.28;
+    this.spin[i] = (o.spin ?? 0) * (Math.random() * 2 - 1);
+  }
+
+  update(dt: number): void {
+    const sim = this.sim;
+    sim.step(dt);
+    const n = sim.n;
+    this.geometry.setDrawRange(0, n);
+    this.points.visible = n > 0;
+    // only the live front of each buffer goes to the GPU
+    if (n > 0) {
+      this.aPos.markFront(n);
+      this.aCol.markFront(n);
+      this.aSize.markFront(n);
+      this.aAlpha.markFront(n);
+      this.aRot.markFront(n);
+    }
+  }
+
+  clear(): void {
+    this.sim.n = 0;
+    this.geometry.setDrawRange(0, 0);
+    this.points.visible = false;
+  }
+
+  /** Frees the pool's geometry and material (the sprite texture is program-wide and stays). */
+  dispose(): void {
+    this.points.removeFromParent();
+    this.geometry.dispose();
+    this.mat.dispose();
   }
 }

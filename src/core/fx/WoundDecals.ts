@@ -4,8 +4,11 @@
 // anchor's current world transform. A creature carries at most six; a dead
 // one loses them all on the next frame.
 //
-// Finding the surface the shot met: plain meshes take three's own ray test
-// (bounds first). A skinned body is not skinned on the CPU for it (three's
+// Finding the surface the shot met: a plain mesh's triangles are listed once
+// (with the bounds of their runs) and the ray, brought into the mesh's own
+// space, goes through them in one call, bounds first; meshes laid out
+// otherwise (instanced, morphed, interleaved, several looks, a ray test of
+// their own) take three's test. A skinned body is not skinned on the CPU for it (three's
 // test moves every vertex by its bones): its triangles are sorted once by the
 // bone that carries them, and the ray, brought into each bone's bind space,
 // meets only the triangles of the bones whose bounds it passes through. The
@@ -17,6 +20,7 @@ import {
   FrontSide,
   Matrix3,
   Matrix4,
+  Mesh,
   MeshStandardMaterial,
   PerspectiveCamera,
   PlaneGeometry,
@@ -24,7 +28,9 @@ import {
   Ray,
   Raycaster,
   Sphere,
+  Triangle,
   Vector3,
+  type BufferAttribute,
   type BufferGeometry,
   type Camera,
   type Intersection,
@@ -115,6 +121,54 @@ function packedPositions(pos: BufferGeometry['attributes'][string]): Float32Arra
 /** Triangles sorted between two stopping points of the sort behind the loading screen. */
 const sortRun = 1024;
 
+/** A plain geometry's triangles as one list for the one-call test, with what it was made from. */
+interface PlainParts {
+  /** Vertex indices, three a triangle, in the order three's test walks them. */
+  readonly tris: Uint32Array;
+  /** Bounds of runs of the triangles (see `triangleChunks`). */
+  readonly chunks: Float64Array;
+  readonly positions: Float32Array;
+  readonly positionsVersion: number;
+  readonly index: ArrayLike<number> | null;
+  readonly indexVersion: number;
+}
+
+const plainOf = new WeakMap<BufferGeometry, PlainParts>();
+
+/**
+ * The triangle list of a plain mesh's geometry (made once, again only when
+ * its positions or index are replaced or marked changed), or null when the
+ * geometry takes three's own test: positions not packed, morph targets, or a
+ * draw range that leaves part of it out.
+ */
+function plainParts(geo: BufferGeometry): PlainParts | null {
+  const pos = geo.attributes.position;
+  if (!pos || geo.morphAttributes.position !== undefined) return null;
+  const packed = packedPositions(pos);
+  if (!packed || geo.drawRange.start !== 0 || geo.drawRange.count !== Infinity) return null;
+  // packed positions are a plain attribute, which counts its changes
+  const positionsVersion = (pos as BufferAttribute).version;
+  const index = geo.index;
+  const indexArray = index ? index.array : null;
+  const indexVersion = index ? index.version : 0;
+  const had = plainOf.get(geo);
+  if (had && had.positions === packed && had.positionsVersion === positionsVersion && had.index === indexArray && had.indexVersion === indexVersion) {
+    return had;
+  }
+  const count = index ? index.count : pos.count;
+  const tris = new Uint32Array(count - (count % 3));
+  for (let i = 0; i < tris.length; i++) tris[i] = index ? index.getX(i) : i;
+  const parts = { tris, chunks: triangleChunks(packed, tris), positions: packed, positionsVersion, index: indexArray, indexVersion };
+  plainOf.set(geo, parts);
+  return parts;
+}
+
+/** A mesh that three would ray-test as a plain mesh with one look: the one-call test gives the same answer. */
+function isPlainMesh(o: Object3D): o is Mesh {
+  const mesh = o as Mesh;
+  return mesh.isMesh === true && mesh.raycast === Mesh.prototype.raycast && mesh.material !== undefined && !Array.isArray(mesh.material);
+}
+
 /** Sorts a skinned geometry's triangles by the bone of most weight at their first corner (once per geometry). */
 function boneParts(geo: BufferGeometry, bones: number): BoneParts {
   return runAtOnce(bonePartsWork(geo, bones));
@@ -184,8 +238,9 @@ function* bonePartsWork(geo: BufferGeometry, bones: number): PausableWork<BonePa
 }
 
 /**
- * Sorts the triangles of every skinned body under `root` by bone ahead of
- * the first shot at it, so the frame of that shot only tests the ray. For
+ * Sorts the triangles of every skinned body under `root` by bone, and lists
+ * those of every plain mesh, ahead of the first shot at it, so the frame of
+ * that shot only tests the ray. For
  * creatures built behind the loading screen: one built during play is
  * sorted when first hit (sorting every body built in a frame would cost
  * more frames than it spares).
@@ -208,7 +263,11 @@ export function* prepareWoundSurfacesWork(root: Object3D): PausableWork<void> {
 
 function* prepareOne(o: Object3D): PausableWork<void> {
   const mesh = o as SkinnedMesh;
-  if (!mesh.isSkinnedMesh || !mesh.skeleton) return;
+  if (!mesh.isSkinnedMesh) {
+    if (isPlainMesh(o)) plainParts(o.geometry);
+    return;
+  }
+  if (!mesh.skeleton) return;
   const geo = mesh.geometry;
   if (geo.attributes.skinIndex && geo.attributes.skinWeight) yield* bonePartsWork(geo, mesh.skeleton.bones.length);
 }
@@ -339,7 +398,8 @@ export class WoundDecals {
   /**
    * The nearest visible, opaque body surface along the raycaster's ray
    * under `root`, or null. Skinned meshes go through their bones' parts,
-   * every other object through its own ray test.
+   * plain meshes through their triangle lists, every other object through
+   * its own ray test.
    */
   private surface(root: Object3D, rc: Raycaster): SurfaceHit | null {
     found.distance = Infinity;
@@ -354,7 +414,7 @@ export class WoundDecals {
       for (let i = 0; i < o.children.length; i++) stack.push(o.children[i]);
       if (!o.layers.test(rc.layers)) continue;
       if ((o as SkinnedMesh).isSkinnedMesh) this.skinnedSurface(o as SkinnedMesh, rc);
-      else o.raycast(rc, hits);
+      else if (!isPlainMesh(o) || !this.plainSurface(o, rc)) o.raycast(rc, hits);
     }
     for (const h of hits) {
       if (h.distance < found.distance && h.face && isBodySurface(h.object, h.face.materialIndex)) {
@@ -372,6 +432,52 @@ export class WoundDecals {
   }
 
   private readonly stack: Object3D[] = [];
+
+  /**
+   * The plain mesh's nearest triangle along the ray, bounds first, in one
+   * call over its list; kept in `found` when nearer. False when the mesh
+   * takes three's own test instead.
+   */
+  private plainSurface(mesh: Mesh, rc: Raycaster): boolean {
+    // a glow, a hidden part or a see-through one takes no wound: three's hits on it would be left out too
+    if (!isBodySurface(mesh, 0)) return true;
+    const geo = mesh.geometry;
+    const parts = plainParts(geo);
+    if (!parts) return false;
+    const ray = rc.ray;
+    if (geo.boundingSphere === null) geo.computeBoundingSphere();
+    sphere.copy(geo.boundingSphere!).applyMatrix4(mesh.matrixWorld);
+    if (!ray.intersectsSphere(sphere)) return true;
+    boneInv.copy(mesh.matrixWorld).invert();
+    localRay.copy(ray).applyMatrix4(boneInv);
+    const o = localRay.origin;
+    const dr = localRay.direction;
+    triangleRay[0] = o.x;
+    triangleRay[1] = o.y;
+    triangleRay[2] = o.z;
+    triangleRay[3] = dr.x;
+    triangleRay[4] = dr.y;
+    triangleRay[5] = dr.z;
+    const side = (mesh.material as Material).side;
+    const k = nearestTriangle(parts.positions, parts.tris, side === BackSide ? backSide : side === FrontSide ? frontSide : bothSides, parts.chunks);
+    if (k < 0) return true;
+    // the point and its distance as three works them out: local point to the world, distance from the ray's origin
+    localRay.at(triangleHit[0], tp).applyMatrix4(mesh.matrixWorld);
+    const d = ray.origin.distanceTo(tp);
+    if (d < rc.near || d > rc.far || d >= found.distance) return true;
+    const pos = geo.attributes.position;
+    ta.fromBufferAttribute(pos, parts.tris[k]);
+    tb.fromBufferAttribute(pos, parts.tris[k + 1]);
+    tc.fromBufferAttribute(pos, parts.tris[k + 2]);
+    Triangle.getNormal(ta, tb, tc, found.normal);
+    nm.getNormalMatrix(mesh.matrixWorld);
+    found.normal.applyMatrix3(nm).normalize();
+    found.distance = d;
+    found.point.copy(tp);
+    found.mesh = mesh;
+    found.node = mesh;
+    return true;
+  }
 
   /** The skinned mesh's nearest triangle along the ray, bone by bone, bounds first; kept in `found` when nearer. */
   private skinnedSurface(mesh: SkinnedMesh, rc: Raycaster): void {

@@ -14,17 +14,22 @@ import {
   Color,
   Group,
   InstancedMesh,
+  Matrix3,
   Matrix4,
   Quaternion,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
   PerspectiveCamera,
+  PlaneGeometry,
+  Ray,
   Scene,
   ShaderLib,
+  SphereGeometry,
   Vector2,
   Vector3,
   type BufferGeometry,
+  type Object3D,
   type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -84,6 +89,15 @@ function creature(scene: Scene, parts: Mesh[] = [body()]): WoundHost & { root: G
   for (const p of parts) root.add(p);
   scene.add(root);
   return { root, alive: true, state: 'move' };
+}
+
+/** A small seeded generator, so a fixture of rays is the same on every run. */
+function lcg(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
 }
 
 function body(): Mesh {
@@ -385,6 +399,66 @@ describe('wound decals', () => {
     // a shot past both boxes leaves none
     fx.wound(host, new Vector3(-3, 1, 0), FWD, 0xff3020);
     expect(host._wounds).toHaveLength(1);
+  });
+
+  it("on plain meshes lands where three's own ray test meets the nearest body surface, over a table of rays, testing no triangle three's way", () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { fx, scene } = make();
+    // an indexed ball squashed and turned, a box listed corner by corner and seen from inside,
+    // a two-sided card, and a glow and a part with a ray test of its own in front of them all
+    const ball = new Mesh(new SphereGeometry(0.6, 12, 8), new MeshStandardMaterial());
+    ball.scale.set(1.5, 1, 0.8);
+    ball.rotation.set(0.3, 0.7, 0);
+    const inside = new Mesh(new BoxGeometry(1, 1, 1).toNonIndexed(), new MeshStandardMaterial({ side: BackSide }));
+    inside.position.set(1.6, 0.2, 0);
+    inside.rotation.z = 0.4;
+    const card = new Mesh(new PlaneGeometry(1.2, 0.8), new MeshStandardMaterial({ side: DoubleSide }));
+    card.position.set(-1.5, 0, 0.3);
+    card.rotation.y = 0.5;
+    const glow = new Mesh(new BoxGeometry(5, 2, 0.1), new MeshBasicMaterial({ blending: AdditiveBlending }));
+    glow.position.z = 1.4;
+    const own = new Mesh(new BoxGeometry(5, 2, 0.1), new MeshStandardMaterial());
+    own.position.z = 1.2;
+    own.raycast = () => {};
+    // a wall past the shot's reach (the ray test stops 5 m beyond the point struck)
+    const beyond = new Mesh(new PlaneGeometry(8, 3), new MeshStandardMaterial());
+    beyond.position.z = -5.8;
+    const host = creature(scene, [ball, inside, card, glow, own, beyond]);
+    host.root.rotation.y = 0.2;
+    host.root.updateWorldMatrix(true, true);
+    const threeWay = vi.spyOn(Ray.prototype, 'intersectTriangle');
+    const met = new Set<Object3D>();
+    let misses = 0;
+    const rnd = lcg(5);
+    for (let r = 0; r < 120; r++) {
+      const at = new Vector3(5 * rnd() - 2.5, 1 + 1.6 * rnd() - 0.8, 0.8 * rnd() - 0.4);
+      // mostly from the front, some from the sides and behind
+      const dir = new Vector3(1.2 * rnd() - 0.6, 0.8 * rnd() - 0.4, r % 5 === 0 ? 1 : -1).normalize();
+      const ref = new Raycaster(at.clone().addScaledVector(dir, -4), dir, 0, 9)
+        .intersectObject(host.root)
+        .find((h) => h.object !== glow && h.object !== own);
+      threeWay.mockClear();
+      fx.wound(host, at, dir, 0xff3020);
+      const w = host._wounds?.[0];
+      if (!ref) {
+        expect(w).toBeUndefined();
+        misses++;
+        continue;
+      }
+      met.add(ref.object);
+      expect(threeWay).not.toHaveBeenCalled();
+      const placed = w!.anchor!.matrixWorld.clone().multiply(w!.local);
+      const normal = ref.face!.normal.clone().applyMatrix3(new Matrix3().getNormalMatrix(ref.object.matrixWorld)).normalize();
+      if (normal.dot(dir) > 0) normal.negate();
+      expect(new Vector3().setFromMatrixPosition(placed).distanceTo(ref.point.clone().addScaledVector(normal, 0.012))).toBeLessThan(1e-5);
+      expect(new Vector3().setFromMatrixColumn(placed, 2).normalize().dot(normal)).toBeGreaterThan(1 - 1e-6);
+      // the next ray starts on a clean body
+      host.state = 'dead';
+      fx.update(0);
+      host.state = 'move';
+    }
+    expect([...met].sort((a, b) => a.id - b.id)).toEqual([ball, inside, card]);
+    expect(misses).toBeGreaterThan(10);
   });
 
   it('climbs off an unevenly scaled part and keeps its world size whatever the anchor scale', () => {
