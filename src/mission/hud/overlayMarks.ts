@@ -34,6 +34,8 @@ export interface OverlayPen {
   readonly dashTele: number[];
   readonly dashLink: number[];
   readonly solid: number[];
+  /** Counts the square of half-size `r` around (x, y) as drawn: the next frame wipes it. */
+  mark(x: number, y: number, r: number): void;
 }
 
 export const TAU = Math.PI * 2;
@@ -152,6 +154,8 @@ export function drawCrosshair(
   const ctx = o.ctx;
   const c = o.u * scale;
   const r = (firing ? 24 : 21) * c;
+  // the ticks with their halo, the ammo ring, the ammo text below and the partner's label beside
+  o.mark(x, y, 80 * c + 6);
   ctx.globalAlpha = 1;
   ctx.setLineDash(o.solid);
   ctx.lineCap = 'butt';
@@ -214,6 +218,7 @@ export function drawCrosshair(
 export function drawHitMarker(o: OverlayPen, x: number, y: number, crit: boolean): void {
   const ctx = o.ctx;
   const s = (crit ? 16 : 11) * o.u;
+  o.mark(x, y, s + 4 * o.u);
   ctx.globalAlpha = 1;
   ctx.setLineDash(o.solid);
   ctx.lineCap = 'round';
@@ -236,6 +241,7 @@ export function drawProjectileMark(o: OverlayPen, x: number, y: number, colour: 
   const ctx = o.ctx;
   const u = o.u;
   const r = (14 + 10 * Math.sin(14 * time)) * 0.5 * u + 12 * u;
+  o.mark(x, y, r + 10 * u);
   ctx.globalAlpha = 1;
   ctx.setLineDash(o.solid);
   ctx.beginPath();
@@ -271,6 +277,8 @@ export function drawTelegraph(o: OverlayPen, t: OverlayTelegraph, sp: ScreenPoin
     ctx.globalAlpha = alpha;
     ctx.strokeStyle = colour;
     const outer = lerp(70, 26, k) * u * b;
+    // the ring and the "!" above it
+    o.mark(sp.x, sp.y, outer + 40 * u);
     ctx.setLineDash(o.solid);
     ctx.lineWidth = 3 * u;
     ctx.beginPath();
@@ -301,6 +309,7 @@ export function drawTelegraph(o: OverlayPen, t: OverlayTelegraph, sp: ScreenPoin
   const sa = Math.sin(a);
   const ax = clamp(o.w / 2 + ca * o.w, 34 * u, o.w - 34 * u);
   const ay = clamp(o.h / 2 + sa * o.h, 34 * u, o.h - 34 * u);
+  o.mark(ax, ay, 20 * u);
   ctx.globalAlpha = 0.6 + 0.4 * Math.sin(20 * time);
   ctx.fillStyle = colour;
   ctx.beginPath();
