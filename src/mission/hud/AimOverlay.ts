@@ -206,11 +206,14 @@ export class AimOverlay implements OverlayPen {
     return this._projectCam(game.camera, p, out);
   }
 
-  /** Camera position and viewing direction from its world matrix, once per draw. */
+  /**
+   * Camera position and viewing direction from its world matrix, once per draw. The
+   * direction is left unnormalised: only the sign of a point's distance along it is read.
+   */
   private _takeCamera(camera: PerspectiveCamera): void {
     const e = camera.matrixWorld.elements;
     this._camPos.set(e[12]!, e[13]!, e[14]!);
-    this._camDir.set(-e[8]!, -e[9]!, -e[10]!).normalize();
+    this._camDir.set(-e[8]!, -e[9]!, -e[10]!);
   }
 
   private _projectCam(camera: PerspectiveCamera, p: Vector3, out: ScreenPoint): ScreenPoint {

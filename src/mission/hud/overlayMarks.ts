@@ -159,17 +159,25 @@ export function drawCrosshair(
   ctx.globalAlpha = 1;
   ctx.setLineDash(o.solid);
   ctx.lineCap = 'butt';
+  // each sum once: a frame runs this before the script engine compiles it, where every
+  // intermediate number is a new object
+  const in7 = 7 * c;
+  const out9 = 9 * c;
+  const west = x - r;
+  const east = x + r;
+  const north = y - r;
+  const south = y + r;
   ctx.beginPath();
-  ctx.moveTo(x + r, y);
+  ctx.moveTo(east, y);
   ctx.arc(x, y, r, 0, TAU);
-  ctx.moveTo(x, y - r + 7 * c);
-  ctx.lineTo(x, y - r - 9 * c);
-  ctx.moveTo(x, y + r - 7 * c);
-  ctx.lineTo(x, y + r + 9 * c);
-  ctx.moveTo(x - r + 7 * c, y);
-  ctx.lineTo(x - r - 9 * c, y);
-  ctx.moveTo(x + r - 7 * c, y);
-  ctx.lineTo(x + r + 9 * c, y);
+  ctx.moveTo(x, north + in7);
+  ctx.lineTo(x, north - out9);
+  ctx.moveTo(x, south - in7);
+  ctx.lineTo(x, south + out9);
+  ctx.moveTo(west + in7, y);
+  ctx.lineTo(west - out9, y);
+  ctx.moveTo(east - in7, y);
+  ctx.lineTo(east + out9, y);
   strokeWithShadow(ctx, 2.6 * c, colour);
   ctx.fillStyle = 'rgba(0,0,0,0.35)';
   ctx.beginPath();
@@ -222,14 +230,26 @@ export function drawHitMarker(o: OverlayPen, x: number, y: number, crit: boolean
   ctx.globalAlpha = 1;
   ctx.setLineDash(o.solid);
   ctx.lineCap = 'round';
+  // the four diagonals from 0.45 of the size out to the size
+  const a = Math.SQRT1_2 * 0.45 * s;
+  const b = Math.SQRT1_2 * s;
+  const xa0 = x - a;
+  const xa1 = x + a;
+  const ya0 = y - a;
+  const ya1 = y + a;
+  const xb0 = x - b;
+  const xb1 = x + b;
+  const yb0 = y - b;
+  const yb1 = y + b;
   ctx.beginPath();
-  for (let i = 0; i < 4; i++) {
-    const dx = i & 1 ? 1 : -1;
-    const dy = i & 2 ? 1 : -1;
-    const k = Math.SQRT1_2;
-    ctx.moveTo(x + dx * k * 0.45 * s, y + dy * k * 0.45 * s);
-    ctx.lineTo(x + dx * k * s, y + dy * k * s);
-  }
+  ctx.moveTo(xa0, ya0);
+  ctx.lineTo(xb0, yb0);
+  ctx.moveTo(xa1, ya0);
+  ctx.lineTo(xb1, yb0);
+  ctx.moveTo(xa0, ya1);
+  ctx.lineTo(xb0, yb1);
+  ctx.moveTo(xa1, ya1);
+  ctx.lineTo(xb1, yb1);
   ctx.strokeStyle = crit ? '#ffdd33' : '#ffffff';
   ctx.lineWidth = (crit ? 3.4 : 2.4) * o.u;
   ctx.stroke();
