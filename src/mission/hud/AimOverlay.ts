@@ -160,10 +160,14 @@ export class AimOverlay implements OverlayPen {
 
   /** Grows the drawn box by the square of half-size `r` around (x, y). */
   mark(x: number, y: number, r: number): void {
-    if (x - r < this.x0) this.x0 = x - r;
-    if (y - r < this.y0) this.y0 = y - r;
-    if (x + r > this.x1) this.x1 = x + r;
-    if (y + r > this.y1) this.y1 = y + r;
+    const x0 = x - r;
+    const y0 = y - r;
+    const x1 = x + r;
+    const y1 = y + r;
+    if (x0 < this.x0) this.x0 = x0;
+    if (y0 < this.y0) this.y0 = y0;
+    if (x1 > this.x1) this.x1 = x1;
+    if (y1 > this.y1) this.y1 = y1;
   }
 
   /** The whole canvas counts as drawn (marks whose extent is not worth working out). */
