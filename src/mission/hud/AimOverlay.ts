@@ -7,7 +7,9 @@
 //
 // Pop-ups and the hit marker age by the frame's time step, so they last the
 // same time at any frame rate. A draw allocates nothing: the warning list,
-// the pop-up records and the projected point are reused.
+// the pop-up records and the projected point are reused. A frame wipes only
+// the box around what the last one drew (nothing at all when it drew
+// nothing), not the whole canvas.
 import { Vector3, type PerspectiveCamera } from 'three';
 import { overlayDepthScratch, overlayPointScratch } from '../../core/ui';
 import {
@@ -73,6 +75,14 @@ export class AimOverlay implements OverlayPen {
   /** Seconds of hit marker left. */
   hm = 0;
   hmCrit = false;
+  /**
+   * Page-pixel box around everything drawn since the last wipe (x0 > x1: nothing); each mark
+   * adds a square that holds it with its halo, labels and the widest text it can carry.
+   */
+  x0 = Infinity;
+  y0 = Infinity;
+  x1 = -Infinity;
+  y1 = -Infinity;
 
   private readonly _view: OverlayView;
   private readonly _onResize = (): void => this.resize();
@@ -116,6 +126,9 @@ export class AimOverlay implements OverlayPen {
     this.dpr = Math.min(2, ratio > 0 && Number.isFinite(ratio) ? ratio : 1);
     this.w = v.innerWidth;
     this.h = v.innerHeight;
+    // a canvas given a size starts blank
+    this.x0 = this.y0 = Infinity;
+    this.x1 = this.y1 = -Infinity;
     this.canvas.width = Math.round(this.w * this.dpr);
     this.canvas.height = Math.round(this.h * this.dpr);
     this.canvas.style.width = this.w + 'px';
@@ -127,9 +140,42 @@ export class AimOverlay implements OverlayPen {
     this.dashLink = [6 * u, 5 * u];
   }
 
+  /** Wipes what the overlay drew. */
   clear(): void {
+    if (!(this.x0 <= this.x1)) return;
+    const d = this.dpr;
+    const cw = this.canvas.width;
+    const ch = this.canvas.height;
+    // whole device pixels around the box, one more for the edge pixels antialiasing touches
+    const x0 = Math.max(0, Math.floor(this.x0 * d) - 1);
+    const y0 = Math.max(0, Math.floor(this.y0 * d) - 1);
+    const x1 = Math.min(cw, Math.ceil(this.x1 * d) + 1);
+    const y1 = Math.min(ch, Math.ceil(this.y1 * d) + 1);
+    this.x0 = this.y0 = Infinity;
+    this.x1 = this.y1 = -Infinity;
+    if (x1 <= x0 || y1 <= y0) return;
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+  }
+
+  /** Grows the drawn box by the square of half-size `r` around (x, y). */
+  mark(x: number, y: number, r: number): void {
+    const x0 = x - r;
+    const y0 = y - r;
+    const x1 = x + r;
+    const y1 = y + r;
+    if (x0 < this.x0) this.x0 = x0;
+    if (y0 < this.y0) this.y0 = y0;
+    if (x1 > this.x1) this.x1 = x1;
+    if (y1 > this.y1) this.y1 = y1;
+  }
+
+  /** The whole canvas counts as drawn (marks whose extent is not worth working out). */
+  markAll(): void {
+    this.x0 = 0;
+    this.y0 = 0;
+    this.x1 = this.w;
+    this.y1 = this.h;
   }
 
   /** A score pop-up rising from a world point; a point that is not three finite numbers is dropped. */
@@ -164,11 +210,14 @@ export class AimOverlay implements OverlayPen {
     return this._projectCam(game.camera, p, out);
   }
 
-  /** Camera position and viewing direction from its world matrix, once per draw. */
+  /**
+   * Camera position and viewing direction from its world matrix, once per draw. The
+   * direction is left unnormalised: only the sign of a point's distance along it is read.
+   */
   private _takeCamera(camera: PerspectiveCamera): void {
     const e = camera.matrixWorld.elements;
     this._camPos.set(e[12]!, e[13]!, e[14]!);
-    this._camDir.set(-e[8]!, -e[9]!, -e[10]!).normalize();
+    this._camDir.set(-e[8]!, -e[9]!, -e[10]!);
   }
 
   private _projectCam(camera: PerspectiveCamera, p: Vector3, out: ScreenPoint): ScreenPoint {
@@ -208,7 +257,8 @@ export class AimOverlay implements OverlayPen {
       game.monsters.forEach(this._collect);
       for (let i = 0; i < list.length; i++) {
         const t = list[i]!;
-        drawTelegraph(this, t, this._projectCam(game.camera, t.p, this._sp), game.localIdx, time);
+        const sp = this._projectCam(game.camera, t.p, this._sp);
+        drawTelegraph(this, t, sp, game.localIdx, time);
       }
       list.length = 0;
       game.projectiles.forEach(this._markProjectile);
@@ -227,6 +277,7 @@ export class AimOverlay implements OverlayPen {
         const half = (game.camera.fov * Math.PI) / 360;
         const R = (Math.tan(sync.thr) / Math.tan(half)) * (this.h / 2);
         drawSyncTarget(this, sync.tgt, sp.x, sp.y, R, game.coop, time);
+        this.markAll();
       }
     }
 
@@ -281,6 +332,9 @@ export class AimOverlay implements OverlayPen {
       ctx.globalAlpha = popupAlpha(pp.t);
       outlinedText(ctx, pp.text, 0, 0, this.fonts.popup, playerColor(pp.by), 4 * u, 0.75);
       if (pp.comboText !== '') outlinedText(ctx, pp.comboText, 0, 18 * u, this.fonts.combo, '#ffe066', 4 * u, 0.75);
+      // no glyph is wider than its font's size: half the text's length in ems, the outline and the combo line below
+      const half = Math.max(pp.text.length * 10, pp.comboText.length * 6, 16) * u + 4 * u;
+      this.mark(x, y, (half + 28 * u) * s);
     }
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     ctx.globalAlpha = 1;

@@ -34,6 +34,8 @@ export interface OverlayPen {
   readonly dashTele: number[];
   readonly dashLink: number[];
   readonly solid: number[];
+  /** Counts the square of half-size `r` around (x, y) as drawn: the next frame wipes it. */
+  mark(x: number, y: number, r: number): void;
 }
 
 export const TAU = Math.PI * 2;
@@ -152,20 +154,30 @@ export function drawCrosshair(
   const ctx = o.ctx;
   const c = o.u * scale;
   const r = (firing ? 24 : 21) * c;
+  // the ticks with their halo, the ammo ring, the ammo text below and the partner's label beside
+  o.mark(x, y, 80 * c + 6);
   ctx.globalAlpha = 1;
   ctx.setLineDash(o.solid);
   ctx.lineCap = 'butt';
+  // each sum once: a frame runs this before the script engine compiles it, where every
+  // intermediate number is a new object
+  const in7 = 7 * c;
+  const out9 = 9 * c;
+  const west = x - r;
+  const east = x + r;
+  const north = y - r;
+  const south = y + r;
   ctx.beginPath();
-  ctx.moveTo(x + r, y);
+  ctx.moveTo(east, y);
   ctx.arc(x, y, r, 0, TAU);
-  ctx.moveTo(x, y - r + 7 * c);
-  ctx.lineTo(x, y - r - 9 * c);
-  ctx.moveTo(x, y + r - 7 * c);
-  ctx.lineTo(x, y + r + 9 * c);
-  ctx.moveTo(x - r + 7 * c, y);
-  ctx.lineTo(x - r - 9 * c, y);
-  ctx.moveTo(x + r - 7 * c, y);
-  ctx.lineTo(x + r + 9 * c, y);
+  ctx.moveTo(x, north + in7);
+  ctx.lineTo(x, north - out9);
+  ctx.moveTo(x, south - in7);
+  ctx.lineTo(x, south + out9);
+  ctx.moveTo(west + in7, y);
+  ctx.lineTo(west - out9, y);
+  ctx.moveTo(east - in7, y);
+  ctx.lineTo(east + out9, y);
   strokeWithShadow(ctx, 2.6 * c, colour);
   ctx.fillStyle = 'rgba(0,0,0,0.35)';
   ctx.beginPath();
@@ -214,17 +226,30 @@ export function drawCrosshair(
 export function drawHitMarker(o: OverlayPen, x: number, y: number, crit: boolean): void {
   const ctx = o.ctx;
   const s = (crit ? 16 : 11) * o.u;
+  o.mark(x, y, s + 4 * o.u);
   ctx.globalAlpha = 1;
   ctx.setLineDash(o.solid);
   ctx.lineCap = 'round';
+  // the four diagonals from 0.45 of the size out to the size
+  const a = Math.SQRT1_2 * 0.45 * s;
+  const b = Math.SQRT1_2 * s;
+  const xa0 = x - a;
+  const xa1 = x + a;
+  const ya0 = y - a;
+  const ya1 = y + a;
+  const xb0 = x - b;
+  const xb1 = x + b;
+  const yb0 = y - b;
+  const yb1 = y + b;
   ctx.beginPath();
-  for (let i = 0; i < 4; i++) {
-    const dx = i & 1 ? 1 : -1;
-    const dy = i & 2 ? 1 : -1;
-    const k = Math.SQRT1_2;
-    ctx.moveTo(x + dx * k * 0.45 * s, y + dy * k * 0.45 * s);
-    ctx.lineTo(x + dx * k * s, y + dy * k * s);
-  }
+  ctx.moveTo(xa0, ya0);
+  ctx.lineTo(xb0, yb0);
+  ctx.moveTo(xa1, ya0);
+  ctx.lineTo(xb1, yb0);
+  ctx.moveTo(xa0, ya1);
+  ctx.lineTo(xb0, yb1);
+  ctx.moveTo(xa1, ya1);
+  ctx.lineTo(xb1, yb1);
   ctx.strokeStyle = crit ? '#ffdd33' : '#ffffff';
   ctx.lineWidth = (crit ? 3.4 : 2.4) * o.u;
   ctx.stroke();
@@ -236,6 +261,7 @@ export function drawProjectileMark(o: OverlayPen, x: number, y: number, colour: 
   const ctx = o.ctx;
   const u = o.u;
   const r = (14 + 10 * Math.sin(14 * time)) * 0.5 * u + 12 * u;
+  o.mark(x, y, r + 10 * u);
   ctx.globalAlpha = 1;
   ctx.setLineDash(o.solid);
   ctx.beginPath();
@@ -271,6 +297,8 @@ export function drawTelegraph(o: OverlayPen, t: OverlayTelegraph, sp: ScreenPoin
     ctx.globalAlpha = alpha;
     ctx.strokeStyle = colour;
     const outer = lerp(70, 26, k) * u * b;
+    // the ring and the "!" above it
+    o.mark(sp.x, sp.y, outer + 40 * u);
     ctx.setLineDash(o.solid);
     ctx.lineWidth = 3 * u;
     ctx.beginPath();
@@ -301,6 +329,7 @@ export function drawTelegraph(o: OverlayPen, t: OverlayTelegraph, sp: ScreenPoin
   const sa = Math.sin(a);
   const ax = clamp(o.w / 2 + ca * o.w, 34 * u, o.w - 34 * u);
   const ay = clamp(o.h / 2 + sa * o.h, 34 * u, o.h - 34 * u);
+  o.mark(ax, ay, 20 * u);
   ctx.globalAlpha = 0.6 + 0.4 * Math.sin(20 * time);
   ctx.fillStyle = colour;
   ctx.beginPath();

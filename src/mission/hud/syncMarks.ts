@@ -20,6 +20,8 @@ export function drawSyncLink(o: OverlayPen, sync: OverlaySync, lx: number, ly: n
   if (sync.k > 0.05) {
     const k = Math.min(1, sync.k);
     const d = (34 + 2 * Math.sin(20 * time)) * u * (0.6 + 0.4 * k);
+    // the ring with its glow and the label under it
+    o.mark(lx, ly, d + 26 * u);
     ctx.globalAlpha = k;
     ctx.setLineDash(o.solid);
     ctx.lineCap = 'round';
@@ -42,6 +44,10 @@ export function drawSyncLink(o: OverlayPen, sync: OverlaySync, lx: number, ly: n
   }
   const q = aimCloseness(sync.ang);
   if (!(q > 0)) return;
+  // the dashed line, and the hint over its middle
+  o.mark(lx, ly, 4 * u);
+  o.mark(px, py, 4 * u);
+  o.mark((lx + px) / 2, (ly + py) / 2 - 14 * u, 56 * u);
   ctx.globalAlpha = 0.85 * q;
   ctx.strokeStyle = '#ffd860';
   ctx.lineWidth = (1.2 + 1.6 * q) * u;

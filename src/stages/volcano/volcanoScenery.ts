@@ -17,6 +17,7 @@ import {
   Sprite,
   SpriteMaterial,
   type Texture,
+  type Vector3,
 } from 'three';
 import type { SeededRandom } from '../../core/math';
 import { groundTexture } from '../../core/textures/groundTexture';
@@ -138,6 +139,20 @@ export interface AshCloud {
 
 export const ashTop = 252;
 export const ashBottom = 80;
+
+/**
+ * One cloud's frame: it climbs, starts again from the bottom once past the
+ * top, and turns to the camera. A function of its own, run for every cloud
+ * each frame, is compiled by the script engine within a second of play; the
+ * same lines in the once-a-frame world update stay uncompiled and make an
+ * object of every number they work out.
+ */
+export function driftAsh(a: AshCloud, dt: number, eye: Vector3 | null): void {
+  const p = a.mesh.position;
+  p.y += a.v * dt;
+  if (p.y > ashTop) p.y = ashBottom;
+  if (eye) a.mesh.lookAt(eye);
+}
 
 /** Twelve dark smoke planes climbing over the crater, each drawn x, z, then its speed. */
 export function makeAshClouds(rng: SeededRandom): AshCloud[] {

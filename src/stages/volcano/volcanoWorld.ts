@@ -30,7 +30,7 @@ import {
   volcanoTerrainColor,
   wreckPosition,
 } from './volcanoLayout';
-import { ashBottom, ashTop, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShell, makeWreck, ribbonGeometry } from './volcanoScenery';
+import { driftAsh, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShell, makeWreck, ribbonGeometry } from './volcanoScenery';
 import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
 import { markStill } from '../../core/scene/freezeStill';
 
@@ -195,11 +195,8 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
       lava.material.emissiveIntensity = 2.4 + 0.4 * Math.sin(1.7 * time);
       craterLight.intensity = 500 + 80 * Math.sin(3.1 * time) + 40 * Math.sin(7.3 * time);
       const cam = g?.cam ?? null;
-      for (const a of ash) {
-        a.mesh.position.y += a.v * dt;
-        if (a.mesh.position.y > ashTop) a.mesh.position.y = ashBottom;
-        if (cam) a.mesh.lookAt(cam.pos);
-      }
+      const eye = cam ? cam.pos : null;
+      for (let i = 0; i < ash.length; i++) driftAsh(ash[i]!, dt, eye);
       const fx = g?.fx;
       if (!fx) return;
       if (cam && Math.random() < 0.5) {

@@ -5,7 +5,8 @@ import type { Fixture } from './hudFixture';
 
 // The aim overlay's real canvas read back pixel by pixel: crosshairs in the
 // player colours at the aim points, a warning ring around a winding-up
-// creature, and an edge arrow for one behind the camera.
+// creature, an edge arrow for one behind the camera, and frames that wipe
+// only what the last one drew leaving the same picture as a full wipe.
 type W = KvWindow & { f: Fixture };
 
 describe('aim overlay pixels', () => {
@@ -94,6 +95,91 @@ describe('aim overlay pixels', () => {
       return { idle, gold, red };
     }, diagonals);
     expect(seen).toEqual({ idle: 0, gold: 1, red: 1 });
+  });
+
+  it('a frame wipes only what the last one drew: every frame of a busy run is the picture a full wipe gives, and an ended mission leaves the canvas empty', async () => {
+    const seen = await page.evaluate(() => {
+      const f = (window as unknown as W).f;
+      const g = f.game;
+      // two fresh overlays on canvases of their own (the same drawing state from the start),
+      // the second wiped whole before each of its frames
+      const Overlay = f.overlay.constructor as new (c: HTMLCanvasElement) => typeof f.overlay;
+      const mine = new Overlay(document.createElement('canvas'));
+      const ref = new Overlay(document.createElement('canvas'));
+      const pixels = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const c1 = f.addCreature(11, [-4, 1.5, 20]);
+      const c2 = f.addCreature(12, [-20, 1.6, -6]);
+      g.projectiles.set(1, { mesh: { position: new f.Vector3(2, 1.2, 12) }, target: 0 });
+      g.remoteAim.dir.set(0.2, 0, 1).normalize();
+      // each step changes what the frame shows; the aim jumps across the screen
+      const steps: Array<() => void> = [
+        () => {
+          Object.assign(g.input, { x: 120, y: 90 });
+          Object.assign(c1, { state: 'windup', windup: 0.2, target: 0 });
+          Object.assign(g.players[0]!, { special: 'rocket', ammo: 2 });
+          for (const o of [mine, ref]) {
+            o.popup(new f.Vector3(1, 2, 14), '+1500', 0, 3);
+            o.hitMarker(true);
+          }
+        },
+        () => {
+          Object.assign(g.input, { x: 700, y: 320 });
+          Object.assign(c1, { windup: 0.8 });
+          Object.assign(c2, { state: 'windup', windup: 0.4, target: -1 });
+          g.remoteAim.firing = true;
+        },
+        () => {
+          c1.state = 'idle';
+          g.projectiles.clear();
+          g.sync.ang = 0.11;
+          Object.assign(g.input, { x: 430, y: 200 });
+        },
+        () => {
+          g.players[1]!.down = true;
+          Object.assign(g.players[0]!, { special: null, ammo: 0 });
+          g.sync.ang = 9;
+        },
+        () => {
+          g.camMode = 'cut';
+        },
+        () => {
+          g.camMode = 'rail';
+          c2.state = 'idle';
+          g.players[1]!.down = false;
+        },
+        () => {
+          g.over = true;
+        },
+      ];
+      const out: Array<{ differ: number; drawn: number }> = [];
+      for (const step of steps) {
+        step();
+        // a few frames of each: the pop-up rises, the rings shrink and blink
+        for (let i = 0; i < 3; i++) {
+          g.time += 1 / 30;
+          mine.draw(g, 1 / 30);
+          ref.markAll();
+          ref.draw(g, 1 / 30);
+        }
+        const a = pixels(mine.canvas);
+        const b = pixels(ref.canvas);
+        let differ = 0;
+        let drawn = 0;
+        for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+        for (let i = 3; i < a.length; i += 4) if (a[i]! > 0) drawn++;
+        out.push({ differ, drawn });
+      }
+      g.over = false;
+      g.monsters.delete(11);
+      g.monsters.delete(12);
+      mine.dispose();
+      ref.dispose();
+      return out;
+    });
+    expect(seen.map((s) => s.differ)).toEqual(seen.map(() => 0));
+    // every step but the last drew something; the ended mission leaves nothing
+    expect(seen.slice(0, -1).every((s) => s.drawn > 500)).toBe(true);
+    expect(seen.at(-1)!.drawn).toBe(0);
   });
 
   it('a warning behind the camera becomes an arrow at the screen edge on its own side', async () => {
