@@ -9,6 +9,7 @@
 // out sync fire and every visual for itself.
 import { Quaternion, Ray, Vector3, type Object3D } from 'three';
 import { clamp, damp } from '../core/math';
+import { walkWhenShown } from '../core/scene/freezeStill';
 import { combinedBeam } from './weaponTable';
 import { own, parseVec3, round } from './wireRead';
 import { buildSyncModel, coreGlowBase, disposeSyncModel, type SyncModel } from './syncModel';
@@ -171,7 +172,8 @@ export class SyncSystem implements GameSync {
     this.ringB = m.ringB;
     this.rim = m.rim;
     this.teeth = m.teeth;
-    this.g.scene.add(m.orb, m.grp);
+    // both hide between syncs: the frame's matrix walk passes them by until they show
+    this.g.scene.add(walkWhenShown(m.orb), walkWhenShown(m.grp));
   }
 
   /** The aim threshold in radians: a tenth of the camera's vertical field of view. */

@@ -18,6 +18,7 @@ import {
 } from 'three';
 import type { FxColor } from '../core/fx/fxColor';
 import { giveNeutralMaps, whiteMap } from '../core/textures/neutralMaps';
+import { walkWhenShown } from '../core/scene/freezeStill';
 import type { ParticleOptions } from '../core/fx/ParticleBuffer';
 import { flashSprites } from './guns/flashSprites';
 
@@ -157,7 +158,8 @@ export class WeaponEffects {
       o.renderOrder = 12;
     }
     grp.visible = false;
-    this.g.scene.add(grp);
+    // a beam hides between shots: the frame's matrix walk passes it by until it shows
+    this.g.scene.add(walkWhenShown(grp));
     return { grp, core, outer, t: 0 };
   }
 

@@ -19,6 +19,7 @@ import {
   type Object3D,
 } from 'three';
 import { freeOwned } from '../core/scene/freeOwned';
+import { holdStill } from '../core/scene/freezeStill';
 import { mergeByMaterial } from '../core/scene/mergeByMaterial';
 import { keepForProgram, isKeptForProgram } from '../core/scene/programLifetime';
 import { hazardTexture, woodTexture } from '../core/textures/materialTextures';
@@ -263,6 +264,8 @@ export function placeProp(g: PropPlacing, spec: PropSpec): void {
     // a prop placed after loading has its own mesh per look
     if (g.ready) g.propDrawables.build();
   }
+  // crates and barrels stay where they were placed until they break; a tablet bobs and turns
+  if (prop.kind !== 'log') holdStill(prop.mesh);
 }
 
 /**

@@ -11,7 +11,7 @@ import {
   ShaderMaterial,
   type Texture,
 } from 'three';
-import { ShownSlots, dynamicAttr } from './shownSlots';
+import { ChangedSlots, ShownSlots, dynamicAttr } from './shownSlots';
 
 const vertexShader = /* glsl */ `
 attribute vec3 iPos;
@@ -52,6 +52,7 @@ export class BillboardBatch {
   private readonly scaleRot: InstancedBufferAttribute;
   private readonly color: InstancedBufferAttribute;
   private readonly slots: ShownSlots;
+  private readonly changed: ChangedSlots;
 
   constructor(texture: Texture, capacity: number, renderOrder: number) {
     this.capacity = capacity;
@@ -64,6 +65,7 @@ export class BillboardBatch {
     this.pos = dynamicAttr(g, 'iPos', capacity, 3);
     this.scaleRot = dynamicAttr(g, 'iScaleRot', capacity, 2);
     this.color = dynamicAttr(g, 'iColor', capacity, 4);
+    this.changed = new ChangedSlots([this.pos, this.scaleRot, this.color]);
     g.instanceCount = 0;
     this.geometry = g;
     this.material = new ShaderMaterial({
@@ -76,6 +78,8 @@ export class BillboardBatch {
     });
     const mesh = new Mesh(g, this.material);
     mesh.frustumCulled = false;
+    // each square carries its own world-space centre: the set itself never moves
+    mesh.matrixAutoUpdate = false;
     mesh.renderOrder = renderOrder;
     mesh.visible = false;
     mesh.raycast = () => {};
@@ -89,21 +93,19 @@ export class BillboardBatch {
     this.color.setXYZW(i, r, g, b, a);
     this.geometry.instanceCount = this.slots.show(i, this.geometry.instanceCount);
     this.mesh.visible = true;
-    this.touch();
+    this.touch(i);
   }
 
-  private touch(): void {
+  private touch(i: number): void {
     this.slots.touch();
-    this.pos.needsUpdate = true;
-    this.scaleRot.needsUpdate = true;
-    this.color.needsUpdate = true;
+    this.changed.mark(i);
   }
 
   hide(i: number): void {
     if (!this.slots.hide(i)) return;
     this.scaleRot.setX(i, 0);
     this.color.setW(i, 0);
-    this.touch();
+    this.touch(i);
   }
 
   isShown(i: number): boolean {

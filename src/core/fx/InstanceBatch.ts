@@ -10,7 +10,7 @@ import {
   Matrix4,
   type Material,
 } from 'three';
-import { ShownSlots, dynamicAttr } from './shownSlots';
+import { ChangedSlots, ShownSlots, dynamicAttr } from './shownSlots';
 import type { InstanceLook } from './instancePatch';
 import type { LinearRgb } from './fxColor';
 
@@ -24,6 +24,7 @@ export class InstanceBatch {
   private readonly opacity: InstancedBufferAttribute | null;
   private readonly rough: InstancedBufferAttribute | null;
   private readonly emissive: InstancedBufferAttribute | null;
+  private readonly changed: ChangedSlots;
 
   /** The geometry becomes this batch's own (instanced attributes live on it). */
   constructor(geometry: BufferGeometry, material: Material, capacity: number, look: InstanceLook) {
@@ -37,9 +38,14 @@ export class InstanceBatch {
     this.opacity = look.opacity ? dynamicAttr(geometry, 'iOpacity', capacity, 1, 1) : null;
     this.rough = look.rough ? dynamicAttr(geometry, 'iRough', capacity, 1, 1) : null;
     this.emissive = look.emissive ? dynamicAttr(geometry, 'iEmissive', capacity, 3, 0) : null;
+    const attrs = [mesh.instanceMatrix, this.colors];
+    for (const a of [this.opacity, this.rough, this.emissive]) if (a) attrs.push(a);
+    this.changed = new ChangedSlots(attrs);
     mesh.count = 0;
     mesh.visible = false;
     mesh.frustumCulled = false;
+    // each copy carries its own world matrix: the set itself never moves
+    mesh.matrixAutoUpdate = false;
     // effects are never targets of a scene ray test
     mesh.raycast = () => {};
     this.mesh = mesh;
@@ -51,43 +57,39 @@ export class InstanceBatch {
     this.colors.setXYZ(i, c.r, c.g, c.b);
     this.mesh.count = this.slots.show(i, this.mesh.count);
     this.mesh.visible = true;
-    this.touch();
+    this.touch(i);
   }
 
   /** Moves a shown slot without touching its colour. */
   setMatrix(i: number, m: Matrix4): void {
     this.mesh.setMatrixAt(i, m);
-    this.touch();
+    this.touch(i);
   }
 
   setOpacity(i: number, a: number): void {
     this.opacity?.setX(i, a);
-    this.touch();
+    this.touch(i);
   }
 
   setRough(i: number, r: number): void {
     this.rough?.setX(i, r);
-    this.touch();
+    this.touch(i);
   }
 
   setEmissive(i: number, r: number, g: number, b: number): void {
     this.emissive?.setXYZ(i, r, g, b);
-    this.touch();
+    this.touch(i);
   }
 
   hide(i: number): void {
     if (!this.slots.hide(i)) return;
     this.mesh.setMatrixAt(i, zero);
-    this.touch();
+    this.touch(i);
   }
 
-  private touch(): void {
+  private touch(i: number): void {
     this.slots.touch();
-    this.mesh.instanceMatrix.needsUpdate = true;
-    this.colors.needsUpdate = true;
-    if (this.opacity) this.opacity.needsUpdate = true;
-    if (this.rough) this.rough.needsUpdate = true;
-    if (this.emissive) this.emissive.needsUpdate = true;
+    this.changed.mark(i);
   }
 
   isShown(i: number): boolean {

@@ -350,6 +350,8 @@ export class ParticleBuffer {
     this.points = new Points(g, this.mat);
     this.points.frustumCulled = false;
     this.points.renderOrder = 10;
+    // particles are written in world space: the points themselves never move
+    this.points.matrixAutoUpdate = false;
     this.points.visible = false;
     // effects are never targets of a scene ray test
     this.points.raycast = () => {};

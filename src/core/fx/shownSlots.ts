@@ -52,3 +52,42 @@ export function dynamicAttr(geometry: BufferGeometry, name: string, capacity: nu
   geometry.setAttribute(name, a);
   return a;
 }
+
+/**
+ * The slots of per-instance attributes changed since each one's last upload:
+ * only their span goes to the GPU, not the whole pool. Each attribute keeps
+ * one range record for good; the renderer empties its range list once it has
+ * uploaded, which starts the next span.
+ */
+export class ChangedSlots {
+  private readonly attrs: readonly InstancedBufferAttribute[];
+  private readonly ranges: { start: number; count: number }[];
+  private readonly lo: Int32Array;
+  private readonly hi: Int32Array;
+
+  constructor(attrs: readonly InstancedBufferAttribute[]) {
+    this.attrs = attrs;
+    this.ranges = attrs.map(() => ({ start: 0, count: 0 }));
+    this.lo = new Int32Array(attrs.length);
+    this.hi = new Int32Array(attrs.length);
+  }
+
+  /** Slot i of every attribute goes up with the next upload. */
+  mark(i: number): void {
+    for (let k = 0; k < this.attrs.length; k++) {
+      const a = this.attrs[k]!;
+      const r = this.ranges[k]!;
+      if (a.updateRanges.length === 0) {
+        this.lo[k] = i;
+        this.hi[k] = i;
+        a.updateRanges.push(r);
+      } else {
+        if (i < this.lo[k]!) this.lo[k] = i;
+        if (i > this.hi[k]!) this.hi[k] = i;
+      }
+      r.start = this.lo[k]! * a.itemSize;
+      r.count = (this.hi[k]! - this.lo[k]! + 1) * a.itemSize;
+      a.needsUpdate = true;
+    }
+  }
+}

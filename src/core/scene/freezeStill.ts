@@ -9,11 +9,43 @@
 // walks everything under it, composing and multiplying each part of each
 // spare every frame. Its walk is cut at the holder: what is taken from it
 // joins the scene and walks with it from then on.
-import type { Object3D } from 'three';
+import { Object3D } from 'three';
 
 /** Marks a node (and so its subtree) as never moving once placed. */
 export function markStill<T extends Object3D>(node: T): T {
   node.userData.still = true;
+  return node;
+}
+
+/**
+ * Fixes a node placed after loading where it stands: its matrices (and those
+ * under it) are brought up to date now and never recomposed by the frame. Code
+ * that moves it later calls its `updateMatrix()` and `updateMatrixWorld(true)`.
+ */
+export function holdStill<T extends Object3D>(node: T): T {
+  node.updateMatrixWorld(true);
+  node.traverse(stopSelf);
+  return node;
+}
+
+function stopSelf(o: Object3D): void {
+  o.matrixAutoUpdate = false;
+}
+
+const walk = Object3D.prototype.updateMatrixWorld;
+
+/** The walk of a node hidden most of the time: nothing under it while it is out of sight. */
+function walkShown(this: Object3D, force?: boolean): void {
+  if (this.visible) walk.call(this, force);
+}
+
+/**
+ * A node that moves while shown but is hidden most of the play (the sync
+ * target, a beam between shots): the frame's matrix walk passes it and all
+ * under it while it is hidden, and brings it up to date the frame it shows.
+ */
+export function walkWhenShown<T extends Object3D>(node: T): T {
+  node.updateMatrixWorld = walkShown;
   return node;
 }
 

@@ -168,6 +168,74 @@ describe('effects in a real renderer', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a pool shows each frame exactly its slots as last set, uploading only the span changed', async () => {
+    const { page, errors } = opened;
+    const frames = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = w.THREE;
+      const { InstanceBatch } = await w.__mod('core/fx/InstanceBatch');
+      const { BillboardBatch } = await w.__mod('core/fx/BillboardBatch');
+      const canvas = document.createElement('canvas');
+      document.body.appendChild(canvas);
+      const renderer = new THREE.WebGLRenderer({ canvas, preserveDrawingBuffer: true, antialias: false });
+      renderer.setPixelRatio(1);
+      renderer.setSize(80, 20, false);
+      renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
+      const scene = new THREE.Scene();
+      scene.background = new THREE.Color(0, 0, 0);
+      // eight columns of 10 pixels: a pool of squares in the top row, a pool of billboards in the bottom one
+      const camera = new THREE.OrthographicCamera(0, 8, 1, -1, 0.1, 10);
+      camera.position.z = 5;
+      const white = new THREE.Texture(new ImageData(new Uint8ClampedArray([255, 255, 255, 255]), 1, 1));
+      white.needsUpdate = true;
+      const squares = new InstanceBatch(new THREE.PlaneGeometry(0.8, 0.8), new THREE.MeshBasicMaterial(), 8, {});
+      const boards = new BillboardBatch(white, 8, 0);
+      boards.material.blending = THREE.NormalBlending;
+      boards.material.toneMapped = false;
+      scene.add(squares.mesh, boards.mesh);
+      const m = new THREE.Matrix4();
+      const c = (r: number, g: number, b: number) => ({ r, g, b });
+      const put = (i: number, col: { r: number; g: number; b: number }) => {
+        squares.set(i, m.makeTranslation(i + 0.5, 0.5, 0), col);
+        boards.set(i, i + 0.5, -0.5, 0, 0.8, 0, col.r, col.g, col.b, 1);
+      };
+      const gl = renderer.getContext();
+      const px = new Uint8Array(4);
+      const read = (): string[] => {
+        squares.commit();
+        boards.commit();
+        renderer.render(scene, camera);
+        const row = (y: number): string =>
+          Array.from({ length: 8 }, (_, i) => {
+            gl.readPixels(i * 10 + 5, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+            return px[0]! > 128 ? (px[1]! > 128 ? 'W' : 'R') : px[1]! > 128 ? 'G' : '.';
+          }).join('');
+        return [row(15), row(5)];
+      };
+      const out: string[][] = [];
+      for (let i = 0; i < 6; i++) put(i, c(1, 1, 1));
+      out.push(read());
+      // a change at each end of the shown slots, and one in the middle the next frame
+      squares.hide(1);
+      boards.hide(1);
+      put(5, c(1, 0, 0));
+      out.push(read());
+      put(3, c(0, 1, 0));
+      out.push(read());
+      // nothing changed: the picture stays
+      out.push(read());
+      put(7, c(0, 1, 0));
+      put(0, c(1, 0, 0));
+      out.push(read());
+      renderer.dispose();
+      canvas.remove();
+      return out;
+    });
+    const shown = ['WWWWWW..', 'W.WWWR..', 'W.WGWR..', 'W.WGWR..', 'R.WGWR.G'];
+    expect(frames).toEqual(shown.map((r) => [r, r]));
+    expect(errors).toEqual([]);
+  });
+
   it('ten scenes of effects, created and disposed, leave GPU memory where it started', async () => {
     const { page, errors } = opened;
     const mem = await page.evaluate(async ({ W, H }) => {

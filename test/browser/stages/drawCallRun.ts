@@ -34,6 +34,33 @@ export async function playCounted(page: Page, chapter: number, part: 'route' | '
   return part === 'boss' ? meterPlay(page, fightSeconds, dt) : meterPlay(page, routeLimit, dt, '[...app.game.monsters.values()].some((m) => m.isBoss)');
 }
 
+/**
+ * Nodes that stand still (their matrices no longer recomposed by the frame)
+ * but no longer stand where their position, turn and scale say, or where
+ * their parent is: something moved them behind the freeze, and they draw in
+ * the wrong place. Nodes under a hidden holder are not shown and not checked.
+ */
+export async function stillDrift(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scene = (window as any).__kv.app.game.scene;
+    const local = scene.matrix.clone();
+    const world = scene.matrix.clone();
+    const near = (a: any, b: any): boolean => a.elements.every((v: number, i: number) => Math.abs(v - b.elements[i]) <= 1e-4 * (1 + Math.abs(v)));
+    const out: string[] = [];
+    const visit = (o: any): void => {
+      if (!o.visible) return;
+      if (o !== scene && !o.matrixAutoUpdate) {
+        local.compose(o.position, o.quaternion, o.scale);
+        world.multiplyMatrices(o.parent.matrixWorld, o.matrix);
+        if (!near(local, o.matrix) || (o.matrixWorldAutoUpdate && !near(world, o.matrixWorld))) out.push((o.parent.name || o.parent.type) + ' > ' + (o.name || o.type));
+      }
+      for (const c of o.children) visit(c);
+    };
+    visit(scene);
+    return [...new Set(out)];
+  });
+}
+
 /** One case a row: every drawn frame of the chapter's route or boss fight within its tier's limit. */
 export function describeDrawCalls(title: string, rows: readonly CallCase[]): void {
   describe(title, () => {
@@ -51,6 +78,8 @@ export function describeDrawCalls(title: string, rows: readonly CallCase[]): voi
       const frames = await playCounted(page, chapter, part);
       console.log(`[chapter ${chapter} ${part} ${tier}] ${summary(frames, limit)}`);
       expect(frames.length).toBeGreaterThan(part === 'boss' ? 300 : 600);
+      // what stopped recomposing its matrices still draws where the game put it
+      expect(await stillDrift(page)).toEqual([]);
       expect(frames.filter((f) => f.calls > limit).map((f) => `${f.calls} at ${f.time.toFixed(1)} s on ${f.seg}`).slice(0, 10)).toEqual([]);
       expect(errors).toEqual([]);
       await page.context().close();

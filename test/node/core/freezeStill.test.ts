@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Group, Matrix4, Mesh, MeshBasicMaterial, Scene, Vector3 } from 'three';
-import { freezeStill, markStill } from '../../../src/core/scene/freezeStill';
+import { freezeStill, holdStill, markStill, walkWhenShown } from '../../../src/core/scene/freezeStill';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -63,6 +63,49 @@ describe('still scenery', () => {
     scene.updateMatrixWorld();
     expect(spy.mock.calls.length).toBe(2 + 51);
     expect(new Vector3().setFromMatrixPosition(spare.children[7]!.matrixWorld).toArray()).toEqual([3, 0, 0]);
+    expect(creature.parent).toBe(scene);
+  });
+
+  it('fixes a node placed after loading where it stands, and follows it when the game moves it', () => {
+    const { scene } = world();
+    freezeStill(scene);
+    const crate = new Group();
+    crate.position.set(4, 0, -2);
+    crate.rotation.y = Math.PI / 2;
+    const lid = new Mesh(new BoxGeometry(), new MeshBasicMaterial());
+    lid.position.set(1, 1, 0);
+    crate.add(lid);
+    scene.add(crate);
+    holdStill(crate);
+    const spy = vi.spyOn(Matrix4.prototype, 'multiplyMatrices');
+    scene.updateMatrixWorld();
+    expect(spy.mock.calls.length).toBe(2);
+    const at = (): number[] => new Vector3().setFromMatrixPosition(lid.matrixWorld).toArray().map((v) => Math.round(v * 1e6) / 1e6);
+    expect(at()).toEqual([4, 1, -3]);
+    crate.position.x = 10;
+    crate.updateMatrix();
+    scene.updateMatrixWorld();
+    expect(at()).toEqual([10, 1, -3]);
+  });
+
+  it('passes a hidden node by until it shows, then draws it where it was moved meanwhile', () => {
+    const { scene, creature } = world();
+    const target = walkWhenShown(new Group());
+    const ring = new Mesh(new BoxGeometry(), new MeshBasicMaterial());
+    ring.position.z = 1;
+    target.add(ring);
+    target.visible = false;
+    scene.add(target);
+    freezeStill(scene);
+    const spy = vi.spyOn(Matrix4.prototype, 'multiplyMatrices');
+    target.position.set(0, 5, 0);
+    scene.updateMatrixWorld();
+    expect(spy.mock.calls.length).toBe(2);
+    target.visible = true;
+    spy.mockClear();
+    scene.updateMatrixWorld();
+    expect(spy.mock.calls.length).toBe(4);
+    expect(new Vector3().setFromMatrixPosition(ring.matrixWorld).toArray()).toEqual([0, 5, 1]);
     expect(creature.parent).toBe(scene);
   });
 });
