@@ -56,20 +56,31 @@ export function dynamicAttr(geometry: BufferGeometry, name: string, capacity: nu
 /**
  * The slots of per-instance attributes changed since each one's last upload:
  * only their span goes to the GPU, not the whole pool. Each attribute keeps
- * one range record for good; the renderer empties its range list once it has
- * uploaded, which starts the next span.
+ * one range record in its list for good (emptying and refilling the list
+ * would allocate a fresh one every frame); the renderer's clearing of the
+ * list after an upload starts the next span instead.
  */
 export class ChangedSlots {
   private readonly attrs: readonly InstancedBufferAttribute[];
   private readonly ranges: { start: number; count: number }[];
   private readonly lo: Int32Array;
   private readonly hi: Int32Array;
+  /** 1 where the attribute has uploaded since its last change. */
+  private readonly fresh: Uint8Array;
 
   constructor(attrs: readonly InstancedBufferAttribute[]) {
     this.attrs = attrs;
     this.ranges = attrs.map(() => ({ start: 0, count: 0 }));
     this.lo = new Int32Array(attrs.length);
     this.hi = new Int32Array(attrs.length);
+    this.fresh = new Uint8Array(attrs.length).fill(1);
+    attrs.forEach((a, k) => {
+      // until its first change the whole array goes up (as when the buffer is made)
+      a.updateRanges.length = 0;
+      a.clearUpdateRanges = () => {
+        this.fresh[k] = 1;
+      };
+    });
   }
 
   /** Slot i of every attribute goes up with the next upload. */
@@ -77,10 +88,11 @@ export class ChangedSlots {
     for (let k = 0; k < this.attrs.length; k++) {
       const a = this.attrs[k]!;
       const r = this.ranges[k]!;
-      if (a.updateRanges.length === 0) {
+      if (this.fresh[k] === 1) {
+        this.fresh[k] = 0;
         this.lo[k] = i;
         this.hi[k] = i;
-        a.updateRanges.push(r);
+        if (a.updateRanges.length === 0) a.updateRanges.push(r);
       } else {
         if (i < this.lo[k]!) this.lo[k] = i;
         if (i > this.hi[k]!) this.hi[k] = i;
