@@ -30,7 +30,7 @@ describe('links in the first minute of play', () => {
     expect(spawns.taken).toBeGreaterThan(0);
   }, fightTimeout);
 
-  it('chapter 1 at "low": play constructs no creature, and no material of a spare or a kept gun model meets its first program', async () => {
+  it('chapter 1 at "low": play constructs no creature, and no material of a creature, a spare or a gun model meets its first program', async () => {
     const { errors, spawns, constructed, firstPrograms } = await playFirstMinute(browser, 1, 'low');
     expect(errors).toEqual([]);
     // its scorpion waves overlap: the later ones come out of the stock while the first still fight
