@@ -495,6 +495,11 @@ export class Game {
     const scene = this.scene;
     const camera = this.camera;
     if (!scene || !camera) return;
+    // the gun models kept aside for a pickup are out of the scene: they join it for the compile,
+    // so the first frame that shows one makes no program state for its materials
+    const kept: Object3D[] = [];
+    for (const g of this.guns) for (const o of g.keptModels?.() ?? []) kept.push(o);
+    for (const o of kept) this.vmRoot?.add(o);
     const touched: Array<[Object3D, boolean, boolean]> = [];
     scene.traverse((o) => {
       touched.push([o, o.visible, o.frustumCulled]);
@@ -508,6 +513,8 @@ export class Game {
       if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
       // one program to a task, whether or not the driver links in the background
       await compileInSlices(r, scene, camera, loadSlicer());
+      // and their pictures go up now, not with the pickup
+      for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
     } catch {
       // a failed precompile only means programs compile on first use
     } finally {
@@ -516,6 +523,7 @@ export class Game {
         o.visible = v;
         o.frustumCulled = c;
       }
+      for (const o of kept) o.removeFromParent();
     }
   }
 

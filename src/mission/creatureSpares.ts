@@ -23,6 +23,13 @@ const perSpawn = new Set(['slot', 'scale', 'hp', 'spread', 'distMin', 'distMax',
 /** The most spares of one kind a run of misses asks for. */
 const learnedMax = 4;
 
+/**
+ * How many waves' worth of each kind the stock of fallen ones holds: a wave
+ * that comes out while the one before it still fights finds the spares made
+ * again from the stock, not built in its frame.
+ */
+const stockWaves = 2;
+
 /** The options of a spawn that shape its build (the per-spawn ones left out); null when they cannot be keyed. */
 export function buildOptions(opts: Readonly<Record<string, unknown>> | undefined): Record<string, unknown> | null {
   const out: Record<string, unknown> = {};
@@ -193,29 +200,30 @@ export class CreatureSpares {
     const row = key === null ? undefined : this.wanted.get(key);
     if (key === null || !row) return false;
     const list = this.fallenOf(key);
-    if (list.length >= Math.max(1, row.n)) return false;
+    if (list.length >= Math.max(1, row.n * stockWaves)) return false;
     list.push(m);
     return true;
   }
 
   /**
    * Builds at most one creature into the stock of fallen ones (at load): a
-   * kind that can be put back as built gets as many as it keeps ready, so the
-   * spares a spawn takes are made again from the stock rather than built in
-   * play, until the fallen come back to it. True when it built one.
+   * kind that can be put back as built gets twice as many as it keeps ready,
+   * so the spares a spawn takes are made again from the stock rather than
+   * built in play, until the fallen come back to it. The stock stays where
+   * the maker put it (the hidden group), so the load's compile gives each of
+   * its materials its program state too. True when it built one.
    */
   stock(): boolean {
     if (this.stocked || !this.revive || !this.renews) return false;
     for (const [key, row] of this.wanted) {
       if (row.n < 1 || !this.renews(row.kind)) continue;
       const list = this.fallenOf(key);
-      if (list.length >= row.n) continue;
+      if (list.length >= row.n * stockWaves) continue;
       const m = this.make(row.kind);
       if (!m) {
         this.wanted.delete(key);
         continue;
       }
-      m.root.removeFromParent();
       list.push(m);
       return true;
     }

@@ -178,6 +178,8 @@ export interface GameGunRig {
   /** The models the load builds with `buildModel`, one a step, kept aside for the weapons taken up in play. */
   readonly models?: readonly string[];
   buildModel?(name: string): void;
+  /** The models kept aside and not shown now (out of the scene): the load adds them to it for its compile. */
+  keptModels?(): Object3D[];
 }
 
 /** The spent-casing pool on the view-model group. */

@@ -15,7 +15,7 @@ import { startQte, type QteHost } from './quickTime';
 import type { DirectorGame } from './directorGame';
 import type { CreatureClass, GameDirector, GameParts, ProjectileClass } from './gameTypes';
 import type { ChapterScript } from './world';
-import { buildGunModelAhead, createGunRig, disposeGunRig } from './guns/gunRig';
+import { buildGunModelAhead, keptGunModels, createGunRig, disposeGunRig } from './guns/gunRig';
 import { CasingPool } from './guns/CasingPool';
 import { WeaponEffects, type WeaponEffectsGame } from './WeaponEffects';
 import { makeProp } from './props';
@@ -64,7 +64,13 @@ export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Ma
     gunRig: (idx, weapon) => {
       // every weapon's model is built behind the loading screen, one a step: a pickup in play builds none
       const root = createGunRig(idx, weapon, weaponOf(weapon).model);
-      return { root, dispose: () => disposeGunRig(root), models: gunModelNames, buildModel: (name) => buildGunModelAhead(root, name) };
+      return {
+        root,
+        dispose: () => disposeGunRig(root),
+        models: gunModelNames,
+        buildModel: (name) => buildGunModelAhead(root, name),
+        keptModels: () => keptGunModels(root),
+      };
     },
     casings: (vmRoot) => new CasingPool(vmRoot),
     weaponEffects: (game) => new WeaponEffects(game),

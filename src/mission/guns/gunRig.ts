@@ -149,6 +149,13 @@ export function buildGunModelAhead(rig: GunRig, model: string): void {
   gunModelOf(rig.userData, model);
 }
 
+/** The models the rig keeps aside, not the one it carries: out of the scene until taken up. */
+export function keptGunModels(rig: GunRig): Object3D[] {
+  const out: Object3D[] = [];
+  for (const m of rig.userData.models.values()) if (!m.holder.parent) out.push(m.holder);
+  return out;
+}
+
 /** Whether the node is one of the models the rig keeps. */
 function isKeptModel(u: GunRigData, o: Object3D): boolean {
   for (const m of u.models.values()) if (m.holder === o) return true;

@@ -3,7 +3,9 @@
 // whatever the script brings in then had its programs compiled behind the
 // loading screen (chapter 8's first spiders come down on threads at 9 s). Nor
 // is any wave creature built in the frame that spawns it: each comes from the
-// spares the load built. In chapter 8 no spare is built again in play either.
+// spares the load built. In chapters 1 and 8 no spare is built again in play
+// either, and in chapter 1 no material meets its first program in play: the
+// spares, their stock and the gun models kept for pickups were all compiled.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
@@ -26,6 +28,15 @@ describe('links in the first minute of play', () => {
     // every wave creature was built at load: none in the frame that spawned it
     expect(spawns.built).toBe(0);
     expect(spawns.taken).toBeGreaterThan(0);
+  }, fightTimeout);
+
+  it('chapter 1 at "low": play constructs no creature, and no material of a creature, a spare or a gun model meets its first program', async () => {
+    const { errors, spawns, constructed, firstPrograms } = await playFirstMinute(browser, 1, 'low');
+    expect(errors).toEqual([]);
+    // its scorpion waves overlap: the later ones come out of the stock while the first still fight
+    expect(spawns.taken).toBeGreaterThan(6);
+    expect(constructed).toEqual([]);
+    expect(firstPrograms).toEqual([]);
   }, fightTimeout);
 
   it('chapter 8 at "low": play builds no creature at all, the spares its waves take are made again from the stock and the fallen', async () => {

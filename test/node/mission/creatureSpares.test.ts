@@ -134,14 +134,17 @@ describe('fallen creatures made spares again', () => {
     return { made, freed, revived, spares, creature };
   }
 
-  it('a refill takes a fallen one of the kind before building, keeps no more fallen than the kind wants, and frees the rest', () => {
+  it('a refill takes a fallen one of the kind before building, keeps no more fallen than two waves of the kind, and frees the rest', () => {
     const { made, freed, revived, spares, creature } = set();
     spares.prepare([{ type: 'rat' }, { type: 'spider', opts: { drop: true } }], 1);
     expect(made).toHaveLength(2);
     const rat = spares.take('rat', { slot: 0.2 })!;
     const spider = spares.take('spider', { drop: true, spread: 2 })!;
     // the spawn's per-spawn options do not change its kind
+    const other = creature('spider', { drop: true });
+    expect(spares.giveBack(other)).toBe(true);
     expect(spares.giveBack(spider)).toBe(true);
+    // two waves' worth wait at most
     expect(spares.giveBack(creature('spider', { drop: true }))).toBe(false);
     // kinds nobody wants, bosses and creatures without a way back are freed by the caller
     expect(spares.giveBack(creature('crab'))).toBe(false);
@@ -159,7 +162,7 @@ describe('fallen creatures made spares again', () => {
     // a fallen one waiting is freed with the set
     expect(spares.giveBack(rat)).toBe(true);
     spares.dispose();
-    expect(freed).toEqual(['rat', 'rat']);
+    expect(freed.sort()).toEqual(['rat', 'rat', 'spider']);
   });
 
   it('a fallen one that cannot be put back is freed and the spare is built anew', () => {
@@ -172,7 +175,7 @@ describe('fallen creatures made spares again', () => {
     expect([made.length, spares.renewed, spares.size]).toEqual([2, 0, 1]);
   });
 
-  it('stocks, at load, as many again of each kind that can be put back, so the spares a wave takes are made again without a build', () => {
+  it('stocks, at load, two waves more of each kind that can be put back, so the spares a wave takes are made again without a build', () => {
     const made: string[] = [];
     const revived: HostedCreature[] = [];
     const spares = new CreatureSpares(
@@ -190,7 +193,7 @@ describe('fallen creatures made spares again', () => {
     while (spares.refill() || spares.stock()) {
       /* built at load */
     }
-    expect(made.sort()).toEqual(['brute', 'jelly', 'jelly', 'rat', 'rat', 'rat', 'rat']);
+    expect(made.sort()).toEqual(['brute', 'jelly', 'jelly', 'jelly', 'rat', 'rat', 'rat', 'rat', 'rat', 'rat']);
     expect(spares.size).toBe(4);
     const taken = [spares.take('rat', {}), spares.take('rat', {}), spares.take('jelly', { pink: true }), spares.take('brute', {})];
     expect(taken.every(Boolean)).toBe(true);
@@ -199,7 +202,7 @@ describe('fallen creatures made spares again', () => {
     }
     // the brute is built again; the rest come out of the stock, and play stocks nothing
     expect(made.filter((t) => t === 'brute')).toHaveLength(2);
-    expect([made.length, revived.length, spares.renewed, spares.size]).toEqual([8, 3, 3, 4]);
+    expect([made.length, revived.length, spares.renewed, spares.size]).toEqual([11, 3, 3, 4]);
     spares.learn('rat', {});
     expect(spares.stock()).toBe(false);
   });
