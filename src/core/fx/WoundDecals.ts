@@ -36,6 +36,7 @@ import {
   type Intersection,
   type Material,
   type Object3D,
+  type Side,
   type Scene,
   type SkinnedMesh,
 } from 'three';
@@ -296,6 +297,23 @@ function rand(a: number, b: number): number {
   return a + (b - a) * Math.random();
 }
 
+/** The ray the packed triangle test reads: origin and direction into `triangleRay`. */
+function setTriangleRay(r: Ray): void {
+  const o = r.origin;
+  const d = r.direction;
+  triangleRay[0] = o.x;
+  triangleRay[1] = o.y;
+  triangleRay[2] = o.z;
+  triangleRay[3] = d.x;
+  triangleRay[4] = d.y;
+  triangleRay[5] = d.z;
+}
+
+/** Which faces of a look's triangles a shot meets, as the packed test takes them. */
+function trianglesFacing(side: Side): TriangleSides {
+  return side === BackSide ? backSide : side === FrontSide ? frontSide : bothSides;
+}
+
 export class WoundDecals {
   readonly batch: InstanceBatch;
   readonly slots: WoundDecal[] = [];
@@ -450,16 +468,8 @@ export class WoundDecals {
     if (!ray.intersectsSphere(sphere)) return true;
     boneInv.copy(mesh.matrixWorld).invert();
     localRay.copy(ray).applyMatrix4(boneInv);
-    const o = localRay.origin;
-    const dr = localRay.direction;
-    triangleRay[0] = o.x;
-    triangleRay[1] = o.y;
-    triangleRay[2] = o.z;
-    triangleRay[3] = dr.x;
-    triangleRay[4] = dr.y;
-    triangleRay[5] = dr.z;
-    const side = (mesh.material as Material).side;
-    const k = nearestTriangle(parts.positions, parts.tris, side === BackSide ? backSide : side === FrontSide ? frontSide : bothSides, parts.chunks);
+    setTriangleRay(localRay);
+    const k = nearestTriangle(parts.positions, parts.tris, trianglesFacing((mesh.material as Material).side), parts.chunks);
     if (k < 0) return true;
     // the point and its distance as three works them out: local point to the world, distance from the ray's origin
     localRay.at(triangleHit[0], tp).applyMatrix4(mesh.matrixWorld);
@@ -492,7 +502,7 @@ export class WoundDecals {
     const ray = rc.ray;
     // plain packed positions take the one-call test; anything else three's triangle test
     const packed = packedPositions(pos);
-    const sides: TriangleSides = side === BackSide ? backSide : side === FrontSide ? frontSide : bothSides;
+    const sides = trianglesFacing(side);
     for (let b = 0; b < parts.tris.length; b++) {
       const bound = parts.bounds[b];
       if (bound.radius < 0) continue;
@@ -504,14 +514,7 @@ export class WoundDecals {
       const t = parts.tris[b];
       if (packed) {
         // one call over the bone's triangles; only the nearest is brought to the world
-        const o = localRay.origin;
-        const dr = localRay.direction;
-        triangleRay[0] = o.x;
-        triangleRay[1] = o.y;
-        triangleRay[2] = o.z;
-        triangleRay[3] = dr.x;
-        triangleRay[4] = dr.y;
-        triangleRay[5] = dr.z;
+        setTriangleRay(localRay);
         const k = nearestTriangle(packed, t, sides, parts.chunks[b]);
         if (k >= 0) this.keepNearer(mesh, b, rc, t[k], t[k + 1], t[k + 2]);
         continue;
