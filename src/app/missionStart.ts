@@ -108,6 +108,8 @@ export async function startMission(
   );
   app.renderLobby = null;
   app.backFn = null;
+  // the backdrop's paced work waits: from here the page is the load's
+  app.title.hold();
   const view = showLoading(app, mission, tag);
   sharedAudio.music(null);
   sharedAudio.stopMusic();

@@ -266,16 +266,30 @@ export class TitleScene {
     this.camera.updateProjectionMatrix();
     this._fitTier();
     this._placeCamera();
+    this._held = false;
     if (!this._compiled) {
       this._compiled = true;
       // nothing before the first frame: it is drawn sooner, with only the programs it shows
       this._pending = [() => this._queueHidden()];
       this._waitFrame = true;
-    } else if (this._resume && !this._waitFrame) {
+    } else if (this._resume) {
+      // what a mission cut short goes on once the backdrop's first frame back is drawn
       this._resume = false;
-      this._compileNext();
+      this._waitFrame = true;
     }
   }
+
+  /**
+   * Puts the backdrop's hidden work aside at once: a mission's start has the
+   * page from here (its load links its own programs, and a step of ours would
+   * wait behind them). `activate` takes it up again where it stopped.
+   */
+  hold(): void {
+    this._held = true;
+  }
+
+  /** Set from a mission's start until the backdrop is made the rendered scene again. */
+  private _held = false;
 
   /** One frame of animation; x and y are the aim point (-1..1, x right, y up). Does not render. */
   update(dt: number, x: number, y: number): void {
@@ -401,7 +415,7 @@ export class TitleScene {
       return;
     }
     setTimeout(() => {
-      if (this.engine.scene === this.scene) {
+      if (this._shown()) {
         const o = this._pending.pop();
         if (typeof o === 'function') {
           try {
@@ -411,9 +425,14 @@ export class TitleScene {
           }
         } else if (o) this._compileOne(o);
       }
-      if (this.engine.scene === this.scene) this._compileNext();
+      if (this._shown()) this._compileNext();
       else this._resume = true;
     }, 0);
+  }
+
+  /** Whether the backdrop is the rendered scene and no mission has claimed the page. */
+  private _shown(): boolean {
+    return !this._held && this.engine.scene === this.scene;
   }
 
   /** Set when the compile stopped for a mission; `activate` picks it up again. */

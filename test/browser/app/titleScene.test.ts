@@ -3,7 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { capture, launchBrowser } from '../browser';
+import { capture, launchBrowser, openPage } from '../browser';
+import { builtPrefix } from '../builtRoute';
+import { linkWatchScript } from '../stages/linkWatch';
 import { decodePng } from '../core/png';
 import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 import { openGame, stepUntil } from './appPage';
@@ -206,6 +208,50 @@ describe('title backdrop', () => {
       };
     });
     expect(after).toEqual({ title: true, runs: true, exposure: 1.1, bloom: [0.85, 0.6, 0.64], far: 600 });
+    await context.close();
+  });
+
+  it('puts its hidden work aside at a start pressed right after its first frame, and finishes it once back', async () => {
+    const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+    await context.addInitScript(() => {
+      localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true }));
+    });
+    await context.addInitScript(linkWatchScript);
+    // start pressed in the first frame's own task: the backdrop's first paced step is already asked for
+    await context.addInitScript(() => {
+      const w = window as any;
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
+        const m = mark(name, opts);
+        if (name === 'kv:first-frame' && !w.__pressed) {
+          w.__pressed = { pending: w.app.title._pending.length };
+          void w.app.startMission(1, 'solo');
+        }
+        return m;
+      };
+    });
+    const { page, errors } = await openPage(browser, { context, path: builtPrefix + '?world=test' });
+    await page.waitForFunction(() => !!(window as any).app?.game?.ready, null, { timeout: 120_000 });
+    const atReady = await page.evaluate(() => {
+      const w = window as any;
+      w.__kv.hold(true);
+      const t = w.app.title;
+      return { pressed: w.__pressed.pending, pending: t._pending.length, fx: t.fx !== null };
+    });
+    // not one step ran while the mission loaded: the effects are not even made yet
+    expect(atReady).toEqual({ pressed: 1, pending: 1, fx: false });
+    const back = await page.evaluate(() => {
+      const w = window as any;
+      w.__kv.endMission(false);
+      w.app.quitMission();
+      const before = w.__linkWatch.links.length;
+      w.__kv.step(1, 1 / 30);
+      return { title: w.app.engine.scene === w.app.title.scene, links: w.__linkWatch.links.length - before };
+    });
+    // the first frame back draws with what it had
+    expect(back).toEqual({ title: true, links: 0 });
+    await stepUntil(page, 'app.title._pending.length === 0 && app.title.fx !== null');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
