@@ -1,7 +1,8 @@
 // The one renderer of the program: the GPU renderer on the 3D canvas, the one
 // camera, the current scene, the quality tier with its pixel budget, the post
 // chain (toon or plain render → bloom → grade, which also takes the picture
-// to display values), the damage pulse, the automatic step down of the tier
+// to display values; a toon pass with no bloom after it grades the picture
+// itself), the damage pulse, the automatic step down of the tier
 // and the ray through a screen point.
 import {
   ACESFilmicToneMapping,
@@ -38,6 +39,16 @@ export interface BloomParams {
   strength: number;
   radius: number;
   threshold: number;
+}
+
+/** The grade's uniforms the engine writes (the toon pass that grades the picture has no aberration; its uAb is only written). */
+interface GradeUniformSet {
+  uTime: { value: number };
+  uAb: { value: number };
+  uSat: { value: number };
+  uCon: { value: number };
+  uVig: { value: number };
+  uTint: { value: Color };
 }
 
 export interface GradeOptions {
@@ -103,6 +114,7 @@ export class Engine {
   composer: EffectComposer | null = null;
   renderPass: RenderPass | ToonPass | null = null;
   bloom: UnrealBloomPass | null = null;
+  /** The grade as a pass of its own; null where the toon pass grades the picture itself. */
   grade: ShaderPass | null = null;
   abPunch = 0;
   width = 1;
@@ -120,6 +132,8 @@ export class Engine {
   };
   private orientationTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly uniformSetters: UniformSetterSwap;
+  /** The grade's settings, in whichever pass grades the picture. */
+  private gradeU: GradeUniformSet | null = null;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
@@ -196,8 +210,8 @@ export class Engine {
   /** Throws away the chain (every pass and target it holds) and builds it anew for the current settings. */
   rebuildComposer(): void {
     let kept: GradeOptions | null = null;
-    if (this.grade) {
-      const u = this.grade.uniforms;
+    if (this.gradeU) {
+      const u = this.gradeU;
       kept = { sat: u.uSat.value, con: u.uCon.value, vig: u.uVig.value };
     }
     if (this.composer) {
@@ -208,10 +222,13 @@ export class Engine {
     this.renderPass = null;
     this.bloom = null;
     this.grade = null;
+    this.gradeU = null;
 
     if (this.usePost) {
       const composer = new EffectComposer(this.renderer);
-      const first = this.toon ? new ToonPass(this.scene, this.camera) : new RenderPass(this.scene, this.camera);
+      // nothing between the toon pass and the grade: the toon pass grades the picture itself
+      const finish = this.toon && !this.useBloom;
+      const first = this.toon ? new ToonPass(this.scene, this.camera, finish) : new RenderPass(this.scene, this.camera);
       composer.addPass(first);
       if (this.useBloom) {
         const b = this.bloomParams;
@@ -220,11 +237,18 @@ export class Engine {
         composer.addPass(this.bloom);
       }
       // the last pass, drawn to the screen: three's tone mapping and output colour space apply to it
-      this.grade = new ShaderPass(gradeShader);
+      let u: Record<string, { value: unknown }>;
+      if (first instanceof ToonPass && finish) {
+        u = first.uniforms;
+      } else {
+        this.grade = new ShaderPass(gradeShader);
+        composer.addPass(this.grade);
+        u = this.grade.uniforms;
+      }
       // Written every frame: number-only uniforms, so the writes allocate nothing.
-      this.grade.uniforms.uTime = new NumberUniform(0);
-      this.grade.uniforms.uAb = new NumberUniform(0.001);
-      composer.addPass(this.grade);
+      u.uTime = new NumberUniform(0);
+      u.uAb = new NumberUniform(0.001);
+      this.gradeU = u as unknown as GradeUniformSet;
       this.composer = composer;
       this.renderPass = first;
       if (kept) this.setGrade(kept);
@@ -250,8 +274,8 @@ export class Engine {
   }
 
   setGrade({ sat = 1.1, con = 1.06, vig = 0.32, tint = WHITE }: GradeOptions = {}): void {
-    if (!this.grade) return;
-    const u = this.grade.uniforms;
+    const u = this.gradeU;
+    if (!u) return;
     u.uSat.value = sat;
     u.uCon.value = con;
     u.uVig.value = vig;
@@ -298,10 +322,10 @@ export class Engine {
   }
 
   render(dt: number): void {
-    if (this.grade) {
+    const u = this.gradeU;
+    if (u) {
       this.abPunch = Math.max(0, this.abPunch - 0.012 * dt);
       this.time = (this.time + dt) % 100;
-      const u = this.grade.uniforms;
       u.uTime.value = this.time;
       u.uAb.value = this.toon ? 0 : 0.001 + this.abPunch;
     }

@@ -1,7 +1,9 @@
 // First pass of the chain in the toon style: renders the scene into its own
 // float target with a depth texture, then draws the cel-shaded picture. It
 // never swaps the chain's buffers, so its output goes where the next pass
-// reads (the read buffer), or to the screen when it is the last pass.
+// reads (the read buffer), or to the screen when it is the last pass. With
+// nothing between it and the grade (no bloom) it grades the picture itself
+// and is the whole chain: one full-screen pass and one program less.
 import { releaseGpuAtMissionEnd } from '../scene/programLifetime';
 import {
   DepthTexture,
@@ -15,6 +17,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { FullScreenQuad, Pass } from 'three/addons/postprocessing/Pass.js';
+import { gradeUniforms } from './gradeShader';
 import { toonEdgeWidth, toonShader } from './toonShader';
 
 /** The shared quad geometries whose GPU copy a mission's end gives back (one, in practice). */
@@ -33,10 +36,12 @@ export class ToonPass extends Pass {
   camera: Camera;
   readonly target: WebGLRenderTarget;
   readonly material: ShaderMaterial;
-  readonly uniforms: typeof toonShader.uniforms;
+  readonly uniforms: typeof toonShader.uniforms & Partial<ReturnType<typeof gradeUniforms>>;
+  /** Whether the pass grades the picture itself, its grade's uniforms among its own. */
+  readonly finishes: boolean;
   private readonly quad: FullScreenQuad;
 
-  constructor(scene: Object3D, camera: Camera) {
+  constructor(scene: Object3D, camera: Camera, finish = false) {
     super();
     this.scene = scene;
     this.camera = camera;
@@ -46,9 +51,12 @@ export class ToonPass extends Pass {
       depthBuffer: true,
       depthTexture: new DepthTexture(1, 1),
     });
+    this.finishes = finish;
     this.uniforms = UniformsUtils.clone(toonShader.uniforms) as typeof toonShader.uniforms;
+    if (finish) Object.assign(this.uniforms, gradeUniforms());
     this.material = new ShaderMaterial({
-      name: toonShader.name,
+      name: toonShader.name + (finish ? 'Finish' : ''),
+      defines: finish ? { FINISH: '' } : {},
       uniforms: this.uniforms,
       vertexShader: toonShader.vertexShader,
       fragmentShader: toonShader.fragmentShader,

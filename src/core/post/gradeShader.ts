@@ -10,30 +10,29 @@
 import { Color, type Texture } from 'three';
 import { fullScreenVertex } from './fullScreenVertex';
 
-export const gradeShader = {
-  name: 'GradeShader',
-  uniforms: {
-    tDiffuse: { value: null as Texture | null },
+/** The grade's own settings, as uniforms (a pass that finishes the picture itself carries them too). */
+export function gradeUniforms() {
+  return {
     uTime: { value: 0 },
-    uAb: { value: 0.001 },
     uSat: { value: 1.1 },
     uCon: { value: 1.06 },
     uVig: { value: 0.32 },
     uGrain: { value: 0.022 },
     uTint: { value: new Color(1, 1, 1) },
-  },
-  vertexShader: fullScreenVertex,
-  fragmentShader: /* glsl */ `
-precision highp float;
-uniform sampler2D tDiffuse;
+  };
+}
+
+/**
+ * The grade after the samples: display values, then saturation, contrast,
+ * tint, vignette and grain at the pixel's uv, clamped. Needs `vUv`.
+ */
+export const gradeChunk = /* glsl */ `
 uniform float uTime;
-uniform float uAb;
 uniform float uSat;
 uniform float uCon;
 uniform float uVig;
 uniform float uGrain;
 uniform vec3 uTint;
-varying vec2 vUv;
 
 vec3 toDisplay(vec4 c) {
   #ifdef TONE_MAPPING
@@ -42,12 +41,9 @@ vec3 toDisplay(vec4 c) {
   return linearToOutputTexel(c).rgb;
 }
 
-void main() {
+vec3 graded(vec3 col) {
   vec2 d = vUv - 0.5;
   float r2 = dot(d, d);
-  vec2 off = d * uAb * (1.0 + 3.0 * r2);
-  vec3 col = vec3(toDisplay(texture2D(tDiffuse, vUv + off)).r, toDisplay(texture2D(tDiffuse, vUv)).g, toDisplay(texture2D(tDiffuse, vUv - off)).b);
-
   float l = dot(col, vec3(0.2126, 0.7152, 0.0722));
   col = vec3(l) + uSat * (col - vec3(l));
   col = (col - 0.5) * uCon + 0.5;
@@ -56,8 +52,30 @@ void main() {
 
   float n = fract(sin(dot(vUv * 1000.0 + uTime, vec2(12.9898, 78.233))) * 43758.5453);
   col += (n - 0.5) * uGrain;
+  return clamp(col, 0.0, 1.0);
+}
+`;
 
-  gl_FragColor = vec4(clamp(col, 0.0, 1.0), 1.0);
+export const gradeShader = {
+  name: 'GradeShader',
+  uniforms: {
+    tDiffuse: { value: null as Texture | null },
+    uAb: { value: 0.001 },
+    ...gradeUniforms(),
+  },
+  vertexShader: fullScreenVertex,
+  fragmentShader: /* glsl */ `
+precision highp float;
+uniform sampler2D tDiffuse;
+uniform float uAb;
+varying vec2 vUv;
+${gradeChunk}
+void main() {
+  vec2 d = vUv - 0.5;
+  float r2 = dot(d, d);
+  vec2 off = d * uAb * (1.0 + 3.0 * r2);
+  vec3 col = vec3(toDisplay(texture2D(tDiffuse, vUv + off)).r, toDisplay(texture2D(tDiffuse, vUv)).g, toDisplay(texture2D(tDiffuse, vUv - off)).b);
+  gl_FragColor = vec4(graded(col), 1.0);
 }
 `,
 };

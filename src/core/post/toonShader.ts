@@ -2,8 +2,13 @@
 // The brightness is snapped to bands picked from a blurred luminance (so fine
 // texture does not speckle the band borders) while the hue is kept; dark
 // bands lean blue; depth steps and depth creases draw the ink lines.
+// Built with FINISH, the pass is the chain's last and grades the picture
+// itself (see `gradeChunk`): the value it hands over is first rounded to the
+// half float of the target a separate grade would read, so the pixels are
+// those of the two passes.
 import { Color, Vector2, type Texture } from 'three';
 import { fullScreenVertex } from './fullScreenVertex';
+import { gradeChunk } from './gradeShader';
 
 export const toonShader = {
   name: 'ToonShader',
@@ -31,6 +36,13 @@ uniform float uMix;
 uniform float uEdge;
 uniform vec3 uInk;
 varying vec2 vUv;
+#ifdef FINISH
+${gradeChunk}
+/** The value as the chain's half-float target would hold it. */
+vec3 asHalf(vec3 c) {
+  return vec3(unpackHalf2x16(packHalf2x16(c.rg)), unpackHalf2x16(packHalf2x16(vec2(c.b, 0.0))).x);
+}
+#endif
 
 const vec3 LUMA = vec3(0.2126, 0.7152, 0.0722);
 
@@ -90,7 +102,11 @@ void main() {
   vec3 ink = mix(uInk, 0.28 * c, 0.35);
   c = mix(c, ink, 0.92 * edge);
 
+  #ifdef FINISH
+  gl_FragColor = vec4(graded(toDisplay(vec4(asHalf(c), src.a))), 1.0);
+  #else
   gl_FragColor = vec4(c, src.a);
+  #endif
 }
 `,
 };
