@@ -15,8 +15,6 @@ import {
   PlaneGeometry,
   Scene,
   SphereGeometry,
-  Sprite,
-  SpriteMaterial,
   Vector2,
   Vector3,
   Group,
@@ -88,6 +86,9 @@ export class TitleScene {
    * for it); null until then.
    */
   fx: Effects | null = null;
+  /** The additive glows over the crater and around the eye (see `glowPlane`). */
+  private readonly _crater: Mesh;
+  private readonly _halo: Mesh;
   /** Whether the mist is thinned for the "low" tier (see _fitTier). */
   private _thinMist = false;
   private _compiled = false;
@@ -120,10 +121,11 @@ export class TitleScene {
     volcano.position.set(0, 18, -170);
     scene.add(volcano);
 
-    const crater = glowSprite(0xff4a10, 0.8);
+    const crater = glowPlane(0xff4a10, 0.8);
     crater.scale.set(90, 40, 1);
     crater.position.set(0, 42, -168);
     scene.add(crater);
+    this._crater = crater;
 
     // The eye: the iris sits on the ball's +z side, which lookAt turns toward the gaze point.
     const iris = irisTexture('title', { iris: '#ff4a10', ring: '#2a0000', glow: '#ffe28a' });
@@ -142,9 +144,10 @@ export class TitleScene {
     const lidMat = new MeshStandardMaterial({ color: 0x1a060a, roughness: 0.8, fog: false, map: whiteMap(), emissiveMap: whiteMap() });
     this.lidT = new Mesh(bothFaces(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, 0, Math.PI / 2)), lidMat);
     this.lidB = new Mesh(bothFaces(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2)), lidMat);
-    const halo = glowSprite(0xff3010, 0.45);
+    const halo = glowPlane(0xff3010, 0.45);
     halo.scale.set(120, 80, 1);
     this.eyeG.add(this.ball, this.lidT, this.lidB, halo);
+    this._halo = halo;
     this.eyeG.position.set(0, 46, -130);
     scene.add(this.eyeG);
 
@@ -304,6 +307,7 @@ export class TitleScene {
     this._placeCamera();
     const cam = this.camera.position;
     this.eyeG.lookAt(gaze.set(cam.x + 30 * look.x, cam.y + 20 * look.y, cam.z));
+    this._faceGlows();
 
     this.blinkT -= dt;
     const l = lidAngle(blinkOpenness(this.blinkT));
@@ -338,6 +342,13 @@ export class TitleScene {
       this._waitFrame = false;
       this._compileNext();
     }
+  }
+
+  /** The glows lie in the camera's plane, as sprites do (the halo inside the turning eye). */
+  private _faceGlows(): void {
+    const q = this.camera.quaternion;
+    this._crater.quaternion.copy(q);
+    this._halo.quaternion.copy(this.eyeG.quaternion).invert().multiply(q);
   }
 
   private _placeCamera(): void {
@@ -500,9 +511,19 @@ function bothFaces(g: SphereGeometry): BufferGeometry {
   return out;
 }
 
-function glowSprite(color: number, opacity: number): Sprite {
-  return new Sprite(
-    new SpriteMaterial({
+/** The unit square every glow is drawn on. */
+let glowSquare: PlaneGeometry | null = null;
+
+/**
+ * An additive glow: a unit square turned into the camera's plane every frame
+ * (`_faceGlows`), which is what a sprite is, drawn with the mist's unlit
+ * mapped program instead of a sprite program of its own.
+ */
+function glowPlane(color: number, opacity: number): Mesh {
+  glowSquare ??= new PlaneGeometry(1, 1);
+  return new Mesh(
+    glowSquare,
+    new MeshBasicMaterial({
       map: glowTexture(),
       color,
       opacity,
