@@ -1,12 +1,13 @@
 // The one renderer of the program: the GPU renderer on the 3D canvas, the one
 // camera, the current scene, the quality tier with its pixel budget, the post
 // chain (toon or plain render → bloom → grade, which also takes the picture
-// to display values; a toon pass with no bloom after it grades the picture
-// itself), the damage pulse, the automatic step down of the tier
-// and the ray through a screen point.
+// to display values; behind the title, a toon pass with no bloom after it
+// grades the picture itself), the damage pulse, the automatic step down of the
+// tier and the ray through a screen point.
 import {
   ACESFilmicToneMapping,
   Color,
+  type Material,
   PerspectiveCamera,
   Ray,
   SRGBColorSpace,
@@ -39,16 +40,6 @@ export interface BloomParams {
   strength: number;
   radius: number;
   threshold: number;
-}
-
-/** The grade's uniforms the engine writes (the toon pass that grades the picture has no aberration; its uAb is only written). */
-interface GradeUniformSet {
-  uTime: { value: number };
-  uAb: { value: number };
-  uSat: { value: number };
-  uCon: { value: number };
-  uVig: { value: number };
-  uTint: { value: Color };
 }
 
 export interface GradeOptions {
@@ -87,6 +78,15 @@ function deviceMemory(): number | undefined {
   return typeof m === 'number' ? m : undefined;
 }
 
+/** The materials a post pass draws with: those it holds, alone or in a list. */
+function passMaterials(pass: object): Material[] {
+  const out: Material[] = [];
+  for (const v of Object.values(pass)) {
+    for (const m of Array.isArray(v) ? v : [v]) if ((m as Material | null)?.isMaterial && !out.includes(m)) out.push(m);
+  }
+  return out;
+}
+
 function release(thing: { dispose(): void } | null | undefined): void {
   try {
     thing?.dispose();
@@ -114,8 +114,9 @@ export class Engine {
   composer: EffectComposer | null = null;
   renderPass: RenderPass | ToonPass | null = null;
   bloom: UnrealBloomPass | null = null;
-  /** The grade as a pass of its own; null where the toon pass grades the picture itself. */
   grade: ShaderPass | null = null;
+  /** Whether the chain may fold the grade into the toon pass (the title's backdrop, see `setFold`). */
+  folded = false;
   abPunch = 0;
   width = 1;
   height = 1;
@@ -132,8 +133,6 @@ export class Engine {
   };
   private orientationTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly uniformSetters: UniformSetterSwap;
-  /** The grade's settings, in whichever pass grades the picture. */
-  private gradeU: GradeUniformSet | null = null;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
@@ -210,8 +209,8 @@ export class Engine {
   /** Throws away the chain (every pass and target it holds) and builds it anew for the current settings. */
   rebuildComposer(): void {
     let kept: GradeOptions | null = null;
-    if (this.gradeU) {
-      const u = this.gradeU;
+    if (this.grade) {
+      const u = this.grade.uniforms;
       kept = { sat: u.uSat.value, con: u.uCon.value, vig: u.uVig.value };
     }
     if (this.composer) {
@@ -222,13 +221,10 @@ export class Engine {
     this.renderPass = null;
     this.bloom = null;
     this.grade = null;
-    this.gradeU = null;
 
     if (this.usePost) {
       const composer = new EffectComposer(this.renderer);
-      // nothing between the toon pass and the grade: the toon pass grades the picture itself
-      const finish = this.toon && !this.useBloom;
-      const first = this.toon ? new ToonPass(this.scene, this.camera, finish) : new RenderPass(this.scene, this.camera);
+      const first = this.toon ? new ToonPass(this.scene, this.camera) : new RenderPass(this.scene, this.camera);
       composer.addPass(first);
       if (this.useBloom) {
         const b = this.bloomParams;
@@ -237,23 +233,69 @@ export class Engine {
         composer.addPass(this.bloom);
       }
       // the last pass, drawn to the screen: three's tone mapping and output colour space apply to it
-      let u: Record<string, { value: unknown }>;
-      if (first instanceof ToonPass && finish) {
-        u = first.uniforms;
-      } else {
-        this.grade = new ShaderPass(gradeShader);
-        composer.addPass(this.grade);
-        u = this.grade.uniforms;
-      }
+      this.grade = new ShaderPass(gradeShader);
       // Written every frame: number-only uniforms, so the writes allocate nothing.
-      u.uTime = new NumberUniform(0);
-      u.uAb = new NumberUniform(0.001);
-      this.gradeU = u as unknown as GradeUniformSet;
+      this.grade.uniforms.uTime = new NumberUniform(0);
+      this.grade.uniforms.uAb = new NumberUniform(0.001);
+      composer.addPass(this.grade);
       this.composer = composer;
       this.renderPass = first;
       if (kept) this.setGrade(kept);
+      this.applyFold();
     }
     this.resize();
+  }
+
+  /**
+   * Folds the grade into the toon pass where nothing lies between them (no
+   * bloom): one full-screen pass and one program, for the title's backdrop,
+   * whose first frame is sooner for it. The folded pass rounds what it hands
+   * on as the chain's half-float target would, which leaves the title's
+   * picture within a level of the two passes'; the shared toon code compiles
+   * a little differently in the longer program, which can move an ink line
+   * on fine creases, so a mission draws with the two passes.
+   */
+  setFold(on: boolean): void {
+    this.folded = on;
+    this.applyFold();
+  }
+
+  private canFold(): boolean {
+    return this.renderPass instanceof ToonPass && this.grade !== null && this.bloom === null;
+  }
+
+  private applyFold(): void {
+    const t = this.renderPass;
+    const g = this.grade;
+    if (!(t instanceof ToonPass) || !g) return;
+    const fold = this.folded && this.canFold();
+    if (fold) t.finishWith(g.uniforms);
+    t.finishes = fold;
+    g.enabled = !fold;
+  }
+
+  /**
+   * What the chain draws with, folded (as the title shows it) or not: each
+   * pass's materials and whether it draws to the screen (the last does; the
+   * others draw into the chain's targets, which is part of each program).
+   */
+  chainDraws(folded: boolean): Array<[material: Material, toScreen: boolean]> {
+    const c = this.composer;
+    const t = this.renderPass;
+    if (!c) return [];
+    const fold = folded && this.canFold() && t instanceof ToonPass;
+    const passes = c.passes.filter((p) => p === this.grade ? !fold : p.enabled || p === t);
+    const out: Array<[Material, boolean]> = [];
+    passes.forEach((p, i) => {
+      const last = i === passes.length - 1;
+      if (p === t && t instanceof ToonPass) {
+        if (fold && this.grade) t.finishWith(this.grade.uniforms);
+        out.push([fold ? t.finishMaterial! : t.material, last]);
+      } else {
+        for (const m of passMaterials(p)) out.push([m, last]);
+      }
+    });
+    return out;
   }
 
   /**
@@ -274,8 +316,8 @@ export class Engine {
   }
 
   setGrade({ sat = 1.1, con = 1.06, vig = 0.32, tint = WHITE }: GradeOptions = {}): void {
-    const u = this.gradeU;
-    if (!u) return;
+    if (!this.grade) return;
+    const u = this.grade.uniforms;
     u.uSat.value = sat;
     u.uCon.value = con;
     u.uVig.value = vig;
@@ -322,10 +364,10 @@ export class Engine {
   }
 
   render(dt: number): void {
-    const u = this.gradeU;
-    if (u) {
+    if (this.grade) {
       this.abPunch = Math.max(0, this.abPunch - 0.012 * dt);
       this.time = (this.time + dt) % 100;
+      const u = this.grade.uniforms;
       u.uTime.value = this.time;
       u.uAb.value = this.toon ? 0 : 0.001 + this.abPunch;
     }

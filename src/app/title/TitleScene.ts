@@ -203,12 +203,16 @@ export class TitleScene {
    * Asks for the chain's programs before anything else is built, without
    * waiting for them: the driver links them while the page builds the scene.
    * Each pass draws into a target but the last, which draws to the screen
-   * (the target is part of each program).
+   * (the target is part of each program). The backdrop's chain is the folded
+   * one (see `Engine.setFold`); the one a mission draws with is linked among
+   * the hidden steps, each link waited for there.
    */
-  private _linkChain(): void {
+  private _linkChain(folded = true): void {
     const e = this.engine;
     const r = e.renderer;
     if (!e.usePost || !e.composer) return;
+    const programs = (r.info as { programs?: Array<{ getUniforms?: () => unknown }> | null }).programs;
+    const had = Array.isArray(programs) ? programs.length : 0;
     const target = r.getRenderTarget();
     // shaped as three's full-screen quad: a position and a uv, no normal (part of the program too)
     const shape = new BufferGeometry();
@@ -216,14 +220,13 @@ export class TitleScene {
     shape.setAttribute('uv', new Float32BufferAttribute([0, 2, 0, 0, 2, 0], 2));
     const quad = new Mesh(shape);
     try {
-      const passes = e.composer.passes.filter((p) => p.enabled);
-      for (const pass of passes) {
-        r.setRenderTarget(pass === passes[passes.length - 1] ? null : e.composer.readBuffer);
-        for (const m of passMaterials(pass)) {
-          quad.material = m;
-          r.compile(quad, this.camera);
-        }
+      for (const [m, toScreen] of e.chainDraws(folded)) {
+        r.setRenderTarget(toScreen ? null : e.composer.readBuffer);
+        quad.material = m;
+        r.compile(quad, this.camera);
       }
+      // behind the backdrop (the chain a mission draws with), each link is waited for in its step
+      if (!folded && Array.isArray(programs)) for (let i = had; i < programs.length; i++) programs[i]!.getUniforms?.();
     } catch {
       // the first frame links them
     } finally {
@@ -262,6 +265,7 @@ export class TitleScene {
   activate(): void {
     const e = this.engine;
     e.setScene(this.scene);
+    e.setFold(true);
     this.scene.add(this.camera);
     e.renderer.toneMappingExposure = 1.1;
     e.setBloom(1, 0.6, 0.6);
@@ -289,6 +293,7 @@ export class TitleScene {
    */
   hold(): void {
     this._held = true;
+    this.engine.setFold(false);
   }
 
   /** Set from a mission's start until the backdrop is made the rendered scene again. */
@@ -404,8 +409,12 @@ export class TitleScene {
       return;
     }
     if (this._effectsClass && !this.fx) this.fx = new this._effectsClass(this.scene, 'medium');
-    // popped from the end, parents last
-    this._pending.push(...environmentLinkSteps(this.engine.renderer).reverse(), ...programDrawables(this.scene).reverse());
+    // popped from the end, parents last; the chain as a mission draws it comes last of all
+    this._pending.push(
+      () => this._linkChain(false),
+      ...environmentLinkSteps(this.engine.renderer).reverse(),
+      ...programDrawables(this.scene).reverse(),
+    );
   }
 
   private _effectsAsked = false;
@@ -485,15 +494,6 @@ function sendToDriver(r: WebGLRenderer): void {
   } catch {
     // they go at the end of the task
   }
-}
-
-/** The materials a post pass draws with: those it holds, alone or in a list. */
-function passMaterials(pass: object): Material[] {
-  const out: Material[] = [];
-  for (const v of Object.values(pass)) {
-    for (const m of Array.isArray(v) ? v : [v]) if ((m as Material | null)?.isMaterial && !out.includes(m)) out.push(m);
-  }
-  return out;
 }
 
 /** A mesh of one instance where it stands: its own position, the instance's matrix left the identity. */

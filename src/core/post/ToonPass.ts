@@ -1,12 +1,13 @@
 // First pass of the chain in the toon style: renders the scene into its own
 // float target with a depth texture, then draws the cel-shaded picture. It
 // never swaps the chain's buffers, so its output goes where the next pass
-// reads (the read buffer), or to the screen when it is the last pass. With
-// nothing between it and the grade (no bloom) it grades the picture itself
-// and is the whole chain: one full-screen pass and one program less.
+// reads (the read buffer), or to the screen when it is the last pass. It can
+// also grade the picture itself (`finishes`), with the grade's own uniforms,
+// when it is the whole chain.
 import { releaseGpuAtMissionEnd } from '../scene/programLifetime';
 import {
   DepthTexture,
+  type IUniform,
   HalfFloatType,
   ShaderMaterial,
   UniformsUtils,
@@ -36,12 +37,12 @@ export class ToonPass extends Pass {
   camera: Camera;
   readonly target: WebGLRenderTarget;
   readonly material: ShaderMaterial;
-  readonly uniforms: typeof toonShader.uniforms & Partial<ReturnType<typeof gradeUniforms>>;
-  /** Whether the pass grades the picture itself, its grade's uniforms among its own. */
-  readonly finishes: boolean;
+  readonly uniforms: typeof toonShader.uniforms;
+  /** The pass that also grades the picture, made on first asking (see `finishWith`). */
+  finishMaterial: ShaderMaterial | null = null;
   private readonly quad: FullScreenQuad;
 
-  constructor(scene: Object3D, camera: Camera, finish = false) {
+  constructor(scene: Object3D, camera: Camera) {
     super();
     this.scene = scene;
     this.camera = camera;
@@ -51,12 +52,9 @@ export class ToonPass extends Pass {
       depthBuffer: true,
       depthTexture: new DepthTexture(1, 1),
     });
-    this.finishes = finish;
     this.uniforms = UniformsUtils.clone(toonShader.uniforms) as typeof toonShader.uniforms;
-    if (finish) Object.assign(this.uniforms, gradeUniforms());
     this.material = new ShaderMaterial({
-      name: toonShader.name + (finish ? 'Finish' : ''),
-      defines: finish ? { FINISH: '' } : {},
+      name: toonShader.name,
       uniforms: this.uniforms,
       vertexShader: toonShader.vertexShader,
       fragmentShader: toonShader.fragmentShader,
@@ -97,8 +95,34 @@ export class ToonPass extends Pass {
     this.quad.render(renderer);
   }
 
+  /** Makes the grading material once, sharing the grade pass's uniforms (so a change of grade reaches both). */
+  finishWith(grade: Record<string, IUniform>): void {
+    if (this.finishMaterial) return;
+    const u: Record<string, IUniform> = { ...this.uniforms };
+    for (const k of Object.keys(gradeUniforms())) if (Object.hasOwn(grade, k)) u[k] = grade[k]!;
+    this.finishMaterial = new ShaderMaterial({
+      name: toonShader.name + 'Finish',
+      defines: { FINISH: '' },
+      uniforms: u,
+      vertexShader: toonShader.vertexShader,
+      fragmentShader: toonShader.fragmentShader,
+      depthTest: false,
+      depthWrite: false,
+    });
+  }
+
+  /** Whether the pass grades the picture itself (it is then the chain's last, drawn to the screen). */
+  get finishes(): boolean {
+    return this.quad.material === this.finishMaterial && this.finishMaterial !== null;
+  }
+
+  set finishes(on: boolean) {
+    this.quad.material = on && this.finishMaterial ? this.finishMaterial : this.material;
+  }
+
   override dispose(): void {
     livePasses.delete(this);
+    this.finishMaterial?.dispose();
     this.target.depthTexture?.dispose();
     this.target.dispose();
     this.material.dispose();

@@ -116,9 +116,8 @@ describe('Engine in Chromium', () => {
     expect(out.refused).toBe(0);
 
     const rows = out.rows as Record<string, { passes: string[] | null; grab: Grab; glow: [number, number] }>;
-    // the grade, last, also takes the picture to display values: no output pass of its own;
-    // with no bloom after it, the toon pass grades the picture itself
-    expect(rows['toon-low'].passes).toEqual(['ToonPass']);
+    // the grade, last, also takes the picture to display values: no output pass of its own
+    expect(rows['toon-low'].passes).toEqual(['ToonPass', 'ShaderPass']);
     expect(rows['toon-medium'].passes).toEqual(['ToonPass', 'UnrealBloomPass', 'ShaderPass']);
     expect(rows['toon-high'].passes).toEqual(['ToonPass', 'UnrealBloomPass', 'ShaderPass']);
     expect(rows['real-low'].passes).toBeNull();
@@ -145,58 +144,53 @@ describe('Engine in Chromium', () => {
     await context.close();
   });
 
-  it('grades in the toon pass itself where no bloom follows, with the pixels of a separate grade pass', async () => {
+  it('folded, grades in the toon pass itself where no bloom follows, within a level of the two passes', async () => {
     const { page, errors, context } = await openGame();
-    const out = await page.evaluate(
-      async ([toonUrl, gradeUrl]) => {
-        const w = window as unknown as PageWindow;
-        const { ToonPass } = await w.__imp(toonUrl);
-        const { gradeShader } = await w.__imp(gradeUrl);
-        const e = w.__kv.engine;
-        const read = (): Uint8Array => {
-          const gl = e.renderer.getContext() as WebGL2RenderingContext;
-          const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
-          gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          return px;
-        };
-        const grade = { sat: 1.3, con: 1.1, vig: 0.4, tint: new w.THREE.Color(1, 0.9, 0.8) };
-        e.setToon(true);
-        // the grade as a pass of its own, as a tier with bloom has it
-        e.setQuality('high');
-        const GradePass = e.grade.constructor;
-        e.setQuality('low');
-        e.setGrade(grade);
-        e.render(0.5);
-        const one = read();
-        const passes = e.composer.passes.map((p: any) => p.constructor.name);
-        // the same chain as two passes: the toon pass into the chain's half-float target, the grade from it
-        const g = new GradePass(gradeShader);
-        g.uniforms.uSat.value = grade.sat;
-        g.uniforms.uCon.value = grade.con;
-        g.uniforms.uVig.value = grade.vig;
-        g.uniforms.uTint.value.copy(grade.tint);
-        g.uniforms.uTime.value = e.composer.passes[0].uniforms.uTime.value;
-        g.uniforms.uAb.value = 0;
-        e.composer.passes.length = 0;
-        e.composer.addPass(new ToonPass(e.scene, e.camera));
-        e.composer.addPass(g);
-        e.composer.render(0);
-        const two = read();
-        let differ = 0;
-        let max = 0;
-        let lum = 0;
-        for (let i = 0; i < one.length; i += 4) {
-          lum += 0.2126 * one[i]! + 0.7152 * one[i + 1]! + 0.0722 * one[i + 2]!;
-          let d = 0;
-          for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(one[i + k]! - two[i + k]!));
-          if (d > 0) differ++;
-          max = Math.max(max, d);
-        }
-        return { passes, pixels: one.length / 4, differ, max, mean: lum / (one.length / 4) };
-      },
-      [srcUrl('core/post/ToonPass'), srcUrl('core/post/gradeShader')],
-    );
-    expect(out.passes).toEqual(['ToonPass']);
+    const out = await page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      const e = w.__kv.engine;
+      const read = (): Uint8Array => {
+        const gl = e.renderer.getContext() as WebGL2RenderingContext;
+        const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+        gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return px;
+      };
+      const enabled = () => e.composer.passes.filter((p: any) => p.enabled).map((p: any) => p.constructor.name);
+      e.setToon(true);
+      e.setQuality('low');
+      e.setGrade({ sat: 1.3, con: 1.1, vig: 0.4, tint: new w.THREE.Color(1, 0.9, 0.8) });
+      e.render(0.5);
+      const two = read();
+      const twoPasses = enabled();
+      e.setFold(true);
+      e.render(0);
+      const one = read();
+      const onePass = enabled();
+      // a tier with bloom keeps its grade pass, folded or not; the fold comes back with the tier
+      e.setQuality('high');
+      const high = enabled();
+      e.setQuality('low');
+      const lowAgain = enabled();
+      e.setFold(false);
+      let differ = 0;
+      let max = 0;
+      let lum = 0;
+      for (let i = 0; i < one.length; i += 4) {
+        lum += 0.2126 * one[i]! + 0.7152 * one[i + 1]! + 0.0722 * one[i + 2]!;
+        let d = 0;
+        for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(one[i + k]! - two[i + k]!));
+        if (d > 0) differ++;
+        max = Math.max(max, d);
+      }
+      return { twoPasses, onePass, high, lowAgain, after: enabled(), pixels: one.length / 4, differ, max, mean: lum / (one.length / 4) };
+    });
+    expect(out).toMatchObject({
+      twoPasses: ['ToonPass', 'ShaderPass'],
+      onePass: ['ToonPass'],
+      high: ['ToonPass', 'UnrealBloomPass', 'ShaderPass'],
+      lowAgain: ['ToonPass'],
+      after: ['ToonPass', 'ShaderPass'],
+    });
     expect(out.mean).toBeGreaterThan(35);
     // the value handed over is rounded as the half-float target rounds it; where the driver's
     // rounding of a target write differs from the shader's, a pixel is one level off, never more
