@@ -205,9 +205,10 @@ export class TitleScene {
    * Each pass draws into a target but the last, which draws to the screen
    * (the target is part of each program). The backdrop's chain is the folded
    * one (see `Engine.setFold`); the one a mission draws with is linked among
-   * the hidden steps, each link waited for there.
+   * the hidden steps (`wait`: each link waited for there), or asked for at a
+   * mission's start when those did not come to it.
    */
-  private _linkChain(folded = true): void {
+  private _linkChain(folded = true, wait = false): void {
     const e = this.engine;
     const r = e.renderer;
     if (!e.usePost || !e.composer) return;
@@ -225,8 +226,8 @@ export class TitleScene {
         quad.material = m;
         r.compile(quad, this.camera);
       }
-      // behind the backdrop (the chain a mission draws with), each link is waited for in its step
-      if (!folded && Array.isArray(programs)) for (let i = had; i < programs.length; i++) programs[i]!.getUniforms?.();
+      // a hidden step waits for its links; asked for at a mission's start, they are only sent on
+      if (wait && Array.isArray(programs)) for (let i = had; i < programs.length; i++) programs[i]!.getUniforms?.();
     } catch {
       // the first frame links them
     } finally {
@@ -294,6 +295,8 @@ export class TitleScene {
   hold(): void {
     this._held = true;
     this.engine.setFold(false);
+    // the mission draws with the two-pass chain: the driver links what of it is missing meanwhile
+    this._linkChain(false);
   }
 
   /** Set from a mission's start until the backdrop is made the rendered scene again. */
@@ -411,7 +414,7 @@ export class TitleScene {
     if (this._effectsClass && !this.fx) this.fx = new this._effectsClass(this.scene, 'medium');
     // popped from the end, parents last; the chain as a mission draws it comes last of all
     this._pending.push(
-      () => this._linkChain(false),
+      () => this._linkChain(false, true),
       ...environmentLinkSteps(this.engine.renderer).reverse(),
       ...programDrawables(this.scene).reverse(),
     );
