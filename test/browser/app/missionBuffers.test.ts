@@ -64,7 +64,9 @@ describe('a mission frees what it put on the GPU', () => {
       expect({ chapter: a.chapter, buffers: a.buffers }).toEqual({ chapter: a.chapter, buffers: title.buffers });
       expect({ chapter: a.chapter, textures: a.textures }).toEqual({ chapter: a.chapter, textures: after[0]!.textures });
     }
-    expect(after[0]!.textures - title.textures).toBeLessThanOrEqual(2);
+    // kept for the page from the first mission on: two textures of its own, and the chain's
+    // other half-float target, which the title's folded chain never touches
+    expect(after[0]!.textures - title.textures).toBeLessThanOrEqual(3);
     expect(errors).toEqual([]);
     await context.close();
   }, 600_000);
