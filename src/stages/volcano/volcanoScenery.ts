@@ -28,6 +28,7 @@ import { bakedLightMaterial, bakeVertexLights, type BakeLight } from '../kit/bak
 import { metalMaterial } from '../kit/surfaceMaterials';
 import { makeTunnelGeometry } from '../kit/tunnelShell';
 import { tubeProfile, type RibbonPairs } from './volcanoLayout';
+import { markMoving } from '../../core/scene/freezeStill';
 
 /**
  * A ribbon through edge pairs: two vertices per pair (u 0 on the left edge,
@@ -165,6 +166,8 @@ export function makeAshClouds(rng: SeededRandom): AshCloud[] {
   for (let k = 0; k < 12; k++) {
     const mesh = new Mesh(plane, material);
     mesh.name = 'ash';
+    // each cloud climbs and turns to the eye
+    markMoving(mesh);
     const x = rng.range(-20, 20);
     const z = rng.range(-20, 20);
     mesh.position.set(x, 82 + 14 * k, z);
