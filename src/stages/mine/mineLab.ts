@@ -26,7 +26,6 @@ import { applyTransform, mergeParts } from '../kit/geometryOps';
 import { metalMaterial } from '../kit/surfaceMaterials';
 import { labCorridorProfile } from './mineLayout';
 import type { MineLights } from './mineLamps';
-import { markMoving } from '../../core/scene/freezeStill';
 
 export const tankCount = 6;
 
@@ -196,8 +195,7 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
     mesh.position.y += 2.15;
     mesh.rotation.y = frame.yaw;
     mesh.name = 'blastDoor';
-    // the leaves slide apart when the door opens
-    root.add(markMoving(mesh));
+    root.add(mesh);
     leaves.push({ mesh, closed: mesh.position.clone(), side, right: frame.r.clone() });
   }
 

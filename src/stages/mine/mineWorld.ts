@@ -240,8 +240,10 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
 
       if (state.doorOpen && state.door < 1) {
         state.door = Math.min(1, state.door + 0.5 * dt);
+        // the leaves stand still but while they slide: each move recomposes its own matrix
         for (const leaf of lab.leaves) {
           leaf.mesh.position.copy(leaf.closed).addScaledVector(leaf.right, leaf.side * state.door * 3.2);
+          leaf.mesh.updateMatrix();
         }
       }
       if (cam && g.fx && Math.random() < 0.3) {
