@@ -10,6 +10,7 @@ import {
   CylinderGeometry,
   DoubleSide,
   Group,
+  Matrix4,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
@@ -152,8 +153,12 @@ export function driftAsh(a: AshCloud, dt: number, eye: Vector3 | null): void {
   const p = a.mesh.position;
   p.y += a.v * dt;
   if (p.y > ashTop) p.y = ashBottom;
-  if (eye) a.mesh.lookAt(eye);
+  // the turn three's lookAt gives a node straight under the scene, without its bringing the
+  // matrices up to date first: the frame's walk composes them once, after the turn
+  if (eye) a.mesh.quaternion.setFromRotationMatrix(ashTurn.lookAt(eye, p, a.mesh.up));
 }
+
+const ashTurn = new Matrix4();
 
 /** Twelve dark smoke planes climbing over the crater, each drawn x, z, then its speed. */
 export function makeAshClouds(rng: SeededRandom): AshCloud[] {
