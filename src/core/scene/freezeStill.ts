@@ -32,6 +32,28 @@ function stopSelf(o: Object3D): void {
   o.matrixAutoUpdate = false;
 }
 
+/** Marks a node its builder goes on moving after the build (a turning crown, a door, a cloud that climbs). */
+export function markMoving<T extends Object3D>(node: T): T {
+  node.userData.moves = true;
+  return node;
+}
+
+/**
+ * Marks all that a builder placed under `root` (itself included) as still,
+ * but the nodes marked moving: each one keeps recomposing its own matrix
+ * and carries what hangs under it, and the nodes above it hold their own
+ * matrices while the frame still walks down to it. Returns whether anything
+ * under `root` moves.
+ */
+export function markStillBut(root: Object3D): boolean {
+  if (root.userData.moves) return true;
+  let moves = false;
+  for (const c of root.children) if (markStillBut(c)) moves = true;
+  if (moves) root.userData.stillSelf = true;
+  else markStill(root);
+  return moves;
+}
+
 const walk = Object3D.prototype.updateMatrixWorld;
 
 /** The walk of a node hidden most of the time: nothing under it while it is out of sight. */
@@ -76,6 +98,8 @@ export function freezeStill(scene: Object3D): number {
       n++;
       return;
     }
+    // a holder of something moving keeps its own matrix; the walk goes on down to what moves
+    if (o.userData.stillSelf) o.matrixAutoUpdate = false;
     for (const c of o.children) visit(c);
   };
   visit(scene);

@@ -24,6 +24,7 @@ import { stoneMaterial } from '../kit/surfaceMaterials';
 import type { Placement } from '../kit/TerrainField';
 import { leafMaterial } from '../kit/wind';
 import { billboardPoint, towerPoint } from './cityLayout';
+import { markMoving } from '../../core/scene/freezeStill';
 
 /** The billboard: which face shows, and the swap between them. */
 export class Billboard {
@@ -103,6 +104,8 @@ export function buildTower(scene: Object3D): { crown: Mesh; beacon: Mesh<Cylinde
   crown.position.set(towerPoint.x, 232, towerPoint.z);
   crown.scale.y = 1.6;
   crown.name = 'crown';
+  // the crown turns; the rest of the city stands still
+  markMoving(crown);
   scene.add(crown);
   const beacon = new Mesh(
     new CylinderGeometry(3, 6, 600, 12, 1, true),

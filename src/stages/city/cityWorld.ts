@@ -21,7 +21,7 @@ import { buildPlaza, buildTower, type Billboard } from './cityPlaza';
 import { addCarsWork, addNeonSignsWork, addStreetLampsWork, addStreets, addWrecks, makeCityGround } from './cityStreets';
 import { buildSubwayWork } from './citySubway';
 import { loadSlicer, nextFrame, runPaced } from '../../core/pageTasks';
-import { markStill } from '../../core/scene/freezeStill';
+import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -82,6 +82,8 @@ const flameBurst: BurstOptions = { speed: 0.8, up: 2.2, color: 0xffa040, colorEn
 const emberPoint = new Vector3();
 
 export async function buildCityWorld(game: CityGame, progress: ProgressFn): Promise<CityWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   const rng = new SeededRandom(citySeed);
   const q = cityQuality(game.engine.quality);
@@ -103,8 +105,6 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   progress(0.2, '도로 포장 중');
   await nextFrame();
 
-  // what the city build adds to the scene from here on, to be marked still once built
-  const before = new Set(scene.children);
   const statics = new Group();
   statics.name = 'cityStatics';
   scene.add(statics);
@@ -138,8 +138,6 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   await runPaced(mergeStaticWork(statics));
   await loadSlicer().pace();
   batchSprites(statics);
-  // streets, buildings, bridge, plaza and subway stay where they were built; only the crown turns
-  for (const node of scene.children) if (!before.has(node) && node !== tower.crown) markStill(node);
   progress(0.92, '마무리');
 
   const waterUpdates = [river.water, plaza.fountainWater].map((m) => m.userData.update as SelfUpdate);
@@ -194,5 +192,6 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
       if (key === 'led') billboard.flip();
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }

@@ -46,6 +46,7 @@ import type { TerrainField } from '../kit/TerrainField';
 import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, makeEyeField, makeEyeTrack } from './eyeLayout';
 import { crystalRing, floorCrystals, gorgeScenery, iceRocks, shaftTops, splitByShape, veinPaths, wreckSpot } from './eyeScenery';
 import { loadSlicer, nextFrame } from '../../core/pageTasks';
+import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -122,6 +123,8 @@ export function makeWreck(): Group {
 }
 
 export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promise<EyeWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   const quality = game.engine.quality;
   const low = quality === 'low';
@@ -271,5 +274,6 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
       }
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }

@@ -67,6 +67,7 @@ import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter,
 import { buildAlarmLamps, buildCryoPods, buildDoctorPod, buildMonitor } from './glacierPods';
 import { nextFrame } from '../../core/pageTasks';
 import { drawInOnePass } from '../../core/scene/backFirstGeometry';
+import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -200,6 +201,8 @@ export function domeGeometry(): BufferGeometry {
 const frame: CurveFrame = { p: new Vector3(), t: new Vector3(), r: new Vector3(), yaw: 0 };
 
 export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn): Promise<GlacierWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   const rng = new SeededRandom(glacierSeed);
   const low = game.engine.quality === 'low';
@@ -409,5 +412,6 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
       }
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }

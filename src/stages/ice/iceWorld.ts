@@ -26,6 +26,7 @@ import { besideRail, harbourHolePoint, iceProps, iceQuality, iceSeed, makeIceFie
 import { placeBergs, placeFloes, placeRidges, splitByShape } from './iceScatter';
 import { buildStationSite } from './iceStationSite';
 import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -107,6 +108,8 @@ const sprayBurst: BurstOptions = { speed: 2, up: 2.4, color: 0xf4faff, size: 0.6
 const crackBurst: BurstOptions = { speed: 6, up: 6, color: 0xf0f8ff, size: 2, sizeEnd: 5, life: 1.6, alpha: 0.7, radius: 4 };
 
 export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promise<IceWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   const low = game.engine.quality === 'low';
   const q = iceQuality(game.engine.quality);
@@ -230,6 +233,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
       if (g?.fx) g.fx.burst(g.fx.norm, harbourHolePoint, 30, crackBurst);
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }
 

@@ -287,11 +287,15 @@ export function* buildSetPiecesWork(c: SetPieceContext): PausableWork<SetPieceLi
   flames.name = 'flames';
   flames.userData.live = true;
   const positions: Vector3[] = [];
+  // the time last drawn: a frame at the same moment (a paused mission) uploads nothing
+  let flickered = NaN;
   const live: SetPieceLive = {
     idolEyes: [],
     flames,
     flameMat,
     flickerFlames(time) {
+      if (time === flickered) return;
+      flickered = time;
       for (let k = 0; k < positions.length; k++) {
         const p = positions[k]!;
         flameMatrix.makeScale(1, 1 + 0.15 * Math.sin(13 * time + p.x), 1).setPosition(p);

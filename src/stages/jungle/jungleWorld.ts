@@ -35,6 +35,7 @@ import {
 } from './jungleLayout';
 import { buildSetPiecesWork } from './jungleSetPieces';
 import { loadSlicer, nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
+import { markBuiltStill } from '../kit/stillWorld';
 
 /** What the builder and the world's hooks use of the running mission. */
 export interface JungleGame {
@@ -198,6 +199,8 @@ export function* plantVegetationWork(
 }
 
 export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): Promise<JungleWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   const rng = new SeededRandom(jungleSeed);
   const q = jungleDensity(game.engine.quality);
@@ -315,6 +318,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
       }
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }
 

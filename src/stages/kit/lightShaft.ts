@@ -103,19 +103,29 @@ export function bundleLightShafts(shafts: Mesh<PlaneGeometry, MeshBasicMaterial>
   const mesh = new Mesh(geometry, mat);
   mesh.renderOrder = 3;
   mesh.name = 'lightshafts';
+  // each shaft's factor as last written (NaN: never), so a frame whose factors hold uploads nothing
+  const last = new Float64Array(bases.length).fill(NaN);
   const breathe = (factor: (k: number, x: number) => number): void => {
     const a = colors.array as Float32Array;
     let v = 0;
+    let changed = false;
     for (let k = 0; k < bases.length; k++) {
       const f = factor(k, xs[k]!);
+      const n = counts[k]!;
+      if (f === last[k]) {
+        v += n;
+        continue;
+      }
+      last[k] = f;
+      changed = true;
       const c = bases[k]!;
-      for (let n = 0; n < counts[k]!; n++, v++) {
+      for (let i = 0; i < n; i++, v++) {
         a[v * 3] = c.r * f;
         a[v * 3 + 1] = c.g * f;
         a[v * 3 + 2] = c.b * f;
       }
     }
-    colors.needsUpdate = true;
+    if (changed) colors.needsUpdate = true;
   };
   breathe(() => 1);
   return { mesh, breathe };

@@ -57,6 +57,8 @@ export function makeRain(parent: Object3D, opts: RainOptions = {}): Rain {
     mesh,
     update(dt, point) {
       clock += dt;
+      // the drops stand where the clock puts them: a hidden shower only keeps time
+      if (!mesh.visible) return;
       const fall = clock * speed;
       for (let m = 0; m < count; m++) {
         let h = base[m * 3 + 1]! - ((fall + 0.37 * m) % height);

@@ -97,6 +97,8 @@ export function addSnowfall(scene: Object3D, opts: SnowfallOptions = {}): Snowfa
     speed: opts.speed ?? 2.2,
     update(dt, centre) {
       T += dt;
+      // the flakes stand where the clock puts them: a hidden cloud only keeps time
+      if (!mesh.visible) return;
       const { wind, speed } = snow;
       const s1 = 1.3 * T;
       const s2 = 1.1 * T;

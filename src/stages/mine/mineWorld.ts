@@ -43,6 +43,7 @@ import {
 import { buildNest, buildWebs, nestDomeGeometry, nestFloorGeometry } from './mineNest';
 import { buildCrystals, buildFloodWater, buildFungus, buildShafts } from './mineShafts';
 import { nextFrame } from '../../core/pageTasks';
+import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -121,6 +122,8 @@ const sparkBurst: BurstOptions = { speed: 6, color: 0xcfffe0, size: 0.15, sizeEn
 const gooBurst: BurstOptions = { speed: 5, up: 2, color: 0x2aff70, size: 0.4, sizeEnd: 0.1, life: 0.9, gravity: 14 };
 
 export async function buildMineWorld(game: MineGame, progress: ProgressFn): Promise<MineWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   // 1. the source, the tier, the track and the floor curves
   const rng = new SeededRandom(mineSeed);
@@ -237,8 +240,10 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
 
       if (state.doorOpen && state.door < 1) {
         state.door = Math.min(1, state.door + 0.5 * dt);
+        // the leaves stand still but while they slide: each move recomposes its own matrix
         for (const leaf of lab.leaves) {
           leaf.mesh.position.copy(leaf.closed).addScaledVector(leaf.right, leaf.side * state.door * 3.2);
+          leaf.mesh.updateMatrix();
         }
       }
       if (cam && g.fx && Math.random() < 0.3) {
@@ -266,5 +271,6 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
       }
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }

@@ -22,6 +22,7 @@ import { buildHold } from './shipHold';
 import { buildHull, makeShipMaterials } from './shipHull';
 import { makeHoldFloor, makeShipCamBob, makeShipField, makeShipGround, makeShipTrack, shipProps } from './seaLayout';
 import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -85,6 +86,8 @@ export function beaconLevel(time: number): number {
 const sprayBurst: BurstOptions = { speed: 3, up: 3, color: 0xdfeeff, size: 0.6, sizeEnd: 1.6, life: 0.6, gravity: 8, alpha: 0.5 };
 
 export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promise<SeaWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   const low = game.engine.quality === 'low';
   const rng = new SeededRandom(seaSeed);
@@ -170,5 +173,6 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
       if (key === 'board') g?.audio?.thud?.(0.8);
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }

@@ -35,6 +35,7 @@ import { leafMaterial } from '../kit/wind';
 import { bakeLight, ceilingLights, floorCurve, lobbyLights, rackPlacements, tankSpots } from './towerLayout';
 import { glassFloorHeight } from './towerShell';
 import { serverRackTexture } from './towerTextures';
+import { markMoving } from '../../core/scene/freezeStill';
 
 export interface RoomOptions {
   s0?: number;
@@ -300,5 +301,6 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
   const wingsEnd = planeWalls(endWall(wingEndZ, -7.5, 7.5, 4.7, [{ floor: liftFloor, w: 4, h: 4 }]), wingEndZ);
   buildRoom(scene, track, 'lift', { w: 4, h: 4 }, [bakeLight(0, 3.6, 93, 0xfff0d8, 1.5, 5)], labMetal, { s0: 0, s1: 9, walls: wingsEnd });
 
-  return { rings: [outer, inner], rackTexture };
+  // the world turns the hologram's rings every frame
+  return { rings: [markMoving(outer), markMoving(inner)], rackTexture };
 }

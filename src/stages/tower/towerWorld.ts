@@ -28,6 +28,7 @@ import { buildTowerRoof } from './towerRoof';
 import { buildTowerRooms } from './towerRooms';
 import { buildTowerShell } from './towerShell';
 import { nextFrame } from '../../core/pageTasks';
+import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -79,6 +80,8 @@ export const towerEnvironment = {
 };
 
 export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Promise<TowerWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   const quality = game.engine.quality;
   const q = towerDensity(quality);
@@ -165,5 +168,6 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
       roof.domeGlow.material.opacity = domeGlowOpacity(time);
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }

@@ -10,6 +10,7 @@ import {
   CylinderGeometry,
   DoubleSide,
   Group,
+  Matrix4,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
@@ -28,6 +29,7 @@ import { bakedLightMaterial, bakeVertexLights, type BakeLight } from '../kit/bak
 import { metalMaterial } from '../kit/surfaceMaterials';
 import { makeTunnelGeometry } from '../kit/tunnelShell';
 import { tubeProfile, type RibbonPairs } from './volcanoLayout';
+import { markMoving } from '../../core/scene/freezeStill';
 
 /**
  * A ribbon through edge pairs: two vertices per pair (u 0 on the left edge,
@@ -151,8 +153,12 @@ export function driftAsh(a: AshCloud, dt: number, eye: Vector3 | null): void {
   const p = a.mesh.position;
   p.y += a.v * dt;
   if (p.y > ashTop) p.y = ashBottom;
-  if (eye) a.mesh.lookAt(eye);
+  // the turn three's lookAt gives a node straight under the scene, without its bringing the
+  // matrices up to date first: the frame's walk composes them once, after the turn
+  if (eye) a.mesh.quaternion.setFromRotationMatrix(ashTurn.lookAt(eye, p, a.mesh.up));
 }
+
+const ashTurn = new Matrix4();
 
 /** Twelve dark smoke planes climbing over the crater, each drawn x, z, then its speed. */
 export function makeAshClouds(rng: SeededRandom): AshCloud[] {
@@ -165,6 +171,8 @@ export function makeAshClouds(rng: SeededRandom): AshCloud[] {
   for (let k = 0; k < 12; k++) {
     const mesh = new Mesh(plane, material);
     mesh.name = 'ash';
+    // each cloud climbs and turns to the eye
+    markMoving(mesh);
     const x = rng.range(-20, 20);
     const z = rng.range(-20, 20);
     mesh.position.set(x, 82 + 14 * k, z);

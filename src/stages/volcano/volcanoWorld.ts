@@ -33,6 +33,7 @@ import {
 import { driftAsh, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShell, makeWreck, ribbonGeometry } from './volcanoScenery';
 import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
 import { markStill } from '../../core/scene/freezeStill';
+import { markBuiltStill } from '../kit/stillWorld';
 
 type Vec = { readonly x: number; readonly y: number; readonly z: number };
 
@@ -80,6 +81,8 @@ function craterRadius(x: number, z: number): number {
 }
 
 export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn): Promise<VolcanoWorld> {
+  // what the scene holds before the build: all the build adds stands still once built, but what it moves
+  const built = new Set(game.scene.children);
   const scene = game.scene;
   const rng = new SeededRandom(volcanoSeed);
   const quality = game.engine.quality;
@@ -230,5 +233,6 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
       }
     },
   };
+  markBuiltStill(game.scene, built);
   return world;
 }

@@ -146,6 +146,9 @@ describe.concurrent('stage views', () => {
           const w = window as unknown as KvWindow;
           const vp = await w.__mod(mod);
           const { engine } = await vp.boot(tier);
+          // the world frozen as a mission freezes it: what stopped recomposing must draw where it stood
+          const { freezeStill } = await w.__mod('core/scene/freezeStill');
+          freezeStill(engine.scene);
           // scenery three would draw in two passes, each re-deriving its program every frame
           const { drawsBackThenFront } = await w.__mod('core/scene/backFirstGeometry');
           const twoPass: string[] = [];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Group, Matrix4, Mesh, MeshBasicMaterial, Scene, Vector3 } from 'three';
-import { freezeStill, holdStill, markStill, walkWhenShown } from '../../../src/core/scene/freezeStill';
+import { freezeStill, holdStill, markMoving, markStill, markStillBut, walkWhenShown } from '../../../src/core/scene/freezeStill';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -107,5 +107,41 @@ describe('still scenery', () => {
     expect(spy.mock.calls.length).toBe(4);
     expect(new Vector3().setFromMatrixPosition(ring.matrixWorld).toArray()).toEqual([0, 5, 1]);
     expect(creature.parent).toBe(scene);
+  });
+
+  it('holds all a builder placed but what it moves: the holders above a mover keep their matrices, the mover and what it carries follow it', () => {
+    const scene = new Scene();
+    const geo = new BoxGeometry();
+    const mat = new MeshBasicMaterial();
+    // a set piece: a still frame, and a hinge holding a door that the world slides, with a handle on it
+    const piece = new Group();
+    piece.position.set(10, 0, 0);
+    const frame = new Mesh(geo, mat);
+    frame.position.y = 2;
+    const hinge = new Group();
+    hinge.position.z = 3;
+    hinge.rotation.y = Math.PI / 2;
+    const door = markMoving(new Mesh(geo, mat));
+    const handle = new Mesh(geo, mat);
+    handle.position.x = 0.5;
+    door.add(handle);
+    hinge.add(door);
+    piece.add(frame, hinge);
+    const lone = new Mesh(geo, mat);
+    scene.add(piece, lone);
+    expect([markStillBut(piece), markStillBut(lone)]).toEqual([true, false]);
+    freezeStill(scene);
+    const spy = vi.spyOn(Matrix4.prototype, 'multiplyMatrices');
+    scene.updateMatrixWorld();
+    // the door and its handle only
+    expect(spy.mock.calls.length).toBe(2);
+    expect([piece, frame, hinge, lone].map((o) => o.matrixAutoUpdate)).toEqual([false, false, false, false]);
+    door.position.x = 2;
+    scene.updateMatrixWorld();
+    const at = (o: Mesh): number[] => new Vector3().setFromMatrixPosition(o.matrixWorld).toArray().map((v) => Math.round(v * 1e6) / 1e6);
+    // the hinge turns the door's slide toward -z
+    expect(at(door)).toEqual([10, 0, 1]);
+    expect(at(handle)).toEqual([10, 0, 0.5]);
+    expect(at(frame)).toEqual([10, 2, 0]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Color, Fog, HemisphereLight, DirectionalLight, Object3D, ShaderLib, Vector3 } from 'three';
+import { BufferAttribute, Color, Fog, HemisphereLight, DirectionalLight, Object3D, ShaderLib, Vector3 } from 'three';
 import { makeLightning } from '../../../src/stages/kit/lightning';
 import { makeRain } from '../../../src/stages/kit/rain';
 import { patchStormSeaShader, seaWave, seaWaveGlsl, seaWavePeak } from '../../../src/stages/kit/stormSea';
@@ -82,6 +82,38 @@ describe('rain', () => {
       else expect(dy).toBeCloseTo(18 - 0.34, 3);
     }
     expect(drops).toBeGreaterThan(40);
+  });
+});
+
+describe('rain out of sight', () => {
+  // a shower hidden for a while, then shown, against one shown all along over the same steps
+  it('keeps time while hidden and shows where it would have been, writing nothing meanwhile', () => {
+    const make = () => makeRain(new Object3D(), { count: 60, height: 18, speed: 30 });
+    // both drawn from the same made-up random sequence: the same drops
+    const seeded = (): void => {
+      let x = 7;
+      vi.spyOn(Math, 'random').mockImplementation(() => ((x = (x * 16807) % 2147483647) - 1) / 2147483646);
+    };
+    seeded();
+    const shown = make();
+    seeded();
+    const hidden = make();
+    vi.restoreAllMocks();
+    const p = new Vector3(3, 1, -8);
+    const attr = hidden.mesh.geometry.attributes.position as BufferAttribute;
+    hidden.update(0.05, p);
+    shown.update(0.05, p);
+    const version = attr.version;
+    hidden.mesh.visible = false;
+    for (let f = 0; f < 40; f++) {
+      hidden.update(1 / 30, p);
+      shown.update(1 / 30, p);
+    }
+    expect(attr.version).toBe(version);
+    hidden.mesh.visible = true;
+    hidden.update(1 / 30, p);
+    shown.update(1 / 30, p);
+    expect(Array.from(attr.array as Float32Array)).toEqual(Array.from(shown.mesh.geometry.attributes.position!.array as Float32Array));
   });
 });
 

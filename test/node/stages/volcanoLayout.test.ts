@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Vector3, type BufferGeometry } from 'three';
+import { Mesh, Scene, Vector3, type BufferGeometry } from 'three';
 import { SeededRandom } from '../../../src/core/math';
 import { curveFrameAt } from '../../../src/stages/kit/curveFrame';
 import { TerrainField } from '../../../src/stages/kit/TerrainField';
@@ -23,7 +23,7 @@ import {
   wreckPosition,
   type RibbonPairs,
 } from '../../../src/stages/volcano/volcanoLayout';
-import { ribbonGeometry } from '../../../src/stages/volcano/volcanoScenery';
+import { ashBottom, driftAsh, ribbonGeometry } from '../../../src/stages/volcano/volcanoScenery';
 import { CountingRandom } from './kitFakes';
 
 const track = makeVolcanoTrack();
@@ -282,5 +282,30 @@ describe('chapter 3 props and scenery draws', () => {
       expect(Math.hypot(r.x, r.z)).toBeLessThanOrEqual(45);
       expect(r.y).toBe(60);
     }
+  });
+});
+
+describe('chapter 3 ash', () => {
+  it('climbs and turns to the eye just as three turns a node to a point, the frame composing it once', () => {
+    const scene = new Scene();
+    const cloud = { mesh: new Mesh(), v: 6 };
+    const plain = new Mesh();
+    for (const m of [cloud.mesh, plain]) {
+      m.position.set(7, 250, -3);
+      scene.add(m);
+    }
+    const eye = new Vector3();
+    for (let f = 0; f < 40; f++) {
+      eye.set(10 - f, 4 + 0.5 * f, -60 + 3 * f);
+      driftAsh(cloud, 1 / 30, eye);
+      plain.position.y += 6 / 30;
+      if (plain.position.y > 252) plain.position.y = ashBottom;
+      plain.lookAt(eye);
+      scene.updateMatrixWorld();
+      expect(cloud.mesh.quaternion.toArray()).toEqual(plain.quaternion.toArray());
+      expect(cloud.mesh.matrixWorld.elements).toEqual(plain.matrixWorld.elements);
+    }
+    // it went past the top and started again from the bottom
+    expect(cloud.mesh.position.y).toBeLessThan(100);
   });
 });
