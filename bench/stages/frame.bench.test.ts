@@ -9,6 +9,11 @@
 // of three runs with their spread. KV_FRAME_CASES ("route:1,boss:1,boss:7",
 // or "all" for every chapter's route and boss), KV_FRAME_TIERS, KV_FRAME_RATES
 // and KV_FRAME_RUNS choose what runs; KV_FRAME_SECONDS the game seconds played.
+// KV_FRAME_WARM ("30" or "30,60"; default 0) measures steady play instead: each
+// figure's window starts that many game seconds after the route's first frame
+// (or after the boss showed), the seconds before it played unmeasured at the
+// page's own speed with every frame drawn; a list measures several windows of
+// one run, each printed on its own line.
 // KV_BENCH_JSON=file appends one JSON line a case beside the printed line,
 // with every run's own figures (or the error that ended it), for tables.
 // A run that fails is reported and the case goes on with the others; a boss
@@ -68,6 +73,13 @@ async function openGame(browser: Browser, tier: string): Promise<Page> {
 /** Game seconds a boss case plays on from the jump, unmeasured, for the boss to show (KV_FRAME_BOSS_WAIT; 0: measure from the jump). */
 const bossWait = Number(process.env.KV_FRAME_BOSS_WAIT ?? 40);
 const dt = 1 / 30;
+/** Game seconds into the play at which each measured window starts (KV_FRAME_WARM), in order. */
+const warmList = (process.env.KV_FRAME_WARM ?? '0')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isFinite(n) && n >= 0)
+  .sort((a, b) => a - b);
+const warms = warmList.length ? warmList : [0];
 
 interface RunFigures {
   p50: number;
@@ -117,10 +129,24 @@ function figures(frames: readonly FrameRecord[]): RunFigures {
   };
 }
 
-async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: number, tier: string, rate: number): Promise<RunOutcome> {
-  const out: RunOutcome = { figures: null, error: null, startTime: null, bossFrom: null, loadWall: 0, playWall: 0 };
+/** Plays `frames` frames unmeasured, each drawn, at the page's own speed; true once the mission is over. */
+function playUnmeasured(page: Page, frames: number): Promise<boolean> {
+  return page.evaluate(
+    ({ frames, dt }) => {
+      const bot = (window as any).__bot;
+      for (let done = 0; done < frames; done += 30) if (bot.run(Math.min(30, frames - done), dt, 1)) return true;
+      return false;
+    },
+    { frames, dt },
+  );
+}
+
+/** One run: a fresh page, the route or fight started, then one outcome per window of `warms`. */
+async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: number, tier: string, rate: number): Promise<RunOutcome[]> {
+  const outs: RunOutcome[] = warms.map(() => ({ figures: null, error: null, startTime: null, bossFrom: null, loadWall: 0, playWall: 0 }));
   const t0 = Date.now();
   let page: Page | null = null;
+  let w = 0;
   try {
     page = await openGame(browser, tier);
     if (kind === 'boss') {
@@ -136,24 +162,37 @@ async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: nu
         { dt, limit: bossWait },
       );
     } else await startAtRoute(page, chapter);
-    out.loadWall = (Date.now() - t0) / 1000;
+    const loadWall = (Date.now() - t0) / 1000;
     await installFrameMeter(page);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const t1 = Date.now();
-    const frames = await meterPlay(page, seconds, dt);
-    out.playWall = (Date.now() - t1) / 1000;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (frames.length === 0) throw new Error('no frame was measured');
-    out.figures = figures(frames);
-    out.startTime = frames[0]!.time;
-    out.bossFrom = await page.evaluate(() => ((window as any).__bot?.report?.bossFrom ?? null) as number | null);
+    // frames played since the start point
+    let played = 0;
+    for (; w < warms.length; w++) {
+      const out = outs[w]!;
+      out.loadWall = loadWall;
+      const ahead = Math.round(warms[w]! / dt) - played;
+      if (ahead > 0) {
+        if (await playUnmeasured(page, ahead)) throw new Error(`the mission ended before ${warms[w]} s`);
+        played += ahead;
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const t1 = Date.now();
+      const frames = await meterPlay(page, seconds, dt);
+      out.playWall = (Date.now() - t1) / 1000;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      played += frames.length;
+      if (frames.length === 0) throw new Error('no frame was measured');
+      out.figures = figures(frames);
+      out.startTime = frames[0]!.time;
+      out.bossFrom = await page.evaluate(() => ((window as any).__bot?.report?.bossFrom ?? null) as number | null);
+    }
   } catch (e) {
-    out.error = String((e as Error)?.message ?? e).split('\n')[0]!.slice(0, 300);
+    const error = String((e as Error)?.message ?? e).split('\n')[0]!.slice(0, 300);
+    for (; w < warms.length; w++) outs[w]!.error = error;
   } finally {
     await page?.context().close().catch(() => undefined);
   }
-  return out;
+  return outs;
 }
 
 /** Median and spread (min–max) of one figure over the runs. */
@@ -177,22 +216,26 @@ describe('frame cost on the phone', () => {
     const { tier, rate } = c;
     const label = `chapter ${c.chapter} ${c.kind} "${tier}" ${rate}×`;
     it(label, async () => {
-      const outcomes: RunOutcome[] = [];
-      for (let r = 0; r < runs; r++) outcomes.push(await measureOnce(browser, c.kind, c.chapter, tier, rate));
-      const list = outcomes.flatMap((o) => (o.figures ? [o.figures] : []));
-      const failed = outcomes.filter((o) => o.error !== null);
-      // a boss case whose runs never met the boss measured the route instead: said, not hidden
-      const noBoss = c.kind === 'boss' ? outcomes.filter((o) => o.figures && o.bossFrom === null).length : 0;
-      const notes =
-        (failed.length ? `; ${failed.length} of ${runs} runs FAILED: ${[...new Set(failed.map((o) => o.error))].join(' | ')}` : '') +
-        (noBoss ? `; NO BOSS seen in ${noBoss} of ${runs} runs` : '');
-      benchJson({ bench: 'frame', kind: c.kind, chapter: c.chapter, tier, rate, seconds, scale, bossWait, runs: outcomes });
-      console.log(
-        `[frame] ${label} over ${runs} runs of ${seconds} s${scale !== 1 ? ` at pixel ratio ${scale}` : ''}: frame CPU p50 ${spread(list, 'p50')} ms, p95 ${spread(list, 'p95')}, ` +
-          `p99 ${spread(list, 'p99')}; Game.update p95 ${spread(list, 'update95')} ms; draw calls p50 ${spread(list, 'calls50', 0)}, ` +
-          `max ${spread(list, 'callsMax', 0)}; triangles p50 ${spread(list, 'tris50', 0)}; ${spread(list, 'kbFrame')} kB/frame; ` +
-          `collections ${spread(list, 'collections', 0)}, longest collection frame ${spread(list, 'gcPause')} ms; longest frame ${spread(list, 'longest')} ms${notes}`,
-      );
+      // byWindow[w][r]: run r's outcome in window w
+      const byWindow: RunOutcome[][] = warms.map(() => []);
+      for (let r = 0; r < runs; r++) (await measureOnce(browser, c.kind, c.chapter, tier, rate)).forEach((o, w) => byWindow[w]!.push(o));
+      warms.forEach((warm, w) => {
+        const outcomes = byWindow[w]!;
+        const list = outcomes.flatMap((o) => (o.figures ? [o.figures] : []));
+        const failed = outcomes.filter((o) => o.error !== null);
+        // a boss case whose runs never met the boss measured the route instead: said, not hidden
+        const noBoss = c.kind === 'boss' ? outcomes.filter((o) => o.figures && o.bossFrom === null).length : 0;
+        const notes =
+          (failed.length ? `; ${failed.length} of ${runs} runs FAILED: ${[...new Set(failed.map((o) => o.error))].join(' | ')}` : '') +
+          (noBoss ? `; NO BOSS seen in ${noBoss} of ${runs} runs` : '');
+        benchJson({ bench: 'frame', kind: c.kind, chapter: c.chapter, tier, rate, seconds, scale, bossWait, warm, runs: outcomes });
+        console.log(
+          `[frame] ${label}${warm ? ` after ${warm} s` : ''} over ${runs} runs of ${seconds} s${scale !== 1 ? ` at pixel ratio ${scale}` : ''}: frame CPU p50 ${spread(list, 'p50')} ms, p95 ${spread(list, 'p95')}, ` +
+            `p99 ${spread(list, 'p99')}; Game.update p95 ${spread(list, 'update95')} ms; draw calls p50 ${spread(list, 'calls50', 0)}, ` +
+            `max ${spread(list, 'callsMax', 0)}; triangles p50 ${spread(list, 'tris50', 0)}; ${spread(list, 'kbFrame')} kB/frame; ` +
+            `collections ${spread(list, 'collections', 0)}, longest collection frame ${spread(list, 'gcPause')} ms; longest frame ${spread(list, 'longest')} ms${notes}`,
+        );
+      });
     }, 3_600_000);
   }
 });

@@ -34,6 +34,7 @@ import type { CreatureMaterial } from './creatureMaterial';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
 import { makeTentacleChain } from './makeTentacleChain';
+import { swayTentacle } from './tentacleSway';
 import { round2 } from './viewMath';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
@@ -89,6 +90,8 @@ const SMALL_EYES: ReadonlyArray<readonly [number, number]> = [
 export interface MotherTentacle extends BreakablePart {
   base: Group;
   segs: Group[];
+  /** The segments' rotations, in order. */
+  rots: Euler[];
   tip: Group;
   /** −1 left, +1 right. */
   sx: number;
@@ -248,7 +251,7 @@ export class MotherEye extends Boss {
       const glow = new Mesh(new SphereGeometry(0.36, 12, 10), tipEye);
       glow.position.z = 0.32;
       chain.tip.add(glow);
-      return { ...chain, sx: side };
+      return { ...chain, sx: side, rots: chain.segs.map((seg) => seg.rotation) };
     });
 
     this.eyeHit = this.addHit(eyeG, EYE_R * 0.95, true, OPENING.eyePart, new Vector3(0, 0, 0.6), OPENING.eyeFactor);
@@ -509,11 +512,7 @@ export class MotherEye extends Boss {
         if (state === 'tentWindup') d = -0.2 * this.windup;
         else if (state === 'tentSlam') d = s < 0.25 ? lerp(-0.2, 0.28, s / 0.25) : lerp(0.28, 0, clamp((s - 0.25) / 0.8, 0, 1));
       }
-      for (let f = 0; f < t.segs.length; f++) {
-        const seg = t.segs[f];
-        seg.rotation.x = d * (0.5 + 0.1 * f) + 0.09 * Math.sin(1.5 * time + 0.5 * f + 2 * l);
-        seg.rotation.z = 0.1 * Math.sin(1.1 * time + 0.4 * f + l) * t.sx;
-      }
+      swayTentacle(t.rots, d, time, l, t.sx);
       t.hit.r = t.dead ? 0.01 : 0.95 * sc;
     }
 

@@ -5,12 +5,16 @@
 // Only code that works on numbers and objects of its own is run here; none
 // of it touches the game's state, makes a three object or draws a random
 // number.
-import { Vector3 } from 'three';
+import { Euler, Frustum, Matrix4, Quaternion, Vector3, WebGLCoordinateSystem } from 'three';
 import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
 import { warmParticleStepWork } from '../core/fx/ParticleBuffer';
 import type { PausableWork } from '../core/pageTasks';
 import { warmCubicBezierWork } from '../creatures/cubicBezierPoint';
 import { parseCutKeys, sampleCut } from './cutKeys';
+import { makeCameraBasis, panOf, rebuildBasis } from './railCamera';
+import { makeRailState, updateGuestRail, updateHostRail } from './railMotion';
+import { RailTrack } from './RailTrack';
+import { vehicleBobStep, type BobStep } from './vehicleBob';
 import { warmBallTestWork } from './ShotScan';
 
 /** Calls of each small step below: enough for the compiler to take it up. */
@@ -34,6 +38,78 @@ function* warmCutWork(): PausableWork<void> {
   }
 }
 
+/**
+ * The ride's once-a-frame steps over a made-up track of their own: the rail's
+ * host and guest laws, the segment's point and tangent lookups, the vehicle
+ * bob of every kind, the camera basis and the stereo pan. Called once a frame
+ * in play, they would spend a minute or more at the lower tiers, where every
+ * fraction they hand on is boxed.
+ */
+function* warmRideWork(): PausableWork<void> {
+  const track = new RailTrack();
+  const seg = track.add('warm', [
+    [0, 2, 0],
+    [6.5, 2.25, 14],
+    [-3.5, 3, 31.5],
+    [2, 2.5, 47],
+  ]);
+  const host = makeRailState();
+  const guest = makeRailState();
+  host.seg = guest.seg = 'warm';
+  const point = new Vector3();
+  const tangent = new Vector3();
+  const basis = makeCameraBasis();
+  const bob: BobStep = { tau: 0, k: 0, r: 0, y: 0, roll: 0 };
+  const kinds = [null, 'jeep', 'snowmobile', 'cart', 'boat', 'truck', 'elevator', 'heli'];
+  for (let i = 0; i < warmCalls; i++) {
+    // a stop short of the end, then on from the start again
+    if (host.s >= seg.length - 1) host.s = guest.s = 0;
+    host.targetSpeed = 4 + (i % 9);
+    host.toS = seg.length - 0.5;
+    updateHostRail(host, track, 1 / 30);
+    guest.hostS = host.s;
+    guest.snapS = host.s - 0.25;
+    guest.speed = host.speed;
+    updateGuestRail(guest, track, 1 / 30);
+    const u = host.s / seg.length;
+    seg.pointAt(u, point);
+    seg.tangentAt(u < 0.999 ? u : 0.999, tangent);
+    bob.tau = i / 30;
+    bob.k = (i % 8) / 8;
+    bob.r = (i % 13) / 13;
+    vehicleBobStep(kinds[i % kinds.length]!, bob);
+    point.y += bob.y;
+    rebuildBasis(basis, point, tangent);
+    panOf(basis, tangent);
+    if (i % 1000 === 999) yield;
+  }
+}
+
+/**
+ * The view culling's frustum from a made-up view: the renderer and the
+ * scenery's cell culling build it a few times a frame, too seldom for the
+ * compiler to take it up soon. Matrices only (a camera object would draw
+ * random numbers for its id).
+ */
+function* warmFrustumWork(): PausableWork<void> {
+  const projection = new Matrix4().makePerspective(-0.05, 0.05, 0.03, -0.03, 0.1, 500);
+  const view = new Matrix4();
+  const at = new Vector3();
+  const turn = new Quaternion();
+  const euler = new Euler();
+  const one = new Vector3(1, 1, 1);
+  const frustum = new Frustum();
+  const m = new Matrix4();
+  for (let i = 0; i < warmCalls; i++) {
+    at.set((i % 17) - 8.5, 2 + (i % 5) * 0.25, (i % 23) * 1.5);
+    turn.setFromEuler(euler.set(0.01 * (i % 7), 0.05 * (i % 31), 0));
+    view.compose(at, turn, one).invert();
+    m.multiplyMatrices(projection, view);
+    frustum.setFromProjectionMatrix(m, WebGLCoordinateSystem, false);
+    if (i % 1000 === 999) yield;
+  }
+}
+
 /** The warm-ups one after the other (once a page); each stops often for the load to pace it. */
 export function* warmFrameCodeWork(): PausableWork<void> {
   // the wound decals' triangle test, before the first shot at a body
@@ -47,4 +123,8 @@ export function* warmFrameCodeWork(): PausableWork<void> {
   yield* warmCutWork();
   // the shots' sphere test
   yield* warmBallTestWork();
+  // the rail, the vehicle bob and the camera basis
+  yield* warmRideWork();
+  // the view frustum
+  yield* warmFrustumWork();
 }

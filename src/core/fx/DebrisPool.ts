@@ -173,9 +173,11 @@ export class DebrisPool {
       s.rot.x += s.av.x * dt;
       s.rot.y += s.av.y * dt;
       s.rot.z += s.av.z * dt;
-      if (ground) {
+      // only a falling chunk can land: a rising one asks the ground nothing (each ask
+      // hands fractions through calls the compiler cannot inline, boxed on the heap)
+      if (ground && s.v.y < 0) {
         const floor = ground(s.pos.x, s.pos.z) + 0.6 * s.size;
-        if (s.pos.y < floor && s.v.y < 0) {
+        if (s.pos.y < floor) {
           s.pos.y = floor;
           if (s.bounce < 2 && s.v.y < -2) {
             s.v.y *= -0.35;

@@ -300,6 +300,27 @@ describe('debris on the ground', () => {
     expect(c.bounce).toBe(2);
     expect(landings).toBe(3);
   });
+
+  it('asks the ground only while a chunk falls, and still lands it where the ground is', () => {
+    const { fx } = make();
+    const asked: number[] = [];
+    const chunk = (): (typeof fx.chunks)[number] => fx.chunks.find((k) => k.on)!;
+    fx.groundAt = (x, z) => {
+      asked.push(chunk().v.y);
+      return 0.5 + 0.1 * x - 0.05 * z;
+    };
+    fx.debris(O, 1, { speed: 0, up: 6 });
+    const c = chunk();
+    c.life = 10;
+    for (let i = 0; i < 20; i++) fx.update(0.01);
+    // still on its way up: nothing asked
+    expect(c.v.y).toBeGreaterThan(0);
+    expect(asked).toEqual([]);
+    for (let i = 0; i < 400; i++) fx.update(0.01);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((vy) => vy < 0)).toBe(true);
+    expect(c.pos.y).toBeCloseTo(0.5 + 0.1 * c.pos.x - 0.05 * c.pos.z + 0.6 * c.size, 9);
+  });
 });
 
 describe('wound decals', () => {

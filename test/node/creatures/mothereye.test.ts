@@ -59,6 +59,22 @@ describe('MotherEye build and attack choice', () => {
     expect(MotherEye.def.codex.length).toBeGreaterThan(20);
   });
 
+  it('sways every tentacle segment on its own phase, the left ones mirrored', () => {
+    const { m } = mother();
+    m.go('idle');
+    const time = 7.25;
+    m.animate(1 / 60, time);
+    for (let l = 0; l < m.tents.length; l++) {
+      const t = m.tents[l];
+      t.segs.forEach((seg, f) => {
+        expect(seg.rotation.x).toBeCloseTo(0.09 * Math.sin(1.5 * time + 0.5 * f + 2 * l), 12);
+        expect(seg.rotation.z).toBeCloseTo(0.1 * Math.sin(1.1 * time + 0.4 * f + l) * t.sx, 12);
+        // the node itself turned, not a copy of its rotation
+        expect(seg.quaternion.x).not.toBe(0);
+      });
+    }
+  });
+
   it.each([
     ['at the start', 0, false, 0, ['tent', 'tent', 'tent', 'fire', 'summon']],
     ['10 s after a summon', 0, false, 10, ['tent', 'tent', 'tent', 'fire']],
