@@ -6,6 +6,7 @@
 /** One line of the log: renderer process, isolate and milliseconds since the isolate began. */
 export interface GcLine {
   pid: number;
+  /** The process and the isolate's address in it (two renderers may well hold isolates at one address). */
   isolate: string;
   ms: number;
   text: string;
@@ -17,7 +18,7 @@ const lineRe = /\[(\d+):(0x[0-9a-f]+)(?::\d+)?\]\s+(\d+(?:\.\d+)?) ms: (.*)$/;
 export function parseGcLine(line: string): GcLine | null {
   const m = lineRe.exec(line);
   if (!m) return null;
-  return { pid: Number(m[1]), isolate: m[2]!, ms: Number(m[3]), text: m[4]!.trim() };
+  return { pid: Number(m[1]), isolate: `${m[1]}:${m[2]}`, ms: Number(m[3]), text: m[4]!.trim() };
 }
 
 export interface Collection {

@@ -15,8 +15,10 @@
 // KV_GC_CHAPTERS ("1,7"), KV_GC_TIER, KV_GC_RATE (CPU throttle over CDP) and
 // KV_GC_RUNS choose what runs; KV_GC_SCALE the device pixel ratio (the
 // software GPU's pixels fill most of the wall time, not the game's work).
-// KV_BENCH_JSON=file appends one JSON line a chapter.
+// KV_BENCH_JSON=file appends one JSON line a chapter; KV_GC_LOG=dir keeps each run's renderer log there.
 import { describe, inject, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../test/browser/browser';
 import { openChapter } from '../../test/browser/stages/chapterRun';
@@ -49,6 +51,8 @@ interface Major {
 }
 
 interface GcRun {
+  /** Page seconds from the mission's start to its first frame (the load, with the settle at its end). */
+  loadSeconds: number;
   seconds: number;
   frames: number;
   minor: number;
@@ -84,7 +88,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -221,10 +225,12 @@ async function playOnce(chapter: number): Promise<GcRun> {
   } finally {
     await traced.close();
   }
+  const keep = process.env.KV_GC_LOG;
+  if (keep) writeFileSync(join(keep, `chapter${chapter}-${tier}-${rate}x-${Date.now()}.log`), JSON.stringify({ marks, clock }) + '\n' + traced.lines.join('\n'));
   const lines = traced.lines.map(parseGcLine).filter((l): l is GcLine => l !== null);
   const found = findMarkers(lines, marks);
   if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
-  return { seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
+  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -242,7 +248,7 @@ describe('collections over a whole chapter', () => {
       for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
       const f = (key: Exclude<keyof GcRun, 'majors'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
-        `[chapter gc] ${chapter} ${tier} ${rate}x: ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
+        `[chapter gc] ${chapter} ${tier} ${rate}x: load ${f('loadSeconds', 2)} s, ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
           `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
           all.map((r, k) => `  run ${k + 1} majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
       );

@@ -15,6 +15,7 @@ const log = `
 [77:0xa1]   195846 ms: Incremental Mark-Compact (reduce) 29.0 (32.3) -> 25.8 (30.1) MB, pooled: 0.0 MB, 14.99 / 0.09 ms (+ 1.9 ms in 5 steps since start of marking, biggest step 1.0 ms, walltime since start of marking 65 ms) (average mu = 1.000, current mu = 1.000) finalize incremental marking via stack guard; GC in old space requested
 [77:0xa1]   294083 ms: Mark-Compact 27.3 (28.8) -> 24.6 (28.8) MB, pooled: 1.8 MB, 16.74 / 0.01 ms (average mu = 1.000, current mu = 1.000) testing; GC in old space requested
 [77:0xa1] not a collection line
+[78:0xa1]   195900 ms: Incremental Mark-Compact (reduce) 8.2 (9.0) -> 4.6 (9.0) MB, pooled: 0.0 MB, 11.20 / 0.00 ms (+ 0.8 ms in 2 steps since start of marking, biggest step 0.8 ms, walltime since start of marking 5 ms) (average mu = 1.000, current mu = 1.000) finalize incremental marking via task; GC in old space requested
 `
   .trim()
   .split('\n');
@@ -23,7 +24,7 @@ const parsed = log.map(parseGcLine).filter((l): l is GcLine => l !== null);
 
 describe("V8's collection log", () => {
   it('reads each collection of one isolate with what started it, its pause and its longest step', () => {
-    const got = collections(parsed, '0xa1').map((c) => [c.ms, c.kind, c.reason, c.pauseMs, c.biggestStepMs, c.beforeMB, c.afterMB]);
+    const got = collections(parsed, '77:0xa1').map((c) => [c.ms, c.kind, c.reason, c.pauseMs, c.biggestStepMs, c.beforeMB, c.afterMB]);
     expect(got).toEqual([
       [741, 'minor', 'allocation failure', 2.07, 0, 9.6, 9.3],
       [2151, 'minor', 'testing', 0.9, 0, 16, 13.7],
@@ -34,12 +35,14 @@ describe("V8's collection log", () => {
       // an atomic one (no marking before it) keeps its line's own reason
       [294083, 'major', 'testing', 16.74, 0, 27.3, 24.6],
     ]);
-    expect(collections(parsed, '0xb2').map((c) => [c.kind, c.reason])).toEqual([['major', 'memory reducer']]);
+    // another renderer's isolate at the same address is another page: our marking's start is not its
+    expect(collections(parsed, '78:0xa1').map((c) => c.reason)).toEqual(['finalize incremental marking via task']);
+    expect(collections(parsed, '77:0xb2').map((c) => [c.kind, c.reason])).toEqual([['major', 'memory reducer']]);
   });
 
   it("finds the page's isolate and clock by its marker scavenges, and nothing without them", () => {
     // the page read its clock at 2000.5 ms and asked for two scavenges
-    expect(findMarkers(parsed, [2000.5])).toEqual({ isolate: '0xa1', offsetMs: 150.5 });
+    expect(findMarkers(parsed, [2000.5])).toEqual({ isolate: '77:0xa1', offsetMs: 150.5 });
     expect(findMarkers(parsed.filter((l) => !/testing/.test(l.text)), [2000.5])).toBeNull();
     expect(findMarkers(parsed, [])).toBeNull();
   });
