@@ -94,11 +94,11 @@ function summarise(all: readonly Collection[], offsetMs: number, clock: PageCloc
     const page = c.ms - offsetMs;
     if (page < clock.loadFrom || page > clock.resultsTo) continue;
     const inPlay = page >= clock.playFrom && page <= clock.playTo;
-    const stop = Math.max(c.pauseMs, c.biggestStepMs);
+    const stop = Math.max(Number.isFinite(c.pauseMs) ? c.pauseMs : 0, c.biggestStepMs);
     if (c.kind === 'minor') {
       if (inPlay) {
         out.minor++;
-        out.minorLongestMs = Math.max(out.minorLongestMs, c.pauseMs);
+        if (Number.isFinite(c.pauseMs)) out.minorLongestMs = Math.max(out.minorLongestMs, c.pauseMs);
       }
       continue;
     }
@@ -123,15 +123,16 @@ async function tracingBrowser(): Promise<{ browser: Browser; lines: string[]; cl
     env: { ...process.env, ...inject('chromiumEnv') },
   });
   const lines: string[] = [];
-  let rest = '';
-  const take = (d: Buffer): void => {
-    const parts = (rest + d.toString()).split('\n');
-    rest = parts.pop() ?? '';
+  // each stream keeps its own unfinished line: V8 writes its log to stdout, the browser's own to stderr
+  const rests = ['', ''];
+  const take = (stream: number) => (d: Buffer): void => {
+    const parts = (rests[stream] + d.toString()).split('\n');
+    rests[stream] = parts.pop() ?? '';
     lines.push(...parts);
   };
   const proc = server.process();
-  proc.stdout?.on('data', take);
-  proc.stderr?.on('data', take);
+  proc.stdout?.on('data', take(0));
+  proc.stderr?.on('data', take(1));
   const browser = await chromium.connect(server.wsEndpoint());
   return {
     browser,
@@ -142,7 +143,7 @@ async function tracingBrowser(): Promise<{ browser: Browser; lines: string[]; cl
       await browser.close().catch(() => {});
       await server.close();
       await exited;
-      if (rest) lines.push(rest);
+      for (const rest of rests) if (rest) lines.push(rest);
     },
   };
 }
