@@ -1,20 +1,30 @@
 // The collections a whole chapter's play causes: the chapter's own bot plays
 // it from the first mission frame to its end (results or game over), every
-// frame drawn, while the browser traces V8's collections. A minor one (a
-// scavenge of the young generation) is short; a major one (mark-compact of
-// the whole heap) is the pause a player feels, and steady play should make
-// none in a chapter. Per run: game seconds and frames played, minor and major
-// collections with their longest pause, and the JS heap before and after.
+// frame drawn, while V8 logs its collections (`--trace-gc`, with the reason
+// each incremental marking started). A minor one (a scavenge of the young
+// generation) is short; a major one (mark-compact of the whole heap) is the
+// pause a player feels, and steady play should make none in a chapter. Per
+// run: game seconds and frames played, minor and major collections during
+// play with their longest pause, the JS heap at the first and last frame, and
+// every major from the start of the load to a few seconds into the results:
+// when (the load, game seconds of play, the boss fight, the results), why
+// (what started its marking: "allocation limit" — old space or, as "global",
+// V8's heap with the page's DOM and external memory — crossed; "memory
+// reducer" — V8 collecting on a page it thinks idle; "task"; ...) and its
+// pause with the longest marking step before it.
 // KV_GC_CHAPTERS ("1,7"), KV_GC_TIER, KV_GC_RATE (CPU throttle over CDP) and
 // KV_GC_RUNS choose what runs; KV_GC_SCALE the device pixel ratio (the
 // software GPU's pixels fill most of the wall time, not the game's work).
-// KV_BENCH_JSON=file appends one JSON line a chapter.
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../../test/browser/browser';
+// KV_BENCH_JSON=file appends one JSON line a chapter; KV_GC_LOG=dir keeps each run's renderer log there.
+import { describe, inject, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../test/browser/browser';
 import { openChapter } from '../../test/browser/stages/chapterRun';
 import { testSeed } from '../../test/fixtures/seededRandom';
 import { benchJson } from '../benchJson';
+import { collections, findMarkers, parseGcLine, type Collection, type GcLine } from '../v8GcTrace';
 
 const chapters = (process.env.KV_GC_CHAPTERS ?? '1').split(',').map(Number);
 const tier = process.env.KV_GC_TIER ?? 'low';
@@ -25,8 +35,24 @@ const viewport = { width: Math.round(844 * scale), height: Math.round(390 * scal
 const dt = 1 / 30;
 /** Game seconds after which a run stops anyway. */
 const limit = 600;
+/** Page seconds the results screen is watched for at 1× (longer when throttled). */
+const resultsSeconds = 8;
+
+interface Major {
+  /** "load", "play", "boss" or "results". */
+  phase: string;
+  /** Game seconds into play (the load and the results: null). */
+  at: number | null;
+  reason: string;
+  pauseMs: number;
+  stepMs: number;
+  beforeMB: number;
+  afterMB: number;
+}
 
 interface GcRun {
+  /** Page seconds from the mission's start to its first frame (the load, with the settle at its end). */
+  loadSeconds: number;
   seconds: number;
   frames: number;
   minor: number;
@@ -35,52 +61,148 @@ interface GcRun {
   majorLongestMs: number;
   heapBeforeMB: number;
   heapAfterMB: number;
+  majors: Major[];
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  args?: { data?: { type?: string } };
+interface PageClock {
+  loadFrom: number;
+  playFrom: number;
+  playTo: number;
+  resultsTo: number;
+  /** Page time and game time of every frame played. */
+  at: number[];
+  game: number[];
+  bossFrom: number | null;
+  bossTo: number | null;
 }
 
-/** Collections in a trace: MinorGC and MajorGC are the pauses on the page's main thread. */
-function countCollections(events: readonly TraceEvent[]): Pick<GcRun, 'minor' | 'minorLongestMs' | 'major' | 'majorLongestMs'> {
-  const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0 };
-  for (const e of events) {
-    if (e.ph !== 'X') continue;
-    const ms = (e.dur ?? 0) / 1000;
-    if (e.name === 'MinorGC') {
-      out.minor++;
-      out.minorLongestMs = Math.max(out.minorLongestMs, ms);
-    } else if (e.name === 'MajorGC') {
-      out.major++;
-      out.majorLongestMs = Math.max(out.majorLongestMs, ms);
+/** The frame a page time falls in (the first frame at or after it). */
+function frameAt(clock: PageClock, pageMs: number): number {
+  let lo = 0;
+  let hi = clock.at.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (clock.at[mid]! < pageMs) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
+  const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
+  for (const c of all) {
+    const page = c.ms - offsetMs;
+    if (page < clock.loadFrom || page > clock.resultsTo) continue;
+    const inPlay = page >= clock.playFrom && page <= clock.playTo;
+    const stop = Math.max(Number.isFinite(c.pauseMs) ? c.pauseMs : 0, c.biggestStepMs);
+    if (c.kind === 'minor') {
+      if (inPlay) {
+        out.minor++;
+        if (Number.isFinite(c.pauseMs)) out.minorLongestMs = Math.max(out.minorLongestMs, c.pauseMs);
+      }
+      continue;
     }
+    let phase = page < clock.playFrom ? 'load' : inPlay ? 'play' : 'results';
+    let at: number | null = null;
+    if (inPlay) {
+      out.major++;
+      out.majorLongestMs = Math.max(out.majorLongestMs, stop);
+      at = clock.game[frameAt(clock, page)] ?? null;
+      if (at !== null && clock.bossFrom !== null && at >= clock.bossFrom && (clock.bossTo === null || at <= clock.bossTo)) phase = 'boss';
+    }
+    out.majors.push({ phase, at, reason: c.reason, pauseMs: c.pauseMs, stepMs: c.biggestStepMs, beforeMB: c.beforeMB, afterMB: c.afterMB });
   }
   return out;
 }
 
-async function playOnce(browser: Browser, chapter: number): Promise<GcRun> {
-  const { page } = await openChapter(browser, tier, viewport);
+/** A browser whose renderers log their collections, and the lines logged so far. */
+async function tracingBrowser(): Promise<{ browser: Browser; lines: string[]; close(): Promise<void> }> {
+  const server = await chromium.launchServer({
+    executablePath: inject('chromiumPath') ?? chromiumPath(),
+    args: [...chromiumArgs(), '--js-flags=--trace-gc --trace-incremental-marking --expose-gc', '--enable-precise-memory-info'],
+    env: { ...process.env, ...inject('chromiumEnv') },
+  });
+  const lines: string[] = [];
+  // each stream keeps its own unfinished line: V8 writes its log to stdout, the browser's own to stderr
+  const rests = ['', ''];
+  const take = (stream: number) => (d: Buffer): void => {
+    const parts = (rests[stream] + d.toString()).split('\n');
+    rests[stream] = parts.pop() ?? '';
+    lines.push(...parts);
+  };
+  const proc = server.process();
+  proc.stdout?.on('data', take(0));
+  proc.stderr?.on('data', take(1));
+  const browser = await chromium.connect(server.wsEndpoint());
+  return {
+    browser,
+    lines,
+    // the renderer's log is buffered: all of it is in only once the browser has exited
+    async close() {
+      const exited = new Promise((r) => proc.once('exit', r));
+      await browser.close().catch(() => {});
+      await server.close();
+      await exited;
+      for (const rest of rests) if (rest) lines.push(rest);
+    },
+  };
+}
+
+async function playOnce(chapter: number): Promise<GcRun> {
+  const traced = await tracingBrowser();
+  let clock: PageClock;
+  let state = { over: false, time: 0, frames: 0 };
+  let heapBeforeMB = NaN;
+  let heapAfterMB = NaN;
+  const marks: number[] = [];
   try {
-    await page.evaluate(async ({ chapter, seed }) => {
-      const w = window as any;
-      const { ChapterBot } = await w.__botMod;
-      const app = w.__kv.app;
-      void app.startMission(chapter, 'solo');
-      for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
-      if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
-      // the play starts from the seeded sequence again, as the chapter runs do
-      (Math.random as unknown as { restart(s: number): void }).restart(seed);
-      w.__bot = new ChapterBot(app, null);
-    }, { chapter, seed: testSeed });
+    const { page } = await openChapter(traced.browser, tier, viewport);
+    const mark = async () =>
+      marks.push(
+        await page.evaluate(() => {
+          const t = performance.now();
+          const gc = (window as unknown as { gc(o: { type: string }): void }).gc;
+          gc({ type: 'minor' });
+          gc({ type: 'minor' });
+          return t;
+        }),
+      );
+    await mark();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const heap = () => page.evaluate(() => ((performance as any).memory?.usedJSHeapSize ?? NaN) / 1048576);
-    const heapBeforeMB = await heap();
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8'] });
-    let state = { over: false, time: 0, frames: 0 };
+    const started = await page.evaluate(
+      async ({ chapter, seed }) => {
+        const w = window as any;
+        const { ChapterBot } = await w.__botMod;
+        const app = w.__kv.app;
+        const loadFrom = performance.now();
+        void app.startMission(chapter, 'solo');
+        for (let i = 0; i < 4800 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
+        if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
+        // the play starts from the seeded sequence again, as the chapter runs do
+        (Math.random as unknown as { restart(s: number): void }).restart(seed);
+        w.__bot = new ChapterBot(app, null);
+        // every frame's page and game time, in stores made now (the play makes no garbage for them)
+        const n = 60 * 30 * 12;
+        const at = new Float64Array(n);
+        const game = new Float64Array(n);
+        const c = { at, game, k: 0 };
+        w.__gcClock = c;
+        const step = w.__kv.step;
+        w.__kv.step = function (frames: number, dt: number, every: number) {
+          const r = step.call(this, frames, dt, every);
+          if (c.k < n) {
+            at[c.k] = performance.now();
+            game[c.k] = app.game ? app.game.time : NaN;
+            c.k++;
+          }
+          return r;
+        };
+        return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now() };
+      },
+      { chapter, seed: testSeed },
+    );
+    heapBeforeMB = started.heap;
     while (!state.over && state.time < limit) {
       state = await page.evaluate((dt) => {
         const w = window as any;
@@ -88,36 +210,51 @@ async function playOnce(browser: Browser, chapter: number): Promise<GcRun> {
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
       }, dt);
     }
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-    const heapAfterMB = await heap();
+    const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576 }));
+    heapAfterMB = end.heap;
+    // the results screen, as a player reads it
+    await new Promise((r) => setTimeout(r, resultsSeconds * 1000 * rate));
+    const resultsTo = await page.evaluate(() => performance.now());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-    return { seconds: state.time, frames: state.frames, ...countCollections(events), heapBeforeMB, heapAfterMB };
-  } finally {
+    const frames = await page.evaluate(() => {
+      const c = (window as any).__gcClock;
+      const r = (window as any).__bot.report;
+      return { at: Array.from(c.at.subarray(0, c.k)) as number[], game: Array.from(c.game.subarray(0, c.k)) as number[], bossFrom: r.bossFrom as number | null, bossTo: r.bossTo as number | null };
+    });
+    clock = { loadFrom: started.loadFrom, playFrom: started.playFrom, playTo: end.t, resultsTo, ...frames };
     await page.context().close();
+  } finally {
+    await traced.close();
   }
+  const keep = process.env.KV_GC_LOG;
+  if (keep) writeFileSync(join(keep, `chapter${chapter}-${tier}-${rate}x-${Date.now()}.log`), JSON.stringify({ marks, clock }) + '\n' + traced.lines.join('\n'));
+  const lines = traced.lines.map(parseGcLine).filter((l): l is GcLine => l !== null);
+  const found = findMarkers(lines, marks);
+  if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
+  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 const spread = (xs: number[], digits = 0) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
-describe('collections over a whole chapter', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+const describeMajor = (m: Major) =>
+  `${m.phase}${m.at !== null ? ` ${m.at.toFixed(1)} s` : ''}: ${m.reason}, pause ${m.pauseMs.toFixed(1)} ms` +
+  `${m.stepMs > 0 ? ` (longest step ${m.stepMs.toFixed(1)})` : ''}, ${m.beforeMB.toFixed(1)} → ${m.afterMB.toFixed(1)} MB`;
 
-  it.each(chapters)('chapter %i', async (chapter) => {
-    const all: GcRun[] = [];
-    for (let k = 0; k < runs; k++) all.push(await playOnce(browser, chapter));
-    const f = (key: keyof GcRun, digits = 0) => spread(all.map((r) => r[key]), digits);
-    console.log(
-      `[chapter gc] ${chapter} ${tier} ${rate}x: ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-        `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]`,
-    );
-    benchJson({ bench: 'chapterGc', chapter, tier, rate, runs: all });
-  });
+describe('collections over a whole chapter', () => {
+  it.each(chapters)(
+    'chapter %i',
+    async (chapter) => {
+      const all: GcRun[] = [];
+      for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
+      const f = (key: Exclude<keyof GcRun, 'majors'>, digits = 0) => spread(all.map((r) => r[key]), digits);
+      console.log(
+        `[chapter gc] ${chapter} ${tier} ${rate}x: load ${f('loadSeconds', 2)} s, ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
+          all.map((r, k) => `  run ${k + 1} majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
+      );
+      benchJson({ bench: 'chapterGc', chapter, tier, rate, runs: all });
+    },
+    3_600_000,
+  );
 });

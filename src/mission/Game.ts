@@ -22,6 +22,7 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
+import { HeapSettle } from '../core/heapSettle';
 import { loadSlicer, nextFrame, nextTask, runPaced, type PausableWork } from '../core/pageTasks';
 import { creatureTextureWork } from '../creatures/creatureTextures';
 import { buildFoldingLater } from '../creatures/batchBody';
@@ -236,6 +237,8 @@ export class Game {
 
   async load(progress: (fraction: number, label: string) => void = () => {}): Promise<void> {
     const engine = this.engine;
+    // made now so that its marker is old by the end of the load (see the settle below)
+    const heap = new HeapSettle();
     const scene = new Scene();
     this.scene = scene;
     // the chapter's code has just run: the effect pools start a task of their own
@@ -339,6 +342,8 @@ export class Game {
     await nextTask();
     engine.drawHidden();
     await nextTask();
+    // what the load left is collected behind the loading screen, not a few seconds into play
+    await heap.settle();
     progress(1, '준비 완료');
   }
 
