@@ -90,6 +90,11 @@ export type GameOptions = MissionOptions<Game>;
 
 const aimRay = new Ray();
 
+/** Marks where a loading step begins on the page's timeline ("kv:load:" and its name), for the load's figures. */
+function loadStep(name: string): void {
+  performance.mark('kv:load:' + name);
+}
+
 /**
  * A spare built at load, finished after its build's task: its body's folds,
  * then its tint, glints and what it is kept as (`dress`, drawing its glints'
@@ -240,6 +245,7 @@ export class Game {
     this.scene = scene;
     // the chapter's code has just run: the effect pools start a task of their own
     await nextTask();
+    loadStep('effects');
     this.fx = new Effects(scene, engine.quality);
     this.parts.setCreatureQuality?.(engine.quality);
 
@@ -250,11 +256,13 @@ export class Game {
 
     const build = this.mission.buildWorld;
     if (typeof build !== 'function') throw new Error('no world for this chapter');
+    loadStep('world');
     const world = fillWorldDefaults(await build(this, progress));
     await nextFrame();
     this.world = world;
     this.track = world.track;
 
+    loadStep('rigs');
     const camera = engine.camera;
     scene.add(camera);
     this.camera = camera;
@@ -303,6 +311,7 @@ export class Game {
     camera.add(light);
     this.muzzleLight = light;
 
+    loadStep('props');
     this.propDrawables = new PropDrawables();
     for (const spec of world.props) {
       await loadSlicer().pace();
@@ -324,21 +333,29 @@ export class Game {
     updateCamera(this, 0, 0, 0);
 
     // per-frame code taken up by the compiler before play (the decals' triangle test, the particle step, curve points)
+    loadStep('frame code');
     await runPaced(warmFrameCodeWork(), loadSlicer());
+    loadStep('creatures');
     await this._warmCreatures(scene);
+    loadStep('spares');
     await this._prepareSpares(scene);
     // what the world placed for good keeps its matrices: a frame updates only what moves
     freezeStill(scene);
     // what the world left running (its reflection map) is in place before any program is made
+    loadStep('scene work');
     await sceneWorkDone(scene);
     await nextTask();
+    loadStep('compile');
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     await this._compileShaders();
+    loadStep('upload');
     await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
     await nextTask();
+    loadStep('hidden draw');
     engine.drawHidden();
     await nextTask();
+    loadStep('done');
     progress(1, '준비 완료');
   }
 
