@@ -33,6 +33,7 @@ import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime'
 import { sceneWorkDone } from '../core/scene/sceneWork';
 import { compileInSlices, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { isCachedTexture } from '../core/textures/textureCache';
+import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
 import type { SynthAudio } from '../audio/SynthAudio';
 import type { NetLink } from '../net/NetLink';
@@ -341,7 +342,13 @@ export class Game {
     await this._prepareSpares(scene);
     // what the world placed for good keeps its matrices: a frame updates only what moves
     freezeStill(scene);
-    // what the world left running (its reflection map) is in place before any program is made
+    // the scene's pictures go up while the world's own work (its reflection map) may still be
+    // drawing on the GPU: they need no program, and the wait below is then shorter or none
+    loadStep('upload');
+    // (the plain lit looks get the neutral maps the compile gives them first, so those go up too)
+    giveNeutralMapsUnder(scene);
+    await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
+    // what the world left running is in place before any program is made
     loadStep('scene work');
     await sceneWorkDone(scene);
     await nextTask();
@@ -349,8 +356,6 @@ export class Game {
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     await this._compileShaders();
-    loadStep('upload');
-    await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
     await nextTask();
     loadStep('hidden draw');
     engine.drawHidden();
@@ -365,6 +370,7 @@ export class Game {
    * scene at load, and they are never freed and rebuilt between waves, so the
    * first creature of a kind to appear mid-fight costs no shader compile (and
    * the boss's textures are drawn behind the loading screen, not as it rises).
+   * A copy of a kind the spares keep becomes one of them (see `_prepareSpares`).
    */
   private async _warmCreatures(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
@@ -477,9 +483,21 @@ export class Game {
       this._warm.splice(this._warm.indexOf(m), 1);
       this.spares.offer(m);
     }
-    // one creature to a task, as in the warm-up
-    this.spares.want(kinds);
+    // one creature to a task, as in the warm-up: two calls of a boss's summons ready and one call
+    // more in stock, a wave's kinds as many as a wave brings and two waves more in stock (over whole
+    // chapters played by the chapter bot no kind had more out at once than that stock, but for
+    // chapter 2's rats under a slow player: 7 of 6, as before)
+    this.spares.want(kinds, 2, 1);
     this.spares.want(waves, 1);
+    // a species' hidden copy, built as a spare of its plain kind would be, is the first of those
+    // spares: its programs stay alive while its kind keeps spares, which it does for the mission
+    for (const m of this._warm.slice()) {
+      const cls = reg.get(m.type);
+      if (!cls || !adoptsSpares(cls) || !this.spares.offerWanted(m)) continue;
+      this._warm.splice(this._warm.indexOf(m), 1);
+      m.keepBuilt?.();
+      group.add(m.root);
+    }
     const slicer = loadSlicer();
     try {
       for (;;) {
