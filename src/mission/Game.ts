@@ -31,7 +31,7 @@ import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
-import { compileInSlices, uploadTexturesInSlices } from '../core/scene/compileInSlices';
+import { compileInSlices, takesNoEnvironment, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
@@ -348,13 +348,18 @@ export class Game {
     // (the plain lit looks get the neutral maps the compile gives them first, so those go up too)
     giveNeutralMapsUnder(scene);
     await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
-    // what the world left running is in place before any program is made
-    loadStep('scene work');
-    await sceneWorkDone(scene);
-    await nextTask();
-    loadStep('compile');
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
+    // programs the environment map takes no part in are made while the world's own work may
+    // still be drawing it; the rest wait for it
+    loadStep('early compile');
+    // (the compile's walks over the scene open a task of their own)
+    await loadSlicer().yieldNow();
+    await this._compileShaders(takesNoEnvironment);
+    loadStep('scene work');
+    await sceneWorkDone(scene);
+    await loadSlicer().yieldNow();
+    loadStep('compile');
     await this._compileShaders();
     await nextTask();
     loadStep('hidden draw');
@@ -526,7 +531,7 @@ export class Game {
    * the scene is drawn into an off-screen target (linear colour, no tone
    * mapping), which is part of each program, so the compile draws there too.
    */
-  private async _compileShaders(): Promise<void> {
+  private async _compileShaders(only: ((o: Object3D) => boolean) | null = null): Promise<void> {
     const scene = this.scene;
     const camera = this.camera;
     if (!scene || !camera) return;
@@ -547,7 +552,7 @@ export class Game {
     try {
       if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
       // one program to a task, whether or not the driver links in the background
-      await compileInSlices(r, scene, camera, loadSlicer());
+      await compileInSlices(r, scene, camera, loadSlicer(), only);
       // and their pictures go up now, not with the pickup
       for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
     } catch {

@@ -135,22 +135,45 @@ export function compileAllNow(renderer: ProgramCompiler, root: Object3D, camera:
 }
 
 /**
+ * A drawable whose programs the scene's environment map takes no part in:
+ * none of its materials is of the lit kinds that draw the scene's
+ * environment when they have no map of their own (standard, Lambert, Phong).
+ */
+export function takesNoEnvironment(o: Object3D): boolean {
+  const own = (o as Object3D & { material?: Material | Material[] }).material;
+  if (!own) return false;
+  for (const m of Array.isArray(own) ? own : [own]) {
+    const lit = m as Material & { isMeshStandardMaterial?: boolean; isMeshLambertMaterial?: boolean; isMeshPhongMaterial?: boolean };
+    if (lit.isMeshStandardMaterial || lit.isMeshLambertMaterial || lit.isMeshPhongMaterial) return false;
+  }
+  return true;
+}
+
+/**
  * Compiles every program the scene's drawables need, as they are now (the
  * plain lit looks given the neutral maps first), one drawable (one program
  * variant) at a time: each new program is linked and waited for before
  * the next, and the page is given back once a task has run past the slice
  * (after a single link on a slow driver, after several on a quick one), so a
  * loading bar repaints and a co-op link keeps its pings going.
+ * `only`, when given, picks the drawables compiled now (the rest are left for a later call).
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
  */
-export async function compileInSlices(renderer: WebGLRenderer, scene: Scene, camera: Camera, slicer: WorkSlicer): Promise<void> {
+export async function compileInSlices(
+  renderer: WebGLRenderer,
+  scene: Scene,
+  camera: Camera,
+  slicer: WorkSlicer,
+  only: ((o: Object3D) => boolean) | null = null,
+): Promise<void> {
   // the scenery's plain lit looks share one program per kind of surface (see `giveNeutralMapsUnder`)
   giveNeutralMapsUnder(scene);
   const programs = (renderer.info as { programs?: Programs | null }).programs;
   const lights = sceneLights(scene);
   for (const o of programDrawables(scene)) {
+    if (only && !only(o)) continue;
     for (const n of compileDrawableWork(renderer, o, camera, scene, lights)) {
       if (Array.isArray(programs)) {
         // a link can take a tenth of a second on a slow device: the next one waits for a

@@ -186,4 +186,58 @@ describe('compiling a scene while it loads', () => {
     expect(r.walk).toBe(false);
     expect(r.found.sort()).toEqual(['DirectionalLight', 'HemisphereLight', 'PointLight', 'PointLight', 'SpotLight']);
   });
+
+  it('what the environment takes no part in compiles before it comes, the rest after, and the first draw with it links nothing', async () => {
+    const r = await page().evaluate(async (url) => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__mod(url);
+      const { compileInSlices, takesNoEnvironment } = await w.__mod('core/scene/compileInSlices');
+      const { WorkSlicer } = await w.__mod('core/pageTasks');
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const renderer = new THREE.WebGLRenderer({ canvas });
+      const scene = new THREE.Scene();
+      scene.add(new THREE.DirectionalLight(0xffffff, 1));
+      const camera = new THREE.PerspectiveCamera(60, 1, 0.1, 100);
+      camera.position.z = 8;
+      // every lit kind that draws the scene's environment, beside two that do not
+      const looks = [
+        new THREE.MeshBasicMaterial(),
+        new THREE.MeshStandardMaterial(),
+        new THREE.MeshLambertMaterial(),
+        new THREE.MeshPhongMaterial(),
+        new THREE.PointsMaterial(),
+      ];
+      looks.forEach((m, i) => {
+        const o = m.isPointsMaterial ? new THREE.Points(new THREE.BoxGeometry(), m) : new THREE.Mesh(new THREE.BoxGeometry(), m);
+        o.position.x = i - 2;
+        scene.add(o);
+      });
+      const gl = renderer.getContext();
+      const link = gl.linkProgram.bind(gl);
+      let linked = 0;
+      gl.linkProgram = (p: WebGLProgram) => {
+        linked++;
+        link(p);
+      };
+      const early = scene.children.filter((o: { material?: unknown }) => o.material && takesNoEnvironment(o)).length;
+      await compileInSlices(renderer, scene, camera, new WorkSlicer(0), takesNoEnvironment);
+      const before = renderer.info.programs.length;
+      // the environment comes (as a world's reflection map does once drawn)
+      const pmrem = new THREE.PMREMGenerator(renderer);
+      const env = pmrem.fromScene(new THREE.Scene()).texture;
+      scene.environment = env;
+      await compileInSlices(renderer, scene, camera, new WorkSlicer(0));
+      const compiled = linked;
+      renderer.render(scene, camera);
+      const atDraw = linked - compiled;
+      pmrem.dispose();
+      renderer.dispose();
+      return { early, before, atDraw };
+    }, threeUrl);
+    expect(r.early).toBe(2);
+    expect(r.before).toBe(2);
+    expect(r.atDraw).toBe(0);
+  });
 });
