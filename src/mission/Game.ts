@@ -108,6 +108,11 @@ function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () =>
   yield* prepareWoundSurfacesWork(m.root);
 }
 
+/** The drawables the compile before the environment left out. */
+function takesEnvironment(o: Object3D): boolean {
+  return !takesNoEnvironment(o);
+}
+
 function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
 }
@@ -351,7 +356,7 @@ export class Game {
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     // programs the environment map takes no part in are made while the world's own work may
-    // still be drawing it; the rest wait for it
+    // still be drawing it; the rest wait for it (each drawable is compiled once either way)
     loadStep('early compile');
     // (the compile's walks over the scene open a task of their own)
     await loadSlicer().yieldNow();
@@ -360,7 +365,7 @@ export class Game {
     await sceneWorkDone(scene);
     await loadSlicer().yieldNow();
     loadStep('compile');
-    await this._compileShaders();
+    await this._compileShaders(takesEnvironment);
     await nextTask();
     loadStep('hidden draw');
     engine.drawHidden();

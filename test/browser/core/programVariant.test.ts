@@ -228,7 +228,8 @@ describe('compiling a scene while it loads', () => {
       const pmrem = new THREE.PMREMGenerator(renderer);
       const env = pmrem.fromScene(new THREE.Scene()).texture;
       scene.environment = env;
-      await compileInSlices(renderer, scene, camera, new WorkSlicer(0));
+      // and the rest alone: between them the two compiles leave nothing for the first draw
+      await compileInSlices(renderer, scene, camera, new WorkSlicer(0), (o: unknown) => !takesNoEnvironment(o));
       const compiled = linked;
       renderer.render(scene, camera);
       const atDraw = linked - compiled;
