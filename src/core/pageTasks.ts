@@ -1,9 +1,37 @@
 // Handing control back to the page during long work (loading a mission,
 // generating textures), so it can paint and run its frame loop in between.
 
-/** Resolves in a later task. */
+/** The page's own channel for `nextTask`, made on first use; its waiting resolvers in order. */
+let channel: MessageChannel | null = null;
+const waiting: Array<() => void> = [];
+
+function onTaskMessage(): void {
+  waiting.shift()?.();
+}
+
+/**
+ * Resolves in a later task. In a page that task is a message on a channel of
+ * its own, not a timer: a chain of zero-delay timers is held to 4 ms apiece
+ * from its fifth link on, idle time that a load yielding hundreds of times
+ * would spend on nothing (and a hidden page's timers wait far longer). Frames,
+ * timers and input still run between two such tasks. Outside a page (Node)
+ * it is a timer.
+ */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof document === 'undefined' || typeof MessageChannel !== 'function') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = onTaskMessage;
+    // (where ports hold a process open, as Node's do, this one must not)
+    (channel.port1 as MessagePort & { unref?: () => void }).unref?.();
+  }
+  const port = channel.port2;
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    port.postMessage(null);
+  });
 }
 
 /**

@@ -32,8 +32,9 @@ import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
-import { compileInSlices, uploadTexturesInSlices } from '../core/scene/compileInSlices';
+import { compileInSlices, takesNoEnvironment, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { isCachedTexture } from '../core/textures/textureCache';
+import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
 import type { SynthAudio } from '../audio/SynthAudio';
 import type { NetLink } from '../net/NetLink';
@@ -91,6 +92,11 @@ export type GameOptions = MissionOptions<Game>;
 
 const aimRay = new Ray();
 
+/** Marks where a loading step begins on the page's timeline ("kv:load:" and its name), for the load's figures. */
+function loadStep(name: string): void {
+  performance.mark('kv:load:' + name);
+}
+
 /**
  * A spare built at load, finished after its build's task: its body's folds,
  * then its tint, glints and what it is kept as (`dress`, drawing its glints'
@@ -101,6 +107,11 @@ function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () =>
   dress();
   yield;
   yield* prepareWoundSurfacesWork(m.root);
+}
+
+/** The drawables the compile before the environment left out. */
+function takesEnvironment(o: Object3D): boolean {
+  return !takesNoEnvironment(o);
 }
 
 function factor(v: unknown): number {
@@ -243,6 +254,7 @@ export class Game {
     this.scene = scene;
     // the chapter's code has just run: the effect pools start a task of their own
     await nextTask();
+    loadStep('effects');
     this.fx = new Effects(scene, engine.quality);
     this.parts.setCreatureQuality?.(engine.quality);
 
@@ -253,11 +265,13 @@ export class Game {
 
     const build = this.mission.buildWorld;
     if (typeof build !== 'function') throw new Error('no world for this chapter');
+    loadStep('world');
     const world = fillWorldDefaults(await build(this, progress));
     await nextFrame();
     this.world = world;
     this.track = world.track;
 
+    loadStep('rigs');
     const camera = engine.camera;
     scene.add(camera);
     this.camera = camera;
@@ -306,6 +320,7 @@ export class Game {
     camera.add(light);
     this.muzzleLight = light;
 
+    loadStep('props');
     this.propDrawables = new PropDrawables();
     for (const spec of world.props) {
       await loadSlicer().pace();
@@ -327,23 +342,41 @@ export class Game {
     updateCamera(this, 0, 0, 0);
 
     // per-frame code taken up by the compiler before play (the decals' triangle test, the particle step, curve points)
+    loadStep('frame code');
     await runPaced(warmFrameCodeWork(), loadSlicer());
+    loadStep('creatures');
     await this._warmCreatures(scene);
+    loadStep('spares');
     await this._prepareSpares(scene);
     // what the world placed for good keeps its matrices: a frame updates only what moves
     freezeStill(scene);
-    // what the world left running (its reflection map) is in place before any program is made
-    await sceneWorkDone(scene);
-    await nextTask();
+    // the scene's pictures go up while the world's own work (its reflection map) may still be
+    // drawing on the GPU: they need no program, and the wait below is then shorter or none
+    loadStep('upload');
+    // (the plain lit looks get the neutral maps the compile gives them first, so those go up too)
+    giveNeutralMapsUnder(scene);
+    await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
-    await this._compileShaders();
-    await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
+    // programs the environment map takes no part in are made while the world's own work may
+    // still be drawing it; the rest wait for it (each drawable is compiled once either way)
+    loadStep('early compile');
+    // (the compile's walks over the scene open a task of their own)
+    await loadSlicer().yieldNow();
+    await this._compileShaders(takesNoEnvironment);
+    loadStep('scene work');
+    await sceneWorkDone(scene);
+    await loadSlicer().yieldNow();
+    loadStep('compile');
+    await this._compileShaders(takesEnvironment);
     await nextTask();
+    loadStep('hidden draw');
     engine.drawHidden();
     await nextTask();
+    loadStep('heap settle');
     // what the load left is collected behind the loading screen, not a few seconds into play
     await heap.settle();
+    loadStep('done');
     progress(1, '준비 완료');
   }
 
@@ -353,6 +386,7 @@ export class Game {
    * scene at load, and they are never freed and rebuilt between waves, so the
    * first creature of a kind to appear mid-fight costs no shader compile (and
    * the boss's textures are drawn behind the loading screen, not as it rises).
+   * A copy of a kind the spares keep becomes one of them (see `_prepareSpares`).
    */
   private async _warmCreatures(scene: Scene): Promise<void> {
     const reg = this.parts.creatures;
@@ -465,9 +499,21 @@ export class Game {
       this._warm.splice(this._warm.indexOf(m), 1);
       this.spares.offer(m);
     }
-    // one creature to a task, as in the warm-up
-    this.spares.want(kinds);
+    // one creature to a task, as in the warm-up: two calls of a boss's summons ready and one call
+    // more in stock, a wave's kinds as many as a wave brings and two waves more in stock (over whole
+    // chapters played by the chapter bot no kind had more out at once than that stock, but for
+    // chapter 2's rats under a slow player: 7 of 6, as before)
+    this.spares.want(kinds, 2, 1);
     this.spares.want(waves, 1);
+    // a species' hidden copy, built as a spare of its plain kind would be, is the first of those
+    // spares: its programs stay alive while its kind keeps spares, which it does for the mission
+    for (const m of this._warm.slice()) {
+      const cls = reg.get(m.type);
+      if (!cls || !adoptsSpares(cls) || !this.spares.offerWanted(m)) continue;
+      this._warm.splice(this._warm.indexOf(m), 1);
+      m.keepBuilt?.();
+      group.add(m.root);
+    }
     const slicer = loadSlicer();
     try {
       for (;;) {
@@ -496,7 +542,7 @@ export class Game {
    * the scene is drawn into an off-screen target (linear colour, no tone
    * mapping), which is part of each program, so the compile draws there too.
    */
-  private async _compileShaders(): Promise<void> {
+  private async _compileShaders(only: ((o: Object3D) => boolean) | null = null): Promise<void> {
     const scene = this.scene;
     const camera = this.camera;
     if (!scene || !camera) return;
@@ -517,7 +563,7 @@ export class Game {
     try {
       if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
       // one program to a task, whether or not the driver links in the background
-      await compileInSlices(r, scene, camera, loadSlicer());
+      await compileInSlices(r, scene, camera, loadSlicer(), only);
       // and their pictures go up now, not with the pickup
       for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
     } catch {

@@ -26,7 +26,10 @@ const learnedMax = 4;
 /**
  * How many waves' worth of each kind the stock of fallen ones holds: a wave
  * that comes out while the one before it still fights finds the spares made
- * again from the stock, not built in its frame.
+ * again from the stock, not built in its frame. The stock must hold as many
+ * as can be out at once, since the spares are made whole again at once; over
+ * whole chapters played by the chapter bot (firing at will, or one second in
+ * four so that waves pile up) a kind had up to two waves' worth out.
  */
 const stockWaves = 2;
 
@@ -102,6 +105,8 @@ export type SpareRenews = (kind: SpareKind) => boolean;
 export class CreatureSpares {
   private readonly ready = new Map<string, HostedCreature[]>();
   private readonly wanted = new Map<string, { kind: SpareKind; n: number }>();
+  /** The stock asked for each kind, over every `want` (see `stockFor`). */
+  private readonly stockAsked = new Map<string, number>();
   /** Fallen creatures handed back, waiting to be made a spare again by `refill`. */
   private readonly fallen = new Map<string, HostedCreature[]>();
   private readonly make: SpareMaker;
@@ -135,12 +140,18 @@ export class CreatureSpares {
     }
   }
 
-  /** Asks for these kinds (`calls` summons' worth each), to be built by `refill`. */
-  want(kinds: readonly SpareKind[], calls = 2): void {
+  /**
+   * Asks for these kinds (`calls` summons' worth each), to be built by `refill`,
+   * and `stockCalls` summons' worth more of each for the stock (`stock`); the
+   * stock a kind is asked for adds up over the calls, so a kind that both a
+   * wave and a boss bring stocks for both.
+   */
+  want(kinds: readonly SpareKind[], calls = 2, stockCalls = calls * stockWaves): void {
     for (const [key, row] of spareCounts(kinds, calls)) {
       const had = this.wanted.get(key);
       if (!had || had.n < row.n) this.wanted.set(key, row);
     }
+    for (const [key, row] of spareCounts(kinds, stockCalls)) this.stockAsked.set(key, (this.stockAsked.get(key) ?? 0) + row.n);
     this.full = false;
     this.stocked = false;
   }
@@ -156,6 +167,24 @@ export class CreatureSpares {
     if (!list) this.ready.set(key, (list = []));
     list.push(m);
     if (!this.wanted.has(key)) this.wanted.set(key, { kind: { type: m.type }, n: 0 });
+  }
+
+  /**
+   * Keeps a creature already built with its kind's options (a species'
+   * hidden warm-up copy) as one of the spares its kind wants, in place of
+   * building one more; false (it stays the caller's) when its kind is not
+   * wanted or has every spare it wants.
+   */
+  offerWanted(m: HostedCreature): boolean {
+    if (m.isBoss) return false;
+    const key = spareKey(m.type, m.opts);
+    const row = key === null ? undefined : this.wanted.get(key);
+    if (key === null || !row) return false;
+    let list = this.ready.get(key);
+    if (!list) this.ready.set(key, (list = []));
+    if (list.length >= row.n) return false;
+    list.push(m);
+    return true;
   }
 
   /** A spare of this type and options, taken out of the set; undefined when none is there. */
@@ -200,7 +229,7 @@ export class CreatureSpares {
     const row = key === null ? undefined : this.wanted.get(key);
     if (key === null || !row) return false;
     const list = this.fallenOf(key);
-    if (list.length >= Math.max(1, row.n * stockWaves)) return false;
+    if (list.length >= Math.max(1, this.stockFor(key, row.n))) return false;
     list.push(m);
     return true;
   }
@@ -218,7 +247,7 @@ export class CreatureSpares {
     for (const [key, row] of this.wanted) {
       if (row.n < 1 || !this.renews(row.kind)) continue;
       const list = this.fallenOf(key);
-      if (list.length >= row.n * stockWaves) continue;
+      if (list.length >= this.stockFor(key, row.n)) continue;
       const m = this.make(row.kind);
       if (!m) {
         this.wanted.delete(key);
@@ -229,6 +258,11 @@ export class CreatureSpares {
     }
     this.stocked = true;
     return false;
+  }
+
+  /** How many fallen ones of a kind the stock holds: as asked, else (a kind learned in play) `stockWaves` of what it keeps ready. */
+  private stockFor(key: string, ready: number): number {
+    return this.stockAsked.get(key) ?? ready * stockWaves;
   }
 
   /** The fallen creatures of a kind waiting to be made spares again. */
@@ -291,5 +325,6 @@ export class CreatureSpares {
     this.ready.clear();
     this.fallen.clear();
     this.wanted.clear();
+    this.stockAsked.clear();
   }
 }

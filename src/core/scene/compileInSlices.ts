@@ -38,6 +38,29 @@ export function programDrawables(root: Object3D): Object3D[] {
 }
 
 /**
+ * The lights of a scene as its visible walk finds them, gathered once: a
+ * compile of one drawable after another against the same scene (which
+ * nothing changes meanwhile) hands three these instead of the whole scene,
+ * whose walk it makes only to find its lights. `walk` stands in for the
+ * scene's `traverseVisible` for the length of one compile call.
+ */
+export interface SceneLights {
+  readonly walk: (callback: (o: Object3D) => void) => void;
+}
+
+export function sceneLights(scene: Object3D): SceneLights {
+  const found: Object3D[] = [];
+  scene.traverseVisible((o) => {
+    if ((o as Object3D & { isLight?: boolean }).isLight) found.push(o);
+  });
+  return {
+    walk(callback) {
+      for (let i = 0; i < found.length; i++) callback(found[i]!);
+    },
+  };
+}
+
+/**
  * Compiles one drawable's programs, one compile for each: each material of a
  * multi-material drawable on its own, and a see-through two-sided one once
  * per side, as three draws it (back faces, then front). Each step sees the
@@ -49,6 +72,7 @@ export function* compileDrawableWork(
   o: Object3D,
   camera: Camera,
   scene: Object3D,
+  lights: SceneLights | null = null,
 ): Generator<number, void, void> {
   const programs = renderer.info?.programs;
   const d = o as Object3D & { material: Material | Material[] };
@@ -65,9 +89,14 @@ export function* compileDrawableWork(
       // drawable of its own in the list (or one never drawn, such as a folded body part)
       const children = o.children;
       o.children = [];
+      // three walks the whole target scene for its lights on every compile: given them, it walks them alone
+      const walk = lights && Object.prototype.hasOwnProperty.call(scene, 'traverseVisible') ? scene.traverseVisible : null;
+      if (lights) scene.traverseVisible = lights.walk;
       try {
         renderer.compile(o, camera, scene as Scene);
       } finally {
+        if (walk) scene.traverseVisible = walk;
+        else if (lights) delete (scene as Partial<Object3D>).traverseVisible;
         o.children = children;
         d.material = own;
         if (side !== null) {
@@ -106,22 +135,46 @@ export function compileAllNow(renderer: ProgramCompiler, root: Object3D, camera:
 }
 
 /**
+ * A drawable whose programs the scene's environment map takes no part in:
+ * none of its materials is of the lit kinds that draw the scene's
+ * environment when they have no map of their own (standard, Lambert, Phong).
+ */
+export function takesNoEnvironment(o: Object3D): boolean {
+  const own = (o as Object3D & { material?: Material | Material[] }).material;
+  if (!own) return false;
+  for (const m of Array.isArray(own) ? own : [own]) {
+    const lit = m as Material & { isMeshStandardMaterial?: boolean; isMeshLambertMaterial?: boolean; isMeshPhongMaterial?: boolean };
+    if (lit.isMeshStandardMaterial || lit.isMeshLambertMaterial || lit.isMeshPhongMaterial) return false;
+  }
+  return true;
+}
+
+/**
  * Compiles every program the scene's drawables need, as they are now (the
  * plain lit looks given the neutral maps first), one drawable (one program
  * variant) at a time: each new program is linked and waited for before
  * the next, and the page is given back once a task has run past the slice
  * (after a single link on a slow driver, after several on a quick one), so a
  * loading bar repaints and a co-op link keeps its pings going.
+ * `only`, when given, picks the drawables compiled now (the rest are left for a later call).
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
  */
-export async function compileInSlices(renderer: WebGLRenderer, scene: Scene, camera: Camera, slicer: WorkSlicer): Promise<void> {
+export async function compileInSlices(
+  renderer: WebGLRenderer,
+  scene: Scene,
+  camera: Camera,
+  slicer: WorkSlicer,
+  only: ((o: Object3D) => boolean) | null = null,
+): Promise<void> {
   // the scenery's plain lit looks share one program per kind of surface (see `giveNeutralMapsUnder`)
   giveNeutralMapsUnder(scene);
   const programs = (renderer.info as { programs?: Programs | null }).programs;
+  const lights = sceneLights(scene);
   for (const o of programDrawables(scene)) {
-    for (const n of compileDrawableWork(renderer, o, camera, scene)) {
+    if (only && !only(o)) continue;
+    for (const n of compileDrawableWork(renderer, o, camera, scene, lights)) {
       if (Array.isArray(programs)) {
         // a link can take a tenth of a second on a slow device: the next one waits for a
         // task of its own unless this one is still short (a quick driver links several)

@@ -136,4 +136,109 @@ describe('compiling a scene while it loads', () => {
     expect(r.atDraw).toBe(0);
     expect(r.sides).toEqual([2, 2]);
   });
+
+  it('the lights gathered once for a sliced compile give the programs the real draw uses, and the scene walks as before after it', async () => {
+    const r = await page().evaluate(async (url) => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__mod(url);
+      const { compileInSlices } = await w.__mod('core/scene/compileInSlices');
+      const { WorkSlicer } = await w.__mod('core/pageTasks');
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const renderer = new THREE.WebGLRenderer({ canvas });
+      const scene = new THREE.Scene();
+      const camera = new THREE.PerspectiveCamera(60, 1, 0.1, 100);
+      camera.position.z = 8;
+      // lights of every kind, one under the camera, one in a group and one hidden (left out, as in a draw)
+      const group = new THREE.Group();
+      const hidden = new THREE.PointLight(0xffffff, 1);
+      hidden.visible = false;
+      group.add(new THREE.SpotLight(0xffffff, 1), new THREE.PointLight(0xff0000, 1));
+      camera.add(new THREE.PointLight(0xffd090, 1));
+      scene.add(camera, group, hidden, new THREE.DirectionalLight(0xffffff, 1), new THREE.HemisphereLight(0xffffff, 0x202020, 0.5));
+      const lit = [new THREE.MeshStandardMaterial(), new THREE.MeshLambertMaterial(), new THREE.MeshPhongMaterial({ side: THREE.DoubleSide, transparent: true })];
+      lit.forEach((m, i) => {
+        const mesh = new THREE.Mesh(new THREE.BoxGeometry(), m);
+        mesh.position.x = i - 1;
+        (i === 0 ? group : scene).add(mesh);
+      });
+      const gl = renderer.getContext();
+      const link = gl.linkProgram.bind(gl);
+      let linked = 0;
+      gl.linkProgram = (p: WebGLProgram) => {
+        linked++;
+        link(p);
+      };
+      await compileInSlices(renderer, scene, camera, new WorkSlicer(0));
+      const compiled = linked;
+      const walk = Object.prototype.hasOwnProperty.call(scene, 'traverseVisible');
+      renderer.render(scene, camera);
+      const found: string[] = [];
+      scene.traverseVisible((o: { isLight?: boolean; type: string }) => {
+        if (o.isLight) found.push(o.type);
+      });
+      renderer.dispose();
+      return { compiled, atDraw: linked - compiled, walk, found };
+    }, threeUrl);
+    expect(r.compiled).toBeGreaterThan(0);
+    expect(r.atDraw).toBe(0);
+    expect(r.walk).toBe(false);
+    expect(r.found.sort()).toEqual(['DirectionalLight', 'HemisphereLight', 'PointLight', 'PointLight', 'SpotLight']);
+  });
+
+  it('what the environment takes no part in compiles before it comes, the rest after, and the first draw with it links nothing', async () => {
+    const r = await page().evaluate(async (url) => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__mod(url);
+      const { compileInSlices, takesNoEnvironment } = await w.__mod('core/scene/compileInSlices');
+      const { WorkSlicer } = await w.__mod('core/pageTasks');
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const renderer = new THREE.WebGLRenderer({ canvas });
+      const scene = new THREE.Scene();
+      scene.add(new THREE.DirectionalLight(0xffffff, 1));
+      const camera = new THREE.PerspectiveCamera(60, 1, 0.1, 100);
+      camera.position.z = 8;
+      // every lit kind that draws the scene's environment, beside two that do not
+      const looks = [
+        new THREE.MeshBasicMaterial(),
+        new THREE.MeshStandardMaterial(),
+        new THREE.MeshLambertMaterial(),
+        new THREE.MeshPhongMaterial(),
+        new THREE.PointsMaterial(),
+      ];
+      looks.forEach((m, i) => {
+        const o = m.isPointsMaterial ? new THREE.Points(new THREE.BoxGeometry(), m) : new THREE.Mesh(new THREE.BoxGeometry(), m);
+        o.position.x = i - 2;
+        scene.add(o);
+      });
+      const gl = renderer.getContext();
+      const link = gl.linkProgram.bind(gl);
+      let linked = 0;
+      gl.linkProgram = (p: WebGLProgram) => {
+        linked++;
+        link(p);
+      };
+      const early = scene.children.filter((o: { material?: unknown }) => o.material && takesNoEnvironment(o)).length;
+      await compileInSlices(renderer, scene, camera, new WorkSlicer(0), takesNoEnvironment);
+      const before = renderer.info.programs.length;
+      // the environment comes (as a world's reflection map does once drawn)
+      const pmrem = new THREE.PMREMGenerator(renderer);
+      const env = pmrem.fromScene(new THREE.Scene()).texture;
+      scene.environment = env;
+      // and the rest alone: between them the two compiles leave nothing for the first draw
+      await compileInSlices(renderer, scene, camera, new WorkSlicer(0), (o: unknown) => !takesNoEnvironment(o));
+      const compiled = linked;
+      renderer.render(scene, camera);
+      const atDraw = linked - compiled;
+      pmrem.dispose();
+      renderer.dispose();
+      return { early, before, atDraw };
+    }, threeUrl);
+    expect(r.early).toBe(2);
+    expect(r.before).toBe(2);
+    expect(r.atDraw).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WorkSlicer, frameWaitMs, nextFrame } from '../../../src/core/pageTasks';
+import { WorkSlicer, frameWaitMs, nextFrame, nextTask } from '../../../src/core/pageTasks';
 
 describe('nextFrame', () => {
   afterEach(() => {
@@ -69,5 +69,32 @@ describe('WorkSlicer', () => {
     t = 16;
     await slicer.pace();
     expect(yields).toBe(2);
+  });
+});
+
+describe('nextTask', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('in a page, goes on by a message of its own, in order, with no timer run', async () => {
+    // timers faked and never advanced: a task that waited on one would never come
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    vi.stubGlobal('document', { hidden: false });
+    const order: number[] = [];
+    await Promise.all([1, 2, 3].map((i) => nextTask().then(() => order.push(i))));
+    expect(order).toEqual([1, 2, 3]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('outside a page, waits for a timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let done = false;
+    void nextTask().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
   });
 });

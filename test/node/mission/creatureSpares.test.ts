@@ -207,6 +207,38 @@ describe('fallen creatures made spares again', () => {
     expect(spares.stock()).toBe(false);
   });
 
+  it('a boss’s summons stock one call more, a wave’s kinds two waves more, and a kind both bring stocks for both', () => {
+    const made: string[] = [];
+    const spares = new CreatureSpares(
+      (kind) => {
+        made.push(kind.type);
+        return { type: kind.type, opts: kind.opts, root: new Group(), renew: () => true } as unknown as HostedCreature;
+      },
+      () => true,
+      () => true,
+    );
+    // a call brings three crabs and a bat; the waves bring two crabs and a rat at once
+    spares.want([{ type: 'crab' }, { type: 'crab' }, { type: 'crab' }, { type: 'bat' }], 2, 1);
+    spares.want([{ type: 'crab' }, { type: 'crab' }, { type: 'rat' }], 1);
+    while (spares.refill() || spares.stock()) {
+      /* built at load */
+    }
+    const count = (t: string) => made.filter((x) => x === t).length;
+    // ready: two calls of crabs (6, over the wave's 2) and of bats; stock: a call's 3 + two waves' 4 crabs
+    expect([count('crab'), count('bat'), count('rat')]).toEqual([6 + 7, 2 + 1, 1 + 2]);
+    expect(spares.size).toBe(6 + 2 + 1);
+    // the fallen kept are as many as the stock holds
+    const crab = () => ({ type: 'crab', root: new Group(), renew: () => true }) as unknown as HostedCreature;
+    const taken = Array.from({ length: 6 }, () => spares.take('crab', {})!);
+    while (spares.refill()) {
+      /* made again from the stock */
+    }
+    // one was left in the stock: the six fill it again, and a seventh is the caller's to free
+    expect(taken.map((m) => spares.giveBack(m))).toEqual([true, true, true, true, true, true]);
+    expect(spares.giveBack(crab())).toBe(false);
+    expect(count('crab')).toBe(13);
+  });
+
   it('without a way to put creatures back, nothing is kept', () => {
     const spares = new CreatureSpares(() => ({ type: 'rat', root: new Group() }) as unknown as HostedCreature);
     spares.prepare([{ type: 'rat' }], 1);
@@ -240,5 +272,26 @@ describe('spares becoming spawns', () => {
     expect(spares.take('kingclaw', { scale: 1.3 })).toBeUndefined();
     expect(spares.refill()).toBe(false);
     expect(built).toEqual([]);
+  });
+
+  it('a species’ warm copy stands in for one spare of its plain kind, and only where that kind is short of one', () => {
+    const built: string[] = [];
+    const spares = new CreatureSpares((kind) => {
+      built.push(kind.type);
+      return { type: kind.type, opts: kind.opts, root: new Group() } as unknown as HostedCreature;
+    });
+    spares.want([{ type: 'rat' }, { type: 'rat' }, { type: 'spider', opts: { drop: true } }], 1);
+    const copy = (type: string, isBoss = false) => ({ type, opts: {}, isBoss, root: new Group() }) as unknown as HostedCreature;
+    const rat = copy('rat');
+    // a plain spider is not the dropping kind the waves want; a kind nobody wants and a boss stay the caller's
+    expect([spares.offerWanted(rat), spares.offerWanted(copy('spider')), spares.offerWanted(copy('crab')), spares.offerWanted(copy('rat', true))]).toEqual([true, false, false, false]);
+    expect(spares.offerWanted(copy('rat'))).toBe(true);
+    expect(spares.offerWanted(copy('rat'))).toBe(false);
+    while (spares.refill()) {
+      /* built at load */
+    }
+    expect(built).toEqual(['spider']);
+    expect(spares.size).toBe(3);
+    expect([spares.take('rat', { slot: 1 }), spares.take('rat', {})]).toContain(rat);
   });
 });
