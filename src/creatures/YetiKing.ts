@@ -104,13 +104,17 @@ const CUES: StateCues = {
 const breath = { speed: 3, color: 0xeef8ff, size: 1, sizeEnd: 3, life: 0.8, alpha: 0.4, drag: 1 };
 const shards = { color: 0x9ae0ff, speed: 10, size: 0.25, emissive: 0.8 };
 
-/** One of its crystal clusters, by seed and count: seeded, the same on both devices. */
-const crystalShape = (seed: number, n: number): BufferGeometry =>
-  shapeAhead(`yetiking-crystal-${seed}-${n}`, () => makeCrystalClusterGeometry(seed, n));
+/** One of its crystal clusters, by seed and count, as made ahead: seeded, the same on both devices. */
+const crystalAhead = (seed: number, n: number): ShapeAhead => [`yetiking-crystal-${seed}-${n}`, () => makeCrystalClusterGeometry(seed, n)];
+/** That cluster for the build: the one made ahead, else made now. */
+const crystalShape = (seed: number, n: number): BufferGeometry => shapeAhead(...crystalAhead(seed, n));
 /** The clusters its build takes (the heart's, the shoulders', the back's seven). */
-const CRYSTALS: readonly ShapeAhead[] = [[91, 7], [8, 8], [7, 8], ...Array.from({ length: 7 }, (_, k) => [30 + k, 4])].map(
-  ([seed, n]): ShapeAhead => [`yetiking-crystal-${seed}-${n}`, () => makeCrystalClusterGeometry(seed, n)],
-);
+const CRYSTALS: readonly ShapeAhead[] = [
+  crystalAhead(91, 7),
+  crystalAhead(8, 8),
+  crystalAhead(7, 8),
+  ...Array.from({ length: 7 }, (_, k) => crystalAhead(30 + k, 4)),
+];
 
 export class YetiKing extends Boss {
   static override def: CreatureDef = bossDefOf(TYPE);
