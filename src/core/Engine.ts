@@ -12,6 +12,7 @@ import {
   Ray,
   SRGBColorSpace,
   Scene,
+  ShaderMaterial,
   Vector2,
   WebGLRenderer,
 } from 'three';
@@ -21,7 +22,7 @@ import { ShaderPass } from 'three/addons/postprocessing/ShaderPass.js';
 import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
 import { shareBlurProgram } from './post/bloomBlur';
 import { FrameRateMonitor } from './FrameRateMonitor';
-import { gradeShader } from './post/gradeShader';
+import { gradeBloomFragment, gradeShader } from './post/gradeShader';
 import { NumberUniform } from './scene/NumberUniform';
 import { UniformSetterSwap } from './engine/uniformSetters';
 import { ToonPass } from './post/ToonPass';
@@ -78,11 +79,18 @@ function deviceMemory(): number | undefined {
   return typeof m === 'number' ? m : undefined;
 }
 
-/** The materials a post pass draws with: those it holds, alone or in a list. */
-function passMaterials(pass: object): Material[] {
+/**
+ * The materials a post pass draws with: those it holds, alone or in a list,
+ * less those `skip` names (the bloom's plain copy, drawn only when the bloom
+ * is the chain's last pass, and its last blend when the grade lays the bloom
+ * on itself).
+ */
+function passMaterials(pass: object, skip: readonly Material[] = []): Material[] {
   const out: Material[] = [];
   for (const v of Object.values(pass)) {
-    for (const m of Array.isArray(v) ? v : [v]) if ((m as Material | null)?.isMaterial && !out.includes(m)) out.push(m);
+    for (const m of Array.isArray(v) ? v : [v]) {
+      if ((m as Material | null)?.isMaterial && !out.includes(m) && !skip.includes(m)) out.push(m);
+    }
   }
   return out;
 }
@@ -115,8 +123,11 @@ export class Engine {
   renderPass: RenderPass | ToonPass | null = null;
   bloom: UnrealBloomPass | null = null;
   grade: ShaderPass | null = null;
-  /** Whether the chain may fold the grade into the toon pass (the title's backdrop, see `setFold`). */
+  /** Whether the chain folds passes together (the title's backdrop, see `setFold`). */
   folded = false;
+  /** The grade's own material and the one that also lays the bloom over the picture (see `setFold`). */
+  private gradePlain: ShaderMaterial | null = null;
+  private gradeBloom: ShaderMaterial | null = null;
   abPunch = 0;
   width = 1;
   height = 1;
@@ -217,10 +228,15 @@ export class Engine {
       release(this.composer);
       for (const pass of this.composer.passes) release(pass);
     }
+    // the grade pass frees the material it draws with; both of its own go
+    release(this.gradePlain);
+    release(this.gradeBloom);
     this.composer = null;
     this.renderPass = null;
     this.bloom = null;
     this.grade = null;
+    this.gradePlain = null;
+    this.gradeBloom = null;
 
     if (this.usePost) {
       const composer = new EffectComposer(this.renderer);
@@ -238,6 +254,16 @@ export class Engine {
       this.grade.uniforms.uTime = new NumberUniform(0);
       this.grade.uniforms.uAb = new NumberUniform(0.001);
       composer.addPass(this.grade);
+      this.gradePlain = this.grade.material;
+      if (this.bloom) {
+        // the same uniforms (the chain's texture, the grade's settings and clock) and the bloom's composite
+        this.gradeBloom = new ShaderMaterial({
+          name: gradeShader.name + 'Bloom',
+          uniforms: { ...this.grade.uniforms, tBloom: { value: this.bloom.renderTargetsHorizontal[0]!.texture } },
+          vertexShader: gradeShader.vertexShader,
+          fragmentShader: gradeBloomFragment,
+        });
+      }
       this.composer = composer;
       this.renderPass = first;
       if (kept) this.setGrade(kept);
@@ -247,13 +273,16 @@ export class Engine {
   }
 
   /**
-   * Folds the grade into the toon pass where nothing lies between them (no
-   * bloom): one full-screen pass and one program, for the title's backdrop,
-   * whose first frame is sooner for it. The folded pass rounds what it hands
-   * on as the chain's half-float target would, which leaves the title's
-   * picture within a level of the two passes'; the shared toon code compiles
-   * a little differently in the longer program, which can move an ink line
-   * on fine creases, so a mission draws with the two passes.
+   * Folds passes together for the title's backdrop, whose first frame is
+   * sooner for each full-screen pass and program fewer. With no bloom, the
+   * grade folds into the toon pass: one pass and one program. With bloom,
+   * the grade lays the bloom's composite over the picture itself, in place
+   * of the bloom's last blend into the picture's target. Each folded pass
+   * rounds what it hands on as the chain's half-float target would, which
+   * leaves the title's picture within a level of the separate passes'; the
+   * shared toon code compiles a little differently in the longer program,
+   * which can move an ink line on fine creases, so a mission draws with the
+   * separate passes.
    */
   setFold(on: boolean): void {
     this.folded = on;
@@ -264,10 +293,23 @@ export class Engine {
     return this.renderPass instanceof ToonPass && this.grade !== null && this.bloom === null;
   }
 
+  /** Whether the grade lays the bloom over the picture itself (see `setFold`). */
+  private foldsBloom(folded: boolean): boolean {
+    return folded && this.bloom !== null && this.grade !== null && this.gradeBloom !== null;
+  }
+
   private applyFold(): void {
     const t = this.renderPass;
     const g = this.grade;
-    if (!(t instanceof ToonPass) || !g) return;
+    if (!g) return;
+    const b = this.bloom;
+    if (b && this.gradePlain) {
+      const laid = this.foldsBloom(this.folded);
+      g.material = laid ? this.gradeBloom! : this.gradePlain;
+      // a material not visible is not drawn: the bloom's last pass draws nothing
+      b.blendMaterial.visible = !laid;
+    }
+    if (!(t instanceof ToonPass)) return;
     const fold = this.folded && this.canFold();
     if (fold) t.finishWith(g.uniforms);
     t.finishes = fold;
@@ -284,6 +326,7 @@ export class Engine {
     const t = this.renderPass;
     if (!c) return [];
     const fold = folded && this.canFold() && t instanceof ToonPass;
+    const laid = this.foldsBloom(folded);
     const passes = c.passes.filter((p) => p === this.grade ? !fold : p.enabled || p === t);
     const out: Array<[Material, boolean]> = [];
     passes.forEach((p, i) => {
@@ -291,6 +334,13 @@ export class Engine {
       if (p === t && t instanceof ToonPass) {
         if (fold && this.grade) t.finishWith(this.grade.uniforms);
         out.push([fold ? t.finishMaterial! : t.material, last]);
+      } else if (p === this.grade) {
+        out.push([laid ? this.gradeBloom! : this.gradePlain!, last]);
+      } else if (p === this.bloom) {
+        const b = this.bloom;
+        const skip: Material[] = b.renderToScreen ? [] : [(b as unknown as { _basic: Material })._basic];
+        if (laid) skip.push(b.blendMaterial);
+        for (const m of passMaterials(p, skip)) out.push([m, last]);
       } else {
         for (const m of passMaterials(p)) out.push([m, last]);
       }

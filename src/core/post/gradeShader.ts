@@ -56,6 +56,13 @@ vec3 graded(vec3 col) {
 }
 `;
 
+/** The value as the chain's half-float targets hold it (rounded to the nearest half float). */
+export const asHalfChunk = /* glsl */ `
+vec3 asHalf(vec3 c) {
+  return vec3(unpackHalf2x16(packHalf2x16(c.rg)), unpackHalf2x16(packHalf2x16(vec2(c.b, 0.0))).x);
+}
+`;
+
 export const gradeShader = {
   name: 'GradeShader',
   uniforms: {
@@ -79,3 +86,31 @@ void main() {
 }
 `,
 };
+
+/**
+ * The grade that also lays the bloom over the picture (`tBloom`, the bloom's
+ * composite), in place of the bloom's own last pass, which adds it into the
+ * picture's half-float target: each sample's sum is rounded as that target
+ * would hold it, so the pixels are those of the two passes, in one
+ * full-screen draw and one program fewer.
+ */
+export const gradeBloomFragment = /* glsl */ `
+precision highp float;
+uniform sampler2D tDiffuse;
+uniform sampler2D tBloom;
+uniform float uAb;
+varying vec2 vUv;
+${gradeChunk}
+${asHalfChunk}
+vec4 picture(vec2 uv) {
+  vec4 c = texture2D(tDiffuse, uv) + texture2D(tBloom, uv);
+  return vec4(asHalf(c.rgb), c.a);
+}
+void main() {
+  vec2 d = vUv - 0.5;
+  float r2 = dot(d, d);
+  vec2 off = d * uAb * (1.0 + 3.0 * r2);
+  vec3 col = vec3(toDisplay(picture(vUv + off)).r, toDisplay(picture(vUv)).g, toDisplay(picture(vUv - off)).b);
+  gl_FragColor = vec4(graded(col), 1.0);
+}
+`;

@@ -8,7 +8,7 @@
 // those of the two passes.
 import { Color, Vector2, type Texture } from 'three';
 import { fullScreenVertex } from './fullScreenVertex';
-import { gradeChunk } from './gradeShader';
+import { asHalfChunk, gradeChunk } from './gradeShader';
 
 export const toonShader = {
   name: 'ToonShader',
@@ -38,11 +38,7 @@ uniform vec3 uInk;
 varying vec2 vUv;
 #ifdef FINISH
 ${gradeChunk}
-/** The value as the chain's half-float target would hold it. */
-vec3 asHalf(vec3 c) {
-  return vec3(unpackHalf2x16(packHalf2x16(c.rg)), unpackHalf2x16(packHalf2x16(vec2(c.b, 0.0))).x);
-}
-#endif
+/** The value as the chain's half-float target would hold it. */${asHalfChunk}#endif
 
 const vec3 LUMA = vec3(0.2126, 0.7152, 0.0722);
 
