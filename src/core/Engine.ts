@@ -95,6 +95,15 @@ function passMaterials(pass: object, skip: readonly Material[] = []): Material[]
   return out;
 }
 
+/** Sends the commands made so far to the driver without waiting for them. */
+function sendOn(r: WebGLRenderer): void {
+  try {
+    r.getContext().flush();
+  } catch {
+    // they go at the end of the task
+  }
+}
+
 function release(thing: { dispose(): void } | null | undefined): void {
   try {
     thing?.dispose();
@@ -144,6 +153,10 @@ export class Engine {
   };
   private orientationTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly uniformSetters: UniformSetterSwap;
+  /** Frames still to hand each draw to the driver as it is made (see `handEachDraw`). */
+  private handFrames = 0;
+  private readonly plainDraw: WebGLRenderer['renderBufferDirect'];
+  private readonly handingDraw: WebGLRenderer['renderBufferDirect'];
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
@@ -159,6 +172,16 @@ export class Engine {
     this.renderer.outputColorSpace = SRGBColorSpace;
     this.renderer.setClearColor(0x000000, 1);
     this.uniformSetters = new UniformSetterSwap(this.renderer.info);
+    const r = this.renderer;
+    const plain = r.renderBufferDirect;
+    this.plainDraw = plain;
+    this.handingDraw = (...args) => {
+      plain.apply(r, args);
+      sendOn(r);
+    };
+    // read once now, while the driver has nothing to do: the first texture drawn asks for it, and
+    // the question waits for every command before it (a frame handing on its draws would wait there)
+    r.capabilities.getMaxAnisotropy();
     this.camera = new PerspectiveCamera(60, 1, 0.08, 700);
     this.scene = new Scene();
     const gl = this.renderer.getContext() as WebGL2RenderingContext;
@@ -256,10 +279,12 @@ export class Engine {
       composer.addPass(this.grade);
       this.gradePlain = this.grade.material;
       if (this.bloom) {
-        // the same uniforms (the chain's texture, the grade's settings and clock) and the bloom's composite
+        // the same uniforms (the chain's texture, the grade's settings and clock) and the bloom's composite's
+        const composite = this.bloom.compositeMaterial;
         this.gradeBloom = new ShaderMaterial({
           name: gradeShader.name + 'Bloom',
-          uniforms: { ...this.grade.uniforms, tBloom: { value: this.bloom.renderTargetsHorizontal[0]!.texture } },
+          defines: { NUM_MIPS: composite.defines.NUM_MIPS },
+          uniforms: { ...composite.uniforms, ...this.grade.uniforms },
           vertexShader: gradeShader.vertexShader,
           fragmentShader: gradeBloomFragment,
         });
@@ -308,6 +333,7 @@ export class Engine {
       g.material = laid ? this.gradeBloom! : this.gradePlain;
       // a material not visible is not drawn: the bloom's last pass draws nothing
       b.blendMaterial.visible = !laid;
+      b.compositeMaterial.visible = !laid;
     }
     if (!(t instanceof ToonPass)) return;
     const fold = this.folded && this.canFold();
@@ -339,7 +365,7 @@ export class Engine {
       } else if (p === this.bloom) {
         const b = this.bloom;
         const skip: Material[] = b.renderToScreen ? [] : [(b as unknown as { _basic: Material })._basic];
-        if (laid) skip.push(b.blendMaterial);
+        if (laid) skip.push(b.compositeMaterial, b.blendMaterial);
         for (const m of passMaterials(p, skip)) out.push([m, last]);
       } else {
         for (const m of passMaterials(p)) out.push([m, last]);
@@ -358,6 +384,18 @@ export class Engine {
   drawHidden(): void {
     if (this.usePost && this.composer) this.composer.render(0);
     else this.renderer.render(this.scene, this.camera);
+  }
+
+  /**
+   * The next `frames` frames hand each draw to the driver as soon as it is
+   * made, instead of all of a frame's at its end. The first draw of each new
+   * state is slow in a driver that readies that state on it: a first frame's
+   * later draws are then made while the driver readies the earlier ones.
+   * Each hand-over is a message to the driver, so only the first frames of a
+   * scene ask for it.
+   */
+  handEachDraw(frames = 1): void {
+    this.handFrames = Math.max(this.handFrames, frames);
   }
 
   /** Adds a damage pulse (shown as chromatic aberration outside the toon style). */
@@ -423,8 +461,18 @@ export class Engine {
     }
     // programs made since the last frame (all at load) get garbage-free float and vec3 uploads
     this.uniformSetters.check();
-    if (this.usePost && this.composer) this.composer.render(dt);
-    else this.renderer.render(this.scene, this.camera);
+    const r = this.renderer;
+    const hand = this.handFrames > 0;
+    if (hand) {
+      this.handFrames--;
+      r.renderBufferDirect = this.handingDraw;
+    }
+    try {
+      if (this.usePost && this.composer) this.composer.render(dt);
+      else r.render(this.scene, this.camera);
+    } finally {
+      if (hand) r.renderBufferDirect = this.plainDraw;
+    }
     this.watchFrameRate(dt);
   }
 

@@ -277,6 +277,8 @@ export class TitleScene {
     this._held = false;
     if (!this._compiled) {
       this._compiled = true;
+      // its draws are many first ones: the driver readies each while the page makes the next
+      e.handEachDraw();
       // nothing before the first frame: it is drawn sooner, with only the programs it shows
       this._pending = [() => this._queueHidden()];
       this._waitFrame = true;

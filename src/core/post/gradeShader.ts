@@ -88,29 +88,59 @@ void main() {
 };
 
 /**
- * The grade that also lays the bloom over the picture (`tBloom`, the bloom's
- * composite), in place of the bloom's own last pass, which adds it into the
- * picture's half-float target: each sample's sum is rounded as that target
- * would hold it, so the pixels are those of the two passes, in one
- * full-screen draw and one program fewer.
+ * The grade that also makes the bloom and lays it over the picture, in place
+ * of the bloom's last two passes (its composite of the blurred levels into a
+ * target of half the size, then its blend of that into the picture's
+ * half-float target): the same sum of the levels, taken at each sample, and
+ * each sample's total rounded as that target would hold it. The composite's
+ * uniforms are the bloom's own (`bloomStrength`, `bloomRadius`,
+ * `bloomFactors`, `bloomTintColors`, `blurTexture1`..`blurTexture5`).
  */
 export const gradeBloomFragment = /* glsl */ `
 precision highp float;
 uniform sampler2D tDiffuse;
-uniform sampler2D tBloom;
+uniform sampler2D blurTexture1;
+uniform sampler2D blurTexture2;
+uniform sampler2D blurTexture3;
+uniform sampler2D blurTexture4;
+uniform sampler2D blurTexture5;
+uniform float bloomStrength;
+uniform float bloomRadius;
+uniform float bloomFactors[NUM_MIPS];
+uniform vec3 bloomTintColors[NUM_MIPS];
 uniform float uAb;
 varying vec2 vUv;
 ${gradeChunk}
 ${asHalfChunk}
-vec4 picture(vec2 uv) {
-  vec4 c = texture2D(tDiffuse, uv) + texture2D(tBloom, uv);
-  return vec4(asHalf(c.rgb), c.a);
+float lerpBloomFactor(const in float factor) {
+  float mirrorFactor = 1.2 - factor;
+  return mix(factor, mirrorFactor, bloomRadius);
+}
+vec3 bloomAt(vec2 uv) {
+  return 3.0 * bloomStrength * (
+    lerpBloomFactor(bloomFactors[0]) * bloomTintColors[0] * texture2D(blurTexture1, uv).rgb +
+    lerpBloomFactor(bloomFactors[1]) * bloomTintColors[1] * texture2D(blurTexture2, uv).rgb +
+    lerpBloomFactor(bloomFactors[2]) * bloomTintColors[2] * texture2D(blurTexture3, uv).rgb +
+    lerpBloomFactor(bloomFactors[3]) * bloomTintColors[3] * texture2D(blurTexture4, uv).rgb +
+    lerpBloomFactor(bloomFactors[4]) * bloomTintColors[4] * texture2D(blurTexture5, uv).rgb
+  );
+}
+vec4 picture(vec2 uv, vec3 bloom) {
+  vec4 c = texture2D(tDiffuse, uv);
+  return vec4(asHalf(c.rgb + asHalf(bloom)), c.a);
 }
 void main() {
   vec2 d = vUv - 0.5;
   float r2 = dot(d, d);
   vec2 off = d * uAb * (1.0 + 3.0 * r2);
-  vec3 col = vec3(toDisplay(picture(vUv + off)).r, toDisplay(picture(vUv)).g, toDisplay(picture(vUv - off)).b);
+  vec3 b = bloomAt(vUv);
+  vec3 br = b;
+  vec3 bb = b;
+  if (uAb != 0.0) {
+    br = bloomAt(vUv + off);
+    bb = bloomAt(vUv - off);
+  }
+  vec3 col = vec3(toDisplay(picture(vUv + off, br)).r, toDisplay(picture(vUv, b)).g, toDisplay(picture(vUv - off, bb)).b);
   gl_FragColor = vec4(graded(col), 1.0);
 }
 `;
