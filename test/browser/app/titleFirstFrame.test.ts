@@ -12,11 +12,21 @@ interface AtFirstFrame {
   effects: boolean;
   missionCode: boolean;
   effectsCode: boolean;
+  /** Whether the bloom's composite, its last blend and its plain copy had programs (null without bloom). */
+  bloomPasses: { composite: boolean; blend: boolean; copy: boolean } | null;
 }
 
 /** Page side: what stands when the first frame is marked, read inside the mark itself. */
 function firstFrameProbe(): void {
   const w = window as any;
+  // whether each of the bloom's own last passes has a program yet (null without bloom)
+  w.__bloomPasses = () => {
+    const e = w.app.engine;
+    const b = e.bloom;
+    if (!b) return null;
+    const has = (m: unknown) => !!e.renderer.properties.get(m).currentProgram;
+    return { composite: has(b.compositeMaterial), blend: has(b.blendMaterial), copy: has(b._basic) };
+  };
   const mark = performance.mark.bind(performance);
   performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
     const m = mark(name, opts);
@@ -28,6 +38,7 @@ function firstFrameProbe(): void {
         effects: app.title.fx !== null,
         missionCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/mission/Game.ts')),
         effectsCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/core/fx/Effects.ts')),
+        bloomPasses: w.__bloomPasses(),
       };
     }
     return m;
@@ -62,6 +73,7 @@ describe("the title's first frame", () => {
         effects: w.app.title.fx !== null,
         missionCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/mission/Game.ts')),
         effectsCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/core/fx/Effects.ts')),
+        bloomPasses: w.__bloomPasses(),
       };
     });
     expect(out.first.effects).toBe(false);
@@ -73,6 +85,64 @@ describe("the title's first frame", () => {
     expect(out.effects).toBe(true);
     expect(out.programs).toBeGreaterThan(out.first.programs + 3);
     expect(out.missionCode).toBe(true);
+    if (quality === 'high') {
+      // the title's grade makes and lays the bloom itself; the bloom's plain copy (drawn only when
+      // the bloom is the chain's last pass) never links, and its own last passes link after the
+      // first frame, for a mission
+      expect(out.first.bloomPasses).toEqual({ composite: false, blend: false, copy: false });
+      expect(out.bloomPasses).toEqual({ composite: true, blend: true, copy: false });
+    } else {
+      expect(out.first.bloomPasses).toBeNull();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('hands each draw of the first frame to the driver as it is made, and only that frame\'s', async () => {
+    const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+    await context.addInitScript(() => {
+      localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: 'high' } }));
+    });
+    // counts draws and the hand-overs (flushes) that follow one at once, until the first frame's mark
+    await context.addInitScript(() => {
+      const w = window as any;
+      const c = (w.__handed = { draws: 0, handed: 0, last: '', first: null as null | { draws: number; handed: number } });
+      const P = WebGL2RenderingContext.prototype as any;
+      for (const n of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced']) {
+        const f = P[n];
+        P[n] = function (this: unknown, ...a: unknown[]) {
+          c.draws++;
+          c.last = 'draw';
+          return f.apply(this, a);
+        };
+      }
+      const flush = P.flush;
+      P.flush = function (this: unknown) {
+        if (c.last === 'draw') c.handed++;
+        c.last = 'flush';
+        return flush.call(this);
+      };
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
+        if (name === 'kv:first-frame' && !c.first) c.first = { draws: c.draws, handed: c.handed };
+        return mark(name, opts);
+      };
+    });
+    const { page, errors } = await openPage(browser, { context, path: '/' });
+    await page.waitForFunction(() => !!(window as any).__handed.first, null, { timeout: 120_000 });
+    const out = await page.evaluate(() => {
+      const w = window as any;
+      w.__kv.hold(true);
+      const c = w.__handed;
+      const from = { draws: c.draws, handed: c.handed };
+      w.__kv.step(1, 1 / 60);
+      return { first: c.first, next: { draws: c.draws - from.draws, handed: c.handed - from.handed } };
+    });
+    // every draw of the first frame is followed by a hand-over; a later frame's go at its end
+    expect(out.first.draws).toBeGreaterThan(10);
+    expect(out.first.handed).toBe(out.first.draws);
+    expect(out.next.draws).toBeGreaterThan(10);
+    expect(out.next.handed).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
