@@ -2,8 +2,9 @@
 // camera, the current scene, the quality tier with its pixel budget, the post
 // chain (toon or plain render → bloom → grade, which also takes the picture
 // to display values; behind the title, a toon pass with no bloom after it
-// grades the picture itself), the damage pulse, the automatic step down of the
-// tier and the ray through a screen point.
+// grades the picture itself, and with bloom the grade makes the bloom's
+// composite and lays it over the picture), the damage pulse, the automatic
+// step down of the tier and the ray through a screen point.
 import {
   ACESFilmicToneMapping,
   Color,
@@ -82,8 +83,8 @@ function deviceMemory(): number | undefined {
 /**
  * The materials a post pass draws with: those it holds, alone or in a list,
  * less those `skip` names (the bloom's plain copy, drawn only when the bloom
- * is the chain's last pass, and its last blend when the grade lays the bloom
- * on itself).
+ * is the chain's last pass, and its composite and blend when the grade makes
+ * and lays the bloom itself).
  */
 function passMaterials(pass: object, skip: readonly Material[] = []): Material[] {
   const out: Material[] = [];
@@ -134,7 +135,7 @@ export class Engine {
   grade: ShaderPass | null = null;
   /** Whether the chain folds passes together (the title's backdrop, see `setFold`). */
   folded = false;
-  /** The grade's own material and the one that also lays the bloom over the picture (see `setFold`). */
+  /** The grade's own material and the one that also makes and lays the bloom (see `setFold`). */
   private gradePlain: ShaderMaterial | null = null;
   private gradeBloom: ShaderMaterial | null = null;
   abPunch = 0;
@@ -278,17 +279,6 @@ export class Engine {
       this.grade.uniforms.uAb = new NumberUniform(0.001);
       composer.addPass(this.grade);
       this.gradePlain = this.grade.material;
-      if (this.bloom) {
-        // the same uniforms (the chain's texture, the grade's settings and clock) and the bloom's composite's
-        const composite = this.bloom.compositeMaterial;
-        this.gradeBloom = new ShaderMaterial({
-          name: gradeShader.name + 'Bloom',
-          defines: { NUM_MIPS: composite.defines.NUM_MIPS },
-          uniforms: { ...composite.uniforms, ...this.grade.uniforms },
-          vertexShader: gradeShader.vertexShader,
-          fragmentShader: gradeBloomFragment,
-        });
-      }
       this.composer = composer;
       this.renderPass = first;
       if (kept) this.setGrade(kept);
@@ -301,8 +291,10 @@ export class Engine {
    * Folds passes together for the title's backdrop, whose first frame is
    * sooner for each full-screen pass and program fewer. With no bloom, the
    * grade folds into the toon pass: one pass and one program. With bloom,
-   * the grade lays the bloom's composite over the picture itself, in place
-   * of the bloom's last blend into the picture's target. Each folded pass
+   * the grade makes the bloom's composite of its blurred levels and lays it
+   * over the picture itself, in place of the bloom's last two passes (the
+   * composite into a target of its own, then its blend into the picture's
+   * target): two draws and two programs fewer. Each folded pass
    * rounds what it hands on as the chain's half-float target would, which
    * leaves the title's picture within a level of the separate passes'; the
    * shared toon code compiles a little differently in the longer program,
@@ -318,9 +310,28 @@ export class Engine {
     return this.renderPass instanceof ToonPass && this.grade !== null && this.bloom === null;
   }
 
-  /** Whether the grade lays the bloom over the picture itself (see `setFold`). */
+  /** Whether the grade makes and lays the bloom itself (see `setFold`). */
   private foldsBloom(folded: boolean): boolean {
-    return folded && this.bloom !== null && this.grade !== null && this.gradeBloom !== null;
+    return folded && this.bloom !== null && this.grade !== null && this.gradePlain !== null;
+  }
+
+  /**
+   * The grade that makes and lays the bloom, made on first asking (a chain
+   * that never folds makes nothing it does not draw with): the grade's own
+   * uniforms (the chain's texture, its settings and clock) and the bloom's
+   * composite's, the same objects, so a change to either reaches it.
+   */
+  private bloomGrade(): ShaderMaterial {
+    if (this.gradeBloom) return this.gradeBloom;
+    const composite = this.bloom!.compositeMaterial;
+    this.gradeBloom = new ShaderMaterial({
+      name: gradeShader.name + 'Bloom',
+      defines: { NUM_MIPS: composite.defines.NUM_MIPS },
+      uniforms: { ...composite.uniforms, ...this.grade!.uniforms },
+      vertexShader: gradeShader.vertexShader,
+      fragmentShader: gradeBloomFragment,
+    });
+    return this.gradeBloom;
   }
 
   private applyFold(): void {
@@ -330,7 +341,7 @@ export class Engine {
     const b = this.bloom;
     if (b && this.gradePlain) {
       const laid = this.foldsBloom(this.folded);
-      g.material = laid ? this.gradeBloom! : this.gradePlain;
+      g.material = laid ? this.bloomGrade() : this.gradePlain;
       // a material not visible is not drawn: the bloom's last pass draws nothing
       b.blendMaterial.visible = !laid;
       b.compositeMaterial.visible = !laid;
@@ -361,7 +372,7 @@ export class Engine {
         if (fold && this.grade) t.finishWith(this.grade.uniforms);
         out.push([fold ? t.finishMaterial! : t.material, last]);
       } else if (p === this.grade) {
-        out.push([laid ? this.gradeBloom! : this.gradePlain!, last]);
+        out.push([laid ? this.bloomGrade() : this.gradePlain!, last]);
       } else if (p === this.bloom) {
         const b = this.bloom;
         const skip: Material[] = b.renderToScreen ? [] : [(b as unknown as { _basic: Material })._basic];
