@@ -579,6 +579,10 @@ export class Game {
       for (const o of kept) drawables.push(...drawablesUnder(o, camera));
       await drawAheadInSlices(r, scene, camera, drawables, loadSlicer());
     });
+    // and the chain's first buffer, which the title's folded chain never draws into but the
+    // mission's first frame does (the second is drawn into only by a chain that swaps: left alone)
+    const chain = this.engine.usePost ? this.engine.composer : null;
+    if (chain) r.initRenderTarget(chain.renderTarget1);
   }
 
   /**

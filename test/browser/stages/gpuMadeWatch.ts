@@ -104,8 +104,11 @@ export function gpuMadeWatchScript(): void {
     // the functions that asked, below the watch's own wrappers (a built page keeps their names)
     const frames = stack.split('\n').slice(1).map((l) => /at (\S+) \(/.exec(l)?.[1] ?? '').filter((f) => f && !/^(proto\.|caller|note)/.test(f));
     const t = r.getRenderTarget();
-    const into = t ? ` into a ${t.width}×${t.height} target${t.depthTexture ? ' with a depth texture' : ''}` : '';
-    return (frames.slice(1, 5).join(' < ') || 'three') + into;
+    const into = t ? ` into a ${t.width}×${t.height} target of ${t.texture?.type ?? '?'}${t.depthTexture ? ' with a depth texture' : ''}` : '';
+    const c = app.engine.composer;
+    const which = !t || !c ? '' : t === c.renderTarget1 ? ' (the chain\'s first buffer)' : t === c.renderTarget2 ? ' (the chain\'s second buffer)' : ' (a pass\'s own)';
+    const time = which + (app.game ? ` at ${Number(app.game.time).toFixed(1)} s` : '');
+    return (frames.slice(1, 5).join(' < ') || 'three') + into + time;
   };
   const note = (kind: string, owner: any): void => {
     if (!state.armed) return;
@@ -150,12 +153,3 @@ export function readGpuMade(page: Page): Promise<GpuMade> {
   });
 }
 
-/**
- * What play made for the creatures (every one comes from the spares), the
- * spares and hidden copies themselves, the view models (the gun rig, the
- * rides, a kept gun model, a rocket) or a kept gun model: all of it is held
- * from the load on, so its first upload belongs behind the loading screen.
- */
-export function madeForHeld(gpu: GpuMade): Array<[string, number]> {
-  return gpu.owners.filter(([k]) => /: (creature |creature-spares|creature-warmup|viewModels|a kept gun model)/.test(k));
-}
