@@ -589,9 +589,9 @@ export class Game {
    * Runs loading work on the scene as the compile sees it: lights, fog and
    * environment in place, every hidden object shown and culling off, the gun
    * models kept aside for a pickup and a rocket of the weapon effects (all out
-   * of the scene) under the view models,
-   * and, under the post chain, the off-screen target the scene is drawn into
-   * (linear colour, no tone mapping: part of each program). All is put back
+   * of the scene) under the view models, and, under the post chain, the
+   * off-screen target the scene is drawn into (linear colour, no tone
+   * mapping: part of each program). All is put back
    * after, whether the work finished or failed (a failed precompile or draw
    * ahead only means that work is left to the first draw).
    */
