@@ -94,6 +94,24 @@ export async function drawAheadInSlices(
   const background = scene.background;
   const autoMatrices = scene.matrixWorldAutoUpdate;
   const shadows = renderer.shadowMap.autoUpdate;
+  const gl = renderer.getContext();
+  // the programs drawn so far, as the compile left them on each material
+  const drawnPrograms = new Set<unknown>();
+  const newProgram = (o: Object3D): boolean => {
+    const own = (o as Drawable).material;
+    for (const m of Array.isArray(own) ? own : own ? [own] : []) {
+      const p = (renderer.properties.get(m) as { currentProgram?: unknown }).currentProgram;
+      if (p && !drawnPrograms.has(p)) return true;
+    }
+    return false;
+  };
+  const drawPrograms = (o: Object3D): void => {
+    const own = (o as Drawable).material;
+    for (const m of Array.isArray(own) ? own : own ? [own] : []) {
+      const p = (renderer.properties.get(m) as { currentProgram?: unknown }).currentProgram;
+      if (p) drawnPrograms.add(p);
+    }
+  };
   let drawn = 0;
   let batch = 1;
   try {
@@ -101,8 +119,15 @@ export async function drawAheadInSlices(
     scene.matrixWorldAutoUpdate = false;
     renderer.shadowMap.autoUpdate = false;
     for (let i = 0; i < drawables.length; ) {
-      const take = drawables.slice(i, i + batch);
-      i += take.length;
+      // the first of a kind is drawn alone: the driver finishes a program's first draw (compiling
+      // it for the state drawn) as it runs the draw, which is waited for below, so that cost
+      // lands in a task of its own where the slicer sees it (as a link's does in the compile)
+      const first = newProgram(drawables[i]!);
+      let end = i + 1;
+      if (!first) while (end < drawables.length && end - i < batch && !newProgram(drawables[end]!)) end++;
+      const take = drawables.slice(i, end);
+      i = end;
+      for (const o of take) drawPrograms(o);
       const own = take.map((o) => o.children);
       for (const o of take) o.children = [];
       scene.children = lights.concat(take);
@@ -114,6 +139,7 @@ export async function drawAheadInSlices(
           o.children = own[k]!;
         });
       }
+      if (first) gl.getError();
       drawn += take.length;
       // a batch that stayed inside the slice doubles; one that ran past it halves
       if (slicer.due()) {
