@@ -68,8 +68,9 @@ export function drawablesUnder(root: Object3D, camera: Camera): Object3D[] {
 const batchMost = 16;
 
 /**
- * Draws each of `drawables` once, a few at a time, into the renderer's
- * current target, pacing on the slicer between draws. The caller has shown
+ * Draws each of `drawables` once, a few at a time (the first drawable of each
+ * program alone, its draw waited for), into the renderer's current target,
+ * pacing on the slicer between draws. The caller has shown
  * every drawable and its holders (and turned culling off) as for the compile,
  * so the scene's lights are those the compile saw. Each draw is of the scene
  * itself, its children for the moment the scene's lights and the batch (a
