@@ -3,6 +3,7 @@
 // and live for the whole program: a mission's disposal walks its scene and
 // frees what it finds, so these are marked and their dispose does nothing.
 import type { BufferGeometry, Material } from 'three';
+import { releaseGpuAtMissionEnd } from '../core/scene/programLifetime';
 
 type Shared = BufferGeometry | Material;
 
@@ -28,5 +29,9 @@ export function sharedCreatureResource<T extends Shared>(key: string, make: () =
   if (have) return have as T;
   const made = keepForProgram(make());
   byKey.set(key, made);
+  // a shape's GPU copy goes with each mission (three makes it again on its next draw, which the
+  // next load does behind its loading screen); a look keeps its programs
+  const shape = made as BufferGeometry;
+  if (shape.isBufferGeometry) releaseGpuAtMissionEnd(() => shape.dispatchEvent({ type: 'dispose' }));
   return made;
 }

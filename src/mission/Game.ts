@@ -33,6 +33,7 @@ import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
 import { compileInSlices, takesNoEnvironment, uploadTexturesInSlices } from '../core/scene/compileInSlices';
+import { drawAheadInSlices, drawablesOutOfSight, drawablesUnder } from '../core/scene/drawAhead';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
@@ -369,6 +370,10 @@ export class Game {
     await loadSlicer().yieldNow();
     loadStep('compile');
     await this._compileShaders(takesEnvironment);
+    // what play would otherwise put on the GPU in the frame that first shows it
+    loadStep('draw ahead');
+    await loadSlicer().yieldNow();
+    await this._drawAhead();
     await nextTask();
     loadStep('hidden draw');
     engine.drawHidden();
@@ -546,10 +551,57 @@ export class Game {
     const scene = this.scene;
     const camera = this.camera;
     if (!scene || !camera) return;
-    // the gun models kept aside for a pickup are out of the scene: they join it for the compile,
-    // so the first frame that shows one makes no program state for its materials
+    const r = this.engine.renderer;
+    await this._asCompiled(async (kept) => {
+      // one program to a task, whether or not the driver links in the background
+      await compileInSlices(r, scene, camera, loadSlicer(), only);
+      // and their pictures go up now, not with the pickup
+      for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
+    });
+  }
+
+  /**
+   * Draws once, behind the loading screen, everything a draw of the scene as
+   * it stands passes by (the spares and their stock, the hidden copies, the
+   * effect pools, the prepared rides, the scenery out of the first view), the
+   * gun models kept for a pickup and a rocket: three makes a drawable's buffers,
+   * vertex arrays and bone texture on its first draw, which would otherwise
+   * be the frame that shows it. Drawn as compiled (see `_asCompiled`), so
+   * each finds the programs the compile made.
+   */
+  private async _drawAhead(): Promise<void> {
+    const scene = this.scene;
+    const camera = this.camera;
+    if (!scene || !camera) return;
+    const drawables = drawablesOutOfSight(scene, camera);
+    const r = this.engine.renderer;
+    await this._asCompiled(async (kept) => {
+      for (const o of kept) drawables.push(...drawablesUnder(o, camera));
+      await drawAheadInSlices(r, scene, camera, drawables, loadSlicer());
+    });
+    // and the chain's first buffer, which the title's folded chain never draws into but the
+    // mission's first frame does (the second is drawn into only by a chain that swaps: left alone)
+    const chain = this.engine.usePost ? this.engine.composer : null;
+    if (chain) r.initRenderTarget(chain.renderTarget1);
+  }
+
+  /**
+   * Runs loading work on the scene as the compile sees it: lights, fog and
+   * environment in place, every hidden object shown and culling off, the gun
+   * models kept aside for a pickup and a rocket of the weapon effects (all out
+   * of the scene) under the view models, and, under the post chain, the
+   * off-screen target the scene is drawn into (linear colour, no tone
+   * mapping: part of each program). All is put back
+   * after, whether the work finished or failed (a failed precompile or draw
+   * ahead only means that work is left to the first draw).
+   */
+  private async _asCompiled(work: (kept: readonly Object3D[]) => Promise<void>): Promise<void> {
+    const scene = this.scene;
+    if (!scene) return;
+    // so the first frame that shows a kept model (or a rocket) makes no program state for its materials
     const kept: Object3D[] = [];
     for (const g of this.guns) for (const o of g.keptModels?.() ?? []) kept.push(o);
+    kept.push(...(this.wfx?.aheadModels?.() ?? []));
     for (const o of kept) this.vmRoot?.add(o);
     const touched: Array<[Object3D, boolean, boolean]> = [];
     scene.traverse((o) => {
@@ -562,12 +614,9 @@ export class Game {
     const target = r.getRenderTarget();
     try {
       if (engine.usePost && engine.composer) r.setRenderTarget(engine.composer.readBuffer);
-      // one program to a task, whether or not the driver links in the background
-      await compileInSlices(r, scene, camera, loadSlicer(), only);
-      // and their pictures go up now, not with the pickup
-      for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
+      await work(kept);
     } catch {
-      // a failed precompile only means programs compile on first use
+      // left to the first draw
     } finally {
       r.setRenderTarget(target);
       for (const [o, v, c] of touched) {

@@ -148,6 +148,17 @@ export class WeaponEffects {
     for (let i = 0; i < 2; i++) this.beams.push(this._mkBeam());
   }
 
+  /**
+   * A rocket as `rocket` builds one, not launched: the load compiles and draws
+   * it once behind the loading screen, so the shapes and looks every rocket
+   * shares are on the GPU before the first one flies. Nothing of its own to free.
+   */
+  aheadModels(): Object3D[] {
+    const grp = new Group();
+    grp.add(new Mesh(this.rocketGeo.body, this.rocketMat), new Mesh(this.rocketGeo.nose, this.noseMat), new Sprite(this.rocketGlowMat));
+    return [grp];
+  }
+
   private _mkBeam(): BeamRecord {
     const core = new Mesh(this.beamGeo, beamMaterial(0xffffff, 1));
     const outer = new Mesh(this.beamGeo, beamMaterial(0x7af8ff, 0.35));

@@ -194,6 +194,8 @@ export interface GameWeaponEffects extends GameFrameTask {
   rocket(from: Vector3, to: Vector3, onArrive?: () => void): void;
   /** Drops every rocket in flight without landing it. */
   clear?(): void;
+  /** Models made in play from shapes the effects keep (a rocket), for the load to compile and draw once ahead. */
+  aheadModels?(): Object3D[];
 }
 
 /**

@@ -192,7 +192,18 @@ function addTextures(value: unknown, out: Set<Texture>): void {
   if (value && typeof value === 'object' && (value as Texture).isTexture) out.add(value as Texture);
 }
 
-/** Every texture the scene's materials draw with: their maps, and the texture uniforms of shader materials. */
+/**
+ * A material that swaps its maps in play (a sign showing one face, then the
+ * other) names the maps it shows later here, so that they go up with the rest.
+ */
+export function showsLater(m: Material, maps: readonly Texture[]): void {
+  m.userData.showsLater = maps;
+}
+
+/**
+ * Every texture the scene's materials draw with: their maps, the texture
+ * uniforms of shader materials, and the maps a material shows later (see `showsLater`).
+ */
 export function sceneTextures(scene: Object3D): Set<Texture> {
   const out = new Set<Texture>();
   const seen = new Set<Material>();
@@ -205,6 +216,8 @@ export function sceneTextures(scene: Object3D): Set<Texture> {
       for (const k of Object.keys(m)) addTextures((m as unknown as Record<string, unknown>)[k], out);
       const uniforms = (m as Material & { uniforms?: Record<string, { value?: unknown }> }).uniforms;
       if (uniforms) for (const k of Object.keys(uniforms)) addTextures(uniforms[k]?.value, out);
+      const later: unknown = m.userData.showsLater;
+      if (Array.isArray(later)) for (const t of later) addTextures(t, out);
     }
   });
   return out;

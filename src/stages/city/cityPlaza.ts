@@ -25,6 +25,7 @@ import type { Placement } from '../kit/TerrainField';
 import { leafMaterial } from '../kit/wind';
 import { billboardPoint, towerPoint } from './cityLayout';
 import { markMoving } from '../../core/scene/freezeStill';
+import { showsLater } from '../../core/scene/compileInSlices';
 
 /** The billboard: which face shows, and the swap between them. */
 export class Billboard {
@@ -40,6 +41,8 @@ export class Billboard {
     this.emergency = billboardTexture(true);
     const mat = new MeshStandardMaterial({ map: this.advert, emissiveMap: this.advert, emissive: 0xffffff, emissiveIntensity: 1.6 });
     mat.userData.live = true;
+    // the other face goes up at load, not with the first swap
+    showsLater(mat, [this.emergency]);
     // the face not on the material when the mission ends goes with it too
     mat.addEventListener('dispose', () => {
       this.advert.dispose();

@@ -10,6 +10,7 @@
 // play pays for that the load should have done.
 import type { Browser } from 'playwright-core';
 import { openChapter } from './chapterRun';
+import { armGpuMade, installGpuMadeWatch, readGpuMade, type GpuMade } from './gpuMadeWatch';
 import { armLinks, installLinkWatch, readLinks } from './linkWatch';
 import { dt, fightViewport, startAtRoute } from './loadLinkRun';
 
@@ -29,11 +30,15 @@ export async function playFirstMinute(
   constructed: string[];
   /** Materials of creatures, spares and gun models (shown or kept) that got their first program after the first frame. */
   firstPrograms: string[];
+  /** GPU objects made after the first frame, and what for. */
+  gpu: GpuMade;
 }> {
   const { page, errors } = await openChapter(browser, tier, fightViewport);
   await installLinkWatch(page);
   await startAtRoute(page, chapter);
+  await installGpuMadeWatch(page);
   await armLinks(page);
+  await armGpuMade(page);
   // spares the load built before the first frame are not counted
   const rebuiltBefore = await page.evaluate(() => ((window as any).__kv.app.game?.spares?.rebuilt ?? 0) as number);
   await page.evaluate((dt) => {
@@ -103,6 +108,7 @@ export async function playFirstMinute(
     if (kind && rides[rides.length - 1] !== kind) rides.push(kind);
   }
   const links = await readLinks(page);
+  const gpu = await readGpuMade(page);
   // creatures that came from a spare, and those built in the frame that spawned them
   const spawns = await page.evaluate(() => {
     const s = (window as any).__kv.app.game?.spares;
@@ -122,8 +128,9 @@ export async function playFirstMinute(
       `spawns from spares ${spawns.taken}, built in their frame ${spawns.built}, spares built again in play ${spawns.rebuilt}; ` +
       `creatures constructed ${constructed.length} ${constructed.join(' ')}, ` +
       `materials of creatures and guns given their first program ${firstPrograms.length} ${firstPrograms.slice(0, 12).join(', ')}; ` +
-      `other materials ${otherFirstPrograms.length} ${otherFirstPrograms.slice(0, 8).join(', ')}`,
+      `other materials ${otherFirstPrograms.length} ${otherFirstPrograms.slice(0, 8).join(', ')}; ` +
+      `GPU objects made ${JSON.stringify(gpu.counts)} for ${gpu.owners.slice(0, 16).map(([k, n]) => `${k} ×${n}`).join(', ')}`,
   );
   await page.context().close();
-  return { rides, links: links.after, errors, spawns, constructed, firstPrograms };
+  return { rides, links: links.after, errors, spawns, constructed, firstPrograms, gpu };
 }

@@ -4,12 +4,14 @@
 // first minute. The rides are built with the world, so the mount only shows
 // a model whose programs were compiled behind the loading screen. And a boss's
 // summons are creatures built at load: the frame that calls them builds none,
-// nor does any later frame.
+// nor does any later frame. Nor does play put anything new on the GPU: the
+// ride, the summons and the rest were drawn once behind the loading screen.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
 import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 import { openChapter } from './chapterRun';
+import { armGpuMade, installGpuMadeWatch, readGpuMade } from './gpuMadeWatch';
 import { armLinks, readLinks } from './linkWatch';
 import { fight, fightTimeout, fightViewport, startAtBoss } from './loadLinkRun';
 import { playFirstMinute } from './playFirstMinute';
@@ -27,9 +29,10 @@ describe('links during play', () => {
     [4, 'low', 'boat'],
     [7, 'low', 'snowmobile'],
   ])('chapter %i at "%s": no link in its first minute, through the mount of the %s', async (chapter, tier, ride) => {
-    const { rides, links, errors, spawns } = await playFirstMinute(browser, chapter, tier);
+    const { rides, links, errors, spawns, gpu } = await playFirstMinute(browser, chapter, tier);
     expect(rides).toContain(ride);
     expect(links).toEqual([]);
+    expect(gpu.owners).toEqual([]);
     expect(errors).toEqual([]);
     expect(spawns.built).toBe(0);
   }, fightTimeout);
@@ -37,7 +40,9 @@ describe('links during play', () => {
   it('chapter 7 at "low": the leviathan\'s jellies come out of the spares built at load', async () => {
     const { page, errors } = await openChapter(browser, 'low', fightViewport);
     await startAtBoss(page, 7);
+    await installGpuMadeWatch(page);
     await armLinks(page);
+    await armGpuMade(page);
     // how many numbers the load and the title drew depends on the machine's speed: the fight
     // starts its sequence afresh, so the boss makes the same choices (and calls its jellies) every run
     await page.evaluate(seedMathRandom, testSeed);
@@ -62,13 +67,16 @@ describe('links during play', () => {
       return s ? { taken: s.taken as number, missed: (s.missed + s.unplanned) as number, rebuilt: (s.rebuilt - rebuiltBefore) as number } : null;
     }, rebuiltBefore);
     const links = await readLinks(page);
-    console.log(`[chapter 7 boss] seen ${seen.join(' ')}; spares ${JSON.stringify(spares)}; links after: ${links.after.join(' ') || 'none'}`);
+    const gpu = await readGpuMade(page);
+    console.log(`[chapter 7 boss] seen ${seen.join(' ')}; spares ${JSON.stringify(spares)}; links after: ${links.after.join(' ') || 'none'}; GPU objects made ${JSON.stringify(gpu.counts)}`);
     expect(seen).toContain('jelly');
     expect(spares?.taken).toBeGreaterThan(0);
     expect(spares?.missed).toBe(0);
     // the jellies a call takes are made again from the stock and the fallen: none is built in the fight
     expect(spares?.rebuilt).toBe(0);
     expect(links.after).toEqual([]);
+    // the jellies' buffers, vertex arrays and bone textures were made at load, not as they come out
+    expect(gpu.owners).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   }, fightTimeout);

@@ -6,6 +6,10 @@
 // spares the load built. In chapters 1 and 8 no spare is built again in play
 // either, and in chapter 1 no material meets its first program in play: the
 // spares, their stock and the gun models kept for pickups were all compiled.
+// Nor does play make a GPU buffer, vertex array or texture: what the load
+// keeps hidden (spares, stock, effect pools, rides, kept gun models, a
+// rocket, a sign's second face) and the scenery out of the first view were
+// drawn once behind the loading screen.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../browser';
@@ -21,9 +25,10 @@ describe('links in the first minute of play', () => {
     await browser?.close();
   });
 
-  it.each([1, 2, 3, 5, 6, 8, 9])('chapter %i at "low": no link and no creature built after its first frame', async (chapter) => {
-    const { links, errors, spawns } = await playFirstMinute(browser, chapter, 'low');
+  it.each([1, 2, 3, 5, 6, 8, 9])('chapter %i at "low": no link, no creature built and no GPU object made after its first frame', async (chapter) => {
+    const { links, errors, spawns, gpu } = await playFirstMinute(browser, chapter, 'low');
     expect(links).toEqual([]);
+    expect(gpu.owners).toEqual([]);
     expect(errors).toEqual([]);
     // every wave creature was built at load: none in the frame that spawned it
     expect(spawns.built).toBe(0);
