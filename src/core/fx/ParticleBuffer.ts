@@ -31,6 +31,44 @@ export interface ParticleOptions {
   spin?: number;
 }
 
+/**
+ * Particle options in the one shape every spawn reads, the defaults filled
+ * in. Option records written as literals each have a shape of their own, and
+ * a spawn reading a dozen shapes reads every number through a lookup that
+ * boxes it on the heap, for every particle: the effects hand `spawn` records
+ * of this class only (a burst copies its options into one first).
+ */
+export class SpawnRecord implements ParticleOptions {
+  color: FxColor = 0xffffff;
+  colorEnd: FxColor | undefined = undefined;
+  life = 1;
+  size = 1;
+  sizeEnd = 1;
+  alpha = 1;
+  gravity = 0;
+  drag = 0;
+  spin = 0;
+
+  /** Takes o's values (a colour object is kept, not copied), the defaults where it has none. */
+  fill(o: ParticleOptions): this {
+    this.color = o.color;
+    this.colorEnd = o.colorEnd;
+    this.life = o.life;
+    this.size = o.size;
+    this.sizeEnd = o.sizeEnd ?? o.size;
+    this.alpha = o.alpha ?? 1;
+    this.gravity = o.gravity ?? 0;
+    this.drag = o.drag ?? 0;
+    this.spin = o.spin ?? 0;
+    return this;
+  }
+}
+
+/** A fixed set of particle options in the shape spawns read (see `SpawnRecord`). */
+export function spawnRecord(o: ParticleOptions): SpawnRecord {
+  return new SpawnRecord().fill(o);
+}
+
 const vertexShader = /* glsl */ `
 attribute vec3 color;
 attribute float size;
