@@ -188,13 +188,13 @@ export class DebrisPool {
         }
       }
       if (s.hot && s.t < 0.9 && Math.random() < 0.6) {
-        this.add.spawn(s.pos.x, s.pos.y, s.pos.z, 0, 0.3, 0, hotTrail);
+        this.add.spawnAt(s.pos, 0, 0.3, 0, hotTrail);
       }
       if (s.wet && s.t < 0.8 && Math.random() < 0.25) {
         dropColor.r = s.color.r;
         dropColor.g = s.color.g;
         dropColor.b = s.color.b;
-        this.goo.spawn(s.pos.x, s.pos.y, s.pos.z, 0, -1, 0, wetDrop);
+        this.goo.spawnAt(s.pos, 0, -1, 0, wetDrop);
       }
       // shrinks away over its last 0.4 s
       scale.setScalar(Math.max(0.001, s.size * Math.min(1, (s.life - s.t) / 0.4)));

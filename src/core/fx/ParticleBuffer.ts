@@ -132,6 +132,8 @@ class FrontAttribute extends BufferAttribute {
 }
 
 const startColor: LinearRgb = { r: 0, g: 0, b: 0 };
+/** The point of a spawn given as numbers. */
+const spawnPoint = { x: 0, y: 0, z: 0 };
 
 /**
  * A pool's particles and their step, in typed arrays only: what the pool
@@ -409,15 +411,20 @@ export class ParticleBuffer {
     this.sim.cExp = e;
   }
 
-  spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, o: ParticleOptions): void {
+  /**
+   * `spawn` at a point given as an object: a caller on the frame's path hands
+   * over the point itself, not three fresh numbers (each boxed on the heap
+   * when the call is not inlined).
+   */
+  spawnAt(p: { readonly x: number; readonly y: number; readonly z: number }, vx: number, vy: number, vz: number, o: ParticleOptions): void {
     const sim = this.sim;
     let i: number;
     if (sim.n < this.max) i = sim.n++;
     else i = Math.floor(Math.random() * this.max);
     const i3 = i * 3;
-    this.pos[i3] = x;
-    this.pos[i3 + 1] = y;
-    this.pos[i3 + 2] = z;
+    this.pos[i3] = p.x;
+    this.pos[i3 + 1] = p.y;
+    this.pos[i3 + 2] = p.z;
     this.vel[i3] = vx;
     this.vel[i3 + 1] = vy;
     this.vel[i3 + 2] = vz;
@@ -438,6 +445,13 @@ export class ParticleBuffer {
     this.drag[i] = o.drag ?? 0;
     this.rotation[i] = Math.random() * 6.28;
     this.spin[i] = (o.spin ?? 0) * (Math.random() * 2 - 1);
+  }
+
+  spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, o: ParticleOptions): void {
+    spawnPoint.x = x;
+    spawnPoint.y = y;
+    spawnPoint.z = z;
+    this.spawnAt(spawnPoint, vx, vy, vz, o);
   }
 
   update(dt: number): void {
