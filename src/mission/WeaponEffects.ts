@@ -256,7 +256,10 @@ export class WeaponEffects {
       if (Math.random() < 0.7) fx?.norm.spawn(p.x, p.y, p.z, Math.random() - 0.5, 0.6, Math.random() - 0.5, rocketSmoke);
       if (u >= 1) {
         this.g.scene.remove(r.grp);
-        this.rockets.splice(i, 1);
+        // removed in place, the order kept (a splice makes an array of what it took)
+        const list = this.rockets;
+        for (let k = i; k < list.length - 1; k++) list[k] = list[k + 1]!;
+        list.pop();
         fx?.explosion(r.to, 1.25, 0xff8a30);
         this.g.audio.explode(1, this.g.panOf(r.to));
         this.g.shake(0.35);
