@@ -132,8 +132,6 @@ class FrontAttribute extends BufferAttribute {
 }
 
 const startColor: LinearRgb = { r: 0, g: 0, b: 0 };
-/** The point of a spawn given as numbers. */
-const spawnPoint = { x: 0, y: 0, z: 0 };
 
 /**
  * A pool's particles and their step, in typed arrays only: what the pool
@@ -417,10 +415,7 @@ export class ParticleBuffer {
    * when the call is not inlined).
    */
   spawnAt(p: { readonly x: number; readonly y: number; readonly z: number }, vx: number, vy: number, vz: number, o: ParticleOptions): void {
-    const sim = this.sim;
-    let i: number;
-    if (sim.n < this.max) i = sim.n++;
-    else i = Math.floor(Math.random() * this.max);
+    const i = this.takeSlot();
     const i3 = i * 3;
     this.pos[i3] = p.x;
     this.pos[i3 + 1] = p.y;
@@ -428,6 +423,33 @@ export class ParticleBuffer {
     this.vel[i3] = vx;
     this.vel[i3 + 1] = vy;
     this.vel[i3 + 2] = vz;
+    this.dress(i, o);
+  }
+
+  spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, o: ParticleOptions): void {
+    // the numbers go straight into the buffers: read back from a record first, each would be
+    // boxed anew while this runs unoptimised
+    const i = this.takeSlot();
+    const i3 = i * 3;
+    this.pos[i3] = x;
+    this.pos[i3 + 1] = y;
+    this.pos[i3 + 2] = z;
+    this.vel[i3] = vx;
+    this.vel[i3 + 1] = vy;
+    this.vel[i3 + 2] = vz;
+    this.dress(i, o);
+  }
+
+  /** The next free slot, or a random live one when the pool is full. */
+  private takeSlot(): number {
+    const sim = this.sim;
+    if (sim.n < this.max) return sim.n++;
+    return Math.floor(Math.random() * this.max);
+  }
+
+  /** A new particle's colours, life, sizes and turn from its options. */
+  private dress(i: number, o: ParticleOptions): void {
+    const i3 = i * 3;
     linearColor(startColor, o.color);
     this.c0[i3] = startColor.r;
     this.c0[i3 + 1] = startColor.g;
@@ -445,13 +467,6 @@ export class ParticleBuffer {
     this.drag[i] = o.drag ?? 0;
     this.rotation[i] = Math.random() * 6.28;
     this.spin[i] = (o.spin ?? 0) * (Math.random() * 2 - 1);
-  }
-
-  spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, o: ParticleOptions): void {
-    spawnPoint.x = x;
-    spawnPoint.y = y;
-    spawnPoint.z = z;
-    this.spawnAt(spawnPoint, vx, vy, vz, o);
   }
 
   update(dt: number): void {

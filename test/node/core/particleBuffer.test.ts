@@ -135,6 +135,23 @@ describe('spawn records', () => {
     expect(shown(spawnRecord(o))).toEqual(shown(o));
   });
 
+  it('a spawn at a point object lands as one at its numbers, from a full pool too', () => {
+    const o: ParticleOptions = { color: 0x40a0ff, life: 2, size: 0.5, sizeEnd: 1, spin: 1 };
+    const fill = (at: boolean): number[][] => {
+      let seed = 5;
+      vi.spyOn(Math, 'random').mockImplementation(() => ((seed = (seed * 16807) % 2147483647) / 2147483647));
+      const pb = pool(2);
+      for (let k = 0; k < 3; k++) {
+        if (at) pb.spawnAt({ x: k, y: 2, z: -k }, 0.5, 4, -1, o);
+        else pb.spawn(k, 2, -k, 0.5, 4, -1, o);
+      }
+      pb.update(0.1);
+      vi.restoreAllMocks();
+      return names.map((n) => Array.from(attr(pb, n)));
+    };
+    expect(fill(true)).toEqual(fill(false));
+  });
+
   it('a refilled record forgets what the last options had', () => {
     const r = new SpawnRecord().fill({ color: 0xff0000, colorEnd: 0x00ff00, life: 1, size: 1, sizeEnd: 3, alpha: 0.2, gravity: 5, drag: 2, spin: 1 });
     const plain: ParticleOptions = { color: 0x0000ff, life: 2, size: 0.5 };
