@@ -31,6 +31,9 @@ export interface ParticleOptions {
   spin?: number;
 }
 
+/** What a spawn record's number fields hold before their first number (see there). */
+const noNumber = null as unknown as number;
+
 /**
  * Particle options in the one shape every spawn reads, the defaults filled
  * in. Option records written as literals each have a shape of their own, and
@@ -39,15 +42,28 @@ export interface ParticleOptions {
  * of this class only (a burst copies its options into one first).
  */
 export class SpawnRecord implements ParticleOptions {
+  // The number fields first hold no number, so that each keeps its numbers as values of their own:
+  // a field kept as a raw fraction is boxed anew on every read while the spawn runs unoptimised,
+  // as it does for its first seconds in play.
   color: FxColor = 0xffffff;
   colorEnd: FxColor | undefined = undefined;
-  life = 1;
-  size = 1;
-  sizeEnd = 1;
-  alpha = 1;
-  gravity = 0;
-  drag = 0;
-  spin = 0;
+  life: number = noNumber;
+  size: number = noNumber;
+  sizeEnd: number = noNumber;
+  alpha: number = noNumber;
+  gravity: number = noNumber;
+  drag: number = noNumber;
+  spin: number = noNumber;
+
+  constructor() {
+    this.life = 1;
+    this.size = 1;
+    this.sizeEnd = 1;
+    this.alpha = 1;
+    this.gravity = 0;
+    this.drag = 0;
+    this.spin = 0;
+  }
 
   /** Takes o's values (a colour object is kept, not copied), the defaults where it has none. */
   fill(o: ParticleOptions): this {
