@@ -498,10 +498,14 @@ export class Engine {
     }
   }
 
-  /** Ray from the camera through a point in normalised device coordinates (y up), written into ray. */
-  rayFromNdc(x: number, y: number, ray: Ray = new Ray()): Ray {
+  /**
+   * Ray from the camera through a point in normalised device coordinates (y up), written into ray.
+   * `cameraPlaced`: the caller knows the camera's world matrix is current (the mission camera,
+   * composed by its once-a-frame placing and moved by nothing else), so it is not composed again.
+   */
+  rayFromNdc(x: number, y: number, ray: Ray = new Ray(), cameraPlaced = false): Ray {
     const cam = this.camera;
-    cam.updateWorldMatrix(true, false);
+    if (!cameraPlaced) cam.updateWorldMatrix(true, false);
     ray.origin.setFromMatrixPosition(cam.matrixWorld);
     ray.direction.set(x, y, 0.5).unproject(cam).sub(ray.origin).normalize();
     return ray;

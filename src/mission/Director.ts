@@ -107,7 +107,10 @@ export class Director {
     for (let i = this.pending.length - 1; i >= 0; i--) {
       const p = this.pending[i]!;
       if (p.due <= this.time) {
-        this.pending.splice(i, 1);
+        // removed in place, the order kept (a splice makes an array of what it took)
+        const list = this.pending;
+        for (let k = i; k < list.length - 1; k++) list[k] = list[k + 1]!;
+        list.pop();
         this.spawnNow(p.spec);
       }
     }

@@ -666,7 +666,7 @@ export class Game {
     }
 
     if (this.camera) {
-      this.engine.rayFromNdc(nx, ny, aimRay);
+      this.engine.rayFromNdc(nx, ny, aimRay, true);
       this.aimDir.copy(aimRay.direction);
       this.aimPoint.copy(aimRay.origin).addScaledVector(aimRay.direction, 25);
     }

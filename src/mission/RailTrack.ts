@@ -69,13 +69,15 @@ export class RailCurve extends CatmullRomCurve3 {
     const lengths = this.getLengths();
     const il = lengths.length;
     const target = u * lengths[il - 1];
+    // Small integers and plain comparisons only: until the compiler takes this up, every
+    // fraction it works out is a new heap object, and it runs a few times a frame.
     let low = 0;
     let high = il - 1;
     while (low <= high) {
-      const i = Math.floor(low + (high - low) / 2);
-      const c = lengths[i] - target;
-      if (c < 0) low = i + 1;
-      else if (c > 0) high = i - 1;
+      const i = (low + high) >> 1;
+      const at = lengths[i];
+      if (at < target) low = i + 1;
+      else if (at > target) high = i - 1;
       else {
         high = i;
         break;

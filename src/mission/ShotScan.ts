@@ -3,7 +3,7 @@
 // Sphere centres are gathered once per trigger pull (`begin`), so the nine
 // pellets of a shotgun read one flat table instead of walking the creatures'
 // node chains nine times; nothing here allocates per ray.
-import { Ray, Vector3 } from 'three';
+import { Ray, Vector3, type Object3D } from 'three';
 import type { PausableWork } from '../core/pageTasks';
 import type { HostedCreature, HostedProjectile, HostedSphere } from './gameTypes';
 import type { PropObject } from './props';
@@ -162,6 +162,11 @@ export class ShotScan {
   private readonly projList: HostedProjectile[] = [];
   private readonly propList: PropObject[] = [];
 
+  /** Count of gatherings, naming the current one in `composedIn`. */
+  private gathering = 0;
+  /** The gathering in which each node's world matrix was last composed. */
+  private readonly composedIn = new WeakMap<Object3D, number>();
+
   // pierce scratch: records handed out from a pool, creature records kept aside
   private readonly pool: RayHit[] = [];
   private used = 0;
@@ -179,6 +184,7 @@ export class ShotScan {
    */
   begin(): void {
     this.n = 0;
+    this.gathering++;
     this.field.monsters.forEach(this.addCreature);
     for (let i = this.n; i < this.owner.length && this.owner[i] !== undefined; i++) {
       this.owner[i] = undefined as never;
@@ -200,7 +206,7 @@ export class ShotScan {
       if (!h.obj || !(typeof h.r === 'number' && h.r > 0)) continue;
       const n = this.n;
       if (n === this.cx.length) this.grow();
-      h.obj.updateWorldMatrix(true, false);
+      this.composeOnce(h.obj);
       if (h.offset) scratch.copy(h.offset);
       else scratch.set(0, 0, 0);
       scratch.applyMatrix4(h.obj.matrixWorld);
@@ -214,6 +220,19 @@ export class ShotScan {
       this.n = n + 1;
     }
   };
+
+  /**
+   * `updateWorldMatrix(true, false)` of a node, composing each node of its
+   * chain once a gathering: the spheres of one creature hang on one chain of
+   * bones up to the scene, which nothing moves between them.
+   */
+  private composeOnce(o: Object3D): void {
+    if (this.composedIn.get(o) === this.gathering) return;
+    const parent = o.parent;
+    if (parent) this.composeOnce(parent);
+    o.updateWorldMatrix(false, false);
+    this.composedIn.set(o, this.gathering);
+  }
 
   private readonly addProjectile = (pr: HostedProjectile): void => {
     if (pr.alive && typeof pr.hitR === 'number' && pr.hitR > 0) this.projList.push(pr);

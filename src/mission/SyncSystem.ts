@@ -227,7 +227,7 @@ export class SyncSystem implements GameSync {
         nx = p[0];
         ny = p[1];
       }
-      g.engine.rayFromNdc(nx, ny, aimRay);
+      g.engine.rayFromNdc(nx, ny, aimRay, true);
       const hit = g.hitTest(aimRay, false);
       if (was) this.point.lerp(hit.point, 0.5);
       else this.point.copy(hit.point);

@@ -19,7 +19,7 @@ import {
 import type { FxColor } from '../core/fx/fxColor';
 import { giveNeutralMaps, whiteMap } from '../core/textures/neutralMaps';
 import { walkWhenShown } from '../core/scene/freezeStill';
-import type { ParticleOptions } from '../core/fx/ParticleBuffer';
+import { spawnRecord, type ParticleOptions } from '../core/fx/ParticleBuffer';
 import { flashSprites } from './guns/flashSprites';
 
 /** A colour as a 24-bit value or a linear triple (components above 1 bloom). */
@@ -88,8 +88,9 @@ export const wfxAxisZ = new Vector3(0, 0, 1);
 const back = new Vector3();
 const flyDir = new Vector3();
 
-const flameCore: WfxParticle = { color: 0xffe090, colorEnd: 0xff3000, size: 0.25, sizeEnd: 1.6, life: 0.4, drag: 1.4, spin: 3 };
-const flameBody: WfxParticle = {
+// (in the one shape the pools' spawns read)
+const flameCore: WfxParticle = spawnRecord({ color: 0xffe090, colorEnd: 0xff3000, size: 0.25, sizeEnd: 1.6, life: 0.4, drag: 1.4, spin: 3 });
+const flameBody: WfxParticle = spawnRecord({
   color: { r: 4.5, g: 2.2, b: 0.7 },
   colorEnd: { r: 0.2, g: 0.05, b: 0.02 },
   size: 0.3,
@@ -98,10 +99,10 @@ const flameBody: WfxParticle = {
   drag: 1.4,
   spin: 3,
   alpha: 0.9,
-};
-const flameSmoke: WfxParticle = { color: 0x2a2220, size: 1.2, sizeEnd: 3.5, life: 1, alpha: 0.35, drag: 1, spin: 1 };
-const rocketTrail: WfxParticle = { color: 0xffc060, colorEnd: 0x602000, size: 0.45, sizeEnd: 0.1, life: 0.25 };
-const rocketSmoke: WfxParticle = { color: 0x8a8580, size: 0.5, sizeEnd: 1.8, life: 0.9, alpha: 0.4, drag: 1 };
+});
+const flameSmoke: WfxParticle = spawnRecord({ color: 0x2a2220, size: 1.2, sizeEnd: 3.5, life: 1, alpha: 0.35, drag: 1, spin: 1 });
+const rocketTrail: WfxParticle = spawnRecord({ color: 0xffc060, colorEnd: 0x602000, size: 0.45, sizeEnd: 0.1, life: 0.25 });
+const rocketSmoke: WfxParticle = spawnRecord({ color: 0x8a8580, size: 0.5, sizeEnd: 1.8, life: 0.9, alpha: 0.4, drag: 1 });
 
 /** With a white map, so the beams draw with the program of the game's other pictured see-through surfaces. */
 function beamMaterial(color: number, opacity: number): MeshBasicMaterial {
@@ -266,7 +267,10 @@ export class WeaponEffects {
       if (Math.random() < 0.7) fx?.norm.spawn(p.x, p.y, p.z, Math.random() - 0.5, 0.6, Math.random() - 0.5, rocketSmoke);
       if (u >= 1) {
         this.g.scene.remove(r.grp);
-        this.rockets.splice(i, 1);
+        // removed in place, the order kept (a splice makes an array of what it took)
+        const list = this.rockets;
+        for (let k = i; k < list.length - 1; k++) list[k] = list[k + 1]!;
+        list.pop();
         fx?.explosion(r.to, 1.25, 0xff8a30);
         this.g.audio.explode(1, this.g.panOf(r.to));
         this.g.shake(0.35);

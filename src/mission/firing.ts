@@ -127,7 +127,7 @@ function flashScaleOf(w: WeaponRecord): number {
 /** The muzzle of a player's gun in the world (the eye when it has none), written into out. */
 export function muzzleOf(g: Pick<FiringHost, 'guns' | 'cam'>, idx: number, out: Vector3): Vector3 {
   const rig = g.guns[idx]?.root;
-  return rig ? muzzleWorldPosition(rig, out) : out.copy(g.cam.pos);
+  return rig ? muzzleWorldPosition(rig, out, true) : out.copy(g.cam.pos);
 }
 
 /** One shot of the local player with the given record. */
@@ -196,7 +196,7 @@ function hitscanShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number,
   for (let i = 0; i < pellets; i++) {
     const jx = rand(-spread, spread);
     const jy = rand(-spread, spread);
-    g.engine.rayFromNdc(nx + 1.2 * jx, ny + 1.2 * jy * aspect, shotRay);
+    g.engine.rayFromNdc(nx + 1.2 * jx, ny + 1.2 * jy * aspect, shotRay, true);
     const hit = g.scan.hitTest(shotRay, assist && i === 0);
     g.fx?.bullet(muzzle, hit.point, w.tracer ?? 0xffd28a, width, speed, length);
     if (hit.k === 'm') {
@@ -211,7 +211,7 @@ function hitscanShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number,
 }
 
 function rocketShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean): void {
-  g.engine.rayFromNdc(nx, ny, shotRay);
+  g.engine.rayFromNdc(nx, ny, shotRay, true);
   const hit = g.scan.hitTest(shotRay, assist);
   // the flight outlives this frame: keep what the arrival needs
   const to = hit.point.clone();
@@ -270,7 +270,7 @@ export function splash(g: FiringHost, p: PlayerState, w: WeaponRecord, point: Ve
 }
 
 function pierceShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: ShotHit[]): boolean {
-  g.engine.rayFromNdc(nx, ny, shotRay);
+  g.engine.rayFromNdc(nx, ny, shotRay, true);
   const res = g.scan.hitPierce(shotRay);
   let counted = false;
   for (const hit of res.hits) {
@@ -294,7 +294,7 @@ function pierceShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, 
 }
 
 function flameShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, out: ShotHit[]): boolean {
-  g.engine.rayFromNdc(nx, ny, shotRay);
+  g.engine.rayFromNdc(nx, ny, shotRay, true);
   const o = shotRay.origin;
   const d = shotRay.direction;
   g.wfx?.flame(muzzle, d, 3);
@@ -341,7 +341,7 @@ function flameShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, n
 }
 
 function chainShot(g: FiringHost, p: PlayerState, w: WeaponRecord, nx: number, ny: number, assist: boolean, out: ShotHit[]): boolean {
-  g.engine.rayFromNdc(nx, ny, shotRay);
+  g.engine.rayFromNdc(nx, ny, shotRay, true);
   const scan = g.scan;
   const hit = scan.hitTest(shotRay, assist);
   const hops = w.chains ?? 0;

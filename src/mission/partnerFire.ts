@@ -156,17 +156,17 @@ export function applyWfx(g: GunsHost, msg: unknown): void {
     const b = readWirePoint(own(msg, 'b'), aimAt);
     if (!b) return;
     // the flight and blast only: the damage comes with the partner's records
-    g.wfx?.rocket(muzzleWorldPosition(rig, partnerMuzzle), b);
+    g.wfx?.rocket(muzzleWorldPosition(rig, partnerMuzzle, true), b);
   } else if (k === 'rail') {
     const b = readWirePoint(own(msg, 'b'), aimAt);
     if (!b) return;
-    railFx(g, muzzleWorldPosition(rig, partnerMuzzle), b);
+    railFx(g, muzzleWorldPosition(rig, partnerMuzzle, true), b);
     g.audio.shot('rail', shotPan(g, idx), true, idx);
   } else {
     const n = readTeslaPoints(own(msg, 'pts'));
     const fx = g.fx;
     if (n === 0 || !fx) return;
-    fx.bolt(muzzleWorldPosition(rig, partnerMuzzle), wirePts[0], boltColor);
+    fx.bolt(muzzleWorldPosition(rig, partnerMuzzle, true), wirePts[0], boltColor);
     for (let i = 1; i < n; i++) fx.bolt(wirePts[i - 1], wirePts[i], boltColor);
   }
 }
@@ -198,7 +198,7 @@ export function updateGuns(g: GunsHost, dt: number): void {
     const u = rig.userData;
     if (u.heat > 0) {
       u.heat = Math.max(0, u.heat - (firing ? 0.15 : 0.6) * dt);
-      if (!firing && u.heat > 0.2 && rig.visible && Math.random() < 0.4) g.fx?.muzzleSmoke(muzzleWorldPosition(rig, partnerMuzzle));
+      if (!firing && u.heat > 0.2 && rig.visible && Math.random() < 0.4) g.fx?.muzzleSmoke(muzzleWorldPosition(rig, partnerMuzzle, true));
     }
   }
 }
@@ -206,7 +206,7 @@ export function updateGuns(g: GunsHost, dt: number): void {
 /** The partner's shots as they look from here, on this device's own refire clock. */
 export function remoteFire(g: GunsHost, p: PlayerState, w: WeaponRecord, rig: GunRig, dt: number): void {
   const dir = g.remoteAim.dir;
-  const from = muzzleWorldPosition(rig, partnerMuzzle);
+  const from = muzzleWorldPosition(rig, partnerMuzzle, true);
   const combined = w === combinedBeam;
   if (w.type === 'beam') {
     if (combined) g.wfx?.beam(p.idx, from, g.sync?.point ?? tracerEnd.copy(g.cam.pos).addScaledVector(dir, 40), w.beam, 1.7);

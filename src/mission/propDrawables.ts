@@ -113,11 +113,15 @@ class GlowBatch {
     });
     this.mesh.instanceColor!.needsUpdate = true;
     // the set draws at its live sprites' opacity (one for all of a kind)
+    // (indexed: once a frame this runs unoptimised, where an array iterator is an object a step)
     this.mesh.onBeforeRender = () => {
       const mat = this.mesh.material as MeshBasicMaterial;
-      for (const sp of this.sprites) {
+      const sprites = this.sprites;
+      for (let i = 0; i < sprites.length; i++) {
+        const sp = sprites[i];
         if (!sp) continue;
-        mat.opacity = sp.material.opacity;
+        const a = sp.material.opacity;
+        if (mat.opacity !== a) mat.opacity = a;
         return;
       }
     };

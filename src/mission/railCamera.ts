@@ -5,11 +5,14 @@
 // themselves with. The per-frame path works in module scratch vectors only,
 // and mixes vectors component by component: a fresh number handed to a
 // method the compiler does not inline (lerp, addScaledVector, rotateZ) is
-// boxed on the heap, every frame.
+// boxed on the heap, every frame. The arithmetic of a frame sits in steps
+// that take the mission's numbers in one record of their own and touch no
+// camera object, so they are warmed before play (warmFrameCode.ts); what is
+// left in `updateCamera` hands objects on.
 import { Quaternion, Vector3, type Object3D } from 'three';
 import { cutDuration, parseCutKeys, parseVec3, sampleCut, type CutState } from './cutKeys';
 import type { RailState } from './railMotion';
-import type { RailTrack } from './RailTrack';
+import type { RailSegment, RailTrack } from './RailTrack';
 import { vehicleBobStep, type BobStep } from './vehicleBob';
 import type { CamBobResult, CamBobPoint, CutKey } from './world';
 
@@ -106,6 +109,105 @@ const bob: BobStep = { tau: 0, k: 0, r: 0, y: 0, roll: 0 };
 const rollTurn = new Quaternion();
 
 /**
+ * The numbers of one rail-mode camera step: what the step reads of the
+ * mission (filled by the caller) and the roll it leaves. They travel in one
+ * record of their own shape, not as arguments: the step is warmed behind the
+ * loading screen on a record of this shape (see `makeCameraStepIo`), and a
+ * fraction handed over a call is boxed on the heap.
+ */
+export interface CameraStepIo {
+  dt: number;
+  /** Rail position, metres, and speed. */
+  s: number;
+  speed: number;
+  /** Mission time, seconds. */
+  time: number;
+  /** A random number 0..1 for the vehicle's rattle. */
+  r: number;
+  kind: string | null;
+  /** The aim point's device coordinates (the lean). */
+  nx: number;
+  ny: number;
+  /** Roll about the view axis, radians: the vehicle's, left by the step. */
+  roll: number;
+}
+
+export function makeCameraStepIo(): CameraStepIo {
+  return { dt: 0.5, s: 0.5, speed: 0.5, time: 0.5, r: 0.5, kind: null, nx: 0.5, ny: 0.5, roll: 0.5 };
+}
+
+const io = makeCameraStepIo();
+
+/**
+ * The rail-mode step of a segment: the camera point (into `camPoint`, the
+ * vehicle's bob included), the smoothed viewing direction (into camDir, the
+ * look weight moved) and the vehicle's roll (into io.roll).
+ */
+export function railCameraStep(io: CameraStepIo, seg: RailSegment, look: LookState, camDir: Vector3): void {
+  const dt = io.dt;
+  const len = seg.length;
+  const su = io.s / len;
+  const u = su < 0 ? 0 : su > 1 ? 1 : su;
+  seg.pointAt(u, camPoint);
+  const ahead = Math.min(1, (io.s + lookAheadMetres) / len);
+  if (ahead - u > 0.002) {
+    seg.pointAt(ahead, dir).sub(camPoint).normalize();
+  } else {
+    seg.tangentAt(Math.min(u, 0.999), dir);
+  }
+  dir.y *= 0.5;
+  dir.normalize();
+
+  look.w += ((look.target ? look.wt : 0) - look.w) * (1 - Math.exp(-lookRate * dt));
+  if (look.target || look.w > 0.01) {
+    if (look.target) {
+      look.lastTarget.copy(look.target);
+      look.lastHasDir = look.dirMode !== null;
+      if (look.dirMode) look.lastDir.copy(look.dirMode);
+    }
+    if (look.lastHasDir) lookDir.copy(look.lastDir);
+    else lookDir.subVectors(look.lastTarget, camPoint).normalize();
+    const w = look.w;
+    dir.x += (lookDir.x - dir.x) * w;
+    dir.y += (lookDir.y - dir.y) * w;
+    dir.z += (lookDir.z - dir.z) * w;
+    dir.normalize();
+  }
+
+  const a = 1 - Math.exp(-camDirRate * dt);
+  camDir.x += (dir.x - camDir.x) * a;
+  camDir.y += (dir.y - camDir.y) * a;
+  camDir.z += (dir.z - camDir.z) * a;
+  camDir.normalize();
+
+  bob.tau = io.time;
+  const k = io.speed / 8;
+  bob.k = k < 0 ? 0 : k > 1 ? 1 : k;
+  bob.r = io.r;
+  vehicleBobStep(io.kind, bob);
+  camPoint.y += bob.y;
+  io.roll = bob.roll;
+}
+
+/** The viewing direction with the aim lean (into `view`); a cut leans nothing. */
+export function leanView(io: CameraStepIo, camDir: Vector3, cut: boolean): void {
+  view.copy(camDir);
+  if (cut) return;
+  side.crossVectors(camDir, worldUp).normalize();
+  const a = 0.05 * io.nx;
+  view.x += side.x * a;
+  view.y += side.y * a + 0.03 * io.ny;
+  view.z += side.z * a;
+  view.normalize();
+}
+
+/** The turn about the view axis by io.roll (into `rollTurn`), as rotateZ would turn it. */
+export function rollTurnOf(io: CameraStepIo): Quaternion {
+  const half = 0.5 * io.roll;
+  return rollTurn.set(0, 0, Math.sin(half), Math.cos(half));
+}
+
+/**
  * One camera frame (every frame, paused or not). `nx`, `ny` are the aim
  * point's normalized device coordinates; `rand` gives 0..1 (shake jitter and
  * the rattle of some vehicles).
@@ -120,41 +222,14 @@ export function updateCamera(g: CameraHost, dt: number, nx = 0, ny = 0, rand: ()
   } else {
     const seg = g.track?.get(g.rail.seg);
     if (!seg) return;
-    const len = seg.length;
-    const u = clamp01(g.rail.s / len);
-    seg.pointAt(u, camPoint);
-    const ahead = Math.min(1, (g.rail.s + lookAheadMetres) / len);
-    if (ahead - u > 0.002) {
-      seg.pointAt(ahead, dir).sub(camPoint).normalize();
-    } else {
-      seg.tangentAt(Math.min(u, 0.999), dir);
-    }
-    dir.y *= 0.5;
-    dir.normalize();
-
-    const look = g.look;
-    look.w += ((look.target ? look.wt : 0) - look.w) * (1 - Math.exp(-lookRate * dt));
-    if (look.target || look.w > 0.01) {
-      if (look.target) {
-        look.lastTarget.copy(look.target);
-        look.lastHasDir = look.dirMode !== null;
-        if (look.dirMode) look.lastDir.copy(look.dirMode);
-      }
-      if (look.lastHasDir) lookDir.copy(look.lastDir);
-      else lookDir.subVectors(look.lastTarget, camPoint).normalize();
-      mixInto(dir, lookDir, look.w);
-      dir.normalize();
-    }
-
-    mixInto(g.camDir, dir, 1 - Math.exp(-camDirRate * dt));
-    g.camDir.normalize();
-
-    bob.tau = g.time;
-    bob.k = clamp01(g.rail.speed / 8);
-    bob.r = rand();
-    vehicleBobStep(g.vehicleKind, bob);
-    camPoint.y += bob.y;
-    let roll = bob.roll;
+    io.dt = dt;
+    io.s = g.rail.s;
+    io.speed = g.rail.speed;
+    io.time = g.time;
+    io.r = rand();
+    io.kind = g.vehicleKind;
+    railCameraStep(io, seg, g.look, g.camDir);
+    let roll = io.roll;
     const extra = g.world?.camBob?.(camPoint, g.time, seg.id);
     if (extra) {
       if (typeof extra.y === 'number' && Number.isFinite(extra.y)) camPoint.y += extra.y;
@@ -177,22 +252,15 @@ export function updateCamera(g: CameraHost, dt: number, nx = 0, ny = 0, rand: ()
     cam.position.copy(camPoint);
   }
 
-  view.copy(g.camDir);
-  if (!cut) {
-    side.crossVectors(g.camDir, worldUp).normalize();
-    const a = 0.05 * nx;
-    view.x += side.x * a;
-    view.y += side.y * a + 0.03 * ny;
-    view.z += side.z * a;
-    view.normalize();
-  }
+  io.nx = nx;
+  io.ny = ny;
+  leanView(io, g.camDir, cut !== null);
   cam.up.copy(worldUp);
   lookPoint.addVectors(cam.position, view);
   cam.lookAt(lookPoint);
   if (!cut && g.camRoll !== 0) {
-    // the roll about the view axis, as rotateZ would turn it
-    const half = 0.5 * g.camRoll;
-    cam.quaternion.multiply(rollTurn.set(0, 0, Math.sin(half), Math.cos(half)));
+    io.roll = g.camRoll;
+    cam.quaternion.multiply(rollTurnOf(io));
   }
   cam.updateMatrixWorld();
 
@@ -279,13 +347,3 @@ export function cutFinished(cut: CutState | null): boolean {
 
 export type { CutKey, CutState };
 
-/** v moves toward to by the fraction a, in place (Vector3.lerp without the call). */
-function mixInto(v: Vector3, to: Vector3, a: number): void {
-  v.x += (to.x - v.x) * a;
-  v.y += (to.y - v.y) * a;
-  v.z += (to.z - v.z) * a;
-}
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
-}

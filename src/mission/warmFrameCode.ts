@@ -11,7 +11,7 @@ import { warmParticleStepWork } from '../core/fx/ParticleBuffer';
 import type { PausableWork } from '../core/pageTasks';
 import { warmCubicBezierWork } from '../creatures/cubicBezierPoint';
 import { parseCutKeys, sampleCut } from './cutKeys';
-import { makeCameraBasis, panOf, rebuildBasis } from './railCamera';
+import { leanView, makeCameraBasis, makeCameraStepIo, makeLookState, panOf, railCameraStep, rebuildBasis, rollTurnOf } from './railCamera';
 import { makeRailState, updateGuestRail, updateHostRail } from './railMotion';
 import { RailTrack } from './RailTrack';
 import { vehicleBobStep, type BobStep } from './vehicleBob';
@@ -41,9 +41,10 @@ function* warmCutWork(): PausableWork<void> {
 /**
  * The ride's once-a-frame steps over a made-up track of their own: the rail's
  * host and guest laws, the segment's point and tangent lookups, the vehicle
- * bob of every kind, the camera basis and the stereo pan. Called once a frame
- * in play, they would spend a minute or more at the lower tiers, where every
- * fraction they hand on is boxed.
+ * bob of every kind, the camera's step with its look and lean, the camera
+ * basis and the stereo pan. Called once a frame in play, they would spend a
+ * minute or more at the lower tiers, where every fraction they hand on is
+ * boxed.
  */
 function* warmRideWork(): PausableWork<void> {
   const track = new RailTrack();
@@ -61,6 +62,12 @@ function* warmRideWork(): PausableWork<void> {
   const basis = makeCameraBasis();
   const bob: BobStep = { tau: 0, k: 0, r: 0, y: 0, roll: 0 };
   const kinds = [null, 'jeep', 'snowmobile', 'cart', 'boat', 'truck', 'elevator', 'heli'];
+  // the camera's own step, with a look that comes and goes, by point and by direction
+  const io = makeCameraStepIo();
+  const look = makeLookState();
+  const lookAt = new Vector3(4, 2.5, 30);
+  const lookAlong = new Vector3(0.6, 0, 0.8);
+  const camDir = new Vector3(0, 0, 1);
   for (let i = 0; i < warmCalls; i++) {
     // a stop short of the end, then on from the start again
     if (host.s >= seg.length - 1) host.s = guest.s = 0;
@@ -81,6 +88,21 @@ function* warmRideWork(): PausableWork<void> {
     point.y += bob.y;
     rebuildBasis(basis, point, tangent);
     panOf(basis, tangent);
+    const phase = i % 600;
+    look.target = phase < 200 ? null : lookAt;
+    look.dirMode = phase >= 400 ? lookAlong : null;
+    look.wt = phase < 200 ? 0 : 0.8;
+    io.dt = i % 7 === 0 ? 1 / 30 : 1 / 60;
+    io.s = host.s;
+    io.speed = host.speed;
+    io.time = i / 30;
+    io.r = (i % 13) / 13;
+    io.kind = kinds[i % kinds.length]!;
+    railCameraStep(io, seg, look, camDir);
+    io.nx = ((i % 21) - 10) / 12.5;
+    io.ny = ((i % 17) - 8) / 11;
+    leanView(io, camDir, i % 50 === 0);
+    rollTurnOf(io);
     if (i % 1000 === 999) yield;
   }
 }

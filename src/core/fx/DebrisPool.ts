@@ -7,7 +7,7 @@ import { Euler, IcosahedronGeometry, Matrix4, MeshStandardMaterial, Quaternion, 
 import { InstanceBatch } from './InstanceBatch';
 import { patchInstanced } from './instancePatch';
 import { linearColor, type FxColor, type LinearRgb } from './fxColor';
-import type { ParticleBuffer, ParticleOptions } from './ParticleBuffer';
+import { spawnRecord, type ParticleBuffer, type SpawnRecord } from './ParticleBuffer';
 
 export interface DebrisOptions {
   color?: FxColor;
@@ -42,14 +42,10 @@ export interface Chunk {
   size: number;
 }
 
-const hotTrail: ParticleOptions = { color: 0xffa040, colorEnd: 0x400000, size: 0.28, sizeEnd: 0.04, life: 0.35 };
-const wetDrop: ParticleOptions & { color: LinearRgb } = {
-  color: { r: 0, g: 0, b: 0 },
-  size: 0.12,
-  sizeEnd: 0.06,
-  life: 0.5,
-  gravity: 10,
-};
+// (in the one shape the pools' spawns read)
+const hotTrail = spawnRecord({ color: 0xffa040, colorEnd: 0x400000, size: 0.28, sizeEnd: 0.04, life: 0.35 });
+const dropColor: LinearRgb = { r: 0, g: 0, b: 0 };
+const wetDrop: SpawnRecord = spawnRecord({ color: dropColor, size: 0.12, sizeEnd: 0.06, life: 0.5, gravity: 10 });
 const scale = new Vector3();
 const quat = new Quaternion();
 const mat4 = new Matrix4();
@@ -192,13 +188,13 @@ export class DebrisPool {
         }
       }
       if (s.hot && s.t < 0.9 && Math.random() < 0.6) {
-        this.add.spawn(s.pos.x, s.pos.y, s.pos.z, 0, 0.3, 0, hotTrail);
+        this.add.spawnAt(s.pos, 0, 0.3, 0, hotTrail);
       }
       if (s.wet && s.t < 0.8 && Math.random() < 0.25) {
-        wetDrop.color.r = s.color.r;
-        wetDrop.color.g = s.color.g;
-        wetDrop.color.b = s.color.b;
-        this.goo.spawn(s.pos.x, s.pos.y, s.pos.z, 0, -1, 0, wetDrop);
+        dropColor.r = s.color.r;
+        dropColor.g = s.color.g;
+        dropColor.b = s.color.b;
+        this.goo.spawnAt(s.pos, 0, -1, 0, wetDrop);
       }
       // shrinks away over its last 0.4 s
       scale.setScalar(Math.max(0.001, s.size * Math.min(1, (s.life - s.t) / 0.4)));

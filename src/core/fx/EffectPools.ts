@@ -29,7 +29,7 @@ import {
   type Material,
   type Scene,
 } from 'three';
-import { ParticleBuffer, type ParticleOptions } from './ParticleBuffer';
+import { ParticleBuffer, SpawnRecord, type ParticleOptions } from './ParticleBuffer';
 import { InstanceBatch } from './InstanceBatch';
 import { DebrisPool, type Chunk, type DebrisOptions } from './DebrisPool';
 export type { Chunk, DebrisOptions } from './DebrisPool';
@@ -41,6 +41,9 @@ import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor
 import { fireTexture, glowTexture, ringTexture, smokeTexture, splatTexture, starTexture, streakTexture } from '../textures/spriteTextures';
 
 export type EffectQuality = 'low' | 'medium' | 'high';
+
+/** A burst's options as its particles read them (filled per burst). */
+const burstLook = new SpawnRecord();
 
 export interface Vec3In {
   readonly x: number;
@@ -380,11 +383,14 @@ export class EffectPools {
 
   burst(pool: ParticleBuffer, p: Vec3In, n: number, o: BurstOptions): void {
     const count = tierCount(n, this.mul);
+    if (count <= 0) return;
     const speed = o.speed ?? 5;
     const spread = o.spread ?? 1;
     const radius = o.radius ?? 0;
     const up = o.up ?? 0;
     const dir = o.dir;
+    // every particle reads the one shape (the callers' records are each of their own)
+    const look = burstLook.fill(o);
     for (let k = 0; k < count; k++) {
       let ux = Math.random() * 2 - 1;
       let uy = Math.random() * 2 - 1;
@@ -408,7 +414,7 @@ export class EffectPools {
         ux * s,
         uy * s + up,
         uz * s,
-        o,
+        look,
       );
     }
   }

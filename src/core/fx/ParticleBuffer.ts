@@ -31,6 +31,60 @@ export interface ParticleOptions {
   spin?: number;
 }
 
+/** What a spawn record's number fields hold before their first number (see there). */
+const noNumber = null as unknown as number;
+
+/**
+ * Particle options in the one shape every spawn reads, the defaults filled
+ * in. Option records written as literals each have a shape of their own, and
+ * a spawn reading a dozen shapes reads every number through a lookup that
+ * boxes it on the heap, for every particle: the effects hand `spawn` records
+ * of this class only (a burst copies its options into one first).
+ */
+export class SpawnRecord implements ParticleOptions {
+  // The number fields first hold no number, so that each keeps its numbers as values of their own:
+  // a field kept as a raw fraction is boxed anew on every read while the spawn runs unoptimised,
+  // as it does for its first seconds in play.
+  color: FxColor = 0xffffff;
+  colorEnd: FxColor | undefined = undefined;
+  life: number = noNumber;
+  size: number = noNumber;
+  sizeEnd: number = noNumber;
+  alpha: number = noNumber;
+  gravity: number = noNumber;
+  drag: number = noNumber;
+  spin: number = noNumber;
+
+  constructor() {
+    this.life = 1;
+    this.size = 1;
+    this.sizeEnd = 1;
+    this.alpha = 1;
+    this.gravity = 0;
+    this.drag = 0;
+    this.spin = 0;
+  }
+
+  /** Takes o's values (a colour object is kept, not copied), the defaults where it has none. */
+  fill(o: ParticleOptions): this {
+    this.color = o.color;
+    this.colorEnd = o.colorEnd;
+    this.life = o.life;
+    this.size = o.size;
+    this.sizeEnd = o.sizeEnd ?? o.size;
+    this.alpha = o.alpha ?? 1;
+    this.gravity = o.gravity ?? 0;
+    this.drag = o.drag ?? 0;
+    this.spin = o.spin ?? 0;
+    return this;
+  }
+}
+
+/** A fixed set of particle options in the shape spawns read (see `SpawnRecord`). */
+export function spawnRecord(o: ParticleOptions): SpawnRecord {
+  return new SpawnRecord().fill(o);
+}
+
 const vertexShader = /* glsl */ `
 attribute vec3 color;
 attribute float size;
@@ -371,11 +425,27 @@ export class ParticleBuffer {
     this.sim.cExp = e;
   }
 
+  /**
+   * `spawn` at a point given as an object: a caller on the frame's path hands
+   * over the point itself, not three fresh numbers (each boxed on the heap
+   * when the call is not inlined).
+   */
+  spawnAt(p: { readonly x: number; readonly y: number; readonly z: number }, vx: number, vy: number, vz: number, o: ParticleOptions): void {
+    const i = this.takeSlot();
+    const i3 = i * 3;
+    this.pos[i3] = p.x;
+    this.pos[i3 + 1] = p.y;
+    this.pos[i3 + 2] = p.z;
+    this.vel[i3] = vx;
+    this.vel[i3 + 1] = vy;
+    this.vel[i3 + 2] = vz;
+    this.dress(i, o);
+  }
+
   spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, o: ParticleOptions): void {
-    const sim = this.sim;
-    let i: number;
-    if (sim.n < this.max) i = sim.n++;
-    else i = Math.floor(Math.random() * this.max);
+    // the numbers go straight into the buffers: read back from a record first, each would be
+    // boxed anew while this runs unoptimised
+    const i = this.takeSlot();
     const i3 = i * 3;
     this.pos[i3] = x;
     this.pos[i3 + 1] = y;
@@ -383,6 +453,19 @@ export class ParticleBuffer {
     this.vel[i3] = vx;
     this.vel[i3 + 1] = vy;
     this.vel[i3 + 2] = vz;
+    this.dress(i, o);
+  }
+
+  /** The next free slot, or a random live one when the pool is full. */
+  private takeSlot(): number {
+    const sim = this.sim;
+    if (sim.n < this.max) return sim.n++;
+    return Math.floor(Math.random() * this.max);
+  }
+
+  /** A new particle's colours, life, sizes and turn from its options. */
+  private dress(i: number, o: ParticleOptions): void {
+    const i3 = i * 3;
     linearColor(startColor, o.color);
     this.c0[i3] = startColor.r;
     this.c0[i3 + 1] = startColor.g;

@@ -319,6 +319,12 @@ export class WoundDecals {
   readonly slots: WoundDecal[] = [];
   private readonly material: Material;
   private next = 0;
+  /** 1 for a slot whose glow has gone out and been written so: it is not written again. */
+  private dark: Uint8Array;
+  /** Count of updates, naming the current one in `composedIn`. */
+  private updates = 0;
+  /** The update in which each anchor's world matrix was last composed (decals share anchors). */
+  private readonly composedIn = new WeakMap<Object3D, number>();
   private raycaster: Raycaster | null = null;
   private fallbackCamera: Camera | null = null;
 
@@ -341,6 +347,7 @@ export class WoundDecals {
     // an upright square facing +z
     this.batch = new InstanceBatch(new PlaneGeometry(1, 1), this.material, count, decalLook);
     this.batch.mesh.renderOrder = 3;
+    this.dark = new Uint8Array(count);
     for (let i = 0; i < count; i++) {
       this.slots.push({ index: i, owner: null, anchor: null, t: 0, local: new Matrix4(), color: { r: 0, g: 0, b: 0 } });
     }
@@ -411,6 +418,7 @@ export class WoundDecals {
     this.batch.set(slot.index, m, slot.color);
     linearColor(lin, color);
     this.batch.setEmissive(slot.index, lin.r * 1.6, lin.g * 1.6, lin.b * 1.6);
+    this.dark[slot.index] = 0;
   }
 
   /**
@@ -562,6 +570,7 @@ export class WoundDecals {
   }
 
   update(dt: number): void {
+    this.updates++;
     for (let k = 0; k < this.slots.length; k++) {
       const d = this.slots[k];
       const owner = d.owner;
@@ -576,13 +585,28 @@ export class WoundDecals {
         this.batch.hide(d.index);
         continue;
       }
-      anchor.updateWorldMatrix(true, false);
+      this.composeOnce(anchor);
       m.multiplyMatrices(anchor.matrixWorld, d.local);
-      this.batch.set(d.index, m, d.color);
-      // a fresh wound glows for about half a second; its emission is the given colour (= color / 0.55)
+      // its colour stays what it was given while it is shown
+      if (this.batch.isShown(d.index)) this.batch.setMatrix(d.index, m);
+      else this.batch.set(d.index, m, d.color);
+      // a fresh wound glows for about half a second; its emission is the given colour (= color / 0.55),
+      // written until it is out
       const e = Math.max(0, 1.6 - 3 * d.t) / 0.55;
-      this.batch.setEmissive(d.index, d.color.r * e, d.color.g * e, d.color.b * e);
+      if (e > 0 || this.dark[d.index] === 0) {
+        this.batch.setEmissive(d.index, d.color.r * e, d.color.g * e, d.color.b * e);
+        this.dark[d.index] = e > 0 ? 0 : 1;
+      }
     }
+  }
+
+  /** `updateWorldMatrix(true, false)` of an anchor, each node of its chain composed once an update. */
+  private composeOnce(o: Object3D): void {
+    if (this.composedIn.get(o) === this.updates) return;
+    const parent = o.parent;
+    if (parent) this.composeOnce(parent);
+    o.updateWorldMatrix(false, false);
+    this.composedIn.set(o, this.updates);
   }
 
   drop(d: WoundDecal): void {

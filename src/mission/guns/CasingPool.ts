@@ -6,7 +6,7 @@
 // a kind, two draw calls however many fly.
 import { CylinderGeometry, InstancedMesh, MeshStandardMaterial, Object3D, Vector3 } from 'three';
 import { giveNeutralMaps } from '../../core/textures/neutralMaps';
-import type { GunRig } from './gunRig';
+import { composeUnderCamera, type GunRig } from './gunRig';
 
 export type CasingKind = 'brass' | 'shell';
 
@@ -109,8 +109,9 @@ export class CasingPool {
     const c = pick ?? first;
     if (!c) return;
     const rec = rig.userData.rec;
-    rec.updateWorldMatrix(true, false);
-    this.parent.updateWorldMatrix(true, false);
+    // the camera above both is current (placed once a frame): only what hangs below it
+    composeUnderCamera(rec);
+    composeUnderCamera(this.parent);
     start.set(0.05, 0.05, -0.32);
     rec.localToWorld(start);
     this.parent.worldToLocal(start);

@@ -15,6 +15,7 @@ import {
   Sprite,
   SpriteMaterial,
   Vector3,
+  type Camera,
   type MeshStandardMaterial,
 } from 'three';
 import { clamp } from '../../core/math';
@@ -271,10 +272,38 @@ export function kickGunRig(rig: GunRig, color = 0xffe0a0, kick = 0.6, flashScale
   u.flash.visible = true;
 }
 
-/** World position of the muzzle, written into out. */
-export function muzzleWorldPosition(rig: GunRig, out: Vector3 = muzzleScratch): Vector3 {
+/** The nodes between a camera and a node under it, gathered child first (reused). */
+const underCamera: Object3D[] = [];
+
+/**
+ * Brings the world matrix of a node hanging under the mission camera up to
+ * date, composing only the nodes below the camera: the camera is placed
+ * (and composed) once a frame by the camera update, and nothing else moves
+ * it. A node not under a camera is brought up to date all the way up.
+ */
+export function composeUnderCamera(node: Object3D): void {
+  let n = 0;
+  let o: Object3D | null = node;
+  while (o && !(o as Camera).isCamera) {
+    underCamera[n++] = o;
+    o = o.parent;
+  }
+  if (!o) {
+    node.updateWorldMatrix(true, false);
+    return;
+  }
+  for (let i = n - 1; i >= 0; i--) underCamera[i]!.updateWorldMatrix(false, false);
+}
+
+/**
+ * World position of the muzzle, written into out. `cameraPlaced`: the rig
+ * hangs under the mission camera, whose world matrix is current (the game's
+ * own calls), so only the nodes below it are composed.
+ */
+export function muzzleWorldPosition(rig: GunRig, out: Vector3 = muzzleScratch, cameraPlaced = false): Vector3 {
   const m = rig.userData.muzzle;
-  m.updateWorldMatrix(true, false);
+  if (cameraPlaced) composeUnderCamera(m);
+  else m.updateWorldMatrix(true, false);
   return out.setFromMatrixPosition(m.matrixWorld);
 }
 

@@ -319,7 +319,9 @@ export class AimOverlay implements OverlayPen {
       const pp = list[i]!;
       pp.t += step;
       if (pp.t > popupLife + EPS) {
-        list.splice(i, 1);
+        // removed in place, the order kept (a splice makes an array of what it took)
+        for (let k = i; k < list.length - 1; k++) list[k] = list[k + 1]!;
+        list.pop();
         this._pool.push(pp);
         continue;
       }

@@ -286,8 +286,9 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
   const props = jungleProps(track, field, rng);
   progress(0.9, '마무리');
 
-  let shaftTime = 0;
-  const breath = (_k: number, x: number): number => 0.8 + 0.2 * Math.sin(0.7 * shaftTime + x);
+  // the shafts' clock in a typed slot: a number stored in a closure variable is boxed on every store
+  const shaftTime = new Float64Array(1);
+  const breath = (_k: number, x: number): number => 0.8 + 0.2 * Math.sin(0.7 * shaftTime[0]! + x);
   const motePoint = new Vector3();
   const world: JungleWorld = {
     track,
@@ -298,7 +299,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
     far: jungleFarPlane,
     field,
     update(dt, time, g) {
-      for (const w of waters) (w.userData.update as (dt: number, time: number) => void)(dt, time);
+      for (let i = 0; i < waters.length; i++) (waters[i]!.userData.update as (dt: number, time: number) => void)(dt, time);
       live.flickerFlames(time);
       live.flameMat.emissiveIntensity = 3.5 + 0.6 * Math.sin(9 * time);
       const cam = g?.cam;
@@ -307,7 +308,7 @@ export async function buildJungleWorld(game: JungleGame, progress: ProgressFn): 
         motePoint.copy(cam.pos).addScaledVector(cam.fwd, 8);
         g.fx.motes(motePoint, 1, 8, 0xfff0a0, 0.06);
       }
-      shaftTime = time;
+      shaftTime[0] = time;
       shaftBundle.breathe(breath);
     },
     trigger(key, _event, g) {

@@ -4,7 +4,7 @@
 // (flat under the rail, its own relief farther out), and scatters decoration
 // at chosen distances from the rail. Plain typed arrays, no three objects
 // besides the track it reads, so all of it runs in Node.
-import { clamp, type SeededRandom } from '../../core/math';
+import type { SeededRandom } from '../../core/math';
 import type { RailTrack } from '../../mission/RailTrack';
 import { Vector3 } from 'three';
 import { runAtOnce, type PausableWork } from '../../core/pageTasks';
@@ -150,8 +150,12 @@ export class TerrainField {
   /** Bilinear read, clamped to the grid (0.999 of the way across the last cell on the far sides). */
   private lookup(a: Float32Array, x: number, z: number): number {
     const { nx, nz, res } = this;
-    const fx = clamp((x - this.x0) / res, 0, nx - 1.001);
-    const fz = clamp((z - this.z0) / res, 0, nz - 1.001);
+    // the clamps written out: the ground is asked many times a frame, and a fraction
+    // handed to a call the compiler does not inline is boxed on the heap
+    const ux = (x - this.x0) / res;
+    const uz = (z - this.z0) / res;
+    const fx = ux < 0 ? 0 : ux > nx - 1.001 ? nx - 1.001 : ux;
+    const fz = uz < 0 ? 0 : uz > nz - 1.001 ? nz - 1.001 : uz;
     const i = Math.floor(fx);
     const j = Math.floor(fz);
     const tx = fx - i;

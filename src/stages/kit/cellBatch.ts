@@ -149,7 +149,6 @@ function isIdentity(m: Matrix4): boolean {
 
 /** The batches each scene shows by view as it is drawn. */
 const viewed = new WeakMap<Scene, CellBatch[]>();
-const viewFrustum = new Frustum();
 
 function showInView(scene: Scene, batch: CellBatch): void {
   let list = viewed.get(scene);
@@ -160,8 +159,8 @@ function showInView(scene: Scene, batch: CellBatch): void {
     const before = scene.onBeforeRender;
     scene.onBeforeRender = (renderer, sc, camera, geometry, material, group) => {
       before.call(scene, renderer, sc, camera, geometry, material, group);
-      cameraFrustum(camera, viewFrustum);
-      for (let i = 0; i < batches.length; i++) batches[i]!.show(viewFrustum);
+      const view = drawFrustum(renderer, camera);
+      for (let i = 0; i < batches.length; i++) batches[i]!.show(view);
     };
   }
   list.push(batch);
@@ -210,4 +209,31 @@ const viewProj = new Matrix4();
 export function cameraFrustum(camera: Camera, out: Frustum): Frustum {
   viewProj.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
   return out.setFromProjectionMatrix(viewProj, camera.coordinateSystem);
+}
+
+/** What the draw frustum reads of the renderer: its count of scene draws. */
+export interface DrawCounter {
+  readonly info: { readonly render: { readonly frame: number } };
+}
+
+const drawView = new Frustum();
+let drawRenderer: DrawCounter | null = null;
+let drawCamera: Camera | null = null;
+let drawFrame = -1;
+
+/**
+ * The frustum of the camera drawing the scene now, for the hooks that run
+ * just before a draw (the scene's onBeforeRender): built once a draw however
+ * many hooks ask, since the camera cannot move between them. The renderer's
+ * count of draws tells one draw from the next; without a renderer it is built
+ * anew. Read-only, and only until the next draw.
+ */
+export function drawFrustum(renderer: DrawCounter | null | undefined, camera: Camera): Frustum {
+  const frame = renderer?.info?.render?.frame;
+  if (typeof frame === 'number' && renderer === drawRenderer && camera === drawCamera && frame === drawFrame) return drawView;
+  cameraFrustum(camera, drawView);
+  drawRenderer = typeof frame === 'number' ? renderer! : null;
+  drawCamera = camera;
+  drawFrame = typeof frame === 'number' ? frame : -1;
+  return drawView;
 }

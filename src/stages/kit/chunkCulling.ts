@@ -5,8 +5,8 @@
 // also tested against the view of the camera drawing the frame, just before
 // it draws (the renderer's own test of a mesh per cell), once the culler
 // watches the scene.
-import { Frustum, type InstancedMesh, type Scene } from 'three';
-import { cameraFrustum, type CellBatch } from './cellBatch';
+import type { InstancedMesh, Scene } from 'three';
+import { drawFrustum, type CellBatch } from './cellBatch';
 
 /** Distance between two points (Math.hypot boxes its result on some engines: this is the frame's hot loop). */
 function dist(ax: number, ay: number, az: number, bx: number, by: number, bz: number): number {
@@ -25,8 +25,6 @@ interface BatchEntry {
   batch: CellBatch;
   max: number;
 }
-
-const frustum = new Frustum();
 
 export class ChunkCuller {
   private readonly entries: Entry[] = [];
@@ -72,8 +70,8 @@ export class ChunkCuller {
     const before = scene.onBeforeRender;
     scene.onBeforeRender = (renderer, sc, camera, geometry, material, group) => {
       before.call(scene, renderer, sc, camera, geometry, material, group);
-      cameraFrustum(camera, frustum);
-      for (let i = 0; i < this.batches.length; i++) this.batches[i]!.batch.show(frustum);
+      const view = drawFrustum(renderer, camera);
+      for (let i = 0; i < this.batches.length; i++) this.batches[i]!.batch.show(view);
     };
   }
 }

@@ -355,6 +355,37 @@ describe('wound decals', () => {
     expect(fx.wounds.every((w) => w.owner === null)).toBe(true);
   });
 
+  it('follows its creature each frame, keeps its colour through a hidden spell, and its glow goes out to nothing', () => {
+    const { fx, scene } = make();
+    const host = creature(scene);
+    fx.wound(host, new Vector3(0, 1, 0.5), FWD, 0xff3020);
+    fx.wound(host, new Vector3(0.2, 1.2, 0.5), FWD, 0xff3020);
+    const batch = fx.drawables().find((d) => d.renderOrder === 3) as InstancedMesh;
+    const [a, b] = host._wounds!.map((w) => w.index);
+    const colour = batch.instanceColor!.getX(a);
+    const emissive = batch.geometry.getAttribute('iEmissive');
+    const at = (i: number) => new Vector3().setFromMatrixPosition(new Matrix4().fromArray(batch.instanceMatrix.array, 16 * i));
+    fx.update(0.01);
+    const glowing = emissive.getX(a);
+    expect(glowing).toBeGreaterThan(0);
+    const before = [at(a), at(b)];
+    // the creature walks 3 m aside; both wounds on it go along
+    host.root.position.x += 3;
+    fx.update(0.01);
+    expect([at(a).x - before[0].x, at(b).x - before[1].x].map((d) => d.toFixed(6))).toEqual(['3.000000', '3.000000']);
+    // hidden a while, then shown again: the same colour, the glow dimmer
+    host.root.visible = false;
+    fx.update(0.1);
+    host.root.visible = true;
+    fx.update(0.01);
+    expect(batch.instanceColor!.getX(a)).toBe(colour);
+    expect(emissive.getX(a)).toBeGreaterThan(0);
+    expect(emissive.getX(a)).toBeLessThan(glowing);
+    for (let i = 0; i < 40; i++) fx.update(0.05);
+    expect([emissive.getX(a), emissive.getY(a), emissive.getZ(a), emissive.getX(b)]).toEqual([0, 0, 0, 0]);
+    expect(at(a).x - before[0].x).toBeCloseTo(3, 6);
+  });
+
   it('keeps six per creature, drops them all when it dies', () => {
     const { fx, scene } = make();
     const host = creature(scene);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BufferAttribute, Color, NormalBlending, Texture } from 'three';
-import { ParticleBuffer, type ParticleOptions } from '../../../src/core/fx/ParticleBuffer';
+import { ParticleBuffer, SpawnRecord, spawnRecord, type ParticleOptions } from '../../../src/core/fx/ParticleBuffer';
 
 const attr = (pb: ParticleBuffer, name: string) => pb.geometry.getAttribute(name).array as Float32Array;
 
@@ -114,3 +114,48 @@ describe('ParticleBuffer motion and looks', () => {
     expect(pos.updateRanges).toEqual([{ start: 0, count: 21 }]);
   });
 });
+
+describe('spawn records', () => {
+  const names = ['position', 'color', 'size', 'alpha', 'rot'];
+  /** Every attribute byte of a pool after one spawn from o and a few steps, the random numbers seeded alike. */
+  function shown(o: ParticleOptions): number[][] {
+    let seed = 7;
+    vi.spyOn(Math, 'random').mockImplementation(() => ((seed = (seed * 16807) % 2147483647) / 2147483647));
+    const pb = pool(2);
+    pb.spawn(1, 2, 3, 0.5, 4, -1, o);
+    for (let i = 0; i < 3; i++) pb.update(0.1);
+    vi.restoreAllMocks();
+    return names.map((n) => Array.from(attr(pb, n).slice(0, 3)));
+  }
+  it.each<[string, ParticleOptions]>([
+    ['only what is required', { color: 0x40a0ff, life: 2, size: 0.5 }],
+    ['every option', { color: { r: 3, g: 1.5, b: 0.2 }, colorEnd: 0x102030, life: 1.5, size: 0.3, sizeEnd: 1.2, alpha: 0.4, gravity: 9, drag: 1.5, spin: 2 }],
+    ['zeros that must not fall back to defaults', { color: 0xffffff, life: 1, size: 0.2, sizeEnd: 0, alpha: 0, spin: 0 }],
+  ])('a record draws as its literal does: %s', (_name, o) => {
+    expect(shown(spawnRecord(o))).toEqual(shown(o));
+  });
+
+  it('a spawn at a point object lands as one at its numbers, from a full pool too', () => {
+    const o: ParticleOptions = { color: 0x40a0ff, life: 2, size: 0.5, sizeEnd: 1, spin: 1 };
+    const fill = (at: boolean): number[][] => {
+      let seed = 5;
+      vi.spyOn(Math, 'random').mockImplementation(() => ((seed = (seed * 16807) % 2147483647) / 2147483647));
+      const pb = pool(2);
+      for (let k = 0; k < 3; k++) {
+        if (at) pb.spawnAt({ x: k, y: 2, z: -k }, 0.5, 4, -1, o);
+        else pb.spawn(k, 2, -k, 0.5, 4, -1, o);
+      }
+      pb.update(0.1);
+      vi.restoreAllMocks();
+      return names.map((n) => Array.from(attr(pb, n)));
+    };
+    expect(fill(true)).toEqual(fill(false));
+  });
+
+  it('a refilled record forgets what the last options had', () => {
+    const r = new SpawnRecord().fill({ color: 0xff0000, colorEnd: 0x00ff00, life: 1, size: 1, sizeEnd: 3, alpha: 0.2, gravity: 5, drag: 2, spin: 1 });
+    const plain: ParticleOptions = { color: 0x0000ff, life: 2, size: 0.5 };
+    expect(shown(r.fill(plain))).toEqual(shown(plain));
+  });
+});
+

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Group, Mesh, Vector3, type Material } from 'three';
+import { describe, expect, it, vi } from 'vitest';
+import { Group, Mesh, PerspectiveCamera, Scene, Vector3, type Material } from 'three';
 import { CasingPool, brassCount } from '../../../src/mission/guns/CasingPool';
 import { gunMaterials, isCachedGunMaterial } from '../../../src/mission/guns/gunMaterials';
 import { gunModelKeys } from '../../../src/mission/guns/gunModels';
@@ -149,6 +149,35 @@ describe('gun rig', () => {
     const barrel = muzzle.sub(pivot).normalize();
     const wanted = aim.clone().sub(pivot).normalize();
     expect(barrel.dot(wanted)).toBeGreaterThan(0.9999);
+  });
+
+  it('under the placed camera the muzzle is found where a full walk up finds it, without composing the camera again', () => {
+    const scene = new Scene();
+    const camera = new PerspectiveCamera();
+    const vm = new Group();
+    const rig = createGunRig(0);
+    scene.add(camera);
+    camera.add(vm);
+    vm.add(rig);
+    rig.position.set(0.5, -0.5, -0.95);
+    camera.position.set(3, 2, -4);
+    camera.lookAt(10, 2, 8);
+    camera.updateMatrixWorld();
+    // the gun moves in the frame (aim and kick), the camera does not
+    aimGunRig(rig, new Vector3(-3, 2, -25), 1);
+    kickGunRig(rig);
+    aimGunRig(rig, new Vector3(-2, 1, -20), 0);
+    const cameraComposes = vi.spyOn(camera, 'updateWorldMatrix');
+    const placed = muzzleWorldPosition(rig, new Vector3(), true);
+    expect(cameraComposes).not.toHaveBeenCalled();
+    const walked = muzzleWorldPosition(rig, new Vector3());
+    expect(placed.distanceTo(walked)).toBeLessThan(1e-12);
+    // a rig under no camera is brought up to date all the way up
+    const loose = createGunRig(0);
+    const holder = new Group();
+    holder.add(loose);
+    holder.position.set(7, 0, 0);
+    expect(muzzleWorldPosition(loose, new Vector3(), true).x).toBeGreaterThan(6);
   });
 
   it('minigun barrels spin up while firing and run down from 40 rad/s in about 0.67 s', () => {

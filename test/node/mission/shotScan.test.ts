@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Vector3 } from 'three';
+import { describe, expect, it, vi } from 'vitest';
+import { Object3D, Vector3 } from 'three';
 import { ShotScan } from '../../../src/mission/ShotScan';
 import { openField, rayAt, shotCreature, shotProjectile, shotProp } from './shotFixture';
 
@@ -22,6 +22,24 @@ describe('single ray', () => {
     expect(hit.point.distanceTo(new Vector3(0, 3, 17.2))).toBeLessThan(1e-6);
     // the radius grows with the creature: 0.75 m beside the centre is inside 0.8
     expect(scan.hitTest(rayAt([0.75, 3, 0], [0.75, 3, 30]), false).k).toBe('m');
+  });
+
+  it('gathers each creature where it stands at the trigger pull, its shared chain composed once a pull', () => {
+    const crab = shotCreature([0, 0, 20], [{ at: [0, 0.5, 0], r: 0.4 }, { at: [0, 1.2, 0], r: 0.3 }, { at: [0.6, 0.5, 0], r: 0.3 }]);
+    const scan = new ShotScan(openField({ creatures: [crab] }));
+    const composes = vi.spyOn(Object3D.prototype, 'updateWorldMatrix');
+    scan.begin();
+    // body and root, once each for three spheres
+    expect(composes.mock.calls.length).toBe(2);
+    composes.mockRestore();
+    expect(scan.hitTest(rayAt([0, 1.5, 0], [0, 1.5, 30]), false).t).toBeCloseTo(19.6, 6);
+    // moved 5 m to the side (its matrices not brought up to date): the next pull finds it there
+    crab.root.position.x = 5;
+    scan.begin();
+    expect(scan.hitTest(rayAt([0, 1.5, 0], [0, 1.5, 30]), false).k).not.toBe('m');
+    const hit = scan.hitTest(rayAt([5, 1.5, 0], [5, 1.5, 30]), false);
+    expect(hit).toMatchObject({ k: 'm', m: crab, h: crab.hitSpheres[0] });
+    expect(hit.t).toBeCloseTo(19.6, 6);
   });
 
   it('takes the nearest of creature, projectile and prop, and the first tested on a tie', () => {

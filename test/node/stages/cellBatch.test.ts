@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Frustum, Matrix4, Object3D, PerspectiveCamera, Scene, Vector3, type InstancedMesh } from 'three';
-import { placeCellBatch } from '../../../src/stages/kit/cellBatch';
+import { placeCellBatch, placeViewedBatch } from '../../../src/stages/kit/cellBatch';
 import { ChunkCuller } from '../../../src/stages/kit/chunkCulling';
 import { placeInstancedChunks } from '../../../src/stages/kit/instancing';
 import type { Placement } from '../../../src/stages/kit/TerrainField';
@@ -87,5 +87,41 @@ describe('cell batches', () => {
     cull.update(5000, 0, 0);
     draw();
     expect([batch.mesh.count, batch.mesh.visible]).toEqual([0, false]);
+  });
+
+  it('a culler and a viewed batch on one scene share one frustum a draw, and follow the camera from draw to draw', () => {
+    const scene = new Scene();
+    const cull = new ChunkCuller();
+    const culled = placeCellBatch(scene, new BoxGeometry(), [], scatter(400));
+    cull.addBatch(culled);
+    cull.watch(scene);
+    const viewed = placeViewedBatch(scene, new BoxGeometry(), [], scatter(400));
+    const camera = new PerspectiveCamera(60, 2, 0.1, 300);
+    const renderer = { info: { render: { frame: 0 } } };
+    // the viewed batch joins the scene's draws from its own first draw
+    viewed.mesh.onBeforeRender(renderer as never, scene, camera, null as never, null as never, null as never);
+    const builds = vi.spyOn(Frustum.prototype, 'setFromProjectionMatrix');
+    const look = (at: [number, number, number]): string[][] => {
+      camera.lookAt(new Vector3(...at));
+      camera.updateMatrixWorld();
+      scene.onBeforeRender(renderer as never, scene, camera, null as never, null as never, null as never);
+      renderer.info.render.frame++;
+      return [drawn([culled.mesh]), drawn([viewed.mesh])];
+    };
+    const alone = (at: [number, number, number]): string[] => {
+      const b = placeCellBatch(new Scene(), new BoxGeometry(), [], scatter(400));
+      camera.lookAt(new Vector3(...at));
+      camera.updateMatrixWorld();
+      b.show(new Frustum().setFromProjectionMatrix(new Matrix4().multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse)));
+      return drawn([b.mesh]);
+    };
+    const ahead = look([0, 0, 1]);
+    expect(builds).toHaveBeenCalledTimes(1);
+    const back = look([0, 0, -1]);
+    expect(builds).toHaveBeenCalledTimes(2);
+    builds.mockRestore();
+    expect(ahead).toEqual([alone([0, 0, 1]), alone([0, 0, 1])]);
+    expect(back).toEqual([alone([0, 0, -1]), alone([0, 0, -1])]);
+    expect(back[0]).not.toEqual(ahead[0]);
   });
 });
