@@ -15,6 +15,9 @@
 // KV_GC_CHAPTERS ("1,7"), KV_GC_TIER, KV_GC_RATE (CPU throttle over CDP) and
 // KV_GC_RUNS choose what runs; KV_GC_SCALE the device pixel ratio (the
 // software GPU's pixels fill most of the wall time, not the game's work).
+// KV_GC_AUDIO=1 plays with the sound on, as a player hears it (the live audio context made
+// by a press before the mission, music, beds and every sound of play), and KV_GC_CHAINS=0
+// then has every voice build its own nodes instead of taking kept ones.
 // KV_BENCH_JSON=file appends one JSON line a chapter; KV_GC_LOG=dir keeps each run's renderer log there.
 import { describe, inject, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
@@ -31,6 +34,8 @@ const tier = process.env.KV_GC_TIER ?? 'low';
 const rate = Number(process.env.KV_GC_RATE ?? 1) || 1;
 const runs = Number(process.env.KV_GC_RUNS ?? 1) || 1;
 const scale = Number(process.env.KV_GC_SCALE ?? 0.5) || 0.5;
+const audio = process.env.KV_GC_AUDIO === '1';
+const chains = process.env.KV_GC_CHAINS !== '0';
 const viewport = { width: Math.round(844 * scale), height: Math.round(390 * scale) };
 const dt = 1 / 30;
 /** Game seconds after which a run stops anyway. */
@@ -119,7 +124,13 @@ function summarise(all: readonly Collection[], offsetMs: number, clock: PageCloc
 async function tracingBrowser(): Promise<{ browser: Browser; lines: string[]; close(): Promise<void> }> {
   const server = await chromium.launchServer({
     executablePath: inject('chromiumPath') ?? chromiumPath(),
-    args: [...chromiumArgs(), '--js-flags=--trace-gc --trace-incremental-marking --expose-gc', '--enable-precise-memory-info'],
+    args: [
+      ...chromiumArgs(),
+      '--js-flags=--trace-gc --trace-incremental-marking --expose-gc',
+      '--enable-precise-memory-info',
+      // the press that makes the live context is the page's own event, not a gesture
+      ...(audio ? ['--autoplay-policy=no-user-gesture-required'] : []),
+    ],
     env: { ...process.env, ...inject('chromiumEnv') },
   });
   const lines: string[] = [];
@@ -167,6 +178,17 @@ async function playOnce(chapter: number): Promise<GcRun> {
           return t;
         }),
       );
+    if (audio) {
+      // a press, as the title's first tap: the App makes the live context on it
+      const live = await page.evaluate(async (chains) => {
+        const app = (window as any).__kv.app;
+        app.audio.reuseChains = chains;
+        window.dispatchEvent(new PointerEvent('pointerdown'));
+        for (let i = 0; i < 200 && app.audio.ctx?.state !== 'running'; i++) await new Promise((r) => setTimeout(r, 10));
+        return app.audio.ctx?.state ?? 'none';
+      }, chains);
+      if (live !== 'running') throw new Error(`the live audio context is ${live}`);
+    }
     await mark();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -227,7 +249,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
     await traced.close();
   }
   const keep = process.env.KV_GC_LOG;
-  if (keep) writeFileSync(join(keep, `chapter${chapter}-${tier}-${rate}x-${Date.now()}.log`), JSON.stringify({ marks, clock }) + '\n' + traced.lines.join('\n'));
+  if (keep) writeFileSync(join(keep, `chapter${chapter}-${tier}-${rate}x${audio ? (chains ? '-sound' : '-sound-fresh') : ''}-${Date.now()}.log`), JSON.stringify({ marks, clock }) + '\n' + traced.lines.join('\n'));
   const lines = traced.lines.map(parseGcLine).filter((l): l is GcLine => l !== null);
   const found = findMarkers(lines, marks);
   if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
@@ -249,11 +271,11 @@ describe('collections over a whole chapter', () => {
       for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
       const f = (key: Exclude<keyof GcRun, 'majors'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
-        `[chapter gc] ${chapter} ${tier} ${rate}x: load ${f('loadSeconds', 2)} s, ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
+        `[chapter gc] ${chapter} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s, ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
           `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
           all.map((r, k) => `  run ${k + 1} majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
       );
-      benchJson({ bench: 'chapterGc', chapter, tier, rate, runs: all });
+      benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
     },
     3_600_000,
   );
