@@ -58,6 +58,11 @@ interface Major {
 interface GcRun {
   /** Page seconds from the mission's start to its first frame (the load, with the settle at its end). */
   loadSeconds: number;
+  /** Page milliseconds the load's heap settle took (its marks), NaN where the load marks none. */
+  settleMs: number;
+  /** The longest frame of play (its own span, page ms, the GPU waited for outside it) and its game second. */
+  longestFrameMs: number;
+  longestFrameAt: number;
   seconds: number;
   frames: number;
   minor: number;
@@ -74,11 +79,28 @@ interface PageClock {
   playFrom: number;
   playTo: number;
   resultsTo: number;
-  /** Page time and game time of every frame played. */
+  /** Page time (at its end), game time and own span (ms) of every frame played. */
   at: number[];
   game: number[];
+  span: number[];
   bossFrom: number | null;
   bossTo: number | null;
+}
+
+/** Frames the bot plays in one call from the harness. */
+const batch = 150;
+
+/** The longest frame of play (its own span) and its game second. */
+function longestFrame(clock: PageClock): { ms: number; at: number } {
+  let ms = 0;
+  let at = NaN;
+  for (let k = 0; k < clock.span.length; k++) {
+    if (clock.span[k]! > ms) {
+      ms = clock.span[k]!;
+      at = clock.game[k]!;
+    }
+  }
+  return { ms, at };
 }
 
 /** The frame a page time falls in (the first frame at or after it). */
@@ -93,7 +115,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -164,6 +186,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
   let clock: PageClock;
   let state = { over: false, time: 0, frames: 0 };
   let heapBeforeMB = NaN;
+  let settleMs = NaN;
   let heapAfterMB = NaN;
   const marks: number[] = [];
   try {
@@ -204,33 +227,45 @@ async function playOnce(chapter: number): Promise<GcRun> {
         // the play starts from the seeded sequence again, as the chapter runs do
         (Math.random as unknown as { restart(s: number): void }).restart(seed);
         w.__bot = new ChapterBot(app, null);
-        // every frame's page and game time, in stores made now (the play makes no garbage for them)
+        // every frame's page and game time and its own span, in stores made now (the play makes no
+        // garbage for them); the GPU is waited for after each frame, outside its span, so a
+        // backed-up software GPU stalls no later frame
         const n = 60 * 30 * 12;
         const at = new Float64Array(n);
         const game = new Float64Array(n);
-        const c = { at, game, k: 0 };
+        const span = new Float64Array(n);
+        const c = { at, game, span, k: 0 };
         w.__gcClock = c;
         const step = w.__kv.step;
+        const gl = app.engine.renderer.getContext() as WebGL2RenderingContext;
+        const pixel = new Uint8Array(4);
         w.__kv.step = function (frames: number, dt: number, every: number) {
+          const t0 = performance.now();
           const r = step.call(this, frames, dt, every);
+          const t1 = performance.now();
+          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
           if (c.k < n) {
-            at[c.k] = performance.now();
+            at[c.k] = t1;
             game[c.k] = app.game ? app.game.time : NaN;
+            span[c.k] = t1 - t0;
             c.k++;
           }
           return r;
         };
-        return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now() };
+        const mark = (name: string) => performance.getEntriesByName('kv:load:' + name).at(-1)?.startTime ?? NaN;
+        const settleMs = mark('done') - mark('heap settle');
+        return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now(), settleMs };
       },
       { chapter, seed: testSeed },
     );
     heapBeforeMB = started.heap;
+    settleMs = started.settleMs;
     while (!state.over && state.time < limit) {
-      state = await page.evaluate((dt) => {
+      state = await page.evaluate(({ dt, batch }) => {
         const w = window as any;
-        const over = w.__bot.run(150, dt, 1) as boolean;
+        const over = w.__bot.run(batch, dt, 1) as boolean;
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
-      }, dt);
+      }, { dt, batch });
     }
     const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576 }));
     heapAfterMB = end.heap;
@@ -241,7 +276,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
     const frames = await page.evaluate(() => {
       const c = (window as any).__gcClock;
       const r = (window as any).__bot.report;
-      return { at: Array.from(c.at.subarray(0, c.k)) as number[], game: Array.from(c.game.subarray(0, c.k)) as number[], bossFrom: r.bossFrom as number | null, bossTo: r.bossTo as number | null };
+      return { at: Array.from(c.at.subarray(0, c.k)) as number[], game: Array.from(c.game.subarray(0, c.k)) as number[], span: Array.from(c.span.subarray(0, c.k)) as number[], bossFrom: r.bossFrom as number | null, bossTo: r.bossTo as number | null };
     });
     clock = { loadFrom: started.loadFrom, playFrom: started.playFrom, playTo: end.t, resultsTo, ...frames };
     await page.context().close();
@@ -253,7 +288,8 @@ async function playOnce(chapter: number): Promise<GcRun> {
   const lines = traced.lines.map(parseGcLine).filter((l): l is GcLine => l !== null);
   const found = findMarkers(lines, marks);
   if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
-  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
+  const longest = longestFrame(clock);
+  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -271,9 +307,9 @@ describe('collections over a whole chapter', () => {
       for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
       const f = (key: Exclude<keyof GcRun, 'majors'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
-        `[chapter gc] ${chapter} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s, ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
-          all.map((r, k) => `  run ${k + 1} majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
+        `[chapter gc] ${chapter} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms; heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
+          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
       );
       benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
     },

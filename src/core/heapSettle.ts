@@ -8,7 +8,12 @@
 // within a few tasks, so the collection that takes the marker takes them too: what the load
 // left is collected while the loading screen shows, and play starts with limits sized for
 // the whole loaded world.
-import { nextTask } from './pageTasks';
+//
+// The steps yield through a timer, not the page's message channel: where the blocks cross
+// V8's soft limit it starts no marking itself but posts a task of its own to do so, and a
+// chain of channel messages, each ready at once, keeps that task waiting behind it (past the
+// settle and long into play, until a hard limit twice as high starts a longer collection
+// there). A timer leaves the page idle for a moment each step, and V8's task runs in it.
 
 /** Elements in one block: a quarter megabyte of references, past V8's size for ordinary objects. */
 export const settleBlockLength = 65536;
@@ -18,6 +23,11 @@ export const settleBlocksPerStep = 8;
 export const settleKeptBlocks = 24;
 /** Tasks a settle takes at most. */
 export const settleMaxSteps = 64;
+
+/** A later task after a moment of idle time (a zero timer: clamped to a few ms once chained). */
+export function settleYield(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 export class HeapSettle {
   private marker: object | null = { settle: true };
@@ -45,7 +55,7 @@ export class HeapSettle {
    * Lets the marker go and makes blocks until a major collection has taken it. True once one
    * has; false when the steps ran out first (or the page cannot tell). Holds no block after.
    */
-  async settle(yieldTask: () => Promise<void> = nextTask, maxSteps = settleMaxSteps): Promise<boolean> {
+  async settle(yieldTask: () => Promise<void> = settleYield, maxSteps = settleMaxSteps): Promise<boolean> {
     this.marker = null;
     if (!this.registry) return false;
     try {
