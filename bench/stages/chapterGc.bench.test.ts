@@ -60,6 +60,8 @@ interface GcRun {
   loadSeconds: number;
   /** Page milliseconds the load's heap settle took (its marks), NaN where the load marks none. */
   settleMs: number;
+  /** Audio nodes made a game second of play (sound on; else NaN). */
+  audioNodesPerSecond: number;
   /** The longest frame of play (its own span, page ms, the GPU waited for outside it) and its game second. */
   longestFrameMs: number;
   longestFrameAt: number;
@@ -115,7 +117,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -187,6 +189,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
   let state = { over: false, time: 0, frames: 0 };
   let heapBeforeMB = NaN;
   let settleMs = NaN;
+  let audioNodes = NaN;
   let heapAfterMB = NaN;
   const marks: number[] = [];
   try {
@@ -206,6 +209,17 @@ async function playOnce(chapter: number): Promise<GcRun> {
       const live = await page.evaluate(async (chains) => {
         const app = (window as any).__kv.app;
         app.audio.reuseChains = chains;
+        // audio nodes made, counted from here on
+        const made = { n: 0 };
+        (window as any).__audioNodes = made;
+        const proto = BaseAudioContext.prototype as unknown as Record<string, (a?: unknown, b?: unknown, c?: unknown) => unknown>;
+        for (const k of ['createGain', 'createBiquadFilter', 'createStereoPanner', 'createOscillator', 'createBufferSource']) {
+          const f = proto[k]!;
+          proto[k] = function (this: unknown, a?: unknown, b?: unknown, c?: unknown) {
+            made.n++;
+            return f.call(this, a, b, c);
+          };
+        }
         window.dispatchEvent(new PointerEvent('pointerdown'));
         for (let i = 0; i < 200 && app.audio.ctx?.state !== 'running'; i++) await new Promise((r) => setTimeout(r, 10));
         return app.audio.ctx?.state ?? 'none';
@@ -254,7 +268,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
         };
         const mark = (name: string) => performance.getEntriesByName('kv:load:' + name).at(-1)?.startTime ?? NaN;
         const settleMs = mark('done') - mark('heap settle');
-        return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now(), settleMs };
+        return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now(), settleMs, nodes: w.__audioNodes?.n ?? NaN };
       },
       { chapter, seed: testSeed },
     );
@@ -267,8 +281,9 @@ async function playOnce(chapter: number): Promise<GcRun> {
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
       }, { dt, batch });
     }
-    const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576 }));
+    const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN }));
     heapAfterMB = end.heap;
+    audioNodes = end.nodes - started.nodes;
     // the results screen, as a player reads it
     await new Promise((r) => setTimeout(r, resultsSeconds * 1000 * rate));
     const resultsTo = await page.evaluate(() => performance.now());
@@ -289,7 +304,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
   const found = findMarkers(lines, marks);
   if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
   const longest = longestFrame(clock);
-  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
+  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -308,7 +323,7 @@ describe('collections over a whole chapter', () => {
       const f = (key: Exclude<keyof GcRun, 'majors'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
         `[chapter gc] ${chapter} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms; heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
           all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
       );
       benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
