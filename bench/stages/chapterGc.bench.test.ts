@@ -17,7 +17,9 @@
 // software GPU's pixels fill most of the wall time, not the game's work).
 // KV_GC_AUDIO=1 plays with the sound on, as a player hears it (the live audio context made
 // by a press before the mission, music, beds and every sound of play), and KV_GC_CHAINS=0
-// then has every voice build its own nodes instead of taking kept ones.
+// then has every voice build its own nodes instead of taking kept ones. KV_GC_DRAIN=1 waits
+// for the GPU after every frame, outside the frame's span (which the longest frame reads; else a
+// backed-up software GPU stalls a later frame for seconds that are not the page's).
 // KV_BENCH_JSON=file appends one JSON line a chapter; KV_GC_LOG=dir keeps each run's renderer log there.
 import { describe, inject, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
@@ -35,6 +37,8 @@ const rate = Number(process.env.KV_GC_RATE ?? 1) || 1;
 const runs = Number(process.env.KV_GC_RUNS ?? 1) || 1;
 const scale = Number(process.env.KV_GC_SCALE ?? 0.5) || 0.5;
 const audio = process.env.KV_GC_AUDIO === '1';
+/** Wait for the GPU after each frame (outside its span), so a backed-up software GPU stalls no later frame's span. */
+const drain = process.env.KV_GC_DRAIN === '1';
 const chains = process.env.KV_GC_CHAINS !== '0';
 const viewport = { width: Math.round(844 * scale), height: Math.round(390 * scale) };
 const dt = 1 / 30;
@@ -62,7 +66,7 @@ interface GcRun {
   settleMs: number;
   /** Audio nodes made a game second of play (sound on; else NaN). */
   audioNodesPerSecond: number;
-  /** The longest frame of play (its own span, page ms, the GPU waited for outside it) and its game second. */
+  /** The longest frame of play (its own span, page ms) and its game second. */
   longestFrameMs: number;
   longestFrameAt: number;
   seconds: number;
@@ -230,7 +234,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const started = await page.evaluate(
-      async ({ chapter, seed }) => {
+      async ({ chapter, seed, drain }) => {
         const w = window as any;
         const { ChapterBot } = await w.__botMod;
         const app = w.__kv.app;
@@ -242,8 +246,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
         (Math.random as unknown as { restart(s: number): void }).restart(seed);
         w.__bot = new ChapterBot(app, null);
         // every frame's page and game time and its own span, in stores made now (the play makes no
-        // garbage for them); the GPU is waited for after each frame, outside its span, so a
-        // backed-up software GPU stalls no later frame
+        // garbage for them); with `drain` the GPU is waited for after each frame, outside its span
         const n = 60 * 30 * 12;
         const at = new Float64Array(n);
         const game = new Float64Array(n);
@@ -257,7 +260,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
           const t0 = performance.now();
           const r = step.call(this, frames, dt, every);
           const t1 = performance.now();
-          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+          if (drain) gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
           if (c.k < n) {
             at[c.k] = t1;
             game[c.k] = app.game ? app.game.time : NaN;
@@ -270,7 +273,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
         const settleMs = mark('done') - mark('heap settle');
         return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now(), settleMs, nodes: w.__audioNodes?.n ?? NaN };
       },
-      { chapter, seed: testSeed },
+      { chapter, seed: testSeed, drain },
     );
     heapBeforeMB = started.heap;
     settleMs = started.settleMs;
