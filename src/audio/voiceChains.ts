@@ -1,6 +1,6 @@
-// Voice chains kept for the next voice. A voice's source (an oscillator or a noise source)
-// plays once, but what it feeds — its filter, its envelope gain, its stereo panner and its
-// reverb send, wired to a bus — can take another source once the voice has died away. Made
+// Voice chains kept for the next tone. A tone's oscillator plays once, but what it feeds —
+// its low-pass, its envelope gain, its stereo panner and its reverb send, wired to a bus —
+// can take another oscillator once the tone has died away. Made
 // afresh for every voice they are garbage that outlives many minor collections (a node lives
 // until its sound ends, and the platform's side of it until a major one), so a steady stream
 // of shots and music steps piles up until the heap's limit brings on a major collection.
@@ -9,8 +9,9 @@
 // and a chain's parameters are written one way only: the envelope by automation events, a
 // low-pass corner, a pan and a send amount by value. A chain taken again therefore starts
 // from where a new one would: its earlier events all lie before the new voice's, and the
-// values it is given are set afresh. (A noise voice's swept filter is made for each voice: one
-// taken again does not sound the same when its voice starts later than it is asked for.)
+// values it is given are set afresh. (A noise burst builds all of its nodes: one played
+// through a kept envelope does not sound as a new one does when it starts later than the
+// moment it is asked for.)
 import type { BusKey } from './audioGraph';
 
 /** What a voice's source feeds first: the envelope, or a low-pass of a fixed corner before it. */
