@@ -15,6 +15,11 @@
 // KV_GC_CHAPTERS ("1,7"), KV_GC_TIER, KV_GC_RATE (CPU throttle over CDP) and
 // KV_GC_RUNS choose what runs; KV_GC_SCALE the device pixel ratio (the
 // software GPU's pixels fill most of the wall time, not the game's work).
+// KV_GC_AUDIO=1 plays with the sound on, as a player hears it (the live audio context made
+// by a press before the mission, music, beds and every sound of play), and KV_GC_CHAINS=0
+// then has every voice build its own nodes instead of taking kept ones. KV_GC_DRAIN=1 waits
+// for the GPU after every frame, outside the frame's span (which the longest frame reads; else a
+// backed-up software GPU stalls a later frame for seconds that are not the page's).
 // KV_BENCH_JSON=file appends one JSON line a chapter; KV_GC_LOG=dir keeps each run's renderer log there.
 import { describe, inject, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
@@ -31,6 +36,10 @@ const tier = process.env.KV_GC_TIER ?? 'low';
 const rate = Number(process.env.KV_GC_RATE ?? 1) || 1;
 const runs = Number(process.env.KV_GC_RUNS ?? 1) || 1;
 const scale = Number(process.env.KV_GC_SCALE ?? 0.5) || 0.5;
+const audio = process.env.KV_GC_AUDIO === '1';
+/** Wait for the GPU after each frame (outside its span), so a backed-up software GPU stalls no later frame's span. */
+const drain = process.env.KV_GC_DRAIN === '1';
+const chains = process.env.KV_GC_CHAINS !== '0';
 const viewport = { width: Math.round(844 * scale), height: Math.round(390 * scale) };
 const dt = 1 / 30;
 /** Game seconds after which a run stops anyway. */
@@ -53,6 +62,13 @@ interface Major {
 interface GcRun {
   /** Page seconds from the mission's start to its first frame (the load, with the settle at its end). */
   loadSeconds: number;
+  /** Page milliseconds the load's heap settle took (its marks), NaN where the load marks none. */
+  settleMs: number;
+  /** Audio nodes made a game second of play (sound on; else NaN). */
+  audioNodesPerSecond: number;
+  /** The longest frame of play (its own span, page ms) and its game second. */
+  longestFrameMs: number;
+  longestFrameAt: number;
   seconds: number;
   frames: number;
   minor: number;
@@ -69,11 +85,28 @@ interface PageClock {
   playFrom: number;
   playTo: number;
   resultsTo: number;
-  /** Page time and game time of every frame played. */
+  /** Page time (at its end), game time and own span (ms) of every frame played. */
   at: number[];
   game: number[];
+  span: number[];
   bossFrom: number | null;
   bossTo: number | null;
+}
+
+/** Frames the bot plays in one call from the harness. */
+const batch = 150;
+
+/** The longest frame of play (its own span) and its game second. */
+function longestFrame(clock: PageClock): { ms: number; at: number } {
+  let ms = 0;
+  let at = NaN;
+  for (let k = 0; k < clock.span.length; k++) {
+    if (clock.span[k]! > ms) {
+      ms = clock.span[k]!;
+      at = clock.game[k]!;
+    }
+  }
+  return { ms, at };
 }
 
 /** The frame a page time falls in (the first frame at or after it). */
@@ -88,7 +121,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -119,7 +152,13 @@ function summarise(all: readonly Collection[], offsetMs: number, clock: PageCloc
 async function tracingBrowser(): Promise<{ browser: Browser; lines: string[]; close(): Promise<void> }> {
   const server = await chromium.launchServer({
     executablePath: inject('chromiumPath') ?? chromiumPath(),
-    args: [...chromiumArgs(), '--js-flags=--trace-gc --trace-incremental-marking --expose-gc', '--enable-precise-memory-info'],
+    args: [
+      ...chromiumArgs(),
+      '--js-flags=--trace-gc --trace-incremental-marking --expose-gc',
+      '--enable-precise-memory-info',
+      // the press that makes the live context is the page's own event, not a gesture
+      ...(audio ? ['--autoplay-policy=no-user-gesture-required'] : []),
+    ],
     env: { ...process.env, ...inject('chromiumEnv') },
   });
   const lines: string[] = [];
@@ -153,6 +192,8 @@ async function playOnce(chapter: number): Promise<GcRun> {
   let clock: PageClock;
   let state = { over: false, time: 0, frames: 0 };
   let heapBeforeMB = NaN;
+  let settleMs = NaN;
+  let audioNodes = NaN;
   let heapAfterMB = NaN;
   const marks: number[] = [];
   try {
@@ -167,11 +208,33 @@ async function playOnce(chapter: number): Promise<GcRun> {
           return t;
         }),
       );
+    if (audio) {
+      // a press, as the title's first tap: the App makes the live context on it
+      const live = await page.evaluate(async (chains) => {
+        const app = (window as any).__kv.app;
+        app.audio.reuseChains = chains;
+        // audio nodes made, counted from here on
+        const made = { n: 0 };
+        (window as any).__audioNodes = made;
+        const proto = BaseAudioContext.prototype as unknown as Record<string, (a?: unknown, b?: unknown, c?: unknown) => unknown>;
+        for (const k of ['createGain', 'createBiquadFilter', 'createStereoPanner', 'createOscillator', 'createBufferSource']) {
+          const f = proto[k]!;
+          proto[k] = function (this: unknown, a?: unknown, b?: unknown, c?: unknown) {
+            made.n++;
+            return f.call(this, a, b, c);
+          };
+        }
+        window.dispatchEvent(new PointerEvent('pointerdown'));
+        for (let i = 0; i < 200 && app.audio.ctx?.state !== 'running'; i++) await new Promise((r) => setTimeout(r, 10));
+        return app.audio.ctx?.state ?? 'none';
+      }, chains);
+      if (live !== 'running') throw new Error(`the live audio context is ${live}`);
+    }
     await mark();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const started = await page.evaluate(
-      async ({ chapter, seed }) => {
+      async ({ chapter, seed, drain }) => {
         const w = window as any;
         const { ChapterBot } = await w.__botMod;
         const app = w.__kv.app;
@@ -182,36 +245,48 @@ async function playOnce(chapter: number): Promise<GcRun> {
         // the play starts from the seeded sequence again, as the chapter runs do
         (Math.random as unknown as { restart(s: number): void }).restart(seed);
         w.__bot = new ChapterBot(app, null);
-        // every frame's page and game time, in stores made now (the play makes no garbage for them)
+        // every frame's page and game time and its own span, in stores made now (the play makes no
+        // garbage for them); with `drain` the GPU is waited for after each frame, outside its span
         const n = 60 * 30 * 12;
         const at = new Float64Array(n);
         const game = new Float64Array(n);
-        const c = { at, game, k: 0 };
+        const span = new Float64Array(n);
+        const c = { at, game, span, k: 0 };
         w.__gcClock = c;
         const step = w.__kv.step;
+        const gl = app.engine.renderer.getContext() as WebGL2RenderingContext;
+        const pixel = new Uint8Array(4);
         w.__kv.step = function (frames: number, dt: number, every: number) {
+          const t0 = performance.now();
           const r = step.call(this, frames, dt, every);
+          const t1 = performance.now();
+          if (drain) gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
           if (c.k < n) {
-            at[c.k] = performance.now();
+            at[c.k] = t1;
             game[c.k] = app.game ? app.game.time : NaN;
+            span[c.k] = t1 - t0;
             c.k++;
           }
           return r;
         };
-        return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now() };
+        const mark = (name: string) => performance.getEntriesByName('kv:load:' + name).at(-1)?.startTime ?? NaN;
+        const settleMs = mark('done') - mark('heap settle');
+        return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now(), settleMs, nodes: w.__audioNodes?.n ?? NaN };
       },
-      { chapter, seed: testSeed },
+      { chapter, seed: testSeed, drain },
     );
     heapBeforeMB = started.heap;
+    settleMs = started.settleMs;
     while (!state.over && state.time < limit) {
-      state = await page.evaluate((dt) => {
+      state = await page.evaluate(({ dt, batch }) => {
         const w = window as any;
-        const over = w.__bot.run(150, dt, 1) as boolean;
+        const over = w.__bot.run(batch, dt, 1) as boolean;
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
-      }, dt);
+      }, { dt, batch });
     }
-    const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576 }));
+    const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN }));
     heapAfterMB = end.heap;
+    audioNodes = end.nodes - started.nodes;
     // the results screen, as a player reads it
     await new Promise((r) => setTimeout(r, resultsSeconds * 1000 * rate));
     const resultsTo = await page.evaluate(() => performance.now());
@@ -219,7 +294,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
     const frames = await page.evaluate(() => {
       const c = (window as any).__gcClock;
       const r = (window as any).__bot.report;
-      return { at: Array.from(c.at.subarray(0, c.k)) as number[], game: Array.from(c.game.subarray(0, c.k)) as number[], bossFrom: r.bossFrom as number | null, bossTo: r.bossTo as number | null };
+      return { at: Array.from(c.at.subarray(0, c.k)) as number[], game: Array.from(c.game.subarray(0, c.k)) as number[], span: Array.from(c.span.subarray(0, c.k)) as number[], bossFrom: r.bossFrom as number | null, bossTo: r.bossTo as number | null };
     });
     clock = { loadFrom: started.loadFrom, playFrom: started.playFrom, playTo: end.t, resultsTo, ...frames };
     await page.context().close();
@@ -227,11 +302,12 @@ async function playOnce(chapter: number): Promise<GcRun> {
     await traced.close();
   }
   const keep = process.env.KV_GC_LOG;
-  if (keep) writeFileSync(join(keep, `chapter${chapter}-${tier}-${rate}x-${Date.now()}.log`), JSON.stringify({ marks, clock }) + '\n' + traced.lines.join('\n'));
+  if (keep) writeFileSync(join(keep, `chapter${chapter}-${tier}-${rate}x${audio ? (chains ? '-sound' : '-sound-fresh') : ''}-${Date.now()}.log`), JSON.stringify({ marks, clock }) + '\n' + traced.lines.join('\n'));
   const lines = traced.lines.map(parseGcLine).filter((l): l is GcLine => l !== null);
   const found = findMarkers(lines, marks);
   if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
-  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
+  const longest = longestFrame(clock);
+  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -249,11 +325,11 @@ describe('collections over a whole chapter', () => {
       for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
       const f = (key: Exclude<keyof GcRun, 'majors'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
-        `[chapter gc] ${chapter} ${tier} ${rate}x: load ${f('loadSeconds', 2)} s, ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
-          all.map((r, k) => `  run ${k + 1} majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
+        `[chapter gc] ${chapter} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
+          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
       );
-      benchJson({ bench: 'chapterGc', chapter, tier, rate, runs: all });
+      benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
     },
     3_600_000,
   );

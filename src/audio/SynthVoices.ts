@@ -9,6 +9,7 @@
 // platform error while wiring a voice drops that voice.
 import { clamp } from '../core/math';
 import { applyVolumes, buildAudioGraph, type AudioGraph, type BusKey } from './audioGraph';
+import { chainRest, chainShape, VoiceChains, type ChainFilter, type VoiceChain } from './voiceChains';
 
 /** Envelopes start and end here; exponential ramps cannot reach 0. */
 export const envelopeFloor = 0.0001;
@@ -79,7 +80,14 @@ export class SynthVoices implements VoiceHost {
   verb: ConvolverNode | null = null;
   noise: AudioBuffer | null = null;
 
+  /**
+   * Whether voices take kept chains (false: every voice builds its own filter, envelope,
+   * panner and send, which sounds the same and leaves them all to the collector).
+   */
+  reuseChains = true;
+
   protected _graph: AudioGraph | null = null;
+  protected readonly _chains = new VoiceChains();
   protected _offline = false;
   private _noPlatform = false;
   private readonly _tickFn = (): void => this.tick();
@@ -210,6 +218,51 @@ export class SynthVoices implements VoiceHost {
     return this.ctx !== null && Number.isFinite(start) && length > 0 && Number.isFinite(length) && gain > 0 && Number.isFinite(gain);
   }
 
+  /**
+   * The filter, envelope, panner and send of a voice starting at `start` whose source stops
+   * at `stop`: a kept chain of its shape that is free now, else a new one (kept while the
+   * shape has room). The previous source of a kept chain is let go.
+   */
+  protected _chain(filter: ChainFilter, pan: number, bus: BusKey, reverb: number, stop: number): VoiceChain {
+    const ctx = this.ctx!;
+    const panned = pan !== 0 && Number.isFinite(pan) && typeof ctx.createStereoPanner === 'function';
+    const sent = reverb > 0 && Number.isFinite(reverb);
+    const shape = chainShape(bus, filter, panned, sent);
+    let chain = this.reuseChains ? this._chains.take(shape, ctx.currentTime) : null;
+    if (chain) {
+      chain.source?.disconnect();
+      chain.source = null;
+    } else {
+      const graph = this._graph!;
+      const env = ctx.createGain();
+      let out: AudioNode = env;
+      let panner: StereoPannerNode | null = null;
+      if (panned) {
+        panner = ctx.createStereoPanner();
+        env.connect(panner);
+        out = panner;
+      }
+      out.connect(bus === 'mus' ? graph.mus : graph.sfx);
+      let send: GainNode | null = null;
+      if (sent) {
+        send = ctx.createGain();
+        out.connect(send);
+        send.connect(bus === 'mus' ? graph.musSend : graph.sfxSend);
+      }
+      let biquad: BiquadFilterNode | null = null;
+      if (filter !== 'none') {
+        biquad = ctx.createBiquadFilter();
+        biquad.connect(env);
+      }
+      chain = { input: biquad ?? env, filter: biquad, env, panner, send, freeAt: 0, source: null };
+      if (this.reuseChains) this._chains.keep(shape, chain);
+    }
+    if (chain.panner) chain.panner.pan.value = clamp(pan, -1, 1);
+    if (chain.send) chain.send.gain.value = reverb;
+    chain.freeAt = stop + chainRest;
+    return chain;
+  }
+
   _tone(start: number, length: number, o: ToneOptions): void {
     const gain = o.gain ?? 0.3;
     const freq = o.freq ?? 440;
@@ -224,19 +277,18 @@ export class SynthVoices implements VoiceHost {
       }
       const detune = finiteOr(o.detune, 0);
       if (detune !== 0) osc.detune.value = detune;
-      const env = this._out(finiteOr(o.pan, 0), o.bus, finiteOr(o.reverb, 0));
-      if (o.lp !== undefined && o.lp > 0 && Number.isFinite(o.lp)) {
-        const lp = ctx.createBiquadFilter();
-        lp.type = 'lowpass';
-        lp.frequency.value = o.lp;
-        osc.connect(lp);
-        lp.connect(env);
-      } else {
-        osc.connect(env);
+      const lp = o.lp !== undefined && o.lp > 0 && Number.isFinite(o.lp) ? o.lp : 0;
+      const stop = start + length + 0.05;
+      const chain = this._chain(lp > 0 ? 'lowpass' : 'none', finiteOr(o.pan, 0), o.bus ?? 'sfx', finiteOr(o.reverb, 0), stop);
+      if (chain.filter) {
+        chain.filter.type = 'lowpass';
+        chain.filter.frequency.value = lp;
       }
-      this._envelope(env, start, length, gain, Math.max(0, finiteOr(o.attack, 0.005)));
+      osc.connect(chain.input);
+      chain.source = osc;
+      this._envelope(chain.env, start, length, gain, Math.max(0, finiteOr(o.attack, 0.005)));
       osc.start(start);
-      osc.stop(start + length + 0.05);
+      osc.stop(stop);
     } catch {
       /* this voice is dropped */
     }
@@ -261,6 +313,8 @@ export class SynthVoices implements VoiceHost {
         f.frequency.exponentialRampToValueAtTime(Math.max(20, o.end), start + length);
       }
       f.Q.value = finiteOr(o.q, 1);
+      // A noise voice builds all its nodes: one played through a kept envelope does not sound
+      // as a new one does when it starts later than the moment it is asked for.
       const env = this._out(finiteOr(o.pan, 0), o.bus, finiteOr(o.reverb, 0));
       src.connect(f);
       f.connect(env);

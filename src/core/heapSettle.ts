@@ -8,6 +8,15 @@
 // within a few tasks, so the collection that takes the marker takes them too: what the load
 // left is collected while the loading screen shows, and play starts with limits sized for
 // the whole loaded world.
+//
+// The first steps follow one another at once (the page's message channel), so the old
+// generation grows fast: V8 gives a heap that grows fast more room when it sizes the limits
+// at the collection. The later ones yield through a timer: past its soft limit V8 starts no
+// marking itself but posts a task of its own to do so, and a chain of channel messages, each
+// ready at once, keeps that task waiting behind it (past the settle and long into play, until
+// a hard limit twice as high starts a longer collection there). A timer leaves the page idle
+// for a moment each step, and V8's task runs in it.
+
 import { nextTask } from './pageTasks';
 
 /** Elements in one block: a quarter megabyte of references, past V8's size for ordinary objects. */
@@ -17,7 +26,14 @@ export const settleBlocksPerStep = 8;
 /** Blocks alive at once (the newest), so that a scavenge moves them to the old generation. */
 export const settleKeptBlocks = 24;
 /** Tasks a settle takes at most. */
-export const settleMaxSteps = 64;
+export const settleMaxSteps = 96;
+/** Steps at the start that follow one another at once. */
+export const settleRushSteps = 32;
+
+/** The task after step `step`: at once during the rush, then after a moment idle (a zero timer, clamped to a few ms once chained). */
+export function settleYield(step: number): Promise<void> {
+  return step < settleRushSteps ? nextTask() : new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 export class HeapSettle {
   private marker: object | null = { settle: true };
@@ -45,7 +61,7 @@ export class HeapSettle {
    * Lets the marker go and makes blocks until a major collection has taken it. True once one
    * has; false when the steps ran out first (or the page cannot tell). Holds no block after.
    */
-  async settle(yieldTask: () => Promise<void> = nextTask, maxSteps = settleMaxSteps): Promise<boolean> {
+  async settle(yieldTask: (step: number) => Promise<void> = settleYield, maxSteps = settleMaxSteps): Promise<boolean> {
     this.marker = null;
     if (!this.registry) return false;
     try {
@@ -54,7 +70,7 @@ export class HeapSettle {
           this.blocks.push(new Array<number>(settleBlockLength).fill(0));
           if (this.blocks.length > settleKeptBlocks) this.blocks.shift();
         }
-        await yieldTask();
+        await yieldTask(step);
       }
     } finally {
       this.blocks.length = 0;

@@ -205,3 +205,61 @@ describe('stereo, muting and long noise', () => {
     }
   });
 });
+
+describe('kept voice chains', () => {
+  it('a busy mix renders the same samples with chains taken again as with every voice building its own, from fewer nodes', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const { renderOffline } = await w.__mod('audio/offlineRender');
+      const proto = BaseAudioContext.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+      const made = { n: 0 };
+      const originals = ['createGain', 'createBiquadFilter', 'createStereoPanner'].map((k) => [k, proto[k]!] as const);
+      for (const [k, f] of originals) proto[k] = function (this: unknown, ...a: unknown[]) { made.n++; return f.apply(this, a); };
+      const random = Math.random;
+      const render = async (reuse: boolean) => {
+        // one seeded sequence for both renders (noise rates and offsets, shot pitches)
+        let x = 12345;
+        Math.random = () => ((x = (x * 1103515245 + 12345) >>> 0) / 4294967296);
+        made.n = 0;
+        const kinds = ['pulse', 'magnum', 'minigun', 'laser', 'shotgun', 'tesla'];
+        const events = Array.from({ length: 40 }, (_, i) => ({
+          at: 0.2 + i * 0.07,
+          run: (s: any) => {
+            s.shot(kinds[i % kinds.length], ((i % 5) - 2) / 2, i % 3 === 0, i % 2);
+            if (i % 4 === 1) s.hit(i % 8 === 1, -0.3);
+          },
+        }));
+        const { buffer } = await renderOffline({
+          seconds: 3.5,
+          sampleRate: 22050,
+          play: (s: any) => {
+            s.reuseChains = reuse;
+            s.music('boss');
+          },
+          events,
+        });
+        return { data: [buffer.getChannelData(0).slice(), buffer.getChannelData(1).slice()], made: made.n };
+      };
+      try {
+        const fresh = await render(false);
+        const kept = await render(true);
+        let diff = 0;
+        let peak = 0;
+        for (let c = 0; c < 2; c++) {
+          for (let i = 0; i < fresh.data[c]!.length; i++) {
+            diff = Math.max(diff, Math.abs(fresh.data[c]![i]! - kept.data[c]![i]!));
+            peak = Math.max(peak, Math.abs(fresh.data[c]![i]!));
+          }
+        }
+        return { diff, peak, fresh: fresh.made, kept: kept.made };
+      } finally {
+        Math.random = random;
+        for (const [k, f] of originals) proto[k] = f;
+      }
+    });
+    expect(out.peak).toBeGreaterThan(0.1);
+    expect(out.diff).toBeLessThanOrEqual(1e-6);
+    // the graph's own few nodes are made either way, a noise burst's all; a tone's far fewer with chains kept
+    expect(out.kept).toBeLessThan(out.fresh * 0.6);
+  });
+});

@@ -15,6 +15,8 @@ export interface ParamEvent {
 
 export class FakeParam {
   events: ParamEvent[] = [];
+  /** Every value written, with the clock at the write (a reused node keeps its earlier ones). */
+  writes: { value: number; time: number }[] = [];
   private _v: number;
   constructor(private readonly ctx: FakeContext, v: number) {
     this._v = v;
@@ -25,6 +27,7 @@ export class FakeParam {
   set value(v: number) {
     this.ctx.check(Number.isFinite(v), 'value');
     this._v = v;
+    this.writes.push({ value: v, time: this.ctx.currentTime });
   }
   setValueAtTime(value: number, time: number): this {
     this.ctx.check(Number.isFinite(value) && Number.isFinite(time), 'setValueAtTime');
@@ -59,6 +62,8 @@ export class FakeNode {
   startAt: number | null = null;
   offset = 0;
   stopAt: number | null = null;
+  /** Clock time of its disconnect() (its connections are kept, for tracing what it fed). */
+  disconnectedAt: number | null = null;
   loop = false;
   buffer: unknown = null;
   readonly params: Record<string, FakeParam> = {};
@@ -79,6 +84,9 @@ export class FakeNode {
   connect<T extends FakeNode | FakeParam>(dest: T): T {
     this.outs.push(dest);
     return dest;
+  }
+  disconnect(): void {
+    this.disconnectedAt = this.ctx.currentTime;
   }
   start(t = 0, offset = 0): void {
     this.ctx.check(Number.isFinite(t) && this.startAt === null, 'start');
@@ -148,17 +156,27 @@ export interface Voice {
   detune: number;
 }
 
-function firstSet(p: FakeParam): number {
-  return p.events.find((e) => e.kind === 'set')?.value ?? p.value;
+/** The value a voice scheduled at `at` gave a parameter: its last write at or before then. */
+function valueAt(p: FakeParam, at: number): number {
+  let v = p.value;
+  for (const w of p.writes) if (w.time <= at + 1e-9) v = w.value;
+  return p.writes.length ? v : p.value;
 }
 
-/** Every source (oscillator or noise source) started in [from, to), traced through its filters, envelope and panner to its bus. */
+/**
+ * Every source (oscillator or noise source) started in [from, to), traced through its filters,
+ * envelope and panner to its bus. A node a later voice took again is read for this voice only:
+ * its automation events from the voice's start to its stop, its values as written for it.
+ */
 export function voices(ctx: FakeContext, synth: SynthVoices, from = -Infinity, to = Infinity): Voice[] {
   const graph = (synth as unknown as { _graph: Record<string, unknown> })._graph;
   const out: Voice[] = [];
   for (const n of ctx.nodes) {
     if ((n.kind !== 'osc' && n.kind !== 'source') || n.startAt === null) continue;
     if (n.startAt < from - 1e-9 || n.startAt >= to - 1e-9) continue;
+    const start = n.startAt;
+    const stop = n.stopAt ?? Infinity;
+    const own = (p: FakeParam) => p.events.filter((e) => e.time >= start - 1e-9 && e.time <= stop + 1e-9);
     const filters: FakeNode[] = [];
     let cur = n.outs[0];
     while (cur instanceof FakeNode && cur.kind === 'filter') {
@@ -173,22 +191,23 @@ export function voices(ctx: FakeContext, synth: SynthVoices, from = -Infinity, t
     const bus = tail.outs.includes(graph.sfx as FakeNode) ? 'sfx' : tail.outs.includes(graph.mus as FakeNode) ? 'mus' : 'other';
     const send = tail.outs.find((o): o is FakeNode => o instanceof FakeNode && o.kind === 'gain' && o !== graph.sfx && o !== graph.mus);
     const sendBus = send ? (send.outs[0] === graph.sfxSend ? 'sfx' : send.outs[0] === graph.musSend ? 'mus' : 'other') : 'none';
-    const exps = env.gain.events.filter((e) => e.kind === 'exp').map((e) => e.value);
+    const exps = own(env.gain).filter((e) => e.kind === 'exp').map((e) => e.value);
     const freqParam = n.kind === 'osc' ? n.frequency : filters[0]?.frequency;
-    const endEv = freqParam?.events.find((e) => e.kind === 'exp');
+    const freqEvents = freqParam ? own(freqParam) : [];
+    const endEv = freqEvents.find((e) => e.kind === 'exp');
     out.push({
       node: n,
       kind: n.kind === 'osc' ? 'tone' : 'noise',
       wave: n.kind === 'osc' ? n.type : '',
       filter: filters.map((f) => f.type).join('+'),
-      start: n.startAt,
-      stop: n.stopAt ?? Infinity,
-      freq: freqParam ? firstSet(freqParam) : NaN,
+      start,
+      stop,
+      freq: freqParam ? (freqEvents.find((e) => e.kind === 'set')?.value ?? valueAt(freqParam, start)) : NaN,
       end: endEv?.value,
       gain: exps.length ? Math.max(...exps) : 0,
-      pan: panner ? panner.pan.value : 0,
+      pan: panner ? valueAt(panner.pan, start) : 0,
       bus,
-      reverb: send ? send.gain.value : 0,
+      reverb: send ? valueAt(send.gain, start) : 0,
       sendBus,
       detune: n.kind === 'osc' ? n.detune.value : 0,
     });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { midiToHz } from '../../../src/audio/midiToHz';
 import { SynthAudio } from '../../../src/audio/SynthAudio';
-import { advance, FakeContext, rig, voices } from './fakeAudio';
+import { chainsPerShape } from '../../../src/audio/voiceChains';
+import { advance, FakeContext, FakeNode, rig, voices } from './fakeAudio';
 
 /** Every sound operation with ordinary arguments. */
 const everySound: [string, (s: SynthAudio) => void][] = [
@@ -204,5 +205,83 @@ describe('voices', () => {
     const pans = voices(ctx, synth).map((v) => v.pan);
     expect(pans.every((p) => p >= -1 && p <= 1)).toBe(true);
     expect(pans).toContain(-1);
+  });
+});
+
+describe('kept voice chains', () => {
+  /** The nodes between a voice's source and its bus: filter, envelope, panner, send. */
+  const chainOf = (synth: SynthAudio, v: ReturnType<typeof voices>[number]) => {
+    const graph = (synth as unknown as { _graph: Record<string, unknown> })._graph;
+    const buses = new Set(Object.values(graph));
+    const nodes: FakeNode[] = [];
+    const walk = (n: unknown) => {
+      if (!(n instanceof FakeNode) || buses.has(n) || nodes.includes(n)) return;
+      nodes.push(n);
+      for (const o of n.outs) walk(o);
+    };
+    walk(v.node.outs[0]);
+    return nodes;
+  };
+
+  it('a tone after one of its shape has rung out plays through that one\'s nodes with its own values, and lets the old source go', () => {
+    const { ctx, synth } = rig();
+    ctx.currentTime = 1;
+    synth.shot('sync', 0.4);
+    const first = voices(ctx, synth);
+    // still ringing: a second shot builds chains of its own
+    ctx.currentTime = 1.1;
+    synth.shot('sync', 0.4);
+    // the three tones of the first shot have rung out (0.1 s, the stop and the rest), the second's not yet
+    ctx.currentTime = 1.25;
+    synth.shot('sync', -0.7);
+    const all = voices(ctx, synth);
+    const [a, b, c] = [all.slice(0, 3), all.slice(3, 6), all.slice(6, 9)];
+    expect(a).toEqual(first);
+    for (let k = 0; k < 3; k++) {
+      expect(chainOf(synth, b[k]!).some((n) => chainOf(synth, a[k]!).includes(n))).toBe(false);
+      expect(chainOf(synth, c[k]!)).toEqual(chainOf(synth, a[k]!));
+      expect(a[k]!.node.disconnectedAt).toBe(1.25);
+      expect(b[k]!.node.disconnectedAt).toBeNull();
+    }
+    // the third shot reads as a shot of its own: its pan, its envelope, the same recipe
+    expect(c.map((v) => [v.kind, v.filter || v.wave, v.pan, v.reverb, v.start - 1.25, v.stop - 1.25, v.end])).toEqual(
+      a.map((v) => [v.kind, v.filter || v.wave, -0.7, v.reverb, expect.closeTo(v.start - 1, 9), expect.closeTo(v.stop - 1, 9), v.end]),
+    );
+    expect(c.map((v) => v.gain)).toEqual(a.map((v) => v.gain));
+    expect(ctx.refused).toEqual([]);
+  });
+
+  it.each<[string, (s: SynthAudio, t: number) => void, (s: SynthAudio, t: number) => void]>([
+    ['a tone without a low-pass, then one with', (s, t) => s._tone(t, 0.1, { gain: 0.2 }), (s, t) => s._tone(t, 0.1, { gain: 0.2, lp: 900 })],
+    ['unpanned, then panned', (s, t) => s._tone(t, 0.1, { gain: 0.2 }), (s, t) => s._tone(t, 0.1, { gain: 0.2, pan: 0.5 })],
+    ['effects bus, then music bus', (s, t) => s._tone(t, 0.1, { gain: 0.2 }), (s, t) => s._tone(t, 0.1, { gain: 0.2, bus: 'mus' })],
+    ['dry, then sent to the reverb', (s, t) => s._tone(t, 0.1, { gain: 0.2 }), (s, t) => s._tone(t, 0.1, { gain: 0.2, reverb: 0.3 })],
+    ['a tone, then a noise burst (which builds all its own)', (s, t) => s._tone(t, 0.1, { gain: 0.2 }), (s, t) => s._noise(t, 0.1, { gain: 0.2 })],
+  ])('%s: the second builds its own chain', (_name, first, second) => {
+    const { ctx, synth } = rig();
+    first(synth, 0);
+    ctx.currentTime = 1;
+    const before = ctx.nodes.length;
+    second(synth, 1);
+    const [, v] = voices(ctx, synth);
+    expect(chainOf(synth, v!).every((n) => ctx.nodes.indexOf(n) >= before)).toBe(true);
+  });
+
+  it('keeps a bounded number of chains a shape, and none when reuse is off', () => {
+    const made = (reuse: boolean) => {
+      const { ctx, synth } = rig();
+      synth.reuseChains = reuse;
+      const wave = (t: number) => {
+        ctx.currentTime = t;
+        const before = ctx.nodes.length;
+        for (let i = 0; i < chainsPerShape + 8; i++) synth._tone(t, 0.1, { gain: 0.2, pan: 0.3 });
+        return ctx.nodes.length - before;
+      };
+      return [wave(1), wave(2)];
+    };
+    const n = chainsPerShape + 8;
+    // each voice: an oscillator, an envelope and a panner
+    expect(made(true)).toEqual([3 * n, n + 2 * 8]);
+    expect(made(false)).toEqual([3 * n, 3 * n]);
   });
 });
