@@ -24,6 +24,7 @@ import { FrameRateMonitor } from './FrameRateMonitor';
 import { gradeShader } from './post/gradeShader';
 import { NumberUniform } from './scene/NumberUniform';
 import { UniformSetterSwap } from './engine/uniformSetters';
+import { swapRendererParts } from './engine/rendererSwaps';
 import { ToonPass } from './post/ToonPass';
 import { toonFlag } from './post/toonFlag';
 import {
@@ -373,6 +374,7 @@ export class Engine {
     }
     // programs made since the last frame (all at load) get garbage-free float and vec3 uploads
     this.uniformSetters.check();
+    swapRendererParts(this.renderer); // render lists that keep their arrays and sort in place
     if (this.usePost && this.composer) this.composer.render(dt);
     else this.renderer.render(this.scene, this.camera);
     this.watchFrameRate(dt);

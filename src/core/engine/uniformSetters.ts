@@ -46,6 +46,7 @@ export interface Uploader {
   uniform1f(addr: unknown, x: number): void;
   uniform3f(addr: unknown, x: number, y: number, z: number): void;
   uniform3fv(addr: unknown, v: ArrayLike<number>): void;
+  uniform1fv(addr: unknown, v: ArrayLike<number>): void;
 }
 
 interface Xyz { x: number; y: number; z: number; isVector3?: boolean }
@@ -62,6 +63,24 @@ interface SwappedUniform extends UniformNode {
   threeSent: boolean;
 }
 
+/**
+ * What goes to the GL. A number passed to `uniform3f`/`uniform1f` is boxed
+ * on its way into the browser when it is not a whole number (about 12 bytes
+ * an argument); the same values written into a float array and sent with
+ * the `fv` form are not. Writing into a Float32Array rounds each to the
+ * nearest float as the `f` form does, so the GPU gets the same bits.
+ */
+const out3 = new Float32Array(3);
+const out1 = new Float32Array(1);
+
+function send3(gl: Uploader, u: SwappedUniform, x: number, y: number, z: number): void {
+  out3[0] = x;
+  out3[1] = y;
+  out3[2] = z;
+  gl.uniform3fv(u.addr, out3);
+  if (u.threeSent) forgetThreeSent(u);
+}
+
 function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
   const c = u.sent;
   const x = v.x;
@@ -71,8 +90,7 @@ function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
   c[0] = x;
   c[1] = y;
   c[2] = z;
-  gl.uniform3f(u.addr, x, y, z);
-  if (u.threeSent) forgetThreeSent(u);
+  send3(gl, u, x, y, z);
 }
 
 function uploadRgb(gl: Uploader, u: SwappedUniform, v: Rgb): void {
@@ -84,8 +102,7 @@ function uploadRgb(gl: Uploader, u: SwappedUniform, v: Rgb): void {
   c[0] = x;
   c[1] = y;
   c[2] = z;
-  gl.uniform3f(u.addr, x, y, z);
-  if (u.threeSent) forgetThreeSent(u);
+  send3(gl, u, x, y, z);
 }
 
 function setVec3(this: SwappedUniform, gl: Uploader, v: unknown): void {
@@ -103,7 +120,8 @@ function setFloat(this: SwappedUniform, gl: Uploader, v: unknown): void {
   const c = this.sent;
   if (c[0] === v) return;
   c[0] = v;
-  gl.uniform1f(this.addr, v);
+  out1[0] = v;
+  gl.uniform1fv(this.addr, out1);
   if (this.threeSent) forgetThreeSent(this);
 }
 
@@ -166,6 +184,7 @@ function probe(kind: Kind, setter: Setter): boolean {
     uniform1f: (a, x) => calls.push(`1f ${String(a)} ${x}`),
     uniform3f: (a, x, y, z) => calls.push(`3f ${String(a)} ${x} ${y} ${z}`),
     uniform3fv: (a, v) => calls.push(`3fv ${String(a)} ${Array.from(v).join(' ')}`),
+    uniform1fv: (a, v) => calls.push(`1fv ${String(a)} ${Array.from(v).join(' ')}`),
   };
   const u: UniformNode = { addr: 'L', cache: [], setValue: setter };
   try {

@@ -84,10 +84,12 @@ describe('garbage-free float and vec3 uniform uploads', () => {
       const f1 = gl.uniform1f.bind(gl);
       const f3 = gl.uniform3f.bind(gl);
       const f3v = gl.uniform3fv.bind(gl);
+      const f1v = gl.uniform1fv.bind(gl);
       const counted = (addr: unknown) => { if (addr !== map.uList.addr) calls++; };
       gl.uniform1f = (...a: Parameters<typeof f1>) => { counted(a[0]); f1(...a); };
       gl.uniform3f = (...a: Parameters<typeof f3>) => { counted(a[0]); f3(...a); };
       gl.uniform3fv = ((...a: Parameters<typeof f3v>) => { counted(a[0]); f3v(...a); }) as typeof f3v;
+      gl.uniform1fv = ((...a: Parameters<typeof f1v>) => { if (a[0] !== map.uFList.addr) calls++; f1v(...a); }) as typeof f1v;
       renderer.render(scene, camera);
       const unchangedFrame = calls;
       // the same doubles again, straight into the setter: values not exact in 32 bits are no excuse to upload
@@ -102,6 +104,7 @@ describe('garbage-free float and vec3 uniform uploads', () => {
       gl.uniform1f = f1;
       gl.uniform3f = f3;
       gl.uniform3fv = f3v;
+      gl.uniform1fv = f1v;
 
       // one uniform handed arrays and vectors by turns: neither path may trust a cache the other made stale
       const mixed: number[][] = [];
