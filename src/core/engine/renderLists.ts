@@ -66,19 +66,26 @@ export interface RenderListsLike {
   dispose?(): void;
 }
 
+// The comparators give three's order with whole numbers only: a difference of
+// two depths is a fraction, and a fraction returned from a call is boxed.
+// Only the sign counts to a sort.
+function ascending(x: number, y: number): number {
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 export function painterSortStable(a: RenderItem, b: RenderItem): number {
-  if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
-  if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
+  if (a.groupOrder !== b.groupOrder) return ascending(a.groupOrder, b.groupOrder);
+  if (a.renderOrder !== b.renderOrder) return ascending(a.renderOrder, b.renderOrder);
   if (a.material!.id !== b.material!.id) return a.material!.id - b.material!.id;
   if (a.materialVariant !== b.materialVariant) return a.materialVariant - b.materialVariant;
-  if (a.z !== b.z) return a.z - b.z;
+  if (a.z !== b.z) return ascending(a.z, b.z);
   return (a.id as number) - (b.id as number);
 }
 
 export function reversePainterSortStable(a: RenderItem, b: RenderItem): number {
-  if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
-  if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
-  if (a.z !== b.z) return b.z - a.z;
+  if (a.groupOrder !== b.groupOrder) return ascending(a.groupOrder, b.groupOrder);
+  if (a.renderOrder !== b.renderOrder) return ascending(a.renderOrder, b.renderOrder);
+  if (a.z !== b.z) return ascending(b.z, a.z);
   return (a.id as number) - (b.id as number);
 }
 
