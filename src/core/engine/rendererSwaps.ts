@@ -1,6 +1,7 @@
 // Where the renderer gets the garbage-free stand-ins of src/core/engine once.
 // Called before every frame's draw; after the first call it is one WeakSet
 // lookup.
+import { swapFrustumPlanes } from './frustumPlanes';
 import { swapRenderLists, type RenderListsLike } from './renderLists';
 
 interface RendererParts {
@@ -16,4 +17,5 @@ export function swapRendererParts(renderer: RendererParts): void {
   swapped.add(renderer);
   const lists = renderer.renderLists as Partial<RenderListsLike> | null;
   if (lists && typeof lists.get === 'function') swapRenderLists(lists as RenderListsLike);
+  swapFrustumPlanes();
 }

@@ -1,0 +1,108 @@
+// A frustum set from a projection matrix without garbage.
+//
+// Three's `Frustum.setFromProjectionMatrix` sets each plane through
+// `setComponents(x, y, z, w).normalize()`. The optimiser does not fold all
+// of those calls into it, and every fraction handed to a call that is not
+// folded in is boxed: about 80 bytes a frustum. The renderer sets one per
+// render pass, and so does the culling of any world that culls its own
+// chunks. Here the same sums are written straight into the planes: each
+// normal component and the constant are multiplied by the same inverse
+// length three computes, so every plane gets the same bits.
+//
+// The prototype's method is replaced only when it gives bit for bit the
+// planes the one here gives on a few matrices in both coordinate systems and
+// depth orders (checked once), so a three that builds its planes another way
+// keeps its own.
+import { Frustum, Matrix4, PerspectiveCamera, WebGLCoordinateSystem, WebGPUCoordinateSystem, type CoordinateSystem } from 'three';
+
+interface PlaneLike {
+  normal: { x: number; y: number; z: number };
+  constant: number;
+}
+
+function setPlane(p: PlaneLike, x: number, y: number, z: number, w: number): void {
+  // as Plane.normalize: 1 / |n|, then each part times it
+  const inv = 1.0 / Math.sqrt(x * x + y * y + z * z);
+  const n = p.normal;
+  n.x = x * inv;
+  n.y = y * inv;
+  n.z = z * inv;
+  p.constant = w * inv;
+}
+
+function setFromProjectionMatrix(this: Frustum, m: Matrix4, coordinateSystem: CoordinateSystem = WebGLCoordinateSystem, reversedDepth = false): Frustum {
+  const planes = this.planes as unknown as PlaneLike[];
+  const me = m.elements;
+  const me0 = me[0]!, me1 = me[1]!, me2 = me[2]!, me3 = me[3]!;
+  const me4 = me[4]!, me5 = me[5]!, me6 = me[6]!, me7 = me[7]!;
+  const me8 = me[8]!, me9 = me[9]!, me10 = me[10]!, me11 = me[11]!;
+  const me12 = me[12]!, me13 = me[13]!, me14 = me[14]!, me15 = me[15]!;
+  setPlane(planes[0]!, me3 - me0, me7 - me4, me11 - me8, me15 - me12);
+  setPlane(planes[1]!, me3 + me0, me7 + me4, me11 + me8, me15 + me12);
+  setPlane(planes[2]!, me3 + me1, me7 + me5, me11 + me9, me15 + me13);
+  setPlane(planes[3]!, me3 - me1, me7 - me5, me11 - me9, me15 - me13);
+  if (reversedDepth) {
+    setPlane(planes[4]!, me2, me6, me10, me14); // far
+    setPlane(planes[5]!, me3 - me2, me7 - me6, me11 - me10, me15 - me14); // near
+  } else {
+    setPlane(planes[4]!, me3 - me2, me7 - me6, me11 - me10, me15 - me14); // far
+    if (coordinateSystem === WebGLCoordinateSystem) setPlane(planes[5]!, me3 + me2, me7 + me6, me11 + me10, me15 + me14);
+    else if (coordinateSystem === WebGPUCoordinateSystem) setPlane(planes[5]!, me2, me6, me10, me14);
+    else throw new Error('THREE.Frustum.setFromProjectionMatrix(): Invalid coordinate system: ' + String(coordinateSystem));
+  }
+  return this;
+}
+
+function planesOf(f: Frustum): number[] {
+  const out: number[] = [];
+  for (const p of f.planes) out.push(p.normal.x, p.normal.y, p.normal.z, p.constant);
+  return out;
+}
+
+type SetFrom = (this: Frustum, m: Matrix4, coordinateSystem?: CoordinateSystem, reversedDepth?: boolean) => Frustum;
+
+/** Whether `threeSet` gives bit for bit the planes of the one here, on cameras of a few shapes. */
+export function setsPlanesAsHere(threeSet: SetFrom): boolean {
+  const cams: PerspectiveCamera[] = [];
+  for (const [fov, aspect, near, far, x, y, z] of [
+    [60, 844 / 390, 0.1, 400, 3.3, 1.7, -12.25],
+    [38, 1, 0.5, 90, -0.1, 22, 7],
+    [75, 0.6, 0.05, 2000, 101.5, -3, 0.3],
+  ] as const) {
+    const c = new PerspectiveCamera(fov, aspect, near, far);
+    c.position.set(x, y, z);
+    c.lookAt(0.25, 0.5, -1);
+    c.updateMatrixWorld();
+    cams.push(c);
+  }
+  try {
+    for (const c of cams) {
+      const m = new Matrix4().multiplyMatrices(c.projectionMatrix, c.matrixWorldInverse);
+      for (const [system, reversed] of [[WebGLCoordinateSystem, false], [WebGPUCoordinateSystem, false], [WebGLCoordinateSystem, true]] as const) {
+        const a = planesOf(threeSet.call(new Frustum(), m, system, reversed));
+        const b = planesOf(setFromProjectionMatrix.call(new Frustum(), m, system, reversed));
+        if (a.length !== b.length || a.some((v, i) => !Object.is(v, b[i]))) return false;
+      }
+      // the renderer's and a caller's one-argument forms
+      const a = planesOf(threeSet.call(new Frustum(), m));
+      const b = planesOf(setFromProjectionMatrix.call(new Frustum(), m));
+      if (a.some((v, i) => !Object.is(v, b[i]))) return false;
+    }
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+/** Swaps the garbage-free method onto three's Frustum once, if three's sets the same planes. Returns whether it is in place. */
+export function swapFrustumPlanes(): boolean {
+  const proto = Frustum.prototype as unknown as { setFromProjectionMatrix: SetFrom };
+  const own = proto.setFromProjectionMatrix;
+  if (own === setFromProjectionMatrix) return true;
+  if (typeof own !== 'function' || !setsPlanesAsHere(own)) return false;
+  proto.setFromProjectionMatrix = setFromProjectionMatrix;
+  return true;
+}
+
+/** The method here, for a check against three's. */
+export const frustumFromProjection: SetFrom = setFromProjectionMatrix;
