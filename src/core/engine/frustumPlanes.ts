@@ -20,15 +20,8 @@ interface PlaneLike {
   constant: number;
 }
 
-function setPlane(p: PlaneLike, x: number, y: number, z: number, w: number): void {
-  // as Plane.normalize: 1 / |n|, then each part times it
-  const inv = 1.0 / Math.sqrt(x * x + y * y + z * z);
-  const n = p.normal;
-  n.x = x * inv;
-  n.y = y * inv;
-  n.z = z * inv;
-  p.constant = w * inv;
-}
+/** Each plane's four sums, before normalising, in plane order. */
+const rows = new Float64Array(24);
 
 function setFromProjectionMatrix(this: Frustum, m: Matrix4, coordinateSystem: CoordinateSystem = WebGLCoordinateSystem, reversedDepth = false): Frustum {
   const planes = this.planes as unknown as PlaneLike[];
@@ -37,18 +30,37 @@ function setFromProjectionMatrix(this: Frustum, m: Matrix4, coordinateSystem: Co
   const me4 = me[4]!, me5 = me[5]!, me6 = me[6]!, me7 = me[7]!;
   const me8 = me[8]!, me9 = me[9]!, me10 = me[10]!, me11 = me[11]!;
   const me12 = me[12]!, me13 = me[13]!, me14 = me[14]!, me15 = me[15]!;
-  setPlane(planes[0]!, me3 - me0, me7 - me4, me11 - me8, me15 - me12);
-  setPlane(planes[1]!, me3 + me0, me7 + me4, me11 + me8, me15 + me12);
-  setPlane(planes[2]!, me3 + me1, me7 + me5, me11 + me9, me15 + me13);
-  setPlane(planes[3]!, me3 - me1, me7 - me5, me11 - me9, me15 - me13);
+  const r = rows;
+  r[0] = me3 - me0; r[1] = me7 - me4; r[2] = me11 - me8; r[3] = me15 - me12;
+  r[4] = me3 + me0; r[5] = me7 + me4; r[6] = me11 + me8; r[7] = me15 + me12;
+  r[8] = me3 + me1; r[9] = me7 + me5; r[10] = me11 + me9; r[11] = me15 + me13;
+  r[12] = me3 - me1; r[13] = me7 - me5; r[14] = me11 - me9; r[15] = me15 - me13;
   if (reversedDepth) {
-    setPlane(planes[4]!, me2, me6, me10, me14); // far
-    setPlane(planes[5]!, me3 - me2, me7 - me6, me11 - me10, me15 - me14); // near
+    r[16] = me2; r[17] = me6; r[18] = me10; r[19] = me14; // far
+    r[20] = me3 - me2; r[21] = me7 - me6; r[22] = me11 - me10; r[23] = me15 - me14; // near
   } else {
-    setPlane(planes[4]!, me3 - me2, me7 - me6, me11 - me10, me15 - me14); // far
-    if (coordinateSystem === WebGLCoordinateSystem) setPlane(planes[5]!, me3 + me2, me7 + me6, me11 + me10, me15 + me14);
-    else if (coordinateSystem === WebGPUCoordinateSystem) setPlane(planes[5]!, me2, me6, me10, me14);
-    else throw new Error('THREE.Frustum.setFromProjectionMatrix(): Invalid coordinate system: ' + String(coordinateSystem));
+    r[16] = me3 - me2; r[17] = me7 - me6; r[18] = me11 - me10; r[19] = me15 - me14; // far
+    if (coordinateSystem === WebGLCoordinateSystem) {
+      r[20] = me3 + me2; r[21] = me7 + me6; r[22] = me11 + me10; r[23] = me15 + me14; // near
+    } else if (coordinateSystem === WebGPUCoordinateSystem) {
+      r[20] = me2; r[21] = me6; r[22] = me10; r[23] = me14; // near
+    } else {
+      throw new Error('THREE.Frustum.setFromProjectionMatrix(): Invalid coordinate system: ' + String(coordinateSystem));
+    }
+  }
+  // as Plane.normalize: 1 / |n|, then each part times it; no call takes a fraction on the way
+  for (let i = 0; i < 6; i++) {
+    const x = r[i * 4]!;
+    const y = r[i * 4 + 1]!;
+    const z = r[i * 4 + 2]!;
+    const w = r[i * 4 + 3]!;
+    const inv = 1.0 / Math.sqrt(x * x + y * y + z * z);
+    const p = planes[i]!;
+    const n = p.normal;
+    n.x = x * inv;
+    n.y = y * inv;
+    n.z = z * inv;
+    p.constant = w * inv;
   }
   return this;
 }

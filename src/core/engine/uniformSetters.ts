@@ -75,18 +75,12 @@ interface SwappedUniform extends UniformNode {
  * an argument); the same values written into a float array and sent with
  * the `fv` form are not. Writing into a Float32Array rounds each to the
  * nearest float as the `f` form does, so the GPU gets the same bits.
+ * (Written out in each setter: a fraction handed to a helper that is not
+ * folded in would be boxed on the way.)
  */
 const out2 = new Float32Array(2);
 const out3 = new Float32Array(3);
 const out1 = new Float32Array(1);
-
-function send3(gl: Uploader, u: SwappedUniform, x: number, y: number, z: number): void {
-  out3[0] = x;
-  out3[1] = y;
-  out3[2] = z;
-  gl.uniform3fv(u.addr, out3);
-  if (u.threeSent) forgetThreeSent(u);
-}
 
 function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
   const c = u.sent;
@@ -97,7 +91,11 @@ function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
   c[0] = x;
   c[1] = y;
   c[2] = z;
-  send3(gl, u, x, y, z);
+  out3[0] = x;
+  out3[1] = y;
+  out3[2] = z;
+  gl.uniform3fv(u.addr, out3);
+  if (u.threeSent) forgetThreeSent(u);
 }
 
 function uploadRgb(gl: Uploader, u: SwappedUniform, v: Rgb): void {
@@ -109,7 +107,11 @@ function uploadRgb(gl: Uploader, u: SwappedUniform, v: Rgb): void {
   c[0] = x;
   c[1] = y;
   c[2] = z;
-  send3(gl, u, x, y, z);
+  out3[0] = x;
+  out3[1] = y;
+  out3[2] = z;
+  gl.uniform3fv(u.addr, out3);
+  if (u.threeSent) forgetThreeSent(u);
 }
 
 function setVec3(this: SwappedUniform, gl: Uploader, v: unknown): void {
