@@ -13,7 +13,7 @@
 // planes the one here gives on a few matrices in both coordinate systems and
 // depth orders (checked once), so a three that builds its planes another way
 // keeps its own.
-import { Frustum, Matrix4, PerspectiveCamera, WebGLCoordinateSystem, WebGPUCoordinateSystem, type CoordinateSystem } from 'three';
+import { Euler, Frustum, Matrix4, WebGLCoordinateSystem, WebGPUCoordinateSystem, type CoordinateSystem } from 'three';
 
 interface PlaneLike {
   normal: { x: number; y: number; z: number };
@@ -73,23 +73,24 @@ function planesOf(f: Frustum): number[] {
 
 type SetFrom = (this: Frustum, m: Matrix4, coordinateSystem?: CoordinateSystem, reversedDepth?: boolean) => Frustum;
 
-/** Whether `threeSet` gives bit for bit the planes of the one here, on cameras of a few shapes. */
+/**
+ * Whether `threeSet` gives bit for bit the planes of the one here, on view
+ * projections of a few shapes. Made of matrices alone: a camera would take
+ * numbers from Math.random for its id, and a world drawn after the check
+ * that scatters things by Math.random would come out otherwise.
+ */
 export function setsPlanesAsHere(threeSet: SetFrom): boolean {
-  const cams: PerspectiveCamera[] = [];
-  for (const [fov, aspect, near, far, x, y, z] of [
-    [60, 844 / 390, 0.1, 400, 3.3, 1.7, -12.25],
-    [38, 1, 0.5, 90, -0.1, 22, 7],
-    [75, 0.6, 0.05, 2000, 101.5, -3, 0.3],
+  const mats: Matrix4[] = [];
+  for (const [l, r, t, b, near, far, rx, ry, x, y, z] of [
+    [-0.2, 0.2, 0.09, -0.09, 0.1, 400, -0.3, 2.2, 3.3, 1.7, -12.25],
+    [-0.41, 0.41, 0.41, -0.41, 0.5, 90, 0.9, -0.4, -0.1, 22, 7],
+    [-0.03, 0.03, 0.05, -0.05, 0.05, 2000, 0.05, 3.1, 101.5, -3, 0.3],
   ] as const) {
-    const c = new PerspectiveCamera(fov, aspect, near, far);
-    c.position.set(x, y, z);
-    c.lookAt(0.25, 0.5, -1);
-    c.updateMatrixWorld();
-    cams.push(c);
+    const view = new Matrix4().makeRotationFromEuler(new Euler(rx, ry, 0.1)).setPosition(x, y, z).invert();
+    mats.push(new Matrix4().makePerspective(l, r, t, b, near, far).multiply(view));
   }
   try {
-    for (const c of cams) {
-      const m = new Matrix4().multiplyMatrices(c.projectionMatrix, c.matrixWorldInverse);
+    for (const m of mats) {
       for (const [system, reversed] of [[WebGLCoordinateSystem, false], [WebGPUCoordinateSystem, false], [WebGLCoordinateSystem, true]] as const) {
         const a = planesOf(threeSet.call(new Frustum(), m, system, reversed));
         const b = planesOf(setFromProjectionMatrix.call(new Frustum(), m, system, reversed));

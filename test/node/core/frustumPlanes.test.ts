@@ -45,3 +45,17 @@ describe('frustum planes without garbage', () => {
     Frustum.prototype.setFromProjectionMatrix = threeSet;
   });
 });
+
+describe('the frustum check', () => {
+  it('takes nothing from Math.random (a world scattered by it after the first frame would differ)', () => {
+    const random = Math.random;
+    let calls = 0;
+    Math.random = () => { calls++; return random(); };
+    try {
+      expect(setsPlanesAsHere(Frustum.prototype.setFromProjectionMatrix)).toBe(true);
+    } finally {
+      Math.random = random;
+    }
+    expect(calls).toBe(0);
+  });
+});
