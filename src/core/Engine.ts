@@ -26,6 +26,7 @@ import { FrameRateMonitor } from './FrameRateMonitor';
 import { gradeBloomFragment, gradeShader } from './post/gradeShader';
 import { NumberUniform } from './scene/NumberUniform';
 import { UniformSetterSwap } from './engine/uniformSetters';
+import { swapRendererParts } from './engine/rendererSwaps';
 import { ToonPass } from './post/ToonPass';
 import { toonFlag } from './post/toonFlag';
 import {
@@ -472,6 +473,7 @@ export class Engine {
     }
     // programs made since the last frame (all at load) get garbage-free float and vec3 uploads
     this.uniformSetters.check();
+    swapRendererParts(this.renderer); // render lists that keep their arrays and sort in place
     const r = this.renderer;
     const hand = this.handFrames > 0;
     if (hand) {

@@ -9,6 +9,8 @@
 // frame. Here each vec3 uniform gets a setter that sends a vector and a
 // colour down separate paths, each of which only ever sees its own kind.
 //
+// Vec2 uniforms (texel sizes, resolutions) get the same for vectors.
+//
 // Three's float setter compares against a plain array as its cache; the
 // caches of floats that only ever held whole numbers and of those that held
 // fractions are arrays of two element kinds, and reading them through one
@@ -27,6 +29,7 @@
 
 /** GL types of the uniforms given setters here. */
 export const FLOAT = 0x1406;
+export const FLOAT_VEC2 = 0x8b50;
 export const FLOAT_VEC3 = 0x8b51;
 
 type Setter = (this: UniformNode, gl: Uploader, v: unknown) => void;
@@ -44,10 +47,14 @@ export interface UniformNode {
 /** What the setters call on the GL context. */
 export interface Uploader {
   uniform1f(addr: unknown, x: number): void;
+  uniform2f(addr: unknown, x: number, y: number): void;
+  uniform2fv(addr: unknown, v: ArrayLike<number>): void;
   uniform3f(addr: unknown, x: number, y: number, z: number): void;
   uniform3fv(addr: unknown, v: ArrayLike<number>): void;
+  uniform1fv(addr: unknown, v: ArrayLike<number>): void;
 }
 
+interface Xy { x: number; y: number; isVector2?: boolean }
 interface Xyz { x: number; y: number; z: number; isVector3?: boolean }
 interface Rgb { r: number; g: number; b: number; isColor?: boolean }
 
@@ -62,6 +69,19 @@ interface SwappedUniform extends UniformNode {
   threeSent: boolean;
 }
 
+/**
+ * What goes to the GL. A number passed to `uniform3f`/`uniform1f` is boxed
+ * on its way into the browser when it is not a whole number (about 12 bytes
+ * an argument); the same values written into a float array and sent with
+ * the `fv` form are not. Writing into a Float32Array rounds each to the
+ * nearest float as the `f` form does, so the GPU gets the same bits.
+ * (Written out in each setter: a fraction handed to a helper that is not
+ * folded in would be boxed on the way.)
+ */
+const out2 = new Float32Array(2);
+const out3 = new Float32Array(3);
+const out1 = new Float32Array(1);
+
 function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
   const c = u.sent;
   const x = v.x;
@@ -71,7 +91,10 @@ function uploadXyz(gl: Uploader, u: SwappedUniform, v: Xyz): void {
   c[0] = x;
   c[1] = y;
   c[2] = z;
-  gl.uniform3f(u.addr, x, y, z);
+  out3[0] = x;
+  out3[1] = y;
+  out3[2] = z;
+  gl.uniform3fv(u.addr, out3);
   if (u.threeSent) forgetThreeSent(u);
 }
 
@@ -84,7 +107,10 @@ function uploadRgb(gl: Uploader, u: SwappedUniform, v: Rgb): void {
   c[0] = x;
   c[1] = y;
   c[2] = z;
-  gl.uniform3f(u.addr, x, y, z);
+  out3[0] = x;
+  out3[1] = y;
+  out3[2] = z;
+  gl.uniform3fv(u.addr, out3);
   if (u.threeSent) forgetThreeSent(u);
 }
 
@@ -95,6 +121,24 @@ function setVec3(this: SwappedUniform, gl: Uploader, v: unknown): void {
   else threeUpload(gl, this, v);
 }
 
+function setVec2(this: SwappedUniform, gl: Uploader, v: unknown): void {
+  const o = v as Xy;
+  if (o.isVector2 !== true) {
+    threeUpload(gl, this, v);
+    return;
+  }
+  const c = this.sent;
+  const x = o.x;
+  const y = o.y;
+  if (c[0] === x && c[1] === y) return;
+  c[0] = x;
+  c[1] = y;
+  out2[0] = x;
+  out2[1] = y;
+  gl.uniform2fv(this.addr, out2);
+  if (this.threeSent) forgetThreeSent(this);
+}
+
 function setFloat(this: SwappedUniform, gl: Uploader, v: unknown): void {
   if (typeof v !== 'number') {
     threeUpload(gl, this, v);
@@ -103,7 +147,8 @@ function setFloat(this: SwappedUniform, gl: Uploader, v: unknown): void {
   const c = this.sent;
   if (c[0] === v) return;
   c[0] = v;
-  gl.uniform1f(this.addr, v);
+  out1[0] = v;
+  gl.uniform1fv(this.addr, out1);
   if (this.threeSent) forgetThreeSent(this);
 }
 
@@ -139,6 +184,16 @@ const kinds = new Map<number, Kind>([
     ],
     calls: '3f L 0.1 0.2 0.3|3f L 0.100000000001 0.2 0.3|3f L 0.4 0.5 0.6|3fv L 0.7 0.8 0.9',
   }],
+  [FLOAT_VEC2, {
+    setter: setVec2 as Setter,
+    width: 2,
+    probe: [
+      { x: 0.1, y: 0.2, isVector2: true },
+      { x: 0.100000000001, y: 0.2, isVector2: true },
+      [0.7, 0.8],
+    ],
+    calls: '2f L 0.1 0.2|2f L 0.100000000001 0.2|2fv L 0.7 0.8',
+  }],
   [FLOAT, {
     setter: setFloat as Setter,
     width: 1,
@@ -164,8 +219,11 @@ function probe(kind: Kind, setter: Setter): boolean {
   const calls: string[] = [];
   const gl: Uploader = {
     uniform1f: (a, x) => calls.push(`1f ${String(a)} ${x}`),
+    uniform2f: (a, x, y) => calls.push(`2f ${String(a)} ${x} ${y}`),
+    uniform2fv: (a, v) => calls.push(`2fv ${String(a)} ${Array.from(v).join(' ')}`),
     uniform3f: (a, x, y, z) => calls.push(`3f ${String(a)} ${x} ${y} ${z}`),
     uniform3fv: (a, v) => calls.push(`3fv ${String(a)} ${Array.from(v).join(' ')}`),
+    uniform1fv: (a, v) => calls.push(`1fv ${String(a)} ${Array.from(v).join(' ')}`),
   };
   const u: UniformNode = { addr: 'L', cache: [], setValue: setter };
   try {
@@ -181,11 +239,11 @@ function probe(kind: Kind, setter: Setter): boolean {
 
 /** Whether `u` carries one of the setters here. */
 export function isSwapped(u: UniformNode): boolean {
-  return u.setValue === setVec3 || u.setValue === setFloat;
+  return u.setValue === setVec3 || u.setValue === setVec2 || u.setValue === setFloat;
 }
 
 /**
- * Gives every single float and vec3 uniform under `seq` (struct members and
+ * Gives every single float, vec2 and vec3 uniform under `seq` (struct members and
  * elements of uniform struct arrays included) the setter of its kind.
  * Arrays, and setters that are not three's, are left as they are. Returns
  * how many were swapped.

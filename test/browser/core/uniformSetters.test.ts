@@ -22,6 +22,8 @@ describe('garbage-free float and vec3 uniform uploads', () => {
         uParts: { value: [{ dir: new THREE.Vector3(1, 0, 0) }, { dir: new THREE.Vector3(0, 0, 1) }] },
         uList: { value: [new THREE.Vector3(1, 2, 3), new THREE.Vector3(4, 5, 6)] },
         uMixed: { value: new THREE.Vector3(1, 2, 3) as unknown },
+        uV2: { value: new THREE.Vector2(0.1, -2.5) },
+        uV2Flat: { value: [0.5, 0.25] },
         uF: { value: 0.1 },
         uWhole: { value: 2 },
         uFMixed: { value: 0.5 as unknown },
@@ -35,9 +37,10 @@ describe('garbage-free float and vec3 uniform uploads', () => {
           struct Dir { vec3 dir; };
           uniform vec3 uVec; uniform vec3 uCol; uniform vec3 uFlat;
           uniform Part uPart; uniform Dir uParts[2]; uniform vec3 uList[2]; uniform vec3 uMixed;
+          uniform vec2 uV2; uniform vec2 uV2Flat;
           uniform float uF; uniform float uWhole; uniform float uFMixed; uniform float uFList[2];
           void main() {
-            gl_FragColor = vec4(uVec + uCol + uFlat + uPart.dir + uPart.tint + uParts[0].dir + uParts[1].dir + uList[0] + uList[1] + uMixed, uF + uWhole + uFMixed + uFList[0] + uFList[1]);
+            gl_FragColor = vec4(uVec + uCol + uFlat + uPart.dir + uPart.tint + uParts[0].dir + uParts[1].dir + uList[0] + uList[1] + uMixed + vec3(uV2 + uV2Flat, 0.0), uF + uWhole + uFMixed + uFList[0] + uFList[1]);
           }`,
       });
       const scene = new THREE.Scene();
@@ -52,6 +55,7 @@ describe('garbage-free float and vec3 uniform uploads', () => {
         uVec: map.uVec, uCol: map.uCol, uFlat: map.uFlat,
         'uPart.dir': map.uPart.map.dir, 'uPart.tint': map.uPart.map.tint,
         'uParts[1].dir': map.uParts.map[1].map.dir, uList: map.uList,
+        uV2: map.uV2, uV2Flat: map.uV2Flat,
         uF: map.uF, uWhole: map.uWhole, uFList: map.uFList,
       };
       const swapped = Object.fromEntries(Object.entries(leaves).map(([k, u]) => [k, isSwapped(u)]));
@@ -73,6 +77,8 @@ describe('garbage-free float and vec3 uniform uploads', () => {
       uniforms.uPart.value.tint.setRGB(0.9, 0.8, 0.7);
       uniforms.uParts.value[1].dir.set(3, 2, 1);
       uniforms.uList.value[1].set(9, 8, 7);
+      uniforms.uV2.value.set(0.3, 0.123456789);
+      uniforms.uV2Flat.value = [0.75, -1];
       uniforms.uF.value = 0.3;
       uniforms.uWhole.value = 5;
       uniforms.uFList.value = [0.75, 0.125];
@@ -84,10 +90,16 @@ describe('garbage-free float and vec3 uniform uploads', () => {
       const f1 = gl.uniform1f.bind(gl);
       const f3 = gl.uniform3f.bind(gl);
       const f3v = gl.uniform3fv.bind(gl);
+      const f1v = gl.uniform1fv.bind(gl);
+      const f2 = gl.uniform2f.bind(gl);
+      const f2v = gl.uniform2fv.bind(gl);
       const counted = (addr: unknown) => { if (addr !== map.uList.addr) calls++; };
       gl.uniform1f = (...a: Parameters<typeof f1>) => { counted(a[0]); f1(...a); };
       gl.uniform3f = (...a: Parameters<typeof f3>) => { counted(a[0]); f3(...a); };
       gl.uniform3fv = ((...a: Parameters<typeof f3v>) => { counted(a[0]); f3v(...a); }) as typeof f3v;
+      gl.uniform1fv = ((...a: Parameters<typeof f1v>) => { if (a[0] !== map.uFList.addr) calls++; f1v(...a); }) as typeof f1v;
+      gl.uniform2f = (...a: Parameters<typeof f2>) => { counted(a[0]); f2(...a); };
+      gl.uniform2fv = ((...a: Parameters<typeof f2v>) => { if (a[0] !== map.uV2Flat.addr) calls++; f2v(...a); }) as typeof f2v;
       renderer.render(scene, camera);
       const unchangedFrame = calls;
       // the same doubles again, straight into the setter: values not exact in 32 bits are no excuse to upload
@@ -96,12 +108,16 @@ describe('garbage-free float and vec3 uniform uploads', () => {
       map.uVec.setValue(gl, uniforms.uVec.value);
       map.uCol.setValue(gl, uniforms.uCol.value);
       map.uF.setValue(gl, uniforms.uF.value);
+      map.uV2.setValue(gl, uniforms.uV2.value);
       const sameAgain = calls;
       map.uVec.setValue(gl, new THREE.Vector3(-0.3, 0.123456789, 7.5));
       const changed = calls - sameAgain;
       gl.uniform1f = f1;
       gl.uniform3f = f3;
       gl.uniform3fv = f3v;
+      gl.uniform1fv = f1v;
+      gl.uniform2f = f2;
+      gl.uniform2fv = f2v;
 
       // one uniform handed arrays and vectors by turns: neither path may trust a cache the other made stale
       const mixed: number[][] = [];
@@ -122,7 +138,7 @@ describe('garbage-free float and vec3 uniform uploads', () => {
 
     expect(r.swapped).toEqual({
       uVec: true, uCol: true, uFlat: true, 'uPart.dir': true, 'uPart.tint': true, 'uParts[1].dir': true,
-      uF: true, uWhole: true,
+      uV2: true, uV2Flat: true, uF: true, uWhole: true,
       uList: false, uFList: false, // arrays keep three's setters
     });
     const f = (...v: number[]): number[] => Array.from(new Float32Array(v));
@@ -134,6 +150,7 @@ describe('garbage-free float and vec3 uniform uploads', () => {
       'uPart.tint': f(0.9, 0.8, 0.7),
       'uParts[1].dir': f(3, 2, 1),
       uList: f(1, 2, 3, 9, 8, 7),
+      uV2: f(0.3, 0.123456789), uV2Flat: f(0.75, -1),
       uF: f(0.3), uWhole: [5], uFList: f(0.75, 0.125),
     });
     expect(r.unchangedFrame).toBe(0);

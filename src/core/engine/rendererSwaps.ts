@@ -1,0 +1,21 @@
+// Where the renderer gets the garbage-free stand-ins of src/core/engine once.
+// Called before every frame's draw; after the first call it is one WeakSet
+// lookup.
+import { swapFrustumPlanes } from './frustumPlanes';
+import { swapRenderLists, type RenderListsLike } from './renderLists';
+
+interface RendererParts {
+  /** Typed loosely: three's typings and its code differ on the lists' arguments; the swap checks what it gets. */
+  renderLists: object;
+}
+
+const swapped = new WeakSet<object>();
+
+/** Swaps this file's parts into `renderer` the first time it is seen. */
+export function swapRendererParts(renderer: RendererParts): void {
+  if (swapped.has(renderer)) return;
+  swapped.add(renderer);
+  const lists = renderer.renderLists as Partial<RenderListsLike> | null;
+  if (lists && typeof lists.get === 'function') swapRenderLists(lists as RenderListsLike);
+  swapFrustumPlanes();
+}
