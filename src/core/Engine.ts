@@ -174,6 +174,8 @@ export class Engine {
     this.renderer.outputColorSpace = SRGBColorSpace;
     this.renderer.setClearColor(0x000000, 1);
     this.uniformSetters = new UniformSetterSwap(this.renderer.info);
+    // render lists that keep their arrays and sort in place, and a frustum built without garbage
+    swapRendererParts(this.renderer);
     const r = this.renderer;
     const plain = r.renderBufferDirect;
     this.plainDraw = plain;
@@ -473,7 +475,6 @@ export class Engine {
     }
     // programs made since the last frame (all at load) get garbage-free float and vec3 uploads
     this.uniformSetters.check();
-    swapRendererParts(this.renderer); // render lists that keep their arrays and sort in place
     const r = this.renderer;
     const hand = this.handFrames > 0;
     if (hand) {

@@ -8,6 +8,7 @@
 // only while the mission runs, so waits, delayed spawns and the director's
 // clock all stand still while paused, over or with every player down.
 import { Vector3 } from 'three';
+import { removeAt } from '../core/listOps';
 import type { DirectorCreature, DirectorGame, DirectorVec } from './directorGame';
 import {
   dialogueLines,
@@ -107,10 +108,7 @@ export class Director {
     for (let i = this.pending.length - 1; i >= 0; i--) {
       const p = this.pending[i]!;
       if (p.due <= this.time) {
-        // removed in place, the order kept (a splice makes an array of what it took)
-        const list = this.pending;
-        for (let k = i; k < list.length - 1; k++) list[k] = list[k + 1]!;
-        list.pop();
+        removeAt(this.pending, i);
         this.spawnNow(p.spec);
       }
     }

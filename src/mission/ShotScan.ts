@@ -3,8 +3,9 @@
 // Sphere centres are gathered once per trigger pull (`begin`), so the nine
 // pellets of a shotgun read one flat table instead of walking the creatures'
 // node chains nine times; nothing here allocates per ray.
-import { Ray, Vector3, type Object3D } from 'three';
+import { Ray, Vector3 } from 'three';
 import type { PausableWork } from '../core/pageTasks';
+import { ChainComposer } from '../core/scene/ChainComposer';
 import type { HostedCreature, HostedProjectile, HostedSphere } from './gameTypes';
 import type { PropObject } from './props';
 
@@ -162,10 +163,12 @@ export class ShotScan {
   private readonly projList: HostedProjectile[] = [];
   private readonly propList: PropObject[] = [];
 
-  /** Count of gatherings, naming the current one in `composedIn`. */
-  private gathering = 0;
-  /** The gathering in which each node's world matrix was last composed. */
-  private readonly composedIn = new WeakMap<Object3D, number>();
+  /**
+   * Composes each node of a creature's chain once a gathering: the spheres of
+   * one creature hang on one chain of bones up to the scene, which nothing
+   * moves between them.
+   */
+  private readonly chains = new ChainComposer();
 
   // pierce scratch: records handed out from a pool, creature records kept aside
   private readonly pool: RayHit[] = [];
@@ -184,7 +187,7 @@ export class ShotScan {
    */
   begin(): void {
     this.n = 0;
-    this.gathering++;
+    this.chains.nextRound();
     this.field.monsters.forEach(this.addCreature);
     for (let i = this.n; i < this.owner.length && this.owner[i] !== undefined; i++) {
       this.owner[i] = undefined as never;
@@ -206,7 +209,7 @@ export class ShotScan {
       if (!h.obj || !(typeof h.r === 'number' && h.r > 0)) continue;
       const n = this.n;
       if (n === this.cx.length) this.grow();
-      this.composeOnce(h.obj);
+      this.chains.compose(h.obj);
       if (h.offset) scratch.copy(h.offset);
       else scratch.set(0, 0, 0);
       scratch.applyMatrix4(h.obj.matrixWorld);
@@ -220,19 +223,6 @@ export class ShotScan {
       this.n = n + 1;
     }
   };
-
-  /**
-   * `updateWorldMatrix(true, false)` of a node, composing each node of its
-   * chain once a gathering: the spheres of one creature hang on one chain of
-   * bones up to the scene, which nothing moves between them.
-   */
-  private composeOnce(o: Object3D): void {
-    if (this.composedIn.get(o) === this.gathering) return;
-    const parent = o.parent;
-    if (parent) this.composeOnce(parent);
-    o.updateWorldMatrix(false, false);
-    this.composedIn.set(o, this.gathering);
-  }
 
   private readonly addProjectile = (pr: HostedProjectile): void => {
     if (pr.alive && typeof pr.hitR === 'number' && pr.hitR > 0) this.projList.push(pr);

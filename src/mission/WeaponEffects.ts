@@ -21,6 +21,7 @@ import { giveNeutralMaps, whiteMap } from '../core/textures/neutralMaps';
 import { walkWhenShown } from '../core/scene/freezeStill';
 import { spawnRecord, type ParticleOptions } from '../core/fx/ParticleBuffer';
 import { flashSprites } from './guns/flashSprites';
+import { removeAt } from '../core/listOps';
 
 /** A colour as a 24-bit value or a linear triple (components above 1 bloom). */
 export type WfxColor = FxColor;
@@ -267,10 +268,7 @@ export class WeaponEffects {
       if (Math.random() < 0.7) fx?.norm.spawn(p.x, p.y, p.z, Math.random() - 0.5, 0.6, Math.random() - 0.5, rocketSmoke);
       if (u >= 1) {
         this.g.scene.remove(r.grp);
-        // removed in place, the order kept (a splice makes an array of what it took)
-        const list = this.rockets;
-        for (let k = i; k < list.length - 1; k++) list[k] = list[k + 1]!;
-        list.pop();
+        removeAt(this.rockets, i);
         fx?.explosion(r.to, 1.25, 0xff8a30);
         this.g.audio.explode(1, this.g.panOf(r.to));
         this.g.shake(0.35);

@@ -1,6 +1,5 @@
-// Where the renderer gets the garbage-free stand-ins of src/core/engine once.
-// Called before every frame's draw; after the first call it is one WeakSet
-// lookup.
+// Where the renderer gets the garbage-free stand-ins of src/core/engine, once,
+// when the engine makes it.
 import { swapFrustumPlanes } from './frustumPlanes';
 import { swapRenderLists, type RenderListsLike } from './renderLists';
 

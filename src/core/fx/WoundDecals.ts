@@ -46,6 +46,7 @@ import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { woundTexture } from '../textures/spriteTextures';
 import { runAtOnce, type PausableWork } from '../pageTasks';
+import { ChainComposer } from '../scene/ChainComposer';
 
 /** What a wound decal needs of a creature. */
 export interface WoundHost {
@@ -321,10 +322,8 @@ export class WoundDecals {
   private next = 0;
   /** 1 for a slot whose glow has gone out and been written so: it is not written again. */
   private dark: Uint8Array;
-  /** Count of updates, naming the current one in `composedIn`. */
-  private updates = 0;
-  /** The update in which each anchor's world matrix was last composed (decals share anchors). */
-  private readonly composedIn = new WeakMap<Object3D, number>();
+  /** Composes each anchor's chain once an update (decals share anchors). */
+  private readonly chains = new ChainComposer();
   private raycaster: Raycaster | null = null;
   private fallbackCamera: Camera | null = null;
 
@@ -570,7 +569,7 @@ export class WoundDecals {
   }
 
   update(dt: number): void {
-    this.updates++;
+    this.chains.nextRound();
     for (let k = 0; k < this.slots.length; k++) {
       const d = this.slots[k];
       const owner = d.owner;
@@ -585,7 +584,7 @@ export class WoundDecals {
         this.batch.hide(d.index);
         continue;
       }
-      this.composeOnce(anchor);
+      this.chains.compose(anchor);
       m.multiplyMatrices(anchor.matrixWorld, d.local);
       // its colour stays what it was given while it is shown
       if (this.batch.isShown(d.index)) this.batch.setMatrix(d.index, m);
@@ -598,15 +597,6 @@ export class WoundDecals {
         this.dark[d.index] = e > 0 ? 0 : 1;
       }
     }
-  }
-
-  /** `updateWorldMatrix(true, false)` of an anchor, each node of its chain composed once an update. */
-  private composeOnce(o: Object3D): void {
-    if (this.composedIn.get(o) === this.updates) return;
-    const parent = o.parent;
-    if (parent) this.composeOnce(parent);
-    o.updateWorldMatrix(false, false);
-    this.composedIn.set(o, this.updates);
   }
 
   drop(d: WoundDecal): void {

@@ -48,11 +48,17 @@ export interface SceneLights {
   readonly walk: (callback: (o: Object3D) => void) => void;
 }
 
-export function sceneLights(scene: Object3D): SceneLights {
+/** The lights a draw of the scene finds: those its visible walk meets. */
+export function visibleLights(scene: Object3D): Object3D[] {
   const found: Object3D[] = [];
   scene.traverseVisible((o) => {
     if ((o as Object3D & { isLight?: boolean }).isLight) found.push(o);
   });
+  return found;
+}
+
+export function sceneLights(scene: Object3D): SceneLights {
+  const found = visibleLights(scene);
   return {
     walk(callback) {
       for (let i = 0; i < found.length; i++) callback(found[i]!);

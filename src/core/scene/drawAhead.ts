@@ -11,6 +11,7 @@
 // buffers, vertex arrays and textures from then on.
 import { Frustum, Matrix4, type Camera, type Material, type Object3D, type Scene, type WebGLRenderer } from 'three';
 import type { WorkSlicer } from '../pageTasks';
+import { visibleLights } from './compileInSlices';
 
 type Drawable = Object3D & {
   material?: Material | Material[];
@@ -87,10 +88,7 @@ export async function drawAheadInSlices(
   slicer: WorkSlicer,
 ): Promise<number> {
   if (drawables.length === 0) return 0;
-  const lights: Object3D[] = [];
-  scene.traverseVisible((o) => {
-    if ((o as Object3D & { isLight?: boolean }).isLight) lights.push(o);
-  });
+  const lights = visibleLights(scene);
   const children = scene.children;
   const background = scene.background;
   const autoMatrices = scene.matrixWorldAutoUpdate;
@@ -98,20 +96,18 @@ export async function drawAheadInSlices(
   const gl = renderer.getContext();
   // the programs drawn so far, as the compile left them on each material
   const drawnPrograms = new Set<unknown>();
-  const newProgram = (o: Object3D): boolean => {
+  const programsOf = (o: Object3D): unknown[] => {
     const own = (o as Drawable).material;
+    const out: unknown[] = [];
     for (const m of Array.isArray(own) ? own : own ? [own] : []) {
       const p = (renderer.properties.get(m) as { currentProgram?: unknown }).currentProgram;
-      if (p && !drawnPrograms.has(p)) return true;
+      if (p) out.push(p);
     }
-    return false;
+    return out;
   };
+  const newProgram = (o: Object3D): boolean => programsOf(o).some((p) => !drawnPrograms.has(p));
   const drawPrograms = (o: Object3D): void => {
-    const own = (o as Drawable).material;
-    for (const m of Array.isArray(own) ? own : own ? [own] : []) {
-      const p = (renderer.properties.get(m) as { currentProgram?: unknown }).currentProgram;
-      if (p) drawnPrograms.add(p);
-    }
+    for (const p of programsOf(o)) drawnPrograms.add(p);
   };
   let drawn = 0;
   let batch = 1;

@@ -12,6 +12,7 @@
 // nothing), not the whole canvas.
 import { Vector3, type PerspectiveCamera } from 'three';
 import { overlayDepthScratch, overlayPointScratch } from '../../core/ui';
+import { removeAt } from '../../core/listOps';
 import {
   drawCrosshair, drawHitMarker, drawProjectileMark, drawTelegraph, makeFonts, outlinedText, playerColor,
   type OverlayFonts, type OverlayPen,
@@ -319,9 +320,7 @@ export class AimOverlay implements OverlayPen {
       const pp = list[i]!;
       pp.t += step;
       if (pp.t > popupLife + EPS) {
-        // removed in place, the order kept (a splice makes an array of what it took)
-        for (let k = i; k < list.length - 1; k++) list[k] = list[k + 1]!;
-        list.pop();
+        removeAt(list, i);
         this._pool.push(pp);
         continue;
       }
