@@ -54,9 +54,10 @@ export interface BotReport {
   bossFrom: number | null;
   bossTo: number | null;
   /**
-   * One line for every whole mission second: score, shots, hits, kills and hit points of the
-   * local player, rail segment and distance, the numbers drawn from the seeded random sequence
-   * since the play began, and every creature (id, type, state, hit points).
+   * When asked for, one line for every whole mission second: score, shots,
+   * hits, kills and hit points of the local player, rail segment and distance,
+   * the numbers drawn from the seeded random sequence since the play began,
+   * and every creature (id, type, state, hit points).
    */
   trace: string[];
 }
@@ -144,8 +145,12 @@ export class ChapterBot {
   private readonly aim: Aim = { x: 0, y: 0, dist: 0 };
   private readonly best: Aim = { x: 0, y: 0, dist: 0 };
 
-  constructor(app: App, route: string | null) {
+  /** Whether the report keeps its per-second trace (off for runs that count the page's garbage). */
+  private readonly tracing: boolean;
+
+  constructor(app: App, route: string | null, opts: { trace?: boolean } = {}) {
     this.app = app;
+    this.tracing = opts.trace === true;
     const origin = app.engine.camera.position;
     [centre, ndc, toTarget] = [origin.clone(), origin.clone(), origin.clone()];
     this.route = route;
@@ -349,7 +354,7 @@ export class ChapterBot {
     }
     if (r.props === 0) r.props = g.props.size;
     const second = Math.floor(g.time);
-    if (second > this.traceSecond) {
+    if (this.tracing && second > this.traceSecond) {
       this.traceSecond = second;
       this.traceLine(g);
     }

@@ -81,7 +81,7 @@ export async function playChapter(page: Page, chapter: number, route: string | n
       // from the seeded sequence again, so it plays the same way whatever the load's tasks drew
       // (restarted in place: the Game draws its drops through the function it kept when made)
       (Math.random as unknown as { restart(s: number): void }).restart(seed);
-      w.__bot = new ChapterBot(app, route);
+      w.__bot = new ChapterBot(app, route, { trace: true });
       if (profile) w.__bot.profile();
     },
     { chapter, route, jump: opts.jump ?? null, profile: opts.profile === true, seed: testSeed },
