@@ -46,6 +46,8 @@ export interface GunRigData {
   raise: number;
   spin: Object3D | null;
   spinV: number;
+  /** Seconds the rail coil's glow has pulsed (the rig's own clock, stepped with the frame). */
+  pulse: number;
   heat: number;
   /** Every model this rig has built, by model name: a weapon taken up again shows its model, none is built in play. */
   models: Map<string, BuiltGun>;
@@ -64,6 +66,8 @@ export type GunRig = Group & { userData: GunRigData };
 export const muzzleScratch = new Vector3();
 
 const FLASH_LIFE = 0.05;
+/** One beat of the rail coil's glow (10 rad/s), seconds: its clock wraps there and keeps its precision. */
+const railPulsePeriod = (2 * Math.PI) / 10;
 const flashColor = 0xffe0a0;
 
 function additiveSprite(map: SpriteMaterial['map']): Sprite {
@@ -138,6 +142,7 @@ export function createGunRig(pidx: number, key = 'pulse', model = 'rifle'): GunR
     raise: 0,
     spin: null,
     spinV: 0,
+    pulse: 0,
     heat: 0,
     models: new Map(),
   };
@@ -232,7 +237,8 @@ export function aimGunRig(rig: GunRig, target: Vector3, dt: number, firing = fal
         spin.rotation.y += 3 * dt;
         break;
       case 'rail':
-        ((spin as Mesh).material as MeshStandardMaterial).emissiveIntensity = 2 + Math.sin(Date.now() * 0.01);
+        u.pulse = (u.pulse + dt) % railPulsePeriod;
+        ((spin as Mesh).material as MeshStandardMaterial).emissiveIntensity = 2 + Math.sin(10 * u.pulse);
         break;
     }
   }

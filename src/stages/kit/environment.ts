@@ -29,6 +29,7 @@ import {
 } from 'three';
 import { nextTask, type PausableWork } from '../../core/pageTasks';
 import { holdScene } from '../../core/scene/sceneWork';
+import { withOwnIds } from '../../core/scene/ownIds';
 import { skyTexture, skyTextureWork, type SkyOptions } from '../../core/textures/skyTexture';
 
 /** What the set-up needs of the running mission's engine. */
@@ -458,13 +459,18 @@ function cubeBackground(game: EnvironmentHost, scene: Scene, sky: Texture): void
       if (!pageHidden()) await nextTask();
       const height = (sky.image as { height?: number } | null)?.height ?? 0;
       if (game.disposed === true || scene.background !== sky || !(height > 0)) return;
-      const cube = new WebGLCubeRenderTarget(height);
-      try {
-        skyToCube(renderer, cube, sky);
-      } catch {
-        cube.dispose();
-        return;
-      }
+      // made when the GPU is done with the reflection map: what three makes here takes no ids from the page's sequence
+      const cube = withOwnIds(() => {
+        const made = new WebGLCubeRenderTarget(height);
+        try {
+          skyToCube(renderer, made, sky);
+        } catch {
+          made.dispose();
+          return null;
+        }
+        return made;
+      });
+      if (!cube) return;
       cube.texture.addEventListener('dispose', () => cube.dispose());
       scene.background = cube.texture;
     })

@@ -53,6 +53,41 @@ export interface BotReport {
   /** Mission seconds when the boss first showed and when it fell (null: never). */
   bossFrom: number | null;
   bossTo: number | null;
+  /**
+   * When asked for, one line for every whole mission second: score, shots,
+   * hits, kills and hit points of the local player, rail segment and distance,
+   * the numbers drawn from the seeded random sequence since the play began,
+   * and every creature (id, type, state, hit points).
+   */
+  trace: string[];
+}
+
+/**
+ * Lets the title finish what it does behind its backdrop before a start is
+ * pressed: from its first frame it compiles, over timers, one step a task,
+ * what a mission draws (building the effects and the reflection generator on
+ * the way), until a mission takes the page. How far it got by the press
+ * depends on the clock, and all it makes draws ids from the random numbers or
+ * is left for the load to make, so a seeded load would build its world from
+ * wherever the sequence had got to. Draws one title frame (the first one
+ * starts the steps) and waits for the last step. Throws when the backdrop no
+ * longer keeps its steps as read here, or when they never end.
+ */
+export async function settleTitle(app: App): Promise<void> {
+  const kv = window.__kv as unknown as { step(n: number, dt: number, every: number): number };
+  kv.step(1, 1 / 60, 1);
+  const title = app.title as unknown as { _effectsAsked?: unknown; _pending?: unknown; _waitCode?: unknown };
+  const settled = (): boolean => {
+    if (typeof title._effectsAsked !== 'boolean' || !Array.isArray(title._pending) || title._waitCode === undefined) {
+      throw new Error('the title keeps its hidden steps in another shape: settleTitle reads _effectsAsked, _pending and _waitCode');
+    }
+    return title._effectsAsked && title._pending.length === 0 && title._waitCode === null;
+  };
+  // a bound in tasks, not in time: a machine busy with other browsers stretches each step
+  for (let i = 0; !settled(); i++) {
+    if (i > 6000) throw new Error('the title\'s hidden steps never ended');
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 // Scratch vectors of the page's own three (the bot brings no copy of its own): made from the
@@ -106,11 +141,16 @@ export class ChapterBot {
   private inQte = false;
   private wasDown = false;
   private race: QteState | null = null;
+  private traceSecond = -1;
   private readonly aim: Aim = { x: 0, y: 0, dist: 0 };
   private readonly best: Aim = { x: 0, y: 0, dist: 0 };
 
-  constructor(app: App, route: string | null) {
+  /** Whether the report keeps its per-second trace (off for runs that count the page's garbage). */
+  private readonly tracing: boolean;
+
+  constructor(app: App, route: string | null, opts: { trace?: boolean } = {}) {
     this.app = app;
+    this.tracing = opts.trace === true;
     const origin = app.engine.camera.position;
     [centre, ndc, toTarget] = [origin.clone(), origin.clone(), origin.clone()];
     this.route = route;
@@ -142,6 +182,7 @@ export class ChapterBot {
       logs: [],
       bossFrom: null,
       bossTo: null,
+      trace: [],
     };
   }
 
@@ -312,6 +353,11 @@ export class ChapterBot {
       this.race = null;
     }
     if (r.props === 0) r.props = g.props.size;
+    const second = Math.floor(g.time);
+    if (this.tracing && second > this.traceSecond) {
+      this.traceSecond = second;
+      this.traceLine(g);
+    }
     const seg = g.rail.seg;
     if (seg !== null && seg !== undefined && !r.segs.includes(seg)) r.segs.push(seg);
     for (const t of document.querySelectorAll('.app-toast')) {
@@ -319,6 +365,15 @@ export class ChapterBot {
       if (text.startsWith('오류') && !r.toasts.includes(text)) r.toasts.push(text);
     }
     r.time = g.time;
+  }
+
+  private traceLine(g: Game): void {
+    const p = g.local;
+    const draws = (Math.random as { draws?: number }).draws ?? -1;
+    const alive: string[] = [];
+    for (const m of g.monsters.values()) alive.push(`${m.id}:${m.type}:${m.state}:${m.hp.toFixed(2)}`);
+    const line = [Math.floor(g.time), p.score, p.shots, p.hits, p.kills, p.hp, g.rail.seg, g.rail.s.toFixed(3), draws, alive.join(' ')];
+    this.report.trace.push(line.join(' | '));
   }
 
   private finish(): true {

@@ -23,6 +23,8 @@ export interface RunOptions {
   renderEvery?: number;
   /** Time every Game.update (read back with the page's __bot). */
   profile?: boolean;
+  /** Stops the run once this many mission seconds have passed (the mission left running, no results waited for). */
+  until?: number;
 }
 
 /** The game page (real chapter worlds) with the prologue seen and the quality set; its frame loop held. */
@@ -55,7 +57,7 @@ export async function openChapter(browser: Browser, tier: string, viewport = run
   }
 }
 
-/** Starts a chapter alone, lets the bot play it (voting for `route`, else the first choice) and returns its report once the mission is over. */
+/** Starts a chapter alone, lets the bot play it (voting for `route`, else the first choice) and returns its report once the mission is over (or `until` has passed). */
 export async function playChapter(page: Page, chapter: number, route: string | null, opts: RunOptions = {}): Promise<Played> {
   const dt = opts.dt ?? 1 / 30;
   const renderEvery = opts.renderEvery ?? 60;
@@ -63,19 +65,23 @@ export async function playChapter(page: Page, chapter: number, route: string | n
   await page.evaluate(
     async ({ chapter, route, jump, profile, seed }) => {
       const w = window as any;
-      const { ChapterBot } = await w.__botMod;
+      const { ChapterBot, settleTitle } = await w.__botMod;
       const app = w.__kv.app;
       app.debugJump = jump ?? undefined;
+      // the press comes once the title's hidden steps are done, with the seeded sequence begun
+      // again: what the load builds from the random numbers (creature shapes, a storm's first
+      // wait) is then the same in every run, however long the page took to get here
+      await settleTitle(app);
+      (Math.random as unknown as { restart(s: number): void }).restart(seed);
       void app.startMission(chapter, 'solo');
       // the loading screen's short wait and the world build run on timers
       for (let i = 0; i < 1200 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
       if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
-      // the load runs on timers beside the title's own unfinished steps, and how many of those
-      // (each drawing ids from the random numbers) ran before the mission took the screen depends
-      // on the clock: the play starts from the seeded sequence again, so it plays the same way
+      // the load paces its steps by the clock (a reflection map waits on the GPU): the play starts
+      // from the seeded sequence again, so it plays the same way whatever the load's tasks drew
       // (restarted in place: the Game draws its drops through the function it kept when made)
       (Math.random as unknown as { restart(s: number): void }).restart(seed);
-      w.__bot = new ChapterBot(app, route);
+      w.__bot = new ChapterBot(app, route, { trace: true });
       if (profile) w.__bot.profile();
     },
     { chapter, route, jump: opts.jump ?? null, profile: opts.profile === true, seed: testSeed },
@@ -90,13 +96,18 @@ export async function playChapter(page: Page, chapter: number, route: string | n
       { dt, renderEvery },
     );
     if (state.over || state.time > runTimeLimit) break;
+    if (opts.until !== undefined && state.time >= opts.until) break;
   }
+  // a run stopped short leaves its mission running: no results to wait for
+  const over = await page.evaluate(() => (window as any).__kv.app.game?.over !== false);
   // the results follow the clear after a short pause in real time
-  const results = await page
-    // (a generous bound: on a machine busy with other browsers the pause can stretch)
-    .waitForSelector('.screen.results, .screen.fail', { timeout: 60_000 })
-    .then((el) => el.evaluate((e) => (e.classList.contains('results') ? 'results' : 'fail')))
-    .catch(() => null);
+  const results = over
+    ? await page
+        // (a generous bound: on a machine busy with other browsers the pause can stretch)
+        .waitForSelector('.screen.results, .screen.fail', { timeout: 60_000 })
+        .then((el) => el.evaluate((e) => (e.classList.contains('results') ? 'results' : 'fail')))
+        .catch(() => null)
+    : null;
   const report = (await page.evaluate(() => (window as any).__bot.report)) as BotReport;
   const quality = await page.evaluate(() => (window as any).__kv.app.engine.quality as string);
   return { ...report, results, quality, wallMs: Date.now() - t0 };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Group, Mesh, PerspectiveCamera, Scene, Vector3, type Material } from 'three';
+import { Group, Mesh, PerspectiveCamera, Scene, Vector3, type Material, type MeshStandardMaterial } from 'three';
 import { CasingPool, brassCount } from '../../../src/mission/guns/CasingPool';
 import { gunMaterials, isCachedGunMaterial } from '../../../src/mission/guns/gunMaterials';
 import { gunModelKeys } from '../../../src/mission/guns/gunModels';
@@ -190,6 +190,24 @@ describe('gun rig', () => {
       t += DT;
     }
     expect(t).toBeCloseTo(40 / 60, 1);
+  });
+
+  it('the rail coil glows 2 ± 1 at 10 rad/s by the frames stepped, whatever the wall clock reads', () => {
+    const rig = createGunRig(0, 'rail', 'rail');
+    const coil = (rig.userData.spin as Mesh).material as MeshStandardMaterial;
+    const now = vi.spyOn(Date, 'now');
+    const seen: number[] = [];
+    try {
+      // a page stepped by hand: the wall clock jumps about between frames
+      for (let i = 0; i < 90; i++) {
+        now.mockReturnValue(1_000_000 + ((i * 7919) % 4001));
+        aimGunRig(rig, target, DT, i % 2 === 0);
+        seen.push(coil.emissiveIntensity);
+      }
+    } finally {
+      now.mockRestore();
+    }
+    seen.forEach((v, i) => expect(v, `frame ${i}`).toBeCloseTo(2 + Math.sin(10 * (i + 1) * DT), 9));
   });
 });
 
