@@ -167,7 +167,10 @@ function swapList(list: RenderListLike): void {
 
   const cut = (): void => {
     filling = false;
-    // a shorter length trims the store in place; only emptying an array lets it go
+    // A shorter length keeps the store while the list stays above about half
+    // of it; below that the engine cuts the store to the new length in place,
+    // and the list's next growth makes a fresh one. Lists of a frame change
+    // length little: in play that is a few small stores a minute.
     if (opaque.length !== nOpaque) opaque.length = nOpaque;
     if (transmissive.length !== nTransmissive) transmissive.length = nTransmissive;
     if (transparent.length !== nTransparent) transparent.length = nTransparent;
