@@ -25,8 +25,8 @@ const BLOCK = 8;
 
 /**
  * Moves the insertion sort may make on `n` items before the merge takes over:
- * two an item and a few more, so a short list (a couple of dozen items) is
- * never handed over and a long shuffled one is handed over early.
+ * two an item and a few more, so a list that arrives a few moves from its
+ * order is never handed over and a long shuffled one is handed over early.
  */
 export function moveBudget(n: number): number {
   return 2 * n + 64;
