@@ -9,16 +9,16 @@
 //
 // The lists here keep their arrays' stores: the render's pushes overwrite the
 // last frame's entries in place and the end of the pass cuts each array to
-// what was pushed. They sort in place by insertion with the same
-// comparators. An insertion sort is stable, as three's is, so the order of
-// items (equal keys included) is the same; lists change little from frame to
-// frame, so it costs about one compare an item. A list that moved far hands
-// what is left to the engine's sort, which, stable again, ends on the same
-// order.
+// what was pushed. They sort in place (listSort.ts) with the same
+// comparators: stable, as three's is, so the order of items (equal keys
+// included) is the same, with a work array of the list's own in place of a
+// fresh one each call.
 //
 // A list is swapped only when three's own list, fed a fixed set of pushes,
 // lays out and sorts its items exactly as the one here does (checked once
 // per renderer): a three that lists another way keeps its own lists.
+
+import { sortStable, type Compare as CompareOf } from './listSort';
 
 /** A render item as three's lists hold it (the renderer reads these fields). */
 export interface RenderItem {
@@ -46,7 +46,7 @@ export interface ListedMaterial {
   transparent?: boolean;
 }
 
-type Compare = (a: RenderItem, b: RenderItem) => number;
+type Compare = CompareOf<RenderItem>;
 
 /** What the renderer uses of a render list. */
 export interface RenderListLike {
@@ -89,31 +89,6 @@ export function reversePainterSortStable(a: RenderItem, b: RenderItem): number {
   return (a.id as number) - (b.id as number);
 }
 
-/**
- * Sorts `a` in place, stably, by `cmp`. Items moved one slot at a time up to
- * a budget of about eight moves an item; past it the rest goes to the
- * engine's (stable) sort, which finishes on the same order.
- */
-export function sortInPlace(a: RenderItem[], cmp: Compare): void {
-  const n = a.length;
-  let budget = 8 * n + 64;
-  for (let i = 1; i < n; i++) {
-    const x = a[i]!;
-    let j = i - 1;
-    if (!(cmp(a[j]!, x) > 0)) continue;
-    do {
-      a[j + 1] = a[j]!;
-      j--;
-      budget--;
-    } while (j >= 0 && cmp(a[j]!, x) > 0);
-    a[j + 1] = x;
-    if (budget < 0) {
-      a.sort(cmp);
-      return;
-    }
-  }
-}
-
 function variantOf(object: ListedObject): number {
   let v = 0;
   if (object.isInstancedMesh) v += 2;
@@ -127,6 +102,8 @@ function swapList(list: RenderListLike): void {
   const transmissive = list.transmissive;
   const transparent = list.transparent;
   const items: RenderItem[] = [];
+  /** The sort's work array, kept: it holds this list's own items only. */
+  const scratch: RenderItem[] = [];
   let used = 0;
   let nOpaque = 0;
   let nTransmissive = 0;
@@ -190,7 +167,10 @@ function swapList(list: RenderListLike): void {
 
   const cut = (): void => {
     filling = false;
-    // a shorter length trims the store in place; only emptying an array lets it go
+    // A shorter length keeps the store while the list stays above about half
+    // of it; below that the engine cuts the store to the new length in place,
+    // and the list's next growth makes a fresh one. Lists of a frame change
+    // length little: in play that is a few small stores a minute.
     if (opaque.length !== nOpaque) opaque.length = nOpaque;
     if (transmissive.length !== nTransmissive) transmissive.length = nTransmissive;
     if (transparent.length !== nTransparent) transparent.length = nTransparent;
@@ -214,16 +194,16 @@ function swapList(list: RenderListLike): void {
     if (filling) cut();
     if (opaque.length > 1) {
       if (customOpaqueSort) opaque.sort(customOpaqueSort);
-      else sortInPlace(opaque, painterSortStable);
+      else sortStable(opaque, painterSortStable, scratch);
     }
     const back = customTransparentSort ?? null;
     if (transmissive.length > 1) {
       if (back) transmissive.sort(back);
-      else sortInPlace(transmissive, reversePainterSortStable);
+      else sortStable(transmissive, reversePainterSortStable, scratch);
     }
     if (transparent.length > 1) {
       if (back) transparent.sort(back);
-      else sortInPlace(transparent, reversePainterSortStable);
+      else sortStable(transparent, reversePainterSortStable, scratch);
     }
   };
 }

@@ -52,6 +52,19 @@ describe('render lists kept and sorted in place', () => {
       add('t2', glass(0x00ff88), 0.2, 2);
       add('t3', glass(0x8844ff), 0.6, 2);
       add('t4', glass(0xffffff), 0, 0.5, 1);
+      // a crowd of see-through bits at shuffled depths, far from their order as the scene lists them
+      // (the sort gives up inserting and merges); some share a depth and differ by id only
+      const bit = new THREE.PlaneGeometry(0.5, 0.5);
+      const crowd: any[] = [];
+      let seed = 11;
+      const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+      for (let i = 0; i < 60; i++) {
+        const m = new THREE.Mesh(bit, new THREE.MeshBasicMaterial({ color: new THREE.Color().setHSL(rnd(), 0.9, 0.5), transparent: true, opacity: 0.45, depthWrite: false, side: THREE.DoubleSide }));
+        m.name = `c${i}`;
+        m.position.set(rnd() * 4 - 2, rnd() * 2.6 - 1.3, i % 6 === 5 ? crowd[i - 1].position.z : Math.floor(rnd() * 24) / 8 - 1.5);
+        scene.add(m);
+        crowd.push(m);
+      }
 
       const lists = (rd: any) => {
         const l = rd.renderLists.get(scene, 0);
@@ -84,6 +97,10 @@ describe('render lists kept and sorted in place', () => {
       meshes[4].visible = true; // and longer again
       meshes[5].renderOrder = -1;
       frame();
+      // the camera goes round to the other side: the see-through order turns round
+      camera.position.set(0.3, 0.2, -6);
+      camera.lookAt(0, 0, 0);
+      frame();
       ours.dispose();
       three.dispose();
       return { swapped, frames };
@@ -95,9 +112,20 @@ describe('render lists kept and sorted in place', () => {
       expect(f.same).toBe(true);
     }
     // the fixture does reach the edges: equal keys, groups of one object, a reordered transparent list
-    const [first, , moved] = r.frames as { three: { opaque: string; transparent: string } }[];
+    const [first, , moved, , behind] = r.frames as { three: { opaque: string; transparent: string } }[];
     expect(first!.three.opaque).toBe('o1 o2 o3');
     expect(first!.three.transparent.split(' ')).toContain('box:0');
     expect(moved!.three.transparent).not.toBe(first!.three.transparent);
+    // the crowd is drawn in neither the scene's order nor one way round from it
+    const crowd = (l: string) => l.split(' ').filter((n) => /^c\d/.test(n));
+    const listed = Array.from({ length: 60 }, (_, i) => `c${i}`);
+    for (const f of [first!, behind!]) {
+      const at = new Map(crowd(f.three.transparent).map((n, i) => [n, i]));
+      let swaps = 0;
+      for (let i = 0; i < 60; i++) for (let j = i + 1; j < 60; j++) if (at.get(listed[i]!)! > at.get(listed[j]!)!) swaps++;
+      // far more pairs out of order than an insertion sort of ~70 items is let move, and not merely turned round
+      expect(swaps).toBeGreaterThan(400);
+      expect(swaps).toBeLessThan(60 * 59 / 2 - 400);
+    }
   });
 });
