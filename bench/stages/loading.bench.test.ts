@@ -154,10 +154,17 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
     const linksIn = (task: { start: number; ms: number }) =>
       new Set(waits.filter((e) => e.t >= task.start && e.t <= task.start + task.ms).map((e) => e.id)).size;
     const loading = (watch.tasks as Array<{ start: number; ms: number }>).filter((t) => t.start >= t0 && t.start < first).sort((a, b) => b.ms - a.ms);
+    // the game's own step marks ("kv:load:" and a name) split the bar's steps finer
+    const marks = performance
+      .getEntriesByType('mark')
+      .filter((m) => m.name.startsWith('kv:load:') && m.startTime >= t0)
+      .map((m) => ({ name: m.name.slice('kv:load:'.length), t: m.startTime }));
     const describe = (task: { start: number; ms: number }) => {
       let step = '(before the first step)';
       for (const s of steps) if (s.t <= task.start + 1) step = s.label;
-      return `${task.ms.toFixed(0)} ms "${step}" ${linksIn(task)} links`;
+      let mark = '';
+      for (const m of marks) if (m.t <= task.start + 1) mark = m.name;
+      return `${task.ms.toFixed(0)} ms "${step}"${mark ? '/' + mark : ''} ${linksIn(task)} links`;
     };
     const longest = loading[0] ?? { start: 0, ms: 0 };
     return {
