@@ -33,6 +33,9 @@ interface LoadFigures {
   over100: string[];
   /** Tasks over 100 ms while loading with no program linked or waited for in them. */
   over100NoLink: number;
+  /** The longest task with no program linked or waited for in it: its length, step and links. */
+  longestNoLink: string;
+  longestNoLinkMs: number;
   /** Programs linked from the press to the first mission frame. */
   linkedLoading: number;
   linksAfter: string[];
@@ -167,6 +170,7 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       return `${task.ms.toFixed(0)} ms "${step}"${mark ? '/' + mark : ''} ${linksIn(task)} links`;
     };
     const longest = loading[0] ?? { start: 0, ms: 0 };
+    const noLink = loading.find((t) => linksIn(t) === 0);
     return {
       pressToFrame: first - t0,
       longest: longest.ms,
@@ -175,6 +179,8 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       longestTask: loading[0] ? describe(longest) : 'none',
       over100: loading.filter((t) => t.ms > 100).sort((a, b) => a.start - b.start).map(describe),
       over100NoLink: loading.filter((t) => t.ms > 100 && linksIn(t) === 0).length,
+      longestNoLink: noLink ? describe(noLink) : 'none',
+      longestNoLinkMs: noLink?.ms ?? 0,
       linkedLoading,
       linksAfter: links.filter((l) => l.armed).map((l) => l.name),
       programs: engine.renderer.info.programs.length,
@@ -238,12 +244,13 @@ describe('chapter loading benchmark', () => {
       chapter,
       tier,
       rate: cpu,
-      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, linkedLoading, linksAfter, programs }) => ({
+      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, longestNoLink, linkedLoading, linksAfter, programs }) => ({
         pressToFrame,
         longest,
         longestTask,
         over100: over100.length,
         over100NoLink,
+        longestNoLink,
         linkedLoading,
         linksAfter: linksAfter.length,
         programs,
@@ -255,6 +262,7 @@ describe('chapter loading benchmark', () => {
       `[load] chapter ${chapter} ${tier} ${cpu}× CPU: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
         `longest task ${spread(all.map((f) => f.longest))}, worst load's longest three: ${worst.longestStep}; ` +
         `tasks over 100 ms ${all.map((f) => f.over100.length).join('/')}, without a link ${all.map((f) => f.over100NoLink).join('/')} (worst load: ${worst.over100.join(', ') || 'none'}); ` +
+        `longest without a link ${spread(all.map((f) => f.longestNoLinkMs))}, each load's: ${all.map((f) => f.longestNoLink).join(' / ')}; ` +
         `programs linked while loading ${all.map((f) => f.linkedLoading).join('/')}; ` +
         (revisit
           ? `revisit after chapter ${previous}: ${revisit.pressToFrame.toFixed(0)} ms, longest task ${revisit.longest.toFixed(0)} ms, ${revisit.over100NoLink} over 100 ms without a link, ${revisit.linkedLoading} links; `
