@@ -10,8 +10,9 @@
 // title's first frame at normal and 4× throttled CPU. Medians of three with
 // their spread; a run more than twice the median is flagged. Prints figures;
 // never fails. KV_LOAD_ROWS and KV_LOAD_CPU pick the chapters, tiers and
-// throttles, KV_LOAD_RUNS the loads per case and KV_LOAD_TITLE the throttles
-// of the title's first frame ("" for none); KV_BENCH_JSON=file appends one
+// throttles, KV_LOAD_RUNS the loads per case, KV_LOAD_REVISIT=0 leaves out the
+// revisit and KV_LOAD_TITLE the throttles of the title's first frame ("" for
+// none); KV_BENCH_JSON=file appends one
 // JSON line a case with every load's figures.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
@@ -223,11 +224,12 @@ describe('chapter loading benchmark', () => {
         errors.push(failure(e));
       }
     }
-    // the chapter again right after another one, in the same page
+    // the chapter again right after another one, in the same page (KV_LOAD_REVISIT=0: none)
     const previous = chapter === 1 ? 2 : chapter - 1;
     let revisit: LoadFigures | null = null;
+    const revisiting = process.env.KV_LOAD_REVISIT !== '0';
     try {
-      revisit = await loadOnce(browser, chapter, tier, cpu, [chapter, previous]);
+      if (revisiting) revisit = await loadOnce(browser, chapter, tier, cpu, [chapter, previous]);
     } catch (e) {
       errors.push('revisit: ' + failure(e));
     }
@@ -266,7 +268,9 @@ describe('chapter loading benchmark', () => {
         `programs linked while loading ${all.map((f) => f.linkedLoading).join('/')}; ` +
         (revisit
           ? `revisit after chapter ${previous}: ${revisit.pressToFrame.toFixed(0)} ms, longest task ${revisit.longest.toFixed(0)} ms, ${revisit.over100NoLink} over 100 ms without a link, ${revisit.linkedLoading} links; `
-          : `revisit after chapter ${previous} FAILED; `) +
+          : revisiting
+            ? `revisit after chapter ${previous} FAILED; `
+            : '') +
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
         `programs ${all.map((f) => f.programs).join('/')}` +
         (errors.length ? `; ${errors.length} loads FAILED: ${[...new Set(errors)].join(' | ')}` : ''),
