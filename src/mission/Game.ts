@@ -21,6 +21,7 @@ import {
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
+import { effectTexturesWork } from '../core/fx/effectTextures';
 import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
 import { HeapSettle } from '../core/heapSettle';
 import { loadSlicer, nextFrame, nextTask, runPaced, type PausableWork } from '../core/pageTasks';
@@ -255,9 +256,12 @@ export class Game {
     const heap = new HeapSettle();
     const scene = new Scene();
     this.scene = scene;
-    // the chapter's code has just run: the effect pools start a task of their own
+    // the chapter's code has just run: the effect pools start a task of their own,
+    // after their pictures, paced one at a time
     await nextTask();
     loadStep('effects');
+    await runPaced(effectTexturesWork(), loadSlicer());
+    await nextTask();
     this.fx = new Effects(scene, engine.quality);
     this.parts.setCreatureQuality?.(engine.quality);
 
