@@ -10,8 +10,9 @@
 // title's first frame at normal and 4× throttled CPU. Medians of three with
 // their spread; a run more than twice the median is flagged. Prints figures;
 // never fails. KV_LOAD_ROWS and KV_LOAD_CPU pick the chapters, tiers and
-// throttles, KV_LOAD_RUNS the loads per case and KV_LOAD_TITLE the throttles
-// of the title's first frame ("" for none); KV_BENCH_JSON=file appends one
+// throttles, KV_LOAD_RUNS the loads per case, KV_LOAD_REVISIT=0 leaves out the
+// revisit and KV_LOAD_TITLE the throttles of the title's first frame ("" for
+// none); KV_BENCH_JSON=file appends one
 // JSON line a case with every load's figures.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
@@ -33,6 +34,9 @@ interface LoadFigures {
   over100: string[];
   /** Tasks over 100 ms while loading with no program linked or waited for in them. */
   over100NoLink: number;
+  /** The longest task with no program linked or waited for in it: its length, step and links. */
+  longestNoLink: string;
+  longestNoLinkMs: number;
   /** Programs linked from the press to the first mission frame. */
   linkedLoading: number;
   linksAfter: string[];
@@ -154,12 +158,20 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
     const linksIn = (task: { start: number; ms: number }) =>
       new Set(waits.filter((e) => e.t >= task.start && e.t <= task.start + task.ms).map((e) => e.id)).size;
     const loading = (watch.tasks as Array<{ start: number; ms: number }>).filter((t) => t.start >= t0 && t.start < first).sort((a, b) => b.ms - a.ms);
+    // the game's own step marks ("kv:load:" and a name) split the bar's steps finer
+    const marks = performance
+      .getEntriesByType('mark')
+      .filter((m) => m.name.startsWith('kv:load:') && m.startTime >= t0)
+      .map((m) => ({ name: m.name.slice('kv:load:'.length), t: m.startTime }));
     const describe = (task: { start: number; ms: number }) => {
       let step = '(before the first step)';
       for (const s of steps) if (s.t <= task.start + 1) step = s.label;
-      return `${task.ms.toFixed(0)} ms "${step}" ${linksIn(task)} links`;
+      let mark = '';
+      for (const m of marks) if (m.t <= task.start + 1) mark = m.name;
+      return `${task.ms.toFixed(0)} ms "${step}"${mark ? '/' + mark : ''} ${linksIn(task)} links`;
     };
     const longest = loading[0] ?? { start: 0, ms: 0 };
+    const noLink = loading.find((t) => linksIn(t) === 0);
     return {
       pressToFrame: first - t0,
       longest: longest.ms,
@@ -168,6 +180,8 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       longestTask: loading[0] ? describe(longest) : 'none',
       over100: loading.filter((t) => t.ms > 100).sort((a, b) => a.start - b.start).map(describe),
       over100NoLink: loading.filter((t) => t.ms > 100 && linksIn(t) === 0).length,
+      longestNoLink: noLink ? describe(noLink) : 'none',
+      longestNoLinkMs: noLink?.ms ?? 0,
       linkedLoading,
       linksAfter: links.filter((l) => l.armed).map((l) => l.name),
       programs: engine.renderer.info.programs.length,
@@ -210,11 +224,12 @@ describe('chapter loading benchmark', () => {
         errors.push(failure(e));
       }
     }
-    // the chapter again right after another one, in the same page
+    // the chapter again right after another one, in the same page (KV_LOAD_REVISIT=0: none)
     const previous = chapter === 1 ? 2 : chapter - 1;
     let revisit: LoadFigures | null = null;
+    const revisiting = process.env.KV_LOAD_REVISIT !== '0';
     try {
-      revisit = await loadOnce(browser, chapter, tier, cpu, [chapter, previous]);
+      if (revisiting) revisit = await loadOnce(browser, chapter, tier, cpu, [chapter, previous]);
     } catch (e) {
       errors.push('revisit: ' + failure(e));
     }
@@ -231,12 +246,13 @@ describe('chapter loading benchmark', () => {
       chapter,
       tier,
       rate: cpu,
-      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, linkedLoading, linksAfter, programs }) => ({
+      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, longestNoLink, linkedLoading, linksAfter, programs }) => ({
         pressToFrame,
         longest,
         longestTask,
         over100: over100.length,
         over100NoLink,
+        longestNoLink,
         linkedLoading,
         linksAfter: linksAfter.length,
         programs,
@@ -248,10 +264,13 @@ describe('chapter loading benchmark', () => {
       `[load] chapter ${chapter} ${tier} ${cpu}× CPU: press → first mission frame ${spread(all.map((f) => f.pressToFrame))}; ` +
         `longest task ${spread(all.map((f) => f.longest))}, worst load's longest three: ${worst.longestStep}; ` +
         `tasks over 100 ms ${all.map((f) => f.over100.length).join('/')}, without a link ${all.map((f) => f.over100NoLink).join('/')} (worst load: ${worst.over100.join(', ') || 'none'}); ` +
+        `longest without a link ${spread(all.map((f) => f.longestNoLinkMs))}, each load's: ${all.map((f) => f.longestNoLink).join(' / ')}; ` +
         `programs linked while loading ${all.map((f) => f.linkedLoading).join('/')}; ` +
         (revisit
           ? `revisit after chapter ${previous}: ${revisit.pressToFrame.toFixed(0)} ms, longest task ${revisit.longest.toFixed(0)} ms, ${revisit.over100NoLink} over 100 ms without a link, ${revisit.linkedLoading} links; `
-          : `revisit after chapter ${previous} FAILED; `) +
+          : revisiting
+            ? `revisit after chapter ${previous} FAILED; `
+            : '') +
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
         `programs ${all.map((f) => f.programs).join('/')}` +
         (errors.length ? `; ${errors.length} loads FAILED: ${[...new Set(errors)].join(' | ')}` : ''),

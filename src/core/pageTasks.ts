@@ -50,6 +50,11 @@ export class WorkSlicer {
     this.since = now();
   }
 
+  /** How long the current slice has run, ms. */
+  spent(): number {
+    return this.now() - this.since;
+  }
+
   /** True once the slice has run past its deadline: the work should stop at its next stopping point. */
   due(): boolean {
     return this.now() - this.since > this.ms;

@@ -21,6 +21,7 @@ import {
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
+import { effectTexturesWork } from '../core/fx/effectTextures';
 import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
 import { HeapSettle } from '../core/heapSettle';
 import { loadSlicer, nextFrame, nextTask, runPaced, type PausableWork } from '../core/pageTasks';
@@ -33,7 +34,7 @@ import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
 import { compileInSlices, takesNoEnvironment, uploadTexturesInSlices } from '../core/scene/compileInSlices';
-import { drawAheadInSlices, drawablesOutOfSight, drawablesUnder } from '../core/scene/drawAhead';
+import { DrawAhead, drawablesOutOfSight, drawablesUnder } from '../core/scene/drawAhead';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
@@ -156,6 +157,8 @@ export class Game {
   /** The hidden copies that keep every species' programs compiled (see `_warmCreatures`). */
   private readonly _warm: HostedCreature[] = [];
   private _warmShot: HostedProjectile | null = null;
+  /** The load's first draws, from the compile through the draw ahead (see `_compileShaders`, `_drawAhead`). */
+  private _ahead: DrawAhead | null = null;
   /** The boss's summons built ahead (see `_prepareSpares`); the spawn takes from them. */
   spares: CreatureSpares | null = null;
   /** The still parts of every crate and barrel, baked into a mesh per look (see `_addProp`). */
@@ -253,9 +256,12 @@ export class Game {
     const heap = new HeapSettle();
     const scene = new Scene();
     this.scene = scene;
-    // the chapter's code has just run: the effect pools start a task of their own
+    // the chapter's code has just run: the effect pools start a task of their own,
+    // after their pictures, paced one at a time
     await nextTask();
     loadStep('effects');
+    await runPaced(effectTexturesWork(), loadSlicer());
+    await nextTask();
     this.fx = new Effects(scene, engine.quality);
     this.parts.setCreatureQuality?.(engine.quality);
 
@@ -552,9 +558,11 @@ export class Game {
     const camera = this.camera;
     if (!scene || !camera) return;
     const r = this.engine.renderer;
+    const ahead = (this._ahead ??= new DrawAhead(r, scene, camera));
     await this._asCompiled(async (kept) => {
-      // one program to a task, whether or not the driver links in the background
-      await compileInSlices(r, scene, camera, loadSlicer(), only);
+      // one program to a task, whether or not the driver links in the background, each
+      // drawable's first draw in the task of its link
+      await compileInSlices(r, scene, camera, loadSlicer(), only, (o, lights) => ahead.drawFirst(o, lights));
       // and their pictures go up now, not with the pickup
       for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
     });
@@ -575,9 +583,12 @@ export class Game {
     if (!scene || !camera) return;
     const drawables = drawablesOutOfSight(scene, camera);
     const r = this.engine.renderer;
+    const ahead = this._ahead ?? new DrawAhead(r, scene, camera);
+    // (what it kept is needed by no later load)
+    this._ahead = null;
     await this._asCompiled(async (kept) => {
       for (const o of kept) drawables.push(...drawablesUnder(o, camera));
-      await drawAheadInSlices(r, scene, camera, drawables, loadSlicer());
+      await ahead.drawRest(drawables, loadSlicer());
     });
     // and the chain's first buffer, which the title's folded chain never draws into but the
     // mission's first frame does (the second is drawn into only by a chain that swaps: left alone)

@@ -39,6 +39,7 @@ import { BillboardBatch } from './BillboardBatch';
 import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
 import { fireTexture, glowTexture, ringTexture, smokeTexture, splatTexture, starTexture, streakTexture } from '../textures/spriteTextures';
+import { SPLAT_KINDS } from './effectTextures';
 
 export type EffectQuality = 'low' | 'medium' | 'high';
 
@@ -131,7 +132,6 @@ const STARS = 14;
 const SHOCKS = 6;
 const CHUNKS = 56;
 const SPLATS = 22;
-const SPLAT_KINDS = 4;
 
 /** Tube of radius 1 along +z from 0 to 1, open at both ends. */
 function tube(sides: number): BufferGeometry {

@@ -46,6 +46,8 @@ export function programDrawables(root: Object3D): Object3D[] {
  */
 export interface SceneLights {
   readonly walk: (callback: (o: Object3D) => void) => void;
+  /** The lights themselves, as the walk gives them. */
+  readonly found: readonly Object3D[];
 }
 
 /** The lights a draw of the scene finds: those its visible walk meets. */
@@ -60,6 +62,7 @@ export function visibleLights(scene: Object3D): Object3D[] {
 export function sceneLights(scene: Object3D): SceneLights {
   const found = visibleLights(scene);
   return {
+    found,
     walk(callback) {
       for (let i = 0; i < found.length; i++) callback(found[i]!);
     },
@@ -163,6 +166,8 @@ export function takesNoEnvironment(o: Object3D): boolean {
  * (after a single link on a slow driver, after several on a quick one), so a
  * loading bar repaints and a co-op link keeps its pings going.
  * `only`, when given, picks the drawables compiled now (the rest are left for a later call).
+ * `linked`, when given, is called with a drawable whose last compile made programs, in the task of
+ * that link and under the scene's lights the compile saw (for its first draw, see `DrawAhead`).
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
@@ -173,6 +178,7 @@ export async function compileInSlices(
   camera: Camera,
   slicer: WorkSlicer,
   only: ((o: Object3D) => boolean) | null = null,
+  linked: ((o: Object3D, lights: readonly Object3D[]) => void) | null = null,
 ): Promise<void> {
   // the scenery's plain lit looks share one program per kind of surface (see `giveNeutralMapsUnder`)
   giveNeutralMapsUnder(scene);
@@ -180,7 +186,12 @@ export async function compileInSlices(
   const lights = sceneLights(scene);
   for (const o of programDrawables(scene)) {
     if (only && !only(o)) continue;
+    // (one compile for each material, and for each side of a see-through two-sided one)
+    let steps = 0;
+    const own = (o as Object3D & { material: Material | Material[] }).material;
+    for (const m of Array.isArray(own) ? own : [own]) steps += drawsInTwoPasses(m) ? 2 : 1;
     for (const n of compileDrawableWork(renderer, o, camera, scene, lights)) {
+      steps--;
       if (Array.isArray(programs)) {
         // a link can take a tenth of a second on a slow device: the next one waits for a
         // task of its own unless this one is still short (a quick driver links several)
@@ -189,6 +200,8 @@ export async function compileInSlices(
           programs[i]!.getUniforms?.();
         }
       }
+      // the drawable's first draw goes with its last link, in the same task
+      if (steps === 0 && n > 0 && linked) linked(o, lights.found);
       await slicer.pace();
     }
   }

@@ -1,25 +1,32 @@
 // What the load keeps hidden is drawn once behind the loading screen: after
 // the compile and the draw ahead, showing it (a spare taken, a pooled effect
 // fired, a model under a hidden holder, scenery behind the camera) makes no
-// GPU buffer, vertex array or texture and links no program, and the scene is
-// left as it was.
+// GPU buffer, vertex array or texture and links no program, the scene is left
+// as it was, and the next frame's pixels are those of a load without it. A
+// drawable's first draw made with the compile lands in the task of its link;
+// a later draw state met for the first time starts a task of its own.
 import { describe, expect, it } from 'vitest';
 import { pageThreeUrl as threeUrl, sharedModulePage, type KvWindow } from '../browser';
 
 describe('drawing ahead what the load keeps hidden', () => {
   const page = sharedModulePage();
 
-  // a slice of no time draws one drawable a task; a slice never spent grows its batches
+  /** The next frame's pixels in a load without the draw ahead (the first case). */
+  let plainPixels = '';
+
+  // each draw takes 10 ms of a stepped clock: a slice of no time gives the page back after
+  // every draw; a slice never spent only before a new draw state (each of the six is one)
   it.each([
-    [0, true],
-    [1e9, true],
-    [0, false],
-  ])('in slices of %d ms (drawn ahead: %s): the first real draw of every hidden drawable makes nothing', async (sliceMs, ahead) => {
-    const r = await page().evaluate(async ([url, sliceMs, ahead]) => {
+    [0, false, false],
+    [0, true, false],
+    [1e9, true, false],
+    [1e9, true, true],
+  ])('in slices of %d ms (drawn ahead: %s, first draws with the links: %s): the first real draw of every hidden drawable makes nothing', async (sliceMs, ahead, withLinks) => {
+    const r = await page().evaluate(async ([url, sliceMs, ahead, withLinks]) => {
       const w = window as unknown as KvWindow;
       const THREE = await w.__mod(url);
       const { compileInSlices } = await w.__mod('core/scene/compileInSlices');
-      const { drawAheadInSlices, drawablesOutOfSight } = await w.__mod('core/scene/drawAhead');
+      const { DrawAhead, drawablesOutOfSight } = await w.__mod('core/scene/drawAhead');
       const { WorkSlicer } = await w.__mod('core/pageTasks');
       const canvas = document.createElement('canvas');
       canvas.width = 64;
@@ -60,28 +67,49 @@ describe('drawing ahead what the load keeps hidden', () => {
       // scenery behind the camera, culled from the first view
       const behind = new THREE.Mesh(new THREE.SphereGeometry(1, 8, 6), new THREE.MeshLambertMaterial());
       behind.position.z = 30;
-      scene.add(spares, flash, sparks, behind);
-      await compileInSlices(renderer, scene, camera, new WorkSlicer(0));
+      // and another of the same program that draws with a depth state of its own: no link of its own
+      const beside = new THREE.Mesh(new THREE.SphereGeometry(1, 8, 6), new THREE.MeshLambertMaterial({ depthWrite: false }));
+      beside.position.set(2, 0, 30);
+      scene.add(spares, flash, sparks, behind, beside);
       const outOfSight = drawablesOutOfSight(scene, camera);
       const before = { children: scene.children.slice(), background: scene.background };
-      let tasks = 0;
-      if (ahead) {
-        // shown for the draw as for the compile
-        const touched: Array<[any, boolean, boolean]> = [];
-        scene.traverse((o: any) => {
-          touched.push([o, o.visible, o.frustumCulled]);
-          o.visible = true;
-          o.frustumCulled = false;
-        });
-        await drawAheadInSlices(renderer, scene, camera, outOfSight, new WorkSlicer(sliceMs, async () => {
-          tasks++;
-          await new Promise((res) => setTimeout(res, 0));
-        }));
-        for (const [o, v, c] of touched) {
-          o.visible = v;
-          o.frustumCulled = c;
-        }
+      // what happened in order: a task given back, a link, a draw
+      const events: string[] = [];
+      const gl0 = renderer.getContext() as any;
+      const link = gl0.linkProgram.bind(gl0);
+      gl0.linkProgram = (p: unknown) => {
+        events.push('link');
+        return link(p);
+      };
+      let clock = 0;
+      const render = renderer.render.bind(renderer);
+      renderer.render = (s: unknown, c: unknown) => {
+        clock += 10;
+        events.push('draw');
+        return render(s, c);
+      };
+      const drawAhead = new DrawAhead(renderer, scene, camera);
+      // shown for the compile and the draw as the load shows them
+      const touched: Array<[any, boolean, boolean]> = [];
+      scene.traverse((o: any) => {
+        touched.push([o, o.visible, o.frustumCulled]);
+        o.visible = true;
+        o.frustumCulled = false;
+      });
+      await compileInSlices(renderer, scene, camera, new WorkSlicer(0, undefined, () => clock), null,
+        withLinks ? (o: unknown, lights: unknown[]) => drawAhead.drawFirst(o, lights) : null);
+      const compiled = events.splice(0);
+      const slicer = new WorkSlicer(sliceMs, async () => {
+        events.push('task');
+        await new Promise((res) => setTimeout(res, 0));
+      }, () => clock);
+      if (ahead) await drawAhead.drawRest(outOfSight, slicer);
+      for (const [o, v, c] of touched) {
+        o.visible = v;
+        o.frustumCulled = c;
       }
+      renderer.render = render;
+      gl0.linkProgram = link;
       const kept = {
         children: scene.children.length === before.children.length && scene.children.every((c: unknown, i: number) => c === before.children[i]),
         background: scene.background === before.background,
@@ -103,16 +131,34 @@ describe('drawing ahead what the load keeps hidden', () => {
       flash.visible = true;
       sparks.visible = true;
       behind.position.z = -3;
+      beside.position.z = -3;
       renderer.render(scene, camera);
-      const pixel = new Uint16Array(4);
-      renderer.readRenderTargetPixels(target, 32, 32, 1, 1, pixel);
+      const pixels = new Uint16Array(64 * 64 * 4);
+      renderer.readRenderTargetPixels(target, 0, 0, 64, 64, pixels);
       renderer.dispose();
-      return { made, kept, tasks, outOfSight: outOfSight.length, lit: pixel.some((v) => v !== 0) };
-    }, [threeUrl, sliceMs, ahead] as const);
-    // the skinned body, its horn, the flash, the sparks and the sphere behind
-    expect(r.outOfSight).toBe(5);
+      return {
+        made,
+        kept,
+        compiled,
+        events,
+        outOfSight: outOfSight.length,
+        lit: pixels.some((v) => v !== 0),
+        pixels: Array.from(pixels).join(','),
+      };
+    }, [threeUrl, sliceMs, ahead, withLinks] as const);
+    // the skinned body, its horn, the flash, the sparks and the two spheres behind
+    expect(r.outOfSight).toBe(6);
     expect(r.kept).toEqual({ children: true, background: true, skinnedChildren: 2, matrices: true });
     expect(r.lit).toBe(true);
+    // the draws ahead went into one pixel of the target, then its viewport and scissor were put back
+    if (!ahead) plainPixels = r.pixels;
+    expect(r.pixels === plainPixels).toBe(true);
+    // each first draw with the compile follows a link of its own task: no task given back between
+    const compiled = r.compiled.join(' ');
+    if (withLinks) {
+      expect(compiled).toMatch(/link draw/);
+      expect(compiled).not.toMatch(/task draw/);
+    } else expect(compiled).not.toMatch(/draw/);
     if (!ahead) {
       // what the draw ahead spares the frame: the buffers, vertex arrays and the bone texture
       expect(r.made.createBuffer).toBeGreaterThan(5);
@@ -121,7 +167,18 @@ describe('drawing ahead what the load keeps hidden', () => {
       return;
     }
     expect(r.made).toEqual({});
-    // a slice of no time hands the page back after every drawable, a long one after none
-    expect(r.tasks).toBe(sliceMs === 0 ? 5 : 0);
+    const tasks = r.events.filter((e) => e === 'task').length;
+    const draws = r.events.filter((e) => e === 'draw').length;
+    if (sliceMs === 0) {
+      // a slice of no time hands the page back after every draw
+      expect(r.events.join(' ')).toBe('draw task '.repeat(draws).trim());
+    } else {
+      // a long one only before each new draw state but the first
+      expect(r.events.join(' ')).toBe(Array(draws).fill('draw').join(' task '));
+    }
+    // the six drawn ahead one by one (each is a state of its own), or only the one that linked
+    // nothing when the others were drawn with their links
+    expect(draws).toBe(withLinks ? 1 : 6);
+    expect(tasks).toBe(sliceMs === 0 ? draws : draws - 1);
   });
 });

@@ -73,6 +73,8 @@ function calibrate(page: Page): Promise<number> {
 interface LoadTask {
   ms: number;
   step: string;
+  /** The game's own step mark it fell in ("kv:load:" and a name), finer than the bar's label. */
+  mark: string;
   links: number;
 }
 
@@ -125,13 +127,19 @@ async function loadThrottled(browser: Browser, chapter: number): Promise<{ tasks
     await new Promise((r) => setTimeout(r, 300));
     const steps = w.__linkWatch.steps as Array<{ label: string; t: number }>;
     const links = w.__linkTimes as number[];
+    const marks = performance
+      .getEntriesByType('mark')
+      .filter((m) => m.name.startsWith('kv:load:') && m.startTime >= t0)
+      .map((m) => ({ name: m.name.slice('kv:load:'.length), t: m.startTime }));
     const tasks = (w.__linkWatch.tasks as Array<{ start: number; ms: number }>)
       // the probes' own tasks are not the load's
       .filter((t) => t.start >= t0 && t.start < first && !probeAt.some((p) => p >= t.start && p <= t.start + t.ms))
       .map((t) => {
         let step = '(before the first step)';
         for (const s of steps) if (s.t <= t.start + 1) step = s.label;
-        return { ms: t.ms, step, links: links.filter((l) => l >= t.start && l <= t.start + t.ms).length };
+        let mark = '';
+        for (const m of marks) if (m.t <= t.start + 1) mark = m.name;
+        return { ms: t.ms, step, mark, links: links.filter((l) => l >= t.start && l <= t.start + t.ms).length };
       });
     return { tasks, probe: Math.max(0, ...probes) };
   }, chapter);
@@ -155,7 +163,7 @@ describe('chapter loads on a CPU four times slower', () => {
   });
 
   it.each([1, 5, 9])('chapter %i at "low": no loading task over 100 ms without a link', async (chapter) => {
-    const text = (t: LoadTask): string => `${t.ms.toFixed(0)} ms "${t.step}" ${t.links} links`;
+    const text = (t: LoadTask): string => `${t.ms.toFixed(0)} ms "${t.step}"${t.mark ? '/' + t.mark : ''} ${t.links} links`;
     const longSteps = async (): Promise<Map<string, string>> => {
       const { tasks, slow, calib } = await loadThrottled(browser, chapter);
       const bound = boundMs * slow;
