@@ -6,6 +6,7 @@
 // of it touches the game's state, makes a three object or draws a random
 // number.
 import { Euler, Frustum, Matrix4, Quaternion, Vector3, WebGLCoordinateSystem } from 'three';
+import { warmChunkStepWork } from '../core/fx/DebrisPool';
 import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
 import { warmParticleStepWork } from '../core/fx/ParticleBuffer';
 import type { PausableWork } from '../core/pageTasks';
@@ -138,6 +139,8 @@ export function* warmFrameCodeWork(): PausableWork<void> {
   yield* warmNearestTriangleWork();
   // the particle pools' step
   yield* warmParticleStepWork();
+  // the debris chunks' flight
+  yield* warmChunkStepWork();
   // the spines' curve points
   yield* warmCubicBezierWork();
   if (warmed) return;

@@ -8,6 +8,7 @@ import { InstanceBatch } from './InstanceBatch';
 import { patchInstanced } from './instancePatch';
 import { linearColor, type FxColor, type LinearRgb } from './fxColor';
 import { spawnRecord, type ParticleBuffer, type SpawnRecord } from './ParticleBuffer';
+import type { PausableWork } from '../pageTasks';
 
 export interface DebrisOptions {
   color?: FxColor;
@@ -73,6 +74,97 @@ function lumpGeometry(): BufferGeometry {
   }
   g.computeVertexNormals();
   return g;
+}
+
+/** Ground height under (x, z). */
+export type GroundAt = (x: number, z: number) => number;
+
+/**
+ * One frame of a thrown chunk's flight: gravity, spin, and the landing with
+ * at most two bounces. False once its life is over (the pool then hides it).
+ */
+export function moveChunk(s: Chunk, dt: number, ground: GroundAt | null): boolean {
+  s.t += dt;
+  if (s.t >= s.life) return false;
+  s.v.y -= 22 * dt;
+  s.pos.addScaledVector(s.v, dt);
+  s.rot.x += s.av.x * dt;
+  s.rot.y += s.av.y * dt;
+  s.rot.z += s.av.z * dt;
+  // only a falling chunk can land: a rising one asks the ground nothing (each ask
+  // hands fractions through calls the compiler cannot inline, boxed on the heap)
+  if (ground && s.v.y < 0) {
+    const floor = ground(s.pos.x, s.pos.z) + 0.6 * s.size;
+    if (s.pos.y < floor) {
+      s.pos.y = floor;
+      if (s.bounce < 2 && s.v.y < -2) {
+        s.v.y *= -0.35;
+        s.v.x *= 0.55;
+        s.v.z *= 0.55;
+        s.av.multiplyScalar(0.5);
+        s.bounce++;
+      } else {
+        s.v.set(0, 0, 0);
+        s.av.set(0, 0, 0);
+      }
+    }
+  }
+  return true;
+}
+
+/** The chunk's instance matrix; it shrinks away over its last 0.4 s. */
+export function chunkMatrix(s: Chunk, out: Matrix4): Matrix4 {
+  scale.setScalar(Math.max(0.001, s.size * Math.min(1, (s.life - s.t) / 0.4)));
+  quat.setFromEuler(s.rot);
+  return out.compose(s.pos, quat, scale);
+}
+
+/** Steps of the warm-up below, over its made-up chunks. */
+const warmSteps = 400;
+const warmChunks = 20;
+let warmed = false;
+
+/**
+ * The chunks' flight and matrix on made-up chunks over a made-up slope, so
+ * the compiler has taken them up before play: a pool's chunks fly only after
+ * a blast, too seldom for that to happen soon, and until it does every
+ * fraction they work out is boxed on the heap. No random number is drawn and
+ * no three object with an id is made. Stops every few steps for the load to
+ * pace it.
+ */
+export function* warmChunkStepWork(): PausableWork<void> {
+  if (warmed) return;
+  warmed = true;
+  const slope: GroundAt = (x, z) => 0.25 * Math.sin(0.1 * x) - 0.02 * z;
+  const list: Chunk[] = [];
+  for (let i = 0; i < warmChunks; i++) list.push(madeUpChunk(i));
+  const m = new Matrix4();
+  for (let k = 0; k < warmSteps; k++) {
+    for (let i = 0; i < list.length; i++) {
+      const s = list[i]!;
+      if (!moveChunk(s, 1 / 30, k % 5 === 4 ? null : slope)) list[i] = madeUpChunk(i + k);
+      else chunkMatrix(s, m);
+    }
+    if (k % 40 === 39) yield;
+  }
+}
+
+function madeUpChunk(i: number): Chunk {
+  const f = (i % 7) / 7;
+  return {
+    on: true,
+    t: 0,
+    life: 1.6 + f,
+    pos: new Vector3(i - 10.5, 2 + f, 0.5 * i),
+    v: new Vector3(3.5 * f - 1.25, 4.5 + f, 1.5 - 2.25 * f),
+    av: new Vector3(12 * f - 5.5, 3.25, -7.5 * f),
+    rot: new Euler(0.5 * f, 0, 0.25),
+    color: { r: 0, g: 0, b: 0 },
+    hot: false,
+    wet: false,
+    bounce: 0,
+    size: 0.06 + 0.12 * f,
+  };
 }
 
 export class DebrisPool {
@@ -154,38 +246,14 @@ export class DebrisPool {
     }
   }
 
-  update(dt: number, ground: ((x: number, z: number) => number) | null): void {
+  update(dt: number, ground: GroundAt | null): void {
     for (let i = 0; i < this.chunks.length; i++) {
       const s = this.chunks[i];
       if (!s.on) continue;
-      s.t += dt;
-      if (s.t >= s.life) {
+      if (!moveChunk(s, dt, ground)) {
         s.on = false;
         this.batch.hide(i);
         continue;
-      }
-      s.v.y -= 22 * dt;
-      s.pos.addScaledVector(s.v, dt);
-      s.rot.x += s.av.x * dt;
-      s.rot.y += s.av.y * dt;
-      s.rot.z += s.av.z * dt;
-      // only a falling chunk can land: a rising one asks the ground nothing (each ask
-      // hands fractions through calls the compiler cannot inline, boxed on the heap)
-      if (ground && s.v.y < 0) {
-        const floor = ground(s.pos.x, s.pos.z) + 0.6 * s.size;
-        if (s.pos.y < floor) {
-          s.pos.y = floor;
-          if (s.bounce < 2 && s.v.y < -2) {
-            s.v.y *= -0.35;
-            s.v.x *= 0.55;
-            s.v.z *= 0.55;
-            s.av.multiplyScalar(0.5);
-            s.bounce++;
-          } else {
-            s.v.set(0, 0, 0);
-            s.av.set(0, 0, 0);
-          }
-        }
       }
       if (s.hot && s.t < 0.9 && Math.random() < 0.6) {
         this.add.spawnAt(s.pos, 0, 0.3, 0, hotTrail);
@@ -196,11 +264,7 @@ export class DebrisPool {
         dropColor.b = s.color.b;
         this.goo.spawnAt(s.pos, 0, -1, 0, wetDrop);
       }
-      // shrinks away over its last 0.4 s
-      scale.setScalar(Math.max(0.001, s.size * Math.min(1, (s.life - s.t) / 0.4)));
-      quat.setFromEuler(s.rot);
-      mat4.compose(s.pos, quat, scale);
-      this.batch.setMatrix(i, mat4);
+      this.batch.setMatrix(i, chunkMatrix(s, mat4));
     }
   }
 

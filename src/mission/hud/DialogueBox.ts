@@ -6,7 +6,7 @@
 // table's own keys and the text reaches the page only as text.
 import { sharedAudio } from '../../audio/sharedAudio';
 import { makeElement, uniqueSvgIds } from '../../core/ui';
-import { replayClass, setClass } from './hudDom';
+import { replayClass, setClass, writeText } from './hudDom';
 import type { CharacterInfo, DialogueLineRecord, DialogueState } from './hudTypes';
 import { speakerOf } from './playerCharacters';
 
@@ -49,7 +49,7 @@ export class DialogueBox {
     if (d.shown < d.text.length) {
       d.t = d.text.length / typeRate + 0.01;
       d.shown = d.text.length;
-      this.text.textContent = d.text;
+      writeText(this.text, d.text);
       d.dur = Math.max(d.dur, d.t + 1.2);
     } else {
       this.next();
@@ -71,7 +71,7 @@ export class DialogueBox {
     this.el.style.setProperty('--sc', who.color);
     this.portrait.innerHTML = uniqueSvgIds(who.svg);
     this.name.textContent = who.name;
-    this.text.textContent = '';
+    writeText(this.text, '');
     replayClass(this.el, 'pop');
   }
 
@@ -83,7 +83,7 @@ export class DialogueBox {
     const n = Math.min(d.text.length, Math.floor(typeRate * d.t));
     if (n !== d.shown) {
       d.shown = n;
-      this.text.textContent = d.text.slice(0, n);
+      writeText(this.text, d.text.slice(0, n));
       if (n % 3 === 0) sharedAudio.ui('type');
     }
     const factor = this.queue.length > 2 ? 0.6 : 1;

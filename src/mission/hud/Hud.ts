@@ -12,7 +12,7 @@ import { makeElement, playerColors } from '../../core/ui';
 import { weaponIconOf } from '../weaponIcons';
 import { isSpecialWeapon, isWeaponKey, weaponOf } from '../weaponTable';
 import { DialogueBox } from './DialogueBox';
-import { OpacitySlot, replayClass, setClass, TextSlot, WidthSlot } from './hudDom';
+import { OpacitySlot, replayClass, setClass, TextSlot, WidthSlot, writeText } from './hudDom';
 import type { DialogueLineRecord, DialogueState, HudApp, HudGame } from './hudTypes';
 import { MissionPanels } from './MissionPanels';
 import { lowHealth, PlayerCard } from './PlayerCard';
@@ -252,7 +252,7 @@ export class Hud {
     if (me) {
       if (!Object.is(me.bombs, this._bombsShown)) {
         this._bombsShown = me.bombs;
-        this.bombN.textContent = String(me.bombs);
+        writeText(this.bombN, String(me.bombs));
       }
       setClass(this.bombBtn, 'empty', !(me.bombs > 0));
       if (me.weapon !== this.shownWeapon) this._showWeapon(me.weapon, me.special, game.localIdx);
@@ -415,7 +415,7 @@ export class Hud {
   }
 
   combo(n: unknown): void {
-    this.comboEl.textContent = finite(n, 0) + ' COMBO!';
+    writeText(this.comboEl, finite(n, 0) + ' COMBO!');
     setClass(this.comboEl, 'hidden', false);
     replayClass(this.comboEl, 'pop');
     this.comboT = 1.4;

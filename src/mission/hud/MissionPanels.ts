@@ -5,7 +5,7 @@
 // text and malformed options are left out.
 import { sharedAudio } from '../../audio/sharedAudio';
 import { clearChildren, makeElement } from '../../core/ui';
-import { setClass, TextSlot, WidthSlot } from './hudDom';
+import { setClass, TextSlot, WidthSlot, writeText } from './hudDom';
 import type { HudApp, HudGame } from './hudTypes';
 import { allDownLimit } from '../playerRules';
 
@@ -311,7 +311,7 @@ export class MissionPanels {
     const n = this._allDown ? secondsShown(allDownLimit - this.allDownT) : -1;
     if (n === c.shown) return;
     c.shown = n;
-    c.n.textContent = n >= 0 ? String(n) : '';
+    writeText(c.n, n >= 0 ? String(n) : '');
     setClass(c.n, 'hidden', n < 0);
   }
 }

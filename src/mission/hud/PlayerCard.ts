@@ -4,7 +4,7 @@
 import { formatThousands } from '../../core/math';
 import { makeElement } from '../../core/ui';
 import { isSpecialWeapon, weaponOf } from '../weaponTable';
-import { setClass, WidthSlot } from './hudDom';
+import { setClass, TextSlot, WidthSlot } from './hudDom';
 import type { CharacterInfo, HudPlayer } from './hudTypes';
 
 /** Health at or below this shows the fill in its low state. */
@@ -27,6 +27,9 @@ export class PlayerCard {
   readonly bombs: HTMLSpanElement;
   readonly wpn: HTMLSpanElement;
   private readonly _fill: WidthSlot;
+  private readonly _scoreText: TextSlot;
+  private readonly _bombsText: TextSlot;
+  private readonly _wpnText: TextSlot;
   private _hp = NaN;
   private _score = NaN;
   private _bombs = NaN;
@@ -53,6 +56,9 @@ export class PlayerCard {
       ),
     );
     this._fill = new WidthSlot(this.fill);
+    this._scoreText = new TextSlot(this.score);
+    this._bombsText = new TextSlot(this.bombs);
+    this._wpnText = new TextSlot(this.wpn);
   }
 
   update(p: HudPlayer): void {
@@ -64,18 +70,17 @@ export class PlayerCard {
     }
     if (!Object.is(p.score, this._score)) {
       this._score = p.score;
-      this.score.textContent = formatThousands(p.score);
+      this._scoreText.set(formatThousands(p.score));
     }
     if (!Object.is(p.bombs, this._bombs)) {
       this._bombs = p.bombs;
-      this.bombs.textContent = p.bombs > 0 ? '◉'.repeat(Math.min(p.bombs, 99)) : '—';
+      this._bombsText.set(p.bombs > 0 ? '◉'.repeat(Math.min(p.bombs, 99)) : '—');
     }
     if (p.weapon !== this._wKey || p.special !== this._sKey || !Object.is(p.ammo, this._ammo)) {
       this._wKey = p.weapon;
       this._sKey = p.special;
       this._ammo = p.ammo;
-      const line = weaponLine(p.weapon, p.special, p.ammo);
-      if (line !== this.wpn.textContent) this.wpn.textContent = line;
+      this._wpnText.set(weaponLine(p.weapon, p.special, p.ammo));
     }
     if (p.down !== this._down) {
       this._down = p.down;

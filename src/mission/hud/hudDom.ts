@@ -50,7 +50,22 @@ export class OpacitySlot {
   }
 }
 
-/** Text written only when it changes. */
+/** `Node.TEXT_NODE`. */
+const textNode = 3;
+
+/**
+ * Shows `text` as the element's only content. An element that already holds
+ * just one text node keeps it and has its data changed: setting `textContent`
+ * would throw the node away and make a new one on every write, and the display
+ * writes its numbers many times a second.
+ */
+export function writeText(el: Node, text: string): void {
+  const first = el.firstChild;
+  if (first !== null && first === el.lastChild && first.nodeType === textNode) (first as Text).data = text;
+  else el.textContent = text;
+}
+
+/** Text written only when it changes, into one text node kept for the element's life. */
 export class TextSlot {
   private _shown: string | null = null;
   constructor(readonly el: HTMLElement) {}
@@ -58,6 +73,6 @@ export class TextSlot {
   set(text: string): void {
     if (text === this._shown) return;
     this._shown = text;
-    this.el.textContent = text;
+    writeText(this.el, text);
   }
 }

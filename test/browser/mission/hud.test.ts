@@ -585,5 +585,47 @@ describe('heads-up display', () => {
       expect(writes.idle).toBe(0);
       expect(writes.changed).toBeGreaterThan(0);
     });
+
+    it('numbers rewritten frame after frame keep one text node each and show the last value', async () => {
+      await setup({ coop: true });
+      const seen = await page.evaluate(() => {
+        const f = (window as unknown as W).f;
+        const sel = ['.pcard.p1 .pc-score', '.pcard.p1 .pc-bombs', '.pcard.p1 .pc-wpn', '.bomb-n', '.netstat', '.combo', '.dl-text'];
+        const p = f.game.players[0]!;
+        const net = f.game.net as { rtt: number };
+        // a few characters typed, a first combo and the special picked up (its panel is built
+        // once, on the change of weapon): every slot holds its text node
+        Object.assign(p, { special: 'rail', weapon: 'rail', ammo: 40 });
+        f.hud.say('mia', '가나다라마바사아자차카타파하');
+        f.hud.combo(1);
+        f.run(0.1, 1 / 30);
+        const nodes = sel.map((s) => document.querySelector(s)!.firstChild);
+        let added = 0;
+        const watch = new MutationObserver((recs) => {
+          for (const r of recs) added += r.addedNodes.length;
+        });
+        watch.observe(document.querySelector('.hud')!, { childList: true, subtree: true });
+        for (let i = 1; i <= 40; i++) {
+          p.score = i * 1111;
+          p.bombs = i % 3;
+          p.ammo = 40 - i;
+          net.rtt = 40 + i;
+          f.hud.combo(i);
+          f.run(1 / 30, 1 / 30);
+        }
+        added += watch.takeRecords().reduce((n, r) => n + r.addedNodes.length, 0);
+        watch.disconnect();
+        return {
+          added,
+          same: sel.filter((s, i) => document.querySelector(s)!.firstChild !== nodes[i]),
+          children: sel.map((s) => document.querySelector(s)!.childNodes.length),
+          text: sel.map((s) => document.querySelector(s)!.textContent),
+        };
+      });
+      expect(seen.same).toEqual([]);
+      expect(seen.added).toBe(0);
+      expect(seen.children).toEqual([1, 1, 1, 1, 1, 1, 1]);
+      expect(seen.text).toEqual(['44,440', '◉', '➶ 레일건 0', '1', '80ms', '40 COMBO!', '가나다라마바사아자차카타파하']);
+    });
   });
 });

@@ -192,6 +192,7 @@ export function countWrites(): { total(): number; reset(): void; stop(): void } 
   const styleDesc = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'style')!;
   const textDesc = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!;
   const htmlDesc = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+  const dataDesc = Object.getOwnPropertyDescriptor(CharacterData.prototype, 'data')!;
   const classAdd = DOMTokenList.prototype.add;
   const classRemove = DOMTokenList.prototype.remove;
   const classToggle = DOMTokenList.prototype.toggle;
@@ -241,6 +242,14 @@ export function countWrites(): { total(): number; reset(): void; stop(): void } 
       htmlDesc.set!.call(this, v);
     },
   });
+  Object.defineProperty(CharacterData.prototype, 'data', {
+    configurable: true,
+    get: dataDesc.get,
+    set(this: CharacterData, v: string) {
+      n++;
+      dataDesc.set!.call(this, v);
+    },
+  });
   DOMTokenList.prototype.add = function (...t: string[]) {
     n++;
     return classAdd.apply(this, t);
@@ -262,6 +271,7 @@ export function countWrites(): { total(): number; reset(): void; stop(): void } 
       Object.defineProperty(HTMLElement.prototype, 'style', styleDesc);
       Object.defineProperty(Node.prototype, 'textContent', textDesc);
       Object.defineProperty(Element.prototype, 'innerHTML', htmlDesc);
+      Object.defineProperty(CharacterData.prototype, 'data', dataDesc);
       DOMTokenList.prototype.add = classAdd;
       DOMTokenList.prototype.remove = classRemove;
       DOMTokenList.prototype.toggle = classToggle;
