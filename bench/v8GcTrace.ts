@@ -102,3 +102,55 @@ export function findMarkers(lines: readonly GcLine[], pageMs: readonly number[])
   }
   return null;
 }
+
+/** What V8 compiled and threw away in a stretch of its log (`--trace-opt --trace-deopt`). */
+export interface JitCounts {
+  /** Optimised compiles started, by tier ("MAGLEV", "TURBOFAN_JS", ...). */
+  compiles: Map<string, number>;
+  deopts: number;
+  /** Deopts by function, reason and bytecode offset ("update: wrong map @39"), most first. */
+  sites: [string, number][];
+}
+
+const compileRe = /^\[compiling method .*?<JSFunction ([^ >]*).*?\(target (\w+)\)/;
+const bailoutRe = /^\[bailout \(kind: [^,]+, reason: ([^)]*)\): begin\. deoptimizing .*?<JSFunction ([^ >]*).*?bytecode offset (\d+)/;
+
+/** Counts the compiles and deopts in log lines (the renderer's stdout, any prefix before the '['). */
+export function jitCounts(lines: readonly string[]): JitCounts {
+  const compiles = new Map<string, number>();
+  const sites = new Map<string, number>();
+  let deopts = 0;
+  for (const line of lines) {
+    const at = line.indexOf('[');
+    if (at < 0) continue;
+    const text = line.slice(at);
+    const c = compileRe.exec(text);
+    if (c) {
+      compiles.set(c[2]!, (compiles.get(c[2]!) ?? 0) + 1);
+      continue;
+    }
+    const b = bailoutRe.exec(text);
+    if (b) {
+      deopts++;
+      const key = `${b[2] || '(anonymous)'}: ${b[1]} @${b[3]}`;
+      sites.set(key, (sites.get(key) ?? 0) + 1);
+    }
+  }
+  return { compiles, deopts, sites: [...sites].sort((a, b) => b[1] - a[1]) };
+}
+
+/**
+ * The raw lines between the page's marker pairs `from` and `to` (0-based, in the order the page
+ * asked for them): the stretch of the log the page spent between those two marks.
+ */
+export function linesBetweenMarks(raw: readonly string[], from: number, to: number): string[] {
+  const markers: number[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    const l = parseGcLine(raw[i]!);
+    if (l && /^Scavenge\b.*\btesting\b/.test(l.text)) markers.push(i);
+  }
+  const a = markers[from * 2 + 1];
+  const b = markers[to * 2];
+  if (a === undefined || b === undefined || b < a) return [];
+  return raw.slice(a + 1, b);
+}

@@ -21,6 +21,10 @@
 // for the GPU after every frame, outside the frame's span (which the longest frame reads; else a
 // backed-up software GPU stalls a later frame for seconds that are not the page's).
 // KV_BENCH_JSON=file appends one JSON line a chapter; KV_GC_LOG=dir keeps each run's renderer log there.
+// KV_GC_SECONDS stops play after that many game seconds. KV_GC_JIT=1 also has V8 log what it
+// compiles and throws away (`--trace-opt --trace-deopt`): optimised compiles and deopts in play a
+// game second, and the functions that deopt most — code made again and again fills the old
+// generation as garbage objects do. KV_GC_JSFLAGS adds V8 flags of its own (e.g. --trace-deopt-verbose).
 import { describe, inject, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,7 +33,7 @@ import { chromiumArgs, chromiumPath } from '../../test/browser/browser';
 import { openChapter } from '../../test/browser/stages/chapterRun';
 import { testSeed } from '../../test/fixtures/seededRandom';
 import { benchJson } from '../benchJson';
-import { collections, findMarkers, parseGcLine, type Collection, type GcLine } from '../v8GcTrace';
+import { collections, findMarkers, jitCounts, linesBetweenMarks, parseGcLine, type Collection, type GcLine } from '../v8GcTrace';
 
 const chapters = (process.env.KV_GC_CHAPTERS ?? '1').split(',').map(Number);
 const tier = process.env.KV_GC_TIER ?? 'low';
@@ -43,7 +47,9 @@ const chains = process.env.KV_GC_CHAINS !== '0';
 const viewport = { width: Math.round(844 * scale), height: Math.round(390 * scale) };
 const dt = 1 / 30;
 /** Game seconds after which a run stops anyway. */
-const limit = 600;
+const limit = Number(process.env.KV_GC_SECONDS ?? 600) || 600;
+const jit = process.env.KV_GC_JIT === '1';
+const moreFlags = process.env.KV_GC_JSFLAGS ? ` ${process.env.KV_GC_JSFLAGS}` : '';
 /** Page seconds the results screen is watched for at 1× (longer when throttled). */
 const resultsSeconds = 8;
 
@@ -78,6 +84,10 @@ interface GcRun {
   heapBeforeMB: number;
   heapAfterMB: number;
   majors: Major[];
+  /** With KV_GC_JIT: optimised compiles and deopts a game second of play, and the top deopt sites. */
+  compilesPerSecond: number;
+  deoptsPerSecond: number;
+  deoptSites: string;
 }
 
 interface PageClock {
@@ -121,7 +131,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -154,7 +164,7 @@ async function tracingBrowser(): Promise<{ browser: Browser; lines: string[]; cl
     executablePath: inject('chromiumPath') ?? chromiumPath(),
     args: [
       ...chromiumArgs(),
-      '--js-flags=--trace-gc --trace-incremental-marking --expose-gc',
+      `--js-flags=--trace-gc --trace-incremental-marking --expose-gc${jit ? ' --trace-opt --trace-deopt' : ''}${moreFlags}`,
       '--enable-precise-memory-info',
       // the press that makes the live context is the page's own event, not a gesture
       ...(audio ? ['--autoplay-policy=no-user-gesture-required'] : []),
@@ -277,6 +287,8 @@ async function playOnce(chapter: number): Promise<GcRun> {
     );
     heapBeforeMB = started.heap;
     settleMs = started.settleMs;
+    // marker pairs around play: the stretch of the log that is play's own
+    await mark();
     while (!state.over && state.time < limit) {
       state = await page.evaluate(({ dt, batch }) => {
         const w = window as any;
@@ -284,6 +296,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
       }, { dt, batch });
     }
+    await mark();
     const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN }));
     heapAfterMB = end.heap;
     audioNodes = end.nodes - started.nodes;
@@ -307,7 +320,14 @@ async function playOnce(chapter: number): Promise<GcRun> {
   const found = findMarkers(lines, marks);
   if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
   const longest = longestFrame(clock);
-  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
+  const j = jitCounts(jit ? linesBetweenMarks(traced.lines, 1, 2) : []);
+  const compiled = [...j.compiles.values()].reduce((a, b) => a + b, 0);
+  const jitOut = {
+    compilesPerSecond: jit ? compiled / state.time : NaN,
+    deoptsPerSecond: jit ? j.deopts / state.time : NaN,
+    deoptSites: j.sites.slice(0, 4).map(([k, n]) => `${k} ×${n}`).join(', '),
+  };
+  return { ...jitOut, loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -323,11 +343,11 @@ describe('collections over a whole chapter', () => {
     async (chapter) => {
       const all: GcRun[] = [];
       for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
-      const f = (key: Exclude<keyof GcRun, 'majors'>, digits = 0) => spread(all.map((r) => r[key]), digits);
+      const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
         `[chapter gc] ${chapter} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
-          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
+          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}` : ''}`).join('\n'),
       );
       benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
     },
