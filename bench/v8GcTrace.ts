@@ -110,18 +110,25 @@ export interface JitCounts {
   deopts: number;
   /** Deopts by function, reason and bytecode offset ("update: wrong map @39"), most first. */
   sites: [string, number][];
+  /**
+   * Deopts by function object (its shared info, so two functions of one name in a minified
+   * build stay apart) and reason ("update 0x1c4d018ffac1: wrong map"), most first.
+   */
+  byFunction: [string, number][];
 }
 
 const compileRe = /^\[compiling method .*?<JSFunction ([^ >]*).*?\(target (\w+)\)/;
-const bailoutRe = /^\[bailout \(kind: [^,]+, reason: ([^)]*)\): begin\. deoptimizing .*?<JSFunction ([^ >]*).*?bytecode offset (\d+)/;
+const bailoutRe = /^\[bailout \(kind: [^,]+, reason: ([^)]*)\): begin\. deoptimizing .*?<JSFunction ([^ >]*)(?: \(sfi = (0x[0-9a-f]+)\))?.*?bytecode offset (\d+)/;
 
-/** Counts the compiles and deopts in log lines (the renderer's stdout, any prefix before the '['). */
+/** Counts the compiles and deopts in log lines (the renderer's stdout, any prefix before V8's own line). */
 export function jitCounts(lines: readonly string[]): JitCounts {
   const compiles = new Map<string, number>();
   const sites = new Map<string, number>();
+  const byFunction = new Map<string, number>();
   let deopts = 0;
   for (const line of lines) {
-    const at = line.indexOf('[');
+    // V8's own line may follow a prefix of the logger that passed it on, brackets and all
+    const at = Math.max(line.indexOf('[compiling method'), line.indexOf('[bailout'));
     if (at < 0) continue;
     const text = line.slice(at);
     const c = compileRe.exec(text);
@@ -132,11 +139,15 @@ export function jitCounts(lines: readonly string[]): JitCounts {
     const b = bailoutRe.exec(text);
     if (b) {
       deopts++;
-      const key = `${b[2] || '(anonymous)'}: ${b[1]} @${b[3]}`;
+      const name = b[2] || '(anonymous)';
+      const key = `${name}: ${b[1]} @${b[4]}`;
       sites.set(key, (sites.get(key) ?? 0) + 1);
+      const fn = `${name} ${b[3] ?? '?'}: ${b[1]}`;
+      byFunction.set(fn, (byFunction.get(fn) ?? 0) + 1);
     }
   }
-  return { compiles, deopts, sites: [...sites].sort((a, b) => b[1] - a[1]) };
+  const most = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]);
+  return { compiles, deopts, sites: most(sites), byFunction: most(byFunction) };
 }
 
 /**
