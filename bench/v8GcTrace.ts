@@ -115,6 +115,8 @@ export interface JitCounts {
    * build stay apart) and reason ("update 0x1c4d018ffac1: wrong map"), most first.
    */
   byFunction: [string, number][];
+  /** Optimised compiles by function and tier ("update MAGLEV"), most first. */
+  compiled: [string, number][];
 }
 
 const compileRe = /^\[compiling method .*?<JSFunction ([^ >]*).*?\(target (\w+)\)/;
@@ -125,6 +127,7 @@ export function jitCounts(lines: readonly string[]): JitCounts {
   const compiles = new Map<string, number>();
   const sites = new Map<string, number>();
   const byFunction = new Map<string, number>();
+  const compiled = new Map<string, number>();
   let deopts = 0;
   for (const line of lines) {
     // V8's own line may follow a prefix of the logger that passed it on, brackets and all
@@ -134,6 +137,8 @@ export function jitCounts(lines: readonly string[]): JitCounts {
     const c = compileRe.exec(text);
     if (c) {
       compiles.set(c[2]!, (compiles.get(c[2]!) ?? 0) + 1);
+      const fn = `${c[1] || '(anonymous)'} ${c[2]}`;
+      compiled.set(fn, (compiled.get(fn) ?? 0) + 1);
       continue;
     }
     const b = bailoutRe.exec(text);
@@ -147,7 +152,7 @@ export function jitCounts(lines: readonly string[]): JitCounts {
     }
   }
   const most = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]);
-  return { compiles, deopts, sites: most(sites), byFunction: most(byFunction) };
+  return { compiles, deopts, sites: most(sites), byFunction: most(byFunction), compiled: most(compiled) };
 }
 
 /**

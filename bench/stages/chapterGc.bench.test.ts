@@ -88,6 +88,7 @@ interface GcRun {
   compilesPerSecond: number;
   deoptsPerSecond: number;
   deoptSites: string;
+  compiledMost: string;
 }
 
 interface PageClock {
@@ -131,7 +132,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites' | 'compiledMost'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -301,6 +302,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
     compilesPerSecond: jit ? compiled / state.time : NaN,
     deoptsPerSecond: jit ? j.deopts / state.time : NaN,
     deoptSites: j.sites.slice(0, 4).map(([k, n]) => `${k} ×${n}`).join(', '),
+    compiledMost: j.compiled.slice(0, 6).map(([k, n]) => `${k} ×${n}`).join(', '),
   };
   return { ...jitOut, loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
 }
@@ -318,11 +320,11 @@ describe('collections over a whole chapter', () => {
     async (chapter) => {
       const all: GcRun[] = [];
       for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
-      const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites'>, digits = 0) => spread(all.map((r) => r[key]), digits);
+      const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites' | 'compiledMost'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
         `[chapter gc] ${chapter}${atBoss ? ' boss' : ''} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
           `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
-          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}` : ''}`).join('\n'),
+          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}\n    compiled most: ${r.compiledMost || 'none'}` : ''}`).join('\n'),
       );
       benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
     },

@@ -22,7 +22,10 @@
 // the load is marked as one that sees anything. It stays so (feedback never
 // narrows again), and the optimised walk then reads every shape without a
 // check that can fail. The meshes' material is invisible, so nothing is
-// drawn and no program is made; their buffers are released at once.
+// drawn and no program is made; their buffers are released at once. Nor do
+// they take numbers from the page's random sequence (three names each object
+// it makes with random digits): what a seeded page builds after this is what
+// it built before.
 import { BufferGeometry, Float32BufferAttribute, Mesh, MeshBasicMaterial, OrthographicCamera, Scene, type BufferAttribute, type WebGLRenderer } from 'three';
 
 /**
@@ -50,6 +53,21 @@ export function dictionaryGeometry(names: readonly string[], of: (name: string) 
 
 /** Projects the priming meshes through `renderer` (nothing drawn) and releases them. */
 export function primeAttributeWalk(renderer: PrimedRenderer): void {
+  const random = Math.random;
+  Math.random = steadyRandom;
+  try {
+    prime(renderer);
+  } finally {
+    Math.random = random;
+  }
+}
+
+/** What three's names for the priming objects are made of. */
+function steadyRandom(): number {
+  return 0.5;
+}
+
+function prime(renderer: PrimedRenderer): void {
   const shared = new Map<string, BufferAttribute>();
   const of = (name: string): BufferAttribute => {
     let a = shared.get(name);

@@ -4,7 +4,7 @@ import { pageThreeUrl as threeUrl, sharedModulePage, type KvWindow } from '../br
 describe("priming three's attribute walk", () => {
   const page = sharedModulePage();
 
-  it('draws nothing, links no program, clears nothing and keeps no buffer', async () => {
+  it('draws nothing, links no program, clears nothing, keeps no buffer and takes no random number', async () => {
     const r = await page().evaluate(async (url) => {
       const w = window as unknown as KvWindow;
       const THREE = await w.__mod(url);
@@ -32,15 +32,26 @@ describe("priming three's attribute walk", () => {
       const before = new Uint8Array(16 * 8 * 4);
       gl.readPixels(0, 0, 16, 8, gl.RGBA, gl.UNSIGNED_BYTE, before);
       const autoClear = renderer.autoClear;
+      // a seeded page's sequence: what is built after the priming must get the numbers it got before
+      const seeded = Math.random;
+      let taken = 0;
+      const counted = () => {
+        taken++;
+        return seeded();
+      };
+      Math.random = counted;
       primeAttributeWalk(renderer);
+      const restored = Math.random === counted;
+      Math.random = seeded;
       const after = new Uint8Array(16 * 8 * 4);
       gl.readPixels(0, 0, 16, 8, gl.RGBA, gl.UNSIGNED_BYTE, after);
       let changed = 0;
       for (let i = 0; i < after.length; i++) if (after[i] !== before[i]) changed++;
-      const out = { ...counts, changed, first: Array.from(after.subarray(0, 4)), autoClear: renderer.autoClear === autoClear, geometries: renderer.info.memory.geometries, names: PRIMER_NAMES.length };
+      const out = { ...counts, taken, restored, changed, first: Array.from(after.subarray(0, 4)), autoClear: renderer.autoClear === autoClear, geometries: renderer.info.memory.geometries, names: PRIMER_NAMES.length };
       renderer.dispose();
       return out;
     }, threeUrl);
+    expect([r.taken, r.restored]).toEqual([0, true]);
     expect(r.link).toBe(0);
     expect(r.draw).toBe(0);
     expect(r.changed).toBe(0);
