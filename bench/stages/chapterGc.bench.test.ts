@@ -256,14 +256,17 @@ async function playOnce(chapter: number): Promise<GcRun> {
         };
         const mark = (name: string) => performance.getEntriesByName('kv:load:' + name).at(-1)?.startTime ?? NaN;
         const settleMs = mark('done') - mark('heap settle');
+        // a marker pair where play's stretch of the log starts (and one where it ends, after
+        // play's clock stopped: a collection the markers bring on is not play's)
+        const gc = (window as unknown as { gc(o: { type: string }): void }).gc;
+        gc({ type: 'minor' });
+        gc({ type: 'minor' });
         return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now(), settleMs, nodes: w.__audioNodes?.n ?? NaN };
       },
       { chapter, seed: testSeed, drain, atBoss },
     );
     heapBeforeMB = started.heap;
     settleMs = started.settleMs;
-    // marker pairs around play: the stretch of the log that is play's own
-    await mark();
     while (!state.over && state.time < limit) {
       state = await page.evaluate(({ dt, batch }) => {
         const w = window as any;
@@ -271,8 +274,13 @@ async function playOnce(chapter: number): Promise<GcRun> {
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
       }, { dt, batch });
     }
-    await mark();
-    const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN }));
+    const end = await page.evaluate(() => {
+      const out = { t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN };
+      const gc = (window as unknown as { gc(o: { type: string }): void }).gc;
+      gc({ type: 'minor' });
+      gc({ type: 'minor' });
+      return out;
+    });
     heapAfterMB = end.heap;
     audioNodes = end.nodes - started.nodes;
     // the results screen, as a player reads it (its collections logged)
