@@ -102,3 +102,71 @@ export function findMarkers(lines: readonly GcLine[], pageMs: readonly number[])
   }
   return null;
 }
+
+/** What V8 compiled and threw away in a stretch of its log (`--trace-opt --trace-deopt`). */
+export interface JitCounts {
+  /** Optimised compiles started, by tier ("MAGLEV", "TURBOFAN_JS", ...). */
+  compiles: Map<string, number>;
+  deopts: number;
+  /** Deopts by function, reason and bytecode offset ("update: wrong map @39"), most first. */
+  sites: [string, number][];
+  /**
+   * Deopts by function object (its shared info, so two functions of one name in a minified
+   * build stay apart) and reason ("update 0x1c4d018ffac1: wrong map"), most first.
+   */
+  byFunction: [string, number][];
+  /** Optimised compiles by function and tier ("update MAGLEV"), most first. */
+  compiled: [string, number][];
+}
+
+const compileRe = /^\[compiling method .*?<JSFunction ([^ >]*).*?\(target (\w+)\)/;
+const bailoutRe = /^\[bailout \(kind: [^,]+, reason: ([^)]*)\): begin\. deoptimizing .*?<JSFunction ([^ >]*)(?: \(sfi = (0x[0-9a-f]+)\))?.*?bytecode offset (\d+)/;
+
+/** Counts the compiles and deopts in log lines (the renderer's stdout, any prefix before V8's own line). */
+export function jitCounts(lines: readonly string[]): JitCounts {
+  const compiles = new Map<string, number>();
+  const sites = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const compiled = new Map<string, number>();
+  let deopts = 0;
+  for (const line of lines) {
+    // V8's own line may follow a prefix of the logger that passed it on, brackets and all
+    const at = Math.max(line.indexOf('[compiling method'), line.indexOf('[bailout'));
+    if (at < 0) continue;
+    const text = line.slice(at);
+    const c = compileRe.exec(text);
+    if (c) {
+      compiles.set(c[2]!, (compiles.get(c[2]!) ?? 0) + 1);
+      const fn = `${c[1] || '(anonymous)'} ${c[2]}`;
+      compiled.set(fn, (compiled.get(fn) ?? 0) + 1);
+      continue;
+    }
+    const b = bailoutRe.exec(text);
+    if (b) {
+      deopts++;
+      const name = b[2] || '(anonymous)';
+      const key = `${name}: ${b[1]} @${b[4]}`;
+      sites.set(key, (sites.get(key) ?? 0) + 1);
+      const fn = `${name} ${b[3] ?? '?'}: ${b[1]}`;
+      byFunction.set(fn, (byFunction.get(fn) ?? 0) + 1);
+    }
+  }
+  const most = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]);
+  return { compiles, deopts, sites: most(sites), byFunction: most(byFunction), compiled: most(compiled) };
+}
+
+/**
+ * The raw lines between the page's marker pairs `from` and `to` (0-based, in the order the page
+ * asked for them): the stretch of the log the page spent between those two marks.
+ */
+export function linesBetweenMarks(raw: readonly string[], from: number, to: number): string[] {
+  const markers: number[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    const l = parseGcLine(raw[i]!);
+    if (l && /^Scavenge\b.*\btesting\b/.test(l.text)) markers.push(i);
+  }
+  const a = markers[from * 2 + 1];
+  const b = markers[to * 2];
+  if (a === undefined || b === undefined || b < a) return [];
+  return raw.slice(a + 1, b);
+}

@@ -21,15 +21,18 @@
 // for the GPU after every frame, outside the frame's span (which the longest frame reads; else a
 // backed-up software GPU stalls a later frame for seconds that are not the page's).
 // KV_BENCH_JSON=file appends one JSON line a chapter; KV_GC_LOG=dir keeps each run's renderer log there.
-import { describe, inject, it } from 'vitest';
+// KV_GC_SECONDS stops play after that many game seconds. KV_GC_JIT=1 also has V8 log what it
+// compiles and throws away (`--trace-opt --trace-deopt`): optimised compiles and deopts in play a
+// game second, and the functions that deopt most — code made again and again fills the old
+// generation as garbage objects do. KV_GC_BOSS=1 starts each chapter at its boss. KV_GC_JSFLAGS adds V8 flags of its own (e.g. --trace-deopt-verbose).
+import { describe, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../test/browser/browser';
+import { flushV8Log, tracedBrowser, type TracedBrowser } from '../../test/browser/tracedBrowser';
 import { openChapter } from '../../test/browser/stages/chapterRun';
 import { testSeed } from '../../test/fixtures/seededRandom';
 import { benchJson } from '../benchJson';
-import { collections, findMarkers, parseGcLine, type Collection, type GcLine } from '../v8GcTrace';
+import { collections, findMarkers, jitCounts, linesBetweenMarks, parseGcLine, type Collection, type GcLine } from '../v8GcTrace';
 
 const chapters = (process.env.KV_GC_CHAPTERS ?? '1').split(',').map(Number);
 const tier = process.env.KV_GC_TIER ?? 'low';
@@ -43,7 +46,10 @@ const chains = process.env.KV_GC_CHAINS !== '0';
 const viewport = { width: Math.round(844 * scale), height: Math.round(390 * scale) };
 const dt = 1 / 30;
 /** Game seconds after which a run stops anyway. */
-const limit = 600;
+const limit = Number(process.env.KV_GC_SECONDS ?? 600) || 600;
+const jit = process.env.KV_GC_JIT === '1';
+const atBoss = process.env.KV_GC_BOSS === '1';
+const moreFlags = process.env.KV_GC_JSFLAGS ? ` ${process.env.KV_GC_JSFLAGS}` : '';
 /** Page seconds the results screen is watched for at 1× (longer when throttled). */
 const resultsSeconds = 8;
 
@@ -78,6 +84,11 @@ interface GcRun {
   heapBeforeMB: number;
   heapAfterMB: number;
   majors: Major[];
+  /** With KV_GC_JIT: optimised compiles and deopts a game second of play, and the top deopt sites. */
+  compilesPerSecond: number;
+  deoptsPerSecond: number;
+  deoptSites: string;
+  compiledMost: string;
 }
 
 interface PageClock {
@@ -121,7 +132,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites' | 'compiledMost'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -149,42 +160,15 @@ function summarise(all: readonly Collection[], offsetMs: number, clock: PageCloc
 }
 
 /** A browser whose renderers log their collections, and the lines logged so far. */
-async function tracingBrowser(): Promise<{ browser: Browser; lines: string[]; close(): Promise<void> }> {
-  const server = await chromium.launchServer({
-    executablePath: inject('chromiumPath') ?? chromiumPath(),
-    args: [
-      ...chromiumArgs(),
-      '--js-flags=--trace-gc --trace-incremental-marking --expose-gc',
+function tracingBrowser(): Promise<TracedBrowser> {
+  return tracedBrowser(
+    `--trace-gc --trace-incremental-marking --expose-gc${jit ? ' --trace-opt --trace-deopt' : ''}${moreFlags}`,
+    [
       '--enable-precise-memory-info',
       // the press that makes the live context is the page's own event, not a gesture
       ...(audio ? ['--autoplay-policy=no-user-gesture-required'] : []),
     ],
-    env: { ...process.env, ...inject('chromiumEnv') },
-  });
-  const lines: string[] = [];
-  // each stream keeps its own unfinished line: V8 writes its log to stdout, the browser's own to stderr
-  const rests = ['', ''];
-  const take = (stream: number) => (d: Buffer): void => {
-    const parts = (rests[stream] + d.toString()).split('\n');
-    rests[stream] = parts.pop() ?? '';
-    lines.push(...parts);
-  };
-  const proc = server.process();
-  proc.stdout?.on('data', take(0));
-  proc.stderr?.on('data', take(1));
-  const browser = await chromium.connect(server.wsEndpoint());
-  return {
-    browser,
-    lines,
-    // the renderer's log is buffered: all of it is in only once the browser has exited
-    async close() {
-      const exited = new Promise((r) => proc.once('exit', r));
-      await browser.close().catch(() => {});
-      await server.close();
-      await exited;
-      for (const rest of rests) if (rest) lines.push(rest);
-    },
-  };
+  );
 }
 
 async function playOnce(chapter: number): Promise<GcRun> {
@@ -234,11 +218,12 @@ async function playOnce(chapter: number): Promise<GcRun> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const started = await page.evaluate(
-      async ({ chapter, seed, drain }) => {
+      async ({ chapter, seed, drain, atBoss }) => {
         const w = window as any;
         const { ChapterBot } = await w.__botMod;
         const app = w.__kv.app;
         const loadFrom = performance.now();
+        app.debugJump = atBoss ? 'boss' : null;
         void app.startMission(chapter, 'solo');
         for (let i = 0; i < 4800 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
         if (!(app.game && app.game.started)) throw new Error(`chapter ${chapter} never started`);
@@ -271,9 +256,14 @@ async function playOnce(chapter: number): Promise<GcRun> {
         };
         const mark = (name: string) => performance.getEntriesByName('kv:load:' + name).at(-1)?.startTime ?? NaN;
         const settleMs = mark('done') - mark('heap settle');
+        // a marker pair where play's stretch of the log starts (and one where it ends, after
+        // play's clock stopped: a collection the markers bring on is not play's)
+        const gc = (window as unknown as { gc(o: { type: string }): void }).gc;
+        gc({ type: 'minor' });
+        gc({ type: 'minor' });
         return { loadFrom, heap: (performance as any).memory.usedJSHeapSize / 1048576, playFrom: performance.now(), settleMs, nodes: w.__audioNodes?.n ?? NaN };
       },
-      { chapter, seed: testSeed, drain },
+      { chapter, seed: testSeed, drain, atBoss },
     );
     heapBeforeMB = started.heap;
     settleMs = started.settleMs;
@@ -284,10 +274,16 @@ async function playOnce(chapter: number): Promise<GcRun> {
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
       }, { dt, batch });
     }
-    const end = await page.evaluate(() => ({ t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN }));
+    const end = await page.evaluate(() => {
+      const out = { t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN };
+      const gc = (window as unknown as { gc(o: { type: string }): void }).gc;
+      gc({ type: 'minor' });
+      gc({ type: 'minor' });
+      return out;
+    });
     heapAfterMB = end.heap;
     audioNodes = end.nodes - started.nodes;
-    // the results screen, as a player reads it
+    // the results screen, as a player reads it (its collections logged)
     await new Promise((r) => setTimeout(r, resultsSeconds * 1000 * rate));
     const resultsTo = await page.evaluate(() => performance.now());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -297,6 +293,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
       return { at: Array.from(c.at.subarray(0, c.k)) as number[], game: Array.from(c.game.subarray(0, c.k)) as number[], span: Array.from(c.span.subarray(0, c.k)) as number[], bossFrom: r.bossFrom as number | null, bossTo: r.bossTo as number | null };
     });
     clock = { loadFrom: started.loadFrom, playFrom: started.playFrom, playTo: end.t, resultsTo, ...frames };
+    await flushV8Log(page);
     await page.context().close();
   } finally {
     await traced.close();
@@ -307,7 +304,15 @@ async function playOnce(chapter: number): Promise<GcRun> {
   const found = findMarkers(lines, marks);
   if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
   const longest = longestFrame(clock);
-  return { loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
+  const j = jitCounts(jit ? linesBetweenMarks(traced.lines, 1, 2) : []);
+  const compiled = [...j.compiles.values()].reduce((a, b) => a + b, 0);
+  const jitOut = {
+    compilesPerSecond: jit ? compiled / state.time : NaN,
+    deoptsPerSecond: jit ? j.deopts / state.time : NaN,
+    deoptSites: j.sites.slice(0, 4).map(([k, n]) => `${k} ×${n}`).join(', '),
+    compiledMost: j.compiled.slice(0, 6).map(([k, n]) => `${k} ×${n}`).join(', '),
+  };
+  return { ...jitOut, loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -323,11 +328,11 @@ describe('collections over a whole chapter', () => {
     async (chapter) => {
       const all: GcRun[] = [];
       for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
-      const f = (key: Exclude<keyof GcRun, 'majors'>, digits = 0) => spread(all.map((r) => r[key]), digits);
+      const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites' | 'compiledMost'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
-        `[chapter gc] ${chapter} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB [runs ${runs}]\n` +
-          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}`).join('\n'),
+        `[chapter gc] ${chapter}${atBoss ? ' boss' : ''} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
+          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}\n    compiled most: ${r.compiledMost || 'none'}` : ''}`).join('\n'),
       );
       benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
     },

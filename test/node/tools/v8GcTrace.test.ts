@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collections, findMarkers, parseGcLine, type GcLine } from '../../../bench/v8GcTrace';
+import { collections, findMarkers, jitCounts, linesBetweenMarks, parseGcLine, type GcLine } from '../../../bench/v8GcTrace';
 
 // lines as a renderer prints them (two isolates: the page's and a worker's)
 const log = `
@@ -49,5 +49,43 @@ describe("V8's collection log", () => {
 
   it('skips lines that are not collection lines', () => {
     for (const bad of ['', '[77:0xa1] not a collection line', 'Scavenge 1.0 (2.0) -> 1.0 (2.0) MB', '[x:0xa1] 12 ms: Scavenge']) expect(parseGcLine(bad)).toBeNull();
+  });
+});
+
+describe("V8's compile and deopt log", () => {
+  const mark = (ms: number) => `[77:0xa1]   ${ms} ms: Scavenge 9.6 (10.5) -> 9.3 (11.3) MB, pooled: 0.0 MB, 0.20 / 0.00 ms (average mu = 1.000, current mu = 1.000) testing;`;
+  const compile = (fn: string, tier: string) => `[compiling method 0x1c4d01bf411d <JSFunction ${fn} (sfi = 0x1c4d018ffac1)> (target ${tier}), mode: ConcurrencyMode::kConcurrent]`;
+  const bail = (fn: string, sfi: string, reason: string, offset: number) =>
+    `[bailout (kind: deopt-eager, reason: ${reason}): begin. deoptimizing 0x1c4d01bf411d <JSFunction ${fn} (sfi = ${sfi})>, 0x1f9e010a5619 <Code MAGLEV>, opt id 546, bytecode offset ${offset}, deopt exit 3, FP to SP delta 104]`;
+  const log = [
+    compile('load', 'MAGLEV'),
+    mark(10), mark(11),
+    compile('update', 'MAGLEV'),
+    // a prefix before the bracket (a log line passed on by the browser's own logger) is read past
+    'pw:browser [out] ' + bail('update', '0xa1', 'wrong map', 39),
+    compile('update', 'MAGLEV'),
+    bail('update', '0xa1', 'wrong map', 39),
+    // one name, another function (a minified build): kept apart by its shared info
+    bail('update', '0xb2', 'wrong map', 39),
+    bail('e', '0xc3', 'Insufficient type feedback for generic named access', 4),
+    compile('render', 'TURBOFAN_JS'),
+    '[completed compiling 0x1c4d01bf411d <JSFunction update (sfi = 0x1c4d018ffac1)> (target MAGLEV) - took 0.1, 0.9, 0.0 ms]',
+    mark(20), mark(21),
+    bail('after', '0xd4', 'wrong map', 1),
+  ];
+
+  it("counts what was compiled and thrown away between the page's marks, by site and by function", () => {
+    const j = jitCounts(linesBetweenMarks(log, 0, 1));
+    expect([...j.compiles]).toEqual([['MAGLEV', 2], ['TURBOFAN_JS', 1]]);
+    expect(j.deopts).toBe(4);
+    expect(j.sites).toEqual([['update: wrong map @39', 3], ['e: Insufficient type feedback for generic named access @4', 1]]);
+    expect(j.byFunction.slice(0, 2)).toEqual([['update 0xa1: wrong map', 2], ['update 0xb2: wrong map', 1]]);
+  });
+
+  it('finds no stretch where the marks are missing or out of order', () => {
+    expect(linesBetweenMarks(log, 0, 2)).toEqual([]);
+    expect(linesBetweenMarks(log, 1, 0)).toEqual([]);
+    expect(linesBetweenMarks(log.filter((l) => !/testing/.test(l)), 0, 1)).toEqual([]);
+    expect(jitCounts(['', 'no bracket', '[bailout (kind: lazy)]']).deopts).toBe(0);
   });
 });

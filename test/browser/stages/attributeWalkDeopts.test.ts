@@ -1,0 +1,57 @@
+// Three's renderer walks the attributes of every geometry it projects with a
+// for-in, once a frame. Over the game's dozen attribute sets that walk's
+// optimised code used to be thrown away and rebuilt in a loop ("wrong map",
+// several times a game second: code that is garbage as soon as it is made),
+// until the renderer primed the walk when the engine made it. Played here with
+// V8 logging every deopt: chapter 1 from its first mission frame, every frame
+// drawn, the chapter bot firing.
+import { describe, expect, it } from 'vitest';
+import { jitCounts, linesBetweenMarks } from '../../../bench/v8GcTrace';
+import { flushV8Log, tracedBrowser } from '../tracedBrowser';
+import { openChapter } from './chapterRun';
+import { dt, fightTimeout, fightViewport, startAtRoute } from './loadLinkRun';
+
+/** Game seconds played: long enough for the loop to have thrown the walk away dozens of times. */
+const seconds = 20;
+
+describe("three's attribute walk in play", () => {
+  it('chapter 1 at "low": the walk keeps its optimised code', async () => {
+    const traced = await tracedBrowser('--trace-deopt --trace-gc --expose-gc');
+    let played = 0;
+    let errors: string[] = [];
+    try {
+      const opened = await openChapter(traced.browser, 'low', fightViewport);
+      errors = opened.errors;
+      await startAtRoute(opened.page, 1);
+      // play's stretch of the log lies between two pairs of marker scavenges: what the load
+      // compiled and threw away is not play's
+      const mark = () => opened.page.evaluate(() => {
+        const gc = (window as unknown as { gc(o: { type: string }): void }).gc;
+        gc({ type: 'minor' });
+        gc({ type: 'minor' });
+      });
+      await mark();
+      while (played < seconds) {
+        played = await opened.page.evaluate((dt) => {
+          const w = window as any;
+          w.__bot.run(150, dt, 1);
+          return w.__kv.app.game.time as number;
+        }, dt);
+      }
+      await mark();
+      await flushV8Log(opened.page);
+      await opened.page.context().close();
+      await traced.close();
+      const inPlay = linesBetweenMarks(traced.lines, 0, 1);
+      expect(inPlay.length).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      // the game is built (names minified): each function by its shared info. The walk's loop
+      // was about five "wrong map" deopts a game second of one function (~100 here); a shape
+      // met once costs a function at most a few
+      const looped = jitCounts(inPlay).byFunction.filter(([fn, n]) => fn.endsWith(': wrong map') && n > 4);
+      expect(looped).toEqual([]);
+    } finally {
+      await traced.close().catch(() => {});
+    }
+  }, fightTimeout);
+});
