@@ -23,10 +23,10 @@
 // narrows again), and the optimised walk then reads every shape without a
 // check that can fail. The meshes' material is invisible, so nothing is
 // drawn and no program is made; their buffers are released at once. Nor do
-// they take numbers from the page's random sequence (three names each object
-// it makes with random digits): what a seeded page builds after this is what
-// it built before.
+// they take numbers from the page's random sequence (their ids come from
+// `withOwnIds`): what a seeded page builds after this is what it built before.
 import { BufferGeometry, Float32BufferAttribute, Mesh, MeshBasicMaterial, OrthographicCamera, Scene, type BufferAttribute, type WebGLRenderer } from 'three';
+import { withOwnIds } from '../scene/ownIds';
 
 /**
  * Meshes the priming projects. V8 gives a function its feedback only after it
@@ -53,18 +53,7 @@ export function dictionaryGeometry(names: readonly string[], of: (name: string) 
 
 /** Projects the priming meshes through `renderer` (nothing drawn) and releases them. */
 export function primeAttributeWalk(renderer: PrimedRenderer): void {
-  const random = Math.random;
-  Math.random = steadyRandom;
-  try {
-    prime(renderer);
-  } finally {
-    Math.random = random;
-  }
-}
-
-/** What three's names for the priming objects are made of. */
-function steadyRandom(): number {
-  return 0.5;
+  withOwnIds(() => prime(renderer));
 }
 
 function prime(renderer: PrimedRenderer): void {
