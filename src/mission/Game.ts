@@ -22,12 +22,8 @@ import {
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
 import { effectTexturesWork } from '../core/fx/effectTextures';
-import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
 import { HeapSettle } from '../core/heapSettle';
-import { loadSlicer, nextFrame, nextTask, runPaced, type PausableWork } from '../core/pageTasks';
-import { creatureTextureWork } from '../creatures/creatureTextures';
-import { buildFoldingLater } from '../creatures/batchBody';
-import { dropShapesAhead } from '../creatures/speciesKit';
+import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
 import { isProgramResource } from '../creatures/programResources';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
@@ -45,8 +41,8 @@ import { makeRailState, pathPoint, railArrived, setRail, updateGuestRail, update
 import { makeCameraBasis, makeLookState, updateCamera, addShake, panOf, type CameraBasis, type CamMode, type LookState } from './railCamera';
 import type { CutState } from './cutKeys';
 import { VehicleMount } from './VehicleMount';
-import { CreatureSpares, waveSpares, type SpareKind } from './creatureSpares';
-import { chapterHasKind } from './partnerLimits';
+import type { CreatureSpares } from './creatureSpares';
+import { prepareSpares, warmCreatures } from './creatureWarmup';
 import { PropDrawables } from './propDrawables';
 import { freezeStill } from '../core/scene/freezeStill';
 import { warmFrameCodeWork } from './warmFrameCode';
@@ -67,7 +63,6 @@ import { makeRemoteAim, updateGuns, type RemoteAim } from './partnerFire';
 import { animateProps, placeProp } from './props';
 import { isMainWeapon } from './weaponTable';
 import {
-  adoptsSpares,
   normalDifficulty,
   type GameApp,
   type GameCasings,
@@ -97,18 +92,6 @@ const aimRay = new Ray();
 /** Marks where a loading step begins on the page's timeline ("kv:load:" and its name), for the load's figures. */
 function loadStep(name: string): void {
   performance.mark('kv:load:' + name);
-}
-
-/**
- * A spare built at load, finished after its build's task: its body's folds,
- * then its tint, glints and what it is kept as (`dress`, drawing its glints'
- * random phases after its build's draws, as ever), then its wound surfaces sorted.
- */
-function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () => void): PausableWork<void> {
-  yield* folds;
-  dress();
-  yield;
-  yield* prepareWoundSurfacesWork(m.root);
 }
 
 /** The drawables the compile before the environment left out. */
@@ -154,12 +137,12 @@ export class Game {
   qte: QteState | null = null;
   /** Set once `dispose` has run; a second call does nothing. */
   disposed = false;
-  /** The hidden copies that keep every species' programs compiled (see `_warmCreatures`). */
+  /** The hidden copies that keep every species' programs compiled (see `warmCreatures`). */
   private readonly _warm: HostedCreature[] = [];
   private _warmShot: HostedProjectile | null = null;
   /** The load's first draws, from the compile through the draw ahead (see `_compileShaders`, `_drawAhead`). */
   private _ahead: DrawAhead | null = null;
-  /** The boss's summons built ahead (see `_prepareSpares`); the spawn takes from them. */
+  /** The boss's summons built ahead (see `prepareSpares`); the spawn takes from them. */
   spares: CreatureSpares | null = null;
   /** The still parts of every crate and barrel, baked into a mesh per look (see `_addProp`). */
   propDrawables: PropDrawables | null = null;
@@ -352,9 +335,9 @@ export class Game {
     loadStep('frame code');
     await runPaced(warmFrameCodeWork(), loadSlicer());
     loadStep('creatures');
-    await this._warmCreatures(scene);
+    this._warmShot = await warmCreatures(this, scene, this._warm);
     loadStep('spares');
-    await this._prepareSpares(scene);
+    await prepareSpares(this, scene, this._warm);
     // what the world placed for good keeps its matrices: a frame updates only what moves
     freezeStill(scene);
     // the scene's pictures go up while the world's own work (its reflection map) may still be
@@ -389,160 +372,6 @@ export class Game {
     await heap.settle();
     loadStep('done');
     progress(1, '준비 완료');
-  }
-
-  /**
-   * One hidden copy of each ordinary species, and of the chapter's boss,
-   * stays in the scene for the whole mission: their programs compile with the
-   * scene at load, and they are never freed and rebuilt between waves, so the
-   * first creature of a kind to appear mid-fight costs no shader compile (and
-   * the boss's textures are drawn behind the loading screen, not as it rises).
-   * A copy of a kind the spares keep becomes one of them (see `_prepareSpares`).
-   */
-  private async _warmCreatures(scene: Scene): Promise<void> {
-    const reg = this.parts.creatures;
-    // only what the chapter fields: a kind it never spawns would cost the load its programs for nothing
-    const types = (this.parts.warmTypes ?? []).filter((t) => chapterHasKind(this, t));
-    if (!reg) return;
-    const group = new Group();
-    group.name = 'creature-warmup';
-    const slicer = loadSlicer();
-    // their skins first, row by row: a species then builds only its shapes
-    if (types.length > 0) await runPaced(creatureTextureWork(), slicer);
-    for (const t of types) {
-      // a species' shapes are one stretch that cannot stop: each has a task to itself
-      await slicer.yieldNow();
-      const cls = reg.get(t);
-      if (!cls) continue;
-      try {
-        // its build at once (its random draws as ever), its body's folds and the sort of its
-        // wound surfaces after it, stopping on the load's clock: a big body spans tasks
-        if (typeof cls.shapesAhead === 'function') await runPaced(cls.shapesAhead(), slicer);
-        const { built: m, folds } = buildFoldingLater(() => new cls(this, 0, t, {}));
-        await slicer.yieldNow();
-        await runPaced(folds, slicer);
-        // its glints' random phases after its build's draws, as ever
-        m.addEyeGlints?.();
-        group.add(m.root);
-        this._warm.push(m);
-        await runPaced(prepareWoundSurfacesWork(m.root), slicer);
-      } catch (err) {
-        console.warn('creature warm-up skipped', t, err);
-      }
-    }
-    // shapes made ahead for a build that failed
-    dropShapesAhead();
-    // A thrown shot's materials are its own and go with it: one hidden shot
-    // keeps their programs alive between volleys, so the next one links none.
-    const shot = this.parts.projectile;
-    if (shot) {
-      try {
-        const p = new shot(this, 0, 'acid', new Vector3(), 0, {});
-        group.add(p.mesh);
-        this._warmShot = p;
-      } catch (err) {
-        console.warn('projectile warm-up skipped', err);
-      }
-    }
-    group.visible = false;
-    group.matrixWorldAutoUpdate = false;
-    setEnvIntensity(group, this.envI * 0.5);
-    scene.add(group);
-  }
-
-  /**
-   * The creatures the chapter's bosses call, built now into a hidden group:
-   * a summon takes them rather than building its helpers in the frame that
-   * calls them, and their programs (a frost tint's too) compile with the scene.
-   */
-  private async _prepareSpares(scene: Scene): Promise<void> {
-    const reg = this.parts.creatures;
-    if (!reg) return;
-    const kinds: SpareKind[] = [];
-    for (const t of this.parts.warmTypes ?? []) {
-      const spares = reg.get(t)?.spares;
-      if (typeof spares === 'function') kinds.push(...spares(this.coop));
-    }
-    const waves = waveSpares(this.mission.cast?.waves, reg);
-    const bosses = this._warm.filter((m) => m.isBoss);
-    if (kinds.length === 0 && waves.length === 0 && bosses.length === 0) return;
-    const group = new Group();
-    group.name = 'creature-spares';
-    group.visible = false;
-    // hidden until taken: the frame's matrix walk passes them by
-    group.matrixWorldAutoUpdate = false;
-    scene.add(group);
-    const envI = this.envI * 0.5;
-    // the ones built at load, each finished in tasks after its build's: its body's folds, then
-    // what it is kept as, then its wound surfaces sorted for the first hit
-    const toFinish: Array<PausableWork<void>> = [];
-    let loading = true;
-    this.spares = new CreatureSpares((kind) => {
-      const cls = reg.get(kind.type);
-      if (!cls || !adoptsSpares(cls)) return null;
-      try {
-        const opts = { ...kind.opts };
-        const make = (): HostedCreature => new cls(this, 0, kind.type, opts);
-        // a refill after the load is built whole in its frame, and sorted when hit
-        const { built: m, folds } = loading ? buildFoldingLater(make) : { built: make(), folds: null };
-        const dress = (): void => {
-          if (opts.frost) this.parts.frostTint?.(m);
-          m.addEyeGlints?.();
-          setEnvIntensity(m.root, envI);
-          m.keepBuilt?.();
-        };
-        group.add(m.root);
-        if (folds) toFinish.push(finishSpare(m, folds, dress));
-        else dress();
-        return m;
-      } catch (err) {
-        console.warn('spare creature skipped', kind.type, err);
-        return null;
-      }
-    }, (m) => {
-      // a fallen one put back as built: play builds no creature where one of its kind has fallen
-      if (!m.renew?.()) return false;
-      group.add(m.root);
-      return true;
-    }, (kind) => (reg.get(kind.type) as { renews?: unknown } | undefined)?.renews === true);
-    // the boss's hidden copy is the boss the script spawns: the fight's first frame builds no boss
-    for (const m of bosses) {
-      this._warm.splice(this._warm.indexOf(m), 1);
-      this.spares.offer(m);
-    }
-    // one creature to a task, as in the warm-up: two calls of a boss's summons ready and one call
-    // more in stock, a wave's kinds as many as a wave brings and two waves more in stock (over whole
-    // chapters played by the chapter bot no kind had more out at once than that stock, but for
-    // chapter 2's rats under a slow player: 7 of 6, as before)
-    this.spares.want(kinds, 2, 1);
-    this.spares.want(waves, 1);
-    // a species' hidden copy, built as a spare of its plain kind would be, is the first of those
-    // spares: its programs stay alive while its kind keeps spares, which it does for the mission
-    for (const m of this._warm.slice()) {
-      const cls = reg.get(m.type);
-      if (!cls || !adoptsSpares(cls) || !this.spares.offerWanted(m)) continue;
-      this._warm.splice(this._warm.indexOf(m), 1);
-      m.keepBuilt?.();
-      group.add(m.root);
-    }
-    const slicer = loadSlicer();
-    try {
-      for (;;) {
-        await slicer.yieldNow();
-        const finish = toFinish.shift();
-        if (!finish) {
-          if (!this.spares.refill() && !this.spares.stock()) break;
-          continue;
-        }
-        try {
-          await runPaced(finish, slicer);
-        } catch (err) {
-          console.warn('spare creature left unfinished', err);
-        }
-      }
-    } finally {
-      loading = false;
-    }
   }
 
   /**
