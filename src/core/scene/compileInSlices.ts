@@ -37,6 +37,12 @@ export function programDrawables(root: Object3D): Object3D[] {
   return drawables.reverse();
 }
 
+/** A drawable's materials: its one material, each of its list, or none. */
+export function materialsOf(o: Object3D): Material[] {
+  const own = (o as Object3D & { material?: Material | Material[] }).material;
+  return Array.isArray(own) ? own : own ? [own] : [];
+}
+
 /**
  * The lights of a scene as its visible walk finds them, gathered once: a
  * compile of one drawable after another against the same scene (which
@@ -149,9 +155,9 @@ export function compileAllNow(renderer: ProgramCompiler, root: Object3D, camera:
  * environment when they have no map of their own (standard, Lambert, Phong).
  */
 export function takesNoEnvironment(o: Object3D): boolean {
-  const own = (o as Object3D & { material?: Material | Material[] }).material;
-  if (!own) return false;
-  for (const m of Array.isArray(own) ? own : [own]) {
+  const own = materialsOf(o);
+  if (own.length === 0) return false;
+  for (const m of own) {
     const lit = m as Material & { isMeshStandardMaterial?: boolean; isMeshLambertMaterial?: boolean; isMeshPhongMaterial?: boolean };
     if (lit.isMeshStandardMaterial || lit.isMeshLambertMaterial || lit.isMeshPhongMaterial) return false;
   }
@@ -188,8 +194,7 @@ export async function compileInSlices(
     if (only && !only(o)) continue;
     // (one compile for each material, and for each side of a see-through two-sided one)
     let steps = 0;
-    const own = (o as Object3D & { material: Material | Material[] }).material;
-    for (const m of Array.isArray(own) ? own : [own]) steps += drawsInTwoPasses(m) ? 2 : 1;
+    for (const m of materialsOf(o)) steps += drawsInTwoPasses(m) ? 2 : 1;
     for (const n of compileDrawableWork(renderer, o, camera, scene, lights)) {
       steps--;
       if (Array.isArray(programs)) {
@@ -207,8 +212,25 @@ export async function compileInSlices(
   }
 }
 
-function addTextures(value: unknown, out: Set<Texture>): void {
-  if (value && typeof value === 'object' && (value as Texture).isTexture) out.add(value as Texture);
+function isTexture(value: unknown): value is Texture {
+  return value !== null && typeof value === 'object' && (value as Texture).isTexture === true;
+}
+
+/**
+ * Calls `visit` with each texture a material draws with as it stands, and the
+ * key it is found under: its own maps, then the texture uniforms of a shader material.
+ */
+export function eachTextureOf(m: Material, visit: (key: string, t: Texture) => void): void {
+  for (const k of Object.keys(m)) {
+    const v = (m as unknown as Record<string, unknown>)[k];
+    if (isTexture(v)) visit(k, v);
+  }
+  const uniforms = (m as Material & { uniforms?: Record<string, { value?: unknown }> }).uniforms;
+  if (!uniforms) return;
+  for (const k of Object.keys(uniforms)) {
+    const v = uniforms[k]?.value;
+    if (isTexture(v)) visit(k, v);
+  }
 }
 
 /**
@@ -232,11 +254,9 @@ export function sceneTextures(scene: Object3D): Set<Texture> {
     for (const m of Array.isArray(own) ? own : [own]) {
       if (seen.has(m)) continue;
       seen.add(m);
-      for (const k of Object.keys(m)) addTextures((m as unknown as Record<string, unknown>)[k], out);
-      const uniforms = (m as Material & { uniforms?: Record<string, { value?: unknown }> }).uniforms;
-      if (uniforms) for (const k of Object.keys(uniforms)) addTextures(uniforms[k]?.value, out);
+      eachTextureOf(m, (_, t) => out.add(t));
       const later: unknown = m.userData.showsLater;
-      if (Array.isArray(later)) for (const t of later) addTextures(t, out);
+      if (Array.isArray(later)) for (const t of later) if (isTexture(t)) out.add(t);
     }
   });
   return out;

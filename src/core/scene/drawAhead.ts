@@ -23,7 +23,7 @@ import {
   type Object3D, type Scene, type Texture, type WebGLRenderer,
 } from 'three';
 import type { WorkSlicer } from '../pageTasks';
-import { visibleLights } from './compileInSlices';
+import { eachTextureOf, materialsOf, visibleLights } from './compileInSlices';
 
 type Drawable = Object3D & {
   material?: Material | Material[];
@@ -82,7 +82,6 @@ export function drawablesUnder(root: Object3D, camera: Camera): Object3D[] {
   return out;
 }
 
-
 /** Most drawables one hidden draw takes: a first upload of a large body is a few milliseconds on a phone. */
 const batchMost = 16;
 
@@ -92,11 +91,6 @@ const batchMost = 16;
  * readying is the task's only work.
  */
 const sharedBeforeFirstMs = 4;
-
-function materialsOf(o: Object3D): Material[] {
-  const own = (o as Drawable).material;
-  return Array.isArray(own) ? own : own ? [own] : [];
-}
 
 const programIds = new WeakMap<object, number>();
 let nextProgramId = 0;
@@ -123,17 +117,7 @@ function materialState(m: Material): string {
     m.alphaToCoverage, m.stencilWrite, (m as Material & { wireframe?: boolean }).wireframe === true,
   ];
   const textures: string[] = [];
-  for (const k of Object.keys(m)) {
-    const v = (m as unknown as Record<string, unknown>)[k];
-    if (v && typeof v === 'object' && (v as Texture).isTexture) textures.push(k + '=' + textureState(v as Texture));
-  }
-  const uniforms = (m as Material & { uniforms?: Record<string, { value?: unknown }> }).uniforms;
-  if (uniforms) {
-    for (const k of Object.keys(uniforms)) {
-      const v = uniforms[k]?.value;
-      if (v && typeof v === 'object' && (v as Texture).isTexture) textures.push(k + '=' + textureState(v as Texture));
-    }
-  }
+  eachTextureOf(m, (key, t) => textures.push(key + '=' + textureState(t)));
   return parts.join(',') + '[' + textures.join(' ') + ']';
 }
 
@@ -330,19 +314,4 @@ export class DrawAhead {
       narrow(viewport, scissor, scissorTest);
     }
   }
-}
-
-/**
- * Draws each of `drawables` once (see `DrawAhead.drawRest`) into the
- * renderer's current target. Returns how many drawables were drawn.
- */
-export async function drawAheadInSlices(
-  renderer: WebGLRenderer,
-  scene: Scene,
-  camera: Camera,
-  drawables: readonly Object3D[],
-  slicer: WorkSlicer,
-): Promise<number> {
-  if (drawables.length === 0) return 0;
-  return new DrawAhead(renderer, scene, camera).drawRest(drawables, slicer);
 }

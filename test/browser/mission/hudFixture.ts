@@ -190,9 +190,6 @@ function loadStyle(): Promise<void> {
 export function countWrites(): { total(): number; reset(): void; stop(): void } {
   let n = 0;
   const styleDesc = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'style')!;
-  const textDesc = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!;
-  const htmlDesc = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
-  const dataDesc = Object.getOwnPropertyDescriptor(CharacterData.prototype, 'data')!;
   const classAdd = DOMTokenList.prototype.add;
   const classRemove = DOMTokenList.prototype.remove;
   const classToggle = DOMTokenList.prototype.toggle;
@@ -226,30 +223,23 @@ export function countWrites(): { total(): number; reset(): void; stop(): void } 
     },
     set: styleDesc.set,
   });
-  Object.defineProperty(Node.prototype, 'textContent', {
-    configurable: true,
-    get: textDesc.get,
-    set(this: Node, v: string) {
-      n++;
-      textDesc.set!.call(this, v);
-    },
-  });
-  Object.defineProperty(Element.prototype, 'innerHTML', {
-    configurable: true,
-    get: htmlDesc.get,
-    set(this: Element, v: string) {
-      n++;
-      htmlDesc.set!.call(this, v);
-    },
-  });
-  Object.defineProperty(CharacterData.prototype, 'data', {
-    configurable: true,
-    get: dataDesc.get,
-    set(this: CharacterData, v: string) {
-      n++;
-      dataDesc.set!.call(this, v);
-    },
-  });
+  const restores: Array<() => void> = [];
+  // a text property of `proto`: each write counted, then done as ever
+  const countSets = (proto: object, name: string): void => {
+    const desc = Object.getOwnPropertyDescriptor(proto, name)!;
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      get: desc.get,
+      set(this: unknown, v: string) {
+        n++;
+        desc.set!.call(this, v);
+      },
+    });
+    restores.push(() => Object.defineProperty(proto, name, desc));
+  };
+  countSets(Node.prototype, 'textContent');
+  countSets(Element.prototype, 'innerHTML');
+  countSets(CharacterData.prototype, 'data');
   DOMTokenList.prototype.add = function (...t: string[]) {
     n++;
     return classAdd.apply(this, t);
@@ -269,9 +259,7 @@ export function countWrites(): { total(): number; reset(): void; stop(): void } 
     },
     stop: () => {
       Object.defineProperty(HTMLElement.prototype, 'style', styleDesc);
-      Object.defineProperty(Node.prototype, 'textContent', textDesc);
-      Object.defineProperty(Element.prototype, 'innerHTML', htmlDesc);
-      Object.defineProperty(CharacterData.prototype, 'data', dataDesc);
+      for (const restore of restores) restore();
       DOMTokenList.prototype.add = classAdd;
       DOMTokenList.prototype.remove = classRemove;
       DOMTokenList.prototype.toggle = classToggle;
