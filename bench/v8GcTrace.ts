@@ -119,8 +119,9 @@ export interface JitCounts {
   compiled: [string, number][];
 }
 
-const compileRe = /^\[compiling method .*?<JSFunction ([^ >]*).*?\(target (\w+)\)/;
-const bailoutRe = /^\[bailout \(kind: [^,]+, reason: ([^)]*)\): begin\. deoptimizing .*?<JSFunction ([^ >]*)(?: \(sfi = (0x[0-9a-f]+)\))?.*?bytecode offset (\d+)/;
+// (an anonymous function has no name before its shared info: `<JSFunction (sfi = 0x…)>`)
+const compileRe = /^\[compiling method .*?<JSFunction ([^ >(]*).*?\(target (\w+)\)/;
+const bailoutRe = /^\[bailout \(kind: [^,]+, reason: ([^)]*)\): begin\. deoptimizing .*?<JSFunction ([^ >(]*)(?: ?\(sfi = (0x[0-9a-f]+)\))?.*?bytecode offset (\d+)/;
 
 /** Counts the compiles and deopts in log lines (the renderer's stdout, any prefix before V8's own line). */
 export function jitCounts(lines: readonly string[]): JitCounts {

@@ -82,6 +82,14 @@ describe("V8's compile and deopt log", () => {
     expect(j.byFunction.slice(0, 2)).toEqual([['update 0xa1: wrong map', 2], ['update 0xb2: wrong map', 1]]);
   });
 
+  it('keeps anonymous functions apart by their shared info', () => {
+    const anon = (sfi: string) =>
+      `[bailout (kind: deopt-eager, reason: wrong map): begin. deoptimizing 0x1c4d01bf411d <JSFunction (sfi = ${sfi})>, 0x1f9e010a5619 <Code MAGLEV>, opt id 7, bytecode offset 12, deopt exit 1, FP to SP delta 40]`;
+    const j = jitCounts([anon('0xe5'), anon('0xe5'), anon('0xf6'), '[compiling method 0x1c4d01bf411d <JSFunction (sfi = 0xe5)> (target MAGLEV), mode: ConcurrencyMode::kConcurrent]']);
+    expect(j.byFunction).toEqual([['(anonymous) 0xe5: wrong map', 2], ['(anonymous) 0xf6: wrong map', 1]]);
+    expect(j.compiled).toEqual([['(anonymous) MAGLEV', 1]]);
+  });
+
   it('finds no stretch where the marks are missing or out of order', () => {
     expect(linesBetweenMarks(log, 0, 2)).toEqual([]);
     expect(linesBetweenMarks(log, 1, 0)).toEqual([]);
