@@ -108,16 +108,19 @@ export class TitleScene {
     sun.position.set(0, 40, -60);
     scene.add(sun);
 
-    // The ground and the volcano draw as one instance each: the palms and rocks are
-    // instanced, and the same kind of surface then links one program, not two.
+    // Every lit surface of the backdrop draws with one program: the ground, the
+    // volcano and the eye as one instance each beside the instanced palms and
+    // rocks, each with a colour map and an emission map (white where it has
+    // none of its own, see `litSurface`) and the fog (the eye's parts see it
+    // at no density, see `clearOfFog`).
     const ground = oneInstance(
       new PlaneGeometry(600, 600).rotateX(-Math.PI / 2),
-      new MeshStandardMaterial({ color: 0x0a0f1e, roughness: 0.45, metalness: 0.3 }),
+      litSurface({ color: 0x0a0f1e, roughness: 0.45, metalness: 0.3 }),
     );
     ground.position.y = -1;
     scene.add(ground);
 
-    const volcano = oneInstance(volcanoGeometry(), new MeshStandardMaterial({ color: 0x140a0c, roughness: 1 }));
+    const volcano = oneInstance(volcanoGeometry(), litSurface({ color: 0x140a0c, roughness: 1 }));
     volcano.position.set(0, 18, -170);
     scene.add(volcano);
 
@@ -135,15 +138,13 @@ export class TitleScene {
       emissive: 0xffffff,
       emissiveIntensity: 0.9,
       roughness: 0.2,
-      fog: false,
     });
-    this.ball = new Mesh(eyeballSphere(15, 48), this.eyeMat);
-    // The lids are the eye's kind of surface: white maps that change nothing
-    // (the colour times white, no emission) and both faces in one front-sided
-    // pass, so they draw with the eye's program instead of one of their own.
-    const lidMat = new MeshStandardMaterial({ color: 0x1a060a, roughness: 0.8, fog: false, map: whiteMap(), emissiveMap: whiteMap() });
-    this.lidT = new Mesh(bothFaces(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, 0, Math.PI / 2)), lidMat);
-    this.lidB = new Mesh(bothFaces(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2)), lidMat);
+    const fog = scene.fog;
+    this.ball = clearOfFog(oneInstance(eyeballSphere(15, 48), this.eyeMat), fog);
+    // The lids: the colour times white, no emission, and both faces in one front-sided pass.
+    const lidMat = litSurface({ color: 0x1a060a, roughness: 0.8 });
+    this.lidT = clearOfFog(oneInstance(bothFaces(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, 0, Math.PI / 2)), lidMat), fog);
+    this.lidB = clearOfFog(oneInstance(bothFaces(new SphereGeometry(16, 40, 20, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2)), lidMat), fog);
     const halo = glowPlane(0xff3010, 0.45);
     halo.scale.set(120, 80, 1);
     this.eyeG.add(this.ball, this.lidT, this.lidB, halo);
@@ -172,7 +173,7 @@ export class TitleScene {
     const palm = palmTreeGeometry(rng);
     const palms: Placement[] = palmSpots.map(([x, z, s, rz]) => ({ x, y: -1, z, s, rz }));
     for (const p of palms) p.ry = rng.range(0, 6);
-    const darkMat = new MeshStandardMaterial({ color: 0x0c0a0e, roughness: 1 });
+    const darkMat = litSurface({ color: 0x0c0a0e, roughness: 1 });
     scene.add(instancedScatter(palm.trunk, darkMat, palms));
     scene.add(instancedScatter(palm.leaves, leafMaterial('palm', 0.05, 0x0a0c10), palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
@@ -505,6 +506,35 @@ function sendToDriver(r: WebGLRenderer): void {
 function oneInstance(geometry: BufferGeometry, material: Material): InstancedMesh {
   const mesh = new InstancedMesh(geometry, material, 1);
   mesh.computeBoundingSphere();
+  return mesh;
+}
+
+/**
+ * A lit surface of one colour drawn with the eye's program: white colour and
+ * emission maps, which change nothing (the colour times white; the emission
+ * colour is black).
+ */
+function litSurface(params: { color: number; roughness: number; metalness?: number }): MeshStandardMaterial {
+  return new MeshStandardMaterial({ ...params, map: whiteMap(), emissiveMap: whiteMap() });
+}
+
+/**
+ * Draws the part with the scene's fog at no density: the fog's share of each
+ * pixel is then nothing, which is the picture without fog, from the program
+ * the fogged surfaces draw with (a material without fog is a program of its
+ * own). The density is read as the part's draw makes its uniforms and put
+ * back once it is drawn.
+ */
+function clearOfFog<T extends Mesh>(mesh: T, fog: Scene['fog']): T {
+  if (!(fog instanceof FogExp2)) return mesh;
+  let kept = fog.density;
+  mesh.onBeforeRender = () => {
+    kept = fog.density;
+    fog.density = 0;
+  };
+  mesh.onAfterRender = () => {
+    fog.density = kept;
+  };
   return mesh;
 }
 

@@ -140,6 +140,53 @@ describe('title backdrop', () => {
     await context.close();
   });
 
+  it('draws every lit surface with one program, the eye and its lids as if the fog were not there', async () => {
+    const { page, errors, context } = await openGame(browser);
+    await setAim(page, 0.5);
+    await page.evaluate(() => {
+      const t = (window as any).app.title;
+      t.blinkT = 10;
+      (window as any).__kv.step(10, 0.05);
+      // half shut: the lids and the ball both in the picture
+      t.blinkT = 0.1;
+      (window as any).__kv.step(1, 0);
+    });
+    const programs = await page.evaluate(() => {
+      const app = (window as any).app;
+      const found = new Set<unknown>();
+      let lit = 0;
+      // the backdrop's own solid surfaces (the effects' pieces, made after the first frame, are none)
+      app.title.scene.traverse((o: any) => {
+        const m = o.material;
+        if (!o.isMesh || !m?.isMeshStandardMaterial || m.transparent || m.alphaTest > 0 || !m.emissiveMap) return;
+        lit++;
+        found.add(app.engine.renderer.properties.get(m).currentProgram);
+      });
+      return { lit, programs: found.size };
+    });
+    expect(programs.lit).toBeGreaterThanOrEqual(7);
+    expect(programs.programs).toBe(1);
+    await page.evaluate(seedMathRandom, testSeed);
+    const shared = await backdropPixels(page);
+    // the same frame with the eye's parts drawn by a program without fog, as they once were
+    await page.evaluate(() => {
+      const t = (window as any).app.title;
+      for (const part of [t.ball, t.lidT, t.lidB]) {
+        part.onBeforeRender = () => {};
+        part.onAfterRender = () => {};
+        part.material.fog = false;
+        part.material.needsUpdate = true;
+      }
+    });
+    await page.evaluate(seedMathRandom, testSeed);
+    const apart = await backdropPixels(page);
+    let differ = 0;
+    for (let k = 0; k < shared.rgba.length; k++) if (shared.rgba[k] !== apart.rgba[k]) differ++;
+    expect(differ).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('blinks: the lids shut over the eye at the blink’s middle and open again after it', async () => {
     const { page, context } = await openGame(browser);
     await setAim(page, 0.5);
