@@ -22,6 +22,7 @@ import {
   BufferGeometry,
   Float32BufferAttribute,
   type Material,
+  type MeshStandardMaterialParameters,
   type Object3D,
   type PerspectiveCamera,
   type WebGLRenderer,
@@ -40,7 +41,8 @@ import { instancedScatter } from '../../stages/kit/instancing';
 import { palmTreeGeometry } from '../../stages/kit/plants';
 import { rockGeometry } from '../../stages/kit/rockGeometry';
 import { environmentLinkSteps } from '../../stages/kit/environment';
-import { leafMaterial } from '../../stages/kit/wind';
+import { addWind } from '../../stages/kit/wind';
+import { leafTexture } from '../../core/textures/leafTexture';
 import { skyDome } from './skyDome';
 import { mistLayout, titleCameraAt, blinkOpenness, lidAngle, followFraction } from './titleMotion';
 
@@ -108,11 +110,11 @@ export class TitleScene {
     sun.position.set(0, 40, -60);
     scene.add(sun);
 
-    // Every lit surface of the backdrop draws with one program: the ground, the
-    // volcano and the eye as one instance each beside the instanced palms and
-    // rocks, each with a colour map and an emission map (white where it has
-    // none of its own, see `litSurface`) and the fog (the eye's parts see it
-    // at no density, see `clearOfFog`).
+    // Every lit surface of the backdrop draws with one program (see `litSurface`):
+    // the ground, the volcano and the eye as one instance each beside the
+    // instanced palms and rocks, all in the fog (the eye's parts see it at no
+    // density, see `clearOfFog`). The first frame then readies one lit program
+    // where it readied three, the costliest of its first draws.
     const ground = oneInstance(
       new PlaneGeometry(600, 600).rotateX(-Math.PI / 2),
       litSurface({ color: 0x0a0f1e, roughness: 0.45, metalness: 0.3 }),
@@ -132,7 +134,7 @@ export class TitleScene {
 
     // The eye: the iris sits on the ball's +z side, which lookAt turns toward the gaze point.
     const iris = irisTexture('title', { iris: '#ff4a10', ring: '#2a0000', glow: '#ffe28a' });
-    this.eyeMat = new MeshStandardMaterial({
+    this.eyeMat = litSurface({
       map: iris,
       emissiveMap: iris,
       emissive: 0xffffff,
@@ -175,7 +177,8 @@ export class TitleScene {
     for (const p of palms) p.ry = rng.range(0, 6);
     const darkMat = litSurface({ color: 0x0c0a0e, roughness: 1 });
     scene.add(instancedScatter(palm.trunk, darkMat, palms));
-    scene.add(instancedScatter(palm.leaves, leafMaterial('palm', 0.05, 0x0a0c10), palms));
+    const leaves = litSurface({ map: leafTexture('palm'), color: 0x0a0c10, roughness: 0.75, metalness: 0 }, 0.05);
+    scene.add(instancedScatter(bothFaces(palm.leaves), leaves, palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
 
     this._linkScene();
@@ -510,12 +513,16 @@ function oneInstance(geometry: BufferGeometry, material: Material): InstancedMes
 }
 
 /**
- * A lit surface of one colour drawn with the eye's program: white colour and
- * emission maps, which change nothing (the colour times white; the emission
- * colour is black).
+ * A lit surface of the backdrop, drawn with the one program they all share:
+ * a colour map and an emission map (white where the surface has none of its
+ * own, which changes nothing: the colour times white, and a black emission),
+ * the leaves' cut-out (a solid surface's texels are opaque, none is cut) and
+ * their sway (at no strength it moves nothing). The leaves show both faces
+ * from a geometry that holds each leaf twice, in one front-sided pass
+ * (`bothFaces`), as a solid surface draws.
  */
-function litSurface(params: { color: number; roughness: number; metalness?: number }): MeshStandardMaterial {
-  return new MeshStandardMaterial({ ...params, map: whiteMap(), emissiveMap: whiteMap() });
+function litSurface(params: MeshStandardMaterialParameters, sway = 0): MeshStandardMaterial {
+  return addWind(new MeshStandardMaterial({ map: whiteMap(), emissiveMap: whiteMap(), alphaTest: 0.45, ...params }), sway, 'title');
 }
 
 /**
@@ -539,7 +546,7 @@ function clearOfFog<T extends Mesh>(mesh: T, fog: Scene['fog']): T {
 }
 
 /** The surface turned inside out and then as it is (see `backFirstGeometry`); the lid's halves always hold one. */
-function bothFaces(g: SphereGeometry): BufferGeometry {
+function bothFaces(g: BufferGeometry): BufferGeometry {
   const out = backFirstGeometry(g);
   if (!out) return g;
   g.dispose();

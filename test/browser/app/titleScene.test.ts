@@ -140,7 +140,7 @@ describe('title backdrop', () => {
     await context.close();
   });
 
-  it('draws every lit surface with one program, the eye and its lids as if the fog were not there', async () => {
+  it('draws every lit surface with one program, the eye and its lids as if the fog were not there and the leaves on both sides', async () => {
     const { page, errors, context } = await openGame(browser);
     await setAim(page, 0.5);
     await page.evaluate(() => {
@@ -158,18 +158,20 @@ describe('title backdrop', () => {
       // the backdrop's own solid surfaces (the effects' pieces, made after the first frame, are none)
       app.title.scene.traverse((o: any) => {
         const m = o.material;
-        if (!o.isMesh || !m?.isMeshStandardMaterial || m.transparent || m.alphaTest > 0 || !m.emissiveMap) return;
+        if (!o.isMesh || !m?.isMeshStandardMaterial || m.transparent || !m.emissiveMap) return;
         lit++;
         found.add(app.engine.renderer.properties.get(m).currentProgram);
       });
       return { lit, programs: found.size };
     });
-    expect(programs.lit).toBeGreaterThanOrEqual(7);
+    // the ground, the volcano, the ball, its two lids, the palms' trunks and leaves, the rocks
+    expect(programs.lit).toBeGreaterThanOrEqual(8);
     expect(programs.programs).toBe(1);
     await page.evaluate(seedMathRandom, testSeed);
     const shared = await backdropPixels(page);
-    // the same frame with the eye's parts drawn by a program without fog, as they once were
-    await page.evaluate(() => {
+    // the same frame drawn as it once was: the eye's parts by a program without fog, and the
+    // palms' leaves by a two-sided one (without culling, both copies of each leaf draw the same)
+    const leaves = await page.evaluate(() => {
       const t = (window as any).app.title;
       for (const part of [t.ball, t.lidT, t.lidB]) {
         part.onBeforeRender = () => {};
@@ -177,7 +179,18 @@ describe('title backdrop', () => {
         part.material.fog = false;
         part.material.needsUpdate = true;
       }
+      let found = 0;
+      t.scene.traverse((o: any) => {
+        const m = o.material;
+        if (!o.isMesh || !(m?.userData?.wind > 0)) return;
+        found++;
+        m.side = 2;
+        m.emissiveMap = null;
+        m.needsUpdate = true;
+      });
+      return found;
     });
+    expect(leaves).toBe(1);
     await page.evaluate(seedMathRandom, testSeed);
     const apart = await backdropPixels(page);
     let differ = 0;
