@@ -25,6 +25,7 @@ import {
   type MeshStandardMaterialParameters,
   type Object3D,
   type PerspectiveCamera,
+  type Texture,
   type WebGLRenderer,
 } from 'three';
 import type { Engine } from '../../core/Engine';
@@ -181,26 +182,53 @@ export class TitleScene {
     scene.add(instancedScatter(bothFaces(palm.leaves), leaves, palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
 
+    this._uploadMaps(scene);
     this._linkScene();
 
     // the sky last, painted while the driver links what was asked for above
-    scene.add(
-      skyDome(
-        skyTexture('title', {
-          top: '#04050d',
-          mid: '#140c2a',
-          horizon: '#6a2438',
-          bottom: '#07040a',
-          sunU: 0.75,
-          sunV: 0.5,
-          sunColor: 'rgba(255,90,40,0.7)',
-          sunSize: 0.02,
-          clouds: 0.35,
-          cloudColor: [0.5, 0.25, 0.35],
-          stars: 1,
-        }),
-      ),
+    const sky = skyDome(
+      skyTexture('title', {
+        top: '#04050d',
+        mid: '#140c2a',
+        horizon: '#6a2438',
+        bottom: '#07040a',
+        sunU: 0.75,
+        sunV: 0.5,
+        sunColor: 'rgba(255,90,40,0.7)',
+        sunSize: 0.02,
+        clouds: 0.35,
+        cloudColor: [0.5, 0.25, 0.35],
+        stars: 1,
+      }),
     );
+    scene.add(sky);
+    this._uploadMaps(sky);
+    sendToDriver(this.engine.renderer);
+  }
+
+  /**
+   * Hands the pictures of what is built so far to the driver now (with their
+   * smaller levels, which the driver makes from them): the first frame would
+   * otherwise upload each at its first draw, where the draw then waits for
+   * it, and the driver makes them while the page builds the rest.
+   */
+  private _uploadMaps(root: Object3D): void {
+    const r = this.engine.renderer;
+    const seen = new Set<Texture>();
+    root.traverse((o) => {
+      const m = (o as Mesh).material;
+      for (const mat of Array.isArray(m) ? m : m ? [m] : []) {
+        for (const t of [(mat as MeshStandardMaterial).map, (mat as MeshStandardMaterial).emissiveMap]) {
+          if (!t || seen.has(t)) continue;
+          seen.add(t);
+          try {
+            r.initTexture(t);
+          } catch {
+            // the first frame uploads it
+          }
+        }
+      }
+    });
   }
 
   /**

@@ -14,6 +14,8 @@ interface AtFirstFrame {
   effectsCode: boolean;
   /** Whether the bloom's composite, its last blend and its plain copy had programs (null without bloom). */
   bloomPasses: { composite: boolean; blend: boolean; copy: boolean } | null;
+  /** The backdrop's pictures left for the first frame to hand to the GL (each then waited for by its draw). */
+  uploadsLeft: number;
 }
 
 /** Page side: what stands when the first frame is marked, read inside the mark itself. */
@@ -27,6 +29,21 @@ function firstFrameProbe(): void {
     const has = (m: unknown) => !!e.renderer.properties.get(m).currentProgram;
     return { composite: has(b.compositeMaterial), blend: has(b.blendMaterial), copy: has(b._basic) };
   };
+  // the backdrop's pictures not on the GPU yet as the first frame's callback starts
+  let waiting = -1;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb: FrameRequestCallback) =>
+    raf((t) => {
+      if (waiting < 0 && w.app) {
+        const props = w.app.engine.renderer.properties;
+        const maps = new Set<unknown>();
+        w.app.title.scene.traverse((o: any) => {
+          for (const m of [o.material].flat()) for (const t of [m?.map, m?.emissiveMap]) if (t) maps.add(t);
+        });
+        waiting = [...maps].filter((t) => props.get(t).__webglInit !== true).length;
+      }
+      cb(t);
+    });
   const mark = performance.mark.bind(performance);
   performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
     const m = mark(name, opts);
@@ -39,6 +56,7 @@ function firstFrameProbe(): void {
         missionCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/mission/Game.ts')),
         effectsCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/core/fx/Effects.ts')),
         bloomPasses: w.__bloomPasses(),
+        uploadsLeft: waiting,
       };
     }
     return m;
@@ -76,6 +94,8 @@ describe("the title's first frame", () => {
         bloomPasses: w.__bloomPasses(),
       };
     });
+    // its pictures went to the driver while the page built the rest
+    expect(out.first.uploadsLeft).toBe(0);
     expect(out.first.effects).toBe(false);
     expect(out.first.effectsCode).toBe(false);
     expect(out.first.missionCode).toBe(false);
