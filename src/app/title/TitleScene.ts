@@ -573,7 +573,7 @@ function clearOfFog<T extends Mesh>(mesh: T, fog: Scene['fog']): T {
   return mesh;
 }
 
-/** The surface turned inside out and then as it is (see `backFirstGeometry`); the lid's halves always hold one. */
+/** The surface turned inside out and then as it is (see `backFirstGeometry`); the lids' halves and the palms' leaves always hold one. */
 function bothFaces(g: BufferGeometry): BufferGeometry {
   const out = backFirstGeometry(g);
   if (!out) return g;
