@@ -52,7 +52,10 @@ describe('effect pools built a piece at a time', () => {
     let k = 0;
     const work = effectPartsWork('high');
     let r = work.next();
-    while (!r.done) r = work.next(), k++;
+    while (!r.done) {
+      r = work.next();
+      k++;
+    }
     const scene = new Scene();
     const fx = new Effects(scene, 'low', r.value);
     expect(fx.add.max).toBe(1200);
