@@ -130,13 +130,20 @@ function attributeLayout(name: string, a: BufferAttribute | InterleavedBufferAtt
  * their programs as the compile left them, their materials' pixel states, the
  * kind of primitive, the vertex layout (per-instance attributes included) and
  * a skinned mesh's bone texture. Drawn once, each of these is ready for play.
+ * `looks`, when given, keeps each material's pixel states once read (for a
+ * list of drawables read together, many of which share their materials).
  */
-export function drawStateKey(renderer: WebGLRenderer, o: Object3D): string {
+export function drawStateKey(renderer: WebGLRenderer, o: Object3D, looks: Map<Material, string> | null = null): string {
   const d = o as Drawable;
   const parts: string[] = [];
   for (const m of materialsOf(o)) {
     const p = (renderer.properties.get(m) as { currentProgram?: object }).currentProgram;
-    parts.push((p ? idOf(p) : '-') + '/' + materialState(m));
+    let look = looks?.get(m);
+    if (look === undefined) {
+      look = materialState(m);
+      looks?.set(m, look);
+    }
+    parts.push((p ? idOf(p) : '-') + '/' + look);
   }
   parts.push(d.isMesh ? 'mesh' : d.isLineSegments ? 'segs' : d.isLineLoop ? 'loop' : d.isLine ? 'line' : d.isPoints ? 'points' : d.isSprite ? 'sprite' : o.type);
   if (d.isSkinnedMesh) parts.push('skin');
@@ -156,16 +163,17 @@ export function drawStateKey(renderer: WebGLRenderer, o: Object3D): string {
  * A text equal for two drawables whose first draws make the same GPU objects:
  * three keeps buffers per geometry, vertex arrays per geometry and program,
  * bone textures per skeleton and instance buffers per instanced mesh. A
- * drawable equal to one drawn already makes nothing more.
+ * drawable equal to one drawn already makes nothing more. `state` is its
+ * `drawStateKey`.
  */
-function madeKey(renderer: WebGLRenderer, o: Object3D): string {
+function madeKey(renderer: WebGLRenderer, o: Object3D, state: string): string {
   const d = o as Drawable;
   const materials = materialsOf(o).map((m) => {
     const p = (renderer.properties.get(m) as { currentProgram?: object }).currentProgram;
     return m.uuid + ':' + (p ? idOf(p) : '-');
   });
   const own = d.isInstancedMesh ? o.uuid : d.isSkinnedMesh ? (d.skeleton?.uuid ?? o.uuid) : '';
-  return (d.geometry?.uuid ?? o.uuid) + '|' + materials.join(',') + '|' + own + '|' + drawStateKey(renderer, o);
+  return (d.geometry?.uuid ?? o.uuid) + '|' + materials.join(',') + '|' + own + '|' + state;
 }
 
 const onePixel = new Vector4(0, 0, 1, 1);
@@ -209,8 +217,9 @@ export class DrawAhead {
    */
   drawFirst(o: Object3D, lights: readonly Object3D[]): void {
     if (this.drawn.has(o)) return;
-    this.states.add(drawStateKey(this.renderer, o));
-    this.made.add(madeKey(this.renderer, o));
+    const state = drawStateKey(this.renderer, o);
+    this.states.add(state);
+    this.made.add(madeKey(this.renderer, o, state));
     this.drawn.add(o);
     this._draw([o], lights);
     this.fence.place();
@@ -229,17 +238,21 @@ export class DrawAhead {
     const lights = visibleLights(this.scene);
     const todo: Object3D[] = [];
     const todoStates: string[] = [];
+    const looks = new Map<Material, string>();
+    // (the keys of a large scene's drawables are a long read on a slow phone: paced too)
     for (const o of drawables) {
       if (this.drawn.has(o)) continue;
       this.drawn.add(o);
-      const key = madeKey(this.renderer, o);
+      const state = drawStateKey(this.renderer, o, looks);
+      const key = madeKey(this.renderer, o, state);
       if (this.made.has(key)) {
         this.counts.skipped++;
-        continue;
+      } else {
+        this.made.add(key);
+        todo.push(o);
+        todoStates.push(state);
       }
-      this.made.add(key);
-      todo.push(o);
-      todoStates.push(drawStateKey(this.renderer, o));
+      await slicer.pace();
     }
     const batch: Object3D[] = [];
     return drawInReadyingOrder(todoStates, this.states, {
