@@ -22,7 +22,7 @@ export const batchMost = 16;
 
 /**
  * How long a new state waits for the driver to ready the last one, ms: past
- * it the driver is taken as done (a context that answers nothing never is).
+ * it the driver is taken as done (a GPU that hangs never gets there).
  */
 export const readyWaitCapMs = 4000;
 
