@@ -366,16 +366,18 @@ export class Game {
     loadStep('draw ahead');
     await loadSlicer().yieldNow();
     const ahead = await this._drawAhead();
+    // the driver readies the last new draw state while the page waits task after task: the
+    // hidden draw's first link would otherwise wait for it too, and the settle's collection
+    // run beside it
+    loadStep('ready');
+    await ahead?.ready(loadSlicer());
     await nextTask();
     loadStep('hidden draw');
     engine.drawHidden();
     await nextTask();
     loadStep('heap settle');
     // what the load left is collected behind the loading screen, not a few seconds into play
-    // (while the driver may still ready the last draw states drawn ahead)
     await heap.settle();
-    loadStep('ready');
-    await ahead?.ready(loadSlicer());
     loadStep('done');
     progress(1, '준비 완료');
   }
