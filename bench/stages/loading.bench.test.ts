@@ -5,7 +5,8 @@
 // fell in, with the shader links made or waited for inside it), the tasks over
 // 100 ms that hold no link, the programs linked while loading, shader links
 // from the first mission frame through three seconds of drawn play (counted
-// by wrapping linkProgram) and the programs alive then; then, in one page,
+// by wrapping linkProgram), the programs alive then and how long each of the
+// game's loading steps took (its "kv:load:" marks); then, in one page,
 // the chapter loaded again right after another one (a revisit). Then the
 // title's first frame at normal and 4× throttled CPU. Medians of three with
 // their spread; a run more than twice the median is flagged. Prints figures;
@@ -41,6 +42,8 @@ interface LoadFigures {
   linkedLoading: number;
   linksAfter: string[];
   programs: number;
+  /** How long each of the game's loading steps took, ms, in order (the last one up to the first mission frame). */
+  steps: Array<[string, number]>;
 }
 
 function spread(values: number[], unit = 'ms'): string {
@@ -86,6 +89,17 @@ function linkWaitScript(): void {
       };
     }
   }
+}
+
+/** Each loading step's median length over the loads, in the order of the first load's steps. */
+function stepMedians(all: LoadFigures[]): string {
+  const names = all[0]?.steps.map(([n]) => n) ?? [];
+  return names
+    .map((n) => {
+      const v = all.map((f) => f.steps.find(([m]) => m === n)?.[1] ?? 0).sort((a, b) => a - b);
+      return `${n} ${v[v.length >> 1]!.toFixed(0)}`;
+    })
+    .join(', ');
 }
 
 async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<Page> {
@@ -185,6 +199,7 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       linkedLoading,
       linksAfter: links.filter((l) => l.armed).map((l) => l.name),
       programs: engine.renderer.info.programs.length,
+      steps: marks.map((m, i): [string, number] => [m.name, (marks[i + 1]?.t ?? first) - m.t]),
     };
   }, chapter);
   return fig;
@@ -246,7 +261,7 @@ describe('chapter loading benchmark', () => {
       chapter,
       tier,
       rate: cpu,
-      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, longestNoLink, linkedLoading, linksAfter, programs }) => ({
+      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, longestNoLink, linkedLoading, linksAfter, programs, steps }) => ({
         pressToFrame,
         longest,
         longestTask,
@@ -256,6 +271,7 @@ describe('chapter loading benchmark', () => {
         linkedLoading,
         linksAfter: linksAfter.length,
         programs,
+        steps,
       })),
       revisit: revisitFigures,
       errors,
@@ -272,7 +288,8 @@ describe('chapter loading benchmark', () => {
             ? `revisit after chapter ${previous} FAILED; `
             : '') +
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
-        `programs ${all.map((f) => f.programs).join('/')}` +
+        `programs ${all.map((f) => f.programs).join('/')}; ` +
+        `steps (median ms): ${stepMedians(all)}` +
         (errors.length ? `; ${errors.length} loads FAILED: ${[...new Set(errors)].join(' | ')}` : ''),
     );
   }, 1_800_000);

@@ -21,6 +21,7 @@ import {
 } from 'three';
 import type { Engine } from '../core/Engine';
 import { Effects } from '../core/fx/Effects';
+import { effectPartsWork, effectQuality } from '../core/fx/effectParts';
 import { effectTexturesWork } from '../core/fx/effectTextures';
 import { HeapSettle } from '../core/heapSettle';
 import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
@@ -240,12 +241,14 @@ export class Game {
     const scene = new Scene();
     this.scene = scene;
     // the chapter's code has just run: the effect pools start a task of their own,
-    // after their pictures, paced one at a time
+    // after their pictures, their parts paced a piece at a time
     await nextTask();
     loadStep('effects');
     await runPaced(effectTexturesWork(), loadSlicer());
-    await nextTask();
-    this.fx = new Effects(scene, engine.quality);
+    const fxQuality = effectQuality(engine.quality);
+    const fxParts = await runPaced(effectPartsWork(fxQuality), loadSlicer());
+    await loadSlicer().pace();
+    this.fx = new Effects(scene, fxQuality, fxParts);
     this.parts.setCreatureQuality?.(engine.quality);
 
     // each step is shown on a drawn frame before its work starts
@@ -362,7 +365,12 @@ export class Game {
     // what play would otherwise put on the GPU in the frame that first shows it
     loadStep('draw ahead');
     await loadSlicer().yieldNow();
-    await this._drawAhead();
+    const ahead = await this._drawAhead();
+    // the driver readies the last new draw state while the page waits task after task: the
+    // hidden draw's first link would otherwise wait for it too, and the settle's collection
+    // run beside it
+    loadStep('ready');
+    await ahead?.ready(loadSlicer());
     await nextTask();
     loadStep('hidden draw');
     engine.drawHidden();
@@ -404,12 +412,13 @@ export class Game {
    * gun models kept for a pickup and a rocket: three makes a drawable's buffers,
    * vertex arrays and bone texture on its first draw, which would otherwise
    * be the frame that shows it. Drawn as compiled (see `_asCompiled`), so
-   * each finds the programs the compile made.
+   * each finds the programs the compile made. Returns the draw ahead, whose
+   * last draw state the driver may still be readying (see `DrawAhead.ready`).
    */
-  private async _drawAhead(): Promise<void> {
+  private async _drawAhead(): Promise<DrawAhead | null> {
     const scene = this.scene;
     const camera = this.camera;
-    if (!scene || !camera) return;
+    if (!scene || !camera) return null;
     const drawables = drawablesOutOfSight(scene, camera);
     const r = this.engine.renderer;
     const ahead = this._ahead ?? new DrawAhead(r, scene, camera);
@@ -423,6 +432,7 @@ export class Game {
     // mission's first frame does (the second is drawn into only by a chain that swaps: left alone)
     const chain = this.engine.usePost ? this.engine.composer : null;
     if (chain) r.initRenderTarget(chain.renderTarget1);
+    return ahead;
   }
 
   /**

@@ -5,43 +5,31 @@
 // full reuses a slot by that pool's fixed rule. Each fixed pool is drawn as
 // one batch (instanced mesh or billboard batch), so all effects together
 // cost a handful of draw calls. The named recipes live in Effects.
-import { backFirstGeometry } from '../scene/backFirstGeometry';
+import { runAtOnce } from '../pageTasks';
 import { compileAllNow, type ProgramCompiler } from '../scene/compileInSlices';
-import { whiteMap } from '../textures/neutralMaps';
-import {
-  AdditiveBlending,
-  CylinderGeometry,
-  DoubleSide,
-  Matrix4,
-  MeshBasicMaterial,
-  MeshStandardMaterial,
-  NormalBlending,
-  Object3D,
-  PerspectiveCamera,
-  PlaneGeometry,
-  PointLight,
-  Quaternion,
-  RingGeometry,
-  Vector2,
-  Vector3,
-  type BufferGeometry,
-  type Camera,
-  type Material,
-  type Scene,
-} from 'three';
-import { ParticleBuffer, SpawnRecord, type ParticleOptions } from './ParticleBuffer';
-import { InstanceBatch } from './InstanceBatch';
-import { DebrisPool, type Chunk, type DebrisOptions } from './DebrisPool';
+import { Matrix4, Object3D, PerspectiveCamera, Quaternion, Vector2, Vector3, type Camera, type Material, type PointLight, type Scene } from 'three';
+import { SpawnRecord, type ParticleBuffer, type ParticleOptions } from './ParticleBuffer';
+import type { InstanceBatch } from './InstanceBatch';
+import type { DebrisPool, Chunk, DebrisOptions } from './DebrisPool';
 export type { Chunk, DebrisOptions } from './DebrisPool';
-import { WoundDecals, type WoundDecal, type WoundHost } from './WoundDecals';
+import type { WoundDecals, WoundDecal, WoundHost } from './WoundDecals';
 export type { WoundHost, WoundDecal } from './WoundDecals';
-import { BillboardBatch } from './BillboardBatch';
-import { patchInstanced, type InstanceLook } from './instancePatch';
+import type { BillboardBatch } from './BillboardBatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
-import { fireTexture, glowTexture, ringTexture, smokeTexture, splatTexture, starTexture, streakTexture } from '../textures/spriteTextures';
 import { SPLAT_KINDS } from './effectTextures';
+import {
+  effectPartsWork,
+  effectQuality,
+  type BulletSlot,
+  type EffectParts,
+  type EffectQuality,
+  type RingSlot,
+  type SplatSlot,
+  type SpriteSlot,
+  type TimedSlot,
+} from './effectParts';
 
-export type EffectQuality = 'low' | 'medium' | 'high';
+export type { BulletSlot, EffectParts, EffectQuality, RingSlot, SplatSlot, SpriteSlot, TimedSlot } from './effectParts';
 
 /** A burst's options as its particles read them (filled per burst). */
 const burstLook = new SpawnRecord();
@@ -65,44 +53,6 @@ export interface DrawingBufferSource {
   getDrawingBufferSize(target: Vector2): Vector2;
 }
 
-export interface TimedSlot {
-  on: boolean;
-  t: number;
-  life: number;
-}
-
-export interface SpriteSlot extends TimedSlot {
-  x: number;
-  y: number;
-  z: number;
-  size: number;
-  roll: number;
-  readonly color: LinearRgb;
-}
-
-export interface RingSlot extends TimedSlot {
-  readonly pos: Vector3;
-  scale: number;
-}
-
-export interface BulletSlot {
-  on: boolean;
-  readonly from: Vector3;
-  readonly dir: Vector3;
-  readonly quat: Quaternion;
-  dist: number;
-  d: number;
-  speed: number;
-  len: number;
-  w: number;
-}
-
-export interface SplatSlot extends TimedSlot {
-  readonly pos: Vector3;
-  readonly quat: Quaternion;
-  size: number;
-}
-
 /** Count of a request at the tier: nothing for no (or a broken) count, else at least one. */
 export function tierCount(n: number, mul: number): number {
   if (!(n > 0)) return 0;
@@ -124,45 +74,6 @@ const ca: LinearRgb = { r: 0, g: 0, b: 0 };
 const cb: LinearRgb = { r: 0, g: 0, b: 0 };
 const bufSize = new Vector2();
 
-const TRACERS = 90;
-const RINGS = 8;
-const FLASHES = 16;
-const BULLETS = 70;
-const STARS = 14;
-const SHOCKS = 6;
-const CHUNKS = 56;
-const SPLATS = 22;
-
-/** Tube of radius 1 along +z from 0 to 1, open at both ends. */
-function tube(sides: number): BufferGeometry {
-  const g = new CylinderGeometry(1, 1, 1, sides, 1, true);
-  g.rotateX(Math.PI / 2);
-  g.translate(0, 0, 0.5);
-  return g;
-}
-
-/** The splats fade; their emission stays at none, and with it they share the wound decals' program. */
-const splatLook: InstanceLook = { opacity: true, emissive: true };
-
-/** Added light under a white map where it has no picture, so it shares the program of the pictured sprites. */
-function additiveBasic(color: number, side = 0): MeshBasicMaterial {
-  const m = new MeshBasicMaterial({
-    map: whiteMap(),
-    color,
-    transparent: true,
-    blending: AdditiveBlending,
-    depthWrite: false,
-    fog: false,
-  });
-  if (side) {
-    m.side = DoubleSide;
-    // added light sums in any order: both faces in one draw, where three's
-    // back-then-front pair would re-derive the program twice every frame
-    m.forceSinglePass = true;
-  }
-  return m;
-}
-
 export class EffectPools {
   readonly scene: Scene;
   readonly quality: EffectQuality;
@@ -177,20 +88,20 @@ export class EffectPools {
 
   protected camera: Camera | null = null;
   private readonly tracerBatch: InstanceBatch;
-  readonly tracers: TimedSlot[] = [];
+  readonly tracers: TimedSlot[];
   private readonly ringBatch: InstanceBatch;
-  readonly rings: RingSlot[] = [];
+  readonly rings: RingSlot[];
   private readonly flashBatch: BillboardBatch;
-  readonly flashes: SpriteSlot[] = [];
+  readonly flashes: SpriteSlot[];
   private readonly starBatch: BillboardBatch;
-  readonly stars: SpriteSlot[] = [];
+  readonly stars: SpriteSlot[];
   private readonly shockBatch: BillboardBatch;
-  readonly shocks: SpriteSlot[] = [];
+  readonly shocks: SpriteSlot[];
   private readonly bulletBatch: InstanceBatch;
-  readonly bullets: BulletSlot[] = [];
+  readonly bullets: BulletSlot[];
   private readonly debrisPool: DebrisPool;
-  private readonly splatBatches: InstanceBatch[] = [];
-  readonly splats: SplatSlot[] = [];
+  private readonly splatBatches: InstanceBatch[];
+  readonly splats: SplatSlot[];
   private readonly woundPool: WoundDecals;
   /** every instanced batch above, in scene order: committed together once a frame */
   private readonly batches: ReadonlyArray<InstanceBatch | BillboardBatch>;
@@ -198,104 +109,40 @@ export class EffectPools {
   private lightT = 0;
   private lightLife = 1;
   private lightPeak = 0;
-  private readonly materials: Material[] = [];
+  private readonly materials: Material[];
   private disposed = false;
 
-  constructor(scene: Scene, quality: EffectQuality = 'medium') {
+  /**
+   * The pools of `quality` in `scene`, from `parts` built for it (a load builds
+   * them paced, see `effectPartsWork`), else from parts built now.
+   */
+  constructor(scene: Scene, quality: EffectQuality = 'medium', parts: EffectParts | null = null) {
     this.scene = scene;
-    this.quality = quality === 'low' || quality === 'high' ? quality : 'medium';
-    const mul = this.quality === 'low' ? 0.5 : 1;
-    this.mul = mul;
-
-    this.add = new ParticleBuffer(Math.floor(2400 * mul), glowTexture(), AdditiveBlending);
-    this.norm = new ParticleBuffer(Math.floor(1200 * mul), smokeTexture(), NormalBlending);
-    this.goo = new ParticleBuffer(Math.floor(1200 * mul), glowTexture(), NormalBlending);
-    this.fire = new ParticleBuffer(Math.floor(700 * mul), fireTexture(), NormalBlending);
-    this.fire.cExp = 0.5;
+    this.quality = effectQuality(quality);
+    this.mul = this.quality === 'low' ? 0.5 : 1;
+    const p = parts && parts.quality === this.quality ? parts : runAtOnce(effectPartsWork(this.quality));
+    this.add = p.add;
+    this.norm = p.norm;
+    this.goo = p.goo;
+    this.fire = p.fire;
     scene.add(this.norm.points, this.goo.points, this.fire.points, this.add.points);
-
-    const tracerMat = this.own(patchInstanced(additiveBasic(0xffffff), { opacity: true }));
-    this.tracerBatch = new InstanceBatch(tube(4), tracerMat, TRACERS, { opacity: true });
-    this.tracerBatch.mesh.renderOrder = 11;
-    for (let i = 0; i < TRACERS; i++) this.tracers.push({ on: false, t: 0, life: 0.06 });
-
-    const ringShape = new RingGeometry(0.8, 1, 48);
-    ringShape.rotateX(-Math.PI / 2);
-    // seen from both sides in one front-sided pass, back faces first: one program with the tracers
-    const ringGeo = backFirstGeometry(ringShape);
-    if (ringGeo) ringShape.dispose();
-    const ringMat = this.own(patchInstanced(additiveBasic(0xffffff, ringGeo ? 0 : 1), { opacity: true }));
-    this.ringBatch = new InstanceBatch(ringGeo ?? ringShape, ringMat, RINGS, { opacity: true });
-    for (let i = 0; i < RINGS; i++) this.rings.push({ on: false, t: 0, life: 0.6, pos: new Vector3(), scale: 10 });
-
-    this.flashBatch = new BillboardBatch(glowTexture(), FLASHES, 12);
-    this.starBatch = new BillboardBatch(starTexture(5), STARS, 12);
-    this.shockBatch = new BillboardBatch(ringTexture(), SHOCKS, 12);
-    const sprite = (life: number, size: number): SpriteSlot => ({
-      on: false,
-      t: 0,
-      life,
-      x: 0,
-      y: 0,
-      z: 0,
-      size,
-      roll: 0,
-      color: { r: 1, g: 1, b: 1 },
-    });
-    for (let i = 0; i < FLASHES; i++) this.flashes.push(sprite(0.1, 1));
-    for (let i = 0; i < STARS; i++) this.stars.push(sprite(0.08, 1));
-    for (let i = 0; i < SHOCKS; i++) this.shocks.push(sprite(0.4, 8));
-
-    // core and glow of bullet i are instances 2i and 2i + 1
-    const bulletMat = this.own(patchInstanced(additiveBasic(0xffffff), { opacity: true }));
-    bulletMat.map = streakTexture();
-    this.bulletBatch = new InstanceBatch(tube(6), bulletMat, BULLETS * 2, { opacity: true });
-    this.bulletBatch.mesh.renderOrder = 11;
-    for (let i = 0; i < BULLETS; i++) {
-      this.bullets.push({
-        on: false,
-        from: new Vector3(),
-        dir: new Vector3(0, 0, 1),
-        quat: new Quaternion(),
-        dist: 0,
-        d: 0,
-        speed: 300,
-        len: 3,
-        w: 0.03,
-      });
-    }
-
-    this.debrisPool = new DebrisPool(CHUNKS, this.add, this.goo);
-
-    // splat i uses picture 1 + (i mod 4): one batch per picture, instance floor(i / 4)
-    for (let k = 0; k < SPLAT_KINDS; k++) {
-      const geo = new PlaneGeometry(1, 1);
-      geo.rotateX(-Math.PI / 2);
-      const mat = this.own(
-        patchInstanced(
-          new MeshStandardMaterial({
-            map: splatTexture(k + 1),
-            color: 0xffffff,
-            transparent: true,
-            depthWrite: false,
-            roughness: 0.15,
-            metalness: 0,
-            polygonOffset: true,
-            polygonOffsetFactor: -2,
-            polygonOffsetUnits: -2,
-          }),
-          splatLook,
-        ),
-      );
-      const b = new InstanceBatch(geo, mat, Math.ceil((SPLATS - k) / SPLAT_KINDS), splatLook);
-      b.mesh.renderOrder = 2;
-      this.splatBatches.push(b);
-    }
-    for (let i = 0; i < SPLATS; i++) {
-      this.splats.push({ on: false, t: 0, life: 9, pos: new Vector3(), quat: new Quaternion(), size: 1 });
-    }
-
-    this.woundPool = new WoundDecals(this.quality === 'low' ? 24 : 60);
+    this.tracerBatch = p.tracerBatch;
+    this.tracers = p.tracers;
+    this.ringBatch = p.ringBatch;
+    this.rings = p.rings;
+    this.flashBatch = p.flashBatch;
+    this.flashes = p.flashes;
+    this.starBatch = p.starBatch;
+    this.stars = p.stars;
+    this.shockBatch = p.shockBatch;
+    this.shocks = p.shocks;
+    this.bulletBatch = p.bulletBatch;
+    this.bullets = p.bullets;
+    this.debrisPool = p.debrisPool;
+    this.splatBatches = p.splatBatches;
+    this.splats = p.splats;
+    this.woundPool = p.woundPool;
+    this.materials = p.materials;
 
     this.batches = [
       this.tracerBatch,
@@ -310,12 +157,8 @@ export class EffectPools {
     ];
     for (const b of this.batches) scene.add(b.mesh);
 
-    if (this.quality === 'high') {
-      this.light = new PointLight(0xffa040, 0, 18, 2);
-      scene.add(this.light);
-    } else {
-      this.light = null;
-    }
+    this.light = p.light;
+    if (this.light) scene.add(this.light);
   }
 
   /** The debris chunk slots (read-only view). */
@@ -328,10 +171,6 @@ export class EffectPools {
     return this.woundPool.slots;
   }
 
-  private own<M extends Material>(m: M): M {
-    this.materials.push(m);
-    return m;
-  }
 
   /** Point-size scale of the particle pools from the drawing-buffer height and the camera's field of view. */
   setScale(renderer: DrawingBufferSource, camera: Camera): void {

@@ -13,17 +13,23 @@
 // A driver that readies a program for the state it is drawn with (SwiftShader,
 // some phone drivers) does that on the first draw of each program, blend,
 // depth and cull state, vertex layout and sampled texture format: a tenth of
-// a second or more apiece on a slow device. The first draw of a drawable's
-// programs is made in the task that linked them (see `drawFirst`), and every
-// later state met for the first time is drawn alone, in a task of its own,
-// and waited for. Every draw goes into one pixel of the target: what the
-// driver readies does not depend on the viewport, and the fill is spared.
+// a second or more apiece on a slow device, in the GPU's own process. The
+// page does not wait for it there: the first draw of a drawable's programs is
+// made right after their link (see `drawFirst`) and handed to the driver,
+// and the page goes on with the next compile, whose link the driver takes up
+// once it is done; every later state met for the first time is handed over
+// alone, and while the driver readies it the page draws what it knows the
+// state of (see `drawInReadyingOrder`). Every draw goes into one pixel of the
+// target: what the driver readies does not depend on the viewport, and the
+// fill is spared.
 import {
   Frustum, Matrix4, Vector4, type BufferAttribute, type BufferGeometry, type Camera, type InterleavedBufferAttribute, type Material,
   type Object3D, type Scene, type Texture, type WebGLRenderer,
 } from 'three';
 import type { WorkSlicer } from '../pageTasks';
 import { eachTextureOf, materialsOf, visibleLights } from './compileInSlices';
+import { GpuFence } from './gpuFence';
+import { drawInReadyingOrder, readyWaitCapMs } from './readyingOrder';
 
 type Drawable = Object3D & {
   material?: Material | Material[];
@@ -82,16 +88,6 @@ export function drawablesUnder(root: Object3D, camera: Camera): Object3D[] {
   return out;
 }
 
-/** Most drawables one hidden draw takes: a first upload of a large body is a few milliseconds on a phone. */
-const batchMost = 16;
-
-/**
- * Work a slice may have done before a new state's first draw still shares its
- * task, ms: past it the draw waits for a task of its own, so that a long
- * readying is the task's only work.
- */
-const sharedBeforeFirstMs = 4;
-
 const programIds = new WeakMap<object, number>();
 let nextProgramId = 0;
 
@@ -134,13 +130,20 @@ function attributeLayout(name: string, a: BufferAttribute | InterleavedBufferAtt
  * their programs as the compile left them, their materials' pixel states, the
  * kind of primitive, the vertex layout (per-instance attributes included) and
  * a skinned mesh's bone texture. Drawn once, each of these is ready for play.
+ * `looks`, when given, keeps each material's pixel states once read (for a
+ * list of drawables read together, many of which share their materials).
  */
-export function drawStateKey(renderer: WebGLRenderer, o: Object3D): string {
+export function drawStateKey(renderer: WebGLRenderer, o: Object3D, looks: Map<Material, string> | null = null): string {
   const d = o as Drawable;
   const parts: string[] = [];
   for (const m of materialsOf(o)) {
     const p = (renderer.properties.get(m) as { currentProgram?: object }).currentProgram;
-    parts.push((p ? idOf(p) : '-') + '/' + materialState(m));
+    let look = looks?.get(m);
+    if (look === undefined) {
+      look = materialState(m);
+      looks?.set(m, look);
+    }
+    parts.push((p ? idOf(p) : '-') + '/' + look);
   }
   parts.push(d.isMesh ? 'mesh' : d.isLineSegments ? 'segs' : d.isLineLoop ? 'loop' : d.isLine ? 'line' : d.isPoints ? 'points' : d.isSprite ? 'sprite' : o.type);
   if (d.isSkinnedMesh) parts.push('skin');
@@ -160,16 +163,17 @@ export function drawStateKey(renderer: WebGLRenderer, o: Object3D): string {
  * A text equal for two drawables whose first draws make the same GPU objects:
  * three keeps buffers per geometry, vertex arrays per geometry and program,
  * bone textures per skeleton and instance buffers per instanced mesh. A
- * drawable equal to one drawn already makes nothing more.
+ * drawable equal to one drawn already makes nothing more. `state` is its
+ * `drawStateKey`.
  */
-function madeKey(renderer: WebGLRenderer, o: Object3D): string {
+function madeKey(renderer: WebGLRenderer, o: Object3D, state: string): string {
   const d = o as Drawable;
   const materials = materialsOf(o).map((m) => {
     const p = (renderer.properties.get(m) as { currentProgram?: object }).currentProgram;
     return m.uuid + ':' + (p ? idOf(p) : '-');
   });
   const own = d.isInstancedMesh ? o.uuid : d.isSkinnedMesh ? (d.skeleton?.uuid ?? o.uuid) : '';
-  return (d.geometry?.uuid ?? o.uuid) + '|' + materials.join(',') + '|' + own + '|' + drawStateKey(renderer, o);
+  return (d.geometry?.uuid ?? o.uuid) + '|' + materials.join(',') + '|' + own + '|' + state;
 }
 
 const onePixel = new Vector4(0, 0, 1, 1);
@@ -177,7 +181,8 @@ const onePixel = new Vector4(0, 0, 1, 1);
 /**
  * First draws of a load behind its loading screen, keeping what has been
  * drawn: `drawFirst` draws a drawable in the task its programs were linked in,
- * `drawRest` the rest of a list, each new draw state alone. The caller has
+ * `drawRest` the rest of a list, each new draw state alone, and `ready` waits
+ * for the driver to finish the last new state. The caller has
  * shown every drawable and its holders (and turned culling off) as for the
  * compile, so the scene's lights are those the compile saw. Each draw is of
  * the scene itself, its children for the moment the scene's lights and the
@@ -191,82 +196,90 @@ export class DrawAhead {
   private readonly states = new Set<string>();
   private readonly made = new Set<string>();
   private readonly drawn = new WeakSet<Object3D>();
-  /** Draws made and how many of them were waited for (a new state's). */
-  readonly counts = { draws: 0, drawables: 0, waited: 0, skipped: 0 };
+  /** The last new state's first draw, while the driver readies it. */
+  private readonly fence: GpuFence;
+  /** Draws made, drawables drawn, the first draws of a new state among the draws, drawables passed by. */
+  readonly counts = { draws: 0, drawables: 0, firsts: 0, skipped: 0 };
 
   constructor(
     private readonly renderer: WebGLRenderer,
     private readonly scene: Scene,
     private readonly camera: Camera,
-  ) {}
-
-  /**
-   * Draws `o` alone at once and waits for the driver to finish the draw: called
-   * right after its programs were linked (and waited for), so the readying of
-   * their first draw state lands in the task that holds the link.
-   */
-  drawFirst(o: Object3D, lights: readonly Object3D[]): void {
-    if (this.drawn.has(o)) return;
-    this.states.add(drawStateKey(this.renderer, o));
-    this.made.add(madeKey(this.renderer, o));
-    this.drawn.add(o);
-    this._draw([o], lights);
-    this.renderer.getContext().getError();
-    this.counts.waited++;
+  ) {
+    this.fence = new GpuFence(renderer.getContext());
   }
 
   /**
-   * Draws each of `drawables` not drawn yet, a few at a time, pacing on the
-   * slicer between draws: one whose draw state is new is drawn alone, at the
-   * start of a task, and waited for; one that would make nothing new (its
-   * geometry, materials and state drawn already) is passed by. Returns how
-   * many drawables were drawn.
+   * Draws `o` alone at once and hands the draw to the driver: called right
+   * after its programs were linked (and waited for), so the driver readies
+   * their first draw state while the page goes on, and the next link asked
+   * for waits for both in its own task.
+   */
+  drawFirst(o: Object3D, lights: readonly Object3D[]): void {
+    if (this.drawn.has(o)) return;
+    const state = drawStateKey(this.renderer, o);
+    this.states.add(state);
+    this.made.add(madeKey(this.renderer, o, state));
+    this.drawn.add(o);
+    this._draw([o], lights);
+    this.fence.place();
+    this.counts.firsts++;
+  }
+
+  /**
+   * Draws each of `drawables` not drawn yet, pacing on the slicer between
+   * draws: one whose draw state is new alone, handed to the driver at once and
+   * only once it is done with the last new one, and meanwhile those of known
+   * states a few at a time (see `drawInReadyingOrder`); one that would make
+   * nothing new (its geometry, materials and state drawn already) is passed
+   * by. Returns how many drawables were drawn.
    */
   async drawRest(drawables: readonly Object3D[], slicer: WorkSlicer): Promise<number> {
     const lights = visibleLights(this.scene);
     const todo: Object3D[] = [];
     const todoStates: string[] = [];
+    const looks = new Map<Material, string>();
+    // (the keys of a large scene's drawables are a long read on a slow phone: paced too)
     for (const o of drawables) {
       if (this.drawn.has(o)) continue;
       this.drawn.add(o);
-      const key = madeKey(this.renderer, o);
+      const state = drawStateKey(this.renderer, o, looks);
+      const key = madeKey(this.renderer, o, state);
       if (this.made.has(key)) {
         this.counts.skipped++;
-        continue;
-      }
-      this.made.add(key);
-      todo.push(o);
-      todoStates.push(drawStateKey(this.renderer, o));
-    }
-    let drawn = 0;
-    let batch = 1;
-    for (let i = 0; i < todo.length; ) {
-      const state = todoStates[i]!;
-      const first = !this.states.has(state);
-      let end = i + 1;
-      if (first) {
-        this.states.add(state);
-        if (slicer.spent() > sharedBeforeFirstMs) await slicer.yieldNow();
       } else {
-        while (end < todo.length && end - i < batch && this.states.has(todoStates[end]!)) end++;
+        this.made.add(key);
+        todo.push(o);
+        todoStates.push(state);
       }
-      const take = todo.slice(i, end);
-      i = end;
-      this._draw(take, lights);
-      if (first) {
-        this.renderer.getContext().getError();
-        this.counts.waited++;
-      }
-      drawn += take.length;
-      // a batch that stayed inside the slice doubles; one that ran past it halves
-      if (slicer.due()) {
-        batch = Math.max(1, batch >> 1);
-        await slicer.pace();
-      } else {
-        batch = Math.min(batchMost, batch * 2);
-      }
+      await slicer.pace();
     }
-    return drawn;
+    const batch: Object3D[] = [];
+    return drawInReadyingOrder(todoStates, this.states, {
+      draw: (items, first) => {
+        batch.length = 0;
+        for (const i of items) batch.push(todo[i]!);
+        this._draw(batch, lights);
+        if (first) {
+          this.fence.place();
+          this.counts.firsts++;
+        }
+      },
+      busy: () => this.fence.busy(),
+      now: () => performance.now(),
+    }, slicer);
+  }
+
+  /**
+   * Resolves once the driver has readied the last new state drawn (or has
+   * taken `readyWaitCapMs` over it), giving the page back task after task
+   * meanwhile: the load's end, and the first frame of play, wait for no draw
+   * state.
+   */
+  async ready(slicer: WorkSlicer): Promise<void> {
+    const since = performance.now();
+    while (this.fence.busy() && performance.now() - since <= readyWaitCapMs) await slicer.yieldNow();
+    this.fence.clear();
   }
 
   private _draw(take: readonly Object3D[], lights: readonly Object3D[]): void {

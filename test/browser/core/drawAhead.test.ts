@@ -4,7 +4,8 @@
 // GPU buffer, vertex array or texture and links no program, the scene is left
 // as it was, and the next frame's pixels are those of a load without it. A
 // drawable's first draw made with the compile lands in the task of its link;
-// a later draw state met for the first time starts a task of its own.
+// a later draw state met for the first time goes to the driver only once it
+// is done readying the one before, the page given back meanwhile.
 import { describe, expect, it } from 'vitest';
 import { pageThreeUrl as threeUrl, sharedModulePage, type KvWindow } from '../browser';
 
@@ -104,6 +105,10 @@ describe('drawing ahead what the load keeps hidden', () => {
         await new Promise((res) => setTimeout(res, 0));
       }, () => clock);
       if (ahead) await drawAhead.drawRest(outOfSight, slicer);
+      const drawnAhead = events.length;
+      await drawAhead.ready(slicer);
+      // (what the page was given back while the driver finished the last new state)
+      const readyTasks = events.splice(drawnAhead).filter((e) => e !== 'task').length;
       for (const [o, v, c] of touched) {
         o.visible = v;
         o.frustumCulled = c;
@@ -142,6 +147,7 @@ describe('drawing ahead what the load keeps hidden', () => {
         compiled,
         events,
         outOfSight: outOfSight.length,
+        readyTasks,
         lit: pixels.some((v) => v !== 0),
         pixels: Array.from(pixels).join(','),
       };
@@ -167,18 +173,16 @@ describe('drawing ahead what the load keeps hidden', () => {
       return;
     }
     expect(r.made).toEqual({});
-    const tasks = r.events.filter((e) => e === 'task').length;
     const draws = r.events.filter((e) => e === 'draw').length;
-    if (sliceMs === 0) {
-      // a slice of no time hands the page back after every draw
-      expect(r.events.join(' ')).toBe('draw task '.repeat(draws).trim());
-    } else {
-      // a long one only before each new draw state but the first
-      expect(r.events.join(' ')).toBe(Array(draws).fill('draw').join(' task '));
-    }
+    // every state here is new: each draw goes to the driver once it is done with the one
+    // before (a real fence, looked at between tasks), the page given back meanwhile; a
+    // slice of no time gives it back after every draw as well
+    expect(r.events.join(' ')).not.toMatch(/draw draw/);
+    expect(r.events.join(' ')).toMatch(sliceMs === 0 ? /^(draw( task)+ ?)+$/ : /^(task )*draw(( task)+ draw)*$/);
     // the six drawn ahead one by one (each is a state of its own), or only the one that linked
     // nothing when the others were drawn with their links
     expect(draws).toBe(withLinks ? 1 : 6);
-    expect(tasks).toBe(sliceMs === 0 ? draws : draws - 1);
+    // waiting for the last to be ready draws nothing more
+    expect(r.readyTasks).toBe(0);
   });
 });

@@ -1,0 +1,47 @@
+// Knowing, without holding the page, whether the GPU has done what it was
+// sent. A call that reads the GPU's state (an error, a pixel) waits for all
+// the work before it, and the page does nothing else meanwhile; a fence is
+// looked at instead, and reports done only once the work before it is.
+
+/** What a fence needs of the context: WebGL 2's sync objects (absent in WebGL 1 and in stand-ins). */
+type FenceContext = Pick<WebGL2RenderingContext, 'flush'> &
+  Partial<Pick<WebGL2RenderingContext, 'fenceSync' | 'getSyncParameter' | 'deleteSync' | 'SYNC_GPU_COMMANDS_COMPLETE' | 'SYNC_STATUS' | 'SIGNALED'>>;
+
+/** One mark at a time in the GPU's work: `place` marks what was sent so far, `busy` tells whether it still runs. */
+export class GpuFence {
+  private sync: WebGLSync | null = null;
+
+  constructor(private readonly gl: FenceContext) {}
+
+  /**
+   * Marks everything sent so far (in place of the last mark) and hands it to
+   * the GPU at once, so that it starts on it while the page goes on.
+   */
+  place(): void {
+    this.clear();
+    const gl = this.gl;
+    if (typeof gl.fenceSync === 'function') this.sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE!, 0);
+    gl.flush();
+  }
+
+  /**
+   * Whether the work marked is still running. Never waits. A context without
+   * fences, a lost context (which answers nothing) and no mark at all read
+   * as done. The answer changes only between tasks.
+   */
+  busy(): boolean {
+    const sync = this.sync;
+    if (!sync) return false;
+    const gl = this.gl;
+    const status: unknown = gl.getSyncParameter?.(sync, gl.SYNC_STATUS!);
+    if (typeof status === 'number' && status !== gl.SIGNALED) return true;
+    this.clear();
+    return false;
+  }
+
+  /** Lets the mark go (the work goes on; nobody asks about it). */
+  clear(): void {
+    if (this.sync) this.gl.deleteSync?.(this.sync);
+    this.sync = null;
+  }
+}
