@@ -1,6 +1,7 @@
 // Where the renderer gets the garbage-free stand-ins of src/core/engine, once,
 // when the engine makes it, and its attribute walk is primed (attributeWalk.ts).
 import { primeAttributeWalk, type PrimedRenderer } from './attributeWalk';
+import { swapBoneUploads, type BoneUploader } from './boneUploads';
 import { swapFrustumPlanes } from './frustumPlanes';
 import { swapRenderLists, type RenderListsLike } from './renderLists';
 
@@ -8,6 +9,9 @@ interface RendererParts {
   /** Typed loosely: three's typings and its code differ on the lists' arguments; the swap checks what it gets. */
   renderLists: object;
   render?: unknown;
+  getContext?: unknown;
+  properties?: unknown;
+  state?: unknown;
 }
 
 const swapped = new WeakSet<object>();
@@ -19,6 +23,7 @@ export function swapRendererParts(renderer: RendererParts): void {
   const lists = renderer.renderLists as Partial<RenderListsLike> | null;
   if (lists && typeof lists.get === 'function') swapRenderLists(lists as RenderListsLike);
   swapFrustumPlanes();
+  if (typeof renderer.getContext === 'function' && renderer.properties && renderer.state) swapBoneUploads(renderer as unknown as BoneUploader);
   // before the game's first geometry: the attribute walk's feedback made general once
   if (typeof renderer.render === 'function') primeAttributeWalk(renderer as unknown as PrimedRenderer);
 }

@@ -54,10 +54,19 @@ export function dynamicAttr(geometry: BufferGeometry, name: string, capacity: nu
 }
 
 /**
+ * Floats up to which an attribute goes to the GPU whole at every change
+ * (16 kB): three's upload of a range costs some 70 bytes of garbage each
+ * time it runs, the copy of a small pool's whole array nothing, and a few
+ * kilobytes more to send is nothing next to it.
+ */
+export const wholeUploadFloats = 4096;
+
+/**
  * The slots of per-instance attributes changed since each one's last upload:
- * only their span goes to the GPU, not the whole pool. Each attribute keeps
- * one range record in its list for good (emptying and refilling the list
- * would allocate a fresh one every frame); the renderer's clearing of the
+ * a large attribute sends only their span to the GPU, not the whole pool; a
+ * small one (see `wholeUploadFloats`) is sent whole. Each spanned attribute
+ * keeps one range record in its list for good (emptying and refilling the
+ * list would allocate a fresh one every frame); the renderer's clearing of the
  * list after an upload starts the next span instead.
  */
 export class ChangedSlots {
@@ -67,6 +76,8 @@ export class ChangedSlots {
   private readonly hi: Int32Array;
   /** 1 where the attribute has uploaded since its last change. */
   private readonly fresh: Uint8Array;
+  /** 1 where the attribute goes up whole. */
+  private readonly whole: Uint8Array;
 
   constructor(attrs: readonly InstancedBufferAttribute[]) {
     this.attrs = attrs;
@@ -74,9 +85,14 @@ export class ChangedSlots {
     this.lo = new Int32Array(attrs.length);
     this.hi = new Int32Array(attrs.length);
     this.fresh = new Uint8Array(attrs.length).fill(1);
+    this.whole = new Uint8Array(attrs.length);
     attrs.forEach((a, k) => {
       // until its first change the whole array goes up (as when the buffer is made)
       a.updateRanges.length = 0;
+      if (a.array.length <= wholeUploadFloats) {
+        this.whole[k] = 1;
+        return;
+      }
       a.clearUpdateRanges = () => {
         this.fresh[k] = 1;
       };
@@ -87,6 +103,10 @@ export class ChangedSlots {
   mark(i: number): void {
     for (let k = 0; k < this.attrs.length; k++) {
       const a = this.attrs[k]!;
+      if (this.whole[k] === 1) {
+        a.needsUpdate = true;
+        continue;
+      }
       const r = this.ranges[k]!;
       if (this.fresh[k] === 1) {
         this.fresh[k] = 0;

@@ -168,7 +168,7 @@ describe('effects in a real renderer', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a pool shows each frame exactly its slots as last set, uploading only the span changed', async () => {
+  it('a pool shows each frame exactly its slots as last set, sent whole or by the span changed', async () => {
     const { page, errors } = opened;
     const frames = await page.evaluate(async () => {
       const w = window as unknown as KvWindow;
