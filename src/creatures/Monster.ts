@@ -22,6 +22,7 @@ import {
   type Object3D,
   type PlaneGeometry,
 } from 'three';
+import { declareChanging } from '../core/changingFields';
 import { clamp, damp, lerp } from '../core/math';
 import type { BossHost, CreatureHost } from './creatureHost';
 import {
@@ -93,6 +94,9 @@ function plainFields(m: Monster): Array<readonly [string, unknown]> {
   }
   return out;
 }
+
+/** The fields of a creature that play changes: its clocks and its states. */
+const monsterChanging = ['hp', 'state', 'st', 'alive', 'flash', 'target', 'windup', 'windupDur', 'staggerAcc', 'netRot', 'hasNet', 'speedNow', 'stand', 'hov', 'lat', 'bodyH', 'idleT', 'hitDone', 'backT', 'outT', 'created', 'lastSeen', 'offT', 'frost'];
 
 export class Monster {
   static def: CreatureDef = { name: '???', hp: 50, score: 100, goo: 0x9be22d, codex: '' };
@@ -186,6 +190,9 @@ export class Monster {
       this.shadow = makeBlobShadow(this.shadowSize);
       this.root.add(this.shadow);
     }
+    // what play changes takes its final shape with the build (a species' first fraction in play dropped the frame's code)
+    declareChanging(this, monsterChanging);
+    declareChanging(this._tele, ['k', 'target', 'big']);
   }
 
   /**

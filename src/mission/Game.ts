@@ -20,6 +20,7 @@ import {
   type Sprite,
 } from 'three';
 import type { Engine } from '../core/Engine';
+import { declareChanging } from '../core/changingFields';
 import { Effects } from '../core/fx/Effects';
 import { effectTexturesWork } from '../core/fx/effectTextures';
 import { HeapSettle } from '../core/heapSettle';
@@ -102,6 +103,9 @@ function takesEnvironment(o: Object3D): boolean {
 function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
 }
+
+/** The Game's fields that play changes (clocks, the shake, the states a mission steps through). */
+const gameChanging = ['time', 'camRoll', 'shakeAmt', 'snapT', 'aimT', 'allDownT', 'paused', 'over', 'allDown', 'camMode', 'cutscene', 'qte', 'cutSkipped', 'dlgTap', 'bossId', 'shieldHits', 'shieldHintT', 'vehicle', 'vehicleKind'];
 
 export class Game {
   readonly app: GameApp<Game>;
@@ -224,6 +228,8 @@ export class Game {
     this.audio = opts.audio ?? sharedAudio;
     this.parts = opts.parts ?? {};
     this.random = opts.random ?? Math.random;
+    // what play changes has its final shape before the first frame (a first fraction or a first new value in play drops the frame's code)
+    declareChanging(this, gameChanging);
   }
 
   /** The local player. */

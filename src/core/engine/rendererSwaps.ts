@@ -3,6 +3,7 @@
 import { primeAttributeWalk, type PrimedRenderer } from './attributeWalk';
 import { swapFrustumPlanes } from './frustumPlanes';
 import { swapRenderLists, type RenderListsLike } from './renderLists';
+import { primeThreeShapes } from './threeShapes';
 
 interface RendererParts {
   /** Typed loosely: three's typings and its code differ on the lists' arguments; the swap checks what it gets. */
@@ -21,4 +22,6 @@ export function swapRendererParts(renderer: RendererParts): void {
   swapFrustumPlanes();
   // before the game's first geometry: the attribute walk's feedback made general once
   if (typeof renderer.render === 'function') primeAttributeWalk(renderer as unknown as PrimedRenderer);
+  // before the game's first light, material or buffer: three's classes take the shapes play gives them
+  primeThreeShapes();
 }

@@ -1,0 +1,33 @@
+// V8 gives every object a shape, shared by the objects built alike, and the
+// optimised code of the frame leans on those shapes staying as they are. Two
+// things change a shape after the fact. A number field that has held only
+// whole numbers is kept as one: the first fraction written to it (a timer's
+// first step, a shake's first kick) rebuilds the shape of every object of the
+// kind and throws away all the code that relied on it, the frame's own
+// functions with it. And a field written once is taken for a constant: the
+// first new value throws away the code that read it as one. When that first
+// write falls in play, play pays: a frame back in the interpreter, and code
+// compiled again. `declareChanging` gives a constructor's fields the form
+// they will have in play at once, while the object is built: each named
+// field takes a second value (a fraction for a number field), then its own
+// value back, so nothing the object holds changes.
+
+/**
+ * Declares `keys`, own fields of `o`, as fields that change: a number field
+ * is kept as a fraction, and no field is read as a constant. Their values are
+ * left as they were; `o` is returned. A name that is not an own field of `o`
+ * is a fault of the caller's and throws.
+ */
+export function declareChanging<T extends object>(o: T, keys: readonly string[]): T {
+  const fields = o as Record<string, unknown>;
+  for (const k of keys) {
+    if (!Object.hasOwn(fields, k)) throw new Error(`declareChanging: no own field "${k}"`);
+    const v = fields[k];
+    if (typeof v === 'number') fields[k] = v + 0.5;
+    else if (typeof v === 'boolean') fields[k] = !v;
+    // (a field that holds null or an object now and may hold a number later takes any value from here on)
+    else fields[k] = 0.5;
+    fields[k] = v;
+  }
+  return o;
+}
