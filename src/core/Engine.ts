@@ -196,7 +196,7 @@ export class Engine {
     window.addEventListener('orientationchange', this.onOrientation);
     this.resize();
     // the chain's punch takes its first fraction at the first shot of play: its shape is final now
-    declareChanging(this, ['abPunch', 'time', 'handFrames', 'scene']);
+    declareChanging(this, ['abPunch', 'time'], ['handFrames', 'scene']);
   }
 
   detectQuality(): QualityTier {

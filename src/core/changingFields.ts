@@ -9,25 +9,36 @@
 // write falls in play, play pays: a frame back in the interpreter, and code
 // compiled again. `declareChanging` gives a constructor's fields the form
 // they will have in play at once, while the object is built: each named
-// field takes a second value (a fraction for a number field), then its own
-// value back, so nothing the object holds changes.
+// field takes a second value, then its own value back, so nothing the object
+// holds changes.
 
 /**
- * Declares `keys`, own fields of `o`, as fields that change: a number field
- * is kept as a fraction, and no field is read as a constant. Their values are
- * left as they were; `o` is returned. A name that is not an own field of `o`
- * is a fault of the caller's and throws.
+ * Declares own fields of `o` as fields that change, and returns `o` with its
+ * values as they were. `fractions`: number fields that take fractions (kept
+ * as fractions from here on; a field that holds null or an object now may
+ * then hold a number as well). `others`: fields that change to other values
+ * of their kind (a whole-number counter stays a whole-number field, which
+ * costs nothing to read). A name that is not an own field of `o` is a fault
+ * of the caller's and throws.
  */
-export function declareChanging<T extends object>(o: T, keys: readonly string[]): T {
+export function declareChanging<T extends object>(o: T, fractions: readonly string[], others: readonly string[] = []): T {
   const fields = o as Record<string, unknown>;
-  for (const k of keys) {
-    if (!Object.hasOwn(fields, k)) throw new Error(`declareChanging: no own field "${k}"`);
-    const v = fields[k];
-    if (typeof v === 'number') fields[k] = v + 0.5;
+  for (const k of fractions) {
+    const v = own(fields, k);
+    fields[k] = typeof v === 'number' ? v + 0.5 : 0.5;
+    fields[k] = v;
+  }
+  for (const k of others) {
+    const v = own(fields, k);
+    if (typeof v === 'number') fields[k] = v + 1;
     else if (typeof v === 'boolean') fields[k] = !v;
-    // (a field that holds null or an object now and may hold a number later takes any value from here on)
-    else fields[k] = 0.5;
+    else fields[k] = v === undefined ? null : undefined;
     fields[k] = v;
   }
   return o;
+}
+
+function own(fields: Record<string, unknown>, k: string): unknown {
+  if (!Object.hasOwn(fields, k)) throw new Error(`declareChanging: no own field "${k}"`);
+  return fields[k];
 }

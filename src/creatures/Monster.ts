@@ -96,7 +96,8 @@ function plainFields(m: Monster): Array<readonly [string, unknown]> {
 }
 
 /** The fields of a creature that play changes: its clocks and its states. */
-const monsterChanging = ['hp', 'state', 'st', 'alive', 'flash', 'target', 'windup', 'windupDur', 'staggerAcc', 'netRot', 'hasNet', 'speedNow', 'stand', 'hov', 'lat', 'bodyH', 'idleT', 'hitDone', 'backT', 'outT', 'created', 'lastSeen', 'offT', 'frost'];
+const monsterFractions = ['hp', 'st', 'flash', 'windup', 'windupDur', 'staggerAcc', 'netRot', 'speedNow', 'lat', 'bodyH', 'idleT', 'backT', 'outT', 'created', 'lastSeen', 'offT'];
+const monsterStates = ['state', 'alive', 'target', 'hasNet', 'stand', 'hov', 'hitDone', 'frost'];
 
 export class Monster {
   static def: CreatureDef = { name: '???', hp: 50, score: 100, goo: 0x9be22d, codex: '' };
@@ -191,8 +192,8 @@ export class Monster {
       this.root.add(this.shadow);
     }
     // what play changes takes its final shape with the build (a species' first fraction in play dropped the frame's code)
-    declareChanging(this, monsterChanging);
-    declareChanging(this._tele, ['k', 'target', 'big']);
+    declareChanging(this, monsterFractions, monsterStates);
+    declareChanging(this._tele, ['k'], ['target', 'big']);
   }
 
   /**

@@ -104,8 +104,9 @@ function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
 }
 
-/** The Game's fields that play changes (clocks, the shake, the states a mission steps through). */
-const gameChanging = ['time', 'camRoll', 'shakeAmt', 'snapT', 'aimT', 'allDownT', 'paused', 'over', 'allDown', 'camMode', 'cutscene', 'qte', 'cutSkipped', 'dlgTap', 'bossId', 'shieldHits', 'shieldHintT', 'vehicle', 'vehicleKind'];
+/** The Game's fields that play changes: its clocks and the shake take fractions, the states a mission steps through new values. */
+const gameFractions = ['time', 'camRoll', 'shakeAmt', 'snapT', 'aimT', 'allDownT', 'bossId', 'shieldHintT'];
+const gameStates = ['paused', 'over', 'allDown', 'camMode', 'cutscene', 'qte', 'cutSkipped', 'dlgTap', 'shieldHits', 'vehicle', 'vehicleKind', 'qteView', 'nextId'];
 
 export class Game {
   readonly app: GameApp<Game>;
@@ -229,7 +230,7 @@ export class Game {
     this.parts = opts.parts ?? {};
     this.random = opts.random ?? Math.random;
     // what play changes has its final shape before the first frame (a first fraction or a first new value in play drops the frame's code)
-    declareChanging(this, gameChanging);
+    declareChanging(this, gameFractions, gameStates);
   }
 
   /** The local player. */

@@ -46,7 +46,8 @@ export const maxBombs = 5;
 export const startBombs = 2;
 
 /** What play changes in a player: its clocks take fractions, its states new values. */
-const playerChanging = ['hp', 'score', 'combo', 'comboT', 'bombs', 'weapon', 'special', 'ammo', 'burst', 'burstT', 'down', 'dmgTaken', 'invuln', 'cool', 'firing', 'rcool'];
+const playerFractions = ['hp', 'comboT', 'burstT', 'dmgTaken', 'invuln', 'cool', 'rcool'];
+const playerValues = ['score', 'combo', 'bombs', 'weapon', 'special', 'ammo', 'burst', 'down', 'kills', 'shots', 'hits', 'crits', 'conts', 'maxCombo', 'firing'];
 
 export function makePlayer(idx: number, main: string): PlayerState {
   return declareChanging({
@@ -75,7 +76,7 @@ export function makePlayer(idx: number, main: string): PlayerState {
     maxCombo: 0,
     firing: false,
     rcool: 0,
-  }, playerChanging);
+  }, playerFractions, playerValues);
 }
 
 /** One player's row in the clear event (as the results screen reads it too). */

@@ -33,31 +33,31 @@ import {
 import { declareChanging } from '../changingFields';
 import { withOwnIds } from '../scene/ownIds';
 
-/** Each class with the fields of its that play changes. */
-function classes(): Array<[object, readonly string[]]> {
+/** Each class with the fields of its that play changes: those that take fractions, then those that count. */
+function classes(): Array<[object, readonly string[], readonly string[]]> {
   const light = ['intensity'];
-  const material = ['opacity', 'version'];
+  const fade = ['opacity'];
   const counted = ['version'];
   return [
-    [new PointLight(), [...light, 'distance', 'decay']],
-    [new SpotLight(), [...light, 'distance', 'decay', 'angle', 'penumbra']],
-    [new DirectionalLight(), light],
-    [new AmbientLight(), light],
-    [new HemisphereLight(), light],
-    [new SpriteMaterial(), [...material, 'rotation']],
-    [new MeshStandardMaterial(), [...material, 'emissiveIntensity', 'roughness', 'metalness', 'envMapIntensity']],
-    [new MeshBasicMaterial(), material],
-    [new MeshLambertMaterial(), [...material, 'emissiveIntensity']],
-    [new MeshPhongMaterial(), [...material, 'emissiveIntensity']],
-    [new PointsMaterial(), [...material, 'size']],
-    [new LineBasicMaterial(), material],
-    [new ShaderMaterial(), material],
-    [new BufferAttribute(new Float32Array(3), 3), counted],
-    [new InstancedBufferAttribute(new Float32Array(3), 3), counted],
-    [new InterleavedBuffer(new Float32Array(3), 3), counted],
-    [new Texture(), [...counted, 'rotation']],
-    [new CanvasTexture(undefined as unknown as HTMLCanvasElement), [...counted, 'rotation']],
-    [new DataTexture(new Uint8Array(4), 1, 1), [...counted, 'rotation']],
+    [new PointLight(), [...light, 'distance', 'decay'], []],
+    [new SpotLight(), [...light, 'distance', 'decay', 'angle', 'penumbra'], []],
+    [new DirectionalLight(), light, []],
+    [new AmbientLight(), light, []],
+    [new HemisphereLight(), light, []],
+    [new SpriteMaterial(), [...fade, 'rotation'], counted],
+    [new MeshStandardMaterial(), [...fade, 'emissiveIntensity', 'roughness', 'metalness', 'envMapIntensity'], counted],
+    [new MeshBasicMaterial(), fade, counted],
+    [new MeshLambertMaterial(), [...fade, 'emissiveIntensity'], counted],
+    [new MeshPhongMaterial(), [...fade, 'emissiveIntensity'], counted],
+    [new PointsMaterial(), [...fade, 'size'], counted],
+    [new LineBasicMaterial(), fade, counted],
+    [new ShaderMaterial(), fade, counted],
+    [new BufferAttribute(new Float32Array(3), 3), [], counted],
+    [new InstancedBufferAttribute(new Float32Array(3), 3), [], counted],
+    [new InterleavedBuffer(new Float32Array(3), 3), [], counted],
+    [new Texture(), ['rotation'], counted],
+    [new CanvasTexture(undefined as unknown as HTMLCanvasElement), ['rotation'], counted],
+    [new DataTexture(new Uint8Array(4), 1, 1), ['rotation'], counted],
   ];
 }
 
@@ -68,8 +68,8 @@ export function primeThreeShapes(): void {
   if (primed) return;
   primed = true;
   withOwnIds(() => {
-    for (const [made, keys] of classes()) {
-      declareChanging(made, keys);
+    for (const [made, fractions, counts] of classes()) {
+      declareChanging(made, fractions, counts);
       (made as { dispose?(): void }).dispose?.();
     }
   });

@@ -200,7 +200,7 @@ export class DebrisPool {
         size: 0.1,
       });
       // a thrown chunk's clocks and sizes are fractions, its flags change: its shape final now
-      declareChanging(this.chunks[i]!, ['on', 't', 'life', 'hot', 'wet', 'bounce', 'size']);
+      declareChanging(this.chunks[i]!, ['t', 'life', 'bounce', 'size'], ['on', 'hot', 'wet']);
     }
   }
 

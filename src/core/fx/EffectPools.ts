@@ -126,11 +126,12 @@ const cb: LinearRgb = { r: 0, g: 0, b: 0 };
 const bufSize = new Vector2();
 
 // what each kind of slot changes when it is shown and stepped (its shape final when the pool is built)
-const slotChanging = ['on', 't', 'life'];
-const ringChanging = ['on', 't', 'life', 'scale'];
-const spriteChanging = ['on', 't', 'life', 'x', 'y', 'z', 'size', 'roll'];
-const bulletChanging = ['on', 'dist', 'd', 'speed', 'len', 'w'];
-const splatChanging = ['on', 't', 'life', 'size'];
+const shown = ['on'];
+const slotFractions = ['t', 'life'];
+const ringFractions = ['t', 'life', 'scale'];
+const spriteFractions = ['t', 'life', 'x', 'y', 'z', 'size', 'roll'];
+const bulletFractions = ['dist', 'd', 'speed', 'len', 'w'];
+const splatFractions = ['t', 'life', 'size'];
 
 const TRACERS = 90;
 const RINGS = 8;
@@ -225,7 +226,7 @@ export class EffectPools {
     const tracerMat = this.own(patchInstanced(additiveBasic(0xffffff), { opacity: true }));
     this.tracerBatch = new InstanceBatch(tube(4), tracerMat, TRACERS, { opacity: true });
     this.tracerBatch.mesh.renderOrder = 11;
-    for (let i = 0; i < TRACERS; i++) this.tracers.push(declareChanging({ on: false, t: 0, life: 0.06 }, slotChanging));
+    for (let i = 0; i < TRACERS; i++) this.tracers.push(declareChanging({ on: false, t: 0, life: 0.06 }, slotFractions, shown));
 
     const ringShape = new RingGeometry(0.8, 1, 48);
     ringShape.rotateX(-Math.PI / 2);
@@ -234,13 +235,13 @@ export class EffectPools {
     if (ringGeo) ringShape.dispose();
     const ringMat = this.own(patchInstanced(additiveBasic(0xffffff, ringGeo ? 0 : 1), { opacity: true }));
     this.ringBatch = new InstanceBatch(ringGeo ?? ringShape, ringMat, RINGS, { opacity: true });
-    for (let i = 0; i < RINGS; i++) this.rings.push(declareChanging({ on: false, t: 0, life: 0.6, pos: new Vector3(), scale: 10 }, ringChanging));
+    for (let i = 0; i < RINGS; i++) this.rings.push(declareChanging({ on: false, t: 0, life: 0.6, pos: new Vector3(), scale: 10 }, ringFractions, shown));
 
     this.flashBatch = new BillboardBatch(glowTexture(), FLASHES, 12);
     this.starBatch = new BillboardBatch(starTexture(5), STARS, 12);
     this.shockBatch = new BillboardBatch(ringTexture(), SHOCKS, 12);
     const sprite = (life: number, size: number): SpriteSlot =>
-      declareChanging({ on: false, t: 0, life, x: 0, y: 0, z: 0, size, roll: 0, color: { r: 1, g: 1, b: 1 } }, spriteChanging);
+      declareChanging({ on: false, t: 0, life, x: 0, y: 0, z: 0, size, roll: 0, color: { r: 1, g: 1, b: 1 } }, spriteFractions, shown);
     for (let i = 0; i < FLASHES; i++) this.flashes.push(sprite(0.1, 1));
     for (let i = 0; i < STARS; i++) this.stars.push(sprite(0.08, 1));
     for (let i = 0; i < SHOCKS; i++) this.shocks.push(sprite(0.4, 8));
@@ -254,7 +255,8 @@ export class EffectPools {
       this.bullets.push(
         declareChanging(
           { on: false, from: new Vector3(), dir: new Vector3(0, 0, 1), quat: new Quaternion(), dist: 0, d: 0, speed: 300, len: 3, w: 0.03 },
-          bulletChanging,
+          bulletFractions,
+          shown,
         ),
       );
     }
@@ -286,7 +288,7 @@ export class EffectPools {
       this.splatBatches.push(b);
     }
     for (let i = 0; i < SPLATS; i++) {
-      this.splats.push(declareChanging({ on: false, t: 0, life: 9, pos: new Vector3(), quat: new Quaternion(), size: 1 }, splatChanging));
+      this.splats.push(declareChanging({ on: false, t: 0, life: 9, pos: new Vector3(), quat: new Quaternion(), size: 1 }, splatFractions, shown));
     }
 
     this.woundPool = new WoundDecals(this.quality === 'low' ? 24 : 60);

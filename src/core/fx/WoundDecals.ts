@@ -349,7 +349,7 @@ export class WoundDecals {
     this.batch.mesh.renderOrder = 3;
     this.dark = new Uint8Array(count);
     for (let i = 0; i < count; i++) {
-      this.slots.push(declareChanging({ index: i, owner: null, anchor: null, t: 0, local: new Matrix4(), color: { r: 0, g: 0, b: 0 } }, ['owner', 'anchor', 't']));
+      this.slots.push(declareChanging({ index: i, owner: null, anchor: null, t: 0, local: new Matrix4(), color: { r: 0, g: 0, b: 0 } }, ['t'], ['owner', 'anchor']));
     }
   }
 

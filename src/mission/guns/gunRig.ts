@@ -148,7 +148,7 @@ export function createGunRig(pidx: number, key = 'pulse', model = 'rifle'): GunR
     models: new Map(),
   };
   // the kick, the flash and the spin take their first fractions in play
-  declareChanging(rig.userData, ['recoil', 'flashT', 'flashScale', 'key', 'model', 'raise', 'spin', 'spinV', 'pulse', 'heat']);
+  declareChanging(rig.userData, ['recoil', 'flashT', 'flashScale', 'raise', 'spinV', 'pulse', 'heat'], ['key', 'model', 'spin']);
   swapGunModel(rig, key, model);
   return rig;
 }

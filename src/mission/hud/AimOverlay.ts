@@ -63,7 +63,8 @@ export interface OverlayView {
 }
 
 /** What a score popup changes as it is reused. */
-const popupChanging = ['text', 'by', 'combo', 'comboText', 't'];
+const popupFractions = ['t'];
+const popupValues = ['text', 'by', 'combo', 'comboText'];
 
 export class AimOverlay implements OverlayPen {
   readonly canvas: HTMLCanvasElement;
@@ -119,8 +120,8 @@ export class AimOverlay implements OverlayPen {
     this.resize();
     view.addEventListener('resize', this._onResize);
     // the marks' clocks and boxes take their first fractions in play: the shapes are final now
-    declareChanging(this, ['hm', 'hmCrit', 'x0', 'y0', 'x1', 'y1', '_marksOf', '_game']);
-    declareChanging(this._sp, ['x', 'y', 'behind']);
+    declareChanging(this, ['hm', 'x0', 'y0', 'x1', 'y1'], ['hmCrit', '_marksOf', '_game']);
+    declareChanging(this._sp, ['x', 'y'], ['behind']);
   }
 
   /** Stops following window resizes. */
@@ -189,7 +190,7 @@ export class AimOverlay implements OverlayPen {
   /** A score pop-up rising from a world point; a point that is not three finite numbers is dropped. */
   popup(p: { x: number; y: number; z: number }, text: string, by: number, combo = 0): void {
     if (!p || !Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.z)) return;
-    const rec = this._pool.pop() ?? declareChanging({ p: new Vector3(), text: '', by: 0, combo: 0, comboText: '', t: 0 }, popupChanging);
+    const rec = this._pool.pop() ?? declareChanging({ p: new Vector3(), text: '', by: 0, combo: 0, comboText: '', t: 0 }, popupFractions, popupValues);
     rec.p.set(p.x, p.y, p.z);
     rec.text = String(text);
     rec.by = by;

@@ -218,7 +218,7 @@ export class Hud {
     this._wpFill = new WidthSlot(this.wpFill);
     this._net = new TextSlot(this.netstat);
     // the clocks take their first fractions in play: the shape is final now
-    declareChanging(this, ['_t', 'bannerT', 'comboT', 'ghost', 'shownWeapon', 'lastBeat', 'blackTimer', '_bombsShown']);
+    declareChanging(this, ['_t', 'bannerT', 'comboT', 'ghost'], ['shownWeapon', 'lastBeat', 'blackTimer', '_bombsShown', '_heldBanner']);
   }
 
   /** The line on screen, read by the director's dialogue waits and the mission's tap mode. */
