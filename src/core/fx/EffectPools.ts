@@ -241,7 +241,21 @@ export class EffectPools {
     this.starBatch = new BillboardBatch(starTexture(5), STARS, 12);
     this.shockBatch = new BillboardBatch(ringTexture(), SHOCKS, 12);
     const sprite = (life: number, size: number): SpriteSlot =>
-      declareChanging({ on: false, t: 0, life, x: 0, y: 0, z: 0, size, roll: 0, color: { r: 1, g: 1, b: 1 } }, spriteFractions, shown);
+      declareChanging(
+        {
+          on: false,
+          t: 0,
+          life,
+          x: 0,
+          y: 0,
+          z: 0,
+          size,
+          roll: 0,
+          color: { r: 1, g: 1, b: 1 },
+        },
+        spriteFractions,
+        shown,
+      );
     for (let i = 0; i < FLASHES; i++) this.flashes.push(sprite(0.1, 1));
     for (let i = 0; i < STARS; i++) this.stars.push(sprite(0.08, 1));
     for (let i = 0; i < SHOCKS; i++) this.shocks.push(sprite(0.4, 8));
@@ -254,7 +268,17 @@ export class EffectPools {
     for (let i = 0; i < BULLETS; i++) {
       this.bullets.push(
         declareChanging(
-          { on: false, from: new Vector3(), dir: new Vector3(0, 0, 1), quat: new Quaternion(), dist: 0, d: 0, speed: 300, len: 3, w: 0.03 },
+          {
+            on: false,
+            from: new Vector3(),
+            dir: new Vector3(0, 0, 1),
+            quat: new Quaternion(),
+            dist: 0,
+            d: 0,
+            speed: 300,
+            len: 3,
+            w: 0.03,
+          },
           bulletFractions,
           shown,
         ),
