@@ -1,6 +1,6 @@
 // Three builds its lights, materials, buffers and textures with whole
 // numbers in the fields the game then steps in play (a light's intensity, a
-// sprite's spin, a material's fade, the version a buffer's upload counts):
+// sprite's spin, the version a buffer's upload counts):
 // the first fraction or the first new value written to one rebuilt the shape
 // of every object of its class mid-play and threw away three's optimised
 // drawing code that leaned on it (see core/changingFields.ts). One object of
@@ -10,18 +10,13 @@
 // come from their own sequence, so a seeded page's random numbers are
 // untouched.
 import {
-  AmbientLight,
   BufferAttribute,
   CanvasTexture,
   DataTexture,
   DirectionalLight,
-  HemisphereLight,
   InstancedBufferAttribute,
   InterleavedBuffer,
-  LineBasicMaterial,
   MeshBasicMaterial,
-  MeshLambertMaterial,
-  MeshPhongMaterial,
   MeshStandardMaterial,
   PointLight,
   PointsMaterial,
@@ -33,31 +28,29 @@ import {
 import { declareChanging } from '../changingFields';
 import { withOwnIds } from '../scene/ownIds';
 
-/** Each class with the fields of its that play changes: those that take fractions, then those that count. */
+/**
+ * Each class with the fields of its that play changes: those that take fractions, then those
+ * that count. Only fields play turns into fractions anyway are made fractions here: three copies
+ * a fraction field into a uniform as a new number object every time (a material's opacity, say,
+ * is a whole 1 for most materials and costs nothing so), while a counter stays a whole number.
+ */
 function classes(): Array<[object, readonly string[], readonly string[]]> {
-  const light = ['intensity'];
-  const fade = ['opacity'];
   const counted = ['version'];
   return [
-    [new PointLight(), [...light, 'distance', 'decay'], []],
-    [new SpotLight(), [...light, 'distance', 'decay', 'angle', 'penumbra'], []],
-    [new DirectionalLight(), light, []],
-    [new AmbientLight(), light, []],
-    [new HemisphereLight(), light, []],
-    [new SpriteMaterial(), [...fade, 'rotation'], counted],
-    [new MeshStandardMaterial(), [...fade, 'emissiveIntensity', 'roughness', 'metalness', 'envMapIntensity'], counted],
-    [new MeshBasicMaterial(), fade, counted],
-    [new MeshLambertMaterial(), [...fade, 'emissiveIntensity'], counted],
-    [new MeshPhongMaterial(), [...fade, 'emissiveIntensity'], counted],
-    [new PointsMaterial(), [...fade, 'size'], counted],
-    [new LineBasicMaterial(), fade, counted],
-    [new ShaderMaterial(), fade, counted],
+    [new PointLight(), ['intensity'], []],
+    [new SpotLight(), ['intensity'], []],
+    [new DirectionalLight(), ['intensity'], []],
+    [new SpriteMaterial(), ['rotation'], counted],
+    [new MeshStandardMaterial(), [], counted],
+    [new MeshBasicMaterial(), [], counted],
+    [new PointsMaterial(), [], counted],
+    [new ShaderMaterial(), [], counted],
     [new BufferAttribute(new Float32Array(3), 3), [], counted],
     [new InstancedBufferAttribute(new Float32Array(3), 3), [], counted],
     [new InterleavedBuffer(new Float32Array(3), 3), [], counted],
-    [new Texture(), ['rotation'], counted],
-    [new CanvasTexture(undefined as unknown as HTMLCanvasElement), ['rotation'], counted],
-    [new DataTexture(new Uint8Array(4), 1, 1), ['rotation'], counted],
+    [new Texture(), [], counted],
+    [new CanvasTexture(undefined as unknown as HTMLCanvasElement), [], counted],
+    [new DataTexture(new Uint8Array(4), 1, 1), [], counted],
   ];
 }
 
