@@ -23,6 +23,7 @@ import { ShaderPass } from 'three/addons/postprocessing/ShaderPass.js';
 import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
 import { shareBlurProgram } from './post/bloomBlur';
 import { FrameRateMonitor } from './FrameRateMonitor';
+import { declareChanging } from './changingFields';
 import { gradeBloomFragment, gradeShader } from './post/gradeShader';
 import { NumberUniform } from './scene/NumberUniform';
 import { UniformSetterSwap } from './engine/uniformSetters';
@@ -194,6 +195,8 @@ export class Engine {
     window.addEventListener('resize', this.onResize);
     window.addEventListener('orientationchange', this.onOrientation);
     this.resize();
+    // the chain's punch takes its first fraction at the first shot of play: its shape is final now
+    declareChanging(this, ['abPunch', 'time'], ['handFrames', 'scene']);
   }
 
   detectQuality(): QualityTier {

@@ -8,6 +8,7 @@ import type { PendingMash } from './bossMash';
 import type { BossHost } from './creatureHost';
 import type { SpawnOptions, Telegraph } from './creatureTypes';
 import { Monster } from './Monster';
+import { declareChanging } from '../core/changingFields';
 
 export class Boss extends Monster {
   declare readonly game: BossHost;
@@ -22,6 +23,7 @@ export class Boss extends Monster {
   constructor(game: BossHost, id: number, type: string, opts: SpawnOptions = {}) {
     super(game, id, type, opts);
     this.isBoss = true;
+    declareChanging(this, [], ['isBoss', 'home', 'mash', 'mashSerial', 'lastBreath']);
   }
 
   override staggerThreshold(): number {

@@ -3,6 +3,7 @@
 // bonus, and some parts grow back, on a timer or when an opening ends. The
 // part list also travels on the boss's net row, one number per part.
 import type { HitSphere } from './creatureTypes';
+import { declareChanging } from '../core/changingFields';
 
 export interface BreakablePart {
   hit: HitSphere;
@@ -17,7 +18,7 @@ export interface BreakablePart {
 
 /** A fresh living part on its sphere. */
 export function makePart(hit: HitSphere, hp = 0): BreakablePart {
-  return { hit, hp, dead: false, grow: 1, regrowT: 0 };
+  return declareChanging({ hit, hp, dead: false, grow: 1, regrowT: 0 }, ['hp', 'grow', 'regrowT'], ['dead']);
 }
 
 /** The numbers of a boss's part rule. */

@@ -22,6 +22,7 @@ import {
   type Object3D,
   type PlaneGeometry,
 } from 'three';
+import { declareChanging } from '../core/changingFields';
 import { clamp, damp, lerp } from '../core/math';
 import type { BossHost, CreatureHost } from './creatureHost';
 import {
@@ -93,6 +94,10 @@ function plainFields(m: Monster): Array<readonly [string, unknown]> {
   }
   return out;
 }
+
+/** The fields of a creature that play changes: its clocks and its states. */
+const monsterFractions = ['hp', 'st', 'flash', 'windup', 'windupDur', 'staggerAcc', 'netRot', 'speedNow', 'lat', 'bodyH', 'idleT', 'backT', 'outT', 'created', 'lastSeen', 'offT'];
+const monsterStates = ['state', 'alive', 'target', 'hasNet', 'stand', 'hov', 'hitDone', 'frost'];
 
 export class Monster {
   static def: CreatureDef = { name: '???', hp: 50, score: 100, goo: 0x9be22d, codex: '' };
@@ -186,6 +191,9 @@ export class Monster {
       this.shadow = makeBlobShadow(this.shadowSize);
       this.root.add(this.shadow);
     }
+    // what play changes takes its final shape with the build (a species' first fraction in play dropped the frame's code)
+    declareChanging(this, monsterFractions, monsterStates);
+    declareChanging(this._tele, ['k'], ['target', 'big']);
   }
 
   /**

@@ -21,6 +21,7 @@ import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
+import { declareChanging } from '../core/changingFields';
 import { playStateCue, type StateCues } from './bossCues';
 import { aliveParts, growParts, hitPart, makePart, partsNetValue, regrowParts, applyPartsNet, type BreakablePart, type PartHooks } from './BreakablePart';
 import { finalInstead, mashOf, settleFinal, watchMash } from './bossMash';
@@ -178,6 +179,13 @@ export class MotherEye extends Boss {
   maxShots = 0;
 
   private readonly _ring: Telegraph = { p: new Vector3(), k: 0, target: 0, big: true };
+
+  constructor(...made: ConstructorParameters<typeof Boss>) {
+    super(...made);
+    // the lid and the think clock take their first fractions in the fight: the shapes are final now
+    declareChanging(this, ['lidOpen', 'lidTarget', 'finalBy', 'tt', 'lastSummon'], ['tentMax', 'atkTent', 'charged', 'finalDone', 'summoned', 'shots', 'maxShots']);
+    declareChanging(this._ring, ['k'], ['target']);
+  }
   /** The tentacle the hit in progress struck (read by the part hooks). */
   private _hitTent = -1;
   private readonly _hooks: PartHooks = {

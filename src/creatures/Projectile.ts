@@ -4,6 +4,7 @@
 // the guest only follows the host's rows.
 import { AdditiveBlending, Color, Group, IcosahedronGeometry, Mesh, MeshBasicMaterial, Vector3 } from 'three';
 import { clamp } from '../core/math';
+import { declareChanging } from '../core/changingFields';
 import type { BurstOptions, CreatureHost } from './creatureHost';
 import type { ProjectileOptions } from './creatureTypes';
 import { projectileKindOf, type ProjectileKind } from './projectileKinds';
@@ -21,7 +22,7 @@ function unitBall(): IcosahedronGeometry {
 }
 
 const sAim = new Vector3();
-const trail: BurstOptions = { speed: 0.5, color: 0, size: 0, sizeEnd: 0.05, life: 0.35 };
+const trail: BurstOptions = declareChanging({ speed: 0.5, color: 0, size: 0, sizeEnd: 0.05, life: 0.35 }, ['size'], ['color']);
 
 const usable = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -82,6 +83,8 @@ export class Projectile {
     this.mesh.add(this.core, this.shell);
     this.mesh.position.copy(this.from);
     this.netPos = this.from.clone();
+    // the flight's clock takes its first fraction in play: the shape is final now
+    declareChanging(this, ['t'], ['alive']);
   }
 
   /** Where the shot ends: beside the camera on the target's side, a little below the eye. */

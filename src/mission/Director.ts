@@ -9,6 +9,7 @@
 // clock all stand still while paused, over or with every player down.
 import { Vector3 } from 'three';
 import { removeAt } from '../core/listOps';
+import { declareChanging } from '../core/changingFields';
 import type { DirectorCreature, DirectorGame, DirectorVec } from './directorGame';
 import {
   dialogueLines,
@@ -91,6 +92,8 @@ export class Director {
   constructor(game: DirectorGame, isCreatureType: (type: string) => boolean) {
     this.g = game;
     this.isCreatureType = isCreatureType;
+    // the script's clock takes its first fraction in play: its shape is final now
+    declareChanging(this, ['time'], ['gen', 'cond', 'done', 'openRoutes', 'cutSkippable', 'lastResumptions']);
   }
 
   // --- running ------------------------------------------------------------

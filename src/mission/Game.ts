@@ -20,6 +20,7 @@ import {
   type Sprite,
 } from 'three';
 import type { Engine } from '../core/Engine';
+import { declareChanging } from '../core/changingFields';
 import { Effects } from '../core/fx/Effects';
 import { effectPartsWork, effectQuality } from '../core/fx/effectParts';
 import { effectTexturesWork } from '../core/fx/effectTextures';
@@ -103,6 +104,10 @@ function takesEnvironment(o: Object3D): boolean {
 function factor(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1;
 }
+
+/** The Game's fields that play changes: its clocks and the shake take fractions, the states a mission steps through new values. */
+const gameFractions = ['time', 'camRoll', 'shakeAmt', 'snapT', 'aimT', 'allDownT', 'bossId', 'shieldHintT'];
+const gameStates = ['paused', 'over', 'allDown', 'camMode', 'cutscene', 'qte', 'cutSkipped', 'dlgTap', 'shieldHits', 'vehicle', 'vehicleKind', 'qteView', 'nextId'];
 
 export class Game {
   readonly app: GameApp<Game>;
@@ -225,6 +230,8 @@ export class Game {
     this.audio = opts.audio ?? sharedAudio;
     this.parts = opts.parts ?? {};
     this.random = opts.random ?? Math.random;
+    // what play changes has its final shape before the first frame (a first fraction or a first new value in play drops the frame's code)
+    declareChanging(this, gameFractions, gameStates);
   }
 
   /** The local player. */

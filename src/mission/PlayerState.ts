@@ -1,5 +1,6 @@
 // One player of a mission and the row of statistics the clear hands to the
 // results screen.
+import { declareChanging } from '../core/changingFields';
 
 export interface PlayerState {
   idx: number;
@@ -44,8 +45,12 @@ export interface PlayerState {
 export const maxBombs = 5;
 export const startBombs = 2;
 
+/** What play changes in a player: its clocks take fractions, its states new values. */
+const playerFractions = ['hp', 'comboT', 'burstT', 'dmgTaken', 'invuln', 'cool', 'rcool'];
+const playerValues = ['score', 'combo', 'bombs', 'weapon', 'special', 'ammo', 'burst', 'down', 'kills', 'shots', 'hits', 'crits', 'conts', 'maxCombo', 'firing'];
+
 export function makePlayer(idx: number, main: string): PlayerState {
-  return {
+  return declareChanging({
     idx,
     hp: 100,
     maxHp: 100,
@@ -71,7 +76,7 @@ export function makePlayer(idx: number, main: string): PlayerState {
     maxCombo: 0,
     firing: false,
     rcool: 0,
-  };
+  }, playerFractions, playerValues);
 }
 
 /** One player's row in the clear event (as the results screen reads it too). */

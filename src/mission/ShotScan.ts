@@ -4,6 +4,7 @@
 // pellets of a shotgun read one flat table instead of walking the creatures'
 // node chains nine times; nothing here allocates per ray.
 import { Ray, Vector3 } from 'three';
+import { declareChanging } from '../core/changingFields';
 import type { PausableWork } from '../core/pageTasks';
 import { ChainComposer } from '../core/scene/ChainComposer';
 import type { HostedCreature, HostedProjectile, HostedSphere } from './gameTypes';
@@ -56,7 +57,8 @@ const groundStart = 2;
 const groundStep = 1.2;
 
 export function makeRayHit(): RayHit {
-  return { k: 'none', m: null, h: null, p: null, t: shotReach, point: new Vector3() };
+  // each pierce refills it: what it hit and how far along the ray change from shot to shot
+  return declareChanging({ k: 'none', m: null, h: null, p: null, t: shotReach, point: new Vector3() }, ['t'], ['k', 'm', 'h', 'p']);
 }
 
 function setHit(out: RayHit, k: RayHitKind, m: HostedCreature | null, h: HostedSphere | null, p: RayHit['p'], t: number): void {

@@ -7,6 +7,7 @@
 // player is hurt). The host decides everything that changes the game and
 // sends it as "sync" events and the snapshot's `sy` part; each device works
 // out sync fire and every visual for itself.
+import { declareChanging } from '../core/changingFields';
 import { Quaternion, Ray, Vector3, type Object3D } from 'three';
 import { clamp, damp } from '../core/math';
 import { walkWhenShown } from '../core/scene/freezeStill';
@@ -157,6 +158,9 @@ export class SyncSystem implements GameSync {
   constructor(game: SyncHost) {
     this.g = game;
     this._build();
+    // the beams' clocks and the target's progress take their first fractions in play: the shapes are final now
+    declareChanging(this, ['k', 'grace', 'ang', 'burstT', 'nextT'], ['on', 'burstN', 'tgt']);
+    declareChanging(this._target, ['ox', 'oy', 'life', 'max', 'prog', 't'], ['id']);
   }
 
   _build(): void {

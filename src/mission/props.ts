@@ -18,6 +18,7 @@ import {
   type Material,
   type Object3D,
 } from 'three';
+import { declareChanging } from '../core/changingFields';
 import { freeOwned } from '../core/scene/freeOwned';
 import { holdStill } from '../core/scene/freezeStill';
 import { mergeByMaterial } from '../core/scene/mergeByMaterial';
@@ -281,7 +282,7 @@ export function animateProps(props: ReadonlyMap<string, PropObject>, dt: number,
 }
 
 // The frame's values for `animateProp`: a frame walks the props with no closure or iterator made.
-const step = { dt: 0, time: 0, pulse: 0 };
+const step = declareChanging({ dt: 0, time: 0, pulse: 0 }, ['dt', 'time', 'pulse']);
 
 function animateProp(prop: PropObject): void {
   const mesh = prop.mesh;

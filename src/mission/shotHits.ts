@@ -2,6 +2,7 @@
 // (goo, sparks, the hit marker, a sound) and a hit record; the host applies
 // its own as they are made, the guest sends them at the end of the frame.
 // Damage, score, projectile pops and broken props happen only on the host.
+import { declareChanging } from '../core/changingFields';
 import { Vector3 } from 'three';
 import type { WoundHost } from '../core/fx/WoundDecals';
 import type { Effects } from '../core/fx/Effects';
@@ -73,7 +74,7 @@ export function beginRecords(): ShotHit[] {
 }
 
 function take(out: ShotHit[], k: ShotHit['k']): ShotHit {
-  if (used === pool.length) pool.push({ k: 'm', id: 0, prop: '', dmg: 0, crit: 0, part: -1 });
+  if (used === pool.length) pool.push(declareChanging({ k: 'm', id: 0, prop: '', dmg: 0, crit: 0, part: -1 }, ['dmg'], ['k', 'id', 'prop', 'crit', 'part']));
   const hit = pool[used++];
   hit.k = k;
   hit.id = 0;

@@ -13,6 +13,7 @@
 import type { LinkRole, LinkTransport, TransportItem } from './linkTransport';
 import { NativeLanTransport, type AndroidNetBridge } from './NativeLanTransport';
 import { TabTransport } from './TabTransport';
+import { declareChanging } from '../core/changingFields';
 import { installRelayBridge } from './RelayBridge';
 
 /** One message on the wire: a JSON object whose `t` names its type. */
@@ -106,6 +107,8 @@ export class NetLink {
   constructor(opts: NetLinkOptions = {}) {
     this._transport = opts.transport !== undefined ? opts.transport : chooseTransport();
     this._now = opts.now ?? (() => performance.now());
+    // the link's clock takes its first fraction in play: its shape is final now
+    declareChanging(this, ['_clock'], ['_backlog', '_next', '_waitingChars']);
   }
 
   get available(): boolean {

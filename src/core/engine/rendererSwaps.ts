@@ -4,6 +4,7 @@ import { primeAttributeWalk, type PrimedRenderer } from './attributeWalk';
 import { swapBoneUploads, type BoneUploader } from './boneUploads';
 import { swapFrustumPlanes } from './frustumPlanes';
 import { swapRenderLists, type RenderListsLike } from './renderLists';
+import { primeThreeShapes } from './threeShapes';
 
 interface RendererParts {
   /** Typed loosely: three's typings and its code differ on the lists' arguments; the swap checks what it gets. */
@@ -26,4 +27,6 @@ export function swapRendererParts(renderer: RendererParts): void {
   if (typeof renderer.getContext === 'function' && renderer.properties && renderer.state) swapBoneUploads(renderer as unknown as BoneUploader);
   // before the game's first geometry: the attribute walk's feedback made general once
   if (typeof renderer.render === 'function') primeAttributeWalk(renderer as unknown as PrimedRenderer);
+  // before the game's first light, material or buffer: three's classes take the shapes play gives them
+  primeThreeShapes();
 }

@@ -4,6 +4,7 @@
 // chunks of a scene share one lumpy shape and draw as one instanced batch
 // with a colour, roughness and glow per chunk.
 import { Euler, IcosahedronGeometry, Matrix4, MeshStandardMaterial, Quaternion, Vector3, type BufferGeometry } from 'three';
+import { declareChanging } from '../changingFields';
 import { InstanceBatch } from './InstanceBatch';
 import { patchInstanced } from './instancePatch';
 import { linearColor, type FxColor, type LinearRgb } from './fxColor';
@@ -198,6 +199,8 @@ export class DebrisPool {
         bounce: 0,
         size: 0.1,
       });
+      // a thrown chunk's clocks and sizes are fractions, its flags change: its shape final now
+      declareChanging(this.chunks[i]!, ['t', 'life', 'bounce', 'size'], ['on', 'hot', 'wet']);
     }
   }
 

@@ -41,6 +41,7 @@ import {
   type SkinnedMesh,
 } from 'three';
 import { InstanceBatch } from './InstanceBatch';
+import { declareChanging } from '../changingFields';
 import { backSide, bothSides, frontSide, nearestTriangle, triangleChunks, triangleHit, triangleRay, type TriangleSides } from './nearestTriangle';
 import { patchInstanced, type InstanceLook } from './instancePatch';
 import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor';
@@ -348,7 +349,7 @@ export class WoundDecals {
     this.batch.mesh.renderOrder = 3;
     this.dark = new Uint8Array(count);
     for (let i = 0; i < count; i++) {
-      this.slots.push({ index: i, owner: null, anchor: null, t: 0, local: new Matrix4(), color: { r: 0, g: 0, b: 0 } });
+      this.slots.push(declareChanging({ index: i, owner: null, anchor: null, t: 0, local: new Matrix4(), color: { r: 0, g: 0, b: 0 } }, ['t'], ['owner', 'anchor']));
     }
   }
 

@@ -20,6 +20,7 @@ import {
   type BufferGeometry,
   type Material,
 } from 'three';
+import { declareChanging } from '../changingFields';
 import type { PausableWork } from '../pageTasks';
 import { backFirstGeometry } from '../scene/backFirstGeometry';
 import { whiteMap } from '../textures/neutralMaps';
@@ -145,8 +146,16 @@ export interface EffectParts {
   readonly light: PointLight | null;
 }
 
+// what each kind of slot changes when it is shown and stepped (its shape final when the pool is built)
+const shown = ['on'];
+const slotFractions = ['t', 'life'];
+const ringFractions = ['t', 'life', 'scale'];
+const spriteFractions = ['t', 'life', 'x', 'y', 'z', 'size', 'roll'];
+const bulletFractions = ['dist', 'd', 'speed', 'len', 'w'];
+const splatFractions = ['t', 'life', 'size'];
+
 function sprite(life: number, size: number): SpriteSlot {
-  return { on: false, t: 0, life, x: 0, y: 0, z: 0, size, roll: 0, color: { r: 1, g: 1, b: 1 } };
+  return declareChanging({ on: false, t: 0, life, x: 0, y: 0, z: 0, size, roll: 0, color: { r: 1, g: 1, b: 1 } }, spriteFractions, shown);
 }
 
 /**
@@ -175,7 +184,7 @@ export function* effectPartsWork(quality: EffectQuality): PausableWork<EffectPar
   const tracerBatch = new InstanceBatch(tube(4), tracerMat, TRACERS, { opacity: true });
   tracerBatch.mesh.renderOrder = 11;
   const tracers: TimedSlot[] = [];
-  for (let i = 0; i < TRACERS; i++) tracers.push({ on: false, t: 0, life: 0.06 });
+  for (let i = 0; i < TRACERS; i++) tracers.push(declareChanging({ on: false, t: 0, life: 0.06 }, slotFractions, shown));
   yield;
 
   const ringShape = new RingGeometry(0.8, 1, 48);
@@ -186,7 +195,7 @@ export function* effectPartsWork(quality: EffectQuality): PausableWork<EffectPar
   const ringMat = own(patchInstanced(additiveBasic(0xffffff, ringGeo ? 0 : 1), { opacity: true }));
   const ringBatch = new InstanceBatch(ringGeo ?? ringShape, ringMat, RINGS, { opacity: true });
   const rings: RingSlot[] = [];
-  for (let i = 0; i < RINGS; i++) rings.push({ on: false, t: 0, life: 0.6, pos: new Vector3(), scale: 10 });
+  for (let i = 0; i < RINGS; i++) rings.push(declareChanging({ on: false, t: 0, life: 0.6, pos: new Vector3(), scale: 10 }, ringFractions, shown));
   yield;
 
   const flashBatch = new BillboardBatch(glowTexture(), FLASHES, 12);
@@ -207,17 +216,23 @@ export function* effectPartsWork(quality: EffectQuality): PausableWork<EffectPar
   bulletBatch.mesh.renderOrder = 11;
   const bullets: BulletSlot[] = [];
   for (let i = 0; i < BULLETS; i++) {
-    bullets.push({
-      on: false,
-      from: new Vector3(),
-      dir: new Vector3(0, 0, 1),
-      quat: new Quaternion(),
-      dist: 0,
-      d: 0,
-      speed: 300,
-      len: 3,
-      w: 0.03,
-    });
+    bullets.push(
+      declareChanging(
+        {
+          on: false,
+          from: new Vector3(),
+          dir: new Vector3(0, 0, 1),
+          quat: new Quaternion(),
+          dist: 0,
+          d: 0,
+          speed: 300,
+          len: 3,
+          w: 0.03,
+        },
+        bulletFractions,
+        shown,
+      ),
+    );
   }
   yield;
 
@@ -251,7 +266,7 @@ export function* effectPartsWork(quality: EffectQuality): PausableWork<EffectPar
   }
   const splats: SplatSlot[] = [];
   for (let i = 0; i < SPLATS; i++) {
-    splats.push({ on: false, t: 0, life: 9, pos: new Vector3(), quat: new Quaternion(), size: 1 });
+    splats.push(declareChanging({ on: false, t: 0, life: 9, pos: new Vector3(), quat: new Quaternion(), size: 1 }, splatFractions, shown));
   }
   yield;
 

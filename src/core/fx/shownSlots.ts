@@ -1,6 +1,7 @@
 // Bookkeeping shared by the fixed effect batches: which slots are shown, whether
 // anything changed since the last upload, and how far the draw count must reach.
 import { DynamicDrawUsage, InstancedBufferAttribute, type BufferGeometry } from 'three';
+import { declareChanging } from '../changingFields';
 
 export class ShownSlots {
   readonly capacity: number;
@@ -10,6 +11,8 @@ export class ShownSlots {
   constructor(capacity: number) {
     this.capacity = capacity;
     this.shown = new Uint8Array(capacity);
+    // first set by the first effect of play: changing from the start
+    declareChanging(this, [], ['dirty']);
   }
 
   /** Marks slot i shown; returns the draw count it needs given the current one. */

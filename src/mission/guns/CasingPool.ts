@@ -5,6 +5,7 @@
 // carries its place and turn; the ones in flight draw as one instanced mesh
 // a kind, two draw calls however many fly.
 import { CylinderGeometry, InstancedMesh, MeshStandardMaterial, Object3D, Vector3 } from 'three';
+import { declareChanging } from '../../core/changingFields';
 import { giveNeutralMaps } from '../../core/textures/neutralMaps';
 import { composeUnderCamera, type GunRig } from './gunRig';
 
@@ -71,7 +72,7 @@ export class CasingPool {
       const shell = i >= brassCount;
       const m = new Object3D();
       m.visible = false;
-      this.list.push({ m, v: new Vector3(), av: new Vector3(), t: 0, shell });
+      this.list.push(declareChanging({ m, v: new Vector3(), av: new Vector3(), t: 0, shell }, ['t']));
     }
   }
 

@@ -18,6 +18,7 @@ import {
   type Camera,
   type MeshStandardMaterial,
 } from 'three';
+import { declareChanging } from '../../core/changingFields';
 import { clamp } from '../../core/math';
 import { freeOwned } from '../../core/scene/freeOwned';
 import { mergeByMaterial } from '../../core/scene/mergeByMaterial';
@@ -146,6 +147,8 @@ export function createGunRig(pidx: number, key = 'pulse', model = 'rifle'): GunR
     heat: 0,
     models: new Map(),
   };
+  // the kick, the flash and the spin take their first fractions in play
+  declareChanging(rig.userData, ['recoil', 'flashT', 'flashScale', 'raise', 'spinV', 'pulse', 'heat'], ['key', 'model', 'spin']);
   swapGunModel(rig, key, model);
   return rig;
 }

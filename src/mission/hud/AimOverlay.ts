@@ -11,6 +11,7 @@
 // the box around what the last one drew (nothing at all when it drew
 // nothing), not the whole canvas.
 import { Vector3, type PerspectiveCamera } from 'three';
+import { declareChanging } from '../../core/changingFields';
 import { overlayDepthScratch, overlayPointScratch } from '../../core/ui';
 import { removeAt } from '../../core/listOps';
 import {
@@ -60,6 +61,10 @@ export interface OverlayView {
   addEventListener(type: 'resize', fn: () => void): void;
   removeEventListener(type: 'resize', fn: () => void): void;
 }
+
+/** What a score popup changes as it is reused. */
+const popupFractions = ['t'];
+const popupValues = ['text', 'by', 'combo', 'comboText'];
 
 export class AimOverlay implements OverlayPen {
   readonly canvas: HTMLCanvasElement;
@@ -114,6 +119,9 @@ export class AimOverlay implements OverlayPen {
     this._view = view;
     this.resize();
     view.addEventListener('resize', this._onResize);
+    // the marks' clocks and boxes take their first fractions in play: the shapes are final now
+    declareChanging(this, ['hm', 'x0', 'y0', 'x1', 'y1'], ['hmCrit', '_marksOf', '_game']);
+    declareChanging(this._sp, ['x', 'y'], ['behind']);
   }
 
   /** Stops following window resizes. */
@@ -182,7 +190,7 @@ export class AimOverlay implements OverlayPen {
   /** A score pop-up rising from a world point; a point that is not three finite numbers is dropped. */
   popup(p: { x: number; y: number; z: number }, text: string, by: number, combo = 0): void {
     if (!p || !Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.z)) return;
-    const rec = this._pool.pop() ?? { p: new Vector3(), text: '', by: 0, combo: 0, comboText: '', t: 0 };
+    const rec = this._pool.pop() ?? declareChanging({ p: new Vector3(), text: '', by: 0, combo: 0, comboText: '', t: 0 }, popupFractions, popupValues);
     rec.p.set(p.x, p.y, p.z);
     rec.text = String(text);
     rec.by = by;

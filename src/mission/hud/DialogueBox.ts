@@ -4,6 +4,7 @@
 // half-typed line or moves on. Lines arrive from script events, which may
 // have crossed the link: the speaker is looked up among the character
 // table's own keys and the text reaches the page only as text.
+import { declareChanging } from '../../core/changingFields';
 import { sharedAudio } from '../../audio/sharedAudio';
 import { makeElement, uniqueSvgIds } from '../../core/ui';
 import { replayClass, setClass, writeText } from './hudDom';
@@ -66,7 +67,8 @@ export class DialogueBox {
       return;
     }
     const who = speakerOf(this._table, item.who);
-    this.line = { who: item.who, text: item.text, shown: 0, t: 0, dur: lineDuration(item.text.length) };
+    // each line's record is new: its clock and length are fractions from the start
+    this.line = declareChanging({ who: item.who, text: item.text, shown: 0, t: 0, dur: lineDuration(item.text.length) }, ['t', 'dur'], ['shown']);
     setClass(this.el, 'hidden', false);
     this.el.style.setProperty('--sc', who.color);
     this.portrait.innerHTML = uniqueSvgIds(who.svg);

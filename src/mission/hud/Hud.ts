@@ -8,6 +8,7 @@
 // Texts handed in (dialogue, banners, bonus texts, branch labels, log titles,
 // names) may come from the partner's device and are always set as text.
 import { sharedAudio } from '../../audio/sharedAudio';
+import { declareChanging } from '../../core/changingFields';
 import { makeElement, playerColors } from '../../core/ui';
 import { weaponIconOf } from '../weaponIcons';
 import { isSpecialWeapon, isWeaponKey, weaponOf } from '../weaponTable';
@@ -216,6 +217,8 @@ export class Hud {
     this._bossGhost = new WidthSlot(this.bossGhost);
     this._wpFill = new WidthSlot(this.wpFill);
     this._net = new TextSlot(this.netstat);
+    // the clocks take their first fractions in play: the shape is final now
+    declareChanging(this, ['_t', 'bannerT', 'comboT', 'ghost'], ['shownWeapon', 'lastBeat', 'blackTimer', '_bombsShown', '_heldBanner']);
   }
 
   /** The line on screen, read by the director's dialogue waits and the mission's tap mode. */

@@ -6,6 +6,7 @@
 // from the renderer and the culler, so the picture is the same in one draw
 // call. The shown cells' matrices are packed to the front of the buffer only
 // when the set of shown cells changes.
+import { declareChanging } from '../../core/changingFields';
 import {
   Euler,
   Frustum,
@@ -80,7 +81,8 @@ export class CellBatch {
         sphere.union(one);
         k++;
       }
-      cells.push({ sphere, start, count: list.length, near: true });
+      // the culling flips it from the first frames of play on: changing from the start
+      cells.push(declareChanging({ sphere, start, count: list.length, near: true }, [], ['near']));
     }
     this.cells = cells;
     this.shown = new Uint8Array(cells.length).fill(1);

@@ -2,21 +2,35 @@
 // for-in, once a frame. Over the game's dozen attribute sets that walk's
 // optimised code used to be thrown away and rebuilt in a loop ("wrong map",
 // several times a game second: code that is garbage as soon as it is made),
-// until the renderer primed the walk when the engine made it. Played here with
-// V8 logging every deopt: chapter 1 from its first mission frame, every frame
-// drawn, the chapter bot firing.
+// until the renderer primed the walk when the engine made it. And the first
+// fraction play wrote to a field that had held only whole numbers (the
+// Game's shake at the first explosion, a sprite's spin at the first shot)
+// rebuilt the shape of every object of its kind, throwing away at once all
+// the optimised frame code that leaned on it, until such fields were given
+// their final shape when built. Played here with V8 logging every deopt and
+// every change of a field's form: chapter 1 from its first mission frame,
+// every frame drawn, the chapter bot firing.
 import { describe, expect, it } from 'vitest';
 import { jitCounts, linesBetweenMarks } from '../../../bench/v8GcTrace';
+import { droppedByReason, shapeChanges } from '../../../bench/v8ShapeTrace';
 import { flushV8Log, tracedBrowser } from '../tracedBrowser';
 import { openChapter } from './chapterRun';
 import { dt, fightTimeout, fightViewport, startAtRoute } from './loadLinkRun';
 
 /** Game seconds played: long enough for the loop to have thrown the walk away dozens of times. */
 const seconds = 20;
+/**
+ * Optimised functions a shape rebuilt in play may throw away. Before the fields play changes
+ * were declared as changing when built, chapter 1's first 20 s threw away 13 (the first shot's
+ * trigger clock, kick and flash spin, the first bullet, sprite and splat, the first combo; the
+ * first explosion's shake later threw away 16 more, the frame's own functions among them); the
+ * tree since throws away none.
+ */
+const droppedBound = 4;
 
-describe("three's attribute walk in play", () => {
-  it('chapter 1 at "low": the walk keeps its optimised code', async () => {
-    const traced = await tracedBrowser('--trace-deopt --trace-gc --expose-gc');
+describe('the frame code of play', () => {
+  it('chapter 1 at "low": the attribute walk keeps its optimised code, and no field changed in play throws the frame\'s away', async () => {
+    const traced = await tracedBrowser('--trace-deopt --trace-generalization --trace-gc --expose-gc');
     let played = 0;
     let errors: string[] = [];
     try {
@@ -50,6 +64,14 @@ describe("three's attribute walk in play", () => {
       // met once costs a function at most a few
       const looped = jitCounts(inPlay).byFunction.filter(([fn, n]) => fn.endsWith(': wrong map') && n > 4);
       expect(looped).toEqual([]);
+      // a shape rebuilt in play: every function that leaned on it is thrown away at once (named
+      // by the field and the site that wrote it, should one come back)
+      const rebuilt = droppedByReason(inPlay).get('dependent prototype chain changed') ?? 0;
+      const writers = shapeChanges(inPlay)
+        .filter((c) => c.dropped.some((d) => d.endsWith('dependent prototype chain changed')))
+        .map((c) => `${c.field} ${c.from}->${c.to} at ${c.site}: ${c.dropped.length} functions`);
+      expect(rebuilt, `functions thrown away by shapes rebuilt in play:\n${writers.join('\n')}`).toBeLessThanOrEqual(droppedBound);
+      console.log(`[frame code] ${rebuilt} functions thrown away by shapes rebuilt in play${writers.length ? ':\n  ' + writers.join('\n  ') : ''}`);
     } finally {
       await traced.close().catch(() => {});
     }
