@@ -11,7 +11,11 @@
 // (what started its marking: "allocation limit" — old space or, as "global",
 // V8's heap with the page's DOM and external memory — crossed; "memory
 // reducer" — V8 collecting on a page it thinks idle; "task"; ...) and its
-// pause with the longest marking step before it.
+// pause with the longest marking step before it, with where V8's heap and the global one stood
+// against their limits when the marking started. At the end, a table of majors a chapter run:
+// those in play (the boss fight included) and their causes, the longest stop one made, and
+// those of the load and the results (which no frame of play sees). The page's DOM heap (the
+// embedder's, which only a major collects) is read between batches: what it gained in play.
 // KV_GC_CHAPTERS ("1,7"), KV_GC_TIER, KV_GC_RATE (CPU throttle over CDP) and
 // KV_GC_RUNS choose what runs; KV_GC_SCALE the device pixel ratio (the
 // software GPU's pixels fill most of the wall time, not the game's work).
@@ -24,7 +28,9 @@
 // KV_GC_SECONDS stops play after that many game seconds. KV_GC_JIT=1 also has V8 log what it
 // compiles and throws away (`--trace-opt --trace-deopt`): optimised compiles and deopts in play a
 // game second, and the functions that deopt most — code made again and again fills the old
-// generation as garbage objects do. KV_GC_BOSS=1 starts each chapter at its boss. KV_GC_JSFLAGS adds V8 flags of its own (e.g. --trace-deopt-verbose).
+// generation as garbage objects do. KV_GC_BOSS=1 starts each chapter at its boss. KV_GC_JSFLAGS adds V8 flags of its own (e.g. --trace-deopt-verbose;
+// --trace-gc-verbose adds what each space of the old generation gained in play: code and trusted space are
+// compiled code, old space promoted objects). KV_GC_READ=dir plays nothing and prints the table of the runs kept there.
 import { afterAll, describe, it } from 'vitest';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -95,6 +101,9 @@ interface GcRun {
   compiledMost: string;
   /** With --trace-gc-verbose among KV_GC_JSFLAGS: what the old generation gained in play, by space. */
   growth: string;
+  /** The page's DOM heap (the embedder's) at the first frame, and what it gained in play (its falls left out), MB. */
+  domFirstMB: number;
+  domGainedMB: number;
 }
 
 interface PageClock {
@@ -138,7 +147,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'growth' | 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites' | 'compiledMost'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'growth' | 'domFirstMB' | 'domGainedMB' | 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites' | 'compiledMost'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -185,6 +194,8 @@ async function playOnce(chapter: number): Promise<GcRun> {
   let settleMs = NaN;
   let audioNodes = NaN;
   let heapAfterMB = NaN;
+  let domFirstMB = NaN;
+  let domGainedMB = 0;
   const marks: number[] = [];
   try {
     const { page } = await openChapter(traced.browser, tier, viewport);
@@ -273,12 +284,20 @@ async function playOnce(chapter: number): Promise<GcRun> {
     );
     heapBeforeMB = started.heap;
     settleMs = started.settleMs;
+    // the page's DOM heap (the embedder's, collected only by a major) between batches: what
+    // it gained, the falls (a major's) left out
+    const embedder = async () => ((await cdp.send('Runtime.getHeapUsage')) as { embedderHeapUsedSize?: number }).embedderHeapUsedSize ?? NaN;
+    let domWas = await embedder();
+    domFirstMB = domWas / 1048576;
     while (!state.over && state.time < limit) {
       state = await page.evaluate(({ dt, batch }) => {
         const w = window as any;
         const over = w.__bot.run(batch, dt, 1) as boolean;
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
       }, { dt, batch });
+      const dom = await embedder();
+      if (dom > domWas) domGainedMB += (dom - domWas) / 1048576;
+      domWas = dom;
     }
     const end = await page.evaluate(() => {
       const out = { t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN };
@@ -316,7 +335,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
     deoptSites: j.sites.slice(0, 4).map(([k, n]) => `${k} ×${n}`).join(', '),
     compiledMost: j.compiled.slice(0, 6).map(([k, n]) => `${k} ×${n}`).join(', '),
   };
-  return { ...jitOut, loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock), growth: growthInPlay(traced.lines, found, clock) };
+  return { ...jitOut, loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock), growth: growthInPlay(traced.lines, found, clock), domFirstMB, domGainedMB };
 }
 
 /** The page's collection lines and where its clock stands in them, found by the marker scavenges. */
@@ -329,7 +348,12 @@ function pageLog(raw: readonly string[], marks: readonly number[]): { lines: GcL
 
 /** What the old generation gained in play, by space (`--trace-gc-verbose`), as a line; '' without the statistics. */
 function growthInPlay(raw: readonly string[], found: { isolate: string; offsetMs: number }, clock: PageClock): string {
-  const gain = heapGrowth(heapStatistics(raw, found.isolate), clock.playFrom + found.offsetMs, clock.playTo + found.offsetMs);
+  const stats = heapStatistics(raw, found.isolate);
+  // from the statistics of play's marker scavenges, just before its first frame (a lean play may
+  // make no collection of its own for a minute)
+  const from = clock.playFrom + found.offsetMs;
+  const start = stats.filter((x) => x.ms <= from).at(-1)?.ms ?? from;
+  const gain = heapGrowth(stats, start, clock.playTo + found.offsetMs);
   return gain
     .filter(([, mb]) => Math.abs(mb) >= 0.05)
     .map(([space, mb]) => `${space} ${mb >= 0 ? '+' : ''}${mb.toFixed(1)}`)
@@ -389,7 +413,7 @@ describe.skipIf(readDir)('collections over a whole chapter', () => {
       const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites' | 'compiledMost' | 'growth'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
         `[chapter gc] ${chapter}${atBoss ? ' boss' : ''} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB, DOM heap ${f('domFirstMB', 1)} MB gaining ${f('domGainedMB', 1)} in play${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
           all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${r.growth ? `\n    grew in play (MB): ${r.growth}` : ''}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}\n    compiled most: ${r.compiledMost || 'none'}` : ''}`).join('\n'),
       );
       benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
