@@ -161,10 +161,21 @@ export interface JitCounts {
   byFunction: [string, number][];
   /** Optimised compiles by function and tier ("update MAGLEV"), most first. */
   compiled: [string, number][];
+  /**
+   * Optimised code thrown away without a bailout of its own: V8 marks the code that leaned on a
+   * shape for deoptimisation when the shape changes ("dependent prototype chain changed" — a
+   * map rebuilt, "dependent field type constness changed" — a field written once took a second
+   * value, ...). The count, by reason and by function ("update: dependent field type
+   * constness changed"), most first.
+   */
+  invalidations: number;
+  invalidatedWhy: [string, number][];
+  invalidated: [string, number][];
 }
 
 // (an anonymous function has no name before its shared info: `<JSFunction (sfi = 0x…)>`)
 const compileRe = /^\[compiling method .*?<JSFunction ([^ >(]*).*?\(target (\w+)\)/;
+const markedRe = /^\[marking dependent code .*?<SharedFunctionInfo ?([^>]*)>.*?reason: ([^\]]*)\]/;
 const bailoutRe = /^\[bailout \(kind: [^,]+, reason: ([^)]*)\): begin\. deoptimizing .*?<JSFunction ([^ >(]*)(?: ?\(sfi = (0x[0-9a-f]+)\))?.*?bytecode offset (\d+)/;
 
 /** Counts the compiles and deopts in log lines (the renderer's stdout, any prefix before V8's own line). */
@@ -173,12 +184,23 @@ export function jitCounts(lines: readonly string[]): JitCounts {
   const sites = new Map<string, number>();
   const byFunction = new Map<string, number>();
   const compiled = new Map<string, number>();
+  const why = new Map<string, number>();
+  const invalidated = new Map<string, number>();
   let deopts = 0;
+  let invalidations = 0;
+  const bump = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
   for (const line of lines) {
     // V8's own line may follow a prefix of the logger that passed it on, brackets and all
-    const at = Math.max(line.indexOf('[compiling method'), line.indexOf('[bailout'));
+    const at = Math.max(line.indexOf('[compiling method'), line.indexOf('[bailout'), line.indexOf('[marking dependent code'));
     if (at < 0) continue;
     const text = line.slice(at);
+    const marked = markedRe.exec(text);
+    if (marked) {
+      invalidations++;
+      bump(why, marked[2]!.trim());
+      bump(invalidated, `${marked[1]!.trim() || '(anonymous)'}: ${marked[2]!.trim()}`);
+      continue;
+    }
     const c = compileRe.exec(text);
     if (c) {
       compiles.set(c[2]!, (compiles.get(c[2]!) ?? 0) + 1);
@@ -197,7 +219,7 @@ export function jitCounts(lines: readonly string[]): JitCounts {
     }
   }
   const most = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]);
-  return { compiles, deopts, sites: most(sites), byFunction: most(byFunction), compiled: most(compiled) };
+  return { compiles, deopts, sites: most(sites), byFunction: most(byFunction), compiled: most(compiled), invalidations, invalidatedWhy: most(why), invalidated: most(invalidated) };
 }
 
 /**

@@ -99,6 +99,9 @@ interface GcRun {
   deoptsPerSecond: number;
   deoptSites: string;
   compiledMost: string;
+  /** With KV_GC_JIT: code thrown away when a shape it leaned on changed, a game second of play, and why (most first). */
+  invalidationsPerSecond: number;
+  invalidatedMost: string;
   /** With --trace-gc-verbose among KV_GC_JSFLAGS: what the old generation gained in play, by space. */
   growth: string;
   /** The page's DOM heap (the embedder's) at the first frame, and what it gained in play (its falls left out), MB. */
@@ -147,7 +150,7 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'growth' | 'domFirstMB' | 'domGainedMB' | 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites' | 'compiledMost'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'growth' | 'domFirstMB' | 'domGainedMB' | 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites' | 'compiledMost' | 'invalidationsPerSecond' | 'invalidatedMost'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
@@ -334,6 +337,8 @@ async function playOnce(chapter: number): Promise<GcRun> {
     deoptsPerSecond: jit ? j.deopts / state.time : NaN,
     deoptSites: j.sites.slice(0, 4).map(([k, n]) => `${k} ×${n}`).join(', '),
     compiledMost: j.compiled.slice(0, 6).map(([k, n]) => `${k} ×${n}`).join(', '),
+    invalidationsPerSecond: jit ? j.invalidations / state.time : NaN,
+    invalidatedMost: `${j.invalidatedWhy.map(([k, n]) => `${k} ×${n}`).join(', ')}; ${j.invalidated.slice(0, 8).map(([k, n]) => `${k} ×${n}`).join(', ')}`,
   };
   return { ...jitOut, loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock), growth: growthInPlay(traced.lines, found, clock), domFirstMB, domGainedMB };
 }
@@ -361,7 +366,7 @@ function growthInPlay(raw: readonly string[], found: { isolate: string; offsetMs
 }
 
 /** The table's row of a run kept with KV_GC_LOG (its first line the page's marks and clock, the renderer's log after it). */
-function rowOfKeptLog(file: string): ChapterMajors & { growth: string } {
+function rowOfKeptLog(file: string): ChapterMajors & { growth: string; jit: string } {
   const [head, ...raw] = readFileSync(file, 'utf8').split('\n');
   const { marks, clock } = JSON.parse(head!) as { marks: number[]; clock: PageClock };
   const { lines, found } = pageLog(raw, marks);
@@ -372,7 +377,15 @@ function rowOfKeptLog(file: string): ChapterMajors & { growth: string } {
     seconds: clock.game.length ? clock.game[clock.game.length - 1]! : 0,
     majors: got.majors,
     growth: growthInPlay(raw, found, clock),
+    jit: jitLine(jitCounts(linesBetweenMarks(raw, 1, 2))),
   };
+}
+
+/** Play's compiles, deopts and code thrown away by shapes changed, as a line ('' where V8 logged none). */
+function jitLine(j: ReturnType<typeof jitCounts>): string {
+  const compiled = [...j.compiles.values()].reduce((a, b) => a + b, 0);
+  if (compiled === 0 && j.deopts === 0 && j.invalidations === 0) return '';
+  return `compiles ${compiled}, deopts ${j.deopts}, thrown away by shapes changed ${j.invalidations} (${j.invalidatedWhy.map(([k, n]) => `${k} ×${n}`).join(', ')}); most: ${j.invalidated.slice(0, 10).map(([k, n]) => `${k} ×${n}`).join(', ')}`;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -396,7 +409,7 @@ describe.runIf(readDir)('collections of kept runs', () => {
   it('reads every kept log', () => {
     const files = readdirSync(readDir!).filter((f) => /^chapter\d+-.*\.log$/.test(f)).sort();
     const rows = files.map((f) => rowOfKeptLog(join(readDir!, f)));
-    console.log(`[chapter gc] majors of the runs kept in ${readDir}\n${majorsTable(rows)}\n` + rows.map((r, k) => `  ${files[k]}: ${r.majors.map((m) => `${m.phase}${m.at !== null ? ` ${m.at.toFixed(1)} s` : ''} ${m.cause} ${majorStopMs(m).toFixed(1)} ms`).join('; ') || 'none'}${r.growth ? `\n    grew in play (MB): ${r.growth}` : ''}`).join('\n'));
+    console.log(`[chapter gc] majors of the runs kept in ${readDir}\n${majorsTable(rows)}\n` + rows.map((r, k) => `  ${files[k]}: ${r.majors.map((m) => `${m.phase}${m.at !== null ? ` ${m.at.toFixed(1)} s` : ''} ${m.cause} ${majorStopMs(m).toFixed(1)} ms`).join('; ') || 'none'}${r.growth ? `\n    grew in play (MB): ${r.growth}` : ''}${r.jit ? `\n    in play: ${r.jit}` : ''}`).join('\n'));
   });
 });
 
@@ -410,11 +423,11 @@ describe.skipIf(readDir)('collections over a whole chapter', () => {
         all.push(run);
         table.push({ label: runs > 1 ? `${chapter} run ${k + 1}` : String(chapter), seconds: run.seconds, majors: run.majors });
       }
-      const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites' | 'compiledMost' | 'growth'>, digits = 0) => spread(all.map((r) => r[key]), digits);
+      const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites' | 'compiledMost' | 'invalidatedMost' | 'growth'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
         `[chapter gc] ${chapter}${atBoss ? ' boss' : ''} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB, DOM heap ${f('domFirstMB', 1)} MB gaining ${f('domGainedMB', 1)} in play${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
-          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${r.growth ? `\n    grew in play (MB): ${r.growth}` : ''}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}\n    compiled most: ${r.compiledMost || 'none'}` : ''}`).join('\n'),
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB, DOM heap ${f('domFirstMB', 1)} MB gaining ${f('domGainedMB', 1)} in play${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)}, code thrown away by shapes changed ${f('invalidationsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
+          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${r.growth ? `\n    grew in play (MB): ${r.growth}` : ''}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}\n    compiled most: ${r.compiledMost || 'none'}\n    thrown away by shapes changed: ${r.invalidatedMost}` : ''}`).join('\n'),
       );
       benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
     },

@@ -108,6 +108,24 @@ describe("V8's compile and deopt log", () => {
     expect(j.byFunction.slice(0, 2)).toEqual([['update 0xa1: wrong map', 2], ['update 0xb2: wrong map', 1]]);
   });
 
+  it('counts optimised code thrown away when a shape it leaned on changed, by reason and by function', () => {
+    const marked = (fn: string, reason: string) =>
+      `[marking dependent code 0x23620104cff5 <Code MAGLEV> (0x34570136b1bd <SharedFunctionInfo${fn ? ' ' + fn : ''}>) (opt id 51) for deoptimization, reason: ${reason}]`;
+    const j = jitCounts([
+      marked('update', 'dependent prototype chain changed'),
+      'pw:browser [out] ' + marked('update', 'dependent prototype chain changed'),
+      marked('getX', 'dependent field type constness changed'),
+      marked('', 'dependent prototype chain changed'),
+    ]);
+    expect([j.invalidations, j.deopts]).toEqual([4, 0]);
+    expect(j.invalidatedWhy).toEqual([['dependent prototype chain changed', 3], ['dependent field type constness changed', 1]]);
+    expect(j.invalidated).toEqual([
+      ['update: dependent prototype chain changed', 2],
+      ['getX: dependent field type constness changed', 1],
+      ['(anonymous): dependent prototype chain changed', 1],
+    ]);
+  });
+
   it('keeps anonymous functions apart by their shared info', () => {
     const anon = (sfi: string) =>
       `[bailout (kind: deopt-eager, reason: wrong map): begin. deoptimizing 0x1c4d01bf411d <JSFunction (sfi = ${sfi})>, 0x1f9e010a5619 <Code MAGLEV>, opt id 7, bytecode offset 12, deopt exit 1, FP to SP delta 40]`;
