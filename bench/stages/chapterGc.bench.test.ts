@@ -11,7 +11,11 @@
 // (what started its marking: "allocation limit" — old space or, as "global",
 // V8's heap with the page's DOM and external memory — crossed; "memory
 // reducer" — V8 collecting on a page it thinks idle; "task"; ...) and its
-// pause with the longest marking step before it.
+// pause with the longest marking step before it, with where V8's heap and the global one stood
+// against their limits when the marking started. At the end, a table of majors a chapter run:
+// those in play (the boss fight included) and their causes, the longest stop one made, and
+// those of the load and the results (which no frame of play sees). The page's DOM heap (the
+// embedder's, which only a major collects) is read between batches: what it gained in play.
 // KV_GC_CHAPTERS ("1,7"), KV_GC_TIER, KV_GC_RATE (CPU throttle over CDP) and
 // KV_GC_RUNS choose what runs; KV_GC_SCALE the device pixel ratio (the
 // software GPU's pixels fill most of the wall time, not the game's work).
@@ -24,15 +28,17 @@
 // KV_GC_SECONDS stops play after that many game seconds. KV_GC_JIT=1 also has V8 log what it
 // compiles and throws away (`--trace-opt --trace-deopt`): optimised compiles and deopts in play a
 // game second, and the functions that deopt most — code made again and again fills the old
-// generation as garbage objects do. KV_GC_BOSS=1 starts each chapter at its boss. KV_GC_JSFLAGS adds V8 flags of its own (e.g. --trace-deopt-verbose).
-import { describe, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// generation as garbage objects do. KV_GC_BOSS=1 starts each chapter at its boss. KV_GC_JSFLAGS adds V8 flags of its own (e.g. --trace-deopt-verbose;
+// --trace-gc-verbose adds what each space of the old generation gained in play: code and trusted space are
+// compiled code, old space promoted objects). KV_GC_READ=dir plays nothing and prints the table of the runs kept there.
+import { afterAll, describe, it } from 'vitest';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { flushV8Log, tracedBrowser, type TracedBrowser } from '../../test/browser/tracedBrowser';
 import { openChapter } from '../../test/browser/stages/chapterRun';
 import { testSeed } from '../../test/fixtures/seededRandom';
 import { benchJson } from '../benchJson';
-import { collections, findMarkers, jitCounts, linesBetweenMarks, parseGcLine, type Collection, type GcLine } from '../v8GcTrace';
+import { collections, findMarkers, heapGrowth, heapStatistics, jitCounts, linesBetweenMarks, majorCause, majorStopMs, majorsTable, parseGcLine, type ChapterMajors, type Collection, type GcLine, type MarkingLimits } from '../v8GcTrace';
 
 const chapters = (process.env.KV_GC_CHAPTERS ?? '1').split(',').map(Number);
 const tier = process.env.KV_GC_TIER ?? 'low';
@@ -59,10 +65,14 @@ interface Major {
   /** Game seconds into play (the load and the results: null). */
   at: number | null;
   reason: string;
+  /** The reason in a table's words (`majorCause`). */
+  cause: string;
   pauseMs: number;
   stepMs: number;
   beforeMB: number;
   afterMB: number;
+  /** V8's heap and the global one against their limits when its marking started. */
+  limits: MarkingLimits | null;
 }
 
 interface GcRun {
@@ -89,6 +99,14 @@ interface GcRun {
   deoptsPerSecond: number;
   deoptSites: string;
   compiledMost: string;
+  /** With KV_GC_JIT: code thrown away when a shape it leaned on changed, a game second of play, and why (most first). */
+  invalidationsPerSecond: number;
+  invalidatedMost: string;
+  /** With --trace-gc-verbose among KV_GC_JSFLAGS: what the old generation gained in play, by space. */
+  growth: string;
+  /** The page's DOM heap (the embedder's) at the first frame, and what it gained in play (its falls left out), MB. */
+  domFirstMB: number;
+  domGainedMB: number;
 }
 
 interface PageClock {
@@ -132,13 +150,13 @@ function frameAt(clock: PageClock, pageMs: number): number {
   return lo;
 }
 
-function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites' | 'compiledMost'> {
+function summarise(all: readonly Collection[], offsetMs: number, clock: PageClock): Omit<GcRun, 'growth' | 'domFirstMB' | 'domGainedMB' | 'loadSeconds' | 'settleMs' | 'audioNodesPerSecond' | 'longestFrameMs' | 'longestFrameAt' | 'seconds' | 'frames' | 'heapBeforeMB' | 'heapAfterMB' | 'compilesPerSecond' | 'deoptsPerSecond' | 'deoptSites' | 'compiledMost' | 'invalidationsPerSecond' | 'invalidatedMost'> {
   const out = { minor: 0, minorLongestMs: 0, major: 0, majorLongestMs: 0, majors: [] as Major[] };
   for (const c of all) {
     const page = c.ms - offsetMs;
     if (page < clock.loadFrom || page > clock.resultsTo) continue;
     const inPlay = page >= clock.playFrom && page <= clock.playTo;
-    const stop = Math.max(Number.isFinite(c.pauseMs) ? c.pauseMs : 0, c.biggestStepMs);
+    const stop = majorStopMs({ pauseMs: c.pauseMs, stepMs: c.biggestStepMs });
     if (c.kind === 'minor') {
       if (inPlay) {
         out.minor++;
@@ -154,7 +172,7 @@ function summarise(all: readonly Collection[], offsetMs: number, clock: PageCloc
       at = clock.game[frameAt(clock, page)] ?? null;
       if (at !== null && clock.bossFrom !== null && at >= clock.bossFrom && (clock.bossTo === null || at <= clock.bossTo)) phase = 'boss';
     }
-    out.majors.push({ phase, at, reason: c.reason, pauseMs: c.pauseMs, stepMs: c.biggestStepMs, beforeMB: c.beforeMB, afterMB: c.afterMB });
+    out.majors.push({ phase, at, reason: c.reason, cause: majorCause(c.reason, c.limits), pauseMs: c.pauseMs, stepMs: c.biggestStepMs, beforeMB: c.beforeMB, afterMB: c.afterMB, limits: c.limits });
   }
   return out;
 }
@@ -179,6 +197,8 @@ async function playOnce(chapter: number): Promise<GcRun> {
   let settleMs = NaN;
   let audioNodes = NaN;
   let heapAfterMB = NaN;
+  let domFirstMB = NaN;
+  let domGainedMB = 0;
   const marks: number[] = [];
   try {
     const { page } = await openChapter(traced.browser, tier, viewport);
@@ -267,12 +287,20 @@ async function playOnce(chapter: number): Promise<GcRun> {
     );
     heapBeforeMB = started.heap;
     settleMs = started.settleMs;
+    // the page's DOM heap (the embedder's, collected only by a major) between batches: what
+    // it gained, the falls (a major's) left out
+    const embedder = async () => ((await cdp.send('Runtime.getHeapUsage')) as { embedderHeapUsedSize?: number }).embedderHeapUsedSize ?? NaN;
+    let domWas = await embedder();
+    domFirstMB = domWas / 1048576;
     while (!state.over && state.time < limit) {
       state = await page.evaluate(({ dt, batch }) => {
         const w = window as any;
         const over = w.__bot.run(batch, dt, 1) as boolean;
         return { over, time: w.__bot.report.time as number, frames: w.__bot.report.frames as number };
       }, { dt, batch });
+      const dom = await embedder();
+      if (dom > domWas) domGainedMB += (dom - domWas) / 1048576;
+      domWas = dom;
     }
     const end = await page.evaluate(() => {
       const out = { t: performance.now(), heap: (performance as any).memory.usedJSHeapSize / 1048576, nodes: (window as any).__audioNodes?.n ?? NaN };
@@ -300,9 +328,7 @@ async function playOnce(chapter: number): Promise<GcRun> {
   }
   const keep = process.env.KV_GC_LOG;
   if (keep) writeFileSync(join(keep, `chapter${chapter}-${tier}-${rate}x${audio ? (chains ? '-sound' : '-sound-fresh') : ''}-${Date.now()}.log`), JSON.stringify({ marks, clock }) + '\n' + traced.lines.join('\n'));
-  const lines = traced.lines.map(parseGcLine).filter((l): l is GcLine => l !== null);
-  const found = findMarkers(lines, marks);
-  if (!found) throw new Error(`no marker collections in the renderer's log (${traced.lines.length} lines)`);
+  const { found, lines } = pageLog(traced.lines, marks);
   const longest = longestFrame(clock);
   const j = jitCounts(jit ? linesBetweenMarks(traced.lines, 1, 2) : []);
   const compiled = [...j.compiles.values()].reduce((a, b) => a + b, 0);
@@ -311,28 +337,97 @@ async function playOnce(chapter: number): Promise<GcRun> {
     deoptsPerSecond: jit ? j.deopts / state.time : NaN,
     deoptSites: j.sites.slice(0, 4).map(([k, n]) => `${k} ×${n}`).join(', '),
     compiledMost: j.compiled.slice(0, 6).map(([k, n]) => `${k} ×${n}`).join(', '),
+    invalidationsPerSecond: jit ? j.invalidations / state.time : NaN,
+    invalidatedMost: `${j.invalidatedWhy.map(([k, n]) => `${k} ×${n}`).join(', ')}; ${j.invalidated.slice(0, 8).map(([k, n]) => `${k} ×${n}`).join(', ')}`,
   };
-  return { ...jitOut, loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock) };
+  return { ...jitOut, loadSeconds: (clock.playFrom - clock.loadFrom) / 1000, settleMs, audioNodesPerSecond: audioNodes / state.time, longestFrameMs: longest.ms, longestFrameAt: longest.at, seconds: state.time, frames: state.frames, heapBeforeMB, heapAfterMB, ...summarise(collections(lines, found.isolate), found.offsetMs, clock), growth: growthInPlay(traced.lines, found, clock), domFirstMB, domGainedMB };
+}
+
+/** The page's collection lines and where its clock stands in them, found by the marker scavenges. */
+function pageLog(raw: readonly string[], marks: readonly number[]): { lines: GcLine[]; found: { isolate: string; offsetMs: number } } {
+  const lines = raw.map(parseGcLine).filter((l): l is GcLine => l !== null);
+  const found = findMarkers(lines, marks);
+  if (!found) throw new Error(`no marker collections in the renderer's log (${raw.length} lines)`);
+  return { lines, found };
+}
+
+/** What the old generation gained in play, by space (`--trace-gc-verbose`), as a line; '' without the statistics. */
+function growthInPlay(raw: readonly string[], found: { isolate: string; offsetMs: number }, clock: PageClock): string {
+  const stats = heapStatistics(raw, found.isolate);
+  // from the statistics of play's marker scavenges, just before its first frame (a lean play may
+  // make no collection of its own for a minute)
+  const from = clock.playFrom + found.offsetMs;
+  const start = stats.filter((x) => x.ms <= from).at(-1)?.ms ?? from;
+  const gain = heapGrowth(stats, start, clock.playTo + found.offsetMs);
+  return gain
+    .filter(([, mb]) => Math.abs(mb) >= 0.05)
+    .map(([space, mb]) => `${space} ${mb >= 0 ? '+' : ''}${mb.toFixed(1)}`)
+    .join(', ');
+}
+
+/** The table's row of a run kept with KV_GC_LOG (its first line the page's marks and clock, the renderer's log after it). */
+function rowOfKeptLog(file: string): ChapterMajors & { growth: string; jit: string } {
+  const [head, ...raw] = readFileSync(file, 'utf8').split('\n');
+  const { marks, clock } = JSON.parse(head!) as { marks: number[]; clock: PageClock };
+  const { lines, found } = pageLog(raw, marks);
+  const got = summarise(collections(lines, found.isolate), found.offsetMs, clock);
+  const label = /chapter(\d+)-(\w+)-([\d.]+)x(-sound(?:-fresh)?)?/.exec(basename(file));
+  return {
+    label: label ? `${label[1]} ${label[2]} ${label[3]}×${label[4] ? ' sound' : ''}` : basename(file),
+    seconds: clock.game.length ? clock.game[clock.game.length - 1]! : 0,
+    majors: got.majors,
+    growth: growthInPlay(raw, found, clock),
+    jit: jitLine(jitCounts(linesBetweenMarks(raw, 1, 2))),
+  };
+}
+
+/** Play's compiles, deopts and code thrown away by shapes changed, as a line ('' where V8 logged none). */
+function jitLine(j: ReturnType<typeof jitCounts>): string {
+  const compiled = [...j.compiles.values()].reduce((a, b) => a + b, 0);
+  if (compiled === 0 && j.deopts === 0 && j.invalidations === 0) return '';
+  return `compiles ${compiled}, deopts ${j.deopts}, thrown away by shapes changed ${j.invalidations} (${j.invalidatedWhy.map(([k, n]) => `${k} ×${n}`).join(', ')}); most: ${j.invalidated.slice(0, 10).map(([k, n]) => `${k} ×${n}`).join(', ')}`;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 const spread = (xs: number[], digits = 0) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
 const describeMajor = (m: Major) =>
-  `${m.phase}${m.at !== null ? ` ${m.at.toFixed(1)} s` : ''}: ${m.reason}, pause ${m.pauseMs.toFixed(1)} ms` +
-  `${m.stepMs > 0 ? ` (longest step ${m.stepMs.toFixed(1)})` : ''}, ${m.beforeMB.toFixed(1)} → ${m.afterMB.toFixed(1)} MB`;
+  `${m.phase}${m.at !== null ? ` ${m.at.toFixed(1)} s` : ''}: ${m.cause}${m.cause.startsWith('other') || m.cause.endsWith('(task)') ? '' : ` (${m.reason})`}, pause ${m.pauseMs.toFixed(1)} ms` +
+  `${m.stepMs > 0 ? ` (longest step ${m.stepMs.toFixed(1)})` : ''}, ${m.beforeMB.toFixed(1)} → ${m.afterMB.toFixed(1)} MB` +
+  `${m.limits ? ` [at its start v8 ${m.limits.v8MB}/${m.limits.v8LimitMB}, global ${m.limits.globalMB}/${m.limits.globalLimitMB} MB]` : ''}`;
 
-describe('collections over a whole chapter', () => {
+/** Every run's majors, a row each, for the table printed once all chapters have run. */
+const table: ChapterMajors[] = [];
+afterAll(() => {
+  if (table.length) console.log(`[chapter gc] majors, ${tier} ${rate}x${audio ? ' sound on' : ''}${atBoss ? ' from the boss' : ''}\n${majorsTable(table)}`);
+});
+
+/** KV_GC_READ=dir: no play, the table of the runs kept in that folder by KV_GC_LOG. */
+const readDir = process.env.KV_GC_READ;
+
+describe.runIf(readDir)('collections of kept runs', () => {
+  it('reads every kept log', () => {
+    const files = readdirSync(readDir!).filter((f) => /^chapter\d+-.*\.log$/.test(f)).sort();
+    const rows = files.map((f) => rowOfKeptLog(join(readDir!, f)));
+    console.log(`[chapter gc] majors of the runs kept in ${readDir}\n${majorsTable(rows)}\n` + rows.map((r, k) => `  ${files[k]}: ${r.majors.map((m) => `${m.phase}${m.at !== null ? ` ${m.at.toFixed(1)} s` : ''} ${m.cause} ${majorStopMs(m).toFixed(1)} ms`).join('; ') || 'none'}${r.growth ? `\n    grew in play (MB): ${r.growth}` : ''}${r.jit ? `\n    in play: ${r.jit}` : ''}`).join('\n'));
+  });
+});
+
+describe.skipIf(readDir)('collections over a whole chapter', () => {
   it.each(chapters)(
     'chapter %i',
     async (chapter) => {
       const all: GcRun[] = [];
-      for (let k = 0; k < runs; k++) all.push(await playOnce(chapter));
-      const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites' | 'compiledMost'>, digits = 0) => spread(all.map((r) => r[key]), digits);
+      for (let k = 0; k < runs; k++) {
+        const run = await playOnce(chapter);
+        all.push(run);
+        table.push({ label: runs > 1 ? `${chapter} run ${k + 1}` : String(chapter), seconds: run.seconds, majors: run.majors });
+      }
+      const f = (key: Exclude<keyof GcRun, 'majors' | 'deoptSites' | 'compiledMost' | 'invalidatedMost' | 'growth'>, digits = 0) => spread(all.map((r) => r[key]), digits);
       console.log(
         `[chapter gc] ${chapter}${atBoss ? ' boss' : ''} ${tier} ${rate}x${audio ? ` sound on${chains ? '' : ', no kept chains'}` : ''}: load ${f('loadSeconds', 2)} s (settle ${f('settleMs')} ms), ${f('seconds', 1)} game s, ${f('frames')} frames; minor ${f('minor')} (longest ${f('minorLongestMs', 1)} ms), ` +
-          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
-          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}\n    compiled most: ${r.compiledMost || 'none'}` : ''}`).join('\n'),
+          `major ${f('major')} (longest ${f('majorLongestMs', 1)} ms); longest frame ${f('longestFrameMs', 1)} ms;${audio ? ` audio nodes ${f('audioNodesPerSecond')} a game second;` : ''} heap ${f('heapBeforeMB', 1)} → ${f('heapAfterMB', 1)} MB, DOM heap ${f('domFirstMB', 1)} MB gaining ${f('domGainedMB', 1)} in play${jit ? `; compiles ${f('compilesPerSecond', 2)}, deopts ${f('deoptsPerSecond', 2)}, code thrown away by shapes changed ${f('invalidationsPerSecond', 2)} a game second` : ''} [runs ${runs}]\n` +
+          all.map((r, k) => `  run ${k + 1} longest frame ${r.longestFrameMs.toFixed(1)} ms at ${r.longestFrameAt.toFixed(1)} s; majors: ${r.majors.map(describeMajor).join('; ') || 'none'}${r.growth ? `\n    grew in play (MB): ${r.growth}` : ''}${jit ? `\n    deopts most: ${r.deoptSites || 'none'}\n    compiled most: ${r.compiledMost || 'none'}\n    thrown away by shapes changed: ${r.invalidatedMost}` : ''}`).join('\n'),
       );
       benchJson({ bench: 'chapterGc', chapter, tier, rate, audio, chains, runs: all });
     },

@@ -4,10 +4,13 @@
 // promotions cross them a few seconds in, a pause in the middle of a fight. A settle is made
 // when the load begins, so its marker object is old by the load's end; settling lets the
 // marker go and hands V8 short-lived large blocks, a few to a task, until a major collection
-// has taken the marker (a finalization callback tells) or the steps run out. The blocks die
-// within a few tasks, so the collection that takes the marker takes them too: what the load
+// has taken the marker (a finalization callback tells) or the steps run out. What the load
 // left is collected while the loading screen shows, and play starts with limits sized for
-// the whole loaded world.
+// the whole loaded world (which V8 lowers again at play's first minor collection when the
+// page allocates little: to about a tenth above the heap as it then is). The blocks held
+// while that collection marks, and those made before the callback comes, outlive it: V8
+// keeps what is made during marking. They lie dead in the large-object space (8–10 MB at 4×
+// CPU throttle) until play's first major, counted in the heap V8 sizes its next limits from.
 //
 // The first steps follow one another at once (the page's message channel), so the old
 // generation grows fast: V8 gives a heap that grows fast more room when it sizes the limits

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collections, findMarkers, jitCounts, linesBetweenMarks, parseGcLine, type GcLine } from '../../../bench/v8GcTrace';
+import { collections, findMarkers, heapGrowth, heapStatistics, jitCounts, linesBetweenMarks, majorCause, majorsTable, parseGcLine, type GcLine, type MajorRow } from '../../../bench/v8GcTrace';
 
 // lines as a renderer prints them (two isolates: the page's and a worker's)
 const log = `
@@ -47,6 +47,32 @@ describe("V8's collection log", () => {
     expect(findMarkers(parsed, [])).toBeNull();
   });
 
+  it("keeps where the heap stood against V8's and the global limit when the marking started", () => {
+    const c = collections(parsed, '77:0xa1').filter((x) => x.kind === 'major');
+    expect(c.map((x) => x.limits)).toEqual([
+      { v8MB: 27, v8LimitMB: 24, globalMB: 71, globalLimitMB: 56 },
+      { v8MB: 28, v8LimitMB: 34, globalMB: 73, globalLimitMB: 76 },
+      // an atomic one had no marking to start
+      null,
+    ]);
+  });
+
+  it('names what brought a major on', () => {
+    const near = (v8: number, global: number) => ({ v8MB: v8, v8LimitMB: 40, globalMB: global, globalLimitMB: 80 });
+    const cases: [string, ReturnType<typeof near> | null, string][] = [
+      ['allocation limit', null, 'allocation limit'],
+      ['global allocation limit', null, 'global limit'],
+      ['memory reducer', near(30, 60), 'memory reducer'],
+      // a task V8 posted near a limit: the one nearer its limit names it
+      ['task', near(38, 60), 'allocation limit (task)'],
+      ['task', near(30, 78), 'global limit (task)'],
+      ['task', null, 'limit (task)'],
+      ['task', { v8MB: 1, v8LimitMB: 0, globalMB: 1, globalLimitMB: 0 }, 'limit (task)'],
+      ['testing', null, 'other: testing'],
+    ];
+    for (const [reason, limits, cause] of cases) expect(majorCause(reason, limits), reason).toBe(cause);
+  });
+
   it('skips lines that are not collection lines', () => {
     for (const bad of ['', '[77:0xa1] not a collection line', 'Scavenge 1.0 (2.0) -> 1.0 (2.0) MB', '[x:0xa1] 12 ms: Scavenge']) expect(parseGcLine(bad)).toBeNull();
   });
@@ -82,6 +108,24 @@ describe("V8's compile and deopt log", () => {
     expect(j.byFunction.slice(0, 2)).toEqual([['update 0xa1: wrong map', 2], ['update 0xb2: wrong map', 1]]);
   });
 
+  it('counts optimised code thrown away when a shape it leaned on changed, by reason and by function', () => {
+    const marked = (fn: string, reason: string) =>
+      `[marking dependent code 0x23620104cff5 <Code MAGLEV> (0x34570136b1bd <SharedFunctionInfo${fn ? ' ' + fn : ''}>) (opt id 51) for deoptimization, reason: ${reason}]`;
+    const j = jitCounts([
+      marked('update', 'dependent prototype chain changed'),
+      'pw:browser [out] ' + marked('update', 'dependent prototype chain changed'),
+      marked('getX', 'dependent field type constness changed'),
+      marked('', 'dependent prototype chain changed'),
+    ]);
+    expect([j.invalidations, j.deopts]).toEqual([4, 0]);
+    expect(j.invalidatedWhy).toEqual([['dependent prototype chain changed', 3], ['dependent field type constness changed', 1]]);
+    expect(j.invalidated).toEqual([
+      ['update: dependent prototype chain changed', 2],
+      ['getX: dependent field type constness changed', 1],
+      ['(anonymous): dependent prototype chain changed', 1],
+    ]);
+  });
+
   it('keeps anonymous functions apart by their shared info', () => {
     const anon = (sfi: string) =>
       `[bailout (kind: deopt-eager, reason: wrong map): begin. deoptimizing 0x1c4d01bf411d <JSFunction (sfi = ${sfi})>, 0x1f9e010a5619 <Code MAGLEV>, opt id 7, bytecode offset 12, deopt exit 1, FP to SP delta 40]`;
@@ -95,5 +139,85 @@ describe("V8's compile and deopt log", () => {
     expect(linesBetweenMarks(log, 1, 0)).toEqual([]);
     expect(linesBetweenMarks(log.filter((l) => !/testing/.test(l)), 0, 1)).toEqual([]);
     expect(jitCounts(['', 'no bracket', '[bailout (kind: lazy)]']).deopts).toBe(0);
+  });
+});
+
+describe('the table of majors', () => {
+  const major = (phase: string, at: number | null, cause: string, pauseMs: number, stepMs = 0): MajorRow => ({ phase, at, cause, pauseMs, stepMs });
+
+  it('counts play and the boss fight as play, the load and the results apart, and names the longest stop', () => {
+    const rows = majorsTable([
+      {
+        label: '1',
+        seconds: 145.83,
+        majors: [
+          major('load', null, 'global limit', 24),
+          major('play', 77.3, 'global limit', 30.4, 2),
+          // the longest step stops the page longer than this one's pause
+          major('boss', 120.25, 'memory reducer', 20, 41.5),
+          major('play', 90, 'global limit', NaN, 3),
+          major('results', null, 'memory reducer', 50.8),
+        ],
+      },
+      { label: '4 1×', seconds: 60, majors: [] },
+    ]).split('\n');
+    expect(rows.slice(2)).toEqual([
+      '| 1 | 145.8 | 3 | global limit ×2, memory reducer | 41.5 ms at 120.3 s (boss) | 1: global limit | 1: memory reducer |',
+      '| 4 1× | 60.0 | 0 | — | — | 0 | 0 |',
+    ]);
+    // a header and its rule, then a row a run
+    expect(rows).toHaveLength(4);
+  });
+});
+
+describe("V8's heap statistics after each collection", () => {
+  // `--trace-gc-verbose`: a block of space lines after each collection line, without times
+  const gc = (ms: number, what: string) => `[5:0xa1]    ${ms} ms: ${what} 26.2 (27.8) -> 25.2 (28.1) MB, pooled: 0.0 MB, 1.09 / 0.00 ms (average mu = 0.995, current mu = 0.996) allocation failure; `;
+  const block = (old: number, code: number, external: number, isolate = '5:0xa1') => [
+    `[${isolate}] Memory allocator,           used:  28756 KB, available:  4263852 KB`,
+    `[${isolate}] New space,                  used:     ${old % 7} KB, available:     1982 KB, committed:   1280 KB`,
+    `[${isolate}] Old space,                  used:  ${old} KB, available:      816 KB, committed:  16640 KB`,
+    `[${isolate}] Code space,                 used:   ${code} KB, available:      586 KB, committed:   3840 KB`,
+    `[${isolate}] All spaces,                 used:  27947 KB, available:  4269572 KB, committed:  28756 KB`,
+    `[${isolate}] External memory reported:                    ${external} KB`,
+    `[${isolate}] Backing store memory:                        22561 KB`,
+  ];
+  const raw = [
+    gc(100, 'Scavenge'), ...block(10240, 2048, 1000),
+    // another page's block between ours is not ours
+    '[6:0xa1]    150 ms: Scavenge 1.0 (2.0) -> 1.0 (2.0) MB, pooled: 0.0 MB, 0.10 / 0.00 ms (average mu = 1.000, current mu = 1.000) allocation failure; ', ...block(99999, 99999, 99999, '6:0xa1'),
+    gc(200, 'Scavenge'), ...block(11264, 3072, 1000),
+    // a major frees 4 MB of old space: not a gain, nor a loss
+    gc(300, 'Incremental Mark-Compact'), ...block(7168, 2560, 1000),
+    gc(400, 'Scavenge'), ...block(8192, 3584, 2024),
+    // a collection line printed without statistics
+    gc(500, 'Scavenge'),
+  ];
+
+  it("reads each collection's spaces and external memory, for its isolate only", () => {
+    const stats = heapStatistics(raw, '5:0xa1');
+    expect(stats.map((s) => [s.ms, s.kind, s.usedKB.get('Old space'), s.usedKB.get('Code space'), s.externalKB, s.backingStoreKB])).toEqual([
+      [100, 'minor', 10240, 2048, 1000, 22561],
+      [200, 'minor', 11264, 3072, 1000, 22561],
+      [300, 'major', 7168, 2560, 1000, 22561],
+      [400, 'minor', 8192, 3584, 2024, 22561],
+    ]);
+    expect(heapStatistics(raw, '6:0xa1').map((s) => s.usedKB.get('Old space'))).toEqual([99999]);
+  });
+
+  it('sums what the old generation gained between collections, leaving out what majors freed', () => {
+    const stats = heapStatistics(raw, '5:0xa1');
+    expect(heapGrowth(stats, 0, 1000)).toEqual([
+      ['Old space', 2],
+      ['Code space', 2],
+      ['External memory', 1],
+    ]);
+    // only the stretch asked for: from the major on
+    expect(heapGrowth(stats, 250, 1000)).toEqual([
+      ['Old space', 1],
+      ['Code space', 1],
+      ['External memory', 1],
+    ]);
+    expect(heapGrowth(stats, 350, 1000)).toEqual([]);
   });
 });
