@@ -258,7 +258,10 @@ describe('kept voice chains', () => {
       }
     });
     expect(out.peak).toBeGreaterThan(0.1);
-    expect(out.diff).toBeLessThanOrEqual(1e-6);
+    // Two renders of one mix with the same setting already differ by up to 4e-7 here (and once
+    // 1.7e-6 on a loaded machine): the browser's own rounding. A chain taken again with a stale
+    // value (a reverb send left as the last voice set it) differs by 1.2e-3.
+    expect(out.diff).toBeLessThanOrEqual(1e-5);
     // the graph's own few nodes are made either way, a noise burst's all; a tone's far fewer with chains kept
     expect(out.kept).toBeLessThan(out.fresh * 0.6);
   });
