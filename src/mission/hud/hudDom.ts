@@ -1,17 +1,32 @@
 // Small element writers of the heads-up display. The display runs every
 // frame, so each writer touches the element only when the shown state
 // actually changes; a one-shot animation is replayed by taking its class off,
-// forcing a layout and putting it back.
+// bringing the page's styles up to date and putting it back.
 
 /** Adds or removes a class, writing nothing when it is already so. */
 export function setClass(el: Element, cls: string, on: boolean): void {
   if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
 }
 
-/** Replays a one-shot style animation bound to a class. */
+/** Live computed styles of the elements whose animations are replayed, one kept for each. */
+const liveStyles = new WeakMap<Element, CSSStyleDeclaration>();
+
+/**
+ * Replays a one-shot style animation bound to a class. Reading a computed
+ * style that no layout decides brings the styles up to date, which ends the
+ * running animation, and no more: asking for a size would lay the whole
+ * display out again in the middle of the frame (a kill's combo, a line, a
+ * banner), every box it holds made anew, and then once more when the frame
+ * is drawn.
+ */
 export function replayClass(el: HTMLElement, cls: string): void {
   el.classList.remove(cls);
-  void el.offsetWidth;
+  let style = liveStyles.get(el);
+  if (style === undefined) {
+    style = getComputedStyle(el);
+    liveStyles.set(el, style);
+  }
+  void style.animationName;
   el.classList.add(cls);
 }
 

@@ -586,6 +586,58 @@ describe('heads-up display', () => {
       expect(writes.changed).toBeGreaterThan(0);
     });
 
+    it('a busy stretch of play asks the page for no layout: pop-ins, lines, banners and weapon changes replay without one', async () => {
+      await setup({ coop: true });
+      const seen = await page.evaluate(() => {
+        const f = (window as unknown as W).f;
+        // every getter and call that makes the page lay itself out before it answers
+        const forced: string[] = [];
+        const undo: Array<() => void> = [];
+        const watch = (proto: object, name: string): void => {
+          const desc = Object.getOwnPropertyDescriptor(proto, name)!;
+          const wrapped: PropertyDescriptor = { configurable: true };
+          if (desc.get) {
+            wrapped.get = function (this: unknown) {
+              forced.push(name);
+              return desc.get!.call(this);
+            };
+          } else {
+            wrapped.value = function (this: unknown, ...a: unknown[]) {
+              forced.push(name);
+              return (desc.value as (...x: unknown[]) => unknown).apply(this, a);
+            };
+          }
+          Object.defineProperty(proto, name, wrapped);
+          undo.push(() => Object.defineProperty(proto, name, desc));
+        };
+        for (const n of ['offsetWidth', 'offsetHeight', 'offsetLeft', 'offsetTop', 'offsetParent', 'innerText']) watch(HTMLElement.prototype, n);
+        for (const n of ['clientWidth', 'clientHeight', 'scrollWidth', 'scrollHeight', 'getBoundingClientRect', 'getClientRects']) watch(Element.prototype, n);
+        const p = f.game.players[0]!;
+        try {
+          f.hud.objective('알을 부숴라');
+          f.hud.banner('CHAPTER 1', '정글');
+          f.hud.say('mia', '저기 뭔가 움직여!');
+          f.hud.say('leo', '조심해.');
+          for (let i = 1; i <= 12; i++) {
+            p.score += 150;
+            f.hud.combo(i);
+            if (i === 4) Object.assign(p, { weapon: 'rail', special: 'rail', ammo: 12 });
+            if (i === 8) Object.assign(p, { weapon: 'pulse', special: null, ammo: 0 });
+            if (i % 3 === 0) f.hud.syncPop();
+            f.hud.toast('+' + i, 'pick');
+            f.run(0.4, 1 / 30);
+          }
+        } finally {
+          for (const u of undo) u();
+        }
+        return { forced, lines: f.hud.dlg === null && f.hud.dlgQueue.length === 0, combo: document.querySelector('.combo')!.textContent };
+      });
+      expect(seen.forced).toEqual([]);
+      // the stretch went through its lines and pop-ins
+      expect(seen.lines).toBe(true);
+      expect(seen.combo).toBe('12 COMBO!');
+    });
+
     it('numbers rewritten frame after frame keep one text node each and show the last value', async () => {
       await setup({ coop: true });
       const seen = await page.evaluate(() => {
