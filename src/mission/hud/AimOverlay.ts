@@ -15,7 +15,7 @@ import { declareChanging } from '../../core/changingFields';
 import { overlayDepthScratch, overlayPointScratch } from '../../core/ui';
 import { removeAt } from '../../core/listOps';
 import {
-  drawCrosshair, drawHitMarker, drawProjectileMark, drawTelegraph, makeFonts, outlinedText, playerColor,
+  drawCrosshair, drawHitMarker, drawProjectileMark, drawTelegraph, makeFonts, outlinedText, playerColor, useFont,
   type OverlayFonts, type OverlayPen,
 } from './overlayMarks';
 import type { OverlayCreature, OverlayGame, OverlayProjectile, OverlayTelegraph, ScreenPoint } from './overlayTypes';
@@ -38,6 +38,13 @@ export interface Popup {
   combo: number;
   /** "x3 COMBO" or empty. */
   comboText: string;
+  /**
+   * Page pixels between the two lines' ink, outlines included, at the pop-up's
+   * own size (NaN: not known). Where it spans two device pixels or more at
+   * the size drawn, no pixel takes colour from both lines: either may be drawn
+   * first and the picture is the same.
+   */
+  gap: number;
   /** Age in seconds. */
   t: number;
 }
@@ -63,7 +70,7 @@ export interface OverlayView {
 }
 
 /** What a score popup changes as it is reused. */
-const popupFractions = ['t'];
+const popupFractions = ['t', 'gap'];
 const popupValues = ['text', 'by', 'combo', 'comboText'];
 
 export class AimOverlay implements OverlayPen {
@@ -77,6 +84,7 @@ export class AimOverlay implements OverlayPen {
   dashTele: number[] = [5, 4];
   dashLink: number[] = [6, 5];
   readonly solid: number[] = [];
+  font = '';
   readonly popups: Popup[] = [];
   /** Seconds of hit marker left. */
   hm = 0;
@@ -120,7 +128,7 @@ export class AimOverlay implements OverlayPen {
     this.resize();
     view.addEventListener('resize', this._onResize);
     // the marks' clocks and boxes take their first fractions in play: the shapes are final now
-    declareChanging(this, ['hm', 'x0', 'y0', 'x1', 'y1'], ['hmCrit', '_marksOf', '_game']);
+    declareChanging(this, ['hm', 'x0', 'y0', 'x1', 'y1'], ['hmCrit', '_marksOf', '_game', 'font']);
     declareChanging(this._sp, ['x', 'y'], ['behind']);
   }
 
@@ -138,6 +146,8 @@ export class AimOverlay implements OverlayPen {
     // a canvas given a size starts blank
     this.x0 = this.y0 = Infinity;
     this.x1 = this.y1 = -Infinity;
+    // a canvas given a size has its drawing state back at the start too
+    this.font = '';
     this.canvas.width = Math.round(this.w * this.dpr);
     this.canvas.height = Math.round(this.h * this.dpr);
     this.canvas.style.width = this.w + 'px';
@@ -145,6 +155,8 @@ export class AimOverlay implements OverlayPen {
     const u = Math.max(0.78, Math.min(this.w, this.h) / 560);
     this.u = u;
     this.fonts = makeFonts(u);
+    // measured at the old size: the live pop-ups keep their lines in order
+    for (let i = 0; i < this.popups.length; i++) this.popups[i]!.gap = NaN;
     this.dashTele = [5 * u, 4 * u];
     this.dashLink = [6 * u, 5 * u];
   }
@@ -190,14 +202,32 @@ export class AimOverlay implements OverlayPen {
   /** A score pop-up rising from a world point; a point that is not three finite numbers is dropped. */
   popup(p: { x: number; y: number; z: number }, text: string, by: number, combo = 0): void {
     if (!p || !Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.z)) return;
-    const rec = this._pool.pop() ?? declareChanging({ p: new Vector3(), text: '', by: 0, combo: 0, comboText: '', t: 0 }, popupFractions, popupValues);
+    const rec = this._pool.pop() ?? declareChanging({ p: new Vector3(), text: '', by: 0, combo: 0, comboText: '', gap: NaN, t: 0 }, popupFractions, popupValues);
     rec.p.set(p.x, p.y, p.z);
     rec.text = String(text);
     rec.by = by;
     rec.combo = Number.isFinite(combo) ? combo : 0;
     rec.comboText = rec.combo >= 2 ? 'x' + rec.combo + ' COMBO' : '';
+    rec.gap = rec.comboText !== '' ? this._linesGap(rec.text, rec.comboText) : NaN;
     rec.t = 0;
     this.popups.push(rec);
+  }
+
+  /**
+   * Page pixels between a pop-up's score line and its combo line 18u below:
+   * the score's ink below its middle and the combo's above its own, each
+   * widened by half its outline. Measured once, when the pop-up is made.
+   */
+  private _linesGap(text: string, comboText: string): number {
+    const ctx = this.ctx;
+    const u = this.u;
+    ctx.textBaseline = 'middle';
+    useFont(this, this.fonts.popup);
+    const below = ctx.measureText(text)?.actualBoundingBoxDescent;
+    useFont(this, this.fonts.combo);
+    const above = ctx.measureText(comboText)?.actualBoundingBoxAscent;
+    if (typeof below !== 'number' || typeof above !== 'number') return NaN;
+    return 18 * u - above - below - 4 * u;
   }
 
   /** Forgets the score pop-ups and the hit marker. */
@@ -339,8 +369,12 @@ export class AimOverlay implements OverlayPen {
       const y = sp.y - 40 * u * pp.t;
       ctx.setTransform(this.dpr * s, 0, 0, this.dpr * s, this.dpr * x, this.dpr * y);
       ctx.globalAlpha = popupAlpha(pp.t);
-      outlinedText(ctx, pp.text, 0, 0, this.fonts.popup, playerColor(pp.by), 4 * u, 0.75);
-      if (pp.comboText !== '') outlinedText(ctx, pp.comboText, 0, 18 * u, this.fonts.combo, '#ffe066', 4 * u, 0.75);
+      // Lines whose ink lies apart are drawn in the order that starts with the font the
+      // context holds: a frame of combo pop-ups changes its font half as often (never more).
+      const comboFirst = this.font === this.fonts.combo && pp.gap * s * this.dpr >= 2;
+      if (comboFirst) outlinedText(this, pp.comboText, 0, 18 * u, this.fonts.combo, '#ffe066', 4 * u, 0.75);
+      outlinedText(this, pp.text, 0, 0, this.fonts.popup, playerColor(pp.by), 4 * u, 0.75);
+      if (pp.comboText !== '' && !comboFirst) outlinedText(this, pp.comboText, 0, 18 * u, this.fonts.combo, '#ffe066', 4 * u, 0.75);
       // no glyph is wider than its font's size: half the text's length in ems, the outline and the combo line below
       const half = Math.max(pp.text.length * 10, pp.comboText.length * 6, 16) * u + 4 * u;
       this.mark(x, y, (half + 28 * u) * s);

@@ -36,6 +36,8 @@ export interface OverlayPen {
   readonly solid: number[];
   /** Counts the square of half-size `r` around (x, y) as drawn: the next frame wipes it. */
   mark(x: number, y: number, r: number): void;
+  /** The font last given to the context (empty when unknown): read here, never from the context. */
+  font: string;
 }
 
 export const TAU = Math.PI * 2;
@@ -64,6 +66,17 @@ export function makeFonts(u: number): OverlayFonts {
     sync: f(900, 13 * u),
     target: f(900, 14 * u),
   };
+}
+
+/**
+ * Sets the context's font unless it is that one already. A font changed costs
+ * the page a new font object on its DOM heap (about 180 B, however often the
+ * same two take turns), and reading the context's font back makes a string.
+ */
+export function useFont(o: OverlayPen, font: string): void {
+  if (o.font === font) return;
+  o.ctx.font = font;
+  o.font = font;
 }
 
 /**
@@ -103,7 +116,7 @@ export function strokeWithGlow(ctx: CanvasRenderingContext2D, width: number, col
 
 /** Centred text with a black outline. */
 export function outlinedText(
-  ctx: CanvasRenderingContext2D,
+  o: OverlayPen,
   text: string,
   x: number,
   y: number,
@@ -112,7 +125,8 @@ export function outlinedText(
   outline: number,
   outlineAlpha: number,
 ): void {
-  ctx.font = font;
+  const ctx = o.ctx;
+  useFont(o, font);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.lineJoin = 'round';
@@ -189,7 +203,7 @@ export function drawCrosshair(
   ctx.fill();
 
   if (remote) {
-    ctx.font = o.fonts.small;
+    useFont(o, o.fonts.small);
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = colour;
@@ -214,7 +228,7 @@ export function drawCrosshair(
     ctx.stroke();
   }
   if (f < 0.25) {
-    ctx.font = o.fonts.ammo;
+    useFont(o, o.fonts.ammo);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = Math.sin(12 * time) > 0 ? '#ffdd55' : '#ff7040';
@@ -310,7 +324,7 @@ export function drawTelegraph(o: OverlayPen, t: OverlayTelegraph, sp: ScreenPoin
     ctx.arc(sp.x, sp.y, 24 * u * b, 0, TAU);
     ctx.stroke();
     ctx.setLineDash(o.solid);
-    ctx.font = t.big ? o.fonts.teleBig : o.fonts.tele;
+    useFont(o, t.big ? o.fonts.teleBig : o.fonts.tele);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = colour;

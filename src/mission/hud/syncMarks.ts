@@ -3,7 +3,7 @@
 // sync target with its life ring, player arcs, progress and labels.
 import { combinedBeam } from '../weaponTable';
 import { clamp } from '../../core/math';
-import { outlinedText, playerColor, strokeWithGlow, TAU, type OverlayPen } from './overlayMarks';
+import { outlinedText, playerColor, strokeWithGlow, TAU, useFont, type OverlayPen } from './overlayMarks';
 import type { OverlaySync, OverlaySyncTarget } from './overlayTypes';
 
 const TOP = -Math.PI / 2;
@@ -38,7 +38,7 @@ export function drawSyncLink(o: OverlayPen, sync: OverlaySync, lx: number, ly: n
     ctx.strokeStyle = '#fff6d0';
     ctx.lineWidth = 1.6 * u;
     ctx.stroke();
-    outlinedText(ctx, 'SYNC', lx, ly + d + 13 * u, o.fonts.sync, '#ffe28a', 3 * u, 0.7);
+    outlinedText(o, 'SYNC', lx, ly + d + 13 * u, o.fonts.sync, '#ffe28a', 3 * u, 0.7);
     ctx.globalAlpha = 1;
     return;
   }
@@ -60,7 +60,7 @@ export function drawSyncLink(o: OverlayPen, sync: OverlaySync, lx: number, ly: n
   ctx.setLineDash(o.solid);
   ctx.lineDashOffset = 0;
   if (q > 0.45) {
-    ctx.font = o.fonts.small;
+    useFont(o, o.fonts.small);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = '#ffe9a0';
@@ -123,12 +123,12 @@ export function drawSyncTarget(o: OverlayPen, t: OverlaySyncTarget, x: number, y
 
   // Labels.
   const ly = y - R - 28 * u;
-  if (coop && on0 && on1) outlinedText(ctx, '동기화 중!', x, ly, o.fonts.target, '#ffe28a', 3.5 * u, 0.75);
-  else outlinedText(ctx, coop ? '함께 조준!' : '계속 조준!', x, ly, o.fonts.target, '#fff', 3.5 * u, 0.75);
+  if (coop && on0 && on1) outlinedText(o, '동기화 중!', x, ly, o.fonts.target, '#ffe28a', 3.5 * u, 0.75);
+  else outlinedText(o, coop ? '함께 조준!' : '계속 조준!', x, ly, o.fonts.target, '#fff', 3.5 * u, 0.75);
   if (coop) {
     const y2 = ly + 16 * u;
-    outlinedText(ctx, on0 ? 'P1 ✔' : 'P1 …', x - 22 * u, y2, o.fonts.small, on0 ? playerColor(0) : 'rgba(255,255,255,0.6)', 3.5 * u, 0.75);
-    outlinedText(ctx, on1 ? 'P2 ✔' : 'P2 …', x + 22 * u, y2, o.fonts.small, on1 ? playerColor(1) : 'rgba(255,255,255,0.6)', 3.5 * u, 0.75);
+    outlinedText(o, on0 ? 'P1 ✔' : 'P1 …', x - 22 * u, y2, o.fonts.small, on0 ? playerColor(0) : 'rgba(255,255,255,0.6)', 3.5 * u, 0.75);
+    outlinedText(o, on1 ? 'P2 ✔' : 'P2 …', x + 22 * u, y2, o.fonts.small, on1 ? playerColor(1) : 'rgba(255,255,255,0.6)', 3.5 * u, 0.75);
   }
   ctx.globalAlpha = 1;
 }

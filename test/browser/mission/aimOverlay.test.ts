@@ -182,6 +182,77 @@ describe('aim overlay pixels', () => {
     expect(seen.at(-1)!.drawn).toBe(0);
   });
 
+  it('combo pop-ups change the canvas font half as often as their lines in fixed order would, with every frame the same picture', async () => {
+    const seen = await page.evaluate(() => {
+      const f = (window as unknown as W).f;
+      const g = f.game;
+      const Overlay = f.overlay.constructor as new (c: HTMLCanvasElement) => typeof f.overlay;
+      const mine = new Overlay(document.createElement('canvas'));
+      const ref = new Overlay(document.createElement('canvas'));
+      // each context's font changes, as the page sees them
+      const sets = new Map<CanvasRenderingContext2D, number>();
+      const fontDesc = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'font')!;
+      for (const o of [mine, ref]) {
+        sets.set(o.ctx, 0);
+        Object.defineProperty(o.ctx, 'font', {
+          configurable: true,
+          get: fontDesc.get,
+          set(this: CanvasRenderingContext2D, v: string) {
+            if (fontDesc.get!.call(this) !== v) sets.set(this, sets.get(this)! + 1);
+            fontDesc.set!.call(this, v);
+          },
+        });
+      }
+      for (const o of [mine, ref]) {
+        o.popup(new f.Vector3(1, 2, 14), '+1500', 0, 3);
+        o.popup(new f.Vector3(-1.5, 2.4, 15), '+120', 1, 12);
+        o.popup(new f.Vector3(2.5, 1.6, 12), '+80', 0, 0);
+      }
+      // no text of the crosshairs in between: the partner is down, the local player holds no special
+      const was = g.players.map((p) => ({ down: p.down, special: p.special, ammo: p.ammo }));
+      g.players[1]!.down = true;
+      Object.assign(g.players[0]!, { special: null, ammo: 0 });
+      // the reference draws each pop-up's lines score first, as ever
+      for (const p of ref.popups) p.gap = NaN;
+      const gaps = mine.popups.map((p) => p.gap);
+      const time = g.time;
+      const pixels = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let differ = 0;
+      let drawn = 0;
+      const counted = { mine: 0, ref: 0 };
+      for (let i = 0; i < 30; i++) {
+        g.time += 1 / 30;
+        const before = [sets.get(mine.ctx)!, sets.get(ref.ctx)!];
+        mine.draw(g, 1 / 30);
+        ref.draw(g, 1 / 30);
+        // from the second frame on: the font the last frame left counts
+        if (i > 0) {
+          counted.mine += sets.get(mine.ctx)! - before[0]!;
+          counted.ref += sets.get(ref.ctx)! - before[1]!;
+        }
+        const a = pixels(mine.canvas);
+        const b = pixels(ref.canvas);
+        for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) differ++;
+        for (let k = 3; k < a.length; k += 4) if (a[k]! > 0) drawn++;
+      }
+      g.time = time;
+      mine.dispose();
+      ref.dispose();
+      Object.assign(g.players[0]!, was[0]);
+      Object.assign(g.players[1]!, was[1]);
+      return { gaps, differ, drawn, counted };
+    });
+    // the score lines' ink clears the combo lines' by a few pixels; a pop-up without combo has none
+    expect(seen.gaps[0]).toBeGreaterThan(2);
+    expect(seen.gaps[1]).toBeGreaterThan(2);
+    expect(seen.gaps[2]).toBeNaN();
+    expect(seen.differ).toBe(0);
+    expect(seen.drawn).toBeGreaterThan(1000);
+    // per frame: two changes in place of four (score, combo, score, combo): the older combo
+    // pop-up starts with the combo font the newer one left
+    expect(seen.counted).toEqual({ mine: 29 * 2, ref: 29 * 4 });
+  });
+
   it('a warning behind the camera becomes an arrow at the screen edge on its own side', async () => {
     const seen = await page.evaluate(() => {
       const f = (window as unknown as W).f;
