@@ -94,7 +94,9 @@ function* warmRideWork(): PausableWork<void> {
     look.dirMode = phase >= 400 ? lookAlong : null;
     look.wt = phase < 200 ? 0 : 0.8;
     io.dt = i % 7 === 0 ? 1 / 30 : 1 / 60;
-    io.s = host.s;
+    // one step in ten stands at the segment's end, where a ride stops for a fight: the
+    // view there follows the tangent, and the curve's last point is its end point
+    io.s = i % 10 === 9 ? seg.length : host.s;
     io.speed = host.speed;
     io.time = i / 30;
     io.r = (i % 13) / 13;
