@@ -129,6 +129,15 @@ function figures(frames: readonly FrameRecord[]): RunFigures {
   };
 }
 
+/**
+ * The play starts from the seeded sequence again, as the chapter runs do: however the load
+ * went (its paced steps take a count of numbers that depends on the machine), two trees, or
+ * two runs, then play alike, and a window late in the play measures the same stretch of it.
+ */
+function replaySeed(page: Page): Promise<void> {
+  return page.evaluate((seed) => (Math.random as unknown as { restart(s: number): void }).restart(seed), testSeed);
+}
+
 /** Plays `frames` frames unmeasured, each drawn, at the page's own speed; true once the mission is over. */
 function playUnmeasured(page: Page, frames: number): Promise<boolean> {
   return page.evaluate(
@@ -151,6 +160,7 @@ async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: nu
     page = await openGame(browser, tier);
     if (kind === 'boss') {
       await startAtBoss(page, chapter);
+      await replaySeed(page);
       // a fight measured from the jump would spend its seconds on the boss's entrance (its
       // lines before it shows): the bot plays on, drawing one frame in fifteen, until it shows
       await page.evaluate(
@@ -161,7 +171,10 @@ async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: nu
         },
         { dt, limit: bossWait },
       );
-    } else await startAtRoute(page, chapter);
+    } else {
+      await startAtRoute(page, chapter);
+      await replaySeed(page);
+    }
     const loadWall = (Date.now() - t0) / 1000;
     await installFrameMeter(page);
     const cdp = await page.context().newCDPSession(page);

@@ -203,6 +203,9 @@ describe('page writes and allocations of steady play', () => {
           while (w.__bot.report.bossFrom === null && (w.__kv.app.game?.time ?? 99) < 40) if (w.__bot.run(15, dt, 15)) break;
         }, dt);
       } else await startAtRoute(page, chapter);
+      // the play starts from the seeded sequence again, as the chapter runs do: two trees play alike
+      // however their loads went
+      await page.evaluate((seed) => (Math.random as unknown as { restart(s: number): void }).restart(seed), testSeed);
       for (let done = 0; done < warm / dt; done += 30) if (await play(page, 30)) throw new Error('the mission ended in the warm-up');
       if (process.env.KV_WRITES_OPS) {
         // each op run 300 times in the game page as it stands, the DOM heap's growth an op
