@@ -275,7 +275,9 @@ export class WeaponEffects {
         r.onArrive?.();
       }
     }
-    for (const b of this.beams) {
+    const beams = this.beams;
+    for (let i = 0; i < beams.length; i++) {
+      const b = beams[i]!;
       if (!b.grp.visible) continue;
       b.t -= dt;
       if (b.t <= 0) b.grp.visible = false;

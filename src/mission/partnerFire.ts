@@ -177,7 +177,10 @@ export function updateGuns(g: GunsHost, dt: number): void {
   if (g.vmRoot) g.vmRoot.visible = !cut;
   const running = !g.paused && !g.over;
   const syncOn = g.sync?.on === true;
-  for (const p of g.players) {
+  // by index: a for-of makes an iterator and a result a step until the compiler takes the frame up
+  const list = g.players;
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i]!;
     const rig = g.guns[p.idx]?.root;
     if (!rig) continue;
     const key = isWeaponKey(p.weapon) ? p.weapon : 'pulse';

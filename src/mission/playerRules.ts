@@ -156,7 +156,10 @@ export function bonus(g: PlayerHost, idx: number, label: string, points: number)
 
 /** Each running frame: the grace after a hit runs down, and a combo whose window has closed ends (on the host). */
 export function tickPlayers(g: Pick<PlayerHost, 'players' | 'isHost'>, dt: number): void {
-  for (const p of g.players) {
+  // by index: a for-of makes an iterator and a result a step until the compiler takes the frame up
+  const list = g.players;
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i]!;
     p.invuln = Math.max(0, p.invuln - dt);
     if (p.comboT > 0) {
       p.comboT -= dt;

@@ -253,7 +253,10 @@ export class Hud {
 
     const me = players[game.localIdx];
     if (me) {
-      if (!Object.is(me.bombs, this._bombsShown)) {
+      const bombs = me.bombs;
+      const shown = this._bombsShown;
+      // compared in place, not through Object.is: a fraction handed over a call is boxed
+      if (!(bombs === shown || (bombs !== bombs && shown !== shown))) {
         this._bombsShown = me.bombs;
         writeText(this.bombN, String(me.bombs));
       }

@@ -61,22 +61,31 @@ export class PlayerCard {
     this._wpnText = new TextSlot(this.wpn);
   }
 
+  // Numbers are compared in place (NaN, the first state, equal to itself), not handed to
+  // Object.is: a fraction handed over a call is boxed on the heap, every frame.
   update(p: HudPlayer): void {
     const h = Math.round(p.hp);
-    if (!Object.is(h, this._hp)) {
+    const hp = this._hp;
+    if (!(h === hp || (h !== h && hp !== hp))) {
       this._hp = h;
       this._fill.set(h / p.maxHp);
       setClass(this.fill, 'low', h <= lowHealth);
     }
-    if (!Object.is(p.score, this._score)) {
+    const score = p.score;
+    const shownScore = this._score;
+    if (!(score === shownScore || (score !== score && shownScore !== shownScore))) {
       this._score = p.score;
       this._scoreText.set(formatThousands(p.score));
     }
-    if (!Object.is(p.bombs, this._bombs)) {
+    const bombs = p.bombs;
+    const shownBombs = this._bombs;
+    if (!(bombs === shownBombs || (bombs !== bombs && shownBombs !== shownBombs))) {
       this._bombs = p.bombs;
       this._bombsText.set(p.bombs > 0 ? '◉'.repeat(Math.min(p.bombs, 99)) : '—');
     }
-    if (p.weapon !== this._wKey || p.special !== this._sKey || !Object.is(p.ammo, this._ammo)) {
+    const ammo = p.ammo;
+    const shownAmmo = this._ammo;
+    if (p.weapon !== this._wKey || p.special !== this._sKey || !(ammo === shownAmmo || (ammo !== ammo && shownAmmo !== shownAmmo))) {
       this._wKey = p.weapon;
       this._sKey = p.special;
       this._ammo = p.ammo;
