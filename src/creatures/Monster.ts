@@ -622,7 +622,7 @@ export class Monster {
   }
 
   camPoint(lat: number, dist: number, height: number | null = 0, out = new Vector3()): Vector3 {
-    return camPoint(this.game.cam, (x, z) => this.game.groundAt(x, z), lat, dist, height, out);
+    return camPoint(this.game.cam, this.game, lat, dist, height, out);
   }
 
   pickTarget(): number {
