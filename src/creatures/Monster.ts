@@ -488,7 +488,11 @@ export class Monster {
       }
     }
     const pos = this.root.position;
-    if (this.grounded && !this.isBoss && !dead && this.speedNow > 3 && Math.random() < 4 * dt) {
+    // Read once each: this code runs for every kind of creature, so its reads of a creature's
+    // fractional fields are generic, and each generic read of one is a new boxed number.
+    // Nothing between here and the easing below writes the speed.
+    const speed = this.speedNow;
+    if (this.grounded && !this.isBoss && !dead && speed > 3 && Math.random() < 4 * dt) {
       const g = this.game.groundAt(pos.x, pos.z);
       if (Math.abs(pos.y - g) <= 0.8) this.game.fx.impactDust(sA.set(pos.x, g + 0.1, pos.z), this.dustColor());
     }
@@ -499,12 +503,13 @@ export class Monster {
       this.follow(dt);
     }
     const moved = this.lastPos.distanceTo(pos) / Math.max(dt, 0.0001);
-    this.speedNow = damp(this.speedNow, Number.isFinite(moved) ? moved : 0, 10, dt);
+    this.speedNow = damp(speed, Number.isFinite(moved) ? moved : 0, 10, dt);
     this.lastPos.copy(pos);
     this.animate(dt, time);
     if (this.isBoss && this.state !== 'dead') this._drip(dt);
-    this.flash = Math.max(0, this.flash - 6 * dt);
-    const hit = this.flash * (this.isBoss ? 0.1 : 0.42);
+    const flash = Math.max(0, this.flash - 6 * dt);
+    this.flash = flash;
+    const hit = flash * (this.isBoss ? 0.1 : 0.42);
     for (let li = 0, ls = this.mats; li < ls.length; li++) {
       const m = ls[li];
       const u = creatureUniformsOf(m);
@@ -622,7 +627,7 @@ export class Monster {
   }
 
   camPoint(lat: number, dist: number, height: number | null = 0, out = new Vector3()): Vector3 {
-    return camPoint(this.game.cam, (x, z) => this.game.groundAt(x, z), lat, dist, height, out);
+    return camPoint(this.game.cam, this.game, lat, dist, height, out);
   }
 
   pickTarget(): number {

@@ -28,21 +28,28 @@ export function viewPoint(cam: CameraBasis, nx: number, ny: number, depth: numbe
     .addScaledVector(cam.vup, ny * depth * viewHalfHeight);
 }
 
+/** What knows the ground's height: the running mission. */
+export interface GroundSource {
+  groundAt(x: number, z: number): number;
+}
+
 /**
  * A point lat along the camera's right and dist ahead on the flat forward; its
  * height is the ground there plus height, or the camera's own height when
- * height is null.
+ * height is null. The ground is asked of its owner directly: creatures ask for
+ * these points several times a frame each, and a function made per call would
+ * be garbage every time.
  */
 export function camPoint(
   cam: CameraBasis,
-  groundAt: (x: number, z: number) => number,
+  ground: GroundSource,
   lat: number,
   dist: number,
   height: number | null = 0,
   out = new Vector3(),
 ): Vector3 {
   out.copy(cam.pos).addScaledVector(cam.right, lat).addScaledVector(cam.fwdFlat, dist);
-  out.y = height === null ? cam.pos.y : groundAt(out.x, out.z) + height;
+  out.y = height === null ? cam.pos.y : ground.groundAt(out.x, out.z) + height;
   return out;
 }
 

@@ -9,7 +9,7 @@ import type { BurstOptions } from '../../core/fx/EffectPools';
 import type { ParticleBuffer } from '../../core/fx/ParticleBuffer';
 import type { ProgressFn, World } from '../../mission/world';
 import { placeBuildings, roofLightLevel, type BuildingSpec } from '../kit/cityFacades';
-import { sirenLevels } from '../kit/cityStreet';
+import { sirenDark, sirenLit, sirenRedLit } from '../kit/cityStreet';
 import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import { batchSprites } from '../kit/spriteBatch';
@@ -164,11 +164,16 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
       },
     },
     update(dt, time, g) {
-      for (const u of waterUpdates) u(dt, time);
-      const [red, blue] = sirenLevels(time);
-      for (const [r, b] of cars.sirens) {
-        r.emissiveIntensity = red;
-        b.emissiveIntensity = blue;
+      // indexed walks and no pairs made: this runs every frame of the chapter
+      for (let i = 0; i < waterUpdates.length; i++) waterUpdates[i]!(dt, time);
+      const redLit = sirenRedLit(time);
+      const red = redLit ? sirenLit : sirenDark;
+      const blue = redLit ? sirenDark : sirenLit;
+      const sirens = cars.sirens;
+      for (let i = 0; i < sirens.length; i++) {
+        const pair = sirens[i]!;
+        pair[0].emissiveIntensity = red;
+        pair[1].emissiveIntensity = blue;
       }
       topLight.emissiveIntensity = roofLightLevel(time);
       tower.crown.rotation.y += 0.4 * dt;
@@ -176,7 +181,9 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
       billboard.update(dt);
       const fx = g?.fx;
       if (!fx) return;
-      for (const p of cars.fires) {
+      const fires = cars.fires;
+      for (let i = 0; i < fires.length; i++) {
+        const p = fires[i]!;
         if (Math.random() < 0.5) {
           fx.burst(fx.add, p, 1, flameBurst);
           if (Math.random() < 0.3) fx.smoke(p, 0x221a18, 1, 1.6);

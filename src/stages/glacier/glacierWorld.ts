@@ -383,7 +383,7 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
       if (dust && cam) snow.update(dt, cam.pos);
 
       const level = alarmLevel(g?.alarm === true, time);
-      for (const m of alarmLamps) m.emissiveIntensity = level;
+      for (let i = 0; i < alarmLamps.length; i++) alarmLamps[i]!.emissiveIntensity = level;
 
       if (g?.podOpen) {
         const mat = pod.fluid.material;

@@ -212,7 +212,7 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
       const cam = g?.cam;
       if (cam) snow.update(dt, cam.pos);
       const level = mastLightLevel(time);
-      for (const m of site.blink) m.emissiveIntensity = level;
+      for (let i = 0, ls = site.blink; i < ls.length; i++) ls[i]!.emissiveIntensity = level;
       const fx = g?.fx;
       if (!fx) return;
       if (cam && sprayWanted(seg, g?.rail?.speed ?? 0) && Math.random() < 0.6) {

@@ -102,7 +102,16 @@ export function makeCar(rng: SeededRandom, opts: CarOptions = {}): Group {
   return g;
 }
 
-/** Light-bar levels at a mission time: [red, blue], alternating at sin(9t). */
+/** Glow of a light bar's lit half and of its dark half. */
+export const sirenLit = 5;
+export const sirenDark = 0.2;
+
+/** Whether the red half of the light bars is the lit one at a mission time (they alternate at sin(9t)). */
+export function sirenRedLit(time: number): boolean {
+  return Math.sin(9 * time) > 0;
+}
+
+/** Light-bar levels at a mission time: [red, blue]. The frame reads `sirenRedLit` and makes no pair. */
 export function sirenLevels(time: number): [number, number] {
-  return Math.sin(9 * time) > 0 ? [5, 0.2] : [0.2, 5];
+  return sirenRedLit(time) ? [sirenLit, sirenDark] : [sirenDark, sirenLit];
 }

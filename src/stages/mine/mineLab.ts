@@ -205,7 +205,7 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
     tankPoints,
     leaves,
     turnSpecimens(dt) {
-      for (const sp of specimens) sp.yaw += 0.2 * dt;
+      for (let k = 0; k < specimens.length; k++) specimens[k]!.yaw += 0.2 * dt;
       placeSpecimens();
     },
   };

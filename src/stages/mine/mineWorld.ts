@@ -241,7 +241,8 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
       if (state.doorOpen && state.door < 1) {
         state.door = Math.min(1, state.door + 0.5 * dt);
         // the leaves stand still but while they slide: each move recomposes its own matrix
-        for (const leaf of lab.leaves) {
+        for (let i = 0, ls = lab.leaves; i < ls.length; i++) {
+          const leaf = ls[i]!;
           leaf.mesh.position.copy(leaf.closed).addScaledVector(leaf.right, leaf.side * state.door * 3.2);
           leaf.mesh.updateMatrix();
         }

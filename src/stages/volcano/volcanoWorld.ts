@@ -192,7 +192,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
     far: 900,
     field,
     update(dt, time, g) {
-      for (const hook of liquids) hook(dt, time);
+      for (let i = 0; i < liquids.length; i++) liquids[i]!(dt, time);
       lava.map.offset.y -= 0.12 * dt;
       lava.emissiveMap.offset.copy(lava.map.offset);
       lava.material.emissiveIntensity = 2.4 + 0.4 * Math.sin(1.7 * time);

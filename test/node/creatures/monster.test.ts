@@ -6,6 +6,7 @@ import { creatureShapes } from '../../../src/creatures/creatureShapes';
 import { creatureUniformsOf } from '../../../src/creatures/creatureMaterial';
 import type { HitSphere } from '../../../src/creatures/creatureTypes';
 import { fakeHost, runUntil, spawn, TestWalker, type FakeHost } from '../../fixtures/creatureHost';
+import { bytesIn, sampleAllocations } from '../../fixtures/allocSample';
 
 const at = (x: number, y: number, z: number) => new Vector3(x, y, z);
 
@@ -270,6 +271,29 @@ describe('view helpers and the off-view rejoin', () => {
     const high = { lat: 0, dist: 8 };
     m.standPoint(high, 8, new Vector3());
     expect(high.dist).toBeCloseTo(5.6, 6); // no nearer once within 0.75 × 8
+  });
+
+  it('camera points stand on the mission\'s ground, asked of the mission itself, with no object made per point', async () => {
+    const host = fakeHost();
+    // the mission's own ground reads its own state through `this`
+    const ground = { ...host, lift: 2.5, groundAt(this: { lift: number }, x: number) { return this.lift + (x > 0 ? 1 : 0); } };
+    const m = walker(ground as unknown as FakeHost);
+    const out = new Vector3();
+    expect(m.camPoint(2, 6, 0.5, out).toArray()).toEqual([-2, 3, 6]);
+    expect(m.camPoint(-3, 4, 0, out).toArray()).toEqual([3, 3.5, 4]);
+    expect(m.camPoint(1, 5, null, out).y).toBe(1.6);
+    // a rusher's strike point asks for up to eight of them a frame, a walker's stand point seven
+    const rounds = 20000;
+    const sites = await sampleAllocations(() => {
+      for (let i = 0; i < rounds; i++) {
+        m.camPoint(i & 3, 6, 0, out);
+        m.strikePoint(0, 6, out);
+      }
+    });
+    // a function made per point showed 0.35 to 1 MB here over these 180 000 points (the
+    // optimising compiler removes some of them); made none, the engine's own tier changes
+    // leave at most 20 kB
+    expect(bytesIn(sites, 'camPoint', 'creatures/Monster.ts')).toBeLessThan(9 * rounds * 0.5);
   });
 
   it('with every player down the target is player 1; moving to its own spot does nothing', () => {
