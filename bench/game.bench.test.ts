@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPage, type KvWindow } from '../test/browser/browser';
+import { topSites, type ProfileNode } from './allocSites';
 
 // The running mission in headless Chromium. First the small test world with
 // twelve plain round creatures (load time, draw calls); then a busy mission
@@ -24,12 +25,6 @@ interface StepFigures {
   top: string[];
 }
 
-interface ProfileNode {
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  selfSize: number;
-  children: ProfileNode[];
-}
-
 const steps = 1000;
 const warmSteps = Number(process.env.KV_WARM_STEPS) || 3000;
 
@@ -44,43 +39,8 @@ async function isolate(context: BrowserContext): Promise<void> {
   });
 }
 
-function shortUrl(url: string): string {
-  const m = /\/(src|bench|test|node_modules\/\.vite\/deps)\/(.*?)(\?.*)?$/.exec(url);
-  return m ? m[2]! : url.split('/').pop() || '(native)';
-}
-
-function siteName(n: ProfileNode): string {
-  const f = n.callFrame;
-  return `${f.functionName || '(anonymous)'} ${f.url ? shortUrl(f.url) + ':' + (f.lineNumber + 1) : '(native)'}`;
-}
-
 /** Sites listed: five, or KV_ALLOC_SITES of them (a longer list while hunting allocations). */
 const siteCount = Number(process.env.KV_ALLOC_SITES) || 5;
-
-/**
- * Self bytes of the sampled profile, summed by call site, heaviest first. A
- * native site (a builtin boxing a number, a copy made by the runtime) is
- * named with the project function that called it.
- */
-function topSites(head: ProfileNode, frames: number): { total: number; top: string[] } {
-  const bySite = new Map<string, number>();
-  let total = 0;
-  const walk = (n: ProfileNode, caller: ProfileNode | null): void => {
-    if (n.selfSize > 0) {
-      let key = siteName(n);
-      if (!n.callFrame.url && caller) key += ' ← ' + siteName(caller);
-      bySite.set(key, (bySite.get(key) ?? 0) + n.selfSize);
-      total += n.selfSize;
-    }
-    for (const c of n.children) walk(c, n.callFrame.url ? n : caller);
-  };
-  walk(head, null);
-  const top = [...bySite.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, siteCount)
-    .map(([k, v]) => `${(v / frames).toFixed(0)} B ${k}`);
-  return { total, top };
-}
 
 /** Measures `window.__bench.step` (set up by the caller) over 1,000 fixed steps. */
 async function measureSteps(page: Page, cdp: CDPSession): Promise<StepFigures> {
@@ -130,7 +90,7 @@ async function measureSteps(page: Page, cdp: CDPSession): Promise<StepFigures> {
   await page.evaluate((n) => (window as unknown as KvWindow).__bench.step(n), steps);
   const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as { profile: { head: ProfileNode } };
   await cdp.send('HeapProfiler.disable');
-  const sites = topSites(profile.head, steps);
+  const sites = topSites(profile.head, steps, siteCount);
   return { ...timing, ...heap, sampledBytes: sites.total / steps, top: sites.top };
 }
 

@@ -16,16 +16,25 @@
 // one run, each printed on its own line.
 // KV_BENCH_JSON=file appends one JSON line a case beside the printed line,
 // with every run's own figures (or the error that ended it), for tables.
+// KV_FRAME_SAMPLE=N samples the page's allocations over each measured window
+// (CDP heap sampling, every KV_FRAME_SAMPLE_BYTES bytes, default 256, objects
+// a collection took counted too) and prints its N heaviest sites in bytes a
+// frame, a library's sites with the game's function nearest above them; the
+// sampling slows the page, so its windows' times are not the plain figures.
+// KV_FRAME_SAMPLE_DUMP=dir writes each sampled window's whole profile there.
 // A run that fails is reported and the case goes on with the others; a boss
 // case whose fight never showed a boss says so.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launchBrowser, openPage } from '../../test/browser/browser';
 import { builtPrefix } from '../../test/browser/builtRoute';
 import { seedMathRandom, testSeed } from '../../test/fixtures/seededRandom';
 import { startAtBoss, startAtRoute } from '../../test/browser/stages/loadLinkRun';
 import { benchJson } from '../benchJson';
+import { topSites, type ProfileNode } from '../allocSites';
 import { installFrameMeter, meterPlay, quantile, type FrameRecord } from '../../test/browser/stages/frameMeter';
 
 const runs = Number(process.env.KV_FRAME_RUNS ?? 3);
@@ -80,6 +89,10 @@ const warmList = (process.env.KV_FRAME_WARM ?? '0')
   .filter((n) => Number.isFinite(n) && n >= 0)
   .sort((a, b) => a - b);
 const warms = warmList.length ? warmList : [0];
+/** Allocation sites printed for each measured window (KV_FRAME_SAMPLE; 0: no sampling). */
+const sampleSites = Number(process.env.KV_FRAME_SAMPLE ?? 0) || 0;
+const sampleBytes = Number(process.env.KV_FRAME_SAMPLE_BYTES ?? 256) || 256;
+const sampleDump = process.env.KV_FRAME_SAMPLE_DUMP ?? '';
 
 interface RunFigures {
   p50: number;
@@ -107,6 +120,10 @@ interface RunOutcome {
   /** Wall seconds of the load and of the measured play. */
   loadWall: number;
   playWall: number;
+  /** The heaviest allocation sites of the window, bytes a frame (with KV_FRAME_SAMPLE). */
+  sites: string[];
+  /** All the sampled bytes over the window, a frame. */
+  sampledFrame: number;
 }
 
 function figures(frames: readonly FrameRecord[]): RunFigures {
@@ -152,7 +169,7 @@ function playUnmeasured(page: Page, frames: number): Promise<boolean> {
 
 /** One run: a fresh page, the route or fight started, then one outcome per window of `warms`. */
 async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: number, tier: string, rate: number): Promise<RunOutcome[]> {
-  const outs: RunOutcome[] = warms.map(() => ({ figures: null, error: null, startTime: null, bossFrom: null, loadWall: 0, playWall: 0 }));
+  const outs: RunOutcome[] = warms.map(() => ({ figures: null, error: null, startTime: null, bossFrom: null, loadWall: 0, playWall: 0, sites: [], sampledFrame: NaN }));
   const t0 = Date.now();
   let page: Page | null = null;
   let w = 0;
@@ -188,11 +205,26 @@ async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: nu
         if (await playUnmeasured(page, ahead)) throw new Error(`the mission ended before ${warms[w]} s`);
         played += ahead;
       }
+      if (sampleSites) {
+        await cdp.send('HeapProfiler.enable');
+        await cdp.send('HeapProfiler.startSampling', { samplingInterval: sampleBytes, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const t1 = Date.now();
       const frames = await meterPlay(page, seconds, dt);
       out.playWall = (Date.now() - t1) / 1000;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (sampleSites) {
+        const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as { profile: { head: ProfileNode } };
+        await cdp.send('HeapProfiler.disable');
+        const sites = topSites(profile.head, Math.max(1, frames.length), sampleSites, true);
+        out.sites = sites.top;
+        out.sampledFrame = sites.total / Math.max(1, frames.length);
+        if (sampleDump) {
+          const file = join(sampleDump, `${kind}${chapter}-${tier}-${rate}x-${warms[w]}s-${Date.now()}.heapprofile`);
+          writeFileSync(file, JSON.stringify({ frames: frames.length, profile }));
+        }
+      }
       played += frames.length;
       if (frames.length === 0) throw new Error('no frame was measured');
       out.figures = figures(frames);
@@ -248,6 +280,10 @@ describe('frame cost on the phone', () => {
             `max ${spread(list, 'callsMax', 0)}; triangles p50 ${spread(list, 'tris50', 0)}; ${spread(list, 'kbFrame')} kB/frame; ` +
             `collections ${spread(list, 'collections', 0)}, longest collection frame ${spread(list, 'gcPause')} ms; longest frame ${spread(list, 'longest')} ms${notes}`,
         );
+        for (const o of outcomes) {
+          if (!o.sites.length) continue;
+          console.log(`[frame] ${label}${warm ? ` after ${warm} s` : ''}: sampled ${o.sampledFrame.toFixed(0)} B/frame, heaviest sites:\n    ${o.sites.join('\n    ')}`);
+        }
       });
     }, 3_600_000);
   }

@@ -38,6 +38,27 @@ export function declareChanging<T extends object>(o: T, fractions: readonly stri
   return o;
 }
 
+/**
+ * Declares own number fields of `o` as fields that are copied on as they are
+ * (three copies a material's roughness into its uniform at every draw, and
+ * reads a light's record by computed names), and returns `o` with its values
+ * as they were. A field that holds fractions keeps each in place, so every
+ * read that hands the number on (a copy into another object, a read by a
+ * computed name, an argument to a call not folded in) makes a number object;
+ * a field declared here holds number objects, and a copy hands on the one it
+ * holds. Each fraction written to it is a new one: for fields copied more
+ * often than they change. A name that is not an own field of `o` throws.
+ */
+export function declareCopied<T extends object>(o: T, fields: readonly string[]): T {
+  const f = o as Record<string, unknown>;
+  for (const k of fields) {
+    const v = own(f, k);
+    f[k] = null;
+    f[k] = v;
+  }
+  return o;
+}
+
 function own(fields: Record<string, unknown>, k: string): unknown {
   if (!Object.hasOwn(fields, k)) throw new Error(`declareChanging: no own field "${k}"`);
   return fields[k];

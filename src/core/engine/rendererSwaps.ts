@@ -2,6 +2,7 @@
 // when the engine makes it, and its attribute walk is primed (attributeWalk.ts).
 import { primeAttributeWalk, type PrimedRenderer } from './attributeWalk';
 import { swapBoneUploads, type BoneUploader } from './boneUploads';
+import { swapFrustumCull } from './frustumCull';
 import { swapFrustumPlanes } from './frustumPlanes';
 import { swapRenderLists, type RenderListsLike } from './renderLists';
 import { primeThreeShapes } from './threeShapes';
@@ -24,6 +25,7 @@ export function swapRendererParts(renderer: RendererParts): void {
   const lists = renderer.renderLists as Partial<RenderListsLike> | null;
   if (lists && typeof lists.get === 'function') swapRenderLists(lists as RenderListsLike);
   swapFrustumPlanes();
+  swapFrustumCull();
   if (typeof renderer.getContext === 'function' && renderer.properties && renderer.state) swapBoneUploads(renderer as unknown as BoneUploader);
   // before the game's first geometry: the attribute walk's feedback made general once
   if (typeof renderer.render === 'function') primeAttributeWalk(renderer as unknown as PrimedRenderer);

@@ -17,6 +17,10 @@
 // load boxes the number. Each float uniform here keeps its last value in a
 // typed array of its own.
 //
+// A struct's members are read from the record it is handed by computed
+// names, which makes a number object of every fraction read so: such a
+// record's number fields are declared copied at its first upload here.
+//
 // Both keep three's skip-when-unchanged, comparing the numbers as given (not
 // rounded to 32 bits, which would make nearly every value look new). Any
 // other value (a flat array for a vec3, a boolean for a float) still goes
@@ -27,12 +31,14 @@
 // function on a stand-in context), so a three that uploads these another way
 // keeps its own upload.
 
+import { declareCopied } from '../changingFields';
+
 /** GL types of the uniforms given setters here. */
 export const FLOAT = 0x1406;
 export const FLOAT_VEC2 = 0x8b50;
 export const FLOAT_VEC3 = 0x8b51;
 
-type Setter = (this: UniformNode, gl: Uploader, v: unknown) => void;
+type Setter = (this: UniformNode, gl: Uploader, v: unknown, textures?: unknown) => void;
 
 /** What this file needs of a three uniform (a leaf, or a struct/array node with `seq`). */
 export interface UniformNode {
@@ -242,17 +248,54 @@ export function isSwapped(u: UniformNode): boolean {
   return u.setValue === setVec3 || u.setValue === setVec2 || u.setValue === setFloat;
 }
 
+/** A struct uniform whose members are all single values: it is handed a record. */
+interface RecordNode extends UniformNode {
+  seq: UniformNode[];
+  setValue: Setter;
+  threeSetValue?: Setter;
+}
+
+function isRecordNode(u: UniformNode): u is RecordNode {
+  const seq = u.seq;
+  if (!Array.isArray(seq) || seq.length === 0 || typeof u.setValue !== 'function' || u.setValue === setRecordOnce) return false;
+  for (const m of seq) if (Array.isArray(m.seq)) return false;
+  return true;
+}
+
+/**
+ * A struct's setter reads each member of the record it is handed by the
+ * member's name, a computed key, and a number field holding fractions is read
+ * so through a new number object (three's light records: a spot light's cone
+ * and decay, at every program switch). At its first upload the record's number
+ * fields are declared copied, for every record of its kind (they share one
+ * shape), and the node goes back to three's setter.
+ */
+function setRecordOnce(this: RecordNode, gl: Uploader, v: unknown, textures?: unknown): void {
+  const own = this.threeSetValue!;
+  this.setValue = own;
+  if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+    const rec = v as Record<string, unknown>;
+    declareCopied(rec, Object.keys(rec).filter((k) => typeof rec[k] === 'number'));
+  }
+  own.call(this, gl, v, textures);
+}
+
 /**
  * Gives every single float, vec2 and vec3 uniform under `seq` (struct members and
  * elements of uniform struct arrays included) the setter of its kind.
- * Arrays, and setters that are not three's, are left as they are. Returns
- * how many were swapped.
+ * Arrays, and setters that are not three's, are left as they are; a struct of
+ * single values has its record's number fields declared copied at its next
+ * upload (see `setRecordOnce`). Returns how many setters were swapped.
  */
 export function swapUniformSetters(seq: readonly UniformNode[]): number {
   let n = 0;
   for (const u of seq) {
     if (Array.isArray(u.seq)) {
       n += swapUniformSetters(u.seq);
+      if (isRecordNode(u)) {
+        u.threeSetValue = u.setValue;
+        u.setValue = setRecordOnce as Setter;
+      }
       continue;
     }
     if (u.type === undefined || u.size !== undefined) continue;

@@ -1,6 +1,6 @@
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, it } from 'vitest';
-import { declareChanging } from '../../../src/core/changingFields';
+import { declareChanging, declareCopied } from '../../../src/core/changingFields';
 
 // V8's own view of objects (the test's process only)
 setFlagsFromString('--allow-natives-syntax');
@@ -59,5 +59,40 @@ describe('fields declared as changing', () => {
     expect(() => declareChanging(new Plain(), ['tt'])).toThrow(/no own field "tt"/);
     expect(() => declareChanging(new Plain(), [], ['onn'])).toThrow(/no own field "onn"/);
     expect(() => declareChanging(Object.create({ t: 0 }) as object, ['t'])).toThrow();
+  });
+});
+
+class Looks {
+  rough = 1;
+  shine = 0;
+}
+
+class CopiedLooks extends Looks {
+  constructor() {
+    super();
+    declareCopied(this, ['rough', 'shine']);
+  }
+}
+
+describe('fields declared as copied', () => {
+  it('hold number objects: a fraction written to one object leaves a whole number of another read as it is, in the same shape', () => {
+    // the fault it mends: once one object of the kind holds a fraction, every object's number is read through a new object
+    const [plain, rough] = [new Looks(), new Looks()];
+    rough.rough = 0.35;
+    expect(smallInteger(plain, 'rough')).toBe(false);
+    const [copied, roughened] = [new CopiedLooks(), new CopiedLooks()];
+    roughened.rough = 0.35;
+    roughened.shine = 0.2;
+    expect(smallInteger(copied, 'rough')).toBe(true);
+    expect(sameShape(copied, roughened)).toBe(true);
+    expect({ ...copied }).toEqual({ rough: 1, shine: 0 });
+  });
+
+  it('leave every value as it was, and throw on a name that is no own field', () => {
+    const held = { n: -0, f: 0.25, nan: NaN, gone: undefined as unknown };
+    expect(declareCopied(held, ['n', 'f', 'nan', 'gone'])).toBe(held);
+    expect(Object.is(held.n, -0)).toBe(true);
+    expect(held).toEqual({ n: -0, f: 0.25, nan: NaN, gone: undefined });
+    expect(() => declareCopied(new Looks(), ['roughness'])).toThrow(/no own field "roughness"/);
   });
 });

@@ -1,6 +1,6 @@
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, it } from 'vitest';
-import { BufferAttribute, MeshStandardMaterial, PointLight, SpriteMaterial } from 'three';
+import { BufferAttribute, Fog, MeshBasicMaterial, MeshStandardMaterial, PointLight, SpotLight, SpriteMaterial } from 'three';
 import { primeThreeShapes } from '../../../src/core/engine/threeShapes';
 import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 
@@ -40,5 +40,22 @@ describe("three's classes primed when the renderer is made", () => {
     const m = new MeshStandardMaterial({ color: 0xffffff });
     expect(['opacity', 'metalness', 'roughness', 'emissiveIntensity', 'envMapIntensity', 'version'].filter((k) => !smallInteger(m, k))).toEqual([]);
     expect(smallInteger(new PointLight(0xffffff, 2, 9, 2), 'distance')).toBe(true);
+  });
+
+  it('keep the fields three copies into uniforms copied: a fraction in one object leaves the whole numbers of the others as they are', () => {
+    primeThreeShapes();
+    const whole = [new MeshStandardMaterial(), new MeshBasicMaterial(), new Fog(0, 2, 30), new SpotLight(0xffffff, 1, 30, 0.5, 0, 2)];
+    const fractions = [
+      new MeshStandardMaterial({ roughness: 0.35, metalness: 0.2, opacity: 0.6, alphaTest: 0.5, envMapIntensity: 0.7 }),
+      new MeshBasicMaterial({ opacity: 0.45, alphaTest: 0.25 }),
+      new Fog(0, 2.5, 30.5),
+      new SpotLight(0xffffff, 1, 30.5, 0.5, 0, 1.25),
+    ];
+    const read = ['opacity', 'roughness', 'metalness', '_alphaTest', 'envMapIntensity'];
+    expect(read.filter((k) => !smallInteger(whole[0]!, k))).toEqual([]);
+    expect(['opacity', '_alphaTest'].filter((k) => !smallInteger(whole[1]!, k))).toEqual([]);
+    expect(['near', 'far'].filter((k) => !smallInteger(whole[2]!, k))).toEqual([]);
+    expect(['distance', 'decay'].filter((k) => !smallInteger(whole[3]!, k))).toEqual([]);
+    whole.forEach((o, i) => expect(sameShape(o, fractions[i]!)).toBe(true));
   });
 });

@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, type KvWindow } from '../browser';
+
+// What the engine's frame leaves behind on the heap, read from the page's
+// precise heap size over a hundred drawn frames (the least of five stretches
+// without a collection). Three copies a material's roughness, metalness and
+// opacity, the fog's range and a light's record into uniforms at every
+// program switch: a field holding a fraction must not make a number object
+// at each copy.
+
+describe('garbage of an engine frame', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser(['--enable-precise-memory-info']);
+    ({ page } = await openPage(browser, { width: 64, height: 36 }));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('draws fog, a spot light and materials holding fractions with no more garbage than the same scene in whole numbers', async () => {
+    const r = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__three();
+      const { Engine } = await w.__mod('core/Engine');
+      const canvas = document.createElement('canvas');
+      document.body.appendChild(canvas);
+      const engine = new Engine(canvas);
+      engine.setLook('low', true);
+      const geo = new THREE.SphereGeometry(0.8, 12, 8);
+      /** The same scene with fractions in every field three copies into a uniform, or whole numbers there. */
+      const scene = (fractions: boolean) => {
+        const k = (fraction: number, whole: number): number => (fractions ? fraction : whole);
+        const s = new THREE.Scene();
+        s.fog = new THREE.Fog(0x334455, k(2.5, 2), k(30.5, 30));
+        // a soft-edged cone and a fractional decay, or a cone whose cosines are whole
+        const spot = new THREE.SpotLight(0xffeedd, 40, k(30.5, 30), k(0.6, 0), k(0.35, 0), k(1.25, 2));
+        spot.position.set(0, 6, 4);
+        s.add(spot, spot.target);
+        const mats = [
+          new THREE.MeshStandardMaterial({ color: 0xc04020, roughness: k(0.35, 1), metalness: k(0.2, 0) }),
+          new THREE.MeshStandardMaterial({ color: 0x30a060, roughness: k(0.7, 1), transparent: true, opacity: k(0.6, 1) }),
+          new THREE.MeshBasicMaterial({ color: 0x3050c0, transparent: true, opacity: k(0.45, 1) }),
+        ];
+        mats.forEach((m, i) => {
+          const mesh = new THREE.Mesh(geo, m);
+          mesh.position.set((i - 1) * 2, 0, -i);
+          s.add(mesh);
+        });
+        return s;
+      };
+      const scenes = [scene(false), scene(true)];
+      engine.camera.position.set(0, 1, 7);
+      engine.camera.lookAt(0, 0, 0);
+      const used = (): number => (performance as any).memory.usedJSHeapSize as number;
+      const frames = (s: object, n: number): void => {
+        engine.setScene(s);
+        for (let i = 0; i < n; i++) engine.render(1 / 60);
+      };
+      // long enough for the optimizing compiler to take the frame's code, as in a few minutes of play
+      for (let i = 0; i < 100; i++) for (const s of scenes) frames(s, 100);
+      const least = [Infinity, Infinity];
+      for (let k = 0; k < 5; k++) {
+        scenes.forEach((s, j) => {
+          frames(s, 1);
+          const h0 = used();
+          frames(s, 100);
+          const grew = used() - h0;
+          if (grew >= 0 && grew < least[j]!) least[j] = grew;
+        });
+      }
+      // the spot light's record, uploaded straight through its struct's own setter: three reads
+      // the record's members by computed names
+      const renderer = engine.renderer;
+      const gl = renderer.getContext();
+      const lit = (scenes[1] as any).children.find((o: any) => o.isMesh);
+      const record = renderer.properties.get(lit.material).uniforms.spotLights.value[0];
+      const program = renderer.info.programs.find((p: any) => p.getUniforms().map.spotLights);
+      const node = program.getUniforms().map.spotLights.seq[0];
+      gl.useProgram(program.program);
+      const uploads = (n: number): void => {
+        for (let i = 0; i < n; i++) node.setValue(gl, record);
+      };
+      uploads(20000);
+      let leastUpload = Infinity;
+      for (let k = 0; k < 5; k++) {
+        const h0 = used();
+        uploads(1000);
+        const grew = used() - h0;
+        if (grew >= 0 && grew < leastUpload) leastUpload = grew;
+      }
+      const programs = renderer.info.programs.length;
+      engine.dispose();
+      canvas.remove();
+      return { whole: least[0]! / 100, fractions: least[1]! / 100, programs, upload: leastUpload / 1000, record: { ...record, position: 0, direction: 0, color: 0 } };
+    });
+    expect(r.programs).toBeGreaterThanOrEqual(2); // the materials switch programs in every frame
+    // the cone's two cosines, worked out anew each frame, are the only new numbers (12 bytes each);
+    // a fraction read out of a field for a uniform would be one more per draw
+    expect(r.fractions - r.whole).toBeLessThanOrEqual(24.5);
+    // the record holds fractions, and reading its members makes no number objects
+    expect(r.record).toMatchObject({ distance: 30.5, decay: 1.25, coneCos: Math.cos(0.6) });
+    expect(r.upload).toBeLessThan(1);
+  });
+});
