@@ -349,12 +349,16 @@ export class Game {
     loadStep('spares');
     await prepareSpares(this, scene, this._warm);
     // what the world placed for good keeps its matrices: a frame updates only what moves
+    // (each walk over the whole scene starts a slice of its own once the last has used it up)
+    await loadSlicer().pace();
     freezeStill(scene);
     // the scene's pictures go up while the world's own work (its reflection map) may still be
     // drawing on the GPU: they need no program, and the wait below is then shorter or none
     loadStep('upload');
     // (the plain lit looks get the neutral maps the compile gives them first, so those go up too)
+    await loadSlicer().pace();
     giveNeutralMapsUnder(scene);
+    await loadSlicer().pace();
     await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
@@ -405,7 +409,7 @@ export class Game {
     const ahead = (this._ahead ??= new DrawAhead(r, scene, camera));
     await this._asCompiled(async (kept) => {
       // one program to a task, whether or not the driver links in the background, each
-      // drawable's first draw in the task of its link
+      // drawable's first draw right after its link
       await compileInSlices(r, scene, camera, loadSlicer(), only, (o, lights) => ahead.drawFirst(o, lights));
       // and their pictures go up now, not with the pickup
       for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
@@ -427,6 +431,7 @@ export class Game {
     const camera = this.camera;
     if (!scene || !camera) return null;
     const drawables = drawablesOutOfSight(scene, camera);
+    await loadSlicer().pace();
     const r = this.engine.renderer;
     const ahead = this._ahead ?? new DrawAhead(r, scene, camera);
     // (what it kept is needed by no later load)

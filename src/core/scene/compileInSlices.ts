@@ -169,11 +169,13 @@ export function takesNoEnvironment(o: Object3D): boolean {
  * plain lit looks given the neutral maps first), one drawable (one program
  * variant) at a time: each new program is linked and waited for before
  * the next, and the page is given back once a task has run past the slice
- * (after a single link on a slow driver, after several on a quick one), so a
- * loading bar repaints and a co-op link keeps its pings going.
+ * (after a single link on a slow driver, after several on a quick one; a
+ * link that ends past the slice is the task's last), so a loading bar
+ * repaints and a co-op link keeps its pings going.
  * `only`, when given, picks the drawables compiled now (the rest are left for a later call).
- * `linked`, when given, is called with a drawable whose last compile made programs, in the task of
- * that link and under the scene's lights the compile saw (for its first draw, see `DrawAhead`).
+ * `linked`, when given, is called with a drawable whose last compile made programs, right after
+ * that link (in its task while the slice lasts, before any later link) and under the scene's
+ * lights the compile saw (for its first draw, see `DrawAhead`).
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
@@ -186,11 +188,18 @@ export async function compileInSlices(
   only: ((o: Object3D) => boolean) | null = null,
   linked: ((o: Object3D, lights: readonly Object3D[]) => void) | null = null,
 ): Promise<void> {
+  // each walk over a large scene is a long stretch on a slow phone: each starts a slice of its
+  // own once what ran before in this one has used it up
+  await slicer.pace();
   // the scenery's plain lit looks share one program per kind of surface (see `giveNeutralMapsUnder`)
   giveNeutralMapsUnder(scene);
+  await slicer.pace();
   const programs = (renderer.info as { programs?: Programs | null }).programs;
   const lights = sceneLights(scene);
-  for (const o of programDrawables(scene)) {
+  await slicer.pace();
+  const drawables = programDrawables(scene);
+  await slicer.pace();
+  for (const o of drawables) {
     if (only && !only(o)) continue;
     // (one compile for each material, and for each side of a see-through two-sided one)
     let steps = 0;
@@ -205,8 +214,13 @@ export async function compileInSlices(
           programs[i]!.getUniforms?.();
         }
       }
-      // the drawable's first draw goes with its last link, in the same task
-      if (steps === 0 && n > 0 && linked) linked(o, lights.found);
+      // the drawable's first draw follows its last link (and comes before the next one), in the
+      // link's task unless the link has used the slice: a first draw can put a large body's
+      // buffers on the GPU, a stretch of its own on a slow phone
+      if (steps === 0 && n > 0 && linked) {
+        await slicer.pace();
+        linked(o, lights.found);
+      }
       await slicer.pace();
     }
   }
@@ -268,7 +282,10 @@ export function sceneTextures(scene: Object3D): Set<Texture> {
  * otherwise upload (and mip) every canvas of the chapter in one task.
  */
 export async function uploadTexturesInSlices(renderer: WebGLRenderer, scene: Object3D, slicer: WorkSlicer): Promise<void> {
-  for (const t of sceneTextures(scene)) {
+  const textures = sceneTextures(scene);
+  // (the walk over a large scene's materials is a stretch of its own on a slow phone)
+  await slicer.pace();
+  for (const t of textures) {
     // a texture without its picture yet (a render target's, a video's) is left to its owner
     if (t.version === 0 || (t as Texture & { isRenderTargetTexture?: boolean }).isRenderTargetTexture) continue;
     renderer.initTexture(t);

@@ -180,7 +180,7 @@ const onePixel = new Vector4(0, 0, 1, 1);
 
 /**
  * First draws of a load behind its loading screen, keeping what has been
- * drawn: `drawFirst` draws a drawable in the task its programs were linked in,
+ * drawn: `drawFirst` draws a drawable right after its programs were linked,
  * `drawRest` the rest of a list, each new draw state alone, and `ready` waits
  * for the driver to finish the last new state. The caller has
  * shown every drawable and its holders (and turned culling off) as for the
@@ -236,6 +236,7 @@ export class DrawAhead {
    */
   async drawRest(drawables: readonly Object3D[], slicer: WorkSlicer): Promise<number> {
     const lights = visibleLights(this.scene);
+    await slicer.pace();
     const todo: Object3D[] = [];
     const todoStates: string[] = [];
     const looks = new Map<Material, string>();
