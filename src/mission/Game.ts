@@ -410,7 +410,7 @@ export class Game {
     await this._asCompiled(async (kept) => {
       // one program to a task, whether or not the driver links in the background, each
       // drawable's first draw right after its link
-      await compileInSlices(r, scene, camera, loadSlicer(), only, (o, lights) => ahead.drawFirst(o, lights));
+      await compileInSlices(r, scene, camera, loadSlicer(), only, (o, lights) => ahead.drawFirst(o, lights), () => ahead.busy());
       // and their pictures go up now, not with the pickup
       for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
     });

@@ -175,7 +175,9 @@ export function takesNoEnvironment(o: Object3D): boolean {
  * `only`, when given, picks the drawables compiled now (the rest are left for a later call).
  * `linked`, when given, is called with a drawable whose last compile made programs, right after
  * that link (in its task while the slice lasts, before any later link) and under the scene's
- * lights the compile saw (for its first draw, see `DrawAhead`).
+ * lights the compile saw (for its first draw, see `DrawAhead`). `driverBusy`, when given, tells
+ * whether the driver still works on what was handed to it (that first draw): a link asked for
+ * then would wait for both, so after a link in the same task it waits for a task of its own.
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
@@ -187,7 +189,16 @@ export async function compileInSlices(
   slicer: WorkSlicer,
   only: ((o: Object3D) => boolean) | null = null,
   linked: ((o: Object3D, lights: readonly Object3D[]) => void) | null = null,
+  driverBusy: (() => boolean) | null = null,
 ): Promise<void> {
+  /** The page's turns taken so far, and the turn of the last link. */
+  let turn = 0;
+  let linkedIn = -1;
+  const pace = async (): Promise<void> => {
+    if (!slicer.due()) return;
+    await slicer.yieldNow();
+    turn++;
+  };
   // each walk over a large scene is a long stretch on a slow phone: each starts a slice of its
   // own once what ran before in this one has used it up
   await slicer.pace();
@@ -204,13 +215,23 @@ export async function compileInSlices(
     // (one compile for each material, and for each side of a see-through two-sided one)
     let steps = 0;
     for (const m of materialsOf(o)) steps += drawsInTwoPasses(m) ? 2 : 1;
-    for (const n of compileDrawableWork(renderer, o, camera, scene, lights)) {
+    const work = compileDrawableWork(renderer, o, camera, scene, lights);
+    for (;;) {
+      // a link is a task's only one while the driver still readies the first draw after the last
+      if (linkedIn === turn && driverBusy?.()) {
+        await slicer.yieldNow();
+        turn++;
+      }
+      const step = work.next();
+      if (step.done) break;
+      const n = step.value;
       steps--;
+      if (n > 0) linkedIn = turn;
       if (Array.isArray(programs)) {
         // a link can take a tenth of a second on a slow device: the next one waits for a
         // task of its own unless this one is still short (a quick driver links several)
         for (let i = programs.length - n; i < programs.length; i++) {
-          if (i > programs.length - n) await slicer.pace();
+          if (i > programs.length - n) await pace();
           programs[i]!.getUniforms?.();
         }
       }
@@ -218,10 +239,11 @@ export async function compileInSlices(
       // link's task unless the link has used the slice: a first draw can put a large body's
       // buffers on the GPU, a stretch of its own on a slow phone
       if (steps === 0 && n > 0 && linked) {
-        await slicer.pace();
+        await pace();
         linked(o, lights.found);
+        linkedIn = turn;
       }
-      await slicer.pace();
+      await pace();
     }
   }
 }

@@ -213,7 +213,7 @@ export class DrawAhead {
    * Draws `o` alone at once and hands the draw to the driver: called right
    * after its programs were linked (and waited for), so the driver readies
    * their first draw state while the page goes on, and the next link asked
-   * for waits for both in its own task.
+   * for while it is `busy` waits for both in a task of its own.
    */
   drawFirst(o: Object3D, lights: readonly Object3D[]): void {
     if (this.drawn.has(o)) return;
@@ -224,6 +224,11 @@ export class DrawAhead {
     this._draw([o], lights);
     this.fence.place();
     this.counts.firsts++;
+  }
+
+  /** Whether the driver still readies the state of the last new first draw (never waits). */
+  busy(): boolean {
+    return this.fence.busy();
   }
 
   /**

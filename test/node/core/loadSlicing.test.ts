@@ -176,7 +176,13 @@ describe('the compile gives each slow link a task of its own', () => {
    * the stepped clock. Returns what each task held, in order: "L" a link,
    * "D" a first draw, each with the milliseconds the task had run when it began.
    */
-  async function compileTasks(n: number, linkMs: number, drawMs: number, sliceMs: number): Promise<Array<Array<[string, number]>>> {
+  async function compileTasks(
+    n: number,
+    linkMs: number,
+    drawMs: number,
+    sliceMs: number,
+    tellsBusy = false,
+  ): Promise<Array<Array<[string, number]>>> {
     let t = 0;
     let since = 0;
     const tasks: Array<Array<[string, number]>> = [[]];
@@ -206,11 +212,15 @@ describe('the compile gives each slow link a task of its own', () => {
       },
     };
     const drawn: Mesh[] = [];
+    // a driver readies a first draw after the task that made it (a fence answers anew only between tasks)
+    let drawnIn = -1;
+    const busy = tellsBusy ? () => drawnIn === tasks.length - 1 : null;
     await compileInSlices(renderer as unknown as WebGLRenderer, scene, new PerspectiveCamera(), slicer, null, (o) => {
       note('D');
       drawn.push(o as Mesh);
+      drawnIn = tasks.length - 1;
       t += drawMs;
-    });
+    }, busy);
     expect(drawn.length).toBe(n);
     return tasks.filter((k) => k.length > 0);
   }
@@ -231,8 +241,11 @@ describe('the compile gives each slow link a task of its own', () => {
     expect(tasks.flat().map(([w]) => w).join('')).toBe('LD'.repeat(6));
   });
 
-  it('links several programs in one task on a driver that links quickly', async () => {
-    const tasks = await compileTasks(6, 1, 0, 24);
-    expect(Math.max(...tasks.map((k) => k.filter(([w]) => w === 'L').length))).toBeGreaterThan(1);
+  it('links several programs in one task on a driver that links quickly, one while it readies a first draw', async () => {
+    const links = (tasks: Array<Array<[string, number]>>): number[] => tasks.map((k) => k.filter(([w]) => w === 'L').length);
+    expect(Math.max(...links(await compileTasks(6, 1, 0, 24)))).toBeGreaterThan(1);
+    const waiting = await compileTasks(6, 1, 0, 24, true);
+    expect(Math.max(...links(waiting))).toBe(1);
+    expect(waiting.flat().map(([w]) => w).join('')).toBe('LD'.repeat(6));
   });
 });
