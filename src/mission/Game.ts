@@ -33,6 +33,8 @@ import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime'
 import { sceneWorkDone } from '../core/scene/sceneWork';
 import { compileInSlices, takesNoEnvironment, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { DrawAhead, drawablesOutOfSight, drawablesUnder } from '../core/scene/drawAhead';
+import { gpuCaughtUp } from '../core/scene/gpuFence';
+import { readyWaitCapMs } from '../core/scene/readyingOrder';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
@@ -360,6 +362,9 @@ export class Game {
     giveNeutralMapsUnder(scene);
     await loadSlicer().pace();
     await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
+    // the uploads and their mipmaps are the GPU's own work: waited out here task after task,
+    // so that the first link's wait below (the first call that reads the GPU's state) is its own
+    await gpuCaughtUp(engine.renderer.getContext(), loadSlicer(), readyWaitCapMs);
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     // programs the environment map takes no part in are made while the world's own work may

@@ -2,6 +2,7 @@
 // sent. A call that reads the GPU's state (an error, a pixel) waits for all
 // the work before it, and the page does nothing else meanwhile; a fence is
 // looked at instead, and reports done only once the work before it is.
+import type { WorkSlicer } from '../pageTasks';
 
 /** What a fence needs of the context: WebGL 2's sync objects (absent in WebGL 1 and in stand-ins). */
 type FenceContext = Pick<WebGL2RenderingContext, 'flush'> &
@@ -43,5 +44,22 @@ export class GpuFence {
   clear(): void {
     if (this.sync) this.gl.deleteSync?.(this.sync);
     this.sync = null;
+  }
+}
+
+/**
+ * Resolves once the GPU has done everything sent so far (or `capMs` has gone
+ * by: a GPU that hangs never gets there), giving the page back task after task
+ * meanwhile: a later call that reads the GPU's state (a link's status) then
+ * waits for its own work alone, not for what was queued before it.
+ */
+export async function gpuCaughtUp(gl: FenceContext, slicer: WorkSlicer, capMs: number): Promise<void> {
+  const fence = new GpuFence(gl);
+  fence.place();
+  const since = performance.now();
+  try {
+    while (fence.busy() && performance.now() - since <= capMs) await slicer.yieldNow();
+  } finally {
+    fence.clear();
   }
 }
