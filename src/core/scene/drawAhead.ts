@@ -28,7 +28,7 @@ import {
 } from 'three';
 import type { WorkSlicer } from '../pageTasks';
 import { eachTextureOf, materialsOf, visibleLights } from './compileInSlices';
-import { GpuFence } from './gpuFence';
+import { GpuFence, idleMoment } from './gpuFence';
 import { drawInReadyingOrder, readyWaitCapMs } from './readyingOrder';
 
 type Drawable = Object3D & {
@@ -278,13 +278,16 @@ export class DrawAhead {
 
   /**
    * Resolves once the driver has readied the last new state drawn (or has
-   * taken `readyWaitCapMs` over it), giving the page back task after task
-   * meanwhile: the load's end, and the first frame of play, wait for no draw
-   * state.
+   * taken `readyWaitCapMs` over it), giving the page back meanwhile, idle a
+   * moment between looks (see `gpuCaughtUp`): the load's end, and the first
+   * frame of play, wait for no draw state.
    */
   async ready(slicer: WorkSlicer): Promise<void> {
     const since = performance.now();
-    while (this.fence.busy() && performance.now() - since <= readyWaitCapMs) await slicer.yieldNow();
+    while (this.fence.busy() && performance.now() - since <= readyWaitCapMs) {
+      await idleMoment();
+      await slicer.yieldNow();
+    }
     this.fence.clear();
   }
 

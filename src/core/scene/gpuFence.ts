@@ -47,18 +47,33 @@ export class GpuFence {
   }
 }
 
+/** How long the page idles between two looks at a fence it waits for, ms. */
+export const fencePollMs = 4;
+
+/** A moment of the page idle, between two looks at a fence. */
+export function idleMoment(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, fencePollMs));
+}
+
 /**
  * Resolves once the GPU has done everything sent so far (or `capMs` has gone
- * by: a GPU that hangs never gets there), giving the page back task after task
- * meanwhile: a later call that reads the GPU's state (a link's status) then
- * waits for its own work alone, not for what was queued before it.
+ * by: a GPU that hangs never gets there), giving the page back meanwhile: a
+ * later call that reads the GPU's state (a link's status) then waits for its
+ * own work alone, not for what was queued before it. Between two looks the
+ * page idles a moment (`idle`): looking task after task would keep its
+ * thread busy, taking a share of a slow phone's cores from the GPU's own
+ * process, which does the work waited for. What follows starts a slice of its own.
  */
-export async function gpuCaughtUp(gl: FenceContext, slicer: WorkSlicer, capMs: number): Promise<void> {
+export async function gpuCaughtUp(gl: FenceContext, slicer: WorkSlicer, capMs: number, idle: () => Promise<void> = idleMoment): Promise<void> {
   const fence = new GpuFence(gl);
   fence.place();
   const since = performance.now();
   try {
-    while (fence.busy() && performance.now() - since <= capMs) await slicer.yieldNow();
+    await slicer.yieldNow();
+    while (fence.busy() && performance.now() - since <= capMs) {
+      await idle();
+      await slicer.yieldNow();
+    }
   } finally {
     fence.clear();
   }

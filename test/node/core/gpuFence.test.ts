@@ -56,16 +56,17 @@ describe('a fence on the GPU work sent so far', () => {
 });
 
 describe('waiting for the GPU to catch up', () => {
-  it('gives the page back task after task until the work is done, then lets the mark go; a GPU that hangs is given up on', async () => {
+  it('gives the page back, idling between looks, until the work is done, then lets the mark go; a GPU that hangs is given up on', async () => {
     const status = { value: UNSIGNALED as number | null };
     const { gl, log } = context(status);
     let turns = 0;
+    let idles = 0;
     const slicer = new WorkSlicer(24, async () => {
       // the GPU finishes during the page's third turn
       if (++turns === 3) status.value = SIGNALED;
     });
-    await gpuCaughtUp(gl, slicer, 60_000);
-    expect(turns).toBe(3);
+    await gpuCaughtUp(gl, slicer, 60_000, async () => void idles++);
+    expect([turns, idles]).toEqual([3, 2]);
     expect(log).toEqual(['fence 1', 'flush', 'delete 1']);
 
     status.value = UNSIGNALED;
