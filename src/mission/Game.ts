@@ -33,6 +33,8 @@ import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime'
 import { sceneWorkDone } from '../core/scene/sceneWork';
 import { compileInSlices, takesNoEnvironment, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { DrawAhead, drawablesOutOfSight, drawablesUnder } from '../core/scene/drawAhead';
+import { gpuCaughtUp } from '../core/scene/gpuFence';
+import { readyWaitCapMs } from '../core/scene/readyingOrder';
 import { isCachedTexture } from '../core/textures/textureCache';
 import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
@@ -349,13 +351,20 @@ export class Game {
     loadStep('spares');
     await prepareSpares(this, scene, this._warm);
     // what the world placed for good keeps its matrices: a frame updates only what moves
+    // (each walk over the whole scene starts a slice of its own once the last has used it up)
+    await loadSlicer().pace();
     freezeStill(scene);
     // the scene's pictures go up while the world's own work (its reflection map) may still be
     // drawing on the GPU: they need no program, and the wait below is then shorter or none
     loadStep('upload');
     // (the plain lit looks get the neutral maps the compile gives them first, so those go up too)
+    await loadSlicer().pace();
     giveNeutralMapsUnder(scene);
+    await loadSlicer().pace();
     await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
+    // the uploads and their mipmaps are the GPU's own work: waited out here task after task,
+    // so that the first link's wait below (the first call that reads the GPU's state) is its own
+    await gpuCaughtUp(engine.renderer.getContext(), loadSlicer(), readyWaitCapMs);
     // the chain stays as the title left it: its programs are linked already
     engine.setScene(scene);
     // programs the environment map takes no part in are made while the world's own work may
@@ -405,8 +414,8 @@ export class Game {
     const ahead = (this._ahead ??= new DrawAhead(r, scene, camera));
     await this._asCompiled(async (kept) => {
       // one program to a task, whether or not the driver links in the background, each
-      // drawable's first draw in the task of its link
-      await compileInSlices(r, scene, camera, loadSlicer(), only, (o, lights) => ahead.drawFirst(o, lights));
+      // drawable's first draw right after its link
+      await compileInSlices(r, scene, camera, loadSlicer(), only, (o, lights) => ahead.drawFirst(o, lights), () => ahead.busy());
       // and their pictures go up now, not with the pickup
       for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
     });
@@ -427,6 +436,7 @@ export class Game {
     const camera = this.camera;
     if (!scene || !camera) return null;
     const drawables = drawablesOutOfSight(scene, camera);
+    await loadSlicer().pace();
     const r = this.engine.renderer;
     const ahead = this._ahead ?? new DrawAhead(r, scene, camera);
     // (what it kept is needed by no later load)

@@ -5,7 +5,7 @@
 // the load's clock.
 import { Group, Vector3, type Scene } from 'three';
 import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
-import { loadSlicer, runPaced, type PausableWork } from '../core/pageTasks';
+import { loadSlicer, runAtOnce, runPaced, type PausableWork } from '../core/pageTasks';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { buildFoldingLater } from '../creatures/batchBody';
 import { creatureTextureWork } from '../creatures/creatureTextures';
@@ -31,9 +31,9 @@ export interface SparesHost extends WarmupHost {
  * then its tint, glints and what it is kept as (`dress`, drawing its glints'
  * random phases after its build's draws, as ever), then its wound surfaces sorted.
  */
-function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () => void): PausableWork<void> {
+function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () => PausableWork<void>): PausableWork<void> {
   yield* folds;
-  dress();
+  yield* dress();
   yield;
   yield* prepareWoundSurfacesWork(m.root);
 }
@@ -135,15 +135,18 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
       const make = (): HostedCreature => new cls(game, 0, kind.type, opts);
       // a refill after the load is built whole in its frame, and sorted when hit
       const { built: m, folds } = loading ? buildFoldingLater(make) : { built: make(), folds: null };
-      const dress = (): void => {
+      // (each a walk over the whole body: a stopping point between them)
+      const dress = function* (): PausableWork<void> {
         if (opts.frost) game.parts.frostTint?.(m);
         m.addEyeGlints?.();
+        yield;
         setEnvIntensity(m.root, envI);
+        yield;
         m.keepBuilt?.();
       };
       group.add(m.root);
       if (folds) toFinish.push(finishSpare(m, folds, dress));
-      else dress();
+      else runAtOnce(dress());
       return m;
     } catch (err) {
       console.warn('spare creature skipped', kind.type, err);

@@ -146,7 +146,8 @@ export function* warmChunkStepWork(): PausableWork<void> {
       if (!moveChunk(s, 1 / 30, k % 5 === 4 ? null : slope)) list[i] = madeUpChunk(i + k);
       else chunkMatrix(s, m);
     }
-    if (k % 40 === 39) yield;
+    // (every few steps: the first ones run cold, many times slower than warm)
+    if (k % 4 === 3) yield;
   }
 }
 

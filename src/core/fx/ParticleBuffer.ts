@@ -300,7 +300,8 @@ let warmed = false;
  * particles alive). The particles are laid out by hand in arrays of their
  * own, never through `spawn`, and no three object is made: the warm-up draws
  * no random number. Both colour curves run, and particles die and are
- * replaced, as in play. It stops every hundred steps, for the load to pace it.
+ * replaced, as in play. It stops every ten steps, for the load to pace it (a
+ * step run cold, before the compiler takes it up, is many times a warm one).
  */
 export function* warmParticleStepWork(): PausableWork<void> {
   if (warmed) return;
@@ -321,7 +322,7 @@ export function* warmParticleStepWork(): PausableWork<void> {
       sim.n = warmCount;
     }
     sim.step(1 / 30);
-    if (k % 100 === 99) yield;
+    if (k % 10 === 9) yield;
   }
 }
 

@@ -169,11 +169,15 @@ export function takesNoEnvironment(o: Object3D): boolean {
  * plain lit looks given the neutral maps first), one drawable (one program
  * variant) at a time: each new program is linked and waited for before
  * the next, and the page is given back once a task has run past the slice
- * (after a single link on a slow driver, after several on a quick one), so a
- * loading bar repaints and a co-op link keeps its pings going.
+ * (after a single link on a slow driver, after several on a quick one; a
+ * link that ends past the slice is the task's last), so a loading bar
+ * repaints and a co-op link keeps its pings going.
  * `only`, when given, picks the drawables compiled now (the rest are left for a later call).
- * `linked`, when given, is called with a drawable whose last compile made programs, in the task of
- * that link and under the scene's lights the compile saw (for its first draw, see `DrawAhead`).
+ * `linked`, when given, is called with a drawable whose last compile made programs, right after
+ * that link (in its task while the slice lasts, before any later link) and under the scene's
+ * lights the compile saw (for its first draw, see `DrawAhead`). `driverBusy`, when given, tells
+ * whether the driver still works on what was handed to it (that first draw): a link asked for
+ * then would wait for both, so after a link in the same task it waits for a task of its own.
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
@@ -185,29 +189,61 @@ export async function compileInSlices(
   slicer: WorkSlicer,
   only: ((o: Object3D) => boolean) | null = null,
   linked: ((o: Object3D, lights: readonly Object3D[]) => void) | null = null,
+  driverBusy: (() => boolean) | null = null,
 ): Promise<void> {
+  /** The page's turns taken so far, and the turn of the last link. */
+  let turn = 0;
+  let linkedIn = -1;
+  const pace = async (): Promise<void> => {
+    if (!slicer.due()) return;
+    await slicer.yieldNow();
+    turn++;
+  };
+  // each walk over a large scene is a long stretch on a slow phone: each starts a slice of its
+  // own once what ran before in this one has used it up
+  await slicer.pace();
   // the scenery's plain lit looks share one program per kind of surface (see `giveNeutralMapsUnder`)
   giveNeutralMapsUnder(scene);
+  await slicer.pace();
   const programs = (renderer.info as { programs?: Programs | null }).programs;
   const lights = sceneLights(scene);
-  for (const o of programDrawables(scene)) {
+  await slicer.pace();
+  const drawables = programDrawables(scene);
+  await slicer.pace();
+  for (const o of drawables) {
     if (only && !only(o)) continue;
     // (one compile for each material, and for each side of a see-through two-sided one)
     let steps = 0;
     for (const m of materialsOf(o)) steps += drawsInTwoPasses(m) ? 2 : 1;
-    for (const n of compileDrawableWork(renderer, o, camera, scene, lights)) {
+    const work = compileDrawableWork(renderer, o, camera, scene, lights);
+    for (;;) {
+      // a link is a task's only one while the driver still readies the first draw after the last
+      if (linkedIn === turn && driverBusy?.()) {
+        await slicer.yieldNow();
+        turn++;
+      }
+      const step = work.next();
+      if (step.done) break;
+      const n = step.value;
       steps--;
+      if (n > 0) linkedIn = turn;
       if (Array.isArray(programs)) {
         // a link can take a tenth of a second on a slow device: the next one waits for a
         // task of its own unless this one is still short (a quick driver links several)
         for (let i = programs.length - n; i < programs.length; i++) {
-          if (i > programs.length - n) await slicer.pace();
+          if (i > programs.length - n) await pace();
           programs[i]!.getUniforms?.();
         }
       }
-      // the drawable's first draw goes with its last link, in the same task
-      if (steps === 0 && n > 0 && linked) linked(o, lights.found);
-      await slicer.pace();
+      // the drawable's first draw follows its last link (and comes before the next one), in the
+      // link's task unless the link has used the slice: a first draw can put a large body's
+      // buffers on the GPU, a stretch of its own on a slow phone
+      if (steps === 0 && n > 0 && linked) {
+        await pace();
+        linked(o, lights.found);
+        linkedIn = turn;
+      }
+      await pace();
     }
   }
 }
@@ -268,7 +304,10 @@ export function sceneTextures(scene: Object3D): Set<Texture> {
  * otherwise upload (and mip) every canvas of the chapter in one task.
  */
 export async function uploadTexturesInSlices(renderer: WebGLRenderer, scene: Object3D, slicer: WorkSlicer): Promise<void> {
-  for (const t of sceneTextures(scene)) {
+  const textures = sceneTextures(scene);
+  // (the walk over a large scene's materials is a stretch of its own on a slow phone)
+  await slicer.pace();
+  for (const t of textures) {
     // a texture without its picture yet (a render target's, a video's) is left to its owner
     if (t.version === 0 || (t as Texture & { isRenderTargetTexture?: boolean }).isRenderTargetTexture) continue;
     renderer.initTexture(t);

@@ -28,7 +28,7 @@ import {
 } from 'three';
 import type { WorkSlicer } from '../pageTasks';
 import { eachTextureOf, materialsOf, visibleLights } from './compileInSlices';
-import { GpuFence } from './gpuFence';
+import { GpuFence, idleMoment } from './gpuFence';
 import { drawInReadyingOrder, readyWaitCapMs } from './readyingOrder';
 
 type Drawable = Object3D & {
@@ -180,7 +180,7 @@ const onePixel = new Vector4(0, 0, 1, 1);
 
 /**
  * First draws of a load behind its loading screen, keeping what has been
- * drawn: `drawFirst` draws a drawable in the task its programs were linked in,
+ * drawn: `drawFirst` draws a drawable right after its programs were linked,
  * `drawRest` the rest of a list, each new draw state alone, and `ready` waits
  * for the driver to finish the last new state. The caller has
  * shown every drawable and its holders (and turned culling off) as for the
@@ -213,7 +213,7 @@ export class DrawAhead {
    * Draws `o` alone at once and hands the draw to the driver: called right
    * after its programs were linked (and waited for), so the driver readies
    * their first draw state while the page goes on, and the next link asked
-   * for waits for both in its own task.
+   * for while it is `busy` waits for both in a task of its own.
    */
   drawFirst(o: Object3D, lights: readonly Object3D[]): void {
     if (this.drawn.has(o)) return;
@@ -226,6 +226,11 @@ export class DrawAhead {
     this.counts.firsts++;
   }
 
+  /** Whether the driver still readies the state of the last new first draw (never waits). */
+  busy(): boolean {
+    return this.fence.busy();
+  }
+
   /**
    * Draws each of `drawables` not drawn yet, pacing on the slicer between
    * draws: one whose draw state is new alone, handed to the driver at once and
@@ -236,6 +241,7 @@ export class DrawAhead {
    */
   async drawRest(drawables: readonly Object3D[], slicer: WorkSlicer): Promise<number> {
     const lights = visibleLights(this.scene);
+    await slicer.pace();
     const todo: Object3D[] = [];
     const todoStates: string[] = [];
     const looks = new Map<Material, string>();
@@ -272,13 +278,16 @@ export class DrawAhead {
 
   /**
    * Resolves once the driver has readied the last new state drawn (or has
-   * taken `readyWaitCapMs` over it), giving the page back task after task
-   * meanwhile: the load's end, and the first frame of play, wait for no draw
-   * state.
+   * taken `readyWaitCapMs` over it), giving the page back meanwhile, idle a
+   * moment between looks (see `gpuCaughtUp`): the load's end, and the first
+   * frame of play, wait for no draw state.
    */
   async ready(slicer: WorkSlicer): Promise<void> {
     const since = performance.now();
-    while (this.fence.busy() && performance.now() - since <= readyWaitCapMs) await slicer.yieldNow();
+    while (this.fence.busy() && performance.now() - since <= readyWaitCapMs) {
+      await idleMoment();
+      await slicer.yieldNow();
+    }
     this.fence.clear();
   }
 

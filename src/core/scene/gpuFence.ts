@@ -2,6 +2,7 @@
 // sent. A call that reads the GPU's state (an error, a pixel) waits for all
 // the work before it, and the page does nothing else meanwhile; a fence is
 // looked at instead, and reports done only once the work before it is.
+import type { WorkSlicer } from '../pageTasks';
 
 /** What a fence needs of the context: WebGL 2's sync objects (absent in WebGL 1 and in stand-ins). */
 type FenceContext = Pick<WebGL2RenderingContext, 'flush'> &
@@ -43,5 +44,37 @@ export class GpuFence {
   clear(): void {
     if (this.sync) this.gl.deleteSync?.(this.sync);
     this.sync = null;
+  }
+}
+
+/** How long the page idles between two looks at a fence it waits for, ms. */
+export const fencePollMs = 4;
+
+/** A moment of the page idle, between two looks at a fence. */
+export function idleMoment(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, fencePollMs));
+}
+
+/**
+ * Resolves once the GPU has done everything sent so far (or `capMs` has gone
+ * by: a GPU that hangs never gets there), giving the page back meanwhile: a
+ * later call that reads the GPU's state (a link's status) then waits for its
+ * own work alone, not for what was queued before it. Between two looks the
+ * page idles a moment (`idle`): looking task after task would keep its
+ * thread busy, taking a share of a slow phone's cores from the GPU's own
+ * process, which does the work waited for. What follows starts a slice of its own.
+ */
+export async function gpuCaughtUp(gl: FenceContext, slicer: WorkSlicer, capMs: number, idle: () => Promise<void> = idleMoment): Promise<void> {
+  const fence = new GpuFence(gl);
+  fence.place();
+  const since = performance.now();
+  try {
+    await slicer.yieldNow();
+    while (fence.busy() && performance.now() - since <= capMs) {
+      await idle();
+      await slicer.yieldNow();
+    }
+  } finally {
+    fence.clear();
   }
 }

@@ -6,7 +6,8 @@
 import type { CanvasTexture, Texture } from 'three';
 import { SeededRandom, clamp, fractalNoise2 } from '../math';
 import { fractalNoise2Row } from '../noiseRow';
-import { cachedTexture, canvasTexture, isCachedTexture, makeCanvas } from './textureCache';
+import { runAtOnce, type PausableWork } from '../pageTasks';
+import { cachedTexture, cachedTextureWork, canvasTexture, isCachedTexture, makeCanvas } from './textureCache';
 
 const spriteCache = new Map<string, CanvasTexture>();
 const spriteSet = new WeakSet<Texture>();
@@ -19,6 +20,15 @@ export function spriteTexture(key: string, make: () => CanvasTexture): CanvasTex
   spriteCache.set(key, t);
   spriteSet.add(t);
   return t;
+}
+
+/**
+ * `spriteTexture` for a maker written as pausable work (stopping where a
+ * loading step may hand the page back); a sprite stored while it was paused wins.
+ */
+export function* spriteTextureWork(key: string, make: () => PausableWork<CanvasTexture>): PausableWork<CanvasTexture> {
+  const made = spriteCache.has(key) ? null : yield* make();
+  return spriteTexture(key, () => made!);
 }
 
 export function spriteCanvas(w: number, h: number): HTMLCanvasElement {
@@ -59,6 +69,11 @@ function radial(size: number, r0: number, stops: Array<[number, string]>): HTMLC
  * Bytes go through a clamped byte array, which rounds an exact half to the even byte.
  */
 function perPixel(w: number, h: number, fn: (x: number, y: number, out: Float64Array) => void): HTMLCanvasElement {
+  return runAtOnce(perPixelWork(w, h, fn));
+}
+
+/** The same sprite, stopping after each row. */
+function* perPixelWork(w: number, h: number, fn: (x: number, y: number, out: Float64Array) => void): PausableWork<HTMLCanvasElement> {
   const c = spriteCanvas(w, h);
   const g = ctx2d(c);
   const img = g.createImageData(w, h);
@@ -76,6 +91,7 @@ function perPixel(w: number, h: number, fn: (x: number, y: number, out: Float64A
       px[i + 2] = v;
       px[i + 3] = clamp(out[1], 0, 1) * 255;
     }
+    yield;
   }
   g.putImageData(img, 0, 0);
   return c;
@@ -111,9 +127,14 @@ export function softDiscTexture(): CanvasTexture {
 }
 
 export function smokeTexture(): CanvasTexture {
-  return cachedTexture(
+  return runAtOnce(smokeTextureWork());
+}
+
+/** The smoke sprite, stopping after each row of its noise and of its pixels. */
+export function smokeTextureWork(): PausableWork<CanvasTexture> {
+  return cachedTextureWork(
     'smoke',
-    () => {
+    function* () {
       // the noise a row at a time (the title's mist is drawn before its first frame)
       const xs = Float64Array.from({ length: 128 }, (_, x) => (4 * x) / 128);
       const noise = new Float64Array(128 * 128);
@@ -121,15 +142,14 @@ export function smokeTexture(): CanvasTexture {
       for (let y = 0; y < 128; y++) {
         fractalNoise2Row(xs, (4 * y) / 128, 4, 151, 4, row);
         noise.set(row, 128 * y);
+        yield;
       }
-      return canvasTexture(
-        perPixel(128, 128, (x, y, out) => {
-          const c = centreDist(x, y, 128);
-          const n = noise[128 * y + x]!;
-          out[1] = 1.4 * (1 - c) - 0.7 * (1 - n);
-        }),
-        spriteOpts,
-      );
+      const pixels = yield* perPixelWork(128, 128, (x, y, out) => {
+        const c = centreDist(x, y, 128);
+        const n = noise[128 * y + x]!;
+        out[1] = 1.4 * (1 - c) - 0.7 * (1 - n);
+      });
+      return canvasTexture(pixels, spriteOpts);
     },
     shared,
   );
@@ -173,9 +193,14 @@ export function starTexture(n = 5): CanvasTexture {
 
 /** Side view of a muzzle flame: narrow at the bottom, widest near 40 % up, pinched and fading at the top. */
 export function muzzleSideTexture(): CanvasTexture {
-  return spriteTexture('muzzleside', () =>
-    canvasTexture(
-      perPixel(64, 128, (x, y, out) => {
+  return runAtOnce(muzzleSideTextureWork());
+}
+
+/** The muzzle flame's side view, stopping after each row. */
+export function muzzleSideTextureWork(): PausableWork<CanvasTexture> {
+  return spriteTextureWork('muzzleside', function* () {
+    return canvasTexture(
+      yield* perPixelWork(64, 128, (x, y, out) => {
         const l = x / 64 - 0.5;
         const c = 1 - y / 128;
         const hw = 0.5 * Math.sin(Math.min(1, 1.25 * c) * Math.PI) * (1 - 0.55 * c) + 0.02;
@@ -184,15 +209,20 @@ export function muzzleSideTexture(): CanvasTexture {
         out[1] = Math.pow(f, 1.3) * clamp(1 - 0.9 * c, 0, 1);
       }),
       spriteOpts,
-    ),
-  );
+    );
+  });
 }
 
 /** Grey fireball with alpha; the fire particles tint it. */
 export function fireTexture(): CanvasTexture {
-  return spriteTexture('fire', () =>
-    canvasTexture(
-      perPixel(128, 128, (x, y, out) => {
+  return runAtOnce(fireTextureWork());
+}
+
+/** The fireball, stopping after each row. */
+export function fireTextureWork(): PausableWork<CanvasTexture> {
+  return spriteTextureWork('fire', function* () {
+    return canvasTexture(
+      yield* perPixelWork(128, 128, (x, y, out) => {
         const c = centreDist(x, y, 128);
         const p = fractalNoise2((5 * x) / 128, (5 * y) / 128, 5, 71, 5);
         const q = fractalNoise2((11 * x) / 128 + 3, (11 * y) / 128, 3, 9, 11);
@@ -200,8 +230,8 @@ export function fireTexture(): CanvasTexture {
         out[0] = 0.55 + 0.6 * p + 0.25 * q - 0.3 * c;
       }),
       spriteOpts,
-    ),
-  );
+    );
+  });
 }
 
 /** Liquid splat decal, variant n (callers use 1 to 4); the same variant has the same shape everywhere. */

@@ -16,7 +16,8 @@ import {
   type Object3D,
 } from 'three';
 import { SeededRandom } from '../../core/math';
-import { billboardTexture } from '../kit/citySigns';
+import { billboardTextureWork } from '../kit/citySigns';
+import type { PausableWork } from '../../core/pageTasks';
 import { placeViewedScatter } from '../kit/cellBatch';
 import { makeWater } from '../kit/liquidPlanes';
 import { bushGeometry } from '../kit/plants';
@@ -27,6 +28,20 @@ import { billboardPoint, towerPoint } from './cityLayout';
 import { markMoving } from '../../core/scene/freezeStill';
 import { showsLater } from '../../core/scene/compileInSlices';
 
+/** The billboard's two faces, drawn before its build. */
+export interface BillboardFaces {
+  readonly advert: CanvasTexture;
+  readonly emergency: CanvasTexture;
+}
+
+/** Draws both faces, stopping inside each (a face's lines of text are a long stretch on a slow phone). */
+export function* billboardFacesWork(): PausableWork<BillboardFaces> {
+  const advert = yield* billboardTextureWork(false);
+  yield;
+  const emergency = yield* billboardTextureWork(true);
+  return { advert, emergency };
+}
+
 /** The billboard: which face shows, and the swap between them. */
 export class Billboard {
   readonly mesh: Mesh<PlaneGeometry, MeshStandardMaterial>;
@@ -36,9 +51,9 @@ export class Billboard {
   timer = 0;
   showingEmergency = false;
 
-  constructor() {
-    this.advert = billboardTexture(false);
-    this.emergency = billboardTexture(true);
+  constructor(faces: BillboardFaces) {
+    this.advert = faces.advert;
+    this.emergency = faces.emergency;
     const mat = new MeshStandardMaterial({ map: this.advert, emissiveMap: this.advert, emissive: 0xffffff, emissiveIntensity: 1.6 });
     mat.userData.live = true;
     // the other face goes up at load, not with the first swap
@@ -120,8 +135,8 @@ export function buildTower(scene: Object3D): { crown: Mesh; beacon: Mesh<Cylinde
   return { crown, beacon };
 }
 
-export function buildPlaza(scene: Object3D, statics: Object3D, rng: SeededRandom): Omit<PlazaParts, 'crown' | 'beacon'> {
-  const billboard = new Billboard();
+export function buildPlaza(scene: Object3D, statics: Object3D, rng: SeededRandom, faces: BillboardFaces): Omit<PlazaParts, 'crown' | 'beacon'> {
+  const billboard = new Billboard(faces);
   scene.add(billboard.mesh);
 
   const basin = new Mesh(new CylinderGeometry(7, 7.5, 1, 32), stoneMaterial(0x9a9890));

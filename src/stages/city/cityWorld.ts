@@ -17,7 +17,7 @@ import { mergeStaticWork } from '../kit/staticMerge';
 import type { TerrainField } from '../kit/TerrainField';
 import { riverAndBridgeWork } from './cityBridge';
 import { cityProps, cityQuality, floorCurve, cityFieldWork, makeCityTrack, planCity } from './cityLayout';
-import { buildPlaza, buildTower, type Billboard } from './cityPlaza';
+import { billboardFacesWork, buildPlaza, buildTower, type Billboard } from './cityPlaza';
 import { addCarsWork, addNeonSignsWork, addStreetLampsWork, addStreets, addWrecks, makeCityGround } from './cityStreets';
 import { buildSubwayWork } from './citySubway';
 import { loadSlicer, nextFrame, runPaced } from '../../core/pageTasks';
@@ -129,7 +129,8 @@ export async function buildCityWorld(game: CityGame, progress: ProgressFn): Prom
   const cars = await runPaced(addCarsWork(statics, track, rng));
   addWrecks(statics, track);
   await loadSlicer().pace();
-  const plaza = buildPlaza(scene, statics, rng);
+  const faces = await runPaced(billboardFacesWork());
+  const plaza = buildPlaza(scene, statics, rng, faces);
   progress(0.7, '지하철 터널');
   await nextFrame();
 

@@ -4,6 +4,7 @@
 // shares one look; each billboard face is a new texture per call.
 import { DoubleSide, Mesh, MeshStandardMaterial, PlaneGeometry, type CanvasTexture } from 'three';
 import type { SeededRandom } from '../../core/math';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { cachedTexture, canvasTexture, context2d, makeCanvas, textureKey } from '../../core/textures/textureCache';
 
 /** The shop signs of the street, in the order a random pick indexes. */
@@ -148,6 +149,11 @@ export const billboardLines = Object.freeze({
 
 /** A new 512 × 288 billboard face: the emergency notice or the corporation's advert. */
 export function billboardTexture(emergency: boolean): CanvasTexture {
+  return runAtOnce(billboardTextureWork(emergency));
+}
+
+/** The same face, stopping after each stretch of drawing (the lines of text are the long ones). */
+export function* billboardTextureWork(emergency: boolean): PausableWork<CanvasTexture> {
   const c = makeCanvas(512, 288);
   const ctx = context2d(c);
   const g = ctx.createLinearGradient(0, 0, 512, 288);
@@ -155,14 +161,17 @@ export function billboardTexture(emergency: boolean): CanvasTexture {
   g.addColorStop(1, emergency ? '#a00018' : '#5a1a8a');
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, 512, 288);
+  yield;
   ctx.fillStyle = '#ffffff';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   const lines = emergency ? billboardLines.emergency : billboardLines.advert;
   ctx.font = emergency ? 'bold 74px sans-serif' : 'bold 96px sans-serif';
   ctx.fillText(lines.head, 256, emergency ? 130 : 140);
+  yield;
   ctx.font = 'bold 30px sans-serif';
   ctx.fillText(lines.sub, 256, emergency ? 200 : 205);
+  yield;
   ctx.fillStyle = 'rgba(0,0,0,0.18)';
   for (let y = 0; y < 288; y += 4) ctx.fillRect(0, y, 512, 1);
   return canvasTexture(c, { repeat: false });

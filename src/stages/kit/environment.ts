@@ -297,6 +297,12 @@ async function prefilterInSteps(renderer: WebGLRenderer, p: Prefilter, source: T
   const { target, draws } = recorded;
   const gl = renderer.getContext() as WebGL2RenderingContext;
   try {
+    // the panorama goes up in a task of its own, and the first face in the next: with the
+    // programs linked ahead nothing else would give the page back before them, and both would
+    // land in the task that set the stage up
+    if (!pageHidden()) await nextTask();
+    if (source.version > 0) renderer.initTexture(source);
+    if (!pageHidden()) await nextTask();
     for (const d of draws) {
       await link(renderer, p, d);
       for (let face = 0; face < 6; face++) {

@@ -12,11 +12,11 @@
 import {
   BufferAttribute, FrontSide, Matrix4, Mesh, type BufferGeometry, type Color, type Material, type MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
-import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { backFirstGeometry, drawsBackThenFront } from '../../core/scene/backFirstGeometry';
 import { giveNeutralMaps } from '../../core/textures/neutralMaps';
 import { toMergeable } from './geometryOps';
+import { mergeGeometriesWork } from './mergeWork';
 
 function texId(t: Texture | null | undefined): string {
   return t ? t.uuid : '-';
@@ -91,7 +91,7 @@ export function mergeStatic(root: Object3D): Mesh[] {
   return runAtOnce(mergeStaticWork(root));
 }
 
-/** The same merge as pausable work, stopping after every few meshes baked and after each look merged. */
+/** The same merge as pausable work, stopping after each mesh taken, each part coloured and each part merged. */
 export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
   root.updateMatrixWorld(true);
   const toRoot = new Matrix4().copy(root.matrixWorld).invert();
@@ -108,7 +108,7 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
     const m = new Matrix4().multiplyMatrices(toRoot, o.matrixWorld);
     entry.parts.push(toMergeable(o.geometry.clone().applyMatrix4(m)));
     entry.meshes.push(o);
-    if (i % 4 === 3) yield;
+    yield;
   }
   const out: Mesh[] = [];
   const used = new Set<Material>();
@@ -128,7 +128,8 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
     const perVertex = lit && first.type === 'MeshStandardMaterial';
     if (!oneColour || lit) {
       // bake each part's colour into its vertices and draw them all with one white copy
-      entry.parts.forEach((g, i) => {
+      for (let i = 0; i < entry.parts.length; i++) {
+        const g = entry.parts[i]!;
         const c = colorOf(entry.meshes[i]!.material);
         const n = g.attributes.position!.count;
         const rgb = new Float32Array(n * 3);
@@ -138,7 +139,9 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
           rgb[k * 3 + 2] = c ? c.b : 1;
         }
         g.setAttribute('color', new BufferAttribute(rgb, 3));
-      });
+        if (perVertex) bakeSurface(g, entry.meshes[i]!.material as MeshStandardMaterial);
+        yield;
+      }
       material = first.clone();
       colorOf(material)?.setRGB(1, 1, 1);
       material.vertexColors = true;
@@ -146,12 +149,9 @@ export function* mergeStaticWork(root: Object3D): PausableWork<Mesh[]> {
       if (Object.prototype.hasOwnProperty.call(first, 'onBeforeCompile')) material.onBeforeCompile = first.onBeforeCompile;
       if (Object.prototype.hasOwnProperty.call(first, 'customProgramCacheKey')) material.customProgramCacheKey = first.customProgramCacheKey;
       if (lit) giveNeutralMaps(material as MeshStandardMaterial);
-      if (perVertex) {
-        entry.parts.forEach((g, i) => bakeSurface(g, entry.meshes[i]!.material as MeshStandardMaterial));
-        surfaceFromVertices(material as MeshStandardMaterial);
-      }
+      if (perVertex) surfaceFromVertices(material as MeshStandardMaterial);
     }
-    let merged = mergeGeometries(entry.parts, false);
+    let merged = yield* mergeGeometriesWork(entry.parts);
     for (const p of entry.parts) p.dispose();
     if (!merged) throw new Error('static parts do not merge');
     // a see-through two-sided copy of the merge's own: one front-sided pass, back faces first

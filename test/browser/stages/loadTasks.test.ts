@@ -25,17 +25,24 @@ const boundMs = 100;
 /** The calibration stretch at 4× on this machine, ms (the fastest it ran in a few loads). */
 const quietCalibrationMs = 16;
 
-/** Page side: when each program was linked, and when its link was first waited for. */
+/**
+ * Page side: when each program was linked, and when its link was first waited for, with the
+ * program's number (a task that links a program and waits for it holds one link, not two).
+ */
 function linkTimesScript(): void {
   const w = window as any;
   if (w.__linkTimes) return;
-  const times: number[] = [];
+  const times: Array<{ id: number; t: number }> = [];
   w.__linkTimes = times;
+  const ids = new WeakMap<WebGLProgram, number>();
   const waited = new WeakSet<WebGLProgram>();
+  let next = 0;
   for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
     const link = proto.linkProgram;
     proto.linkProgram = function (this: WebGL2RenderingContext, program: WebGLProgram) {
-      times.push(performance.now());
+      const id = next++;
+      ids.set(program, id);
+      times.push({ id, t: performance.now() });
       waited.delete(program);
       return link.call(this, program);
     };
@@ -43,7 +50,7 @@ function linkTimesScript(): void {
     proto.getProgramParameter = function (this: WebGL2RenderingContext, program: WebGLProgram, pname: number) {
       if (!waited.has(program)) {
         waited.add(program);
-        times.push(performance.now());
+        times.push({ id: ids.get(program) ?? next++, t: performance.now() });
       }
       return ask.call(this, program, pname);
     };
@@ -126,7 +133,7 @@ async function loadThrottled(browser: Browser, chapter: number): Promise<{ tasks
     // the last long-task entries arrive a moment late
     await new Promise((r) => setTimeout(r, 300));
     const steps = w.__linkWatch.steps as Array<{ label: string; t: number }>;
-    const links = w.__linkTimes as number[];
+    const links = w.__linkTimes as Array<{ id: number; t: number }>;
     const marks = performance
       .getEntriesByType('mark')
       .filter((m) => m.name.startsWith('kv:load:') && m.startTime >= t0)
@@ -139,7 +146,7 @@ async function loadThrottled(browser: Browser, chapter: number): Promise<{ tasks
         for (const s of steps) if (s.t <= t.start + 1) step = s.label;
         let mark = '';
         for (const m of marks) if (m.t <= t.start + 1) mark = m.name;
-        return { ms: t.ms, step, mark, links: links.filter((l) => l >= t.start && l <= t.start + t.ms).length };
+        return { ms: t.ms, step, mark, links: new Set(links.filter((l) => l.t >= t.start && l.t <= t.start + t.ms).map((l) => l.id)).size };
       });
     return { tasks, probe: Math.max(0, ...probes) };
   }, chapter);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GpuFence } from '../../../src/core/scene/gpuFence';
+import { GpuFence, gpuCaughtUp } from '../../../src/core/scene/gpuFence';
+import { WorkSlicer } from '../../../src/core/pageTasks';
 
 const SIGNALED = 0x9119 as const;
 const UNSIGNALED = 0x9118;
@@ -51,5 +52,31 @@ describe('a fence on the GPU work sent so far', () => {
     const fence = new GpuFence(own as unknown as typeof gl);
     fence.place();
     expect(fence.busy()).toBe(false);
+  });
+});
+
+describe('waiting for the GPU to catch up', () => {
+  it('gives the page back, idling between looks, until the work is done, then lets the mark go; a GPU that hangs is given up on', async () => {
+    const status = { value: UNSIGNALED as number | null };
+    const { gl, log } = context(status);
+    let turns = 0;
+    let idles = 0;
+    const slicer = new WorkSlicer(24, async () => {
+      // the GPU finishes during the page's third turn
+      if (++turns === 3) status.value = SIGNALED;
+    });
+    await gpuCaughtUp(gl, slicer, 60_000, async () => void idles++);
+    expect([turns, idles]).toEqual([3, 2]);
+    expect(log).toEqual(['fence 1', 'flush', 'delete 1']);
+
+    status.value = UNSIGNALED;
+    turns = 0;
+    const hung = new WorkSlicer(24, async () => {
+      turns++;
+      await new Promise((r) => setTimeout(r, 2));
+    });
+    await gpuCaughtUp(gl, hung, 20);
+    expect(turns).toBeGreaterThan(0);
+    expect(log.at(-1)).toBe('delete 2');
   });
 });

@@ -1,5 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BufferGeometry, Group, Mesh, MeshStandardMaterial } from 'three';
+import {
+  BoxGeometry, BufferAttribute, BufferGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, PerspectiveCamera, Scene, type Material,
+  type WebGLRenderer,
+} from 'three';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
+import { compileInSlices } from '../../../src/core/scene/compileInSlices';
+import { effectTexturesWork } from '../../../src/core/fx/effectTextures';
+import { billboardFacesWork } from '../../../src/stages/city/cityPlaza';
+import { mergeGeometriesWork } from '../../../src/stages/kit/mergeWork';
 import { WorkSlicer, loadSlicer, loadingSliceMs, runAtOnce, runPaced, type PausableWork } from '../../../src/core/pageTasks';
 import { SeededRandom } from '../../../src/core/math';
 import { signTextureWork } from '../../../src/core/textures/signTexture';
@@ -93,7 +101,9 @@ describe('chapter 1\'s loading steps stop inside their loops', () => {
     ['the field (track stamps and height rows)', () => jungleFieldWork(track), 100],
     ['the skirt round the field', () => terrainSkirtWork(skirtSpec), 20],
     ['the set pieces (scenery placement)', () => buildSetPiecesWork({ track, field, ground, rng: new SeededRandom(3), root: new Group() }), 10],
-    ['the static merge of the set pieces', () => mergeStaticWork(pieces()), 8],
+    ['the static merge of the set pieces', () => mergeStaticWork(pieces()), 60],
+    ['the effect sprites and the muzzle flame (pixel rows)', () => effectTexturesWork(), 100],
+    ['the billboard\'s two faces (canvas text)', () => billboardFacesWork(), 2],
     [
       'the vegetation (scatter and placement)',
       () => plantVegetationWork(new Group(), field, ground, new SeededRandom(9), 0.5, new ChunkCuller(), { small: 45, rocks: 80, trees: 220 }),
@@ -118,5 +128,124 @@ describe('chapter 1\'s loading steps stop inside their loops', () => {
     const merged = await runPaced(mergeStaticWork(pieces()), slicer);
     const once = runAtOnce(mergeStaticWork(pieces()));
     expect(merged.map((m) => m.geometry.attributes.position!.count)).toEqual(once.map((m) => m.geometry.attributes.position!.count));
+  });
+});
+
+describe('merging parts a part at a time', () => {
+  const part = (x: number, withColour: boolean): BufferGeometry => {
+    const g = new BoxGeometry(1, 2, 3).toNonIndexed().translate(x, 0, 0);
+    if (withColour) g.setAttribute('color', new BufferAttribute(new Float32Array(g.attributes.position!.count * 3).fill(x / 10), 3));
+    return g;
+  };
+
+  it('gives three\'s merge, stopping after each part', async () => {
+    const parts = [1, 2, 3, 4, 5].map((x) => part(x, true));
+    const { slicer, slices } = steppedSlicer(0);
+    const paced = await runPaced(mergeGeometriesWork(parts), slicer);
+    const three = mergeGeometries(parts, false)!;
+    expect(slices.length).toBe(5);
+    expect(paced!.index).toBeNull();
+    expect(Object.keys(paced!.attributes)).toEqual(Object.keys(three.attributes));
+    for (const name of Object.keys(three.attributes)) {
+      const a = paced!.attributes[name] as BufferAttribute;
+      const b = three.attributes[name] as BufferAttribute;
+      expect([a.array.constructor, a.itemSize, a.normalized, a.gpuType]).toEqual([b.array.constructor, b.itemSize, b.normalized, b.gpuType]);
+      expect(Array.from(a.array)).toEqual(Array.from(b.array));
+    }
+  });
+
+  it('leaves parts it cannot copy as they are to three (indexed, or not alike)', () => {
+    const indexed = [new BoxGeometry(1, 1, 1), new BoxGeometry(2, 2, 2)];
+    expect(runAtOnce(mergeGeometriesWork(indexed))!.index!.count).toBe(mergeGeometries(indexed, false)!.index!.count);
+    const unlike = [part(1, true), part(2, false)];
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      expect(runAtOnce(mergeGeometriesWork(unlike))).toBeNull();
+    } finally {
+      console.error = quiet;
+    }
+    expect(runAtOnce(mergeGeometriesWork([]))).toBeNull();
+  });
+});
+
+describe('the compile gives each slow link a task of its own', () => {
+  /**
+   * A scene of `n` drawables of their own programs, compiled on a stand-in
+   * renderer whose links (and first draws) take the given milliseconds on
+   * the stepped clock. Returns what each task held, in order: "L" a link,
+   * "D" a first draw, each with the milliseconds the task had run when it began.
+   */
+  async function compileTasks(
+    n: number,
+    linkMs: number,
+    drawMs: number,
+    sliceMs: number,
+    tellsBusy = false,
+  ): Promise<Array<Array<[string, number]>>> {
+    let t = 0;
+    let since = 0;
+    const tasks: Array<Array<[string, number]>> = [[]];
+    const slicer = new WorkSlicer(
+      sliceMs,
+      async () => {
+        tasks.push([]);
+        since = t;
+      },
+      () => ++t,
+    );
+    const note = (what: string): void => {
+      tasks[tasks.length - 1]!.push([what, t - since]);
+    };
+    const scene = new Scene();
+    for (let i = 0; i < n; i++) scene.add(new Mesh(new BoxGeometry(), new MeshBasicMaterial()));
+    const programs: Array<{ getUniforms: () => void }> = [];
+    const made = new Set<Material>();
+    const renderer = {
+      info: { programs },
+      compile(o: Mesh) {
+        const m = o.material as Material;
+        if (made.has(m)) return;
+        made.add(m);
+        note('L');
+        programs.push({ getUniforms: () => void (t += linkMs) });
+      },
+    };
+    const drawn: Mesh[] = [];
+    // a driver readies a first draw after the task that made it (a fence answers anew only between tasks)
+    let drawnIn = -1;
+    const busy = tellsBusy ? () => drawnIn === tasks.length - 1 : null;
+    await compileInSlices(renderer as unknown as WebGLRenderer, scene, new PerspectiveCamera(), slicer, null, (o) => {
+      note('D');
+      drawn.push(o as Mesh);
+      drawnIn = tasks.length - 1;
+      t += drawMs;
+    }, busy);
+    expect(drawn.length).toBe(n);
+    return tasks.filter((k) => k.length > 0);
+  }
+
+  it.each([
+    // link, first draw, slice (ms)
+    [30, 0, 24],
+    [30, 30, 24],
+    [10, 20, 24],
+  ])('a link of %i ms, a first draw of %i: nothing starts in a task past its %i ms', async (linkMs, drawMs, sliceMs) => {
+    const tasks = await compileTasks(6, linkMs, drawMs, sliceMs);
+    for (const task of tasks) {
+      // each link, and each first draw, begins while its task is inside its slice
+      for (const [, at] of task) expect(at).toBeLessThanOrEqual(sliceMs + 1);
+      expect(task.filter(([w]) => w === 'L').length).toBeLessThanOrEqual(1);
+    }
+    // each first draw follows its own link, before the next one
+    expect(tasks.flat().map(([w]) => w).join('')).toBe('LD'.repeat(6));
+  });
+
+  it('links several programs in one task on a driver that links quickly, one while it readies a first draw', async () => {
+    const links = (tasks: Array<Array<[string, number]>>): number[] => tasks.map((k) => k.filter(([w]) => w === 'L').length);
+    expect(Math.max(...links(await compileTasks(6, 1, 0, 24)))).toBeGreaterThan(1);
+    const waiting = await compileTasks(6, 1, 0, 24, true);
+    expect(Math.max(...links(waiting))).toBe(1);
+    expect(waiting.flat().map(([w]) => w).join('')).toBe('LD'.repeat(6));
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Color, DirectionalLight, EquirectangularReflectionMapping, Group, HemisphereLight, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, PMREMGenerator, Scene, ShaderLib, Texture, type BufferGeometry } from 'three';
+import { BoxGeometry, Color, DirectionalLight, EquirectangularReflectionMapping, Group, HemisphereLight, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, PMREMGenerator, PlaneGeometry, Scene, ShaderLib, Texture, type BufferGeometry } from 'three';
 import { cachedTexture } from '../../../src/core/textures/textureCache';
 import { ChunkCuller } from '../../../src/stages/kit/chunkCulling';
 import { instancedScatter } from '../../../src/stages/kit/instancing';
@@ -10,7 +10,8 @@ import { sceneWorkDone } from '../../../src/core/scene/sceneWork';
 import { makeColumn, makeFence } from '../../../src/stages/kit/jungleProps';
 import { fernClump, palmTreeGeometry } from '../../../src/stages/kit/plants';
 import { rockGeometry } from '../../../src/stages/kit/rockGeometry';
-import { buildTerrain, makeTerrain } from '../../../src/stages/kit/terrainMesh';
+import { buildTerrain, flatGridWork, makeTerrain } from '../../../src/stages/kit/terrainMesh';
+import { runAtOnce } from '../../../src/core/pageTasks';
 import { WorkSlicer } from '../../../src/core/pageTasks';
 import { addWind, windAnchor } from '../../../src/stages/kit/wind';
 import { mergeStatic, materialLook } from '../../../src/stages/kit/staticMerge';
@@ -110,6 +111,23 @@ describe('terrain mesh', () => {
       expect(col.getX(i)).toBeCloseTo(pos.getY(i), 4);
     }
     expect(mesh.material.vertexColors).toBe(true);
+  });
+
+  it.each([
+    // width, depth, cells across and along, centre: odd sizes whose corners round in single precision
+    [11, 5, 6, 3, 2.5, 4.5],
+    [612.7, 903.3, 307, 452, -13.37, 251.9],
+  ])('lays its grid where three\'s plane turned flat and moved would be, to the bit (%f by %f)', (w, d, cx, cz, x, z) => {
+    const grid = runAtOnce(flatGridWork(w, d, cx, cz, x, z));
+    const plane = new PlaneGeometry(w, d, cx, cz).rotateX(-Math.PI / 2).translate(x, 0, z);
+    const a = grid.attributes.position!;
+    const b = plane.attributes.position!;
+    expect(a.count).toBe(b.count);
+    for (let i = 0; i < a.count; i++) {
+      if (a.getX(i) !== b.getX(i) || a.getZ(i) !== b.getZ(i)) expect([i, a.getX(i), a.getZ(i)]).toEqual([i, b.getX(i), b.getZ(i)]);
+    }
+    expect(grid.index!.array.constructor).toBe(plane.index!.array.constructor);
+    expect(Array.from(grid.index!.array)).toEqual(Array.from(plane.index!.array));
   });
 
   it('built in slices gives the page back between rows and comes out the same as built in one go', async () => {
