@@ -105,7 +105,16 @@ describe('a co-op guest on a phone: skipping a cut, a host that goes quiet, then
 
   it('two seconds without a word from the host show as an unstable link, and its next messages clear that', async () => {
     await until(guest, 'app.net.rtt > 0');
-    expect((await tick(1))![1]).toBe(false);
+    // The guest steps its frames in bursts and reads what came in between them: a loaded machine
+    // can run the host's page so slowly that nothing came for the last bursts. The quiet is
+    // counted from a frame that heard the host.
+    let heard = await tick(1);
+    for (let i = 0; i < 200 && (await guest.evaluate(() => (window as any).app.net.silence)) > 0; i++) {
+      await host.waitForTimeout(20);
+      heard = await tick(1);
+    }
+    expect(await guest.evaluate(() => (window as any).app.net.silence)).toBe(0);
+    expect(heard![1]).toBe(false);
     // the host's network goes down: its page sends nothing
     await host.evaluate(() => (window as any).__kv.hold(true));
     await host.waitForTimeout(100);
