@@ -7,11 +7,9 @@
 // (default "low"), KV_ALLOC_INTERVAL the sampling interval in bytes (default 512).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, openPage } from '../../test/browser/browser';
-import { builtPrefix } from '../../test/browser/builtRoute';
-import { seedMathRandom, testSeed } from '../../test/fixtures/seededRandom';
+import { launchBrowser } from '../../test/browser/browser';
 import { startAtBoss, startAtRoute } from '../../test/browser/stages/loadLinkRun';
+import { openBotPage, playFrames } from './botPage';
 
 const cases = (process.env.KV_ALLOC_CASES ?? 'route:2').split(',').map((c) => {
   const [kind, ch] = c.split(':');
@@ -23,7 +21,6 @@ const seconds = Number(process.env.KV_ALLOC_SECONDS ?? 8);
 const interval = Number(process.env.KV_ALLOC_INTERVAL ?? 512);
 const top = Number(process.env.KV_ALLOC_TOP ?? 40);
 const dt = 1 / 30;
-const botUrl = '/@fs' + fileURLToPath(new URL('../../test/browser/stages/chapterBot.ts', import.meta.url));
 
 interface CallFrame {
   functionName: string;
@@ -38,30 +35,8 @@ interface ProfileNode {
   children: ProfileNode[];
 }
 
-async function openGame(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 0.5 });
-  await context.addInitScript((quality) => {
-    localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
-  }, tier);
-  await context.addInitScript(seedMathRandom, testSeed);
-  const { page } = await openPage(browser, { context, path: builtPrefix });
-  await page.waitForFunction(() => !!(window as any).__kv?.app);
-  await page.evaluate(() => (window as any).__kv.hold(true));
-  await page.addScriptTag({ type: 'module', content: `window.__botMod = imp${''}ort(${JSON.stringify(botUrl)});` });
-  await page.waitForFunction(() => !!(window as any).__botMod);
-  return page;
-}
-
-function play(page: Page, frames: number): Promise<boolean> {
-  return page.evaluate(
-    ({ frames, dt }) => {
-      const bot = (window as any).__bot;
-      for (let done = 0; done < frames; done += 30) if (bot.run(Math.min(30, frames - done), dt, 1)) return true;
-      return false;
-    },
-    { frames, dt },
-  );
-}
+const openGame = (browser: Browser): Promise<Page> => openBotPage(browser, tier, { width: 844, height: 390 }, 0.5);
+const play = (page: Page, frames: number): Promise<boolean> => playFrames(page, frames, dt);
 
 const short = (url: string): string => url.replace(/^.*\/(src|test|bench|node_modules)\//, '$1/').replace(/\?.*$/, '');
 

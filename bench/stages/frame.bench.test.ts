@@ -26,14 +26,13 @@
 // case whose fight never showed a boss says so.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser, openPage } from '../../test/browser/browser';
-import { builtPrefix } from '../../test/browser/builtRoute';
-import { seedMathRandom, testSeed } from '../../test/fixtures/seededRandom';
+import { launchBrowser } from '../../test/browser/browser';
+import { testSeed } from '../../test/fixtures/seededRandom';
 import { startAtBoss, startAtRoute } from '../../test/browser/stages/loadLinkRun';
 import { benchJson } from '../benchJson';
+import { openBotPage, playFrames } from './botPage';
 import { topSites, type ProfileNode } from '../allocSites';
 import { installFrameMeter, meterPlay, quantile, type FrameRecord } from '../../test/browser/stages/frameMeter';
 
@@ -57,27 +56,9 @@ const viewport = { width: 844, height: 390 };
  * same, drawn sooner in wall time, with the view, culling and passes as they were.
  */
 const scale = Number(process.env.KV_FRAME_SCALE ?? 1) || 1;
-const botUrl = '/@fs' + fileURLToPath(new URL('../../test/browser/stages/chapterBot.ts', import.meta.url));
 
-/** The game page at a tier with the prologue seen, seeded, its loop held and the chapter bot's module brought in (as the chapter runs open it). */
-async function openGame(browser: Browser, tier: string): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: scale });
-  await context.addInitScript((quality) => {
-    localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
-  }, tier);
-  await context.addInitScript(seedMathRandom, testSeed);
-  try {
-    const { page } = await openPage(browser, { context, path: builtPrefix });
-    await page.waitForFunction(() => !!(window as any).__kv?.app);
-    await page.evaluate(() => (window as any).__kv.hold(true));
-    await page.addScriptTag({ type: 'module', content: `window.__botMod = imp${''}ort(${JSON.stringify(botUrl)});` });
-    await page.waitForFunction(() => !!(window as any).__botMod);
-    return page;
-  } catch (e) {
-    await context.close();
-    throw e;
-  }
-}
+/** The game page at a tier with the prologue seen, seeded, its loop held and the chapter bot's module brought in. */
+const openGame = (browser: Browser, tier: string): Promise<Page> => openBotPage(browser, tier, viewport, scale);
 
 /** Game seconds a boss case plays on from the jump, unmeasured, for the boss to show (KV_FRAME_BOSS_WAIT; 0: measure from the jump). */
 const bossWait = Number(process.env.KV_FRAME_BOSS_WAIT ?? 40);
@@ -156,16 +137,7 @@ function replaySeed(page: Page): Promise<void> {
 }
 
 /** Plays `frames` frames unmeasured, each drawn, at the page's own speed; true once the mission is over. */
-function playUnmeasured(page: Page, frames: number): Promise<boolean> {
-  return page.evaluate(
-    ({ frames, dt }) => {
-      const bot = (window as any).__bot;
-      for (let done = 0; done < frames; done += 30) if (bot.run(Math.min(30, frames - done), dt, 1)) return true;
-      return false;
-    },
-    { frames, dt },
-  );
-}
+const playUnmeasured = (page: Page, frames: number): Promise<boolean> => playFrames(page, frames, dt);
 
 /** One run: a fresh page, the route or fight started, then one outcome per window of `warms`. */
 async function measureOnce(browser: Browser, kind: 'route' | 'boss', chapter: number, tier: string, rate: number): Promise<RunOutcome[]> {

@@ -20,11 +20,10 @@
 // 180 B, the same font set again nothing.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, openPage } from '../../test/browser/browser';
-import { builtPrefix } from '../../test/browser/builtRoute';
-import { seedMathRandom, testSeed } from '../../test/fixtures/seededRandom';
+import { launchBrowser } from '../../test/browser/browser';
+import { testSeed } from '../../test/fixtures/seededRandom';
 import { startAtBoss, startAtRoute } from '../../test/browser/stages/loadLinkRun';
+import { openBotPage, playFrames } from './botPage';
 
 const [kindName, chapterName] = (process.env.KV_WRITES_CASE ?? 'route:1').split(':');
 const kind = kindName === 'boss' ? 'boss' : 'route';
@@ -44,7 +43,6 @@ const counting = process.env.KV_WRITES_COUNT !== '0';
 const split = process.env.KV_WRITES_SPLIT === '1';
 const splitKinds = (process.env.KV_WRITES_SPLIT_KINDS ?? 'as is,no overlay,no display,no render').split(',');
 const dt = 1 / 30;
-const botUrl = '/@fs' + fileURLToPath(new URL('../../test/browser/stages/chapterBot.ts', import.meta.url));
 
 /** Page side: wraps the writers, counting each by kind and by the game function that called it. */
 function installWriteCounter(): void {
@@ -122,30 +120,9 @@ function installWriteCounter(): void {
   };
 }
 
-async function openGame(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 422, height: 195 }, deviceScaleFactor: 1 });
-  await context.addInitScript((quality) => {
-    localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality } }));
-  }, tier);
-  await context.addInitScript(seedMathRandom, testSeed);
-  const { page } = await openPage(browser, { context, path: builtPrefix });
-  await page.waitForFunction(() => !!(window as any).__kv?.app);
-  await page.evaluate(() => (window as any).__kv.hold(true));
-  await page.addScriptTag({ type: 'module', content: `window.__botMod = imp${''}ort(${JSON.stringify(botUrl)});` });
-  await page.waitForFunction(() => !!(window as any).__botMod);
-  return page;
-}
-
-/** Plays `frames` frames, each drawn; true once the mission is over. */
-function play(page: Page, frames: number, every = 1): Promise<boolean> {
-  return page.evaluate(
-    ({ frames, dt, every }) => {
-      const bot = (window as any).__bot;
-      return bot.run(frames, dt, every) as boolean;
-    },
-    { frames, dt, every },
-  );
-}
+const openGame = (browser: Browser): Promise<Page> => openBotPage(browser, tier, { width: 422, height: 195 }, 1);
+/** Plays `frames` frames, one in `every` drawn; true once the mission is over. */
+const play = (page: Page, frames: number, every = 1): Promise<boolean> => playFrames(page, frames, dt, every);
 
 interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
