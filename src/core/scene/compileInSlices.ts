@@ -194,10 +194,12 @@ export async function compileInSlices(
   /** The page's turns taken so far, and the turn of the last link. */
   let turn = 0;
   let linkedIn = -1;
-  const pace = async (): Promise<void> => {
-    if (!slicer.due()) return;
+  const giveBack = async (): Promise<void> => {
     await slicer.yieldNow();
     turn++;
+  };
+  const pace = async (): Promise<void> => {
+    if (slicer.due()) await giveBack();
   };
   // each walk over a large scene is a long stretch on a slow phone: each starts a slice of its
   // own once what ran before in this one has used it up
@@ -218,10 +220,7 @@ export async function compileInSlices(
     const work = compileDrawableWork(renderer, o, camera, scene, lights);
     for (;;) {
       // a link is a task's only one while the driver still readies the first draw after the last
-      if (linkedIn === turn && driverBusy?.()) {
-        await slicer.yieldNow();
-        turn++;
-      }
+      if (linkedIn === turn && driverBusy?.()) await giveBack();
       const step = work.next();
       if (step.done) break;
       const n = step.value;

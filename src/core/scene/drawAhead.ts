@@ -28,7 +28,7 @@ import {
 } from 'three';
 import type { WorkSlicer } from '../pageTasks';
 import { eachTextureOf, materialsOf, visibleLights } from './compileInSlices';
-import { GpuFence, idleMoment } from './gpuFence';
+import { GpuFence, waitOutFence } from './gpuFence';
 import { drawInReadyingOrder, readyWaitCapMs } from './readyingOrder';
 
 type Drawable = Object3D & {
@@ -279,16 +279,11 @@ export class DrawAhead {
   /**
    * Resolves once the driver has readied the last new state drawn (or has
    * taken `readyWaitCapMs` over it), giving the page back meanwhile, idle a
-   * moment between looks (see `gpuCaughtUp`): the load's end, and the first
+   * moment between looks (see `waitOutFence`): the load's end, and the first
    * frame of play, wait for no draw state.
    */
   async ready(slicer: WorkSlicer): Promise<void> {
-    const since = performance.now();
-    while (this.fence.busy() && performance.now() - since <= readyWaitCapMs) {
-      await idleMoment();
-      await slicer.yieldNow();
-    }
-    this.fence.clear();
+    await waitOutFence(this.fence, slicer, readyWaitCapMs);
   }
 
   private _draw(take: readonly Object3D[], lights: readonly Object3D[]): void {

@@ -70,11 +70,27 @@ export async function gpuCaughtUp(gl: FenceContext, slicer: WorkSlicer, capMs: n
   const since = performance.now();
   try {
     await slicer.yieldNow();
-    while (fence.busy() && performance.now() - since <= capMs) {
-      await idle();
-      await slicer.yieldNow();
-    }
+    await waitOutFence(fence, slicer, capMs, since, idle);
   } finally {
     fence.clear();
   }
+}
+
+/**
+ * Resolves once `fence` reports its work done (or `capMs` from `since` has
+ * gone by), idle a moment and then giving the page back between two looks,
+ * and clears it.
+ */
+export async function waitOutFence(
+  fence: GpuFence,
+  slicer: WorkSlicer,
+  capMs: number,
+  since = performance.now(),
+  idle: () => Promise<void> = idleMoment,
+): Promise<void> {
+  while (fence.busy() && performance.now() - since <= capMs) {
+    await idle();
+    await slicer.yieldNow();
+  }
+  fence.clear();
 }
