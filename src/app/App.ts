@@ -204,7 +204,8 @@ export class App implements AppShell {
       } catch (err) {
         this._reportLoop('backdrop', err);
       }
-      if (render) this._render(dt);
+      // (not in the frame that first lays out and paints a mission's loading screen over it)
+      if (render && this.title.drawsFrame()) this._render(dt);
       this.overlay.clear();
     }
     // For start-up measurements: when the first frame (the title) has been drawn.

@@ -118,6 +118,8 @@ export async function startMission(
   await delay(loadingPaintMs);
   // every step of the bar is shown on a drawn frame before the next one
   await nextFrame();
+  // the chain the mission draws with, readied behind the painted screen a program to a task
+  await app.title.unfold();
   if (!hs.isCurrent(token)) {
     hs.settle(token);
     return;

@@ -31,6 +31,9 @@ import {
 import type { Engine } from '../../core/Engine';
 import type { Effects } from '../../core/fx/Effects';
 import { SeededRandom } from '../../core/math';
+import { loadSlicer, nextTask } from '../../core/pageTasks';
+import { gpuCaughtUp } from '../../core/scene/gpuFence';
+import { readyWaitCapMs } from '../../core/scene/readyingOrder';
 import { backFirstGeometry } from '../../core/scene/backFirstGeometry';
 import { whiteMap } from '../../core/textures/neutralMaps';
 import { irisTexture } from '../../core/textures/irisTexture';
@@ -240,10 +243,20 @@ export class TitleScene {
    * the hidden steps (`wait`: each link waited for there), or asked for at a
    * mission's start when those did not come to it.
    */
-  private _linkChain(folded = true, wait = false): void {
+  private _linkChain(folded = true, wait = false): Array<{ getUniforms?: () => unknown }> {
+    const e = this.engine;
+    if (!e.usePost || !e.composer) return [];
+    return this._linkDraws(e.chainDraws(folded), wait);
+  }
+
+  /**
+   * Asks for the programs of these chain draws (`wait`: and waits for their
+   * links); returns the programs it made.
+   */
+  private _linkDraws(draws: ReadonlyArray<readonly [Material, boolean]>, wait: boolean): Array<{ getUniforms?: () => unknown }> {
     const e = this.engine;
     const r = e.renderer;
-    if (!e.usePost || !e.composer) return;
+    if (!e.usePost || !e.composer) return [];
     const programs = (r.info as { programs?: Array<{ getUniforms?: () => unknown }> | null }).programs;
     const had = Array.isArray(programs) ? programs.length : 0;
     const target = r.getRenderTarget();
@@ -253,7 +266,7 @@ export class TitleScene {
     shape.setAttribute('uv', new Float32BufferAttribute([0, 2, 0, 0, 2, 0], 2));
     const quad = new Mesh(shape);
     try {
-      for (const [m, toScreen] of e.chainDraws(folded)) {
+      for (const [m, toScreen] of draws) {
         r.setRenderTarget(toScreen ? null : e.composer.readBuffer);
         quad.material = m;
         r.compile(quad, this.camera);
@@ -267,6 +280,7 @@ export class TitleScene {
       r.setRenderTarget(target);
     }
     sendToDriver(r);
+    return Array.isArray(programs) ? programs.slice(had) : [];
   }
 
   /**
@@ -307,6 +321,7 @@ export class TitleScene {
     this._fitTier();
     this._placeCamera();
     this._held = false;
+    this._sitOut = false;
     if (!this._compiled) {
       this._compiled = true;
       // its draws are many first ones: the driver readies each while the page makes the next
@@ -328,13 +343,50 @@ export class TitleScene {
    */
   hold(): void {
     this._held = true;
-    this.engine.setFold(false);
-    // the mission draws with the two-pass chain: the driver links what of it is missing meanwhile
-    this._linkChain(false);
+    // the loading screen is laid out and first painted in the next frame: the backdrop sits that
+    // one frame out, and draws on after it with its own chain (linked long ago) while the screen
+    // fades in; the chain a mission draws with comes after (see `unfold`)
+    this._sitOut = true;
+  }
+
+  /**
+   * Readies the chain a mission draws with (the two-pass one) once the
+   * loading screen is up, and makes it the one drawn: what of it is missing
+   * is linked a program to a task, each link waited for in its own task
+   * (a frame that drew with a program still linking would wait for it), after
+   * the driver has done what it had (the backdrop's own links), so that each
+   * waits for itself alone. The backdrop's last frames behind the fading
+   * screen then draw with it. A step that finds the backdrop made the
+   * rendered scene again (the start given up) stops there, the backdrop's
+   * chain in place.
+   */
+  async unfold(): Promise<void> {
+    const e = this.engine;
+    if (e.usePost && e.composer) {
+      await gpuCaughtUp(e.renderer.getContext(), loadSlicer(), readyWaitCapMs);
+      for (const draw of e.chainDraws(false)) {
+        await nextTask();
+        if (!this._held) return;
+        this._linkDraws([draw], true);
+      }
+    }
+    if (this._held) e.setFold(false);
+  }
+
+  /**
+   * Whether this frame draws the backdrop: not the one frame after `hold`,
+   * in which the page lays out and first paints the loading screen.
+   */
+  drawsFrame(): boolean {
+    if (!this._sitOut) return true;
+    this._sitOut = false;
+    return false;
   }
 
   /** Set from a mission's start until the backdrop is made the rendered scene again. */
   private _held = false;
+  /** Set from `hold` until the frame after it (see `drawsFrame`). */
+  private _sitOut = false;
 
   /** One frame of animation; x and y are the aim point (-1..1, x right, y up). Does not render. */
   update(dt: number, x: number, y: number): void {

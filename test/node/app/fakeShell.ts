@@ -70,7 +70,7 @@ export function fakeShell(net: FakeNet): FakeShell {
     ui: {},
     input: {},
     overlay: {},
-    title: { activate() {}, hold() {} },
+    title: { activate() {}, hold() {}, async unfold() {} },
     engine: { setQuality() {}, scene: null },
   };
   const app: FakeShell = {
