@@ -5,20 +5,7 @@
 // link) and are called from here.
 import { updateQte, type QteState, type QteView } from './quickTime';
 export type { QteView } from './quickTime';
-import {
-  BufferGeometry,
-  Group,
-  PointLight,
-  Ray,
-  Scene,
-  Texture,
-  Vector3,
-  type InstancedMesh,
-  type Material,
-  type Mesh,
-  type Object3D,
-  type Sprite,
-} from 'three';
+import { Group, PointLight, Ray, Scene, Vector3, type Object3D } from 'three';
 import type { Engine } from '../core/Engine';
 import { declareChanging } from '../core/changingFields';
 import { Effects } from '../core/fx/Effects';
@@ -26,18 +13,17 @@ import { effectPartsWork, effectQuality } from '../core/fx/effectParts';
 import { effectTexturesWork } from '../core/fx/effectTextures';
 import { HeapSettle } from '../core/heapSettle';
 import { loadSlicer, nextFrame, nextTask, runPaced } from '../core/pageTasks';
-import { isProgramResource } from '../creatures/programResources';
 import { sceneTime } from '../core/scene/sceneTime';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
-import { isKeptForProgram, releaseKeptGpu } from '../core/scene/programLifetime';
+import { releaseKeptGpu } from '../core/scene/programLifetime';
 import { sceneWorkDone } from '../core/scene/sceneWork';
 import { compileInSlices, takesNoEnvironment, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { DrawAhead, drawablesOutOfSight, drawablesUnder } from '../core/scene/drawAhead';
 import { gpuCaughtUp } from '../core/scene/gpuFence';
 import { readyWaitCapMs } from '../core/scene/readyingOrder';
-import { isCachedTexture } from '../core/textures/textureCache';
 import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
+import { freeSceneGpu, freeTextureCopies } from './sceneDisposal';
 import type { SynthAudio } from '../audio/SynthAudio';
 import type { NetLink } from '../net/NetLink';
 import type { RailTrack } from './RailTrack';
@@ -599,32 +585,7 @@ export class Game {
     this.wfx?.dispose?.();
     this.casings?.dispose?.();
     this.fx?.dispose();
-    if (scene) {
-      const seen = new Set<object>();
-      scene.traverse((o) => {
-        const mesh = o as Mesh;
-        // an instanced mesh's matrices (and colours) are buffers of its own, freed by its dispose
-        if ((o as InstancedMesh).isInstancedMesh) (o as InstancedMesh).dispose();
-        const geo = mesh.geometry as BufferGeometry | undefined;
-        if (geo && !seen.has(geo)) {
-          seen.add(geo);
-          // A shape every mission shares (and the one quad three keeps for every sprite) stays,
-          // but its GPU copy goes with this mission: the next one uploads it again.
-          if ((o as Sprite).isSprite || isKeptForProgram(geo) || isProgramResource(geo)) BufferGeometry.prototype.dispose.call(geo);
-          else geo.dispose();
-        }
-        const mat = mesh.material as Material | Material[] | undefined;
-        if (Array.isArray(mat)) for (const m of mat) freeMaterial(m, seen);
-        else if (mat) freeMaterial(mat, seen);
-      });
-      const env = scene.environment;
-      if (env && !isCachedTexture(env) && !isKeptForProgram(env)) env.dispose();
-      scene.environment = null;
-      // a background of the stage's own (its sky made a cube), not a cached panorama
-      const bg = scene.background;
-      if ((bg as Texture | null)?.isTexture && !isCachedTexture(bg as Texture) && !isKeptForProgram(bg)) (bg as Texture).dispose();
-      scene.background = null;
-    }
+    if (scene) freeSceneGpu(scene);
     if (camera) {
       if (this.vmRoot) camera.remove(this.vmRoot);
       if (this.muzzleLight) {
@@ -804,41 +765,4 @@ export class Game {
   startQte(spec: object, cb: (ok: boolean, by: number) => void): void {
     this.director?.startQte?.(spec, cb);
   }
-}
-
-/**
- * Frees the GPU copy of every texture the scene's materials draw with, the
- * program's shared ones too (three uploads those again on their next use).
- */
-function freeTextureCopies(root: Object3D): void {
-  const seen = new Set<object>();
-  root.traverse((o) => {
-    const own = (o as Mesh).material as Material | Material[] | undefined;
-    if (!own) return;
-    for (const m of Array.isArray(own) ? own : [own]) {
-      if (seen.has(m)) continue;
-      seen.add(m);
-      freeMaterialTextures(m, seen);
-    }
-  });
-}
-
-/** Frees the GPU copy of each texture the material holds, once for all the materials sharing it. */
-function freeMaterialTextures(m: Material, seen: Set<object>): void {
-  for (const key of Object.keys(m)) {
-    const v = (m as unknown as Record<string, unknown>)[key];
-    if (v instanceof Texture && !seen.has(v)) {
-      seen.add(v);
-      v.dispose();
-    }
-  }
-}
-
-function freeMaterial(m: Material, seen: Set<object>): void {
-  if (seen.has(m)) return;
-  seen.add(m);
-  // Every texture's GPU copy goes with the mission. One the cache or the program keeps
-  // (and a kept material's) stays usable: three uploads it again on its next use.
-  freeMaterialTextures(m, seen);
-  if (!isKeptForProgram(m)) m.dispose();
 }
