@@ -1,14 +1,15 @@
 // The electric jellyfish: a slow flyer that drifts into view, pulses, lights
 // up its core with crackling sparks and spits an electric ball. The pink
 // variant glows pink instead of blue.
-import { Color, DoubleSide, MeshStandardMaterial, SphereGeometry, type Group, type Mesh } from 'three';
+import { Color, DoubleSide, MeshStandardMaterial, SphereGeometry, type BufferGeometry, type Group, type Mesh } from 'three';
+import type { PausableWork } from '../core/pageTasks';
 import { batchBody } from './batchBody';
 import type { CreatureUniforms } from './creatureMaterial';
 import { NumberUniform } from '../core/scene/NumberUniform';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
 import { Monster } from './Monster';
-import { fallDeath, flagOpt, flatTorus, makeMesh, makeNode, makeVec3 } from './speciesKit';
+import { fallDeath, flagOpt, flatTorus, makeMesh, makeNode, makeShapesAhead, makeVec3, takeShape, timesOver, type ShapeAhead } from './speciesKit';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 interface Tentacle {
@@ -18,6 +19,18 @@ interface Tentacle {
 
 const sCore = makeVec3();
 const sTip = makeVec3();
+
+const shape = (name: string, make: () => BufferGeometry): ShapeAhead => ['jelly-' + name, make];
+/** The body's shapes, each made the one way its build makes it (see `shapesAhead`). */
+const shapes = {
+  dome: shape('dome', () => new SphereGeometry(0.85, 22, 12, 0, Math.PI * 2, 0, Math.PI / 2)),
+  rim: shape('rim', () => flatTorus(0.8, 0.07, 6, 24)),
+  core: shape('core', () => creatureShapes.sphere(0.3, 14, 10)),
+  /** A tentacle's five links, root first. */
+  links: [0, 1, 2, 3, 4].map((f) => shape('link' + f, () => creatureShapes.limb(0.05 - 0.008 * f, 0.04 - 0.008 * f, 0.48, 5))),
+};
+/** Every shape one build takes, as often as it takes it. */
+const buildShapes: readonly ShapeAhead[] = [shapes.dome, shapes.rim, shapes.core, ...timesOver(8, shapes.links)];
 
 export class Jelly extends Monster {
   static override def: CreatureDef = {
@@ -29,6 +42,11 @@ export class Jelly extends Monster {
       '폭풍 바다 위를 떠다니는 전기 해파리. 갓 속의 핵이 밝게 달아오르고 불꽃이 튀기 시작하면 전기 구체를 뱉는다. 갓 한가운데서 하얗게 빛나는 핵이 약점이다.',
   };
   static override renews = true;
+
+  /** Makes the shapes of a build ahead of it, stopping after each: the build then only assembles them. */
+  static shapesAhead(): PausableWork<void> {
+    return makeShapesAhead(buildShapes);
+  }
 
   declare domeMat: MeshStandardMaterial;
   declare dome: Mesh;
@@ -59,9 +77,9 @@ export class Jelly extends Monster {
     this.grounded = false;
     const b = this.body;
 
-    this.dome = makeMesh(new SphereGeometry(0.85, 22, 12, 0, Math.PI * 2, 0, Math.PI / 2), domeMat, b);
-    makeMesh(flatTorus(0.8, 0.07, 6, 24), domeMat, b);
-    this.core = makeMesh(creatureShapes.sphere(0.3, 14, 10), coreMat, b, 0, 0.25, 0);
+    this.dome = makeMesh(takeShape(shapes.dome), domeMat, b);
+    makeMesh(takeShape(shapes.rim), domeMat, b);
+    this.core = makeMesh(takeShape(shapes.core), coreMat, b, 0, 0.25, 0);
     this.tents = [];
     for (let k = 0; k < 8; k++) {
       const c = (k * Math.PI) / 4;
@@ -69,7 +87,7 @@ export class Jelly extends Monster {
       let parent: Group = makeNode(b, 0.55 * Math.cos(c), -0.05, 0.55 * Math.sin(c));
       for (let f = 0; f < 5; f++) {
         const node = f === 0 ? parent : makeNode(parent, 0, -0.45, 0);
-        makeMesh(creatureShapes.limb(0.05 - 0.008 * f, 0.04 - 0.008 * f, 0.48, 5), tentMat, node);
+        makeMesh(takeShape(shapes.links[f]!), tentMat, node);
         chain.push(node);
         parent = node;
       }

@@ -4,9 +4,10 @@ import { CircleGeometry, DoubleSide, MeshStandardMaterial, type BufferGeometry, 
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
-import { makeLeg, type Leg } from './makeLeg';
+import { legShapes, makeLeg, type Leg } from './makeLeg';
 import { Monster } from './Monster';
-import { ellipsoid, fallDeath, makeMesh, makeNode, makeVec3, rootPan } from './speciesKit';
+import type { PausableWork } from '../core/pageTasks';
+import { ellipsoid, fallDeath, makeMesh, makeNode, makeShapesAhead, makeVec3, rootPan, takeShape, timesOver, type ShapeAhead } from './speciesKit';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 export interface Wing {
@@ -48,6 +49,29 @@ export function insectLegs(
   return legs;
 }
 
+const shape = (name: string, make: () => BufferGeometry): ShapeAhead => ['mosquito-' + name, make];
+/** The body's shapes, each made the one way its build makes it (see `shapesAhead`). */
+const shapes = {
+  thorax: shape('thorax', () => ellipsoid(0.42, 0.38, 0.5)),
+  head: shape('head', () => creatureShapes.sphere(0.24)),
+  eye: shape('eye', () => creatureShapes.sphere(0.17, 12, 10)),
+  proboscis: shape('proboscis', () => creatureShapes.coneZ(0.035, 1.3, 6)),
+  abdomen: shape('abdomen', () => ellipsoid(0.3, 0.3, 0.85)),
+  wing: shape('wing', () => wingGeometry(0.35, 1.3)),
+};
+const legOpts = { upper: 0.8, lower: 1.25, r: 0.03, tipR: 0.01 };
+/** Every shape one build takes, as often as it takes it. */
+const buildShapes: readonly ShapeAhead[] = [
+  shapes.thorax,
+  shapes.head,
+  shapes.eye,
+  shapes.eye,
+  shapes.proboscis,
+  shapes.abdomen,
+  shapes.wing,
+  ...timesOver(6, legShapes(legOpts)),
+];
+
 export class Mosquito extends Monster {
   static override def: CreatureDef = {
     name: '흡혈 거대모기',
@@ -58,6 +82,12 @@ export class Mosquito extends Monster {
       '정글 늪지에서 변이해 사람 몸통만큼 자란 모기. 공중에 멈춰 몸을 젖히고 배가 붉게 달아오르면 주둥이를 앞세워 내리꽂힌다. 붉게 빛나는 커다란 겹눈이 달린 머리가 약점이다.',
   };
   static override renews = true;
+
+  /** Makes the shapes of a build ahead of it, stopping after each: the build then only assembles them. */
+  static shapesAhead(): PausableWork<void> {
+    // (a kind built on this body, the wasp, makes shapes of its own)
+    return makeShapesAhead(this === Mosquito ? buildShapes : []);
+  }
 
   declare abMat: MeshStandardMaterial | null;
   declare wings: Wing[];
@@ -82,22 +112,22 @@ export class Mosquito extends Monster {
     this.grounded = false;
     const b = this.body;
 
-    const thorax = makeMesh(ellipsoid(0.42, 0.38, 0.5), bodyMat, b);
-    const head = makeMesh(creatureShapes.sphere(0.24), bodyMat, b, 0, 0.05, 0.55);
-    for (const sx of [-1, 1]) makeMesh(creatureShapes.sphere(0.17, 12, 10), eye, head, 0.15 * sx, 0.06, 0.08);
+    const thorax = makeMesh(takeShape(shapes.thorax), bodyMat, b);
+    const head = makeMesh(takeShape(shapes.head), bodyMat, b, 0, 0.05, 0.55);
+    for (const sx of [-1, 1]) makeMesh(takeShape(shapes.eye), eye, head, 0.15 * sx, 0.06, 0.08);
     const prob = makeNode(head, 0, -0.08, 0.2, 0.35);
-    makeMesh(creatureShapes.coneZ(0.035, 1.3, 6), dark, prob);
+    makeMesh(takeShape(shapes.proboscis), dark, prob);
     const ab = makeNode(b, 0, 0, -0.4, 0.35);
-    makeMesh(ellipsoid(0.3, 0.3, 0.85), abMat, ab, 0, 0, -0.6);
+    makeMesh(takeShape(shapes.abdomen), abMat, ab, 0, 0, -0.6);
 
-    const blade = wingGeometry(0.35, 1.3);
+    const blade = takeShape(shapes.wing);
     this.wings = [];
     for (const sx of [-1, 1]) {
       const node = makeNode(b, 0.15 * sx, 0.3, 0.05);
       makeMesh(blade, wingMat, node, 0, 0, 0, -1.2);
       this.wings.push({ node, sx });
     }
-    this.legs = insectLegs(this, dark, 0.8, 1.25, -1.3, (f, sx) => [0.18 * sx, -0.2, 0.2 - 0.22 * f]);
+    this.legs = insectLegs(this, dark, legOpts.upper, legOpts.lower, -1.3, (f, sx) => [0.18 * sx, -0.2, 0.2 - 0.22 * f]);
 
     this.addHit(thorax, 0.62);
     this.addHit(head, 0.38, true);

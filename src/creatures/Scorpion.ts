@@ -1,13 +1,14 @@
 // The giant scorpion: a walker that raises its segmented tail over its back,
 // snaps its claws and stings. Its shell colour can be set per spawn.
-import type { Group, MeshStandardMaterial } from 'three';
+import type { BufferGeometry, Group, MeshStandardMaterial } from 'three';
 import { clamp, lerp } from '../core/math';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
-import { makeLeg, type Leg } from './makeLeg';
+import { legShapes, makeLeg, type Leg, type LegOptions } from './makeLeg';
 import { Monster } from './Monster';
-import { colorOpt, cone, ellipsoid, gait, makeMesh, makeNode, makeVec3, rootPan } from './speciesKit';
+import type { PausableWork } from '../core/pageTasks';
+import { colorOpt, cone, ellipsoid, gait, makeMesh, makeNode, makeShapesAhead, makeVec3, rootPan, takeShape, timesOver, type ShapeAhead } from './speciesKit';
 
 interface Claw {
   arm: Group;
@@ -27,6 +28,43 @@ const tailBase = [-0.5, 0.42, 0.5, 0.55, 0.6, 0.55];
 /** How much each segment takes of the raise: the root lifts, the rest straighten. */
 const tailRaise = [0.55, -0.12, -0.12, -0.06, -0.06, -0.06];
 
+/** The eye spots: radius and place (x of the right one, y, z), each a pair. */
+const eyeSpots: ReadonlyArray<readonly [number, number, number, number]> = [
+  [0.11, 0.18, 0.22, 0.25],
+  [0.07, 0.36, 0.14, 0.14],
+  [0.06, 0.08, 0.27, 0.04],
+];
+const legOpts: LegOptions = { upper: 0.9, lower: 1.4, r: 0.07 };
+
+const shape = (name: string, make: () => BufferGeometry): ShapeAhead => ['scorpion-' + name, make];
+/** The body's shapes, each made the one way its build makes it (see `shapesAhead`). */
+const shapes = {
+  thorax: shape('thorax', () => ellipsoid(0.95, 0.42, 1.25)),
+  plates: [0, 1, 2, 3].map((p) => shape('plate' + p, () => ellipsoid(0.86 - 0.09 * p, 0.36, 0.42, 14, 10))),
+  head: shape('head', () => ellipsoid(0.55 * 1.1, 0.55 * 0.5, 0.55 * 0.8)),
+  eyes: eyeSpots.map(([r], i) => shape('eye' + i, () => creatureShapes.sphere(r, 10, 8))),
+  tail: [0, 1, 2, 3, 4, 5].map((c) => shape('tail' + c, () => ellipsoid(0.3 - 0.03 * c, 0.34, 0.95 * (0.3 - 0.03 * c), 12, 8))),
+  venom: shape('venom', () => ellipsoid(0.27, 0.27 * 1.25, 0.27, 14, 10)),
+  sting: shape('sting', () => cone(0.09, 0.7, 8)),
+  arm: shape('arm', () => creatureShapes.limbZ(0.15, 0.11, 0.85)),
+  fore: shape('fore', () => creatureShapes.limbZ(0.12, 0.13, 0.6)),
+  pincer: shape('pincer', () => ellipsoid(0.24, 0.2, 0.42, 12, 8)),
+  claw: shape('claw', () => creatureShapes.coneZ(0.1, 0.55)),
+  hinge: shape('hinge', () => creatureShapes.coneZ(0.09, 0.5)),
+};
+/** Every shape one build takes, as often as it takes it. */
+const buildShapes: readonly ShapeAhead[] = [
+  shapes.thorax,
+  ...shapes.plates,
+  shapes.head,
+  ...timesOver(2, shapes.eyes),
+  ...shapes.tail,
+  shapes.venom,
+  shapes.sting,
+  ...timesOver(2, [shapes.arm, shapes.fore, shapes.pincer, shapes.claw, shapes.hinge]),
+  ...timesOver(8, legShapes(legOpts)),
+];
+
 export class Scorpion extends Monster {
   static override def: CreatureDef = {
     name: '거대 전갈',
@@ -37,6 +75,11 @@ export class Scorpion extends Monster {
       '정글 해안의 뜨거운 모래 밑에 숨어 사는 거대 전갈. 꼬리를 높이 치켜들고 독낭이 보랏빛으로 부풀어 오르면 곧 독침이 내리꽂힌다. 연두색으로 빛나는 머리의 눈과 꼬리 끝 독낭이 약점이다.',
   };
   static override renews = true;
+
+  /** Makes the shapes of a build ahead of it, stopping after each: the build then only assembles them. */
+  static shapesAhead(): PausableWork<void> {
+    return makeShapesAhead(buildShapes);
+  }
 
   declare head: Group;
   declare tail: Group[];
@@ -54,49 +97,45 @@ export class Scorpion extends Monster {
     this.bodyY = 0.9;
     const b = this.body;
 
-    const thorax = makeMesh(ellipsoid(0.95, 0.42, 1.25), shell, b, 0, 0, 0.2);
-    for (let p = 0; p < 4; p++) makeMesh(ellipsoid(0.86 - 0.09 * p, 0.36, 0.42, 14, 10), shell, b, 0, -0.02, -0.75 - 0.48 * p);
+    const thorax = makeMesh(takeShape(shapes.thorax), shell, b, 0, 0, 0.2);
+    for (let p = 0; p < 4; p++) makeMesh(takeShape(shapes.plates[p]!), shell, b, 0, -0.02, -0.75 - 0.48 * p);
 
     this.head = makeNode(b, 0, 0.05, 1.3);
-    makeMesh(ellipsoid(0.55 * 1.1, 0.55 * 0.5, 0.55 * 0.8), shell, this.head);
-    const eyeSpots: Array<[number, number, number, number]> = [
-      [0.11, 0.18, 0.22, 0.25],
-      [0.07, 0.36, 0.14, 0.14],
-      [0.06, 0.08, 0.27, 0.04],
-    ];
-    for (const [r, x, y, z] of eyeSpots) for (const sx of [-1, 1]) makeMesh(creatureShapes.sphere(r, 10, 8), eye, this.head, sx * x, y, z);
+    makeMesh(takeShape(shapes.head), shell, this.head);
+    eyeSpots.forEach(([, x, y, z], i) => {
+      for (const sx of [-1, 1]) makeMesh(takeShape(shapes.eyes[i]!), eye, this.head, sx * x, y, z);
+    });
 
     this.tail = [];
     let parent: Group = b;
     for (let c = 0; c < 6; c++) {
       const seg = c === 0 ? makeNode(parent, 0, 0.15, -2.15) : makeNode(parent, 0, 0.52, 0);
-      const m = 0.3 - 0.03 * c;
-      makeMesh(ellipsoid(m, 0.34, 0.95 * m, 12, 8), shell, seg, 0, 0.26, 0);
+      makeMesh(takeShape(shapes.tail[c]!), shell, seg, 0, 0.26, 0);
       seg.rotation.x = tailBase[c];
       this.tail.push(seg);
       parent = seg;
     }
     this.stinger = makeNode(parent, 0, 0.55, 0);
-    makeMesh(ellipsoid(0.27, 0.27 * 1.25, 0.27, 14, 10), this.venomMat, this.stinger);
-    makeMesh(cone(0.09, 0.7, 8), dark, this.stinger, 0, 0.55, 0);
+    makeMesh(takeShape(shapes.venom), this.venomMat, this.stinger);
+    makeMesh(takeShape(shapes.sting), dark, this.stinger, 0, 0.55, 0);
 
     this.claws = [];
     for (const sx of [-1, 1]) {
       const arm = makeNode(b, 0.62 * sx, -0.05, 1.05, 0, 0.55 * sx, 0);
-      makeMesh(creatureShapes.limbZ(0.15, 0.11, 0.85), shell, arm);
+      makeMesh(takeShape(shapes.arm), shell, arm);
       const fore = makeNode(arm, 0, 0, 0.85, 0, -0.9 * sx, 0);
-      makeMesh(creatureShapes.limbZ(0.12, 0.13, 0.6), shell, fore);
-      makeMesh(ellipsoid(0.24, 0.2, 0.42, 12, 8), shell, fore, 0, 0, 0.8);
-      makeMesh(creatureShapes.coneZ(0.1, 0.55), dark, fore, 0.06 * sx, 0, 1.1);
+      makeMesh(takeShape(shapes.fore), shell, fore);
+      makeMesh(takeShape(shapes.pincer), shell, fore, 0, 0, 0.8);
+      makeMesh(takeShape(shapes.claw), dark, fore, 0.06 * sx, 0, 1.1);
       const hinge = makeNode(fore, -0.08 * sx, 0, 1.05);
-      makeMesh(creatureShapes.coneZ(0.09, 0.5), dark, hinge);
+      makeMesh(takeShape(shapes.hinge), dark, hinge);
       this.claws.push({ arm, fore, hinge, sx });
     }
 
     this.legs = [];
     for (const sx of [-1, 1]) {
       for (let g = 0; g < 4; g++) {
-        const leg = makeLeg(dark, { upper: 0.9, lower: 1.4, r: 0.07 });
+        const leg = makeLeg(dark, legOpts);
         leg.hip.position.set(0.7 * sx, -0.05, 0.75 - 0.48 * g);
         leg.knee.rotation.z = -1.6 * sx;
         b.add(leg.hip);

@@ -164,6 +164,25 @@ export function* makeShapesAhead(shapes: readonly ShapeAhead[]): PausableWork<vo
   }
 }
 
+/** The shape of an entry made ahead, else made now (see `shapeAhead`). */
+export function takeShape(entry: ShapeAhead): BufferGeometry {
+  return shapeAhead(entry[0], entry[1]);
+}
+
+/** The entries as often as a build takes each: `n` times over, in order. */
+export function timesOver(n: number, entries: readonly ShapeAhead[]): ShapeAhead[] {
+  const out: ShapeAhead[] = [];
+  for (let i = 0; i < n; i++) out.push(...entries);
+  return out;
+}
+
+/** How many shapes made ahead wait for a build to take them. */
+export function shapesWaiting(): number {
+  let n = 0;
+  for (const list of madeAhead.values()) n += list.length;
+  return n;
+}
+
 /** Frees the shapes made ahead that no build took. */
 export function dropShapesAhead(): void {
   for (const list of madeAhead.values()) for (const m of list) m.shape.dispose();

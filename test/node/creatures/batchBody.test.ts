@@ -8,6 +8,7 @@ import { Monster, type MonsterClass } from '../../../src/creatures/Monster';
 import { fakeHost } from '../../fixtures/creatureHost';
 import { seedMathRandom } from '../../fixtures/seededRandom';
 import { creatureRegistry } from '../../../src/creatures/creatureRegistry';
+import { shapesWaiting } from '../../../src/creatures/speciesKit';
 
 /** A body, a head with two eyes and a shell-coloured jointed leg; folded or not. */
 class Folding extends Monster {
@@ -152,34 +153,41 @@ describe('body folding', () => {
     }
   });
 
-  // The bosses whose builds take shapes made ahead at load: built that way, with their folds
-  // held back, each is the boss built outright, and the run's random numbers fall as they did.
-  it.each(['frosteye', 'yetiking'])('%s built from shapes made ahead is the boss built outright', (type) => {
+  // The kinds whose builds take shapes made ahead at load (two bosses, and the ordinary kinds
+  // whose builds ran long on a slow phone): built that way, with their folds held back, each is
+  // the creature built outright, every shape made ahead is taken, and the run's random numbers
+  // fall as they did (both devices build from the same sequence).
+  it.each(['frosteye', 'yetiking', 'scorpion', 'mosquito', 'jelly'])('%s built from shapes made ahead is the creature built outright', (type) => {
     const cls = creatureRegistry.get(type)! as MonsterClass & { shapesAhead?: () => PausableWork<void> };
     // a first build makes what every build shares (and draws for it once)
     new cls(fakeHost(), 0, type, {});
-    const build = (ahead: boolean): { skins: SkinnedMesh[]; next: number } => {
+    const build = (ahead: boolean): { meshes: Mesh[]; next: number; waiting: number } => {
       seedMathRandom(7);
       let m: Monster;
+      let waiting = 0;
       if (ahead) {
         runAtOnce(cls.shapesAhead!());
+        expect(shapesWaiting()).toBeGreaterThan(0);
         const later = buildFoldingLater(() => new cls(fakeHost(), 1, type, {}));
+        waiting = shapesWaiting();
         runAtOnce(later.folds);
         m = later.built;
       } else m = new cls(fakeHost(), 1, type, {});
-      const skins: SkinnedMesh[] = [];
+      const meshes: Mesh[] = [];
       m.root.traverse((o) => {
-        if ((o as SkinnedMesh).isSkinnedMesh) skins.push(o as SkinnedMesh);
+        if ((o as Mesh).isMesh && (o as Mesh).geometry.attributes.position) meshes.push(o as Mesh);
       });
-      return { skins, next: Math.random() };
+      return { meshes, next: Math.random(), waiting };
     };
     const run = Math.random;
     const outright = build(false);
     const ahead = build(true);
     Math.random = run;
     expect(ahead.next).toBe(outright.next);
-    expect(ahead.skins.length).toBeGreaterThan(0);
-    expect(ahead.skins.map((k) => k.geometry.attributes.position.array)).toEqual(outright.skins.map((k) => k.geometry.attributes.position.array));
-    expect(ahead.skins.map((k) => k.geometry.attributes.normal.array)).toEqual(outright.skins.map((k) => k.geometry.attributes.normal.array));
+    expect(ahead.waiting, 'shapes made ahead and left untaken').toBe(0);
+    expect(ahead.meshes.some((k) => (k as SkinnedMesh).isSkinnedMesh)).toBe(true);
+    const arrays = (list: Mesh[], name: string): unknown[] => list.map((k) => k.geometry.attributes[name]?.array);
+    for (const name of ['position', 'normal', 'uv', 'skinIndex', 'skinWeight']) expect(arrays(ahead.meshes, name), name).toEqual(arrays(outright.meshes, name));
+    expect(ahead.meshes.map((k) => k.geometry.index?.array)).toEqual(outright.meshes.map((k) => k.geometry.index?.array));
   });
 });
