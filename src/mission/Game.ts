@@ -294,7 +294,8 @@ export class Game {
         this.guns.push(rig);
         for (const name of rig.models ?? []) {
           await loadSlicer().pace();
-          rig.buildModel?.(name);
+          const work = rig.buildModel?.(name);
+          if (work) await runPaced(work, loadSlicer());
         }
       }
     }

@@ -177,7 +177,8 @@ export interface GameGunRig {
   dispose?(): void;
   /** The models the load builds with `buildModel`, one a step, kept aside for the weapons taken up in play. */
   readonly models?: readonly string[];
-  buildModel?(name: string): void;
+  /** Builds the model of this name (or gives the work that builds it, which the load paces). */
+  buildModel?(name: string): PausableWork<void> | undefined;
   /** The models kept aside and not shown now (out of the scene): the load adds them to it for its compile. */
   keptModels?(): Object3D[];
 }

@@ -15,7 +15,7 @@ import { startQte, type QteHost } from './quickTime';
 import type { DirectorGame } from './directorGame';
 import type { CreatureClass, GameDirector, GameParts, ProjectileClass } from './gameTypes';
 import type { ChapterScript } from './world';
-import { buildGunModelAhead, keptGunModels, createGunRig, disposeGunRig } from './guns/gunRig';
+import { buildGunModelAheadWork, keptGunModels, createGunRig, disposeGunRig } from './guns/gunRig';
 import { CasingPool } from './guns/CasingPool';
 import { WeaponEffects, type WeaponEffectsGame } from './WeaponEffects';
 import { makeProp } from './props';
@@ -68,7 +68,7 @@ export function standardParts(bosses: ReadonlyMap<string, MonsterClass> = new Ma
         root,
         dispose: () => disposeGunRig(root),
         models: gunModelNames,
-        buildModel: (name) => buildGunModelAhead(root, name),
+        buildModel: (name) => buildGunModelAheadWork(root, name),
         keptModels: () => keptGunModels(root),
       };
     },

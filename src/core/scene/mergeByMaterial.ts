@@ -5,8 +5,8 @@
 // few materials (a gun, a tablet) costs a few draw calls.
 import { Matrix4, Mesh, type BufferGeometry, type Material, type Object3D } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
+import { runAtOnce, type PausableWork } from '../pageTasks';
 
-const toRoot = new Matrix4();
 const rel = new Matrix4();
 
 /** True when the node is `keep` or lies under it (below `root`). */
@@ -21,8 +21,18 @@ function under(node: Object3D, keep: readonly Object3D[], root: Object3D): boole
  * their geometries are freed. Returns how many meshes went into merges.
  */
 export function mergeByMaterial(root: Object3D, keep: readonly Object3D[] = []): number {
+  return runAtOnce(mergeByMaterialWork(root, keep));
+}
+
+/**
+ * The same merge as pausable work, for a loading screen: it stops after each
+ * part is moved into the root's frame and after each material's merge. The
+ * root must stay as it is until the work is done (nothing shows it meanwhile).
+ */
+export function* mergeByMaterialWork(root: Object3D, keep: readonly Object3D[] = []): PausableWork<number> {
   root.updateMatrixWorld(true);
-  toRoot.copy(root.matrixWorld).invert();
+  // (its own: another merge may run between two of this one's stopping points)
+  const toRoot = new Matrix4().copy(root.matrixWorld).invert();
   const groups = new Map<string, { material: Material; meshes: Mesh[] }>();
   root.traverse((o) => {
     const m = o as Mesh;
@@ -37,7 +47,11 @@ export function mergeByMaterial(root: Object3D, keep: readonly Object3D[] = []):
   let merged = 0;
   for (const { material, meshes } of groups.values()) {
     if (meshes.length < 2) continue;
-    const parts: BufferGeometry[] = meshes.map((m) => m.geometry.clone().applyMatrix4(rel.multiplyMatrices(toRoot, m.matrixWorld)));
+    const parts: BufferGeometry[] = [];
+    for (const m of meshes) {
+      parts.push(m.geometry.clone().applyMatrix4(rel.multiplyMatrices(toRoot, m.matrixWorld)));
+      yield;
+    }
     const geo = mergeGeometries(parts, false);
     for (const p of parts) p.dispose();
     if (!geo) continue;
@@ -50,6 +64,7 @@ export function mergeByMaterial(root: Object3D, keep: readonly Object3D[] = []):
     }
     root.add(mesh);
     merged += meshes.length;
+    yield;
   }
   return merged;
 }

@@ -21,7 +21,8 @@ import {
 import { declareChanging } from '../../core/changingFields';
 import { clamp } from '../../core/math';
 import { freeOwned } from '../../core/scene/freeOwned';
-import { mergeByMaterial } from '../../core/scene/mergeByMaterial';
+import { mergeByMaterial, mergeByMaterialWork } from '../../core/scene/mergeByMaterial';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { flashSprites } from './flashSprites';
 import { gunGlowColors, isCachedGunMaterial } from './gunMaterials';
 import { buildGunModel, type GunModelInfo } from './gunModels';
@@ -158,6 +159,11 @@ export function buildGunModelAhead(rig: GunRig, model: string): void {
   gunModelOf(rig.userData, model);
 }
 
+/** The same as pausable work, for a loading screen: it stops after the model's parts are made and inside their merge. */
+export function* buildGunModelAheadWork(rig: GunRig, model: string): PausableWork<void> {
+  yield* gunModelWork(rig.userData, model);
+}
+
 /** The models the rig keeps aside, not the one it carries: out of the scene until taken up. */
 export function keptGunModels(rig: GunRig): Object3D[] {
   const out: Object3D[] = [];
@@ -173,14 +179,20 @@ function isKeptModel(u: GunRigData, o: Object3D): boolean {
 
 /** The rig's model of this name, built (and kept) the first time it is asked for. */
 function gunModelOf(u: GunRigData, model: string): BuiltGun {
+  return runAtOnce(gunModelWork(u, model));
+}
+
+/** `gunModelOf` as pausable work (the model is the rig's once the work is done). */
+function* gunModelWork(u: GunRigData, model: string): PausableWork<BuiltGun> {
   const had = u.models.get(model);
   if (had) return had;
   const holder = new Group();
   const glow = gunGlowColors[u.pidx] ?? gunGlowColors[0]!;
   const info = buildGunModel(holder, model, glow);
+  yield;
   // the still parts in one draw a material; the spinning part keeps its own, merged in its frame
-  mergeByMaterial(holder, info.spin ? [info.spin] : []);
-  if (info.spin) mergeByMaterial(info.spin);
+  yield* mergeByMaterialWork(holder, info.spin ? [info.spin] : []);
+  if (info.spin) yield* mergeByMaterialWork(info.spin);
   const built: BuiltGun = { holder, info, spinTurn: info.spin ? info.spin.quaternion.clone() : null };
   u.models.set(model, built);
   return built;

@@ -3,7 +3,7 @@ import { Group, Mesh, PerspectiveCamera, Scene, Vector3, type Material, type Mes
 import { CasingPool, brassCount } from '../../../src/mission/guns/CasingPool';
 import { gunMaterials, isCachedGunMaterial } from '../../../src/mission/guns/gunMaterials';
 import { gunModelKeys } from '../../../src/mission/guns/gunModels';
-import { aimGunRig, buildGunModelAhead, createGunRig, disposeGunRig, kickGunRig, muzzleWorldPosition, swapGunModel } from '../../../src/mission/guns/gunRig';
+import { aimGunRig, buildGunModelAhead, buildGunModelAheadWork, createGunRig, disposeGunRig, kickGunRig, muzzleWorldPosition, swapGunModel } from '../../../src/mission/guns/gunRig';
 
 const target = new Vector3(0, 0, -25);
 const DT = 1 / 60;
@@ -104,6 +104,41 @@ describe('gun rig', () => {
     expect(own.length).toBeGreaterThan(0);
     for (const m of own) expect(freed.has(m)).toBe(true);
     for (const m of mats) if (isCachedGunMaterial(m)) expect(freed.has(m)).toBe(false);
+  });
+
+  // The load builds the kept models as paced work, which stops inside their merge, and other
+  // work may run between two stopping points (another rig's model): each still comes out as the
+  // model built at once, vertex for vertex.
+  it('a model built ahead in paced work, with the model of another rig built between its steps, is the model built at once', () => {
+    const arrays = (root: Group): unknown[] => {
+      const out: unknown[] = [];
+      root.traverse((o) => {
+        const m = o as Mesh;
+        if (!m.isMesh) return;
+        for (const name of ['position', 'normal', 'uv']) out.push(m.geometry.attributes[name]?.array);
+        out.push(m.geometry.index?.array, m.position.toArray(), m.quaternion.toArray());
+      });
+      return out;
+    };
+    for (const model of gunModelKeys) {
+      const atOnce = createGunRig(0, 'x', 'magnum');
+      buildGunModelAhead(atOnce, model);
+      const paced = createGunRig(0, 'x', 'magnum');
+      // a rig placed elsewhere (its models merge in their own frames)
+      const other = createGunRig(1, 'x', 'magnum');
+      other.position.set(3, -2, 1);
+      other.rotation.set(0.4, 1.1, -0.2);
+      other.updateMatrixWorld(true);
+      const a = buildGunModelAheadWork(paced, model);
+      const b = buildGunModelAheadWork(other, model === 'hmg' ? 'rifle' : 'hmg');
+      let steps = 0;
+      for (let doneA = false, doneB = false; !(doneA && doneB); steps++) {
+        if (!doneA) doneA = a.next().done === true;
+        if (!doneB) doneB = b.next().done === true;
+      }
+      expect(steps, model).toBeGreaterThan(3);
+      expect(arrays(paced.userData.models.get(model)!.holder), model).toEqual(arrays(atOnce.userData.models.get(model)!.holder));
+    }
   });
 
   it.each([
