@@ -27,6 +27,38 @@ export function signKey(text: string, sub = '', bg = '#e9c46a'): string {
 /** Weathering specks drawn between two stops of the work. */
 const specksPerStop = 100;
 
+/** The words of a line: where each run of letters between spaces starts and ends. */
+function wordRuns(text: string): Array<[start: number, end: number]> {
+  const out: Array<[number, number]> = [];
+  for (const m of text.matchAll(/[^ ]+/g)) out.push([m.index, m.index + m[0].length]);
+  return out;
+}
+
+/**
+ * Letters one line as `fillText(text, x, y, maxWidth)` with the context's
+ * centred alignment does, a word at a time with a stop after each: one call
+ * over a wide board of large letters is a long stretch on a slow phone. Each
+ * word goes where the whole line's layout puts it (its start is the line's
+ * plus the width of the text before it), so the pixels are the same. A line
+ * that must be squeezed into `maxWidth`, or that is one word, is one call.
+ */
+export function* centredLineWork(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth: number): PausableWork<void> {
+  const runs = wordRuns(text);
+  const width = ctx.measureText(text).width;
+  if (runs.length < 2 || ctx.textAlign !== 'center' || !(width <= maxWidth)) {
+    ctx.fillText(text, x, y, maxWidth);
+    return;
+  }
+  const left = x - width / 2;
+  for (const [start, end] of runs) {
+    const at = left + ctx.measureText(text.slice(0, start)).width;
+    ctx.textAlign = 'left';
+    ctx.fillText(text.slice(start, end), at, y);
+    ctx.textAlign = 'center';
+    yield;
+  }
+}
+
 /**
  * A sign keyed by its text, sub text and background; the other options do not
  * take part in the key, so the first request decides them.
@@ -36,8 +68,8 @@ export function signTexture(text: string, opts: SignOptions = {}): CanvasTexture
 }
 
 /**
- * The same sign as pausable work, stopping every hundred specks and before
- * each line of lettering: a long board is most of a slice's canvas drawing on
+ * The same sign as pausable work, stopping every hundred specks, before
+ * each line of lettering and after each word of it: a long board is most of a slice's canvas drawing on
  * a slow phone. A loading screen draws the chapter's signs this way first.
  */
 export function signTextureWork(text: string, opts: SignOptions = {}): PausableWork<CanvasTexture> {
@@ -69,11 +101,11 @@ export function signTextureWork(text: string, opts: SignOptions = {}): PausableW
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.font = opts.font ?? 'bold 84px sans-serif';
-    ctx.fillText(text, w / 2, sub ? 0.42 * h : h / 2, w - 50);
+    yield* centredLineWork(ctx, text, w / 2, sub ? 0.42 * h : h / 2, w - 50);
     if (sub) {
       yield;
       ctx.font = 'bold 40px sans-serif';
-      ctx.fillText(sub, w / 2, 0.76 * h, w - 50);
+      yield* centredLineWork(ctx, sub, w / 2, 0.76 * h, w - 50);
     }
     return canvasTexture(c, { repeat: false });
   });

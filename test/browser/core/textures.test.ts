@@ -453,6 +453,59 @@ describe('textures in the browser', () => {
     await close();
   });
 
+  // A sign's line is lettered a word at a time (a stop after each): the pixels are those of the
+  // one call over the whole line, for Latin and Hangul, runs of spaces, a line too wide for its
+  // board (squeezed: one call) and a word alone.
+  it('letters a sign line a word at a time with the pixels of the one call', async () => {
+    const { page, close } = await texPage();
+    const rows = await page.evaluate(() => {
+      const { sign } = window.__tex.mods;
+      const lines: Array<[string, string, number, number]> = [
+        ['EDEN SAFARI TOUR', 'bold 84px sans-serif', 1440, 200],
+        ['정글 사파리 투어 출발', 'bold 40px sans-serif', 1440, 200],
+        ['NORTH MINE  No.7', 'bold 84px sans-serif', 1440, 256],
+        ['제7 갱도 · 관계자 외 출입 금지', 'bold 40px sans-serif', 1024, 256],
+        ['노르드 기지  NORD STATION', 'bold 84px sans-serif', 512, 256],
+        ['KALDUR', 'bold 84px sans-serif', 512, 256],
+      ];
+      const draw = (text: string, font: string, w: number, h: number, split: boolean): { data: Uint8ClampedArray; stops: number } => {
+        const c = document.createElement('canvas');
+        c.width = w;
+        c.height = h;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#1d3b1e';
+        g.textAlign = 'center';
+        g.textBaseline = 'middle';
+        g.font = font;
+        let stops = 0;
+        if (split) {
+          const work = sign.centredLineWork(g, text, w / 2, 0.42 * h, w - 50);
+          while (!work.next().done) stops++;
+        } else g.fillText(text, w / 2, 0.42 * h, w - 50);
+        return { data: g.getImageData(0, 0, w, h).data, stops };
+      };
+      return lines.map(([text, font, w, h]) => {
+        const one = draw(text, font, w, h, false).data;
+        const { data, stops } = draw(text, font, w, h, true);
+        let differ = 0;
+        let inked = 0;
+        for (let i = 0; i < one.length; i++) {
+          if (one[i] !== data[i]) differ++;
+          if (i % 4 === 3 && one[i] > 0) inked++;
+        }
+        return { text, differ, inked, stops };
+      });
+    });
+    console.log('[sign words] ' + rows.map((r) => `${r.text}: ${r.stops} stops, ${r.differ} bytes differ`).join('; '));
+    for (const r of rows) {
+      expect(r.inked, r.text).toBeGreaterThan(500);
+      expect(r.differ, r.text).toBe(0);
+    }
+    // the gate's board and the Hangul line stop after each word; the squeezed line and the word alone are one call
+    expect(rows.map((r) => r.stops)).toEqual([3, 4, 3, 7, 0, 0]);
+    await close();
+  });
+
   it('draws 700 stars per unit of the star amount and skips the cloud pass without clouds', async () => {
     const { page, close } = await texPage();
     const r = await page.evaluate(() => {

@@ -10,6 +10,7 @@ function context(): Record<string, unknown> {
       createImageData: (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }),
       createRadialGradient: () => gradient,
       createLinearGradient: () => gradient,
+      measureText: (text: string) => ({ width: 40 * text.length }),
     } as Record<string, unknown>,
     {
       get: (t, k) => (k in t ? t[k as string] : noop),
