@@ -314,4 +314,103 @@ describe('title backdrop', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  // A start's first task was the backdrop's next frame with the loading screen's first layout and
+  // paint, and in it the waits for the two-pass chain's links (asked for at the press). Now the
+  // backdrop sits that frame out, no frame waits for a link, and each program of the chain is
+  // linked, and waited for, in a task of its own once the screen is up.
+  it('at a start sits out the frame that paints the loading screen, and links the chain a mission draws with a program to a task, in no frame', async () => {
+    const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+    await context.addInitScript(() => {
+      localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true }));
+    });
+    await context.addInitScript(() => {
+      const w = window as any;
+      // every link asked for and first waited for: in a frame's callback or not, and in which turn
+      // of the page (a probe message posted at each one counts the turns that ran since)
+      const p = { inFrame: false, turns: 0, pressed: -1, events: [] as Array<{ id: number; kind: string; inFrame: boolean; turn: number; t: number }>, frames: [] as Array<{ t: number; drew: boolean }> };
+      w.__probe = p;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => p.turns++;
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb: FrameRequestCallback) =>
+        raf((t) => {
+          p.inFrame = true;
+          try {
+            cb(t);
+          } finally {
+            p.inFrame = false;
+          }
+        });
+      const ids = new WeakMap<WebGLProgram, number>();
+      const waited = new WeakSet<WebGLProgram>();
+      let next = 0;
+      const note = (id: number, kind: string): void => {
+        p.events.push({ id, kind, inFrame: p.inFrame, turn: p.turns, t: performance.now() });
+        channel.port2.postMessage(0);
+      };
+      const proto = WebGL2RenderingContext.prototype;
+      const link = proto.linkProgram;
+      proto.linkProgram = function (this: WebGL2RenderingContext, program: WebGLProgram) {
+        ids.set(program, next);
+        note(next++, 'link');
+        return link.call(this, program);
+      };
+      const ask = proto.getProgramParameter;
+      proto.getProgramParameter = function (this: WebGL2RenderingContext, program: WebGLProgram, pname: number) {
+        if (!waited.has(program) && ids.has(program)) {
+          waited.add(program);
+          note(ids.get(program)!, 'wait');
+        }
+        return ask.call(this, program, pname);
+      };
+      // the start pressed right after the first frame, the two-pass chain not linked yet
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
+        const m = mark(name, opts);
+        if (name === 'kv:first-frame' && p.pressed < 0) {
+          const app = w.app;
+          const render = app.engine.render.bind(app.engine);
+          let drew = false;
+          app.engine.render = (dt: number) => {
+            drew = true;
+            render(dt);
+          };
+          const loop = app.loop.bind(app);
+          app.loop = (t: number) => {
+            drew = false;
+            loop(t);
+            if (!app.game) p.frames.push({ t: performance.now(), drew });
+          };
+          setTimeout(() => {
+            p.pressed = performance.now();
+            void app.startMission(1, 'solo');
+          }, 0);
+        }
+        return m;
+      };
+    });
+    const { page, errors } = await openPage(browser, { context, path: builtPrefix + '?world=test' });
+    await page.waitForFunction(() => !!(window as any).app?.game?.ready, null, { timeout: 120_000 });
+    const r = await page.evaluate(() => {
+      const p = (window as any).__probe;
+      // from the press until the mission's own load begins
+      const load = performance.getEntriesByName('kv:load:effects')[0]!.startTime;
+      const events = (p.events as Array<{ id: number; kind: string; inFrame: boolean; turn: number; t: number }>).filter((e) => e.t >= p.pressed && e.t < load);
+      const frames = (p.frames as Array<{ t: number; drew: boolean }>).filter((f) => f.t >= p.pressed);
+      const links = events.filter((e) => e.kind === 'link');
+      return {
+        firstFrameDrew: frames[0]?.drew,
+        laterFramesDrew: frames.slice(1).some((f) => f.drew),
+        inFrame: events.filter((e) => e.inFrame).length,
+        linked: links.length,
+        // each link waited for in its own turn, and no two links in one turn
+        waitedApart: links.filter((l) => !events.some((e) => e.kind === 'wait' && e.id === l.id && e.turn === l.turn)).length,
+        sharedTurns: links.length - new Set(links.map((l) => l.turn)).size,
+      };
+    });
+    expect(r).toEqual({ firstFrameDrew: false, laterFramesDrew: true, inFrame: 0, linked: r.linked, waitedApart: 0, sharedTurns: 0 });
+    expect(r.linked).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
