@@ -118,8 +118,6 @@ export async function startMission(
   await delay(loadingPaintMs);
   // every step of the bar is shown on a drawn frame before the next one
   await nextFrame();
-  // the chain the mission draws with, readied behind the painted screen a program to a task
-  await app.title.unfold();
   if (!hs.isCurrent(token)) {
     hs.settle(token);
     return;
@@ -157,6 +155,9 @@ export async function startMission(
   app.game = game;
   textureScopes.set(game, scope);
   try {
+    // the chain the mission draws with, readied now that the backdrop draws no more (the screen
+    // is up), a program to a task
+    await app.title.unfold();
     await game.load((f, label) => {
       if (hs.isCurrent(token)) view.progress(f, label);
     });

@@ -345,20 +345,18 @@ export class TitleScene {
     this._held = true;
     // the loading screen is laid out and first painted in the next frame: the backdrop sits that
     // one frame out, and draws on after it with its own chain (linked long ago) while the screen
-    // fades in; the chain a mission draws with comes after (see `unfold`)
+    // fades in, until the mission is made; the chain a mission draws with comes after (see `unfold`)
     this._sitOut = true;
   }
 
   /**
-   * Readies the chain a mission draws with (the two-pass one) once the
-   * loading screen is up, and makes it the one drawn: what of it is missing
-   * is linked a program to a task, each link waited for in its own task
-   * (a frame that drew with a program still linking would wait for it), after
-   * the driver has done what it had (the backdrop's own links), so that each
-   * waits for itself alone. The backdrop's last frames behind the fading
-   * screen then draw with it. A step that finds the backdrop made the
-   * rendered scene again (the start given up) stops there, the backdrop's
-   * chain in place.
+   * Readies the chain a mission draws with (the two-pass one) and makes it
+   * the one drawn, once the backdrop draws no more (a mission is loading
+   * behind its screen): what of it is missing is linked a program to a task,
+   * each link waited for in its own task, after the driver has done what it
+   * had (the backdrop's last frames and links), so that each waits for
+   * itself alone. A step that finds the backdrop made the rendered scene
+   * again (the start given up) stops there, the backdrop's chain in place.
    */
   async unfold(): Promise<void> {
     const e = this.engine;
