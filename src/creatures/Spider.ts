@@ -13,10 +13,11 @@ import { clamp, easeOutCubic, lerp } from '../core/math';
 import { batchBody } from './batchBody';
 import { creatureShapes } from './creatureShapes';
 import type { CreatureDef } from './creatureTypes';
-import { makeLeg, type Leg } from './makeLeg';
+import { legShapes, makeLeg, type Leg, type LegOptions } from './makeLeg';
 import { Monster } from './Monster';
+import type { PausableWork } from '../core/pageTasks';
 import { sharedCreatureResource } from './programResources';
-import { cone, ellipsoid, flagOpt, gait, makeMesh, makeNode, rootPan } from './speciesKit';
+import { cone, ellipsoid, flagOpt, gait, makeMesh, makeNode, makeShapesAhead, rootPan, takeShape, timesOver, type ShapeAhead } from './speciesKit';
 
 interface WalkLeg extends Leg {
   base: number;
@@ -26,6 +27,44 @@ interface WalkLeg extends Leg {
 }
 
 const DROP_FROM = 9;
+
+/** The eye spots: radius and place (x of the right one, y), each a pair. */
+const eyeSpots: ReadonlyArray<readonly [number, number, number]> = [
+  [0.08, 0.1, 0.1],
+  [0.055, 0.22, 0.06],
+  [0.045, 0.05, 0.2],
+  [0.04, 0.3, -0.02],
+];
+/** The glowing marks on the abdomen: radius and place. */
+const marks: ReadonlyArray<readonly [number, number, number, number]> = [
+  [0.13, 0, 0.6, 0.1],
+  [0.1, 0, 0.55, -0.3],
+  [0.07, -0.25, 0.5, -0.1],
+  [0.07, 0.25, 0.5, -0.1],
+  [0.08, 0, 0.4, -0.65],
+];
+/** A leg's measures (its knee joint is of the leg's own material). */
+const legSize: LegOptions = { upper: 1.15, lower: 1.55, r: 0.06, tipR: 0.015 };
+
+const shape = (name: string, make: () => BufferGeometry): ShapeAhead => ['spider-' + name, make];
+/** The body's shapes, each made the one way its build makes it (see `shapesAhead`). */
+const shapes = {
+  ceph: shape('ceph', () => ellipsoid(0.55, 0.35, 0.6)),
+  eyes: eyeSpots.map(([r], i) => shape('eye' + i, () => creatureShapes.sphere(r, 8, 6))),
+  abdomen: shape('abdomen', () => ellipsoid(0.8, 0.68, 0.95)),
+  marks: marks.map(([r], i) => shape('mark' + i, () => creatureShapes.sphere(r, 8, 6))),
+  fang: shape('fang', () => cone(0.06, 0.4, 6)),
+};
+/** Every shape one build takes, as often as it takes it. */
+const buildShapes: readonly ShapeAhead[] = [
+  shapes.ceph,
+  ...timesOver(2, shapes.eyes),
+  shapes.abdomen,
+  ...shapes.marks,
+  shapes.fang,
+  shapes.fang,
+  ...timesOver(8, legShapes(legSize, true)),
+];
 
 /**
  * The thread every spider carries, shown only while one comes down on it.
@@ -57,6 +96,11 @@ export class Spider extends Monster {
   };
   static override renews = true;
 
+  /** Makes the shapes of a build ahead of it, stopping after each: the build then only assembles them. */
+  static shapesAhead(): PausableWork<void> {
+    return makeShapesAhead(buildShapes);
+  }
+
   declare markMat: MeshStandardMaterial;
   declare abG: Group;
   declare eyeNode: Group;
@@ -79,39 +123,28 @@ export class Spider extends Monster {
     this.bodyY = 0.82;
     const b = this.body;
 
-    const ceph = makeMesh(ellipsoid(0.55, 0.35, 0.6), bodyMat, b);
+    const ceph = makeMesh(takeShape(shapes.ceph), bodyMat, b);
     // The eye cluster is built before the abdomen so the eye glints land on the eyes.
     this.eyeNode = makeNode(b, 0, 0.15, 0.5);
-    const eyeSpots: Array<[number, number, number]> = [
-      [0.08, 0.1, 0.1],
-      [0.055, 0.22, 0.06],
-      [0.045, 0.05, 0.2],
-      [0.04, 0.3, -0.02],
-    ];
-    for (const [r, x, y] of eyeSpots) for (const sx of [-1, 1]) makeMesh(creatureShapes.sphere(r, 8, 6), eye, this.eyeNode, sx * x, y, 0);
+    eyeSpots.forEach(([, x, y], i) => {
+      for (const sx of [-1, 1]) makeMesh(takeShape(shapes.eyes[i]!), eye, this.eyeNode, sx * x, y, 0);
+    });
 
     this.abG = makeNode(b, 0, 0.3, -0.95);
-    makeMesh(ellipsoid(0.8, 0.68, 0.95), bodyMat, this.abG);
-    const marks: Array<[number, number, number, number]> = [
-      [0.13, 0, 0.6, 0.1],
-      [0.1, 0, 0.55, -0.3],
-      [0.07, -0.25, 0.5, -0.1],
-      [0.07, 0.25, 0.5, -0.1],
-      [0.08, 0, 0.4, -0.65],
-    ];
-    for (const [r, x, y, z] of marks) makeMesh(creatureShapes.sphere(r, 8, 6), this.markMat, this.abG, x, y, z);
+    makeMesh(takeShape(shapes.abdomen), bodyMat, this.abG);
+    marks.forEach(([, x, y, z], i) => makeMesh(takeShape(shapes.marks[i]!), this.markMat, this.abG, x, y, z));
 
     this.fangs = [];
     for (const sx of [-1, 1]) {
       const f = makeNode(b, 0.12 * sx, -0.12, 0.5);
-      makeMesh(cone(0.06, 0.4, 6), legMat, f, 0, -0.15, 0.06, 0.85 * Math.PI);
+      makeMesh(takeShape(shapes.fang), legMat, f, 0, -0.15, 0.06, 0.85 * Math.PI);
       this.fangs.push(f);
     }
 
     this.legs = [];
     for (const sx of [-1, 1]) {
       for (let d = 0; d < 4; d++) {
-        const leg = makeLeg(legMat, { upper: 1.15, lower: 1.55, r: 0.06, tipR: 0.015, jointMat: legMat });
+        const leg = makeLeg(legMat, { ...legSize, jointMat: legMat });
         leg.hip.position.set(0.35 * sx, 0, 0.3 - 0.2 * d);
         leg.knee.rotation.z = -2 * sx;
         b.add(leg.hip);

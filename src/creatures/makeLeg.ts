@@ -17,13 +17,13 @@ export interface LegOptions {
 }
 
 /** The shapes of a leg with these options (its joint's included when it has one), in the order a leg takes them. */
-export function legShapes(opts: LegOptions = {}): ShapeAhead[] {
+export function legShapes(opts: LegOptions = {}, withJoint = !!opts.jointMat): ShapeAhead[] {
   const upper = opts.upper ?? 1;
   const lower = opts.lower ?? 1.2;
   const r = opts.r ?? 0.08;
   const tipR = opts.tipR ?? 0.02;
   const out: ShapeAhead[] = [[`leg-upper-${r}-${upper}`, () => creatureShapes.limb(r, 0.8 * r, upper)]];
-  if (opts.jointMat) out.push([`leg-joint-${r}`, () => creatureShapes.sphere(1.1 * r, 8, 6)]);
+  if (withJoint) out.push([`leg-joint-${r}`, () => creatureShapes.sphere(1.1 * r, 8, 6)]);
   out.push([`leg-lower-${r}-${tipR}-${lower}`, () => creatureShapes.limb(0.8 * r, tipR, lower)]);
   return out;
 }

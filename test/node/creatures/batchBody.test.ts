@@ -157,7 +157,7 @@ describe('body folding', () => {
   // whose builds ran long on a slow phone): built that way, with their folds held back, each is
   // the creature built outright, every shape made ahead is taken, and the run's random numbers
   // fall as they did (both devices build from the same sequence).
-  it.each(['frosteye', 'yetiking', 'scorpion', 'mosquito', 'jelly'])('%s built from shapes made ahead is the creature built outright', (type) => {
+  it.each(['frosteye', 'yetiking', 'scorpion', 'mosquito', 'jelly', 'spider'])('%s built from shapes made ahead is the creature built outright', (type) => {
     const cls = creatureRegistry.get(type)! as MonsterClass & { shapesAhead?: () => PausableWork<void> };
     // a first build makes what every build shares (and draws for it once)
     new cls(fakeHost(), 0, type, {});
