@@ -160,6 +160,11 @@ export class App implements AppShell {
     bindNet(this);
   }
 
+  /** The picture chain a mission draws with, readied by its load (see `TitleScene.unfold`). */
+  readyMissionChain(): Promise<void> {
+    return this.title.unfold();
+  }
+
   /** One animation frame. The next frame is asked for first, so nothing thrown below can end the loop. */
   loop(timestamp: number): void {
     requestAnimationFrame(this._loop);

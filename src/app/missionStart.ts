@@ -155,9 +155,6 @@ export async function startMission(
   app.game = game;
   textureScopes.set(game, scope);
   try {
-    // the chain the mission draws with, readied now that the backdrop draws no more (the screen
-    // is up), a program to a task
-    await app.title.unfold();
     await game.load((f, label) => {
       if (hs.isCurrent(token)) view.progress(f, label);
     });

@@ -352,7 +352,8 @@ export class Game {
     // the uploads and their mipmaps are the GPU's own work: waited out here task after task,
     // so that the first link's wait below (the first call that reads the GPU's state) is its own
     await gpuCaughtUp(engine.renderer.getContext(), loadSlicer(), readyWaitCapMs);
-    // the chain stays as the title left it: its programs are linked already
+    // the picture chain the mission draws with: its links, each in a task of its own, wait for themselves alone now
+    await this.app.readyMissionChain?.();
     engine.setScene(scene);
     // programs the environment map takes no part in are made while the world's own work may
     // still be drawing it; the rest wait for it (each drawable is compiled once either way)

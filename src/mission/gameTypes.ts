@@ -102,6 +102,11 @@ export interface GameApp<G = unknown> {
   /** The partner's main weapon key as its hello named it (the host asks). */
   partnerMainWeapon?(): string;
   vibrate?(ms: number): void;
+  /**
+   * Readies the picture chain the mission draws with (the backdrop's is
+   * another), a link to a task; the load calls it once the GPU has caught up.
+   */
+  readyMissionChain?(): Promise<void>;
 }
 
 /** The heads-up display members the mission calls. All optional: the display may not exist (tests, loading). */

@@ -31,9 +31,7 @@ import {
 import type { Engine } from '../../core/Engine';
 import type { Effects } from '../../core/fx/Effects';
 import { SeededRandom } from '../../core/math';
-import { loadSlicer, nextTask } from '../../core/pageTasks';
-import { gpuCaughtUp } from '../../core/scene/gpuFence';
-import { readyWaitCapMs } from '../../core/scene/readyingOrder';
+import { nextTask } from '../../core/pageTasks';
 import { backFirstGeometry } from '../../core/scene/backFirstGeometry';
 import { whiteMap } from '../../core/textures/neutralMaps';
 import { irisTexture } from '../../core/textures/irisTexture';
@@ -240,23 +238,20 @@ export class TitleScene {
    * Each pass draws into a target but the last, which draws to the screen
    * (the target is part of each program). The backdrop's chain is the folded
    * one (see `Engine.setFold`); the one a mission draws with is linked among
-   * the hidden steps (`wait`: each link waited for there), or asked for at a
-   * mission's start when those did not come to it.
+   * the hidden steps (`wait`: each link waited for there), or by a mission's
+   * load when those did not come to it (see `unfold`).
    */
-  private _linkChain(folded = true, wait = false): Array<{ getUniforms?: () => unknown }> {
+  private _linkChain(folded = true, wait = false): void {
     const e = this.engine;
-    if (!e.usePost || !e.composer) return [];
-    return this._linkDraws(e.chainDraws(folded), wait);
+    if (!e.usePost || !e.composer) return;
+    this._linkDraws(e.chainDraws(folded), wait);
   }
 
-  /**
-   * Asks for the programs of these chain draws (`wait`: and waits for their
-   * links); returns the programs it made.
-   */
-  private _linkDraws(draws: ReadonlyArray<readonly [Material, boolean]>, wait: boolean): Array<{ getUniforms?: () => unknown }> {
+  /** Asks for the programs of these chain draws (`wait`: and waits for their links). */
+  private _linkDraws(draws: ReadonlyArray<readonly [Material, boolean]>, wait: boolean): void {
     const e = this.engine;
     const r = e.renderer;
-    if (!e.usePost || !e.composer) return [];
+    if (!e.usePost || !e.composer) return;
     const programs = (r.info as { programs?: Array<{ getUniforms?: () => unknown }> | null }).programs;
     const had = Array.isArray(programs) ? programs.length : 0;
     const target = r.getRenderTarget();
@@ -280,7 +275,6 @@ export class TitleScene {
       r.setRenderTarget(target);
     }
     sendToDriver(r);
-    return Array.isArray(programs) ? programs.slice(had) : [];
   }
 
   /**
@@ -345,23 +339,23 @@ export class TitleScene {
     this._held = true;
     // the loading screen is laid out and first painted in the next frame: the backdrop sits that
     // one frame out, and draws on after it with its own chain (linked long ago) while the screen
-    // fades in, until the mission is made; the chain a mission draws with comes after (see `unfold`)
+    // fades in, until the mission is made; the chain a mission draws with is readied in its load
+    // (see `unfold`)
     this._sitOut = true;
   }
 
   /**
    * Readies the chain a mission draws with (the two-pass one) and makes it
-   * the one drawn, once the backdrop draws no more (a mission is loading
-   * behind its screen): what of it is missing is linked a program to a task,
-   * each link waited for in its own task, after the driver has done what it
-   * had (the backdrop's last frames and links), so that each waits for
-   * itself alone. A step that finds the backdrop made the rendered scene
-   * again (the start given up) stops there, the backdrop's chain in place.
+   * the one drawn: what of it is missing is linked a program to a task, each
+   * link waited for in its own task. A mission's load calls it behind its
+   * screen, once the GPU has done what it had (the backdrop's last frames and
+   * links among it), so that each link waits for itself alone. A step that
+   * finds the backdrop made the rendered scene again (the start given up)
+   * stops there, the backdrop's chain in place.
    */
   async unfold(): Promise<void> {
     const e = this.engine;
     if (e.usePost && e.composer) {
-      await gpuCaughtUp(e.renderer.getContext(), loadSlicer(), readyWaitCapMs);
       for (const draw of e.chainDraws(false)) {
         await nextTask();
         if (!this._held) return;

@@ -317,7 +317,7 @@ describe('title backdrop', () => {
   // A start's first task was the backdrop's next frame with the loading screen's first layout and
   // paint, and in it the waits for the two-pass chain's links (asked for at the press). Now the
   // backdrop sits that frame out, no frame waits for a link, and each program of the chain is
-  // linked, and waited for, in a task of its own once the screen is up.
+  // linked, and waited for, in a task of its own, in the load behind the screen.
   it('at a start sits out the frame that paints the loading screen, and links the chain a mission draws with a program to a task, in no frame', async () => {
     const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
     await context.addInitScript(() => {
@@ -393,8 +393,8 @@ describe('title backdrop', () => {
     await page.waitForFunction(() => !!(window as any).app?.game?.ready, null, { timeout: 120_000 });
     const r = await page.evaluate(() => {
       const p = (window as any).__probe;
-      // from the press until the mission's own load begins
-      const load = performance.getEntriesByName('kv:load:effects')[0]!.startTime;
+      // from the press until the mission's scene begins to link
+      const load = performance.getEntriesByName('kv:load:early compile')[0]!.startTime;
       const events = (p.events as Array<{ id: number; kind: string; inFrame: boolean; turn: number; t: number }>).filter((e) => e.t >= p.pressed && e.t < load);
       const frames = (p.frames as Array<{ t: number; drew: boolean }>).filter((f) => f.t >= p.pressed);
       const links = events.filter((e) => e.kind === 'link');

@@ -70,7 +70,7 @@ export function fakeShell(net: FakeNet): FakeShell {
     ui: {},
     input: {},
     overlay: {},
-    title: { activate() {}, hold() {}, async unfold() {} },
+    title: { activate() {}, hold() {} },
     engine: { setQuality() {}, scene: null },
   };
   const app: FakeShell = {
