@@ -19,8 +19,11 @@ import { quietEffectKinds, RehearsalHost } from './rehearsalHost';
 const dt = 1 / 30;
 /** Frames each creature plays: a few fights from spawn to death, each with a stretch as the guest. */
 export const rehearsalFrames = 1200;
-/** Frames of one fight before its death blow. */
+/** Frames of one fight before its death blow (a boss's goes through its attacks and windows). */
 const fightFrames = 150;
+const bossFightFrames = 420;
+/** A boss's frames: two pairs of its longer fights. */
+const bossFrames = 2400;
 /** Most frames a death may take. */
 const deathFrames = 180;
 /** Frames played as the guest, following rows made from the host's. */
@@ -92,18 +95,33 @@ function place(m: Monster): void {
   m.root.rotation.y = Math.atan2(c.x - p.x, c.z - p.z);
 }
 
-/** One fight as the host: spawn, its moves and strikes, hits now and then (a stagger, a crit), then its death. */
-function* hostFight(m: Monster, host: RehearsalHost, clock: Clock, seen: Set<string>): Generator<void, void, void> {
+/**
+ * One fight as the host: spawn, its moves and strikes, hits now and then (a
+ * stagger, a crit, its breakable parts broken, its tap races won and lost),
+ * its life held where the fight plays (the second of each pair of fights in a
+ * boss's second phase), then its death.
+ */
+function* hostFight(m: Monster, host: RehearsalHost, clock: Clock, seen: Set<string>, calm: Set<string>, late: boolean): Generator<void, void, void> {
   m.init?.();
   place(m);
   m.onState?.('spawn');
   const parts = partsOf(m);
   const hit = Math.max(1, 0.03 * m.maxHp);
-  for (let i = 0; i < fightFrames; i++) {
-    if (i >= 20 && i % 12 === 0) m.damage(hit, i % 36 === 0, parts[(i / 12) % parts.length], i % 24 === 0 ? 1 : 0);
+  const floor = (late ? 0.2 : 0.75) * m.maxHp;
+  const frames = m.isBoss ? bossFightFrames : fightFrames;
+  for (let i = 0; i < frames; i++) {
+    if (i >= 20 && i % 12 === 0) {
+      // the breakable parts only late in the second fight of a pair (the first plays its attacks),
+      // and only in states the first went through: a window it opens plays to its end
+      const part = late && i >= frames / 3 && calm.has(m.state) ? parts[(i / 12) % parts.length] : -1;
+      m.damage(part >= 0 ? 0.12 * m.maxHp : hit, i % 36 === 0, part, i % 24 === 0 ? 1 : 0);
+      if (m.state !== 'dead' && m.hp < floor) m.hp = floor;
+    }
+    if (i % 60 === 59) host.answerRaces(i % 120 === 59);
     frame(m, clock, true);
     if (i % 3 === 0) m.netState();
     seen.add(m.state);
+    if (!late) calm.add(m.state);
     yield;
   }
   // the death blow; a boss's last hit starts a race, won at once
@@ -186,9 +204,11 @@ function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Gene
   const clock: Clock = { t: 0 };
   try {
     let played = 0;
+    let fights = 0;
     const seen = new Set<string>();
-    while (played < frames) {
-      for (const _ of hostFight(m, host, clock, seen)) {
+    const calm = new Set<string>();
+    while (played < (m.isBoss ? bossFrames : frames)) {
+      for (const _ of hostFight(m, host, clock, seen, calm, fights++ % 2 === 1)) {
         played++;
         yield;
       }
@@ -198,7 +218,7 @@ function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Gene
         yield;
       }
       held.restore();
-      if (played >= frames) {
+      if (played >= (m.isBoss ? bossFrames : frames)) {
         for (const _ of poseSteps(m, game, clock, seen)) yield;
         held.restore();
       }
