@@ -44,11 +44,13 @@ import type {
   Telegraph,
   ViewCoords,
 } from './creatureTypes';
+import { aiRecord } from './creatureTypes';
 import { makeBlobShadow } from './blobShadow';
 import { starTexture } from './creatureTextures';
 import { eyeBoundsOf } from './eyeBounds';
 import { glowMaterial } from './glowMaterial';
 import { readMonsterRow } from './monsterNet';
+import { MonsterNumbers } from './monsterNumbers';
 import * as movement from './monsterMovement';
 import { isProgramResource } from './programResources';
 import { keepBuiltPose, restoreBuiltPose, sameTree, type BuiltPose } from './builtPose';
@@ -74,11 +76,20 @@ function optNumber(v: unknown, fallback: number, positive = false): number {
   return v;
 }
 
+/** A record's copy. */
+function copyNumbers(n: MonsterNumbers): MonsterNumbers {
+  const c = new MonsterNumbers();
+  c.copyFrom(n);
+  return c;
+}
+
 /** What a creature was built with, kept so a fallen one can be put back as built (see `renew`). */
 interface BuiltState {
   readonly opts: SpawnOptions;
   readonly ai: AiParams | undefined;
   readonly pose: BuiltPose;
+  /** The base clocks and fractions as built. */
+  readonly nums: MonsterNumbers;
   /** Its own fields of plain values (numbers, strings, booleans, null) but the id and slot. */
   readonly fields: ReadonlyArray<readonly [string, unknown]>;
 }
@@ -96,7 +107,7 @@ function plainFields(m: Monster): Array<readonly [string, unknown]> {
 }
 
 /** The fields of a creature that play changes: its clocks and its states. */
-const monsterFractions = ['hp', 'st', 'flash', 'windup', 'windupDur', 'staggerAcc', 'netRot', 'speedNow', 'lat', 'bodyH', 'idleT', 'backT', 'outT', 'created', 'lastSeen', 'offT'];
+const monsterFractions = ['hp', 'netRot', 'lat', 'bodyH', 'created', 'lastSeen', 'offT'];
 const monsterStates = ['state', 'alive', 'target', 'hasNet', 'stand', 'hov', 'hitDone', 'frost'];
 
 export class Monster {
@@ -124,19 +135,15 @@ export class Monster {
   maxHp: number;
   hp: number;
   state = 'spawn';
-  st = 0;
+  /** The base clocks and fractions (see monsterNumbers.ts); the fields of the same names read and write them. */
+  readonly num = new MonsterNumbers();
   alive = true;
-  flash = 0;
   target = 0;
-  windup = 0;
-  windupDur = 1.4;
-  staggerAcc = 0;
   grounded = true;
   readonly netPos = new Vector3();
   netRot = 0;
   hasNet = false;
   readonly lastPos = new Vector3();
-  speedNow = 0;
   slot: number;
   isBoss = false;
   shadow: Mesh<PlaneGeometry, MeshBasicMaterial> | null = null;
@@ -152,11 +159,8 @@ export class Monster {
   hov: HoverSpot | null = null;
   lat: number | null = null;
   bodyH: number | null = null;
-  idleT = 0;
   hitDone = false;
   readonly leapFrom = new Vector3();
-  backT = 0;
-  outT = 0;
   _aiCopied = false;
   _glints: EyeGlint[] | null = null;
 
@@ -169,6 +173,70 @@ export class Monster {
   _wounds?: unknown[];
 
   private _built: BuiltState | null = null;
+
+  /** Seconds in the current state. */
+  get st(): number {
+    return this.num.st;
+  }
+  set st(v: number) {
+    this.num.st = v;
+  }
+  /** Hit flash, 0..1. */
+  get flash(): number {
+    return this.num.flash;
+  }
+  set flash(v: number) {
+    this.num.flash = v;
+  }
+  /** Eased ground speed. */
+  get speedNow(): number {
+    return this.num.speedNow;
+  }
+  set speedNow(v: number) {
+    this.num.speedNow = v;
+  }
+  /** Wind-up meter, 0..1. */
+  get windup(): number {
+    return this.num.windup;
+  }
+  set windup(v: number) {
+    this.num.windup = v;
+  }
+  /** Seconds a wind-up takes. */
+  get windupDur(): number {
+    return this.num.windupDur;
+  }
+  set windupDur(v: number) {
+    this.num.windupDur = v;
+  }
+  /** Damage taken during the current wind-up. */
+  get staggerAcc(): number {
+    return this.num.staggerAcc;
+  }
+  set staggerAcc(v: number) {
+    this.num.staggerAcc = v;
+  }
+  /** Idle seconds before the next decision. */
+  get idleT(): number {
+    return this.num.idleT;
+  }
+  set idleT(v: number) {
+    this.num.idleT = v;
+  }
+  /** A rusher's seconds backing off. */
+  get backT(): number {
+    return this.num.backT;
+  }
+  set backT(v: number) {
+    this.num.backT = v;
+  }
+  /** Seconds out of view. */
+  get outT(): number {
+    return this.num.outT;
+  }
+  set outT(v: number) {
+    this.num.outT = v;
+  }
   private readonly _tele: Telegraph = { p: new Vector3(), k: 0, target: 0, big: false };
   private readonly _row: MonsterNetRow = [0, 0, 0, 0, 0, 0, '', 0, 0, 0];
 
@@ -185,6 +253,7 @@ export class Monster {
     this.maxHp = this.hp = Math.round(optNumber(this.opts.hp, this.def.hp, true) * hpMul);
     this.slot = clamp(optNumber(this.opts.slot, Math.random()), 0, 1);
     this.build();
+    if (this.ai) this.ai = aiRecord(this.ai);
     if (this.bodyY !== undefined) this.body.position.y = this.bodyY;
     this.root.scale.setScalar(this.scale);
     if (this.grounded && this.shadowSize) {
@@ -226,6 +295,7 @@ export class Monster {
       opts: this.opts,
       ai: this.ai ? { ...this.ai } : undefined,
       pose: keepBuiltPose(this.root, [...this.mats, ...this.eyes]),
+      nums: copyNumbers(this.num),
       fields: plainFields(this),
     };
   }
@@ -253,6 +323,7 @@ export class Monster {
     // every plain field as the build left it: state and clocks, hit points, the species' own
     const own = this as unknown as Record<string, unknown>;
     for (let li = 0, ls = built.fields; li < ls.length; li++) own[ls[li][0]] = ls[li][1];
+    this.num.copyFrom(built.nums);
     for (let li = 0, ls = this.mats; li < ls.length; li++) {
       const u = creatureUniformsOf(ls[li]);
       if (u) u.uHit.value = 0;
@@ -289,10 +360,11 @@ export class Monster {
 
   /** The base warning ring while winding up. The record is the creature's own, refilled each call. */
   getTelegraphs(list: Telegraph[]): void {
-    if (this.state !== 'windup' || !(this.windup > 0)) return;
+    const windup = this.num.windup;
+    if (this.state !== 'windup' || !(windup > 0)) return;
     const t = this._tele;
     this.telegraphPoint(t.p);
-    t.k = this.windup;
+    t.k = windup;
     t.target = this.target;
     t.big = false;
     list.push(t);
@@ -315,7 +387,8 @@ export class Monster {
     row[4] = round2(this.root.rotation.y);
     row[5] = Number.isFinite(this.hp) ? Math.max(0, Math.round(this.hp)) : 0;
     row[6] = this.state;
-    row[7] = Math.round(clamp(Number.isFinite(this.windup) ? this.windup : 0, 0, 1) * 100);
+    const windup = this.num.windup;
+    row[7] = Math.round(clamp(Number.isFinite(windup) ? windup : 0, 0, 1) * 100);
     row[8] = this.target;
     row[9] = this.netExtra();
     return row;
@@ -331,14 +404,15 @@ export class Monster {
     if (!row || row[0] !== this.id) return false;
     this.netPos.set(row[1], row[2], row[3]);
     this.netRot = row[4];
-    if (row[5] < this.hp) this.flash = Math.max(this.flash, 0.6);
+    const n = this.num;
+    if (row[5] < this.hp) n.flash = Math.max(n.flash, 0.6);
     this.hp = row[5];
     if (row[6] !== this.state) {
       this.state = row[6];
-      this.st = 0;
+      n.st = 0;
       this._entered(this.state);
     }
-    this.windup = row[7] / 100;
+    n.windup = row[7] / 100;
     this.target = row[8];
     this.applyNetExtra(row[9]);
     if (!this.hasNet) {
@@ -355,8 +429,9 @@ export class Monster {
   go(state: string): void {
     if (state === this.state) return;
     this.state = state;
-    this.st = 0;
-    this.staggerAcc = 0;
+    const n = this.num;
+    n.st = 0;
+    n.staggerAcc = 0;
     this._entered(state);
   }
 
@@ -408,10 +483,11 @@ export class Monster {
     if (!this.alive || this.state === 'dead') return 0;
     const applied = Math.max(0, Math.min(this.hp, dmg));
     this.hp -= dmg;
-    this.flash = Math.max(this.flash, crit === true ? 1 : 0.6);
+    const n = this.num;
+    n.flash = Math.max(n.flash, crit === true ? 1 : 0.6);
     if (this.state === 'windup') {
-      this.staggerAcc += dmg;
-      if (this.staggerAcc >= this.staggerThreshold()) this.onStagger();
+      n.staggerAcc += dmg;
+      if (n.staggerAcc >= this.staggerThreshold()) this.onStagger();
     }
     this.onDamage?.(dmg, crit === true, part, by);
     if (this.hp <= 0) this.die(by);
@@ -424,14 +500,14 @@ export class Monster {
 
   onStagger(): void {
     this.go('stagger');
-    this.windup = 0;
+    this.num.windup = 0;
   }
 
   die(by: number): void {
     if (this.state === 'dead') return;
     this.go('dead');
     this.hp = 0;
-    this.windup = 0;
+    this.num.windup = 0;
     this.game.onMonsterKilled(this, by);
   }
 
@@ -477,7 +553,8 @@ export class Monster {
 
   /** One frame, on host and guest alike. */
   update(dt: number, time: number, isHost: boolean): void {
-    this.st += dt;
+    const n = this.num;
+    n.st += dt;
     const dead = this.state === 'dead';
     if (this._glints) {
       for (let li = 0, ls = this._glints; li < ls.length; li++) {
@@ -488,10 +565,10 @@ export class Monster {
       }
     }
     const pos = this.root.position;
-    // Read once each: this code runs for every kind of creature, so its reads of a creature's
-    // fractional fields are generic, and each generic read of one is a new boxed number.
+    // This code runs for every kind of creature: its fractions come from the record of one shape
+    // (a read of one kept on the creature itself would be a new number object each time).
     // Nothing between here and the easing below writes the speed.
-    const speed = this.speedNow;
+    const speed = n.speedNow;
     if (this.grounded && !this.isBoss && !dead && speed > 3 && Math.random() < 4 * dt) {
       const g = this.game.groundAt(pos.x, pos.z);
       if (Math.abs(pos.y - g) <= 0.8) this.game.fx.impactDust(sA.set(pos.x, g + 0.1, pos.z), this.dustColor());
@@ -503,12 +580,12 @@ export class Monster {
       this.follow(dt);
     }
     const moved = this.lastPos.distanceTo(pos) / Math.max(dt, 0.0001);
-    this.speedNow = damp(speed, Number.isFinite(moved) ? moved : 0, 10, dt);
+    n.speedNow = damp(speed, Number.isFinite(moved) ? moved : 0, 10, dt);
     this.lastPos.copy(pos);
     this.animate(dt, time);
     if (this.isBoss && this.state !== 'dead') this._drip(dt);
-    const flash = Math.max(0, this.flash - 6 * dt);
-    this.flash = flash;
+    const flash = Math.max(0, n.flash - 6 * dt);
+    n.flash = flash;
     const hit = flash * (this.isBoss ? 0.1 : 0.42);
     for (let li = 0, ls = this.mats; li < ls.length; li++) {
       const m = ls[li];
@@ -516,12 +593,14 @@ export class Monster {
       if (u && u.uHit.value !== hit) u.uHit.value = hit;
     }
     if (this.state === 'dead') {
-      this.deathAnim(dt, this.st);
-      if (this.st > this.deathTime()) this.alive = false;
+      const st = n.st;
+      this.deathAnim(dt, st);
+      if (st > this.deathTime()) this.alive = false;
     }
     if (this.shadow) {
       const g = this.game.groundAt(pos.x, pos.z);
-      this.shadow.position.y = (g - pos.y) / this.scale + 0.05;
+      // the root carries the size (set with it at the build and on adopting a spawn's)
+      this.shadow.position.y = (g - pos.y) / this.root.scale.x + 0.05;
       this.shadow.material.opacity = 0.65 * clamp(1 - (pos.y - g) / 8, 0.2, 1);
     }
   }

@@ -94,6 +94,33 @@ export interface AiParams {
   strikeDist?: number;
 }
 
+/**
+ * A species' movement record with every key of `AiParams` in one order (a
+ * key it leaves out stays undefined): the shared movement rules read these
+ * records every frame, and records of one shape are read there without a
+ * number object made per read.
+ */
+export function aiRecord(a: AiParams): AiParams {
+  return {
+    spread: a.spread,
+    distMin: a.distMin,
+    distMax: a.distMax,
+    speed: a.speed,
+    windup: a.windup,
+    dmg: a.dmg,
+    hitAt: a.hitAt,
+    attackTime: a.attackTime,
+    recover: a.recover,
+    spawnTime: a.spawnTime,
+    idleMin: a.idleMin,
+    idleMax: a.idleMax,
+    spit: a.spit,
+    spitSpeed: a.spitSpeed,
+    diveSpeed: a.diveSpeed,
+    strikeDist: a.strikeDist,
+  };
+}
+
 /** A walker's place: lateral offset along the camera's right, ground distance ahead. */
 export interface StandSpot {
   lat: number;

@@ -9,6 +9,7 @@ import { Vector3 } from 'three';
 import { clamp, lerp, randomRange } from '../core/math';
 import type { CreatureHost } from './creatureHost';
 import type { AiParams, HoverSpot, SpawnOptions, StandSpot, ViewCoords } from './creatureTypes';
+import type { MonsterNumbers } from './monsterNumbers';
 import { viewNdc } from './viewMath';
 
 /** What the movement rules read and steer of a creature (a `Monster` is one). */
@@ -20,6 +21,8 @@ export interface MovingCreature {
   readonly leapFrom: Vector3;
   ai?: AiParams;
   state: string;
+  /** The clocks and fractions the rules below read and write (one shape for every species). */
+  readonly num: MonsterNumbers;
   st: number;
   target: number;
   windup: number;
@@ -93,7 +96,7 @@ function side(m: MovingCreature, amount: number): number {
 
 function enterWindup(m: MovingCreature, ai: AiParams): void {
   m.pickTarget();
-  m.windupDur = orDefault(ai.windup, 1.4);
+  m.num.windupDur = orDefault(ai.windup, 1.4);
   m.go('windup');
 }
 
@@ -155,8 +158,8 @@ export function newHover(ai: AiParams, slot: number): HoverSpot {
 
 /** Fills the wind-up meter; once it is full the strike is re-armed and true says to attack. */
 function windupFilled(m: MovingCreature): boolean {
-  m.windup = clamp(m.st / m.windupDur, 0, 1);
-  if (m.st < m.windupDur) return false;
+  m.num.windup = clamp(m.num.st / m.num.windupDur, 0, 1);
+  if (m.num.st < m.num.windupDur) return false;
   m.hitDone = false;
   return true;
 }
@@ -170,11 +173,11 @@ export function thinkWalker(m: MovingCreature, dt: number, ai: AiParams): void {
   const speed = num(ai.speed);
   switch (m.state) {
     case 'spawn':
-      if (m.st > orDefault(ai.spawnTime, 0.8)) m.go('move');
+      if (m.num.st > orDefault(ai.spawnTime, 0.8)) m.go('move');
       break;
     case 'move':
       if (m.moveToward(S, speed, dt) < 0.4) {
-        m.idleT = randomRange(orDefault(ai.idleMin, 0.3), orDefault(ai.idleMax, 1.2));
+        m.num.idleT = randomRange(orDefault(ai.idleMin, 0.3), orDefault(ai.idleMax, 1.2));
         m.go('idle');
       }
       break;
@@ -182,7 +185,7 @@ export function thinkWalker(m: MovingCreature, dt: number, ai: AiParams): void {
       m.faceCam(dt);
       m.moveToward(S, speed * 0.5, dt);
       m.faceCam(dt, 10);
-      if (m.st > m.idleT && m.game.attackSlotFree(m) && m.inView(0.92)) enterWindup(m, ai);
+      if (m.num.st > m.num.idleT && m.game.attackSlotFree(m) && m.inView(0.92)) enterWindup(m, ai);
       break;
     case 'windup':
       m.faceCam(dt, 10);
@@ -191,26 +194,26 @@ export function thinkWalker(m: MovingCreature, dt: number, ai: AiParams): void {
       if (windupFilled(m)) m.go('attack');
       break;
     case 'attack':
-      m.windup = 0;
-      if (m.st >= orDefault(ai.hitAt, 0.15) && !m.hitDone) {
+      m.num.windup = 0;
+      if (m.num.st >= orDefault(ai.hitAt, 0.15) && !m.hitDone) {
         strike(m, ai);
         m.hitDone = true;
       }
-      if (m.st > orDefault(ai.attackTime, 0.6)) {
+      if (m.num.st > orDefault(ai.attackTime, 0.6)) {
         m.go('recover');
         if (Math.random() < 0.5) m.stand = null;
       }
       break;
     case 'recover':
       m.faceCam(dt);
-      if (m.st > orDefault(ai.recover, 0.8)) {
-        m.idleT = randomRange(orDefault(ai.idleMin, 0.4), orDefault(ai.idleMax, 1.5));
+      if (m.num.st > orDefault(ai.recover, 0.8)) {
+        m.num.idleT = randomRange(orDefault(ai.idleMin, 0.4), orDefault(ai.idleMax, 1.5));
         m.go(m.stand ? 'idle' : 'move');
       }
       break;
     case 'stagger':
-      if (m.st > 0.7) {
-        m.idleT = randomRange(0.5, 1.2);
+      if (m.num.st > 0.7) {
+        m.num.idleT = randomRange(0.5, 1.2);
         m.go('idle');
       }
       break;
@@ -230,8 +233,8 @@ export function thinkFlyer(m: MovingCreature, dt: number, ai: AiParams): void {
   if (!m.hov) m.hov = newHover(ai, m.slot);
   const hv = m.hov;
   const H = m.viewPoint(
-    clamp(hv.nx + 0.12 * Math.sin(0.9 * m.st + hv.ph), -0.78, 0.78),
-    hv.ny + 0.08 * Math.sin(1.7 * m.st + hv.ph),
+    clamp(hv.nx + 0.12 * Math.sin(0.9 * m.num.st + hv.ph), -0.78, 0.78),
+    hv.ny + 0.08 * Math.sin(1.7 * m.num.st + hv.ph),
     hv.dist,
     sTarget,
   );
@@ -243,7 +246,7 @@ export function thinkFlyer(m: MovingCreature, dt: number, ai: AiParams): void {
       const L = stepToward(m, H, speed * dt);
       m.faceToward(H.x, H.z, dt, 5);
       if (L < 1) {
-        m.idleT = randomRange(orDefault(ai.idleMin, 0.8), orDefault(ai.idleMax, 2.2));
+        m.num.idleT = randomRange(orDefault(ai.idleMin, 0.8), orDefault(ai.idleMax, 2.2));
         m.go('idle');
       }
       break;
@@ -251,7 +254,7 @@ export function thinkFlyer(m: MovingCreature, dt: number, ai: AiParams): void {
     case 'idle':
       pos.lerp(H, 1 - Math.exp(-2 * dt));
       m.faceCam(dt);
-      if (m.st > m.idleT && m.game.attackSlotFree(m) && m.inView(0.92)) enterWindup(m, ai);
+      if (m.num.st > m.num.idleT && m.game.attackSlotFree(m) && m.inView(0.92)) enterWindup(m, ai);
       break;
     case 'windup':
       pos.lerp(H, 1 - Math.exp(-2 * dt));
@@ -259,7 +262,7 @@ export function thinkFlyer(m: MovingCreature, dt: number, ai: AiParams): void {
       if (windupFilled(m)) m.go('attack');
       break;
     case 'attack': {
-      m.windup = 0;
+      m.num.windup = 0;
       const cam = m.game.cam;
       const P = sPlace
         .copy(cam.pos)
@@ -268,7 +271,7 @@ export function thinkFlyer(m: MovingCreature, dt: number, ai: AiParams): void {
         .addScaledVector(cam.vup, -0.3);
       const h = stepToward(m, P, orDefault(ai.diveSpeed, 0) * dt);
       m.faceCam(dt, 12);
-      let leave = m.st > 3;
+      let leave = m.num.st > 3;
       if (ai.spit) {
         strike(m, ai);
         leave = true;
@@ -285,15 +288,15 @@ export function thinkFlyer(m: MovingCreature, dt: number, ai: AiParams): void {
     }
     case 'recover': {
       const L = stepToward(m, H, 1.3 * speed * dt);
-      if (L < 1 || m.st > 3) {
-        m.idleT = randomRange(1, 2.5);
+      if (L < 1 || m.num.st > 3) {
+        m.num.idleT = randomRange(1, 2.5);
         m.go('idle');
       }
       break;
     }
     case 'stagger':
       pos.y -= 2 * dt;
-      if (m.st > 0.6) {
+      if (m.num.st > 0.6) {
         m.go('recover');
         m.hov = null;
       }
@@ -309,13 +312,13 @@ export function thinkRusher(m: MovingCreature, dt: number, ai: AiParams): void {
   const strikeDist = num(ai.strikeDist);
   switch (m.state) {
     case 'spawn':
-      if (m.st > orDefault(ai.spawnTime, 0.3)) m.go('move');
+      if (m.num.st > orDefault(ai.spawnTime, 0.3)) m.go('move');
       break;
     case 'move':
       if (m.moveToward(m.strikePoint(0.6 * lat, strikeDist, sTarget), speed, dt) < 0.6) {
         if (m.game.attackSlotFree(m, true) && m.inView(1)) enterWindup(m, ai);
         else {
-          m.backT = randomRange(0.5, 1);
+          m.num.backT = randomRange(0.5, 1);
           m.go('recover');
         }
       }
@@ -330,7 +333,7 @@ export function thinkRusher(m: MovingCreature, dt: number, ai: AiParams): void {
       }
       break;
     case 'attack': {
-      const k = clamp(m.st / 0.35, 0, 1);
+      const k = clamp(m.num.st / 0.35, 0, 1);
       const cam = m.game.cam;
       const E = sPlace.copy(cam.pos).addScaledVector(cam.right, side(m, 0.5)).addScaledVector(cam.fwdFlat, 1.9);
       const pos = m.root.position.lerpVectors(m.leapFrom, E, k);
@@ -338,19 +341,19 @@ export function thinkRusher(m: MovingCreature, dt: number, ai: AiParams): void {
       if (k >= 1 && !m.hitDone) {
         m.game.damagePlayer(m.target, num(ai.dmg), m.type);
         m.hitDone = true;
-        m.backT = randomRange(0.6, 1.2);
+        m.num.backT = randomRange(0.6, 1.2);
         m.go('recover');
       }
       break;
     }
     case 'recover':
       m.moveToward(m.strikePoint(lat, strikeDist + 4, sTarget), speed * 0.8, dt);
-      if (m.st > m.backT) m.go('move');
+      if (m.num.st > m.num.backT) m.go('move');
       break;
     case 'stagger':
       m.moveToward(m.strikePoint(lat, strikeDist + 3, sTarget), speed * 0.6, dt);
       m.faceCam(dt);
-      if (m.st > 0.6) m.go('move');
+      if (m.num.st > 0.6) m.go('move');
       break;
   }
 }
@@ -384,12 +387,12 @@ export function rejoin(m: MovingCreature): void {
 
 /** Host, after think: an ordinary creature more than 2.2 s out of view rejoins. */
 export function offViewStep(m: MovingCreature, dt: number): void {
-  if (m.isBoss || m.state === 'dead' || m.state === 'spawn' || !(m.st > 0.5)) return;
+  if (m.isBoss || m.state === 'dead' || m.state === 'spawn' || !(m.num.st > 0.5)) return;
   const v = viewNdc(m.game.cam, m.centerPoint(sTest), sView);
   const out = v.depth < 1.2 || Math.abs(v.x) > 1.3 || Math.abs(v.y) > 1.45;
-  m.outT = out ? m.outT + dt : 0;
-  if (m.outT > 2.2) {
-    m.outT = 0;
+  m.num.outT = out ? m.num.outT + dt : 0;
+  if (m.num.outT > 2.2) {
+    m.num.outT = 0;
     m.rejoin();
   }
 }

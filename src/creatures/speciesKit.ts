@@ -72,7 +72,8 @@ export function flatTorus(radius: number, tube: number, radial: number, tubular:
 
 /** The walk factor of the poses: 0 standing still, 1 at the species' reference speed v. */
 export function gait(m: Monster, v: number): number {
-  const s = m.speedNow / v;
+  // (from the record of one shape: this helper serves every species)
+  const s = m.num.speedNow / v;
   return Number.isFinite(s) ? clamp(s, 0, 1) : 0;
 }
 
@@ -104,7 +105,7 @@ export function fallDeath(m: Monster, dt: number, st: number, k: number): void {
 
 /** The rise out of the ground during "spawn": from depth to the rest height over T seconds. */
 export function riseHeight(m: Monster, depth: number, rest: number, T: number): number {
-  const k = m.state === 'spawn' ? clamp(m.st / T, 0, 1) : 1;
+  const k = m.state === 'spawn' ? clamp(m.num.st / T, 0, 1) : 1;
   return depth + (rest - depth) * k;
 }
 

@@ -307,6 +307,13 @@ export class CreatureSpares {
     return false;
   }
 
+  /** One waiting spare of each kind (type and options) that has one. */
+  firstOfEach(): HostedCreature[] {
+    const out: HostedCreature[] = [];
+    for (const list of this.ready.values()) if (list.length > 0) out.push(list[0]);
+    return out;
+  }
+
   /** Spares waiting, over all kinds. */
   get size(): number {
     let n = 0;

@@ -8,9 +8,11 @@ import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
 import { loadSlicer, runAtOnce, runPaced, type PausableWork } from '../core/pageTasks';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { buildFoldingLater } from '../creatures/batchBody';
+import type { CreatureHost } from '../creatures/creatureHost';
 import { creatureTextureWork } from '../creatures/creatureTextures';
+import { rehearseFramesWork } from '../creatures/frameRehearsal';
 import { dropShapesAhead } from '../creatures/speciesKit';
-import { CreatureSpares, waveSpares, type SpareKind } from './creatureSpares';
+import { buildOptions, CreatureSpares, waveSpares, type SpareKind } from './creatureSpares';
 import { adoptsSpares, type CreatureGame, type GameParts, type HostedCreature, type HostedProjectile } from './gameTypes';
 import { chapterHasKind, type CastHolder } from './partnerLimits';
 
@@ -97,6 +99,8 @@ export async function warmCreatures(game: WarmupHost, scene: Scene, warm: Hosted
   group.matrixWorldAutoUpdate = false;
   setEnvIntensity(group, game.envI * 0.5);
   scene.add(group);
+  // their frame code played behind the loading screen, each copy put back as it was
+  await runPaced(rehearseFramesWork(warm, shotKept, game as unknown as CreatureHost), slicer);
   return shotKept;
 }
 
@@ -178,6 +182,10 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
     m.keepBuilt?.();
     group.add(m.root);
   }
+  // the hidden copies are rehearsed already (see `warmCreatures`): a kind spawned with options of
+  // its own (a spider that drops on its thread, one that spits) takes branches of its frame code
+  // the plain copy never took, and one spare of each such kind rehearses them
+  const rehearsed = new Set<object>([...bosses, ...game.spares.firstOfEach()]);
   const slicer = loadSlicer();
   try {
     for (;;) {
@@ -196,5 +204,12 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
   } finally {
     loading = false;
   }
+  const variants = game.spares.firstOfEach().filter((m) => !rehearsed.has(m) && !plainCopy(m));
+  if (variants.length > 0) await runPaced(rehearseFramesWork(variants, null, game as unknown as CreatureHost), slicer);
 }
 
+/** A spare built with no options that shape it: the kind's hidden copy rehearsed its frames. */
+function plainCopy(m: HostedCreature): boolean {
+  const own = buildOptions(m.opts);
+  return own !== null && Object.keys(own).length === 0;
+}
