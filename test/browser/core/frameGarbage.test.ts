@@ -104,4 +104,69 @@ describe('garbage of an engine frame', () => {
     expect(r.record).toMatchObject({ distance: 30.5, decay: 1.25, coneCos: Math.cos(0.6) });
     expect(r.upload).toBeLessThan(1);
   });
+
+  it("uploads a particle pool's live front each frame with nothing made, after the upload has sorted two ranges", async () => {
+    const r = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const THREE = await w.__three();
+      const { Engine } = await w.__mod('core/Engine');
+      const { ParticleBuffer } = await w.__mod('core/fx/ParticleBuffer');
+      const canvas = document.createElement('canvas');
+      document.body.appendChild(canvas);
+      const engine = new Engine(canvas);
+      engine.setLook('low', true);
+      engine.camera.position.set(0, 0, 6);
+      engine.camera.lookAt(0, 0, 0);
+      const used = (): number => (performance as any).memory.usedJSHeapSize as number;
+      // three's upload meets a list of two ranges (as when two props' parts go in one frame)
+      const twoScene = new THREE.Scene();
+      const twoGeo = new THREE.BufferGeometry();
+      const twoPos = new THREE.BufferAttribute(new Float32Array(300), 3);
+      twoGeo.setAttribute('position', twoPos);
+      const dots = new THREE.Points(twoGeo, new THREE.PointsMaterial({ size: 2 }));
+      dots.frustumCulled = false;
+      twoScene.add(dots);
+      engine.setScene(twoScene);
+      for (let i = 0; i < 300; i++) {
+        twoPos.addUpdateRange(30, 6);
+        twoPos.addUpdateRange(0, 9);
+        twoPos.needsUpdate = true;
+        engine.render(1 / 60);
+      }
+      const scene = new THREE.Scene();
+      const pool = new ParticleBuffer(64, new THREE.DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1));
+      scene.add(pool.points);
+      for (let i = 0; i < 40; i++) pool.spawn(i * 0.1 - 2, 0, 0, 0, 0, 0, { color: 0xffaa44, size: 0.3, life: 1e6 });
+      engine.setScene(scene);
+      /** Frames with the pool stepped (its five buffers' fronts go up) or only drawn. */
+      const frames = (n: number, step: boolean): void => {
+        for (let i = 0; i < n; i++) {
+          if (step) pool.update(1 / 60);
+          engine.render(1 / 60);
+        }
+      };
+      for (let i = 0; i < 40; i++) {
+        frames(50, true);
+        frames(50, false);
+      }
+      const least = [Infinity, Infinity];
+      for (let k = 0; k < 5; k++) {
+        [true, false].forEach((step, j) => {
+          frames(1, step);
+          const h0 = used();
+          frames(100, step);
+          const grew = used() - h0;
+          if (grew >= 0 && grew < least[j]!) least[j] = grew;
+        });
+      }
+      const live = pool.n;
+      engine.dispose();
+      canvas.remove();
+      return { stepped: least[0]! / 100, drawn: least[1]! / 100, live };
+    });
+    expect(r.live).toBe(40);
+    // five buffers go up each frame: a sort state made for each is 72 bytes apiece (about 400
+    // a frame in all); the pool's own step is the few tens of bytes left
+    expect(r.stepped - r.drawn).toBeLessThan(100);
+  });
 });
