@@ -292,7 +292,7 @@ export class Game {
     this._mount.prepare(this.mission.vehicles ?? []);
     await loadSlicer().pace();
     this.casings = this.parts.casings?.(vmRoot) ?? null;
-    this.fx.ground = this;
+    this.fx.groundAt = (x, z) => this.groundAt(x, z);
 
     const offset = Math.min(0.62, 0.32 + 0.13 * camera.aspect);
     this.guns = [];

@@ -77,21 +77,14 @@ function lumpGeometry(): BufferGeometry {
   return g;
 }
 
-/**
- * What knows the ground's height: the running mission. Asked as a method of
- * its owner, not through a function made to wrap it: each wrapping call is
- * one more the compiler may not fold into the chunk's step, and the
- * fractions handed through a call left standing are boxed on the heap.
- */
-export interface GroundSource {
-  groundAt(x: number, z: number): number;
-}
+/** Ground height under (x, z). */
+export type GroundAt = (x: number, z: number) => number;
 
 /**
  * One frame of a thrown chunk's flight: gravity, spin, and the landing with
  * at most two bounces. False once its life is over (the pool then hides it).
  */
-export function moveChunk(s: Chunk, dt: number, ground: GroundSource | null): boolean {
+export function moveChunk(s: Chunk, dt: number, ground: GroundAt | null): boolean {
   s.t += dt;
   if (s.t >= s.life) return false;
   s.v.y -= 22 * dt;
@@ -102,7 +95,7 @@ export function moveChunk(s: Chunk, dt: number, ground: GroundSource | null): bo
   // only a falling chunk can land: a rising one asks the ground nothing (each ask
   // hands fractions through calls the compiler cannot inline, boxed on the heap)
   if (ground && s.v.y < 0) {
-    const floor = ground.groundAt(s.pos.x, s.pos.z) + 0.6 * s.size;
+    const floor = ground(s.pos.x, s.pos.z) + 0.6 * s.size;
     if (s.pos.y < floor) {
       s.pos.y = floor;
       if (s.bounce < 2 && s.v.y < -2) {
@@ -143,7 +136,7 @@ let warmed = false;
 export function* warmChunkStepWork(): PausableWork<void> {
   if (warmed) return;
   warmed = true;
-  const slope: GroundSource = { groundAt: (x, z) => 0.25 * Math.sin(0.1 * x) - 0.02 * z };
+  const slope: GroundAt = (x, z) => 0.25 * Math.sin(0.1 * x) - 0.02 * z;
   const list: Chunk[] = [];
   for (let i = 0; i < warmChunks; i++) list.push(madeUpChunk(i));
   const m = new Matrix4();
@@ -257,7 +250,7 @@ export class DebrisPool {
     }
   }
 
-  update(dt: number, ground: GroundSource | null): void {
+  update(dt: number, ground: GroundAt | null): void {
     for (let i = 0; i < this.chunks.length; i++) {
       const s = this.chunks[i];
       if (!s.on) continue;

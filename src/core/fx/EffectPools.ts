@@ -10,7 +10,7 @@ import { compileAllNow, type ProgramCompiler } from '../scene/compileInSlices';
 import { Matrix4, Object3D, PerspectiveCamera, Quaternion, Vector2, Vector3, type Camera, type Material, type PointLight, type Scene } from 'three';
 import { SpawnRecord, type ParticleBuffer, type ParticleOptions } from './ParticleBuffer';
 import type { InstanceBatch } from './InstanceBatch';
-import type { DebrisPool, Chunk, DebrisOptions, GroundSource } from './DebrisPool';
+import type { DebrisPool, Chunk, DebrisOptions } from './DebrisPool';
 export type { Chunk, DebrisOptions } from './DebrisPool';
 import type { WoundDecals, WoundDecal, WoundHost } from './WoundDecals';
 export type { WoundHost, WoundDecal } from './WoundDecals';
@@ -83,8 +83,8 @@ export class EffectPools {
   readonly norm: ParticleBuffer;
   readonly goo: ParticleBuffer;
   readonly fire: ParticleBuffer;
-  /** what knows the ground's height under the debris; set by the mission once its world exists */
-  ground: GroundSource | null = null;
+  /** ground height under (x, z); set by the mission once its world exists */
+  groundAt: ((x: number, z: number) => number) | null = null;
 
   protected camera: Camera | null = null;
   private readonly tracerBatch: InstanceBatch;
@@ -421,7 +421,7 @@ export class EffectPools {
     this.updateBullets(dt);
     this.updateSprites(this.starBatch, this.stars, dt, 0.6, 0.7, true);
     this.updateShocks(dt);
-    this.debrisPool.update(dt, this.ground);
+    this.debrisPool.update(dt, this.groundAt);
     this.updateSplats(dt);
     this.woundPool.update(dt);
     this.updateLight(dt);

@@ -278,7 +278,7 @@ describe('lifetimes', () => {
 describe('debris on the ground', () => {
   it('stops dead on landing at 2 or less, bounces at most twice', () => {
     const { fx } = make();
-    fx.ground = { groundAt: () => 0 };
+    fx.groundAt = () => 0;
     fx.debris(O, 1, { speed: 0, up: 0 });
     const c = fx.chunks.find((k) => k.on)!;
     c.pos.y = 0.6 * c.size + 0.001;
@@ -305,11 +305,9 @@ describe('debris on the ground', () => {
     const { fx } = make();
     const asked: number[] = [];
     const chunk = (): (typeof fx.chunks)[number] => fx.chunks.find((k) => k.on)!;
-    fx.ground = {
-      groundAt: (x, z) => {
-        asked.push(chunk().v.y);
-        return 0.5 + 0.1 * x - 0.05 * z;
-      },
+    fx.groundAt = (x, z) => {
+      asked.push(chunk().v.y);
+      return 0.5 + 0.1 * x - 0.05 * z;
     };
     fx.debris(O, 1, { speed: 0, up: 6 });
     const c = chunk();
