@@ -81,25 +81,17 @@ export function copyRayHit(out: RayHit, from: RayHit): RayHit {
 // on every store).
 const span = new Float64Array(2);
 
-/**
- * Ray against one sphere (unit direction). False when the sphere lies behind
- * or too close to the eye (its nearest approach is under 0.3 m along the ray)
- * or the ray passes it by; otherwise `span` holds the entry and exit distances.
- */
-function sphereTest(ray: Ray, cx: number, cy: number, cz: number, r: number): boolean {
-  ball[0] = cx;
-  ball[1] = cy;
-  ball[2] = cz;
-  ball[3] = r;
-  return ballTest(ray);
-}
-
-// The sphere of the next test: the gathered rows are tested through it, so
-// their numbers reach the test without a call handing them over (each such
-// number is boxed anew when the call is not inlined).
+// The sphere of the next test: every row, projectile and prop is tested
+// through it, so their numbers reach the test without a call handing them
+// over (each such number is boxed anew when the call is not inlined).
 const ball = new Float64Array(4);
 
-/** `sphereTest` of the sphere in `ball`. */
+/**
+ * Ray against the sphere in `ball` (unit direction). False when the sphere
+ * lies behind or too close to the eye (its nearest approach is under 0.3 m
+ * along the ray) or the ray passes it by; otherwise `span` holds the entry
+ * and exit distances.
+ */
 function ballTest(ray: Ray): boolean {
   const cx = ball[0];
   const cy = ball[1];
@@ -327,7 +319,11 @@ export class ShotScan {
       const pr = this.projList[i];
       if (!pr.alive) continue;
       const c = pr.mesh.position;
-      if (!sphereTest(ray, c.x, c.y, c.z, pr.hitR!)) continue;
+      ball[0] = c.x;
+      ball[1] = c.y;
+      ball[2] = c.z;
+      ball[3] = pr.hitR!;
+      if (!ballTest(ray)) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
@@ -338,7 +334,11 @@ export class ShotScan {
       const prop = this.propList[i];
       if (!prop.alive) continue;
       const c = prop.mesh.position;
-      if (!sphereTest(ray, c.x + prop.center.x, c.y + prop.center.y, c.z + prop.center.z, prop.r)) continue;
+      ball[0] = c.x + prop.center.x;
+      ball[1] = c.y + prop.center.y;
+      ball[2] = c.z + prop.center.z;
+      ball[3] = prop.r;
+      if (!ballTest(ray)) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
@@ -414,7 +414,11 @@ export class ShotScan {
       // inside: its far side reaches no further out than a tenth of its own radius
       const reach = ir - jr * (1 - sealSlack);
       if (reach <= 0 || dx * dx + dy * dy + dz * dz > reach * reach) continue;
-      if (!sphereTest(ray, this.cx[j], this.cy[j], this.cz[j], jr)) continue;
+      ball[0] = this.cx[j];
+      ball[1] = this.cy[j];
+      ball[2] = this.cz[j];
+      ball[3] = jr;
+      if (!ballTest(ray)) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < weakT) {
         weakT = t;
@@ -459,7 +463,11 @@ export class ShotScan {
       const pr = this.projList[i];
       if (!pr.alive) continue;
       const c = pr.mesh.position;
-      if (!sphereTest(ray, c.x, c.y, c.z, pr.hitR!) || span[0] < 0) continue;
+      ball[0] = c.x;
+      ball[1] = c.y;
+      ball[2] = c.z;
+      ball[3] = pr.hitR!;
+      if (!ballTest(ray) || span[0] < 0) continue;
       const rec = this.take();
       setHit(rec, 'p', null, null, pr, span[0]);
       hits.push(rec);
@@ -468,7 +476,11 @@ export class ShotScan {
       const prop = this.propList[i];
       if (!prop.alive) continue;
       const c = prop.mesh.position;
-      if (!sphereTest(ray, c.x + prop.center.x, c.y + prop.center.y, c.z + prop.center.z, prop.r) || span[0] < 0) continue;
+      ball[0] = c.x + prop.center.x;
+      ball[1] = c.y + prop.center.y;
+      ball[2] = c.z + prop.center.z;
+      ball[3] = prop.r;
+      if (!ballTest(ray) || span[0] < 0) continue;
       const rec = this.take();
       setHit(rec, 'x', null, null, prop, span[0]);
       hits.push(rec);
