@@ -167,6 +167,12 @@ export class ShotScan {
   // pierce scratch: records handed out from a pool, creature records kept aside
   private readonly pool: RayHit[] = [];
   private used = 0;
+  /**
+   * The creatures' records of a piercing shot, as many as the shot counts
+   * (entries past them are older shots' pooled records): written over in
+   * place, as a list emptied by its length gives its store back and grows a
+   * new one at the next shot.
+   */
   private readonly candidates: RayHit[] = [];
 
   constructor(field: ShotField) {
@@ -446,7 +452,7 @@ export class ShotScan {
     hits.length = 0;
     this.used = 0;
     const candidates = this.candidates;
-    candidates.length = 0;
+    let nc = 0;
     let end = maxDist;
 
     for (let i = 0; i < this.n; i++) {
@@ -457,7 +463,7 @@ export class ShotScan {
       }
       const rec = this.take();
       setHit(rec, 'm', this.owner[i], this.sphere[i], null, span[0]);
-      candidates.push(rec);
+      candidates[nc++] = rec;
     }
     for (let i = 0; i < this.projList.length; i++) {
       const pr = this.projList[i];
@@ -497,8 +503,8 @@ export class ShotScan {
     hits.length = w;
     // one record per creature: the first within reach, replaced only by a weak one over an ordinary one
     const first = hits.length;
-    for (let i = 0; i < candidates.length; i++) {
-      const c = candidates[i];
+    for (let i = 0; i < nc; i++) {
+      const c = candidates[i]!;
       if (c.t > end) continue;
       let kept = -1;
       for (let j = first; j < hits.length; j++) {
@@ -510,7 +516,6 @@ export class ShotScan {
       if (kept < 0) hits.push(c);
       else if (c.h?.weak && !hits[kept].h?.weak) hits[kept] = c;
     }
-    candidates.length = 0;
     for (let i = 0; i < hits.length; i++) hits[i].point.copy(o).addScaledVector(d, hits[i].t);
     res.end.copy(o).addScaledVector(d, end);
     return res;
