@@ -11,6 +11,7 @@ import { Vector3 } from 'three';
 import { removeAt } from '../core/listOps';
 import { declareChanging } from '../core/changingFields';
 import type { DirectorCreature, DirectorGame, DirectorVec } from './directorGame';
+import { livingCount } from './livingCount';
 import {
   dialogueLines,
   toTuple,
@@ -193,9 +194,7 @@ export class Director {
 
   /** Creatures not dead, plus the spawns still queued. */
   hostiles(): number {
-    let n = this.pending.length;
-    for (const m of this.g.monsters.values()) if (m.alive && m.state !== 'dead') n++;
-    return n;
+    return this.pending.length + livingCount(this.g.monsters);
   }
 
   *clear(timeout = 999): Waiting {

@@ -81,25 +81,17 @@ export function copyRayHit(out: RayHit, from: RayHit): RayHit {
 // on every store).
 const span = new Float64Array(2);
 
-/**
- * Ray against one sphere (unit direction). False when the sphere lies behind
- * or too close to the eye (its nearest approach is under 0.3 m along the ray)
- * or the ray passes it by; otherwise `span` holds the entry and exit distances.
- */
-function sphereTest(ray: Ray, cx: number, cy: number, cz: number, r: number): boolean {
-  ball[0] = cx;
-  ball[1] = cy;
-  ball[2] = cz;
-  ball[3] = r;
-  return ballTest(ray);
-}
-
-// The sphere of the next test: the gathered rows are tested through it, so
-// their numbers reach the test without a call handing them over (each such
-// number is boxed anew when the call is not inlined).
+// The sphere of the next test: every row, projectile and prop is tested
+// through it, so their numbers reach the test without a call handing them
+// over (each such number is boxed anew when the call is not inlined).
 const ball = new Float64Array(4);
 
-/** `sphereTest` of the sphere in `ball`. */
+/**
+ * Ray against the sphere in `ball` (unit direction). False when the sphere
+ * lies behind or too close to the eye (its nearest approach is under 0.3 m
+ * along the ray) or the ray passes it by; otherwise `span` holds the entry
+ * and exit distances.
+ */
 function ballTest(ray: Ray): boolean {
   const cx = ball[0];
   const cy = ball[1];
@@ -175,6 +167,12 @@ export class ShotScan {
   // pierce scratch: records handed out from a pool, creature records kept aside
   private readonly pool: RayHit[] = [];
   private used = 0;
+  /**
+   * The creatures' records of a piercing shot, as many as the shot counts
+   * (entries past them are older shots' pooled records): written over in
+   * place, as a list emptied by its length gives its store back and grows a
+   * new one at the next shot.
+   */
   private readonly candidates: RayHit[] = [];
 
   constructor(field: ShotField) {
@@ -327,7 +325,11 @@ export class ShotScan {
       const pr = this.projList[i];
       if (!pr.alive) continue;
       const c = pr.mesh.position;
-      if (!sphereTest(ray, c.x, c.y, c.z, pr.hitR!)) continue;
+      ball[0] = c.x;
+      ball[1] = c.y;
+      ball[2] = c.z;
+      ball[3] = pr.hitR!;
+      if (!ballTest(ray)) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
@@ -338,7 +340,11 @@ export class ShotScan {
       const prop = this.propList[i];
       if (!prop.alive) continue;
       const c = prop.mesh.position;
-      if (!sphereTest(ray, c.x + prop.center.x, c.y + prop.center.y, c.z + prop.center.z, prop.r)) continue;
+      ball[0] = c.x + prop.center.x;
+      ball[1] = c.y + prop.center.y;
+      ball[2] = c.z + prop.center.z;
+      ball[3] = prop.r;
+      if (!ballTest(ray)) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < bestT) {
         bestT = t;
@@ -414,7 +420,11 @@ export class ShotScan {
       // inside: its far side reaches no further out than a tenth of its own radius
       const reach = ir - jr * (1 - sealSlack);
       if (reach <= 0 || dx * dx + dy * dy + dz * dz > reach * reach) continue;
-      if (!sphereTest(ray, this.cx[j], this.cy[j], this.cz[j], jr)) continue;
+      ball[0] = this.cx[j];
+      ball[1] = this.cy[j];
+      ball[2] = this.cz[j];
+      ball[3] = jr;
+      if (!ballTest(ray)) continue;
       const t = span[0] >= 0 ? span[0] : span[1];
       if (t < weakT) {
         weakT = t;
@@ -442,7 +452,7 @@ export class ShotScan {
     hits.length = 0;
     this.used = 0;
     const candidates = this.candidates;
-    candidates.length = 0;
+    let nc = 0;
     let end = maxDist;
 
     for (let i = 0; i < this.n; i++) {
@@ -453,13 +463,17 @@ export class ShotScan {
       }
       const rec = this.take();
       setHit(rec, 'm', this.owner[i], this.sphere[i], null, span[0]);
-      candidates.push(rec);
+      candidates[nc++] = rec;
     }
     for (let i = 0; i < this.projList.length; i++) {
       const pr = this.projList[i];
       if (!pr.alive) continue;
       const c = pr.mesh.position;
-      if (!sphereTest(ray, c.x, c.y, c.z, pr.hitR!) || span[0] < 0) continue;
+      ball[0] = c.x;
+      ball[1] = c.y;
+      ball[2] = c.z;
+      ball[3] = pr.hitR!;
+      if (!ballTest(ray) || span[0] < 0) continue;
       const rec = this.take();
       setHit(rec, 'p', null, null, pr, span[0]);
       hits.push(rec);
@@ -468,7 +482,11 @@ export class ShotScan {
       const prop = this.propList[i];
       if (!prop.alive) continue;
       const c = prop.mesh.position;
-      if (!sphereTest(ray, c.x + prop.center.x, c.y + prop.center.y, c.z + prop.center.z, prop.r) || span[0] < 0) continue;
+      ball[0] = c.x + prop.center.x;
+      ball[1] = c.y + prop.center.y;
+      ball[2] = c.z + prop.center.z;
+      ball[3] = prop.r;
+      if (!ballTest(ray) || span[0] < 0) continue;
       const rec = this.take();
       setHit(rec, 'x', null, null, prop, span[0]);
       hits.push(rec);
@@ -485,8 +503,8 @@ export class ShotScan {
     hits.length = w;
     // one record per creature: the first within reach, replaced only by a weak one over an ordinary one
     const first = hits.length;
-    for (let i = 0; i < candidates.length; i++) {
-      const c = candidates[i];
+    for (let i = 0; i < nc; i++) {
+      const c = candidates[i]!;
       if (c.t > end) continue;
       let kept = -1;
       for (let j = first; j < hits.length; j++) {
@@ -498,7 +516,6 @@ export class ShotScan {
       if (kept < 0) hits.push(c);
       else if (c.h?.weak && !hits[kept].h?.weak) hits[kept] = c;
     }
-    candidates.length = 0;
     for (let i = 0; i < hits.length; i++) hits[i].point.copy(o).addScaledVector(d, hits[i].t);
     res.end.copy(o).addScaledVector(d, end);
     return res;

@@ -4,6 +4,7 @@
 import type { CamMode } from './railCamera';
 import type { QteView } from './quickTime';
 import type { GameHud, GameInput, HostedCreature, HostedProjectile } from './gameTypes';
+import { livingCount } from './livingCount';
 
 /** What the dialogue taps read of the running mission. */
 export interface DialogueTapHost {
@@ -22,13 +23,8 @@ export function updateDlgTap(g: DialogueTapHost): void {
   const hud = g.hud;
   let on = !!hud && !!hud.dlg && !g.qteView;
   if (on && g.camMode !== 'cut') {
-    for (const m of g.monsters.values()) {
-      if (m.alive && m.state !== 'dead') {
-        on = false;
-        break;
-      }
-    }
-    if (on && g.projectiles.size > 0) on = false;
+    if (livingCount(g.monsters) > 0) on = false;
+    else if (g.projectiles.size > 0) on = false;
   }
   const input = g.input;
   if (on && !g.dlgTap) input?.consumeTaps();

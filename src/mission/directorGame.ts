@@ -3,6 +3,7 @@
 // in a recording stand-in.
 import type { Vector3 } from 'three';
 import type { QteSpec } from './scriptRecords';
+import type { CreatureWalk } from './livingCount';
 
 /** One shared change; `e` names its kind, the other fields depend on it. */
 export interface DirectorEvent {
@@ -49,7 +50,7 @@ export interface DirectorGame {
   readonly rail: DirectorRail;
   readonly cam: DirectorCamera;
   readonly players: { readonly length: number };
-  readonly monsters: { values(): Iterable<DirectorCreature> };
+  readonly monsters: CreatureWalk<DirectorCreature>;
   /** Route vote of each player (route key or null). */
   votes: Array<string | null>;
   /** Set by a skip request during a cut. */

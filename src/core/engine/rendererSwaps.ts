@@ -4,6 +4,7 @@ import { primeAttributeWalk, type PrimedRenderer } from './attributeWalk';
 import { swapBoneUploads, type BoneUploader } from './boneUploads';
 import { swapFrustumCull } from './frustumCull';
 import { swapFrustumPlanes } from './frustumPlanes';
+import { swapLightSorts, type NodesHandlerHost } from './lightSorts';
 import { swapRenderLists, type RenderListsLike } from './renderLists';
 import { primeThreeShapes } from './threeShapes';
 
@@ -14,6 +15,7 @@ interface RendererParts {
   getContext?: unknown;
   properties?: unknown;
   state?: unknown;
+  setNodesHandler?: unknown;
 }
 
 const swapped = new WeakSet<object>();
@@ -27,6 +29,7 @@ export function swapRendererParts(renderer: RendererParts): void {
   swapFrustumPlanes();
   swapFrustumCull();
   if (typeof renderer.getContext === 'function' && renderer.properties && renderer.state) swapBoneUploads(renderer as unknown as BoneUploader);
+  swapLightSorts(renderer as NodesHandlerHost);
   // before the game's first geometry: the attribute walk's feedback made general once
   if (typeof renderer.render === 'function') primeAttributeWalk(renderer as unknown as PrimedRenderer);
   // before the game's first light, material or buffer: three's classes take the shapes play gives them

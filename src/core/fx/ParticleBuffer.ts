@@ -17,6 +17,7 @@ import {
 } from 'three';
 import { linearColor, type FxColor, type LinearRgb } from './fxColor';
 import type { PausableWork } from '../pageTasks';
+import { sortsInPlace } from '../engine/rangeSort';
 
 /** One spawn request; the same record may serve every particle of a burst. */
 export interface ParticleOptions {
@@ -125,7 +126,8 @@ void main() {
 /**
  * A per-particle buffer of which only the live front is uploaded. It keeps one
  * update range for good: the renderer empties the range list after every
- * upload, and refilling it would allocate a fresh list every frame.
+ * upload, and refilling it would allocate a fresh list every frame. Its
+ * list sorts itself for the upload (rangeSort.ts).
  */
 class FrontAttribute extends BufferAttribute {
   private readonly front = { start: 0, count: 0 };
@@ -134,6 +136,7 @@ class FrontAttribute extends BufferAttribute {
     super(new Float32Array(items * itemSize), itemSize);
     this.setUsage(DynamicDrawUsage);
     this.updateRanges.push(this.front);
+    sortsInPlace(this.updateRanges);
   }
 
   /** Marks the first `items` entries for upload. */

@@ -174,6 +174,9 @@ function isPlainMesh(o: Object3D): o is Mesh {
 
 /** Sorts a skinned geometry's triangles by the bone of most weight at their first corner (once per geometry). */
 function boneParts(geo: BufferGeometry, bones: number): BoneParts {
+  // asked at every hit on a body: the parts already sorted come back without a generator made to say so
+  const had = partsOf.get(geo);
+  if (had && had.tris.length === bones) return had;
   return runAtOnce(bonePartsWork(geo, bones));
 }
 

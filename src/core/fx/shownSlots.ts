@@ -2,6 +2,7 @@
 // anything changed since the last upload, and how far the draw count must reach.
 import { DynamicDrawUsage, InstancedBufferAttribute, type BufferGeometry } from 'three';
 import { declareChanging } from '../changingFields';
+import { sortsInPlace } from '../engine/rangeSort';
 
 export class ShownSlots {
   readonly capacity: number;
@@ -70,7 +71,8 @@ export const wholeUploadFloats = 4096;
  * small one (see `wholeUploadFloats`) is sent whole. Each spanned attribute
  * keeps one range record in its list for good (emptying and refilling the
  * list would allocate a fresh one every frame); the renderer's clearing of the
- * list after an upload starts the next span instead.
+ * list after an upload starts the next span instead, and the list sorts
+ * itself for the upload (rangeSort.ts).
  */
 export class ChangedSlots {
   private readonly attrs: readonly InstancedBufferAttribute[];
@@ -99,6 +101,7 @@ export class ChangedSlots {
       a.clearUpdateRanges = () => {
         this.fresh[k] = 1;
       };
+      sortsInPlace(a.updateRanges);
     });
   }
 

@@ -22,6 +22,7 @@ import {
   type Scene,
 } from 'three';
 import { turnOrder } from './geometryOps';
+import { sortsInPlace } from '../../core/engine/rangeSort';
 import type { Placement } from './TerrainField';
 
 const m4 = new Matrix4();
@@ -89,6 +90,8 @@ export class CellBatch {
     this.want = new Uint8Array(cells.length);
     mesh.instanceMatrix.array.set(this.all);
     mesh.instanceMatrix.needsUpdate = true;
+    // a repack sends its one range through a sort that makes nothing
+    sortsInPlace(mesh.instanceMatrix.updateRanges);
     mesh.castShadow = false;
     // the copies move in the buffer, the mesh never does
     mesh.userData.still = true;

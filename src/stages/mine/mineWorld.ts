@@ -210,6 +210,8 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   const state = { doorOpen: false, door: 0, tanksBroken: false };
   const fog = scene.fog as Fog;
   const fogTarget = new Color();
+  /** The zone's fog colour `fogTarget` holds (-1: none yet): made linear when the zone changes, not each frame. */
+  let fogHex = -1;
   const motePoint = new Vector3();
   const zone: MineZone = { fog: 0, far: 0, outside: 0 };
   const world: MineWorld = {
@@ -228,8 +230,14 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
       const cam = g?.cam;
       mineZone(g?.rail?.seg, cam ? cam.pos.z : -100, zone);
       const kf = 1 - Math.exp(-2 * dt);
-      fog.color.lerp(fogTarget.setHex(zone.fog), kf);
-      fog.far += (zone.far - fog.far) * kf;
+      if (zone.fog !== fogHex) {
+        fogHex = zone.fog;
+        fogTarget.setHex(fogHex);
+      }
+      fog.color.lerp(fogTarget, kf);
+      // the range holds number objects (three copies it into a uniform): a new one only when it moves
+      const far = fog.far + (zone.far - fog.far) * kf;
+      if (far !== fog.far) fog.far = far;
       const kl = 1 - Math.exp(-3 * dt);
       sun.intensity += (1.6 * zone.outside - sun.intensity) * kl;
       hemi.intensity += (0.12 + 0.35 * zone.outside - hemi.intensity) * kl;
