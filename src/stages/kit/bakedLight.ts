@@ -3,6 +3,7 @@
 // adds up their light per vertex while the world loads and stores it as a
 // `bake` attribute, and a patched standard material emits that light in the
 // surface's own colour. Many lamps then cost nothing per frame.
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import {
   BufferAttribute,
   MeshStandardMaterial,
@@ -36,6 +37,21 @@ export function bakeVertexLights<G extends BufferGeometry>(
   ambient: readonly number[] = defaultAmbient,
   useNormals = true,
 ): G {
+  runAtOnce(bakeVertexLightsWork(geometry, lights, ambient, useNormals));
+  return geometry;
+}
+
+/** Vertices lit between two stopping points of the paced bake. */
+const bakeRun = 1024;
+
+/** The same bake as pausable work, stopping after every `run` vertices (a big shell spans tasks). */
+export function* bakeVertexLightsWork(
+  geometry: BufferGeometry,
+  lights: readonly BakeLight[],
+  ambient: readonly number[] = defaultAmbient,
+  useNormals = true,
+  run = bakeRun,
+): PausableWork<void> {
   const pos = geometry.attributes.position;
   if (!pos) throw new Error('bakeVertexLights: the geometry has no positions');
   const nrm = useNormals ? geometry.attributes.normal : undefined;
@@ -88,9 +104,9 @@ export function bakeVertexLights<G extends BufferGeometry>(
     out[v * 3] = R;
     out[v * 3 + 1] = G;
     out[v * 3 + 2] = B;
+    if ((v + 1) % run === 0 && v + 1 < n) yield;
   }
   geometry.setAttribute('bake', new BufferAttribute(out, 3));
-  return geometry;
 }
 
 /** Where the vertex stage passes the baked light on: the object-space position has just been read. */

@@ -26,16 +26,17 @@ import { SeededRandom } from '../../core/math';
 import { metalTexture, stoneTexture } from '../../core/textures/materialTextures';
 import type { RailCurve, RailTrack } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
-import { bakedLightMaterial, bakeVertexLights, type BakeLight } from '../kit/bakedLight';
+import { bakedLightMaterial, bakeVertexLightsWork, type BakeLight } from '../kit/bakedLight';
 import { placeViewedScatter } from '../kit/cellBatch';
 import { bushGeometry } from '../kit/plants';
 import { metalMaterial } from '../kit/surfaceMaterials';
-import { makeTunnelGeometry } from '../kit/tunnelShell';
+import { tunnelGeometryWork } from '../kit/tunnelShell';
 import { leafMaterial } from '../kit/wind';
 import { bakeLight, ceilingLights, floorCurve, lobbyLights, rackPlacements, tankSpots } from './towerLayout';
 import { glassFloorHeight } from './towerShell';
 import { serverRackTexture } from './towerTextures';
 import { markMoving } from '../../core/scene/freezeStill';
+import type { PausableWork } from '../../core/pageTasks';
 
 export interface RoomOptions {
   s0?: number;
@@ -126,15 +127,16 @@ export function insideRoom(floor: RailCurve, w: number, x: number, z: number, ma
  * `height`, with doorways where the rooms leading on from it cross that plane
  * (each as high as its own ceiling): the rectangles left standing. The
  * doorways are found on a 0.1-m grid a little inside the rooms' walls, so
- * the wall always overlaps their edges and never leaves a slit.
+ * the wall always overlaps their edges and never leaves a slit. Pausable:
+ * it stops after each grid cell's search of the rooms (a walk along their floors).
  */
-export function endWall(
+export function* endWallWork(
   z: number,
   x0: number,
   x1: number,
   height: number,
   rooms: ReadonlyArray<{ floor: RailCurve; w: number; h: number }>,
-): WallRect[] {
+): PausableWork<WallRect[]> {
   const margin = 0.05;
   const cell = 0.1;
   const n = Math.round((x1 - x0) / cell);
@@ -148,6 +150,7 @@ export function endWall(
       if (insideRoom(r.floor, r.w, x - cell / 2, z, margin) && insideRoom(r.floor, r.w, x + cell / 2, z, margin)) top = Math.max(top, r.h - 0.02);
     }
     open.push(Math.min(top, height));
+    yield;
   }
   const rects: WallRect[] = [];
   for (let i = 0; i < n; ) {
@@ -161,8 +164,8 @@ export function endWall(
 
 export const roomAmbient = [0.03, 0.03, 0.035] as const;
 
-/** A box room swept along a segment's floor, its lamps baked in; added to the scene. */
-export function buildRoom(
+/** A box room swept along a segment's floor, its lamps baked in; added to the scene. Pausable: its shell and its bake span tasks. */
+export function* buildRoomWork(
   scene: Object3D,
   track: RailTrack,
   id: string,
@@ -170,10 +173,10 @@ export function buildRoom(
   lights: readonly BakeLight[],
   material: Material,
   opts: RoomOptions = {},
-): Mesh {
+): PausableWork<Mesh> {
   const floor = floorCurve(track, id);
   const prof = { w: profile.w, h: profile.h, box: true, rough: 0 };
-  const shell = makeTunnelGeometry(floor, {
+  const shell = yield* tunnelGeometryWork(floor, {
     step: 1.3, prof: () => prof, floorSeg: 6, texScale: roomTexScale, s0: opts.s0 ?? 0, s1: opts.s1 ?? floor.getLength(),
   });
   if (opts.courses) {
@@ -190,7 +193,8 @@ export function buildRoom(
     }
     geometry.computeBoundingSphere();
   }
-  bakeVertexLights(geometry, lights, opts.ambient ?? roomAmbient);
+  yield;
+  yield* bakeVertexLightsWork(geometry, lights, opts.ambient ?? roomAmbient);
   const mesh = new Mesh(geometry, material);
   mesh.name = 'room_' + id;
   scene.add(mesh);
@@ -208,7 +212,8 @@ export interface TowerRooms {
   rackTexture: CanvasTexture;
 }
 
-export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailTrack): TowerRooms {
+/** The lobby and the two wings, as pausable work: it stops between its rooms and inside each room's shell and bake. */
+export function* buildTowerRoomsWork(scene: Object3D, statics: Object3D, track: RailTrack): PausableWork<TowerRooms> {
   const stone = stoneTexture();
   const metal = metalTexture();
   const stoneRoom = bakedLightMaterial({
@@ -226,11 +231,11 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
     { floor: floorCurve(track, 'labA'), w: 4.6, h: 4.4 },
     { floor: floorCurve(track, 'labB'), w: 6, h: 4.6 },
   ];
-  const lobbyEnd = planeWalls(endWall(lobbyEndZ, -12, 12, 10, wings), lobbyEndZ);
+  const lobbyEnd = planeWalls(yield* endWallWork(lobbyEndZ, -12, 12, 10, wings), lobbyEndZ);
   const lobbyWalls = mergeGeometries([lobbyFront, lobbyEnd], false)!;
   lobbyFront.dispose();
   lobbyEnd.dispose();
-  buildRoom(scene, track, 'lobby', { w: 12, h: 10 }, lobbyLights(), stoneRoom, {
+  yield* buildRoomWork(scene, track, 'lobby', { w: 12, h: 10 }, lobbyLights(), stoneRoom, {
     s0: 32, ambient: [0.05, 0.045, 0.05], walls: lobbyWalls, courses: true,
   });
   const desk = new Mesh(new BoxGeometry(6, 1.1, 1.6), new MeshStandardMaterial({ color: 0xe8e4dc, roughness: 0.3 }));
@@ -254,6 +259,7 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
     m.name = 'lobbyPlants';
   }
 
+  yield;
   // 5. the research wing and its specimen tanks
   const floorA = floorCurve(track, 'labA');
   const lightsA = ceilingLights(floorA, 4, 0xd0e8ff, 1.2);
@@ -283,11 +289,12 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
     lightsA.push(bakeLight(p.x, p.y + 1.8, p.z, 0xa040ff, 1.4, 3.5));
   }
   statics.add(tanks);
-  buildRoom(scene, track, 'labA', { w: 4.6, h: 4.4 }, lightsA, labMetal);
+  yield* buildRoomWork(scene, track, 'labA', { w: 4.6, h: 4.4 }, lightsA, labMetal);
 
+  yield;
   // 6. the server wing and its racks
   const floorB = floorCurve(track, 'labB');
-  buildRoom(scene, track, 'labB', { w: 6, h: 4.6 }, ceilingLights(floorB, 4.2, 0x60a8ff, 1.3), labMetal, { ambient: [0.02, 0.03, 0.05] });
+  yield* buildRoomWork(scene, track, 'labB', { w: 6, h: 4.6 }, ceilingLights(floorB, 4.2, 0x60a8ff, 1.3), labMetal, { ambient: [0.02, 0.03, 0.05] });
   const rackTexture = serverRackTexture();
   const rackMaterial = new MeshStandardMaterial({
     map: rackTexture, emissiveMap: rackTexture, emissive: 0xffffff, emissiveIntensity: 1.6, roughness: 0.4, metalness: 0.5,
@@ -296,10 +303,11 @@ export function buildTowerRooms(scene: Object3D, statics: Object3D, track: RailT
     m.name = 'racks';
   }
 
+  yield;
   // 7. the corridor to the elevator, with the wall the two wings end in round its mouth
   const liftFloor = floorCurve(track, 'lift');
-  const wingsEnd = planeWalls(endWall(wingEndZ, -7.5, 7.5, 4.7, [{ floor: liftFloor, w: 4, h: 4 }]), wingEndZ);
-  buildRoom(scene, track, 'lift', { w: 4, h: 4 }, [bakeLight(0, 3.6, 93, 0xfff0d8, 1.5, 5)], labMetal, { s0: 0, s1: 9, walls: wingsEnd });
+  const wingsEnd = planeWalls(yield* endWallWork(wingEndZ, -7.5, 7.5, 4.7, [{ floor: liftFloor, w: 4, h: 4 }]), wingEndZ);
+  yield* buildRoomWork(scene, track, 'lift', { w: 4, h: 4 }, [bakeLight(0, 3.6, 93, 0xfff0d8, 1.5, 5)], labMetal, { s0: 0, s1: 9, walls: wingsEnd });
 
   // the world turns the hologram's rings every frame
   return { rings: [markMoving(outer), markMoving(inner)], rackTexture };

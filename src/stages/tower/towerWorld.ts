@@ -11,7 +11,7 @@ import { roofLightLevel } from '../kit/cityFacades';
 import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import { makeLightning, type Lightning, type LightningHost } from '../kit/lightning';
 import { makeRain } from '../kit/rain';
-import { mergeStatic } from '../kit/staticMerge';
+import { mergeStaticWork } from '../kit/staticMerge';
 import type { TerrainField } from '../kit/TerrainField';
 import { buildTowerCity } from './towerCity';
 import {
@@ -25,9 +25,9 @@ import {
   towerProps,
 } from './towerLayout';
 import { buildTowerRoof } from './towerRoof';
-import { buildTowerRooms } from './towerRooms';
+import { buildTowerRoomsWork } from './towerRooms';
 import { buildTowerShell } from './towerShell';
-import { nextFrame } from '../../core/pageTasks';
+import { nextFrame, runPaced } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -115,9 +115,10 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
   const roomStatics = new Group();
   roomStatics.name = 'roomStatics';
   scene.add(roomStatics);
-  const rooms = buildTowerRooms(scene, roomStatics, track);
-  mergeStatic(streetStatics);
-  mergeStatic(roomStatics);
+  // the rooms' shells and their baked lamps, and the two merges, on the load's clock
+  const rooms = await runPaced(buildTowerRoomsWork(scene, roomStatics, track));
+  await runPaced(mergeStaticWork(streetStatics));
+  await runPaced(mergeStaticWork(roomStatics));
   progress(0.55, '도시 야경');
   await nextFrame();
 
@@ -131,7 +132,7 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
   roofStatics.name = 'roofStatics';
   scene.add(roofStatics);
   const roof = buildTowerRoof(scene, roofStatics, rng);
-  mergeStatic(roofStatics);
+  await runPaced(mergeStaticWork(roofStatics));
   const rain = makeRain(scene, { count: quality === 'low' ? 450 : 900, area: 30, height: 22, slant: 0.3, color: 0xb0a8c8 });
   const lightning = makeLightning(game, lights, { min: 7, max: 14, color: 0xe0d0ff });
 

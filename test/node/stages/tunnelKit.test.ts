@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxGeometry, BufferAttribute, BufferGeometry, Color, InstancedMesh, Matrix4, Mesh, ShaderLib, Vector3 } from 'three';
 import { RailCurve } from '../../../src/mission/RailTrack';
-import { bakedLightMaterial, bakeVertexLights, patchBakedShader, type BakeLight } from '../../../src/stages/kit/bakedLight';
+import { bakedLightMaterial, bakeVertexLights, bakeVertexLightsWork, patchBakedShader, type BakeLight } from '../../../src/stages/kit/bakedLight';
 import { buildMineRails } from '../../../src/stages/kit/mineRails';
 import { makeTunnelGeometry, type TunnelProfile } from '../../../src/stages/kit/tunnelShell';
 
@@ -208,6 +208,23 @@ describe('baked vertex light', () => {
     bakeVertexLights(g, list.slice(0, 1), [0, 0, 0]);
     expect(g.attributes.bake).not.toBe(first);
     expect(bakeOf(g, 0)[2]).toBe(0);
+  });
+
+  it('bakes a big shell as paced work, stopping every run of vertices, to the same bytes as at once', () => {
+    const shell = () => makeTunnelGeometry(straight(60), { step: 0.7, prof: () => ({ w: 5, h: 4, box: true, rough: 0 }), floorSeg: 6 });
+    const lights = [lamp([0, 3, 10], 1.2, 4), lamp([1, 3, 30], 0.8, 5, 0x60a8ff), lamp([-1, 2, 50], 1.5, 3, 0xa040ff)];
+    const whole = bakeVertexLights(shell(), lights, [0.03, 0.03, 0.035]);
+    const paced = shell();
+    const n = paced.attributes.position!.count;
+    let stops = 0;
+    for (const _ of bakeVertexLightsWork(paced, lights, [0.03, 0.03, 0.035], true, 97)) {
+      stops++;
+      // nothing is set on the geometry until the last vertex is lit
+      expect(paced.attributes.bake).toBeUndefined();
+    }
+    expect(n).toBeGreaterThan(1000);
+    expect(stops).toBe(Math.ceil(n / 97) - 1);
+    expect(Array.from(paced.attributes.bake!.array)).toEqual(Array.from(whole.attributes.bake!.array));
   });
 
   it('adds the bake to the emitted light in the surface colour, right after the emissive map', () => {
