@@ -25,7 +25,7 @@ import {
   Vector3,
   CatmullRomCurve3,
   BoxGeometry,
-  type BufferGeometry,
+  BufferGeometry,
   type Scene,
 } from 'three';
 import { SeededRandom, fractalNoise2 } from '../../core/math';
@@ -34,7 +34,7 @@ import type { ParticleBuffer } from '../../core/fx/ParticleBuffer';
 import { groundTexture } from '../../core/textures/groundTexture';
 import { metalTexture } from '../../core/textures/materialTextures';
 import type { ProgressFn, World } from '../../mission/world';
-import { bakedLightMaterial, bakeVertexLights } from '../kit/bakedLight';
+import { bakedLightMaterial, bakeVertexLightsWork } from '../kit/bakedLight';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { reflectScene, setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import { addSnowfall, glowCrystalMaterial, icicleGeometry, makeCrystalClusterGeometry, type Snowfall } from '../kit/iceKit';
@@ -46,7 +46,7 @@ import { mergeStatic } from '../kit/staticMerge';
 import { metalMaterial } from '../kit/surfaceMaterials';
 import type { TerrainField } from '../kit/TerrainField';
 import type { Placement } from '../kit/TerrainField';
-import { makeTunnelGeometry } from '../kit/tunnelShell';
+import { tunnelGeometryWork } from '../kit/tunnelShell';
 import {
   crevasseProfile,
   cryoProfile,
@@ -65,7 +65,7 @@ import {
 import { GlacierLights } from './glacierLights';
 import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter, labLamps, pipeRuns } from './glacierPlacements';
 import { buildAlarmLamps, buildCryoPods, buildDoctorPod, buildMonitor } from './glacierPods';
-import { nextFrame } from '../../core/pageTasks';
+import { nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
 import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 import { markBuiltStill } from '../kit/stillWorld';
 
@@ -339,21 +339,24 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   const steelShell = bakedLightMaterial({
     map: metal.map, normalMap: metal.normalMap, color: 0xb8c4d0, roughness: 0.45, metalness: 0.35, side: DoubleSide,
   });
-  const shell = (name: string, g: BufferGeometry, ambient: readonly number[], material: MeshStandardMaterial): void => {
-    const mesh = new Mesh(bakeVertexLights(g, lights.list, ambient), material);
+  // each shell's sweep and its bake on the load's clock: a long shell over the whole list spans tasks
+  const shell = async (name: string, shape: BufferGeometry | PausableWork<BufferGeometry>, ambient: readonly number[], material: MeshStandardMaterial): Promise<void> => {
+    const g = shape instanceof BufferGeometry ? shape : await runPaced(shape);
+    await runPaced(bakeVertexLightsWork(g, lights.list, ambient));
+    const mesh = new Mesh(g, material);
     mesh.name = name;
     scene.add(mesh);
   };
-  shell('descentShell', makeTunnelGeometry(descent, { step: 1.1, arch: 18, seed: 81, texScale: 0.14, prof: descentProf }), iceAmbient, iceShell);
-  shell('crevasseShell', makeTunnelGeometry(crevasse, { step: 1.1, arch: 14, seed: 82, texScale: 0.12, prof: crevasseProfile }), iceAmbient, iceShell);
-  shell('cryoShell', makeTunnelGeometry(cryo, { step: 1.4, floorSeg: 6, texScale: 0.22, prof: cryoProfile }), steelAmbient, steelShell);
-  shell('labShell', makeTunnelGeometry(lab, { step: 1.4, floorSeg: 6, texScale: 0.22, s1: lab.getLength() + 1.5, prof: labProf }), steelAmbient, steelShell);
+  await shell('descentShell', tunnelGeometryWork(descent, { step: 1.1, arch: 18, seed: 81, texScale: 0.14, prof: descentProf }), iceAmbient, iceShell);
+  await shell('crevasseShell', tunnelGeometryWork(crevasse, { step: 1.1, arch: 14, seed: 82, texScale: 0.12, prof: crevasseProfile }), iceAmbient, iceShell);
+  await shell('cryoShell', tunnelGeometryWork(cryo, { step: 1.4, floorSeg: 6, texScale: 0.22, prof: cryoProfile }), steelAmbient, steelShell);
+  await shell('labShell', tunnelGeometryWork(lab, { step: 1.4, floorSeg: 6, texScale: 0.22, s1: lab.getLength() + 1.5, prof: labProf }), steelAmbient, steelShell);
   // the hall runs on from the laboratory as ice into the dome: without it the riders would step out
   // into the open and walk through the dome's wall
-  shell('hallShell', makeTunnelGeometry(floors.get('hall')!, { step: 1.1, arch: 18, seed: 83, texScale: 0.14, s0: hallShellStart, prof: hallProfile }), iceAmbient, iceShell);
-  shell('domeShell', domeGeometry(), iceAmbient, iceShell);
+  await shell('hallShell', tunnelGeometryWork(floors.get('hall')!, { step: 1.1, arch: 18, seed: 83, texScale: 0.14, s0: hallShellStart, prof: hallProfile }), iceAmbient, iceShell);
+  await shell('domeShell', domeGeometry(), iceAmbient, iceShell);
   const floorG = new CircleGeometry(28, 44).rotateX(-Math.PI / 2).translate(D.x, D.y, D.z);
-  shell('domeFloor', floorG, iceAmbient, iceShell);
+  await shell('domeFloor', floorG, iceAmbient, iceShell);
   lights.addLamps(scene);
 
   // 8. ice dust and the props

@@ -12,7 +12,7 @@ import {
   Object3D,
   SpotLight,
   Vector3,
-  type BufferGeometry,
+  BufferGeometry,
   type Fog,
   type MeshStandardMaterial,
   type Scene,
@@ -23,11 +23,11 @@ import { metalTexture } from '../../core/textures/materialTextures';
 import type { ParticleBuffer } from '../../core/fx/ParticleBuffer';
 import type { BurstOptions } from '../../core/fx/EffectPools';
 import type { ProgressFn, World } from '../../mission/world';
-import { bakedLightMaterial, bakeVertexLights } from '../kit/bakedLight';
+import { bakedLightMaterial, bakeVertexLightsWork } from '../kit/bakedLight';
 import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import type { TerrainField } from '../kit/TerrainField';
-import { makeTunnelGeometry } from '../kit/tunnelShell';
+import { tunnelGeometryWork } from '../kit/tunnelShell';
 import { buildEntrance, mouthLanterns } from './mineEntrance';
 import { buildLab } from './mineLab';
 import { lampColor, lampIntensity, lampRadius, MineLights } from './mineLamps';
@@ -42,7 +42,7 @@ import {
 } from './mineLayout';
 import { buildNest, buildWebs, nestDomeGeometry, nestFloorGeometry } from './mineNest';
 import { buildCrystals, buildFloodWater, buildFungus, buildShafts } from './mineShafts';
-import { nextFrame } from '../../core/pageTasks';
+import { nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -179,24 +179,27 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   const rock = bakedLightMaterial({ map: cave.map, normalMap: cave.normalMap, roughness: 0.92, side: DoubleSide, color: 0xb8a898 });
   const metal = metalTexture();
   const labMetal = bakedLightMaterial({ map: metal.map, normalMap: metal.normalMap, roughness: 0.5, metalness: 0.3, side: DoubleSide, color: 0x9aa4ae });
-  const shell = (name: string, g: BufferGeometry, ambient: readonly number[], material: MeshStandardMaterial): void => {
-    const mesh = new Mesh(bakeVertexLights(g, lights.list, ambient), material);
+  // each shell's sweep and its bake on the load's clock: a long shell over the whole list spans tasks
+  const shell = async (name: string, shape: BufferGeometry | PausableWork<BufferGeometry>, ambient: readonly number[], material: MeshStandardMaterial): Promise<void> => {
+    const g = shape instanceof BufferGeometry ? shape : await runPaced(shape);
+    await runPaced(bakeVertexLightsWork(g, lights.list, ambient));
+    const mesh = new Mesh(g, material);
     mesh.name = name;
     scene.add(mesh);
   };
   for (const [seg, s0] of [['mine1', 22], ['collapsed', 0], ['flooded', 0]] as const) {
     const floor = floors.get(seg)!;
-    const g = makeTunnelGeometry(floor, {
+    const g = tunnelGeometryWork(floor, {
       step: 1.1, arch: 18, prof: mineShaftProfile(floor, seg === 'mine1'), seed: 7 * seg.length, s0, texScale: 0.16,
     });
-    shell('shaft', g, shaftAmbient, rock);
+    await shell('shaft', g, shaftAmbient, rock);
   }
   const labFloor = floors.get('lab')!;
-  shell('lab', makeTunnelGeometry(labFloor, {
+  await shell('lab', tunnelGeometryWork(labFloor, {
     step: 1.5, prof: labCorridorProfile, floorSeg: 6, texScale: 0.22, s1: labFloor.getLength() + 1,
   }), labAmbient, labMetal);
-  shell('nestDome', nestDomeGeometry(), nestAmbient, rock);
-  shell('nestFloor', nestFloorGeometry(), nestAmbient, rock);
+  await shell('nestDome', nestDomeGeometry(), nestAmbient, rock);
+  await shell('nestFloor', nestFloorGeometry(), nestAmbient, rock);
   progress(0.85, '광산 입구');
   await nextFrame();
 
