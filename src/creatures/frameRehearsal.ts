@@ -18,7 +18,7 @@ import { quietEffectKinds, RehearsalHost } from './rehearsalHost';
 
 const dt = 1 / 30;
 /** Frames each creature plays: a few fights from spawn to death, each with a stretch as the guest. */
-export const rehearsalFrames = 1200;
+export const rehearsalFrames = 600;
 /** Frames of one fight before its death blow (a boss's goes through its attacks and windows). */
 const fightFrames = 150;
 const bossFightFrames = 420;
@@ -28,8 +28,9 @@ const bossFrames = 2400;
 const deathFrames = 180;
 /** Frames played as the guest, following rows made from the host's. */
 const guestFrames = 90;
-/** Calls of the pose step alone, after the fights. */
-const poseCalls = 4000;
+/** Calls of the pose step alone, after the fights: a species' step is taken up sooner than a boss's. */
+const poseCalls = 2000;
+const bossPoseCalls = 4000;
 /** Frames of the thrown shot's flights. */
 const shotFrames = 2400;
 
@@ -170,7 +171,8 @@ function* poseSteps(m: Monster, game: CreatureHost, clock: Clock, seen: Readonly
   const mission = game as { fx: CreatureEffects };
   const own = m as { game: CreatureHost };
   const host = own.game;
-  for (let i = 0; i < poseCalls; ) {
+  const calls = m.isBoss ? bossPoseCalls : poseCalls;
+  for (let i = 0; i < calls; ) {
     const fx = mission.fx;
     mission.fx = quiet[(i / 20) % quiet.length];
     own.game = game;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3, type Material, type Object3D } from 'three';
 import { creatureClassOf, creatureRegistry } from '../../../src/creatures/creatureRegistry';
 import { creatureUniformsOf } from '../../../src/creatures/creatureMaterial';
-import { rehearseFramesWork } from '../../../src/creatures/frameRehearsal';
+import { rehearsalFrames, rehearseFramesWork } from '../../../src/creatures/frameRehearsal';
 import { Monster } from '../../../src/creatures/Monster';
 import { Projectile } from '../../../src/creatures/Projectile';
 import { runAtOnce } from '../../../src/core/pageTasks';
@@ -100,7 +100,7 @@ describe('frames rehearsed behind the loading screen', () => {
     warn.mockRestore();
     expect(warned).toBe(0);
     // it played: a stop for the load's pacing after every frame, and it went down more than once
-    expect(frames).toBeGreaterThanOrEqual(1000);
+    expect(frames).toBeGreaterThanOrEqual(rehearsalFrames);
     expect(stops).toBeGreaterThanOrEqual(frames);
     expect(deaths).toBeGreaterThan(1);
     expect(m.game).toBe(host);
