@@ -7,26 +7,22 @@
 // one included: 72 bytes an upload, every frame for every particle buffer.
 //
 // A list given `sortsInPlace` carries a sort of its own, which the upload then
-// calls instead: a stable insertion sort in place with the upload's
-// comparator, so the ranges end in the order Array.prototype.sort (stable
-// too) leaves them, and a list of one or none is left as it is. Lists here
-// hold a range or two; the insertion sort is the cheapest sort for those.
+// calls instead: the render lists' stable sort in place (listSort.ts) with
+// the upload's comparator, so the ranges end in the order
+// Array.prototype.sort (stable too) leaves them, and a list of one or none is
+// left as it is.
 
-import type { Compare } from './listSort';
+import { sortStable, type Compare } from './listSort';
+
+/** The sort's work array, shared: emptied of its items after each sort that used it. */
+const scratch: unknown[] = [];
 
 /** A list's own sort: in place, stable, by `compare` (the built-in sort for anything else). */
 function sortInPlace<T>(this: T[], compare?: Compare<T>): T[] {
   if (typeof compare !== 'function') return Array.prototype.sort.call(this, compare) as T[];
-  for (let i = 1; i < this.length; i++) {
-    const item = this[i]!;
-    let j = i - 1;
-    // a later item passes an earlier one only when strictly less: equal items keep their order
-    while (j >= 0 && compare(this[j]!, item) > 0) {
-      this[j + 1] = this[j]!;
-      j--;
-    }
-    this[j + 1] = item;
-  }
+  sortStable(this, compare, scratch as T[]);
+  // the work array keeps its length (nothing made next time) but holds none of the list's items
+  if (scratch.length > 0) scratch.fill(undefined);
   return this;
 }
 
