@@ -25,7 +25,7 @@ import {
   Vector3,
   CatmullRomCurve3,
   BoxGeometry,
-  BufferGeometry,
+  type BufferGeometry,
   type Scene,
 } from 'three';
 import { SeededRandom, fractalNoise2 } from '../../core/math';
@@ -34,7 +34,8 @@ import type { ParticleBuffer } from '../../core/fx/ParticleBuffer';
 import { groundTexture } from '../../core/textures/groundTexture';
 import { metalTexture } from '../../core/textures/materialTextures';
 import type { ProgressFn, World } from '../../mission/world';
-import { bakedLightMaterial, bakeVertexLightsWork } from '../kit/bakedLight';
+import { bakedLightMaterial } from '../kit/bakedLight';
+import { addBakedShell } from '../kit/bakedShell';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { reflectScene, setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import { addSnowfall, glowCrystalMaterial, icicleGeometry, makeCrystalClusterGeometry, type Snowfall } from '../kit/iceKit';
@@ -65,7 +66,7 @@ import {
 import { GlacierLights } from './glacierLights';
 import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter, labLamps, pipeRuns } from './glacierPlacements';
 import { buildAlarmLamps, buildCryoPods, buildDoctorPod, buildMonitor } from './glacierPods';
-import { nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
+import { nextFrame, type PausableWork } from '../../core/pageTasks';
 import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 import { markBuiltStill } from '../kit/stillWorld';
 
@@ -340,13 +341,8 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
     map: metal.map, normalMap: metal.normalMap, color: 0xb8c4d0, roughness: 0.45, metalness: 0.35, side: DoubleSide,
   });
   // each shell's sweep and its bake on the load's clock: a long shell over the whole list spans tasks
-  const shell = async (name: string, shape: BufferGeometry | PausableWork<BufferGeometry>, ambient: readonly number[], material: MeshStandardMaterial): Promise<void> => {
-    const g = shape instanceof BufferGeometry ? shape : await runPaced(shape);
-    await runPaced(bakeVertexLightsWork(g, lights.list, ambient));
-    const mesh = new Mesh(g, material);
-    mesh.name = name;
-    scene.add(mesh);
-  };
+  const shell = (name: string, shape: BufferGeometry | PausableWork<BufferGeometry>, ambient: readonly number[], material: MeshStandardMaterial) =>
+    addBakedShell(scene, name, shape, lights.list, ambient, material);
   await shell('descentShell', tunnelGeometryWork(descent, { step: 1.1, arch: 18, seed: 81, texScale: 0.14, prof: descentProf }), iceAmbient, iceShell);
   await shell('crevasseShell', tunnelGeometryWork(crevasse, { step: 1.1, arch: 14, seed: 82, texScale: 0.12, prof: crevasseProfile }), iceAmbient, iceShell);
   await shell('cryoShell', tunnelGeometryWork(cryo, { step: 1.4, floorSeg: 6, texScale: 0.22, prof: cryoProfile }), steelAmbient, steelShell);

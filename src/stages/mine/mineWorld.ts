@@ -12,7 +12,7 @@ import {
   Object3D,
   SpotLight,
   Vector3,
-  BufferGeometry,
+  type BufferGeometry,
   type Fog,
   type MeshStandardMaterial,
   type Scene,
@@ -23,7 +23,8 @@ import { metalTexture } from '../../core/textures/materialTextures';
 import type { ParticleBuffer } from '../../core/fx/ParticleBuffer';
 import type { BurstOptions } from '../../core/fx/EffectPools';
 import type { ProgressFn, World } from '../../mission/world';
-import { bakedLightMaterial, bakeVertexLightsWork } from '../kit/bakedLight';
+import { bakedLightMaterial } from '../kit/bakedLight';
+import { addBakedShell } from '../kit/bakedShell';
 import { setupEnvironment, type EnvironmentEngine } from '../kit/environment';
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import type { TerrainField } from '../kit/TerrainField';
@@ -42,7 +43,7 @@ import {
 } from './mineLayout';
 import { buildNest, buildWebs, nestDomeGeometry, nestFloorGeometry } from './mineNest';
 import { buildCrystals, buildFloodWater, buildFungus, buildShafts } from './mineShafts';
-import { nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
+import { nextFrame, type PausableWork } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -180,13 +181,8 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   const metal = metalTexture();
   const labMetal = bakedLightMaterial({ map: metal.map, normalMap: metal.normalMap, roughness: 0.5, metalness: 0.3, side: DoubleSide, color: 0x9aa4ae });
   // each shell's sweep and its bake on the load's clock: a long shell over the whole list spans tasks
-  const shell = async (name: string, shape: BufferGeometry | PausableWork<BufferGeometry>, ambient: readonly number[], material: MeshStandardMaterial): Promise<void> => {
-    const g = shape instanceof BufferGeometry ? shape : await runPaced(shape);
-    await runPaced(bakeVertexLightsWork(g, lights.list, ambient));
-    const mesh = new Mesh(g, material);
-    mesh.name = name;
-    scene.add(mesh);
-  };
+  const shell = (name: string, shape: BufferGeometry | PausableWork<BufferGeometry>, ambient: readonly number[], material: MeshStandardMaterial) =>
+    addBakedShell(scene, name, shape, lights.list, ambient, material);
   for (const [seg, s0] of [['mine1', 22], ['collapsed', 0], ['flooded', 0]] as const) {
     const floor = floors.get(seg)!;
     const g = tunnelGeometryWork(floor, {
