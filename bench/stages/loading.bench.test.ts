@@ -1,6 +1,7 @@
 // What a player waits for when a chapter loads, per chapter and tier, at the
 // machine's speed and with the page's CPU throttled 4× (a phone), on a fresh
-// page each time with the real frame loop running: press → first mission
+// page of the built game each time (one script and a chunk a chapter, as
+// players load it) with the real frame loop running: press → first mission
 // frame, the longest main-thread task while loading (and the loading step it
 // fell in, with the shader links made or waited for inside it), the tasks over
 // 100 ms that hold no link, the programs linked while loading, shader links
@@ -18,6 +19,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, openPage } from '../../test/browser/browser';
+import { builtPrefix } from '../../test/browser/builtRoute';
+import { sharedDevBuild } from '../../test/browser/devBuild';
 import { linkWatchScript } from '../../test/browser/stages/linkWatch';
 import { firstFrameDrawnScript } from '../../test/browser/app/firstFrameDrawn';
 import { benchJson } from '../benchJson';
@@ -110,11 +113,11 @@ async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<P
   await context.addInitScript(linkWatchScript);
   await context.addInitScript(linkWaitScript);
   await context.addInitScript(firstFrameDrawnScript);
-  if (throttle === 1) return (await openPage(browser, { context, path: '/' })).page;
+  if (throttle === 1) return (await openPage(browser, { context, path: builtPrefix })).page;
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto((await import('../../test/browser/browser')).baseUrl() + '/');
+  await page.goto((await import('../../test/browser/browser')).baseUrl() + builtPrefix);
   return page;
 }
 
@@ -208,6 +211,8 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
 describe('chapter loading benchmark', () => {
   let browser: Browser;
   beforeAll(async () => {
+    // the game as players load it: one script and a chunk a chapter, not the dev server's modules
+    await sharedDevBuild();
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -52,7 +52,9 @@ export async function setup(project: TestProject): Promise<void> {
   built = made?.catch((err: unknown) => console.error('the development build failed:', err)) ?? Promise.resolve();
   server = await createServer({
     configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
-    plugins: made ? [builtRoute(devBuildDir(runDir), made)] : [],
+    // a benchmark that loads the game as players do makes the build itself before it measures
+    // (`sharedDevBuild`), so nothing builds beside another's figures
+    plugins: [builtRoute(devBuildDir(runDir), made ?? Promise.resolve())],
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
     logLevel: 'warn',
     clearScreen: false,
