@@ -23,6 +23,7 @@ import {
   type PlaneGeometry,
 } from 'three';
 import { declareChanging } from '../core/changingFields';
+import { settleDrawnShapes } from './drawnShape';
 import { clamp, damp, lerp } from '../core/math';
 import type { BossHost, CreatureHost } from './creatureHost';
 import {
@@ -263,6 +264,8 @@ export class Monster {
     // what play changes takes its final shape with the build (a species' first fraction in play dropped the frame's code)
     declareChanging(this, monsterFractions, monsterStates);
     declareChanging(this._tele, ['k'], ['target', 'big']);
+    // its materials in the shape three's first draw gives them (see drawnShape.ts)
+    settleDrawnShapes(this.root, this.mats, this.eyes);
   }
 
   /**

@@ -11,6 +11,7 @@ import { Vector3 } from 'three';
 import type { PausableWork } from '../core/pageTasks';
 import type { CreatureEffects, CreatureHost } from './creatureHost';
 import type { Telegraph } from './creatureTypes';
+import { settleDrawnShapes } from './drawnShape';
 import { holdState } from './heldState';
 import { Monster } from './Monster';
 import { Projectile } from './Projectile';
@@ -198,6 +199,8 @@ function* poseSteps(m: Monster, game: CreatureHost, clock: Clock, seen: Readonly
 
 /** The rehearsal of one creature: fights until its frames are played, then everything put back. */
 function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Generator<void, void, void> {
+  // its materials in the shape play draws them in: what the frames learn is what play meets
+  settleDrawnShapes(m.root, m.mats, m.eyes);
   const held = holdState(m, m.root, [...m.mats, ...m.eyes]);
   const own = m as { game: CreatureHost };
   const game = own.game;

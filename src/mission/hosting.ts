@@ -1,7 +1,7 @@
 // The mission's creatures and thrown shots: creating them by key with ids from
 // the one counter, the attack slots creatures ask for, the per-frame update
 // and the removal of the dead, the spent and (on the host) the long unseen.
-import { Vector3, type Scene } from 'three';
+import { Vector3, type Material, type Scene } from 'three';
 import { recordCodex } from '../core/saveStore';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import type { Engine } from '../core/Engine';
@@ -13,6 +13,8 @@ import type { CreatureSpares } from './creatureSpares';
 import { adoptsSpares, type CreatureClass, type CreatureGame, type GameHud, type GameParts, type HostedCreature, type HostedProjectile } from './gameTypes';
 import { round } from './wireRead';
 import { chapterHasKind, type CastHolder } from './partnerLimits';
+import { launchProjectile, retireProjectile } from './projectilePool';
+import { settleDrawnShapes } from '../creatures/drawnShape';
 
 /**
  * What creating, updating and removing creatures and thrown shots reads and
@@ -100,6 +102,9 @@ export function createMonster(
     g.fx.debris(dust, 4, { color: darken(color, 0.6), speed: 5, size: 0.08, up: 5 });
   }
   m.addEyeGlints?.();
+  // its materials, glints too, in the shape they are drawn in before its first frame (as rehearsed)
+  const own = m as { readonly mats?: readonly Material[]; readonly eyes?: readonly Material[] };
+  settleDrawnShapes(m.root, own.mats ?? [], own.eyes ?? []);
   // Only the running chapter's creatures go into the codex.
   if (chapterHasKind(g, type) && recordCodex(type) && g.hud) g.hud.toast?.('도감 등록: ' + m.def.name, 'codex');
   return m;
@@ -113,10 +118,11 @@ export function spawnProjectile(
   target: number,
   opts: Record<string, unknown> = {},
 ): HostedProjectile | null {
-  const cls = g.parts.projectile;
-  if (!g.isHost || !cls || !g.scene) return null;
+  if (!g.isHost || !g.parts.projectile || !g.scene) return null;
   const id = g.nextId++;
-  const pr = new cls(g, id, kind, from, target, opts);
+  // one kept from an earlier volley when there is one (see projectilePool.ts)
+  const pr = launchProjectile(g, id, kind, from, target, opts);
+  if (!pr) return null;
   g.scene.add(pr.mesh);
   g.projectiles.set(id, pr);
   netEvent(g, { e: 'proj', id, kind, f: [round(from.x, 2), round(from.y, 2), round(from.z, 2)], tg: target });
@@ -225,8 +231,8 @@ export function removeMonster(g: Pick<HostingHost, 'monsters'> & { readonly spar
 }
 
 export function removeProjectile(g: Pick<HostingHost, 'projectiles'>, pr: HostedProjectile): void {
-  pr.mesh.removeFromParent();
-  pr.dispose?.();
+  // (kept for the next volley when the mission keeps its shots, else freed)
+  retireProjectile(g, pr);
   g.projectiles.delete(pr.id);
 }
 
