@@ -604,7 +604,11 @@ export class Monster {
       const g = this.game.groundAt(pos.x, pos.z);
       // the root carries the size (set with it at the build and on adopting a spawn's)
       this.shadow.position.y = (g - pos.y) / this.root.scale.x + 0.05;
-      this.shadow.material.opacity = 0.65 * clamp(1 - (pos.y - g) / 8, 0.2, 1);
+      // (three's opacity field holds number objects: a creature on the ground writes the same
+      // fade every frame, and a write of it would be a new one each time)
+      const fade = 0.65 * clamp(1 - (pos.y - g) / 8, 0.2, 1);
+      const shade = this.shadow.material;
+      if (shade.opacity !== fade) shade.opacity = fade;
     }
   }
 
