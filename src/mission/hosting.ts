@@ -142,6 +142,8 @@ export function onProjectileHit(g: HostingHost, pr: HostedProjectile): void {
 // every frame for every creature.
 let walkGame: HostingHost | null = null;
 let walkDt = 0;
+/** The mission time for the walk's creatures: one number object a frame, handed to each as it is. */
+let walkTime = 0;
 let walkHost = false;
 let walkAsking: HostedCreature | null = null;
 let walkBusy = 0;
@@ -173,7 +175,7 @@ function stepMonster(m: HostedCreature): void {
   const host = walkHost;
   const dt = walkDt;
   const cam = g.camera;
-  m.update(dt, g.time, host);
+  m.update(dt, walkTime, host);
   if (host && !m.isBoss && m.state !== 'dead' && m.alive && cam) {
     ndc.copy(m.root.position).project(cam);
     const off = ndc.z > 1 || ndc.x < -offScreenEdge || ndc.x > offScreenEdge || ndc.y < -offScreenEdge || ndc.y > offScreenEdge;
@@ -192,7 +194,7 @@ function dropProjectile(pr: HostedProjectile): void {
 }
 
 function holdPose(m: HostedCreature): void {
-  m.animate(0, walkGame!.time);
+  m.animate(0, walkTime);
 }
 
 /** Step 11 of a running frame: creatures, then projectiles, with the removal rules. */
@@ -200,6 +202,7 @@ export function updateHosted(g: HostingHost, dt: number): void {
   const outer = walkGame;
   walkGame = g;
   walkDt = dt;
+  walkTime = g.time;
   walkHost = g.isHost;
   // a creature removed during the walk is not visited again; one added is (as with the map's iterator)
   try {
@@ -215,6 +218,7 @@ export function updateHosted(g: HostingHost, dt: number): void {
 export function poseHosted(g: Pick<HostingHost, 'monsters' | 'time'>): void {
   const outer = walkGame;
   walkGame = g as HostingHost;
+  walkTime = g.time;
   try {
     g.monsters.forEach(holdPose);
   } finally {
