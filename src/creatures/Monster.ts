@@ -325,7 +325,12 @@ export class Monster {
     for (let i = this.buildDraws(); i > 0; i--) Math.random();
     // every plain field as the build left it: state and clocks, hit points, the species' own
     const own = this as unknown as Record<string, unknown>;
-    for (let li = 0, ls = built.fields; li < ls.length; li++) own[ls[li][0]] = ls[li][1];
+    // (only those play changed: a write of the same value over a field no frame writes would make
+    // it a changing one, and throw away the frame code that took it as fixed, the movement's too)
+    for (let li = 0, ls = built.fields; li < ls.length; li++) {
+      const [k, v] = ls[li];
+      if (own[k] !== v) own[k] = v;
+    }
     this.num.copyFrom(built.nums);
     for (let li = 0, ls = this.mats; li < ls.length; li++) {
       const u = creatureUniformsOf(ls[li]);
