@@ -6,6 +6,7 @@
 // draw ahead take their materials up), and each one that lands or is shot down
 // goes back there, to be launched again as the next shot, of whatever kind.
 import type { Object3D, Vector3 } from 'three';
+import { withOwnIds } from '../core/scene/ownIds';
 import type { CreatureGame, GameParts, HostedProjectile } from './gameTypes';
 import { projectileCap, type CastHolder } from './partnerLimits';
 
@@ -64,11 +65,14 @@ export function prepareProjectilePool(g: PoolHost, home: Object3D): void {
   pools.set(g, pool);
   const cap = g.mission.cast ? projectileCap(g) : loosePoolSize;
   const from = home.position;
-  for (let i = 0; i < cap; i++) {
-    const pr = new cls(g, 0, 'acid', from, 0, {});
-    if (!launchable(pr)) return;
-    pool.giveBack(pr);
-  }
+  // (their ids from a sequence of their own: what the load builds after them draws as it did)
+  withOwnIds(() => {
+    for (let i = 0; i < cap; i++) {
+      const pr = new cls(g, 0, 'acid', from, 0, {});
+      if (!launchable(pr)) return;
+      pool.giveBack(pr);
+    }
+  });
 }
 
 /** Shots waiting in the mission's pool (0 when it keeps none). */
@@ -94,7 +98,8 @@ export function launchProjectile(
     return kept;
   }
   const cls = g.parts.projectile;
-  return cls ? new cls(g, id, kind, from, target, opts) : null;
+  // (as those kept: ids of their own, so how many a fight built leaves the page's numbers as they were)
+  return cls ? withOwnIds(() => new cls(g, id, kind, from, target, opts)) : null;
 }
 
 /** A shot that landed or was shot down: back to the pool when the mission keeps one, else freed. */

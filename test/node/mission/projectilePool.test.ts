@@ -7,6 +7,7 @@ import { applyEvent } from '../../../src/mission/gameEvents';
 import type { ProjectileClass } from '../../../src/mission/gameTypes';
 import { loosePoolSize, pooledProjectiles, prepareProjectilePool } from '../../../src/mission/projectilePool';
 import { makeGame, recorder, testParts, type Call } from './gameFixture';
+import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 
 /** The real shot, counting its builds. */
 class CountedShot extends Projectile {
@@ -55,6 +56,24 @@ describe('thrown shots kept from volley to volley', () => {
     const { game, home } = pooledGame('host');
     expect(pooledProjectiles(game)).toBe(loosePoolSize);
     expect(home.children.length).toBe(loosePoolSize);
+  });
+
+  it('builds and launches its shots without drawing the page’s random numbers', () => {
+    const random = Math.random;
+    try {
+      const { game } = makeGame('host', { parts });
+      game.fx = recorder([]) as never;
+      const home = new Group();
+      seedMathRandom(testSeed);
+      const expected = [Math.random(), Math.random()];
+      seedMathRandom(testSeed);
+      prepareProjectilePool(game, home);
+      // kept ones, then (all in the air) one built in the frame
+      for (let i = 0; i <= loosePoolSize; i++) game.spawnProjectile('acid', new Vector3(0, 1, 10), 0);
+      expect([Math.random(), Math.random()]).toEqual(expected);
+    } finally {
+      Math.random = random;
+    }
   });
 
   it.each([
