@@ -198,6 +198,23 @@ function* poseSteps(m: Monster, game: CreatureHost, clock: Clock, seen: Readonly
   }
 }
 
+/**
+ * The stand-in mission of a real one, one for all its creatures and kept while it lives: the
+ * code the fights optimise holds the stand-in they played against only weakly, and threw
+ * itself away once a stand-in of its own was collected (a boss's pose step then ran
+ * unoptimised in play until it was taken up again, at one call a frame).
+ */
+const standIns = new WeakMap<object, RehearsalHost>();
+
+function standInFor(real: CreatureHost): RehearsalHost {
+  let host = standIns.get(real);
+  if (!host) {
+    host = new RehearsalHost(real);
+    standIns.set(real, host);
+  }
+  return host;
+}
+
 /** Frames played with the creature's own mission before the fights (see `missionReads`). */
 const missionFrames = 60;
 const sSpot: StandSpot = { lat: 0, dist: 0 };
@@ -256,7 +273,7 @@ function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Gene
   const held = holdState(m, m.root, [...m.mats, ...m.eyes]);
   const own = m as { game: CreatureHost };
   const game = own.game;
-  const host = new RehearsalHost(real);
+  const host = standInFor(real);
   own.game = host;
   const clock: Clock = { t: 0 };
   try {
@@ -299,7 +316,7 @@ function* rehearseShot(p: Projectile, real: CreatureHost): Generator<void, void,
   const held = holdState(p, p.mesh);
   const own = p as { game: CreatureHost };
   const game = own.game;
-  const host = new RehearsalHost(real);
+  const host = standInFor(real);
   const quiet = quietEffectKinds(game.fx?.quality ?? 'low');
   const mission = game as { fx: CreatureEffects };
   try {
