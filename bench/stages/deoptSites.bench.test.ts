@@ -3,7 +3,9 @@
 // V8 logs every deopt with its source position over KV_DEOPT_SECONDS more;
 // printed per position with its reason and count, largest first. Code thrown
 // away runs in a lower tier until it is rebuilt, and a lower tier boxes every
-// fraction it computes: a site met again and again is steady garbage.
+// fraction it computes: a site met again and again is steady garbage. Then the
+// functions whose code V8 marked to throw away for what their objects became
+// (a field written anew, a shape gone), with the reason: no position is given.
 import { describe, it } from 'vitest';
 import { linesBetweenMarks } from '../v8GcTrace';
 import { flushV8Log, tracedBrowser } from '../../test/browser/tracedBrowser';
@@ -16,6 +18,16 @@ const cases = (process.env.KV_DEOPT_CASES ?? 'route:2').split(',').map((c) => {
 });
 const warm = Number(process.env.KV_DEOPT_WARM ?? 30);
 const seconds = Number(process.env.KV_DEOPT_SECONDS ?? 12);
+
+/** The functions V8 marked to throw their code away (a lazy deopt), with the reason, counted. */
+function droppedSites(lines: readonly string[]): Array<[string, number]> {
+  const out = new Map<string, number>();
+  for (const l of lines) {
+    const m = /marking dependent code .*?<SharedFunctionInfo ?([^>]*)>.*reason: ([^\]]*)\]/.exec(l);
+    if (m) out.set(`${m[1] || '(anon)'} (${m[2]})`, (out.get(`${m[1] || '(anon)'} (${m[2]})`) ?? 0) + 1);
+  }
+  return [...out].sort((a, b) => b[1] - a[1]);
+}
 
 describe('deopt sites of steady play', () => {
   for (const c of cases) {
@@ -70,11 +82,15 @@ describe('deopt sites of steady play', () => {
             sites.set(k, (sites.get(k) ?? 0) + 1);
           }
         }
+        // code thrown away at once for what its objects became (a field's form, a shape gone)
+        const marked = droppedSites(lines);
         const list = [...sites].sort((a, b) => b[1] - a[1]);
         const total = list.reduce((a, [, n]) => a + n, 0);
         console.log(
           `[deopt] chapter ${c.chapter} ${c.kind} after ${warm} s, ${seconds} s: ${total} deopts at ${list.length} sites\n` +
-            list.slice(0, 50).map(([k, n]) => `  ${String(n).padStart(4)}  ${k}`).join('\n'),
+            list.slice(0, 50).map(([k, n]) => `  ${String(n).padStart(4)}  ${k}`).join('\n') +
+            `\n[deopt] marked for what its objects became: ${marked.length} sites\n` +
+            marked.slice(0, 30).map(([k, n]) => `  ${String(n).padStart(4)}  ${k}`).join('\n'),
         );
       } finally {
         await traced.close().catch(() => {});

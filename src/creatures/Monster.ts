@@ -23,6 +23,7 @@ import {
   type PlaneGeometry,
 } from 'three';
 import { declareChanging } from '../core/changingFields';
+import { settleDrawnShapes } from './drawnShape';
 import { clamp, damp, lerp } from '../core/math';
 import type { BossHost, CreatureHost } from './creatureHost';
 import {
@@ -263,6 +264,8 @@ export class Monster {
     // what play changes takes its final shape with the build (a species' first fraction in play dropped the frame's code)
     declareChanging(this, monsterFractions, monsterStates);
     declareChanging(this._tele, ['k'], ['target', 'big']);
+    // its materials in the shape three's first draw gives them (see drawnShape.ts)
+    settleDrawnShapes(this.root, this.mats, this.eyes);
   }
 
   /**
@@ -322,7 +325,12 @@ export class Monster {
     for (let i = this.buildDraws(); i > 0; i--) Math.random();
     // every plain field as the build left it: state and clocks, hit points, the species' own
     const own = this as unknown as Record<string, unknown>;
-    for (let li = 0, ls = built.fields; li < ls.length; li++) own[ls[li][0]] = ls[li][1];
+    // (only those play changed: a write of the same value over a field no frame writes would make
+    // it a changing one, and throw away the frame code that took it as fixed, the movement's too)
+    for (let li = 0, ls = built.fields; li < ls.length; li++) {
+      const [k, v] = ls[li];
+      if (own[k] !== v) own[k] = v;
+    }
     this.num.copyFrom(built.nums);
     for (let li = 0, ls = this.mats; li < ls.length; li++) {
       const u = creatureUniformsOf(ls[li]);
@@ -601,7 +609,11 @@ export class Monster {
       const g = this.game.groundAt(pos.x, pos.z);
       // the root carries the size (set with it at the build and on adopting a spawn's)
       this.shadow.position.y = (g - pos.y) / this.root.scale.x + 0.05;
-      this.shadow.material.opacity = 0.65 * clamp(1 - (pos.y - g) / 8, 0.2, 1);
+      // (three's opacity field holds number objects: a creature on the ground writes the same
+      // fade every frame, and a write of it would be a new one each time)
+      const fade = 0.65 * clamp(1 - (pos.y - g) / 8, 0.2, 1);
+      const shade = this.shadow.material;
+      if (shade.opacity !== fade) shade.opacity = fade;
     }
   }
 

@@ -2,7 +2,7 @@
 // a point beside the camera on the target player's side, where it hits unless
 // someone shoots it down first. The host flies it and decides its arrival;
 // the guest only follows the host's rows.
-import { AdditiveBlending, Color, Group, IcosahedronGeometry, Mesh, MeshBasicMaterial, Vector3 } from 'three';
+import { AdditiveBlending, Group, IcosahedronGeometry, Mesh, MeshBasicMaterial, Vector3 } from 'three';
 import { clamp } from '../core/math';
 import { declareChanging } from '../core/changingFields';
 import type { BurstOptions, CreatureHost } from './creatureHost';
@@ -28,32 +28,62 @@ const usable = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 
 export class Projectile {
   readonly game: CreatureHost;
-  readonly id: number;
-  readonly kind: string;
-  readonly target: number;
-  readonly def: ProjectileKind;
-  readonly dmg: number;
+  // what a launch sets: a shot kept by the mission is launched again as another (see `launch`)
+  id = 0;
+  kind = '';
+  target = 0;
+  def: ProjectileKind;
+  dmg = 8;
   alive = true;
   t = 0;
-  readonly flight: number;
-  readonly from: Vector3;
-  readonly arc: number;
-  readonly side: number;
+  flight = 1;
+  readonly from = new Vector3();
+  arc = 2.2;
+  side = 0;
   readonly mesh = new Group();
   private readonly _row: ProjectileNetRow = [0, '', 0, 0, 0, 0];
   readonly shell: Mesh<IcosahedronGeometry, MeshBasicMaterial>;
   readonly core: Mesh<IcosahedronGeometry, MeshBasicMaterial>;
-  readonly netPos: Vector3;
-  readonly hitR: number;
+  readonly netPos = new Vector3();
+  hitR = 0;
 
   constructor(game: CreatureHost, id: number, kind: string, from: Vector3, target: number, opts: ProjectileOptions = {}) {
     this.game = game;
+    this.def = projectileKindOf(kind);
+    const ball = unitBall();
+    // Drawn with the see-through queue at full opacity: the shell's program, and the same picture (it
+    // still writes depth and covers what is behind it, and it sorts before its shell, made after it).
+    this.core = new Mesh(ball, new MeshBasicMaterial({ transparent: true }));
+    this.shell = new Mesh(
+      ball,
+      new MeshBasicMaterial({
+        transparent: true,
+        opacity: 0.55,
+        blending: AdditiveBlending,
+        depthWrite: false,
+      }),
+    );
+    this.mesh.add(this.core, this.shell);
+    // every field a launch writes takes the form it has in play now: the shape is final
+    declareChanging(this, ['t', 'dmg', 'flight', 'arc', 'side', 'hitR'], ['id', 'kind', 'target', 'def', 'alive']);
+    this.launch(id, kind, from, target, opts);
+  }
+
+  /**
+   * Makes this shot a new one, as the constructor would with these
+   * arguments: its id, kind, look, damage, flight and place, its clock at 0.
+   * The mission keeps landed shots and launches them again (their materials
+   * drawn once at load), so a volley builds nothing in its frame.
+   */
+  launch(id: number, kind: string, from: Vector3, target: number, opts: ProjectileOptions = {}): void {
+    const game = this.game;
     this.id = id;
     this.kind = kind;
     this.target = target;
-    this.def = projectileKindOf(kind);
+    const def = projectileKindOf(kind);
+    this.def = def;
     this.dmg = usable(opts.dmg) ? opts.dmg : 8;
-    this.from = from.clone();
+    this.from.copy(from);
     const speed = usable(opts.speed) && opts.speed > 0 ? opts.speed : 9;
     this.flight =
       usable(opts.flight) && opts.flight > 0
@@ -61,30 +91,17 @@ export class Projectile {
         : clamp(this.from.distanceTo(game.cam.pos) / speed, 0.9, 2.6);
     this.arc = usable(opts.arc) ? opts.arc : 2.2;
     this.side = game.players.length > 1 ? (target === 1 ? 0.55 : -0.55) : 0;
-    const r = this.def.r;
+    const r = def.r;
     this.hitR = r + 0.35;
-
-    const ball = unitBall();
-    // Drawn with the see-through queue at full opacity: the shell's program, and the same picture (it
-    // still writes depth and covers what is behind it, and it sorts before its shell, made after it).
-    this.core = new Mesh(ball, new MeshBasicMaterial({ color: new Color(this.def.core).multiplyScalar(2.2), transparent: true }));
+    this.alive = true;
+    this.t = 0;
+    this.core.material.color.setHex(def.core).multiplyScalar(2.2);
     this.core.scale.setScalar(0.55 * r);
-    this.shell = new Mesh(
-      ball,
-      new MeshBasicMaterial({
-        color: new Color(this.def.color).multiplyScalar(1.6),
-        transparent: true,
-        opacity: 0.55,
-        blending: AdditiveBlending,
-        depthWrite: false,
-      }),
-    );
+    this.shell.material.color.setHex(def.color).multiplyScalar(1.6);
     this.shell.scale.setScalar(r);
-    this.mesh.add(this.core, this.shell);
+    this.shell.rotation.y = 0;
     this.mesh.position.copy(this.from);
-    this.netPos = this.from.clone();
-    // the flight's clock takes its first fraction in play: the shape is final now
-    declareChanging(this, ['t'], ['alive']);
+    this.netPos.copy(this.from);
   }
 
   /** Where the shot ends: beside the camera on the target's side, a little below the eye. */

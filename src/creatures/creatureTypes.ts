@@ -2,6 +2,7 @@
 // class definitions, spawn options, hit spheres, warning rings, net rows and
 // the movement parameters of the ordinary species.
 import type { Object3D, Sprite, Material, Vector3 } from 'three';
+import { declareCopied } from '../core/changingFields';
 
 /** The static record of a creature class: what the codex, the boss bar and the kill score read. */
 export interface CreatureDef {
@@ -101,6 +102,13 @@ export interface AiParams {
  * number object made per read.
  */
 export function aiRecord(a: AiParams): AiParams {
+  // every key holds number objects and is written again from its start: a spawn's options and a
+  // fallen one put back as built write numbers over the build's own (or over a key left undefined),
+  // and the first such write in play threw away the movement code that took the record as fixed
+  return declareCopied(record(a), aiKeys);
+}
+
+function record(a: AiParams): AiParams {
   return {
     spread: a.spread,
     distMin: a.distMin,
@@ -120,6 +128,8 @@ export function aiRecord(a: AiParams): AiParams {
     strikeDist: a.strikeDist,
   };
 }
+
+const aiKeys: readonly string[] = Object.keys(record({}));
 
 /** A walker's place: lateral offset along the camera's right, ground distance ahead. */
 export interface StandSpot {

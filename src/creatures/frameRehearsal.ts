@@ -10,9 +10,11 @@
 import { Vector3 } from 'three';
 import type { PausableWork } from '../core/pageTasks';
 import type { CreatureEffects, CreatureHost } from './creatureHost';
-import type { Telegraph } from './creatureTypes';
+import type { StandSpot, Telegraph } from './creatureTypes';
+import { settleDrawnShapes } from './drawnShape';
 import { holdState } from './heldState';
 import { Monster } from './Monster';
+import { offViewStep } from './monsterMovement';
 import { Projectile } from './Projectile';
 import { quietEffectKinds, RehearsalHost } from './rehearsalHost';
 
@@ -196,12 +198,82 @@ function* poseSteps(m: Monster, game: CreatureHost, clock: Clock, seen: Readonly
   }
 }
 
+/**
+ * The stand-in mission of a real one, one for all its creatures and kept while it lives: the
+ * code the fights optimise holds the stand-in they played against only weakly, and threw
+ * itself away once a stand-in of its own was collected (a boss's pose step then ran
+ * unoptimised in play until it was taken up again, at one call a frame).
+ */
+const standIns = new WeakMap<object, RehearsalHost>();
+
+function standInFor(real: CreatureHost): RehearsalHost {
+  let host = standIns.get(real);
+  if (!host) {
+    host = new RehearsalHost(real);
+    standIns.set(real, host);
+  }
+  return host;
+}
+
+/** Frames played with the creature's own mission before the fights (see `missionReads`). */
+const missionFrames = 60;
+const sSpot: StandSpot = { lat: 0, dist: 0 };
+
+/**
+ * The reads every creature makes of its mission, made of the mission it
+ * meets in play, before the fights teach its frame code the stand-in's: the
+ * base update as the guest plays it (the ground under its shadow, its
+ * effects), and the movement's look at the camera and the ground (its stand
+ * and strike points, its step over the ground, its view, its turn to the
+ * camera, the out-of-view check). None of them changes the mission, whose effects are stand-ins here
+ * as for the pose steps; code first taught the stand-in alone threw itself
+ * away at the first creature of play. The creature is put back after.
+ */
+function* missionReads(m: Monster, game: CreatureHost, clock: Clock): Generator<void, void, void> {
+  const quiet = quietEffectKinds(game.fx?.quality ?? 'low');
+  const mission = game as { fx: CreatureEffects };
+  const own = m as { game: CreatureHost };
+  const host = own.game;
+  for (let i = 0; i < missionFrames; i += 10) {
+    const fx = mission.fx;
+    mission.fx = quiet[(i / 10) % quiet.length];
+    own.game = game;
+    try {
+      for (let j = 0; j < 10; j++) {
+        clock.t += dt;
+        m.update(dt, clock.t, false);
+        if (!m.isBoss) {
+          // past the spawn, never long enough out of view to rejoin (which would play its sounds)
+          m.state = 'idle';
+          m.st = 1;
+          m.outT = 0;
+          offViewStep(m, dt);
+        }
+        sSpot.lat = 0.5 * j - 2;
+        sSpot.dist = 9;
+        m.moveToward(m.standPoint(sSpot, 6, sPlace), 2, dt);
+        m.strikePoint(0.3 * j, 6, sPlace);
+        m.camPoint(0.2 * j, 8, 0, sPlace);
+        m.viewPoint(0.1 * j - 0.4, 0.2, 10, sPlace);
+        m.inView(0.92);
+        m.faceCam(dt, 10);
+      }
+    } finally {
+      mission.fx = fx;
+      own.game = host;
+    }
+    yield;
+  }
+}
+
 /** The rehearsal of one creature: fights until its frames are played, then everything put back. */
 function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Generator<void, void, void> {
+  // its materials in the shape play draws them in: what the frames learn is what play meets
+  settleDrawnShapes(m.root, m.mats, m.eyes);
   const held = holdState(m, m.root, [...m.mats, ...m.eyes]);
   const own = m as { game: CreatureHost };
   const game = own.game;
-  const host = new RehearsalHost(real);
+  const host = standInFor(real);
   own.game = host;
   const clock: Clock = { t: 0 };
   try {
@@ -209,6 +281,9 @@ function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Gene
     let fights = 0;
     const seen = new Set<string>();
     const calm = new Set<string>();
+    place(m);
+    for (const _ of missionReads(m, game, clock)) yield;
+    held.restore();
     while (played < (m.isBoss ? bossFrames : frames)) {
       for (const _ of hostFight(m, host, clock, seen, calm, fights++ % 2 === 1)) {
         played++;
@@ -241,7 +316,7 @@ function* rehearseShot(p: Projectile, real: CreatureHost): Generator<void, void,
   const held = holdState(p, p.mesh);
   const own = p as { game: CreatureHost };
   const game = own.game;
-  const host = new RehearsalHost(real);
+  const host = standInFor(real);
   const quiet = quietEffectKinds(game.fx?.quality ?? 'low');
   const mission = game as { fx: CreatureEffects };
   try {

@@ -15,6 +15,7 @@ import { dropShapesAhead } from '../creatures/speciesKit';
 import { buildOptions, CreatureSpares, waveSpares, type SpareKind } from './creatureSpares';
 import { adoptsSpares, type CreatureGame, type GameParts, type HostedCreature, type HostedProjectile } from './gameTypes';
 import { chapterHasKind, type CastHolder } from './partnerLimits';
+import { prepareProjectilePool } from './projectilePool';
 
 /** What the warm-up needs of the mission: its parts, its cast, and the scene's reflection strength. */
 export interface WarmupHost extends CreatureGame, CastHolder {
@@ -91,6 +92,7 @@ export async function warmCreatures(game: WarmupHost, scene: Scene, warm: Hosted
       const p = new shot(game, 0, 'acid', new Vector3(), 0, {});
       group.add(p.mesh);
       shotKept = p;
+      prepareProjectilePool(game, group);
     } catch (err) {
       console.warn('projectile warm-up skipped', err);
     }

@@ -13,6 +13,7 @@ import { equip } from './playerRules';
 import { maxBombs, type PlayerMissionStats } from './PlayerState';
 import { applyFxEvent, type FxHost } from './fxEvents';
 import { createMonster, removeProjectile, type HostingHost } from './hosting';
+import { launchProjectile } from './projectilePool';
 import { bombFx, collectLog, destroyProp, type PropHost } from './propEvents';
 import { netEvent } from './eventQueue';
 import type { HeldWeapons } from './partnerHits';
@@ -186,7 +187,8 @@ const handlers = new Map<string, Handler>([
       const from = vecOrNull(own(ev, 'f'));
       if (!from || !g.scene) return;
       const tg = playerIndex(own(ev, 'tg'), g.players.length);
-      const pr = new cls(g, id, kind, from.clone(), tg < 0 ? 0 : tg, {});
+      const pr = launchProjectile(g, id, kind, from, tg < 0 ? 0 : tg, {});
+      if (!pr) return;
       g.scene.add(pr.mesh);
       g.projectiles.set(id, pr);
       if (id >= g.nextId) g.nextId = id + 1;

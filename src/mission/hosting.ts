@@ -1,7 +1,7 @@
 // The mission's creatures and thrown shots: creating them by key with ids from
 // the one counter, the attack slots creatures ask for, the per-frame update
 // and the removal of the dead, the spent and (on the host) the long unseen.
-import { Vector3, type Scene } from 'three';
+import { Vector3, type Material, type Scene } from 'three';
 import { recordCodex } from '../core/saveStore';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import type { Engine } from '../core/Engine';
@@ -13,6 +13,8 @@ import type { CreatureSpares } from './creatureSpares';
 import { adoptsSpares, type CreatureClass, type CreatureGame, type GameHud, type GameParts, type HostedCreature, type HostedProjectile } from './gameTypes';
 import { round } from './wireRead';
 import { chapterHasKind, type CastHolder } from './partnerLimits';
+import { launchProjectile, retireProjectile } from './projectilePool';
+import { settleDrawnShapes } from '../creatures/drawnShape';
 
 /**
  * What creating, updating and removing creatures and thrown shots reads and
@@ -100,6 +102,9 @@ export function createMonster(
     g.fx.debris(dust, 4, { color: darken(color, 0.6), speed: 5, size: 0.08, up: 5 });
   }
   m.addEyeGlints?.();
+  // its materials, glints too, in the shape they are drawn in before its first frame (as rehearsed)
+  const own = m as { readonly mats?: readonly Material[]; readonly eyes?: readonly Material[] };
+  settleDrawnShapes(m.root, own.mats ?? [], own.eyes ?? []);
   // Only the running chapter's creatures go into the codex.
   if (chapterHasKind(g, type) && recordCodex(type) && g.hud) g.hud.toast?.('도감 등록: ' + m.def.name, 'codex');
   return m;
@@ -113,10 +118,11 @@ export function spawnProjectile(
   target: number,
   opts: Record<string, unknown> = {},
 ): HostedProjectile | null {
-  const cls = g.parts.projectile;
-  if (!g.isHost || !cls || !g.scene) return null;
+  if (!g.isHost || !g.parts.projectile || !g.scene) return null;
   const id = g.nextId++;
-  const pr = new cls(g, id, kind, from, target, opts);
+  // one kept from an earlier volley when there is one (see projectilePool.ts)
+  const pr = launchProjectile(g, id, kind, from, target, opts);
+  if (!pr) return null;
   g.scene.add(pr.mesh);
   g.projectiles.set(id, pr);
   netEvent(g, { e: 'proj', id, kind, f: [round(from.x, 2), round(from.y, 2), round(from.z, 2)], tg: target });
@@ -136,6 +142,8 @@ export function onProjectileHit(g: HostingHost, pr: HostedProjectile): void {
 // every frame for every creature.
 let walkGame: HostingHost | null = null;
 let walkDt = 0;
+/** The mission time for the walk's creatures: one number object a frame, handed to each as it is. */
+let walkTime = 0;
 let walkHost = false;
 let walkAsking: HostedCreature | null = null;
 let walkBusy = 0;
@@ -167,7 +175,7 @@ function stepMonster(m: HostedCreature): void {
   const host = walkHost;
   const dt = walkDt;
   const cam = g.camera;
-  m.update(dt, g.time, host);
+  m.update(dt, walkTime, host);
   if (host && !m.isBoss && m.state !== 'dead' && m.alive && cam) {
     ndc.copy(m.root.position).project(cam);
     const off = ndc.z > 1 || ndc.x < -offScreenEdge || ndc.x > offScreenEdge || ndc.y < -offScreenEdge || ndc.y > offScreenEdge;
@@ -186,7 +194,7 @@ function dropProjectile(pr: HostedProjectile): void {
 }
 
 function holdPose(m: HostedCreature): void {
-  m.animate(0, walkGame!.time);
+  m.animate(0, walkTime);
 }
 
 /** Step 11 of a running frame: creatures, then projectiles, with the removal rules. */
@@ -194,6 +202,7 @@ export function updateHosted(g: HostingHost, dt: number): void {
   const outer = walkGame;
   walkGame = g;
   walkDt = dt;
+  walkTime = g.time;
   walkHost = g.isHost;
   // a creature removed during the walk is not visited again; one added is (as with the map's iterator)
   try {
@@ -209,6 +218,7 @@ export function updateHosted(g: HostingHost, dt: number): void {
 export function poseHosted(g: Pick<HostingHost, 'monsters' | 'time'>): void {
   const outer = walkGame;
   walkGame = g as HostingHost;
+  walkTime = g.time;
   try {
     g.monsters.forEach(holdPose);
   } finally {
@@ -225,8 +235,8 @@ export function removeMonster(g: Pick<HostingHost, 'monsters'> & { readonly spar
 }
 
 export function removeProjectile(g: Pick<HostingHost, 'projectiles'>, pr: HostedProjectile): void {
-  pr.mesh.removeFromParent();
-  pr.dispose?.();
+  // (kept for the next volley when the mission keeps its shots, else freed)
+  retireProjectile(g, pr);
   g.projectiles.delete(pr.id);
 }
 
