@@ -192,6 +192,14 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
       await slicer.yieldNow();
       const finish = toFinish.shift();
       if (!finish) {
+        // the next build's slow shapes first, as stopping work: the build then only assembles
+        // them, in a task of its own (their random draws are the build's, in its order)
+        const next = game.spares.nextToBuild();
+        const cls = next ? reg.get(next.type) : undefined;
+        if (cls && typeof cls.shapesAhead === 'function') {
+          await runPaced(cls.shapesAhead(), slicer);
+          await slicer.yieldNow();
+        }
         if (!game.spares.refill() && !game.spares.stock()) break;
         continue;
       }
@@ -203,6 +211,8 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
     }
   } finally {
     loading = false;
+    // shapes made ahead for a build that failed
+    dropShapesAhead();
   }
   const variants = game.spares.firstOfEach().filter((m) => !rehearsed.has(m) && !plainCopy(m));
   if (variants.length > 0) await runPaced(rehearseFramesWork(variants, null, game as unknown as CreatureHost), slicer);
