@@ -169,7 +169,8 @@ describe('chapter loads on a CPU four times slower', () => {
     await browser?.close();
   });
 
-  it.each([1, 5, 9])('chapter %i at "low": no loading task over 100 ms without a link', async (chapter) => {
+  // every chapter: each world is built its own way (a long step of one never shows in another's load)
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('chapter %i at "low": no loading task over 100 ms without a link', async (chapter) => {
     const text = (t: LoadTask): string => `${t.ms.toFixed(0)} ms "${t.step}"${t.mark ? '/' + t.mark : ''} ${t.links} links`;
     const longSteps = async (): Promise<Map<string, string>> => {
       const { tasks, slow, calib } = await loadThrottled(browser, chapter);
