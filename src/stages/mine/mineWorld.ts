@@ -42,7 +42,7 @@ import {
   mineShaftProfile,
 } from './mineLayout';
 import { buildNest, buildWebs, nestDomeGeometry, nestFloorGeometry } from './mineNest';
-import { buildCrystals, buildFloodWater, buildFungus, buildShafts } from './mineShafts';
+import { buildCrystals, buildFloodWater, buildFungus, buildShaftsWork } from './mineShafts';
 import { loadSlicer, nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
@@ -152,7 +152,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
 
   const lights = new MineLights();
   // 6. supports, lamps and rails
-  buildShafts(scene, floors, lights);
+  await runPaced(buildShaftsWork(scene, floors, lights), slicer);
   // 7. the crystal cave, then fungus and water in the flooded shaft (each part a stopping point)
   await slicer.pace();
   const crystals = buildCrystals(scene, floors.get('mine1')!, rng, lights);
