@@ -59,7 +59,7 @@ import {
   hallProfile,
   hallShellStart,
   labProfile,
-  makeGlacierField,
+  glacierFieldWork,
   makeGlacierFloors,
   makeGlacierTrack,
 } from './glacierLayout';
@@ -215,7 +215,8 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   const crevasse = floors.get('crevasse')!;
   const cryo = floors.get('cryo')!;
   const lab = floors.get('lab')!;
-  const field = makeGlacierField(track);
+  // (the field's stamps and rows stop on the load's clock)
+  const field = await runPaced(glacierFieldWork(track));
   const groundAt = glacierGround(field);
   setupEnvironment(game, scene, glacierEnvironment);
   const envTex = environmentCanvasTexture();

@@ -22,7 +22,7 @@ import { mergeStaticWork } from '../kit/staticMerge';
 import type { TerrainField } from '../kit/TerrainField';
 import { buildTerrain } from '../kit/terrainMesh';
 import { icebreakerName, makeIcebreaker } from './iceBreaker';
-import { besideRail, harbourHolePoint, iceProps, iceQuality, iceSeed, makeIceField, makeIceGround, makeIceTrack } from './iceLayout';
+import { besideRail, harbourHolePoint, iceProps, iceQuality, iceSeed, iceFieldWork, makeIceGround, makeIceTrack } from './iceLayout';
 import { placeBergs, placeFloes, placeRidges, splitByShape } from './iceScatter';
 import { buildStationSiteWork } from './iceStationSite';
 import { WorkSlicer, loadingSliceMs, nextFrame, runPaced } from '../../core/pageTasks';
@@ -117,7 +117,8 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
 
   // 1. rail and terrain field
   const track = makeIceTrack();
-  const field = makeIceField(track);
+  // (the field's stamps and rows stop on the load's clock)
+  const field = await runPaced(iceFieldWork(track));
   const groundAt = makeIceGround(field);
   progress(0.25, '해빙 형성 중');
   await nextFrame();
