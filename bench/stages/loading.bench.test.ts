@@ -14,7 +14,10 @@
 // never fails. KV_LOAD_ROWS and KV_LOAD_CPU pick the chapters, tiers and
 // throttles, KV_LOAD_RUNS the loads per case, KV_LOAD_REVISIT=0 leaves out the
 // revisit and KV_LOAD_TITLE the throttles of the title's first frame ("" for
-// none); KV_BENCH_JSON=file appends one
+// none); KV_LOAD_TRACE=1 traces each load and prints each step's wall time,
+// main-thread busy time and task count (KV_LOAD_TRACE_FILE=file keeps the
+// trace), KV_LOAD_PROFILE=prefix writes each load's CPU profile to
+// prefix-<chapter>.cpuprofile; KV_BENCH_JSON=file appends one
 // JSON line a case with every load's figures.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
@@ -121,10 +124,83 @@ async function gamePage(browser: Browser, tier: string, throttle = 1): Promise<P
   return page;
 }
 
+/** KV_LOAD_TRACE=1: each load is traced, and each step's main-thread work is told apart from its waits. */
+const tracing = process.env.KV_LOAD_TRACE === '1';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Each step's main-thread busy time (the top-level tasks of the page's main
+ * thread that fall in it), its task count and its wall time, ms, read from a
+ * trace of the load: the wall time less the busy time is waiting (for a
+ * frame, for the GPU process, or for nothing).
+ */
+function stepBusy(events: TraceEvent[]): string {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return 'no main thread in the trace';
+  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur);
+  const marks = events
+    .filter((e) => e.pid === main.pid && e.name.startsWith('kv:load:') && e.ph !== 'e')
+    .sort((a, b) => a.ts - b.ts);
+  const ends = events.filter((e) => e.pid === main.pid && e.name === 'kv:bench:first').map((e) => e.ts);
+  const out: string[] = [];
+  let busyAll = 0;
+  let wallAll = 0;
+  for (let i = 0; i < marks.length; i++) {
+    const a = marks[i]!.ts;
+    const b = marks[i + 1]?.ts ?? ends[0] ?? a;
+    let busy = 0;
+    let n = 0;
+    for (const t of tasks) {
+      const o = Math.min(b, t.ts + t.dur!) - Math.max(a, t.ts);
+      if (o > 0) {
+        busy += o;
+        n++;
+      }
+    }
+    busyAll += busy;
+    wallAll += b - a;
+    out.push(`${marks[i]!.name.slice('kv:load:'.length)} ${((b - a) / 1000).toFixed(0)}/${(busy / 1000).toFixed(0)}/${n}`);
+  }
+  return `wall/busy ms/tasks: ${out.join(', ')}; all ${(wallAll / 1000).toFixed(0)}/${(busyAll / 1000).toFixed(0)}`;
+}
+
 async function loadOnce(browser: Browser, chapter: number, tier: string, throttle = 1, before: number[] = []): Promise<LoadFigures> {
   const page = await gamePage(browser, tier, throttle);
   try {
-    return await measureLoad(page, chapter, before);
+    if (process.env.KV_LOAD_PROFILE) {
+      // (a diagnosis aid: the load's CPU profile, written for a profile viewer)
+      await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+      const fig = await measureLoad(page, chapter, before);
+      const { profile } = await cdp.send('Profiler.stop');
+      (await import('node:fs')).writeFileSync(`${process.env.KV_LOAD_PROFILE}-${chapter}.cpuprofile`, JSON.stringify(profile));
+      return fig;
+    }
+    if (!tracing) return await measureLoad(page, chapter, before);
+    await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
+    let fig: LoadFigures;
+    try {
+      fig = await measureLoad(page, chapter, before);
+    } finally {
+      const buf = await browser.stopTracing();
+      if (process.env.KV_LOAD_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.KV_LOAD_TRACE_FILE, buf);
+      const trace = JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] };
+      console.log(`[load] chapter ${chapter} ${tier} ${throttle}× CPU, steps traced: ${stepBusy(trace.traceEvents)}`);
+    }
+    return fig;
   } finally {
     await page.context().close().catch(() => undefined);
   }
@@ -155,6 +231,7 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       if (!first && app.game && app.game.ready) {
         watch.armed = true;
         first = performance.now();
+        performance.mark('kv:bench:first');
       }
       render(dt);
     };

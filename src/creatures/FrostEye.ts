@@ -130,9 +130,15 @@ export class FrostEye extends Boss {
     return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
   }
 
-  /** Its crystal clusters, made ahead in a loading step's stopping work: the build then takes them. */
-  static shapesAhead(): PausableWork<void> {
-    return makeShapesAhead(CRYSTALS);
+  /**
+   * Its eye's picture and its crystal clusters, made ahead in a loading step's
+   * stopping work: the build then finds them made. The picture is drawn in one
+   * stretch (drawn over two tasks, it comes out a shade apart).
+   */
+  static *shapesAhead(): PausableWork<void> {
+    frostIris();
+    yield;
+    yield* makeShapesAhead(CRYSTALS);
   }
 
   // Set in build (which runs inside the base constructor), so declared only.

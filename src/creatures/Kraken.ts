@@ -7,6 +7,7 @@
 // the two huge eyes are its weak point. It never leaves the spot it rose at.
 import { ConeGeometry, MeshStandardMaterial, TorusGeometry, Vector3, type Group, type Texture } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
+import type { PausableWork } from '../core/pageTasks';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
 import { playStateCue, type StateCues } from './bossCues';
@@ -107,6 +108,16 @@ export class Kraken extends Boss {
   /** Every helper one call of the summon makes: built at load, so the call constructs none. */
   static spares(coop: boolean): SummonKind[] {
     return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
+
+  /**
+   * Its eye's picture, drawn ahead in a loading step's stopping work: the build
+   * then finds it drawn. It is drawn in one stretch (drawn over two tasks, it
+   * comes out a shade apart).
+   */
+  static *shapesAhead(): PausableWork<void> {
+    krakenIris();
+    yield;
   }
 
   // Set in build (which runs inside the base constructor), so declared only.

@@ -19,6 +19,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
+import type { PausableWork } from '../core/pageTasks';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
 import { declareChanging } from '../core/changingFields';
@@ -148,6 +149,16 @@ export class MotherEye extends Boss {
   /** Every helper one call of the summon makes: built at load, so the call constructs none. */
   static spares(coop: boolean): SummonKind[] {
     return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
+  }
+
+  /**
+   * Its eye's picture, drawn ahead in a loading step's stopping work: the build
+   * then finds it drawn. It is drawn in one stretch (drawn over two tasks, it
+   * comes out a shade apart).
+   */
+  static *shapesAhead(): PausableWork<void> {
+    motherIris();
+    yield;
   }
 
   // Set in build (which runs inside the base constructor), so declared only.

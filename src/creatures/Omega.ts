@@ -20,6 +20,7 @@ import {
   type Texture,
 } from 'three';
 import { clamp, easeOutCubic, lerp, randomRange } from '../core/math';
+import type { PausableWork } from '../core/pageTasks';
 import { irisTexture } from '../core/textures/irisTexture';
 import { Boss } from './Boss';
 import { playStateCue, type StateCues } from './bossCues';
@@ -143,6 +144,16 @@ export class Omega extends Boss {
   /** Every helper one call of the summon makes: built at load, so the call constructs none. */
   static spares(coop: boolean): SummonKind[] {
     return [...summonKinds(coop ? SUMMON.coop : SUMMON.solo, bruteKind), ...summonKinds(BATS, batKind)];
+  }
+
+  /**
+   * Its eye's picture, drawn ahead in a loading step's stopping work: the build
+   * then finds it drawn. It is drawn in one stretch (drawn over two tasks, it
+   * comes out a shade apart).
+   */
+  static *shapesAhead(): PausableWork<void> {
+    omegaIris();
+    yield;
   }
 
   // Set in build (which runs inside the base constructor), so declared only.

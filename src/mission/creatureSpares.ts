@@ -272,6 +272,26 @@ export class CreatureSpares {
     return list;
   }
 
+  /**
+   * The kind the next `refill` builds, or once every spare is ready the next
+   * `stock`; null when neither builds one (all are there, or the next is made
+   * again from a fallen one). A build's slow shapes can then be made ahead of it.
+   */
+  nextToBuild(): SpareKind | null {
+    if (!this.full) {
+      for (const [key, row] of this.wanted) {
+        if ((this.ready.get(key)?.length ?? 0) >= row.n) continue;
+        return (this.fallen.get(key)?.length ?? 0) > 0 ? null : row.kind;
+      }
+    }
+    if (this.stocked || !this.revive || !this.renews) return null;
+    for (const [key, row] of this.wanted) {
+      if (row.n < 1 || !this.renews(row.kind)) continue;
+      if ((this.fallen.get(key)?.length ?? 0) < this.stockFor(key, row.n)) return row.kind;
+    }
+    return null;
+  }
+
   /** Makes at most one missing spare (once a frame), from a fallen one where it can; true when it made one. */
   refill(): boolean {
     // the frames between a spawn and the next find the set full: no walk over the kinds

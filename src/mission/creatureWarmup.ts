@@ -29,6 +29,11 @@ export interface SparesHost extends WarmupHost {
   spares: CreatureSpares | null;
 }
 
+/** Marks where a part of the creatures' loading begins ("kv:load:" and its name), for the load's figures. */
+function loadMark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('kv:load:' + name);
+}
+
 /**
  * A spare built at load, finished after its build's task: its body's folds,
  * then its tint, glints and what it is kept as (`dress`, drawing its glints'
@@ -61,6 +66,7 @@ export async function warmCreatures(game: WarmupHost, scene: Scene, warm: Hosted
   const slicer = loadSlicer();
   // their skins first, row by row: a species then builds only its shapes
   if (types.length > 0) await runPaced(creatureTextureWork(), slicer);
+  loadMark('creature builds');
   for (const t of types) {
     // a species' shapes are one stretch that cannot stop: each has a task to itself
     await slicer.yieldNow();
@@ -102,6 +108,7 @@ export async function warmCreatures(game: WarmupHost, scene: Scene, warm: Hosted
   setEnvIntensity(group, game.envI * 0.5);
   scene.add(group);
   // their frame code played behind the loading screen, each copy put back as it was
+  loadMark('creature rehearsal');
   await runPaced(rehearseFramesWork(warm, shotKept, game as unknown as CreatureHost), slicer);
   return shotKept;
 }
@@ -194,6 +201,14 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
       await slicer.yieldNow();
       const finish = toFinish.shift();
       if (!finish) {
+        // the next build's slow shapes first, as stopping work: the build then only assembles
+        // them, in a task of its own (their random draws are the build's, in its order)
+        const next = game.spares.nextToBuild();
+        const cls = next ? reg.get(next.type) : undefined;
+        if (cls && typeof cls.shapesAhead === 'function') {
+          await runPaced(cls.shapesAhead(), slicer);
+          await slicer.yieldNow();
+        }
         if (!game.spares.refill() && !game.spares.stock()) break;
         continue;
       }
@@ -205,9 +220,13 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
     }
   } finally {
     loading = false;
+    // shapes made ahead for a build that failed
+    dropShapesAhead();
   }
   const variants = game.spares.firstOfEach().filter((m) => !rehearsed.has(m) && !plainCopy(m));
-  if (variants.length > 0) await runPaced(rehearseFramesWork(variants, null, game as unknown as CreatureHost), slicer);
+  if (variants.length === 0) return;
+  loadMark('spare rehearsal');
+  await runPaced(rehearseFramesWork(variants, null, game as unknown as CreatureHost), slicer);
 }
 
 /** A spare built with no options that shape it: the kind's hidden copy rehearsed its frames. */

@@ -296,7 +296,7 @@ export interface CreatureGame {
 export type CreatureClass = (new (game: CreatureGame, id: number, type: string, opts: Record<string, unknown>) => HostedCreature) & {
   /** A boss's: every creature one call of its summon makes (`coop`: with two players). */
   spares?: (coop: boolean) => ReadonlyArray<{ readonly type: string; readonly opts?: Readonly<Record<string, unknown>> }>;
-  /** The shapes its build takes long over, made ahead as stopping work; the build then takes them. */
+  /** What its build takes long over (its slow shapes, an eye's picture), made ahead as stopping work; the build then takes them. */
   shapesAhead?: () => PausableWork<void>;
 };
 

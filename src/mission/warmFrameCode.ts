@@ -35,7 +35,7 @@ function* warmCutWork(): PausableWork<void> {
   for (let i = 0; i < warmCalls; i++) {
     // past both ends as well as between the keys
     sampleCut(keys, (i % 50) / 10 - 0.25, p, l);
-    if (i % 1000 === 999) yield;
+    if (i % 100 === 99) yield;
   }
 }
 
@@ -106,7 +106,7 @@ function* warmRideWork(): PausableWork<void> {
     io.ny = ((i % 17) - 8) / 11;
     leanView(io, camDir, i % 50 === 0);
     rollTurnOf(io);
-    if (i % 1000 === 999) yield;
+    if (i % 100 === 99) yield;
   }
 }
 
@@ -131,7 +131,7 @@ function* warmFrustumWork(): PausableWork<void> {
     view.compose(at, turn, one).invert();
     m.multiplyMatrices(projection, view);
     frustum.setFromProjectionMatrix(m, WebGLCoordinateSystem, false);
-    if (i % 1000 === 999) yield;
+    if (i % 100 === 99) yield;
   }
 }
 

@@ -6,6 +6,7 @@
 // rest is the same on every device and every quality tier.
 import { Vector3 } from 'three';
 import { fractalNoise2, lerp, smoothStep, type SeededRandom } from '../../core/math';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { RailTrack, type RailPoint } from '../../mission/RailTrack';
 import type { PropKind, PropSpec } from '../../mission/world';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
@@ -59,6 +60,11 @@ export function eyeHeightRule(x: number, z: number, d: number, level: number): n
 
 /** Stamps the walked segments at their rail bed (rail height less the eye height), then shapes the ground. */
 export function makeEyeField(track: RailTrack): TerrainField {
+  return runAtOnce(eyeFieldWork(track));
+}
+
+/** The same field as pausable work, for the loading screen: it stops every few stamps and after each row. */
+export function* eyeFieldWork(track: RailTrack): PausableWork<TerrainField> {
   const r = eyeFieldRect;
   const field = new TerrainField(r.x0, r.x1, r.z0, r.z1, r.res);
   const p = new Vector3();
@@ -69,9 +75,11 @@ export function makeEyeField(track: RailTrack): TerrainField {
     for (let k = 0; k <= n; k++) {
       seg.pointAt(k / n, p);
       field.stamp(p.x, p.z, p.y - craterEyeHeight, stampRadius);
+      if (k % 8 === 7) yield;
     }
+    yield;
   }
-  field.build(eyeHeightRule);
+  yield* field.buildWork(eyeHeightRule);
   return field;
 }
 

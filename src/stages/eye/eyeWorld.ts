@@ -43,9 +43,9 @@ import { placeViewedScatter } from '../kit/cellBatch';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
 import { buildTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
-import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, makeEyeField, makeEyeTrack } from './eyeLayout';
+import { coreLightLevel, craterSnowColor, eyeDensity, eyeFieldRect, eyeProps, eyeFieldWork, makeEyeTrack } from './eyeLayout';
 import { crystalRing, floorCrystals, gorgeScenery, iceRocks, shaftTops, splitByShape, veinPaths, wreckSpot } from './eyeScenery';
-import { loadSlicer, nextFrame } from '../../core/pageTasks';
+import { loadSlicer, nextFrame, runPaced } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -133,7 +133,8 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
 
   // 1. rail and terrain field
   const track = makeEyeTrack();
-  const field = makeEyeField(track);
+  // (the field's stamps and rows stop on the load's clock)
+  const field = await runPaced(eyeFieldWork(track));
   const ground = (x: number, z: number): number => field.height(x, z);
   progress(0.25, '분화구 형성 중');
   await nextFrame();

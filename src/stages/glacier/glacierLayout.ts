@@ -9,6 +9,7 @@ import type { PropKind, PropSpec } from '../../mission/world';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { TerrainField } from '../kit/TerrainField';
 import type { TunnelProfile } from '../kit/tunnelShell';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 /** Height of the rail (the rider's eye) above the floor. */
 export const glacierEyeHeight = 1.9;
@@ -52,10 +53,15 @@ export function makeGlacierFloors(): Map<string, RailCurve> {
 
 /** Underground the ground is the floor level of the nearest rail sample. */
 export function makeGlacierField(track: RailTrack): TerrainField {
+  return runAtOnce(glacierFieldWork(track));
+}
+
+/** The same field as pausable work, for the loading screen: it stops every few stamps and after each row. */
+export function* glacierFieldWork(track: RailTrack): PausableWork<TerrainField> {
   const r = glacierFieldRect;
   const field = new TerrainField(r.x0, r.x1, r.z0, r.z1, r.res);
-  field.stampTrack(track, glacierStampRadius);
-  field.build((_x, _z, _d, level) => level);
+  yield* field.stampTrackWork(track, glacierStampRadius);
+  yield* field.buildWork((_x, _z, _d, level) => level);
   return field;
 }
 

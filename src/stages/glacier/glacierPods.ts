@@ -14,7 +14,8 @@ import {
 } from 'three';
 import { signTexture } from '../../core/textures/signTexture';
 import type { RailCurve } from '../../mission/RailTrack';
-import { mergeStatic } from '../kit/staticMerge';
+import type { PausableWork } from '../../core/pageTasks';
+import { mergeStaticWork } from '../kit/staticMerge';
 import { metalMaterial } from '../kit/surfaceMaterials';
 import { doctorPodPlace, floorPoint, floorYaw, monitorPlace } from './glacierLayout';
 import type { GlacierLights } from './glacierLights';
@@ -23,8 +24,8 @@ import type { PodPlace } from './glacierPlacements';
 const glass = (color: number, opacity: number): MeshStandardMaterial =>
   new MeshStandardMaterial({ color, transparent: true, opacity, depthWrite: false, roughness: 0.05, metalness: 0.1 });
 
-/** The store's pods, merged by material into a handful of meshes under one group. */
-export function buildCryoPods(parent: Object3D, pods: readonly PodPlace[], lights: GlacierLights): Group {
+/** The store's pods, merged by material into a handful of meshes under one group; as pausable work, stopping after each pod and along the merge. */
+export function* buildCryoPodsWork(parent: Object3D, pods: readonly PodPlace[], lights: GlacierLights): PausableWork<Group> {
   const root = new Group();
   root.name = 'cryoPods';
   const tube = glass(0xcff0ff, 0.28);
@@ -59,9 +60,10 @@ export function buildCryoPods(parent: Object3D, pods: readonly PodPlace[], light
       lights.add(pod.p.clone().setY(pod.p.y + 2), 0x40b8ff, 1.4, 4);
     }
     root.add(g);
+    yield;
   }
   parent.add(root);
-  mergeStatic(root);
+  yield* mergeStaticWork(root);
   for (const geometry of [tubeG, baseG, capG, fluidG, bodyG, eyeG]) geometry.dispose();
   return root;
 }

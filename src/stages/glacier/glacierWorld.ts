@@ -59,14 +59,14 @@ import {
   hallProfile,
   hallShellStart,
   labProfile,
-  makeGlacierField,
+  glacierFieldWork,
   makeGlacierFloors,
   makeGlacierTrack,
 } from './glacierLayout';
 import { GlacierLights } from './glacierLights';
 import { crevasseScatter, cryoLayout, descentLamps, descentScatter, domeScatter, labLamps, pipeRuns } from './glacierPlacements';
-import { buildAlarmLamps, buildCryoPods, buildDoctorPod, buildMonitor } from './glacierPods';
-import { nextFrame, type PausableWork } from '../../core/pageTasks';
+import { buildAlarmLamps, buildCryoPodsWork, buildDoctorPod, buildMonitor } from './glacierPods';
+import { loadSlicer, nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
 import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 import { markBuiltStill } from '../kit/stillWorld';
 
@@ -215,7 +215,8 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   const crevasse = floors.get('crevasse')!;
   const cryo = floors.get('cryo')!;
   const lab = floors.get('lab')!;
-  const field = makeGlacierField(track);
+  // (the field's stamps and rows stop on the load's clock)
+  const field = await runPaced(glacierFieldWork(track));
   const groundAt = glacierGround(field);
   setupEnvironment(game, scene, glacierEnvironment);
   const envTex = environmentCanvasTexture();
@@ -267,7 +268,8 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   progress(0.4, '크레바스');
   await nextFrame();
 
-  // 3. the crevasse: sky light, hanging shafts, small crystals
+  // 3. the crevasse: sky light, hanging shafts, small crystals (each part a stopping point)
+  const slicer = loadSlicer();
   const crev = crevasseScatter(crevasse, rng);
   for (const spot of crev.lights) lights.spot(spot);
   const shafts = crev.shafts.map((sh) => {
@@ -276,11 +278,13 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
     m.rotation.y = sh.yaw;
     return m;
   });
+  await slicer.pace();
   if (shafts.length) scene.add(bundleLightShafts(shafts).mesh);
 
   // 4. the cryogenic store
+  await slicer.pace();
   const store = cryoLayout(cryo, rng);
-  buildCryoPods(scene, store.pods, lights);
+  await runPaced(buildCryoPodsWork(scene, store.pods, lights), slicer);
   for (const p of store.lamps) lights.lamp(p, 0xd8f0ff, 1.2, 5, true, 0);
   progress(0.55, '연구소');
   await nextFrame();

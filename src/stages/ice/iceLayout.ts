@@ -9,6 +9,7 @@ import { RailTrack } from '../../mission/RailTrack';
 import type { PropKind, PropSpec } from '../../mission/world';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { TerrainField } from '../kit/TerrainField';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 /** The chapter's seed. */
 export const iceSeed = 7707;
@@ -90,10 +91,15 @@ export function makeIceTrack(): RailTrack {
 export const iceFieldRect = { x0: -170, x1: 170, z0: -90, z1: 470, res: 2 } as const;
 
 export function makeIceField(track: RailTrack): TerrainField {
+  return runAtOnce(iceFieldWork(track));
+}
+
+/** The same field as pausable work, for the loading screen: it stops every few stamps and after each row. */
+export function* iceFieldWork(track: RailTrack): PausableWork<TerrainField> {
   const r = iceFieldRect;
   const field = new TerrainField(r.x0, r.x1, r.z0, r.z1, r.res);
-  field.stampTrack(track, 46);
-  field.build(iceHeightRule);
+  yield* field.stampTrackWork(track, 46);
+  yield* field.buildWork(iceHeightRule);
   return field;
 }
 

@@ -4,7 +4,8 @@
 // hole's far side. Seeded choices come from the world's source in this order.
 import { BoxGeometry, CylinderGeometry, Mesh, MeshStandardMaterial, PlaneGeometry, Vector3, type Material, type Object3D } from 'three';
 import type { SeededRandom } from '../../core/math';
-import { signTexture } from '../../core/textures/signTexture';
+import type { PausableWork } from '../../core/pageTasks';
+import { signTextureWork } from '../../core/textures/signTexture';
 import type { RailTrack } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { makeGlowSprite } from '../kit/glowSprite';
@@ -63,17 +64,20 @@ export interface StationSite {
   blink: MeshStandardMaterial[];
 }
 
-export function buildStationSite(root: Object3D, track: RailTrack, ground: (x: number, z: number) => number, rng: SeededRandom): StationSite {
+/** The station, the harbour and the cliffs beyond, as pausable work for the loading screen: it stops after each building and each part. */
+export function* buildStationSiteWork(root: Object3D, track: RailTrack, ground: (x: number, z: number) => number, rng: SeededRandom): PausableWork<StationSite> {
   for (const c of planCabins(track, rng)) {
     const cabin = makeStationCabin(c.w, c.h, c.d, { color: c.color, seed: c.seed });
     cabin.position.set(c.x, ground(c.x, c.z) - 0.2, c.z);
     cabin.rotation.y = c.yaw;
     root.add(cabin);
+    yield;
   }
   for (const [s, x, z] of [[5, -26, 340], [3.4, 24, 352]] as const) {
     const dome = makeRadarDome(s);
     dome.position.set(x, ground(x, z), z);
     root.add(dome);
+    yield;
   }
   const blink: MeshStandardMaterial[] = [];
   for (const [h, x, z] of stationMasts) {
@@ -81,15 +85,17 @@ export function buildStationSite(root: Object3D, track: RailTrack, ground: (x: n
     mast.position.set(x, ground(x, z), z);
     root.add(mast);
     blink.push((mast.userData.light as Mesh<never, MeshStandardMaterial>).material);
+    yield;
   }
   for (const [x, z] of [[6, 316], [-7, 334], [8, 350]] as const) {
     const drums = makeBarrelCluster(rng, 6);
     drums.position.set(x, ground(x, z), z);
     drums.rotation.y = rng.range(0, 6);
     root.add(drums);
+    yield;
   }
   const trim = new MeshStandardMaterial({ color: 0x2a2e34, roughness: 0.6, metalness: 0.5 });
-  const signMap = signTexture('노르드 기지  NORD STATION', {
+  const signMap = yield* signTextureWork('노르드 기지  NORD STATION', {
     w: 768,
     h: 240,
     bg: '#1a2430',
@@ -104,6 +110,7 @@ export function buildStationSite(root: Object3D, track: RailTrack, ground: (x: n
   const post = new Mesh(new CylinderGeometry(0.1, 0.1, 3.2, 8), trim);
   post.position.set(5.5, 1.6, 304.1);
   root.add(board, post);
+  yield;
 
   const pole = new MeshStandardMaterial({ color: 0x3a3e44, roughness: 0.6, metalness: 0.5 });
   const lamp = new MeshStandardMaterial({ color: 0x000000, emissive: 0xfff0d0, emissiveIntensity: 4 });
@@ -117,6 +124,7 @@ export function buildStationSite(root: Object3D, track: RailTrack, ground: (x: n
     glow.position.set(x, y + 7, z);
     root.add(p, head, glow);
   }
+  yield;
 
   const wood = new MeshStandardMaterial({ color: 0x5a4a3a, roughness: 0.8 });
   for (const x of [-16, 16]) {
@@ -129,6 +137,7 @@ export function buildStationSite(root: Object3D, track: RailTrack, ground: (x: n
       root.add(post);
     }
   }
+  yield;
 
   const cliffMat: Material = iceMaterial({ color: 0xbfe2f8, emissive: 0x0a3050, ei: 0.4, rough: 0.12 });
   for (let k = 0; k < 9; k++) {
@@ -136,6 +145,7 @@ export function buildStationSite(root: Object3D, track: RailTrack, ground: (x: n
     cliff.position.set(-80 + 20 * k, 4, 470 + rng.range(-6, 6));
     cliff.scale.set(14, rng.range(28, 44), 12);
     root.add(cliff);
+    yield;
   }
 
   const crystalMat = glowCrystalMaterial(0x7ae8ff, 1.4);
@@ -148,6 +158,7 @@ export function buildStationSite(root: Object3D, track: RailTrack, ground: (x: n
     c.position.set(x, ground(x, z) - 0.2, z);
     c.scale.setScalar(rng.range(1.2, 2.6));
     root.add(c);
+    if (k % 3 === 2) yield;
   }
   return { blink };
 }

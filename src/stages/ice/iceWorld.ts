@@ -18,14 +18,14 @@ import { makeIcyWater } from '../kit/icyWater';
 import { placeViewedScatter } from '../kit/cellBatch';
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import { addSnowfall, type Snowfall } from '../kit/snowfall';
-import { mergeStatic } from '../kit/staticMerge';
+import { mergeStaticWork } from '../kit/staticMerge';
 import type { TerrainField } from '../kit/TerrainField';
 import { buildTerrain } from '../kit/terrainMesh';
 import { icebreakerName, makeIcebreaker } from './iceBreaker';
-import { besideRail, harbourHolePoint, iceProps, iceQuality, iceSeed, makeIceField, makeIceGround, makeIceTrack } from './iceLayout';
+import { besideRail, harbourHolePoint, iceProps, iceQuality, iceSeed, iceFieldWork, makeIceGround, makeIceTrack } from './iceLayout';
 import { placeBergs, placeFloes, placeRidges, splitByShape } from './iceScatter';
-import { buildStationSite } from './iceStationSite';
-import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { buildStationSiteWork } from './iceStationSite';
+import { WorkSlicer, loadingSliceMs, nextFrame, runPaced } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -117,7 +117,8 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
 
   // 1. rail and terrain field
   const track = makeIceTrack();
-  const field = makeIceField(track);
+  // (the field's stamps and rows stop on the load's clock)
+  const field = await runPaced(iceFieldWork(track));
   const groundAt = makeIceGround(field);
   progress(0.25, '해빙 형성 중');
   await nextFrame();
@@ -172,12 +173,13 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   statics.add(makeIcebreaker());
   progress(0.68, '노르드 기지');
   await nextFrame();
-  const site = buildStationSite(statics, track, groundAt, rng);
+  const site = await runPaced(buildStationSiteWork(statics, track, groundAt, rng), slicer);
   progress(0.8, '눈보라');
   await nextFrame();
 
   // 6. snow, props and the tents beside the log tablets
   const snow = addSnowfall(scene, { count: low ? 700 : 1400, wind: 1.4, speed: 2.4 });
+  await slicer.pace();
   const props = iceProps(track, groundAt, rng);
   const tentMat = new MeshStandardMaterial({ color: 0xe86a20, roughness: 0.7 });
   const at = new Vector3();
@@ -188,7 +190,8 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
     tent.rotation.y = rng.range(0, 3);
     statics.add(tent);
   }
-  mergeStatic(statics);
+  // (the merges by look stop on the load's clock: the station is many meshes)
+  await runPaced(mergeStaticWork(statics), slicer);
   progress(0.95, '마무리');
 
   const waterUpdate = water.userData.update as SelfUpdate;

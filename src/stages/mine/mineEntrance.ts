@@ -11,10 +11,11 @@ import { placeViewedScatter } from '../kit/cellBatch';
 import { fernClump } from '../kit/plants';
 import { rockGeometry } from '../kit/rockGeometry';
 import { groundMaterial } from '../kit/surfaceMaterials';
-import { makeTerrain } from '../kit/terrainMesh';
+import { buildTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
 import { leafMaterial } from '../kit/wind';
 import type { MineLights } from './mineLamps';
+import { loadSlicer, type WorkSlicer } from '../../core/pageTasks';
 
 /** The rock masses round the mouth: position and size. */
 export const mouthRocks: ReadonlyArray<readonly [number, number, number, number, number, number]> = [
@@ -41,15 +42,17 @@ export function entranceColor(field: TerrainField) {
   };
 }
 
-export function buildEntrance(root: Object3D, field: TerrainField, rng: SeededRandom, q: number, lights: MineLights): void {
-  const terrain = makeTerrain({
+/** Built on the load's clock: the slope's rows, then each part, stop along the way. */
+export async function buildEntrance(root: Object3D, field: TerrainField, rng: SeededRandom, q: number, lights: MineLights, slicer: WorkSlicer = loadSlicer()): Promise<void> {
+  const terrain = await buildTerrain({
     x0: -70, x1: 70, z0: -95, z1: -2, res: 2,
     height: (x, z) => field.height(x, z),
     tex: groundTexture('rock'),
     texScale: 0.12,
     color: entranceColor(field),
-  });
+  }, slicer);
   root.add(terrain);
+  await slicer.pace();
 
   const rocks: BufferGeometry[] = mouthRocks.map(([x, y, z, sx, sy, sz]) =>
     applyTransform(rockGeometry(x + y, 2, 0.3), { x, y, z, sx, sy, sz }),
@@ -57,6 +60,7 @@ export function buildEntrance(root: Object3D, field: TerrainField, rng: SeededRa
   const rockMesh = new Mesh(mergeParts(rocks), groundMaterial('rock', 0x8a8078));
   rockMesh.name = 'mouthRocks';
   root.add(rockMesh);
+  await slicer.pace();
 
   const tex = signTexture('NORTH MINE  No.7', { bg: '#3a2a1a', fg: '#ffd27a', border: '#ffd27a', sub: '제7 갱도 · 관계자 외 출입 금지' });
   const sign = new Mesh(new PlaneGeometry(4, 1.3), new MeshStandardMaterial({ map: tex, roughness: 0.8 }));
@@ -66,6 +70,7 @@ export function buildEntrance(root: Object3D, field: TerrainField, rng: SeededRa
   root.add(sign);
 
   for (const p of mouthLanterns) lights.lantern(p);
+  await slicer.pace();
 
   const ferns = field.scatter(rng, Math.floor(mineFernCount * q + 0.5), 3.5, 30, (_x, z) => z < -10);
   const fernMeshes = placeViewedScatter(root, fernClump(new SeededRandom(3)), leafMaterial('fern', 0.06, 0x6a8a6a), ferns);

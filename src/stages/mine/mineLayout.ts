@@ -9,6 +9,7 @@ import type { PropKind, PropSpec } from '../../mission/world';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { TerrainField } from '../kit/TerrainField';
 import type { TunnelProfile } from '../kit/tunnelShell';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 /** Height of the rail (the rider's eye) above the floor. */
 export const mineEyeHeight = 1.95;
@@ -62,10 +63,15 @@ export function mineHeightRule(x: number, z: number, d: number, level: number): 
 }
 
 export function makeMineField(track: RailTrack): TerrainField {
+  return runAtOnce(mineFieldWork(track));
+}
+
+/** The same field as pausable work, for the loading screen: it stops every few stamps and after each row. */
+export function* mineFieldWork(track: RailTrack): PausableWork<TerrainField> {
   const r = mineFieldRect;
   const field = new TerrainField(r.x0, r.x1, r.z0, r.z1, r.res);
-  field.stampTrack(track, mineStampRadius);
-  field.build(mineHeightRule);
+  yield* field.stampTrackWork(track, mineStampRadius);
+  yield* field.buildWork(mineHeightRule);
   return field;
 }
 

@@ -14,6 +14,7 @@ import {
   type Object3D,
 } from 'three';
 import type { SeededRandom } from '../../core/math';
+import type { PausableWork } from '../../core/pageTasks';
 import type { RailCurve } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
@@ -42,8 +43,12 @@ export function supportHasLamp(seg: string, count: number): boolean {
 const frame: CurveFrame = { p: new Vector3(), t: new Vector3(), r: new Vector3(), yaw: 0 };
 const at = new Vector3();
 
-/** Posts and beams of every shaft (one merged wood mesh), lamps on the supports, then rails along each shaft. */
-export function buildShafts(root: Object3D, floors: ReadonlyMap<string, RailCurve>, lights: MineLights): void {
+/**
+ * Posts and beams of every shaft (one merged wood mesh), lamps on the supports, then rails along
+ * each shaft; as pausable work for the loading screen, stopping after each shaft's supports, the
+ * merge and each rail.
+ */
+export function* buildShaftsWork(root: Object3D, floors: ReadonlyMap<string, RailCurve>, lights: MineLights): PausableWork<void> {
   const timber: BufferGeometry[] = [];
   for (const [seg, start] of shaftStarts) {
     const floor = floors.get(seg)!;
@@ -67,13 +72,17 @@ export function buildShafts(root: Object3D, floors: ReadonlyMap<string, RailCurv
       const p = frame.p;
       timber.push(applyTransform(new BoxGeometry(2 * (w - 0.3), 0.3, 0.3), { x: p.x, y: p.y + 0.78 * h, z: p.z, ry: frame.yaw }));
     }
+    yield;
   }
   if (timber.length) {
     const supports = new Mesh(mergeParts(timber), woodMaterial(0x8a6a4a));
     supports.name = 'supports';
     root.add(supports);
   }
-  for (const [seg] of shaftStarts) root.add(buildMineRails(floors.get(seg)!, { s0: 0 }));
+  for (const [seg] of shaftStarts) {
+    yield;
+    root.add(buildMineRails(floors.get(seg)!, { s0: 0 }));
+  }
 }
 
 export interface CaveCrystals {

@@ -34,7 +34,7 @@ import { buildLab } from './mineLab';
 import { lampColor, lampIntensity, lampRadius, MineLights } from './mineLamps';
 import {
   labCorridorProfile,
-  makeMineField,
+  mineFieldWork,
   makeMineFloors,
   makeMineTrack,
   mineFog,
@@ -42,8 +42,8 @@ import {
   mineShaftProfile,
 } from './mineLayout';
 import { buildNest, buildWebs, nestDomeGeometry, nestFloorGeometry } from './mineNest';
-import { buildCrystals, buildFloodWater, buildFungus, buildShafts } from './mineShafts';
-import { nextFrame, type PausableWork } from '../../core/pageTasks';
+import { buildCrystals, buildFloodWater, buildFungus, buildShaftsWork } from './mineShafts';
+import { loadSlicer, nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -131,8 +131,9 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   const q = mineDensity(game.engine.quality);
   const track = makeMineTrack();
   const floors = makeMineFloors();
-  // 2. the height field
-  const field = makeMineField(track);
+  // 2. the height field (its stamps and rows stop on the load's clock)
+  const slicer = loadSlicer();
+  const field = await runPaced(mineFieldWork(track), slicer);
   // 3. sky, fog and the two live lights
   const { sun, hemi } = setupEnvironment(game, scene, mineEnvironment);
   // 4. the head lamp the riders carry
@@ -151,9 +152,11 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
 
   const lights = new MineLights();
   // 6. supports, lamps and rails
-  buildShafts(scene, floors, lights);
-  // 7. the crystal cave, then fungus and water in the flooded shaft
+  await runPaced(buildShaftsWork(scene, floors, lights), slicer);
+  // 7. the crystal cave, then fungus and water in the flooded shaft (each part a stopping point)
+  await slicer.pace();
   const crystals = buildCrystals(scene, floors.get('mine1')!, rng, lights);
+  await slicer.pace();
   buildFungus(scene, floors.get('flooded')!, rng, lights);
   const water = buildFloodWater(scene);
   game._m2water = water;
@@ -167,6 +170,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
 
   // 11. the nest, then the flooded shaft's webs
   const nest = buildNest(scene, rng, lights);
+  await slicer.pace();
   buildWebs(scene, floors.get('flooded')!, rng);
   progress(0.72, '조명 굽는 중');
   await nextFrame();
@@ -200,8 +204,9 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   await nextFrame();
 
   // 15. outside the mouth; the lamps' bulbs and glows once every lamp is known
-  buildEntrance(scene, field, rng, q, lights);
+  await buildEntrance(scene, field, rng, q, lights, slicer);
   lights.addBulbs(scene);
+  await slicer.pace();
   // 16. the props
   const props = mineProps(floors, rng);
   progress(0.92, '마무리');

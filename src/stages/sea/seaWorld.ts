@@ -19,9 +19,9 @@ import { makeStormSea } from '../kit/stormSea';
 import type { TerrainField } from '../kit/TerrainField';
 import { buildCargo } from './shipCargo';
 import { buildHold } from './shipHold';
-import { buildHull, makeShipMaterials } from './shipHull';
+import { buildHullWork, makeShipMaterials } from './shipHull';
 import { makeHoldFloor, makeShipCamBob, makeShipField, makeShipGround, makeShipTrack, shipProps } from './seaLayout';
-import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { WorkSlicer, loadingSliceMs, nextFrame, runPaced } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -122,7 +122,7 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
   const statics = new Group();
   statics.name = 'shipStatics';
   scene.add(statics);
-  buildHull(scene, statics, materials);
+  await runPaced(buildHullWork(scene, statics, materials), slicer);
   progress(0.5, '컨테이너 적재 중');
   await nextFrame();
 

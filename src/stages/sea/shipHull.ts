@@ -15,7 +15,8 @@ import {
   type Object3D,
 } from 'three';
 import { metalTexture } from '../../core/textures/materialTextures';
-import { signTexture } from '../../core/textures/signTexture';
+import type { PausableWork } from '../../core/pageTasks';
+import { signTextureWork } from '../../core/textures/signTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
 import { placeViewedScatter } from '../kit/cellBatch';
 import type { Placement } from '../kit/TerrainField';
@@ -87,8 +88,8 @@ export function railingPosts(): Placement[] {
   return out;
 }
 
-/** Adds the hull and superstructure: static meshes to `statics`, instanced posts to `scene`. */
-export function buildHull(scene: Object3D, statics: Group, m: ShipMaterials): void {
+/** Adds the hull and superstructure: static meshes to `statics`, instanced posts to `scene`; as pausable work, stopping between its parts (its signs drawn in slices). */
+export function* buildHullWork(scene: Object3D, statics: Group, m: ShipMaterials): PausableWork<void> {
   const add = (g: BufferGeometry, mat: MeshStandardMaterial, name: string): Mesh => {
     const mesh = new Mesh(g, mat);
     mesh.name = name;
@@ -97,9 +98,11 @@ export function buildHull(scene: Object3D, statics: Group, m: ShipMaterials): vo
   };
   add(box(24, 13, 123, 0, 2.45, 200.5), m.hull, 'hull');
   add(box(24.2, 4, 123.2, 0, -2.5, 200.5), m.band, 'waterline');
+  yield;
   add(bowGeometry(), new MeshStandardMaterial({ color: 0x1a2430, roughness: 0.55, metalness: 0.4, side: DoubleSide, flatShading: true }), 'bow');
+  yield;
 
-  const board = signTexture(shipNameBoard.text, {
+  const board = yield* signTextureWork(shipNameBoard.text, {
     w: 1024, h: 256, bg: '#1a2430', fg: '#e8e8e8', border: '#1a2430', font: 'bold 150px sans-serif', sub: shipNameBoard.sub,
   });
   const boardMat = new MeshStandardMaterial({ map: board, roughness: 0.6 });
@@ -107,7 +110,9 @@ export function buildHull(scene: Object3D, statics: Group, m: ShipMaterials): vo
     const g = applyTransform(new PlaneGeometry(26, 6.5), { x: side * 12.06, y: 4.5, z: 236, ry: (side * Math.PI) / 2 });
     add(g, boardMat, 'nameBoard');
   }
+  yield;
   add(deckGeometry(), m.deck, 'deck');
+  yield;
 
   const bars = [
     box(0.06, 0.06, 123, -11.9, 9.6, 200.5), box(0.06, 0.06, 123, -11.9, 10.15, 200.5),
@@ -115,7 +120,9 @@ export function buildHull(scene: Object3D, statics: Group, m: ShipMaterials): vo
     box(24, 0.06, 0.06, 0, 9.6, 139.2), box(24, 0.06, 0.06, 0, 10.15, 139.2),
   ];
   add(mergeParts(bars), m.rail, 'railing');
+  yield;
   for (const mesh of placeViewedScatter(scene, new BoxGeometry(0.07, 1.2, 0.07), m.rail, railingPosts(), 200)) mesh.name = 'posts';
+  yield;
 
   add(box(18, 14, 14, 0, 16, 249), m.bridge, 'bridge');
   // which windows burn is this device's own choice (nothing in play depends on
@@ -134,7 +141,8 @@ export function buildHull(scene: Object3D, statics: Group, m: ShipMaterials): vo
     mesh.name = k === 0 ? 'windowsLit' : 'windowsDark';
     scene.add(mesh);
   });
-  const sign = signTexture(companySign.text, {
+  yield;
+  const sign = yield* signTextureWork(companySign.text, {
     w: 512, h: 288, bg: '#140820', fg: '#c070ff', border: '#c070ff', font: 'bold 110px sans-serif', sub: companySign.sub,
   });
   const signMat = new MeshStandardMaterial({ map: sign, emissiveMap: sign, emissive: 0xffffff, emissiveIntensity: 0.9 });

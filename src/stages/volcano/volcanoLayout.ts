@@ -11,6 +11,7 @@ import type { PropKind, PropSpec } from '../../mission/world';
 import type { BakeLight } from '../kit/bakedLight';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { TerrainField, type Placement } from '../kit/TerrainField';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 /** Rail height above the ground for [x, z] points, and the rail's height over its floor. */
 export const volcanoEyeHeight = 1.75;
@@ -75,6 +76,11 @@ export function volcanoHeightRule(x: number, z: number, d: number, level: number
 
 /** Stamps the walked segments at their floor (rail height less each segment's own eye height), then shapes the ground. */
 export function makeVolcanoField(track: RailTrack): TerrainField {
+  return runAtOnce(volcanoFieldWork(track));
+}
+
+/** The same field as pausable work, for the loading screen: it stops every few stamps and after each row. */
+export function* volcanoFieldWork(track: RailTrack): PausableWork<TerrainField> {
   const r = volcanoFieldRect;
   const field = new TerrainField(r.x0, r.x1, r.z0, r.z1, r.res);
   const p = new Vector3();
@@ -85,9 +91,11 @@ export function makeVolcanoField(track: RailTrack): TerrainField {
     for (let k = 0; k <= n; k++) {
       seg.pointAt(k / n, p);
       field.stamp(p.x, p.z, p.y - seg.eye, stampRadius);
+      if (k % 8 === 7) yield;
     }
+    yield;
   }
-  field.build(volcanoHeightRule);
+  yield* field.buildWork(volcanoHeightRule);
   return field;
 }
 

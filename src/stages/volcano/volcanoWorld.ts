@@ -18,7 +18,7 @@ import type { TerrainField } from '../kit/TerrainField';
 import {
   lavaRivers,
   makeTubeFloor,
-  makeVolcanoField,
+  volcanoFieldWork,
   makeVolcanoTrack,
   rimRockPlacements,
   scatterCounts,
@@ -31,7 +31,7 @@ import {
   wreckPosition,
 } from './volcanoLayout';
 import { driftAsh, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShell, makeWreck, ribbonGeometry } from './volcanoScenery';
-import { WorkSlicer, loadingSliceMs, nextFrame } from '../../core/pageTasks';
+import { WorkSlicer, loadingSliceMs, nextFrame, runPaced } from '../../core/pageTasks';
 import { markStill } from '../../core/scene/freezeStill';
 import { markBuiltStill } from '../kit/stillWorld';
 
@@ -89,7 +89,8 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   const q = volcanoDensity(quality);
 
   const track = makeVolcanoTrack();
-  const field = makeVolcanoField(track);
+  // (the field's stamps and rows stop on the load's clock)
+  const field = await runPaced(volcanoFieldWork(track));
   const ground = (x: number, z: number): number => field.height(x, z);
   progress(0.3, '화산 형성 중');
   await nextFrame();

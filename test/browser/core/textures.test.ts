@@ -97,12 +97,12 @@ async function hashesOf(page: Page): Promise<Record<string, string>> {
 }
 
 /**
- * Draws every fixed key and the sample skies the way a chapter's loading step
+ * Draws every fixed key and the sample skies and signs the way a chapter's loading step
  * does, handing the page back at every stop; returns how many times it did.
  */
 async function pregenerateSliced(page: Page): Promise<number> {
   return page.evaluate(async (list: Sample[]) => {
-    const { pregen, sky } = window.__tex.mods;
+    const { pregen, sky, sign } = window.__tex.mods;
     let yields = 0;
     // A task of its own for every turn, through a message port: a chain of zero timers is held
     // to 4 ms a turn by the browser, which over thousands of turns is a minute of waiting.
@@ -115,7 +115,8 @@ async function pregenerateSliced(page: Page): Promise<number> {
       w?.();
     };
     const skies = list.flatMap((s) => (s.kind === 'sky' ? [() => sky.skyTextureWork(s.key, s.opts)] : []));
-    await pregen.pregenerateTextures([...pregen.fixedTextureMakers.keys(), ...skies], {
+    const signs = list.flatMap((s) => (s.kind === 'sign' ? [() => sign.signTextureWork(s.text, s.opts)] : []));
+    await pregen.pregenerateTextures([...pregen.fixedTextureMakers.keys(), ...skies, ...signs], {
       sliceMs: -1,
       yieldToPage: () =>
         new Promise<void>((r) => {
@@ -178,7 +179,7 @@ describe('textures in the browser', () => {
   it('gives byte-identical pixels in two pages, made at once or in slices, matching the recorded hashes', async () => {
     const a = await texPage();
     const b = await texPage();
-    // page b draws its per-pixel sets and skies in slices first; its requests then find them made
+    // page b draws its per-pixel sets, skies and signs in slices first; its requests then find them made
     const yields = await pregenerateSliced(b.page);
     expect(yields).toBeGreaterThan(1000);
     const [ha, hb] = await Promise.all([hashesOf(a.page), hashesOf(b.page)]);

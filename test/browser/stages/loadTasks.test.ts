@@ -103,6 +103,23 @@ async function loadThrottled(browser: Browser, chapter: number): Promise<{ tasks
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const before = await calibrate(page);
+  // the page's long-task timing is live: a task of 80 ms made here is among its entries (a load
+  // whose long tasks went unseen would pass for one that has none)
+  const seen = await page.evaluate(async () => {
+    const t0 = await new Promise<number>((resolve) =>
+      setTimeout(() => {
+        const t = performance.now();
+        while (performance.now() - t < 80) {
+          /* one long task of the page's own */
+        }
+        resolve(t);
+      }, 0),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    const tasks = (window as any).__linkWatch.tasks as Array<{ start: number; ms: number }>;
+    return tasks.some((t) => t.start <= t0 + 1 && t.start + t.ms >= t0 + 79);
+  });
+  if (!seen) throw new Error('the page recorded no long task for an 80 ms stretch');
   const out = await page.evaluate(async (chapter) => {
     const w = window as any;
     const app = w.__kv.app;
@@ -169,7 +186,8 @@ describe('chapter loads on a CPU four times slower', () => {
     await browser?.close();
   });
 
-  it.each([1, 5, 9])('chapter %i at "low": no loading task over 100 ms without a link', async (chapter) => {
+  // every chapter: each world is built its own way (a long step of one never shows in another's load)
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('chapter %i at "low": no loading task over 100 ms without a link', async (chapter) => {
     const text = (t: LoadTask): string => `${t.ms.toFixed(0)} ms "${t.step}"${t.mark ? '/' + t.mark : ''} ${t.links} links`;
     const longSteps = async (): Promise<Map<string, string>> => {
       const { tasks, slow, calib } = await loadThrottled(browser, chapter);

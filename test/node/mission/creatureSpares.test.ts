@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Group } from 'three';
+import { Group, Scene, type Mesh } from 'three';
 import { CreatureSpares, spareKey, waveSpares, type SpareKind } from '../../../src/mission/creatureSpares';
-import type { HostedCreature } from '../../../src/mission/gameTypes';
+import { prepareSpares, type SparesHost } from '../../../src/mission/creatureWarmup';
+import type { CreatureClass, HostedCreature } from '../../../src/mission/gameTypes';
+import { creatureRegistry } from '../../../src/creatures/creatureRegistry';
+import { frostTint } from '../../../src/creatures/frostTint';
+import { shapesWaiting } from '../../../src/creatures/speciesKit';
+import { seedMathRandom } from '../../fixtures/seededRandom';
 import { Spider } from '../../../src/creatures/Spider';
 import { fakeHost } from '../../fixtures/creatureHost';
 
@@ -294,4 +299,88 @@ describe('spares becoming spawns', () => {
     expect(spares.size).toBe(3);
     expect([spares.take('rat', { slot: 1 }), spares.take('rat', {})]).toContain(rat);
   });
+});
+
+describe('spares built at load', () => {
+  // A chapter's waves (kinds with slow shapes and one without, plain and with options) and a
+  // boss's summons, each as the mission's load builds them: once with each kind's slow shapes
+  // made ahead of its build, once without. Both devices build from the same seeded sequence,
+  // so the spares and every random number after them must come out the same.
+  const cast = {
+    kinds: ['mosquito', 'scorpion', 'spider', 'jelly', 'rat', 'frosteye'],
+    creatures: 64,
+    projectiles: 96,
+    waves: [
+      { type: 'mosquito', n: 1 },
+      { type: 'scorpion', n: 1, opts: { color: 0x2a3a2a } },
+      { type: 'spider', n: 1, opts: { drop: true, spit: true } },
+      { type: 'jelly', n: 1, opts: { pink: true } },
+      { type: 'rat', n: 1 },
+    ],
+  };
+
+  async function load(ahead: boolean): Promise<{ shapes: unknown[]; next: number; madeAhead: number; leftAfterBuild: number; built: number; slow: number }> {
+    let madeAhead = 0;
+    let leftAfterBuild = 0;
+    let built = 0;
+    let slow = 0;
+    const reg = new Map<string, CreatureClass>();
+    for (const [type, cls] of creatureRegistry) {
+      const real = cls as unknown as CreatureClass;
+      const own = real.shapesAhead;
+      // the class as the mission builds it, its slow shapes made ahead or not at all
+      const Kind = class extends (real as unknown as new (...a: unknown[]) => HostedCreature) {
+        static shapesAhead = ahead && own ? () => (madeAhead++, own.call(real)) : undefined;
+        constructor(...a: unknown[]) {
+          super(...a);
+          built++;
+          if (own) slow++;
+          // a build takes every shape made ahead of it
+          leftAfterBuild += shapesWaiting();
+        }
+      };
+      reg.set(type, Kind as unknown as CreatureClass);
+    }
+    const host = fakeHost(1);
+    const game = Object.assign(host, {
+      parts: { creatures: reg, warmTypes: ['frosteye'], frostTint },
+      envI: 1,
+      coop: false,
+      spares: null,
+      mission: { cast },
+    }) as unknown as SparesHost;
+    const scene = new Scene();
+    seedMathRandom(11);
+    await prepareSpares(game, scene, []);
+    const next = Math.random();
+    const shapes: unknown[] = [];
+    scene.getObjectByName('creature-spares')!.traverse((o) => {
+      const g = (o as Mesh).geometry;
+      if ((o as Mesh).isMesh && g.attributes.position) shapes.push([o.name, g.attributes.position.array, g.index?.array]);
+    });
+    game.spares!.dispose();
+    return { shapes, next, madeAhead, leftAfterBuild, built, slow };
+  }
+
+  it('builds the same spares, and draws the same numbers after them, with the slow shapes made ahead', async () => {
+    const run = Math.random;
+    try {
+      // a first load makes what every build of a kind shares (and draws for it once)
+      await load(false);
+      const outright = await load(false);
+      const ahead = await load(true);
+      // every build of a kind with slow shapes had them made ahead, and took them all
+      expect(outright.madeAhead).toBe(0);
+      expect(ahead.slow).toBeGreaterThanOrEqual(8);
+      expect(ahead.madeAhead).toBe(ahead.slow);
+      expect(ahead.leftAfterBuild, 'shapes made ahead and left untaken').toBe(0);
+      expect(ahead.built).toBe(outright.built);
+      expect(ahead.next).toBe(outright.next);
+      expect(ahead.shapes.length).toBe(outright.shapes.length);
+      expect(ahead.shapes).toEqual(outright.shapes);
+      expect(shapesWaiting()).toBe(0);
+    } finally {
+      Math.random = run;
+    }
+  }, 60_000);
 });
