@@ -3,12 +3,13 @@
 // case in a fresh page with the page's CPU throttled (KV_TRACE_RATE, default 4), traced over
 // CDP; for each long task from the press to the first mission frame's end it prints its length
 // and the trace events that filled it (style, layout, paint, script by function), summed by
-// name, largest first. KV_TRACE_ROWS picks chapters and tiers ("1:low,6:low"), KV_TRACE_TOP
+// name, largest first, and a summary line ("[trace-sum]"): the press's own task, the first
+// task after it that laid out, the tasks from the load's last step to the first mission frame
+// and that frame's, the longest task and press → first frame. KV_TRACE_ROWS picks chapters and tiers ("1:low,6:low"), KV_TRACE_TOP
 // the events per task, KV_TRACE_TITLE_MS how long the title idles before the press (default
 // 3000), KV_TRACE_MIN_MS the shortest task shown (default 30). Prints figures; never fails.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { baseUrl, launchBrowser } from '../../test/browser/browser';
 
 const rows = (process.env.KV_TRACE_ROWS ?? '1:low').split(',').map((r) => ({ chapter: Number(r.split(':')[0]) || 1, tier: r.split(':')[1] || 'low' }));
@@ -69,8 +70,9 @@ async function traceLoad(browser: Browser, chapter: number, tier: string): Promi
     await cdp.send('Tracing.end');
     await done;
     // the renderer's main thread: where the press's mark lies
-    const press = events.find((e) => e.name === 'trace:press' || (e.name === 'MarkDOMContent' && false));
-    const mainTid = press?.tid ?? events.find((e) => e.name === 'CrRendererMain')?.tid;
+    const press = events.find((e) => e.name === 'trace:press');
+    if (!press) throw new Error('the press is not in the trace');
+    const mainTid = press.tid;
     const main = events.filter((e) => e.tid === mainTid && e.ph === 'X' && typeof e.dur === 'number');
     // the outermost task events only (a task's own RunTask nests inside the scheduler's)
     const all = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
@@ -78,7 +80,7 @@ async function traceLoad(browser: Browser, chapter: number, tier: string): Promi
     for (const e of all) if (!outer.length || e.ts >= outer[outer.length - 1]!.ts + outer[outer.length - 1]!.dur!) outer.push(e);
     const firstMark = events.find((e) => e.name === 'trace:first');
     const tasks = outer.filter((e) => e.dur! > minMs * 1000);
-    const pressTs = press?.ts ?? tasks[0]?.ts ?? 0;
+    const pressTs = press.ts;
     const firstTs = firstMark?.ts ?? Infinity;
     // the summary: the press's own task, the first one after it that laid out (the loading
     // screen's first layout), the tasks from the load's last step to the first mission frame,

@@ -20,7 +20,7 @@ import {
 } from './overlayMarks';
 import { makeSizes, type MarkSizes } from './overlaySizes';
 import type { OverlayCreature, OverlayGame, OverlayProjectile, OverlayTelegraph, ScreenPoint } from './overlayTypes';
-import { drawSyncLink, drawSyncTarget } from './syncMarks';
+import { aimCloseness, drawSyncLink, drawSyncTarget } from './syncMarks';
 
 /** Seconds a score pop-up lives. */
 export const popupLife = 1.1;
@@ -340,7 +340,8 @@ export class AimOverlay implements OverlayPen {
           const px = sp.x;
           const py = sp.y;
           drawCrosshair(this, px, py, playerColor(pi), 0.72, pi, game.remoteAim.firing, true, null, 0, time);
-          if (meUp && sync) drawSyncLink(this, sync, aimX, aimY, px, py, time);
+          // (asked here first: most frames show no link, and the call would box its five numbers for nothing)
+          if (meUp && sync && (sync.k > 0.05 || aimCloseness(sync.ang) > 0)) drawSyncLink(this, sync, aimX, aimY, px, py, time);
         }
       }
     }
