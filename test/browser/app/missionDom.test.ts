@@ -1,16 +1,18 @@
-// What an ended mission leaves alive. In one page of the game (its modules as the dev server
-// serves them: a build that inlines functions may keep more alive through closures), at "low",
-// chapters 1 and 2 (KV_LEFT_CHAPTERS) are each played for ten seconds of their script, quit and
-// the title shown again; after a full collection it prints which of the mission, its scene and
-// its display are still alive (weak references to them that do not come back empty) and the
-// elements under the page's body against the title's before the first. (The page keeps on
-// purpose what the texture cache drew on its canvases and the chapters' code links in its head;
-// neither is counted.) A mission kept alive holds its whole world's objects until something
-// lets it go: a heap snapshot's retainers say what. Prints figures; never fails.
+// What a mission puts in the page goes with it. In one page of the game as built for players,
+// at "low", chapters 1 and 2 are each played for ten seconds of their script, quit and the title
+// shown again; after a full collection the mission, its scene and its display are gone (weak
+// references to them come back empty) and the page's body holds as many elements as on the title
+// before the first. (The page keeps on purpose what the texture cache drew on its canvases and
+// the chapters' code links in its head; neither is counted.) Two things held whole scenes here:
+// looks kept for the program's life whose patches were closures made where the build had inlined
+// the function asking for them (their caller's scope held a glow batch, its sprites, the scene),
+// and the sky cube's free-on-dispose listener, made inside the stage's set-up, on the background
+// texture the renderer keeps until it draws another.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { baseUrl, launchBrowser } from '../../test/browser/browser';
-import { openMeteredGame } from '../../test/browser/app/gpuMemory';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser } from '../browser';
+import { builtPrefix } from '../builtRoute';
+import { openMeteredGame } from './gpuMemory';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,15 +44,13 @@ async function survivors(page: Page): Promise<string[]> {
   });
 }
 
-const chapters = (process.env.KV_LEFT_CHAPTERS ?? '1,2').split(',').map(Number);
-
-describe('what an ended mission leaves alive', () => {
-  it('chapters played and quit in one page', async () => {
+describe('a mission leaves nothing of its own behind', () => {
+  it('after chapters 1 and 2, each played and quit, the mission, its scene and display are collected and the body is the title\'s', async () => {
     const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
-    const { page, errors } = await openMeteredGame(context, baseUrl() + '/', 'low');
+    const { page, errors } = await openMeteredGame(context, baseUrl() + builtPrefix, 'low');
     const title = await bodyElements(page);
     const after: Array<{ chapter: number; alive: string[]; body: number }> = [];
-    for (const chapter of chapters) {
+    for (const chapter of [1, 2]) {
       await page.evaluate(async (chapter) => {
         const w = window as any;
         const app = w.__kv.app;
@@ -69,7 +69,11 @@ describe('what an ended mission leaves alive', () => {
       const body = await bodyElements(page);
       after.push({ chapter, alive: await survivors(page), body });
     }
-    console.log(`[left] body elements on the title ${title}; ` + after.map((a) => `after chapter ${a.chapter}: alive ${a.alive.join(', ') || 'nothing'}, body ${a.body}`).join('; ') + (errors.length ? `; page errors: ${errors.join(' | ')}` : ''));
+    expect(after).toEqual([
+      { chapter: 1, alive: [], body: title },
+      { chapter: 2, alive: [], body: title },
+    ]);
+    expect(errors).toEqual([]);
     await context.close();
-  }, 600_000);
+  });
 });
