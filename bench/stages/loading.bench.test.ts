@@ -13,11 +13,14 @@
 // their spread; a run more than twice the median is flagged. Prints figures;
 // never fails. KV_LOAD_ROWS and KV_LOAD_CPU pick the chapters, tiers and
 // throttles, KV_LOAD_RUNS the loads per case, KV_LOAD_REVISIT=0 leaves out the
-// revisit and KV_LOAD_TITLE the throttles of the title's first frame ("" for
-// none); KV_LOAD_TRACE=1 traces each load and prints each step's wall time,
-// main-thread busy time and task count (KV_LOAD_TRACE_FILE=file keeps the
-// trace), KV_LOAD_PROFILE=prefix writes each load's CPU profile to
-// prefix-<chapter>.cpuprofile; KV_BENCH_JSON=file appends one
+// revisit, KV_LOAD_TITLE the throttles of the title's first frame ("" for
+// none) and KV_LOAD_IDLE the milliseconds the title idles before the press
+// (default 0). Beside the steps, each load's first long task (where the
+// press's screen is laid out), the task its last step ("done") began in and
+// the first mission frame's are printed. KV_LOAD_TRACE=1 traces each load and
+// prints each step's wall time, main-thread busy time and task count
+// (KV_LOAD_TRACE_FILE=file keeps the trace), KV_LOAD_PROFILE=prefix writes
+// each load's CPU profile to prefix-<chapter>.cpuprofile; KV_BENCH_JSON=file appends one
 // JSON line a case with every load's figures.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
@@ -50,6 +53,10 @@ interface LoadFigures {
   programs: number;
   /** How long each of the game's loading steps took, ms, in order (the last one up to the first mission frame). */
   steps: Array<[string, number]>;
+  /** The load's first long task (the one the press's screen is laid out in), the task the last step ("done") began in, and the first mission frame's: ms, 0 when under 50 ms. */
+  firstTaskMs: number;
+  doneTaskMs: number;
+  frameTaskMs: number;
 }
 
 function spread(values: number[], unit = 'ms'): string {
@@ -220,6 +227,9 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
     }, c);
   }
+  // a player reads the title and the menus before a start: KV_LOAD_IDLE ms on the title first (default none)
+  const idle = Number(process.env.KV_LOAD_IDLE ?? 0);
+  if (idle > 0) await page.waitForTimeout(idle);
   const fig = await page.evaluate(async (chapter) => {
     const w = window as any;
     const app = w.__kv.app;
@@ -264,6 +274,11 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       for (const m of marks) if (m.t <= task.start + 1) mark = m.name;
       return `${task.ms.toFixed(0)} ms "${step}"${mark ? '/' + mark : ''} ${linksIn(task)} links`;
     };
+    const all = watch.tasks as Array<{ start: number; ms: number }>;
+    const holding = (t: number) => all.find((k) => k.start <= t && t <= k.start + k.ms)?.ms ?? 0;
+    // the press's own task (the screen is built inside the call) and the one after it where it is laid out
+    const firstTask = all.filter((k) => k.start + k.ms >= t0).sort((a, b) => a.start - b.start)[0];
+    const doneMark = marks.find((m) => m.name === 'done');
     const longest = loading[0] ?? { start: 0, ms: 0 };
     const noLink = loading.find((t) => linksIn(t) === 0);
     return {
@@ -280,6 +295,9 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       linksAfter: links.filter((l) => l.armed).map((l) => l.name),
       programs: engine.renderer.info.programs.length,
       steps: marks.map((m, i): [string, number] => [m.name, (marks[i + 1]?.t ?? first) - m.t]),
+      firstTaskMs: firstTask && firstTask.start < t0 + 500 ? firstTask.ms : 0,
+      doneTaskMs: doneMark ? holding(doneMark.t) : 0,
+      frameTaskMs: holding(first),
     };
   }, chapter);
   return fig;
@@ -343,7 +361,10 @@ describe('chapter loading benchmark', () => {
       chapter,
       tier,
       rate: cpu,
-      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, longestNoLink, linkedLoading, linksAfter, programs, steps }) => ({
+      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, longestNoLink, linkedLoading, linksAfter, programs, steps, firstTaskMs, doneTaskMs, frameTaskMs }) => ({
+        firstTaskMs,
+        doneTaskMs,
+        frameTaskMs,
         pressToFrame,
         longest,
         longestTask,
@@ -371,7 +392,8 @@ describe('chapter loading benchmark', () => {
             : '') +
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
         `programs ${all.map((f) => f.programs).join('/')}; ` +
-        `steps (median ms): ${stepMedians(all)}` +
+        `steps (median ms): ${stepMedians(all)}; ` +
+        `the load's first task ${all.map((f) => f.firstTaskMs.toFixed(0)).join('/')} ms, the done step's ${all.map((f) => f.doneTaskMs.toFixed(0)).join('/')}, the first mission frame's ${all.map((f) => f.frameTaskMs.toFixed(0)).join('/')} (0: under 50)` +
         (errors.length ? `; ${errors.length} loads FAILED: ${[...new Set(errors)].join(' | ')}` : ''),
     );
   }, 1_800_000);

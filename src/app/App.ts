@@ -15,7 +15,7 @@ import { NetLink } from '../net/NetLink';
 import type { WorldBuilder } from '../mission/world';
 import { weaponTable } from '../mission/weaponTable';
 import { weaponIconOf } from '../mission/weaponIcons';
-import type { MissionDef, RankLetter } from '../stages/campaign/missionTable';
+import { missionList, type MissionDef, type RankLetter } from '../stages/campaign/missionTable';
 import type { ScaledDifficulty } from '../stages/campaign/difficulty';
 import { rankOf } from '../stages/campaign/rank';
 import { TitleScene } from './title/TitleScene';
@@ -23,6 +23,8 @@ import type { AppShell, FoundRoom, ResultActions } from './appShell';
 import { errorText } from './errorText';
 import { AimOverlay } from '../mission/hud/AimOverlay';
 import { prefetchMissionCode } from './missionCode';
+import { LoadingWarmup } from './loadingWarmup';
+import { loadingTips } from './loadingTips';
 import type { MissionGame, MissionMode, MissionOverlay } from './missionTypes';
 import type { StorySlide } from './content/storySlides';
 import { playStoryPages } from './content/storyPlayer';
@@ -56,6 +58,7 @@ export class App implements AppShell {
   /** The current mission, from its creation (loading included) until endGame. */
   game: MissionGame | null = null;
   readonly title: TitleScene;
+  readonly loadingWarm = new LoadingWarmup(missionList, loadingTips);
   lobby: LobbyState;
   run: RunState | null = null;
   backFn: (() => void) | null = null;
@@ -218,6 +221,8 @@ export class App implements AppShell {
       performance.mark('kv:first-frame');
       // what a mission needs beyond the title comes in now that the title is up
       setTimeout(prefetchMissionCode, 0);
+      // and the loading screens' first layout, in the title's idle moments
+      this.loadingWarm.start();
     }
   }
 
@@ -240,16 +245,25 @@ export class App implements AppShell {
 
   // ---- screen framework ----
 
-  /** Empties the interface layer, letting a screen that holds observers or timers stop them first. */
-  clearUi(): void {
+  /** Empties the interface layer (but for `keep`), letting a screen that holds observers or timers stop them first. */
+  clearUi(keep: Element | null = null): void {
     for (const el of Array.from(this.ui.children) as CleanupElement[]) {
+      if (el === keep) continue;
       try {
         el._cleanup?.();
       } catch {
         /* a screen's own clean-up failing must not keep the next screen out */
       }
     }
-    clearChildren(this.ui);
+    if (keep === null || keep.parentNode !== this.ui) {
+      clearChildren(this.ui);
+      return;
+    }
+    for (let n = this.ui.firstChild; n !== null; ) {
+      const next = n.nextSibling;
+      if (n !== keep) this.ui.removeChild(n);
+      n = next;
+    }
   }
 
   /** A full screen replaces everything in the interface layer and stops firing. */

@@ -39,6 +39,8 @@ export interface AppShell {
   /** The current mission, from its creation (loading included) until endGame. */
   game: MissionGame | null;
   readonly title: TitleScene;
+  /** The loading screens laid out hidden while the title idles (stopped when a mission starts). */
+  readonly loadingWarm?: { stop(): void };
   lobby: LobbyState;
   run: RunState | null;
   /** The state of the mission start on its way and its handshake with the partner. */
@@ -54,8 +56,8 @@ export interface AppShell {
   devWorld: WorldBuilder | null;
 
   // ---- screen framework ----
-  /** Empties the interface layer, letting a screen that holds observers or timers stop them first. */
-  clearUi(): void;
+  /** Empties the interface layer (but for `keep`), letting a screen that holds observers or timers stop them first. */
+  clearUi(keep?: Element | null): void;
   /** A full screen replaces everything in the interface layer and stops firing. */
   screen(name: string, ...children: (Child | readonly Child[])[]): HTMLElement;
   btn(label: string | Node, action: (e: MouseEvent) => void, cls?: string, sound?: string): HTMLButtonElement;

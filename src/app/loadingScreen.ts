@@ -1,6 +1,6 @@
 // The loading screen of a mission: the chapter's banner behind its title
 // block, the premise, the progress bar with its label and one tip.
-import { makeElement } from '../core/ui';
+import { makeElement, type Child } from '../core/ui';
 import type { MissionDef } from '../stages/campaign/missionTable';
 import type { AppShell } from './appShell';
 import { bannerOf } from './content/chapterBannerArt';
@@ -12,11 +12,18 @@ export interface LoadingView {
   progress(fraction: number, label: string): void;
 }
 
-export function showLoading(app: AppShell, mission: MissionDef, tag: string): LoadingView {
+/** The screen's children, with the bar's fill and label that the view moves. */
+export interface LoadingParts {
+  children: Child[];
+  fill: HTMLElement;
+  label: HTMLElement;
+}
+
+/** What the loading screen of `mission` holds, the run's `tag` and `tip` shown. */
+export function loadingParts(mission: MissionDef, tag: string, tip: string): LoadingParts {
   const fill = makeElement('div.lbar-fill', { style: { width: '0%' } });
   const label = makeElement('div.lbar-label', null, '로딩 중...');
-  const el = app.screen(
-    'loading',
+  const children: Child[] = [
     makeElement('div.load-bg', { html: bannerOf(mission.id) }),
     makeElement(
       'div.load-art',
@@ -30,8 +37,14 @@ export function showLoading(app: AppShell, mission: MissionDef, tag: string): Lo
     mission.brief ? makeElement('div.load-brief', null, mission.brief) : null,
     makeElement('div.lbar', null, fill),
     label,
-    makeElement('div.tip', null, '💡 ' + pickTip()),
-  );
+    makeElement('div.tip', null, '💡 ' + tip),
+  ];
+  return { children, fill, label };
+}
+
+export function showLoading(app: AppShell, mission: MissionDef, tag: string): LoadingView {
+  const { children, fill, label } = loadingParts(mission, tag, pickTip());
+  const el = app.screen('loading', ...children);
   return {
     el,
     progress(fraction: number, text: string) {

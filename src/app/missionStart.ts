@@ -23,6 +23,7 @@ import type { AppShell } from './appShell';
 import { partOneEndingSlides, prologueSlides } from './content/storySlides';
 import { errorText } from './errorText';
 import { showLoading } from './loadingScreen';
+import { readyDisplay, showDisplay } from './missionDisplay';
 import { missionCode, type MissionParts } from './missionCode';
 import type { MissionGame, MissionMode } from './missionTypes';
 import { currentChapter, freeRun, runFromPlan, runTag, type MissionPlan } from './runState';
@@ -110,6 +111,7 @@ export async function startMission(
   app.backFn = null;
   // the backdrop's paced work waits: from here the page is the load's
   app.title.hold();
+  app.loadingWarm?.stop();
   const view = showLoading(app, mission, tag);
   sharedAudio.music(null);
   sharedAudio.stopMusic();
@@ -176,10 +178,22 @@ export async function startMission(
     return;
   }
 
-  app.clearUi();
-  const hud = createHud(app.ui, game, app);
-  game.hud = hud;
-  hud.runTag(tag);
+  const hud = await readyDisplay(
+    app,
+    game,
+    view,
+    () => {
+      const made = createHud(app.ui, game, app);
+      made.runTag(tag);
+      return made;
+    },
+    () => hs.isCurrent(token) && app.game === game,
+  );
+  if (!hud) {
+    abandon(app, game);
+    return;
+  }
+  showDisplay(app, hud);
   game.overlay = app.overlay;
   app.input.enabled = true;
   app.input.firing = false;

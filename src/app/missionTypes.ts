@@ -10,6 +10,8 @@ import type { RunState } from './runState';
 export type MissionMode = 'solo' | 'host' | 'guest';
 
 export interface MissionHud {
+  /** The display's own element in the interface layer. */
+  readonly root: HTMLElement;
   runTag(text: string): void;
   banner(title: string, sub?: string, seconds?: number): void;
   toast(text: string, kind?: string): void;

@@ -26,6 +26,7 @@ import {
   type Object3D,
   type Sprite,
   type Texture,
+  type WebGLProgramParametersWithUniforms,
 } from 'three';
 import { markStill as markStillNode } from '../core/scene/freezeStill';
 import { keepForProgram } from '../core/scene/programLifetime';
@@ -39,6 +40,27 @@ export function markStill(mesh: Mesh): Mesh {
 
 let tinted: MeshStandardMaterial | null = null;
 
+// The patches and program keys of the looks kept for the program's life are functions of the module's own, not
+// closures made where a look is first asked for: a closure made there (or where a build inlines
+// the asking function into its caller) holds that caller's scope, and the caller's objects (a
+// glow batch, its sprites, their scene) would live as long as the look.
+function patchEmblemTint(shader: WebGLProgramParametersWithUniforms): void {
+  shader.vertexShader = 'attribute vec3 emissiveTint;\nvarying vec3 vEmissiveTint;\n' + shader.vertexShader.replace('#include <begin_vertex>', '#include <begin_vertex>\n\tvEmissiveTint = emissiveTint;');
+  shader.fragmentShader = 'varying vec3 vEmissiveTint;\n' + shader.fragmentShader.replace('vec3 totalEmissiveRadiance = emissive;', 'vec3 totalEmissiveRadiance = emissive * vEmissiveTint;');
+}
+
+const emblemTintKey = (): string => 'emblem-tint';
+const glowQuadKey = (): string => 'prop-glow';
+
+function patchGlowQuad(shader: WebGLProgramParametersWithUniforms): void {
+  shader.vertexShader = shader.vertexShader.replace(
+    '#include <project_vertex>',
+    `vec4 mvPosition = modelViewMatrix * (instanceMatrix * vec4(0.0, 0.0, 0.0, 1.0));
+	mvPosition.xy += transformed.xy * vec2(length(instanceMatrix[0].xyz), length(instanceMatrix[1].xyz));
+	gl_Position = projectionMatrix * mvPosition;`,
+  );
+}
+
 /**
  * The emblem look with a white glow that each vertex tints: emission
  * `emissive × intensity × tint`, the tint being the emblem's own (linear)
@@ -49,11 +71,8 @@ function tintedEmblems(like: MeshStandardMaterial): MeshStandardMaterial {
   const m = like.clone();
   m.emissive.setRGB(1, 1, 1);
   m.userData = {};
-  m.onBeforeCompile = (shader) => {
-    shader.vertexShader = 'attribute vec3 emissiveTint;\nvarying vec3 vEmissiveTint;\n' + shader.vertexShader.replace('#include <begin_vertex>', '#include <begin_vertex>\n\tvEmissiveTint = emissiveTint;');
-    shader.fragmentShader = 'varying vec3 vEmissiveTint;\n' + shader.fragmentShader.replace('vec3 totalEmissiveRadiance = emissive;', 'vec3 totalEmissiveRadiance = emissive * vEmissiveTint;');
-  };
-  m.customProgramCacheKey = () => 'emblem-tint';
+  m.onBeforeCompile = patchEmblemTint;
+  m.customProgramCacheKey = emblemTintKey;
   tinted = keepForProgram(m);
   return tinted;
 }
@@ -71,15 +90,8 @@ function glowLook(kind: string, map: Texture | null, fog: boolean): MeshBasicMat
   let m = glowLooks.get(key);
   if (!m) {
     m = new MeshBasicMaterial({ map, transparent: true, blending: AdditiveBlending, depthWrite: false, fog });
-    m.onBeforeCompile = (shader) => {
-      shader.vertexShader = shader.vertexShader.replace(
-        '#include <project_vertex>',
-        `vec4 mvPosition = modelViewMatrix * (instanceMatrix * vec4(0.0, 0.0, 0.0, 1.0));
-	mvPosition.xy += transformed.xy * vec2(length(instanceMatrix[0].xyz), length(instanceMatrix[1].xyz));
-	gl_Position = projectionMatrix * mvPosition;`,
-      );
-    };
-    m.customProgramCacheKey = () => 'prop-glow';
+    m.onBeforeCompile = patchGlowQuad;
+    m.customProgramCacheKey = glowQuadKey;
     glowLooks.set(key, keepForProgram(m));
   }
   return m;

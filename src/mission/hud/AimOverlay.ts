@@ -11,15 +11,16 @@
 // the box around what the last one drew (nothing at all when it drew
 // nothing), not the whole canvas.
 import { Vector3, type PerspectiveCamera } from 'three';
-import { declareChanging } from '../../core/changingFields';
+import { declareChanging, declareCopied } from '../../core/changingFields';
 import { overlayDepthScratch, overlayPointScratch } from '../../core/ui';
 import { removeAt } from '../../core/listOps';
 import {
-  drawCrosshair, drawHitMarker, drawProjectileMark, drawTelegraph, makeFonts, outlinedText, playerColor, useFont,
+  drawCrosshair, drawHitMarker, drawProjectileMark, drawTelegraph, makeFonts, outlinedTextAt, playerColor, useFont,
   type OverlayFonts, type OverlayPen,
 } from './overlayMarks';
+import { makeSizes, type MarkSizes } from './overlaySizes';
 import type { OverlayCreature, OverlayGame, OverlayProjectile, OverlayTelegraph, ScreenPoint } from './overlayTypes';
-import { drawSyncLink, drawSyncTarget } from './syncMarks';
+import { aimCloseness, drawSyncLink, drawSyncTarget } from './syncMarks';
 
 /** Seconds a score pop-up lives. */
 export const popupLife = 1.1;
@@ -81,6 +82,7 @@ export class AimOverlay implements OverlayPen {
   h = 0;
   u = 1;
   fonts: OverlayFonts = makeFonts(1);
+  sizes: MarkSizes = makeSizes(1);
   dashTele: number[] = [5, 4];
   dashLink: number[] = [6, 5];
   readonly solid: number[] = [];
@@ -130,6 +132,8 @@ export class AimOverlay implements OverlayPen {
     // the marks' clocks and boxes take their first fractions in play: the shapes are final now
     declareChanging(this, ['hm', 'x0', 'y0', 'x1', 'y1'], ['hmCrit', '_marksOf', '_game', 'font']);
     declareChanging(this._sp, ['x', 'y'], ['behind']);
+    // handed to the canvas as it is held (a pop-up at full size draws at the overlay's own scale)
+    declareCopied(this, ['dpr']);
   }
 
   /** Stops following window resizes. */
@@ -155,6 +159,7 @@ export class AimOverlay implements OverlayPen {
     const u = Math.max(0.78, Math.min(this.w, this.h) / 560);
     this.u = u;
     this.fonts = makeFonts(u);
+    this.sizes = makeSizes(u);
     // measured at the old size: the live pop-ups keep their lines in order
     for (let i = 0; i < this.popups.length; i++) this.popups[i]!.gap = NaN;
     this.dashTele = [5 * u, 4 * u];
@@ -335,7 +340,8 @@ export class AimOverlay implements OverlayPen {
           const px = sp.x;
           const py = sp.y;
           drawCrosshair(this, px, py, playerColor(pi), 0.72, pi, game.remoteAim.firing, true, null, 0, time);
-          if (meUp && sync) drawSyncLink(this, sync, aimX, aimY, px, py, time);
+          // (asked here first: most frames show no link, and the call would box its five numbers for nothing)
+          if (meUp && sync && (sync.k > 0.05 || aimCloseness(sync.ang) > 0)) drawSyncLink(this, sync, aimX, aimY, px, py, time);
         }
       }
     }
@@ -367,14 +373,20 @@ export class AimOverlay implements OverlayPen {
       const s = popupScale(pp.t);
       const x = sp.x;
       const y = sp.y - 40 * u * pp.t;
-      ctx.setTransform(this.dpr * s, 0, 0, this.dpr * s, this.dpr * x, this.dpr * y);
-      ctx.globalAlpha = popupAlpha(pp.t);
+      const d = this.dpr;
+      // (at full size the scale is the overlay's own, handed on as it is held)
+      if (s === 1) ctx.setTransform(d, 0, 0, d, d * x, d * y);
+      else ctx.setTransform(d * s, 0, 0, d * s, d * x, d * y);
+      const a = popupAlpha(pp.t);
+      if (a === 1) ctx.globalAlpha = 1;
+      else ctx.globalAlpha = a;
       // Lines whose ink lies apart are drawn in the order that starts with the font the
       // context holds: a frame of combo pop-ups changes its font half as often (never more).
       const comboFirst = this.font === this.fonts.combo && pp.gap * s * this.dpr >= 2;
-      if (comboFirst) outlinedText(this, pp.comboText, 0, 18 * u, this.fonts.combo, '#ffe066', 4 * u, 0.75);
-      outlinedText(this, pp.text, 0, 0, this.fonts.popup, playerColor(pp.by), 4 * u, 0.75);
-      if (pp.comboText !== '' && !comboFirst) outlinedText(this, pp.comboText, 0, 18 * u, this.fonts.combo, '#ffe066', 4 * u, 0.75);
+      const sz = this.sizes;
+      if (comboFirst) outlinedTextAt(this, pp.comboText, 0, sz.comboDy, this.fonts.combo, '#ffe066', sz.popupOutline, 0.75, a);
+      outlinedTextAt(this, pp.text, 0, 0, this.fonts.popup, playerColor(pp.by), sz.popupOutline, 0.75, a);
+      if (pp.comboText !== '' && !comboFirst) outlinedTextAt(this, pp.comboText, 0, sz.comboDy, this.fonts.combo, '#ffe066', sz.popupOutline, 0.75, a);
       // no glyph is wider than its font's size: half the text's length in ems, the outline and the combo line below
       const half = Math.max(pp.text.length * 10, pp.comboText.length * 6, 16) * u + 4 * u;
       this.mark(x, y, (half + 28 * u) * s);

@@ -8,6 +8,7 @@ import { playerColors } from '../../core/ui';
 import { clamp, lerp } from '../../core/math';
 import { isSpecialWeapon, weaponOf, weaponTable } from '../weaponTable';
 import type { OverlayTelegraph, ScreenPoint } from './overlayTypes';
+import { crossSizes, type MarkSizes } from './overlaySizes';
 
 /** Fonts of the overlay at the current unit, made once per resize. */
 export interface OverlayFonts {
@@ -30,6 +31,8 @@ export interface OverlayPen {
   readonly w: number;
   readonly h: number;
   readonly fonts: OverlayFonts;
+  /** The marks' sizes at the current unit. */
+  readonly sizes: MarkSizes;
   /** Dash patterns at the current unit, and the solid line. */
   readonly dashTele: number[];
   readonly dashLink: number[];
@@ -125,17 +128,37 @@ export function outlinedText(
   outline: number,
   outlineAlpha: number,
 ): void {
+  outlinedTextAt(o, text, x, y, font, fill, outline, outlineAlpha, o.ctx.globalAlpha);
+}
+
+/**
+ * `outlinedText` where the caller gives the context's opacity `a` (the one it set): reading it
+ * back from the context makes a number object, and at full opacity the outline's own opacity
+ * goes to the context as given, not worked out.
+ */
+export function outlinedTextAt(
+  o: OverlayPen,
+  text: string,
+  x: number,
+  y: number,
+  font: string,
+  fill: string,
+  outline: number,
+  outlineAlpha: number,
+  a: number,
+): void {
   const ctx = o.ctx;
   useFont(o, font);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.lineJoin = 'round';
-  const a = ctx.globalAlpha;
-  ctx.globalAlpha = a * outlineAlpha;
+  if (a === 1) ctx.globalAlpha = outlineAlpha;
+  else ctx.globalAlpha = a * outlineAlpha;
   ctx.strokeStyle = '#000';
   ctx.lineWidth = outline;
   ctx.strokeText(text, x, y);
-  ctx.globalAlpha = a;
+  if (a === 1) ctx.globalAlpha = 1;
+  else ctx.globalAlpha = a;
   ctx.fillStyle = fill;
   ctx.fillText(text, x, y);
 }
@@ -167,7 +190,8 @@ export function drawCrosshair(
 ): void {
   const ctx = o.ctx;
   const c = o.u * scale;
-  const r = (firing ? 24 : 21) * c;
+  const k = scale === 1 ? o.sizes.local : scale === 0.72 ? o.sizes.partner : crossSizes(o.u, scale);
+  const r = firing ? k.rFiring : k.r;
   // the ticks with their halo, the ammo ring, the ammo text below and the partner's label beside
   o.mark(x, y, 80 * c + 6);
   ctx.globalAlpha = 1;
@@ -175,8 +199,8 @@ export function drawCrosshair(
   ctx.lineCap = 'butt';
   // each sum once: a frame runs this before the script engine compiles it, where every
   // intermediate number is a new object
-  const in7 = 7 * c;
-  const out9 = 9 * c;
+  const in7 = k.in7;
+  const out9 = k.out9;
   const west = x - r;
   const east = x + r;
   const north = y - r;
@@ -192,14 +216,25 @@ export function drawCrosshair(
   ctx.lineTo(west - out9, y);
   ctx.moveTo(east - in7, y);
   ctx.lineTo(east + out9, y);
-  strokeWithShadow(ctx, 2.6 * c, colour);
+  // the halo of `strokeWithShadow` at full opacity, at the record's widths
+  ctx.strokeStyle = '#000';
+  ctx.globalAlpha = 0.2;
+  ctx.lineWidth = k.haloWide;
+  ctx.stroke();
+  ctx.globalAlpha = 0.3;
+  ctx.lineWidth = k.haloMid;
+  ctx.stroke();
+  ctx.globalAlpha = 1;
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = k.line;
+  ctx.stroke();
   ctx.fillStyle = 'rgba(0,0,0,0.35)';
   ctx.beginPath();
-  ctx.arc(x, y, 2.4 * c + 1.5, 0, TAU);
+  ctx.arc(x, y, k.dotShade, 0, TAU);
   ctx.fill();
   ctx.fillStyle = '#fff';
   ctx.beginPath();
-  ctx.arc(x, y, 2.4 * c, 0, TAU);
+  ctx.arc(x, y, k.dot, 0, TAU);
   ctx.fill();
 
   if (remote) {
@@ -207,7 +242,7 @@ export function drawCrosshair(
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = colour;
-    ctx.fillText(idx === 1 ? 'P2' : 'P1', x + r + 6 * c, y - r);
+    ctx.fillText(idx === 1 ? 'P2' : 'P1', x + r + k.labelDx, y - r);
     return;
   }
   if (special === null || !isSpecialWeapon(special)) return;
@@ -215,8 +250,8 @@ export function drawCrosshair(
   if (!(cap > 0)) return;
   const left = Math.max(0, ammo);
   const f = left / cap;
-  const rr = r + 13 * c;
-  ctx.lineWidth = 4 * c;
+  const rr = firing ? k.ringFiring : k.ring;
+  ctx.lineWidth = k.ringLine;
   ctx.strokeStyle = 'rgba(0,0,0,0.45)';
   ctx.beginPath();
   ctx.arc(x, y, rr, 0, TAU);
@@ -232,7 +267,7 @@ export function drawCrosshair(
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = Math.sin(12 * time) > 0 ? '#ffdd55' : '#ff7040';
-    ctx.fillText(ammoText(Math.round(left)), x, y + 30 * c);
+    ctx.fillText(ammoText(Math.round(left)), x, y + k.ammoDy);
   }
 }
 
@@ -265,7 +300,7 @@ export function drawHitMarker(o: OverlayPen, x: number, y: number, crit: boolean
   ctx.moveTo(xa1, ya1);
   ctx.lineTo(xb1, yb1);
   ctx.strokeStyle = crit ? '#ffdd33' : '#ffffff';
-  ctx.lineWidth = (crit ? 3.4 : 2.4) * o.u;
+  ctx.lineWidth = crit ? o.sizes.hitLineCrit : o.sizes.hitLine;
   ctx.stroke();
   ctx.lineCap = 'butt';
 }
@@ -287,7 +322,7 @@ export function drawProjectileMark(o: OverlayPen, x: number, y: number, colour: 
     ctx.lineTo(x + cx * (r + 7 * u), y + sy * (r + 7 * u));
   }
   ctx.strokeStyle = colour;
-  ctx.lineWidth = 2.2 * u;
+  ctx.lineWidth = o.sizes.shotLine;
   ctx.stroke();
 }
 
@@ -314,21 +349,21 @@ export function drawTelegraph(o: OverlayPen, t: OverlayTelegraph, sp: ScreenPoin
     // the ring and the "!" above it
     o.mark(sp.x, sp.y, outer + 40 * u);
     ctx.setLineDash(o.solid);
-    ctx.lineWidth = 3 * u;
+    ctx.lineWidth = o.sizes.teleLine;
     ctx.beginPath();
     ctx.arc(sp.x, sp.y, outer, 0, TAU);
     ctx.stroke();
     ctx.setLineDash(o.dashTele);
-    ctx.lineWidth = 2 * u;
+    ctx.lineWidth = o.sizes.teleDash;
     ctx.beginPath();
-    ctx.arc(sp.x, sp.y, 24 * u * b, 0, TAU);
+    ctx.arc(sp.x, sp.y, t.big ? o.sizes.teleInnerBig : o.sizes.teleInner, 0, TAU);
     ctx.stroke();
     ctx.setLineDash(o.solid);
     useFont(o, t.big ? o.fonts.teleBig : o.fonts.tele);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillStyle = colour;
-    ctx.fillText('!', sp.x, sp.y - outer - 12 * u);
+    ctx.fillText('!', sp.x, sp.y - outer - o.sizes.teleBang);
     ctx.globalAlpha = 1;
     return;
   }

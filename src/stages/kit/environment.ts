@@ -326,8 +326,27 @@ async function prefilterInSteps(renderer: WebGLRenderer, p: Prefilter, source: T
 /** The map's texture; disposing it frees the whole cube target behind it. */
 function wrap(target: WebGLCubeRenderTarget): Texture {
   const tex = target.texture;
-  tex.addEventListener('dispose', () => target.dispose());
+  freeWithTexture(tex, target);
   return tex;
+}
+
+/** The render target behind each texture made here, freed with it. */
+const targetOf = new WeakMap<Texture, WebGLCubeRenderTarget>();
+
+/**
+ * One listener for every texture made here, a function of the module's: the renderer keeps the
+ * last background it drew (and its listeners) until it draws another, and a listener made inside
+ * a stage's set-up (where a build may inline the function that adds it) keeps the set-up's
+ * scope, the mission's whole scene with it, alive that long.
+ */
+function freeTargetOf(event: { target: Texture }): void {
+  targetOf.get(event.target)?.dispose();
+}
+
+/** Frees `target` once `tex` is disposed. */
+function freeWithTexture(tex: Texture, target: WebGLCubeRenderTarget): void {
+  targetOf.set(tex, target);
+  tex.addEventListener('dispose', freeTargetOf);
 }
 
 /**
@@ -477,7 +496,7 @@ function cubeBackground(game: EnvironmentHost, scene: Scene, sky: Texture): void
         return made;
       });
       if (!cube) return;
-      cube.texture.addEventListener('dispose', () => cube.dispose());
+      freeWithTexture(cube.texture, cube);
       scene.background = cube.texture;
     })
     .catch(() => undefined);

@@ -23,9 +23,9 @@ vi.mock('../../../src/app/missionParts', () => ({
     made.push(game);
     return game;
   },
-  createHud: () => ({ runTag() {}, banner() {}, toast: (text: string) => toasts.push(text), destroy() {} }),
+  createHud: () => ({ root: { getBoundingClientRect: () => ({}) }, runTag() {}, banner() {}, toast: (text: string) => toasts.push(text), destroy() {} }),
 }));
-vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ progress() {} }) }));
+vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ el: { style: {} }, progress() {} }) }));
 
 import { partnerWaitMs } from '../../../src/app/missionStart';
 import { resultActions } from '../../../src/app/missionEnd';

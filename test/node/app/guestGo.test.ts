@@ -30,9 +30,9 @@ vi.mock('../../../src/app/missionParts', () => ({
     made.push(game);
     return game;
   },
-  createHud: () => ({ runTag() {}, banner() {}, toast() {}, destroy() {} }),
+  createHud: () => ({ root: { getBoundingClientRect: () => ({}) }, runTag() {}, banner() {}, toast() {}, destroy() {} }),
 }));
-vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ progress() {} }) }));
+vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ el: { style: {} }, progress() {} }) }));
 vi.mock('../../../src/audio/sharedAudio', () => ({ sharedAudio: { music() {}, stopMusic() {}, ambience() {}, ui() {} } }));
 
 import { bindNet } from '../../../src/app/lobbyLink';

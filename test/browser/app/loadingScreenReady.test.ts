@@ -1,0 +1,153 @@
+// The load's two ends, made ready ahead of the tasks a player waits in. While the title idles
+// the loading screens are laid out hidden, a chapter's at a time: the title's picture and the
+// page's elements are the same after every part, and the loading screen a start shows after
+// them is the same picture as before them. At the load's end the display is built under the
+// loading screen and laid out there, before the first mission frame: the loading screen stays
+// on top until that frame, and takes only itself away; a start given up meanwhile takes its
+// display with it.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { capture, finishAnimations, launchBrowser } from '../browser';
+import { openGame, stepUntil } from './appPage';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page, errors } = await openGame(browser));
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__kv.save.seenPrologue = true;
+    // the parts are stepped by hand here, not in the page's idle moments
+    w.__kv.app.loadingWarm.stop();
+    // one tip for every loading screen of the page
+    Math.random = () => 0.37;
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The page as shown, with its animations at their ends and a frame drawn that moves nothing. */
+async function shot(): Promise<Buffer> {
+  await finishAnimations(page);
+  await page.evaluate(() => (window as any).__kv.step(1, 0, 1));
+  return capture(page);
+}
+
+const elementCount = (): Promise<number> => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** Shows chapter 5's loading screen as a start does (without the start). */
+const showLoading = (): Promise<void> =>
+  page.evaluate(async () => {
+    const imp = new Function('p', 'return imp' + 'ort(p)') as (p: string) => Promise<any>;
+    const [m, t] = await Promise.all([imp('/src/app/loadingScreen.ts'), imp('/src/stages/campaign/missionTable.ts')]);
+    m.showLoading((window as any).__kv.app, t.findMission(5), 'STORY · CH 5 / 9 · 보통').progress(0.4, '월드 생성 중');
+  });
+
+describe('the loading screens laid out while the title idles', () => {
+  it('leave the title, its elements and the loading screen a start shows as they were', async () => {
+    await page.evaluate(() => (window as any).__kv.app.showTitle());
+    const title = await shot();
+    expect(await shot()).toEqual(title);
+    const elements = await elementCount();
+    const parts: Array<{ more: boolean; same: boolean; elements: number }> = [];
+    await showLoading();
+    const loadingBefore = await shot();
+    await page.evaluate(() => (window as any).__kv.app.showTitle());
+    // (the page may have laid out a part by itself before the test stopped it)
+    const warm = (): Promise<{ done: number; parts: number }> => page.evaluate(() => {
+      const w = (window as any).__kv.app.loadingWarm;
+      return { done: w.done, parts: w.parts };
+    });
+    const before = await warm();
+    for (let i = 0; i < 16; i++) {
+      const more = await page.evaluate(() => (window as any).__kv.app.loadingWarm.step() as boolean);
+      parts.push({ more, same: (await shot()).equals(title), elements: await elementCount() });
+      if (!more) break;
+    }
+    // a part for each chapter, and one for each tip past them
+    expect(before.parts).toBeGreaterThanOrEqual(11);
+    expect(parts.length).toBe(before.parts - before.done);
+    expect(await warm()).toEqual({ done: before.parts, parts: before.parts });
+    expect(parts.filter((p) => !p.same || p.elements !== elements)).toEqual([]);
+    await showLoading();
+    expect((await shot()).equals(loadingBefore)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the display of a loaded mission', () => {
+  it('is built and laid out under the loading screen, which leaves with the first mission frame alone', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      const app = w.__kv.app;
+      // mission frames drawn, counted from the engine's render
+      const render = app.engine.render.bind(app.engine);
+      w.__missionDraws = 0;
+      app.engine.render = (dt: number) => {
+        if (app.game) w.__missionDraws++;
+        render(dt);
+      };
+      // the interface layer as it stands when the loading screen is taken away
+      const clear = app.clearUi.bind(app);
+      w.__atClear = [];
+      app.clearUi = (keep?: Element | null) => {
+        const ui = document.getElementById('ui')!;
+        const z = (el: Element) => Number(getComputedStyle(el).zIndex) || 0;
+        const loading = ui.querySelector('.screen.loading');
+        w.__atClear.push({
+          kids: Array.from(ui.children).map((c) => c.className),
+          keep: keep ? keep.className : null,
+          ready: app.game?.ready === true,
+          drawn: w.__missionDraws,
+          lifted: loading ? z(loading) > Math.max(...Array.from(ui.querySelectorAll('.hud *')).map(z)) : null,
+        });
+        clear(keep);
+      };
+      void app.startMission(1, 'solo');
+    });
+    await stepUntil(page, '!!(app.game && app.game.ready)');
+    const seen = await page.evaluate(() => {
+      const w = window as any;
+      w.__kv.app.clearUi = Object.getPrototypeOf(w.__kv.app).clearUi;
+      return { atClear: w.__atClear, kids: Array.from(document.getElementById('ui')!.children).map((c) => c.className) };
+    });
+    // the loading screen (first the chapter's fetch, then the load) over the display built under it,
+    // lifted above the display's own layers, no mission frame drawn yet
+    expect(seen.atClear.at(-1)).toEqual({ kids: ['hud', 'screen loading'], keep: 'hud', ready: false, drawn: 0, lifted: true });
+    expect(seen.kids).toEqual(['hud']);
+    await page.evaluate(() => (window as any).__kv.step(2, 1 / 30));
+    expect(await page.evaluate(() => (window as any).__missionDraws)).toBeGreaterThan(0);
+    await page.evaluate(() => (window as any).__kv.app.quitMission());
+    expect(errors).toEqual([]);
+  });
+
+  it('goes with a start given up while it waits under the loading screen', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      const app = w.__kv.app;
+      const ui = document.getElementById('ui')!;
+      w.__quitUnder = false;
+      // the moment the display goes in under the loading screen, the player quits
+      const watch = new MutationObserver(() => {
+        if (!ui.querySelector(':scope > .hud') || !ui.querySelector(':scope > .screen.loading')) return;
+        watch.disconnect();
+        w.__quitUnder = app.game !== null && app.game.ready !== true;
+        app.quitMission();
+      });
+      watch.observe(ui, { childList: true });
+      void app.startMission(1, 'solo');
+    });
+    await stepUntil(page, 'window.__quitUnder === true && app.game === null');
+    for (let i = 0; i < 10; i++) await page.evaluate(() => (window as any).__kv.step(1, 1 / 30));
+    const after = await page.evaluate(() => ({
+      hud: document.querySelectorAll('.hud').length,
+      game: (window as any).__kv.app.game,
+      screens: Array.from(document.getElementById('ui')!.children).map((c) => c.className),
+    }));
+    expect(after).toEqual({ hud: 0, game: null, screens: ['screen main'] });
+    expect(errors).toEqual([]);
+  });
+});
