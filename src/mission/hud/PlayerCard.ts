@@ -10,14 +10,30 @@ import type { CharacterInfo, HudPlayer } from './hudTypes';
 /** Health at or below this shows the fill in its low state. */
 export const lowHealth = 30;
 
+/** Rounds up to this many have their weapon line kept once made. */
+const keptRounds = 999;
+/** Each special's lines by whole rounds left, made once each: a minigun's line changes with every shot. */
+const specialLines = new Map<string, string[]>();
+
 /** The card's weapon line: a held special with its icon and rounds, else the short name. */
 export function weaponLine(weapon: string, special: string | null, ammo: number): string {
   const row = weaponOf(weapon);
   if (special !== null && isSpecialWeapon(special)) {
-    const sp = weaponOf(special);
-    return (sp.icon ?? '') + ' ' + sp.name + ' ' + Math.max(0, ammo);
+    const n = Math.max(0, ammo);
+    if (!(Number.isInteger(n) && n <= keptRounds)) return specialLine(special, n);
+    let lines = specialLines.get(special);
+    if (lines === undefined) {
+      lines = [];
+      specialLines.set(special, lines);
+    }
+    return (lines[n] ??= specialLine(special, n));
   }
   return row.short ?? row.name;
+}
+
+function specialLine(special: string, rounds: number): string {
+  const sp = weaponOf(special);
+  return (sp.icon ?? '') + ' ' + sp.name + ' ' + rounds;
 }
 
 export class PlayerCard {

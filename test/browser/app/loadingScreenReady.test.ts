@@ -48,14 +48,14 @@ const showLoading = (): Promise<void> =>
 
 describe('the loading screens laid out while the title idles', () => {
   it('leave the title, its elements and the loading screen a start shows as they were', async () => {
+    await showLoading();
+    const loadingBefore = await shot();
     await page.evaluate(() => (window as any).__kv.app.showTitle());
+    // (one title screen throughout: a screen made anew starts its endless loops at another moment)
     const title = await shot();
     expect(await shot()).toEqual(title);
     const elements = await elementCount();
     const parts: Array<{ more: boolean; same: boolean; elements: number }> = [];
-    await showLoading();
-    const loadingBefore = await shot();
-    await page.evaluate(() => (window as any).__kv.app.showTitle());
     // (the page may have laid out a part by itself before the test stopped it)
     const warm = (): Promise<{ done: number; parts: number }> => page.evaluate(() => {
       const w = (window as any).__kv.app.loadingWarm;

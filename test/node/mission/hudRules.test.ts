@@ -76,6 +76,12 @@ describe('player card weapon line', () => {
     // A held special shows its symbol, name and rounds (never negative).
     ['minigun', 'minigun', 120, '⚙ 미니건 120'],
     ['rocket', 'rocket', -2, '🚀 로켓 런처 0'],
+    // the lines kept per special and round count: the same count of another special is its own
+    ['rocket', 'rocket', 120, '🚀 로켓 런처 120'],
+    ['minigun', 'minigun', 120, '⚙ 미니건 120'],
+    // past the kept counts, or not whole, the line is made as it is
+    ['minigun', 'minigun', 5000, '⚙ 미니건 5000'],
+    ['minigun', 'minigun', 2.5, '⚙ 미니건 2.5'],
     // The partner's card: the weapon key without the special flag shows the name alone.
     ['laser', null, 0, '레이저 캐논'],
   ])('%s (special %s, ammo %s) reads %s', (weapon, special, ammo, line) => {
