@@ -35,15 +35,25 @@ describe('the base frame over many species', () => {
         if (m.hp < 0.5 * m.maxHp) m.hp = m.maxHp;
       }
     };
-    for (let f = 0; f < 3000; f++) frame();
     const frames = 200;
-    const sites = await sampleAllocations(() => {
-      for (let f = 0; f < frames; f++) frame();
-    });
-    let shared = 0;
-    for (const fn of ['update', 'moveToward', 'faceToward', 'faceCam', 'go', 'damage']) shared += bytesIn(sites, fn, 'creatures/Monster.ts');
-    for (const fn of ['thinkWalker', 'thinkFlyer', 'thinkRusher', 'windupFilled', 'offViewStep', 'stepToward', 'enterWindup']) shared += bytesIn(sites, fn, 'creatures/monsterMovement.ts');
+    const sharedBytes = async (): Promise<number> => {
+      const sites = await sampleAllocations(() => {
+        for (let f = 0; f < frames; f++) frame();
+      });
+      let shared = 0;
+      for (const fn of ['update', 'moveToward', 'faceToward', 'faceCam', 'go', 'damage']) shared += bytesIn(sites, fn, 'creatures/Monster.ts');
+      for (const fn of ['thinkWalker', 'thinkFlyer', 'thinkRusher', 'windupFilled', 'offViewStep', 'stepToward', 'enterWindup']) shared += bytesIn(sites, fn, 'creatures/monsterMovement.ts');
+      return shared / (frames * all.length);
+    };
+    // The compiler optimises the frame code on threads of its own: on a busy machine it can
+    // still be unoptimised (and boxing) after the first warm-up. A stretch is sampled after each
+    // of up to four warm-ups and the least is read; code that boxes by its shape boxes in all.
+    let least = Infinity;
+    for (let round = 0; round < 4 && least >= 40; round++) {
+      for (let f = 0; f < 3000; f++) frame();
+      least = Math.min(least, await sharedBytes());
+    }
     // kept on each creature's own shape they came to 120 to 160 bytes a creature a frame here
-    expect(shared / (frames * all.length)).toBeLessThan(40);
+    expect(least).toBeLessThan(40);
   });
 });
