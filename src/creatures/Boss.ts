@@ -20,6 +20,9 @@ export class Boss extends Monster {
   /** A won grab race left it at 0 or below: it is held at 1 and the next hit kills. */
   lastBreath = false;
 
+  /** (a boss's materials take their drawn shape at their first draw: see `Monster.settlesDrawn`) */
+  static override settlesDrawn = false;
+
   constructor(game: BossHost, id: number, type: string, opts: SpawnOptions = {}) {
     super(game, id, type, opts);
     this.isBoss = true;

@@ -119,6 +119,13 @@ export class Monster {
    * puts back): a fallen one can serve the next spawn of its kind.
    */
   static renews = false;
+  /**
+   * True for a kind whose materials take three's drawn shape as they are built (see
+   * drawnShape.ts): its rehearsed copy and every one of it in play then share one shape. A
+   * boss's do not: its frame code, rehearsed on the very copy that fights, ran unoptimised
+   * through chapter 6's fight with them settled (and optimised with them left to the first draw).
+   */
+  static settlesDrawn = true;
 
   readonly game: CreatureHost;
   readonly id: number;
@@ -264,8 +271,8 @@ export class Monster {
     // what play changes takes its final shape with the build (a species' first fraction in play dropped the frame's code)
     declareChanging(this, monsterFractions, monsterStates);
     declareChanging(this._tele, ['k'], ['target', 'big']);
-    // its materials in the shape three's first draw gives them (see drawnShape.ts)
-    settleDrawnShapes(this.root, this.mats, this.eyes);
+    // its materials in the shape three's first draw gives them (see drawnShape.ts); not a boss's
+    if ((this.constructor as typeof Monster).settlesDrawn) settleDrawnShapes(this.root, this.mats, this.eyes);
   }
 
   /**

@@ -269,7 +269,7 @@ function* missionReads(m: Monster, game: CreatureHost, clock: Clock): Generator<
 /** The rehearsal of one creature: fights until its frames are played, then everything put back. */
 function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Generator<void, void, void> {
   // its materials in the shape play draws them in: what the frames learn is what play meets
-  settleDrawnShapes(m.root, m.mats, m.eyes);
+  if (!m.isBoss) settleDrawnShapes(m.root, m.mats, m.eyes);
   const held = holdState(m, m.root, [...m.mats, ...m.eyes]);
   const own = m as { game: CreatureHost };
   const game = own.game;

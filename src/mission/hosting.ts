@@ -104,7 +104,7 @@ export function createMonster(
   m.addEyeGlints?.();
   // its materials, glints too, in the shape they are drawn in before its first frame (as rehearsed)
   const own = m as { readonly mats?: readonly Material[]; readonly eyes?: readonly Material[] };
-  settleDrawnShapes(m.root, own.mats ?? [], own.eyes ?? []);
+  if (!m.isBoss) settleDrawnShapes(m.root, own.mats ?? [], own.eyes ?? []);
   // Only the running chapter's creatures go into the codex.
   if (chapterHasKind(g, type) && recordCodex(type) && g.hud) g.hud.toast?.('도감 등록: ' + m.def.name, 'codex');
   return m;
