@@ -100,6 +100,9 @@ describe('saving progress', () => {
     await store(a, 'return s.saveData.unlocked');
     await store(b, 'return s.saveData.unlocked');
     await store(b, "s.recordBest(1, 7000, 'S'); s.recordCodex('kingclaw');");
+    // pages of one browser may run in processes of their own, whose copies of storage catch up
+    // with each other's writes a moment later: tab A acts once its copy holds B's last write
+    await expect.poll(() => a.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').codex ?? [], SAVE_KEY)).toEqual(['kingclaw']);
     // tab A, opened before, changes one setting and finds the name of a log
     await store(a, "s.saveData.settings.sfx = 0.3; s.persistSave(); s.recordLog('log_1_1');");
     const stored = await a.evaluate((k) => JSON.parse(localStorage.getItem(k)!), SAVE_KEY);
