@@ -2,6 +2,7 @@
 // `/built/`: a game page as players load it (one script and a chunk for each
 // chapter), on the dev server's origin, so a test can still bring in a module
 // of its own by its `/@fs/` address.
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Plugin } from 'vite';
@@ -18,8 +19,12 @@ const types = new Map([
   ['.png', 'image/png'],
 ]);
 
-/** Serves the files of `dir` under `builtPrefix`, each once `ready` has resolved (a 404 if it fails). */
-export function builtRoute(dir: string, ready: Promise<unknown>): Plugin {
+/**
+ * Serves the files of `dir` under `builtPrefix`, each once `ready` has resolved (a 404 if it
+ * fails). With no `ready` (the benchmarks, where nothing builds unasked) the files are served
+ * once a benchmark has made the build, and before that the dev server answers as it would.
+ */
+export function builtRoute(dir: string, ready: Promise<unknown> | null): Plugin {
   const root = normalize(dir) + sep;
   return {
     name: 'kv-test-built',
@@ -27,6 +32,7 @@ export function builtRoute(dir: string, ready: Promise<unknown>): Plugin {
       server.middlewares.use((req, res, next) => {
         const url = req.url ?? '';
         if (!url.startsWith(builtPrefix)) return next();
+        if (ready === null && !existsSync(join(root, '.built'))) return next();
         let path: string;
         try {
           path = decodeURIComponent(url.slice(builtPrefix.length).split('?')[0]!) || 'index.html';
@@ -39,7 +45,7 @@ export function builtRoute(dir: string, ready: Promise<unknown>): Plugin {
           res.end();
         };
         if (!path || !file.startsWith(root)) return fail();
-        ready.then(() => readFile(file)).then((body) => {
+        (ready ?? Promise.resolve()).then(() => readFile(file)).then((body) => {
           res.setHeader('Content-Type', types.get(extname(file)) ?? 'application/octet-stream');
           res.end(body);
         }, fail);

@@ -54,7 +54,7 @@ export async function setup(project: TestProject): Promise<void> {
     configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
     // a benchmark that loads the game as players do makes the build itself before it measures
     // (`sharedDevBuild`), so nothing builds beside another's figures
-    plugins: [builtRoute(devBuildDir(runDir), made ?? Promise.resolve())],
+    plugins: [builtRoute(devBuildDir(runDir), made)],
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
     logLevel: 'warn',
     clearScreen: false,
