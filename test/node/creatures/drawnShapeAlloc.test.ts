@@ -25,6 +25,9 @@ function drawn(m: Monster): void {
 describe('a rehearsed species meets drawn materials in play', () => {
   it('a drawn spider runs its pose step with the rehearsal’s optimised code: no number object a frame', async () => {
     const random = Math.random;
+    // seeded before the rehearsal: the seeded random taking the built-in's place afterwards would
+    // throw the rehearsed code away (see frameRehearsalAlloc.test.ts)
+    seedMathRandom(testSeed);
     const host = fakeHost(2);
     const build = (): Monster => {
       const m = new (creatureClassOf('spider')!)(host, 0, 'spider', {});
@@ -38,7 +41,6 @@ describe('a rehearsed species meets drawn materials in play', () => {
     spider.setPos(new Vector3(0, 0, 10));
     host.monsters.push(spider);
     spider.onState?.('spawn');
-    seedMathRandom(testSeed);
     const frames = 400;
     let t = 0;
     const sites = await sampleAllocations(() => {

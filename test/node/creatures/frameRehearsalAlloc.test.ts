@@ -22,6 +22,10 @@ function build(key: string, host: FakeHost): Monster {
 describe('frames rehearsed at load, then play', () => {
   it('a species and a boss first met in play run their pose steps optimised: no number object per leg or tentacle', async () => {
     const random = Math.random;
+    // The fight's choices as every run makes them. Seeded before the rehearsal, not after it: code
+    // optimised with the built-in random is thrown away when the seeded one takes its place, and
+    // made again on the compiler's own thread, late on a busy machine (1.7 kB a frame, 1 in 10 runs).
+    seedMathRandom(testSeed);
     const host = fakeHost(2);
     // the chapter's hidden copies rehearsed; then others of their kinds play (as the spares do)
     runAtOnce(rehearseFramesWork([build('spider', host), build('omega', host)], null, host));
@@ -33,8 +37,6 @@ describe('frames rehearsed at load, then play', () => {
       host.monsters.push(m);
       m.onState?.('spawn');
     }
-    // the fight's choices as every run makes them
-    seedMathRandom(testSeed);
     const frames = 400;
     let t = 0;
     const sites = await sampleAllocations(() => {
