@@ -27,6 +27,7 @@ import { declareChanging } from './changingFields';
 import { gradeBloomFragment, gradeShader } from './post/gradeShader';
 import { NumberUniform } from './scene/NumberUniform';
 import { UniformSetterSwap } from './engine/uniformSetters';
+import { checkLinked, type LinkedProgram } from './engine/linkCheck';
 import { swapRendererParts } from './engine/rendererSwaps';
 import { ToonPass } from './post/ToonPass';
 import { toonFlag } from './post/toonFlag';
@@ -174,7 +175,10 @@ export class Engine {
     this.renderer.toneMappingExposure = 1;
     this.renderer.outputColorSpace = SRGBColorSpace;
     this.renderer.setClearColor(0x000000, 1);
-    this.uniformSetters = new UniformSetterSwap(this.renderer.info);
+    // a failed program is still reported, for one question to the driver in place of three's four
+    this.renderer.debug.checkShaderErrors = false;
+    const context = this.renderer.getContext();
+    this.uniformSetters = new UniformSetterSwap(this.renderer.info, (p) => checkLinked(context, p as LinkedProgram));
     // render lists that keep their arrays and sort in place, and a frustum built without garbage
     swapRendererParts(this.renderer);
     const r = this.renderer;

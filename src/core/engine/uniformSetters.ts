@@ -313,7 +313,7 @@ export function swapUniformSetters(seq: readonly UniformNode[]): number {
   return n;
 }
 
-interface ProgramLike {
+export interface ProgramLike {
   id: number;
   isReady?: () => boolean;
   getUniforms(): { seq: UniformNode[] };
@@ -330,7 +330,11 @@ export class UniformSetterSwap {
   private floor = -1;
   private readonly done = new WeakSet<object>();
 
-  constructor(private readonly info: { readonly programs?: readonly unknown[] | null }) {}
+  /** `linked` hears of each program once, when it has linked, before its setters are swapped. */
+  constructor(
+    private readonly info: { readonly programs?: readonly unknown[] | null },
+    private readonly linked: ((program: ProgramLike) => void) | null = null,
+  ) {}
 
   check(): void {
     const list = this.info.programs as readonly ProgramLike[] | null | undefined;
@@ -347,6 +351,7 @@ export class UniformSetterSwap {
         if (p.id - 1 < pendingFloor) pendingFloor = p.id - 1;
         continue;
       }
+      if (this.linked) this.linked(p);
       swapUniformSetters(p.getUniforms().seq);
       this.done.add(p);
     }

@@ -274,6 +274,65 @@ describe('Engine in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reports a program that fails to link, asking the driver once a program for its link status and its logs only when it failed', async () => {
+    const { page, errors } = await openPage(browser);
+    await installHelpers(page);
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      const { Engine } = await w.__mod('core/Engine');
+      const canvas = document.body.appendChild(document.createElement('canvas'));
+      const e = new Engine(canvas);
+      e.setQuality('low');
+      const proto = WebGL2RenderingContext.prototype;
+      const calls = { status: 0, logs: 0 };
+      const status = proto.getProgramParameter;
+      const programLog = proto.getProgramInfoLog;
+      const shaderLog = proto.getShaderInfoLog;
+      (proto as any).getProgramParameter = function (this: WebGL2RenderingContext, p: WebGLProgram, name: number) {
+        if (name === this.LINK_STATUS) calls.status++;
+        return status.call(this, p, name);
+      };
+      (proto as any).getProgramInfoLog = function (this: WebGL2RenderingContext, p: WebGLProgram) {
+        calls.logs++;
+        return programLog.call(this, p);
+      };
+      (proto as any).getShaderInfoLog = function (this: WebGL2RenderingContext, s: WebGLShader) {
+        calls.logs++;
+        return shaderLog.call(this, s);
+      };
+      const reported: string[] = [];
+      const consoleError = console.error;
+      console.error = (...a: unknown[]) => reported.push(a.map(String).join(' '));
+      const T = w.THREE;
+      const scene = new T.Scene();
+      const good = new T.Mesh(new T.PlaneGeometry(1, 1), new T.ShaderMaterial({ name: 'plain', fragmentShader: 'void main() { gl_FragColor = vec4(1.0); }' }));
+      scene.add(good);
+      e.setScene(scene);
+      try {
+        for (let i = 0; i < 3; i++) e.render(1 / 60);
+        const afterGood = { ...calls, reported: reported.length };
+        const bad = new T.Mesh(new T.PlaneGeometry(1, 1), new T.ShaderMaterial({ name: 'broken', fragmentShader: 'void main() { gl_FragColor = vec4(undefinedThing); }' }));
+        scene.add(bad);
+        for (let i = 0; i < 3; i++) e.render(1 / 60);
+        return { afterGood, after: { ...calls }, reported, programs: e.renderer.info.programs.length };
+      } finally {
+        console.error = consoleError;
+        proto.getProgramParameter = status;
+        proto.getProgramInfoLog = programLog;
+        proto.getShaderInfoLog = shaderLog;
+      }
+    });
+    // every program the frames made was asked its link status once, and no log was read
+    expect(out.afterGood.status).toBe(out.programs - 1);
+    expect(out.afterGood.logs).toBe(0);
+    expect(out.afterGood.reported).toBe(0);
+    // the broken one, reported once with its name and the compiler's words
+    expect(out.after.status).toBe(out.programs);
+    expect(out.reported.filter((r: string) => r.includes('failed to link'))).toHaveLength(1);
+    expect(out.reported.find((r: string) => r.includes('failed to link'))).toMatch(/"broken"[\s\S]*undefinedThing/);
+    expect(errors).toEqual([]);
+  });
+
   it('follows the window size and keeps within the pixel budget', async () => {
     const { page, errors, context } = await openGame(640, 360, 2);
     const size = () =>
