@@ -33,7 +33,7 @@ import { bossDefOf } from './bossCards';
 import { batchBody } from './batchBody';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
-import { makeMesh, makeNode, makeShapesAhead, shapeAhead, type ShapeAhead } from './speciesKit';
+import { makeMesh, makeNode, makeShapesAhead, pictureAhead, shapeAhead, type ShapeAhead } from './speciesKit';
 import type { PausableWork } from '../core/pageTasks';
 import { round2 } from './viewMath';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
@@ -130,14 +130,9 @@ export class FrostEye extends Boss {
     return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
   }
 
-  /**
-   * Its eye's picture and its crystal clusters, made ahead in a loading step's
-   * stopping work: the build then finds them made. The picture is drawn in one
-   * stretch (drawn over two tasks, it comes out a shade apart).
-   */
+  /** Its eye's picture (see `pictureAhead`) and its crystal clusters, made ahead: the build then finds them made. */
   static *shapesAhead(): PausableWork<void> {
-    frostIris();
-    yield;
+    yield* pictureAhead(frostIris);
     yield* makeShapesAhead(CRYSTALS);
   }
 

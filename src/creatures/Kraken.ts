@@ -23,7 +23,7 @@ import { eyeballSphere } from './eyeballSphere';
 import { glowMaterial } from './glowMaterial';
 import { makeTentacleChain, type TentacleChain } from './makeTentacleChain';
 import { batchBody } from './batchBody';
-import { makeMesh, makeNode } from './speciesKit';
+import { makeMesh, makeNode, pictureAhead } from './speciesKit';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 const TYPE = 'kraken';
@@ -110,14 +110,9 @@ export class Kraken extends Boss {
     return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
   }
 
-  /**
-   * Its eye's picture, drawn ahead in a loading step's stopping work: the build
-   * then finds it drawn. It is drawn in one stretch (drawn over two tasks, it
-   * comes out a shade apart).
-   */
-  static *shapesAhead(): PausableWork<void> {
-    krakenIris();
-    yield;
+  /** Its eye's picture, drawn ahead of its build (see `pictureAhead`). */
+  static shapesAhead(): PausableWork<void> {
+    return pictureAhead(krakenIris);
   }
 
   // Set in build (which runs inside the base constructor), so declared only.

@@ -271,7 +271,14 @@ export class Monster {
     // what play changes takes its final shape with the build (a species' first fraction in play dropped the frame's code)
     declareChanging(this, monsterFractions, monsterStates);
     declareChanging(this._tele, ['k'], ['target', 'big']);
-    // its materials in the shape three's first draw gives them (see drawnShape.ts); not a boss's
+    this.settleDrawn();
+  }
+
+  /**
+   * Its materials, those under its root and its own, in the shape three's first draw gives them
+   * (see drawnShape.ts), for a kind that `settlesDrawn`; again after parts added since its build.
+   */
+  settleDrawn(): void {
     if ((this.constructor as typeof Monster).settlesDrawn) settleDrawnShapes(this.root, this.mats, this.eyes);
   }
 

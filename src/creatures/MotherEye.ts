@@ -36,6 +36,7 @@ import type { CreatureMaterial } from './creatureMaterial';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
 import { makeTentacleChain } from './makeTentacleChain';
+import { pictureAhead } from './speciesKit';
 import { swayTentacle } from './tentacleSway';
 import { round2 } from './viewMath';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
@@ -151,14 +152,9 @@ export class MotherEye extends Boss {
     return summonKinds(coop ? SUMMON.coop : SUMMON.solo, summonKind);
   }
 
-  /**
-   * Its eye's picture, drawn ahead in a loading step's stopping work: the build
-   * then finds it drawn. It is drawn in one stretch (drawn over two tasks, it
-   * comes out a shade apart).
-   */
-  static *shapesAhead(): PausableWork<void> {
-    motherIris();
-    yield;
+  /** Its eye's picture, drawn ahead of its build (see `pictureAhead`). */
+  static shapesAhead(): PausableWork<void> {
+    return pictureAhead(motherIris);
   }
 
   // Set in build (which runs inside the base constructor), so declared only.

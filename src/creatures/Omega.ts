@@ -37,7 +37,7 @@ import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { eyeballSphere } from './eyeballSphere';
 import { makeTentacleChain, type TentacleChain } from './makeTentacleChain';
 import { batchBody } from './batchBody';
-import { makeMesh, makeNode } from './speciesKit';
+import { makeMesh, makeNode, pictureAhead } from './speciesKit';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
 
 const TYPE = 'omega';
@@ -146,14 +146,9 @@ export class Omega extends Boss {
     return [...summonKinds(coop ? SUMMON.coop : SUMMON.solo, bruteKind), ...summonKinds(BATS, batKind)];
   }
 
-  /**
-   * Its eye's picture, drawn ahead in a loading step's stopping work: the build
-   * then finds it drawn. It is drawn in one stretch (drawn over two tasks, it
-   * comes out a shade apart).
-   */
-  static *shapesAhead(): PausableWork<void> {
-    omegaIris();
-    yield;
+  /** Its eye's picture, drawn ahead of its build (see `pictureAhead`). */
+  static shapesAhead(): PausableWork<void> {
+    return pictureAhead(omegaIris);
   }
 
   // Set in build (which runs inside the base constructor), so declared only.

@@ -11,7 +11,6 @@ import { Vector3 } from 'three';
 import type { PausableWork } from '../core/pageTasks';
 import type { CreatureEffects, CreatureHost } from './creatureHost';
 import type { StandSpot, Telegraph } from './creatureTypes';
-import { settleDrawnShapes } from './drawnShape';
 import { holdState } from './heldState';
 import { Monster } from './Monster';
 import { offViewStep } from './monsterMovement';
@@ -269,7 +268,7 @@ function* missionReads(m: Monster, game: CreatureHost, clock: Clock): Generator<
 /** The rehearsal of one creature: fights until its frames are played, then everything put back. */
 function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Generator<void, void, void> {
   // its materials in the shape play draws them in: what the frames learn is what play meets
-  if (!m.isBoss) settleDrawnShapes(m.root, m.mats, m.eyes);
+  m.settleDrawn();
   const held = holdState(m, m.root, [...m.mats, ...m.eyes]);
   const own = m as { game: CreatureHost };
   const game = own.game;

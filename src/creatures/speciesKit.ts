@@ -165,6 +165,16 @@ export function* makeShapesAhead(shapes: readonly ShapeAhead[]): PausableWork<vo
   }
 }
 
+/**
+ * A picture a build will find drawn (its maker keeps what it drew), drawn
+ * ahead in a loading step's stopping work, in one stretch: a canvas picture
+ * drawn over two tasks comes out a shade apart.
+ */
+export function* pictureAhead(draw: () => unknown): PausableWork<void> {
+  draw();
+  yield;
+}
+
 /** The shape of an entry made ahead, else made now (see `shapeAhead`). */
 export function takeShape(entry: ShapeAhead): BufferGeometry {
   return shapeAhead(entry[0], entry[1]);

@@ -249,6 +249,8 @@ export interface HostedCreature {
   renew?(): boolean;
   onState?(state: string): void;
   addEyeGlints?(): void;
+  /** Its materials in the shape of a drawn one, where its kind settles them at the build (see `Monster.settleDrawn`). */
+  settleDrawn?(): void;
   setPos(p: Vector3): void;
   update(dt: number, time: number, isHost: boolean): void;
   animate(dt: number, time: number): void;

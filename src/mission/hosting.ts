@@ -1,7 +1,7 @@
 // The mission's creatures and thrown shots: creating them by key with ids from
 // the one counter, the attack slots creatures ask for, the per-frame update
 // and the removal of the dead, the spent and (on the host) the long unseen.
-import { Vector3, type Material, type Scene } from 'three';
+import { Vector3, type Scene } from 'three';
 import { recordCodex } from '../core/saveStore';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import type { Engine } from '../core/Engine';
@@ -14,7 +14,6 @@ import { adoptsSpares, type CreatureClass, type CreatureGame, type GameHud, type
 import { round } from './wireRead';
 import { chapterHasKind, type CastHolder } from './partnerLimits';
 import { launchProjectile, retireProjectile } from './projectilePool';
-import { settleDrawnShapes } from '../creatures/drawnShape';
 
 /**
  * What creating, updating and removing creatures and thrown shots reads and
@@ -103,8 +102,7 @@ export function createMonster(
   }
   m.addEyeGlints?.();
   // its materials, glints too, in the shape they are drawn in before its first frame (as rehearsed)
-  const own = m as { readonly mats?: readonly Material[]; readonly eyes?: readonly Material[] };
-  if (!m.isBoss) settleDrawnShapes(m.root, own.mats ?? [], own.eyes ?? []);
+  m.settleDrawn?.();
   // Only the running chapter's creatures go into the codex.
   if (chapterHasKind(g, type) && recordCodex(type) && g.hud) g.hud.toast?.('도감 등록: ' + m.def.name, 'codex');
   return m;
