@@ -209,7 +209,9 @@ describe('garbage of an engine frame', () => {
       };
       for (let i = 0; i < 60; i++) for (let k = 0; k < 2; k++) frames(k, 50);
       const least = [Infinity, Infinity];
-      for (let q = 0; q < 5; q++) {
+      // (fifteen stretches, not five: in one full run on a busy machine every one of five stretches
+      // of the swapped sort read over 200 bytes a render)
+      for (let q = 0; q < 15; q++) {
         for (let k = 0; k < 2; k++) {
           frames(k, 1);
           const h0 = used();
