@@ -81,9 +81,10 @@ const noise = /GPU stall due to ReadPixels|favicon|Automatic fallback to softwar
 
 /**
  * Page side: every endless CSS animation (the title's pulsing eye, blinking prompts, map
- * dashes) is paused at its start. A held page draws nothing of its own, but a running loop
- * still makes the compositor draw every frame, and under software GL that alone keeps two to
- * four cores busy for as long as the page is open. Finite animations and transitions run as
+ * dashes) is paused at its start, wherever it had reached when its start event came. A held
+ * page draws nothing of its own, but a running loop still makes the compositor draw every
+ * frame, and under software GL that alone keeps two to four cores busy for as long as the page
+ * is open. Finite animations and transitions run as
  * they are; a paused loop is still listed by `getAnimations()` under its name.
  */
 export function stillLoopsScript(): void {
@@ -95,7 +96,11 @@ export function stillLoopsScript(): void {
     (e) => {
       const el = e.target as Element;
       for (const a of el.getAnimations()) {
-        if ((a as CSSAnimation).animationName === e.animationName && a.effect?.getComputedTiming().iterations === Infinity) a.pause();
+        if ((a as CSSAnimation).animationName === e.animationName && a.effect?.getComputedTiming().iterations === Infinity) {
+          // the event comes a frame or more after the loop began, later on a busy machine
+          a.pause();
+          a.currentTime = 0;
+        }
       }
     },
     true,
@@ -179,13 +184,20 @@ export interface KvWindow extends Window {
 
 /**
  * Runs every finite CSS animation and transition of the page to its end, so a layout or a
- * picture is read in its settled state without waiting real time for it. Paused and endless
- * animations are left as they are.
+ * picture is read in its settled state without waiting real time for it. Paused animations are
+ * left as they are, and so are endless ones, save on a page that keeps its loops still: there a
+ * loop whose start event has not come yet is stilled at its start now, as the event would.
  */
 export async function finishAnimations(page: Page): Promise<void> {
   await page.evaluate(() => {
+    const still = (window as unknown as { __stillLoops?: boolean }).__stillLoops === true;
     for (const a of document.getAnimations()) {
-      if (a.playState !== 'paused' && a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
+      if (a.playState === 'paused') continue;
+      if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
+      else if (still) {
+        a.pause();
+        a.currentTime = 0;
+      }
     }
   });
 }
