@@ -15,7 +15,9 @@
 // Two tabs of the game share the one stored record. A write first merges in
 // what is stored (chapters opened and best scores take the higher, logs and
 // codex the union, each setting the latest change), and a tab takes in the
-// other's writes as it hears them, so neither loses the other's progress.
+// other's writes as it hears them, so neither loses the other's progress; when
+// two writes crossed and the stored one lacks this tab's progress, it writes the
+// merged record back.
 // A write that fails is tried again at the next change and when the page is
 // left, and the player is told once (saveTrouble listeners) that progress
 // could not be kept.
@@ -495,9 +497,12 @@ export function mergeSaveRecords(into: SaveRecord, stored: SaveRecord, base: Rea
   }
 }
 
-/** Takes in what storage holds when another tab has written since this one last looked. */
-function takeStored(text: string | null): void {
-  if (text === null || text === '' || text === lastSeen) return;
+/**
+ * Takes in what storage holds when another tab has written since this one last looked; the
+ * stored record, or null when there was nothing new to take.
+ */
+function takeStored(text: string | null): SaveRecord | null {
+  if (text === null || text === '' || text === lastSeen) return null;
   lastSeen = text;
   const stored = recordOfText(text);
   // What was stored meanwhile and cannot be taken as it is goes aside before this tab's write replaces it.
@@ -505,10 +510,39 @@ function takeStored(text: string | null): void {
     keepText = text;
     keepRepaired = stored !== null;
   }
-  if (!stored) return;
+  if (!stored) return null;
   mergeSaveRecords(saveData, stored, settingsBase);
   // Storage now holds their settings; the ones changed here and not yet written stay changes.
   settingsBase = copySettings(stored.settings);
+  return stored;
+}
+
+/** Whether every id of `ours` is in `stored`, or `stored` is as long as a list is kept (it can take no more). */
+function listHolds(stored: readonly string[], ours: readonly string[], max: number): boolean {
+  if (stored.length >= max) return true;
+  const have = new Set(stored);
+  return ours.every((id) => have.has(id));
+}
+
+/**
+ * Whether a stored record holds all of this tab's progress: the chapters opened, every best
+ * score at least as high, every log and codex entry, every run best, the prologue seen.
+ * Settings are left out: each is the latest change, and one changed here is written with
+ * this tab's next write.
+ */
+function holdsProgress(stored: SaveRecord, ours: SaveRecord): boolean {
+  if (stored.unlocked < ours.unlocked) return false;
+  if (ours.seenPrologue && !stored.seenPrologue) return false;
+  for (const k of Object.keys(ours.best)) {
+    if (!Object.hasOwn(stored.best, k) || stored.best[k].score < ours.best[k].score) return false;
+  }
+  if (ours.runBest) {
+    const theirs = stored.runBest ?? {};
+    for (const k of Object.keys(ours.runBest)) {
+      if (!Object.hasOwn(theirs, k) || theirs[k] < ours.runBest[k]) return false;
+    }
+  }
+  return listHolds(stored.logs, ours.logs, MAX_SAVED_LOGS) && listHolds(stored.codex, ours.codex, MAX_SAVED_CODEX);
 }
 
 function isQuotaError(err: unknown): boolean {
@@ -607,10 +641,18 @@ export function flushSave(): void {
   if (unsaved) persistSave();
 }
 
-/** Another tab's write, as the page's storage event tells it. */
+/**
+ * Another tab's write, as the page's storage event tells it. Two tabs' writes can cross: each
+ * merged what storage held before the other's write came, and the later one replaced the
+ * earlier. The tab whose progress the stored record lacks writes the merged record back, so
+ * storage holds both tabs' progress again at once, not only at that tab's next change. A write
+ * that holds all of this tab's progress is only taken in, so two tabs never answer each other
+ * for ever.
+ */
 export function hearStoredSave(key: string | null, text: string | null): void {
   if (key !== SAVE_KEY || !storage) return;
-  takeStored(text);
+  const stored = takeStored(text);
+  if (stored && !holdsProgress(stored, saveData)) persistSave();
 }
 
 function listenToPage(): void {

@@ -417,6 +417,36 @@ describe('two tabs on one stored record', () => {
     expect(s.stored()).toMatchObject({ unlocked: 2, logs: ['log_1_1'] });
   });
 
+  it("writes back when the other tab's write crossed this one's and lacks its progress, and only then", () => {
+    const s = new FakeStorage({ unlocked: 1, settings: { styleV: 2 } });
+    setSaveStorage(s);
+    // tab B read storage before this tab's write reached it...
+    const b = loadSave(s);
+    recordLog('log_1_1');
+    recordBest(1, 500, 'C');
+    // ...and its own write, made from what it had read, lands after this one's
+    b.codex.push('kingclaw');
+    const bText = JSON.stringify(b);
+    s.items.set(SAVE_KEY, bText);
+    const writes = s.writes.length;
+    hearStoredSave(SAVE_KEY, bText);
+    expect(s.stored()).toMatchObject({ unlocked: 2, logs: ['log_1_1'], codex: ['kingclaw'], best: { '1': { score: 500 } } });
+    expect(s.writes.length).toBe(writes + 1);
+    // B hears the write back, which holds its progress: nothing answers it
+    const merged = s.items.get(SAVE_KEY)!;
+    hearStoredSave(SAVE_KEY, merged);
+    // (a write holding all of ours, in another order and with a setting of its own, is only taken in)
+    const theirs = { ...s.stored(), logs: ['log_2_1', 'log_1_1'], settings: { ...s.stored().settings, sfx: 0.4 } };
+    s.items.set(SAVE_KEY, JSON.stringify(theirs));
+    hearStoredSave(SAVE_KEY, JSON.stringify(theirs));
+    expect(s.writes.length).toBe(writes + 1);
+    expect(saveData).toMatchObject({ logs: ['log_1_1', 'log_2_1'], settings: { sfx: 0.4 } });
+    // a full list takes no more: a stored one at the bound is not answered either
+    const full = { ...theirs, codex: Array.from({ length: MAX_SAVED_CODEX }, (_, i) => 'k' + i) };
+    hearStoredSave(SAVE_KEY, JSON.stringify(full));
+    expect(s.writes.length).toBe(writes + 1);
+  });
+
   it("hears the other tab's write: its progress is taken in, this tab's unsaved setting stays", () => {
     const s = new FakeStorage({ unlocked: 1, settings: { styleV: 2 } });
     setSaveStorage(s);
