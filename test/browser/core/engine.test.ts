@@ -308,12 +308,22 @@ describe('Engine in Chromium', () => {
       const good = new T.Mesh(new T.PlaneGeometry(1, 1), new T.ShaderMaterial({ name: 'plain', fragmentShader: 'void main() { gl_FragColor = vec4(1.0); }' }));
       scene.add(good);
       e.setScene(scene);
-      try {
+      // Frames until every program has linked: on a driver that links in the background a
+      // program is only asked once it is done, which a busy machine puts off for some frames.
+      const drawLinked = async (): Promise<void> => {
         for (let i = 0; i < 3; i++) e.render(1 / 60);
+        for (let i = 0; i < 2000 && !e.renderer.info.programs!.every((p: any) => p.isReady()); i++) {
+          await new Promise((r) => setTimeout(r, 5));
+          e.render(1 / 60);
+        }
+        e.render(1 / 60);
+      };
+      try {
+        await drawLinked();
         const afterGood = { ...calls, reported: reported.length };
         const bad = new T.Mesh(new T.PlaneGeometry(1, 1), new T.ShaderMaterial({ name: 'broken', fragmentShader: 'void main() { gl_FragColor = vec4(undefinedThing); }' }));
         scene.add(bad);
-        for (let i = 0; i < 3; i++) e.render(1 / 60);
+        await drawLinked();
         return { afterGood, after: { ...calls }, reported, programs: e.renderer.info.programs.length };
       } finally {
         console.error = consoleError;
