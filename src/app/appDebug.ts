@@ -2,7 +2,7 @@
 // time step through the real frame body, a hold on the animation-frame loop,
 // and ending the current mission as its clear or fail event would.
 import type { DebugHandle } from '../core/debugHandle';
-import { saveData, type SaveRecord } from '../core/saveStore';
+import { saveData, setSaveStorage, type SaveRecord, type SaveStorage } from '../core/saveStore';
 import type { App } from './App';
 import type { PlayerMissionStats } from './resultText';
 
@@ -15,6 +15,8 @@ export interface AppDebugHandle extends DebugHandle {
   readonly app: App;
   /** The loaded save record. */
   readonly save: SaveRecord;
+  /** Keeps the record in this store from now on, loaded from it (a page that stands for a device of its own). */
+  saveIn(store: SaveStorage | null): void;
   /** While held, animation frames do no work, so only step() moves the game. */
   hold(on: boolean): void;
   /** While drawless, animation frames do all their work but draw nothing; step() still draws. */
@@ -29,6 +31,7 @@ export function installAppDebug(app: App): AppDebugHandle {
   const handle: AppDebugHandle = {
     app,
     save: saveData,
+    saveIn: setSaveStorage,
     engine: app.engine,
     step(frames = 1, dt = 1 / 60, renderEvery = 1) {
       const n = Number.isFinite(frames) ? Math.max(0, Math.floor(frames)) : 0;

@@ -590,7 +590,12 @@ function writeRecord(to: SaveStorage, text: string): void {
   }
 }
 
-function writeSave(to: SaveStorage): void {
+/**
+ * Merges in what storage holds and writes the record. `progressOnly` writes this tab's progress
+ * with the settings as storage holds them: a setting changed here stays a change, for this
+ * tab's own next write.
+ */
+function writeSave(to: SaveStorage, progressOnly: boolean): void {
   takeStored(to.getItem(SAVE_KEY));
   if (keepText !== null) {
     // Keep the stored text before the first overwrite. When even that
@@ -604,10 +609,10 @@ function writeSave(to: SaveStorage): void {
     }
     keepText = null;
   }
-  const text = JSON.stringify(saveData);
+  const text = JSON.stringify(progressOnly ? { ...saveData, settings: settingsBase } : saveData);
   writeRecord(to, text);
   lastSeen = text;
-  settingsBase = copySettings(saveData.settings);
+  if (!progressOnly) settingsBase = copySettings(saveData.settings);
 }
 
 /**
@@ -616,9 +621,13 @@ function writeSave(to: SaveStorage): void {
  * trouble listeners hear of it once.
  */
 export function persistSave(): void {
+  writeWithNotice(false);
+}
+
+function writeWithNotice(progressOnly: boolean): void {
   if (!storage) return;
   try {
-    writeSave(storage);
+    writeSave(storage, progressOnly);
     unsaved = false;
     troubleTold = false;
   } catch (err) {
@@ -644,15 +653,15 @@ export function flushSave(): void {
 /**
  * Another tab's write, as the page's storage event tells it. Two tabs' writes can cross: each
  * merged what storage held before the other's write came, and the later one replaced the
- * earlier. The tab whose progress the stored record lacks writes the merged record back, so
- * storage holds both tabs' progress again at once, not only at that tab's next change. A write
- * that holds all of this tab's progress is only taken in, so two tabs never answer each other
- * for ever.
+ * earlier. The tab whose progress the stored record lacks writes the merged progress back (the
+ * settings as stored), so storage holds both tabs' progress again at once, not only at that
+ * tab's next change. A write that holds all of this tab's progress is only taken in, so two
+ * tabs never answer each other for ever.
  */
 export function hearStoredSave(key: string | null, text: string | null): void {
   if (key !== SAVE_KEY || !storage) return;
   const stored = takeStored(text);
-  if (stored && !holdsProgress(stored, saveData)) persistSave();
+  if (stored && !holdsProgress(stored, saveData)) writeWithNotice(true);
 }
 
 function listenToPage(): void {

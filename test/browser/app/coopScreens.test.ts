@@ -77,6 +77,12 @@ beforeAll(async () => {
   for (const [name, unlocked, weapon] of [[hostName, 3, 'pulse'], ['GUESTY', 6, 'carbine'], ['THIRD', 1, 'pulse']] as const) {
     const opened = await openGame(browser, { context, hold: false });
     errors.push(opened.errors);
+    // Three devices, not three tabs of one browser: each page keeps its record in a store of its
+    // own (tabs of one browser share theirs, and take in each other's progress).
+    await opened.page.evaluate(() => {
+      const items = new Map<string, string>();
+      (window as any).__kv.saveIn({ getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) });
+    });
     await opened.page.evaluate(
       ([n, u, w]) => {
         const save = (window as any).__kv.save;

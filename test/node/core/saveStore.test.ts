@@ -424,6 +424,7 @@ describe('two tabs on one stored record', () => {
     const b = loadSave(s);
     recordLog('log_1_1');
     recordBest(1, 500, 'C');
+    saveData.settings.difficulty = 'hard'; // chosen on the map, not written yet
     // ...and its own write, made from what it had read, lands after this one's
     b.codex.push('kingclaw');
     const bText = JSON.stringify(b);
@@ -432,6 +433,8 @@ describe('two tabs on one stored record', () => {
     hearStoredSave(SAVE_KEY, bText);
     expect(s.stored()).toMatchObject({ unlocked: 2, logs: ['log_1_1'], codex: ['kingclaw'], best: { '1': { score: 500 } } });
     expect(s.writes.length).toBe(writes + 1);
+    // the write back is of progress: the setting changed here is still this tab's own, unwritten
+    expect(s.stored().settings.difficulty).toBe('normal');
     // B hears the write back, which holds its progress: nothing answers it
     const merged = s.items.get(SAVE_KEY)!;
     hearStoredSave(SAVE_KEY, merged);
@@ -443,8 +446,12 @@ describe('two tabs on one stored record', () => {
     expect(saveData).toMatchObject({ logs: ['log_1_1', 'log_2_1'], settings: { sfx: 0.4 } });
     // a full list takes no more: a stored one at the bound is not answered either
     const full = { ...theirs, codex: Array.from({ length: MAX_SAVED_CODEX }, (_, i) => 'k' + i) };
+    s.items.set(SAVE_KEY, JSON.stringify(full));
     hearStoredSave(SAVE_KEY, JSON.stringify(full));
     expect(s.writes.length).toBe(writes + 1);
+    // this tab's next write takes its setting along
+    recordLog('log_3_1');
+    expect(s.stored().settings).toMatchObject({ difficulty: 'hard', sfx: 0.4 });
   });
 
   it("hears the other tab's write: its progress is taken in, this tab's unsaved setting stays", () => {
