@@ -18,7 +18,8 @@ import {
   type Object3D,
 } from 'three';
 import { hazardTexture } from '../../core/textures/materialTextures';
-import { signTexture } from '../../core/textures/signTexture';
+import { signTexture, signTextureWork, type SignOptions } from '../../core/textures/signTexture';
+import type { PausableWork } from '../../core/pageTasks';
 import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 import type { RailCurve } from '../../mission/RailTrack';
 import { curveFrameAt, upAxis, type CurveFrame } from '../kit/curveFrame';
@@ -28,6 +29,13 @@ import { labCorridorProfile } from './mineLayout';
 import type { MineLights } from './mineLamps';
 
 export const tankCount = 6;
+
+/** The lockdown notice on the hall's wall. */
+const lockdownSign = 'LOCKDOWN  B7';
+const lockdownBoard: SignOptions = { bg: '#06141a', fg: '#ff4040', border: '#ff4040', sub: 'GENESIS BIOTECH · 격리 구역 출입 금지' };
+
+/** The notice as pausable work, for the loading screen to letter ahead of the build. */
+export const lockdownSignWork = (): PausableWork<unknown> => signTextureWork(lockdownSign, lockdownBoard);
 
 /** Arc distance along the laboratory and side (−1 left, +1 right) of tank k. */
 export function tankPlace(k: number): { s: number; side: number } {
@@ -166,9 +174,7 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
 
   // the lockdown notice on the hall's left wall
   curveFrameAt(floor, 30, frame);
-  const signTex = signTexture('LOCKDOWN  B7', {
-    bg: '#06141a', fg: '#ff4040', border: '#ff4040', sub: 'GENESIS BIOTECH · 격리 구역 출입 금지',
-  });
+  const signTex = signTexture(lockdownSign, lockdownBoard);
   const sign = new Mesh(
     new PlaneGeometry(3, 1.6),
     new MeshStandardMaterial({ map: signTex, emissiveMap: signTex, emissive: 0xffffff, emissiveIntensity: 0.9, roughness: 0.7 }),

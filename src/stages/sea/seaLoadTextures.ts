@@ -4,9 +4,11 @@
 import type { TextureJob } from '../../core/textures/texturePregen';
 import { environmentSkyWork } from '../kit/environment';
 import { seaEnvironment } from './seaWorld';
+import { shipSignWork } from './shipHull';
 
 export const seaLoadTextures: readonly TextureJob[] = [
   () => environmentSkyWork(seaEnvironment),
   'metal',
   'waternorm',
+  ...shipSignWork,
 ];
