@@ -245,7 +245,11 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   for (const l of descentLamps(descent, descentProf)) lights.lamp(l.p, undefined, undefined, undefined, true, l.yaw);
   await slicer.pace();
   // one tube per run between the cavern's gaps, all in one mesh
-  const pipe = pipeRuns(descent, descentProf).map((run) => new TubeGeometry(new CatmullRomCurve3(run), 2 * run.length, 0.12, 6, false));
+  const pipe: BufferGeometry[] = [];
+  for (const run of pipeRuns(descent, descentProf)) {
+    pipe.push(new TubeGeometry(new CatmullRomCurve3(run), 2 * run.length, 0.12, 6, false));
+    await slicer.pace();
+  }
   if (pipe.length > 0) {
     const tube = new Mesh(mergeParts(pipe), metalMaterial(0x6a7a88, 0.4, 0.7));
     tube.name = 'pipe';

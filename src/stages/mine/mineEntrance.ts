@@ -61,9 +61,12 @@ export async function buildEntrance(root: Object3D, field: TerrainField, rng: Se
   root.add(terrain);
   await slicer.pace();
 
-  const rocks: BufferGeometry[] = mouthRocks.map(([x, y, z, sx, sy, sz]) =>
-    applyTransform(rockGeometry(x + y, 2, 0.3), { x, y, z, sx, sy, sz }),
-  );
+  // (each rock a stopping point)
+  const rocks: BufferGeometry[] = [];
+  for (const [x, y, z, sx, sy, sz] of mouthRocks) {
+    rocks.push(applyTransform(rockGeometry(x + y, 2, 0.3), { x, y, z, sx, sy, sz }));
+    await slicer.pace();
+  }
   const rockMesh = new Mesh(mergeParts(rocks), groundMaterial('rock', 0x8a8078));
   rockMesh.name = 'mouthRocks';
   root.add(rockMesh);

@@ -95,6 +95,7 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
   const slicer = loadSlicer();
   // 1.-2. rail and field
   const track = makeShipTrack();
+  await slicer.pace();
   const field = makeShipField(track);
   await slicer.pace();
   // 3. sky, fog and the two live lights (the lightning flashes them)
