@@ -4,11 +4,9 @@
 import type { TextureJob } from '../../core/textures/texturePregen';
 import { environmentSkyWork } from '../kit/environment';
 import { seaEnvironment } from './seaWorld';
-import { shipSignWork } from './shipHull';
 
 export const seaLoadTextures: readonly TextureJob[] = [
   () => environmentSkyWork(seaEnvironment),
   'metal',
   'waternorm',
-  ...shipSignWork,
 ];

@@ -28,11 +28,15 @@ export const shipNameBoard = { text: 'PROMETHEUS', sub: 'GENESIS MARITIME LINE �
 /** The owner's sign on the bridge front. */
 export const companySign = { text: 'GENESIS', sub: '제네시스 그룹 · 위험물 운송 중' } as const;
 
-const nameBoard: SignOptions = { w: 1024, h: 256, bg: '#1a2430', fg: '#e8e8e8', border: '#1a2430', font: 'bold 150px sans-serif', sub: shipNameBoard.sub };
-const companyBoard: SignOptions = { w: 512, h: 288, bg: '#140820', fg: '#c070ff', border: '#c070ff', font: 'bold 110px sans-serif', sub: companySign.sub };
+export const nameBoard: SignOptions = { w: 1024, h: 256, bg: '#1a2430', fg: '#e8e8e8', border: '#1a2430', font: 'bold 150px sans-serif', sub: shipNameBoard.sub };
+export const companyBoard: SignOptions = { w: 512, h: 288, bg: '#140820', fg: '#c070ff', border: '#c070ff', font: 'bold 110px sans-serif', sub: companySign.sub };
 
-/** The hull's lettered boards as pausable work: the loading screen letters them ahead of the build, which then finds them drawn. */
-export const shipSignWork: ReadonlyArray<() => PausableWork<CanvasTexture>> = [
+/**
+ * The hull's lettered boards, each drawn by the hull's build as pausable work (a word at a
+ * time), where it always was: the lit windows between them draw the page's random numbers,
+ * and a board drawn earlier would move the draws they fall on.
+ */
+const shipSignWork: ReadonlyArray<() => PausableWork<CanvasTexture>> = [
   () => signTextureWork(shipNameBoard.text, nameBoard),
   () => signTextureWork(companySign.text, companyBoard),
 ];

@@ -143,10 +143,11 @@ const heavyTexture = (key: string): boolean => key.startsWith('sky_') || key.sta
 /**
  * Draws a chapter's load list as its loading step does and notes the cache;
  * `unlisted` then names the heavy textures drawn since, which the list should
- * have drawn (call it once the world is built).
+ * have drawn (call it once the world is built), but for those the build draws
+ * itself as pausable work (by key).
  */
-export async function drawLoadTextures(jobs: readonly TextureJob[]): Promise<{ unlisted(): string[] }> {
+export async function drawLoadTextures(jobs: readonly TextureJob[], pacedByBuild: readonly string[] = []): Promise<{ unlisted(): string[] }> {
   await pregenerateChapterTextures(jobs, () => {});
-  const listed = new Set(textureCacheOwners().keys());
+  const listed = new Set([...textureCacheOwners().keys(), ...pacedByBuild]);
   return { unlisted: () => [...textureCacheOwners().keys()].filter((k) => !listed.has(k) && heavyTexture(k)) };
 }
