@@ -19,7 +19,9 @@
 // press's screen is laid out), the task its last step ("done") began in and
 // the first mission frame's are printed. KV_LOAD_TRACE=1 traces each load and
 // prints each step's wall time, main-thread busy time and task count
-// (KV_LOAD_TRACE_FILE=file keeps the trace), KV_LOAD_PROFILE=prefix writes
+// (KV_LOAD_TRACE_FILE=file keeps the trace, "%c" in it standing for the
+// chapter and tier; KV_LOAD_TRACE_CPU=1 puts the JavaScript's samples in it,
+// on the trace's clock, to tell what filled each task), KV_LOAD_PROFILE=prefix writes
 // each load's CPU profile to prefix-<chapter>.cpuprofile; KV_BENCH_JSON=file appends one
 // JSON line a case with every load's figures.
 import type { Browser, Page } from 'playwright-core';
@@ -197,13 +199,16 @@ async function loadOnce(browser: Browser, chapter: number, tier: string, throttl
     }
     if (!tracing) return await measureLoad(page, chapter, before);
     await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
+    // (KV_LOAD_TRACE_CPU=1: the JavaScript's own samples go into the trace too, on its clock)
+    const cpu = process.env.KV_LOAD_TRACE_CPU === '1' ? ['disabled-by-default-v8.cpu_profiler'] : [];
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata', ...cpu] });
     let fig: LoadFigures;
     try {
       fig = await measureLoad(page, chapter, before);
     } finally {
       const buf = await browser.stopTracing();
-      if (process.env.KV_LOAD_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.KV_LOAD_TRACE_FILE, buf);
+      const keep = process.env.KV_LOAD_TRACE_FILE?.replace('%c', `${chapter}-${tier}`);
+      if (keep) (await import('node:fs')).writeFileSync(keep, buf);
       const trace = JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] };
       console.log(`[load] chapter ${chapter} ${tier} ${throttle}× CPU, steps traced: ${stepBusy(trace.traceEvents)}`);
     }

@@ -275,7 +275,7 @@ export class Game {
     this.vmRoot = vmRoot;
     this._mount = new VehicleMount(vmRoot, setEnvIntensity);
     // every ride the script mounts, so that none is built (and none links) in play
-    this._mount.prepare(this.mission.vehicles ?? []);
+    await runPaced(this._mount.prepareWork(this.mission.vehicles ?? []), loadSlicer());
     await loadSlicer().pace();
     this.casings = this.parts.casings?.(vmRoot) ?? null;
     this.fx.groundAt = (x, z) => this.groundAt(x, z);

@@ -7,6 +7,7 @@
 // mount per view-model group.
 import type { Group, Object3D } from 'three';
 import { blinkWarn, buildVehicleModel, disposeVehicleModel } from './vehicleModels';
+import { runAtOnce, type PausableWork } from '../core/pageTasks';
 
 /** Sets the environment-map intensity of every standard material under a node. */
 export type EnvIntensityFn = (node: Object3D, value: number) => void;
@@ -32,6 +33,11 @@ export class VehicleMount {
 
   /** Builds the models of these kinds now, hidden under the group, with the given reflection strength. */
   prepare(kinds: readonly string[], envI = 1): void {
+    runAtOnce(this.prepareWork(kinds, envI));
+  }
+
+  /** The same as pausable work, stopping after each model. */
+  *prepareWork(kinds: readonly string[], envI = 1): PausableWork<void> {
     for (const kind of kinds) {
       if (!hasModel(kind) || this.ready.has(kind)) continue;
       const m = buildVehicleModel(kind);
@@ -39,6 +45,7 @@ export class VehicleMount {
       this.root.add(m);
       this.applyEnv(m, envI);
       this.ready.set(kind, m);
+      yield;
     }
   }
 

@@ -15,7 +15,7 @@ import { dropShapesAhead } from '../creatures/speciesKit';
 import { buildOptions, CreatureSpares, waveSpares, type SpareKind } from './creatureSpares';
 import { adoptsSpares, type CreatureGame, type GameParts, type HostedCreature, type HostedProjectile } from './gameTypes';
 import { chapterHasKind, type CastHolder } from './partnerLimits';
-import { prepareProjectilePool } from './projectilePool';
+import { prepareProjectilePoolWork } from './projectilePool';
 
 /** What the warm-up needs of the mission: its parts, its cast, and the scene's reflection strength. */
 export interface WarmupHost extends CreatureGame, CastHolder {
@@ -95,10 +95,12 @@ export async function warmCreatures(game: WarmupHost, scene: Scene, warm: Hosted
   const shot = game.parts.projectile;
   if (shot) {
     try {
+      await slicer.pace();
       const p = new shot(game, 0, 'acid', new Vector3(), 0, {});
       group.add(p.mesh);
       shotKept = p;
-      prepareProjectilePool(game, group);
+      // the chapter's stock of shots, one to a stopping point
+      await runPaced(prepareProjectilePoolWork(game, group), slicer);
     } catch (err) {
       console.warn('projectile warm-up skipped', err);
     }
@@ -108,6 +110,7 @@ export async function warmCreatures(game: WarmupHost, scene: Scene, warm: Hosted
   setEnvIntensity(group, game.envI * 0.5);
   scene.add(group);
   // their frame code played behind the loading screen, each copy put back as it was
+  await slicer.pace();
   loadMark('creature rehearsal');
   await runPaced(rehearseFramesWork(warm, shotKept, game as unknown as CreatureHost), slicer);
   return shotKept;

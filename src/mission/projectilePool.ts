@@ -6,6 +6,7 @@
 // draw ahead take their materials up), and each one that lands or is shot down
 // goes back there, to be launched again as the next shot, of whatever kind.
 import type { Object3D, Vector3 } from 'three';
+import { runAtOnce, type PausableWork } from '../core/pageTasks';
 import { withOwnIds } from '../core/scene/ownIds';
 import type { CreatureGame, GameParts, HostedProjectile } from './gameTypes';
 import { projectileCap, type CastHolder } from './partnerLimits';
@@ -59,20 +60,25 @@ const pools = new WeakMap<object, ProjectilePool>();
  * the scene). A mission without a projectile class keeps none.
  */
 export function prepareProjectilePool(g: PoolHost, home: Object3D): void {
+  runAtOnce(prepareProjectilePoolWork(g, home));
+}
+
+/** The same as pausable work, stopping after each shot: a chapter's whole stock is a long stretch on a slow phone. */
+export function* prepareProjectilePoolWork(g: PoolHost, home: Object3D): PausableWork<void> {
   const cls = g.parts.projectile;
   if (!cls || pools.has(g)) return;
   const pool = new ProjectilePool(home);
   pools.set(g, pool);
   const cap = g.mission.cast ? projectileCap(g) : loosePoolSize;
   const from = home.position;
-  // (their ids from a sequence of their own: what the load builds after them draws as it did)
-  withOwnIds(() => {
-    for (let i = 0; i < cap; i++) {
-      const pr = new cls(g, 0, 'acid', from, 0, {});
-      if (!launchable(pr)) return;
-      pool.giveBack(pr);
-    }
-  });
+  for (let i = 0; i < cap; i++) {
+    // (their ids from a sequence of their own, a shot at a time: what the load builds after them
+    // draws as it did, and the page's own source is back at every stop)
+    const pr = withOwnIds(() => new cls(g, 0, 'acid', from, 0, {}));
+    if (!launchable(pr)) return;
+    pool.giveBack(pr);
+    yield;
+  }
 }
 
 /** Shots waiting in the mission's pool (0 when it keeps none). */

@@ -151,10 +151,13 @@ export function makeProceduralTexture(size: number, fn: PixelRecipe, opts: Proce
 export function* proceduralTextureWork(size: number, fn: PixelRecipe, opts: ProceduralOptions = {}): PausableWork<TextureSet> {
   const normal = opts.normal ?? 0;
   const px = yield* proceduralPixelsWork(size, fn, opts.emissive ?? false);
+  // (each picture's copy into its canvas a piece of its own: a large one is a long stretch on a slow phone)
+  yield;
   const set: TextureSet = { map: canvasTexture(pixelsToCanvas(px.colour, size, size)) };
   if (normal !== 0) {
     yield;
     const bytes = yield* normalMapWork(px.heights, size, normal);
+    yield;
     set.normalMap = canvasTexture(pixelsToCanvas(bytes, size, size), { srgb: false });
   }
   if (px.glow) {

@@ -16,12 +16,15 @@ export interface SignOptions {
   font?: string;
 }
 
+/** What every sign's cache key starts with. */
+export const signKeyPrefix = 'sign_';
+
 /**
  * The cache key of a sign. Text, sub text and background are joined with an
  * escaped separator, so ("ab", "c") and ("a", "bc") stay two signs.
  */
 export function signKey(text: string, sub = '', bg = '#e9c46a'): string {
-  return 'sign_' + textureKey(text, sub, bg);
+  return signKeyPrefix + textureKey(text, sub, bg);
 }
 
 /** Weathering specks drawn between two stops of the work. */

@@ -188,8 +188,13 @@ export async function buildEyeWorld(game: EyeGame, progress: ProgressFn): Promis
   const rockMat = iceMaterial({ color: 0xc8e8fa, emissive: 0x0a2a48, ei: 0.35 });
   named('iceRocks', placeViewedScatter(scenery, makeIceRockGeometry(7), rockMat, rocks, 150));
   const veinMat = new MeshStandardMaterial({ color: 0x041420, emissive: 0x3ad0ff, emissiveIntensity: 2.2, roughness: 0.3 });
-  // the veins never move: all of them in one draw
-  const tubes = veinPaths(rng, ground).map((pts) => new TubeGeometry(new CatmullRomCurve3(pts), 24, 0.18, 4, false));
+  // the veins never move: all of them in one draw (each vein's tube a stopping point)
+  const tubes: BufferGeometry[] = [];
+  for (const pts of veinPaths(rng, ground)) {
+    await slicer.pace();
+    tubes.push(new TubeGeometry(new CatmullRomCurve3(pts), 24, 0.18, 4, false));
+  }
+  await slicer.pace();
   const veinGeometry = tubes.length > 0 ? mergeGeometries(tubes, false) : null;
   for (const t of tubes) t.dispose();
   if (veinGeometry) {

@@ -12,7 +12,7 @@ import {
   TorusGeometry,
   type Object3D,
 } from 'three';
-import { signTexture } from '../../core/textures/signTexture';
+import { signTexture, signTextureWork, type SignOptions } from '../../core/textures/signTexture';
 import type { RailCurve } from '../../mission/RailTrack';
 import type { PausableWork } from '../../core/pageTasks';
 import { mergeStaticWork } from '../kit/staticMerge';
@@ -102,11 +102,18 @@ export function buildDoctorPod(parent: Object3D, lab: RailCurve, lights: Glacier
   return { group, fluid };
 }
 
+/** What the laboratory's monitor shows. */
+const monitorText = '운석 N-2';
+const monitorBoard: SignOptions = {
+  w: 512, h: 256, bg: '#04121e', fg: '#7ae8ff', border: '#7ae8ff', font: 'bold 100px sans-serif', sub: '관찰 중 · 심박 12/분',
+};
+
+/** The monitor's picture as pausable work, for the loading screen to letter ahead of the build. */
+export const monitorSignWork = (): PausableWork<unknown> => signTextureWork(monitorText, monitorBoard);
+
 /** The monitor on the laboratory's left wall: the meteorite under watch and its heartbeat. */
 export function buildMonitor(parent: Object3D, lab: RailCurve): Mesh {
-  const tex = signTexture('운석 N-2', {
-    w: 512, h: 256, bg: '#04121e', fg: '#7ae8ff', border: '#7ae8ff', font: 'bold 100px sans-serif', sub: '관찰 중 · 심박 12/분',
-  });
+  const tex = signTexture(monitorText, monitorBoard);
   const screen = new Mesh(
     new PlaneGeometry(4, 2),
     new MeshStandardMaterial({ map: tex, emissiveMap: tex, emissive: 0xffffff, emissiveIntensity: 0.9, roughness: 0.4 }),

@@ -41,9 +41,9 @@ import { reflectScene, setupEnvironment, type EnvironmentEngine } from '../kit/e
 import { addSnowfall, glowCrystalMaterial, icicleGeometry, makeCrystalClusterGeometry, type Snowfall } from '../kit/iceKit';
 import { placeViewedScatter } from '../kit/cellBatch';
 import { bundleLightShafts, makeLightShaft } from '../kit/lightShaft';
-import { buildMineRails } from '../kit/mineRails';
+import { buildMineRailsWork } from '../kit/mineRails';
 import { mergeParts } from '../kit/geometryOps';
-import { mergeStatic } from '../kit/staticMerge';
+import { mergeStaticWork } from '../kit/staticMerge';
 import { metalMaterial } from '../kit/surfaceMaterials';
 import type { TerrainField } from '../kit/TerrainField';
 import type { Placement } from '../kit/TerrainField';
@@ -235,21 +235,30 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   progress(0.2, '빙하 굴착 중');
   await nextFrame();
 
-  // 2. lamps, rails, pipe, crystals and icicles of the descent, the frozen waterfall
+  // 2. lamps, rails, pipe, crystals and icicles of the descent, the frozen waterfall (each part a stopping point)
+  const slicer = loadSlicer();
   const lights = new GlacierLights();
   const descentProf = descentProfile(descent);
-  const rails = buildMineRails(descent);
+  const rails = await runPaced(buildMineRailsWork(descent), slicer);
   scene.add(rails);
+  await slicer.pace();
   for (const l of descentLamps(descent, descentProf)) lights.lamp(l.p, undefined, undefined, undefined, true, l.yaw);
+  await slicer.pace();
   // one tube per run between the cavern's gaps, all in one mesh
-  const pipe = pipeRuns(descent, descentProf).map((run) => new TubeGeometry(new CatmullRomCurve3(run), 2 * run.length, 0.12, 6, false));
+  const pipe: BufferGeometry[] = [];
+  for (const run of pipeRuns(descent, descentProf)) {
+    pipe.push(new TubeGeometry(new CatmullRomCurve3(run), 2 * run.length, 0.12, 6, false));
+    await slicer.pace();
+  }
   if (pipe.length > 0) {
     const tube = new Mesh(mergeParts(pipe), metalMaterial(0x6a7a88, 0.4, 0.7));
     tube.name = 'pipe';
     scene.add(tube);
   }
+  await slicer.pace();
   const walls = descentScatter(descent, descentProf, rng);
   for (const spot of walls.lights) lights.spot(spot);
+  await slicer.pace();
   curveFrameAt(descent, 92, frame);
   const fall = new Mesh(
     new CylinderGeometry(3.4, 5.6, 13, 18, 4, true, Math.PI / 2, Math.PI),
@@ -269,7 +278,6 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   await nextFrame();
 
   // 3. the crevasse: sky light, hanging shafts, small crystals (each part a stopping point)
-  const slicer = loadSlicer();
   const crev = crevasseScatter(crevasse, rng);
   for (const spot of crev.lights) lights.spot(spot);
   const shafts = crev.shafts.map((sh) => {
@@ -294,7 +302,9 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
   const labL = labLamps(lab, labProf);
   for (const l of labL.ceiling) lights.lamp(l.p, 0xd8eeff, 1.3, 5.5, true, l.yaw);
   const alarmLamps = buildAlarmLamps(scene, labL.alarms, lights);
+  await slicer.pace();
   const pod = buildDoctorPod(scene, lab, lights);
+  await slicer.pace();
   buildMonitor(scene, lab);
   progress(0.68, '얼음 돔');
   await nextFrame();
@@ -317,17 +327,29 @@ export async function buildGlacierWorld(game: GlacierGame, progress: ProgressFn)
     blocks.add(m);
   }
   scene.add(blocks);
-  mergeStatic(blocks);
+  await slicer.pace();
+  await runPaced(mergeStaticWork(blocks), slicer);
   blockG.dispose();
 
+  // three cluster shapes, each built between two stopping points, then placed
   const crystals: Placement[] = [...walls.crystals, ...crev.crystals, ...dome.spires];
-  const shapes = [makeCrystalClusterGeometry(11, 6), makeCrystalClusterGeometry(23, 8), makeCrystalClusterGeometry(37, 5)];
+  const shapes: BufferGeometry[] = [];
+  for (const [seed, n] of [[11, 6], [23, 8], [37, 5]] as const) {
+    await slicer.pace();
+    shapes.push(makeCrystalClusterGeometry(seed, n));
+  }
   const crystalMat = glowCrystalMaterial(0x6ae8ff, 1.1);
-  shapes.forEach((shape, k) => {
+  for (let k = 0; k < shapes.length; k++) {
+    const shape = shapes[k]!;
     const mine = crystals.filter((_, i) => i % 3 === k);
-    if (mine.length === 0) return shape.dispose();
+    if (mine.length === 0) {
+      shape.dispose();
+      continue;
+    }
+    await slicer.pace();
     for (const m of placeViewedScatter(scene, shape, crystalMat, mine, 40)) m.name = 'crystals';
-  });
+  }
+  await slicer.pace();
   const icicleMat = new MeshStandardMaterial({
     color: 0xd8f4ff, emissive: 0x2a7ab8, emissiveIntensity: 0.4, roughness: 0.05, metalness: 0.2, flatShading: true,
   });

@@ -3,7 +3,8 @@
 // snow on the roof, a warm glow and its name on both sides of the hull.
 import { BoxGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshStandardMaterial, PlaneGeometry } from 'three';
 import { metalTexture } from '../../core/textures/materialTextures';
-import { signTexture } from '../../core/textures/signTexture';
+import { signTexture, signTextureWork, type SignOptions } from '../../core/textures/signTexture';
+import type { PausableWork } from '../../core/pageTasks';
 import { makeGlowSprite } from '../kit/glowSprite';
 import { snowMaterial } from '../kit/iceMaterials';
 import { makeRadioMast } from '../kit/iceStation';
@@ -12,6 +13,21 @@ import { icebreakerPlacement } from './iceLayout';
 /** The ship's name as the story gives it, in Korean and in Latin letters. */
 export const icebreakerName = '북극성호';
 export const icebreakerLatin = 'POLARIS';
+
+/** The ship's name on both sides of its hull. */
+const hullSign = `${icebreakerName}  ${icebreakerLatin}`;
+const hullBoard: SignOptions = {
+  w: 1024,
+  h: 256,
+  bg: '#b8241a',
+  fg: '#f4f4f4',
+  border: '#b8241a',
+  font: 'bold 120px sans-serif',
+  sub: '극지 연구 쇄빙선 · POLAR RESEARCH ICEBREAKER',
+};
+
+/** The hull's name as pausable work, for the loading screen to letter ahead of the build. */
+export const hullSignWork = (): PausableWork<unknown> => signTextureWork(hullSign, hullBoard);
 
 function box(w: number, h: number, d: number, mat: MeshStandardMaterial, x: number, y: number, z: number): Mesh {
   const m = new Mesh(new BoxGeometry(w, h, d), mat);
@@ -60,15 +76,7 @@ export function makeIcebreaker(): Group {
   const glow = makeGlowSprite(0xfff0c0, 6, 0.8);
   glow.position.set(0, 14, 0);
   g.add(glow);
-  const sign = signTexture(`${icebreakerName}  ${icebreakerLatin}`, {
-    w: 1024,
-    h: 256,
-    bg: '#b8241a',
-    fg: '#f4f4f4',
-    border: '#b8241a',
-    font: 'bold 120px sans-serif',
-    sub: '극지 연구 쇄빙선 · POLAR RESEARCH ICEBREAKER',
-  });
+  const sign = signTexture(hullSign, hullBoard);
   const signMat = new MeshStandardMaterial({ map: sign, roughness: 0.6 });
   for (const side of [-1, 1]) {
     const plane = new Mesh(new PlaneGeometry(18, 4.5), signMat);

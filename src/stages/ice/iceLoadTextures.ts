@@ -4,6 +4,8 @@
 import type { TextureJob } from '../../core/textures/texturePregen';
 import { environmentSkyWork } from '../kit/environment';
 import { iceEnvironment } from './iceWorld';
+import { hullSignWork } from './iceBreaker';
+import { stationSignWork } from './iceStationSite';
 
 export const iceLoadTextures: readonly TextureJob[] = [
   () => environmentSkyWork(iceEnvironment),
@@ -11,4 +13,6 @@ export const iceLoadTextures: readonly TextureJob[] = [
   'ground_ice',
   'metal',
   'waternorm',
+  hullSignWork,
+  stationSignWork,
 ];

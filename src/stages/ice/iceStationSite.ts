@@ -2,10 +2,10 @@
 // domes, blinking masts, fuel drums, the station sign, lamp posts, two
 // wooden piers, the ice cliffs behind the harbour and glowing crystals on the
 // hole's far side. Seeded choices come from the world's source in this order.
-import { BoxGeometry, CylinderGeometry, Mesh, MeshStandardMaterial, PlaneGeometry, Vector3, type Material, type Object3D } from 'three';
+import { BoxGeometry, CylinderGeometry, Mesh, MeshStandardMaterial, PlaneGeometry, Vector3, type CanvasTexture, type Material, type Object3D } from 'three';
 import type { SeededRandom } from '../../core/math';
 import type { PausableWork } from '../../core/pageTasks';
-import { signTextureWork } from '../../core/textures/signTexture';
+import { signTextureWork, type SignOptions } from '../../core/textures/signTexture';
 import type { RailTrack } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { makeGlowSprite } from '../kit/glowSprite';
@@ -28,6 +28,20 @@ export interface CabinPlan {
   color: number;
   seed: number;
 }
+
+/** The station's name board by the harbour path. */
+const stationBoard: SignOptions = {
+  w: 768,
+  h: 240,
+  bg: '#1a2430',
+  fg: '#e8f0f8',
+  border: '#e8a020',
+  font: 'bold 110px sans-serif',
+  sub: '제네시스 바이오텍 북극 지부 · 관계자 외 출입 금지',
+};
+
+/** The board as pausable work: the loading screen letters it ahead of the build, which then finds it drawn. */
+export const stationSignWork = (): PausableWork<CanvasTexture> => signTextureWork('노르드 기지  NORD STATION', stationBoard);
 
 const frame: CurveFrame = { p: new Vector3(), t: new Vector3(), r: new Vector3(), yaw: 0 };
 
@@ -95,15 +109,7 @@ export function* buildStationSiteWork(root: Object3D, track: RailTrack, ground: 
     yield;
   }
   const trim = new MeshStandardMaterial({ color: 0x2a2e34, roughness: 0.6, metalness: 0.5 });
-  const signMap = yield* signTextureWork('노르드 기지  NORD STATION', {
-    w: 768,
-    h: 240,
-    bg: '#1a2430',
-    fg: '#e8f0f8',
-    border: '#e8a020',
-    font: 'bold 110px sans-serif',
-    sub: '제네시스 바이오텍 북극 지부 · 관계자 외 출입 금지',
-  });
+  const signMap = yield* stationSignWork();
   const board = new Mesh(new PlaneGeometry(7, 2.2), new MeshStandardMaterial({ map: signMap, roughness: 0.6 }));
   board.position.set(5.5, 3.2, 304);
   board.rotation.y = Math.PI + 0.3;

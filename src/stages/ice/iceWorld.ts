@@ -4,7 +4,7 @@
 // and the frozen harbour whose open hole the boss rises from. Snow falls
 // throughout and turns into a blizzard on the plain route. Both devices
 // build it; the rail, the ground and the props are the same at every tier.
-import { BoxGeometry, ConeGeometry, Group, Mesh, MeshStandardMaterial, Vector3, type Scene } from 'three';
+import { BoxGeometry, ConeGeometry, Group, Mesh, MeshStandardMaterial, Vector3, type BufferGeometry, type Scene } from 'three';
 import { fractalNoise2, SeededRandom, smoothStep } from '../../core/math';
 import type { BurstOptions } from '../../core/fx/EffectPools';
 import type { ParticleBuffer } from '../../core/fx/ParticleBuffer';
@@ -147,22 +147,35 @@ export async function buildIceWorld(game: IceGame, progress: ProgressFn): Promis
   progress(0.4, '빙산 배치');
   await nextFrame();
 
-  // 3. bergs, ridges and floes
+  // 3. bergs, ridges and floes (each shape, and each shape's placing, a stopping point)
   const scatter = new Group();
   scatter.name = 'iceScatter';
   scene.add(scatter);
   const bergMat = iceMaterial({ color: 0xd8f0ff, emissive: 0x0a2a48, ei: 0.3, rough: 0.15 });
-  const bergShapes = [3, 9, 17].map((s) => makeIceRockGeometry(s, 1));
-  splitByShape(placeBergs(field, track, groundAt, rng, q), 3).forEach((list, k) => {
-    for (const m of placeViewedScatter(scatter, bergShapes[k]!, bergMat, list, 120)) m.name = 'bergs';
-  });
+  const bergShapes: BufferGeometry[] = [];
+  for (const s of [3, 9, 17]) {
+    await slicer.pace();
+    bergShapes.push(makeIceRockGeometry(s, 1));
+  }
+  const bergLists = splitByShape(placeBergs(field, track, groundAt, rng, q), 3);
+  for (let k = 0; k < bergLists.length; k++) {
+    await slicer.pace();
+    for (const m of placeViewedScatter(scatter, bergShapes[k]!, bergMat, bergLists[k]!, 120)) m.name = 'bergs';
+  }
+  await slicer.pace();
   const ridgeMat = iceMaterial({ color: 0xc8e8fa, emissive: 0x08203a, ei: 0.25, rough: 0.2 });
   for (const m of placeViewedScatter(scatter, new BoxGeometry(1, 1, 1), ridgeMat, placeRidges(field, groundAt, rng), 90)) m.name = 'ridges';
   const floeMat = snowMaterial(0xe8f2fa);
-  const floeShapes = [1, 5].map((s) => makeIceFloeGeometry(s));
-  splitByShape(placeFloes(rng, q), 2).forEach((list, k) => {
-    for (const m of placeViewedScatter(scatter, floeShapes[k]!, floeMat, list, 120)) m.name = 'floes';
-  });
+  const floeShapes: BufferGeometry[] = [];
+  for (const s of [1, 5]) {
+    await slicer.pace();
+    floeShapes.push(makeIceFloeGeometry(s));
+  }
+  const floeLists = splitByShape(placeFloes(rng, q), 2);
+  for (let k = 0; k < floeLists.length; k++) {
+    await slicer.pace();
+    for (const m of placeViewedScatter(scatter, floeShapes[k]!, floeMat, floeLists[k]!, 120)) m.name = 'floes';
+  }
   progress(0.55, '쇄빙선 ' + icebreakerName);
   await nextFrame();
 

@@ -14,6 +14,7 @@ import {
   type Curve,
 } from 'three';
 import { levelRightOf, upAxis } from './curveFrame';
+import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 
 export interface MineRailOptions {
   /** Start distance along the curve. */
@@ -52,8 +53,16 @@ const m4 = new Matrix4();
 const rot = new Quaternion();
 const one = new Vector3(1, 1, 1);
 
+/** Sleepers placed between two stopping points of the paced build. */
+const sleeperRun = 64;
+
 /** The group: the rail on the left, the rail on the right, then the sleepers. */
 export function buildMineRails(curve: Curve<Vector3>, opts: MineRailOptions = {}): Group {
+  return runAtOnce(buildMineRailsWork(curve, opts));
+}
+
+/** The same track as pausable work, stopping after each rail's path, each rail's tube and every run of sleepers. */
+export function* buildMineRailsWork(curve: Curve<Vector3>, opts: MineRailOptions = {}): PausableWork<Group> {
   const L = curve.getLength();
   const s0 = opts.s0 ?? 0;
   const end = opts.s1 ?? L;
@@ -74,10 +83,12 @@ export function buildMineRails(curve: Curve<Vector3>, opts: MineRailOptions = {}
       pts.push(pt.clone().addScaledVector(right, side * gauge).addScaledVector(upAxis, lift));
     }
     if (pts.length < 2) continue;
+    yield;
     const path = new CatmullRomCurve3(pts);
     const rail = new Mesh(new TubeGeometry(path, 2 * pts.length, 0.05, 4, false), steel);
     rail.name = 'rail';
     group.add(rail);
+    yield;
   }
 
   const count = sleeperCount(s0, end);
@@ -95,6 +106,7 @@ export function buildMineRails(curve: Curve<Vector3>, opts: MineRailOptions = {}
     rot.setFromAxisAngle(upAxis, Math.atan2(tan.x, tan.z));
     m4.compose(pt, rot, one);
     sleepers.setMatrixAt(k, m4);
+    if ((k + 1) % sleeperRun === 0) yield;
   }
   sleepers.instanceMatrix.needsUpdate = true;
   sleepers.computeBoundingSphere();

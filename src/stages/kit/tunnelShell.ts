@@ -130,7 +130,7 @@ export function makeTunnelGeometry(curve: Curve<Vector3>, opts: TunnelOptions): 
   return runAtOnce(tunnelGeometryWork(curve, opts));
 }
 
-/** The same shell as pausable work, stopping after each section and before the normals. */
+/** The same shell as pausable work, stopping after each section, between its index strips and on either side of the normals. */
 export function* tunnelGeometryWork(curve: Curve<Vector3>, opts: TunnelOptions): PausableWork<BufferGeometry> {
   const len = curve.getLength();
   const s0 = opts.s0 ?? 0;
@@ -246,9 +246,11 @@ export function* tunnelGeometryWork(curve: Curve<Vector3>, opts: TunnelOptions):
     }
   };
   strip(0, F);
+  yield;
   strip(F + 1, walls);
   strip(F + 1 + walls + 1, ceil);
   strip(F + 1 + walls + 1 + ceil + 1, walls);
+  yield;
 
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(pos, 3));
@@ -256,6 +258,7 @@ export function* tunnelGeometryWork(curve: Curve<Vector3>, opts: TunnelOptions):
   g.setIndex(new BufferAttribute(index, 1));
   yield;
   g.computeVertexNormals();
+  yield;
   smoothSplits(g.attributes.normal as BufferAttribute, arched, ring, F + 1 + walls, F + 1 + walls + 1 + ceil);
   g.computeBoundingSphere();
   return g;

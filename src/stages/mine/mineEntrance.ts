@@ -5,7 +5,7 @@
 import { Mesh, MeshStandardMaterial, PlaneGeometry, Vector3, type BufferGeometry, type Object3D } from 'three';
 import { lerp, SeededRandom, smoothStep } from '../../core/math';
 import { groundTexture } from '../../core/textures/groundTexture';
-import { signTexture } from '../../core/textures/signTexture';
+import { signTexture, signTextureWork, type SignOptions } from '../../core/textures/signTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
 import { placeViewedScatter } from '../kit/cellBatch';
 import { fernClump } from '../kit/plants';
@@ -15,7 +15,7 @@ import { buildTerrain } from '../kit/terrainMesh';
 import type { TerrainField } from '../kit/TerrainField';
 import { leafMaterial } from '../kit/wind';
 import type { MineLights } from './mineLamps';
-import { loadSlicer, type WorkSlicer } from '../../core/pageTasks';
+import { loadSlicer, type PausableWork, type WorkSlicer } from '../../core/pageTasks';
 
 /** The rock masses round the mouth: position and size. */
 export const mouthRocks: ReadonlyArray<readonly [number, number, number, number, number, number]> = [
@@ -42,6 +42,13 @@ export function entranceColor(field: TerrainField) {
   };
 }
 
+/** The board over the mine mouth. */
+const mouthSign = 'NORTH MINE  No.7';
+const mouthBoard: SignOptions = { bg: '#3a2a1a', fg: '#ffd27a', border: '#ffd27a', sub: '제7 갱도 · 관계자 외 출입 금지' };
+
+/** The board as pausable work, for the loading screen to letter ahead of the build. */
+export const mouthSignWork = (): PausableWork<unknown> => signTextureWork(mouthSign, mouthBoard);
+
 /** Built on the load's clock: the slope's rows, then each part, stop along the way. */
 export async function buildEntrance(root: Object3D, field: TerrainField, rng: SeededRandom, q: number, lights: MineLights, slicer: WorkSlicer = loadSlicer()): Promise<void> {
   const terrain = await buildTerrain({
@@ -54,15 +61,18 @@ export async function buildEntrance(root: Object3D, field: TerrainField, rng: Se
   root.add(terrain);
   await slicer.pace();
 
-  const rocks: BufferGeometry[] = mouthRocks.map(([x, y, z, sx, sy, sz]) =>
-    applyTransform(rockGeometry(x + y, 2, 0.3), { x, y, z, sx, sy, sz }),
-  );
+  // (each rock a stopping point)
+  const rocks: BufferGeometry[] = [];
+  for (const [x, y, z, sx, sy, sz] of mouthRocks) {
+    rocks.push(applyTransform(rockGeometry(x + y, 2, 0.3), { x, y, z, sx, sy, sz }));
+    await slicer.pace();
+  }
   const rockMesh = new Mesh(mergeParts(rocks), groundMaterial('rock', 0x8a8078));
   rockMesh.name = 'mouthRocks';
   root.add(rockMesh);
   await slicer.pace();
 
-  const tex = signTexture('NORTH MINE  No.7', { bg: '#3a2a1a', fg: '#ffd27a', border: '#ffd27a', sub: '제7 갱도 · 관계자 외 출입 금지' });
+  const tex = signTexture(mouthSign, mouthBoard);
   const sign = new Mesh(new PlaneGeometry(4, 1.3), new MeshStandardMaterial({ map: tex, roughness: 0.8 }));
   sign.position.set(0, 6.2, -6.5);
   sign.rotation.y = Math.PI;

@@ -18,7 +18,8 @@ import {
   type Object3D,
 } from 'three';
 import { hazardTexture } from '../../core/textures/materialTextures';
-import { signTexture } from '../../core/textures/signTexture';
+import { signTexture, signTextureWork, type SignOptions } from '../../core/textures/signTexture';
+import type { PausableWork } from '../../core/pageTasks';
 import { drawInOnePass } from '../../core/scene/backFirstGeometry';
 import type { RailCurve } from '../../mission/RailTrack';
 import { curveFrameAt, upAxis, type CurveFrame } from '../kit/curveFrame';
@@ -28,6 +29,13 @@ import { labCorridorProfile } from './mineLayout';
 import type { MineLights } from './mineLamps';
 
 export const tankCount = 6;
+
+/** The lockdown notice on the hall's wall. */
+const lockdownSign = 'LOCKDOWN  B7';
+const lockdownBoard: SignOptions = { bg: '#06141a', fg: '#ff4040', border: '#ff4040', sub: 'GENESIS BIOTECH · 격리 구역 출입 금지' };
+
+/** The notice as pausable work, for the loading screen to letter ahead of the build. */
+export const lockdownSignWork = (): PausableWork<unknown> => signTextureWork(lockdownSign, lockdownBoard);
 
 /** Arc distance along the laboratory and side (−1 left, +1 right) of tank k. */
 export function tankPlace(k: number): { s: number; side: number } {
@@ -78,7 +86,8 @@ function specimenBody(): BufferGeometry {
   return mergeParts(parts);
 }
 
-export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): LabParts {
+/** Built as pausable work, stopping between its parts. */
+export function* buildLabWork(root: Object3D, floor: RailCurve, lights: MineLights): PausableWork<LabParts> {
   const len = floor.getLength();
   const at = new Vector3();
 
@@ -103,6 +112,7 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
   const beaconMaterial = new MeshStandardMaterial({ color: 0x000000, emissive: 0xff2010, emissiveIntensity: 4 });
   beaconMaterial.userData.live = true;
   root.add(merged(beacons, beaconMaterial, 'alarmBeacons'));
+  yield;
 
   // the specimen tanks: each part of all six tanks is one mesh
   const tankMetal = metalMaterial(0x6a7078, 0.4, 0.8);
@@ -124,18 +134,22 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
     const burst = new Vector3(p.x, p.y + 2, p.z);
     tankPoints.push(burst);
     lights.add(burst, 0x30ff70, 1.6, 4.5);
+    yield;
   }
   const glassMesh = merged(glass, new MeshStandardMaterial({
     color: 0x9fe8c0, transparent: true, opacity: 0.22, roughness: 0.05, metalness: 0.1, depthWrite: false, side: DoubleSide,
   }), 'tankGlass');
   glassMesh.renderOrder = 2;
   drawInOnePass(glassMesh);
+  yield;
   const liquidMesh = merged(liquid, new MeshStandardMaterial({
     color: 0x0a2a14, emissive: 0x2aff70, emissiveIntensity: 1.1, transparent: true, opacity: 0.7, depthWrite: false,
   }), 'tankLiquid');
   liquidMesh.renderOrder = 1;
+  yield;
   const topMesh = merged(tops, tankMetal, 'tankTops');
   root.add(merged(bases, tankMetal, 'tankBases'), topMesh, liquidMesh, glassMesh);
+  yield;
 
   const body = new InstancedMesh(specimenBody(), new MeshStandardMaterial({ color: 0x050805, roughness: 1 }), tankCount);
   const eye = new InstancedMesh(
@@ -163,12 +177,11 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
   body.computeBoundingSphere();
   eye.computeBoundingSphere();
   root.add(body, eye);
+  yield;
 
   // the lockdown notice on the hall's left wall
   curveFrameAt(floor, 30, frame);
-  const signTex = signTexture('LOCKDOWN  B7', {
-    bg: '#06141a', fg: '#ff4040', border: '#ff4040', sub: 'GENESIS BIOTECH · 격리 구역 출입 금지',
-  });
+  const signTex = signTexture(lockdownSign, lockdownBoard);
   const sign = new Mesh(
     new PlaneGeometry(3, 1.6),
     new MeshStandardMaterial({ map: signTex, emissiveMap: signTex, emissive: 0xffffff, emissiveIntensity: 0.9, roughness: 0.7 }),
@@ -178,6 +191,7 @@ export function buildLab(root: Object3D, floor: RailCurve, lights: MineLights): 
   sign.rotation.y = frame.yaw + Math.PI / 2;
   sign.name = 'lockdownSign';
   root.add(sign);
+  yield;
 
   // the blast door: two leaves that slide apart into the walls
   curveFrameAt(floor, doorAt, frame);

@@ -4,6 +4,8 @@
 import type { TextureJob } from '../../core/textures/texturePregen';
 import { environmentSkyWork } from '../kit/environment';
 import { mineEnvironment } from './mineWorld';
+import { lockdownSignWork } from './mineLab';
+import { mouthSignWork } from './mineEntrance';
 
 export const mineLoadTextures: readonly TextureJob[] = [
   () => environmentSkyWork(mineEnvironment),
@@ -12,4 +14,7 @@ export const mineLoadTextures: readonly TextureJob[] = [
   'metal',
   'wood',
   'waternorm',
+  'hazard',
+  lockdownSignWork,
+  mouthSignWork,
 ];

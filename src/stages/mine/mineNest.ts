@@ -17,6 +17,7 @@ import {
   type InstancedMesh,
 } from 'three';
 import { fractalNoise2, type SeededRandom } from '../../core/math';
+import type { PausableWork } from '../../core/pageTasks';
 import { webTexture } from '../../core/textures/webTexture';
 import type { RailCurve } from '../../mission/RailTrack';
 import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
@@ -39,7 +40,7 @@ const doorway = { w: 3.4, h: 4.3, zBefore: mineNestCenter.z - 18 } as const;
  * out where the laboratory corridor comes through it (the corridor's own
  * shell runs on into the nest and closes the opening).
  */
-export function nestDomeGeometry(): BufferGeometry {
+export function* nestDomeGeometryWork(): PausableWork<BufferGeometry> {
   const N = mineNestCenter;
   const g = new SphereGeometry(nestRadius, 40, 22, 0, Math.PI * 2, 0, Math.PI / 2);
   const pos = g.attributes.position!;
@@ -49,8 +50,12 @@ export function nestDomeGeometry(): BufferGeometry {
     const z = pos.getZ(i);
     const k = 1 + ((fractalNoise2(0.15 * x + 3, 0.15 * z + 0.1 * y, 3, 8) - 0.5) * 3) / nestRadius;
     pos.setXYZ(i, x * k + N.x, y * k + N.y - 1.5, z * k + N.z);
+    // (the rock's noise, a run of vertices between two stopping points)
+    if ((i + 1) % 256 === 0) yield;
   }
+  yield;
   g.computeVertexNormals();
+  yield;
   const index = g.index!;
   const keep: number[] = [];
   const v = new Vector3();

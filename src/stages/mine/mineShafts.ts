@@ -20,7 +20,7 @@ import { curveFrameAt, type CurveFrame } from '../kit/curveFrame';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
 import { placeViewedScatter } from '../kit/cellBatch';
 import { makeWater } from '../kit/liquidPlanes';
-import { buildMineRails } from '../kit/mineRails';
+import { buildMineRailsWork } from '../kit/mineRails';
 import { woodMaterial } from '../kit/surfaceMaterials';
 import type { Placement } from '../kit/TerrainField';
 import { caveWeight, mineShaftProfile } from './mineLayout';
@@ -81,7 +81,7 @@ export function* buildShaftsWork(root: Object3D, floors: ReadonlyMap<string, Rai
   }
   for (const [seg] of shaftStarts) {
     yield;
-    root.add(buildMineRails(floors.get(seg)!, { s0: 0 }));
+    root.add(yield* buildMineRailsWork(floors.get(seg)!, { s0: 0 }));
   }
 }
 

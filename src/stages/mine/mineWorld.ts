@@ -30,7 +30,7 @@ import type { SelfUpdate } from '../kit/liquidPlanes';
 import type { TerrainField } from '../kit/TerrainField';
 import { tunnelGeometryWork } from '../kit/tunnelShell';
 import { buildEntrance, mouthLanterns } from './mineEntrance';
-import { buildLab } from './mineLab';
+import { buildLabWork } from './mineLab';
 import { lampColor, lampIntensity, lampRadius, MineLights } from './mineLamps';
 import {
   labCorridorProfile,
@@ -41,7 +41,7 @@ import {
   mineProps,
   mineShaftProfile,
 } from './mineLayout';
-import { buildNest, buildWebs, nestDomeGeometry, nestFloorGeometry } from './mineNest';
+import { buildNest, buildWebs, nestDomeGeometryWork, nestFloorGeometry } from './mineNest';
 import { buildCrystals, buildFloodWater, buildFungus, buildShaftsWork } from './mineShafts';
 import { loadSlicer, nextFrame, runPaced, type PausableWork } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
@@ -164,7 +164,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   await nextFrame();
 
   // 9. the laboratory
-  const lab = buildLab(scene, floors.get('lab')!, lights);
+  const lab = await runPaced(buildLabWork(scene, floors.get('lab')!, lights), slicer);
   progress(0.6, '여왕의 둥지 짓는 중');
   await nextFrame();
 
@@ -198,7 +198,7 @@ export async function buildMineWorld(game: MineGame, progress: ProgressFn): Prom
   await shell('lab', tunnelGeometryWork(labFloor, {
     step: 1.5, prof: labCorridorProfile, floorSeg: 6, texScale: 0.22, s1: labFloor.getLength() + 1,
   }), labAmbient, labMetal);
-  await shell('nestDome', nestDomeGeometry(), nestAmbient, rock);
+  await shell('nestDome', nestDomeGeometryWork(), nestAmbient, rock);
   await shell('nestFloor', nestFloorGeometry(), nestAmbient, rock);
   progress(0.85, '광산 입구');
   await nextFrame();

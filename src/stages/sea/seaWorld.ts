@@ -14,14 +14,14 @@ import { makeLightning, type Lightning, type LightningHost } from '../kit/lightn
 import type { SelfUpdate } from '../kit/liquidPlanes';
 import { makeRain } from '../kit/rain';
 import { sceneTime } from '../kit/sharedScene';
-import { mergeStatic } from '../kit/staticMerge';
+import { mergeStaticWork } from '../kit/staticMerge';
 import { makeStormSea } from '../kit/stormSea';
 import type { TerrainField } from '../kit/TerrainField';
-import { buildCargo } from './shipCargo';
-import { buildHold } from './shipHold';
+import { buildCargoWork } from './shipCargo';
+import { buildHoldWork } from './shipHold';
 import { buildHullWork, makeShipMaterials } from './shipHull';
 import { makeHoldFloor, makeShipCamBob, makeShipField, makeShipGround, makeShipTrack, shipProps } from './seaLayout';
-import { WorkSlicer, loadingSliceMs, nextFrame, runPaced } from '../../core/pageTasks';
+import { loadSlicer, nextFrame, runPaced } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -91,10 +91,11 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
   const scene = game.scene;
   const low = game.engine.quality === 'low';
   const rng = new SeededRandom(seaSeed);
-  // the page gets its turn between the parts of a step once a slice is spent
-  const slicer = new WorkSlicer(loadingSliceMs);
+  // the page gets its turn between the parts of a step once the load's slice is spent
+  const slicer = loadSlicer();
   // 1.-2. rail and field
   const track = makeShipTrack();
+  await slicer.pace();
   const field = makeShipField(track);
   await slicer.pace();
   // 3. sky, fog and the two live lights (the lightning flashes them)
@@ -127,15 +128,15 @@ export async function buildSeaWorld(game: SeaGame, progress: ProgressFn): Promis
   await nextFrame();
 
   // 18.-23. what stands on deck
-  const cargo = buildCargo(scene, statics, rng, materials);
+  const cargo = await runPaced(buildCargoWork(scene, statics, rng, materials), slicer);
   await slicer.pace();
-  mergeStatic(statics);
+  await runPaced(mergeStaticWork(statics), slicer);
   progress(0.65, '화물칸');
   await nextFrame();
 
   // 25. the hold, 26.-27. weather, 28. props
   const holdFloor = makeHoldFloor(track);
-  buildHold(scene, holdFloor, rng, cargo.containerMaterials);
+  await runPaced(buildHoldWork(scene, holdFloor, rng, cargo.containerMaterials), slicer);
   await slicer.pace();
   const rain = makeRain(scene, { count: low ? 500 : 1000, area: 30, height: 20, slant: 0.35 });
   const lightning = makeLightning(game, lights, { min: 6, max: 13 });

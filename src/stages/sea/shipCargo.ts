@@ -16,6 +16,7 @@ import {
   type Object3D,
 } from 'three';
 import type { SeededRandom } from '../../core/math';
+import type { PausableWork } from '../../core/pageTasks';
 import { glowTexture } from '../../core/textures/spriteTextures';
 import { containerTexture } from '../kit/containerTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
@@ -35,19 +36,23 @@ export interface CargoParts {
   beaconMaterial: MeshStandardMaterial;
 }
 
-export function buildCargo(scene: Object3D, statics: Group, rng: SeededRandom, m: ShipMaterials): CargoParts {
+/** Built as pausable work, stopping after each part. */
+export function* buildCargoWork(scene: Object3D, statics: Group, rng: SeededRandom, m: ShipMaterials): PausableWork<CargoParts> {
   const skin = containerTexture();
   const containerMaterials = containerPalette.map((c) => new MeshStandardMaterial({ color: c, map: skin, roughness: 0.6, metalness: 0.35 }));
   const containerGeometry = new BoxGeometry(2.44, 2.6, 12.2);
   const stacks = stackContainers(rng);
-  stacks.forEach((list, i) => {
-    for (const mesh of placeViewedScatter(scene, containerGeometry, containerMaterials[i]!, list, 300)) mesh.name = 'containers';
-  });
+  yield;
+  for (let i = 0; i < stacks.length; i++) {
+    for (const mesh of placeViewedScatter(scene, containerGeometry, containerMaterials[i]!, stacks[i]!, 300)) mesh.name = 'containers';
+    yield;
+  }
   const fallen = new Mesh(containerGeometry.clone().scale(1, 1, 0.65), containerMaterials[3]!);
   fallen.position.set(3, 11.3, 211.5);
   fallen.rotation.x = 0.45;
   fallen.name = 'fallenContainer';
   statics.add(fallen);
+  yield;
 
   const craneMat = new MeshStandardMaterial({ color: 0xd8a020, roughness: 0.5, metalness: 0.5 });
   for (const side of [-1, 1]) {
@@ -68,6 +73,7 @@ export function buildCargo(scene: Object3D, statics: Group, rng: SeededRandom, m
     boat.name = 'lifeboat';
     statics.add(boat);
   }
+  yield;
 
   const poles: BufferGeometry[] = [];
   const bulbs: BufferGeometry[] = [];
@@ -87,6 +93,7 @@ export function buildCargo(scene: Object3D, statics: Group, rng: SeededRandom, m
   const bulbMesh = new Mesh(mergeParts(bulbs), new MeshStandardMaterial({ color: 0x000000, emissive: 0xffe8b0, emissiveIntensity: 4 }));
   bulbMesh.name = 'lampBulbs';
   statics.add(bulbMesh);
+  yield;
 
   const beaconMaterial = new MeshStandardMaterial({ color: 0x000000, emissive: 0xff3010, emissiveIntensity: 4 });
   beaconMaterial.userData.live = true; // blinks: never merged with anything else

@@ -6,33 +6,38 @@ import { BoxGeometry, DoubleSide, Mesh, MeshStandardMaterial, SphereGeometry, ty
 import type { SeededRandom } from '../../core/math';
 import { metalTexture } from '../../core/textures/materialTextures';
 import type { RailCurve } from '../../mission/RailTrack';
-import { bakedLightMaterial, bakeVertexLights } from '../kit/bakedLight';
+import { bakedLightMaterial, bakeVertexLightsWork } from '../kit/bakedLight';
 import { mergeParts } from '../kit/geometryOps';
 import { placeViewedScatter } from '../kit/cellBatch';
-import { makeTunnelGeometry } from '../kit/tunnelShell';
+import { tunnelGeometryWork } from '../kit/tunnelShell';
+import type { PausableWork } from '../../core/pageTasks';
 import { holdCargo, holdLights } from './seaLayout';
 
 export const holdAmbient = [0.02, 0.02, 0.025] as const;
 const holdProfile = { w: 5.2, h: 6, box: true, rough: 0 } as const;
 
-export function buildHold(scene: Object3D, floor: RailCurve, rng: SeededRandom, cargoMaterials: readonly MeshStandardMaterial[]): void {
+/** Built as pausable work: the shell's sweep and its bake stop along the way, and each part after. */
+export function* buildHoldWork(scene: Object3D, floor: RailCurve, rng: SeededRandom, cargoMaterials: readonly MeshStandardMaterial[]): PausableWork<void> {
   const lights = holdLights(floor);
   const L = floor.getLength();
   const metal = metalTexture();
-  const shellGeometry = makeTunnelGeometry(floor, {
+  const shellGeometry = yield* tunnelGeometryWork(floor, {
     step: 1.2, prof: () => holdProfile, floorSeg: 6, texScale: 0.2, s0: 3.5, s1: L - 3.5,
   });
-  bakeVertexLights(shellGeometry, lights, holdAmbient);
+  yield;
+  yield* bakeVertexLightsWork(shellGeometry, lights, holdAmbient);
   const shell = new Mesh(shellGeometry, bakedLightMaterial({
     map: metal.map, normalMap: metal.normalMap, color: 0x8a8f96, roughness: 0.55, metalness: 0.4, side: DoubleSide,
   }));
   shell.name = 'holdShell';
   scene.add(shell);
+  yield;
 
   const [red, blue] = holdCargo(floor, rng);
   const crate = new BoxGeometry(2.44, 2.6, 12.2);
   for (const [list, mat] of [[red, cargoMaterials[0]!], [blue, cargoMaterials[1]!]] as const) {
     for (const mesh of placeViewedScatter(scene, crate, mat, list, 300)) mesh.name = 'holdCargo';
+    yield;
   }
 
   const bulbs: BufferGeometry[] = [];

@@ -12,11 +12,12 @@ import {
   Mesh,
   MeshStandardMaterial,
   PlaneGeometry,
+  type CanvasTexture,
   type Object3D,
 } from 'three';
 import { metalTexture } from '../../core/textures/materialTextures';
 import type { PausableWork } from '../../core/pageTasks';
-import { signTextureWork } from '../../core/textures/signTexture';
+import { signTextureWork, type SignOptions } from '../../core/textures/signTexture';
 import { applyTransform, mergeParts } from '../kit/geometryOps';
 import { placeViewedScatter } from '../kit/cellBatch';
 import type { Placement } from '../kit/TerrainField';
@@ -26,6 +27,19 @@ import { shipDeckHeight } from './seaLayout';
 export const shipNameBoard = { text: 'PROMETHEUS', sub: 'GENESIS MARITIME LINE · PANAMA' } as const;
 /** The owner's sign on the bridge front. */
 export const companySign = { text: 'GENESIS', sub: '제네시스 그룹 · 위험물 운송 중' } as const;
+
+export const nameBoard: SignOptions = { w: 1024, h: 256, bg: '#1a2430', fg: '#e8e8e8', border: '#1a2430', font: 'bold 150px sans-serif', sub: shipNameBoard.sub };
+export const companyBoard: SignOptions = { w: 512, h: 288, bg: '#140820', fg: '#c070ff', border: '#c070ff', font: 'bold 110px sans-serif', sub: companySign.sub };
+
+/**
+ * The hull's lettered boards, each drawn by the hull's build as pausable work (a word at a
+ * time), where it always was: the lit windows between them draw the page's random numbers,
+ * and a board drawn earlier would move the draws they fall on.
+ */
+const shipSignWork: ReadonlyArray<() => PausableWork<CanvasTexture>> = [
+  () => signTextureWork(shipNameBoard.text, nameBoard),
+  () => signTextureWork(companySign.text, companyBoard),
+];
 
 export interface ShipMaterials {
   hull: MeshStandardMaterial;
@@ -102,9 +116,7 @@ export function* buildHullWork(scene: Object3D, statics: Group, m: ShipMaterials
   add(bowGeometry(), new MeshStandardMaterial({ color: 0x1a2430, roughness: 0.55, metalness: 0.4, side: DoubleSide, flatShading: true }), 'bow');
   yield;
 
-  const board = yield* signTextureWork(shipNameBoard.text, {
-    w: 1024, h: 256, bg: '#1a2430', fg: '#e8e8e8', border: '#1a2430', font: 'bold 150px sans-serif', sub: shipNameBoard.sub,
-  });
+  const board = yield* shipSignWork[0]!();
   const boardMat = new MeshStandardMaterial({ map: board, roughness: 0.6 });
   for (const side of [-1, 1]) {
     const g = applyTransform(new PlaneGeometry(26, 6.5), { x: side * 12.06, y: 4.5, z: 236, ry: (side * Math.PI) / 2 });
@@ -142,9 +154,7 @@ export function* buildHullWork(scene: Object3D, statics: Group, m: ShipMaterials
     scene.add(mesh);
   });
   yield;
-  const sign = yield* signTextureWork(companySign.text, {
-    w: 512, h: 288, bg: '#140820', fg: '#c070ff', border: '#c070ff', font: 'bold 110px sans-serif', sub: companySign.sub,
-  });
+  const sign = yield* shipSignWork[1]!();
   const signMat = new MeshStandardMaterial({ map: sign, emissiveMap: sign, emissive: 0xffffff, emissiveIntensity: 0.9 });
   add(applyTransform(new PlaneGeometry(8, 4.5), { x: 0, y: 21.3, z: 241.9, ry: Math.PI }), signMat, 'companySign');
   add(new CylinderGeometry(0.2, 0.3, 12, 8).translate(0, 29, 249), m.bridge, 'mast');

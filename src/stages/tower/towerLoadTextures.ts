@@ -4,10 +4,12 @@
 import type { TextureJob } from '../../core/textures/texturePregen';
 import { environmentSkyWork } from '../kit/environment';
 import { towerEnvironment } from './towerWorld';
+import { lobbySignWork } from './towerShell';
 
 export const towerLoadTextures: readonly TextureJob[] = [
   () => environmentSkyWork(towerEnvironment),
   'metal',
   'stone',
   'waternorm',
+  lobbySignWork,
 ];

@@ -179,6 +179,7 @@ export function* buildRoomWork(
   const shell = yield* tunnelGeometryWork(floor, {
     step: 1.3, prof: () => prof, floorSeg: 6, texScale: roomTexScale, s0: opts.s0 ?? 0, s1: opts.s1 ?? floor.getLength(),
   });
+  yield;
   if (opts.courses) {
     // the shell's u runs up the walls: swapped, the stone's courses lie level
     const uv = shell.attributes.uv!;
@@ -241,6 +242,7 @@ export function* buildTowerRoomsWork(scene: Object3D, statics: Object3D, track: 
   const desk = new Mesh(new BoxGeometry(6, 1.1, 1.6), new MeshStandardMaterial({ color: 0xe8e4dc, roughness: 0.3 }));
   desk.position.set(0, 0.55, 18);
   statics.add(desk);
+  yield;
   const holo = new MeshBasicMaterial({
     color: 0xb040ff, transparent: true, opacity: 0.6, blending: AdditiveBlending, depthWrite: false, side: DoubleSide,
     // added light: both faces in one draw
@@ -263,6 +265,7 @@ export function* buildTowerRoomsWork(scene: Object3D, statics: Object3D, track: 
   // 5. the research wing and its specimen tanks
   const floorA = floorCurve(track, 'labA');
   const lightsA = ceilingLights(floorA, 4, 0xd0e8ff, 1.2);
+  yield;
   const tanks = new Group();
   const tankGlass = new MeshStandardMaterial({ color: 0x9fe8c0, transparent: true, opacity: 0.2, roughness: 0.05, depthWrite: false });
   const fluid = new MeshStandardMaterial({
@@ -287,6 +290,7 @@ export function* buildTowerRoomsWork(scene: Object3D, statics: Object3D, track: 
     parts[4]![0].scale.set(0.8, 1.4, 0.8);
     tanks.add(tank);
     lightsA.push(bakeLight(p.x, p.y + 1.8, p.z, 0xa040ff, 1.4, 3.5));
+    yield;
   }
   statics.add(tanks);
   yield* buildRoomWork(scene, track, 'labA', { w: 4.6, h: 4.4 }, lightsA, labMetal);
@@ -295,6 +299,7 @@ export function* buildTowerRoomsWork(scene: Object3D, statics: Object3D, track: 
   // 6. the server wing and its racks
   const floorB = floorCurve(track, 'labB');
   yield* buildRoomWork(scene, track, 'labB', { w: 6, h: 4.6 }, ceilingLights(floorB, 4.2, 0x60a8ff, 1.3), labMetal, { ambient: [0.02, 0.03, 0.05] });
+  yield;
   const rackTexture = serverRackTexture();
   const rackMaterial = new MeshStandardMaterial({
     map: rackTexture, emissiveMap: rackTexture, emissive: 0xffffff, emissiveIntensity: 1.6, roughness: 0.4, metalness: 0.5,

@@ -17,11 +17,12 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { stoneTexture } from '../../core/textures/materialTextures';
-import { signTexture } from '../../core/textures/signTexture';
+import { signTexture, signTextureWork, type SignOptions } from '../../core/textures/signTexture';
 import { facadeMaterials } from '../kit/cityFacades';
 import { corporationName } from '../kit/citySigns';
 import { metalMaterial } from '../kit/surfaceMaterials';
 import { towerRoofHeight } from './towerLayout';
+import type { PausableWork } from '../../core/pageTasks';
 
 /** Metres of street one stone texture covers. */
 const streetTile = 4;
@@ -52,6 +53,12 @@ export function pavingGeometry(): BufferGeometry {
 
 /** Where the facade body begins; below it the ground floor is glass. */
 export const glassFloorHeight = 12;
+
+/** The company's name over the lobby doors. */
+const lobbySignBoard: SignOptions = { w: 1024, h: 256, bg: '#0a0614', fg: '#c070ff', border: '#0a0614', font: 'bold 170px sans-serif' };
+
+/** The lobby's sign as pausable work, for the loading screen to letter ahead of the build. */
+export const lobbySignWork = (): PausableWork<unknown> => signTextureWork(corporationName, lobbySignBoard);
 
 /**
  * Adds the tower body straight to the scene (one facade instance: the
@@ -90,9 +97,7 @@ export function buildTowerShell(scene: Object3D, statics: Object3D): MeshStandar
   lintel.position.set(0, 10.75, 10);
   statics.add(lintel);
 
-  const signMap = signTexture(corporationName, {
-    w: 1024, h: 256, bg: '#0a0614', fg: '#c070ff', border: '#0a0614', font: 'bold 170px sans-serif',
-  });
+  const signMap = signTexture(corporationName, lobbySignBoard);
   const sign = new Mesh(
     new PlaneGeometry(26, 6.5),
     new MeshStandardMaterial({ map: signMap, emissiveMap: signMap, emissive: 0xffffff, emissiveIntensity: 1.4 }),

@@ -27,7 +27,7 @@ import {
 import { buildTowerRoof } from './towerRoof';
 import { buildTowerRoomsWork } from './towerRooms';
 import { buildTowerShell } from './towerShell';
-import { nextFrame, runPaced } from '../../core/pageTasks';
+import { loadSlicer, nextFrame, runPaced } from '../../core/pageTasks';
 import { markBuiltStill } from '../kit/stillWorld';
 
 type V3 = { readonly x: number; readonly y: number; readonly z: number };
@@ -88,7 +88,10 @@ export async function buildTowerWorld(game: TowerGame, progress: ProgressFn): Pr
   const rng = new SeededRandom(towerSeed);
   // set-up: rail, field, sky and the two live lights (the lightning flashes them)
   const track = makeTowerTrack();
+  // (the rail, the field and the sky each a stretch of their own on the load's clock)
+  await loadSlicer().pace();
   const field = makeTowerField(track);
+  await loadSlicer().pace();
   const lights = setupEnvironment(game, scene, towerEnvironment);
   const flashlight = new SpotLight(0xfff2dc, 38, 49, 0.52, 0.6, 1.3);
   flashlight.name = 'flashlight';

@@ -25,9 +25,10 @@ import { groundTexture } from '../../core/textures/groundTexture';
 import { lavaTexture } from '../../core/textures/materialTextures';
 import { glowTexture, smokeTexture } from '../../core/textures/spriteTextures';
 import type { RailCurve } from '../../mission/RailTrack';
-import { bakedLightMaterial, bakeVertexLights, type BakeLight } from '../kit/bakedLight';
+import { bakedLightMaterial, bakeVertexLightsWork, type BakeLight } from '../kit/bakedLight';
 import { metalMaterial } from '../kit/surfaceMaterials';
-import { makeTunnelGeometry } from '../kit/tunnelShell';
+import { tunnelGeometryWork } from '../kit/tunnelShell';
+import type { PausableWork } from '../../core/pageTasks';
 import { tubeProfile, type RibbonPairs } from './volcanoLayout';
 import { markMoving } from '../../core/scene/freezeStill';
 
@@ -89,11 +90,12 @@ export function makeRiverLava(): RiverLava {
   return { material, map, emissiveMap };
 }
 
-/** The lava tube's rock shell along its floor, the channel's lights baked into its vertices. */
-export function makeTubeShell(floor: RailCurve, lights: readonly BakeLight[]): Mesh {
+/** The lava tube's rock shell along its floor, the channel's lights baked into its vertices; pausable work: its sweep and its bake stop along the way. */
+export function* makeTubeShellWork(floor: RailCurve, lights: readonly BakeLight[]): PausableWork<Mesh> {
   const len = floor.getLength();
-  const g = makeTunnelGeometry(floor, { step: 1.2, arch: 18, prof: (s) => tubeProfile(s), seed: 33, s0: 6, s1: len - 6, texScale: 0.15 });
-  bakeVertexLights(g, lights, [0.03, 0.012, 0.008]);
+  const g = yield* tunnelGeometryWork(floor, { step: 1.2, arch: 18, prof: (s) => tubeProfile(s), seed: 33, s0: 6, s1: len - 6, texScale: 0.15 });
+  yield;
+  yield* bakeVertexLightsWork(g, lights, [0.03, 0.012, 0.008]);
   const set = groundTexture('volcanic');
   const material = bakedLightMaterial({
     map: set.map,

@@ -30,7 +30,7 @@ import {
   volcanoTerrainColor,
   wreckPosition,
 } from './volcanoLayout';
-import { driftAsh, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShell, makeWreck, ribbonGeometry } from './volcanoScenery';
+import { driftAsh, makeAshClouds, makeCraterGlow, makeRiverLava, makeTubeShellWork, makeWreck, ribbonGeometry } from './volcanoScenery';
 import { WorkSlicer, loadingSliceMs, nextFrame, runPaced } from '../../core/pageTasks';
 import { markStill } from '../../core/scene/freezeStill';
 import { markBuiltStill } from '../kit/stillWorld';
@@ -132,6 +132,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
     const mesh = new Mesh(ribbonGeometry(traceRiver(field, river.a, river.w), 0.35), lava.material);
     mesh.name = 'lavaRiver';
     rivers.add(mesh);
+    await slicer.pace();
   }
   scene.add(markStill(rivers));
 
@@ -147,7 +148,9 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   const named = (name: string, meshes: readonly Mesh[]): void => {
     for (const m of meshes) m.name = name;
   };
+  await slicer.pace();
   named('boulders', placeViewedScatter(rocks, rockGeometry(5, 2, 0.4), groundMaterial('volcanic', 0x8a7a72), boulders, 90));
+  await slicer.pace();
   const prism = new CylinderGeometry(0.7, 0.9, 1, 6).translate(0, 0.5, 0);
   const columns = field.scatter(rng, counts.columns, 5, 30, (x, z) => craterRadius(x, z) > 44);
   for (const c of columns) {
@@ -158,6 +161,7 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
     c.y -= 0.5;
   }
   named('basalt', placeViewedScatter(rocks, prism, groundMaterial('volcanic', 0x5a4a48), columns, 90));
+  await slicer.pace();
   named('rimRocks', placeViewedScatter(rocks, rockGeometry(8, 2, 0.4), groundMaterial('volcanic', 0x6a5a58), rimRockPlacements(rng), 200));
   scene.add(markStill(rocks));
   progress(0.6, '용암 동굴 굴착');
@@ -167,7 +171,9 @@ export async function buildVolcanoWorld(game: VolcanoGame, progress: ProgressFn)
   const channel = tubeChannel(tubeFloor);
   const channelMesh = new Mesh(ribbonGeometry(channel.pairs, 0.5), lava.material);
   channelMesh.name = 'lavaChannel';
-  scene.add(markStill(channelMesh), markStill(makeTubeShell(tubeFloor, channel.lights)));
+  const tubeShell = await runPaced(makeTubeShellWork(tubeFloor, channel.lights), slicer);
+  scene.add(markStill(channelMesh), markStill(tubeShell));
+  await slicer.pace();
 
   const wreckAt = wreckPosition(track, field);
   const wreck = makeWreck();

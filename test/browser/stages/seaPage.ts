@@ -25,6 +25,8 @@ import { sceneTime } from '../../../src/stages/kit/sharedScene';
 import { makeStormSea, seaWave, seaWaveGlsl } from '../../../src/stages/kit/stormSea';
 import { buildSeaWorld, type SeaGame, type SeaWorld } from '../../../src/stages/sea/seaWorld';
 import { seaLoadTextures } from '../../../src/stages/sea/seaLoadTextures';
+import { signKey } from '../../../src/core/textures/signTexture';
+import { companyBoard, companySign, nameBoard, shipNameBoard } from '../../../src/stages/sea/shipHull';
 
 export interface ViewSpec {
   name: string;
@@ -112,7 +114,9 @@ export async function boot(quality: 'low' | 'medium' | 'high', toon = true, text
   };
   const labels: Array<[number, string]> = [];
   const t0 = performance.now();
-  const drawn = textures ? await drawLoadTextures(seaLoadTextures) : null;
+  // (the hull letters its two boards itself, a word at a stop)
+  const boards = [signKey(shipNameBoard.text, nameBoard.sub, nameBoard.bg), signKey(companySign.text, companyBoard.sub, companyBoard.bg)];
+  const drawn = textures ? await drawLoadTextures(seaLoadTextures, boards) : null;
   if (textures) drawChapterTextures();
   const t1 = performance.now();
   const world = await buildSeaWorld(game, (f, label) => labels.push([f, label]));

@@ -7,6 +7,7 @@ import { makeRailState } from '../../../src/mission/railMotion';
 import { textureCacheOwners } from '../../../src/core/textures/textureCache';
 import { pregenerateChapterTextures } from '../../../src/stages/kit/chapterTextures';
 import { perPixelTextureKeys, type TextureJob } from '../../../src/core/textures/texturePregen';
+import { signKeyPrefix } from '../../../src/core/textures/signTexture';
 
 /**
  * Puts the engine's camera into the scene (far plane from the world), makes the
@@ -134,16 +135,19 @@ export function bakedWorldDigest(
 }
 
 // The textures a loading screen must not leave to the builder: the per-pixel
-// sets and the skies, each long enough to freeze the page on its own.
-const heavyTexture = (key: string): boolean => key.startsWith('sky_') || perPixelTextureKeys.has(key);
+// sets, the skies and the lettered signs (a board's lettering is one long
+// stretch of canvas text on a slow phone), each long enough to freeze the page
+// on its own.
+const heavyTexture = (key: string): boolean => key.startsWith('sky_') || key.startsWith(signKeyPrefix) || perPixelTextureKeys.has(key);
 
 /**
  * Draws a chapter's load list as its loading step does and notes the cache;
  * `unlisted` then names the heavy textures drawn since, which the list should
- * have drawn (call it once the world is built).
+ * have drawn (call it once the world is built), but for those the build draws
+ * itself as pausable work (by key).
  */
-export async function drawLoadTextures(jobs: readonly TextureJob[]): Promise<{ unlisted(): string[] }> {
+export async function drawLoadTextures(jobs: readonly TextureJob[], pacedByBuild: readonly string[] = []): Promise<{ unlisted(): string[] }> {
   await pregenerateChapterTextures(jobs, () => {});
-  const listed = new Set(textureCacheOwners().keys());
+  const listed = new Set([...textureCacheOwners().keys(), ...pacedByBuild]);
   return { unlisted: () => [...textureCacheOwners().keys()].filter((k) => !listed.has(k) && heavyTexture(k)) };
 }

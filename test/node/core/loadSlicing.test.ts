@@ -23,6 +23,13 @@ import {
 import { jungleOuterLand, jungleSkirtRings, plantVegetationWork } from '../../../src/stages/jungle/jungleWorld';
 import { installFakeCanvas } from './fakeCanvas';
 import { stubSurfaceTextures } from '../stages/kitFakes';
+import { buildMineRailsWork } from '../../../src/stages/kit/mineRails';
+import { makeMineFloors } from '../../../src/stages/mine/mineLayout';
+import { nestDomeGeometryWork } from '../../../src/stages/mine/mineNest';
+import { buildLabWork } from '../../../src/stages/mine/mineLab';
+import { MineLights } from '../../../src/stages/mine/mineLamps';
+import { buildHoldWork } from '../../../src/stages/sea/shipHold';
+import { makeHoldFloor, makeShipTrack } from '../../../src/stages/sea/seaLayout';
 
 // Every loading step is cut by the time it has spent, at stops inside its own
 // loops. The clock here is stepped: each read of it is a millisecond of work,
@@ -128,6 +135,43 @@ describe('chapter 1\'s loading steps stop inside their loops', () => {
     const merged = await runPaced(mergeStaticWork(pieces()), slicer);
     const once = runAtOnce(mergeStaticWork(pieces()));
     expect(merged.map((m) => m.geometry.attributes.position!.count)).toEqual(once.map((m) => m.geometry.attributes.position!.count));
+  });
+});
+
+describe('the cave and ship builds stop inside their parts', () => {
+  beforeAll(() => {
+    installFakeCanvas();
+    setTextureOptions({ scale: 0.5 });
+    stubSurfaceTextures();
+  });
+
+  const floors = makeMineFloors();
+  const shipTrack = makeShipTrack();
+  const crates = [new MeshStandardMaterial(), new MeshStandardMaterial()];
+
+  // the step, and the fewest stops it must make (with no deadline, each stop gives the page its turn)
+  const steps: Array<[string, () => PausableWork<unknown>, number]> = [
+    ['the mine rails (each rail\'s path and tube, then runs of sleepers)', () => buildMineRailsWork(floors.get('mine1')!, { s0: 0 }), 6],
+    ['the nest\'s rock dome (runs of vertices, the normals)', () => nestDomeGeometryWork(), 5],
+    ['the laboratory (the panels, each tank, each merge, the specimens, the sign)', () => buildLabWork(new Group(), floors.get('lab')!, new MineLights()), 12],
+    ['the ship\'s hold (its sweep, its bake, each row of cargo)', () => buildHoldWork(new Group(), makeHoldFloor(shipTrack), new SeededRandom(5), crates), 40],
+  ];
+
+  it.each(steps)('%s', async (_name, work, fewest) => {
+    const { slicer, slices } = steppedSlicer(0);
+    await runPaced(work(), slicer);
+    expect(slices.length).toBeGreaterThanOrEqual(fewest);
+  });
+
+  it('builds the same rails and dome paced as at once', async () => {
+    const { slicer } = steppedSlicer(2);
+    const rails = await runPaced(buildMineRailsWork(floors.get('mine1')!, { s0: 0 }), slicer);
+    const once = runAtOnce(buildMineRailsWork(floors.get('mine1')!, { s0: 0 }));
+    expect(rails.children.map((m) => positions(m as Mesh).length)).toEqual(once.children.map((m) => positions(m as Mesh).length));
+    const sleepers = (g: Group): number[] => Array.from((g.children[2] as unknown as { instanceMatrix: BufferAttribute }).instanceMatrix.array);
+    expect(sleepers(rails)).toEqual(sleepers(once));
+    const dome = await runPaced(nestDomeGeometryWork(), slicer);
+    expect(Array.from(dome.attributes.position!.array)).toEqual(Array.from(runAtOnce(nestDomeGeometryWork()).attributes.position!.array));
   });
 });
 

@@ -5,7 +5,7 @@ import { Projectile } from '../../../src/creatures/Projectile';
 import { projectileKinds } from '../../../src/creatures/projectileKinds';
 import { applyEvent } from '../../../src/mission/gameEvents';
 import type { ProjectileClass } from '../../../src/mission/gameTypes';
-import { loosePoolSize, pooledProjectiles, prepareProjectilePool } from '../../../src/mission/projectilePool';
+import { loosePoolSize, pooledProjectiles, prepareProjectilePool, prepareProjectilePoolWork } from '../../../src/mission/projectilePool';
 import { makeGame, recorder, testParts, type Call } from './gameFixture';
 import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 
@@ -70,6 +70,32 @@ describe('thrown shots kept from volley to volley', () => {
       prepareProjectilePool(game, home);
       // kept ones, then (all in the air) one built in the frame
       for (let i = 0; i <= loosePoolSize; i++) game.spawnProjectile('acid', new Vector3(0, 1, 10), 0);
+      expect([Math.random(), Math.random()]).toEqual(expected);
+    } finally {
+      Math.random = random;
+    }
+  });
+
+  it('paced, a shot to a stop, the page’s own random source is back at every stop and the stock is the one built at once', () => {
+    const random = Math.random;
+    try {
+      const { game } = makeGame('host', { parts });
+      const home = new Group();
+      seedMathRandom(testSeed);
+      const expected = [Math.random(), Math.random()];
+      seedMathRandom(testSeed);
+      const page = Math.random;
+      const work = prepareProjectilePoolWork(game, home);
+      const perStop: number[] = [];
+      let before = CountedShot.built;
+      while (!work.next().done) {
+        // (what runs in the page between two stops draws from the page's source)
+        expect(Math.random).toBe(page);
+        perStop.push(CountedShot.built - before);
+        before = CountedShot.built;
+      }
+      expect(perStop).toEqual(new Array(loosePoolSize).fill(1));
+      expect(pooledProjectiles(game)).toBe(loosePoolSize);
       expect([Math.random(), Math.random()]).toEqual(expected);
     } finally {
       Math.random = random;
