@@ -9,7 +9,11 @@
 // by wrapping linkProgram), the programs alive then and how long each of the
 // game's loading steps took (its "kv:load:" marks); then, in one page,
 // the chapter loaded again right after another one (a revisit). Then the
-// title's first frame at normal and 4× throttled CPU. Medians of three with
+// title's first frame at normal and 4× throttled CPU, each in a browser of
+// its own (as a player's first visit: its GPU process has linked and drawn
+// nothing yet; a page after another in one browser finds the programs and
+// pipelines of the first made, and draws its title in half the time), with
+// the programs linked before it. Medians of three with
 // their spread; a run more than twice the median is flagged. Prints figures;
 // never fails. KV_LOAD_ROWS and KV_LOAD_CPU pick the chapters, tiers and
 // throttles, KV_LOAD_RUNS the loads per case, KV_LOAD_REVISIT=0 leaves out the
@@ -405,7 +409,8 @@ describe('chapter loading benchmark', () => {
     const times: number[] = [];
     const links: number[] = [];
     for (let i = 0; i < runs; i++) {
-      const page = await gamePage(browser, 'high', throttle);
+      const own = await launchBrowser();
+      const page = await gamePage(own, 'high', throttle);
       await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame-drawn').length > 0, null, { timeout: 120_000 });
       const f = await page.evaluate(() => {
         // the frame drawn (its pixels read back), and the links asked for before the frame was
@@ -416,9 +421,9 @@ describe('chapter loading benchmark', () => {
       });
       times.push(f.t);
       links.push(f.links);
-      await page.context().close();
+      await own.close();
     }
     benchJson({ bench: 'title', rate: throttle, times, links });
-    console.log(`[load] title first frame drawn at ${throttle}× CPU ("high"): ${spread(times)}; links up to it ${links.join('/')}`);
+    console.log(`[load] title first frame drawn at ${throttle}× CPU ("high"), a browser each: ${spread(times)}; links up to it ${links.join('/')}`);
   });
 });
