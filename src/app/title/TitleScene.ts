@@ -182,7 +182,8 @@ export class TitleScene {
     for (const p of palms) p.ry = rng.range(0, 6);
     const darkMat = litSurface({ color: 0x0c0a0e, roughness: 1 });
     scene.add(instancedScatter(palm.trunk, darkMat, palms));
-    const leaves = litSurface({ map: drawnInPage(() => leafTexture('palm')), color: 0x0a0c10, roughness: 0.75, metalness: 0 }, 0.05);
+    // (a leaf of its own: drawn by the page, its edges fall a shade apart from the stages' palms')
+    const leaves = litSurface({ map: drawnInPage(() => leafTexture('palm', 'title_leaf_palm')), color: 0x0a0c10, roughness: 0.75, metalness: 0 }, 0.05);
     scene.add(instancedScatter(bothFaces(palm.leaves), leaves, palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
 
@@ -641,7 +642,8 @@ function glowPlane(color: number, opacity: number): Mesh {
   return new Mesh(
     glowSquare,
     new MeshBasicMaterial({
-      map: drawnInPage(glowTexture),
+      // (a glow of its own: drawn by the page, a gradient's levels round a shade apart from the stages')
+      map: drawnInPage(() => glowTexture('title_glow')),
       color,
       opacity,
       transparent: true,

@@ -101,9 +101,10 @@ function centreDist(x: number, y: number, s: number): number {
 /** The effect sprites in the texture cache serve every scene: kept for the program whoever asks first. */
 const shared = { shared: true };
 
-export function glowTexture(): CanvasTexture {
+/** The soft round glow; under `key` a copy of its own (one drawn by the page, see `drawnInPage`). */
+export function glowTexture(key = 'glow'): CanvasTexture {
   return cachedTexture(
-    'glow',
+    key,
     () => canvasTexture(radial(128, 0, [[0, white(1)], [0.2, white(0.75)], [0.5, white(0.18)], [1, white(0)]]), spriteOpts),
     shared,
   );
