@@ -9,7 +9,14 @@
 // by wrapping linkProgram), the programs alive then and how long each of the
 // game's loading steps took (its "kv:load:" marks); then, in one page,
 // the chapter loaded again right after another one (a revisit). Then the
-// title's first frame at normal and 4× throttled CPU. Medians of three with
+// title's first frame at normal and 4× throttled CPU, each in a browser of
+// its own (as a player's first visit: its GPU process has linked and drawn
+// nothing of the game yet; a page after another in one browser finds the
+// programs and pipelines of the first made, and draws its title in half the
+// time), with the programs linked before it: in a browser just started, and
+// in one that has drawn a blank page first, as a player's browser has drawn
+// its own pages (a browser's very first frame readies the GPU process's own
+// programs, and the game's context waits behind it). Medians of three with
 // their spread; a run more than twice the median is flagged. Prints figures;
 // never fails. KV_LOAD_ROWS and KV_LOAD_CPU pick the chapters, tiers and
 // throttles, KV_LOAD_RUNS the loads per case, KV_LOAD_REVISIT=0 leaves out the
@@ -409,8 +416,17 @@ describe('chapter loading benchmark', () => {
   if (titleCpus.length) it.each(titleCpus)('title first frame at %i× CPU', async (throttle) => {
     const times: number[] = [];
     const links: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const page = await gamePage(browser, 'high', throttle);
+    const afterBlank: number[] = [];
+    for (let i = 0; i < 2 * runs; i++) {
+      const own = await launchBrowser();
+      const blankFirst = i % 2 === 1;
+      if (blankFirst) {
+        const blank = await own.newPage();
+        await blank.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await blank.waitForTimeout(300);
+        await blank.close();
+      }
+      const page = await gamePage(own, 'high', throttle);
       await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame-drawn').length > 0, null, { timeout: 120_000 });
       const f = await page.evaluate(() => {
         // the frame drawn (its pixels read back), and the links asked for before the frame was
@@ -419,11 +435,15 @@ describe('chapter loading benchmark', () => {
         const links = (window as any).__linkWatch.links as Array<{ t: number }>;
         return { t, links: links.filter((l) => l.t <= asked).length };
       });
-      times.push(f.t);
+      if (blankFirst) afterBlank.push(f.t);
+      else times.push(f.t);
       links.push(f.links);
-      await page.context().close();
+      await own.close();
     }
-    benchJson({ bench: 'title', rate: throttle, times, links });
-    console.log(`[load] title first frame drawn at ${throttle}× CPU ("high"): ${spread(times)}; links up to it ${links.join('/')}`);
+    benchJson({ bench: 'title', rate: throttle, times, afterBlank, links });
+    console.log(
+      `[load] title first frame drawn at ${throttle}× CPU ("high"), a browser each: ${spread(times)}, ` +
+        `in one that drew a blank page first ${spread(afterBlank)}; links up to it ${links.join('/')}`,
+    );
   });
 });

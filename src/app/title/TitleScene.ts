@@ -34,6 +34,7 @@ import { SeededRandom } from '../../core/math';
 import { nextTask } from '../../core/pageTasks';
 import { backFirstGeometry } from '../../core/scene/backFirstGeometry';
 import { whiteMap } from '../../core/textures/neutralMaps';
+import { drawnInPage } from '../../core/textures/textureCache';
 import { irisTexture } from '../../core/textures/irisTexture';
 import { skyTexture } from '../../core/textures/skyTexture';
 import { glowTexture, smokeTexture } from '../../core/textures/spriteTextures';
@@ -135,7 +136,9 @@ export class TitleScene {
     this._crater = crater;
 
     // The eye: the iris sits on the ball's +z side, which lookAt turns toward the gaze point.
-    const iris = irisTexture('title', { iris: '#ff4a10', ring: '#2a0000', glow: '#ffe28a' });
+    // The backdrop's pictures are drawn by the page (`drawnInPage`; the sky's is already): drawn
+    // by the GPU, they were work it did, and programs it readied for them, before the first frame.
+    const iris = drawnInPage(() => irisTexture('title', { iris: '#ff4a10', ring: '#2a0000', glow: '#ffe28a' }));
     this.eyeMat = litSurface({
       map: iris,
       emissiveMap: iris,
@@ -157,7 +160,7 @@ export class TitleScene {
     scene.add(this.eyeG);
 
     const mistMat = new MeshBasicMaterial({
-      map: smokeTexture(),
+      map: drawnInPage(smokeTexture),
       color: 0x6a3a5a,
       transparent: true,
       opacity: 0.25,
@@ -179,7 +182,8 @@ export class TitleScene {
     for (const p of palms) p.ry = rng.range(0, 6);
     const darkMat = litSurface({ color: 0x0c0a0e, roughness: 1 });
     scene.add(instancedScatter(palm.trunk, darkMat, palms));
-    const leaves = litSurface({ map: leafTexture('palm'), color: 0x0a0c10, roughness: 0.75, metalness: 0 }, 0.05);
+    // (a leaf of its own: drawn by the page, its edges fall a shade apart from the stages' palms')
+    const leaves = litSurface({ map: drawnInPage(() => leafTexture('palm', 'title_leaf_palm')), color: 0x0a0c10, roughness: 0.75, metalness: 0 }, 0.05);
     scene.add(instancedScatter(bothFaces(palm.leaves), leaves, palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
 
@@ -638,7 +642,8 @@ function glowPlane(color: number, opacity: number): Mesh {
   return new Mesh(
     glowSquare,
     new MeshBasicMaterial({
-      map: glowTexture(),
+      // (a glow of its own: drawn by the page, a gradient's levels round a shade apart from the stages')
+      map: drawnInPage(() => glowTexture('title_glow')),
       color,
       opacity,
       transparent: true,

@@ -157,9 +157,13 @@ const leafDraws = new Map<string, Draw>([
   ['vine', vine],
 ]);
 
-/** The foliage card of a kind, cached as "leaf_" + kind; an unknown kind gives a transparent card. */
-export function leafTexture(kind: LeafKind | string): CanvasTexture {
-  return cachedTexture('leaf_' + kind, () => {
+/**
+ * The foliage card of a kind, cached as "leaf_" + kind (or under `key`: a
+ * copy of its own, such as one drawn by the page where the stages' is drawn
+ * by the GPU, see `drawnInPage`); an unknown kind gives a transparent card.
+ */
+export function leafTexture(kind: LeafKind | string, key = 'leaf_' + kind): CanvasTexture {
+  return cachedTexture(key, () => {
     const t = scaledTextureSize(256);
     const c = makeCanvas(t, t);
     const ctx = context2d(c);

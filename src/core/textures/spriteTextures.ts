@@ -7,7 +7,7 @@ import type { CanvasTexture, Texture } from 'three';
 import { SeededRandom, clamp, fractalNoise2 } from '../math';
 import { fractalNoise2Row } from '../noiseRow';
 import { runAtOnce, type PausableWork } from '../pageTasks';
-import { cachedTexture, cachedTextureWork, canvasTexture, isCachedTexture, makeCanvas } from './textureCache';
+import { cachedTexture, cachedTextureWork, canvasTexture, context2d, isCachedTexture, makeCanvas } from './textureCache';
 
 const spriteCache = new Map<string, CanvasTexture>();
 const spriteSet = new WeakSet<Texture>();
@@ -42,12 +42,6 @@ export function isProgramTexture(t: Texture): boolean {
 
 const spriteOpts = { repeat: false } as const;
 
-function ctx2d(c: HTMLCanvasElement): CanvasRenderingContext2D {
-  const g = c.getContext('2d');
-  if (!g) throw new Error('2D canvas unavailable');
-  return g;
-}
-
 function white(a: number): string {
   return `rgba(255,255,255,${a})`;
 }
@@ -55,7 +49,7 @@ function white(a: number): string {
 /** Fills a square with a radial gradient centred in it; stops are [offset, css colour]. */
 function radial(size: number, r0: number, stops: Array<[number, string]>): HTMLCanvasElement {
   const c = spriteCanvas(size, size);
-  const g = ctx2d(c);
+  const g = context2d(c);
   const h = size / 2;
   const grad = g.createRadialGradient(h, h, r0, h, h, h);
   for (const [o, col] of stops) grad.addColorStop(o, col);
@@ -75,7 +69,7 @@ function perPixel(w: number, h: number, fn: (x: number, y: number, out: Float64A
 /** The same sprite, stopping after each row. */
 function* perPixelWork(w: number, h: number, fn: (x: number, y: number, out: Float64Array) => void): PausableWork<HTMLCanvasElement> {
   const c = spriteCanvas(w, h);
-  const g = ctx2d(c);
+  const g = context2d(c);
   const img = g.createImageData(w, h);
   const px = img.data;
   const out = new Float64Array(2);
@@ -107,9 +101,10 @@ function centreDist(x: number, y: number, s: number): number {
 /** The effect sprites in the texture cache serve every scene: kept for the program whoever asks first. */
 const shared = { shared: true };
 
-export function glowTexture(): CanvasTexture {
+/** The soft round glow; under `key` a copy of its own (one drawn by the page, see `drawnInPage`). */
+export function glowTexture(key = 'glow'): CanvasTexture {
   return cachedTexture(
-    'glow',
+    key,
     () => canvasTexture(radial(128, 0, [[0, white(1)], [0.2, white(0.75)], [0.5, white(0.18)], [1, white(0)]]), spriteOpts),
     shared,
   );
@@ -159,7 +154,7 @@ export function smokeTextureWork(): PausableWork<CanvasTexture> {
 export function starTexture(n = 5): CanvasTexture {
   return spriteTexture('star' + n, () => {
     const c = spriteCanvas(128, 128);
-    const g = ctx2d(c);
+    const g = context2d(c);
     const rnd = new SeededRandom(7 * n);
     g.globalCompositeOperation = 'lighter';
     g.translate(64, 64);
@@ -238,7 +233,7 @@ export function fireTextureWork(): PausableWork<CanvasTexture> {
 export function splatTexture(n = 1): CanvasTexture {
   return spriteTexture('splat' + n, () => {
     const c = spriteCanvas(128, 128);
-    const g = ctx2d(c);
+    const g = context2d(c);
     const rnd = new SeededRandom(31 * n + 5);
     g.translate(64, 64);
     g.fillStyle = '#ffffff';

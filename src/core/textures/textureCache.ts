@@ -37,6 +37,8 @@ let lastOpened: string | null = null;
 let previous: string | null = null;
 /** Above 0 while `sharedTextures` runs its maker. */
 let sharedDepth = 0;
+/** Above 0 while `drawnInPage` runs its maker. */
+let inPageDepth = 0;
 
 export interface TextureOptions {
   anisotropy?: number;
@@ -71,9 +73,14 @@ export function makeCanvas(w: number, h: number): HTMLCanvasElement {
   return c;
 }
 
-/** The 2D context of a texture canvas (throws where the platform has none). */
+/**
+ * The 2D context of a texture canvas (throws where the platform has none).
+ * `willReadFrequently` keeps the canvas in the page's memory, drawn by the
+ * page itself; otherwise the browser may draw it on the GPU. Inside
+ * `drawnInPage` every texture canvas is kept in the page.
+ */
 export function context2d(c: HTMLCanvasElement, willReadFrequently = false): CanvasRenderingContext2D {
-  const ctx = c.getContext('2d', willReadFrequently ? { willReadFrequently: true } : undefined);
+  const ctx = c.getContext('2d', willReadFrequently || inPageDepth > 0 ? { willReadFrequently: true } : undefined);
   if (!ctx) throw new Error('2D canvas unavailable');
   return ctx;
 }
@@ -132,6 +139,23 @@ export function cachedTexture<T>(key: string, make: () => T, opts: CachedTexture
 export function* cachedTextureWork<T>(key: string, make: () => PausableWork<T>, opts: CachedTextureOptions = {}): PausableWork<T> {
   const made = textureCache.has(key) ? undefined : yield* make();
   return cachedTexture(key, () => made as T, opts);
+}
+
+/**
+ * Runs make() with every texture canvas it draws drawn by the page, in its
+ * own memory, rather than by the GPU (see `context2d`): the title's pictures,
+ * which the GPU would otherwise draw, one after another, before it comes to
+ * the first frame. The page draws a canvas this size in a few milliseconds;
+ * the uploads then go to the GPU as any picture's do. The two ways round
+ * the edges of a shape a shade apart, no more.
+ */
+export function drawnInPage<T>(make: () => T): T {
+  inPageDepth++;
+  try {
+    return make();
+  } finally {
+    inPageDepth--;
+  }
 }
 
 /** Runs make() with every texture it asks for kept for the program (the creatures' sets, the props'). */

@@ -16,6 +16,8 @@ interface AtFirstFrame {
   bloomPasses: { composite: boolean; blend: boolean; copy: boolean } | null;
   /** The backdrop's pictures left for the first frame to hand to the GL (each then waited for by its draw). */
   uploadsLeft: number;
+  /** The backdrop's canvas pictures the browser may draw on the GPU (their 2D contexts not kept in the page). */
+  gpuDrawn: string[];
 }
 
 /** Page side: what stands when the first frame is marked, read inside the mark itself. */
@@ -44,6 +46,21 @@ function firstFrameProbe(): void {
       }
       cb(t);
     });
+  // the canvases under the backdrop's maps whose 2D context the browser may draw on the GPU
+  const gpuDrawn = (): string[] => {
+    const out = new Set<string>();
+    w.app.title.scene.traverse((o: any) => {
+      for (const m of [o.material].flat()) {
+        for (const t of [m?.map, m?.emissiveMap]) {
+          const img = t?.image;
+          if (!(img instanceof HTMLCanvasElement)) continue;
+          const attrs = img.getContext('2d')?.getContextAttributes();
+          if (attrs?.willReadFrequently !== true) out.add(`${o.name || o.type} ${img.width}x${img.height}`);
+        }
+      }
+    });
+    return [...out];
+  };
   const mark = performance.mark.bind(performance);
   performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
     const m = mark(name, opts);
@@ -57,6 +74,7 @@ function firstFrameProbe(): void {
         effectsCode: performance.getEntriesByType('resource').some((r) => r.name.includes('/src/core/fx/Effects.ts')),
         bloomPasses: w.__bloomPasses(),
         uploadsLeft: waiting,
+        gpuDrawn: gpuDrawn(),
       };
     }
     return m;
@@ -94,8 +112,10 @@ describe("the title's first frame", () => {
         bloomPasses: w.__bloomPasses(),
       };
     });
-    // its pictures went to the driver while the page built the rest
+    // its pictures went to the driver while the page built the rest, drawn by the page: a picture
+    // the GPU draws is work it does, and programs it readies, before it comes to the first frame
     expect(out.first.uploadsLeft).toBe(0);
+    expect(out.first.gpuDrawn).toEqual([]);
     expect(out.first.effects).toBe(false);
     expect(out.first.effectsCode).toBe(false);
     expect(out.first.missionCode).toBe(false);

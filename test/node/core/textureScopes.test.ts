@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Texture } from 'three';
 import {
-  cachedTexture, closeTextureScope, isCachedTexture, openTextureScope, releaseChapterTextures, sharedTextures,
-  textureCacheOwners, textureScope,
+  cachedTexture, closeTextureScope, context2d, drawnInPage, isCachedTexture, openTextureScope, releaseChapterTextures,
+  sharedTextures, textureCacheOwners, textureScope,
 } from '../../../src/core/textures/textureCache';
 
 // Stand-ins for textures: the cache only looks at isTexture and calls dispose.
@@ -115,5 +115,26 @@ describe('chapter texture scopes', () => {
     expect(textureCacheOwners().get(key('after'))).toBe('mine');
     closeTextureScope(openTextureScope('jungle'));
     expect(after.disposed).toBe(1);
+  });
+});
+
+describe('canvases drawn by the page', () => {
+  // a canvas stand-in that answers each 2D context request with the options it was asked with
+  const canvas = (): { asked: boolean[]; el: HTMLCanvasElement } => {
+    const asked: boolean[] = [];
+    const el = { getContext: (_kind: string, opts?: { willReadFrequently?: boolean }) => (asked.push(opts?.willReadFrequently === true), {}) };
+    return { asked, el: el as unknown as HTMLCanvasElement };
+  };
+
+  it('keeps every canvas inside drawnInPage in the page, nested or not, and none after it, a maker that throws included', () => {
+    const c = canvas();
+    context2d(c.el);
+    drawnInPage(() => context2d(c.el));
+    drawnInPage(() => drawnInPage(() => context2d(c.el)) && context2d(c.el));
+    expect(() => drawnInPage(() => { throw new Error('no canvas'); })).toThrow('no canvas');
+    // a throwing maker must not leave every later canvas (a chapter's, at load) drawn by the page
+    context2d(c.el);
+    context2d(c.el, true);
+    expect(c.asked).toEqual([false, true, true, true, false, true]);
   });
 });
