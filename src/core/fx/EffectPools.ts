@@ -230,6 +230,11 @@ export class EffectPools {
     const dir = o.dir;
     // every particle reads the one shape (the callers' records are each of their own)
     const look = burstLook.fill(o);
+    // the random draws written out as `rand` works them out: a call the compiler does not fold
+    // in hands its fraction back boxed on the heap, four a particle
+    const lo = -radius;
+    const span = radius - lo;
+    const row = pool.row;
     for (let k = 0; k < count; k++) {
       let ux = Math.random() * 2 - 1;
       let uy = Math.random() * 2 - 1;
@@ -245,16 +250,15 @@ export class EffectPools {
         uy = dir.y + uy * spread;
         uz = dir.z + uz * spread;
       }
-      const s = speed * rand(0.3, 1);
-      pool.spawn(
-        p.x + rand(-radius, radius),
-        p.y + rand(-radius, radius),
-        p.z + rand(-radius, radius),
-        ux * s,
-        uy * s + up,
-        uz * s,
-        look,
-      );
+      const s = speed * (0.3 + (1 - 0.3) * Math.random());
+      // the numbers go into the pool's row, not over the call
+      row[0] = p.x + (lo + span * Math.random());
+      row[1] = p.y + (lo + span * Math.random());
+      row[2] = p.z + (lo + span * Math.random());
+      row[3] = ux * s;
+      row[4] = uy * s + up;
+      row[5] = uz * s;
+      pool.spawnRow(look);
     }
   }
 
