@@ -10,6 +10,7 @@ import { warmChunkStepWork } from '../core/fx/DebrisPool';
 import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
 import { warmParticleStepWork } from '../core/fx/ParticleBuffer';
 import { warmLookTowardWork } from '../core/scene/lookToward';
+import { warmTurnBetweenWork } from '../core/scene/unitTurn';
 import type { PausableWork } from '../core/pageTasks';
 import { warmCubicBezierWork } from '../creatures/cubicBezierPoint';
 import { parseCutKeys, sampleCut } from './cutKeys';
@@ -185,4 +186,6 @@ export function* warmFrameCodeWork(): PausableWork<void> {
   yield* warmLookTowardWork();
   // the camera's split of its own matrix
   yield* warmDecomposeWork();
+  // the turn along a shot of the tracers, streaks and decals
+  yield* warmTurnBetweenWork();
 }

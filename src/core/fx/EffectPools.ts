@@ -7,6 +7,7 @@
 // cost a handful of draw calls. The named recipes live in Effects.
 import { runAtOnce } from '../pageTasks';
 import { compileAllNow, type ProgramCompiler } from '../scene/compileInSlices';
+import { turnBetween } from '../scene/unitTurn';
 import { Matrix4, Object3D, PerspectiveCamera, Quaternion, Vector2, Vector3, type Camera, type Material, type PointLight, type Scene } from 'three';
 import { SpawnRecord, type ParticleBuffer, type ParticleOptions } from './ParticleBuffer';
 import type { InstanceBatch } from './InstanceBatch';
@@ -264,11 +265,12 @@ export class EffectPools {
 
   tracer(from: Vec3In, to: Vec3In, color: FxColor = 0xffd28a, width = 0.03, life = 0.06): void {
     va.set(to.x - from.x, to.y - from.y, to.z - from.z);
-    const dist = va.length();
+    // (the length written out: handed back from a call, a fraction is boxed)
+    const dist = Math.sqrt(va.x * va.x + va.y * va.y + va.z * va.z);
     if (dist < 0.01) return;
     const i = firstFree(this.tracers, true);
     const s = this.tracers[i];
-    qa.setFromUnitVectors(forward, va.divideScalar(dist));
+    turnBetween(forward, va.divideScalar(dist), qa);
     vb.set(from.x, from.y, from.z);
     vc.set(width, width, dist);
     ma.compose(vb, qa, vc);
@@ -281,13 +283,13 @@ export class EffectPools {
 
   bullet(from: Vec3In, to: Vec3In, color: FxColor = 0xffd28a, width = 0.03, speed = 320, length = 3.2): void {
     va.set(to.x - from.x, to.y - from.y, to.z - from.z);
-    const dist = va.length();
+    const dist = Math.sqrt(va.x * va.x + va.y * va.y + va.z * va.z);
     if (dist < 0.3) return;
     const i = firstFree(this.bullets, true);
     const s = this.bullets[i];
     s.from.set(from.x, from.y, from.z);
     s.dir.copy(va).divideScalar(dist);
-    s.quat.setFromUnitVectors(forward, s.dir);
+    turnBetween(forward, s.dir, s.quat);
     s.dist = dist;
     // the streak starts a little way out from the muzzle
     s.d = Math.min(0.15 * dist, 1.5);
