@@ -16,6 +16,9 @@ describe('the turns of the first frames of play', () => {
     // seeded before anything is compiled: replacing the random later throws optimised code away
     seedMathRandom(testSeed);
     runAtOnce(warmFrameCodeWork());
+    // the load goes on for seconds after its warm-up: time for the compiler's own thread, busy
+    // on a loaded machine, to finish what the warm-up gave it
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 10));
     const scene = new Scene();
     const camera = new PerspectiveCamera(60, 16 / 9, 0.08, 600);
     scene.add(camera);
