@@ -37,6 +37,7 @@ import { makeMesh, makeNode, makeShapesAhead, pictureAhead, shapeAhead, type Sha
 import type { PausableWork } from '../core/pageTasks';
 import { round2 } from './viewMath';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
+import { lookToward } from '../core/scene/lookToward';
 
 const TYPE = 'frosteye';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -495,7 +496,7 @@ export class FrostEye extends Boss {
       this.irisMat.emissiveIntensity = 0.45 + (state === 'charge' ? 5 * this.windup : 0) + (state === 'beam' ? 6 : 0) + (this.rage ? 0.3 : 0);
     }
     const camPos = this.game.cam.pos;
-    this.eyeG.lookAt(camPos);
+    lookToward(this.eyeG, camPos);
     if (state === 'dead') return;
 
     const body = this.body;

@@ -20,6 +20,7 @@ import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, Telegraph } from './creatureTypes';
 import { cone, makeMesh, makeNode, standingCylinder } from './speciesKit';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
+import { lookToward } from '../core/scene/lookToward';
 
 const TYPE = 'goliath';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -460,7 +461,7 @@ export class Goliath extends Boss implements FinalBoss {
 
     this.torso.rotation.x = 0.25 + (state === 'final' ? 0.4 : 0) - (state === 'roar' ? 0.2 : 0) + 0.03 * Math.sin(1.2 * time);
     this.neck.rotation.x = state === 'breathWind' ? -0.25 : state === 'breath' ? 0.25 : state === 'roar' ? -0.4 : 0;
-    this.head.lookAt(this.game.cam.pos);
+    lookToward(this.head, this.game.cam.pos);
     this.jaw.rotation.x =
       state === 'breath' || state === 'roar' ? 0.6 : state === 'breathWind' ? 0.25 * this.windup : 0.05 + 0.04 * Math.sin(2 * time);
 

@@ -25,6 +25,7 @@ import { makeTentacleChain, type TentacleChain } from './makeTentacleChain';
 import { batchBody } from './batchBody';
 import { makeMesh, makeNode, pictureAhead } from './speciesKit';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
+import { lookToward } from '../core/scene/lookToward';
 
 const TYPE = 'kraken';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -421,7 +422,7 @@ export class Kraken extends Boss {
     const camPos = this.game.cam.pos;
     for (let li = 0, ls = this.eyeGs; li < ls.length; li++) {
       const eye = ls[li];
-      eye.lookAt(camPos);
+      lookToward(eye, camPos);
     }
     this.irisMat.emissiveIntensity = 0.5 + (this.phase2 ? 0.4 : 0) + (state === 'inkWind' ? 2 * this.windup : 0);
 

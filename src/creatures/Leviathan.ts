@@ -23,6 +23,7 @@ import { creatureShapes } from './creatureShapes';
 import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { cubicBezierPointAt } from './cubicBezierPoint';
 import { makeMesh, makeNode } from './speciesKit';
+import { lookToward } from '../core/scene/lookToward';
 
 const TYPE = 'leviathan';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -531,13 +532,13 @@ export class Leviathan extends Boss {
     const segs = this.segs;
     for (let k = 0; k < N; k++) {
       cubicBezierPointAt(aheadT, k, p0, p1, p2, p3, sAhead);
-      segs[k].node.lookAt(body.localToWorld(sAhead));
+      lookToward(segs[k].node, body.localToWorld(sAhead));
     }
     const head = this.head;
     head.position.copy(this.headPos);
     body.updateWorldMatrix(false, true);
     const cam = this.game.cam.pos;
-    head.lookAt(sCamLow.set(cam.x, cam.y - (state === 'slamWind' ? 6 : 2), cam.z));
+    lookToward(head, sCamLow.set(cam.x, cam.y - (state === 'slamWind' ? 6 : 2), cam.z));
 
     const mouth = this.mouthOpen;
     for (let li = 0, ls = this.jaws; li < ls.length; li++) {

@@ -40,6 +40,7 @@ import { pictureAhead } from './speciesKit';
 import { swayTentacle } from './tentacleSway';
 import { round2 } from './viewMath';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
+import { lookToward } from '../core/scene/lookToward';
 
 const TYPE = 'mothereye';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -501,7 +502,7 @@ export class MotherEye extends Boss {
     const open = clamp(this.lidOpen, 0, 1);
     this.lidT.rotation.x = -LID_SWING * open;
     this.lidB.rotation.x = LID_SWING * open;
-    this.eyeG.lookAt(this.game.cam.pos);
+    lookToward(this.eyeG, this.game.cam.pos);
     this.fleshMat.emissiveIntensity = 0.2 + 0.08 * Math.sin(2 * time) + (this.rage ? 0.25 : 0);
     this.irisMat.emissiveIntensity = 0.5 + (state === 'charge' ? 5 * this.windup : 0) + (state === 'beam' ? 6 : 0);
 

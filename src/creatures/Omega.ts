@@ -39,6 +39,7 @@ import { makeTentacleChain, type TentacleChain } from './makeTentacleChain';
 import { batchBody } from './batchBody';
 import { makeMesh, makeNode, pictureAhead } from './speciesKit';
 import { giveNeutralMaps } from '../core/textures/neutralMaps';
+import { lookToward } from '../core/scene/lookToward';
 
 const TYPE = 'omega';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -496,7 +497,7 @@ export class Omega extends Boss {
     // Dead, the heart eye is left to the death animation, which fades every eye out.
     if (state !== 'dead') this.irisMat.emissiveIntensity = 0.5 + (state === 'charge' ? 5 * this.windup : 0) + (state === 'beam' ? 6 : 0);
     const camPos = this.game.cam.pos;
-    this.heart.lookAt(camPos);
+    lookToward(this.heart, camPos);
     this.halo.rotation.z += 0.8 * dt;
     if (state === 'dead') return;
 
@@ -504,7 +505,7 @@ export class Omega extends Boss {
     const rise = state === 'spawn' ? easeOutCubic(clamp(s / 4.5, 0, 1)) : 1;
     this.body.position.y = lerp(RISE_FROM, bodyY, rise) + 0.5 * Math.sin(0.9 * time) - (state === 'final' ? 1.5 : 0);
     this.torso.rotation.x = state === 'final' ? 0.35 : 0.04 * Math.sin(0.7 * time);
-    this.head.lookAt(camPos);
+    lookToward(this.head, camPos);
 
     for (let li = 0, ls = this.wings; li < ls.length; li++) {
       const w = ls[li];

@@ -26,6 +26,7 @@ import type { CreatureDef, HitSphere, Telegraph } from './creatureTypes';
 import { makeLeg, type Leg } from './makeLeg';
 import { cone, makeMesh, makeNode, makeShapesAhead, shapeAhead, type ShapeAhead } from './speciesKit';
 import type { PausableWork } from '../core/pageTasks';
+import { lookToward } from '../core/scene/lookToward';
 
 const TYPE = 'yetiking';
 const TIMING = rowOf(bossTiming, TYPE);
@@ -559,7 +560,7 @@ export class YetiKing extends Boss {
     body.rotation.x = bodyPitch(state, w);
     body.rotation.z = 0.05 * o * Math.sin(r);
 
-    this.head.lookAt(this.game.cam.pos);
+    lookToward(this.head, this.game.cam.pos);
     this.jaw.rotation.x =
       state === 'roar' || state === 'grab' ? 0.7 + 0.05 * Math.sin(30 * time) : state.endsWith('Wind') ? 0.4 * w : 0.05 + 0.04 * Math.sin(2 * time);
 

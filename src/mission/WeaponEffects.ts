@@ -22,6 +22,7 @@ import { walkWhenShown } from '../core/scene/freezeStill';
 import { spawnRecord, type ParticleOptions } from '../core/fx/ParticleBuffer';
 import { flashSprites } from './guns/flashSprites';
 import { removeAt } from '../core/listOps';
+import { turnBetween } from '../core/scene/unitTurn';
 
 /** A colour as a 24-bit value or a linear triple (components above 1 bloom). */
 export type WfxColor = FxColor;
@@ -183,7 +184,7 @@ export class WeaponEffects {
     const dir = wfxScratch.set(to.x - from.x, to.y - from.y, to.z - from.z);
     const len = dir.length();
     b.grp.position.set(from.x, from.y, from.z);
-    if (len > 1e-6) b.grp.quaternion.setFromUnitVectors(wfxAxisZ, dir.multiplyScalar(1 / len));
+    if (len > 1e-6) turnBetween(wfxAxisZ, dir.multiplyScalar(1 / len), b.grp.quaternion);
     const w = (0.035 + Math.random() * 0.015) * width;
     const l = Math.max(len, 1e-3);
     b.core.scale.set(w, w, l);
@@ -252,7 +253,7 @@ export class WeaponEffects {
   private _face(grp: Group, from: Vector3, to: Vector3): void {
     flyDir.subVectors(from, to);
     if (flyDir.lengthSq() < 1e-12) return;
-    grp.quaternion.setFromUnitVectors(wfxAxisZ, flyDir.normalize());
+    turnBetween(wfxAxisZ, flyDir.normalize(), grp.quaternion);
   }
 
   update(dt: number): void {

@@ -15,6 +15,7 @@ import type { RailState } from './railMotion';
 import type { RailSegment, RailTrack } from './RailTrack';
 import { vehicleBobStep, type BobStep } from './vehicleBob';
 import type { CamBobResult, CamBobPoint, CutKey } from './world';
+import { viewToward } from '../core/scene/lookToward';
 
 /** The camera's frame of the last update. */
 export interface CameraBasis {
@@ -257,11 +258,14 @@ export function updateCamera(g: CameraHost, dt: number, nx = 0, ny = 0, rand: ()
   leanView(io, g.camDir, cut !== null);
   cam.up.copy(worldUp);
   lookPoint.addVectors(cam.position, view);
-  cam.lookAt(lookPoint);
+  // the vehicle's roll about the view axis goes on after the look, in the same turn
+  let roll: Quaternion | null = null;
   if (!cut && g.camRoll !== 0) {
     io.roll = g.camRoll;
-    cam.quaternion.multiply(rollTurnOf(io));
+    roll = rollTurnOf(io);
   }
+  // (the camera hangs straight under the scene: its position is where it is)
+  viewToward(cam, lookPoint, roll, 'position');
   cam.updateMatrixWorld();
 
   rebuildBasis(g.cam, cam.position, g.camDir);

@@ -9,6 +9,8 @@ import { Euler, Frustum, Matrix4, Quaternion, Vector3, WebGLCoordinateSystem } f
 import { warmChunkStepWork } from '../core/fx/DebrisPool';
 import { warmNearestTriangleWork } from '../core/fx/nearestTriangle';
 import { warmParticleStepWork } from '../core/fx/ParticleBuffer';
+import { warmLookTowardWork } from '../core/scene/lookToward';
+import { warmTurnBetweenWork } from '../core/scene/unitTurn';
 import type { PausableWork } from '../core/pageTasks';
 import { warmCubicBezierWork } from '../creatures/cubicBezierPoint';
 import { parseCutKeys, sampleCut } from './cutKeys';
@@ -135,6 +137,32 @@ function* warmFrustumWork(): PausableWork<void> {
   }
 }
 
+/**
+ * Three's split of a world matrix into place, turn and scale, on made-up
+ * matrices turned every way (each of the four branches of its turn) and
+ * mirrored: a camera splits its own matrix each time it is composed, and the
+ * first turn play meets of each kind would throw the split's code away.
+ */
+function* warmDecomposeWork(): PausableWork<void> {
+  const m = new Matrix4();
+  const at = new Vector3();
+  const turn = new Quaternion();
+  const euler = new Euler();
+  const scale = new Vector3();
+  const place = new Vector3();
+  const split = new Quaternion();
+  const size = new Vector3();
+  for (let i = 0; i < warmCalls; i++) {
+    at.set((i % 13) - 6.5, 1 + (i % 3) * 0.5, (i % 19) * 1.25);
+    turn.setFromEuler(euler.set(0.37 * (i % 17), 0.41 * (i % 19), 0.29 * (i % 23)));
+    if (i % 11 === 0) scale.set(-1, 1, 1);
+    else if (i % 2 === 0) scale.set(1, 1, 1);
+    else scale.set(1.5, 0.75, 1.25);
+    m.compose(at, turn, scale).decompose(place, split, size);
+    if (i % 100 === 99) yield;
+  }
+}
+
 /** The warm-ups one after the other (once a page); each stops often for the load to pace it. */
 export function* warmFrameCodeWork(): PausableWork<void> {
   // the wound decals' triangle test, before the first shot at a body
@@ -154,4 +182,10 @@ export function* warmFrameCodeWork(): PausableWork<void> {
   yield* warmRideWork();
   // the view frustum
   yield* warmFrustumWork();
+  // the turn of the camera, the guns and the bosses' eyes toward a point
+  yield* warmLookTowardWork();
+  // the camera's split of its own matrix
+  yield* warmDecomposeWork();
+  // the turn along a shot of the tracers, streaks and decals
+  yield* warmTurnBetweenWork();
 }

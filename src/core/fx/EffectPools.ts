@@ -7,6 +7,7 @@
 // cost a handful of draw calls. The named recipes live in Effects.
 import { runAtOnce } from '../pageTasks';
 import { compileAllNow, type ProgramCompiler } from '../scene/compileInSlices';
+import { turnBetween } from '../scene/unitTurn';
 import { Matrix4, Object3D, PerspectiveCamera, Quaternion, Vector2, Vector3, type Camera, type Material, type PointLight, type Scene } from 'three';
 import { SpawnRecord, type ParticleBuffer, type ParticleOptions } from './ParticleBuffer';
 import type { InstanceBatch } from './InstanceBatch';
@@ -230,6 +231,11 @@ export class EffectPools {
     const dir = o.dir;
     // every particle reads the one shape (the callers' records are each of their own)
     const look = burstLook.fill(o);
+    // the random draws written out as `rand` works them out: a call the compiler does not fold
+    // in hands its fraction back boxed on the heap, four a particle
+    const lo = -radius;
+    const span = radius - lo;
+    const row = pool.row;
     for (let k = 0; k < count; k++) {
       let ux = Math.random() * 2 - 1;
       let uy = Math.random() * 2 - 1;
@@ -245,26 +251,26 @@ export class EffectPools {
         uy = dir.y + uy * spread;
         uz = dir.z + uz * spread;
       }
-      const s = speed * rand(0.3, 1);
-      pool.spawn(
-        p.x + rand(-radius, radius),
-        p.y + rand(-radius, radius),
-        p.z + rand(-radius, radius),
-        ux * s,
-        uy * s + up,
-        uz * s,
-        look,
-      );
+      const s = speed * (0.3 + (1 - 0.3) * Math.random());
+      // the numbers go into the pool's row, not over the call
+      row[0] = p.x + (lo + span * Math.random());
+      row[1] = p.y + (lo + span * Math.random());
+      row[2] = p.z + (lo + span * Math.random());
+      row[3] = ux * s;
+      row[4] = uy * s + up;
+      row[5] = uz * s;
+      pool.spawnRow(look);
     }
   }
 
   tracer(from: Vec3In, to: Vec3In, color: FxColor = 0xffd28a, width = 0.03, life = 0.06): void {
     va.set(to.x - from.x, to.y - from.y, to.z - from.z);
-    const dist = va.length();
+    // (the length written out: handed back from a call, a fraction is boxed)
+    const dist = Math.sqrt(va.x * va.x + va.y * va.y + va.z * va.z);
     if (dist < 0.01) return;
     const i = firstFree(this.tracers, true);
     const s = this.tracers[i];
-    qa.setFromUnitVectors(forward, va.divideScalar(dist));
+    turnBetween(forward, va.divideScalar(dist), qa);
     vb.set(from.x, from.y, from.z);
     vc.set(width, width, dist);
     ma.compose(vb, qa, vc);
@@ -277,13 +283,13 @@ export class EffectPools {
 
   bullet(from: Vec3In, to: Vec3In, color: FxColor = 0xffd28a, width = 0.03, speed = 320, length = 3.2): void {
     va.set(to.x - from.x, to.y - from.y, to.z - from.z);
-    const dist = va.length();
+    const dist = Math.sqrt(va.x * va.x + va.y * va.y + va.z * va.z);
     if (dist < 0.3) return;
     const i = firstFree(this.bullets, true);
     const s = this.bullets[i];
     s.from.set(from.x, from.y, from.z);
     s.dir.copy(va).divideScalar(dist);
-    s.quat.setFromUnitVectors(forward, s.dir);
+    turnBetween(forward, s.dir, s.quat);
     s.dist = dist;
     // the streak starts a little way out from the muzzle
     s.d = Math.min(0.15 * dist, 1.5);

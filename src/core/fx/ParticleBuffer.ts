@@ -446,6 +446,28 @@ export class ParticleBuffer {
     this.dress(i, o);
   }
 
+  /**
+   * The numbers of the next `spawnRow`: the position x, y, z, then the
+   * velocity. A caller spawning many particles a frame writes them here and
+   * hands over none (six fractions a particle, each boxed on the heap when
+   * the call is not folded into the caller).
+   */
+  readonly row = new Float64Array(6);
+
+  /** `spawn` from the numbers in `row`. */
+  spawnRow(o: ParticleOptions): void {
+    const r = this.row;
+    const i = this.takeSlot();
+    const i3 = i * 3;
+    this.pos[i3] = r[0]!;
+    this.pos[i3 + 1] = r[1]!;
+    this.pos[i3 + 2] = r[2]!;
+    this.vel[i3] = r[3]!;
+    this.vel[i3 + 1] = r[4]!;
+    this.vel[i3 + 2] = r[5]!;
+    this.dress(i, o);
+  }
+
   spawn(x: number, y: number, z: number, vx: number, vy: number, vz: number, o: ParticleOptions): void {
     // the numbers go straight into the buffers: read back from a record first, each would be
     // boxed anew while this runs unoptimised

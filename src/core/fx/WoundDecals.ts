@@ -48,6 +48,7 @@ import { linearColor, scaleColor, type FxColor, type LinearRgb } from './fxColor
 import { woundTexture } from '../textures/spriteTextures';
 import { runAtOnce, type PausableWork } from '../pageTasks';
 import { ChainComposer } from '../scene/ChainComposer';
+import { turnBetween } from '../scene/unitTurn';
 
 /** What a wound decal needs of a creature. */
 export interface WoundHost {
@@ -401,7 +402,7 @@ export class WoundDecals {
     if (w.dot(dir) > 0) w.negate();
 
     // world orientation: +z along the surface normal, then a random roll about it
-    qa.setFromUnitVectors(forward, w);
+    turnBetween(forward, w, qa);
     qb.setFromAxisAngle(forward, Math.random() * 6.28);
     qa.multiply(qb);
     anchor.getWorldQuaternion(qb);

@@ -22,6 +22,7 @@ import { declareChanging } from '../../core/changingFields';
 import { clamp } from '../../core/math';
 import { freeOwned } from '../../core/scene/freeOwned';
 import { mergeByMaterial, mergeByMaterialWork } from '../../core/scene/mergeByMaterial';
+import { lookToward } from '../../core/scene/lookToward';
 import { runAtOnce, type PausableWork } from '../../core/pageTasks';
 import { flashSprites } from './flashSprites';
 import { gunGlowColors, isCachedGunMaterial } from './gunMaterials';
@@ -221,12 +222,15 @@ export function swapGunModel(rig: GunRig, key: string, model: string): void {
 }
 
 const aimScratch = new Vector3();
+const halfTurnY = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), Math.PI);
 
 /** Aims the gun at the target and runs its animation for one frame. */
 export function aimGunRig(rig: GunRig, target: Vector3, dt: number, firing = false): void {
   const u = rig.userData;
-  u.pivot.lookAt(aimScratch.copy(target));
-  u.pivot.rotateY(Math.PI);
+  // faced the target, then half a turn about its up: the model's muzzle is on its -z side
+  // (the nodes below the camera composed first: the camera update has placed the camera)
+  composeUnderCamera(u.pivot);
+  lookToward(u.pivot, aimScratch.copy(target), halfTurnY, 'current');
   u.recoil = Math.max(0, u.recoil - 8 * dt);
   u.raise = Math.max(0, u.raise - 3.5 * dt);
   u.rec.position.set(0, -u.raise * u.raise * 0.45, u.recoil * 0.12);

@@ -10,7 +10,6 @@ import {
   CylinderGeometry,
   DoubleSide,
   Group,
-  Matrix4,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
@@ -21,6 +20,7 @@ import {
   type Vector3,
 } from 'three';
 import type { SeededRandom } from '../../core/math';
+import { lookToward } from '../../core/scene/lookToward';
 import { groundTexture } from '../../core/textures/groundTexture';
 import { lavaTexture } from '../../core/textures/materialTextures';
 import { glowTexture, smokeTexture } from '../../core/textures/spriteTextures';
@@ -157,10 +157,8 @@ export function driftAsh(a: AshCloud, dt: number, eye: Vector3 | null): void {
   if (p.y > ashTop) p.y = ashBottom;
   // the turn three's lookAt gives a node straight under the scene, without its bringing the
   // matrices up to date first: the frame's walk composes them once, after the turn
-  if (eye) a.mesh.quaternion.setFromRotationMatrix(ashTurn.lookAt(eye, p, a.mesh.up));
+  if (eye) lookToward(a.mesh, eye, null, 'position');
 }
-
-const ashTurn = new Matrix4();
 
 /** Twelve dark smoke planes climbing over the crater, each drawn x, z, then its speed. */
 export function makeAshClouds(rng: SeededRandom): AshCloud[] {

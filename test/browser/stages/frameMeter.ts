@@ -37,27 +37,40 @@ export function frameMeterScript(): void {
   let wrapped: unknown = null;
   let inUpdate = 0;
   const pixel = new Uint8Array(4);
+  /**
+   * Puts the meter's hooks in (the renderer's counters kept over a frame's passes, Game.update
+   * timed). Each changes what the page's optimised code took for fixed (a field that never
+   * changed, a method never replaced) and throws that code away: done at install, before the
+   * play that warms the page, not in the first measured frames (there it showed as 100–300 kB
+   * of code made again in the first two frames of the window, a share of the window's mean
+   * that changed from run to run).
+   */
+  const arm = (): void => {
+    const app = w.__kv.app;
+    app.engine.renderer.info.autoReset = false;
+    const g = app.game;
+    if (!g || wrapped === g) return;
+    const update = g.update;
+    g.update = function (this: unknown, step: number) {
+      const t = performance.now();
+      update.call(this, step);
+      inUpdate += performance.now() - t;
+    };
+    wrapped = g;
+  };
   w.__meter = {
+    arm,
     /** Plays `frames` frames of `dt`, each drawn; true once the mission is over. */
     run(frames: number, dt: number): boolean {
       const kv = w.__kv;
       const app = kv.app;
       const bot = w.__bot;
       const renderer = app.engine.renderer;
-      renderer.info.autoReset = false;
       const gl = renderer.getContext() as WebGL2RenderingContext;
       for (let i = 0; i < frames; i++) {
         const g = app.game;
         if (!g || !g.ready || g.over) return bot.finish();
-        if (wrapped !== g) {
-          const update = g.update;
-          g.update = function (this: unknown, step: number) {
-            const t = performance.now();
-            update.call(this, step);
-            inUpdate += performance.now() - t;
-          };
-          wrapped = g;
-        }
+        if (wrapped !== g) arm();
         bot.decide(g, dt);
         renderer.info.reset();
         inUpdate = 0;
@@ -89,8 +102,10 @@ export function frameMeterScript(): void {
   };
 }
 
-export function installFrameMeter(page: Page): Promise<void> {
-  return page.evaluate(frameMeterScript);
+/** Installs the meter and puts its hooks in on the running mission (call before the play that warms the page). */
+export async function installFrameMeter(page: Page): Promise<void> {
+  await page.evaluate(frameMeterScript);
+  await page.evaluate(() => (window as any).__meter.arm());
 }
 
 /**
