@@ -5,12 +5,14 @@
 // and the trace events that filled it (style, layout, paint, script by function), summed by
 // name, largest first, and a summary line ("[trace-sum]"): the press's own task, the first
 // task after it that laid out, the tasks from the load's last step to the first mission frame
-// and that frame's, the longest task and press → first frame. KV_TRACE_ROWS picks chapters and tiers ("1:low,6:low"), KV_TRACE_TOP
+// and that frame's, the longest task and press → first frame. The page is the built game. KV_TRACE_ROWS picks chapters and tiers ("1:low,6:low"), KV_TRACE_TOP
 // the events per task, KV_TRACE_TITLE_MS how long the title idles before the press (default
 // 3000), KV_TRACE_MIN_MS the shortest task shown (default 30). Prints figures; never fails.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { baseUrl, launchBrowser } from '../../test/browser/browser';
+import { builtPrefix } from '../../test/browser/builtRoute';
+import { sharedDevBuild } from '../../test/browser/devBuild';
 
 const rows = (process.env.KV_TRACE_ROWS ?? '1:low').split(',').map((r) => ({ chapter: Number(r.split(':')[0]) || 1, tier: r.split(':')[1] || 'low' }));
 const rate = Number(process.env.KV_TRACE_RATE ?? 4) || 4;
@@ -37,7 +39,7 @@ async function traceLoad(browser: Browser, chapter: number, tier: string): Promi
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(baseUrl() + '/');
+    await page.goto(baseUrl() + builtPrefix);
     await page.waitForFunction(() => !!(window as any).__kv?.app && performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
     if (idleMs > 0) await page.waitForTimeout(idleMs);
     const events: TraceEvent[] = [];
@@ -120,6 +122,8 @@ async function traceLoad(browser: Browser, chapter: number, tier: string): Promi
 describe('what fills the load\'s first and last tasks', () => {
   let browser: Browser;
   beforeAll(async () => {
+    // the game as players load it: one script and a chunk a chapter, not the dev server's modules
+    await sharedDevBuild();
     browser = await launchBrowser();
   });
   afterAll(async () => {
