@@ -207,11 +207,20 @@ describe('garbage of an engine frame', () => {
         const { renderer, s, cam } = pair[k]!;
         for (let i = 0; i < n; i++) renderer.render(s, cam);
       };
-      for (let i = 0; i < 60; i++) for (let k = 0; k < 2; k++) frames(k, 50);
+      // The warm-up's optimised code is made on the compiler's own thread, which a busy machine
+      // runs late: the page gives it moments between the stretches to finish and be taken up,
+      // as the frames a game draws do. (In two full runs on a busy machine, every stretch of the
+      // swapped sort read 200–300 bytes a render more than three's without them, with five
+      // stretches and with fifteen.)
+      const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+      for (let i = 0; i < 60; i++) {
+        for (let k = 0; k < 2; k++) frames(k, 50);
+        if (i % 10 === 9) await pause(20);
+      }
+      await pause(200);
       const least = [Infinity, Infinity];
-      // (fifteen stretches, not five: in one full run on a busy machine every one of five stretches
-      // of the swapped sort read over 200 bytes a render)
       for (let q = 0; q < 15; q++) {
+        await pause(30);
         for (let k = 0; k < 2; k++) {
           frames(k, 1);
           const h0 = used();
@@ -242,7 +251,7 @@ describe('garbage of an engine frame', () => {
       return { three: least[0]! / 100, sorted: least[1]! / 100, differ, lit };
     });
     // three's own sort of the four makes a sort state and work array (72 bytes) every render
-    expect(r.three - r.sorted).toBeGreaterThan(48);
+    expect(r.three - r.sorted, `bytes a render: three's ${r.three}, the swapped sort's ${r.sorted}`).toBeGreaterThan(48);
     expect(r.lit).toBeGreaterThan(50);
     expect(r.differ).toBe(0);
   });
