@@ -1,41 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PerspectiveCamera, Vector3 } from 'three';
+import { Vector3 } from 'three';
 import { sampleCut, parseCutKeys } from '../../../src/mission/cutKeys';
 import {
-  addShake, applyLook, endCut, makeCameraBasis, makeLookState, startCut, updateCamera, type CameraHost,
+  addShake, applyLook, endCut, makeCameraBasis, makeLookState, startCut, updateCamera,
 } from '../../../src/mission/railCamera';
-import { makeRailState, setRail } from '../../../src/mission/railMotion';
-import { makeTestTrack } from '../../../src/mission/testWorld';
+import { setRail } from '../../../src/mission/railMotion';
 import { vehicleBob } from '../../../src/mission/vehicleBob';
 import type { CutKey } from '../../../src/mission/world';
+import { placedCameraHost as host, type PlacedHost } from '../../fixtures/cameraHost';
 
 const dt = 1 / 60;
 const still = () => 0.5; // no jitter, no rattle
-
-/** A host whose camera is in place, as a loaded mission's is. */
-type PlacedHost = CameraHost & { camera: PerspectiveCamera };
-
-function host(overrides: Partial<PlacedHost> = {}): PlacedHost {
-  const track = makeTestTrack();
-  const rail = makeRailState();
-  setRail(rail, track, 'a', 0, 0);
-  return {
-    camera: new PerspectiveCamera(60, 16 / 9, 0.08, 600),
-    rail,
-    track,
-    time: 0,
-    vehicleKind: 'boat',
-    world: null,
-    cam: makeCameraBasis(),
-    look: makeLookState(),
-    cutscene: null,
-    camMode: 'rail',
-    camDir: new Vector3(0, 0, 1),
-    shakeAmt: 0,
-    camRoll: 0,
-    ...overrides,
-  };
-}
 
 function run(g: PlacedHost, seconds: number, nx = 0, ny = 0): void {
   for (let t = 0; t < seconds - 1e-9; t += dt) updateCamera(g, dt, nx, ny, still);

@@ -3,11 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { PerspectiveCamera, Scene, Vector3 } from 'three';
 import { runAtOnce } from '../../../src/core/pageTasks';
 import { aimGunRig, createGunRig } from '../../../src/mission/guns/gunRig';
-import { makeCameraBasis, makeLookState, updateCamera, type CameraHost } from '../../../src/mission/railCamera';
-import { makeRailState, setRail } from '../../../src/mission/railMotion';
-import { makeTestTrack } from '../../../src/mission/testWorld';
+import { updateCamera } from '../../../src/mission/railCamera';
 import { warmFrameCodeWork } from '../../../src/mission/warmFrameCode';
 import { bytesInside } from '../../fixtures/allocSample';
+import { placedCameraHost } from '../../fixtures/cameraHost';
 import { seedMathRandom, testSeed } from '../../fixtures/seededRandom';
 
 describe('the turns of the first frames of play', () => {
@@ -25,24 +24,8 @@ describe('the turns of the first frames of play', () => {
     const rig = createGunRig(0);
     camera.add(rig);
     rig.position.set(0.3, -0.3, -0.6);
-    const track = makeTestTrack();
-    const rail = makeRailState();
-    setRail(rail, track, 'a', 0, 0);
-    const g: CameraHost = {
-      camera,
-      rail,
-      track,
-      time: 0,
-      vehicleKind: 'boat',
-      world: null,
-      cam: makeCameraBasis(),
-      look: makeLookState(),
-      cutscene: null,
-      camMode: 'rail',
-      camDir: new Vector3(0, 0, 1),
-      shakeAmt: 0,
-      camRoll: 0,
-    };
+    const g = placedCameraHost({ camera });
+    const rail = g.rail;
     const look = new Vector3();
     const aim = new Vector3();
     const dt = 1 / 30;
