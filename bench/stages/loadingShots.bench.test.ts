@@ -2,7 +2,9 @@
 // chapter 1's first mission frame and its boss fight at "low" and "high",
 // saved as PNGs under KV_SHOTS (default /tmp/kv-shots). With KV_SHOTS_REF
 // naming an earlier set, each picture's mean difference from it is printed
-// (0–255 per channel). Prints figures; never fails.
+// (0–255 per channel). KV_SHOTS_CHAPTERS ("1-9" or "2,5") adds each chapter's
+// route three seconds in and its boss fight, at both tiers, for merging and
+// material changes. Prints figures; never fails.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
@@ -38,6 +40,27 @@ async function shot(page: Page, name: string): Promise<void> {
   console.log(`[shots] ${name}: mean difference ${(sum / n).toFixed(2)}, ${((100 * big) / n).toFixed(1)}% of pixels off by more than 32`);
 }
 
+/** KV_SHOTS_CHAPTERS: "1-9", "2,5" or none. */
+const chapters = ((spec: string) => {
+  const m = spec.match(/^(\d)-(\d)$/);
+  if (m) return Array.from({ length: Number(m[2]) - Number(m[1]) + 1 }, (_, i) => Number(m[1]) + i);
+  return spec.split(',').map(Number).filter((n) => n >= 1 && n <= 9);
+})(process.env.KV_SHOTS_CHAPTERS ?? '');
+
+/** Starts a chapter alone (at its boss with `boss`), waits for its first frame and hides the interface. */
+async function startChapter(page: Page, chapter: number, boss: boolean): Promise<void> {
+  await page.evaluate(
+    async ([ch, jump]) => {
+      const app = (window as any).__kv.app;
+      if (jump) app.debugJump = 'boss';
+      void app.startMission(ch, 'solo');
+      for (let i = 0; i < 2400 && !(app.game && app.game.ready && app.game.started); i++) await new Promise((r) => setTimeout(r, 25));
+      document.getElementById('ui')!.style.visibility = 'hidden';
+    },
+    [chapter, boss] as const,
+  );
+}
+
 describe('loading pictures', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -68,5 +91,17 @@ describe('loading pictures', () => {
     await page.evaluate(() => (window as any).__kv.step(240, 1 / 30, 0));
     await shot(page, `boss-${tier}`);
     await page.context().close();
+  });
+
+  const each = chapters.flatMap((chapter) => ['low', 'high'].map((tier) => [chapter, tier] as const));
+  it.skipIf(!each.length).each(each)('chapter %i route and boss fight at "%s"', async (chapter, tier) => {
+    for (const boss of [false, true]) {
+      const { page } = await openChapter(browser, tier, { width: 640, height: 360 });
+      await startChapter(page, chapter, boss);
+      // three seconds of the route, or the boss rising, stepped without shooting or drawing
+      await page.evaluate((n) => (window as any).__kv.step(n, 1 / 30, 0), boss ? 240 : 90);
+      await shot(page, `ch${chapter}-${boss ? 'boss' : 'route'}-${tier}`);
+      await page.context().close();
+    }
   });
 });
