@@ -254,8 +254,9 @@ function linkNow(renderer: WebGLRenderer, p: Prefilter, d: PrefilterDraw): void 
  * maps later (the title, while it is shown), one step for each: a stage's
  * load then finds them linked. They do not depend on the map's size or
  * panorama, so a stand-in panorama of a few texels is recorded (nothing is
- * drawn from it), and its targets are freed by the last step. Then the
- * program that turns a sky into the background cube. Empty where three's
+ * drawn from it), and its targets are freed by the step that follows them,
+ * which links the program that turns a sky into a cube; the last step links
+ * the background's. Each step links at most one program. Empty where three's
  * generator no longer has the shape `recordPrefilter` expects.
  */
 export function environmentLinkSteps(renderer: WebGLRenderer): Array<() => void> {
@@ -276,12 +277,16 @@ export function environmentLinkSteps(renderer: WebGLRenderer): Array<() => void>
   const source = (p.generator as unknown as { _sourceTarget?: { dispose(): void } | null })._sourceTarget ?? null;
   const firsts = draws.filter((d, i) => draws.findIndex((e) => e.material === d.material) === i);
   const steps = firsts.map((d) => () => linkNow(renderer, kept, d));
-  steps.push(() => {
-    target.dispose();
-    if (source && (kept.generator as unknown as { _sourceTarget?: unknown })._sourceTarget === source) source.dispose();
-    linkSkyCube(renderer);
-    linkBackgroundCube(renderer);
-  });
+  // the sky cube and the background each a step of their own: two links in one task made one
+  // of 320–565 ms at 4× on the title
+  steps.push(
+    () => {
+      target.dispose();
+      if (source && (kept.generator as unknown as { _sourceTarget?: unknown })._sourceTarget === source) source.dispose();
+      linkSkyCube(renderer);
+    },
+    () => linkBackgroundCube(renderer),
+  );
   return steps;
 }
 

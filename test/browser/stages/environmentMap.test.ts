@@ -173,3 +173,36 @@ it('drops a map still being drawn when its game is torn down, freeing its cube, 
   expect(out.after).toBe(out.before);
   expect(errors).toEqual([]);
 });
+
+it('links the programs a page asks for ahead one step at a time, and a map made after them links none', async () => {
+  const { page, errors } = await openPage(browser, { width: 64, height: 64 });
+  await page.evaluate(installGlMeter);
+  const out = await page.evaluate(async () => {
+    const w = window as unknown as MeteredWindow;
+    const three = await w.__three();
+    const { environmentFrom, environmentLinkSteps } = await w.__mod('stages/kit/environment');
+    const canvas = document.createElement('canvas');
+    const renderer = new three.WebGLRenderer({ canvas });
+    const meter = w.__meterGl(renderer.getContext());
+    const perStep: number[] = [];
+    for (const step of environmentLinkSteps(renderer)) {
+      const before = meter.links;
+      step();
+      perStep.push(meter.links - before);
+    }
+    const pixels = new Uint8Array(64 * 32 * 4).map((_, i) => (i * 37) & 255);
+    const sky = new three.DataTexture(pixels, 64, 32);
+    sky.mapping = three.EquirectangularReflectionMapping;
+    sky.needsUpdate = true;
+    const before = meter.links;
+    const env = await environmentFrom(renderer, sky);
+    env?.dispose();
+    return { perStep, mapLinks: meter.links - before };
+  });
+  // a task of the title's holds one link at most: two in one made a task of 320–565 ms at 4×
+  expect(out.perStep.length).toBeGreaterThan(2);
+  expect(out.perStep.filter((n) => n > 1)).toEqual([]);
+  expect(out.perStep.reduce((a, b) => a + b, 0)).toBeGreaterThan(2);
+  expect(out.mapLinks).toBe(0);
+  expect(errors).toEqual([]);
+});
