@@ -484,16 +484,10 @@ export class TitleScene {
       // the effects' code comes first: this step is done again once it is in
       this._effectsAsked = true;
       this._pending.push(() => this._queueHidden());
-      this._waitCode = Promise.all([import('../../core/fx/Effects'), import('../../core/fx/effectParts'), import('../../core/fx/effectTextures')])
+      this._waitCode = import('./titleEffects')
         .then(
-          ([fx, parts, pictures]) => {
-            this._effectsCode = {
-              Effects: fx.Effects,
-              *work() {
-                yield* pictures.effectTexturesWork();
-                return yield* parts.effectPartsWork('medium');
-              },
-            };
+          (m) => {
+            this._effectsCode = { Effects: m.Effects, work: m.titleEffectsWork };
           },
           () => {
             // the backdrop goes without sparks
