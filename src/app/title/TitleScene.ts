@@ -464,10 +464,17 @@ export class TitleScene {
       // the effects' code comes first: this step is done again once it is in
       this._effectsAsked = true;
       this._pending.push(() => this._queueHidden());
-      this._waitCode = import('./titleEffects')
+      this._waitCode = import('../../core/fx/Effects')
         .then(
           (m) => {
-            this._effectsCode = { Effects: m.Effects, work: m.titleEffectsWork };
+            this._effectsCode = {
+              Effects: m.Effects,
+              // the sprite pictures the pools draw with, then the pools' parts, at the fixed tier
+              *work() {
+                yield* m.effectTexturesWork();
+                return yield* m.effectPartsWork('medium');
+              },
+            };
           },
           () => {
             // the backdrop goes without sparks
