@@ -6,7 +6,6 @@
 // are reached through the members below; those files see the App as the
 // shell it fills (appShell.ts).
 import { Engine } from '../core/Engine';
-import { isQualityTier } from '../core/quality';
 import { PointerInput } from '../core/PointerInput';
 import { aimSensTable, saveData } from '../core/saveStore';
 import { setTextureOptions, textureOptionsForTier } from '../core/textures/textureCache';
@@ -20,7 +19,6 @@ import { missionList, type MissionDef, type RankLetter } from '../stages/campaig
 import type { ScaledDifficulty } from '../stages/campaign/difficulty';
 import { rankOf } from '../stages/campaign/rank';
 import { TitleScene } from './title/TitleScene';
-import { drawTitlePictures } from './title/titlePictures';
 import type { AppShell, FoundRoom, ResultActions } from './appShell';
 import { errorText } from './errorText';
 import { AimOverlay } from '../mission/hud/AimOverlay';
@@ -89,16 +87,8 @@ export class App implements AppShell {
 
   constructor() {
     this.ui = byId('ui');
-    const s = saveData.settings;
-    // a tier the settings name is known before the renderer: the backdrop's pictures are drawn
-    // first, while the GPU process is still busy with the browser's own first frames (the
-    // renderer's context waits for it, and the page would wait with it); "auto" needs the GPU's
-    // name first
-    if (isQualityTier(s.quality)) {
-      setTextureOptions(textureOptionsForTier(s.quality));
-      drawTitlePictures();
-    }
     this.engine = new Engine(byId('gl') as HTMLCanvasElement);
+    const s = saveData.settings;
     this.engine.setLook(s.quality, s.style === 'toon');
     setTextureOptions(textureOptionsForTier(this.engine.quality));
     this._tier.show(this.engine.quality);

@@ -24,12 +24,7 @@ export const qualityTiers: Readonly<Record<QualityTier, Readonly<TierRecord>>> =
 };
 
 export function isQualitySetting(v: unknown): v is QualitySetting {
-  return v === 'auto' || isQualityTier(v);
-}
-
-/** A tier itself (a setting other than "auto"). */
-export function isQualityTier(v: unknown): v is QualityTier {
-  return v === 'low' || v === 'medium' || v === 'high';
+  return v === 'auto' || v === 'low' || v === 'medium' || v === 'high';
 }
 
 const highGpu = [

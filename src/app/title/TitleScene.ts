@@ -35,6 +35,10 @@ import { SeededRandom } from '../../core/math';
 import { loadingSliceMs, nextTask, runSlice, WorkSlicer, type PausableWork } from '../../core/pageTasks';
 import { backFirstGeometry } from '../../core/scene/backFirstGeometry';
 import { whiteMap } from '../../core/textures/neutralMaps';
+import { drawnInPage } from '../../core/textures/textureCache';
+import { irisTexture } from '../../core/textures/irisTexture';
+import { skyTexture } from '../../core/textures/skyTexture';
+import { glowTexture, smokeTexture } from '../../core/textures/spriteTextures';
 import { eyeballSphere } from '../../creatures/eyeballSphere';
 import type { Placement } from '../../stages/kit/TerrainField';
 import { instancedScatter } from '../../stages/kit/instancing';
@@ -42,8 +46,8 @@ import { palmTreeGeometry } from '../../stages/kit/plants';
 import { rockGeometry } from '../../stages/kit/rockGeometry';
 import { environmentLinkSteps } from '../../stages/kit/environment';
 import { addWind } from '../../stages/kit/wind';
+import { leafTexture } from '../../core/textures/leafTexture';
 import { skyDome } from './skyDome';
-import { titlePictures } from './titlePictures';
 import { mistLayout, titleCameraAt, blinkOpenness, lidAngle, followFraction } from './titleMotion';
 
 /** Palms as (x, z, scale, lean); each also gets a random turn from the same seeded source. */
@@ -133,8 +137,9 @@ export class TitleScene {
     this._crater = crater;
 
     // The eye: the iris sits on the ball's +z side, which lookAt turns toward the gaze point.
-    // (The backdrop's pictures: see titlePictures.ts; drawn by now where the tier was known first.)
-    const iris = titlePictures.iris();
+    // The backdrop's pictures are drawn by the page (`drawnInPage`; the sky's is already): drawn
+    // by the GPU, they were work it did, and programs it readied for them, before the first frame.
+    const iris = drawnInPage(() => irisTexture('title', { iris: '#ff4a10', ring: '#2a0000', glow: '#ffe28a' }));
     this.eyeMat = litSurface({
       map: iris,
       emissiveMap: iris,
@@ -156,7 +161,7 @@ export class TitleScene {
     scene.add(this.eyeG);
 
     const mistMat = new MeshBasicMaterial({
-      map: titlePictures.mist(),
+      map: drawnInPage(smokeTexture),
       color: 0x6a3a5a,
       transparent: true,
       opacity: 0.25,
@@ -178,7 +183,8 @@ export class TitleScene {
     for (const p of palms) p.ry = rng.range(0, 6);
     const darkMat = litSurface({ color: 0x0c0a0e, roughness: 1 });
     scene.add(instancedScatter(palm.trunk, darkMat, palms));
-    const leaves = litSurface({ map: titlePictures.leaf(), color: 0x0a0c10, roughness: 0.75, metalness: 0 }, 0.05);
+    // (a leaf of its own: drawn by the page, its edges fall a shade apart from the stages' palms')
+    const leaves = litSurface({ map: drawnInPage(() => leafTexture('palm', 'title_leaf_palm')), color: 0x0a0c10, roughness: 0.75, metalness: 0 }, 0.05);
     scene.add(instancedScatter(bothFaces(palm.leaves), leaves, palms));
     scene.add(instancedScatter(rockGeometry(2, 2, 0.4), darkMat, rockSpots));
 
@@ -186,7 +192,21 @@ export class TitleScene {
     this._linkScene();
 
     // the sky last, painted while the driver links what was asked for above
-    const sky = skyDome(titlePictures.sky());
+    const sky = skyDome(
+      skyTexture('title', {
+        top: '#04050d',
+        mid: '#140c2a',
+        horizon: '#6a2438',
+        bottom: '#07040a',
+        sunU: 0.75,
+        sunV: 0.5,
+        sunColor: 'rgba(255,90,40,0.7)',
+        sunSize: 0.02,
+        clouds: 0.35,
+        cloudColor: [0.5, 0.25, 0.35],
+        stars: 1,
+      }),
+    );
     scene.add(sky);
     this._uploadMaps(sky);
     sendToDriver(this.engine.renderer);
@@ -671,7 +691,8 @@ function glowPlane(color: number, opacity: number): Mesh {
   return new Mesh(
     glowSquare,
     new MeshBasicMaterial({
-      map: titlePictures.glow(),
+      // (a glow of its own: drawn by the page, a gradient's levels round a shade apart from the stages')
+      map: drawnInPage(() => glowTexture('title_glow')),
       color,
       opacity,
       transparent: true,

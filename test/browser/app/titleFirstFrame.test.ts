@@ -138,45 +138,6 @@ describe("the title's first frame", () => {
     await context.close();
   });
 
-  it.each([
-    ['high', true],
-    ['auto', false],
-  ])('with the settings at "%s" draws the backdrop\'s pictures before asking for the GPU context: %s', async (quality, first) => {
-    const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
-    await context.addInitScript((q) => {
-      localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: q } }));
-      // the order in which canvases got their contexts, the game's WebGL one among them
-      const w = window as any;
-      const order = (w.__contextOrder = new Map<HTMLCanvasElement, number>());
-      const get = HTMLCanvasElement.prototype.getContext as (this: HTMLCanvasElement, ...a: unknown[]) => unknown;
-      (HTMLCanvasElement.prototype as any).getContext = function (this: HTMLCanvasElement, ...a: unknown[]) {
-        if (!order.has(this)) order.set(this, order.size);
-        return get.apply(this, a);
-      };
-    }, quality);
-    const { page, errors } = await openPage(browser, { context, path: '/' });
-    await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
-    const out = await page.evaluate(() => {
-      const w = window as any;
-      const order = w.__contextOrder as Map<HTMLCanvasElement, number>;
-      const pictures = new Set<HTMLCanvasElement>();
-      w.app.title.scene.traverse((o: any) => {
-        for (const m of [o.material].flat()) for (const t of [m?.map, m?.emissiveMap]) if (t?.image instanceof HTMLCanvasElement) pictures.add(t.image);
-      });
-      const gl = order.get(document.getElementById('gl') as HTMLCanvasElement) ?? -1;
-      return { gl, pictures: [...pictures].map((c) => order.get(c) ?? -1), tier: w.app.engine.quality as string };
-    });
-    // the eye, the mist, the leaf, the glow and the sky
-    expect(out.pictures.length).toBe(5);
-    expect(out.gl).toBeGreaterThanOrEqual(0);
-    // "auto" reads the GPU's name from the context before it knows the pictures' sizes
-    expect(out.pictures.every((k) => k >= 0 && k < out.gl)).toBe(first);
-    expect(out.pictures.every((k) => k > out.gl)).toBe(!first);
-    if (quality !== 'auto') expect(out.tier).toBe(quality);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-
   it('makes its effects a slice at a time after the first frame, and links nothing in a frame while its hidden work goes on', async () => {
     const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
     await context.addInitScript(() => {
