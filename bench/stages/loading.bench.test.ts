@@ -21,10 +21,11 @@
 // never fails. KV_LOAD_ROWS and KV_LOAD_CPU pick the chapters, tiers and
 // throttles, KV_LOAD_RUNS the loads per case, KV_LOAD_REVISIT=0 leaves out the
 // revisit, KV_LOAD_TITLE the throttles of the title's first frame ("" for
-// none) and KV_LOAD_IDLE the milliseconds the title idles before the press
-// (default 0). Beside the steps, each load's first long task (where the
-// press's screen is laid out), the task its last step ("done") began in and
-// the first mission frame's are printed. KV_LOAD_TRACE=1 traces each load and
+// none), KV_LOAD_TITLE_TIERS its tiers (default "high") and KV_LOAD_IDLE the
+// milliseconds the title idles before the press (default 0). Beside the
+// steps, each load's first long task (where the press's screen is laid
+// out), the task its last step ("done") began in and the first mission
+// frame's are printed. KV_LOAD_TRACE=1 traces each load and
 // prints each step's wall time, main-thread busy time and task count
 // (KV_LOAD_TRACE_FILE=file keeps the trace, "%c" in it standing for the
 // chapter and tier; KV_LOAD_TRACE_CPU=1 puts the JavaScript's samples in it,
@@ -411,9 +412,12 @@ describe('chapter loading benchmark', () => {
   }, 1_800_000);
 
   const titleCpus = (process.env.KV_LOAD_TITLE ?? '1,4').split(',').filter((x) => x.trim() !== '').map(Number);
+  // KV_LOAD_TITLE_TIERS="high,low" picks the tiers of the title's first frame (default "high")
+  const titleTiers = (process.env.KV_LOAD_TITLE_TIERS ?? 'high').split(',').filter((x) => x.trim() !== '');
+  const titleCases: Array<[number, string]> = titleCpus.flatMap((c) => titleTiers.map((t): [number, string] => [c, t]));
   // (vitest wants a case in the file: with no title throttle and no row, one that does nothing)
-  if (titleCpus.length === 0 && table.length === 0) it('nothing picked', () => undefined);
-  if (titleCpus.length) it.each(titleCpus)('title first frame at %i× CPU', async (throttle) => {
+  if (titleCases.length === 0 && table.length === 0) it('nothing picked', () => undefined);
+  if (titleCases.length) it.each(titleCases)('title first frame at %i× CPU, "%s"', async (throttle, tier) => {
     const times: number[] = [];
     const links: number[] = [];
     const afterBlank: number[] = [];
@@ -426,7 +430,7 @@ describe('chapter loading benchmark', () => {
         await blank.waitForTimeout(300);
         await blank.close();
       }
-      const page = await gamePage(own, 'high', throttle);
+      const page = await gamePage(own, tier, throttle);
       await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame-drawn').length > 0, null, { timeout: 120_000 });
       const f = await page.evaluate(() => {
         // the frame drawn (its pixels read back), and the links asked for before the frame was
@@ -440,9 +444,9 @@ describe('chapter loading benchmark', () => {
       links.push(f.links);
       await own.close();
     }
-    benchJson({ bench: 'title', rate: throttle, times, afterBlank, links });
+    benchJson({ bench: 'title', rate: throttle, tier, times, afterBlank, links });
     console.log(
-      `[load] title first frame drawn at ${throttle}× CPU ("high"), a browser each: ${spread(times)}, ` +
+      `[load] title first frame drawn at ${throttle}× CPU ("${tier}"), a browser each: ${spread(times)}, ` +
         `in one that drew a blank page first ${spread(afterBlank)}; links up to it ${links.join('/')}`,
     );
   });

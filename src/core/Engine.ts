@@ -164,6 +164,12 @@ export class Engine {
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
+    // the drawing buffer is made at the size the first resize gives the canvas: resized after its
+    // context is made, it is made again, and the resize waits for the GPU process to answer
+    const [w, h] = this.viewSize();
+    const ratio = budgetPixelRatio(w, h, 1, qualityTiers[this.quality].pixelBudget);
+    canvas.width = Math.floor(w * ratio);
+    canvas.height = Math.floor(h * ratio);
     this.renderer = new WebGLRenderer({
       canvas,
       antialias: false,
@@ -450,9 +456,13 @@ export class Engine {
     if (this.renderPass) this.renderPass.scene = scene;
   }
 
+  /** The window's size in page pixels (at least one each way). */
+  private viewSize(): [number, number] {
+    return [Math.max(1, window.innerWidth || 0), Math.max(1, window.innerHeight || 0)];
+  }
+
   resize(): void {
-    const w = Math.max(1, window.innerWidth || 0);
-    const h = Math.max(1, window.innerHeight || 0);
+    const [w, h] = this.viewSize();
     const r = budgetPixelRatio(w, h, this.pixelRatio || 1, qualityTiers[this.quality].pixelBudget);
     this.renderer.setPixelRatio(r);
     this.renderer.setSize(w, h);

@@ -139,6 +139,20 @@ export function runAtOnce<T>(work: PausableWork<T>): T {
   }
 }
 
+/**
+ * Runs the work up to its first stop past `slicer`'s deadline, for work that
+ * goes on a task at a time (a queue that takes one step a task): its value
+ * once it is done, else `undefined`, and it goes on from that stop when
+ * called again with the next task's slicer.
+ */
+export function runSlice<T>(work: PausableWork<T>, slicer: WorkSlicer): { value: T } | undefined {
+  for (;;) {
+    const r = work.next();
+    if (r.done) return { value: r.value };
+    if (slicer.due()) return undefined;
+  }
+}
+
 /** Runs the work on the page's load clock (see `loadSlicer`) unless given a slicer of its own. */
 export async function runPaced<T>(work: PausableWork<T>, slicer: WorkSlicer = loadSlicer()): Promise<T> {
   for (;;) {

@@ -30,8 +30,9 @@ import {
 } from 'three';
 import type { Engine } from '../../core/Engine';
 import type { Effects } from '../../core/fx/Effects';
+import type { EffectParts } from '../../core/fx/effectParts';
 import { SeededRandom } from '../../core/math';
-import { nextTask } from '../../core/pageTasks';
+import { loadingSliceMs, nextTask, runSlice, WorkSlicer, type PausableWork } from '../../core/pageTasks';
 import { backFirstGeometry } from '../../core/scene/backFirstGeometry';
 import { whiteMap } from '../../core/textures/neutralMaps';
 import { drawnInPage } from '../../core/textures/textureCache';
@@ -88,7 +89,7 @@ export class TitleScene {
   /**
    * The backdrop's own effects at the fixed tier "medium": made after the
    * first frame, which has no sparks yet (their code and pools are not needed
-   * for it); null until then.
+   * for it), and given sparks once their programs are linked; null until then.
    */
   fx: Effects | null = null;
   /** The additive glows over the crater and around the eye (see `glowPlane`). */
@@ -242,13 +243,13 @@ export class TitleScene {
    * Each pass draws into a target but the last, which draws to the screen
    * (the target is part of each program). The backdrop's chain is the folded
    * one (see `Engine.setFold`); the one a mission draws with is linked among
-   * the hidden steps (`wait`: each link waited for there), or by a mission's
+   * the hidden steps (a program a step, see `_queueMissionChain`), or by a mission's
    * load when those did not come to it (see `unfold`).
    */
-  private _linkChain(folded = true, wait = false): void {
+  private _linkChain(): void {
     const e = this.engine;
     if (!e.usePost || !e.composer) return;
-    this._linkDraws(e.chainDraws(folded), wait);
+    this._linkDraws(e.chainDraws(true), false);
   }
 
   /** Asks for the programs of these chain draws (`wait`: and waits for their links). */
@@ -464,12 +465,16 @@ export class TitleScene {
    * The first frame links what it shows; the rest is compiled after it, one
    * step per task while the backdrop is the rendered scene, so the title
    * comes up sooner and the first sparks do not stall a frame. The first
-   * step builds the effects and lists the rest: one drawable per program
-   * variant, as a mission's load compiles them (what the first frame drew is
-   * found linked already and costs nothing; what it did not, hidden, out of
-   * view or an instanced variant, is linked here), then the reflection
-   * generator's programs, which every stage's load would otherwise link (they
-   * are the same for every stage and kept for the page). A backdrop put away
+   * step brings in the effects' code; the next makes their pictures and
+   * pools a slice at a time (see `sliced`), and the one after lists the
+   * rest: one drawable per program variant, as a mission's load compiles
+   * them (what the first frame drew is found linked already and costs
+   * nothing; what it did not, hidden, out of view or an instanced variant,
+   * is linked here), then the reflection generator's programs, which every
+   * stage's load would otherwise link (they are the same for every stage
+   * and kept for the page), then the chain a mission draws with, a program
+   * a step. The sparks start once the pools' programs are linked: a spark
+   * drawn before would link its program in a frame. A backdrop put away
    * meanwhile (a mission loading) goes on where it stopped when it returns.
    * Under the post chain the scene draws into an off-screen target, which is
    * part of each program, so the compile targets it too.
@@ -482,7 +487,14 @@ export class TitleScene {
       this._waitCode = import('../../core/fx/Effects')
         .then(
           (m) => {
-            this._effectsClass = m.Effects;
+            this._effectsCode = {
+              Effects: m.Effects,
+              // the sprite pictures the pools draw with, then the pools' parts, at the fixed tier
+              *work() {
+                yield* m.effectTexturesWork();
+                return yield* m.effectPartsWork('medium');
+              },
+            };
           },
           () => {
             // the backdrop goes without sparks
@@ -493,17 +505,54 @@ export class TitleScene {
         });
       return;
     }
-    if (this._effectsClass && !this.fx) this.fx = new this._effectsClass(this.scene, 'medium');
+    const code = this._effectsCode;
+    if (code && !this._pools) {
+      // popped from the end: the pools are made, then this step lists the rest
+      this._pending.push(
+        () => this._queueHidden(),
+        this._sliced(code.work(), (parts) => {
+          this._pools = new code.Effects(this.scene, 'medium', parts);
+        }),
+      );
+      return;
+    }
+    const pools = this._pools;
     // popped from the end, parents last; the chain as a mission draws it comes last of all
     this._pending.push(
-      () => this._linkChain(false, true),
+      () => this._queueMissionChain(),
       ...environmentLinkSteps(this.engine.renderer).reverse(),
+      () => {
+        this.fx = pools;
+      },
       ...programDrawables(this.scene).reverse(),
     );
   }
 
+  /** The chain a mission draws with, a program a step, each link waited for in its own task. */
+  private _queueMissionChain(): void {
+    const e = this.engine;
+    if (!e.usePost || !e.composer) return;
+    this._pending.push(...e.chainDraws(false).map((d) => () => this._linkDraws([d], true)).reverse());
+  }
+
+  /**
+   * A queue step that runs `work` to its first stop past a slice of
+   * `loadingSliceMs` (the load's own, on the clock of the step's task) and
+   * queues itself again until the work is done, then hands its value on.
+   */
+  private _sliced<T>(work: PausableWork<T>, done: (value: T) => void): () => void {
+    const step = (): void => {
+      const out = runSlice(work, new WorkSlicer(loadingSliceMs));
+      if (out) done(out.value);
+      else this._pending.push(step);
+    };
+    return step;
+  }
+
   private _effectsAsked = false;
-  private _effectsClass: typeof Effects | null = null;
+  private _effectsCode: { Effects: typeof Effects; work: () => PausableWork<EffectParts> } | null = null;
+  /** The effect pools once made: in the scene, but given sparks (`fx`) only once their programs are linked. */
+  private _pools: Effects | null = null;
   /** The effects' code on its way: the compile goes on once it is in. */
   private _waitCode: Promise<void> | null = null;
 

@@ -13,6 +13,9 @@ import { EffectPools, type BurstOptions, type DebrisOptions, type Vec3In } from 
 import { scaleColor, type FxColor, type LinearRgb } from './fxColor';
 
 export { EffectPools, tierCount } from './EffectPools';
+// (for the title backdrop, which brings this module in after its first frame and makes its pools paced)
+export { effectPartsWork } from './effectParts';
+export { effectTexturesWork } from './effectTextures';
 export type { BurstOptions, DebrisOptions, EffectQuality, Vec3In, WoundHost, WoundDecal } from './EffectPools';
 
 type Opt = BurstOptions;

@@ -138,6 +138,49 @@ describe("the title's first frame", () => {
     await context.close();
   });
 
+  it('makes its effects a slice at a time after the first frame, and links nothing in a frame while its hidden work goes on', async () => {
+    const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
+    await context.addInitScript(() => {
+      localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: 'high' } }));
+    });
+    await context.addInitScript(linkWatchScript);
+    const { page, errors } = await openPage(browser, { context, path: '/' });
+    await page.waitForFunction(() => performance.getEntriesByName('kv:first-frame').length > 0, null, { timeout: 120_000 });
+    const out = await page.evaluate(async () => {
+      const w = window as any;
+      const title = w.app.title;
+      w.__kv.hold(true);
+      // a spark every frame (the backdrop draws one in two frames or so), and a clock that moves
+      // 5 ms at every reading: a slice of work ends after a few of its stops, wherever it runs
+      Math.random = () => 0.1;
+      let clock = performance.now();
+      performance.now = () => (clock += 5);
+      const links = w.__linkWatch.links as unknown[];
+      let inFrames = 0;
+      let frames = 0;
+      // the queue's tasks between its effects' code coming in and their pools being made
+      let buildTasks = 0;
+      for (let i = 0; i < 5000 && !(title.fx && title._pending.length === 0); i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (title._effectsCode && !title._pools) buildTasks++;
+        const before = links.length;
+        w.__kv.step(1, 1 / 60);
+        frames++;
+        inFrames += links.length - before;
+      }
+      return { inFrames, frames, buildTasks, fx: title.fx !== null, pending: title._pending.length as number };
+    });
+    expect(out.fx).toBe(true);
+    expect(out.pending).toBe(0);
+    expect(out.frames).toBeGreaterThan(10);
+    // the pictures and pools were made over several of the queue's tasks, not in one
+    expect(out.buildTasks).toBeGreaterThan(3);
+    // a spark drawn before its pool's program was linked would link it in that frame
+    expect(out.inFrames).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('hands each draw of the first frame to the driver as it is made, and only that frame\'s', async () => {
     const context = await browser.newContext({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 1 });
     await context.addInitScript(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WorkSlicer, frameWaitMs, nextFrame, nextTask } from '../../../src/core/pageTasks';
+import { WorkSlicer, frameWaitMs, nextFrame, nextTask, runSlice, type PausableWork } from '../../../src/core/pageTasks';
 
 describe('nextFrame', () => {
   afterEach(() => {
@@ -69,6 +69,33 @@ describe('WorkSlicer', () => {
     t = 16;
     await slicer.pace();
     expect(yields).toBe(2);
+  });
+});
+
+describe('runSlice', () => {
+  it('runs work to its first stop past the deadline, and on from there with the next slice, to its value', () => {
+    let t = 0;
+    const ran: number[] = [];
+    // ten pieces of 4 ms on a stepped clock
+    function* work(): PausableWork<string> {
+      for (let i = 0; i < 10; i++) {
+        t += 4;
+        ran.push(i);
+        yield;
+      }
+      return 'made';
+    }
+    const w = work();
+    const slices: number[][] = [];
+    let out: { value: string } | undefined;
+    while (!out && slices.length < 20) {
+      const from = ran.length;
+      out = runSlice(w, new WorkSlicer(10, async () => undefined, () => t));
+      slices.push(ran.slice(from));
+    }
+    // a slice of 10 ms ends at the stop after its third piece (12 ms): nothing runs twice or is left out
+    expect(slices).toEqual([[0, 1, 2], [3, 4, 5], [6, 7, 8], [9]]);
+    expect(out).toEqual({ value: 'made' });
   });
 });
 
