@@ -124,6 +124,63 @@ describe('the display of a loaded mission', () => {
     expect(errors).toEqual([]);
   });
 
+  it('is laid out part by part under the loading screen, the page given back at the slicer\'s deadline, into the same display', async () => {
+    const out = await page.evaluate(async () => {
+      const imp = new Function('p', 'return imp' + 'ort(p)') as (p: string) => Promise<any>;
+      const [{ readyDisplay }, { WorkSlicer }] = await Promise.all([imp('/src/app/missionDisplay.ts'), imp('/src/core/pageTasks.ts')]);
+      const ui = document.getElementById('ui')!;
+      const loading = document.createElement('div');
+      loading.className = 'screen loading';
+      ui.appendChild(loading);
+      // a display of twelve parts, some with parts of their own
+      const root = document.createElement('div');
+      root.className = 'hud';
+      for (let i = 0; i < 12; i++) {
+        const part = document.createElement('div');
+        part.className = 'part-' + i;
+        part.textContent = '파트 ' + i;
+        if (i % 3 === 0) part.appendChild(document.createElement('b')).textContent = 'inner ' + i;
+        root.appendChild(part);
+      }
+      root.appendChild(document.createTextNode('tail'));
+      const built = root.innerHTML;
+      // a clock that moves 10 ms each time it is read, and what stood at each give-back
+      let t = 0;
+      const gaveBack: Array<{ parts: number; laidOut: boolean }> = [];
+      const slicer = new WorkSlicer(
+        24,
+        () => {
+          const kids = Array.from(root.children) as HTMLElement[];
+          // a part laid out before the page got its turn has its box already (no layout forced by this read)
+          gaveBack.push({ parts: root.childNodes.length, laidOut: kids.every((k) => k.offsetHeight > 0) });
+          return new Promise((r) => setTimeout(r, 0));
+        },
+        () => (t += 10),
+      );
+      const hud = { root } as unknown;
+      const got = await readyDisplay({ ui } as any, {} as any, { el: loading } as any, () => {
+        ui.appendChild(root);
+        return hud;
+      }, () => true, slicer);
+      const order = Array.from(ui.children).map((c) => c.className);
+      const same = root.innerHTML === built;
+      root.remove();
+      loading.remove();
+      return { back: got === hud, gaveBack, order, same };
+    });
+    expect(out.back).toBe(true);
+    // the display under the loading screen, the same nodes in the same order
+    expect(out.order.slice(-2)).toEqual(['hud', 'screen loading']);
+    expect(out.same).toBe(true);
+    // the build's own task, then a turn for the page every third part (30 ms of a 24 ms slice), each part laid out before it
+    expect(out.gaveBack[0]).toEqual({ parts: 0, laidOut: true });
+    expect(out.gaveBack.length).toBeGreaterThanOrEqual(1 + Math.floor(13 / 3));
+    for (let i = 1; i < out.gaveBack.length; i++) {
+      expect(out.gaveBack[i]!.parts - out.gaveBack[i - 1]!.parts).toBeLessThanOrEqual(3);
+      expect(out.gaveBack[i]!.laidOut).toBe(true);
+    }
+  });
+
   it('goes with a start given up while it waits under the loading screen', async () => {
     await page.evaluate(() => {
       const w = window as any;
