@@ -5,6 +5,7 @@
 // frame's own work.
 import { loadSlicer, nextFrame, nextTask, type WorkSlicer } from '../core/pageTasks';
 import type { AppShell } from './appShell';
+import { layOutInParts, takeParts } from './layOutInParts';
 import type { LoadingView } from './loadingScreen';
 import type { MissionGame, MissionHud } from './missionTypes';
 
@@ -37,14 +38,12 @@ export async function readyDisplay(
   // under the loading screen, whatever the display's layers' own stacking order
   if (view.el.parentNode === app.ui) app.ui.insertBefore(hud.root, view.el);
   // out again until laid out part by part, the same nodes in the same order
-  const parts = Array.from(hud.root.childNodes);
-  hud.root.replaceChildren();
+  const root = hud.root;
+  const work = layOutInParts(root, takeParts(root), () => void root.getBoundingClientRect());
   await slicer.yieldNow();
-  for (const part of parts) {
+  // its first layout, asked for here rather than left to the first mission frame
+  while (!work.next().done) {
     if (!current()) return null;
-    hud.root.appendChild(part);
-    // its first layout, asked for here rather than left to the first mission frame
-    void hud.root.getBoundingClientRect();
     await slicer.pace();
   }
   if (!current()) return null;

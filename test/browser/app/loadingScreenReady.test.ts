@@ -78,6 +78,42 @@ describe('the loading screens laid out while the title idles', () => {
   });
 });
 
+describe('a loading screen the title had no moments to lay out', () => {
+  it('is laid out hidden piece by piece, the page given back at the slicer\'s deadline, leaving the page as it was', async () => {
+    const out = await page.evaluate(async () => {
+      const imp = new Function('p', 'return imp' + 'ort(p)') as (p: string) => Promise<any>;
+      const [{ layOutLoadingScreen, loadingScreenLaidOut }, { WorkSlicer }, { findMission }] = await Promise.all([
+        imp('/src/app/loadingWarmup.ts'),
+        imp('/src/core/pageTasks.ts'),
+        imp('/src/stages/campaign/missionTable.ts'),
+      ]);
+      const elements = document.getElementsByTagName('*').length;
+      // a clock that moves 10 ms each time it is read: a turn for the page every third piece
+      let t = 0;
+      const gaveBack: number[] = [];
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      const slicer = new WorkSlicer(
+        24,
+        () => {
+          const screen = host.querySelector('.screen.loading');
+          gaveBack.push(screen ? screen.querySelectorAll('*').length : -1);
+          return new Promise((r) => setTimeout(r, 0));
+        },
+        () => (t += 10),
+      );
+      await layOutLoadingScreen(findMission(3), 'FREE · 보통', '팁', slicer, host);
+      const left = host.childNodes.length;
+      host.remove();
+      return { gaveBack, left, same: document.getElementsByTagName('*').length === elements, laidOut: loadingScreenLaidOut(findMission(3)) };
+    });
+    // the screen's pieces (the title block's lines each one) went in a few at a time
+    expect(out.gaveBack.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < out.gaveBack.length; i++) expect(out.gaveBack[i]).toBeGreaterThan(out.gaveBack[i - 1]!);
+    expect(out).toMatchObject({ left: 0, same: true, laidOut: true });
+  });
+});
+
 describe('the display of a loaded mission', () => {
   it('is built and laid out under the loading screen, which leaves with the first mission frame alone', async () => {
     await page.evaluate(() => {
