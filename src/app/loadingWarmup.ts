@@ -15,8 +15,8 @@ import type { MissionDef } from '../stages/campaign/missionTable';
 import { layOutInParts, takeParts } from './layOutInParts';
 import { loadingParts } from './loadingScreen';
 
-/** How long an idle step may wait for an idle moment before it runs anyway, ms. */
-export const warmWaitMs = 1500;
+/** How long a slice may wait for an idle moment before it runs anyway, ms (a busy phone's title may have none). */
+export const warmWaitMs = 250;
 /** How long a slice of the warm-up's layout work runs in one idle moment, ms. */
 export const warmSliceMs = 8;
 
