@@ -112,6 +112,8 @@ export async function startMission(
   );
   app.renderLobby = null;
   app.backFn = null;
+  // the backdrop's paced work waits: from here the page is the load's
+  app.title.hold();
   app.loadingWarm?.stop();
   const tip = pickTip();
   if (typeof document !== 'undefined' && !loadingScreenLaidOut(mission)) {
@@ -126,8 +128,6 @@ export async function startMission(
       return;
     }
   }
-  // the backdrop's paced work waits: from here the page is the load's
-  app.title.hold();
   // (the veil, if there is one, goes with the screen it covers)
   const view = showLoading(app, mission, tag, tip);
   sharedAudio.music(null);
