@@ -59,8 +59,12 @@ function* screenWork(parent: HTMLElement, mission: MissionDef, tag: string, tip:
   }
 }
 
-/** Lays out `mission`'s loading screen hidden, giving the page back through `slicer` at its deadline. */
+/**
+ * Lays out `mission`'s loading screen hidden, giving the page back through `slicer` at its
+ * deadline; from the next task on (the task that asked, a press, has work of its own).
+ */
 export async function layOutLoadingScreen(mission: MissionDef, tag: string, tip: string, slicer: WorkSlicer, parent: HTMLElement = document.body): Promise<void> {
+  await slicer.yieldNow();
   const work = screenWork(parent, mission, tag, tip);
   while (!work.next().done) await slicer.pace();
 }
