@@ -4,8 +4,8 @@
 // The title idles first (KV_CLICK_IDLE ms, default 3000: a player looks at the title before
 // touching it), then a real mouse press lands on it. Per run: the synthesizer's `init` (the
 // context's constructor and the graph's build, each timed by wrapping them in the page), the
-// long task that holds the press, the press's own handlers (event timing), and whether the
-// graph's buffers made ahead in the title's idle moments were finished by then. Medians of
+// long task that holds the press, and whether the graph's buffers made ahead in the title's
+// idle moments were finished by then. Medians of
 // KV_CLICK_RUNS (default 3) with their spread. KV_CLICK_TRACE_FILE=file keeps a trace of the
 // press ("%i" for the run) with the JavaScript's samples in it. Prints figures; never fails.
 import type { Browser } from 'playwright-core';
@@ -22,7 +22,6 @@ interface ClickFigures {
   init: number;
   graph: number;
   task: number;
-  handlers: number;
   /** The context's sample rate. */
   rate: number;
   /** The buffers made ahead at the press: "ready", "not ready" or "none". */
@@ -40,13 +39,9 @@ async function clickOnce(browser: Browser, run: number): Promise<ClickFigures> {
     localStorage.setItem('kaldurvesk-save-v1', JSON.stringify({ seenPrologue: true, settings: { quality: 'low' } }));
     const w = window as any;
     w.__clickTasks = [] as Array<{ start: number; ms: number }>;
-    w.__clickEvents = [] as Array<{ name: string; start: number; ms: number }>;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__clickTasks.push({ start: e.startTime, ms: e.duration });
     }).observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) w.__clickEvents.push({ name: e.name, start: e.startTime, ms: e.processingEnd - e.processingStart });
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
   const page = await context.newPage();
   try {
@@ -85,9 +80,7 @@ async function clickOnce(browser: Browser, run: number): Promise<ClickFigures> {
       const t = w.__clickTiming as { init: number; graph: number; at: number; ahead: string };
       const tasks = w.__clickTasks as Array<{ start: number; ms: number }>;
       const task = tasks.find((k) => k.start <= t.at && t.at <= k.start + k.ms)?.ms ?? 0;
-      const events = w.__clickEvents as Array<{ name: string; start: number; ms: number }>;
-      const handlers = events.filter((e) => e.start >= t.at - 200 && e.start <= t.at + 200).reduce((s, e) => s + e.ms, 0);
-      return { init: t.init, graph: t.graph, task, handlers, rate: w.__kv.app.audio.ctx?.sampleRate ?? 0, ahead: t.ahead };
+      return { init: t.init, graph: t.graph, task, rate: w.__kv.app.audio.ctx?.sampleRate ?? 0, ahead: t.ahead };
     });
   } finally {
     await context.close().catch(() => undefined);
@@ -109,7 +102,7 @@ describe('the first touch of the title', () => {
     for (let i = 0; i < runs; i++) all.push(await clickOnce(browser, i));
     console.log(
       `[click] ${rate}× CPU, title idle ${idleMs} ms: audio init ${spread(all.map((f) => f.init))}, of it the graph ${spread(all.map((f) => f.graph))}; ` +
-        `the press's task ${spread(all.map((f) => f.task))} (0: under 50), its handlers ${spread(all.map((f) => f.handlers))}; ` +
+        `the press's task ${spread(all.map((f) => f.task))} (0: under 50); ` +
         `each run's init/graph/task: ${all.map((f) => `${f.init.toFixed(0)}/${f.graph.toFixed(0)}/${f.task.toFixed(0)}`).join(' ')}; sample rate ${[...new Set(all.map((f) => f.rate))].join('/')}; buffers made ahead at the press: ${all.map((f) => f.ahead).join('/')}`,
     );
   }, 600_000);
