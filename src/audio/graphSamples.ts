@@ -135,9 +135,9 @@ export function makeGraphSamples(rate: number): GraphSamples {
 }
 
 /** How long a slice of the samples' work runs in an idle moment of the page, ms. */
-export const prepSliceMs = 8;
+export const prepSliceMs = 10;
 /** How long a slice waits for an idle moment before it runs anyway, ms. */
-export const prepIdleWaitMs = 250;
+export const prepIdleWaitMs = 100;
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
