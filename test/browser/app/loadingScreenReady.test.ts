@@ -114,6 +114,52 @@ describe('a loading screen the title had no moments to lay out', () => {
   });
 });
 
+describe('a press before its chapter\'s screen was laid out', () => {
+  it('keeps the touches off the screen beneath while its screen is laid out hidden, and shows the screen as a press does', async () => {
+    // a page of its own, whose warm-up never ran: its frames are held from the start
+    const fresh = await openGame(browser);
+    try {
+      const seen = await fresh.page.evaluate(
+        () =>
+          new Promise<Record<string, unknown>>((resolve) => {
+            const w = window as any;
+            const app = w.__kv.app;
+            app.loadingWarm.stop();
+            w.__kv.save.seenPrologue = true;
+            app.showMain();
+            const ui = document.getElementById('ui')!;
+            const veilAt = (): Element | null => {
+              const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+              return el && el.parentElement === ui && !el.classList.contains('screen') ? el : null;
+            };
+            let veiled = false;
+            let under = '';
+            const watch = new MutationObserver(() => {
+              const veil = veilAt();
+              if (veil && !veiled) {
+                veiled = true;
+                // what lies beneath it: the screen the press came from, still shown
+                under = Array.from(ui.children).filter((c) => c !== veil).map((c) => c.className).join(' ');
+              }
+              const loading = ui.querySelector(':scope > .screen.loading');
+              if (!loading) return;
+              watch.disconnect();
+              resolve({ veiled, under, kids: Array.from(ui.children).map((c) => c.className), label: loading.querySelector('.lbar-label')?.textContent });
+            });
+            watch.observe(ui, { childList: true });
+            void app.startMission(9, 'solo');
+          }),
+      );
+      expect(seen).toEqual({ veiled: true, under: 'screen main', kids: ['screen loading'], label: '로딩 중...' });
+      await stepUntil(fresh.page, '!!(app.game && app.game.ready)');
+      await fresh.page.evaluate(() => (window as any).__kv.app.quitMission());
+      expect(fresh.errors).toEqual([]);
+    } finally {
+      await fresh.context.close();
+    }
+  });
+});
+
 describe('the display of a loaded mission', () => {
   it('is built and laid out under the loading screen, which leaves with the first mission frame alone', async () => {
     await page.evaluate(() => {
