@@ -47,6 +47,12 @@ function* screenWork(parent: HTMLElement, mission: MissionDef, tag: string, tip:
     style: 'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;contain:strict',
   });
   const screen = makeElement('div.screen', { class: 'loading' }, ...loadingParts(mission, tag, tip).children);
+  // no animation runs in it (the screen's fade-in, the bar's): over the tasks it stays, the page's
+  // animations are the ones the player sees
+  for (const el of [screen, ...Array.from(screen.querySelectorAll<HTMLElement>('*'))]) {
+    el.style.animation = 'none';
+    el.style.transition = 'none';
+  }
   const parts = takeParts(screen);
   host.appendChild(screen);
   parent.appendChild(host);
