@@ -25,7 +25,10 @@
 // milliseconds the title idles before the press (default 0). Beside the
 // steps, each load's first long task (where the press's screen is laid
 // out), the task its last step ("done") began in and the first mission
-// frame's are printed. KV_LOAD_TRACE=1 traces each load and
+// frame's are printed, and the longest task of the press (up to the load's
+// first step: the press, its screen's first layout and paint, the fetch's
+// wait) and of the display (from the done step to the first mission frame,
+// that frame aside). KV_LOAD_TRACE=1 traces each load and
 // prints each step's wall time, main-thread busy time and task count
 // (KV_LOAD_TRACE_FILE=file keeps the trace, "%c" in it standing for the
 // chapter and tier; KV_LOAD_TRACE_CPU=1 puts the JavaScript's samples in it,
@@ -67,6 +70,10 @@ interface LoadFigures {
   firstTaskMs: number;
   doneTaskMs: number;
   frameTaskMs: number;
+  /** The longest task from the press to the load's first step mark (the press, its screen's first layout and paint, the fetch's wait), ms, 0 when under 50. */
+  pressTaskMs: number;
+  /** The longest task from the load's last step ("done") to the first mission frame, that frame's own task aside (the display's build and layout), ms, 0 when under 50. */
+  displayTaskMs: number;
 }
 
 function spread(values: number[], unit = 'ms'): string {
@@ -309,6 +316,8 @@ async function measureLoad(page: Page, chapter: number, before: number[]): Promi
       programs: engine.renderer.info.programs.length,
       steps: marks.map((m, i): [string, number] => [m.name, (marks[i + 1]?.t ?? first) - m.t]),
       firstTaskMs: firstTask && firstTask.start < t0 + 500 ? firstTask.ms : 0,
+      pressTaskMs: Math.max(0, ...all.filter((k) => k.start + k.ms >= t0 && k.start < (marks[0]?.t ?? first)).map((k) => k.ms)),
+      displayTaskMs: doneMark ? Math.max(0, ...all.filter((k) => k.start + k.ms >= doneMark.t && k.start < first && !(k.start <= first && first <= k.start + k.ms)).map((k) => k.ms)) : 0,
       doneTaskMs: doneMark ? holding(doneMark.t) : 0,
       frameTaskMs: holding(first),
     };
@@ -374,8 +383,10 @@ describe('chapter loading benchmark', () => {
       chapter,
       tier,
       rate: cpu,
-      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, longestNoLink, linkedLoading, linksAfter, programs, steps, firstTaskMs, doneTaskMs, frameTaskMs }) => ({
+      loads: all.map(({ pressToFrame, longest, longestTask, over100, over100NoLink, longestNoLink, linkedLoading, linksAfter, programs, steps, firstTaskMs, doneTaskMs, frameTaskMs, pressTaskMs, displayTaskMs }) => ({
         firstTaskMs,
+        pressTaskMs,
+        displayTaskMs,
         doneTaskMs,
         frameTaskMs,
         pressToFrame,
@@ -406,7 +417,8 @@ describe('chapter loading benchmark', () => {
         `links after loading ${after.join('/')}${worst.linksAfter.length ? ' (' + [...new Set(all.flatMap((f) => f.linksAfter))].join(' ') + ')' : ''}; ` +
         `programs ${all.map((f) => f.programs).join('/')}; ` +
         `steps (median ms): ${stepMedians(all)}; ` +
-        `the load's first task ${all.map((f) => f.firstTaskMs.toFixed(0)).join('/')} ms, the done step's ${all.map((f) => f.doneTaskMs.toFixed(0)).join('/')}, the first mission frame's ${all.map((f) => f.frameTaskMs.toFixed(0)).join('/')} (0: under 50)` +
+        `the load's first task ${all.map((f) => f.firstTaskMs.toFixed(0)).join('/')} ms, the done step's ${all.map((f) => f.doneTaskMs.toFixed(0)).join('/')}, the first mission frame's ${all.map((f) => f.frameTaskMs.toFixed(0)).join('/')} (0: under 50); ` +
+        `the press's longest (to the first step) ${all.map((f) => f.pressTaskMs.toFixed(0)).join('/')}, the display's (done to the first frame, that frame aside) ${all.map((f) => f.displayTaskMs.toFixed(0)).join('/')}` +
         (errors.length ? `; ${errors.length} loads FAILED: ${[...new Set(errors)].join(' | ')}` : ''),
     );
   }, 1_800_000);

@@ -223,6 +223,8 @@ export class App implements AppShell {
       setTimeout(prefetchMissionCode, 0);
       // and the loading screens' first layout, in the title's idle moments
       this.loadingWarm.start();
+      // and the sound's buffers, so the first press only connects them
+      void sharedAudio.prepare();
     }
   }
 

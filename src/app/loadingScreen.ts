@@ -42,8 +42,8 @@ export function loadingParts(mission: MissionDef, tag: string, tip: string): Loa
   return { children, fill, label };
 }
 
-export function showLoading(app: AppShell, mission: MissionDef, tag: string): LoadingView {
-  const { children, fill, label } = loadingParts(mission, tag, pickTip());
+export function showLoading(app: AppShell, mission: MissionDef, tag: string, tip: string = pickTip()): LoadingView {
+  const { children, fill, label } = loadingParts(mission, tag, tip);
   const el = app.screen('loading', ...children);
   return {
     el,

@@ -10,7 +10,8 @@
 // A chapter's own code comes in its own chunk: the fetch starts with the start
 // and is awaited behind the loading screen. A chunk that cannot be had ends the
 // start with a message and goes back to choosing what to play.
-import { nextFrame } from '../core/pageTasks';
+import { loadSlicer, nextFrame } from '../core/pageTasks';
+import { makeElement } from '../core/ui';
 import { persistSave, saveData } from '../core/saveStore';
 import { closeTextureScope, openTextureScope, releaseTextureGpu } from '../core/textures/textureCache';
 import { sceneTextures } from '../core/scene/compileInSlices';
@@ -23,6 +24,8 @@ import type { AppShell } from './appShell';
 import { partOneEndingSlides, prologueSlides } from './content/storySlides';
 import { errorText } from './errorText';
 import { showLoading } from './loadingScreen';
+import { layOutLoadingScreen, loadingScreenLaidOut } from './loadingWarmup';
+import { pickTip } from './loadingTips';
 import { readyDisplay, showDisplay } from './missionDisplay';
 import { missionCode, type MissionParts } from './missionCode';
 import type { MissionGame, MissionMode } from './missionTypes';
@@ -112,7 +115,21 @@ export async function startMission(
   // the backdrop's paced work waits: from here the page is the load's
   app.title.hold();
   app.loadingWarm?.stop();
-  const view = showLoading(app, mission, tag);
+  const tip = pickTip();
+  if (typeof document !== 'undefined' && !loadingScreenLaidOut(mission)) {
+    // The title has not had the moments to lay this screen out ahead: its first layout (on a
+    // phone several frames of work) is done hidden, a piece at a time on the load's clock, under
+    // a clear veil that takes the touches meanwhile; the screen shown then finds it all done.
+    const veil = makeElement('div', { 'aria-hidden': 'true', style: 'position:fixed;inset:0;z-index:100' });
+    app.ui.appendChild(veil);
+    await layOutLoadingScreen(mission, tag, tip, loadSlicer());
+    if (!hs.isCurrent(token)) {
+      veil.remove();
+      return;
+    }
+  }
+  // (the veil, if there is one, goes with the screen it covers)
+  const view = showLoading(app, mission, tag, tip);
   sharedAudio.music(null);
   sharedAudio.stopMusic();
 

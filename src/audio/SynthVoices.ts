@@ -8,8 +8,17 @@
 // zero or less, a length of zero, NaN anywhere) is simply not played, and a
 // platform error while wiring a voice drops that voice.
 import { clamp } from '../core/math';
-import { applyVolumes, buildAudioGraph, type AudioGraph, type BusKey } from './audioGraph';
+import { nextTask, type WorkSlicer } from '../core/pageTasks';
+import { applyVolumes, buildAudioGraph, giveReverb, type AudioGraph, type BusKey } from './audioGraph';
+import { SamplesAhead } from './graphSamples';
 import { chainRest, chainShape, VoiceChains, type ChainFilter, type VoiceChain } from './voiceChains';
+
+/**
+ * The sample rates the graph's buffers are made for ahead of the context, whose rate is the
+ * device's output rate, known only once it exists: the two that phones and desktops use. A
+ * context of another rate makes the rest of its own at once.
+ */
+export const likelySampleRates: readonly number[] = [48_000, 44_100];
 
 /** Envelopes start and end here; exponential ramps cannot reach 0. */
 export const envelopeFloor = 0.0001;
@@ -57,6 +66,12 @@ export interface AttachOptions {
    * it calls `tick` at the times it wants.
    */
   offline?: boolean;
+  /**
+   * The reverb gets its impulse in the next task rather than in this one (see `giveReverb`): for
+   * the context made in answer to the first press, whose sounds then (the interface's and the
+   * music's first notes, scheduled ahead) send nothing to the reverb before it has it.
+   */
+  reverbLater?: boolean;
 }
 
 type ContextCtor = new (opts?: AudioContextOptions) => AudioContext;
@@ -87,6 +102,8 @@ export class SynthVoices implements VoiceHost {
   reuseChains = true;
 
   protected _graph: AudioGraph | null = null;
+  /** The graph's buffer data on its way ahead of the context (see `prepare`). */
+  protected _ahead: SamplesAhead | null = null;
   protected readonly _chains = new VoiceChains();
   protected _offline = false;
   private _noPlatform = false;
@@ -120,13 +137,29 @@ export class SynthVoices implements VoiceHost {
     } catch {
       return;
     }
-    this.initWith(ctx);
+    this.initWith(ctx, { reverbLater: true });
+  }
+
+  /**
+   * Makes the costly part of the graph's buffer data in the page's idle moments, before the
+   * first press wants it: the press then only puts it together and builds the nodes. Resolves
+   * once it is made (or the context came first and took what there was); a second call does
+   * nothing.
+   */
+  prepare(rates: readonly number[] = likelySampleRates, slicer?: WorkSlicer): Promise<void> {
+    if (this.ctx || this._ahead) return Promise.resolve();
+    this._ahead = new SamplesAhead(rates);
+    return this._ahead.run(slicer);
   }
 
   /** Builds the graph on a given context (the live one from `init`, or a rendering one). */
   initWith(ctx: BaseAudioContext, opts: AttachOptions = {}): void {
     if (this.ctx) return;
-    const graph = buildAudioGraph(ctx, this.sfxVol, this.musicVol);
+    const ahead = this._ahead;
+    this._ahead = null;
+    const later = opts.reverbLater === true;
+    const graph = buildAudioGraph(ctx, this.sfxVol, this.musicVol, ahead ? ahead.take(ctx.sampleRate) : null, later);
+    if (later) void nextTask().then(() => giveReverb(graph));
     this.ctx = ctx;
     this._graph = graph;
     this.master = graph.master;

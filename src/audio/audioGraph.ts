@@ -8,6 +8,7 @@
 // Every bus has a reverb send that carries the bus's own gain, so turning a
 // volume down to 0 silences both the dry and the reverberated part of its
 // voices.
+import { makeGraphSamples, type GraphSamples } from './graphSamples';
 
 export type BusKey = 'sfx' | 'mus';
 
@@ -21,33 +22,37 @@ export interface AudioGraph {
   musSend: GainNode;
   verbIn: GainNode;
   verb: ConvolverNode;
+  /** The reverb's impulse, the convolver's buffer (see `buildAudioGraph` for when it is given it). */
+  impulse: AudioBuffer;
   noise: AudioBuffer;
 }
 
 /** The music bus runs at half the music volume. */
 export const musicBusFactor = 0.5;
 
-/** 2 s of uniform white noise in −1..1, one channel. */
-export function makeNoiseBuffer(ctx: BaseAudioContext): AudioBuffer {
-  const n = Math.max(1, Math.round(ctx.sampleRate * 2));
-  const buf = ctx.createBuffer(1, n, ctx.sampleRate);
-  const d = buf.getChannelData(0);
-  for (let i = 0; i < n; i++) d[i] = Math.random() * 2 - 1;
+/** The shared noise buffer: one channel of the samples' white noise. */
+export function makeNoiseBuffer(ctx: BaseAudioContext, samples: GraphSamples): AudioBuffer {
+  const buf = ctx.createBuffer(1, samples.noise.length, ctx.sampleRate);
+  buf.getChannelData(0).set(samples.noise);
   return buf;
 }
 
-/** 2.4 s of decaying stereo noise: sample i of N is r·(1 − i/N)^2.2. */
-export function makeImpulse(ctx: BaseAudioContext): AudioBuffer {
-  const n = Math.max(1, Math.round(ctx.sampleRate * 2.4));
-  const buf = ctx.createBuffer(2, n, ctx.sampleRate);
-  for (let c = 0; c < 2; c++) {
-    const d = buf.getChannelData(c);
-    for (let i = 0; i < n; i++) d[i] = (Math.random() * 2 - 1) * Math.pow(1 - i / n, 2.2);
-  }
+/** The reverb's impulse: the samples' two decaying channels. */
+export function makeImpulse(ctx: BaseAudioContext, samples: GraphSamples): AudioBuffer {
+  const buf = ctx.createBuffer(2, samples.impulse[0].length, ctx.sampleRate);
+  for (let c = 0; c < 2; c++) buf.getChannelData(c).set(samples.impulse[c]!);
   return buf;
 }
 
-export function buildAudioGraph(ctx: BaseAudioContext, sfxVol: number, musicVol: number): AudioGraph {
+/**
+ * The graph on `ctx` at the two volumes. `samples` are the buffers' data made for the context's
+ * sample rate; without them (or for another rate) they are made here at once. With `reverbLater`
+ * the convolver is left without its impulse, for `giveReverb` to hand it over in a task of its
+ * own: taking a buffer, a convolver prepares its whole impulse at once (a phone's frames' worth
+ * of work); until then it is silent.
+ */
+export function buildAudioGraph(ctx: BaseAudioContext, sfxVol: number, musicVol: number, samples?: GraphSamples | null, reverbLater = false): AudioGraph {
+  const data = samples && samples.rate === ctx.sampleRate ? samples : makeGraphSamples(ctx.sampleRate);
   const comp = ctx.createDynamicsCompressor();
   comp.threshold.value = -14;
   comp.knee.value = 10;
@@ -61,7 +66,8 @@ export function buildAudioGraph(ctx: BaseAudioContext, sfxVol: number, musicVol:
   master.connect(comp);
 
   const verb = ctx.createConvolver();
-  verb.buffer = makeImpulse(ctx);
+  const impulse = makeImpulse(ctx, data);
+  if (!reverbLater) verb.buffer = impulse;
   verb.connect(master);
   const verbIn = ctx.createGain();
   verbIn.gain.value = 0.18;
@@ -76,9 +82,14 @@ export function buildAudioGraph(ctx: BaseAudioContext, sfxVol: number, musicVol:
   const musSend = ctx.createGain();
   musSend.connect(verbIn);
 
-  const graph: AudioGraph = { master, comp, sfx, mus, sfxSend, musSend, verbIn, verb, noise: makeNoiseBuffer(ctx) };
+  const graph: AudioGraph = { master, comp, sfx, mus, sfxSend, musSend, verbIn, verb, impulse, noise: makeNoiseBuffer(ctx, data) };
   applyVolumes(graph, sfxVol, musicVol);
   return graph;
+}
+
+/** Gives the convolver its impulse if it has none yet. */
+export function giveReverb(graph: AudioGraph): void {
+  if (!graph.verb.buffer) graph.verb.buffer = graph.impulse;
 }
 
 export function applyVolumes(graph: AudioGraph, sfxVol: number, musicVol: number): void {

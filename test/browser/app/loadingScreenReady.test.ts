@@ -78,6 +78,88 @@ describe('the loading screens laid out while the title idles', () => {
   });
 });
 
+describe('a loading screen the title had no moments to lay out', () => {
+  it('is laid out hidden piece by piece, the page given back at the slicer\'s deadline, leaving the page as it was', async () => {
+    const out = await page.evaluate(async () => {
+      const imp = new Function('p', 'return imp' + 'ort(p)') as (p: string) => Promise<any>;
+      const [{ layOutLoadingScreen, loadingScreenLaidOut }, { WorkSlicer }, { findMission }] = await Promise.all([
+        imp('/src/app/loadingWarmup.ts'),
+        imp('/src/core/pageTasks.ts'),
+        imp('/src/stages/campaign/missionTable.ts'),
+      ]);
+      const elements = document.getElementsByTagName('*').length;
+      // a clock that moves 10 ms each time it is read: a turn for the page every third piece
+      let t = 0;
+      const gaveBack: number[] = [];
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      const slicer = new WorkSlicer(
+        24,
+        () => {
+          const screen = host.querySelector('.screen.loading');
+          gaveBack.push(screen ? screen.querySelectorAll('*').length : -1);
+          return new Promise((r) => setTimeout(r, 0));
+        },
+        () => (t += 10),
+      );
+      await layOutLoadingScreen(findMission(3), 'FREE · 보통', '팁', slicer, host);
+      const left = host.childNodes.length;
+      host.remove();
+      return { gaveBack, left, same: document.getElementsByTagName('*').length === elements, laidOut: loadingScreenLaidOut(findMission(3)) };
+    });
+    // the screen's pieces (the title block's lines each one) went in a few at a time
+    expect(out.gaveBack.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < out.gaveBack.length; i++) expect(out.gaveBack[i]).toBeGreaterThan(out.gaveBack[i - 1]!);
+    expect(out).toMatchObject({ left: 0, same: true, laidOut: true });
+  });
+});
+
+describe('a press before its chapter\'s screen was laid out', () => {
+  it('keeps the touches off the screen beneath while its screen is laid out hidden, and shows the screen as a press does', async () => {
+    // a page of its own, whose warm-up never ran: its frames are held from the start
+    const fresh = await openGame(browser);
+    try {
+      const seen = await fresh.page.evaluate(
+        () =>
+          new Promise<Record<string, unknown>>((resolve) => {
+            const w = window as any;
+            const app = w.__kv.app;
+            app.loadingWarm.stop();
+            w.__kv.save.seenPrologue = true;
+            app.showMain();
+            const ui = document.getElementById('ui')!;
+            const veilAt = (): Element | null => {
+              const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+              return el && el.parentElement === ui && !el.classList.contains('screen') ? el : null;
+            };
+            let veiled = false;
+            let under = '';
+            const watch = new MutationObserver(() => {
+              const veil = veilAt();
+              if (veil && !veiled) {
+                veiled = true;
+                // what lies beneath it: the screen the press came from, still shown
+                under = Array.from(ui.children).filter((c) => c !== veil).map((c) => c.className).join(' ');
+              }
+              const loading = ui.querySelector(':scope > .screen.loading');
+              if (!loading) return;
+              watch.disconnect();
+              resolve({ veiled, under, kids: Array.from(ui.children).map((c) => c.className), label: loading.querySelector('.lbar-label')?.textContent });
+            });
+            watch.observe(ui, { childList: true });
+            void app.startMission(9, 'solo');
+          }),
+      );
+      expect(seen).toEqual({ veiled: true, under: 'screen main', kids: ['screen loading'], label: '로딩 중...' });
+      await stepUntil(fresh.page, '!!(app.game && app.game.ready)');
+      await fresh.page.evaluate(() => (window as any).__kv.app.quitMission());
+      expect(fresh.errors).toEqual([]);
+    } finally {
+      await fresh.context.close();
+    }
+  });
+});
+
 describe('the display of a loaded mission', () => {
   it('is built and laid out under the loading screen, which leaves with the first mission frame alone', async () => {
     await page.evaluate(() => {
@@ -122,6 +204,63 @@ describe('the display of a loaded mission', () => {
     expect(await page.evaluate(() => (window as any).__missionDraws)).toBeGreaterThan(0);
     await page.evaluate(() => (window as any).__kv.app.quitMission());
     expect(errors).toEqual([]);
+  });
+
+  it('is laid out part by part under the loading screen, the page given back at the slicer\'s deadline, into the same display', async () => {
+    const out = await page.evaluate(async () => {
+      const imp = new Function('p', 'return imp' + 'ort(p)') as (p: string) => Promise<any>;
+      const [{ readyDisplay }, { WorkSlicer }] = await Promise.all([imp('/src/app/missionDisplay.ts'), imp('/src/core/pageTasks.ts')]);
+      const ui = document.getElementById('ui')!;
+      const loading = document.createElement('div');
+      loading.className = 'screen loading';
+      ui.appendChild(loading);
+      // a display of twelve parts, some with parts of their own
+      const root = document.createElement('div');
+      root.className = 'hud';
+      for (let i = 0; i < 12; i++) {
+        const part = document.createElement('div');
+        part.className = 'part-' + i;
+        part.textContent = '파트 ' + i;
+        if (i % 3 === 0) part.appendChild(document.createElement('b')).textContent = 'inner ' + i;
+        root.appendChild(part);
+      }
+      root.appendChild(document.createTextNode('tail'));
+      const built = root.innerHTML;
+      // a clock that moves 10 ms each time it is read, and what stood at each give-back
+      let t = 0;
+      const gaveBack: Array<{ parts: number; laidOut: boolean }> = [];
+      const slicer = new WorkSlicer(
+        24,
+        () => {
+          const kids = Array.from(root.children) as HTMLElement[];
+          // a part laid out before the page got its turn has its box already (no layout forced by this read)
+          gaveBack.push({ parts: root.childNodes.length, laidOut: kids.every((k) => k.offsetHeight > 0) });
+          return new Promise((r) => setTimeout(r, 0));
+        },
+        () => (t += 10),
+      );
+      const hud = { root } as unknown;
+      const got = await readyDisplay({ ui } as any, {} as any, { el: loading } as any, () => {
+        ui.appendChild(root);
+        return hud;
+      }, () => true, slicer);
+      const order = Array.from(ui.children).map((c) => c.className);
+      const same = root.innerHTML === built;
+      root.remove();
+      loading.remove();
+      return { back: got === hud, gaveBack, order, same };
+    });
+    expect(out.back).toBe(true);
+    // the display under the loading screen, the same nodes in the same order
+    expect(out.order.slice(-2)).toEqual(['hud', 'screen loading']);
+    expect(out.same).toBe(true);
+    // the build's own task, then a turn for the page every third part (30 ms of a 24 ms slice), each part laid out before it
+    expect(out.gaveBack[0]).toEqual({ parts: 0, laidOut: true });
+    expect(out.gaveBack.length).toBeGreaterThanOrEqual(1 + Math.floor(13 / 3));
+    for (let i = 1; i < out.gaveBack.length; i++) {
+      expect(out.gaveBack[i]!.parts - out.gaveBack[i - 1]!.parts).toBeLessThanOrEqual(3);
+      expect(out.gaveBack[i]!.laidOut).toBe(true);
+    }
   });
 
   it('goes with a start given up while it waits under the loading screen', async () => {

@@ -57,30 +57,48 @@ describe('runs, mission start and results', () => {
       w.__kv.save.seenPrologue = true;
       w.__loads = [];
       new MutationObserver(() => {
-        const fill = document.querySelector<HTMLElement>('.lbar-fill');
-        const label = document.querySelector('.lbar-label');
+        // (the shown screen's bar: a screen laid out hidden ahead has one too)
+        const fill = document.querySelector<HTMLElement>('#ui .lbar-fill');
+        const label = document.querySelector('#ui .lbar-label');
         // the bar as it changes (a phase can span several tasks while other parts of the screen move)
         const shown = fill ? fill.style.width + ' ' + label?.textContent : '';
         if (fill && w.__loads[w.__loads.length - 1] !== shown) w.__loads.push(shown);
       }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     });
-    // the screen as the press shows it, read in the same task: the loading goes on over timers and
-    // frames, and a busy machine's round trip to the page can leave it well past its first step
-    const loading = await page.evaluate((p) => {
-      (window as any).app.beginRun(p, 'solo');
-      return {
-        num: document.querySelector('.load-num')?.textContent,
-        run: document.querySelector('.load-run')?.textContent,
-        title: document.querySelector('.load-title')?.textContent,
-        en: document.querySelector('.load-en')?.textContent,
-        brief: !!document.querySelector('.load-brief'),
-        fill: document.querySelector<HTMLElement>('.lbar-fill')?.style.width,
-        label: document.querySelector('.lbar-label')?.textContent,
-        tip: document.querySelector('.tip')?.textContent,
-        c1: document.querySelector<HTMLElement>('.load-art')?.style.getPropertyValue('--c1'),
-        input: (window as any).app.input.enabled,
-      };
-    }, plan);
+    // the screen as the press shows it, read in the task it goes up in: the loading goes on over
+    // timers and frames, and a busy machine's round trip to the page can leave it well past its
+    // first step (a press the title had no moments to lay the screen out for lays it out hidden
+    // first, and shows it a few tasks later)
+    const loading = await page.evaluate(
+      (p) =>
+        new Promise<Record<string, unknown>>((resolve) => {
+          const read = () => ({
+            num: document.querySelector('#ui .load-num')?.textContent,
+            run: document.querySelector('#ui .load-run')?.textContent,
+            title: document.querySelector('#ui .load-title')?.textContent,
+            en: document.querySelector('#ui .load-en')?.textContent,
+            brief: !!document.querySelector('#ui .load-brief'),
+            fill: document.querySelector<HTMLElement>('#ui .lbar-fill')?.style.width,
+            label: document.querySelector('#ui .lbar-label')?.textContent,
+            tip: document.querySelector('#ui .tip')?.textContent,
+            c1: document.querySelector<HTMLElement>('#ui .load-art')?.style.getPropertyValue('--c1'),
+            input: (window as any).app.input.enabled,
+          });
+          const shown = () => !!document.querySelector('#ui > .screen.loading');
+          (window as any).app.beginRun(p, 'solo');
+          if (shown()) {
+            resolve(read());
+            return;
+          }
+          const watch = new MutationObserver(() => {
+            if (!shown()) return;
+            watch.disconnect();
+            resolve(read());
+          });
+          watch.observe(document.getElementById('ui')!, { childList: true });
+        }),
+      plan,
+    );
     expect(loading).toMatchObject({
       num: 'CHAPTER 1', run: tag, title: '언익스펙티드 투어', en: 'AN UNEXPECTED TOUR', brief: true,
       fill: '0%', label: '로딩 중...', c1: '#f4a259', input: false,

@@ -46,9 +46,11 @@ describe('live context', () => {
         song: a.song,
         latency: (a.ctx as AudioContext).baseLatency >= 0,
         pending: [a._pendingSong, a._pendingAmb],
+        // the reverb's impulse, handed over in a task after the tap's
+        reverb: (a.verb?.buffer?.length ?? 0) > 0,
       };
     });
-    expect(live).toEqual({ buses: [0.5, expect.closeTo(0.2, 6)], song: 'title', latency: true, pending: [undefined, undefined] });
+    expect(live).toEqual({ buses: [0.5, expect.closeTo(0.2, 6)], song: 'title', latency: true, pending: [undefined, undefined], reverb: true });
 
     await page.evaluate(() => (window as unknown as KvWindow).audio.suspend());
     await page.waitForFunction(() => (window as unknown as KvWindow).audio.ctx.state === 'suspended');

@@ -266,3 +266,56 @@ describe('kept voice chains', () => {
     expect(out.kept).toBeLessThan(out.fresh * 0.6);
   });
 });
+
+describe('the graph buffers made ahead of the context', () => {
+  it('renders the same samples as a graph that made its buffers at once (the noise and the reverb\'s impulse)', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as KvWindow;
+      const { SynthAudio } = await w.__mod('audio/SynthAudio');
+      const { WorkSlicer, nextTask } = await w.__mod('core/pageTasks');
+      const random = Math.random;
+      const seed = (s: number) => {
+        let x = s;
+        Math.random = () => ((x = (x * 1103515245 + 12345) >>> 0) / 4294967296);
+      };
+      const render = async (ahead: boolean) => {
+        const sr = 22050;
+        const ctx = new OfflineAudioContext(2, Math.ceil(3 * sr), sr);
+        const s = new SynthAudio();
+        seed(99);
+        // in slices of a task each, as the title's idle moments make them
+        if (ahead) await s.prepare([48000, sr], new WorkSlicer(1, nextTask));
+        s.initWith(ctx, { offline: true });
+        // the voices' own draws (noise rates and offsets) the same for both
+        seed(5);
+        s.explode(1.5, -0.4);
+        s.splash();
+        s.beam();
+        const buffer = await ctx.startRendering();
+        return [buffer.getChannelData(0).slice(), buffer.getChannelData(1).slice()];
+      };
+      try {
+        const once = await render(false);
+        const early = await render(true);
+        let diff = 0;
+        let peak = 0;
+        let tail = 0;
+        for (let c = 0; c < 2; c++) {
+          for (let i = 0; i < once[c]!.length; i++) {
+            diff = Math.max(diff, Math.abs(once[c]![i]! - early[c]![i]!));
+            peak = Math.max(peak, Math.abs(once[c]![i]!));
+            // past every voice's end: the reverb's tail alone
+            if (i > 1.4 * 22050) tail = Math.max(tail, Math.abs(once[c]![i]!));
+          }
+        }
+        return { diff, peak, tail };
+      } finally {
+        Math.random = random;
+      }
+    });
+    expect(out.peak).toBeGreaterThan(0.1);
+    expect(out.tail).toBeGreaterThan(1e-3);
+    // the same buffers give the same render (another decay curve made ahead, 2.0 for 2.2, is off by 5e-4)
+    expect(out.diff).toBeLessThanOrEqual(1e-5);
+  });
+});

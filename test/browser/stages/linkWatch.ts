@@ -76,8 +76,9 @@ export function linkWatchScript(): void {
     // the bar and its label, each time either changes
     let last = '';
     const look = (): void => {
-      const fill = document.querySelector<HTMLElement>('.lbar-fill');
-      const label = document.querySelector('.lbar-label')?.textContent ?? '';
+      // (the shown screen's bar: a loading screen laid out hidden ahead has one too)
+      const fill = document.querySelector<HTMLElement>('#ui .lbar-fill');
+      const label = document.querySelector('#ui .lbar-label')?.textContent ?? '';
       if (!fill) return;
       const bar = parseFloat(fill.style.width) || 0;
       const key = bar + '|' + label;

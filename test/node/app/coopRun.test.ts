@@ -23,7 +23,7 @@ vi.mock('../../../src/app/missionParts', () => ({
     made.push(game);
     return game;
   },
-  createHud: () => ({ root: { getBoundingClientRect: () => ({}) }, runTag() {}, banner() {}, toast: (text: string) => toasts.push(text), destroy() {} }),
+  createHud: () => ({ root: { childNodes: [], getBoundingClientRect: () => ({}) }, runTag() {}, banner() {}, toast: (text: string) => toasts.push(text), destroy() {} }),
 }));
 vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ el: { style: {} }, progress() {} }) }));
 

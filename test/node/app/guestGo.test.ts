@@ -30,7 +30,7 @@ vi.mock('../../../src/app/missionParts', () => ({
     made.push(game);
     return game;
   },
-  createHud: () => ({ root: { getBoundingClientRect: () => ({}) }, runTag() {}, banner() {}, toast() {}, destroy() {} }),
+  createHud: () => ({ root: { childNodes: [], getBoundingClientRect: () => ({}) }, runTag() {}, banner() {}, toast() {}, destroy() {} }),
 }));
 vi.mock('../../../src/app/loadingScreen', () => ({ showLoading: () => ({ el: { style: {} }, progress() {} }) }));
 vi.mock('../../../src/audio/sharedAudio', () => ({ sharedAudio: { music() {}, stopMusic() {}, ambience() {}, ui() {} } }));
