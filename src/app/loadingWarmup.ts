@@ -9,7 +9,7 @@
 // is laid out. What the player sees never changes. A press that comes before its chapter's
 // screen was laid out here has it laid out the same way, on the load's clock, before showing
 // it (`layOutLoadingScreen`).
-import { WorkSlicer, runAtOnce, type PausableWork } from '../core/pageTasks';
+import { WorkSlicer, runAtOnce, runPaced, type PausableWork } from '../core/pageTasks';
 import { makeElement } from '../core/ui';
 import type { MissionDef } from '../stages/campaign/missionTable';
 import { layOutInParts, takeParts } from './layOutInParts';
@@ -71,8 +71,7 @@ function* screenWork(parent: HTMLElement, mission: MissionDef, tag: string, tip:
  */
 export async function layOutLoadingScreen(mission: MissionDef, tag: string, tip: string, slicer: WorkSlicer, parent: HTMLElement = document.body): Promise<void> {
   await slicer.yieldNow();
-  const work = screenWork(parent, mission, tag, tip);
-  while (!work.next().done) await slicer.pace();
+  await runPaced(screenWork(parent, mission, tag, tip), slicer);
 }
 
 export class LoadingWarmup {

@@ -8,7 +8,7 @@
 // Either way the samples are the same: the draws are taken in the order they were always made,
 // the impulse's left channel first, then its right, then the noise, and each impulse sample is
 // the same draw times the same power.
-import { WorkSlicer, type PausableWork } from '../core/pageTasks';
+import { WorkSlicer, runAtOnce, type PausableWork } from '../core/pageTasks';
 
 export interface GraphSamples {
   /** The context sample rate the data is made for. */
@@ -62,12 +62,17 @@ export class SamplesAhead {
 
   /** The work made ahead: the draws, then each rate's curve. */
   *work(): PausableWork<void> {
+    yield* this._make(this._draws.length, this.rates);
+  }
+
+  /** Makes the draws up to `draws` (the array holds them) and each of `rates`' curves, where not made yet. */
+  private *_make(draws: number, rates: readonly number[]): PausableWork<void> {
     const d = this._draws;
-    while (this._drawn < d.length) {
+    while (this._drawn < draws) {
       d[this._drawn++] = Math.random() * 2 - 1;
       if (this._drawn % samplesPerStop === 0) yield;
     }
-    for (const rate of this.rates) {
+    for (const rate of rates) {
       const c = this._curveOf(rate);
       const n = c.v.length;
       while (c.done < n) {
@@ -103,11 +108,10 @@ export class SamplesAhead {
       more.set(this._draws.subarray(0, this._drawn));
       this._draws = more;
     }
+    runAtOnce(this._make(need, [rate]));
     const d = this._draws;
-    while (this._drawn < need) d[this._drawn++] = Math.random() * 2 - 1;
     const n = counts.impulse;
     const c = this._curveOf(rate);
-    for (; c.done < n; c.done++) c.v[c.done] = Math.pow(1 - c.done / n, 2.2);
     const left = new Float32Array(n);
     const right = new Float32Array(n);
     for (let i = 0; i < n; i++) {
