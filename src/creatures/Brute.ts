@@ -118,8 +118,8 @@ export class Brute extends Monster {
     if (state !== 'dead') {
       const rise = state === 'spawn' ? clamp(this.st / 0.8, 0, 1) : 1;
       this.body.position.y = lerp(-2.5, 1.9, rise) + 0.08 * Math.abs(Math.sin(o)) * g;
-      this.body.rotation.z = 0.05 * Math.sin(o) * g;
-      this.body.rotation.x = state === 'attack' ? 0.25 : state === 'stagger' ? -0.2 : 0.06;
+      const tilt = this.body.rotation;
+      tilt.set(state === 'attack' ? 0.25 : state === 'stagger' ? -0.2 : 0.06, tilt.y, 0.05 * Math.sin(o) * g);
     }
     for (let li = 0, ls = this.arms; li < ls.length; li++) {
       const arm = ls[li];
@@ -128,8 +128,7 @@ export class Brute extends Monster {
       let a = 0.3 * Math.sin(o + phi) * g - 0.15;
       if (blade && state === 'windup') a = -2.6 * this.windup + 0.04 * Math.sin(25 * t);
       else if (blade && state === 'attack') a = lerp(-2.6, 0.4, clamp(this.st / 0.25, 0, 1));
-      arm.sh.rotation.x = a;
-      arm.sh.rotation.z = 0.15 * arm.sx;
+      arm.sh.rotation.set(a, arm.sh.rotation.y, 0.15 * arm.sx);
       arm.el.rotation.x = blade && state === 'windup' ? -0.6 * this.windup : -0.2;
     }
     swingStrideLegs(this.legs, o, g, 0.45);

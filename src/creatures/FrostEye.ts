@@ -503,8 +503,8 @@ export class FrostEye extends Boss {
     const rise = state === 'spawn' ? easeOutCubic(clamp(this.st / 4.5, 0, 1)) : 1;
     body.position.y = lerp(RISE_FROM, this.bodyY ?? BODY_Y, rise) + 0.5 * Math.sin(0.8 * time);
 
-    this.lens.rotation.y += 0.3 * dt;
-    this.lens.rotation.x += 0.17 * dt;
+    const lens = this.lens.rotation;
+    lens.set(lens.x + 0.17 * dt, lens.y + 0.3 * dt, lens.z);
     const stretch = state === 'charge' ? 0.3 * this.windup : 0;
     for (let k = 0; k < this.petals.length; k++) {
       const p = this.petals[k];
@@ -565,8 +565,7 @@ export class FrostEye extends Boss {
       }
       const g = s.g;
       g.position.set(x, y, z);
-      g.rotation.y += 1.5 * dt;
-      g.rotation.x = 0.3 * Math.sin(time + k);
+      g.rotation.set(0.3 * Math.sin(time + k), g.rotation.y + 1.5 * dt, g.rotation.z);
       const goal = s.dead ? 0.01 : 0.3 + 0.7 * s.grow;
       const sc = g.scale.x + (goal - g.scale.x) * ease;
       g.scale.setScalar(sc);

@@ -476,8 +476,7 @@ export class Goliath extends Boss implements FinalBoss {
 
     for (let f = 0; f < this.tail.length; f++) {
       const seg = this.tail[f];
-      seg.rotation.y = 0.12 * Math.sin(1.4 * time - 0.4 * f);
-      seg.rotation.x = 0.05;
+      seg.rotation.set(0.05, 0.12 * Math.sin(1.4 * time - 0.4 * f), seg.rotation.z);
     }
 
     const fx = this.game.fx;

@@ -94,8 +94,7 @@ export class Hound extends Monster {
       this.body.rotation.x = 0.1 * Math.sin(o) * g - (state === 'attack' ? 0.45 : 0) + 0.15 * r;
       this.jaw.rotation.x = state === 'windup' || state === 'attack' ? 0.55 : 0.12 + 0.06 * Math.sin(9 * t);
     }
-    this.tailG.rotation.y = 0.4 * Math.sin(8 * t);
-    this.tailG.rotation.x = -0.4;
+    this.tailG.rotation.set(-0.4, 0.4 * Math.sin(8 * t), this.tailG.rotation.z);
     for (let li = 0, ls = this.legs; li < ls.length; li++) {
       const leg = ls[li];
       const beta = leg.front ? 0 : Math.PI;

@@ -89,14 +89,12 @@ export class IceWorm extends Monster {
     }
     for (let a = 0; a < this.segs.length; a++) {
       const seg = this.segs[a];
-      seg.rotation.y = 0.25 * Math.sin(10 * t - 0.8 * a) * (0.3 + g);
-      seg.rotation.x = 0.08 * Math.sin(6 * t - a);
+      seg.rotation.set(0.08 * Math.sin(6 * t - a), 0.25 * Math.sin(10 * t - 0.8 * a) * (0.3 + g), seg.rotation.z);
     }
     const m = state === 'windup' ? this.windup : state === 'attack' ? 1 : 0.15 + 0.1 * Math.sin(8 * t);
     for (let li = 0, ls = this.mandibles; li < ls.length; li++) {
       const md = ls[li];
-      md.node.rotation.x = -0.7 * m * Math.sin(md.a);
-      md.node.rotation.y = 0.7 * m * Math.cos(md.a);
+      md.node.rotation.set(-0.7 * m * Math.sin(md.a), 0.7 * m * Math.cos(md.a), md.node.rotation.z);
     }
   }
 

@@ -116,8 +116,7 @@ export class Jelly extends Monster {
       const tent = ls[li];
       for (let r = 0; r < tent.chain.length; r++) {
         const node = tent.chain[r];
-        node.rotation.x = 0.18 * Math.sin(2 * t + tent.ph + 0.6 * r);
-        node.rotation.z = 0.18 * Math.cos(1.7 * t + tent.ph + 0.5 * r);
+        node.rotation.set(0.18 * Math.sin(2 * t + tent.ph + 0.6 * r), node.rotation.y, 0.18 * Math.cos(1.7 * t + tent.ph + 0.5 * r));
       }
     }
     if (this.state !== 'dead') this.body.position.y = 0.25 * Math.sin(1.5 * t + 3 * this.slot);

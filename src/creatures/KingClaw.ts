@@ -474,14 +474,12 @@ export class KingClaw extends Boss {
     let y = state === 'spawn' ? lerp(-4.5, bodyY, easeOutCubic(clamp(s / 3, 0, 1))) : bodyY;
     if (state === 'charge') y -= 0.5;
     body.position.y = y + 0.08 * Math.sin(1.6 * t) + 0.08 * Math.abs(Math.sin(9 * t)) * g;
-    body.rotation.x = state === 'bubbles' ? -0.15 : state === 'stagger' ? -0.2 * Math.sin(clamp(s / 0.6, 0, 1) * Math.PI) : 0;
-    body.rotation.z = 0.03 * Math.sin(0.9 * t);
+    body.rotation.set(state === 'bubbles' ? -0.15 : state === 'stagger' ? -0.2 * Math.sin(clamp(s / 0.6, 0, 1) * Math.PI) : 0, body.rotation.y, 0.03 * Math.sin(0.9 * t));
 
     for (let li = 0, ls = this.stalks; li < ls.length; li++) {
       const stalk = ls[li];
       const x = stalk.position.x;
-      stalk.rotation.z = 0.18 * Math.sin(2.1 * t + x);
-      stalk.rotation.x = 0.1 * Math.sin(1.7 * t + x);
+      stalk.rotation.set(0.1 * Math.sin(1.7 * t + x), stalk.rotation.y, 0.18 * Math.sin(2.1 * t + x));
     }
 
     for (let c = 0; c < 2; c++) {
@@ -506,8 +504,7 @@ export class KingClaw extends Boss {
         f = -0.35 * claw.sx;
         u = 0.02;
       }
-      claw.arm.rotation.x = -d + 0.04 * Math.sin(1.3 * t + c);
-      claw.arm.rotation.y = 0.55 * claw.sx + f;
+      claw.arm.rotation.set(-d + 0.04 * Math.sin(1.3 * t + c), 0.55 * claw.sx + f, claw.arm.rotation.z);
       claw.hinge.rotation.y = -u * claw.sx;
     }
 
@@ -532,8 +529,7 @@ export class KingClaw extends Boss {
     const i = clamp(st / 3, 0, 1);
     const body = this.body;
     body.position.y = (this.bodyY ?? 2.9) - 2.2 * easeOutCubic(i);
-    body.rotation.x = 0.25 * i;
-    body.rotation.z = 0.03 * Math.sin(20 * st) * (1 - i);
+    body.rotation.set(0.25 * i, body.rotation.y, 0.03 * Math.sin(20 * st) * (1 - i));
     for (let li = 0, ls = this.legs; li < ls.length; li++) {
       const leg = ls[li];
       leg.hip.rotation.z = (1.95 + 0.6 * i) * leg.sx;

@@ -416,8 +416,7 @@ export class Kraken extends Boss {
     const body = this.body;
     const rise = state === 'spawn' ? lerp(SEA_DEPTH, bodyY, easeOutCubic(clamp(s / 3.6, 0, 1))) : bodyY;
     body.position.y = rise + 0.4 * Math.sin(0.9 * time);
-    body.rotation.z = 0.04 * Math.sin(0.6 * time);
-    body.rotation.x = state === 'grab' ? 0.18 : 0;
+    body.rotation.set(state === 'grab' ? 0.18 : 0, body.rotation.y, 0.04 * Math.sin(0.6 * time));
 
     const camPos = this.game.cam.pos;
     for (let li = 0, ls = this.eyeGs; li < ls.length; li++) {
@@ -441,8 +440,8 @@ export class Kraken extends Boss {
       }
       const segs = t.segs;
       for (let d = 0; d < segs.length; d++) {
-        segs[d].rotation.x = c * (0.5 + 0.1 * d) + 0.1 * Math.sin(1.6 * time + 0.55 * d + 1.7 * r);
-        segs[d].rotation.z = 0.1 * Math.sin(1.2 * time + 0.4 * d + r) * t.sx;
+        const rot = segs[d].rotation;
+        rot.set(c * (0.5 + 0.1 * d) + 0.1 * Math.sin(1.6 * time + 0.55 * d + 1.7 * r), rot.y, 0.1 * Math.sin(1.2 * time + 0.4 * d + r) * t.sx);
       }
     }
     const reach = state === 'grab' ? 0.05 : 0;

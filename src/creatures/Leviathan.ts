@@ -543,8 +543,7 @@ export class Leviathan extends Boss {
     const mouth = this.mouthOpen;
     for (let li = 0, ls = this.jaws; li < ls.length; li++) {
       const jaw = ls[li];
-      jaw.node.rotation.x = -0.9 * Math.sin(jaw.a) * mouth;
-      jaw.node.rotation.y = 0.9 * Math.cos(jaw.a) * mouth;
+      jaw.node.rotation.set(-0.9 * Math.sin(jaw.a) * mouth, 0.9 * Math.cos(jaw.a) * mouth, jaw.node.rotation.z);
     }
     this.core.scale.setScalar(0.6 + 0.6 * mouth + (state === 'breathWind' ? 0.4 * this.windup : 0));
 

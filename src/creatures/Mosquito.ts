@@ -152,8 +152,8 @@ export class Mosquito extends Monster {
     const state = this.state;
     if (state !== 'dead') {
       this.body.position.y = 0.08 * Math.sin(6 * t + 6 * this.slot);
-      this.body.rotation.x = state === 'attack' ? 0.5 : state === 'windup' ? -0.15 + 0.05 * Math.sin(30 * t) : 0.05;
-      this.body.rotation.z = 0.15 * Math.sin(2.3 * t + 4 * this.slot);
+      const tilt = this.body.rotation;
+      tilt.set(state === 'attack' ? 0.5 : state === 'windup' ? -0.15 + 0.05 * Math.sin(30 * t) : 0.05, tilt.y, 0.15 * Math.sin(2.3 * t + 4 * this.slot));
     }
     if (this.abMat) this.abMat.emissiveIntensity = 0.8 + 2.5 * this.windup + 0.2 * Math.sin(5 * t);
     for (let li = 0, ls = this.legs; li < ls.length; li++) {

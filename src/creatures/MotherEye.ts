@@ -513,8 +513,7 @@ export class MotherEye extends Boss {
     y += 0.35 * Math.sin(0.8 * time);
     if (state === 'final') y -= 1.5;
     body.position.y = y;
-    body.rotation.x = state === 'final' ? 0.25 : 0.03 * Math.sin(0.6 * time);
-    body.rotation.z = 0.03 * Math.sin(0.5 * time);
+    body.rotation.set(state === 'final' ? 0.25 : 0.03 * Math.sin(0.6 * time), body.rotation.y, 0.03 * Math.sin(0.5 * time));
 
     growParts(this.tents, GROW_RATE, dt);
     const ease = 1 - Math.exp(-5 * dt);

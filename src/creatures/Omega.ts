@@ -523,8 +523,7 @@ export class Omega extends Boss {
         pitch = lerp(-2.4, 0.6, u);
         roll = lerp(0.6, -0.2, u) * arm.sx;
       }
-      arm.g.rotation.x = pitch;
-      arm.g.rotation.z = roll;
+      arm.g.rotation.set(pitch, arm.g.rotation.y, roll);
     }
 
     growParts(this.shoulders, 0.6, dt);
@@ -543,8 +542,8 @@ export class Omega extends Boss {
       const t = ls[li];
       const segs = t.segs;
       for (let c = 0; c < segs.length; c++) {
-        segs[c].rotation.x = 0.12 * Math.sin(1.5 * time + t.ph + 0.5 * c);
-        segs[c].rotation.z = 0.12 * Math.cos(1.2 * time + t.ph + 0.4 * c);
+        const rot = segs[c].rotation;
+        rot.set(0.12 * Math.sin(1.5 * time + t.ph + 0.5 * c), rot.y, 0.12 * Math.cos(1.2 * time + t.ph + 0.4 * c));
       }
     }
 

@@ -96,8 +96,7 @@ export class Rat extends Monster {
     }
     for (let p = 0; p < this.tail.length; p++) {
       const seg = this.tail[p];
-      seg.rotation.x = 0.08;
-      seg.rotation.y = 0.25 * Math.sin(6 * t + 0.7 * p);
+      seg.rotation.set(0.08, 0.25 * Math.sin(6 * t + 0.7 * p), seg.rotation.z);
     }
     for (let li = 0, ls = this.legs; li < ls.length; li++) {
       const leg = ls[li];

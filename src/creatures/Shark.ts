@@ -96,11 +96,14 @@ export class Shark extends Monster {
     const state = this.state;
     const w = this.windup;
     this.tail.rotation.y = Math.sin(psi) * (state === 'attack' ? 0.2 : 0.45);
-    this.body.rotation.y = -0.12 * Math.sin(psi);
-    if (state === 'dead') return;
+    const tilt = this.body.rotation;
+    if (state === 'dead') {
+      tilt.y = -0.12 * Math.sin(psi);
+      return;
+    }
     const lift = state === 'windup' ? 0.6 * w : state === 'attack' ? 0.3 : 0;
     this.body.position.y = lift + 0.1 * Math.sin(3 * t + 4 * this.slot);
-    this.body.rotation.x = state === 'attack' ? -0.35 : state === 'windup' ? -0.25 * w : 0;
+    tilt.set(state === 'attack' ? -0.35 : state === 'windup' ? -0.25 * w : 0, -0.12 * Math.sin(psi), tilt.z);
     this.jaw.rotation.x = state === 'windup' ? 0.6 * w : state === 'attack' ? 0.7 : 0.08 + 0.05 * Math.sin(2 * t);
     if (this.speedNow > 2 && Math.random() < 0.25) this.game.fx.burst(this.game.fx.norm, this.root.position, 1, wake);
   }

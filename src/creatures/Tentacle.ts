@@ -140,8 +140,7 @@ export class Tentacle extends Monster {
     else if (state === 'stagger') s = -0.1 + 0.05 * Math.sin(20 * st);
     for (let o = 0; o < this.segs.length; o++) {
       const seg = this.segs[o];
-      seg.rotation.x = s * (0.4 + 0.12 * o) + 0.07 * Math.sin(1.8 * t + 0.55 * o + 6 * this.slot);
-      seg.rotation.z = 0.08 * Math.sin(1.3 * t + 0.45 * o + 3 * this.slot);
+      seg.rotation.set(s * (0.4 + 0.12 * o) + 0.07 * Math.sin(1.8 * t + 0.55 * o + 6 * this.slot), seg.rotation.y, 0.08 * Math.sin(1.3 * t + 0.45 * o + 3 * this.slot));
     }
     this.eyeGlow.emissiveIntensity = 4 + 6 * this.windup;
   }

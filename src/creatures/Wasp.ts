@@ -80,8 +80,8 @@ export class Wasp extends Mosquito {
     const state = this.state;
     if (state !== 'dead') {
       this.body.position.y = 0.1 * Math.sin(6 * t + 6 * this.slot);
-      this.body.rotation.x = state === 'attack' ? 0.6 : state === 'windup' ? -0.2 + 0.05 * Math.sin(30 * t) : 0.05;
-      this.body.rotation.z = 0.15 * Math.sin(2.3 * t + 4 * this.slot);
+      const tilt = this.body.rotation;
+      tilt.set(state === 'attack' ? 0.6 : state === 'windup' ? -0.2 + 0.05 * Math.sin(30 * t) : 0.05, tilt.y, 0.15 * Math.sin(2.3 * t + 4 * this.slot));
     }
     this.ab.rotation.x = state === 'windup' ? 0.4 + 0.7 * this.windup : 0.4;
     for (let li = 0, ls = this.legs; li < ls.length; li++) {

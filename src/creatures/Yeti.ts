@@ -134,8 +134,8 @@ export class Yeti extends Monster {
     if (state !== 'dead') {
       const rise = state === 'spawn' ? clamp(this.st / 0.8, 0, 1) : 1;
       this.body.position.y = lerp(-2, 1.55, rise) + 0.08 * Math.abs(Math.sin(o)) * g;
-      this.body.rotation.z = 0.06 * Math.sin(o) * g;
-      this.body.rotation.x = state === 'attack' ? 0.3 : state === 'windup' ? -0.15 * w : 0.05;
+      const tilt = this.body.rotation;
+      tilt.set(state === 'attack' ? 0.3 : state === 'windup' ? -0.15 * w : 0.05, tilt.y, 0.06 * Math.sin(o) * g);
       this.jaw.rotation.x = state === 'windup' ? 0.5 * w + 0.05 * Math.sin(30 * t) : 0.08 + 0.04 * Math.sin(3 * t);
     }
     for (let li = 0, ls = this.arms; li < ls.length; li++) {
@@ -149,8 +149,7 @@ export class Yeti extends Monster {
         if (this.thrower) a = right ? lerp(-2.8, 0.6, clamp(this.st / 0.3, 0, 1)) : -0.3;
         else a = lerp(-2.4, 0.5, clamp(this.st / 0.25, 0, 1));
       }
-      arm.sh.rotation.x = a;
-      arm.sh.rotation.z = 0.2 * arm.sx;
+      arm.sh.rotation.set(a, arm.sh.rotation.y, 0.2 * arm.sx);
       arm.el.rotation.x = state === 'windup' ? -0.5 : -0.25;
     }
     swingStrideLegs(this.legs, o, g, 0.5);

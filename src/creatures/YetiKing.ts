@@ -557,8 +557,7 @@ export class YetiKing extends Boss {
     const body = this.body;
     body.position.y =
       (this.bodyY ?? 3.2) + DROP_FROM * drop + 0.25 * o * Math.abs(Math.sin(r)) - (state === 'slam' ? 0.8 * Math.sin(Math.PI * clamp(s / 0.6, 0, 1)) : 0);
-    body.rotation.x = bodyPitch(state, w);
-    body.rotation.z = 0.05 * o * Math.sin(r);
+    body.rotation.set(bodyPitch(state, w), body.rotation.y, 0.05 * o * Math.sin(r));
 
     lookToward(this.head, this.game.cam.pos);
     this.jaw.rotation.x =
@@ -586,8 +585,7 @@ export class YetiKing extends Boss {
         pitch = -1.2;
         roll = -0.3 * arm.sx;
       }
-      arm.g.rotation.x = pitch;
-      arm.g.rotation.z = roll;
+      arm.g.rotation.set(pitch, arm.g.rotation.y, roll);
       showNode(arm.boulder, state === 'throwWind' && throwing && w > 0.35);
     }
 

@@ -18,22 +18,34 @@ import { Projectile } from './Projectile';
 import { quietEffectKinds, RehearsalHost } from './rehearsalHost';
 
 const dt = 1 / 30;
-/** Frames each creature plays: a few fights from spawn to death, each with a stretch as the guest. */
-export const rehearsalFrames = 600;
+/** How long the rehearsal plays each copy. */
+export interface RehearsalLengths {
+  /** Frames each species plays: a few fights from spawn to death, each with a stretch as the guest. */
+  readonly frames: number;
+  /** A boss's frames: pairs of its longer fights. */
+  readonly bossFrames: number;
+  /** Calls of the pose step alone, after the fights: a species' step is taken up sooner than a boss's. */
+  readonly poseCalls: number;
+  readonly bossPoseCalls: number;
+  /** Frames of the thrown shot's flights. */
+  readonly shotFrames: number;
+}
+export const rehearsalLengths: RehearsalLengths = {
+  frames: 600,
+  bossFrames: 2400,
+  poseCalls: 2000,
+  bossPoseCalls: 4000,
+  shotFrames: 2400,
+};
+/** Frames each species plays. */
+export const rehearsalFrames = rehearsalLengths.frames;
 /** Frames of one fight before its death blow (a boss's goes through its attacks and windows). */
 const fightFrames = 150;
 const bossFightFrames = 420;
-/** A boss's frames: two pairs of its longer fights. */
-const bossFrames = 2400;
 /** Most frames a death may take. */
 const deathFrames = 180;
 /** Frames played as the guest, following rows made from the host's. */
 const guestFrames = 90;
-/** Calls of the pose step alone, after the fights: a species' step is taken up sooner than a boss's. */
-const poseCalls = 2000;
-const bossPoseCalls = 4000;
-/** Frames of the thrown shot's flights. */
-const shotFrames = 2400;
 
 // The rehearsal's own random numbers (xorshift32; its state in a typed array, never boxed).
 const seq = new Uint32Array([0x9e3779b9]);
@@ -165,14 +177,13 @@ function* guestFollow(m: Monster, clock: Clock, seen: ReadonlySet<string>): Gene
  * the mission's effects are stand-ins that draw nothing (see
  * `quietEffectKinds`), so what the step learns is the mission it meets in play.
  */
-function* poseSteps(m: Monster, game: CreatureHost, clock: Clock, seen: ReadonlySet<string>): Generator<void, void, void> {
+function* poseSteps(m: Monster, game: CreatureHost, clock: Clock, seen: ReadonlySet<string>, calls: number): Generator<void, void, void> {
   const states = [...seen].filter((s) => s !== 'dead');
   if (states.length === 0) states.push(m.state);
   const quiet = quietEffectKinds(game.fx?.quality ?? 'low');
   const mission = game as { fx: CreatureEffects };
   const own = m as { game: CreatureHost };
   const host = own.game;
-  const calls = m.isBoss ? bossPoseCalls : poseCalls;
   for (let i = 0; i < calls; ) {
     const fx = mission.fx;
     mission.fx = quiet[(i / 20) % quiet.length];
@@ -266,7 +277,7 @@ function* missionReads(m: Monster, game: CreatureHost, clock: Clock): Generator<
 }
 
 /** The rehearsal of one creature: fights until its frames are played, then everything put back. */
-function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Generator<void, void, void> {
+function* rehearseCreature(m: Monster, real: CreatureHost, lengths: RehearsalLengths): Generator<void, void, void> {
   // its materials in the shape play draws them in: what the frames learn is what play meets
   m.settleDrawn();
   const held = holdState(m, m.root, [...m.mats, ...m.eyes]);
@@ -275,6 +286,7 @@ function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Gene
   const host = standInFor(real);
   own.game = host;
   const clock: Clock = { t: 0 };
+  const frames = m.isBoss ? lengths.bossFrames : lengths.frames;
   try {
     let played = 0;
     let fights = 0;
@@ -283,7 +295,7 @@ function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Gene
     place(m);
     for (const _ of missionReads(m, game, clock)) yield;
     held.restore();
-    while (played < (m.isBoss ? bossFrames : frames)) {
+    while (played < frames) {
       for (const _ of hostFight(m, host, clock, seen, calm, fights++ % 2 === 1)) {
         played++;
         yield;
@@ -294,8 +306,8 @@ function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Gene
         yield;
       }
       held.restore();
-      if (played >= (m.isBoss ? bossFrames : frames)) {
-        for (const _ of poseSteps(m, game, clock, seen)) yield;
+      if (played >= frames) {
+        for (const _ of poseSteps(m, game, clock, seen, m.isBoss ? lengths.bossPoseCalls : lengths.poseCalls)) yield;
         held.restore();
       }
     }
@@ -311,7 +323,7 @@ function* rehearseCreature(m: Monster, real: CreatureHost, frames: number): Gene
  * effects stand-ins, as for the pose steps), each put back short of its
  * arrival; its clock and pose put back after.
  */
-function* rehearseShot(p: Projectile, real: CreatureHost): Generator<void, void, void> {
+function* rehearseShot(p: Projectile, real: CreatureHost, shotFrames: number): Generator<void, void, void> {
   const held = holdState(p, p.mesh);
   const own = p as { game: CreatureHost };
   const game = own.game;
@@ -348,10 +360,15 @@ function* rehearseShot(p: Projectile, real: CreatureHost): Generator<void, void,
  * of each species and its boss) and of the kept shot, stopping after every
  * frame for the load to pace it. `real` is the mission: only read.
  */
-export function* rehearseFramesWork(creatures: readonly object[], shot: object | null, real: CreatureHost, frames = rehearsalFrames): PausableWork<void> {
+export function* rehearseFramesWork(
+  creatures: readonly object[],
+  shot: object | null,
+  real: CreatureHost,
+  lengths: RehearsalLengths = rehearsalLengths,
+): PausableWork<void> {
   for (const m of creatures) {
     if (!(m instanceof Monster)) continue;
-    const work = rehearseCreature(m, real, frames);
+    const work = rehearseCreature(m, real, lengths);
     try {
       while (stepOwn(work)) yield;
     } catch (err) {
@@ -360,7 +377,7 @@ export function* rehearseFramesWork(creatures: readonly object[], shot: object |
     }
   }
   if (shot instanceof Projectile) {
-    const work = rehearseShot(shot, real);
+    const work = rehearseShot(shot, real, lengths.shotFrames);
     try {
       while (stepOwn(work)) yield;
     } catch (err) {
