@@ -16,11 +16,13 @@ import { GpuFence, idleMoment, type FenceContext } from './gpuFence';
 export const gapWaitCapMs = 4000;
 
 /**
- * How long queued work runs between two looks at the GPU, ms: the queue is
- * spent while the GPU works, not in slices run past a short link (a look
- * costs a task of the page's).
+ * How long queued work runs before the first look at the GPU, ms: the queue
+ * is spent while the GPU works, not in slices run past a short link. Each
+ * look costs a task of the page's, so while the GPU stays busy the next
+ * runs twice as long, up to `gapLookMostMs`.
  */
 export const gapLookMs = 5;
+export const gapLookMostMs = 20;
 
 function holdsAny(q: Queued): boolean {
   return q.roots.length > 0 || q.materials.size > 0;
@@ -139,14 +141,16 @@ export class GapWork {
     this.counts.waits++;
     const since = performance.now();
     let turns = 0;
+    let look = gapLookMs;
     try {
-      this.fill(slicer, false, gapLookMs);
+      this.fill(slicer, false, look);
       for (;;) {
         // (a fence's answer changes only between tasks)
         await slicer.yieldNow();
         turns++;
         if (!fence.busy() || performance.now() - since > gapWaitCapMs) break;
-        if (!this.fill(slicer, false, gapLookMs)) await idleMoment();
+        look = Math.min(2 * look, gapLookMostMs);
+        if (!this.fill(slicer, false, look)) await idleMoment();
       }
     } finally {
       fence.clear();
@@ -157,10 +161,12 @@ export class GapWork {
   /** Runs queued work a slice a task while `busy` says the GPU still works on what it was handed; how many turns the page got. */
   async whileBusy(busy: () => boolean, slicer: WorkSlicer): Promise<number> {
     let turns = 0;
+    let look = gapLookMs;
     while (this.runnable && busy()) {
-      this.fill(slicer, false, gapLookMs);
+      this.fill(slicer, false, look);
       await slicer.yieldNow();
       turns++;
+      look = Math.min(2 * look, gapLookMostMs);
     }
     return turns;
   }
