@@ -7,7 +7,9 @@
 // task after it that laid out, the tasks from the load's last step to the first mission frame
 // and that frame's, the longest task and press → first frame. The page is the built game. KV_TRACE_ROWS picks chapters and tiers ("1:low,6:low"), KV_TRACE_TOP
 // the events per task, KV_TRACE_TITLE_MS how long the title idles before the press (default
-// 3000), KV_TRACE_MIN_MS the shortest task shown (default 30). Prints figures; never fails.
+// 3000), KV_TRACE_MIN_MS the shortest task shown (default 30), KV_TRACE_FILE=file keeps the
+// trace's events ("%c" in it standing for the chapter and tier), KV_TRACE_CATS adds trace
+// categories ("gpu,cc,viz"). Prints figures; never fails.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { baseUrl, launchBrowser } from '../../test/browser/browser';
@@ -46,7 +48,7 @@ async function traceLoad(browser: Browser, chapter: number, tier: string): Promi
     cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
     await cdp.send('Tracing.start', {
       traceConfig: {
-        includedCategories: ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'disabled-by-default-v8.gc'],
+        includedCategories: ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'loading', 'disabled-by-default-v8.gc', ...(process.env.KV_TRACE_CATS ?? '').split(',').filter(Boolean)],
         recordMode: 'recordContinuously',
       },
       transferMode: 'ReportEvents',
@@ -71,6 +73,8 @@ async function traceLoad(browser: Browser, chapter: number, tier: string): Promi
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');
     await done;
+    const keep = process.env.KV_TRACE_FILE?.replace('%c', `${chapter}-${tier}`);
+    if (keep) (await import('node:fs')).writeFileSync(keep, JSON.stringify({ traceEvents: events }));
     // the renderer's main thread: where the press's mark lies
     const press = events.find((e) => e.name === 'trace:press');
     if (!press) throw new Error('the press is not in the trace');

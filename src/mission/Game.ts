@@ -20,6 +20,8 @@ import { sceneWorkDone } from '../core/scene/sceneWork';
 import { compileInSlices, takesNoEnvironment, uploadTexturesInSlices } from '../core/scene/compileInSlices';
 import { DrawAhead, drawablesOutOfSight, drawablesUnder } from '../core/scene/drawAhead';
 import { gpuCaughtUp } from '../core/scene/gpuFence';
+import { GapWork, gapLookMs } from '../core/scene/gpuGaps';
+import { programVariantKey } from '../core/scene/programVariant';
 import { readyWaitCapMs } from '../core/scene/readyingOrder';
 import { giveNeutralMapsUnder } from '../core/textures/neutralMaps';
 import { sharedAudio } from '../audio/sharedAudio';
@@ -136,6 +138,8 @@ export class Game {
   private _warmShot: HostedProjectile | null = null;
   /** The load's first draws, from the compile through the draw ahead (see `_compileShaders`, `_drawAhead`). */
   private _ahead: DrawAhead | null = null;
+  /** The load's CPU work run in the gaps of its GPU waits (see `GapWork`), from the creatures' builds to the load's end. */
+  private _gaps: GapWork | null = null;
   /** The boss's summons built ahead (see `prepareSpares`); the spawn takes from them. */
   spares: CreatureSpares | null = null;
   /** The still parts of every crate and barrel, baked into a mesh per look (see `_addProp`). */
@@ -330,13 +334,18 @@ export class Game {
     if (start !== undefined) this.setRail(start, 0, 0, 0);
     updateCamera(this, 0, 0, 0);
 
-    // per-frame code taken up by the compiler before play (the decals' triangle test, the particle step, curve points)
-    loadStep('frame code');
-    await runPaced(warmFrameCodeWork(), loadSlicer());
+    // the creatures' rehearsal and the frame code's warm-up need only the CPU: they are
+    // queued, and run while the GPU links and readies what the load hands it
+    const gaps = (this._gaps = new GapWork());
+    // (the rehearsals start in the compile that waits for them, so that each ends there)
+    gaps.holdingMayRun = false;
     loadStep('creatures');
-    this._warmShot = await warmCreatures(this, scene, this._warm);
+    this._warmShot = await warmCreatures(this, scene, this._warm, gaps);
     loadStep('spares');
-    await prepareSpares(this, scene, this._warm);
+    await prepareSpares(this, scene, this._warm, gaps);
+    // per-frame code taken up by the compiler before play (the decals' triangle test, the particle
+    // step, curve points): last in the queue, as it holds nothing the compile waits for
+    gaps.add(warmFrameCodeWork());
     // what the world placed for good keeps its matrices: a frame updates only what moves
     // (each walk over the whole scene starts a slice of its own once the last has used it up)
     await loadSlicer().pace();
@@ -351,7 +360,7 @@ export class Game {
     await uploadTexturesInSlices(engine.renderer, scene, loadSlicer());
     // the uploads and their mipmaps are the GPU's own work: waited out here task after task,
     // so that the first link's wait below (the first call that reads the GPU's state) is its own
-    await gpuCaughtUp(engine.renderer.getContext(), loadSlicer(), readyWaitCapMs);
+    await gpuCaughtUp(engine.renderer.getContext(), loadSlicer(), readyWaitCapMs, gaps.idler(loadSlicer()));
     // the picture chain the mission draws with: its links, each in a task of its own, wait for themselves alone now
     await this.app.readyMissionChain?.();
     engine.setScene(scene);
@@ -360,12 +369,18 @@ export class Game {
     loadStep('early compile');
     // (the compile's walks over the scene open a task of their own)
     await loadSlicer().yieldNow();
-    await this._compileShaders(takesNoEnvironment);
+    // (a drawable the queued work still holds is left for the compile after, whatever it takes part in)
+    const left = new Set<string>();
+    await this._compileShaders(takesNoEnvironment, (o) => {
+      const key = programVariantKey(o);
+      if (key !== null) left.add(key);
+    });
     loadStep('scene work');
-    await sceneWorkDone(scene);
+    await gaps.until(sceneWorkDone(scene), loadSlicer());
     await loadSlicer().yieldNow();
     loadStep('compile');
-    await this._compileShaders(takesEnvironment);
+    gaps.holdingMayRun = true;
+    await this._compileShaders((o) => takesEnvironment(o) || left.has(programVariantKey(o) ?? ''));
     // what play would otherwise put on the GPU in the frame that first shows it
     loadStep('draw ahead');
     await loadSlicer().yieldNow();
@@ -374,7 +389,11 @@ export class Game {
     // hidden draw's first link would otherwise wait for it too, and the settle's collection
     // run beside it
     loadStep('ready');
-    await ahead?.ready(loadSlicer());
+    await ahead?.ready(loadSlicer(), gaps.idler(loadSlicer()));
+    // whatever of the queued work no wait took up runs now, before the first frame
+    loadStep('rest of work');
+    await gaps.drain(loadSlicer());
+    this._gaps = null;
     await nextTask();
     loadStep('hidden draw');
     engine.drawHidden();
@@ -394,7 +413,7 @@ export class Game {
    * the scene is drawn into an off-screen target (linear colour, no tone
    * mapping), which is part of each program, so the compile draws there too.
    */
-  private async _compileShaders(only: ((o: Object3D) => boolean) | null = null): Promise<void> {
+  private async _compileShaders(only: ((o: Object3D) => boolean) | null = null, leave: ((o: Object3D) => void) | null = null): Promise<void> {
     const scene = this.scene;
     const camera = this.camera;
     if (!scene || !camera) return;
@@ -403,7 +422,10 @@ export class Game {
     await this._asCompiled(async (kept) => {
       // one program to a task, whether or not the driver links in the background, each
       // drawable's first draw right after its link
-      await compileInSlices(r, scene, camera, loadSlicer(), only, (o, lights) => ahead.drawFirst(o, lights), () => ahead.busy());
+      const gaps = this._gaps;
+      await compileInSlices(r, scene, camera, loadSlicer(), only, (o, lights) => ahead.drawFirst(o, lights), () => ahead.busy(), gaps, leave);
+      // nothing is drawn ahead while queued work still holds it
+      if (gaps && !leave) await gaps.drainHolding(loadSlicer());
       // and their pictures go up now, not with the pickup
       for (const o of kept) await uploadTexturesInSlices(r, o, loadSlicer());
     });
@@ -429,9 +451,12 @@ export class Game {
     const ahead = this._ahead ?? new DrawAhead(r, scene, camera);
     // (what it kept is needed by no later load)
     this._ahead = null;
+    const gaps = this._gaps;
     await this._asCompiled(async (kept) => {
       for (const o of kept) drawables.push(...drawablesUnder(o, camera));
-      await ahead.drawRest(drawables, loadSlicer());
+      // (nothing the queued work still holds is drawn: a compile that failed can leave some)
+      if (gaps) await gaps.drainHolding(loadSlicer());
+      await ahead.drawRest(drawables, loadSlicer(), gaps ? () => gaps.fill(loadSlicer(), false, gapLookMs) : null);
     });
     // and the chain's first buffer, which the title's folded chain never draws into but the
     // mission's first frame does (the second is drawn into only by a chain that swaps: left alone)
@@ -453,6 +478,10 @@ export class Game {
   private async _asCompiled(work: (kept: readonly Object3D[]) => Promise<void>): Promise<void> {
     const scene = this.scene;
     if (!scene) return;
+    // what the queued work has begun to change it puts back itself, before its objects are shown here
+    // and after, before they are put back as they were found (the work and this keep their own states)
+    const gaps = this._gaps;
+    if (gaps) await gaps.finishMidway(loadSlicer());
     // so the first frame that shows a kept model (or a rocket) makes no program state for its materials
     const kept: Object3D[] = [];
     for (const g of this.guns) for (const o of g.keptModels?.() ?? []) kept.push(o);
@@ -473,6 +502,7 @@ export class Game {
     } catch {
       // left to the first draw
     } finally {
+      if (gaps) await gaps.finishMidway(loadSlicer());
       r.setRenderTarget(target);
       for (const [o, v, c] of touched) {
         o.visible = v;

@@ -3,9 +3,10 @@
 // stay alive), one hidden thrown shot, and the spares its bosses' summons and
 // its waves take from, so that play builds no creature. Each build is paced on
 // the load's clock.
-import { Group, Vector3, type Scene } from 'three';
+import { Group, Vector3, type Material, type Scene } from 'three';
 import { prepareWoundSurfacesWork } from '../core/fx/WoundDecals';
 import { loadSlicer, runAtOnce, runPaced, type PausableWork } from '../core/pageTasks';
+import type { GapWork } from '../core/scene/gpuGaps';
 import { setEnvIntensity } from '../core/scene/setEnvIntensity';
 import { buildFoldingLater } from '../creatures/batchBody';
 import type { CreatureHost } from '../creatures/creatureHost';
@@ -46,6 +47,25 @@ function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () =>
   yield* prepareWoundSurfacesWork(m.root);
 }
 
+/** The materials a creature swaps in and out as it plays (its hit flash, its eyes), besides those under its root. */
+function playedMaterials(m: object): Material[] {
+  const out: Material[] = [];
+  for (const k of ['mats', 'eyes']) {
+    const list: unknown = (m as Record<string, unknown>)[k];
+    if (Array.isArray(list)) for (const x of list) if ((x as Material | null)?.isMaterial === true) out.push(x as Material);
+  }
+  return out;
+}
+
+/**
+ * Queues the rehearsal of each creature (one work apiece, in the order
+ * given, so that the first is let go first) and of the kept shot, each
+ * holding the objects it plays with until it has put them back.
+ */
+function queueRehearsals(gaps: GapWork, creatures: readonly HostedCreature[], shot: HostedProjectile | null, host: CreatureHost): void {
+  for (const m of creatures) gaps.add(rehearseFramesWork([m], null, host), [m.root], playedMaterials(m));
+  if (shot) gaps.add(rehearseFramesWork([], shot, host), [shot.mesh]);
+}
 
 /**
  * One hidden copy of each ordinary species, and of the chapter's boss,
@@ -55,7 +75,7 @@ function* finishSpare(m: HostedCreature, folds: PausableWork<void>, dress: () =>
  * the boss's textures are drawn behind the loading screen, not as it rises).
  * A copy of a kind the spares keep becomes one of them (see `prepareSpares`).
  */
-export async function warmCreatures(game: WarmupHost, scene: Scene, warm: HostedCreature[]): Promise<HostedProjectile | null> {
+export async function warmCreatures(game: WarmupHost, scene: Scene, warm: HostedCreature[], gaps: GapWork | null = null): Promise<HostedProjectile | null> {
   const reg = game.parts.creatures;
   // only what the chapter fields: a kind it never spawns would cost the load its programs for nothing
   const types = (game.parts.warmTypes ?? []).filter((t) => chapterHasKind(game, t));
@@ -109,7 +129,12 @@ export async function warmCreatures(game: WarmupHost, scene: Scene, warm: Hosted
   group.matrixWorldAutoUpdate = false;
   setEnvIntensity(group, game.envI * 0.5);
   scene.add(group);
-  // their frame code played behind the loading screen, each copy put back as it was
+  // their frame code played behind the loading screen, each copy put back as it was: in the
+  // gaps of the load's GPU waits when it has a queue for them, else now
+  if (gaps) {
+    queueRehearsals(gaps, warm, shotKept, game as unknown as CreatureHost);
+    return shotKept;
+  }
   await slicer.pace();
   loadMark('creature rehearsal');
   await runPaced(rehearseFramesWork(warm, shotKept, game as unknown as CreatureHost), slicer);
@@ -121,7 +146,7 @@ export async function warmCreatures(game: WarmupHost, scene: Scene, warm: Hosted
  * a summon takes them rather than building its helpers in the frame that
  * calls them, and their programs (a frost tint's too) compile with the scene.
  */
-export async function prepareSpares(game: SparesHost, scene: Scene, warm: HostedCreature[]): Promise<void> {
+export async function prepareSpares(game: SparesHost, scene: Scene, warm: HostedCreature[], gaps: GapWork | null = null): Promise<void> {
   const reg = game.parts.creatures;
   if (!reg) return;
   const kinds: SpareKind[] = [];
@@ -191,6 +216,7 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
     const cls = reg.get(m.type);
     if (!cls || !adoptsSpares(cls) || !game.spares.offerWanted(m)) continue;
     warm.splice(warm.indexOf(m), 1);
+    // (with its rehearsal still queued: that puts back all it changes, as kept here)
     m.keepBuilt?.();
     group.add(m.root);
   }
@@ -228,6 +254,10 @@ export async function prepareSpares(game: SparesHost, scene: Scene, warm: Hosted
   }
   const variants = game.spares.firstOfEach().filter((m) => !rehearsed.has(m) && !plainCopy(m));
   if (variants.length === 0) return;
+  if (gaps) {
+    queueRehearsals(gaps, variants, null, game as unknown as CreatureHost);
+    return;
+  }
   loadMark('spare rehearsal');
   await runPaced(rehearseFramesWork(variants, null, game as unknown as CreatureHost), slicer);
 }

@@ -12,6 +12,14 @@ import { drawsInTwoPasses, programVariantKey } from './programVariant';
 
 type Programs = Array<{ getUniforms?: () => unknown }>;
 
+/** What a compile needs of the queue of work run while the driver links (see `GapWork`). */
+export interface CompileGaps {
+  holds(o: Object3D): boolean;
+  fill(slicer: WorkSlicer, heldOnly?: boolean): boolean;
+  overGpu(gl: WebGL2RenderingContext | WebGLRenderingContext, slicer: WorkSlicer): Promise<number>;
+  whileBusy(busy: () => boolean, slicer: WorkSlicer): Promise<number>;
+}
+
 /** What a compile needs of the renderer: its compile, and the program list it keeps (absent in a stand-in). */
 export interface ProgramCompiler {
   compile(root: Object3D, camera: Camera, scene?: Scene | null): unknown;
@@ -178,6 +186,10 @@ export function takesNoEnvironment(o: Object3D): boolean {
  * lights the compile saw (for its first draw, see `DrawAhead`). `driverBusy`, when given, tells
  * whether the driver still works on what was handed to it (that first draw): a link asked for
  * then would wait for both, so after a link in the same task it waits for a task of its own.
+ * `gaps`, when given, is loading work run while the driver links: each link is handed to it and
+ * the work runs, a slice a task, until the link is done (and likewise while the driver readies a
+ * first draw); a drawable that work still holds (see `GapWork.holds`) is compiled once it is
+ * let go, after the rest, or, with `leave` given, handed to `leave` and passed by.
  * Nothing may draw the scene meanwhile (a drawable of several materials is
  * given one at a time, and a see-through two-sided material one side at a
  * time, for its compiles; both are put back before the page gets its turn).
@@ -190,6 +202,8 @@ export async function compileInSlices(
   only: ((o: Object3D) => boolean) | null = null,
   linked: ((o: Object3D, lights: readonly Object3D[]) => void) | null = null,
   driverBusy: (() => boolean) | null = null,
+  gaps: CompileGaps | null = null,
+  leave: ((o: Object3D) => void) | null = null,
 ): Promise<void> {
   /** The page's turns taken so far, and the turn of the last link. */
   let turn = 0;
@@ -212,19 +226,24 @@ export async function compileInSlices(
   await slicer.pace();
   const drawables = programDrawables(scene);
   await slicer.pace();
-  for (const o of drawables) {
-    if (only && !only(o)) continue;
+  const gl = gaps ? renderer.getContext() : null;
+  const compileOne = async (o: Object3D): Promise<void> => {
     // (one compile for each material, and for each side of a see-through two-sided one)
     let steps = 0;
     for (const m of materialsOf(o)) steps += drawsInTwoPasses(m) ? 2 : 1;
     const work = compileDrawableWork(renderer, o, camera, scene, lights);
     for (;;) {
       // a link is a task's only one while the driver still readies the first draw after the last
-      if (linkedIn === turn && driverBusy?.()) await giveBack();
+      if (linkedIn === turn && driverBusy?.()) {
+        await giveBack();
+        if (gaps) turn += await gaps.whileBusy(driverBusy, slicer);
+      }
       const step = work.next();
       if (step.done) break;
       const n = step.value;
       steps--;
+      // the link goes to the driver now, and the queued work runs until it is done
+      if (n > 0 && gaps && gl) turn += await gaps.overGpu(gl, slicer);
       if (n > 0) linkedIn = turn;
       if (Array.isArray(programs)) {
         // a link can take a tenth of a second on a slow device: the next one waits for a
@@ -244,6 +263,27 @@ export async function compileInSlices(
       }
       await pace();
     }
+  };
+  /** Drawables the queued work still held when met, compiled once it lets them go. */
+  const held: Object3D[] = [];
+  for (const o of drawables) {
+    if (only && !only(o)) continue;
+    if (gaps?.holds(o)) {
+      if (leave) leave(o);
+      else held.push(o);
+      continue;
+    }
+    await compileOne(o);
+  }
+  while (gaps && held.length > 0) {
+    const k = held.findIndex((o) => !gaps.holds(o));
+    if (k >= 0) {
+      await compileOne(held.splice(k, 1)[0]!);
+      continue;
+    }
+    // every one left still held: the work that holds them runs on
+    gaps.fill(slicer, true);
+    await giveBack();
   }
 }
 

@@ -237,9 +237,10 @@ export class DrawAhead {
    * only once it is done with the last new one, and meanwhile those of known
    * states a few at a time (see `drawInReadyingOrder`); one that would make
    * nothing new (its geometry, materials and state drawn already) is passed
-   * by. Returns how many drawables were drawn.
+   * by. `meanwhile` runs other work while only new states are left and the
+   * driver readies the last. Returns how many drawables were drawn.
    */
-  async drawRest(drawables: readonly Object3D[], slicer: WorkSlicer): Promise<number> {
+  async drawRest(drawables: readonly Object3D[], slicer: WorkSlicer, meanwhile: (() => void) | null = null): Promise<number> {
     const lights = visibleLights(this.scene);
     await slicer.pace();
     const todo: Object3D[] = [];
@@ -273,17 +274,18 @@ export class DrawAhead {
       },
       busy: () => this.fence.busy(),
       now: () => performance.now(),
+      meanwhile: meanwhile ?? undefined,
     }, slicer);
   }
 
   /**
    * Resolves once the driver has readied the last new state drawn (or has
    * taken `readyWaitCapMs` over it), giving the page back meanwhile, idle a
-   * moment between looks (see `waitOutFence`): the load's end, and the first
+   * moment between looks (see `waitOutFence`; `idle` stands in for that moment): the load's end, and the first
    * frame of play, wait for no draw state.
    */
-  async ready(slicer: WorkSlicer): Promise<void> {
-    await waitOutFence(this.fence, slicer, readyWaitCapMs);
+  async ready(slicer: WorkSlicer, idle?: () => Promise<void>): Promise<void> {
+    await waitOutFence(this.fence, slicer, readyWaitCapMs, performance.now(), idle);
   }
 
   private _draw(take: readonly Object3D[], lights: readonly Object3D[]): void {

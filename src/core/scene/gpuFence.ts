@@ -5,7 +5,7 @@
 import type { WorkSlicer } from '../pageTasks';
 
 /** What a fence needs of the context: WebGL 2's sync objects (absent in WebGL 1 and in stand-ins). */
-type FenceContext = Pick<WebGL2RenderingContext, 'flush'> &
+export type FenceContext = Pick<WebGL2RenderingContext, 'flush'> &
   Partial<Pick<WebGL2RenderingContext, 'fenceSync' | 'getSyncParameter' | 'deleteSync' | 'SYNC_GPU_COMMANDS_COMPLETE' | 'SYNC_STATUS' | 'SIGNALED'>>;
 
 /** One mark at a time in the GPU's work: `place` marks what was sent so far, `busy` tells whether it still runs. */

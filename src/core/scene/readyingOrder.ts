@@ -15,6 +15,8 @@ export interface ReadyingDraws {
   busy(): boolean;
   /** The page's clock, ms. */
   now(): number;
+  /** Other work run while the driver readies a state and nothing else can be drawn (up to the slicer's deadline). */
+  meanwhile?(): void;
 }
 
 /** Most items one draw takes: a first upload of a large body is a few milliseconds on a phone. */
@@ -75,6 +77,7 @@ export async function drawInReadyingOrder(
     }
     if (take.length === 0) {
       // only new states left, and the driver still readying the last: the page gets its turn
+      to.meanwhile?.();
       await slicer.yieldNow();
       continue;
     }

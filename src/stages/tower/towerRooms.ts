@@ -95,23 +95,50 @@ export function planeWalls(rects: readonly WallRect[], z: number): BufferGeometr
 
 const tubeFrame: CurveFrame = { p: new Vector3(), t: new Vector3(), r: new Vector3(), yaw: 0 };
 
+/** The ground points of a floor's first metres, every 0.1 m as `insideRoom` searches them: x and z in turn. */
+interface FloorSamples {
+  reach: number;
+  xz: Float64Array;
+}
+
+/** The samples of each floor searched so far (an end wall asks the same floor for each of its cells). */
+const floorSamples = new WeakMap<RailCurve, FloorSamples[]>();
+
+/** The floor's ground points every 0.1 m over its first `reach` metres, worked out once a floor and reach. */
+function samplesOf(floor: RailCurve, reach: number): Float64Array {
+  let list = floorSamples.get(floor);
+  if (!list) floorSamples.set(floor, (list = []));
+  for (const known of list) if (known.reach === reach) return known.xz;
+  const L = floor.getLength();
+  const xz: number[] = [];
+  // the same running sum of 0.1 steps as the search reads, so each point is the one it would work out
+  for (let s = 0; s <= Math.min(L, reach); s += 0.1) {
+    curveFrameAt(floor, s, tubeFrame);
+    xz.push(tubeFrame.p.x, tubeFrame.p.z);
+  }
+  const samples = Float64Array.from(xz);
+  list.push({ reach, xz: samples });
+  return samples;
+}
+
 /**
  * Whether the floor point (x, z) lies inside a box room of half width w swept
  * along the floor curve, `margin` in from its walls and not before its start
  * (a point on the start's own line counts as inside). Only the first `reach`
- * metres of the curve are searched.
+ * metres of the curve are searched, every 0.1 m.
  */
 export function insideRoom(floor: RailCurve, w: number, x: number, z: number, margin: number, reach = 20): boolean {
-  const L = floor.getLength();
+  const xz = samplesOf(floor, reach);
   let best = Infinity;
   let bestS = 0;
-  for (let s = 0; s <= Math.min(L, reach); s += 0.1) {
-    curveFrameAt(floor, s, tubeFrame);
-    const d = (x - tubeFrame.p.x) ** 2 + (z - tubeFrame.p.z) ** 2;
+  let s = 0;
+  for (let k = 0; k < xz.length; k += 2) {
+    const d = (x - xz[k]!) ** 2 + (z - xz[k + 1]!) ** 2;
     if (d < best) {
       best = d;
       bestS = s;
     }
+    s += 0.1;
   }
   curveFrameAt(floor, bestS, tubeFrame);
   const dx = x - tubeFrame.p.x;
