@@ -57,6 +57,10 @@ export class HeapSettle {
   private readonly refs: WeakRef<object>[] | null;
   /** Blocks alive now (a settle in progress holds the newest few). */
   private readonly blocks: unknown[][] = [];
+  /** A marker of its own, let go by `watch` (see there), and a weak reference to it. */
+  private watched: object | null = null;
+  private readonly watchRef: WeakRef<object> | null = null;
+  private watching = false;
 
   /** `maxSteps`: the most steps a settle of this one can take (a marker for each). */
   constructor(maxSteps = settleMaxSteps) {
@@ -67,11 +71,23 @@ export class HeapSettle {
     }
     this.markers = [];
     this.refs = [];
+    this.watched = { settle: 'watch' };
+    this.watchRef = new WeakRef(this.watched);
     for (let i = 0; i < maxSteps; i++) {
       const marker = { settle: i };
       this.markers.push(marker);
       this.refs.push(new WeakRef(marker));
     }
+  }
+
+  /**
+   * Lets a marker of its own go once the load has made what play keeps (its world, its
+   * creatures): a major collection that runs between this and the settle has sized the heap's
+   * limits for the whole loaded world already, and the settle then makes nothing.
+   */
+  watch(): void {
+    this.watched = null;
+    this.watching = this.watchRef !== null;
   }
 
   /** Blocks held at this moment. */
@@ -87,6 +103,7 @@ export class HeapSettle {
     this.markers = null;
     const refs = this.refs;
     if (!refs) return false;
+    if (this.watching && this.watchRef!.deref() === undefined) return true;
     const steps = Math.min(maxSteps, refs.length);
     try {
       for (let step = 0; step < steps; step++) {

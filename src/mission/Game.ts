@@ -383,6 +383,9 @@ export class Game {
     await this._compileShaders((o) => takesEnvironment(o) || left.has(programVariantKey(o) ?? ''));
     // what play would otherwise put on the GPU in the frame that first shows it
     loadStep('draw ahead');
+    // the world, its creatures and their rehearsals are made: a major collection from here on
+    // sizes the heap for all of it, and the settle below need not bring on another
+    heap.watch();
     await loadSlicer().yieldNow();
     const ahead = await this._drawAhead();
     // the driver readies the last new draw state while the page waits task after task: the

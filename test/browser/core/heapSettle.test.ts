@@ -45,6 +45,41 @@ describe('heap settle in the page', () => {
     ]);
   });
 
+  it('makes nothing when a major collection ran after the watch, and settles as ever when none did', async () => {
+    const out = await page.evaluate(async () => {
+      const { HeapSettle } = await (window as unknown as KvWindow).__mod('core/heapSettle');
+      const { nextTask } = await (window as unknown as KvWindow).__mod('core/pageTasks');
+      const gc = (window as unknown as { gc: (o?: { type: string }) => void }).gc;
+      const runs: Array<{ done: boolean; steps: number }> = [];
+      // a major after the watch; only minors after it; a major before it (the load's middle)
+      for (const when of ['after', 'minor', 'before'] as const) {
+        const settle = new HeapSettle();
+        for (let i = 0; i < 3; i++) {
+          gc();
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        if (when === 'before') gc();
+        settle.watch();
+        await new Promise((r) => setTimeout(r, 0));
+        if (when === 'after') gc();
+        if (when === 'minor') for (let i = 0; i < 3; i++) gc({ type: 'minor' });
+        let steps = 0;
+        const done: boolean = await settle.settle(async () => {
+          steps++;
+          if (steps === 2) gc();
+          await nextTask();
+        }, 40);
+        runs.push({ done, steps });
+      }
+      return runs;
+    });
+    expect(out).toEqual([
+      { done: true, steps: 0 },
+      { done: true, steps: 2 },
+      { done: true, steps: 2 },
+    ]);
+  });
+
   it('has every block of its first steps moved to the old generation by the next scavenge, and keeps fewer after them', async () => {
     // scavenges at known steps (as V8 runs one once its young large objects fill its young
     // generation's room): the heap just after each has grown by what it moved
