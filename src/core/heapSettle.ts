@@ -57,10 +57,9 @@ export class HeapSettle {
   private readonly refs: WeakRef<object>[] | null;
   /** Blocks alive now (a settle in progress holds the newest few). */
   private readonly blocks: unknown[][] = [];
-  /** A marker of its own, let go by `watch` (see there), and a weak reference to it. */
+  /** A marker of its own, held until `watch` lets it go (see there), and a weak reference to it. */
   private watched: object | null = null;
   private readonly watchRef: WeakRef<object> | null = null;
-  private watching = false;
 
   /** `maxSteps`: the most steps a settle of this one can take (a marker for each). */
   constructor(maxSteps = settleMaxSteps) {
@@ -87,7 +86,6 @@ export class HeapSettle {
    */
   watch(): void {
     this.watched = null;
-    this.watching = this.watchRef !== null;
   }
 
   /** Blocks held at this moment. */
@@ -103,7 +101,8 @@ export class HeapSettle {
     this.markers = null;
     const refs = this.refs;
     if (!refs) return false;
-    if (this.watching && this.watchRef!.deref() === undefined) return true;
+    // (the watched marker let go by `watch`, and taken since)
+    if (this.watchRef !== null && this.watched === null && this.watchRef.deref() === undefined) return true;
     const steps = Math.min(maxSteps, refs.length);
     try {
       for (let step = 0; step < steps; step++) {

@@ -54,8 +54,6 @@ export class GapWork {
    * hands (see `finishMidway`).
    */
   holdingMayRun = true;
-  /** Steps run, and GPU waits that ran work, over the queue's life. */
-  readonly counts = { steps: 0, waits: 0 };
 
   /** Queues work; `roots` are the objects it changes, `materials` any of theirs not under them. */
   add(work: PausableWork<void>, roots: readonly Object3D[] = [], materials: Iterable<Material> = []): void {
@@ -122,7 +120,6 @@ export class GapWork {
     } catch (err) {
       console.warn('loading work stopped', err);
     }
-    this.counts.steps++;
     if (done) this.queue.splice(this.queue.indexOf(q), 1);
   }
 
@@ -138,7 +135,6 @@ export class GapWork {
     if (!this.runnable) return 0;
     const fence = new GpuFence(gl);
     fence.place();
-    this.counts.waits++;
     const since = performance.now();
     let turns = 0;
     let look = gapLookMs;
